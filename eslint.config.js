@@ -1,0 +1,35 @@
+// Lint configuration: typescript-eslint's recommended rules plus import
+// boundaries that keep each layer from reaching into the ones above it.
+import js from "@eslint/js";
+import tseslint from "typescript-eslint";
+import reactHooks from "eslint-plugin-react-hooks";
+import globals from "globals";
+
+const banned = (groups, message) => ({
+  "no-restricted-imports": ["error", { patterns: [{ group: groups, message }] }],
+});
+
+export default tseslint.config(
+  { ignores: ["node_modules/**", "dist/**", "resources/**", "coverage/**", "test-artifacts/**", "bench-results/**"] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+    plugins: { "react-hooks": reactHooks },
+    rules: {
+      "react-hooks/rules-of-hooks": "error",
+      "react-hooks/exhaustive-deps": "warn",
+      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_", caughtErrorsIgnorePattern: "^_" }],
+      "@typescript-eslint/no-explicit-any": "error",
+      "no-constant-condition": ["error", { checkLoops: false }],
+    },
+  },
+  // Pure code: runs unchanged in the page, the window host and the backend.
+  { files: ["ovrpc/**"], rules: banned(["**/desktop_platform/**", "**/desktop_shell/**", "**/src/**", "**/common_ui/**", "react", "react-dom", "node:*"], "ovrpc is pure code shared by the page and Node") },
+  // The kit knows nothing of reports, backends or the desktop layer.
+  { files: ["common_ui/src/components/**", "common_ui/src/styles/**"], rules: banned(["**/src/backend/**", "**/src/views/**", "**/ovrpc/**", "**/ovrpc_connect/**", "**/desktop_platform/**", "**/desktop_shell/**", "**/report_backend/**"], "the UI kit must not depend on report or platform code") },
+  // The desktop layer sits below the shell.
+  { files: ["desktop_platform/**"], rules: banned(["**/desktop_shell/**", "**/src/**", "**/common_ui/**", "**/report_backend/**"], "desktop_platform is below the desktop shell") },
+  // The backend executable shares pure code only.
+  { files: ["report_backend/**"], rules: banned(["**/desktop_platform/**", "**/desktop_shell/**", "**/common_ui/**", "**/src/views/**", "react", "react-dom"], "the backend shares only pure code with the application") },
+);

@@ -1,0 +1,65 @@
+// Builds everything `npm start` and the tests need: the pages (Vite), the Node
+// and injected-script bundles (esbuild), then the post steps (backend executable,
+// demo report).
+import { build as esbuild } from "esbuild";
+import { build as viteBuild } from "vite";
+import { existsSync, mkdirSync, writeFileSync } from "node:fs";
+import { dirname, resolve } from "node:path";
+import { pathToFileURL } from "node:url";
+import { nodeBundles, postSteps } from "./bundles";
+
+export const repoRoot = resolve(import.meta.dirname, "..");
+
+async function buildPages(): Promise<void> {
+  if (!existsSync(resolve(repoRoot, "pages/index.html"))) return;
+  await viteBuild({ configFile: resolve(repoRoot, "vite.config.ts"), logLevel: "warn" });
+}
+
+async function buildBundles(): Promise<void> {
+  await Promise.all(
+    nodeBundles
+      .filter((b) => existsSync(resolve(repoRoot, b.entry)))
+      .map(async (b) => {
+        mkdirSync(dirname(resolve(repoRoot, b.outfile)), { recursive: true });
+        await esbuild({
+          entryPoints: [resolve(repoRoot, b.entry)],
+          outfile: resolve(repoRoot, b.outfile),
+          bundle: true,
+          platform: b.platform,
+          format: b.platform === "node" ? "cjs" : "iife",
+          target: b.platform === "node" ? "node20" : "chrome120",
+          sourcemap: b.platform === "node" ? "inline" : false,
+          alias: b.alias,
+          external: b.external,
+          logLevel: "warning",
+          legalComments: "none",
+        });
+      }),
+  );
+}
+
+async function runPostSteps(): Promise<void> {
+  for (const step of postSteps) {
+    const path = resolve(repoRoot, step);
+    if (!existsSync(path)) continue;
+    const mod = (await import(pathToFileURL(path).href)) as { default: (root: string) => Promise<void> | void };
+    await mod.default(repoRoot);
+  }
+}
+
+export async function buildAll(): Promise<void> {
+  const started = Date.now();
+  await buildPages();
+  await buildBundles();
+  await runPostSteps();
+  mkdirSync(resolve(repoRoot, "dist"), { recursive: true });
+  writeFileSync(resolve(repoRoot, "dist/.build-stamp"), String(Date.now()));
+  console.log(`build finished in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
+  buildAll().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

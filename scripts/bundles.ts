@@ -1,0 +1,30 @@
+// What `npm run build` produces besides the pages. Each owner adds its entry here;
+// entries whose source does not exist yet are skipped.
+
+export interface NodeBundle {
+  /** Source entry, relative to the repository root. */
+  entry: string;
+  /** Output file, relative to the repository root. */
+  outfile: string;
+  /** "node" for processes we start, "browser" for scripts injected into pages. */
+  platform: "node" | "browser";
+  /** Module specifiers aliased away (optional natives that must not be bundled). */
+  alias?: Record<string, string>;
+  external?: string[];
+}
+
+export const nodeBundles: NodeBundle[] = [
+  { entry: "desktop_shell/main.ts", outfile: "dist/main.cjs", platform: "node" },
+  { entry: "desktop_platform/window_host/main.ts", outfile: "dist/window-host.cjs", platform: "node" },
+  { entry: "desktop_platform/page/bridge_script.ts", outfile: "dist/bridge-script.js", platform: "browser" },
+  { entry: "report_backend/main.ts", outfile: "dist/backend.cjs", platform: "node" },
+];
+
+/**
+ * Steps run after the bundles, in order: each module's default export is called
+ * with the repository root. Missing modules are skipped.
+ */
+export const postSteps: string[] = [
+  "report_backend/build/sea.ts",
+  "report_backend/generator/demo.ts",
+];

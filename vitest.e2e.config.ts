@@ -1,0 +1,13 @@
+import { defineConfig } from "vitest/config";
+
+// Browser and process-level tests: the real application, Chromium, backends, sshd.
+export default defineConfig({
+  test: {
+    include: ["e2e/**/*.test.ts"],
+    environment: "node",
+    passWithNoTests: true,
+    testTimeout: 120_000,
+    hookTimeout: 120_000,
+    maxWorkers: 4,
+  },
+});
