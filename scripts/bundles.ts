@@ -16,7 +16,12 @@ export interface NodeBundle {
 export const nodeBundles: NodeBundle[] = [
   { entry: "desktop_shell/main.ts", outfile: "dist/main.cjs", platform: "node" },
   { entry: "desktop_platform/window_host/main.ts", outfile: "dist/window-host.cjs", platform: "node" },
-  { entry: "desktop_platform/page/bridge_script.ts", outfile: "dist/bridge-script.js", platform: "browser" },
+  // The desktop layer's own page runtime (IPC endpoint, window-host socket, menu bar).
+  { entry: "desktop_platform/page/runtime.ts", outfile: "dist/platform-page.js", platform: "browser" },
+  // The shell's bridge: a preload run in each app page before its scripts, and its
+  // Node side loaded by that window's host process.
+  { entry: "desktop_shell/bridge/preload.ts", outfile: "dist/bridge-preload.js", platform: "browser" },
+  { entry: "desktop_shell/bridge/host.ts", outfile: "dist/bridge-host.cjs", platform: "node" },
   { entry: "report_backend/main.ts", outfile: "dist/backend.cjs", platform: "node" },
 ];
 
