@@ -163,6 +163,7 @@ describe("PacketReader", () => {
     expect(() => reader.receive(concat(fromHex(bytes), packet.del(2)))).toThrow(unexpectedPacketTypeMessage);
     expect(() => reader.receive(packet.del(3))).toThrow(PacketFramingError);
     expect(seen).toEqual([{ kind: "delete", id: 1 }]);
+    expect(hex(reader.buffer.buffer.subarray(0, reader.buffer.length))).toBe(hex(concat(fromHex(bytes), packet.del(2))));
   });
 
   it.each([

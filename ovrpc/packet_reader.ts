@@ -45,6 +45,10 @@ export class PacketFramingError extends Error {
 
 const textDecoder = new TextDecoder("utf-8", { fatal: false });
 
+function u32(bytes: Uint8Array, at: number): number {
+  return (bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24)) >>> 0;
+}
+
 export class PacketReader {
   readonly buffer = new GrowableBuffer();
   private readonly compression: boolean;
@@ -52,6 +56,7 @@ export class PacketReader {
   private readonly maxInflatedSize: number;
   private readonly transforms: ByteTransforms;
   private failure: PacketFramingError | null = null;
+  private cleared = false;
 
   constructor(
     private readonly handlers: PacketHandlers,
@@ -76,94 +81,112 @@ export class PacketReader {
    */
   receive(chunk: Uint8Array): void {
     if (this.failure) throw this.failure;
-    this.buffer.append(chunk);
+    this.cleared = false;
+    // With nothing buffered, complete packets are cut straight from the chunk and
+    // only an incomplete tail is copied.
+    const direct = this.buffer.length === 0;
+    if (!direct) this.buffer.append(chunk);
+    const bytes = direct ? chunk : this.buffer.buffer;
+    const used = direct ? chunk.length : this.buffer.length;
+    let offset = 0;
+    let needed: number;
     let handlerError: { error: unknown } | null = null;
-    const deliver = (hand: () => void) => {
+    for (;;) {
+      let size: number;
       try {
-        hand();
+        size = this.packetSizeAt(bytes, offset, used);
+      } catch (error) {
+        this.keepTail(direct, bytes, offset, used);
+        throw error;
+      }
+      if (size <= 0) {
+        needed = -size;
+        break;
+      }
+      try {
+        this.handOver(bytes, offset, size);
       } catch (error) {
         handlerError ??= { error };
       }
-    };
-    for (;;) {
-      const size = this.nextPacketSize();
-      if (size === 0) break;
-      const bytes = this.buffer.buffer;
-      const view = new DataView(bytes.buffer, bytes.byteOffset, size);
-      const type = view.getUint32(0, true);
-      const requestId = view.getUint32(4, true);
-      switch (type) {
-        case PacketType.CreateRequest: {
-          const packet = new CreateRequestPacket(view.getUint32(4, true), view.getUint32(8, true));
-          deliver(() => this.handlers.createRequest?.(packet));
-          break;
-        }
-        case PacketType.SendToStream:
-          deliver(() => this.handOverPayload(requestId, bytes.subarray(12, size)));
-          break;
-        case PacketType.CloseStream: {
-          const m = view.getUint32(8, true);
-          let error: RpcError | null = null;
-          if (m > 0) {
-            const d = view.getUint32(12 + m, true);
-            const message = textDecoder.decode(bytes.subarray(12, 12 + m));
-            const debug = d > 0 ? textDecoder.decode(bytes.subarray(16 + m, 16 + m + d)) : undefined;
-            error = new RpcError(message, debug);
-          }
-          const packet = new CloseStreamPacket(requestId, error);
-          deliver(() => this.handlers.closeStream(packet));
-          break;
-        }
-        case PacketType.DeleteRequest: {
-          const packet = new DeleteRequestPacket(requestId);
-          deliver(() => this.handlers.deleteRequest(packet));
-          break;
-        }
-      }
-      // A handler that disconnected the reader has already dropped the bytes.
-      if (this.buffer.length < size) break;
-      this.buffer.erase(0, size);
+      // A handler that disconnected the reader has dropped the buffered bytes.
+      if (this.cleared) return;
+      offset += size;
     }
+    this.keepTail(direct, bytes, offset, used);
+    if (needed > 0) this.buffer.reserve(needed);
     if (handlerError) throw (handlerError as { error: unknown }).error;
   }
 
   clear(): void {
     this.buffer.clear();
+    this.cleared = true;
+  }
+
+  /** Leaves exactly the bytes from offset on in the buffer. */
+  private keepTail(direct: boolean, bytes: Uint8Array, offset: number, used: number): void {
+    if (direct) {
+      if (offset < used) this.buffer.append(bytes.subarray(offset, used));
+    } else if (offset > 0) {
+      this.buffer.erase(0, offset);
+    }
+  }
+
+  private handOver(bytes: Uint8Array, at: number, size: number): void {
+    const type = u32(bytes, at);
+    const requestId = u32(bytes, at + 4);
+    switch (type) {
+      case PacketType.CreateRequest:
+        this.handlers.createRequest?.(new CreateRequestPacket(u32(bytes, at + 4), u32(bytes, at + 8)));
+        return;
+      case PacketType.SendToStream:
+        this.handOverPayload(requestId, bytes.subarray(at + 12, at + size));
+        return;
+      case PacketType.CloseStream: {
+        const m = u32(bytes, at + 8);
+        let error: RpcError | null = null;
+        if (m > 0) {
+          const d = u32(bytes, at + 12 + m);
+          const message = textDecoder.decode(bytes.subarray(at + 12, at + 12 + m));
+          const debug = d > 0 ? textDecoder.decode(bytes.subarray(at + 16 + m, at + 16 + m + d)) : undefined;
+          error = new RpcError(message, debug);
+        }
+        this.handlers.closeStream(new CloseStreamPacket(requestId, error));
+        return;
+      }
+      case PacketType.DeleteRequest:
+        this.handlers.deleteRequest(new DeleteRequestPacket(requestId));
+        return;
+    }
   }
 
   /**
-   * Size of the complete packet at the head of the buffer, or 0 when more bytes
-   * are needed (reserving what a known packet needs). Throws on framing errors.
+   * Size of the complete packet at offset, or minus the size it needs (0 when
+   * even that is not known yet). A header field is read only once it is buffered.
+   * Throws on framing errors.
    */
-  private nextPacketSize(): number {
-    const buf = this.buffer;
-    const used = buf.length;
-    if (used < 4) return 0;
-    const bytes = buf.buffer;
-    const u32At = (offset: number) =>
-      (bytes[offset] | (bytes[offset + 1] << 8) | (bytes[offset + 2] << 16) | (bytes[offset + 3] << 24)) >>> 0;
-    const type = u32At(0);
+  private packetSizeAt(bytes: Uint8Array, at: number, used: number): number {
+    const available = used - at;
+    if (available < 4) return 0;
     const need = (size: number): number => {
       if (size > this.maxPacketSize) {
         this.fail(`Server sent a packet of ${size} bytes, more than the limit of ${this.maxPacketSize}`);
       }
-      if (used >= size) return size;
-      buf.reserve(size);
-      return 0;
+      return available >= size ? size : -size;
     };
-    switch (type) {
+    switch (u32(bytes, at)) {
       case PacketType.CreateRequest:
         if (!this.handlers.createRequest) return this.fail(unexpectedPacketTypeMessage);
         return need(12);
       case PacketType.SendToStream:
-        if (used < 12) return 0;
-        return need(12 + u32At(8));
+        if (available < 12) return 0;
+        return need(12 + u32(bytes, at + 8));
       case PacketType.CloseStream: {
-        if (used < 12) return 0;
-        const m = u32At(8);
+        if (available < 12) return 0;
+        const m = u32(bytes, at + 8);
         if (m === 0) return 12;
-        if (need(16 + m) === 0) return 0;
-        return need(16 + m + u32At(12 + m));
+        const head = need(16 + m);
+        if (head < 0) return head;
+        return need(16 + m + u32(bytes, at + 12 + m));
       }
       case PacketType.DeleteRequest:
         return need(8);
