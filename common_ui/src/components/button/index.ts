@@ -1,0 +1,2 @@
+export { Button, ButtonSize, ButtonVariant, IconPosition, type ButtonProps } from "./Button";
+export { joinClassNames } from "../helpers/joinClassNames";

@@ -1,0 +1,2 @@
+export { Icon, iconForName, iconSizeClass, type IconProps } from "./Icon";
+export { IconModifier, IconName, IconSize } from "./IconName";
