@@ -1,0 +1,41 @@
+// Reading the main process's command line: switches and a report named on it.
+import { dirname } from "node:path";
+import { AppId, AppMode, modeSwitch } from "./constants";
+import { localTarget, makeReportDetails, parseReportUrl, type ReportDetails } from "../src/backend/report_location";
+
+/**
+ * The value of the first `name=value` argument. Only the joined form counts: a
+ * switch followed by its value as a separate argument is not read.
+ */
+export function readSwitch(name: string, argv: readonly string[] = process.argv): string | undefined {
+  const prefix = `${name}=`;
+  const found = argv.find((arg) => arg.startsWith(prefix));
+  return found === undefined ? undefined : found.slice(prefix.length);
+}
+
+/** The main process's run mode, from its own mode switch; production otherwise. */
+export function readRunMode(argv: readonly string[] = process.argv): AppMode {
+  const value = readSwitch(modeSwitch, argv);
+  return value === AppMode.Development || value === AppMode.Testing ? value : AppMode.Production;
+}
+
+/** The local report of a profile file's directory, when the path names an existing profile. */
+export function profileReport(path: string, fileExists: (path: string) => boolean): ReportDetails | undefined {
+  if (!path.endsWith(".orv") || !fileExists(path)) return undefined;
+  return makeReportDetails({ ...localTarget, path: dirname(path) });
+}
+
+/**
+ * The report the command line names: the first argument after the executable
+ * that is a report link or an existing profile file.
+ */
+export function scanCommandLine(
+  argv: readonly string[],
+  fileExists: (path: string) => boolean,
+): ReportDetails | undefined {
+  for (const arg of argv.slice(1)) {
+    const report = parseReportUrl(arg, AppId) ?? profileReport(arg, fileExists);
+    if (report) return report;
+  }
+  return undefined;
+}

@@ -1,0 +1,190 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync, existsSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { PreferencesBridge } from "../bridge/bridge_types";
+import { Preferences } from "./preferences";
+import { PreferencesSchema, defaultPreferences } from "./schema";
+
+let dir: string;
+let file: string;
+
+// A bridge over a temporary directory whose atomic write is a plain write.
+function bridge(): PreferencesBridge {
+  return {
+    path: { userDataPath: dir, join },
+    fs: {
+      existsSync,
+      readFileSync: ((path: string, encoding?: "utf8") => readFileSync(path, encoding)) as PreferencesBridge["fs"]["readFileSync"],
+      writeFileSync: (path, data) => writeFileSync(path, data),
+    },
+    ipcEndpoint: {
+      send: () => undefined,
+      on: () => undefined,
+      removeListener: () => undefined,
+      invoke: async (_channel, path, text) => writeFileSync(path as string, text as string),
+    },
+  };
+}
+
+const onDisk = () => JSON.parse(readFileSync(file, "utf8")) as Record<string, unknown>;
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), "prefs-"));
+  file = join(dir, "preferences.json");
+  vi.spyOn(console, "log").mockImplementation(() => undefined);
+});
+afterEach(() => {
+  rmSync(dir, { recursive: true, force: true });
+  vi.restoreAllMocks();
+});
+
+describe("PreferencesSchema", () => {
+  const defaults = defaultPreferences();
+
+  it.each([
+    ["telemetry null", { telemetryEnabled: null }],
+    ["telemetry false", { telemetryEnabled: false }],
+    ["landing tab 1", { landingActiveTab: 1 }],
+    ["any menu delay", { optionsMenuCloseDelay: 333 }],
+    ["window width 0", { appWindowWidth: 0 }],
+    ["version 7", { version: 7 }],
+    ["feedback versions as text and null", { feedback: { sessionsSinceSubmitted: 2, versionLastOpened: "3.1", versionLastSubmitted: null } }],
+  ])("accepts %s", (_name, file) => {
+    expect(PreferencesSchema.validate(file).ok).toBe(true);
+  });
+
+  it.each([
+    ["telemetry as text", { telemetryEnabled: "true" }, "telemetryEnabled"],
+    ["landing tab 2", { landingActiveTab: 2 }, "landingActiveTab"],
+    ["unknown colour theme", { colourTheme: "blue" }, "colourTheme"],
+    ["comparison without target", { recentlyOpenedDirectoriesDiff: [{ source: {} }] }, "target"],
+    ["fractional session count", { feedback: { sessionsSinceSubmitted: 1.5, versionLastOpened: null, versionLastSubmitted: null } }, "sessionsSinceSubmitted"],
+    ["partial feedback", { feedback: { sessionsSinceSubmitted: 1 } }, "versionLastOpened"],
+    ["wrong nested type", { viewOptions: { memory: { split: "half" } } }, "memory/split"],
+    ["a pair of three", { lastBrowsedDirectory: [["a", "b", "c"]] }, "lastBrowsedDirectory"],
+    ["not an object", [1, 2], "object"],
+  ])("rejects %s, naming the problem", (_name, file, named) => {
+    const result = PreferencesSchema.validate(file);
+    expect(result.ok).toBe(false);
+    if (!result.ok) expect(result.error).toContain(named);
+  });
+
+  it("fills nested defaults, keeps given values and drops unknown keys, in schema order", () => {
+    const result = PreferencesSchema.validate({
+      zzz: 1,
+      viewOptions: { memory: { split: 0.3, bogus: true } },
+      recentlyOpenedDirectories: [{ hostname: "h", path: "/p", extra: 1 }],
+    });
+    if (!result.ok) throw new Error(result.error);
+    const { value } = result;
+    expect(value.viewOptions.memory).toEqual({ ...defaults.viewOptions.memory, split: 0.3 });
+    expect(value.viewOptions.execution).toEqual(defaults.viewOptions.execution);
+    expect(value.recentlyOpenedDirectories).toStrictEqual([
+      { hostname: "h", username: "", path: "/p", timestamp: "", dateLastOpened: "" },
+    ]);
+    expect(value.feedback).toEqual(defaults.feedback);
+    expect(value).not.toHaveProperty("zzz");
+    expect(value).not.toHaveProperty("appWindowWidth");
+    expect(Object.keys(value)).toEqual(Object.keys(defaults));
+  });
+
+  it("gives files without an identifier the same schema default, unlike new records", () => {
+    const a = PreferencesSchema.validate({});
+    const b = PreferencesSchema.validate({});
+    if (!a.ok || !b.ok) throw new Error("invalid");
+    expect(a.value.uuid).toBe(b.value.uuid);
+    expect(defaultPreferences().uuid).not.toBe(defaultPreferences().uuid);
+  });
+});
+
+describe("Preferences store", () => {
+  it("uses the defaults without creating a file when none exists", () => {
+    const prefs = Preferences.loadAndLog(bridge());
+    expect(prefs.data.colourTheme).toBe("system");
+    expect(existsSync(file)).toBe(false);
+    expect(console.log).toHaveBeenCalledWith("Preferences file does not exist, using default");
+  });
+
+  it("loads {} with every default and saves the complete record with version 0", async () => {
+    writeFileSync(file, JSON.stringify({ version: 4, unknownKey: 1 }));
+    const prefs = Preferences.loadAndLog(bridge());
+    expect(console.log).toHaveBeenCalledWith(`Loaded preferences from ${file}`);
+    await prefs.save();
+    const saved = onDisk();
+    expect(Object.keys(saved)).toEqual(Object.keys(defaultPreferences()));
+    expect(saved.version).toBe(0);
+    expect(saved).not.toHaveProperty("unknownKey");
+  });
+
+  it("replaces an invalid file with defaults and a new identifier, keeping the old one aside", () => {
+    const broken = JSON.stringify({ colourTheme: "blue", uuid: "old-id", keyPath: "/my/key" });
+    writeFileSync(file, broken);
+    const prefs = Preferences.loadAndLog(bridge());
+    const line = vi.mocked(console.log).mock.calls[0][0] as string;
+    expect(line.startsWith(`Failed to load preferences from ${file}, received\n`)).toBe(true);
+    expect(line).toContain("colourTheme");
+    expect(line.endsWith(". Resetting preferences")).toBe(true);
+    expect(prefs.data.keyPath).toBe("");
+    expect(onDisk().uuid).toBe(prefs.data.uuid);
+    expect(prefs.data.uuid).not.toBe("old-id");
+    const kept = readdirSync(dir).filter((name) => name.startsWith("preferences.invalid-"));
+    expect(kept).toHaveLength(1);
+    expect(readFileSync(join(dir, kept[0]), "utf8")).toBe(broken);
+  });
+
+  it.each([
+    ["not JSON", "{nope"],
+    ["a partial feedback group", JSON.stringify({ feedback: { sessionsSinceSubmitted: 3 } })],
+  ])("fails the whole load on %s", (_name, text) => {
+    writeFileSync(file, text);
+    const outcome = Preferences.loadImpl(bridge());
+    expect(outcome.tag).toBe("failed");
+    expect(onDisk().feedback).toEqual(defaultPreferences().feedback);
+  });
+
+  it("merges this store's changes into what another process wrote since", async () => {
+    writeFileSync(file, "{}");
+    const first = Preferences.load(bridge());
+    const second = Preferences.load(bridge());
+    first.data.colourTheme = "dark";
+    first.data.viewOptions.memory.split = 0.25;
+    await first.save();
+    second.data.keyPath = "/k";
+    second.data.viewOptions.memory.includeGaps = false;
+    await second.save();
+    const saved = onDisk() as unknown as ReturnType<typeof defaultPreferences>;
+    expect(saved.colourTheme).toBe("dark");
+    expect(saved.keyPath).toBe("/k");
+    expect(saved.viewOptions.memory.split).toBe(0.25);
+    expect(saved.viewOptions.memory.includeGaps).toBe(false);
+    // A later change of the same key by the first store still wins.
+    first.data.keyPath = "/other";
+    await first.save();
+    expect(onDisk().keyPath).toBe("/other");
+    expect(onDisk().colourTheme).toBe("dark");
+  });
+
+  it("reset writes the whole default record with a new identifier", async () => {
+    writeFileSync(file, JSON.stringify({ telemetryEnabled: true, keyPath: "/k" }));
+    const prefs = Preferences.load(bridge());
+    const before = prefs.data.uuid;
+    await prefs.reset();
+    expect(prefs.data.telemetryEnabled).toBeNull();
+    expect(prefs.data.uuid).not.toBe(before);
+    expect(onDisk().keyPath).toBe("");
+    expect(onDisk().telemetryEnabled).toBeNull();
+  });
+
+  it("logs a failed write and keeps its data", async () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const prefs = Preferences.fromBridge({
+      ...bridge(),
+      ipcEndpoint: { ...bridge().ipcEndpoint, invoke: () => Promise.reject(new Error("disk full")) },
+    });
+    prefs.data.keyPath = "/k";
+    await expect(prefs.save()).resolves.toBeUndefined();
+    expect(errors).toHaveBeenCalledWith("Error saving preferences", expect.any(Error));
+    expect(prefs.data.keyPath).toBe("/k");
+  });
+});

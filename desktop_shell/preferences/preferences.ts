@@ -1,0 +1,198 @@
+// The store of every user setting: reads, validates, holds and writes preferences.json.
+// The same store serves the main process and each UI process.
+import type { PreferencesBridge } from "../bridge/bridge_types";
+import { IpcChannels } from "../ipc_channels";
+import {
+  PreferencesSchema,
+  defaultPreferences,
+  preferencesVersion,
+  type PreferencesData,
+} from "./schema";
+
+export interface PreferencesConfig {
+  defaultFileName: string;
+  saveSync(path: string, text: string): void;
+  saveAsync(path: string, text: string): Promise<void>;
+  /** Reads the file as it is now, or undefined when it cannot be read. */
+  readCurrent(path: string): string | undefined;
+}
+
+export type PreferencesLoadOutcome =
+  | { tag: "default"; preferences: Preferences }
+  | { tag: "loaded"; preferences: Preferences; filepath: string }
+  | { tag: "failed"; preferences: Preferences; filepath: string; error: string };
+
+export function preferencesFileName(bridge: Pick<PreferencesBridge, "path">): string {
+  return bridge.path.join(bridge.path.userDataPath, "preferences.json");
+}
+
+/** Where a file that failed to load is kept before the defaults replace it. */
+export function invalidPreferencesPath(path: string, now: Date = new Date()): string {
+  const stamp = now.toISOString().replace(/[:.]/g, "-");
+  return path.replace(/(\.json)?$/, `.invalid-${stamp}.json`);
+}
+
+type JsonObject = Record<string, unknown>;
+const isPlainObject = (value: unknown): value is JsonObject =>
+  value !== null && typeof value === "object" && !Array.isArray(value);
+
+/**
+ * The leaves of `current` that differ from `base`, overlaid on `onDisk`. Groups are
+ * merged key by key so that two windows changing different options both keep theirs.
+ */
+function mergeChanges(onDisk: JsonObject, base: JsonObject, current: JsonObject): JsonObject {
+  const merged: JsonObject = { ...onDisk };
+  const keys = new Set([...Object.keys(base), ...Object.keys(current)]);
+  for (const key of keys) {
+    const was = base[key];
+    const now = current[key];
+    if (isPlainObject(was) && isPlainObject(now) && isPlainObject(onDisk[key])) {
+      merged[key] = mergeChanges(onDisk[key] as JsonObject, was, now);
+    } else if (JSON.stringify(was) !== JSON.stringify(now)) {
+      if (now === undefined) delete merged[key];
+      else merged[key] = structuredClone(now);
+    }
+  }
+  return merged;
+}
+
+export class Preferences {
+  readonly config: PreferencesConfig;
+  data: PreferencesData;
+  /** This store's data as it last read or wrote it; undefined when the next write must be whole. */
+  private savedData: PreferencesData | undefined;
+
+  constructor(config: PreferencesConfig) {
+    this.config = config;
+    this.data = defaultPreferences();
+    this.savedData = structuredClone(this.data);
+  }
+
+  static fromBridge(bridge: PreferencesBridge): Preferences {
+    return new Preferences({
+      defaultFileName: preferencesFileName(bridge),
+      saveSync: (path, text) => bridge.fs.writeFileSync(path, text),
+      saveAsync: async (path, text) => {
+        await bridge.ipcEndpoint.invoke(IpcChannels.WriteFileAtomic, path, text);
+      },
+      readCurrent: (path) => {
+        try {
+          return bridge.fs.existsSync(path) ? bridge.fs.readFileSync(path, "utf8") : undefined;
+        } catch {
+          return undefined;
+        }
+      },
+    });
+  }
+
+  loadJson(text: string): void {
+    const result = PreferencesSchema.validate(JSON.parse(text));
+    if (!result.ok) throw new Error(result.error);
+    this.data = { ...result.value, feedback: { ...this.data.feedback, ...result.value.feedback } };
+    this.savedData = structuredClone(this.data);
+  }
+
+  static loadImpl(bridge: PreferencesBridge, path?: string): PreferencesLoadOutcome {
+    const store = Preferences.fromBridge(bridge);
+    const filepath = path ?? preferencesFileName(bridge);
+    if (!bridge.fs.existsSync(filepath)) return { tag: "default", preferences: store };
+    let text: string | undefined;
+    try {
+      text = bridge.fs.readFileSync(filepath, "utf8");
+      store.loadJson(text);
+      return { tag: "loaded", preferences: store, filepath };
+    } catch (caught) {
+      const error = caught instanceof Error ? caught : new Error(String(caught));
+      // Keep what the user had before the defaults overwrite it.
+      if (text !== undefined) keepAside(bridge, filepath, text);
+      const fresh = Preferences.fromBridge(bridge);
+      fresh.saveSync(filepath);
+      return { tag: "failed", preferences: fresh, filepath, error: `${error.name}: ${error.message}` };
+    }
+  }
+
+  static load(bridge: PreferencesBridge, path?: string): Preferences {
+    return Preferences.loadImpl(bridge, path).preferences;
+  }
+
+  static loadAndLog(bridge: PreferencesBridge, path?: string): Preferences {
+    const outcome = Preferences.loadImpl(bridge, path);
+    switch (outcome.tag) {
+      case "default":
+        console.log("Preferences file does not exist, using default");
+        break;
+      case "loaded":
+        console.log(`Loaded preferences from ${outcome.filepath}`);
+        break;
+      case "failed":
+        console.log(
+          `Failed to load preferences from ${outcome.filepath}, received\n    ${outcome.error}. Resetting preferences`,
+        );
+        break;
+    }
+    return outcome.preferences;
+  }
+
+  stringifyPreferences(): string {
+    return JSON.stringify({ ...this.data, version: preferencesVersion });
+  }
+
+  /**
+   * The text to write: this store's changes since it last read or wrote the file,
+   * merged into the file as it is now, so another process's changes survive.
+   */
+  private textToWrite(path: string): string {
+    const base = this.savedData;
+    const onDiskText = base ? this.config.readCurrent(path) : undefined;
+    if (base && onDiskText !== undefined) {
+      try {
+        const onDisk = PreferencesSchema.validate(JSON.parse(onDiskText));
+        if (onDisk.ok) {
+          const merged = mergeChanges(onDisk.value as unknown as JsonObject, base as unknown as JsonObject, this
+            .data as unknown as JsonObject) as unknown as PreferencesData;
+          return JSON.stringify({ ...merged, version: preferencesVersion });
+        }
+      } catch {
+        // A file that does not parse is simply replaced.
+      }
+    }
+    return this.stringifyPreferences();
+  }
+
+  saveSync(path?: string): void {
+    const target = path ?? this.config.defaultFileName;
+    try {
+      const written = structuredClone(this.data);
+      this.config.saveSync(target, this.textToWrite(target));
+      this.savedData = written;
+    } catch (error) {
+      console.error("Error saving preferences", error);
+    }
+  }
+
+  async save(path?: string): Promise<void> {
+    const target = path ?? this.config.defaultFileName;
+    try {
+      const written = structuredClone(this.data);
+      await this.config.saveAsync(target, this.textToWrite(target));
+      this.savedData = written;
+    } catch (error) {
+      console.error("Error saving preferences", error);
+    }
+  }
+
+  /** Back to a new store's state; the whole record is written, not merged. */
+  async reset(): Promise<void> {
+    this.data = defaultPreferences();
+    this.savedData = undefined;
+    await this.save();
+  }
+}
+
+function keepAside(bridge: PreferencesBridge, path: string, text: string): void {
+  try {
+    bridge.fs.writeFileSync(invalidPreferencesPath(path), text);
+  } catch (error) {
+    console.error("Error saving preferences", error);
+  }
+}
