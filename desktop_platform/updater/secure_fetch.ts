@@ -31,7 +31,9 @@ export async function secureFetch(address: string | URL, options: SecureFetchOpt
   for (let hop = 0; ; hop += 1) {
     const headers: Record<string, string> = { ...options.headers };
     if (options.authorization && url.origin === origin) headers.authorization = options.authorization;
-    const response = await options.fetch(url, { headers, redirect: "manual", signal: options.signal });
+    const response = await options.fetch(url, { headers, redirect: "manual", signal: options.signal }).catch((error: unknown) => {
+      throw networkError(error, url);
+    });
     if (response.status < 300 || response.status >= 400 || response.status === 304) {
       if (!response.ok) {
         await response.body?.cancel();
@@ -50,4 +52,19 @@ export async function secureFetch(address: string | URL, options: SecureFetchOpt
 /** An address as it may be logged: no user information, no query (signed URLs carry keys there). */
 export function redact(url: URL): string {
   return `${url.protocol}//${url.host}${url.pathname}`;
+}
+
+// The update notice tells the user what to do for these two failures by their
+// browser-style names, so Node's network errors are given the same names.
+const networkErrorNames: Record<string, string> = {
+  ECONNREFUSED: "net::ERR_CONNECTION_REFUSED",
+  ENOTFOUND: "net::ERR_NAME_NOT_RESOLVED",
+  EAI_AGAIN: "net::ERR_NAME_NOT_RESOLVED",
+};
+
+function networkError(error: unknown, url: URL): unknown {
+  if (!(error instanceof Error) || error.name === "AbortError" || error.name === "CancellationError") return error;
+  const code = (error.cause as { code?: unknown } | undefined)?.code;
+  const name = typeof code === "string" ? networkErrorNames[code] : undefined;
+  return new Error(`${name ?? error.message} (${redact(url)})`, { cause: error });
 }

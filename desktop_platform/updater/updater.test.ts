@@ -97,6 +97,14 @@ describe("checking a feed", () => {
     expect(f.requests).toHaveLength(0);
   });
 
+  it("names a refused connection as the notice expects", async () => {
+    const f = await serve();
+    const { updater } = makeUpdater(f);
+    await f.close();
+    updater.setFeedURL(`${f.base}/feed`);
+    await expect(updater.checkForUpdates()).rejects.toThrow(/^net::ERR_CONNECTION_REFUSED/);
+  });
+
   it("reads a development configuration instead of the feed", async () => {
     const f = await serve();
     const { updater } = makeUpdater(f);
@@ -129,7 +137,7 @@ describe("downloading", () => {
   });
 
   it.each([
-    ["a corrupted archive fails its SHA-512", { servedArchive: Buffer.alloc(archive.length, 8) }, /SHA-512 checksum mismatch/, {}],
+    ["a corrupted archive fails its SHA-512", { servedArchive: Buffer.alloc(archive.length, 8) }, /^sha512 checksum mismatch/, {}],
     ["a signature of another version is refused", { badSignature: true }, /signature of update 3.19.0 is not valid/, {}],
     ["another signing key is refused", {}, /signature of update 3.19.0 is not valid/, { otherKey: true }],
     ["no signing key refuses to download", {}, /No update signing key/, { noKey: true }],

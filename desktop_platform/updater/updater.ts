@@ -135,7 +135,8 @@ export class AutoUpdater extends EventEmitter<AutoUpdaterEvents> {
       try {
         sha512 = await this.fetchToFile(checked, partial, token);
         const expected = normaliseSha512(checked.file.sha512);
-        if (sha512 !== expected) throw new Error(`SHA-512 checksum mismatch for update ${checked.info.version}`);
+        // The notice recognises this wording and tells the user what it means.
+        if (sha512 !== expected) throw new Error(`sha512 checksum mismatch for update ${checked.info.version}, expected ${expected}, got ${sha512}`);
         const signature = await this.fetchText(checked.signatureUrl, checked.authorization, token.signal);
         if (!verifyUpdateSignature(key, checked.info.version, expected, signature)) {
           throw new Error(`The signature of update ${checked.info.version} is not valid`);
