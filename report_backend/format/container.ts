@@ -1,0 +1,283 @@
+// The section container of profile.orv and lowered_vars.orv: a fixed header, sections
+// written one after the other, and an index at the end, so a writer streams and a
+// reader fetches only the sections it asks for.
+import { closeSync, fstatSync, openSync, readSync, writeSync } from "node:fs";
+import { crc32 } from "node:zlib";
+import { TableBuilder, TableReader } from "./table";
+
+export const HEADER_SIZE = 48;
+export const PROFILE_MAGIC = "ORV\0PROF";
+export const LOWERED_VARS_MAGIC = "ORV\0LVAR";
+/** Sections up to this size carry a CRC; bigger ones are checked for bounds only. */
+export const CRC_LIMIT = 16 * 1024 * 1024;
+export const FORMAT_MAJOR = 3;
+export const NEWEST_STABLE_MINOR = 10;
+
+export enum SectionEncoding {
+  Raw = 0,
+  Json = 1,
+  Table = 2,
+}
+
+export interface SectionEntry {
+  name: string;
+  encoding: SectionEncoding;
+  checked: boolean;
+  offset: number;
+  length: number;
+  crc: number;
+}
+
+export interface FormatVersion {
+  major: number;
+  minor: number;
+  unstable: boolean;
+}
+
+const encoder = new TextEncoder();
+
+function u64(view: DataView, at: number, value: number): void {
+  view.setUint32(at, value % 0x100000000, true);
+  view.setUint32(at + 4, Math.floor(value / 0x100000000), true);
+}
+
+function readU64(view: DataView, at: number): number {
+  return view.getUint32(at, true) + view.getUint32(at + 4, true) * 0x100000000;
+}
+
+/** Streams sections to a file; memory holds one section at a time. */
+export class ContainerWriter {
+  private readonly fd: number;
+  private pos = HEADER_SIZE;
+  private readonly entries: SectionEntry[] = [];
+  bytesWritten = 0;
+
+  constructor(
+    path: string,
+    private readonly magic: string,
+    private readonly version: FormatVersion,
+  ) {
+    this.fd = openSync(path, "w");
+    // Zero header now: a file whose writer dies has no index and is refused.
+    writeSync(this.fd, new Uint8Array(HEADER_SIZE), 0, HEADER_SIZE, 0);
+  }
+
+  private writeChunks(name: string, encoding: SectionEncoding, chunks: Uint8Array[]): void {
+    const offset = this.pos;
+    let length = 0;
+    let crc = 0;
+    const total = chunks.reduce((n, c) => n + c.length, 0);
+    const checked = total <= CRC_LIMIT;
+    for (const chunk of chunks) {
+      if (checked) crc = crc32(chunk, crc);
+      let done = 0;
+      while (done < chunk.length) done += writeSync(this.fd, chunk, done, chunk.length - done, this.pos + done);
+      this.pos += chunk.length;
+      length += chunk.length;
+    }
+    const pad = (8 - (this.pos % 8)) % 8;
+    if (pad) {
+      writeSync(this.fd, new Uint8Array(pad), 0, pad, this.pos);
+      this.pos += pad;
+    }
+    this.bytesWritten = this.pos;
+    this.entries.push({ name, encoding, checked, offset, length, crc: checked ? crc : 0 });
+  }
+
+  json(name: string, value: unknown): void {
+    this.writeChunks(name, SectionEncoding.Json, [encoder.encode(JSON.stringify(value))]);
+  }
+
+  raw(name: string, bytes: Uint8Array): void {
+    this.writeChunks(name, SectionEncoding.Raw, [bytes]);
+  }
+
+  table(name: string, table: TableBuilder): void {
+    this.writeChunks(name, SectionEncoding.Table, table.encode());
+  }
+
+  close(): void {
+    const parts: Uint8Array[] = [];
+    for (const e of this.entries) {
+      const name = encoder.encode(e.name);
+      const b = new Uint8Array(2 + name.length + 2 + 20);
+      const v = new DataView(b.buffer);
+      v.setUint16(0, name.length, true);
+      b.set(name, 2);
+      let at = 2 + name.length;
+      v.setUint8(at++, e.encoding);
+      v.setUint8(at++, e.checked ? 1 : 0);
+      u64(v, at, e.offset);
+      u64(v, at + 8, e.length);
+      v.setUint32(at + 16, e.crc, true);
+      parts.push(b);
+    }
+    const index = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+    let at = 0;
+    for (const p of parts) {
+      index.set(p, at);
+      at += p.length;
+    }
+    writeSync(this.fd, index, 0, index.length, this.pos);
+    const header = new Uint8Array(HEADER_SIZE);
+    const v = new DataView(header.buffer);
+    header.set(encoder.encode(this.magic), 0);
+    v.setUint32(8, this.version.major, true);
+    v.setUint32(12, this.version.minor, true);
+    v.setUint32(16, this.version.unstable ? 1 : 0, true);
+    v.setUint32(20, this.entries.length, true);
+    u64(v, 24, this.pos);
+    u64(v, 32, index.length);
+    v.setUint32(40, crc32(index), true);
+    writeSync(this.fd, header, 0, HEADER_SIZE, 0);
+    this.bytesWritten = this.pos + index.length;
+    closeSync(this.fd);
+  }
+}
+
+export class FormatError extends Error {}
+
+export interface OpenOptions {
+  allowUnstableFormat: boolean;
+  /** Called after each checked section with the fraction of checking done. */
+  onProgress?: (fraction: number) => void;
+}
+
+/** A container opened for reading; sections are read on demand. */
+export class ContainerReader {
+  readonly sections = new Map<string, SectionEntry>();
+  private readonly jsonCache = new Map<string, unknown>();
+  private readonly tableCache = new Map<string, TableReader>();
+  private closed = false;
+
+  private constructor(
+    private readonly fd: number,
+    readonly fileName: string,
+    readonly version: FormatVersion,
+    readonly size: number,
+  ) {}
+
+  static open(path: string, fileName: string, magic: string, options: OpenOptions): ContainerReader {
+    const fd = openSync(path, "r");
+    try {
+      const size = fstatSync(fd).size;
+      const fail = (why: string): never => {
+        throw new FormatError(`${fileName} is not a valid report file: ${why}`);
+      };
+      if (size < HEADER_SIZE) fail("the file is too short");
+      const header = Buffer.alloc(HEADER_SIZE);
+      readSync(fd, header, 0, HEADER_SIZE, 0);
+      if (header.subarray(0, 8).toString("latin1") !== magic) fail("wrong magic bytes");
+      const view = new DataView(header.buffer, header.byteOffset, HEADER_SIZE);
+      const version: FormatVersion = { major: view.getUint32(8, true), minor: view.getUint32(12, true), unstable: (view.getUint32(16, true) & 1) === 1 };
+      if (version.major !== FORMAT_MAJOR) throw new FormatError(`${fileName}: unsupported report format version ${version.major}.${version.minor}`);
+      const unstable = version.unstable || version.minor > NEWEST_STABLE_MINOR;
+      if (unstable && !options.allowUnstableFormat) {
+        throw new FormatError(`${fileName} uses the unstable report format version ${version.major}.${version.minor}; enable experimental features to open it`);
+      }
+      const count = view.getUint32(20, true);
+      const indexOffset = readU64(view, 24);
+      const indexLength = readU64(view, 32);
+      if (indexOffset === 0) fail("the file was not completely written");
+      if (indexOffset < HEADER_SIZE || indexOffset + indexLength > size) fail("the section index lies outside the file");
+      const index = Buffer.alloc(indexLength);
+      readSync(fd, index, 0, indexLength, indexOffset);
+      if (crc32(index) !== view.getUint32(40, true)) fail("the section index is damaged");
+      const reader = new ContainerReader(fd, fileName, version, size);
+      const iv = new DataView(index.buffer, index.byteOffset, index.length);
+      let at = 0;
+      for (let i = 0; i < count; i++) {
+        if (at + 2 > indexLength) fail("the section index is truncated");
+        const nameLength = iv.getUint16(at, true);
+        if (at + 2 + nameLength + 22 > indexLength) fail("the section index is truncated");
+        const name = index.subarray(at + 2, at + 2 + nameLength).toString("utf8");
+        at += 2 + nameLength;
+        const entry: SectionEntry = {
+          name,
+          encoding: iv.getUint8(at),
+          checked: iv.getUint8(at + 1) === 1,
+          offset: readU64(iv, at + 2),
+          length: readU64(iv, at + 10),
+          crc: iv.getUint32(at + 18, true),
+        };
+        at += 22;
+        if (entry.offset < HEADER_SIZE || entry.offset + entry.length > indexOffset) fail(`section ${name} lies outside the file`);
+        reader.sections.set(name, entry);
+      }
+      // Check the small sections now so that damage shows at load, not in a view.
+      const checked = [...reader.sections.values()].filter((e) => e.checked);
+      const total = checked.reduce((n, e) => n + e.length, 0) || 1;
+      let done = 0;
+      for (const e of checked) {
+        if (crc32(reader.bytes(e.name)) !== e.crc) fail(`section ${e.name} is damaged`);
+        done += e.length;
+        options.onProgress?.(done / total);
+      }
+      return reader;
+    } catch (error) {
+      closeSync(fd);
+      throw error;
+    }
+  }
+
+  has(name: string): boolean {
+    return this.sections.has(name);
+  }
+
+  private entry(name: string): SectionEntry {
+    const e = this.sections.get(name);
+    if (!e) throw new FormatError(`${this.fileName} has no section ${name}`);
+    return e;
+  }
+
+  private readAt(position: number, length: number): Uint8Array {
+    if (this.closed) throw new Error(`${this.fileName} is closed`);
+    const out = Buffer.alloc(length);
+    let done = 0;
+    while (done < length) {
+      const n = readSync(this.fd, out, done, length - done, position + done);
+      if (n === 0) throw new FormatError(`${this.fileName} ended early`);
+      done += n;
+    }
+    return out;
+  }
+
+  bytes(name: string): Uint8Array {
+    const e = this.entry(name);
+    return this.readAt(e.offset, e.length);
+  }
+
+  json<T>(name: string): T {
+    const hit = this.jsonCache.get(name);
+    if (hit !== undefined) return hit as T;
+    const e = this.entry(name);
+    if (e.encoding !== SectionEncoding.Json) throw new FormatError(`${this.fileName}: section ${name} is not JSON`);
+    let value: T;
+    try {
+      value = JSON.parse(Buffer.from(this.bytes(name)).toString("utf8")) as T;
+    } catch {
+      throw new FormatError(`${this.fileName}: section ${name} is not valid JSON`);
+    }
+    this.jsonCache.set(name, value);
+    return value;
+  }
+
+  table(name: string): TableReader {
+    const hit = this.tableCache.get(name);
+    if (hit) return hit;
+    const e = this.entry(name);
+    if (e.encoding !== SectionEncoding.Table) throw new FormatError(`${this.fileName}: section ${name} is not a table`);
+    const t = TableReader.open((o, l) => {
+      if (o + l > e.length) throw new FormatError(`${this.fileName}: read past section ${name}`);
+      return this.readAt(e.offset + o, l);
+    }, e.length, `${this.fileName}: section ${name}`);
+    this.tableCache.set(name, t);
+    return t;
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    closeSync(this.fd);
+  }
+}

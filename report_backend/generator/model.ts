@@ -1,0 +1,673 @@
+// The ground truth of one synthetic report: a compiled program, its variables and
+// their placement on the tiles, and a run over time. Every file of the report is
+// written from this model, so the sums the backend computes agree by construction.
+import { Category, ExchangeKind, ProgramKind, Source, StepKind, SyncKind, VarFlag } from "../format/kinds";
+import { Rng, hash32, unit } from "./rng";
+
+export type Shape = "full" | "archive-only" | "no-lowered-vars";
+
+export interface GeneratorOptions {
+  xlus: number;
+  tiles: number;
+  steps: number;
+  variables: number;
+  traceBlocks: number;
+  seed: number;
+  shape: Shape;
+  /** 0 for the base report; another value makes a slightly different report of the same seed. */
+  variant: number;
+}
+
+export const defaultOptions: GeneratorOptions = {
+  xlus: 2,
+  tiles: 64,
+  steps: 40,
+  variables: 200,
+  traceBlocks: 20_000,
+  seed: 1,
+  shape: "full",
+  variant: 0,
+};
+
+export const BYTES_PER_TILE = 624 * 1024;
+export const INTERLEAVED_START = 64 * 1024;
+export const MEMORY_ELEMENTS = [0, 32 * 1024, INTERLEAVED_START];
+export const BASE_ADDRESS = 0x4c000;
+export const TRACE_START = 1_000_000;
+
+export interface ProgramNode {
+  id: number;
+  name: string;
+  type: number;
+  children: number[];
+  debugId: number;
+  hasData: boolean;
+  target: number;
+  exchange: number;
+  syncType: number;
+  numTiles: number;
+  computeSet: number;
+  repeatCount: number;
+  copiedVars: string;
+  streamCopyDestination: number;
+}
+
+export interface VertexTypeDef {
+  name: string;
+  source: number;
+  countKnown: boolean;
+  stateBytes: number;
+  codeBytes: number;
+}
+
+export interface ComputeSetDef {
+  id: number;
+  name: string;
+  program: number;
+  debugId: number;
+  vertexTypes: number[];
+  tileStart: number;
+  tileCount: number;
+}
+
+export interface ExchangeDef {
+  id: number;
+  name: string;
+  kind: number;
+  program: number;
+  sourceRegionsId: number;
+  destinationRegionsId: number;
+  sourceVars: string;
+  destinationVars: string;
+  remoteBuffer: number;
+  tileStart: number;
+  tileCount: number;
+  bytesPerTile: number;
+}
+
+export interface VariableDef {
+  id: number;
+  name: string;
+  alwaysLive: boolean;
+  category: number;
+  firstStack: number;
+  lastStack: number;
+  debugId: number;
+  user: boolean;
+  unloweredName: string;
+  tileStart: number;
+  tileCount: number;
+  size: number;
+  alignment: number;
+  interleavedOnly: boolean;
+  /** Scaled with the tile's fill; system code keeps its size. */
+  scalable: boolean;
+  flags: number;
+  /** Split in two pieces with their own unlowered ids. */
+  twoPieces: boolean;
+}
+
+export interface StackDef {
+  name: string;
+  program: number;
+  computeSet: number;
+  traceType: number;
+}
+
+export interface DebugContext {
+  id: number;
+  name: string | null;
+  location: { filename: string; lineNumber: number; function?: string } | null;
+  details: Record<string, unknown>;
+  parents: number[];
+  children: number[];
+  programs: number[];
+}
+
+export interface OperationDef {
+  debugId: number;
+  name: string;
+  pathName: string;
+  group: string | null;
+  calls: string | null;
+  inputs: string[];
+  outputs: string[];
+  inputTypes: Record<string, string>;
+  steps: number[];
+  computeSets: number[];
+  exchanges: number[];
+}
+
+export interface ReportModel {
+  options: GeneratorOptions;
+  tilesPerXlu: number;
+  xlusPerReplica: number;
+  numReplicas: number;
+  numColumns: number;
+  totalTiles: number;
+  programs: ProgramNode[];
+  controlPrograms: number[];
+  functionPrograms: number[];
+  compilationSteps: { id: number; name: string; programs: ProgramNode[] }[];
+  stacks: StackDef[];
+  vertexTypes: VertexTypeDef[];
+  computeSets: ComputeSetDef[];
+  exchanges: ExchangeDef[];
+  variables: VariableDef[];
+  contexts: DebugContext[];
+  layers: string[];
+  operations: Record<string, OperationDef[]>;
+  summary: {
+    architecture: string;
+    version: { major: number; minor: number };
+    timestamp: string | null;
+    xluType: string;
+    numEdges: number;
+    ostrelVersion: { version: string; hash: string } | null;
+    instrumentation: { compute: number; externalExchange: number };
+  };
+  engineOptions: {
+    compilation: { name: string; value: string; default: boolean }[];
+    target: { name: string; value: string; default: boolean }[];
+    executionBase: { name: string; value: string; default: boolean }[];
+    runs: { name: string | null; parameters: { name: string; value: string; default: boolean }[] }[];
+  };
+  framework: unknown;
+  application: unknown;
+}
+
+export function columnsFor(tiles: number): number {
+  for (const c of [16, 14, 12, 10, 8, 6, 4, 2]) {
+    if (tiles % c === 0 && (tiles / c) % 4 === 0) return c;
+  }
+  throw new Error(`--tiles must be a multiple of 8 (got ${tiles})`);
+}
+
+const opNames = ["Conv1/convolution", "relu/Relu", "conv2/x/Conv2D", "pool/MaxPool", "bn/BatchNorm", "dense/MatMul", "add/Add", "softmax/Softmax", "Conv3/convolution", "gradients/conv2/Conv2DBackprop"];
+const vertexNames: [string, number][] = [
+  ["ostrel::Fill<float>", Source.Cplusplus],
+  ["ostrel_nn::ConvPartial1x1Out<half,float,true>", Source.Asm],
+  ["ostrel_nn::ReduceAdd<float>", Source.Cplusplus],
+  ["ostrel::Cast<float,half>", Source.Asm],
+  ["ostrel_nn::MaxPooling<half>", Source.Cplusplus],
+  ["ostrel::ScaledAdd2D<half>", Source.Asm],
+  ["ostrel::Copy<float>", Source.Unknown],
+  ["ostrel_nn::NonLinearity1D<half>", Source.Cplusplus],
+  ["ostrel::Transpose2d<half>", Source.Asm],
+  ["ostrel_nn::Softmax<float>", Source.Cplusplus],
+];
+
+const leafCycle: { type: number; sync?: number }[] = [
+  { type: ProgramKind.OnTileExecute },
+  { type: ProgramKind.DoExchange },
+  { type: ProgramKind.OnTileExecute },
+  { type: ProgramKind.Sync, sync: SyncKind.Internal },
+  { type: ProgramKind.OnTileExecute },
+  { type: ProgramKind.GlobalExchange, sync: SyncKind.GS1 },
+  { type: ProgramKind.StreamCopyBegin },
+  { type: ProgramKind.StreamCopyMid },
+  { type: ProgramKind.StreamCopyEnd },
+  { type: ProgramKind.SyncAns },
+  { type: ProgramKind.OnTileExecute },
+  { type: ProgramKind.CodeCopy },
+  { type: ProgramKind.Sans },
+  { type: ProgramKind.Sync, sync: SyncKind.GS2 },
+  { type: ProgramKind.DoExchange },
+  { type: ProgramKind.WriteUndef },
+];
+
+const containerCycle = [ProgramKind.Sequence, ProgramKind.Repeat, ProgramKind.IfElse, ProgramKind.OnTileSwitch, ProgramKind.RepeatWhile, ProgramKind.Repeat];
+
+function traceTypeOf(p: ProgramNode): number {
+  switch (p.type) {
+    case ProgramKind.OnTileExecute:
+      return StepKind.OnTileExecute;
+    case ProgramKind.DoExchange:
+      return StepKind.DoExchange;
+    case ProgramKind.GlobalExchange:
+      return StepKind.GlobalExchange;
+    case ProgramKind.StreamCopyBegin:
+      return StepKind.StreamCopyBegin;
+    case ProgramKind.StreamCopyMid:
+      return StepKind.StreamCopyMid;
+    case ProgramKind.StreamCopyEnd:
+      return StepKind.StreamCopyEnd;
+    case ProgramKind.CodeCopy:
+      return StepKind.CodeCopy;
+    case ProgramKind.Sync:
+      return p.syncType === SyncKind.Internal ? StepKind.InternalSync : StepKind.ExternalSync;
+    case ProgramKind.SyncAns:
+      return StepKind.SyncAns;
+    default:
+      return -1;
+  }
+}
+
+function program(id: number, name: string, type: number): ProgramNode {
+  return { id, name, type, children: [], debugId: -1, hasData: false, target: 0, exchange: 0, syncType: 0, numTiles: 0, computeSet: 0, repeatCount: -1, copiedVars: "", streamCopyDestination: 0xff };
+}
+
+export function buildModel(options: GeneratorOptions): ReportModel {
+  const o = options;
+  if (o.xlus < 1 || o.xlus > 64) throw new Error(`--xlus must be between 1 and 64 (got ${o.xlus})`);
+  if (o.tiles < 8 || o.tiles > 1472) throw new Error(`--tiles must be between 8 and 1472 (got ${o.tiles})`);
+  if (o.steps < 1) throw new Error("--steps must be at least 1");
+  if (o.variables < 1) throw new Error("--variables must be at least 1");
+  if (o.traceBlocks < 0) throw new Error("--trace-blocks must not be negative");
+  const numColumns = columnsFor(o.tiles);
+  const T = o.tiles * o.xlus;
+  const rng = new Rng(o.seed, 1);
+  const vrng = new Rng(o.seed * 7919 + o.variant, 2);
+  const variant = o.variant !== 0;
+
+  // Program tree: a root sequence of containers of leaf steps; a few leaves sit in
+  // function programs reached through Call.
+  const programs: ProgramNode[] = [];
+  const add = (name: string, type: number) => {
+    const p = program(programs.length, name, type);
+    programs.push(p);
+    return p;
+  };
+  const root = add("", ProgramKind.Sequence);
+  const stacks: StackDef[] = [];
+  const computeSets: ComputeSetDef[] = [];
+  const exchanges: ExchangeDef[] = [];
+  const vertexTypes: VertexTypeDef[] = vertexNames.map(([name, source], i) => ({
+    name,
+    source,
+    countKnown: i !== 6,
+    stateBytes: 16 + (hash32(o.seed, 11, i) % 8) * 8,
+    codeBytes: 512 + (hash32(o.seed, 12, i) % 16) * 128,
+  }));
+  const functionPrograms: number[] = [];
+  let leafCount = 0;
+
+  const makeLeaf = (parent: ProgramNode): void => {
+    const k = leafCount++;
+    const kind = leafCycle[k % leafCycle.length];
+    const op = opNames[k % opNames.length];
+    const p = add(kind.type === ProgramKind.OnTileExecute ? `${op}_${k}` : k % 7 === 3 ? "" : `${op}/step${k}`, kind.type);
+    parent.children.push(p.id);
+    p.hasData = true;
+    let cs = -1;
+    switch (kind.type) {
+      case ProgramKind.OnTileExecute: {
+        // One compute set without data, whose (empty) children the tree then shows.
+        if (k === 10) {
+          p.hasData = false;
+          break;
+        }
+        cs = computeSets.length;
+        const nTypes = 1 + (hash32(o.seed, 13, k) % 3);
+        const types: number[] = [];
+        for (let i = 0; i < nTypes; i++) types.push((k + i * 3) % vertexTypes.length);
+        const tileCount = Math.max(1, Math.round(T * (0.3 + 0.7 * unit(o.seed, 14, k))));
+        computeSets.push({ id: cs, name: `${op}_${k}/cs`, program: p.id, debugId: -1, vertexTypes: [...new Set(types)], tileStart: Math.floor(unit(o.seed, 15, k) * (T - tileCount + 1)), tileCount });
+        p.computeSet = cs;
+        break;
+      }
+      case ProgramKind.DoExchange:
+      case ProgramKind.GlobalExchange:
+      case ProgramKind.StreamCopyMid: {
+        const id = exchanges.length;
+        const kindCode = kind.type === ProgramKind.DoExchange ? ExchangeKind.Internal : kind.type === ProgramKind.GlobalExchange ? ExchangeKind.InterXlu : ExchangeKind.StreamCopy;
+        const tileCount = Math.max(1, Math.round(T * (0.2 + 0.8 * unit(o.seed, 16, k))));
+        // Every third exchange has no regions on one side.
+        exchanges.push({
+          id,
+          name: `${op}/exchange${id}`,
+          kind: kindCode,
+          program: p.id,
+          sourceRegionsId: id % 3 === 2 ? -1 : 2 * id,
+          destinationRegionsId: 2 * id + 1,
+          sourceVars: `${op}/out`,
+          destinationVars: `${op}/in`,
+          remoteBuffer: kindCode === ExchangeKind.StreamCopy ? id % 3 : 0,
+          tileStart: Math.floor(unit(o.seed, 17, k) * (T - tileCount + 1)),
+          tileCount,
+          bytesPerTile: 256 + (hash32(o.seed, 18, k) % 64) * 64,
+        });
+        p.exchange = id;
+        if (kind.sync !== undefined) p.syncType = kind.sync;
+        if (kind.type === ProgramKind.StreamCopyMid) p.streamCopyDestination = exchanges[id].remoteBuffer;
+        break;
+      }
+      case ProgramKind.Sync:
+        p.syncType = kind.sync ?? SyncKind.Internal;
+        break;
+      case ProgramKind.Sans:
+      case ProgramKind.SyncAns:
+        p.numTiles = T;
+        break;
+      case ProgramKind.CodeCopy:
+        p.copiedVars = `${op}/code, ${op}/consts`;
+        p.hasData = false;
+        break;
+      default:
+        p.hasData = false;
+    }
+    stacks.push({ name: p.name || `step${k}`, program: p.id, computeSet: cs, traceType: traceTypeOf(p) });
+  };
+
+  let container = 0;
+  while (leafCount < o.steps) {
+    const kindCode = containerCycle[container % containerCycle.length];
+    const c = add(container % 5 === 4 ? "" : `block${container}`, kindCode);
+    root.children.push(c.id);
+    if (kindCode === ProgramKind.Repeat) c.repeatCount = container % 2 ? 8 + container : -1;
+    const n = kindCode === ProgramKind.IfElse || kindCode === ProgramKind.RepeatWhile ? 2 : kindCode === ProgramKind.OnTileSwitch ? 3 : 6;
+    for (let i = 0; i < n && leafCount < o.steps; i++) makeLeaf(c);
+    // Every fourth container is followed by a call of a function program.
+    if (container % 4 === 1 && leafCount < o.steps) {
+      const f = add(`func_${functionPrograms.length}`, ProgramKind.Sequence);
+      functionPrograms.push(f.id);
+      const call = add("", ProgramKind.Call);
+      call.target = f.id;
+      call.hasData = true;
+      root.children.push(call.id);
+      for (let i = 0; i < 2 && leafCount < o.steps; i++) makeLeaf(f);
+    }
+    container++;
+  }
+
+  // Debug contexts: per group of four steps an hloinstruction context with a
+  // tesslibs child that owns the steps' programs.
+  const contexts: DebugContext[] = [];
+  const operations: Record<string, OperationDef[]> = { hloinstruction: [], tesslibs: [] };
+  const ctx = (c: Omit<DebugContext, "id">): DebugContext => {
+    const full = { id: contexts.length + 1, ...c };
+    contexts.push(full);
+    return full;
+  };
+  const groups = Math.ceil(stacks.length / 4);
+  let previousHlo: string | null = null;
+  for (let g = 0; g < groups; g++) {
+    const leafStacks = stacks.slice(g * 4, g * 4 + 4);
+    const op = opNames[(g * 4) % opNames.length].split("/")[0];
+    const hloName = g % 3 === 0 ? `convolution.${g}` : `fusion.${g}`;
+    const hlo = ctx({ name: hloName, location: { filename: "model.py", lineNumber: 10 + g, function: "forward" }, details: { layer: "hloinstruction", hlo_name: hloName }, parents: [], children: [], programs: [] });
+    const tess = ctx({
+      name: g % 5 === 2 ? null : `${op}/tesslibs`,
+      location: null,
+      details: { layer: "tesslibs", api: op, args: { options_: { availableMemoryProportion: g % 2 ? 0.125 : 0.6 } } },
+      parents: [hlo.id],
+      children: [],
+      programs: leafStacks.map((s) => s.program),
+    });
+    hlo.children.push(tess.id);
+    for (const s of leafStacks) {
+      programs[s.program].debugId = tess.id;
+      if (s.computeSet >= 0) computeSets[s.computeSet].debugId = tess.id;
+    }
+    const csIds = leafStacks.map((s) => s.computeSet).filter((c) => c >= 0);
+    const exIds = leafStacks.map((s) => programs[s.program]).filter((p) => p.type === ProgramKind.DoExchange || p.type === ProgramKind.GlobalExchange || p.type === ProgramKind.StreamCopyMid).map((p) => p.exchange);
+    const steps = leafStacks.map((s) => s.program);
+    operations.hloinstruction.push({
+      debugId: hlo.id,
+      name: hloName,
+      pathName: "",
+      group: "cluster_0",
+      calls: null,
+      inputs: previousHlo ? [previousHlo] : [],
+      outputs: [],
+      inputTypes: previousHlo ? { [previousHlo]: "f32[2,3]{1,0}" } : {},
+      steps,
+      computeSets: csIds,
+      exchanges: exIds,
+    });
+    if (previousHlo) operations.hloinstruction[g - 1].outputs.push(hloName);
+    previousHlo = hloName;
+    operations.tesslibs.push({ debugId: tess.id, name: op, pathName: `model/${op}`, group: null, calls: null, inputs: [], outputs: [], inputTypes: {}, steps, computeSets: csIds, exchanges: exIds });
+  }
+
+  // Variables: system code and data on every tile, compute-set and exchange data on
+  // their tiles, then the user's tensors.
+  const S = stacks.length;
+  const variables: VariableDef[] = [];
+  const addVar = (v: Omit<VariableDef, "id" | "flags" | "twoPieces" | "debugId" | "user" | "unloweredName" | "firstStack" | "lastStack"> & Partial<VariableDef>): VariableDef => {
+    const id = variables.length;
+    const full: VariableDef = { id, flags: 0, twoPieces: false, debugId: -1, user: false, unloweredName: "", firstStack: 0, lastStack: S - 1, ...v };
+    if (full.alwaysLive) full.flags |= VarFlag.alwaysLive;
+    if (full.interleavedOnly) full.flags |= VarFlag.inInterleavedMem;
+    variables.push(full);
+    return full;
+  };
+  const sys = { alwaysLive: true, tileStart: 0, tileCount: T, interleavedOnly: false, scalable: false };
+  addVar({ ...sys, name: ".text.ostrel_start", category: Category.controlCode, size: 2048, alignment: 8, flags: VarFlag.executable | VarFlag.startSection });
+  addVar({ ...sys, name: ".text.supervisor.control__func12_", category: Category.controlCode, size: 1024, alignment: 8, flags: VarFlag.executable });
+  addVar({ ...sys, name: "ostrel/stack", category: Category.stack, size: 8192, alignment: 16 });
+  addVar({ ...sys, name: "ostrel/controlId", category: Category.controlId, size: 64, alignment: 8 });
+  addVar({ ...sys, name: "ostrel/hostPacketHeader", category: Category.hostExchangePacketHeader, size: 128, alignment: 8 });
+  addVar({ ...sys, name: "ostrel/multiple", category: Category.multiple, size: 256, alignment: 8 });
+  // Instrumentation results exist only in the profile's view of memory, not in the archive.
+  addVar({ ...sys, name: "ostrel/instrumentationResults", category: Category.instrumentationResults, size: 512, alignment: 8 });
+  for (const vt of vertexTypes) addVar({ ...sys, name: `.text.${vt.name}`, category: Category.vertexCode, size: vt.codeBytes, alignment: 8, flags: VarFlag.executable | VarFlag.vertexCode });
+  for (const cs of computeSets) {
+    const placed = { alwaysLive: true, tileStart: cs.tileStart, tileCount: cs.tileCount, interleavedOnly: false, scalable: true };
+    addVar({ ...placed, name: `${cs.name}/vertexState`, category: Category.vertexInstanceState, size: 1024, alignment: 8 });
+    addVar({ ...placed, name: `${cs.name}/descriptors`, category: Category.vectorListDescriptor, size: 256, alignment: 8 });
+    addVar({ ...placed, name: `${cs.name}/fieldData`, category: Category.vertexFieldData, size: 512, alignment: 8 });
+  }
+  for (const ex of exchanges) {
+    const category = ex.kind === ExchangeKind.Internal ? Category.internalExchangeCode : ex.kind === ExchangeKind.InterXlu ? Category.globalExchangeCode : Category.hostExchangeCode;
+    addVar({ alwaysLive: true, tileStart: ex.tileStart, tileCount: ex.tileCount, interleavedOnly: false, scalable: false, name: `${ex.name}/code`, category, size: 384, alignment: 8, flags: VarFlag.executable });
+  }
+  const userCount = o.variables + (variant ? 20 : 0);
+  const nalCategories = [Category.variable, Category.message, Category.rearrangement, Category.outputEdge, Category.hostMessage, Category.globalMessage, Category.variable];
+  const perTile = 12;
+  for (let u = 0; u < userCount; u++) {
+    const alwaysLive = u % 5 === 0;
+    const tileCount = Math.max(1, Math.min(T, Math.round(((T * perTile) / userCount) * (0.5 + rng.next()))));
+    const tileStart = Math.floor(rng.next() * (T - tileCount + 1));
+    const first = rng.int(0, S - 1);
+    const last = Math.min(S - 1, first + rng.int(0, Math.max(1, Math.floor(S / 4))));
+    const op = opNames[u % opNames.length];
+    const suffix = u % 3 === 0 ? "weights" : u % 3 === 1 ? "worklists" : "activations";
+    const name = `${op}/${suffix}${u}${variant && u >= o.variables ? "_v" : ""}`;
+    const v = addVar({
+      name,
+      alwaysLive,
+      category: alwaysLive ? (u % 2 ? Category.constant : Category.variable) : nalCategories[u % nalCategories.length],
+      tileStart,
+      tileCount,
+      size: Math.round(((2048 + rng.next() * 30000) * (variant ? 1.05 : 1)) / 8) * 8,
+      alignment: [8, 16, 32, 64][u % 4],
+      interleavedOnly: !alwaysLive && u % 10 === 3,
+      scalable: true,
+      user: true,
+      firstStack: alwaysLive ? 0 : first,
+      lastStack: alwaysLive ? S - 1 : last,
+      unloweredName: u % 4 === 1 ? `${op}/unlowered${u}` : "",
+      twoPieces: u % 17 === 3,
+    });
+    if (v.category === Category.constant) v.flags |= VarFlag.isConstant;
+    // Debug contexts of the tensors, FP32 for some.
+    const owner = contexts[2 * Math.floor((alwaysLive ? 0 : first) / 4) + 1];
+    if (u % 6 !== 5 && owner) {
+      const c = ctx({ name, location: null, details: { layer: "ostrel", type: u % 2 ? "float" : "half", shape: [1 + (u % 4), 64] }, parents: [owner.id], children: [], programs: [] });
+      owner.children.push(c.id);
+      v.debugId = c.id;
+    }
+  }
+
+  const summary = {
+    architecture: "xlu2",
+    version: { major: 3, minor: variant ? 10 : 4 },
+    timestamp: o.seed % 5 === 4 ? null : `2026-0${1 + (o.seed % 9)}-1${o.seed % 10}T14:03:00Z`,
+    xluType: variant ? "C610" : "C600",
+    numEdges: 4000 + (hash32(o.seed, 19) % 1000) + (variant ? 20 : 0),
+    ostrelVersion: o.seed % 7 === 6 ? null : { version: variant ? "3.4.1" : "3.4.0", hash: hash32(o.seed, 20).toString(16).padStart(8, "0") },
+    instrumentation: { compute: 1 + (o.seed % 4), externalExchange: o.seed % 2 },
+  };
+  const opt = (name: string, value: string, def: boolean) => ({ name, value, default: def });
+  const engineOptions = {
+    compilation: o.seed % 11 === 10 ? [] : [opt("opt.maxCompilationThreads", "0", true), opt("opt.enableSwSyncs", "true", false), opt("debug.allowOutOfMemory", "true", false), opt("debug.instrument", "true", false), opt("autoReport.outputLoweredVars", "true", false), opt("autoReport.directory", "./report", false), opt("XluLinkTopology", "torus", false), opt("undocumented.option", "1", false)],
+    target: [opt("target.syncMethod", "polling", true), opt("target.deterministicWorkers", "portable", false), opt("GatewayMode", "false", true)],
+    executionBase: [opt("debug.trace", "false", true), opt("prng.seed", String(o.seed), false), opt("profiler.format", "v3", true)],
+    runs: [
+      { name: "training", parameters: [opt("debug.computeInstrumentationLevel", "tile", false), opt("target.hostSyncTimeout", "300", true)] },
+      { name: null, parameters: [opt("debug.computeInstrumentationLevel", "vertex", false)] },
+    ],
+  };
+  const orders = ["Snake", "hoof", "zigzag"];
+  const framework = o.seed % 4 === 3 ? { TensorFlow: { version: "2.6.3" } } : { TensorFlow: { version: "2.6.3", XluSelectionOrder: orders[o.seed % 3] }, keras: { mixedPrecision: true } };
+  const application = { name: "image_classification", model: "resnet50", batchSize: 16 + vrng.int(0, 0) * 0, replicas: 1, dataset: "imagenet-synthetic" };
+
+  // One compilation step holds the tree before its last container was added.
+  const early = programs.map((p) => ({ ...p, children: p.id === 0 ? p.children.slice(0, Math.max(1, p.children.length - 1)) : [...p.children] }));
+  const compilationSteps = [{ id: 1, name: "lowering", programs: early }];
+
+  return {
+    options: o,
+    tilesPerXlu: o.tiles,
+    xlusPerReplica: o.xlus,
+    numReplicas: 1,
+    numColumns,
+    totalTiles: T,
+    programs,
+    controlPrograms: [root.id],
+    functionPrograms,
+    compilationSteps,
+    stacks,
+    vertexTypes,
+    computeSets,
+    exchanges,
+    variables,
+    contexts,
+    layers: ["tesslibs", "hloinstruction", "ostrel", "quillet", "ostrel_driver", "customlayer"],
+    operations,
+    summary,
+    engineOptions,
+    framework,
+    application,
+  };
+}
+
+/** One variable (piece) placed on one tile. */
+export interface PlacedItem {
+  variable: number;
+  unloweredVarId: number;
+  name: string;
+  size: number;
+  alignment: number;
+  offset: number;
+  gap: number;
+  region: number;
+  category: number;
+  overlapped: boolean;
+  flags: number;
+  firstStack: number;
+  lastStack: number;
+  alwaysLive: boolean;
+}
+
+/** Variables whose tile ranges cover each tile, built once per report. */
+export class TileIndex {
+  private readonly starts: number[][];
+
+  constructor(readonly model: ReportModel) {
+    this.starts = Array.from({ length: model.totalTiles + 1 }, () => []);
+    for (const v of model.variables) this.starts[v.tileStart].push(v.id);
+  }
+
+  /** Calls fn(tile, variableIds) for every tile in order. */
+  forEachTile(from: number, to: number, fn: (tile: number, vars: number[]) => void): void {
+    const vars = this.model.variables;
+    let active: number[] = [];
+    for (let t = 0; t < from; t++) for (const id of this.starts[t]) active.push(id);
+    for (let t = from; t < to; t++) {
+      for (const id of this.starts[t]) active.push(id);
+      active = active.filter((id) => vars[id].tileStart + vars[id].tileCount > t);
+      fn(t, active);
+    }
+  }
+}
+
+function tileName(name: string, tile: number, form: number): string {
+  if (form === 0) return `${name}#${tile}`;
+  if (form === 1) return `${name}-${tile}-part`;
+  return `${tile}_${name}`;
+}
+
+/** The memory layout of one tile: non-interleaved memory, then interleaved, then overflow. */
+export function layoutTile(model: ReportModel, tile: number, varIds: number[]): PlacedItem[] {
+  const seed = model.options.seed;
+  const T = model.totalTiles;
+  const fill = tile === 3 || tile === T - 2 ? 1.15 : tile === 5 || tile === T - 4 ? 0.04 : 0.55 + 0.35 * unit(seed, 30, tile);
+  const raw: { v: VariableDef; size: number; piece: number }[] = [];
+  let fixed = 0;
+  let scalable = 0;
+  for (const id of varIds) {
+    const v = model.variables[id];
+    const size = Math.max(8, Math.round((v.size * (0.75 + 0.5 * unit(seed, 31, id, tile))) / 8) * 8);
+    if (v.twoPieces) {
+      raw.push({ v, size: size / 2, piece: 0 }, { v, size: size / 2, piece: 1 });
+    } else raw.push({ v, size, piece: 0 });
+    if (v.scalable) scalable += size;
+    else fixed += size;
+  }
+  const budget = fill * BYTES_PER_TILE - fixed;
+  const scale = scalable > 0 ? Math.max(0.01, budget / scalable) : 1;
+  const items: PlacedItem[] = [];
+  for (const { v, size, piece } of raw) {
+    const s = v.scalable ? Math.max(8, Math.round((size * scale) / 8) * 8) : size;
+    items.push({
+      variable: v.id,
+      unloweredVarId: piece ? model.variables.length + v.id : v.id,
+      name: v.user ? tileName(v.name, tile, v.id % 3) : v.name,
+      size: s,
+      alignment: v.alignment,
+      offset: 0,
+      gap: 0,
+      region: 0,
+      category: v.category,
+      overlapped: false,
+      flags: v.flags,
+      firstStack: v.firstStack,
+      lastStack: v.lastStack,
+      alwaysLive: v.alwaysLive,
+    });
+  }
+  let ni = 0;
+  let il = INTERLEAVED_START;
+  let ov = BYTES_PER_TILE;
+  let lastNal: PlacedItem | null = null;
+  for (const it of items) {
+    const align = (x: number) => Math.ceil(x / it.alignment) * it.alignment;
+    // A not-always-live tensor may share the memory of the previous one when their
+    // live ranges do not meet.
+    if (!it.alwaysLive && lastNal && !lastNal.overlapped && lastNal.size >= it.size && (it.firstStack > lastNal.lastStack || it.lastStack < lastNal.firstStack) && lastNal.offset % it.alignment === 0) {
+      it.offset = lastNal.offset;
+      it.region = lastNal.region;
+      it.overlapped = true;
+      lastNal = null;
+      continue;
+    }
+    const interleavedOnly = (it.flags & VarFlag.inInterleavedMem) !== 0;
+    const a = align(ni);
+    if (!interleavedOnly && a + it.size <= INTERLEAVED_START) {
+      it.gap = a - ni;
+      it.offset = a;
+      it.region = 0;
+      ni = a + it.size;
+    } else {
+      const b = align(il);
+      if (b + it.size <= BYTES_PER_TILE) {
+        it.gap = b - il;
+        it.offset = b;
+        it.region = 1;
+        il = b + it.size;
+      } else {
+        const c = align(ov);
+        it.gap = c - ov;
+        it.offset = c;
+        it.region = 2;
+        ov = c + it.size;
+      }
+    }
+    if (!it.alwaysLive) lastNal = it;
+  }
+  return items;
+}
+
+export const traceableStacks = (model: ReportModel) => model.stacks.map((s, i) => ({ ...s, index: i })).filter((s) => s.traceType >= 0);

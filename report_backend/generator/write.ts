@@ -1,0 +1,515 @@
+// Writes a report directory from a model, one XLU at a time so that memory stays
+// bounded whatever the number of tiles or trace blocks.
+import { mkdirSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { encode as cborEncode } from "cbor-x";
+import { ArWriter } from "../format/ar";
+import { ContainerWriter, LOWERED_VARS_MAGIC, PROFILE_MAGIC } from "../format/container";
+import { ExchangeKind, StepKind } from "../format/kinds";
+import { TableBuilder, encodeNumericTable } from "../format/table";
+import { reportFiles } from "../format/files";
+import { hash32 } from "./rng";
+import { BASE_ADDRESS, BYTES_PER_TILE, INTERLEAVED_START, MEMORY_ELEMENTS, TRACE_START, TileIndex, buildModel, layoutTile, traceableStacks, type GeneratorOptions, type PlacedItem, type ProgramNode, type ReportModel } from "./model";
+
+export const TRACE_SEGMENT = 65_536;
+export const TILE_PROFILES = 64;
+
+export interface WriteProgress {
+  (done: number, total: number, what: string): void;
+}
+
+export interface WriteResult {
+  bytes: number;
+  files: string[];
+}
+
+function programTable(programs: ProgramNode[]): TableBuilder {
+  const t = new TableBuilder({
+    name: "str",
+    type: "u8",
+    children: "u32list",
+    debugId: "f64",
+    hasData: "u8",
+    target: "u32",
+    exchange: "u32",
+    syncType: "u8",
+    numTiles: "u32",
+    computeSet: "u32",
+    repeatCount: "i32",
+    copiedVars: "str",
+    streamCopyDestination: "u8",
+  });
+  for (const p of programs) {
+    t.push(p.name, p.type, p.children, p.debugId, p.hasData ? 1 : 0, p.target, p.exchange, p.syncType, p.numTiles, p.computeSet, p.repeatCount, p.copiedVars, p.streamCopyDestination);
+  }
+  return t;
+}
+
+/** Start and end of every tile's work in a step, as fractions of the step in 1/65535. */
+export function tileProfiles(seed: number, tilesPerXlu: number): Uint16Array {
+  const out = new Uint16Array(TILE_PROFILES * tilesPerXlu * 2);
+  for (let p = 0; p < TILE_PROFILES; p++) {
+    for (let t = 0; t < tilesPerXlu; t++) {
+      const h = hash32(seed, 40, p, t);
+      let start: number;
+      let end: number;
+      if (p < 32) {
+        // Compute: a few idle tiles, the rest busy for most of the step.
+        if (h % 23 === 0) {
+          start = 0;
+          end = 0;
+        } else {
+          start = h % 3000;
+          end = 30000 + (h >>> 8) % 35535;
+        }
+      } else if (p < 48) {
+        start = 0;
+        end = 40000 + (h >>> 4) % 25535;
+      } else {
+        // Syncs: every tile waits until the end.
+        start = (h >>> 3) % 20000;
+        end = 65535;
+      }
+      out[(p * tilesPerXlu + t) * 2] = start;
+      out[(p * tilesPerXlu + t) * 2 + 1] = Math.max(start, end);
+    }
+  }
+  return out;
+}
+
+export function writeReport(dir: string, options: GeneratorOptions, progress?: WriteProgress): WriteResult {
+  const model = buildModel(options);
+  mkdirSync(dir, { recursive: true });
+  const shape = options.shape;
+  const files: string[] = [];
+  let bytes = 0;
+  const T = model.totalTiles;
+  const tpx = model.tilesPerXlu;
+  const xlus = model.xlusPerReplica;
+  const traceXlus = xlus * model.numReplicas;
+  const blocksPerXlu = traceXlus ? Math.ceil(options.traceBlocks / traceXlus) : 0;
+  // Work units for the progress line: one per XLU of layout, one per trace segment.
+  const traceUnits = traceXlus * Math.max(1, Math.ceil(blocksPerXlu / TRACE_SEGMENT));
+  const total = xlus + (shape === "archive-only" ? 0 : traceUnits) + 1;
+  let done = 0;
+  const step = (what: string) => progress?.(++done, total, what);
+
+  // Write into temporary names and rename at the end, so a watcher never sees half a file.
+  const tmp = (name: string) => join(dir, `.${name}.partial`);
+  const withProfile = shape !== "archive-only";
+  const withLowered = shape === "full";
+  const profile = withProfile ? new ContainerWriter(tmp(reportFiles.profile), PROFILE_MAGIC, { ...model.summary.version, unstable: false }) : null;
+  const lowered = withLowered ? new ContainerWriter(tmp(reportFiles.loweredVars), LOWERED_VARS_MAGIC, { ...model.summary.version, unstable: false }) : null;
+  const archive = new ArWriter(tmp(reportFiles.archive));
+  const xluInfo = {
+    numTiles: tpx,
+    numColumns: model.numColumns,
+    tilesPerXlu: tpx,
+    xlusPerReplica: xlus,
+    maxMemoryPerTile: BYTES_PER_TILE,
+    baseAddress: BASE_ADDRESS,
+    interleavedMemoryStart: INTERLEAVED_START,
+  };
+  archive.add("xlu.info", Buffer.from(JSON.stringify(xluInfo)));
+
+  const regions = new TableBuilder({ regionsId: "u32", tile: "u32", variable: "u32", regions: "str" });
+  const regionRows: { id: number; tile: number; variable: number; text: string }[] = [];
+  const regionTiles = new Map<number, number[]>();
+  for (const ex of model.exchanges) {
+    const tiles: number[] = [];
+    for (let i = 0; i < Math.min(8, ex.tileCount); i++) tiles.push(ex.tileStart + i);
+    for (const id of [ex.sourceRegionsId, ex.destinationRegionsId]) if (id >= 0) for (const t of tiles) {
+      const list = regionTiles.get(t) ?? [];
+      list.push(id);
+      regionTiles.set(t, list);
+    }
+  }
+  // Per-tile cost vectors of every operation, for the debug information.
+  const opCost = new Map<string, { cycles: Uint32Array; estimatedCycles: Uint32Array; codeOnTileExecute: Uint32Array; codeDoExchange: Uint32Array; flops: Uint32Array }>();
+  const csOps = new Map<number, string[]>();
+  const exOps = new Map<number, string[]>();
+  if (shape === "full" || shape === "no-lowered-vars") {
+    for (const [layer, ops] of Object.entries(model.operations)) {
+      for (const op of ops) {
+        const key = `${layer}:${op.debugId}`;
+        opCost.set(key, { cycles: new Uint32Array(T), estimatedCycles: new Uint32Array(T), codeOnTileExecute: new Uint32Array(T), codeDoExchange: new Uint32Array(T), flops: new Uint32Array(T) });
+        for (const cs of op.computeSets) csOps.set(cs, [...(csOps.get(cs) ?? []), key]);
+        for (const ex of op.exchanges) exOps.set(ex, [...(exOps.get(ex) ?? []), key]);
+      }
+    }
+  }
+
+  const index = new TileIndex(model);
+  const seed = options.seed;
+  const liveTiles: { tile: number; peak: number }[] = [];
+  for (let x = 0; x < xlus; x++) {
+    const tileMemory = new TableBuilder({ tile: "u32", category: "u8", region: "u8", bytes: "u32", overlappedBytes: "u32", gapBytes: "u32" });
+    const variableTiles = new TableBuilder({ variable: "u32", tile: "u32", bytes: "u32" });
+    const csTiles = new TableBuilder({ computeSet: "u32", tile: "u32", vertexType: "u32", count: "u32", vertexDataBytes: "u32", edgePtrBytes: "u32", copyPtrBytes: "u32", paddingBytes: "u32", descriptorBytes: "u32", codeBytes: "u32", cycles: "u32", flops: "u32" });
+    const exTiles = new TableBuilder({ exchange: "u32", tile: "u32", bytesSent: "u32", bytesReceived: "u32", codeBytes: "u32", cycles: "f64" });
+    const tileVars = new TableBuilder({
+      tile: "u32",
+      varId: "u32",
+      variable: "u32",
+      unloweredVarId: "f64",
+      name: "str",
+      size: "u32",
+      alignment: "u32",
+      offset: "u32",
+      category: "u8",
+      flags: "u16",
+      overlapIndex: "u32",
+      equivalenceClass: "u32",
+      memoryConflicts: "u32list",
+      elementConflicts: "u32list",
+      regionConflicts: "u32list",
+      searchName: "str",
+    });
+    const tileIndex = new Uint32Array(tpx + 1);
+    index.forEachTile(x * tpx, (x + 1) * tpx, (tile, varIds) => {
+      const items = layoutTile(model, tile, varIds);
+      // Memory sums per category and region, and per variable.
+      const sums = new Map<number, { bytes: number; overlapped: number; gap: number }>();
+      const perVar = new Map<number, number>();
+      for (const it of items) {
+        const key = it.category * 4 + it.region;
+        const s = sums.get(key) ?? { bytes: 0, overlapped: 0, gap: 0 };
+        if (it.overlapped) s.overlapped += it.size;
+        else s.bytes += it.size;
+        s.gap += it.gap;
+        sums.set(key, s);
+        perVar.set(it.variable, (perVar.get(it.variable) ?? 0) + it.size);
+      }
+      for (const key of [...sums.keys()].sort((a, b) => a - b)) {
+        const s = sums.get(key)!;
+        tileMemory.push(tile, key >> 2, key & 3, s.bytes, s.overlapped, s.gap);
+      }
+      let peak = 0;
+      for (const [v, b] of perVar) {
+        variableTiles.push(v, tile, b);
+        if (!model.variables[v].alwaysLive) peak += b;
+      }
+      liveTiles.push({ tile, peak });
+      // Compute sets and exchanges on this tile.
+      for (const cs of model.computeSets) {
+        if (tile < cs.tileStart || tile >= cs.tileStart + cs.tileCount) continue;
+        for (const vt of cs.vertexTypes) {
+          const h = hash32(seed, 50, cs.id, vt, tile);
+          const count = 1 + (h % 16);
+          const type = model.vertexTypes[vt];
+          const cycles = count * (200 + ((h >>> 8) % 800));
+          const flops = cs.id % 3 === 0 ? 0 : cycles * 2;
+          csTiles.push(cs.id, tile, vt, count, type.stateBytes * count, 8 * count, (h >>> 4) % 2 ? 4 * count : 0, (count % 4) * 2, 16 * (1 + (count >> 2)), type.codeBytes, cycles, flops);
+          for (const key of csOps.get(cs.id) ?? []) {
+            const c = opCost.get(key)!;
+            c.cycles[tile] += cycles;
+            c.estimatedCycles[tile] += Math.round(cycles * 0.9);
+            c.codeOnTileExecute[tile] += type.codeBytes;
+            c.flops[tile] += flops;
+          }
+        }
+      }
+      for (const ex of model.exchanges) {
+        if (tile < ex.tileStart || tile >= ex.tileStart + ex.tileCount) continue;
+        const h = hash32(seed, 51, ex.id, tile);
+        const sent = Math.round(ex.bytesPerTile * (0.5 + (h % 1000) / 1000));
+        const received = Math.round(ex.bytesPerTile * (0.5 + ((h >>> 10) % 1000) / 1000));
+        const codeItem = items.find((it) => it.name === `${ex.name}/code`);
+        const code = codeItem ? codeItem.size : 0;
+        const cycles = Math.round((sent + received) / 4) + 100;
+        exTiles.push(ex.id, tile, sent, received, code, cycles);
+        for (const key of exOps.get(ex.id) ?? []) {
+          const c = opCost.get(key)!;
+          c.cycles[tile] += cycles;
+          c.estimatedCycles[tile] += cycles;
+          if (ex.kind === ExchangeKind.Internal) c.codeDoExchange[tile] += code;
+        }
+      }
+      // Exchange regions name a variable that really lives on the tile.
+      for (const id of regionTiles.get(tile) ?? []) {
+        const it = items.find((i) => model.variables[i.variable].user) ?? items[0];
+        regionRows.push({ id, tile, variable: it.variable, text: `[0x${it.offset.toString(16)}, 0x${(it.offset + it.size).toString(16)})` });
+      }
+      if (lowered) {
+        tileIndex[tile - x * tpx] = tileVars.rows;
+        writeLoweredTile(tileVars, tile, items);
+      }
+      archive.add(`t${String(tile).padStart(6, "0")}.o`, tileObject(tile, items));
+    });
+    tileIndex[tpx] = tileVars.rows;
+    if (profile) {
+      profile.table(`tileMemory/${x}`, tileMemory);
+      profile.table(`variableTiles/${x}`, variableTiles);
+      profile.table(`computeSetTiles/${x}`, csTiles);
+      profile.table(`exchangeTiles/${x}`, exTiles);
+    }
+    if (lowered) {
+      lowered.table(`tileVariables/${x}`, tileVars);
+      lowered.raw(`tileIndex/${x}`, new Uint8Array(tileIndex.buffer));
+    }
+    step(`tiles of XLU ${x}`);
+  }
+  archive.close();
+  bytes += archive.size;
+  files.push(reportFiles.archive);
+
+  if (profile) {
+    regionRows.sort((a, b) => a.id - b.id || a.tile - b.tile);
+    for (const r of regionRows) regions.push(r.id, r.tile, r.variable, r.text);
+    profile.table("regions", regions);
+    profile.table("programs", programTable(model.programs));
+    for (const c of model.compilationSteps) profile.table(`programs@${c.id}`, programTable(c.programs));
+    const stacks = new TableBuilder({ name: "str", program: "u32", computeSet: "i32" });
+    for (const s of model.stacks) stacks.push(s.name, s.program, s.computeSet);
+    profile.table("stacks", stacks);
+    const vts = new TableBuilder({ name: "str", source: "u8", countKnown: "u8" });
+    for (const v of model.vertexTypes) vts.push(v.name, v.source, v.countKnown ? 1 : 0);
+    profile.table("vertexTypes", vts);
+    const css = new TableBuilder({ name: "str", debugId: "f64", program: "u32" });
+    for (const c of model.computeSets) css.push(c.name, c.debugId, c.program);
+    profile.table("computeSets", css);
+    const exs = new TableBuilder({ name: "str", kind: "u8", program: "u32", sourceRegionsId: "i32", destinationRegionsId: "i32", sourceVars: "str", destinationVars: "str", remoteBuffer: "u8" });
+    for (const e of model.exchanges) exs.push(e.name, e.kind, e.program, e.sourceRegionsId, e.destinationRegionsId, e.sourceVars, e.destinationVars, e.remoteBuffer);
+    profile.table("exchanges", exs);
+    const vars = new TableBuilder({ name: "str", alwaysLive: "u8", category: "u8", firstStack: "u32", lastStack: "u32", debugId: "f64", user: "u8", unloweredName: "str" });
+    for (const v of model.variables) vars.push(v.name, v.alwaysLive ? 1 : 0, v.category, v.firstStack, v.lastStack, v.debugId, v.user ? 1 : 0, v.unloweredName);
+    profile.table("variables", vars);
+
+    const trace = writeTrace(profile, model, blocksPerXlu, step);
+    liveTiles.sort((a, b) => b.peak - a.peak || a.tile - b.tile);
+    profile.json("meta", {
+      summary: { ...model.summary, bytesPerTile: BYTES_PER_TILE, tilesPerXlu: tpx, xlusPerReplica: xlus, numReplicas: model.numReplicas },
+      xlu: { ...xluInfo, memoryElementOffsets: MEMORY_ELEMENTS },
+      engineOptions: model.engineOptions,
+      compilationSteps: model.compilationSteps.map((c) => ({ id: c.id, name: c.name })),
+      programRoots: { controlPrograms: model.controlPrograms, functionPrograms: model.functionPrograms },
+      ...Object.fromEntries(model.compilationSteps.map((c) => [`programRoots@${c.id}`, { controlPrograms: model.controlPrograms, functionPrograms: model.functionPrograms }])),
+      livenessTiles: T > 16 ? liveTiles.slice(0, 8).map((l) => l.tile) : [],
+      trace,
+    });
+    profile.close();
+    bytes += profile.bytesWritten;
+    files.push(reportFiles.profile);
+  }
+  if (lowered) {
+    lowered.json("meta", { tiles: T, tilesPerXlu: tpx, xlus });
+    lowered.close();
+    bytes += lowered.bytesWritten;
+    files.push(reportFiles.loweredVars);
+  }
+  const textFiles: [string, string][] = [[reportFiles.frameworkJson, JSON.stringify(model.framework, null, 2)]];
+  if (shape !== "archive-only") {
+    textFiles.push([reportFiles.applicationJson, JSON.stringify(model.application, null, 2)]);
+    textFiles.push([reportFiles.debugInfo, ""]);
+  }
+  for (const [name, text] of textFiles) {
+    if (name === reportFiles.debugInfo) {
+      const data = cborEncode(debugDocument(model, opCost));
+      writeFileSync(tmp(name), data);
+      bytes += data.length;
+    } else {
+      writeFileSync(tmp(name), text);
+      bytes += Buffer.byteLength(text);
+    }
+    files.push(name);
+  }
+  // Drop files a previous run of another shape left behind, then publish.
+  for (const name of Object.values(reportFiles)) if (!files.includes(name)) rmSync(join(dir, name), { force: true });
+  for (const name of files) renameSync(tmp(name), join(dir, name));
+  step("done");
+  return { bytes, files };
+}
+
+function writeLoweredTile(t: TableBuilder, tile: number, items: PlacedItem[]): void {
+  // Conflicts: tensors live at the same time on this tile (always-live ones excluded).
+  const n = items.length;
+  for (let i = 0; i < n; i++) {
+    const it = items[i];
+    const memory: number[] = [];
+    const element: number[] = [];
+    const region: number[] = [];
+    const elementOf = (off: number) => (off < MEMORY_ELEMENTS[1] ? 0 : off < MEMORY_ELEMENTS[2] ? 1 : 2);
+    for (let j = 0; j < n && (memory.length < 32 || element.length < 8); j++) {
+      if (j === i) continue;
+      const other = items[j];
+      if (!it.alwaysLive && !other.alwaysLive && other.firstStack <= it.lastStack && it.firstStack <= other.lastStack && memory.length < 32) memory.push(j);
+      if (element.length < 8 && other.category === it.category && elementOf(other.offset) === elementOf(it.offset) && other.region === it.region) element.push(j);
+    }
+    if (it.region === 1) for (let j = 0; j < n && region.length < 8; j++) if (j !== i && items[j].region === 1 && (items[j].flags & 64)) region.push(j);
+    t.push(tile, i, it.variable, it.unloweredVarId, it.name, it.size, it.alignment, it.offset, it.category, it.flags, it.overlapped ? 1 : 0, it.variable, memory, element, region, it.name.toLowerCase());
+  }
+}
+
+function tileObject(tile: number, items: PlacedItem[]): Uint8Array {
+  const sums = new Map<number, { size: number; gap: number }>();
+  for (const it of items) {
+    // The binary carries no instrumentation buffers.
+    if (it.category === 22 || it.overlapped) continue;
+    const key = it.region * 256 + it.category;
+    const s = sums.get(key) ?? { size: 0, gap: 0 };
+    s.size += it.size;
+    s.gap += it.gap;
+    sums.set(key, s);
+  }
+  const keys = [...sums.keys()].sort((a, b) => a - b);
+  const stub = 32;
+  const out = new Uint8Array(16 + keys.length * 12 + stub);
+  const v = new DataView(out.buffer);
+  out.set(Buffer.from("XLUOBJ\0\x01", "latin1"), 0);
+  v.setUint32(8, tile, true);
+  v.setUint32(12, keys.length, true);
+  keys.forEach((key, i) => {
+    const s = sums.get(key)!;
+    const at = 16 + i * 12;
+    v.setUint8(at, key >> 8);
+    v.setUint8(at + 1, key & 0xff);
+    v.setUint32(at + 4, s.size, true);
+    v.setUint32(at + 8, s.gap, true);
+  });
+  for (let i = 0; i < stub; i++) out[16 + keys.length * 12 + i] = hash32(tile, i) & 0xff;
+  return out;
+}
+
+function writeTrace(profile: ContainerWriter, model: ReportModel, blocksPerXlu: number, step: (what: string) => void) {
+  const seed = model.options.seed;
+  const tpx = model.tilesPerXlu;
+  const traceXlus = model.xlusPerReplica * model.numReplicas;
+  const leaves = traceableStacks(model);
+  const profiles = tileProfiles(seed, tpx);
+  profile.raw("trace/tileProfiles", new Uint8Array(profiles.buffer));
+  const activeByProfile = new Uint32Array(TILE_PROFILES);
+  for (let p = 0; p < TILE_PROFILES; p++) for (let t = 0; t < tpx; t++) if (profiles[(p * tpx + t) * 2 + 1] > profiles[(p * tpx + t) * 2]) activeByProfile[p]++;
+  const runSplit = Math.floor(blocksPerXlu / 2);
+  const runs = [
+    { name: "training", numPrograms: 0, startSecs: 12.5, cycleRangeByProfiledXlu: [] as { start: number; end: number }[] },
+    { name: "", numPrograms: 0, startSecs: null, cycleRangeByProfiledXlu: [] as { start: number; end: number }[] },
+  ];
+  const segments: { xlu: number; section: string; count: number; first: number; last: number }[][] = [];
+  let traceEnd = TRACE_START;
+  for (let x = 0; x < traceXlus; x++) {
+    const xs: (typeof segments)[number] = [];
+    let cursor = TRACE_START;
+    let runStart = cursor;
+    for (let s0 = 0; s0 < blocksPerXlu; s0 += TRACE_SEGMENT) {
+      const n = Math.min(TRACE_SEGMENT, blocksPerXlu - s0);
+      const stepIds = new Uint32Array(n);
+      const programIds = new Uint32Array(n);
+      const types = new Uint8Array(n);
+      const from = new Float64Array(n);
+      const to = new Float64Array(n);
+      const active = new Uint32Array(n);
+      const prof = new Uint32Array(n);
+      const bytes = new Uint32Array(n);
+      const run = new Uint16Array(n);
+      for (let k = 0; k < n; k++) {
+        const i = s0 + k;
+        if (i === runSplit && i > 0) {
+          runs[0].cycleRangeByProfiledXlu[x] = { start: runStart, end: cursor };
+          cursor += 10_000;
+          runStart = cursor;
+        }
+        const leaf = leaves[i % leaves.length];
+        const h = hash32(seed, 60, x, i);
+        let duration: number;
+        let p: number;
+        switch (leaf.traceType) {
+          case StepKind.OnTileExecute:
+            duration = i % 4999 === 4998 ? 60_000_000 + (h % 40_000_000) : 2_000 + (h % 200_000);
+            p = h % 32;
+            break;
+          case StepKind.DoExchange:
+          case StepKind.GlobalExchange:
+          case StepKind.StreamCopyMid:
+            duration = 500 + (h % 20_000);
+            p = 32 + (h % 16);
+            break;
+          case StepKind.StreamCopyBegin:
+          case StepKind.StreamCopyEnd:
+          case StepKind.CodeCopy:
+            duration = 1_000 + (h % 50_000);
+            p = 32 + (h % 16);
+            break;
+          default:
+            duration = 100 + (h % 1_000);
+            p = 48 + (h % 16);
+        }
+        // One step whose cycle counter overflowed.
+        if (i === 137) duration = 4_294_967_295;
+        stepIds[k] = i;
+        programIds[k] = leaf.program;
+        types[k] = leaf.traceType;
+        from[k] = cursor;
+        to[k] = cursor + duration;
+        active[k] = activeByProfile[p];
+        prof[k] = p;
+        bytes[k] = leaf.traceType === StepKind.DoExchange || leaf.traceType === StepKind.GlobalExchange || leaf.traceType === StepKind.StreamCopyMid ? 1024 + (h % 65536) : 0;
+        run[k] = i < runSplit ? 0 : 1;
+        cursor += duration + ((h >>> 20) % 50);
+      }
+      const section = `trace/${x}/${xs.length}`;
+      profile.raw(section, concat(encodeNumericTable(n, [
+        { name: "step", type: "u32", data: stepIds },
+        { name: "program", type: "u32", data: programIds },
+        { name: "type", type: "u8", data: types },
+        { name: "cyclesFrom", type: "f64", data: from },
+        { name: "cyclesTo", type: "f64", data: to },
+        { name: "activeTiles", type: "u32", data: active },
+        { name: "profile", type: "u32", data: prof },
+        { name: "bytes", type: "u32", data: bytes },
+        { name: "run", type: "u16", data: run },
+      ])));
+      xs.push({ xlu: x, section, count: n, first: from[0], last: to[n - 1] });
+      step(`trace of XLU ${x}`);
+    }
+    const runIndex = blocksPerXlu > 1 ? 1 : 0;
+    runs[runIndex].cycleRangeByProfiledXlu[x] = { start: runStart, end: cursor };
+    if (runIndex === 1 && !runs[0].cycleRangeByProfiledXlu[x]) runs[0].cycleRangeByProfiledXlu[x] = { start: TRACE_START, end: TRACE_START };
+    if (!runs[1].cycleRangeByProfiledXlu[x]) runs[1].cycleRangeByProfiledXlu[x] = { start: cursor, end: cursor };
+    if (blocksPerXlu > 0) traceEnd = Math.max(traceEnd, xs[xs.length - 1].last);
+    segments.push(xs);
+  }
+  runs[0].numPrograms = runSplit;
+  runs[1].numPrograms = blocksPerXlu - runSplit;
+  return {
+    cycleRange: { start: TRACE_START, end: traceEnd },
+    profiledXlus: { start: 0, end: traceXlus },
+    lightweight: false,
+    runs,
+    segments,
+  };
+}
+
+function concat(parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+function debugDocument(model: ReportModel, opCost: Map<string, Record<string, Uint32Array>>) {
+  const operations: Record<string, unknown[]> = {};
+  for (const [layer, ops] of Object.entries(model.operations)) {
+    operations[layer] = ops.map((op) => ({
+      debugId: op.debugId,
+      name: op.name,
+      pathName: op.pathName,
+      group: op.group,
+      calls: op.calls,
+      inputs: op.inputs,
+      outputs: op.outputs,
+      inputTypes: op.inputTypes,
+      steps: op.steps,
+      invocations: 1 + (op.debugId % 3),
+      perTile: opCost.get(`${layer}:${op.debugId}`) ?? {},
+    }));
+  }
+  return {
+    formatVersion: 1,
+    layers: model.layers,
+    contexts: model.contexts.map((c) => ({ id: c.id, name: c.name, location: c.location, details: c.details, parents: c.parents, children: c.children, programs: c.programs })),
+    operations,
+  };
+}
