@@ -112,8 +112,11 @@ export class PacketReader {
       if (this.cleared) return;
       offset += size;
     }
+    // Reserve a known packet's full size at once; with an empty buffer before the
+    // tail goes in, otherwise after the finished packets are gone.
+    if (direct && needed > 0) this.buffer.reserve(needed);
     this.keepTail(direct, bytes, offset, used);
-    if (needed > 0) this.buffer.reserve(needed);
+    if (!direct && needed > 0) this.buffer.reserve(needed);
     if (handlerError) throw (handlerError as { error: unknown }).error;
   }
 
