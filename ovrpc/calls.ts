@@ -14,7 +14,10 @@ const done: IteratorReturnResult<undefined> = { done: true, value: undefined };
 
 /** The reader of an uncached call; several readers share one stream. */
 export class RpcResponseStream<T = unknown> implements RpcReader<T> {
-  private readonly queue: RpcResult<T>[] = [];
+  // Results not yet read are queue[head..]; a head index keeps reading a long
+  // backlog linear.
+  private queue: RpcResult<T>[] = [];
+  private head = 0;
   private readonly consumers: ((result: IteratorResult<RpcResult<T>, undefined>) => void)[] = [];
   closed = false;
 
@@ -30,16 +33,27 @@ export class RpcResponseStream<T = unknown> implements RpcReader<T> {
     else this.queue.push(result);
   }
 
+  /** Number of results pushed and not yet read. */
+  get pending(): number {
+    return this.queue.length - this.head;
+  }
+
   close(): void {
     this.closed = true;
-    if (this.queue.length === 0) {
+    if (this.pending === 0) {
       for (const consumer of this.consumers.splice(0)) consumer(done);
     }
   }
 
   next(): Promise<IteratorResult<RpcResult<T>, undefined>> {
-    const value = this.queue.shift();
-    if (value) return Promise.resolve({ done: false, value });
+    if (this.pending > 0) {
+      const value = this.queue[this.head++];
+      if (this.head === this.queue.length) {
+        this.queue = [];
+        this.head = 0;
+      }
+      return Promise.resolve({ done: false, value });
+    }
     if (this.closed) return Promise.resolve(done);
     return new Promise((resolve) => this.consumers.push(resolve));
   }

@@ -1,3 +1,4 @@
+export * from "./banner_gate";
 export * from "./byte_transforms";
 export * from "./calls";
 export * from "./growable_buffer";

@@ -112,8 +112,11 @@ export class PacketReader {
       if (this.cleared) return;
       offset += size;
     }
+    // Reserve a known packet's full size at once; with an empty buffer before the
+    // tail goes in, otherwise after the finished packets are gone.
+    if (direct && needed > 0) this.buffer.reserve(needed);
     this.keepTail(direct, bytes, offset, used);
-    if (needed > 0) this.buffer.reserve(needed);
+    if (!direct && needed > 0) this.buffer.reserve(needed);
     if (handlerError) throw (handlerError as { error: unknown }).error;
   }
 
@@ -167,32 +170,33 @@ export class PacketReader {
   private packetSizeAt(bytes: Uint8Array, at: number, used: number): number {
     const available = used - at;
     if (available < 4) return 0;
-    const need = (size: number): number => {
-      if (size > this.maxPacketSize) {
-        this.fail(`Server sent a packet of ${size} bytes, more than the limit of ${this.maxPacketSize}`);
-      }
-      return available >= size ? size : -size;
-    };
     switch (u32(bytes, at)) {
       case PacketType.CreateRequest:
         if (!this.handlers.createRequest) return this.fail(unexpectedPacketTypeMessage);
-        return need(12);
+        return this.need(12, available);
       case PacketType.SendToStream:
         if (available < 12) return 0;
-        return need(12 + u32(bytes, at + 8));
+        return this.need(12 + u32(bytes, at + 8), available);
       case PacketType.CloseStream: {
         if (available < 12) return 0;
         const m = u32(bytes, at + 8);
         if (m === 0) return 12;
-        const head = need(16 + m);
+        const head = this.need(16 + m, available);
         if (head < 0) return head;
-        return need(16 + m + u32(bytes, at + 12 + m));
+        return this.need(16 + m + u32(bytes, at + 12 + m), available);
       }
       case PacketType.DeleteRequest:
-        return need(8);
+        return this.need(8, available);
       default:
         return this.fail(unexpectedPacketTypeMessage);
     }
+  }
+
+  private need(size: number, available: number): number {
+    if (size > this.maxPacketSize) {
+      this.fail(`Server sent a packet of ${size} bytes, more than the limit of ${this.maxPacketSize}`);
+    }
+    return available >= size ? size : -size;
   }
 
   private fail(message: string): never {

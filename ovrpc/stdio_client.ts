@@ -19,7 +19,7 @@ export interface RpcMethodDescriptor {
   name: string;
   /** Responses are kept in the response cache and replayed for identical requests. */
   cache: boolean;
-  /** The call's argument list, in order, to the uncompressed request payload. */
+  /** The call's argument list, in order, to the uncompressed request payload (written as given, so not reused). */
   requestSerializer(args: readonly unknown[]): Uint8Array;
   /**
    * One response payload to its record. The payload is a view into the receive
