@@ -705,7 +705,7 @@ export class BrowserWindow extends EventEmitter {
       backgroundColor: this.backgroundColor,
     };
     if (this.host) config.host = { port: this.host.port, secret: this.host.secret };
-    const guard = `(function(){try{return window.top===window&&location.protocol==="https:"&&(location.hostname==="app.invalid"||location.hostname.endsWith(".app.invalid"))}catch(e){return false}})()`;
+    const guard = `(function(){try{return window.top===window&&location.protocol==="https:"&&location.port===""&&(location.hostname==="app.invalid"||location.hostname.endsWith(".app.invalid"))&&!location.pathname.startsWith("/.lumeter-window/")}catch(e){return false}})()`;
     return [
       `if (${guard}) {`,
       `globalThis.__lumeterPlatformConfig = ${JSON.stringify(config)};`,
