@@ -1,0 +1,214 @@
+// The page's side of its window host: one authenticated WebSocket for calls,
+// events and byte streams, and a synchronous request for calls that must
+// answer before the page goes on.
+import { decodeValue, encodeValue, fromBase64 } from "../common/tagged";
+import { HostFrame } from "../common/protocol-messages";
+import type { PageStream } from "./api";
+
+type Pending = { resolve(v: unknown): void; reject(e: unknown): void };
+
+function hexToBytes(hex: string): Uint8Array {
+  const out = new Uint8Array(hex.length / 2);
+  for (let i = 0; i < out.length; i++) out[i] = parseInt(hex.substr(i * 2, 2), 16);
+  return out;
+}
+
+function frame(kind: HostFrame, body: Uint8Array): Uint8Array {
+  const out = new Uint8Array(1 + body.byteLength);
+  out[0] = kind;
+  out.set(body, 1);
+  return out;
+}
+
+class Stream implements PageStream {
+  private readonly dataListeners: ((b: Uint8Array) => void)[] = [];
+  private readonly endListeners: ((e?: Error) => void)[] = [];
+  private early: Uint8Array[] = [];
+  ended = false;
+
+  constructor(readonly id: number, private readonly conn: HostConnection) {}
+
+  write(bytes: Uint8Array): void {
+    if (this.ended) throw new Error("write after end of stream");
+    this.conn.sendStreamData(this.id, bytes);
+  }
+  end(error?: Error): void {
+    if (this.ended) return;
+    this.ended = true;
+    this.conn.sendRaw(frame(HostFrame.StreamEnd, concatId(this.id, encodeValue(error))));
+    this.conn.dropStream(this.id);
+  }
+  onData(listener: (bytes: Uint8Array) => void): void {
+    this.dataListeners.push(listener);
+    const early = this.early;
+    this.early = [];
+    for (const b of early) listener(b);
+  }
+  onEnd(listener: (error?: Error) => void): void {
+    this.endListeners.push(listener);
+  }
+  deliver(bytes: Uint8Array): void {
+    if (this.dataListeners.length === 0) this.early.push(bytes);
+    else for (const l of this.dataListeners) l(bytes);
+  }
+  finish(error?: Error): void {
+    if (this.ended) return;
+    this.ended = true;
+    for (const l of this.endListeners) l(error);
+  }
+}
+
+function concatId(id: number, body: Uint8Array): Uint8Array {
+  const out = new Uint8Array(4 + body.byteLength);
+  new DataView(out.buffer).setUint32(0, id, true);
+  out.set(body, 4);
+  return out;
+}
+
+export class HostConnection {
+  private socket: WebSocket | null = null;
+  private ready = false;
+  private readonly outbox: Uint8Array[] = [];
+  private nextId = 1;
+  // Page-opened streams take odd ids, host-opened ones even ids.
+  private nextStream = 1;
+  private readonly pending = new Map<number, Pending>();
+  private readonly streams = new Map<number, Stream>();
+  private readonly events = new Map<string, Set<(...args: unknown[]) => void>>();
+  private readonly streamHandlers = new Map<string, (stream: PageStream, ...args: unknown[]) => void>();
+  private closedError: Error | null = null;
+  private readonly secretBytes: Uint8Array;
+
+  constructor(private readonly port: number, private readonly secret: string) {
+    this.secretBytes = hexToBytes(secret);
+    this.connect();
+  }
+
+  private connect(): void {
+    const socket = new WebSocket(`ws://127.0.0.1:${this.port}/`);
+    socket.binaryType = "arraybuffer";
+    this.socket = socket;
+    socket.onopen = () => socket.send(frame(HostFrame.Auth, this.secretBytes) as Uint8Array<ArrayBuffer>);
+    socket.onmessage = (e) => this.onFrame(new Uint8Array(e.data as ArrayBuffer));
+    socket.onclose = () => this.onClosed(new Error("the window host connection closed"));
+  }
+
+  private onClosed(error: Error): void {
+    this.ready = false;
+    this.closedError = error;
+    for (const p of this.pending.values()) p.reject(error);
+    this.pending.clear();
+    for (const s of this.streams.values()) s.finish(error);
+    this.streams.clear();
+  }
+
+  sendRaw(bytes: Uint8Array): void {
+    if (this.closedError) throw this.closedError;
+    if (!this.ready) this.outbox.push(bytes);
+    else this.socket?.send(bytes as Uint8Array<ArrayBuffer>);
+  }
+
+  sendStreamData(id: number, bytes: Uint8Array): void {
+    const out = new Uint8Array(5 + bytes.byteLength);
+    out[0] = HostFrame.StreamData;
+    new DataView(out.buffer).setUint32(1, id, true);
+    out.set(bytes, 5);
+    this.sendRaw(out);
+  }
+
+  dropStream(id: number): void {
+    this.streams.delete(id);
+  }
+
+  private onFrame(bytes: Uint8Array): void {
+    const kind = bytes[0] as HostFrame;
+    if (kind === HostFrame.StreamData) {
+      const id = new DataView(bytes.buffer, bytes.byteOffset + 1, 4).getUint32(0, true);
+      this.streams.get(id)?.deliver(bytes.subarray(5));
+      return;
+    }
+    if (kind === HostFrame.StreamEnd) {
+      const id = new DataView(bytes.buffer, bytes.byteOffset + 1, 4).getUint32(0, true);
+      const error = decodeValue(bytes.subarray(5)) as Error | undefined;
+      const stream = this.streams.get(id);
+      this.streams.delete(id);
+      stream?.finish(error);
+      return;
+    }
+    if (kind === HostFrame.Ready) {
+      this.ready = true;
+      for (const b of this.outbox.splice(0)) this.socket?.send(b as Uint8Array<ArrayBuffer>);
+      return;
+    }
+    const body = decodeValue(bytes.subarray(1)) as unknown[];
+    if (kind === HostFrame.Reply) {
+      const [id, ok, value] = body as [number, boolean, unknown];
+      const p = this.pending.get(id);
+      this.pending.delete(id);
+      if (ok) p?.resolve(value);
+      else p?.reject(value);
+    } else if (kind === HostFrame.Event) {
+      const [event, args] = body as [string, unknown[]];
+      for (const l of this.events.get(event) ?? []) {
+        try {
+          l(...args);
+        } catch (error) {
+          console.error(error);
+        }
+      }
+    } else if (kind === HostFrame.StreamOpen) {
+      const [id, name, args] = body as [number, string, unknown[]];
+      const stream = new Stream(id, this);
+      this.streams.set(id, stream);
+      const handler = this.streamHandlers.get(name);
+      if (handler) handler(stream, ...args);
+      else stream.end(new Error(`no stream handler for '${name}' in the page`));
+    }
+  }
+
+  invoke(method: string, args: unknown[]): Promise<unknown> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      if (this.closedError) return reject(this.closedError);
+      this.pending.set(id, { resolve, reject });
+      this.sendRaw(frame(HostFrame.Invoke, encodeValue([id, method, args])));
+    });
+  }
+
+  invokeSync(method: string, args: unknown[]): unknown {
+    const body = encodeValue([method, args]);
+    const request = new Uint8Array(this.secretBytes.length + body.length);
+    request.set(this.secretBytes);
+    request.set(body, this.secretBytes.length);
+    const xhr = new XMLHttpRequest();
+    xhr.open("POST", `http://127.0.0.1:${this.port}/sync`, false);
+    xhr.send(request);
+    if (xhr.status !== 200) throw new Error(`window host refused the call (${xhr.status})`);
+    const [ok, value] = decodeValue(fromBase64(xhr.responseText)) as [boolean, unknown];
+    if (!ok) throw value;
+    return value;
+  }
+
+  on(event: string, listener: (...args: unknown[]) => void): void {
+    let set = this.events.get(event);
+    if (!set) this.events.set(event, (set = new Set()));
+    set.add(listener);
+  }
+
+  off(event: string, listener: (...args: unknown[]) => void): void {
+    this.events.get(event)?.delete(listener);
+  }
+
+  openStream(name: string, args: unknown[]): PageStream {
+    const id = this.nextStream;
+    this.nextStream += 2;
+    const stream = new Stream(id, this);
+    this.streams.set(id, stream);
+    this.sendRaw(frame(HostFrame.StreamOpen, encodeValue([id, name, args])));
+    return stream;
+  }
+
+  onStream(name: string, handler: (stream: PageStream, ...args: unknown[]) => void): void {
+    this.streamHandlers.set(name, handler);
+  }
+}

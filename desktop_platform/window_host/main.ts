@@ -1,0 +1,308 @@
+// A window's host process: loads the window's host module and serves its page
+// over one authenticated loopback WebSocket plus a synchronous endpoint.
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import { timingSafeEqual } from "node:crypto";
+import { resolve } from "node:path";
+import { WebSocketServer, type WebSocket, type RawData } from "ws";
+import { decodeValue, encodeValue, toBase64 } from "../common/tagged";
+import { HostFrame } from "../common/protocol-messages";
+import type { HostControl, HostReport } from "../main/host-process";
+import type { HostModule, HostStream, WindowHostContext } from "./api";
+
+const report = (message: HostReport) => process.send?.(message);
+
+process.on("unhandledRejection", (reason) => console.error("window host: unhandled rejection:", reason));
+process.on("disconnect", () => process.exit(0));
+process.on("SIGTERM", () => process.exit(0));
+
+const maxSyncBody = 256 * 1024 * 1024;
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+function toBytes(data: RawData): Uint8Array {
+  if (Array.isArray(data)) return Buffer.concat(data);
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  return data;
+}
+
+class Stream implements HostStream {
+  private readonly dataListeners: ((b: Uint8Array) => void)[] = [];
+  private readonly endListeners: ((e?: Error) => void)[] = [];
+  private early: Uint8Array[] = [];
+  ended = false;
+
+  constructor(readonly id: number, private readonly host: Host) {}
+
+  write(bytes: Uint8Array): void {
+    if (this.ended) throw new Error("write after end of stream");
+    const head = Buffer.allocUnsafe(5);
+    head[0] = HostFrame.StreamData;
+    head.writeUInt32LE(this.id, 1);
+    this.host.sendFrame(Buffer.concat([head, bytes]));
+  }
+  end(error?: Error): void {
+    if (this.ended) return;
+    this.ended = true;
+    const head = Buffer.allocUnsafe(5);
+    head[0] = HostFrame.StreamEnd;
+    head.writeUInt32LE(this.id, 1);
+    this.host.sendFrame(Buffer.concat([head, encodeValue(error)]));
+    this.host.streams.delete(this.id);
+  }
+  onData(listener: (bytes: Uint8Array) => void): void {
+    this.dataListeners.push(listener);
+    const early = this.early;
+    this.early = [];
+    for (const b of early) listener(b);
+  }
+  onEnd(listener: (error?: Error) => void): void {
+    this.endListeners.push(listener);
+  }
+  deliver(bytes: Uint8Array): void {
+    if (this.dataListeners.length === 0) this.early.push(bytes);
+    else for (const l of this.dataListeners) l(bytes);
+  }
+  finish(error?: Error): void {
+    if (this.ended) return;
+    this.ended = true;
+    for (const l of this.endListeners) l(error);
+  }
+}
+
+class Host {
+  readonly handlers = new Map<string, (...args: unknown[]) => unknown>();
+  readonly syncHandlers = new Map<string, (...args: unknown[]) => unknown>();
+  readonly streamHandlers = new Map<string, (stream: HostStream, ...args: unknown[]) => void>();
+  readonly streams = new Map<number, Stream>();
+  readonly pageLoadListeners: (() => void)[] = [];
+  private current: WebSocket | null = null;
+  private allowance = false;
+  private nextStream = 2;
+  private readonly secret: Buffer;
+
+  constructor(private readonly config: Extract<HostControl, { t: "config" }>) {
+    this.secret = Buffer.from(config.secret, "hex");
+  }
+
+  context(): WindowHostContext {
+    return {
+      windowId: this.config.windowId,
+      argv: process.argv.slice(2),
+      handle: (method, handler) => void this.handlers.set(method, handler),
+      handleSync: (method, handler) => void this.syncHandlers.set(method, handler),
+      emit: (event, ...args) => {
+        const body = encodeValue([event, args]);
+        this.sendFrame(Buffer.concat([Buffer.from([HostFrame.Event]), body]));
+      },
+      onStream: (name, handler) => void this.streamHandlers.set(name, handler),
+      openStream: (name, ...args) => {
+        const id = this.nextStream;
+        this.nextStream += 2;
+        const stream = new Stream(id, this);
+        this.streams.set(id, stream);
+        this.sendFrame(Buffer.concat([Buffer.from([HostFrame.StreamOpen]), encodeValue([id, name, args])]));
+        return stream;
+      },
+      onPageLoad: (listener) => void this.pageLoadListeners.push(listener),
+    };
+  }
+
+  secretMatches(bytes: Uint8Array): boolean {
+    return bytes.byteLength === this.secret.length && timingSafeEqual(bytes, this.secret);
+  }
+
+  originAllowed(origin: string | undefined): boolean {
+    return origin !== undefined && this.config.origins.includes(origin);
+  }
+
+  sendFrame(bytes: Uint8Array): void {
+    if (this.current && this.current.readyState === this.current.OPEN) this.current.send(bytes);
+  }
+
+  /** A new document is about to load: the old page's connection and streams end. */
+  newLoad(): void {
+    const old = this.current;
+    this.current = null;
+    old?.close(1001, "page reloaded");
+    this.dropStreams(new Error("the page was reloaded"));
+    this.allowance = true;
+    for (const l of this.pageLoadListeners) {
+      try {
+        l();
+      } catch (error) {
+        console.error("window host: page-load listener failed:", error);
+      }
+    }
+  }
+
+  private dropStreams(error: Error): void {
+    for (const s of this.streams.values()) s.finish(error);
+    this.streams.clear();
+  }
+
+  accept(socket: WebSocket): void {
+    let authed = false;
+    const timer = setTimeout(() => socket.close(1008, "not authenticated"), 5000);
+    socket.on("message", (data, isBinary) => {
+      const bytes = toBytes(data);
+      if (!authed) {
+        clearTimeout(timer);
+        // One authenticated connection per page load; anything else is closed.
+        if (!isBinary || bytes[0] !== HostFrame.Auth || !this.secretMatches(bytes.subarray(1)) || !this.allowance) {
+          socket.close(1008, "refused");
+          return;
+        }
+        authed = true;
+        this.allowance = false;
+        this.current = socket;
+        socket.send(Buffer.from([HostFrame.Ready]));
+        return;
+      }
+      if (socket !== this.current) return;
+      this.onFrame(bytes);
+    });
+    socket.on("close", () => {
+      clearTimeout(timer);
+      if (socket === this.current) {
+        this.current = null;
+        this.dropStreams(new Error("the page connection closed"));
+      }
+    });
+    socket.on("error", () => undefined);
+  }
+
+  private onFrame(bytes: Uint8Array): void {
+    const kind = bytes[0] as HostFrame;
+    if (kind === HostFrame.StreamData) {
+      const id = Buffer.from(bytes.buffer, bytes.byteOffset + 1, 4).readUInt32LE(0);
+      this.streams.get(id)?.deliver(bytes.subarray(5));
+      return;
+    }
+    if (kind === HostFrame.StreamEnd) {
+      const id = Buffer.from(bytes.buffer, bytes.byteOffset + 1, 4).readUInt32LE(0);
+      const stream = this.streams.get(id);
+      this.streams.delete(id);
+      stream?.finish(decodeValue(bytes.subarray(5)) as Error | undefined);
+      return;
+    }
+    let body: unknown[];
+    try {
+      body = decodeValue(bytes.subarray(1)) as unknown[];
+    } catch (error) {
+      console.error("window host: bad frame from the page:", asError(error).message);
+      return;
+    }
+    if (kind === HostFrame.Invoke) {
+      const [id, method, args] = body as [number, string, unknown[]];
+      const reply = (ok: boolean, value: unknown) =>
+        this.sendFrame(Buffer.concat([Buffer.from([HostFrame.Reply]), encodeValue([id, ok, value])]));
+      const handler = this.handlers.get(method);
+      if (!handler) {
+        reply(false, new Error(`no host method '${method}'`));
+        return;
+      }
+      Promise.resolve()
+        .then(() => handler(...args))
+        .then((value) => reply(true, value), (error: unknown) => reply(false, asError(error)));
+    } else if (kind === HostFrame.StreamOpen) {
+      const [id, name, args] = body as [number, string, unknown[]];
+      const stream = new Stream(id, this);
+      this.streams.set(id, stream);
+      const handler = this.streamHandlers.get(name);
+      if (!handler) stream.end(new Error(`no host stream '${name}'`));
+      else {
+        try {
+          handler(stream, ...args);
+        } catch (error) {
+          stream.end(asError(error));
+        }
+      }
+    }
+  }
+
+  handleSync(req: IncomingMessage, res: ServerResponse, port: number): void {
+    const origin = req.headers.origin;
+    // Same origin rule and secret as the socket; the Host check keeps rebinding names out.
+    if (req.headers.host !== `127.0.0.1:${port}` || !this.originAllowed(origin)) {
+      res.writeHead(403).end();
+      return;
+    }
+    const cors = { "Access-Control-Allow-Origin": origin as string, Vary: "Origin" };
+    if (req.method === "OPTIONS") {
+      res.writeHead(204, { ...cors, "Access-Control-Allow-Methods": "POST", "Access-Control-Max-Age": "600" }).end();
+      return;
+    }
+    if (req.method !== "POST" || req.url !== "/sync") {
+      res.writeHead(404, cors).end();
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on("data", (c: Buffer) => {
+      size += c.length;
+      if (size > maxSyncBody) req.destroy();
+      else chunks.push(c);
+    });
+    req.on("end", () => {
+      const body = Buffer.concat(chunks);
+      if (!this.secretMatches(body.subarray(0, this.secret.length))) {
+        res.writeHead(403, cors).end();
+        return;
+      }
+      let result: [boolean, unknown];
+      try {
+        const [method, args] = decodeValue(body.subarray(this.secret.length)) as [string, unknown[]];
+        const handler = this.syncHandlers.get(method);
+        if (!handler) throw new Error(`no synchronous host method '${method}'`);
+        const value = handler(...args);
+        if (value instanceof Promise) throw new Error(`host method '${method}' did not answer synchronously`);
+        result = [true, value];
+      } catch (error) {
+        result = [false, asError(error)];
+      }
+      res.writeHead(200, { ...cors, "Content-Type": "text/plain" }).end(toBase64(encodeValue(result)));
+    });
+  }
+}
+
+async function start(config: Extract<HostControl, { t: "config" }>): Promise<void> {
+  const host = new Host(config);
+  const loaded = (await import(resolve(config.hostModule))) as { default?: unknown; register?: unknown };
+  const register = (typeof loaded.register === "function" ? loaded.register : loaded.default) as HostModule | { default?: HostModule };
+  const inner = register as { default?: HostModule; register?: HostModule } | undefined;
+  const fn = typeof register === "function" ? register : (inner?.register ?? inner?.default);
+  if (typeof fn !== "function") throw new Error(`${config.hostModule} exports no register function`);
+  await fn(host.context());
+
+  const server = createServer();
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 512 * 1024 * 1024, perMessageDeflate: false });
+  let port = 0;
+  server.on("request", (req, res) => host.handleSync(req, res, port));
+  server.on("upgrade", (req, socket, head) => {
+    if (req.headers.host !== `127.0.0.1:${port}` || !host.originAllowed(req.headers.origin)) {
+      socket.end("HTTP/1.1 403 Forbidden\r\n\r\n");
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => host.accept(ws));
+  });
+  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
+  const address = server.address();
+  port = typeof address === "object" && address ? address.port : 0;
+  process.on("message", (message: HostControl) => {
+    if (message.t === "new-load") {
+      host.newLoad();
+      report({ t: "new-load-ack", n: message.n });
+    }
+  });
+  report({ t: "listening", port });
+}
+
+process.once("message", (message: HostControl) => {
+  if (message.t !== "config") return;
+  start(message).catch((error: unknown) => {
+    report({ t: "fatal", message: asError(error).stack ?? String(error) });
+    process.exit(1);
+  });
+});
