@@ -1,17 +1,10 @@
 // Reading the main process's command line: switches and a report named on it.
 import { dirname } from "node:path";
 import { AppId, AppMode, modeSwitch } from "./constants";
+import { readSwitch } from "./switches";
 import { localTarget, makeReportDetails, parseReportUrl, type ReportDetails } from "../src/backend/report_location";
 
-/**
- * The value of the first `name=value` argument. Only the joined form counts: a
- * switch followed by its value as a separate argument is not read.
- */
-export function readSwitch(name: string, argv: readonly string[] = process.argv): string | undefined {
-  const prefix = `${name}=`;
-  const found = argv.find((arg) => arg.startsWith(prefix));
-  return found === undefined ? undefined : found.slice(prefix.length);
-}
+export { readSwitch };
 
 /** The main process's run mode, from its own mode switch; production otherwise. */
 export function readRunMode(argv: readonly string[] = process.argv): AppMode {

@@ -1,0 +1,117 @@
+// The `app` scheme: the application's pages, scripts and assets served from the
+// page directory, and the header rewrite that lets those pages read responses
+// of a fixed set of outside addresses.
+import { realpathSync } from "node:fs";
+import { readFile } from "node:fs/promises";
+import { extname, isAbsolute, relative, resolve, sep } from "node:path";
+
+const contentTypes: Record<string, string> = {
+  ".js": "text/javascript",
+  ".html": "text/html",
+  ".css": "text/css",
+  ".svg": "image/svg+xml",
+  ".svgz": "image/svg+xml",
+  ".json": "application/json",
+};
+
+/** Content type by extension, compared in lower case; others get the empty text. */
+export function contentTypeFor(path: string): string {
+  return contentTypes[extname(path).toLowerCase()] ?? "";
+}
+
+/**
+ * The file a decoded request path names inside the page directory, or undefined
+ * when it would leave it (".." segments, encoded separators, links pointing out).
+ */
+export function fileInside(pageDir: string, decodedPath: string): string | undefined {
+  if (decodedPath.includes("\0") || decodedPath.includes("\\")) return undefined;
+  const root = resolve(pageDir);
+  const target = resolve(root, `.${decodedPath.startsWith("/") ? "" : "/"}${decodedPath}`);
+  const rel = relative(root, target);
+  if (rel === "" || rel.startsWith("..") || isAbsolute(rel)) return undefined;
+  try {
+    const real = realpathSync(target);
+    const realRoot = realpathSync(root);
+    if (real !== realRoot && !real.startsWith(realRoot + sep)) return undefined;
+  } catch {
+    // A missing file: the read reports it.
+  }
+  return target;
+}
+
+export interface AppSchemeAnswer {
+  contentType: string;
+  body: Uint8Array;
+}
+
+/**
+ * Answers one request of the scheme. The host is not used: app and help name
+ * the same files. Gives undefined (not found) for a path outside the page
+ * directory or a file that cannot be read; never raises.
+ */
+export async function answerAppRequest(
+  pageDir: string,
+  scheme: string,
+  encodedPath: string,
+  logError: (...values: unknown[]) => void = console.error,
+): Promise<AppSchemeAnswer | undefined> {
+  let path: string;
+  try {
+    path = decodeURIComponent(encodedPath);
+  } catch {
+    return undefined;
+  }
+  const file = fileInside(pageDir, path);
+  if (file === undefined) return undefined;
+  try {
+    return { contentType: contentTypeFor(path), body: await readFile(file) };
+  } catch (error) {
+    logError(`Failed to read ${path} on ${scheme} protocol`, error);
+    return undefined;
+  }
+}
+
+// Outside addresses whose responses the pages may read. Build settings.
+export const makerDomain = "corvane.com";
+export const questionsSite = { host: "stackoverflow.com", pathPrefix: "/questions/tagged/xlu" };
+export const shownLinks = [
+  "https://www.youtube.com/watch?v=lumeter-getting-started",
+  "https://corvane.link/lumeter-docs",
+  "https://corvane.link/developer-portal",
+  "https://corvane.link/xlu-questions",
+  "https://corvane.link/support",
+  "https://corvane.link/community-signup",
+] as const;
+
+/** Whether the header rewrite applies to an address. */
+export function isRewrittenAddress(url: URL): boolean {
+  if (url.protocol === "https:" && (url.hostname === makerDomain || url.hostname.endsWith(`.${makerDomain}`))) {
+    return true;
+  }
+  if (url.protocol === "https:" && url.hostname === questionsSite.host && url.pathname.startsWith(questionsSite.pathPrefix)) {
+    return true;
+  }
+  return (shownLinks as readonly string[]).includes(url.href);
+}
+
+/** The hosts the browser may resolve for the rewritten addresses. */
+export function rewrittenHosts(): string[] {
+  return [makerDomain, `*.${makerDomain}`, questionsSite.host, ...new Set(shownLinks.map((l) => new URL(l).hostname))];
+}
+
+export function rewriteRequestHeaders(url: URL, headers: Record<string, string>): Record<string, string> {
+  const rest = Object.fromEntries(
+    Object.entries(headers).filter(([name]) => name.toLowerCase() !== "origin" && name.toLowerCase() !== "referer"),
+  );
+  return { ...rest, Origin: url.origin, Referer: url.href };
+}
+
+export function rewriteResponseHeaders(
+  _url: URL,
+  headers: { name: string; value: string }[],
+): { name: string; value: string }[] {
+  return [
+    ...headers.filter((h) => h.name.toLowerCase() !== "access-control-allow-origin"),
+    { name: "Access-Control-Allow-Origin", value: "*" },
+  ];
+}
