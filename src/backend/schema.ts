@@ -17,12 +17,24 @@ export interface WireType<T> {
   readonly minSize: number;
   /** Every number 0, list and map empty, option null, text empty. */
   defaultValue(): T;
+  /** What the type is made of, for tools that walk types (sample values in tests). */
+  readonly shape: Shape;
 }
+
+export type Shape =
+  | { readonly of: "number"; readonly numeric: NumericName }
+  | { readonly of: "bool" | "string" | "bytes" | "enum" }
+  | { readonly of: "typedList"; readonly numeric: NumericName }
+  | { readonly of: "list" | "option"; readonly item: WireType<unknown> }
+  | { readonly of: "map"; readonly key: WireType<unknown>; readonly value: WireType<unknown> }
+  | { readonly of: "record"; readonly fields: readonly (readonly [string, WireType<unknown>])[] }
+  | { readonly of: "variant"; readonly kinds: ReadonlyMap<number, WireType<unknown> | null> }
+  | { readonly of: "lazy"; readonly target: () => WireType<unknown> };
 
 export type Infer<W> = W extends WireType<infer T> ? T : never;
 
-function primitive<T>(name: string, size: number, read: (c: CodecCursor) => T, write: (c: CodecCursor, v: T) => void, def: T): WireType<T> {
-  return { name, read, write, bound: () => size, fixedSize: size, minSize: size, defaultValue: () => def };
+function primitive<T>(name: string, size: number, read: (c: CodecCursor) => T, write: (c: CodecCursor, v: T) => void, def: T, shape: Shape): WireType<T> {
+  return { name, read, write, bound: () => size, fixedSize: size, minSize: size, defaultValue: () => def, shape };
 }
 
 type NumericName = "u8" | "u32" | "u64" | "i64" | "f32" | "f64";
@@ -32,7 +44,7 @@ export interface NumberType<N extends NumericName> extends WireType<number> {
 }
 
 function number<N extends NumericName>(name: N, size: number, read: (c: CodecCursor) => number, write: (c: CodecCursor, v: number) => void): NumberType<N> {
-  return { ...primitive(name, size, read, write, 0), numeric: name };
+  return { ...primitive(name, size, read, write, 0, { of: "number", numeric: name }), numeric: name };
 }
 
 export const u8 = number("u8", 1, codec.readU8, codec.writeU8);
@@ -41,7 +53,7 @@ export const u64 = number("u64", 8, codec.readU64, codec.writeU64);
 export const i64 = number("i64", 8, codec.readI64, codec.writeI64);
 export const f32 = number("f32", 4, codec.readF32, codec.writeF32);
 export const f64 = number("f64", 8, codec.readF64, codec.writeF64);
-export const bool = primitive("bool", 1, codec.readBool, codec.writeBool, false);
+export const bool = primitive("bool", 1, codec.readBool, codec.writeBool, false, { of: "bool" });
 
 export const string: WireType<string> = {
   name: "string",
@@ -51,6 +63,7 @@ export const string: WireType<string> = {
   fixedSize: undefined,
   minSize: 8,
   defaultValue: () => "",
+  shape: { of: "string" },
 };
 
 export const bytes: WireType<Uint8Array> = {
@@ -61,11 +74,13 @@ export const bytes: WireType<Uint8Array> = {
   fixedSize: undefined,
   minSize: 8,
   defaultValue: () => new Uint8Array(0),
+  shape: { of: "bytes" },
 };
 
 /** An enumeration field: any u32 passes, members or not. */
 export function enumType<E extends number>(name: string): WireType<E> {
-  return { ...(u32 as unknown as WireType<E>), name, defaultValue: () => 0 as E };
+  const { numeric: _numeric, ...plain } = u32;
+  return { ...(plain as unknown as WireType<E>), name, defaultValue: () => 0 as E, shape: { of: "enum" } };
 }
 
 type NumericList = Uint8Array | Uint32Array | Float32Array | Float64Array;
@@ -95,6 +110,7 @@ function numericList<L extends NumericList>(
     fixedSize: undefined,
     minSize: 8,
     defaultValue: () => make(0),
+    shape: { of: "typedList", numeric: item.shape.of === "number" ? item.shape.numeric : "u8" },
   };
 }
 
@@ -147,6 +163,7 @@ export function vec<W extends WireType<unknown>>(item: W): WireType<ListOf<W>> {
     fixedSize: undefined,
     minSize: 8,
     defaultValue: () => [],
+    shape: { of: "list", item: it as WireType<unknown> },
   };
   return list as unknown as WireType<ListOf<W>>;
 }
@@ -160,6 +177,7 @@ export function opt<T>(item: WireType<T>): WireType<T | null> {
     fixedSize: undefined,
     minSize: 1,
     defaultValue: () => null,
+    shape: { of: "option", item: item as WireType<unknown> },
   };
 }
 
@@ -177,6 +195,7 @@ export function map<K, V>(key: WireType<K>, value: WireType<V>): WireType<Map<K,
     fixedSize: undefined,
     minSize: 8,
     defaultValue: () => new Map(),
+    shape: { of: "map", key: key as WireType<unknown>, value: value as WireType<unknown> },
   };
 }
 
@@ -232,6 +251,7 @@ export function record<F extends Fields>(name: string, fields: F): RecordType<Re
     minSize,
     defaultValue,
     make: (given) => ({ ...defaultValue(), ...given }),
+    shape: { of: "record", fields: entries },
   };
 }
 
@@ -295,6 +315,7 @@ export function variant<E extends EnumObject, C extends Cases<E>>(name: string, 
       const payload = table.get(firstKind);
       return (payload ? { kind: firstKind, value: payload.defaultValue() } : { kind: firstKind }) as T;
     },
+    shape: { of: "variant", kinds: table },
   };
 }
 
@@ -310,6 +331,7 @@ export function lazy<T>(name: string, get: () => WireType<T>, minSize: number): 
     fixedSize: undefined,
     minSize,
     defaultValue: () => target().defaultValue(),
+    shape: { of: "lazy", target: target as () => WireType<unknown> },
   };
 }
 
