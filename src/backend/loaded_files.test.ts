@@ -1,0 +1,33 @@
+import { describe, expect, it } from "vitest";
+import { FileStatus } from "./enums";
+import { areLoadedFilesComplete, isFileLoaded, isFileLoadedOrLoading, makeLoadedFiles, mergeLoadedFiles } from "./loaded_files";
+import { makeFileLoadStatus } from "./records";
+
+describe("LoadedFiles", () => {
+  it("starts with every file unknown, which counts as complete", () => {
+    const files = makeLoadedFiles();
+    expect(Object.keys(files)).toEqual(["profile", "loweredVars", "archive", "frameworkJson", "applicationJson", "debugInfo"]);
+    expect(Object.values(files).every((f) => f.status === FileStatus.Unknown && f.progress === null && f.filename === "")).toBe(true);
+    expect(areLoadedFilesComplete(files)).toBe(true);
+    expect(areLoadedFilesComplete({ ...files, archive: makeFileLoadStatus({ status: FileStatus.Loading }) })).toBe(false);
+  });
+
+  it.each([
+    [FileStatus.Loaded, true, true],
+    [FileStatus.Loading, true, false],
+    [FileStatus.NotFound, false, false],
+    [FileStatus.Error, false, false],
+    [FileStatus.Unknown, false, false],
+  ])("status %i: loaded or loading %s, loaded %s", (status, loadedOrLoading, loaded) => {
+    expect(isFileLoadedOrLoading(status)).toBe(loadedOrLoading);
+    expect(isFileLoaded(status)).toBe(loaded);
+  });
+
+  it("merges each file over the sides in order", () => {
+    const source = { ...makeLoadedFiles(), profile: makeFileLoadStatus({ filename: "s/profile.orv" }) };
+    const target = { ...makeLoadedFiles(), profile: makeFileLoadStatus({ filename: "t/profile.orv" }) };
+    const merged = mergeLoadedFiles([source, target]);
+    expect(merged.profile).toEqual(makeFileLoadStatus({ filename: "s/profile.orv, t/profile.orv" }));
+    expect(merged.debugInfo).toEqual(makeFileLoadStatus({ status: FileStatus.Loading, progress: 100 }));
+  });
+});

@@ -1,0 +1,43 @@
+// The load state of a report directory's six files, as a Backend keeps it.
+import { mergeFileStatus } from "../application/loadable/merge_file_status";
+import { FileStatus } from "./enums";
+import { makeFileLoadStatus, type FileLoadStatus, type LoadDirectoryStatus } from "./records/directories";
+
+export type LoadedFiles = LoadDirectoryStatus;
+
+export const loadedFileKeys = ["profile", "loweredVars", "archive", "frameworkJson", "applicationJson", "debugInfo"] as const;
+export type LoadedFileKey = (typeof loadedFileKeys)[number];
+
+/** Every file `Unknown` until the backend reports on it. */
+export function makeLoadedFiles(): LoadedFiles {
+  const unknown = () => makeFileLoadStatus({ status: FileStatus.Unknown });
+  return {
+    profile: unknown(),
+    loweredVars: unknown(),
+    archive: unknown(),
+    frameworkJson: unknown(),
+    applicationJson: unknown(),
+    debugInfo: unknown(),
+  };
+}
+
+/** A file that is still loading already counts as existing. */
+export function isFileLoadedOrLoading(status: FileStatus): boolean {
+  return status === FileStatus.Loaded || status === FileStatus.Loading;
+}
+
+export function isFileLoaded(status: FileStatus): boolean {
+  return status === FileStatus.Loaded;
+}
+
+/** No file is loading; unknown, missing and failed files count as complete. */
+export function areLoadedFilesComplete(files: LoadedFiles): boolean {
+  return loadedFileKeys.every((key) => files[key].status !== FileStatus.Loading);
+}
+
+/** Each file merged over the given sides, in their order. */
+export function mergeLoadedFiles(list: readonly LoadedFiles[]): LoadedFiles {
+  const merged = {} as Record<LoadedFileKey, FileLoadStatus>;
+  for (const key of loadedFileKeys) merged[key] = mergeFileStatus(list.map((files) => files[key]));
+  return merged;
+}
