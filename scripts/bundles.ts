@@ -22,7 +22,8 @@ export const nodeBundles: NodeBundle[] = [
   // Node side loaded by that window's host process.
   { entry: "desktop_shell/bridge/preload.ts", outfile: "dist/bridge-preload.js", platform: "browser" },
   { entry: "desktop_shell/bridge/host.ts", outfile: "dist/bridge-host.cjs", platform: "node" },
-  { entry: "report_backend/main.ts", outfile: "dist/backend.cjs", platform: "node" },
+  // cbor-x's optional native extractor is aliased away: the executable carries JavaScript only.
+  { entry: "report_backend/main.ts", outfile: "dist/backend.cjs", platform: "node", alias: { "cbor-extract": "./report_backend/build/no-native.cjs" } },
 ];
 
 /**

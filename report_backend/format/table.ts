@@ -61,9 +61,17 @@ class StringColumn {
     this.offsets.push(0);
   }
   push(value: string): void {
-    const encoded = encoder.encode(value);
-    for (const b of encoded) this.bytes.push(b);
-    this.offsets.push(this.bytes.length);
+    const col = this.bytes;
+    // UTF-8 takes at most three bytes per UTF-16 unit.
+    const need = col.length + value.length * 3;
+    if (need > col.data.length) {
+      const next = new Uint8Array(Math.max(need, col.data.length * 2));
+      next.set(col.data.subarray(0, col.length));
+      col.data = next;
+    }
+    const { written } = encoder.encodeInto(value, (col.data as Uint8Array).subarray(col.length));
+    col.length += written;
+    this.offsets.push(col.length);
   }
 }
 

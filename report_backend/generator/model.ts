@@ -301,7 +301,7 @@ export function buildModel(options: GeneratorOptions): ReportModel {
         const nTypes = 1 + (hash32(o.seed, 13, k) % 3);
         const types: number[] = [];
         for (let i = 0; i < nTypes; i++) types.push((k + i * 3) % vertexTypes.length);
-        const tileCount = Math.max(1, Math.round(T * (0.3 + 0.7 * unit(o.seed, 14, k))));
+        const tileCount = Math.max(1, Math.round(T * (0.1 + 0.3 * unit(o.seed, 14, k))));
         computeSets.push({ id: cs, name: `${op}_${k}/cs`, program: p.id, debugId: -1, vertexTypes: [...new Set(types)], tileStart: Math.floor(unit(o.seed, 15, k) * (T - tileCount + 1)), tileCount });
         p.computeSet = cs;
         break;
@@ -311,7 +311,7 @@ export function buildModel(options: GeneratorOptions): ReportModel {
       case ProgramKind.StreamCopyMid: {
         const id = exchanges.length;
         const kindCode = kind.type === ProgramKind.DoExchange ? ExchangeKind.Internal : kind.type === ProgramKind.GlobalExchange ? ExchangeKind.InterXlu : ExchangeKind.StreamCopy;
-        const tileCount = Math.max(1, Math.round(T * (0.2 + 0.8 * unit(o.seed, 16, k))));
+        const tileCount = Math.max(1, Math.round(T * (0.1 + 0.4 * unit(o.seed, 16, k))));
         // Every third exchange has no regions on one side.
         exchanges.push({
           id,

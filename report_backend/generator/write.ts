@@ -321,21 +321,34 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
 }
 
 function writeLoweredTile(t: TableBuilder, tile: number, items: PlacedItem[]): void {
-  // Conflicts: tensors live at the same time on this tile (always-live ones excluded).
   const n = items.length;
+  const first = new Int32Array(n);
+  const last = new Int32Array(n);
+  const al = new Uint8Array(n);
+  const group = new Int32Array(n);
+  const interleavedOnly = new Uint8Array(n);
   for (let i = 0; i < n; i++) {
     const it = items[i];
+    first[i] = it.firstStack;
+    last[i] = it.lastStack;
+    al[i] = it.alwaysLive ? 1 : 0;
+    const element = it.offset < MEMORY_ELEMENTS[1] ? 0 : it.offset < MEMORY_ELEMENTS[2] ? 1 : 2;
+    group[i] = (it.category * 4 + it.region) * 4 + element;
+    interleavedOnly[i] = it.region === 1 && it.flags & 64 ? 1 : 0;
+  }
+  for (let i = 0; i < n; i++) {
+    const it = items[i];
+    // Conflicts: tensors live at the same time (always-live ones excluded), tensors of
+    // the same kind in the same element, interleaved-only tensors in the same region.
     const memory: number[] = [];
     const element: number[] = [];
     const region: number[] = [];
-    const elementOf = (off: number) => (off < MEMORY_ELEMENTS[1] ? 0 : off < MEMORY_ELEMENTS[2] ? 1 : 2);
-    for (let j = 0; j < n && (memory.length < 32 || element.length < 8); j++) {
+    for (let j = 0; j < n; j++) {
       if (j === i) continue;
-      const other = items[j];
-      if (!it.alwaysLive && !other.alwaysLive && other.firstStack <= it.lastStack && it.firstStack <= other.lastStack && memory.length < 32) memory.push(j);
-      if (element.length < 8 && other.category === it.category && elementOf(other.offset) === elementOf(it.offset) && other.region === it.region) element.push(j);
+      if (!al[i] && !al[j] && first[j] <= last[i] && first[i] <= last[j] && memory.length < 32) memory.push(j);
+      if (group[j] === group[i] && element.length < 8) element.push(j);
+      if (it.region === 1 && interleavedOnly[j] && region.length < 8) region.push(j);
     }
-    if (it.region === 1) for (let j = 0; j < n && region.length < 8; j++) if (j !== i && items[j].region === 1 && (items[j].flags & 64)) region.push(j);
     t.push(tile, i, it.variable, it.unloweredVarId, it.name, it.size, it.alignment, it.offset, it.category, it.flags, it.overlapped ? 1 : 0, it.variable, memory, element, region, it.name.toLowerCase());
   }
 }

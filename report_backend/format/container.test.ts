@@ -1,0 +1,64 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+import { ContainerReader, ContainerWriter, PROFILE_MAGIC } from "./container";
+import { TableBuilder } from "./table";
+
+const dir = mkdtempSync(join(tmpdir(), "orv-"));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+function sample(path: string, version = { major: 3, minor: 4, unstable: false }): void {
+  const w = new ContainerWriter(path, PROFILE_MAGIC, version);
+  w.json("meta", { a: 1, text: "é" });
+  const t = new TableBuilder({ id: "u32", name: "str", kids: "u32list", w: "f64", b: "u8" });
+  t.push(7, "alpha", [1, 2, 3], 0.5, 255);
+  t.push(8, "", [], -1, 0);
+  t.push(9, "γ", [4], 2 ** 40, 1);
+  w.table("things", t);
+  w.raw("blob", new Uint8Array([1, 2, 3]));
+  w.close();
+}
+
+const open = (path: string, allowUnstableFormat = false) => ContainerReader.open(path, "profile.orv", PROFILE_MAGIC, { allowUnstableFormat });
+
+describe("container", () => {
+  it("reads back JSON, table columns and raw sections", () => {
+    const path = join(dir, "ok.orv");
+    sample(path);
+    const r = open(path);
+    expect(r.version).toEqual({ major: 3, minor: 4, unstable: false });
+    expect(r.json("meta")).toEqual({ a: 1, text: "é" });
+    const t = r.table("things");
+    expect(t.rows).toBe(3);
+    expect(Array.from(t.numbers("id"))).toEqual([7, 8, 9]);
+    expect(t.strings("name")).toEqual(["alpha", "", "γ"]);
+    expect(Array.from(t.lists("kids").get(0))).toEqual([1, 2, 3]);
+    expect(Array.from(t.lists("kids").get(1))).toEqual([]);
+    expect(Array.from(t.numbers("w"))).toEqual([0.5, -1, 2 ** 40]);
+    expect(Array.from(r.bytes("blob"))).toEqual([1, 2, 3]);
+    r.close();
+  });
+
+  it.each([
+    ["truncated", (b: Buffer) => b.subarray(0, 20), /too short/],
+    ["wrong magic", (b: Buffer) => Buffer.concat([Buffer.from("NOTAPROF"), b.subarray(8)]), /wrong magic/],
+    ["damaged section", (b: Buffer) => { const c = Buffer.from(b); c[60] ^= 0xff; return c; }, /damaged/],
+    ["cut before the index", (b: Buffer) => b.subarray(0, b.length - 10), /outside the file/],
+    ["never finished", (b: Buffer) => { const c = Buffer.from(b); c.fill(0, 24, 32); return c; }, /not completely written/],
+  ])("refuses a %s file with a clear message", (_name, damage, message) => {
+    const path = join(dir, "bad.orv");
+    sample(path);
+    writeFileSync(path, damage(readFileSync(path)));
+    expect(() => open(path)).toThrow(message);
+  });
+
+  it("reads an unstable format version only when allowed", () => {
+    const path = join(dir, "unstable.orv");
+    sample(path, { major: 3, minor: 11, unstable: true });
+    expect(() => open(path)).toThrow(/unstable report format version 3.11/);
+    expect(open(path, true).json("meta")).toEqual({ a: 1, text: "é" });
+    sample(path, { major: 4, minor: 0, unstable: false });
+    expect(() => open(path, true)).toThrow(/unsupported report format version 4.0/);
+  });
+});

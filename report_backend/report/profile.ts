@@ -1,0 +1,354 @@
+// Answers drawn from profile.orv. Sections are read on first use and kept.
+import { ContainerReader, FormatError, PROFILE_MAGIC } from "../format/container";
+import { ExchangeKind, ProgramKind } from "../format/kinds";
+import type { TableReader } from "../format/table";
+
+export interface EngineOptionFact {
+  name: string;
+  value: string;
+  default: boolean;
+}
+
+export interface ProfileMeta {
+  summary: {
+    architecture: string;
+    version: { major: number; minor: number };
+    timestamp: string | null;
+    bytesPerTile: number;
+    tilesPerXlu: number;
+    xlusPerReplica: number;
+    numReplicas: number;
+    xluType: string;
+    numEdges: number;
+    ostrelVersion: { version: string; hash: string } | null;
+    instrumentation: { compute: number; externalExchange: number };
+  };
+  xlu: {
+    numTiles: number;
+    numColumns: number;
+    tilesPerXlu: number;
+    xlusPerReplica: number;
+    maxMemoryPerTile: number;
+    baseAddress: number;
+    interleavedMemoryStart: number;
+    memoryElementOffsets: number[];
+  };
+  engineOptions: {
+    compilation: EngineOptionFact[];
+    target: EngineOptionFact[];
+    executionBase: EngineOptionFact[];
+    runs: { name: string | null; parameters: EngineOptionFact[] }[];
+  };
+  compilationSteps: { id: number; name: string }[];
+  programRoots: { controlPrograms: number[]; functionPrograms: number[] };
+  livenessTiles: number[];
+  trace: {
+    cycleRange: { start: number; end: number };
+    profiledXlus: { start: number; end: number };
+    lightweight: boolean;
+    runs: { name: string; numPrograms: number; startSecs: number | null; cycleRangeByProfiledXlu: { start: number; end: number }[] }[];
+    segments: { xlu: number; section: string; count: number; first: number; last: number }[][];
+  };
+  [key: string]: unknown;
+}
+
+export type Variant = { kind: number; value?: unknown };
+
+const NONE = 0xff;
+
+function requireFields(meta: ProfileMeta, fileName: string): void {
+  const missing = ["summary", "xlu", "engineOptions", "compilationSteps", "programRoots", "trace"].filter((k) => typeof meta[k] !== "object" || meta[k] === null);
+  if (missing.length) throw new FormatError(`${fileName} is not a valid report file: its meta section lacks ${missing.join(", ")}`);
+  const x = meta.xlu;
+  for (const k of ["numTiles", "numColumns", "tilesPerXlu", "xlusPerReplica", "maxMemoryPerTile", "baseAddress", "interleavedMemoryStart"] as const) {
+    if (!Number.isInteger(x[k]) || x[k] < 0 || x[k] > 0xffffffff) throw new FormatError(`${fileName} is not a valid report file: xlu.${k} is not a u32`);
+  }
+  if (x.numTiles === 0 || x.xlusPerReplica === 0) throw new FormatError(`${fileName} is not a valid report file: it has no tiles`);
+}
+
+export class ProfileData {
+  readonly meta: ProfileMeta;
+
+  private constructor(readonly file: ContainerReader) {
+    this.meta = file.json<ProfileMeta>("meta");
+    requireFields(this.meta, file.fileName);
+  }
+
+  static open(path: string, fileName: string, allowUnstableFormat: boolean, onProgress?: (fraction: number) => void): ProfileData {
+    const file = ContainerReader.open(path, fileName, PROFILE_MAGIC, { allowUnstableFormat, onProgress });
+    try {
+      const data = new ProfileData(file);
+      // Table headers are small; reading them all now turns damage into a load error.
+      for (const [name, e] of file.sections) if (e.encoding === 2) file.table(name);
+      return data;
+    } catch (error) {
+      file.close();
+      throw error;
+    }
+  }
+
+  close(): void {
+    this.file.close();
+  }
+
+  get totalTiles(): number {
+    return this.meta.xlu.tilesPerXlu * this.meta.xlu.xlusPerReplica;
+  }
+
+  table(name: string): TableReader {
+    return this.file.table(name);
+  }
+
+  graphProfileSummary() {
+    const s = this.meta.summary;
+    const countRows = (name: string) => (this.file.has(name) ? this.table(name).rows : 0);
+    let vertices = 0;
+    for (let x = 0; x < this.meta.xlu.xlusPerReplica; x++) {
+      const name = `computeSetTiles/${x}`;
+      if (!this.file.has(name)) continue;
+      const counts = this.table(name).numbers("count");
+      for (let i = 0; i < counts.length; i++) vertices += counts[i];
+    }
+    return {
+      architecture: s.architecture,
+      version: { minor: this.file.version.minor, major: this.file.version.major },
+      timestamp: s.timestamp,
+      bytesPerTile: s.bytesPerTile,
+      tilesPerXlu: s.tilesPerXlu,
+      xlusPerReplica: s.xlusPerReplica,
+      numReplicas: s.numReplicas,
+      xluType: s.xluType,
+      numComputeSets: countRows("computeSets"),
+      numEdges: s.numEdges,
+      numVariables: countRows("variables"),
+      numVertices: vertices,
+      ostrelVersion: s.ostrelVersion,
+      instrumentationSettings: { compute: s.instrumentation.compute, externalExchange: s.instrumentation.externalExchange },
+    };
+  }
+
+  xluInfo() {
+    const x = this.meta.xlu;
+    return {
+      numTiles: x.numTiles,
+      numColumns: x.numColumns,
+      tilesPerXlu: x.tilesPerXlu,
+      xlusPerReplica: x.xlusPerReplica,
+      maxMemoryPerTile: x.maxMemoryPerTile,
+      baseAddress: x.baseAddress,
+      interleavedMemoryStart: x.interleavedMemoryStart,
+    };
+  }
+
+  engineOptions() {
+    const e = this.meta.engineOptions;
+    return {
+      executionOptions: { base: e.executionBase, byRun: e.runs.map((r) => ({ runName: r.name, parameters: r.parameters })) },
+      compilationOptions: e.compilation,
+      targetOptions: e.target,
+    };
+  }
+
+  executionParametersForRun(run: number): EngineOptionFact[] | null {
+    const r = this.meta.engineOptions.runs[run];
+    return r ? r.parameters : null;
+  }
+
+  compilationSteps() {
+    return this.meta.compilationSteps.map((c) => ({ id: { id: c.id }, name: c.name }));
+  }
+
+  private programsSection(step: number | null): string {
+    if (step === null) return "programs";
+    const name = `programs@${step}`;
+    if (!this.file.has(name)) throw new Error(`No compilation step with id ${step}`);
+    return name;
+  }
+
+  programTree(step: number | null) {
+    const t = this.table(this.programsSection(step));
+    const roots = (step === null ? this.meta.programRoots : (this.meta[`programRoots@${step}`] as ProfileMeta["programRoots"] | undefined)) ?? this.meta.programRoots;
+    const names = t.strings("name");
+    const types = t.numbers("type");
+    const children = t.lists("children");
+    const debugIds = t.numbers("debugId");
+    const hasData = t.numbers("hasData");
+    const target = t.numbers("target");
+    const exchange = t.numbers("exchange");
+    const syncType = t.numbers("syncType");
+    const numTiles = t.numbers("numTiles");
+    const computeSet = t.numbers("computeSet");
+    const scd = t.numbers("streamCopyDestination");
+    const cs = this.computeSetVertices();
+    const programs = [];
+    for (let id = 0; id < t.rows; id++) {
+      const kind = types[id];
+      const data = hasData[id] === 1;
+      let programType: Variant;
+      switch (kind) {
+        case ProgramKind.Call:
+          programType = { kind, value: { target: target[id] } };
+          break;
+        case ProgramKind.DoExchange:
+          programType = { kind, value: data ? { exchange: exchange[id] } : null };
+          break;
+        case ProgramKind.GlobalExchange:
+          programType = { kind, value: data ? { externalExchange: exchange[id], syncType: syncType[id] } : null };
+          break;
+        case ProgramKind.OnTileExecute: {
+          const set = cs.get(computeSet[id]);
+          programType = {
+            kind,
+            value: data && set ? { computeSet: computeSet[id], vertices: set.vertices.map((v) => v.name), computeSetDebugId: set.debugId, sources: set.vertices.map((v) => v.source) } : null,
+          };
+          break;
+        }
+        case ProgramKind.Sans:
+        case ProgramKind.SyncAns:
+          programType = { kind, value: data ? { numTiles: numTiles[id] } : null };
+          break;
+        case ProgramKind.StreamCopyMid:
+          programType = { kind, value: data ? { hostExchange: exchange[id], streamCopyDestination: scd[id] === NONE ? null : scd[id] } : null };
+          break;
+        case ProgramKind.Sync:
+          programType = { kind, value: data ? { syncType: syncType[id] } : null };
+          break;
+        default:
+          programType = { kind };
+      }
+      programs.push({ id, name: names[id], children: Array.from(children.get(id)), programType, debugId: debugIds[id] < 0 ? null : debugIds[id] });
+    }
+    return { programs, controlPrograms: roots.controlPrograms, functionPrograms: roots.functionPrograms };
+  }
+
+  private csVertices: Map<number, { debugId: number | null; vertices: { name: string; source: number; count: number; size: number }[] }> | null = null;
+
+  /** Vertex types of each compute set with their counts and state bytes over all tiles. */
+  computeSetVertices() {
+    if (this.csVertices) return this.csVertices;
+    const sets = this.table("computeSets");
+    const debugIds = sets.numbers("debugId");
+    const vt = this.table("vertexTypes");
+    const vtNames = vt.strings("name");
+    const vtSources = vt.numbers("source");
+    const out = new Map<number, { debugId: number | null; vertices: { name: string; source: number; count: number; size: number }[] }>();
+    for (let i = 0; i < sets.rows; i++) out.set(i, { debugId: debugIds[i] < 0 ? null : debugIds[i], vertices: [] });
+    const acc = new Map<number, Map<number, { count: number; size: number }>>();
+    for (let x = 0; x < this.meta.xlu.xlusPerReplica; x++) {
+      const name = `computeSetTiles/${x}`;
+      if (!this.file.has(name)) continue;
+      const t = this.table(name);
+      const csCol = t.numbers("computeSet");
+      const vtCol = t.numbers("vertexType");
+      const count = t.numbers("count");
+      const bytes = t.numbers("vertexDataBytes");
+      for (let r = 0; r < t.rows; r++) {
+        const m = acc.get(csCol[r]) ?? new Map<number, { count: number; size: number }>();
+        const e = m.get(vtCol[r]) ?? { count: 0, size: 0 };
+        e.count += count[r];
+        e.size += bytes[r];
+        m.set(vtCol[r], e);
+        acc.set(csCol[r], m);
+      }
+    }
+    for (const [cs, m] of acc) {
+      const entry = out.get(cs);
+      if (!entry) continue;
+      for (const [v, e] of [...m].sort((a, b) => a[0] - b[0])) entry.vertices.push({ name: vtNames[v] ?? `vertex${v}`, source: vtSources[v] ?? 2, count: e.count, size: e.size });
+    }
+    this.csVertices = out;
+    return out;
+  }
+
+  /** Per-tile facts of one exchange over the replica's tiles. */
+  private exchangeByTile(exchange: number) {
+    const T = this.totalTiles;
+    const sent = new Uint32Array(T);
+    const received = new Uint32Array(T);
+    const code = new Uint32Array(T);
+    const cycles = new Float64Array(T);
+    for (let x = 0; x < this.meta.xlu.xlusPerReplica; x++) {
+      const name = `exchangeTiles/${x}`;
+      if (!this.file.has(name)) continue;
+      const t = this.table(name);
+      const ex = t.numbers("exchange");
+      const tile = t.numbers("tile");
+      const s = t.numbers("bytesSent");
+      const r = t.numbers("bytesReceived");
+      const c = t.numbers("codeBytes");
+      const cy = t.numbers("cycles");
+      for (let i = 0; i < t.rows; i++) {
+        if (ex[i] !== exchange || tile[i] >= T) continue;
+        sent[tile[i]] = s[i];
+        received[tile[i]] = r[i];
+        code[tile[i]] = c[i];
+        cycles[tile[i]] = cy[i];
+      }
+    }
+    return { sent, received, code, cycles };
+  }
+
+  programStepDetails(id: number) {
+    const t = this.table("programs");
+    if (!Number.isInteger(id) || id < 0 || id >= t.rows) throw new Error(`Unknown program ID ${id}`);
+    const name = t.strings("name")[id];
+    const kind = t.numbers("type")[id];
+    const optId = (v: number) => (v < 0 ? null : v);
+    let details: Variant;
+    switch (kind) {
+      case ProgramKind.Call:
+        details = { kind, value: {} };
+        break;
+      case ProgramKind.DoExchange:
+      case ProgramKind.GlobalExchange:
+      case ProgramKind.StreamCopyMid: {
+        const exId = t.numbers("exchange")[id];
+        const ex = this.table("exchanges");
+        if (exId >= ex.rows) throw new Error(`Program ${id} names a missing exchange ${exId}`);
+        const src = ex.numbers("sourceRegionsId")[exId];
+        const dst = ex.numbers("destinationRegionsId")[exId];
+        const sourceVars = ex.strings("sourceVars")[exId];
+        const destinationVars = ex.strings("destinationVars")[exId];
+        const per = this.exchangeByTile(exId);
+        if (kind === ProgramKind.DoExchange) {
+          details = { kind, value: { internalExchangeId: exId, bytesReceivedByTile: per.received, bytesSentByTile: per.sent, codeBytesByTile: per.code, cyclesByTile: per.cycles, destinationVars, sourceVars, destinationRegionsId: optId(dst), sourceRegionsId: optId(src) } };
+        } else if (kind === ProgramKind.GlobalExchange) {
+          details = { kind, value: { interXluExchangeId: exId, bytesReceivedByTile: per.received, bytesSentByTile: per.sent, estimatedCyclesByTile: per.cycles, sourceVars, destinationVars, destinationRegionsId: optId(dst), sourceRegionsId: optId(src) } };
+        } else {
+          const remote = ex.numbers("remoteBuffer")[exId];
+          const side = (regionsId: number, text: string) => new Map(regionsId < 0 ? [] : [[text, { regions: text, regionsId, isRemoteBuffer: remote === 1 || (remote === 2 && regionsId % 2 === 1) }]]);
+          details = { kind, value: { streamCopyId: exId, bytesReceivedByTile: per.received, bytesSentByTile: per.sent, estimatedCyclesByTile: per.cycles, toXlu: side(dst, destinationVars), fromXlu: side(src, sourceVars) } };
+        }
+        break;
+      }
+      case ProgramKind.OnTileExecute: {
+        const set = this.computeSetVertices().get(t.numbers("computeSet")[id]);
+        details = { kind, value: { computeSet: t.numbers("hasData")[id] ? t.numbers("computeSet")[id] : 0, vertices: t.numbers("hasData")[id] && set ? set.vertices.map((v) => ({ count: v.count, name: v.name, size: v.size, source: v.source })) : [] } };
+        break;
+      }
+      case ProgramKind.Repeat: {
+        const count = t.numbers("repeatCount")[id];
+        details = { kind, value: { repeatCount: count < 0 ? null : count } };
+        break;
+      }
+      case ProgramKind.Sans:
+      case ProgramKind.SyncAns:
+        details = { kind, value: { numTiles: t.numbers("numTiles")[id] } };
+        break;
+      case ProgramKind.Sync:
+        details = { kind, value: { syncType: t.numbers("syncType")[id] } };
+        break;
+      case ProgramKind.CodeCopy: {
+        const text = t.strings("copiedVars")[id];
+        details = { kind, value: { copiedVars: text ? text.split(", ") : [] } };
+        break;
+      }
+      default:
+        // Kinds above Block have no step details of their own; they are shown as Unknown.
+        details = { kind: kind > ProgramKind.Block ? ProgramKind.Unknown : kind };
+    }
+    return { name, programTypeDetails: details };
+  }
+}
+
+export { ExchangeKind };

@@ -1,0 +1,193 @@
+// The backend's side of the packet protocol: requests are collected until the
+// client's CloseStream, run side by side, and answered with one SendToStream per
+// response message and a CloseStream; the backend's DeleteRequest for an id follows
+// the client's. Bad input is answered or logged, never fatal.
+import { PacketFramingError, PacketReader } from "../../ovrpc/packet_reader";
+import { CloseStreamPacket, DeleteRequestPacket, SendToStreamPacket, type ByteWriter } from "../../ovrpc/packets";
+import { RpcError } from "../../ovrpc/rpc_result";
+import { defaultByteTransforms } from "../../ovrpc/byte_transforms";
+
+export const BANNER = "CORVANE_LUMETER_BACKEND_V0";
+
+/** Where a handler sends its response messages. */
+export interface ResponseSink {
+  /** Sends one encoded response message. */
+  send(payload: Uint8Array): void;
+  /** Resolves when the output has room again; long streams await it between messages. */
+  ready(): Promise<void>;
+  /** Aborted when the connection ends or the client deletes the request early. */
+  readonly signal: AbortSignal;
+}
+
+export interface MethodBinding {
+  name: string;
+  /** Decodes the request and answers through the sink; a throw becomes an error CloseStream. */
+  run(payload: Uint8Array, sink: ResponseSink): Promise<void> | void;
+}
+
+interface Live {
+  method: number;
+  payload: Uint8Array | null;
+  payloadError: Error | null;
+  running: boolean;
+  closedByServer: boolean;
+  deletedByClient: boolean;
+  abort: AbortController;
+}
+
+export interface ServerOptions {
+  compression: boolean;
+  log: (line: string) => void;
+  /** Error replies carry the stack as debug text. */
+  backtrace?: boolean;
+}
+
+export interface Output extends ByteWriter {
+  writableNeedDrain?: boolean;
+  once?(event: "drain", listener: () => void): unknown;
+}
+
+export class BackendServer {
+  private readonly live = new Map<number, Live>();
+  private reader: PacketReader;
+  private stopped = false;
+
+  constructor(
+    private readonly methods: (MethodBinding | undefined)[],
+    private readonly out: Output,
+    private readonly options: ServerOptions,
+  ) {
+    this.reader = this.makeReader();
+  }
+
+  private makeReader(): PacketReader {
+    return new PacketReader(
+      {
+        createRequest: (p) => this.onCreate(p.method, p.requestId),
+        sendToStream: (p) => this.onPayload(p.requestId, p.data),
+        badPayload: (id, error) => this.onBadPayload(id, error),
+        closeStream: (p) => this.onClientClose(p.requestId),
+        deleteRequest: (p) => this.onClientDelete(p.requestId),
+      },
+      { compression: this.options.compression },
+    );
+  }
+
+  receive(chunk: Uint8Array): void {
+    if (this.stopped) return;
+    try {
+      this.reader.receive(chunk);
+    } catch (error) {
+      if (error instanceof PacketFramingError) {
+        // The stream cannot be cut any more: drop what is buffered and start over
+        // at the next chunk, which a client begins on a packet boundary.
+        this.options.log(`framing error, discarding buffered input: ${error.message}`);
+        this.reader = this.makeReader();
+      } else {
+        this.options.log(`error while handling a packet: ${describe(error)}`);
+      }
+    }
+  }
+
+  /** The connection ended: every running handler is told to stop. */
+  stop(): void {
+    this.stopped = true;
+    for (const r of this.live.values()) r.abort.abort();
+    this.live.clear();
+  }
+
+  get liveRequests(): number {
+    return this.live.size;
+  }
+
+  private onCreate(method: number, id: number): void {
+    if (this.live.has(id)) {
+      this.options.log(`request id ${id} is already in use; CreateRequest ignored`);
+      return;
+    }
+    this.live.set(id, { method, payload: null, payloadError: null, running: false, closedByServer: false, deletedByClient: false, abort: new AbortController() });
+  }
+
+  private onPayload(id: number, data: Uint8Array): void {
+    const r = this.live.get(id);
+    if (!r || r.running) {
+      this.options.log(`payload for request ${id}, which is not open; ignored`);
+      return;
+    }
+    // The payload is a view into the receive buffer; keep a copy.
+    r.payload = data.slice();
+  }
+
+  private onBadPayload(id: number, error: Error): void {
+    const r = this.live.get(id);
+    if (r) r.payloadError = error;
+    else this.options.log(`undecodable payload for unknown request ${id}: ${error.message}`);
+  }
+
+  private onClientClose(id: number): void {
+    const r = this.live.get(id);
+    if (!r) {
+      this.options.log(`CloseStream for request ${id}, which is not open; ignored`);
+      return;
+    }
+    if (r.running) return;
+    r.running = true;
+    void this.run(id, r);
+  }
+
+  private onClientDelete(id: number): void {
+    const r = this.live.get(id);
+    if (!r) {
+      this.options.log(`DeleteRequest for request ${id}, which is not open; ignored`);
+      return;
+    }
+    r.deletedByClient = true;
+    if (r.closedByServer) this.finish(id);
+    else r.abort.abort();
+  }
+
+  private finish(id: number): void {
+    this.live.delete(id);
+    if (!this.stopped) new DeleteRequestPacket(id).write(this.out);
+  }
+
+  private async run(id: number, r: Live): Promise<void> {
+    const binding = this.methods[r.method];
+    let error: RpcError | null = null;
+    if (!binding) {
+      error = new RpcError(`Unknown method id ${r.method}`);
+      this.options.log(`request ${id}: unknown method id ${r.method}`);
+    } else if (r.payloadError) {
+      error = new RpcError(`${binding.name}: the request payload could not be inflated: ${r.payloadError.message}`);
+    } else {
+      const sink: ResponseSink = {
+        send: (payload) => {
+          if (this.stopped || r.closedByServer) return;
+          const wire = this.options.compression ? defaultByteTransforms.deflateRaw(payload) : payload;
+          new SendToStreamPacket(id, wire).write(this.out);
+        },
+        ready: () => this.ready(),
+        signal: r.abort.signal,
+      };
+      try {
+        await binding.run(r.payload ?? new Uint8Array(0), sink);
+      } catch (e) {
+        error = new RpcError(e instanceof Error ? e.message : String(e), this.options.backtrace && e instanceof Error ? e.stack : undefined);
+      }
+    }
+    if (this.stopped) return;
+    r.closedByServer = true;
+    new CloseStreamPacket(id, error).write(this.out);
+    if (r.deletedByClient) this.finish(id);
+  }
+
+  private ready(): Promise<void> {
+    const out = this.out;
+    if (!out.writableNeedDrain || !out.once) return Promise.resolve();
+    return new Promise((resolve) => out.once!("drain", () => resolve()));
+  }
+}
+
+export function describe(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? error.message) : String(error);
+}
