@@ -36,7 +36,7 @@ export function Dialog(props: DialogProps) {
   return (
     <>
       <div className={styles.overlay} data-testid={testId} onClick={() => onClose?.()} />
-      <div className={classes} role="dialog" aria-modal="true">
+      <div className={classes} role="dialog">
         {hasHeader && (
           <div className={styles.header}>
             {withToggle && (
