@@ -60,6 +60,21 @@ describe("DarkModeWatcher", () => {
   });
 });
 
+describe("without media queries", () => {
+  it("reports light once", () => {
+    const saved = window.matchMedia;
+    // @ts-expect-error: a page environment without media queries
+    delete window.matchMedia;
+    try {
+      const cb = vi.fn();
+      expect(new DarkModeWatcher(cb).isDarkMode()).toBe(false);
+      expect(cb.mock.calls).toEqual([[false]]);
+    } finally {
+      window.matchMedia = saved;
+    }
+  });
+});
+
 describe("useDarkModeListener", () => {
   it("keeps one watcher per callback and releases it with the component", () => {
     const first = vi.fn();
