@@ -2,6 +2,12 @@ import { useEffect, useState } from "react";
 
 type DarkModeCallback = (isDark: boolean) => void;
 
+/** The scheme's media list; a light one that never changes where the page has no media queries. */
+function openList(): MediaQueryList {
+  if (typeof window !== "undefined" && typeof window.matchMedia === "function") return window.matchMedia(DarkModeWatcher.query);
+  return { matches: false, addEventListener() {}, removeEventListener() {} } as unknown as MediaQueryList;
+}
+
 /**
  * Follows the window's colour scheme. The callback hears the current value once at
  * construction and then once per change, never twice in a row with the same value.
@@ -17,7 +23,7 @@ export class DarkModeWatcher {
   constructor(callback: DarkModeCallback) {
     this.callback = callback;
     // The getter keeps its own list so it stays current after destroy().
-    const own = window.matchMedia(DarkModeWatcher.query);
+    const own = openList();
     let current = own.matches;
     own.addEventListener("change", (event) => {
       current = event.matches;
@@ -29,7 +35,7 @@ export class DarkModeWatcher {
   /** Re-opens the media list, then reports the value if it differs from the last one. */
   readonly handleDarkModeChange = (): boolean => {
     this.mediaQuery?.removeEventListener("change", this.handleDarkModeChange);
-    const list = window.matchMedia(DarkModeWatcher.query);
+    const list = openList();
     list.addEventListener("change", this.handleDarkModeChange);
     this.mediaQuery = list;
     const value = list.matches;
