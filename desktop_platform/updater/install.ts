@@ -1,9 +1,6 @@
-import { execFile, spawn } from "node:child_process";
-import { access, constants, mkdtemp, readdir, rename, rm, stat } from "node:fs/promises";
+import { execFileSync, spawn } from "node:child_process";
+import { accessSync, constants, mkdtempSync, readdirSync, renameSync, rmSync, statSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
-import { promisify } from "node:util";
-
-const execFileAsync = promisify(execFile);
 
 /** An installation from a release tarball (see README.md). */
 export interface InstallTarget {
@@ -18,32 +15,35 @@ export interface InstallTarget {
 /**
  * Unpacks a verified release tarball beside the application directory and swaps it in.
  * The old directory is kept as "<dir>.previous" until the next update, so a broken
- * release can be put back by hand.
+ * release can be put back by hand. Synchronous, because it also runs while the
+ * application quits, when nothing asynchronous gets to finish.
  */
-export async function installFromTarball(archive: string, target: InstallTarget): Promise<void> {
+export function installFromTarball(archive: string, target: InstallTarget): void {
   const appDirectory = target.appDirectory;
-  const staging = await mkdtemp(join(dirname(appDirectory), `.${basename(appDirectory)}-update-`));
+  const staging = mkdtempSync(join(dirname(appDirectory), `.${basename(appDirectory)}-update-`));
   try {
-    await execFileAsync("tar", ["-xzf", archive, "-C", staging, "--no-same-owner"], { maxBuffer: 1 << 20 });
-    const entries = await readdir(staging);
-    if (entries.length !== 1 || !(await stat(join(staging, entries[0]))).isDirectory()) {
+    execFileSync("tar", ["-xzf", archive, "-C", staging, "--no-same-owner"], { stdio: ["ignore", "ignore", "pipe"] });
+    const entries = readdirSync(staging);
+    if (entries.length !== 1 || !statSync(join(staging, entries[0])).isDirectory()) {
       throw new Error("The release archive must hold exactly one top-level directory");
     }
     const unpacked = join(staging, entries[0]);
-    await access(join(unpacked, target.launcher), constants.X_OK).catch(() => {
-      throw new Error(`The release archive has no executable ${target.launcher}`);
-    });
-    const previous = `${appDirectory}.previous`;
-    await rm(previous, { recursive: true, force: true });
-    await rename(appDirectory, previous);
     try {
-      await rename(unpacked, appDirectory);
+      accessSync(join(unpacked, target.launcher), constants.X_OK);
+    } catch {
+      throw new Error(`The release archive has no executable ${target.launcher}`);
+    }
+    const previous = `${appDirectory}.previous`;
+    rmSync(previous, { recursive: true, force: true });
+    renameSync(appDirectory, previous);
+    try {
+      renameSync(unpacked, appDirectory);
     } catch (error) {
-      await rename(previous, appDirectory);
+      renameSync(previous, appDirectory);
       throw error;
     }
   } finally {
-    await rm(staging, { recursive: true, force: true });
+    rmSync(staging, { recursive: true, force: true });
   }
 }
 

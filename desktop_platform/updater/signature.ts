@@ -1,5 +1,5 @@
 import { createHash, createPublicKey, sign, verify, type KeyObject } from "node:crypto";
-import { createReadStream } from "node:fs";
+import { closeSync, createReadStream, openSync, readSync } from "node:fs";
 
 // The signature covers the version as well as the archive's digest, so that a feed
 // cannot pass an older signed archive off as a newer release.
@@ -48,5 +48,17 @@ export function normaliseSha512(text: string): string {
 export async function sha512OfFile(path: string): Promise<string> {
   const hash = createHash("sha512");
   for await (const chunk of createReadStream(path)) hash.update(chunk as Buffer);
+  return hash.digest("base64");
+}
+
+export function sha512OfFileSync(path: string): string {
+  const hash = createHash("sha512");
+  const buffer = Buffer.alloc(1 << 20);
+  const fd = openSync(path, "r");
+  try {
+    for (let read = readSync(fd, buffer); read > 0; read = readSync(fd, buffer)) hash.update(buffer.subarray(0, read));
+  } finally {
+    closeSync(fd);
+  }
   return hash.digest("base64");
 }

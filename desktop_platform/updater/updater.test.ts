@@ -211,6 +211,24 @@ describe("installing from a release tarball", () => {
     expect(readdirSync(join(work, "opt")).sort()).toEqual(["lumeter", "lumeter.previous", "relaunched"]);
   });
 
+  it("installs a downloaded update at quit without relaunching", async () => {
+    const appDirectory = join(work, "opt", "lumeter");
+    mkdirSync(appDirectory, { recursive: true });
+    fixture = await startReleaseFixture({ version: "3.19.0", archive: makeRelease("3.19.0") });
+    let quit = 0;
+    const { updater } = makeUpdater(fixture, { installTarget: { appDirectory, launcher: "lumeter", relaunchArgs: [] }, quit: () => (quit += 1) });
+    updater.installOnQuit();
+    expect(readdirSync(join(work, "opt"))).toEqual(["lumeter"]);
+    updater.setFeedURL(`${fixture.base}/feed`);
+    await updater.checkForUpdates();
+    await updater.downloadUpdate();
+    updater.installOnQuit();
+    expect(readFileSync(join(appDirectory, "VERSION"), "utf8")).toBe("3.19.0");
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(readdirSync(join(work, "opt")).sort()).toEqual(["lumeter", "lumeter.previous"]);
+    expect(quit).toBe(0);
+  });
+
   it("refuses an archive that changed after it was verified, and leaves the installation alone", async () => {
     const appDirectory = join(work, "opt", "lumeter");
     mkdirSync(appDirectory, { recursive: true });

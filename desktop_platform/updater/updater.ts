@@ -1,12 +1,13 @@
 import { EventEmitter } from "node:events";
 import { randomUUID, createHash, type KeyObject } from "node:crypto";
+import { rmSync } from "node:fs";
 import { mkdir, open, readFile, rename, rm } from "node:fs/promises";
 import { join } from "node:path";
 import semver from "semver";
 import { CancellationError, CancellationToken, isCancellation } from "./cancellation";
 import { latestFileName, parseUpdateConfig, parseUpdateInfo, selectLinuxArchive, type UpdateFeed, type UpdateFileInfo, type UpdateInfo } from "./feed";
 import { checkUpdateAddress, redact, secureFetch } from "./secure_fetch";
-import { normaliseSha512, parsePublicKey, sha512OfFile, verifyUpdateSignature } from "./signature";
+import { normaliseSha512, parsePublicKey, sha512OfFile, sha512OfFileSync, verifyUpdateSignature } from "./signature";
 import { installFromTarball, relaunch, type InstallTarget } from "./install";
 
 export interface UpdaterLogger {
@@ -170,14 +171,36 @@ export class AutoUpdater extends EventEmitter<AutoUpdaterEvents> {
       if (!target) throw new Error("Updates can only be installed into an installed release");
       // The archive sat on disk since it was verified: check it again before it runs.
       if ((await sha512OfFile(downloaded.path)) !== downloaded.sha512) throw new Error("The downloaded update has changed since it was verified");
-      await installFromTarball(downloaded.path, target);
-      this.downloaded = null;
-      await rm(downloaded.path, { force: true });
+      this.install(downloaded, target);
       relaunch(target);
       this.options.quit();
     } catch (error) {
       throw this.fail(error);
     }
+  }
+
+  /**
+   * For the application's quit: a downloaded update that the user chose to install
+   * later goes in now, without a relaunch. Never throws; a failure is logged and the
+   * installation stays as it was.
+   */
+  installOnQuit(): void {
+    const downloaded = this.downloaded;
+    const target = this.options.installTarget;
+    if (!downloaded || !target) return;
+    try {
+      if (sha512OfFileSync(downloaded.path) !== downloaded.sha512) throw new Error("The downloaded update has changed since it was verified");
+      this.install(downloaded, target);
+      this.logger?.info(`update ${downloaded.info.version} installed at quit`);
+    } catch (error) {
+      this.logger?.error("could not install the update at quit:", error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  private install(downloaded: DownloadedUpdate, target: InstallTarget): void {
+    installFromTarball(downloaded.path, target);
+    this.downloaded = null;
+    rmSync(downloaded.path, { force: true });
   }
 
   private fail(error: unknown): Error {

@@ -1,11 +1,12 @@
+import { IpcChannels } from "../ipc_channels";
 import { makeDeliveryStreamSinks, type DeliveryStreamSinks } from "./delivery_streams";
 import { selectTelemetryBehaviour, silentTelemetryLogger, TelemetryQueue, type TelemetryLogger, type TelemetryOutcome } from "./telemetry_queue";
 import { makeAnalyticsEvent, serializeAnalyticsEvent, serializeFeedback, type AnalyticsEvent, type FeedbackRecord, type TelemetrySession } from "./telemetry_records";
 
 export const TelemetryIpcChannels = {
-  SendAnalytics: "analytics.send",
-  SendAnalyticsFeedback: "analytics-feedback.send",
-  TelemetryPreferencesChanged: "telemetry_preferences_changed",
+  SendAnalytics: IpcChannels.SendAnalytics,
+  SendAnalyticsFeedback: IpcChannels.SendAnalyticsFeedback,
+  TelemetryPreferencesChanged: IpcChannels.TelemetryPreferencesChanged,
 } as const;
 
 /**

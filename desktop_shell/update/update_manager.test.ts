@@ -7,6 +7,7 @@ import { AutoUpdater, CancellationToken, type UpdateFeed, type UpdateInfo } from
 import { startReleaseFixture, type ReleaseFixture } from "../../desktop_platform/updater/release_fixture";
 import { updateFeed, updateFeedKind } from "./update_feed";
 import { UpdateIpcChannels, UpdateManager, type UpdateRunMode, type UpdaterLike } from "./update_manager";
+import { setupUpdates, updateSettingNames } from "./setup_updates";
 
 const defaultUrl = "https://github.com/corvane/lumeter-releases";
 
@@ -229,5 +230,41 @@ describe("with our updater against a local release server", () => {
     expect(h.sent.length).toBe(afterCancel);
     expect(h.sent.map(([, c]) => c)).not.toContain(UpdateIpcChannels.UpdateError);
     expect(h.sent.map(([, c]) => c)).not.toContain(UpdateIpcChannels.UpdateDownloaded);
+  });
+});
+
+describe("setupUpdates", () => {
+  it.each([
+    ["production", false],
+    ["testing", true],
+  ] as const)("in %s mode the loopback test setting is honoured: %s", async (mode, honoured) => {
+    const fixture = await startReleaseFixture({ version: "3.19.0", archive: Buffer.alloc(10, 1) });
+    const work = mkdtempSync(join(tmpdir(), "lumeter-setup-"));
+    try {
+      const handlers = new Map<string, (event: unknown, ...args: unknown[]) => unknown>();
+      const lines: unknown[][] = [];
+      const quitListeners: (() => void)[] = [];
+      setupUpdates<string>({
+        app: { on: (event: string, listener: (...args: never[]) => void) => (event === "will-quit" ? quitListeners.push(listener as () => void) : 0), quit: () => undefined },
+        ipcMain: { handle: (channel, handler) => handlers.set(channel, handler) },
+        sendToWebContents: () => undefined,
+        getFocusedWebContents: () => "main-1",
+        mode,
+        defaultUrl,
+        currentVersion: "3.18.3",
+        userDataPath: work,
+        log: { info: (...args) => lines.push(args), error: (...args) => lines.push(args) },
+        installTarget: null,
+        env: { [updateSettingNames.allowLoopbackHttp]: "1", [updateSettingNames.publicKey]: fixture.publicKey },
+      });
+      const check = handlers.get(UpdateIpcChannels.UpdateCheck)!({}, `${fixture.base}/feed`);
+      if (honoured) await expect(check).resolves.toBe(true);
+      else await expect(check).rejects.toThrow(/must use https/);
+      expect(quitListeners).toHaveLength(1);
+      expect(lines.every((line) => String(line[0]).startsWith("[update]"))).toBe(true);
+    } finally {
+      await fixture.close();
+      rmSync(work, { recursive: true, force: true });
+    }
   });
 });

@@ -3,19 +3,10 @@ import { dirname, join, resolve } from "node:path";
 import { parse as parseEnv } from "dotenv";
 import semver from "semver";
 import { CancellationToken, type AutoUpdaterEvents, type UpdateCheckResult, type UpdateFeed } from "../../desktop_platform/updater";
+import { UpdateIpcChannels } from "../ipc_channels";
 import { isAbsoluteUrl, updateFeed, updateFeedKind } from "./update_feed";
 
-export const UpdateIpcChannels = {
-  UpdateAvailable: "update.available",
-  UpdateCancel: "update.cancel",
-  UpdateCheck: "update.check",
-  UpdateDownload: "update.download",
-  UpdateDownloaded: "update.downloaded",
-  UpdateDownloading: "update.downloading",
-  UpdateError: "update.error",
-  UpdateInstall: "update.install",
-  UpdateUnavailable: "update.unavailable",
-} as const;
+export { UpdateIpcChannels };
 
 export type UpdateConfigType = null | "github" | "local";
 export type UpdateRunMode = "development" | "production" | "testing";
