@@ -1,0 +1,65 @@
+import { useEffect, useState, type ReactNode } from "react";
+import { Icon, IconName, IconSize } from "../icon";
+import styles from "./Dialog.module.css";
+
+export interface DialogProps {
+  visible: boolean;
+  children?: ReactNode;
+  onClose?: () => void;
+  header?: ReactNode;
+  footer?: ReactNode;
+  showClose?: boolean;
+  className?: string;
+  disableEscape?: boolean;
+  testId?: string;
+  enableFullscreenView?: boolean;
+}
+
+/** The kit's modal window; the caller decides when it shows and what closing means. */
+export function Dialog(props: DialogProps) {
+  const { visible, children, onClose, header, footer, showClose, className, disableEscape, testId, enableFullscreenView } = props;
+  const [fullscreen, setFullscreen] = useState(false);
+
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === "Escape" && visible && disableEscape !== true && onClose) onClose();
+    };
+    document.body.addEventListener("keydown", onKey);
+    return () => document.body.removeEventListener("keydown", onKey);
+  }, [visible, disableEscape, onClose]);
+
+  if (!visible) return null;
+  const withToggle = enableFullscreenView === true;
+  const classes = [styles.dialog, withToggle && fullscreen ? styles.fullScreen : "", className ?? ""].filter(Boolean).join(" ");
+  const hasHeader = header !== undefined || showClose !== false;
+
+  return (
+    <>
+      <div className={styles.overlay} data-testid={testId} onClick={() => onClose?.()} />
+      <div className={classes} role="dialog" aria-modal="true">
+        {hasHeader && (
+          <div className={styles.header}>
+            {withToggle && (
+              <button
+                type="button"
+                className={styles.fullscreenToggle}
+                title={fullscreen ? "Exit fullscreen view" : "Make fullscreen"}
+                onClick={() => setFullscreen((f) => !f)}
+              >
+                <Icon icon={fullscreen ? IconName.FullscreenExit : IconName.Fullscreen} size={IconSize.Large} />
+              </button>
+            )}
+            <div className={withToggle ? `${styles.headerContent} ${styles.shifted}` : styles.headerContent}>{header}</div>
+            {showClose !== false && (
+              <button type="button" className={styles.close} title="Close" onClick={() => onClose?.()}>
+                <Icon icon={IconName.Cross} size={IconSize.Large} />
+              </button>
+            )}
+          </div>
+        )}
+        <div className={styles.body}>{children}</div>
+        {footer !== undefined && <div className={styles.footer}>{footer}</div>}
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,25 @@
+// The application's fixed outside addresses. They are settings of the build: a
+// build may replace each through the environment variable named beside it. The
+// desktop shell's list of addresses whose answers pages may read must agree.
+
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
+const setting = (name: string, fallback: string): string => env[name] || fallback;
+
+export const engineOptionsApiDocsLink = setting(
+  "VITE_ENGINE_OPTIONS_DOCS_URL",
+  "https://docs.corvane.com/ostrel/latest/api/engine-options.html#engine-options",
+);
+export const privacyPolicyLink = setting("VITE_PRIVACY_POLICY_URL", "https://www.corvane.com/legal/privacy");
+export const communitySignupLink = setting("VITE_COMMUNITY_SIGNUP_URL", "https://community.corvane.com/signup");
+export const gettingStartedVideoLink = setting("VITE_GETTING_STARTED_VIDEO_URL", "https://www.corvane.com/videos/lumeter-getting-started");
+export const sourceRepositoryLink = setting("VITE_SOURCE_REPOSITORY_URL", "https://github.com/corvane/lumeter");
+export const documentationLink = setting("VITE_DOCUMENTATION_URL", "https://corvane.link/lumeter-docs");
+export const developerPortalLink = setting("VITE_DEVELOPER_PORTAL_URL", "https://corvane.link/developer-portal");
+export const stackOverflowLink = setting("VITE_STACK_OVERFLOW_URL", "https://corvane.link/stack-overflow");
+export const supportDeskLink = setting("VITE_SUPPORT_DESK_URL", "https://corvane.link/support-desk");
+
+/** Every fixed outside address, for the shell's list of readable origins. */
+export const externalAddresses: readonly string[] = [
+  engineOptionsApiDocsLink, privacyPolicyLink, communitySignupLink, gettingStartedVideoLink, sourceRepositoryLink,
+  documentationLink, developerPortalLink, stackOverflowLink, supportDeskLink,
+];

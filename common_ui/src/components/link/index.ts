@@ -1,0 +1,3 @@
+export { Link, type LinkProps } from "./Link";
+export * from "./externalAddresses";
+export * from "./reachability";

@@ -1,0 +1,72 @@
+import { engineOptionsApiDocsLink } from "./externalAddresses";
+
+/** How many redirections `isUrlReachable` follows by default. */
+export const maxRedirects = 20;
+
+export interface HeadAnswer {
+  status?: number;
+  location?: string;
+}
+
+/** Asks for an address's headers; every failure is an answer without status. */
+export type HeadRequest = (url: string) => Promise<HeadAnswer>;
+
+/**
+ * Whether a page may be opened: the check runs where outside requests are allowed
+ * (the Node side), and the page receives it as a function.
+ */
+export type ReachabilityCheck = (url: string) => Promise<boolean>;
+
+export function isValidUrl(text: string): boolean {
+  try {
+    new URL(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** A HEAD request that reports redirections instead of following them, bounded in time. */
+export const headRequest: HeadRequest = async (url) => {
+  try {
+    const response = await fetch(url, { method: "HEAD", redirect: "manual", signal: AbortSignal.timeout(10_000) });
+    return { status: response.status, location: response.headers.get("location") ?? undefined };
+  } catch {
+    return {};
+  }
+};
+
+/** True when the address, after at most `redirectsLeft` redirections, answers 200. */
+export async function isUrlReachable(url: string, redirectsLeft = maxRedirects, head: HeadRequest = headRequest): Promise<boolean> {
+  let address = url;
+  let left = redirectsLeft;
+  for (;;) {
+    const { status, location } = await head(address);
+    if (status !== undefined && status >= 300 && status <= 399 && location && left > 0) {
+      // A relative location is resolved against the address that sent it.
+      try {
+        address = new URL(location, address).toString();
+      } catch {
+        return false;
+      }
+      left -= 1;
+      continue;
+    }
+    return status === 200;
+  }
+}
+
+function openInNewWindow(url: string): void {
+  window.open(url, "_blank", "noopener");
+}
+
+/** Opens the address (not the last redirection's) when the check says it answers. */
+export async function openUrlIfReachable(url: string, check: ReachabilityCheck, open: (url: string) => void = openInNewWindow): Promise<void> {
+  // A failed check counts as unreachable: nothing is reported.
+  const reachable = await check(url).catch(() => false);
+  if (reachable) open(url);
+}
+
+export function openEngineOptionsDoc(check: ReachabilityCheck, open?: (url: string) => void): Promise<void> {
+  return openUrlIfReachable(engineOptionsApiDocsLink, check, open);
+}

@@ -1,0 +1,2 @@
+export * from "./requestState";
+export * from "./LoadingRequest";
