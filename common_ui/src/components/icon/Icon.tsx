@@ -27,7 +27,8 @@ function shapesOf(name: IconName, drawing: Drawing): ReactNode {
   let shapes = shapeCache.get(name);
   if (shapes === undefined) {
     const fill = drawing.ownFill ? "currentColor" : undefined;
-    const paths = drawing.paths.map((d, i) => <path key={i} d={d} fill={fill} />);
+    // One path per drawing: its holes (anticlockwise parts) then cut through every shape under them.
+    const paths = <path d={drawing.paths.join("")} fill={fill} />;
     const scale = drawing.scale ?? 1;
     const transforms = [
       drawing.rotate ? `rotate(${drawing.rotate} ${12 * scale} ${12 * scale})` : "",

@@ -1,0 +1,12 @@
+import type { GallerySectionEntry } from "./GallerySection";
+
+// One line per section module, in display order.
+export const sections: GallerySectionEntry[] = [
+  () => import("./sections/icons"),
+  () => import("./sections/buttons"),
+  () => import("./sections/dialog"),
+  () => import("./sections/display"),
+  () => import("./sections/controls"),
+  () => import("./sections/inputs"),
+  () => import("./sections/requests"),
+];
