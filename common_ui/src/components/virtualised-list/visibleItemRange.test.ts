@@ -1,0 +1,40 @@
+import { describe, expect, it } from "vitest";
+import { visibleItemRange } from "./visibleItemRange";
+
+const items = (heights: number[]) => heights.map((height) => ({ height }));
+const five25 = items(Array(10).fill(25));
+
+describe("visibleItemRange", () => {
+  it.each([
+    // scroll, viewport, overscan, expected [start, end, offset]
+    { scroll: 0, viewport: 100, overscan: 0, want: [0, 5, 0] }, // item at 100 starts on the band's bottom: kept
+    { scroll: 25, viewport: 100, overscan: 0, want: [1, 6, 25] }, // item ending at 25 is left out
+    { scroll: 30, viewport: 100, overscan: 0, want: [1, 6, 25] },
+    { scroll: 50, viewport: 100, overscan: 20, want: [1, 7, 25] },
+    { scroll: 0, viewport: 0, overscan: 0, want: [0, 1, 0] }, // viewport not yet known: first item only
+    { scroll: 0, viewport: 0, overscan: 30, want: [0, 2, 0] },
+    { scroll: 1000, viewport: 100, overscan: 0, want: [10, 10, 0] }, // beyond the end: nothing
+    { scroll: 200, viewport: 100, overscan: 0, want: [8, 10, 200] },
+  ])("scroll $scroll, viewport $viewport, overscan $overscan", ({ scroll, viewport, overscan, want }) => {
+    const r = visibleItemRange(five25, scroll, viewport, overscan);
+    expect([r.start, r.end, r.offset]).toEqual(want);
+  });
+
+  it("handles an empty list and mixed heights", () => {
+    expect(visibleItemRange([], 0, 100)).toEqual({ start: 0, end: 0, offset: 0 });
+    const r = visibleItemRange(items([10, 50, 0, 40, 10]), 55, 20);
+    expect(r).toEqual({ start: 1, end: 4, offset: 10 });
+  });
+
+  it("stops walking at the band's bottom", () => {
+    let reads = 0;
+    const spy = Array.from({ length: 1_000_000 }, () => ({
+      get height() {
+        reads++;
+        return 24;
+      },
+    }));
+    visibleItemRange(spy, 240, 480);
+    expect(reads).toBeLessThan(40);
+  });
+});
