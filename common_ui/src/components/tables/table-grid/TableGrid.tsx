@@ -1,0 +1,198 @@
+import { createContext, memo, use, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { compareSortValues, joinClassNames } from "../../helpers";
+import { VirtualisedList, type VirtualisedListItem } from "../../virtualised-list/VirtualisedList";
+import { SortableHeader } from "../table/SortableHeader";
+import { columnTotals, hasTotals, sortTableRows } from "../table/sorting";
+import { totalContent } from "../table/Table";
+import type { RowId, TableColumn, TableRowData, TableSort } from "../table/types";
+import { rowIdAttribute, useSelectionIntoView } from "../table/useSelectionIntoView";
+import { columnTemplate, tableGridRowHeight } from "./columnTemplate";
+import styles from "./TableGrid.module.css";
+
+export { tableGridRowHeight };
+
+export interface TableGridProps<Row extends TableRowData> {
+  data: readonly Row[];
+  columns: readonly TableColumn<Row>[];
+  defaultSort?: TableSort;
+  sort?: boolean;
+  onSortChange?: (sort: TableSort | undefined) => void;
+  /** Empty sort values go last in both orders. */
+  nullsLast?: boolean;
+  selected?: readonly RowId[];
+  onRowClick?: (row: Row) => void;
+  onRowHover?: (id: RowId | undefined) => void;
+  overscan?: number;
+  emptyText?: ReactNode;
+  ariaLabel?: string;
+}
+
+/**
+ * What every rendered row reads. Rows take it from a context so that the list items, one per
+ * row, need building only when the rows themselves change, not on each selection or hover.
+ */
+interface RowContext {
+  columns: readonly TableColumn<TableRowData>[];
+  template: string;
+  selected: ReadonlySet<RowId> | undefined;
+  onRowClick: ((row: TableRowData) => void) | undefined;
+  onRowHover: ((id: RowId | undefined) => void) | undefined;
+}
+
+const GridRowContext = createContext<RowContext | null>(null);
+
+const GridRow = memo(function GridRow({ row }: { row: TableRowData }) {
+  const ctx = use(GridRowContext)!;
+  const { onRowClick, onRowHover } = ctx;
+  return (
+    <div
+      role="row"
+      {...{ [rowIdAttribute]: row.id }}
+      className={joinClassNames(styles.tableRow, ctx.selected?.has(row.id) && styles.selected, onRowClick && styles.selectable)}
+      style={{ gridTemplateColumns: ctx.template }}
+      onPointerEnter={onRowHover && (() => onRowHover(row.id))}
+      onPointerLeave={onRowHover && (() => onRowHover(undefined))}
+    >
+      {ctx.columns.map((c) => (
+        <TableGridCell key={c.id} className={c.cellClassName} onClick={onRowClick && (() => onRowClick(row))}>
+          {c.value(row)}
+        </TableGridCell>
+      ))}
+    </div>
+  );
+});
+
+interface TableGridCellProps {
+  className?: string;
+  onClick?: () => void;
+  children?: ReactNode;
+}
+
+export function TableGridCell({ className, onClick, children }: TableGridCellProps) {
+  return (
+    <div role="cell" className={joinClassNames(styles.tableCell, styles.tableDataCell, className)} onClick={onClick}>
+      {children}
+    </div>
+  );
+}
+
+/** The virtualised twin of Table: a fixed head over a body that renders only the rows in view. */
+export function TableGrid<Row extends TableRowData>({
+  data,
+  columns,
+  defaultSort,
+  sort: sortRows = true,
+  onSortChange,
+  nullsLast = false,
+  selected,
+  onRowClick,
+  onRowHover,
+  overscan = 50,
+  emptyText,
+  ariaLabel,
+}: TableGridProps<Row>) {
+  const [currentSort, setCurrentSort] = useState<TableSort | undefined>(defaultSort);
+  const [bodyHeight, setBodyHeight] = useState<string | number>("100%");
+  const tableRef = useRef<HTMLDivElement>(null);
+  const headRef = useRef<HTMLDivElement>(null);
+  useSelectionIntoView(selected, tableRef);
+
+  const template = useMemo(() => columnTemplate(columns), [columns]);
+  const rows = useMemo(
+    () => (sortRows !== false ? sortTableRows(data, columns, currentSort, compareSortValues, nullsLast) : data),
+    [data, columns, currentSort, sortRows, nullsLast],
+  );
+  const totals = useMemo(() => (hasTotals(columns) ? columnTotals(data, columns) : undefined), [data, columns]);
+
+  const items = useMemo<VirtualisedListItem[]>(() => {
+    const list: VirtualisedListItem[] = new Array(rows.length + (totals ? 1 : 0));
+    let i = 0;
+    if (totals) {
+      list[i++] = {
+        height: tableGridRowHeight,
+        key: "\u0000total",
+        renderItem: () => <TotalsRow columns={columns} totals={totals} template={template} />,
+      };
+    }
+    for (const row of rows) {
+      list[i++] = { height: tableGridRowHeight, key: row.id, renderItem: () => <GridRow row={row} /> };
+    }
+    return list;
+  }, [rows, totals, columns, template]);
+
+  const selectedSet = useMemo(() => (selected ? new Set<RowId>(selected) : undefined), [selected]);
+  const context = useMemo<RowContext>(
+    () => ({
+      columns: columns as readonly TableColumn<TableRowData>[],
+      template,
+      selected: selectedSet,
+      onRowClick: onRowClick as ((row: TableRowData) => void) | undefined,
+      onRowHover,
+    }),
+    [columns, template, selectedSet, onRowClick, onRowHover],
+  );
+
+  // The header cells change only with the columns, the sort or the sort callback.
+  const headerCells = useMemo(() => {
+    const onSort = (next: TableSort | undefined) => {
+      setCurrentSort(next);
+      onSortChange?.(next);
+    };
+    return columns.map((c) => (
+      <div key={c.id} role="columnheader" className={joinClassNames(styles.tableCellHeader, c.headerClassName)}>
+        {c.sortValue ? <SortableHeader columnId={c.id} label={c.label} sort={currentSort} onSort={onSort} /> : c.label}
+      </div>
+    ));
+  }, [columns, currentSort, onSortChange]);
+
+  const empty = data.length === 0;
+  // The body takes what the head leaves of the grid, and follows both as they change size.
+  useLayoutEffect(() => {
+    const table = tableRef.current;
+    const head = headRef.current;
+    if (!table || !head) return;
+    const measure = () => {
+      const height = table.clientHeight - head.getBoundingClientRect().height;
+      setBodyHeight((old) => (old === height ? old : height));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(table);
+    observer.observe(head);
+    return () => observer.disconnect();
+  }, [empty]);
+
+  if (empty) return <>{emptyText ?? "No data"}</>;
+
+  return (
+    <div ref={tableRef} role="table" aria-label={ariaLabel} className={styles.table}>
+      <div ref={headRef} className={styles.tableHeadWrap}>
+        <div role="row" className={joinClassNames(styles.tableRow, styles.tableHead)} style={{ gridTemplateColumns: template }}>
+          {headerCells}
+        </div>
+      </div>
+      <div className={styles.tableBody} style={{ height: bodyHeight }}>
+        <GridRowContext value={context}>
+          <VirtualisedList items={items} overscan={overscan} className={styles.bodyList} />
+        </GridRowContext>
+      </div>
+    </div>
+  );
+}
+
+function TotalsRow<Row>({ columns, totals, template }: { columns: readonly TableColumn<Row>[]; totals: (number | undefined)[]; template: string }) {
+  return (
+    <div role="row" className={joinClassNames(styles.tableRow, styles.total)} style={{ gridTemplateColumns: template }}>
+      {columns.map((c, i) => {
+        if (i === 0) return <TableGridCell key={c.id}>Total</TableGridCell>;
+        const total = totals[i];
+        if (total === undefined) return <TableGridCell key={c.id} />;
+        return (
+          <TableGridCell key={c.id} className={c.cellClassName}>
+            {totalContent(c, total)}
+          </TableGridCell>
+        );
+      })}
+    </div>
+  );
+}

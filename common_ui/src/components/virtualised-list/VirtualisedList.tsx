@@ -1,0 +1,82 @@
+import { Fragment, useCallback, useEffect, useLayoutEffect, useMemo, useState, type ReactNode, type UIEvent } from "react";
+import { joinClassNames, sumBy } from "../helpers";
+
+import { visibleItemRange } from "./visibleItemRange";
+import styles from "./VirtualisedList.module.css";
+
+export interface VirtualisedListItem {
+  renderItem: () => ReactNode;
+  /** Pixels; the content drawn must be exactly this high. */
+  height: number;
+  /** Identifies the item's content between renders; the index when absent. */
+  key?: string | number;
+}
+
+export interface VirtualisedListProps {
+  items: readonly VirtualisedListItem[];
+  overscan?: number;
+  /** Rendered whatever the scroll position; only a height of 0 is supported. */
+  alwaysRenderedItem?: VirtualisedListItem;
+  className?: string;
+  /** A position to jump to; giving the same value again does not jump again. */
+  scrollPosition?: number;
+  scrollToCenter?: boolean;
+}
+
+/** A vertical list that renders only the items near its visible part. */
+export function VirtualisedList({
+  items,
+  overscan = 0,
+  alwaysRenderedItem,
+  className,
+  scrollPosition,
+  scrollToCenter = false,
+}: VirtualisedListProps) {
+  const [viewport, setViewport] = useState<HTMLDivElement | null>(null);
+  const [scrollOffset, setScrollOffset] = useState(0);
+  // Only to render again when the viewport changes height (the range reads it afresh).
+  const [, setObservedHeight] = useState(0);
+
+  const totalHeight = useMemo(() => sumBy(items, (item) => item.height), [items]);
+
+  useLayoutEffect(() => {
+    if (scrollPosition === undefined || !viewport) return;
+    const target = scrollToCenter ? scrollPosition - viewport.clientHeight / 2 : scrollPosition;
+    viewport.scrollTop = target;
+    setScrollOffset(viewport.scrollTop);
+  }, [scrollPosition, scrollToCenter, viewport]);
+
+  useEffect(() => {
+    if (!viewport) return;
+    const observer = new ResizeObserver((entries) => setObservedHeight(entries[0]?.contentRect.height ?? 0));
+    observer.observe(viewport);
+    return () => observer.disconnect();
+  }, [viewport]);
+
+  const onScroll = useCallback((event: UIEvent<HTMLDivElement>) => setScrollOffset(event.currentTarget.scrollTop), []);
+
+  const viewportHeight = viewport ? viewport.clientHeight : 0;
+  const range = visibleItemRange(items, scrollOffset, viewportHeight, overscan);
+
+  const rendered: ReactNode[] = [];
+  for (let i = range.start; i < range.end; i++) {
+    const item = items[i];
+    rendered.push(<Fragment key={item.key ?? i}>{item.renderItem()}</Fragment>);
+  }
+
+  const always = alwaysRenderedItem && alwaysRenderedItem.height === 0 ? alwaysRenderedItem.renderItem() : null;
+  if (alwaysRenderedItem && alwaysRenderedItem.height !== 0) {
+    console.warn("Always-rendered items with a height other than 0 are not yet implemented.");
+  }
+
+  return (
+    <div ref={setViewport} className={joinClassNames(styles.viewport, className)} onScroll={onScroll}>
+      <div className={styles.outerContainer} style={{ height: totalHeight }}>
+        <div className={styles.innerContainer} style={{ transform: `translateY(${range.offset}px)` }}>
+          {always}
+          {rendered}
+        </div>
+      </div>
+    </div>
+  );
+}
