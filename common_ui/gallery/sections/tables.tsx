@@ -1,9 +1,10 @@
+import type { GallerySection } from "../GallerySection";
 import { useMemo, useState } from "react";
-import { StickyTableContainer, Table, TableSize } from "../src/components/tables/table/Table";
-import { TableGrid } from "../src/components/tables/table-grid/TableGrid";
-import type { RowId, TableColumn } from "../src/components/tables/table/types";
-import { toggleInArray } from "../src/components/helpers";
-import styles from "./kit3Gallery.module.css";
+import { StickyTableContainer, Table, TableSize } from "../../src/components/tables/table/Table";
+import { TableGrid } from "../../src/components/tables/table-grid/TableGrid";
+import type { RowId, TableColumn } from "../../src/components/tables/table/types";
+import { toggleInArray } from "../../src/components/helpers";
+import styles from "./examples.module.css";
 
 interface FileRow {
   id: number;
@@ -50,7 +51,7 @@ const bigColumns: TableColumn<BigRow>[] = [
 
 export const millionRows = 1_000_000;
 
-export function Kit3TablesSection() {
+function TablesExamples() {
   const [selected, setSelected] = useState<RowId[]>([2]);
   const [expanded, setExpanded] = useState<RowId[]>([]);
   const [gridSelected, setGridSelected] = useState<RowId[]>([]);
@@ -92,3 +93,6 @@ export function Kit3TablesSection() {
     </div>
   );
 }
+
+const section: GallerySection = { id: "tables", title: "Tables", Component: TablesExamples };
+export default section;

@@ -1,8 +1,9 @@
-import { Accordion } from "../src/components/accordion/Accordion";
-import { InfoTree } from "../src/components/info-tree/InfoTree";
-import { JsonTree } from "../src/components/json-tree/JsonTree";
-import { Tree, type TreeNodeData } from "../src/components/tree/Tree";
-import styles from "./kit3Gallery.module.css";
+import type { GallerySection } from "../GallerySection";
+import { Accordion } from "../../src/components/accordion/Accordion";
+import { InfoTree } from "../../src/components/info-tree/InfoTree";
+import { JsonTree } from "../../src/components/json-tree/JsonTree";
+import { Tree, type TreeNodeData } from "../../src/components/tree/Tree";
+import styles from "./examples.module.css";
 
 const options: TreeNodeData<string>[] = [
   {
@@ -26,7 +27,7 @@ const framework = {
   options: { amp: 0.6, partials: "half", replication: null, seeds: [] },
 };
 
-export function Kit3TreesSection() {
+function TreesExamples() {
   return (
     <div className={styles.columns}>
       <div className={styles.stack}>
@@ -65,3 +66,6 @@ export function Kit3TreesSection() {
     </div>
   );
 }
+
+const section: GallerySection = { id: "trees", title: "Trees", Component: TreesExamples };
+export default section;

@@ -1,14 +1,15 @@
+import type { GallerySection } from "../GallerySection";
 import { useRef, useState } from "react";
-import { Draggable } from "../src/components/draggable/Draggable";
-import { Fullscreen } from "../src/components/fullscreen/Fullscreen";
-import { Orientation } from "../src/components/helpers";
-import { IconName } from "../src/components/icon";
-import { DetailsTabLayout } from "../src/components/layouts/details-tab/DetailsTabLayout";
-import { TopBarLayout, TopBarOption } from "../src/components/layouts/top-bar/TopBarLayout";
-import { TwoColumn, TwoColumnAsideSize } from "../src/components/layouts/two-column/TwoColumn";
-import { ViewLayout } from "../src/components/layouts/view-layout/ViewLayout";
-import { Sidebar, SidebarItem } from "../src/components/sidebar/Sidebar";
-import styles from "./kit3Gallery.module.css";
+import { Draggable } from "../../src/components/draggable/Draggable";
+import { Fullscreen } from "../../src/components/fullscreen/Fullscreen";
+import { Orientation } from "../../src/components/helpers";
+import { IconName } from "../../src/components/icon";
+import { DetailsTabLayout } from "../../src/components/layouts/details-tab/DetailsTabLayout";
+import { TopBarLayout, TopBarOption } from "../../src/components/layouts/top-bar/TopBarLayout";
+import { TwoColumn, TwoColumnAsideSize } from "../../src/components/layouts/two-column/TwoColumn";
+import { ViewLayout } from "../../src/components/layouts/view-layout/ViewLayout";
+import { Sidebar, SidebarItem } from "../../src/components/sidebar/Sidebar";
+import styles from "./examples.module.css";
 
 const views = [
   { text: "Summary", icon: IconName.FileDocumentOutline },
@@ -21,7 +22,7 @@ const views = [
   { text: "Execution Trace", icon: IconName.ChartTimelineVariant },
 ];
 
-export function Kit3LayoutsSection() {
+function LayoutsExamples() {
   const [active, setActive] = useState("Memory Report");
   const [minimal, setMinimal] = useState(false);
   const [fraction, setFraction] = useState(0.5);
@@ -95,3 +96,6 @@ export function Kit3LayoutsSection() {
     </div>
   );
 }
+
+const section: GallerySection = { id: "layouts", title: "Layouts", Component: LayoutsExamples };
+export default section;

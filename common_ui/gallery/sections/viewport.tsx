@@ -1,9 +1,10 @@
+import type { GallerySection } from "../GallerySection";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { Scrollable } from "../src/components/scrollable/Scrollable";
-import { Viewport, type PointerReport } from "../src/components/viewport/Viewport";
-import { VirtualCanvas, type VirtualCanvasSizes } from "../src/components/virtual-canvas/VirtualCanvas";
-import { DprWatcher } from "../src/components/watchers/DprWatcher";
-import styles from "./kit3Gallery.module.css";
+import { Scrollable } from "../../src/components/scrollable/Scrollable";
+import { Viewport, type PointerReport } from "../../src/components/viewport/Viewport";
+import { VirtualCanvas, type VirtualCanvasSizes } from "../../src/components/virtual-canvas/VirtualCanvas";
+import { DprWatcher } from "../../src/components/watchers/DprWatcher";
+import styles from "./examples.module.css";
 
 const lanes = 400;
 const laneHeight = 20;
@@ -32,7 +33,7 @@ function LaneCanvas({ sizes, zoom, dpr }: { sizes: VirtualCanvasSizes; zoom: num
   return <canvas ref={canvas} className={styles.canvas} style={{ height: sizes.canvasHeight }} />;
 }
 
-export function Kit3ViewportSection() {
+function ViewportExamples() {
   const [scrollTop, setScrollTop] = useState(0);
   const [zoom, setZoom] = useState(1);
   const [zoomWheel, setZoomWheel] = useState(false);
@@ -80,3 +81,6 @@ export function Kit3ViewportSection() {
     </div>
   );
 }
+
+const section: GallerySection = { id: "viewport", title: "Viewport", Component: ViewportExamples };
+export default section;

@@ -1,7 +1,8 @@
+import type { GallerySection } from "../GallerySection";
 import { useState } from "react";
-import { IconName } from "../src/components/icon";
-import { Tabs, TabsType, type TabId, type TabPane } from "../src/components/tabs/Tabs";
-import styles from "./kit3Gallery.module.css";
+import { IconName } from "../../src/components/icon";
+import { Tabs, TabsType, type TabId, type TabPane } from "../../src/components/tabs/Tabs";
+import styles from "./examples.module.css";
 
 const labels = ["Summary", "Memory", "Liveness", "Program Tree", "Operations", "Execution Trace", "Insights", "Variables", "Vertices", "Exchanges"];
 
@@ -22,7 +23,7 @@ function TabsDemo({ type, vertical, narrow }: { type: TabsType; vertical?: boole
   );
 }
 
-export function Kit3TabsSection() {
+function TabsExamples() {
   return (
     <div className={styles.stack}>
       <h3>Default</h3>
@@ -38,3 +39,6 @@ export function Kit3TabsSection() {
     </div>
   );
 }
+
+const section: GallerySection = { id: "tabs", title: "Tabs", Component: TabsExamples };
+export default section;
