@@ -9,4 +9,10 @@ export const sections: GallerySectionEntry[] = [
   () => import("./sections/controls"),
   () => import("./sections/inputs"),
   () => import("./sections/requests"),
+  () => import("./sections/tabs"),
+  () => import("./sections/tables"),
+  () => import("./sections/trees"),
+  () => import("./sections/virtualised-list"),
+  () => import("./sections/layouts"),
+  () => import("./sections/viewport"),
 ];
