@@ -86,7 +86,7 @@ describe("kit gallery", () => {
     expect(await input.isChecked()).toBe(false);
     expect(await holder.locator("label").evaluate((el) => getComputedStyle(el).cursor)).toBe("not-allowed");
     // An enabled one next to it does toggle, so the clicks above did land.
-    const enabled = page.locator("label", { hasText: "Unchecked" });
+    const enabled = page.getByTestId("section-controls").locator("label", { hasText: "Unchecked" });
     await enabled.click();
     expect(await enabled.locator("input").isChecked()).toBe(true);
     await page.close();

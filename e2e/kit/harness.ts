@@ -51,45 +51,24 @@ export interface LaunchedBrowser {
   close(): Promise<void>;
 }
 
+const chromiumArgs = ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--disable-quic", "--no-first-run"];
+
+/** The system Chromium with a fresh profile directory, removed again on close. */
 export async function launchChromium(): Promise<LaunchedBrowser> {
   const profile = mkdtempSync(join(tmpdir(), "kit-e2e-"));
-  const browser = await chromium.launch({
+  // playwright takes the profile directory itself (it refuses --user-data-dir in the arguments).
+  const context = await chromium.launchPersistentContext(profile, {
     executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
     headless: true,
-    args: [
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--disable-quic",
-      "--no-first-run",
-      `--user-data-dir=${profile}`,
-    ],
+    args: chromiumArgs,
     timeout: 60_000,
-  }).catch(async () => {
-    // Some playwright-core versions refuse --user-data-dir with launch(); use a persistent context instead.
-    return null;
   });
-  if (browser === null) {
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-      headless: true,
-      args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--disable-quic", "--no-first-run"],
-      timeout: 60_000,
-    });
-    const b = context.browser();
-    if (!b) throw new Error("no browser");
-    return {
-      browser: b,
-      close: async () => {
-        await context.close();
-        rmSync(profile, { recursive: true, force: true });
-      },
-    };
-  }
+  const browser = context.browser();
+  if (!browser) throw new Error("Chromium started without a browser handle");
   return {
     browser,
     close: async () => {
-      await browser.close();
+      await context.close();
       rmSync(profile, { recursive: true, force: true });
     },
   };

@@ -36,6 +36,14 @@ describe("isUrlReachable", () => {
     expect(await isUrlReachable("https://a.test/", 5, async () => ({ status: 301 }))).toBe(false);
   });
 
+  it("asks only web addresses, also along a redirection chain", async () => {
+    const head = vi.fn(async () => ({ status: 302, location: "file:///etc/passwd" }));
+    expect(await isUrlReachable("https://a.test/", 5, head)).toBe(false);
+    expect(head).toHaveBeenCalledTimes(1);
+    expect(await isUrlReachable("ftp://a.test/x", 5, head)).toBe(false);
+    expect(head).toHaveBeenCalledTimes(1);
+  });
+
   it("opens the address asked for, not the last redirection, and only when reachable", async () => {
     const open = vi.fn();
     await openUrlIfReachable("https://a.test/docs", async () => true, open);

@@ -1,3 +1,4 @@
 export { Link, type LinkProps } from "./Link";
 export * from "./externalAddresses";
 export * from "./reachability";
+export * from "./openEngineOptionsDoc";

@@ -1,5 +1,3 @@
-import { engineOptionsApiDocsLink } from "./externalAddresses";
-
 /** How many redirections `isUrlReachable` follows by default. */
 export const maxRedirects = 20;
 
@@ -12,8 +10,8 @@ export interface HeadAnswer {
 export type HeadRequest = (url: string) => Promise<HeadAnswer>;
 
 /**
- * Whether a page may be opened: the check runs where outside requests are allowed
- * (the Node side), and the page receives it as a function.
+ * Whether a page may be opened. The check runs where outside requests are allowed
+ * (the Node side, with `isUrlReachable`); the page receives it as a function.
  */
 export type ReachabilityCheck = (url: string) => Promise<boolean>;
 
@@ -21,6 +19,15 @@ export function isValidUrl(text: string): boolean {
   try {
     new URL(text);
     return true;
+  } catch {
+    return false;
+  }
+}
+
+function isWebAddress(text: string): boolean {
+  try {
+    const { protocol } = new URL(text);
+    return protocol === "https:" || protocol === "http:";
   } catch {
     return false;
   }
@@ -41,6 +48,8 @@ export async function isUrlReachable(url: string, redirectsLeft = maxRedirects, 
   let address = url;
   let left = redirectsLeft;
   for (;;) {
+    // Only web addresses are asked, also along a redirection chain.
+    if (!isWebAddress(address)) return false;
     const { status, location } = await head(address);
     if (status !== undefined && status >= 300 && status <= 399 && location && left > 0) {
       // A relative location is resolved against the address that sent it.
@@ -65,8 +74,4 @@ export async function openUrlIfReachable(url: string, check: ReachabilityCheck, 
   // A failed check counts as unreachable: nothing is reported.
   const reachable = await check(url).catch(() => false);
   if (reachable) open(url);
-}
-
-export function openEngineOptionsDoc(check: ReachabilityCheck, open?: (url: string) => void): Promise<void> {
-  return openUrlIfReachable(engineOptionsApiDocsLink, check, open);
 }
