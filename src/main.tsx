@@ -1,9 +1,22 @@
-// Entry of the main window page. Replaced by the report application root.
+// Entry of the main window page. Until the report application lands, it shows the
+// product name in the kit's theme and follows the colour scheme.
+import "../common_ui/src/styles/globalStylesheet";
+import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 
 function App() {
-  return <h1>Corvane® Lumeter</h1>;
+  return (
+    <main style={{ padding: "var(--hv-grid-size, 8px)" }}>
+      <h1>Corvane® Lumeter</h1>
+    </main>
+  );
 }
 
-const container = document.getElementById("root");
-if (container) createRoot(container).render(<App />);
+const container = document.getElementById("app");
+if (container) {
+  createRoot(container).render(
+    <StrictMode>
+      <App />
+    </StrictMode>,
+  );
+}
