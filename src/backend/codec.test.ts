@@ -194,6 +194,22 @@ describe("decoding a payload in place", () => {
   });
 });
 
+describe("lists of texts", () => {
+  it.each([
+    ["ASCII only", ["a", "", "layer/conv2d_1"]],
+    ["with non-ASCII", ["a", "é", "😀b"]],
+    ["with absent entries", ["a", null, "", null]],
+  ])("decode %s as each text on its own would", (_name, texts) => {
+    const type = texts.includes(null) ? vec(opt(string)) : vec(string);
+    expect(decode(type as WireType<unknown>, encode(type as WireType<unknown>, texts))).toEqual(texts);
+  });
+
+  it("drops a BOM and replaces bad bytes inside a list", () => {
+    const bytes = `02 00 00 00 00 00 00 00 ${str("a")} 05 00 00 00 00 00 00 00 EF BB BF 68 FF`;
+    expect(decode(vec(string), bytesOf(bytes))).toEqual(["a", "h\uFFFD"]);
+  });
+});
+
 describe("records", () => {
   it("keeps nesting, option gaps and map order", () => {
     const charts: r.ChartDescriptor = {

@@ -116,10 +116,19 @@ export function readString(c: CodecCursor): string {
   // the decoder; a BOM or any other non-ASCII byte takes the decoder's path.
   if (n <= 64) {
     let s = "";
-    for (let i = start; i < stop; i++) {
-      const b = data[i];
-      if (b >= 0x80) return utf8Decoder.decode(data.subarray(start, stop));
-      s += String.fromCharCode(b);
+    let i = start;
+    for (; i + 4 <= stop; i += 4) {
+      const a = data[i];
+      const b = data[i + 1];
+      const d = data[i + 2];
+      const e = data[i + 3];
+      if ((a | b | d | e) >= 0x80) return utf8Decoder.decode(data.subarray(start, stop));
+      s += String.fromCharCode(a, b, d, e);
+    }
+    for (; i < stop; i++) {
+      const a = data[i];
+      if (a >= 0x80) return utf8Decoder.decode(data.subarray(start, stop));
+      s += String.fromCharCode(a);
     }
     return s;
   }
