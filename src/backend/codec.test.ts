@@ -260,6 +260,15 @@ describe("records", () => {
     expect(summary.inputTypes).toEqual(new Map());
   });
 
+  it("refuses to write a variant kind the peer could not read", () => {
+    expect(() => encode(r.TileSelection, { kind: 7 } as unknown as r.TileSelection)).toThrow("7 is not a kind of TileSelection");
+  });
+
+  it("types variants so that the kind narrows the value", () => {
+    const label = (s: r.TileSelection) => (s.kind === TileSelectionKind.All ? "all" : `${s.kind}:${s.value.toFixed(0)}`);
+    expect([{ kind: TileSelectionKind.Tile, value: 3 }, { kind: TileSelectionKind.All }].map((s) => label(s as r.TileSelection))).toEqual(["0:3", "all"]);
+  });
+
   it("builds defaults overridden field by field", () => {
     expect(r.makeFileLoadStatus({ filename: "x" })).toEqual({ status: FileStatus.Loaded, progress: null, error: null, filename: "x" });
     expect(r.defaultDataTypeBytes().vertexInstanceState).toBe(0);

@@ -458,9 +458,11 @@ export function variant<E extends EnumObject, C extends Cases<E>>(name: string, 
       const payload = table.get(kind);
       if (payload) payload.write(c, value);
     },
+    // Sizing comes first, so a kind the peer could not read is refused before anything is written.
     bound(v) {
       const { kind, value } = v as { kind: number; value?: unknown };
       const payload = table.get(kind);
+      if (payload === undefined) throw new TypeError(`${String(kind)} is not a kind of ${name}`);
       return payload ? 4 + payload.bound(value) : 4;
     },
     fixedSize: undefined,
