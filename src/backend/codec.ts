@@ -262,6 +262,23 @@ export function writeBytes(c: CodecCursor, v: Uint8Array): void {
 const utf8Encoder = new TextEncoder();
 
 export function writeString(c: CodecCursor, v: string): void {
+  const n = v.length;
+  if (n <= 64) {
+    // Short ASCII texts are copied by hand; anything else goes to the encoder.
+    const data = c.data;
+    const at = c.pos + 8;
+    let i = 0;
+    for (; i < n; i++) {
+      const code = v.charCodeAt(i);
+      if (code >= 0x80) break;
+      data[at + i] = code;
+    }
+    if (i === n) {
+      writeU64(c, n);
+      c.pos += n;
+      return;
+    }
+  }
   // Encoded straight into place after room for the length; lone surrogates
   // become U+FFFD, and the bound of 4 bytes per code unit guarantees the room.
   const { written } = utf8Encoder.encodeInto(v, c.data.subarray(c.pos + 8));

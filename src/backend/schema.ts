@@ -9,7 +9,6 @@ import { CodecError, type CodecCursor } from "./codec";
 const {
   littleEndianHost,
   need,
-  optionSizeBound,
   readBool,
   readBytes,
   readCount,
@@ -29,7 +28,6 @@ const {
   readU8,
   readU8List,
   stringSizeBound,
-  vecSizeBound,
   writeBool,
   writeBytes,
   writeCursor,
@@ -37,12 +35,10 @@ const {
   writeF64,
   writeI64,
   writeMap,
-  writeOption,
   writeString,
   writeU32,
   writeU64,
   writeU8,
-  writeVec,
 } = codec;
 
 export interface WireType<T> {
@@ -200,7 +196,7 @@ export function vec<W extends WireType<unknown>>(item: W): WireType<ListOf<W>> {
  * typed arrays, whose creation costs far more than a few items.
  */
 export function plainVec<T>(item: WireType<T>): WireType<T[]> {
-  const read = item.read;
+  const { read, write, bound } = item;
   const minItem = item.minSize;
   const fixed = item.fixedSize;
   return {
@@ -212,8 +208,19 @@ export function plainVec<T>(item: WireType<T>): WireType<T[]> {
       for (let i = 0; i < n; i++) out[i] = read(c);
       return out;
     }),
-    write: (c, v) => writeVec(c, v, item.write),
-    bound: fixed !== undefined ? (v) => 8 + fixed * v.length : (v) => vecSizeBound(v, item.bound),
+    // Own loops here too, rather than the shared list helpers, for the same reason.
+    write(c, v) {
+      writeU64(c, v.length);
+      for (let i = 0; i < v.length; i++) write(c, v[i]);
+    },
+    bound:
+      fixed !== undefined
+        ? (v) => 8 + fixed * v.length
+        : (v) => {
+            let n = 8;
+            for (let i = 0; i < v.length; i++) n += bound(v[i]);
+            return n;
+          },
     fixedSize: undefined,
     minSize: 8,
     defaultValue: () => [],
@@ -319,15 +326,22 @@ function readTexts(c: CodecCursor, optional: boolean): (string | null)[] {
 }
 
 export function opt<T>(item: WireType<T>): WireType<T | null> {
-  const read = item.read;
+  const { read, write, bound } = item;
   return {
     name: `opt<${item.name}>`,
     read(c) {
       if (c.pos >= c.end) need(c, 1);
       return c.data[c.pos++] !== 0 ? read(c) : null;
     },
-    write: (c, v) => writeOption(c, v, item.write),
-    bound: (v) => optionSizeBound(v, item.bound),
+    write(c, v) {
+      if (v === null || v === undefined) {
+        c.data[c.pos++] = 0;
+      } else {
+        c.data[c.pos++] = 1;
+        write(c, v);
+      }
+    },
+    bound: (v) => (v === null || v === undefined ? 1 : 1 + bound(v)),
     fixedSize: undefined,
     minSize: 1,
     defaultValue: () => null,
