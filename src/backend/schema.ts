@@ -234,8 +234,32 @@ function fastListReader(item: WireType<unknown>): ((c: CodecCursor) => unknown[]
   if (item.read === readU32) return readU32Array;
   if (item.read === readU64) return readU64Array;
   if (item === string) return (c) => readTexts(c, false);
-  if (item.shape.of === "option" && item.shape.item === string) return (c) => readTexts(c, true);
+  if (item.shape.of === "option") {
+    const inner = item.shape.item;
+    if (inner === string) return (c) => readTexts(c, true);
+    if (inner.read === readU32) return (c) => readOptionalNumbers(c, 4);
+    if (inner.read === readU64) return (c) => readOptionalNumbers(c, 8);
+  }
   return null;
+}
+
+function readOptionalNumbers(c: CodecCursor, size: 4 | 8): (number | null)[] {
+  const n = readCount(c, 1);
+  const { data, view, end } = c;
+  let pos = c.pos;
+  const out = new Array<number | null>(n);
+  for (let i = 0; i < n; i++) {
+    if (pos >= end) shortPayload();
+    if (data[pos++] === 0) {
+      out[i] = null;
+      continue;
+    }
+    if (pos + size > end) shortPayload();
+    out[i] = size === 4 ? view.getUint32(pos, true) : view.getUint32(pos, true) + 4294967296 * view.getUint32(pos + 4, true);
+    pos += size;
+  }
+  c.pos = pos;
+  return out;
 }
 
 function readU32Array(c: CodecCursor): number[] {
