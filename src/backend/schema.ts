@@ -234,6 +234,7 @@ function fastListReader(item: WireType<unknown>): ((c: CodecCursor) => unknown[]
   if (item.read === readU32) return readU32Array;
   if (item.read === readU64) return readU64Array;
   if (item === string) return (c) => readTexts(c, false);
+  if (item.read === readU64Array) return readU64Lists;
   if (item.shape.of === "option") {
     const inner = item.shape.item;
     if (inner === string) return (c) => readTexts(c, true);
@@ -241,6 +242,30 @@ function fastListReader(item: WireType<unknown>): ((c: CodecCursor) => unknown[]
     if (inner.read === readU64) return (c) => readOptionalNumbers(c, 8);
   }
   return null;
+}
+
+/** Lists of u64 lists (the step ids of trace blocks), all in one loop. */
+function readU64Lists(c: CodecCursor): number[][] {
+  const n = readCount(c, 8);
+  const { view, end } = c;
+  let pos = c.pos;
+  const out = new Array<number[]>(n);
+  for (let i = 0; i < n; i++) {
+    if (pos + 8 > end) shortPayload();
+    const m = view.getUint32(pos, true) + 4294967296 * view.getUint32(pos + 4, true);
+    pos += 8;
+    if (m * 8 > end - pos) throw new CodecError(`Malformed payload: a count of ${m} reaches past its end`);
+    if (m === 1) {
+      out[i] = [view.getUint32(pos, true) + 4294967296 * view.getUint32(pos + 4, true)];
+      pos += 8;
+      continue;
+    }
+    const list = new Array<number>(m);
+    for (let j = 0; j < m; j++, pos += 8) list[j] = view.getUint32(pos, true) + 4294967296 * view.getUint32(pos + 4, true);
+    out[i] = list;
+  }
+  c.pos = pos;
+  return out;
 }
 
 function readOptionalNumbers(c: CodecCursor, size: 4 | 8): (number | null)[] {
