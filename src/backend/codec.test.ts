@@ -194,6 +194,22 @@ describe("decoding a payload in place", () => {
   });
 });
 
+describe("lists of texts", () => {
+  it.each([
+    ["ASCII only", ["a", "", "layer/conv2d_1"]],
+    ["with non-ASCII", ["a", "é", "😀b"]],
+    ["with absent entries", ["a", null, "", null]],
+  ])("decode %s as each text on its own would", (_name, texts) => {
+    const type = texts.includes(null) ? vec(opt(string)) : vec(string);
+    expect(decode(type as WireType<unknown>, encode(type as WireType<unknown>, texts))).toEqual(texts);
+  });
+
+  it("drops a BOM and replaces bad bytes inside a list", () => {
+    const bytes = `02 00 00 00 00 00 00 00 ${str("a")} 05 00 00 00 00 00 00 00 EF BB BF 68 FF`;
+    expect(decode(vec(string), bytesOf(bytes))).toEqual(["a", "h\uFFFD"]);
+  });
+});
+
 describe("records", () => {
   it("keeps nesting, option gaps and map order", () => {
     const charts: r.ChartDescriptor = {
@@ -242,6 +258,15 @@ describe("records", () => {
     const summary = decode(r.OperationSummary, encode(r.OperationSummary, r.defaultOperationSummary({ notAlwaysLiveDelta: -1024 })));
     expect(summary).toMatchObject({ group: null, calls: null, notAlwaysLiveDelta: -1024 });
     expect(summary.inputTypes).toEqual(new Map());
+  });
+
+  it("refuses to write a variant kind the peer could not read", () => {
+    expect(() => encode(r.TileSelection, { kind: 7 } as unknown as r.TileSelection)).toThrow("7 is not a kind of TileSelection");
+  });
+
+  it("types variants so that the kind narrows the value", () => {
+    const label = (s: r.TileSelection) => (s.kind === TileSelectionKind.All ? "all" : `${s.kind}:${s.value.toFixed(0)}`);
+    expect([{ kind: TileSelectionKind.Tile, value: 3 }, { kind: TileSelectionKind.All }].map((s) => label(s as r.TileSelection))).toEqual(["0:3", "all"]);
   });
 
   it("builds defaults overridden field by field", () => {

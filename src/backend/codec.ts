@@ -116,10 +116,19 @@ export function readString(c: CodecCursor): string {
   // the decoder; a BOM or any other non-ASCII byte takes the decoder's path.
   if (n <= 64) {
     let s = "";
-    for (let i = start; i < stop; i++) {
-      const b = data[i];
-      if (b >= 0x80) return utf8Decoder.decode(data.subarray(start, stop));
-      s += String.fromCharCode(b);
+    let i = start;
+    for (; i + 4 <= stop; i += 4) {
+      const a = data[i];
+      const b = data[i + 1];
+      const d = data[i + 2];
+      const e = data[i + 3];
+      if ((a | b | d | e) >= 0x80) return utf8Decoder.decode(data.subarray(start, stop));
+      s += String.fromCharCode(a, b, d, e);
+    }
+    for (; i < stop; i++) {
+      const a = data[i];
+      if (a >= 0x80) return utf8Decoder.decode(data.subarray(start, stop));
+      s += String.fromCharCode(a);
     }
     return s;
   }
@@ -253,6 +262,23 @@ export function writeBytes(c: CodecCursor, v: Uint8Array): void {
 const utf8Encoder = new TextEncoder();
 
 export function writeString(c: CodecCursor, v: string): void {
+  const n = v.length;
+  if (n <= 64) {
+    // Short ASCII texts are copied by hand; anything else goes to the encoder.
+    const data = c.data;
+    const at = c.pos + 8;
+    let i = 0;
+    for (; i < n; i++) {
+      const code = v.charCodeAt(i);
+      if (code >= 0x80) break;
+      data[at + i] = code;
+    }
+    if (i === n) {
+      writeU64(c, n);
+      c.pos += n;
+      return;
+    }
+  }
   // Encoded straight into place after room for the length; lone surrogates
   // become U+FFFD, and the bound of 4 bytes per code unit guarantees the room.
   const { written } = utf8Encoder.encodeInto(v, c.data.subarray(c.pos + 8));

@@ -3,6 +3,7 @@ export * from "./enums";
 export * from "./loaded_files";
 export * from "./methods";
 export * from "./records";
+export * from "./report_location";
 export * from "./rpc_client";
 export * from "./stubs";
 export * as wire from "./schema";

@@ -1,8 +1,45 @@
 // Declarative wire types. Each record is described once; its reader, writer,
 // size bound, default value and TypeScript type all follow from that one
 // description, so the client and the backend cannot disagree on field order.
+// Taken out of the module once: a call through the module object on every
+// item costs more than the read itself under some module loaders.
 import * as codec from "./codec";
 import { CodecError, type CodecCursor } from "./codec";
+
+const {
+  littleEndianHost,
+  need,
+  readBool,
+  readBytes,
+  readCount,
+  readCursor,
+  readF32,
+  readF32List,
+  readF64,
+  readF64List,
+  readI64,
+  readI64List,
+  readMap,
+  readString,
+  readU32,
+  readU32List,
+  readU64,
+  readU64List,
+  readU8,
+  readU8List,
+  stringSizeBound,
+  writeBool,
+  writeBytes,
+  writeCursor,
+  writeF32,
+  writeF64,
+  writeI64,
+  writeMap,
+  writeString,
+  writeU32,
+  writeU64,
+  writeU8,
+} = codec;
 
 export interface WireType<T> {
   /** Short name for messages and tests. */
@@ -47,19 +84,19 @@ function number<N extends NumericName>(name: N, size: number, read: (c: CodecCur
   return { ...primitive(name, size, read, write, 0, { of: "number", numeric: name }), numeric: name };
 }
 
-export const u8 = number("u8", 1, codec.readU8, codec.writeU8);
-export const u32 = number("u32", 4, codec.readU32, codec.writeU32);
-export const u64 = number("u64", 8, codec.readU64, codec.writeU64);
-export const i64 = number("i64", 8, codec.readI64, codec.writeI64);
-export const f32 = number("f32", 4, codec.readF32, codec.writeF32);
-export const f64 = number("f64", 8, codec.readF64, codec.writeF64);
-export const bool = primitive("bool", 1, codec.readBool, codec.writeBool, false, { of: "bool" });
+export const u8 = number("u8", 1, readU8, writeU8);
+export const u32 = number("u32", 4, readU32, writeU32);
+export const u64 = number("u64", 8, readU64, writeU64);
+export const i64 = number("i64", 8, readI64, writeI64);
+export const f32 = number("f32", 4, readF32, writeF32);
+export const f64 = number("f64", 8, readF64, writeF64);
+export const bool = primitive("bool", 1, readBool, writeBool, false, { of: "bool" });
 
 export const string: WireType<string> = {
   name: "string",
-  read: codec.readString,
-  write: codec.writeString,
-  bound: codec.stringSizeBound,
+  read: readString,
+  write: writeString,
+  bound: stringSizeBound,
   fixedSize: undefined,
   minSize: 8,
   defaultValue: () => "",
@@ -68,8 +105,8 @@ export const string: WireType<string> = {
 
 export const bytes: WireType<Uint8Array> = {
   name: "bytes",
-  read: codec.readBytes,
-  write: codec.writeBytes,
+  read: readBytes,
+  write: writeBytes,
   bound: (v) => 8 + v.length,
   fixedSize: undefined,
   minSize: 8,
@@ -96,7 +133,7 @@ function numericList<L extends NumericList>(
     name: `vec<${item.name}>`,
     read,
     write(c, v) {
-      codec.writeU64(c, v.length);
+      writeU64(c, v.length);
       if (fast && fast(v)) {
         // Same layout in memory as on the wire: one block copy.
         const l = v as NumericList;
@@ -114,19 +151,19 @@ function numericList<L extends NumericList>(
   };
 }
 
-const le = codec.littleEndianHost;
+const le = littleEndianHost;
 
 /**
  * Lists of fixed-size numbers decode to typed arrays (u64 and i64 to
  * Float64Array); the large per-tile and per-block columns stay cheap that way.
  * Writers take any list of numbers.
  */
-export const u8List = numericList(u8, codec.readU8List, (n) => new Uint8Array(n), (v) => v instanceof Uint8Array);
-export const u32List = numericList(u32, codec.readU32List, (n) => new Uint32Array(n), (v) => le && v instanceof Uint32Array);
-export const u64List = numericList(u64, codec.readU64List, (n) => new Float64Array(n), null);
-export const i64List = numericList(i64, codec.readI64List, (n) => new Float64Array(n), null);
-export const f32List = numericList(f32, codec.readF32List, (n) => new Float32Array(n), (v) => le && v instanceof Float32Array);
-export const f64List = numericList(f64, codec.readF64List, (n) => new Float64Array(n), (v) => le && v instanceof Float64Array);
+export const u8List = numericList(u8, readU8List, (n) => new Uint8Array(n), (v) => v instanceof Uint8Array);
+export const u32List = numericList(u32, readU32List, (n) => new Uint32Array(n), (v) => le && v instanceof Uint32Array);
+export const u64List = numericList(u64, readU64List, (n) => new Float64Array(n), null);
+export const i64List = numericList(i64, readI64List, (n) => new Float64Array(n), null);
+export const f32List = numericList(f32, readF32List, (n) => new Float32Array(n), (v) => le && v instanceof Float32Array);
+export const f64List = numericList(f64, readF64List, (n) => new Float64Array(n), (v) => le && v instanceof Float64Array);
 
 interface TypedLists {
   u8: Uint8Array;
@@ -150,30 +187,210 @@ const numericLists = new Map<WireType<number>, WireType<NumericList>>([
 export function vec<W extends WireType<unknown>>(item: W): WireType<ListOf<W>> {
   const numeric = numericLists.get(item as unknown as WireType<number>);
   if (numeric) return numeric as unknown as WireType<ListOf<W>>;
-  type T = Infer<W>;
-  const it = item as WireType<T>;
-  const read = it.read;
-  const minItem = it.minSize;
-  const fixed = it.fixedSize;
-  const list: WireType<T[]> = {
-    name: `vec<${it.name}>`,
-    read: (c) => codec.readVec(c, read, minItem),
-    write: (c, v) => codec.writeVec(c, v, it.write),
-    bound: fixed !== undefined ? (v) => 8 + fixed * v.length : (v) => codec.vecSizeBound(v, it.bound),
+  return plainVec(item) as unknown as WireType<ListOf<W>>;
+}
+
+/**
+ * A list decoded to a plain array whatever its items. Many small lists of
+ * numbers (the step ids of each trace block) are cheaper as arrays than as
+ * typed arrays, whose creation costs far more than a few items.
+ */
+export function plainVec<T>(item: WireType<T>): WireType<T[]> {
+  const { read, write, bound } = item;
+  const minItem = item.minSize;
+  const fixed = item.fixedSize;
+  return {
+    name: `vec<${item.name}>`,
+    read: (fastListReader(item) as ((c: CodecCursor) => T[]) | null) ?? ((c) => {
+      // Each list has its own loop, so the item call stays monomorphic.
+      const n = readCount(c, minItem);
+      const out = new Array<T>(n);
+      for (let i = 0; i < n; i++) out[i] = read(c);
+      return out;
+    }),
+    // Own loops here too, rather than the shared list helpers, for the same reason.
+    write(c, v) {
+      writeU64(c, v.length);
+      for (let i = 0; i < v.length; i++) write(c, v[i]);
+    },
+    bound:
+      fixed !== undefined
+        ? (v) => 8 + fixed * v.length
+        : (v) => {
+            let n = 8;
+            for (let i = 0; i < v.length; i++) n += bound(v[i]);
+            return n;
+          },
     fixedSize: undefined,
     minSize: 8,
     defaultValue: () => [],
-    shape: { of: "list", item: it as WireType<unknown> },
+    shape: { of: "list", item: item as WireType<unknown> },
   };
-  return list as unknown as WireType<ListOf<W>>;
+}
+
+// Hand-written loops for the item types that fill the largest plain lists:
+// numbers read straight from the view, and texts decoded together.
+function fastListReader(item: WireType<unknown>): ((c: CodecCursor) => unknown[]) | null {
+  if (item.read === readU32) return readU32Array;
+  if (item.read === readU64) return readU64Array;
+  if (item === string) return (c) => readTexts(c, false);
+  if (item.read === readU64Array) return readU64Lists;
+  if (item.shape.of === "option") {
+    const inner = item.shape.item;
+    if (inner === string) return (c) => readTexts(c, true);
+    if (inner.read === readU32) return (c) => readOptionalNumbers(c, 4);
+    if (inner.read === readU64) return (c) => readOptionalNumbers(c, 8);
+  }
+  return null;
+}
+
+/** Lists of u64 lists (the step ids of trace blocks), all in one loop. */
+function readU64Lists(c: CodecCursor): number[][] {
+  const n = readCount(c, 8);
+  const { view, end } = c;
+  let pos = c.pos;
+  const out = new Array<number[]>(n);
+  for (let i = 0; i < n; i++) {
+    if (pos + 8 > end) shortPayload();
+    const m = view.getUint32(pos, true) + 4294967296 * view.getUint32(pos + 4, true);
+    pos += 8;
+    if (m * 8 > end - pos) throw new CodecError(`Malformed payload: a count of ${m} reaches past its end`);
+    if (m === 1) {
+      out[i] = [view.getUint32(pos, true) + 4294967296 * view.getUint32(pos + 4, true)];
+      pos += 8;
+      continue;
+    }
+    const list = new Array<number>(m);
+    for (let j = 0; j < m; j++, pos += 8) list[j] = view.getUint32(pos, true) + 4294967296 * view.getUint32(pos + 4, true);
+    out[i] = list;
+  }
+  c.pos = pos;
+  return out;
+}
+
+function readOptionalNumbers(c: CodecCursor, size: 4 | 8): (number | null)[] {
+  const n = readCount(c, 1);
+  const { data, view, end } = c;
+  let pos = c.pos;
+  const out = new Array<number | null>(n);
+  for (let i = 0; i < n; i++) {
+    if (pos >= end) shortPayload();
+    if (data[pos++] === 0) {
+      out[i] = null;
+      continue;
+    }
+    if (pos + size > end) shortPayload();
+    out[i] = size === 4 ? view.getUint32(pos, true) : view.getUint32(pos, true) + 4294967296 * view.getUint32(pos + 4, true);
+    pos += size;
+  }
+  c.pos = pos;
+  return out;
+}
+
+function readU32Array(c: CodecCursor): number[] {
+  const n = readCount(c, 4);
+  const view = c.view;
+  let pos = c.pos;
+  const out = new Array<number>(n);
+  for (let i = 0; i < n; i++, pos += 4) out[i] = view.getUint32(pos, true);
+  c.pos = pos;
+  return out;
+}
+
+function readU64Array(c: CodecCursor): number[] {
+  const n = readCount(c, 8);
+  const view = c.view;
+  let pos = c.pos;
+  if (n === 1) {
+    c.pos = pos + 8;
+    return [view.getUint32(pos, true) + 4294967296 * view.getUint32(pos + 4, true)];
+  }
+  const out = new Array<number>(n);
+  for (let i = 0; i < n; i++, pos += 8) out[i] = view.getUint32(pos, true) + 4294967296 * view.getUint32(pos + 4, true);
+  c.pos = pos;
+  return out;
+}
+
+function shortPayload(): never {
+  throw new CodecError("Malformed payload: it ends before its value does");
+}
+
+let textScratch = new Uint8Array(1 << 16);
+const asciiDecoder = new TextDecoder("utf-8");
+
+/**
+ * A list of texts (or of optional texts). When every text is ASCII, the bytes
+ * are gathered and decoded in one call and each text is a slice of the result;
+ * otherwise each is decoded on its own, exactly as `readString` does.
+ */
+function readTexts(c: CodecCursor, optional: boolean): (string | null)[] {
+  const start = c.pos;
+  const n = readCount(c, optional ? 1 : 8);
+  const { data, view, end } = c;
+  const bounds = new Int32Array(2 * n);
+  let pos = c.pos;
+  let used = 0;
+  let high = 0;
+  let scratch = textScratch;
+  for (let i = 0; i < n; i++) {
+    if (optional) {
+      if (pos >= end) shortPayload();
+      if (data[pos++] === 0) {
+        bounds[2 * i] = -1;
+        continue;
+      }
+    }
+    if (pos + 8 > end) shortPayload();
+    const len = view.getUint32(pos, true) + 4294967296 * view.getUint32(pos + 4, true);
+    pos += 8;
+    if (len > end - pos) throw new CodecError(`Malformed payload: a count of ${len} reaches past its end`);
+    if (used + len > scratch.length) {
+      const grown = new Uint8Array(Math.max(2 * scratch.length, used + len));
+      grown.set(scratch.subarray(0, used));
+      scratch = textScratch = grown;
+    }
+    for (let k = 0; k < len; k++) {
+      const b = data[pos + k];
+      high |= b;
+      scratch[used + k] = b;
+    }
+    bounds[2 * i] = used;
+    used += len;
+    bounds[2 * i + 1] = used;
+    pos += len;
+  }
+  if (high >= 0x80) {
+    // Some text needs real UTF-8 decoding: read the list again the plain way.
+    c.pos = start;
+    const count = readCount(c, optional ? 1 : 8);
+    const out = new Array<string | null>(count);
+    for (let i = 0; i < count; i++) out[i] = optional && data[c.pos++] === 0 ? null : readString(c);
+    return out;
+  }
+  c.pos = pos;
+  const all = asciiDecoder.decode(scratch.subarray(0, used));
+  const out = new Array<string | null>(n);
+  for (let i = 0; i < n; i++) out[i] = bounds[2 * i] < 0 ? null : all.slice(bounds[2 * i], bounds[2 * i + 1]);
+  return out;
 }
 
 export function opt<T>(item: WireType<T>): WireType<T | null> {
+  const { read, write, bound } = item;
   return {
     name: `opt<${item.name}>`,
-    read: (c) => (codec.readBool(c) ? item.read(c) : null),
-    write: (c, v) => codec.writeOption(c, v, item.write),
-    bound: (v) => codec.optionSizeBound(v, item.bound),
+    read(c) {
+      if (c.pos >= c.end) need(c, 1);
+      return c.data[c.pos++] !== 0 ? read(c) : null;
+    },
+    write(c, v) {
+      if (v === null || v === undefined) {
+        c.data[c.pos++] = 0;
+      } else {
+        c.data[c.pos++] = 1;
+        write(c, v);
+      }
+    },
+    bound: (v) => (v === null || v === undefined ? 1 : 1 + bound(v)),
     fixedSize: undefined,
     minSize: 1,
     defaultValue: () => null,
@@ -185,8 +402,8 @@ export function map<K, V>(key: WireType<K>, value: WireType<V>): WireType<Map<K,
   const minPair = key.minSize + value.minSize;
   return {
     name: `map<${key.name},${value.name}>`,
-    read: (c) => codec.readMap(c, key.read, value.read, minPair),
-    write: (c, v) => codec.writeMap(c, v, key.write, value.write),
+    read: (c) => readMap(c, key.read, value.read, minPair),
+    write: (c, v) => writeMap(c, v, key.write, value.write),
     bound(v) {
       let n = 8;
       for (const [k, x] of v) n += key.bound(k) + value.bound(x);
@@ -293,20 +510,22 @@ export function variant<E extends EnumObject, C extends Cases<E>>(name: string, 
     name,
     kinds: table,
     read(c) {
-      const kind = codec.readU32(c);
+      const kind = readU32(c);
       const payload = byKind[kind];
       if (payload === undefined) throw new CodecError(`Malformed payload: ${kind} is not a kind of ${name}`);
       return (payload === null ? { kind } : { kind, value: payload.read(c) }) as T;
     },
     write(c, v) {
       const { kind, value } = v as { kind: number; value?: unknown };
-      codec.writeU32(c, kind);
+      writeU32(c, kind);
       const payload = table.get(kind);
       if (payload) payload.write(c, value);
     },
+    // Sizing comes first, so a kind the peer could not read is refused before anything is written.
     bound(v) {
       const { kind, value } = v as { kind: number; value?: unknown };
       const payload = table.get(kind);
+      if (payload === undefined) throw new TypeError(`${String(kind)} is not a kind of ${name}`);
       return payload ? 4 + payload.bound(value) : 4;
     },
     fixedSize: undefined,
@@ -345,7 +564,7 @@ export function encodeAll(types: readonly WireType<unknown>[], values: readonly 
   if (values.length !== types.length) throw new TypeError(`Expected ${types.length} argument(s), got ${values.length}`);
   let size = 0;
   for (let i = 0; i < types.length; i++) size += types[i].bound(values[i]);
-  const c = codec.writeCursor(size);
+  const c = writeCursor(size);
   for (let i = 0; i < types.length; i++) types[i].write(c, values[i]);
   return c.pos === size ? c.data : c.data.slice(0, c.pos);
 }
@@ -362,7 +581,7 @@ function wrapOverflow(error: unknown): never {
  */
 export function decode<T>(type: WireType<T>, payload: Uint8Array): T {
   try {
-    return type.read(codec.readCursor(payload));
+    return type.read(readCursor(payload));
   } catch (error) {
     return wrapOverflow(error);
   }
@@ -371,7 +590,7 @@ export function decode<T>(type: WireType<T>, payload: Uint8Array): T {
 /** Decodes values written back to back (a call's arguments, read by the backend). */
 export function decodeAll(types: readonly WireType<unknown>[], payload: Uint8Array): unknown[] {
   try {
-    const c = codec.readCursor(payload);
+    const c = readCursor(payload);
     return types.map((t) => t.read(c));
   } catch (error) {
     return wrapOverflow(error);

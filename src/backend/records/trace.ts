@@ -14,7 +14,7 @@ import {
   TraceMode,
   TraceOptionsKind,
 } from "../enums";
-import { bool, enumType, f32, f64, map, opt, record, string, u32, u64, u8, variant, vec, type Infer } from "../schema";
+import { bool, enumType, f32, f64, map, opt, plainVec, record, string, u32, u64, u8, variant, vec, type Infer } from "../schema";
 import { Empty } from "./directories";
 import { StreamCopyRegions } from "./program_tree";
 import { Version } from "./report_info";
@@ -111,7 +111,8 @@ export const ExecutionBlockColumns = record("ExecutionBlockColumns", {
   id: vec(u64),
   parentId: vec(opt(u64)),
   tag: vec(enumType<BlockType>("BlockType")),
-  stepId: vec(vec(u64)),
+  // Mostly one or two ids per block: plain arrays, see plainVec.
+  stepId: vec(plainVec(u64)),
   name: vec(opt(string)),
   cyclesFrom: vec(u64),
   cyclesTo: vec(u64),
