@@ -73,7 +73,10 @@ export function commonFlags(options: LaunchOptions): string[] {
     "--password-store=basic",
     `--host-resolver-rules=MAP * ~NOTFOUND${excludes}`,
     "--enable-features=CSSColorSchemeUARendering",
-    "--disable-features=LocalNetworkAccessChecks,PrivateNetworkAccessSendPreflights,PrivateNetworkAccessRespectPreflightResults,Translate,MediaRouter",
+    // Our pages are served by interception and have no network address, so the
+    // local-network check would refuse their own window host on 127.0.0.1. The
+    // host needs its secret and our Origin, and no outside document ever loads.
+    "--disable-features=Translate,MediaRouter,LocalNetworkAccessChecks",
     "--ignore-gpu-blocklist",
   ];
   // The sandbox works for normal users; only root must go without it.
