@@ -118,7 +118,7 @@ export function launchBrowser(options: LaunchOptions): LaunchedBrowser {
 export function openAppWindow(options: LaunchOptions, url: string, size?: { width: number; height: number }): ChildProcess {
   const args = [...commonFlags(options), `--app=${url}`];
   if (size) args.push(`--window-size=${size.width},${size.height}`);
-  const child = spawn(options.executable, args, { stdio: "ignore", env: process.env });
+  const child = spawn(options.executable, args, { stdio: process.env.LUMETER_BROWSER_LOG === "1" ? "inherit" : "ignore", env: process.env });
   child.on("error", () => undefined);
   return child;
 }

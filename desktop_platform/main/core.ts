@@ -735,6 +735,12 @@ export class BrowserWindow extends EventEmitter {
     const { windowId, bounds } = await session.connection.send("Browser.getWindowForTarget", { targetId: session.targetId });
     this.browserWindowId = windowId;
     this.lastState = bounds.windowState ?? "normal";
+    // A window handed to a running browser does not take the launcher's size.
+    const width = this.options.width ?? 800;
+    const height = this.options.height ?? 600;
+    if (!state.browser?.launch.headless && (bounds.width !== width || bounds.height !== height)) {
+      await session.connection.send("Browser.setWindowBounds", { windowId, bounds: { width, height } }).catch(() => undefined);
+    }
     this.resolveAttached(session);
     state.focused = this;
     if (this.options.minWidth || this.options.minHeight) void this.enforceMinimum();
