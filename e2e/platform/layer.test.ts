@@ -2,8 +2,10 @@
 // direction, window hosts, theme, capture, menus and window lifecycle.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { join } from "node:path";
+import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { createServer, type Server } from "node:http";
-import { app, BrowserWindow, ipcMain, Menu, nativeTheme, protocol, serveDirectory, webRequest } from "../../desktop_platform";
+import { app, BrowserWindow, dialog, ipcMain, Menu, nativeTheme, protocol, serveDirectory, webRequest } from "../../desktop_platform";
 import { buildLayer, fixture, type Built } from "./harness";
 import { readPng } from "./png";
 
@@ -331,7 +333,41 @@ describe("theme, capture and menus", () => {
     await click(15, 14);
     await click(40, 44);
     await waitFor(() => clicks.length > 1);
-    expect(clicks).toEqual(["new", "new"]);
+    // A context menu at a point, its item clicked.
+    const closed = new Promise<void>((r) => Menu.buildFromTemplate([{ label: "Copy remote address", click: () => clicks.push("copy") }]).popup({ window: win, x: 100, y: 120, callback: r }));
+    await waitFor(async () => (await run<number>(win, `document.querySelector("lumeter-menubar") ? 1 : 0`)) === 1);
+    await new Promise((r) => setTimeout(r, 100));
+    await click(130, 132);
+    await closed;
+    expect(clicks).toEqual(["new", "new", "copy"]);
+    win.close();
+    await untilClosed(win);
+  });
+});
+
+describe("file chooser", () => {
+  it("returns the full path of the file chosen in the page, and nothing when cancelled", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "chooser-"));
+    mkdirSync(join(dir, "sub dir"));
+    writeFileSync(join(dir, "sub dir", "profile.orv"), "");
+    writeFileSync(join(dir, ".hidden"), "");
+    const win = await openWindow({ host: false });
+    const chooser = (code: string) => run<unknown>(win, `(() => { const root = document.querySelector("lumeter-chooser")?.shadowRoot; if (!root) return null; ${code} })()`);
+    const entries = () => chooser(`return [...root.querySelectorAll(".entry")].map((e) => e.textContent)`) as Promise<string[] | null>;
+    const dblclick = (name: string) => chooser(`[...root.querySelectorAll(".entry")].find((e) => e.textContent === ${JSON.stringify(name)}).dispatchEvent(new MouseEvent("dblclick"))`);
+
+    const chosen = dialog.showOpenDialog(win, { title: "SSH key path", buttonLabel: "Choose", defaultPath: dir, properties: ["openFile"] });
+    await waitFor(async () => ((await entries()) ?? []).includes("sub dir/"));
+    expect(await entries()).toEqual(["../", "sub dir/"]);
+    await dblclick("sub dir/");
+    await waitFor(async () => ((await entries()) ?? []).includes("profile.orv"));
+    await dblclick("profile.orv");
+    expect(await chosen).toEqual({ canceled: false, filePaths: [join(dir, "sub dir", "profile.orv")] });
+
+    const hidden = dialog.showOpenDialog(win, { defaultPath: dir, properties: ["openFile", "showHiddenFiles"] });
+    await waitFor(async () => ((await entries()) ?? []).includes(".hidden"));
+    await chooser(`[...root.querySelectorAll("button")].find((b) => b.textContent === "Cancel").click()`);
+    expect(await hidden).toEqual({ canceled: true, filePaths: [] });
     win.close();
     await untilClosed(win);
   });

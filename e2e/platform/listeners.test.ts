@@ -2,7 +2,7 @@
 // ports, and the DevTools port only in testing mode.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { spawn, execFileSync, type ChildProcess } from "node:child_process";
-import { readFileSync, readdirSync } from "node:fs";
+import { existsSync, readFileSync, readdirSync } from "node:fs";
 import { createServer } from "node:net";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
@@ -83,13 +83,18 @@ describe("listening sockets", () => {
     const cdpPort = await freePort();
     // The port variable alone must not open DevTools.
     const { child, hostPorts } = await startApp([], { LUMETER_TEST_CDP_PORT: String(cdpPort) });
+    const tree = descendants(child.pid!);
     try {
-      const tree = descendants(child.pid!);
       expect(listeners(tree, "-ltnp")).toEqual(hostPorts.map((p) => `127.0.0.1:${p}`).sort());
       expect(listeners(tree, "-lunp")).toEqual([]);
     } finally {
-      await stopApp(child);
+      // A termination signal ends the browser and the window hosts with the app.
+      const exited = new Promise((r) => child.once("exit", r));
+      child.kill("SIGTERM");
+      await exited;
     }
+    await new Promise((r) => setTimeout(r, 500));
+    expect([...tree].filter((pid) => existsSync(`/proc/${pid}`) && !readFileSync(`/proc/${pid}/stat`, "utf8").includes(") Z "))).toEqual([]);
   });
 
   it("in testing mode: DevTools on the loopback port, and a test can attach to the pages", async () => {
