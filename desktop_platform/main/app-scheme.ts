@@ -75,7 +75,8 @@ export function resolveInside(root: string, urlPath: string): string | null {
   const base = resolve(root);
   const target = resolve(base, `.${decoded.startsWith("/") ? "" : "/"}${decoded}`);
   const rel = relative(base, target);
-  if (rel === "" || rel.startsWith("..") || isAbsolute(rel)) return rel === "" ? null : null;
+  // The root itself is a directory, not a page.
+  if (rel === "" || rel === ".." || rel.startsWith(`..${sep}`) || isAbsolute(rel)) return null;
   return target;
 }
 

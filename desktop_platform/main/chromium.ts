@@ -73,7 +73,10 @@ export function commonFlags(options: LaunchOptions): string[] {
     "--password-store=basic",
     `--host-resolver-rules=MAP * ~NOTFOUND${excludes}`,
     "--enable-features=CSSColorSchemeUARendering",
-    "--disable-features=LocalNetworkAccessChecks,PrivateNetworkAccessSendPreflights,PrivateNetworkAccessRespectPreflightResults,Translate,MediaRouter",
+    // Our pages are served by interception and have no network address, so the
+    // local-network check would refuse their own window host on 127.0.0.1. The
+    // host needs its secret and our Origin, and no outside document ever loads.
+    "--disable-features=Translate,MediaRouter,LocalNetworkAccessChecks",
     "--ignore-gpu-blocklist",
   ];
   // The sandbox works for normal users; only root must go without it.
@@ -115,7 +118,7 @@ export function launchBrowser(options: LaunchOptions): LaunchedBrowser {
 export function openAppWindow(options: LaunchOptions, url: string, size?: { width: number; height: number }): ChildProcess {
   const args = [...commonFlags(options), `--app=${url}`];
   if (size) args.push(`--window-size=${size.width},${size.height}`);
-  const child = spawn(options.executable, args, { stdio: "ignore", env: process.env });
+  const child = spawn(options.executable, args, { stdio: process.env.LUMETER_BROWSER_LOG === "1" ? "inherit" : "ignore", env: process.env });
   child.on("error", () => undefined);
   return child;
 }

@@ -101,22 +101,28 @@ class BrowserController {
       if (window) window.webContents.emit("render-process-gone", {}, { reason: "crashed" });
     });
     c.onEvent("Fetch.requestPaused", (p, sessionId) => {
-      if (!sessionId) void this.onRequest(p).catch(() => undefined);
+      if (!sessionId) {
+        void this.onRequest(p).catch((error: Error) => {
+          // Never leave a request paused: the page would wait for it forever.
+          // A request the page cancelled meanwhile has nothing left to answer.
+          if (!this.connection.closed && !/Invalid InterceptionId/.test(error.message)) console.error(`Request ${p.request.url} failed in interception:`, error.message);
+          void this.connection.send("Fetch.failRequest", { requestId: p.requestId, errorReason: "Failed" }).catch(() => undefined);
+        });
+      }
     });
     await c.send("Target.setDiscoverTargets", { discover: true });
     await c.send("Target.setAutoAttach", { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
     await c.send("Fetch.enable", {
       patterns: [
+        // Responses are paused only for outside requests whose headers a rule rewrites.
         { urlPattern: "*", requestStage: "Request" },
-        { urlPattern: "https://*", requestStage: "Response" },
       ],
     });
-    // The in-page copy of a capture needs the clipboard; the pages are ours.
-    for (const origin of [pageOrigin]) {
-      await c
-        .send("Browser.grantPermissions", { origin, permissions: ["clipboardReadWrite", "clipboardSanitizedWrite"] })
-        .catch(() => undefined);
+    // Our own pages may use the clipboard (copying a capture).
+    for (const permission of ["clipboardReadWrite", "clipboardSanitizedWrite"] as const) {
+      await c.send("Browser.grantPermissions", { origin: pageOrigin, permissions: [permission] }).catch(() => undefined);
     }
+
   }
 
   openWindow(window: BrowserWindow, token: string, size: { width: number; height: number }): void {
@@ -179,7 +185,12 @@ class BrowserController {
       const url = new URL(request.url);
       const rule = state.outsideRules.find((r) => r.matches(url));
       if (rule?.headersReceived && p.responseHeaders && p.responseStatusCode !== undefined) {
-        await c.send("Fetch.continueResponse", { requestId, responseHeaders: rule.headersReceived(url, p.responseHeaders) });
+        await c.send("Fetch.continueResponse", {
+          requestId,
+          responseCode: p.responseStatusCode,
+          responsePhrase: p.responseStatusText || undefined,
+          responseHeaders: rule.headersReceived(url, p.responseHeaders),
+        });
       } else {
         await c.send("Fetch.continueRequest", { requestId });
       }
@@ -201,14 +212,16 @@ class BrowserController {
       await c.send("Fetch.continueRequest", { requestId });
       return;
     }
-    const rule = state.outsideRules.find((r) => r.matches(url));
+    // Outside documents never load here (links open in the user's browser), so
+    // no outside page can reach the loopback ports the window hosts listen on.
+    const rule = p.resourceType === "Document" ? undefined : state.outsideRules.find((r) => r.matches(url));
     if (rule) {
+      const params: Protocol.Fetch.ContinueRequestRequest = { requestId, interceptResponse: rule.headersReceived !== undefined };
       if (rule.beforeSendHeaders) {
         const headers = rule.beforeSendHeaders(url, { ...request.headers });
-        await c.send("Fetch.continueRequest", { requestId, headers: Object.entries(headers).map(([name, value]) => ({ name, value })) });
-      } else {
-        await c.send("Fetch.continueRequest", { requestId });
+        params.headers = Object.entries(headers).map(([name, value]) => ({ name, value }));
       }
+      await c.send("Fetch.continueRequest", params);
       return;
     }
     await c.send("Fetch.failRequest", { requestId, errorReason: "BlockedByClient" });
@@ -722,6 +735,12 @@ export class BrowserWindow extends EventEmitter {
     const { windowId, bounds } = await session.connection.send("Browser.getWindowForTarget", { targetId: session.targetId });
     this.browserWindowId = windowId;
     this.lastState = bounds.windowState ?? "normal";
+    // A window handed to a running browser does not take the launcher's size.
+    const width = this.options.width ?? 800;
+    const height = this.options.height ?? 600;
+    if (!state.browser?.launch.headless && (bounds.width !== width || bounds.height !== height)) {
+      await session.connection.send("Browser.setWindowBounds", { windowId, bounds: { width, height } }).catch(() => undefined);
+    }
     this.resolveAttached(session);
     state.focused = this;
     if (this.options.minWidth || this.options.minHeight) void this.enforceMinimum();

@@ -1,6 +1,6 @@
 // Desktop services: file chooser, clipboard, screen, outside addresses and the
 // OS registration of our URL scheme.
-import { execFile, spawnSync } from "node:child_process";
+import { execFile, spawn, spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { homedir } from "node:os";
 import { delimiter, join } from "node:path";
@@ -75,12 +75,26 @@ async function inPage(code: string): Promise<unknown> {
   }
 }
 
+/**
+ * Hands data to xclip. xclip stays in the background to serve the selection,
+ * holding any pipe it inherited, so only its stdin is a pipe and we wait for
+ * the foreground process to exit rather than for its output to close.
+ */
+function xclipIn(args: string[], data: string | Buffer): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn("xclip", args, { stdio: ["pipe", "ignore", "ignore"] });
+    child.once("error", reject);
+    child.once("exit", (code) => (code === 0 ? resolve() : reject(new Error(`xclip exited with ${code}`))));
+    child.stdin.end(data);
+  });
+}
+
 const xclipAvailable = () => Boolean(process.env.DISPLAY) && onPath("xclip");
 
 export const clipboard = {
   async writeText(text: string): Promise<void> {
     if (xclipAvailable()) {
-      await run("xclip", ["-selection", "clipboard", "-i"], text);
+      await xclipIn(["-selection", "clipboard", "-i"], text);
       return;
     }
     await inPage(`navigator.clipboard.writeText(${JSON.stringify(text)})`);
@@ -94,7 +108,7 @@ export const clipboard = {
   },
   async writeImage(png: Uint8Array): Promise<void> {
     if (xclipAvailable()) {
-      await run("xclip", ["-selection", "clipboard", "-t", "image/png", "-i"], Buffer.from(png));
+      await xclipIn(["-selection", "clipboard", "-t", "image/png", "-i"], Buffer.from(png));
       return;
     }
     const b64 = Buffer.from(png).toString("base64");

@@ -23,7 +23,8 @@ export interface ChooserIo {
 
 export class Chooser {
   private readonly host = document.createElement("lumeter-chooser");
-  private readonly root = this.host.attachShadow({ mode: "closed" });
+  // Open, so that automated tests can drive the chooser like a user.
+  private readonly root = this.host.attachShadow({ mode: "open" });
   private readonly pathInput = document.createElement("input");
   private readonly listEl = document.createElement("div");
   private current = "/";

@@ -20,23 +20,28 @@ function frame(kind: HostFrame, body: Uint8Array): Uint8Array {
   return out;
 }
 
+// Duplex with half-close: end() ends our writing; the stream stays open for
+// the other side's data until it ends too (or either side ends with an error).
 class Stream implements PageStream {
   private readonly dataListeners: ((b: Uint8Array) => void)[] = [];
   private readonly endListeners: ((e?: Error) => void)[] = [];
   private early: Uint8Array[] = [];
-  ended = false;
+  private earlyEnd: { error?: Error } | null = null;
+  private localEnded = false;
+  private remoteEnded = false;
 
   constructor(readonly id: number, private readonly conn: HostConnection) {}
 
   write(bytes: Uint8Array): void {
-    if (this.ended) throw new Error("write after end of stream");
+    if (this.localEnded) throw new Error("write after end of stream");
     this.conn.sendStreamData(this.id, bytes);
   }
   end(error?: Error): void {
-    if (this.ended) return;
-    this.ended = true;
+    if (this.localEnded) return;
+    this.localEnded = true;
     this.conn.sendRaw(frame(HostFrame.StreamEnd, concatId(this.id, encodeValue(error))));
-    this.conn.dropStream(this.id);
+    if (error) this.finish(error);
+    else if (this.remoteEnded) this.conn.dropStream(this.id);
   }
   onData(listener: (bytes: Uint8Array) => void): void {
     this.dataListeners.push(listener);
@@ -46,14 +51,19 @@ class Stream implements PageStream {
   }
   onEnd(listener: (error?: Error) => void): void {
     this.endListeners.push(listener);
+    if (this.earlyEnd) listener(this.earlyEnd.error);
   }
   deliver(bytes: Uint8Array): void {
     if (this.dataListeners.length === 0) this.early.push(bytes);
     else for (const l of this.dataListeners) l(bytes);
   }
+  /** The other side ended (or the connection went away). */
   finish(error?: Error): void {
-    if (this.ended) return;
-    this.ended = true;
+    if (this.remoteEnded) return;
+    this.remoteEnded = true;
+    if (error) this.localEnded = true;
+    if (this.localEnded) this.conn.dropStream(this.id);
+    if (this.endListeners.length === 0) this.earlyEnd = { error };
     for (const l of this.endListeners) l(error);
   }
 }
@@ -98,8 +108,9 @@ export class HostConnection {
     this.closedError = error;
     for (const p of this.pending.values()) p.reject(error);
     this.pending.clear();
-    for (const s of this.streams.values()) s.finish(error);
+    const live = [...this.streams.values()];
     this.streams.clear();
+    for (const s of live) s.finish(error);
   }
 
   sendRaw(bytes: Uint8Array): void {
@@ -130,9 +141,7 @@ export class HostConnection {
     if (kind === HostFrame.StreamEnd) {
       const id = new DataView(bytes.buffer, bytes.byteOffset + 1, 4).getUint32(0, true);
       const error = decodeValue(bytes.subarray(5)) as Error | undefined;
-      const stream = this.streams.get(id);
-      this.streams.delete(id);
-      stream?.finish(error);
+      this.streams.get(id)?.finish(error);
       return;
     }
     if (kind === HostFrame.Ready) {

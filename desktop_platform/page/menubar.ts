@@ -184,8 +184,9 @@ export class MenuBar {
       });
       row.addEventListener("click", () => {
         if (!item.enabled || item.submenu) return;
-        this.closeOpen();
+        // The click first: closing a context menu lets the main process forget it.
         this.onClick(item.id, popup);
+        this.closeOpen();
       });
       list.appendChild(row);
     }

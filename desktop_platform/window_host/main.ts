@@ -27,29 +27,33 @@ function toBytes(data: RawData): Uint8Array {
   return data;
 }
 
+// Duplex with half-close, as on the page side.
 class Stream implements HostStream {
   private readonly dataListeners: ((b: Uint8Array) => void)[] = [];
   private readonly endListeners: ((e?: Error) => void)[] = [];
   private early: Uint8Array[] = [];
-  ended = false;
+  private earlyEnd: { error?: Error } | null = null;
+  private localEnded = false;
+  private remoteEnded = false;
 
   constructor(readonly id: number, private readonly host: Host) {}
 
   write(bytes: Uint8Array): void {
-    if (this.ended) throw new Error("write after end of stream");
+    if (this.localEnded) throw new Error("write after end of stream");
     const head = Buffer.allocUnsafe(5);
     head[0] = HostFrame.StreamData;
     head.writeUInt32LE(this.id, 1);
     this.host.sendFrame(Buffer.concat([head, bytes]));
   }
   end(error?: Error): void {
-    if (this.ended) return;
-    this.ended = true;
+    if (this.localEnded) return;
+    this.localEnded = true;
     const head = Buffer.allocUnsafe(5);
     head[0] = HostFrame.StreamEnd;
     head.writeUInt32LE(this.id, 1);
     this.host.sendFrame(Buffer.concat([head, encodeValue(error)]));
-    this.host.streams.delete(this.id);
+    if (error) this.finish(error);
+    else if (this.remoteEnded) this.host.streams.delete(this.id);
   }
   onData(listener: (bytes: Uint8Array) => void): void {
     this.dataListeners.push(listener);
@@ -59,14 +63,18 @@ class Stream implements HostStream {
   }
   onEnd(listener: (error?: Error) => void): void {
     this.endListeners.push(listener);
+    if (this.earlyEnd) listener(this.earlyEnd.error);
   }
   deliver(bytes: Uint8Array): void {
     if (this.dataListeners.length === 0) this.early.push(bytes);
     else for (const l of this.dataListeners) l(bytes);
   }
   finish(error?: Error): void {
-    if (this.ended) return;
-    this.ended = true;
+    if (this.remoteEnded) return;
+    this.remoteEnded = true;
+    if (error) this.localEnded = true;
+    if (this.localEnded) this.host.streams.delete(this.id);
+    if (this.endListeners.length === 0) this.earlyEnd = { error };
     for (const l of this.endListeners) l(error);
   }
 }
@@ -138,8 +146,9 @@ class Host {
   }
 
   private dropStreams(error: Error): void {
-    for (const s of this.streams.values()) s.finish(error);
+    const live = [...this.streams.values()];
     this.streams.clear();
+    for (const s of live) s.finish(error);
   }
 
   accept(socket: WebSocket): void {
@@ -182,9 +191,7 @@ class Host {
     }
     if (kind === HostFrame.StreamEnd) {
       const id = Buffer.from(bytes.buffer, bytes.byteOffset + 1, 4).readUInt32LE(0);
-      const stream = this.streams.get(id);
-      this.streams.delete(id);
-      stream?.finish(decodeValue(bytes.subarray(5)) as Error | undefined);
+      this.streams.get(id)?.finish(decodeValue(bytes.subarray(5)) as Error | undefined);
       return;
     }
     let body: unknown[];

@@ -1,0 +1,149 @@
+// Page↔window-host transport against a raw loopback WebSocket in the same run:
+// throughput both ways with 64 KiB binary messages, and call round trips.
+import { afterAll, beforeAll, bench, describe } from "vitest";
+import { join } from "node:path";
+import { WebSocketServer } from "ws";
+import { app, BrowserWindow, protocol, serveDirectory } from "../desktop_platform";
+import { buildLayer, fixture, type Built } from "../e2e/platform/harness";
+
+const chunk = 64 * 1024;
+const count = 256; // 16 MiB per run
+const calls = 200;
+
+let built: Built;
+let win: BrowserWindow;
+let raw: WebSocketServer;
+
+// The raw reference: the same three exchanges as the host module's streams.
+function startRaw(): Promise<number> {
+  raw = new WebSocketServer({ host: "127.0.0.1", port: 0, perMessageDeflate: false });
+  raw.on("connection", (ws) => {
+    let total = 0;
+    ws.on("message", (data, isBinary) => {
+      if (isBinary) {
+        total += (data as Buffer).length;
+        return;
+      }
+      const text = String(data);
+      if (text === "end") {
+        ws.send(String(total));
+        total = 0;
+      } else if (text === "source") {
+        const bytes = Buffer.alloc(chunk, 7);
+        for (let i = 0; i < count; i++) ws.send(bytes);
+        ws.send("done");
+      } else ws.send(text); // ping
+    });
+  });
+  return new Promise((r) => raw.on("listening", () => r((raw.address() as { port: number }).port)));
+}
+
+const run = (code: string) => win.webContents.executeJavaScript(code) as Promise<number>;
+
+beforeAll(async () => {
+  built = await buildLayer();
+  app.configure({ distDirectory: built.dir, headless: true, exitProcessOnQuit: false });
+  app.setPath("userData", join(built.dir, "user-data"));
+  protocol.handle("app", serveDirectory(join(fixture, "pages")));
+  await app.start();
+  const rawPort = await startRaw();
+  win = new BrowserWindow({ width: 400, height: 300, webPreferences: { preload: built.preload, hostModule: built.hostModule } });
+  await win.loadURL("app://app/index.html");
+  await run(`(async () => {
+    const api = testBridge.api;
+    await api.hostInvoke("echo", 1);
+    const ws = new WebSocket("ws://127.0.0.1:${rawPort}/");
+    ws.binaryType = "arraybuffer";
+    await new Promise((r) => (ws.onopen = r));
+    const data = new Uint8Array(${chunk}).fill(3);
+    const queue = [];
+    ws.onmessage = (e) => queue.shift()?.(e.data);
+    const next = () => new Promise((r) => queue.push(r));
+    window.bench = {
+      async layerUp() {
+        const total = new Promise((r) => api.onHostEvent("sink-total", function once(n) { api.offHostEvent("sink-total", once); r(n); }));
+        const s = api.openStream("sink");
+        for (let i = 0; i < ${count}; i++) s.write(data);
+        s.end();
+        return total;
+      },
+      async layerDown() {
+        const s = api.openStream("source", ${chunk}, ${count});
+        let got = 0;
+        s.onData((b) => (got += b.byteLength));
+        await new Promise((r) => s.onEnd(r));
+        return got;
+      },
+      async layerCalls() {
+        for (let i = 0; i < ${calls}; i++) await api.hostInvoke("echo", i);
+        return ${calls};
+      },
+      async rawUp() {
+        for (let i = 0; i < ${count}; i++) ws.send(data);
+        const done = next();
+        ws.send("end");
+        return Number(await done);
+      },
+      async rawDown() {
+        let got = 0;
+        const done = new Promise((r) => {
+          ws.onmessage = (e) => {
+            if (typeof e.data === "string") { ws.onmessage = (m) => queue.shift()?.(m.data); r(); }
+            else got += e.data.byteLength;
+          };
+        });
+        ws.send("source");
+        await done;
+        return got;
+      },
+      async rawCalls() {
+        for (let i = 0; i < ${calls}; i++) { const reply = next(); ws.send("p" + i); await reply; }
+        return ${calls};
+      },
+      // Timed inside the page, so the CDP call that starts a run is not counted.
+      async timed(name, reps) {
+        const times = [];
+        for (let i = 0; i < reps; i++) { const t = performance.now(); await this[name](); times.push(performance.now() - t); }
+        times.sort((a, b) => a - b);
+        return times[Math.floor(times.length / 2)];
+      },
+    };
+  })()`);
+});
+
+afterAll(async () => {
+  // A summary of the medians, with the layer as a share of the raw socket.
+  const median = (name: string) => run(`bench.timed(${JSON.stringify(name)}, 9)`);
+  const mb = (count * chunk) / 1e6;
+  const rows = [];
+  for (const [label, layer, reference, unit] of [
+    ["page→host 64 KiB", "layerUp", "rawUp", "MB/s"],
+    ["host→page 64 KiB", "layerDown", "rawDown", "MB/s"],
+    ["call round trip", "layerCalls", "rawCalls", "µs"],
+  ] as const) {
+    const l = await median(layer);
+    const r = await median(reference);
+    const value = (ms: number) => (unit === "MB/s" ? mb / (ms / 1000) : (ms * 1000) / calls);
+    const share = unit === "MB/s" ? value(l) / value(r) : value(r) / value(l);
+    rows.push(`${label}: layer ${value(l).toFixed(unit === "MB/s" ? 0 : 1)} ${unit}, raw ${value(r).toFixed(unit === "MB/s" ? 0 : 1)} ${unit}, layer/raw ${(share * 100).toFixed(0)}%`);
+  }
+  console.log(`\nPage↔window-host transport (medians of 9):\n  ${rows.join("\n  ")}\n`);
+  raw?.close();
+  await app.quit();
+  built?.cleanup();
+});
+
+describe("page→host, 16 MiB in 64 KiB messages", () => {
+  bench("window host stream", () => run(`bench.layerUp()`).then(() => undefined), { iterations: 10 });
+  bench("raw loopback WebSocket", () => run(`bench.rawUp()`).then(() => undefined), { iterations: 10 });
+});
+
+describe("host→page, 16 MiB in 64 KiB messages", () => {
+  bench("window host stream", () => run(`bench.layerDown()`).then(() => undefined), { iterations: 10 });
+  bench("raw loopback WebSocket", () => run(`bench.rawDown()`).then(() => undefined), { iterations: 10 });
+});
+
+describe(`${calls} sequential round trips`, () => {
+  bench("hostInvoke", () => run(`bench.layerCalls()`).then(() => undefined), { iterations: 10 });
+  bench("raw loopback WebSocket", () => run(`bench.rawCalls()`).then(() => undefined), { iterations: 10 });
+});

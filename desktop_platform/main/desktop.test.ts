@@ -1,0 +1,32 @@
+import { describe, expect, it } from "vitest";
+import { desktopExecArg, shell } from "./desktop";
+import { findChromium } from "./chromium";
+import { mkdtempSync, writeFileSync, chmodSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+describe("desktop services", () => {
+  it.each([
+    ["/usr/bin/node", "/usr/bin/node"],
+    ["/opt/My App/run", '"/opt/My App/run"'],
+    ['a"b$c`d\\e', '"a\\"b\\$c\\`d\\\\e"'],
+    ["100%", '"100%%"'],
+  ])("quotes %j for a desktop entry", (arg, quoted) => {
+    expect(desktopExecArg(arg)).toBe(quoted);
+  });
+
+  it.each(["file:///etc/passwd", "javascript:alert(1)", "ssh://host", "not a url"])("refuses to open %s", async (url) => {
+    await expect(shell.openExternal(url)).rejects.toThrow();
+  });
+
+  it("finds Chromium from the environment or PATH, with a clear error otherwise", () => {
+    const dir = mkdtempSync(join(tmpdir(), "chromium-"));
+    const exe = join(dir, "chromium-browser");
+    writeFileSync(exe, "#!/bin/sh\n");
+    chmodSync(exe, 0o755);
+    expect(findChromium({ PATH: `/nonexistent:${dir}` })).toBe(exe);
+    expect(findChromium({ LUMETER_CHROMIUM: exe, PATH: "" })).toBe(exe);
+    expect(() => findChromium({ LUMETER_CHROMIUM: join(dir, "nope"), PATH: dir })).toThrow(/LUMETER_CHROMIUM/);
+    expect(() => findChromium({ PATH: "/nonexistent" })).toThrow(/apt-get install chromium/);
+  });
+});
