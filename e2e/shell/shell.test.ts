@@ -1,0 +1,93 @@
+// The desktop shell through its real main process: pending report, title, menus,
+// documentation window, new windows and quitting.
+import { afterEach, describe, expect, it } from "vitest";
+import { invoke, launchApp, waitFor, type RunningApp } from "./launch";
+
+let running: RunningApp | undefined;
+afterEach(async () => {
+  await running?.stop();
+  running = undefined;
+});
+
+describe("desktop shell", () => {
+  it("hands the report named on the command line to the first window once, and titles it", async () => {
+    running = await launchApp(["lumeter://build7:2222/data/r"]);
+    const [page] = await waitFor(async () => {
+      const pages = await running!.mainPages();
+      return pages.length > 0 && pages;
+    });
+    expect(await invoke(page, "get-target-report-details")).toEqual({
+      hostname: "build7",
+      username: "",
+      path: "/data/r",
+      timestamp: null,
+      port: 2222,
+    });
+    expect(await invoke(page, "get-target-report-details")).toBeNull();
+
+    await invoke(page, "set_current_file", [{ hostname: "localhost", username: "", path: "/data/run1", timestamp: null }]);
+    expect(await page.title()).toBe("Corvane® Lumeter [/data/run1]");
+    await invoke(page, "set_current_file", null);
+    expect(await page.title()).toBe("Corvane® Lumeter");
+  });
+
+  it("opens new windows with their own hosts, unless every menu item is disabled", async () => {
+    running = await launchApp();
+    const [first] = await waitFor(async () => {
+      const pages = await running!.mainPages();
+      return pages.length === 1 && pages;
+    });
+    await invoke(first, "set-all-menu-options-disabled", true);
+    await first.bringToFront();
+    await first.keyboard.press("Control+n");
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(await running.mainPages()).toHaveLength(1);
+
+    await invoke(first, "set-all-menu-options-disabled", false);
+    await first.keyboard.press("Control+n");
+    const pages = await waitFor(async () => {
+      const all = await running!.mainPages();
+      return all.length === 2 && all;
+    });
+    // Each window's bridge runs in its own host process.
+    const hostPids = await Promise.all(
+      pages.map((page) =>
+        page.evaluate(
+          () =>
+            new Promise<string>((resolve) =>
+              globalThis.KvxDesktopBridge!.childProcess.execFile("sh", ["-c", "echo $PPID"], (_e, out) => resolve(out.trim())),
+            ),
+        ),
+      ),
+    );
+    expect(new Set(hostPids).size).toBe(2);
+  });
+
+  it("opens one documentation window and lands on a topic", async () => {
+    running = await launchApp();
+    const [page] = await waitFor(async () => {
+      const pages = await running!.mainPages();
+      return pages.length > 0 && pages;
+    });
+    const helpPages = () => running!.context.pages().filter((p) => p.url().startsWith("https://help.app.invalid/"));
+    await invoke(page, "help.open-window");
+    await waitFor(() => helpPages().length === 1);
+    expect(helpPages()[0].url()).toBe("https://help.app.invalid/help.html");
+    await invoke(page, "help.open-window", "memory-report");
+    await waitFor(() => helpPages()[0]?.url().endsWith("/help.html#memory-report"));
+    expect(helpPages()).toHaveLength(1);
+    // The documentation window has no bridge.
+    expect(await helpPages()[0].evaluate(() => typeof globalThis.KvxDesktopBridge)).toBe("undefined");
+  });
+
+  it("quits when the last window closes on Linux", async () => {
+    running = await launchApp();
+    const [page] = await waitFor(async () => {
+      const pages = await running!.mainPages();
+      return pages.length > 0 && pages;
+    });
+    await page.close();
+    const code = await Promise.race([running.exited, new Promise((r) => setTimeout(() => r("still running"), 15_000))]);
+    expect(code).toBe(0);
+  });
+});
