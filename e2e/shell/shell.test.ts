@@ -1,5 +1,8 @@
 // The desktop shell through its real main process: pending report, title, menus,
 // documentation window, new windows and quitting.
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { invoke, launchApp, waitFor, type RunningApp } from "./launch";
 
@@ -89,5 +92,30 @@ describe("desktop shell", () => {
     await page.close();
     const code = await Promise.race([running.exited, new Promise((r) => setTimeout(() => r("still running"), 15_000))]);
     expect(code).toBe(0);
+  });
+});
+
+describe("links a page opens", () => {
+  it("hands http(s) addresses to the user's browser and opens no window; other schemes go nowhere", async () => {
+    // A stand-in for the desktop's opener that records what it was asked to open.
+    const bin = mkdtempSync(join(tmpdir(), "lumeter-opener-"));
+    const record = join(bin, "opened.txt");
+    writeFileSync(join(bin, "xdg-open"), `#!/bin/sh\nprintf '%s\\n' "$@" >> '${record}'\n`);
+    chmodSync(join(bin, "xdg-open"), 0o755);
+    running = await launchApp([], { PATH: `${bin}:${process.env.PATH ?? ""}` });
+    const [page] = await waitFor(async () => {
+      const pages = await running!.mainPages();
+      return pages.length > 0 && pages;
+    });
+    const before = running.context.pages().length;
+    await page.evaluate(() => {
+      window.open("https://docs.corvane.com/guide?a=1;b");
+      window.open("file:///etc/passwd");
+    });
+    await waitFor(() => existsSync(record) && readFileSync(record, "utf8").includes("docs.corvane.com"));
+    await new Promise((r) => setTimeout(r, 1000));
+    expect(readFileSync(record, "utf8").trim().split("\n")).toEqual(["https://docs.corvane.com/guide?a=1;b"]);
+    expect(running.context.pages().length).toBe(before);
+    rmSync(bin, { recursive: true, force: true });
   });
 });
