@@ -119,3 +119,34 @@ describe("links a page opens", () => {
     rmSync(bin, { recursive: true, force: true });
   });
 });
+
+describe("screenshots", () => {
+  it("capture the window that asked, whichever has the focus", async () => {
+    running = await launchApp();
+    const [first] = await waitFor(async () => {
+      const pages = await running!.mainPages();
+      return pages.length === 1 && pages;
+    });
+    await first.keyboard.press("Control+n");
+    const pages = await waitFor(async () => {
+      const all = await running!.mainPages();
+      return all.length === 2 && all;
+    });
+    const colours = ["rgb(255, 0, 0)", "rgb(0, 0, 255)"];
+    await Promise.all(pages.map((page, i) => page.evaluate((c) => (document.body.style.background = c), colours[i])));
+    await pages[1].bringToFront();
+    for (const [i, page] of pages.entries()) {
+      // The page decodes the PNG it received and reads one pixel of it.
+      const pixel = await page.evaluate(async () => {
+        const png = (await globalThis.KvxDesktopBridge!.ipcEndpoint.invoke("screenshot.take-screenshot", { x: 20, y: 200, width: 8, height: 8 })) as Uint8Array;
+        const bitmap = await createImageBitmap(new Blob([png as BlobPart], { type: "image/png" }));
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext("2d")!;
+        context.drawImage(bitmap, 0, 0);
+        const [r, g, b] = context.getImageData(4, 4, 1, 1).data;
+        return { size: [bitmap.width, bitmap.height], colour: `rgb(${r}, ${g}, ${b})` };
+      });
+      expect(pixel).toEqual({ size: [8, 8], colour: colours[i] });
+    }
+  });
+});
