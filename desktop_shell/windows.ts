@@ -115,13 +115,18 @@ export async function createMainWindow(env: ShellEnvironment): Promise<BrowserWi
   const forward = (channel: string, ...payload: unknown[]) => {
     if (!window.isDestroyed()) window.webContents.send(channel, ...payload);
   };
-  window.on("resize", () => {
+  const sendBounds = () => {
     // A maximised window's size is not the one to reopen at; keep the last normal size.
     if (window.isMaximized()) return;
     window.getBounds().then((bounds) => forward(IpcChannels.Resize, bounds), () => undefined);
-  });
+  };
+  window.on("resize", sendBounds);
   window.on("maximize", () => forward(IpcChannels.Maximize, true));
-  window.on("unmaximize", () => forward(IpcChannels.Maximize, false));
+  window.on("unmaximize", () => {
+    forward(IpcChannels.Maximize, false);
+    // The restored size may have been reported while the window still counted as maximised.
+    sendBounds();
+  });
   window.on("close", () => env.onWindowClose(window.id));
   window.once("closed", () => env.menus.forget(window));
   window.webContents.setWindowOpenHandler(({ url }) => {

@@ -1,6 +1,6 @@
 // Starts the real main process in testing mode and attaches to its browser.
 import { spawn, type ChildProcess } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -44,14 +44,26 @@ export interface RunningApp {
   stop(): Promise<void>;
 }
 
-export async function launchApp(args: string[] = [], env: Record<string, string> = {}): Promise<RunningApp> {
+export interface LaunchOptions {
+  /** An X display to show the windows on; headless without one. */
+  display?: string;
+  /** Written as the preferences file before start-up. */
+  preferences?: Record<string, unknown>;
+}
+
+export async function launchApp(args: string[] = [], env: Record<string, string> = {}, options: LaunchOptions = {}): Promise<RunningApp> {
   if (!existsSync(mainScript)) throw new Error("run `npm run build` before the shell's browser tests");
   const dir = mkdtempSync(join(tmpdir(), "lumeter-shell-"));
   const userData = join(dir, "user-data");
   const home = join(dir, "home");
   const port = await freePort();
   const childEnv: NodeJS.ProcessEnv = { ...process.env, HOME: home, LUMETER_TEST_CDP_PORT: String(port), ...env };
-  delete childEnv.DISPLAY;
+  if (options.display) childEnv.DISPLAY = options.display;
+  else delete childEnv.DISPLAY;
+  if (options.preferences) {
+    mkdirSync(userData, { recursive: true });
+    writeFileSync(join(userData, "preferences.json"), JSON.stringify(options.preferences));
+  }
   const child = spawn(process.execPath, [mainScript, "--kvx-mode=testing", `--kvx-user-data-path=${userData}`, ...args], {
     cwd: repoRoot,
     env: childEnv,
@@ -99,4 +111,32 @@ export function invoke(page: Page, channel: string, ...payload: unknown[]): Prom
     ([c, p]) => globalThis.KvxDesktopBridge!.ipcEndpoint.invoke(c as string, ...(p as unknown[])),
     [channel, payload] as const,
   );
+}
+
+export interface VirtualDisplay {
+  display: string;
+  stop(): Promise<void>;
+}
+
+/** An X virtual framebuffer with a small window manager: maximising needs one. */
+export async function startVirtualDisplay(): Promise<VirtualDisplay> {
+  const number = 90 + Math.floor(Math.random() * 400);
+  const display = `:${number}`;
+  const xvfb = spawn("Xvfb", [display, "-screen", "0", "1600x900x24", "-nolisten", "tcp"], { stdio: "ignore" });
+  await waitFor(() => existsSync(`/tmp/.X11-unix/X${number}`), 10_000);
+  const wm = spawn("openbox", [], { env: { ...process.env, DISPLAY: display }, stdio: "ignore" });
+  await new Promise((r) => setTimeout(r, 500));
+  const end = async (child: ChildProcess) => {
+    if (child.exitCode !== null) return;
+    const exited = new Promise((r) => child.once("exit", r));
+    child.kill("SIGTERM");
+    await Promise.race([exited, new Promise((r) => setTimeout(r, 3000))]);
+  };
+  return {
+    display,
+    async stop() {
+      await end(wm);
+      await end(xvfb);
+    },
+  };
 }

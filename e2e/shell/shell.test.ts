@@ -4,7 +4,7 @@ import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { invoke, launchApp, waitFor, type RunningApp } from "./launch";
+import { invoke, launchApp, startVirtualDisplay, waitFor, type RunningApp } from "./launch";
 
 let running: RunningApp | undefined;
 afterEach(async () => {
@@ -147,6 +147,52 @@ describe("screenshots", () => {
         return { size: [bitmap.width, bitmap.height], colour: `rgb(${r}, ${g}, ${b})` };
       });
       expect(pixel).toEqual({ size: [8, 8], colour: colours[i] });
+    }
+  });
+});
+
+describe("window geometry on a desktop", () => {
+  it("opens maximised when it was, and sends no size while maximised", async () => {
+    const screen = await startVirtualDisplay();
+    try {
+      running = await launchApp([], {}, { display: screen.display, preferences: { appWindowWidth: 700, appWindowHeight: 400, appMaximise: true } });
+      const [page] = await waitFor(async () => {
+        const pages = await running!.mainPages();
+        return pages.length > 0 && pages;
+      });
+      // Opened at the saved size, then maximised.
+      await waitFor(() => page.evaluate(() => window.outerWidth > 1000));
+      await page.evaluate(() => {
+        const seen: unknown[] = [];
+        (globalThis as { seen?: unknown[] }).seen = seen;
+        const endpoint = globalThis.KvxDesktopBridge!.ipcEndpoint;
+        endpoint.on("resize", (_e, bounds) => seen.push(["resize", (bounds as { width: number }).width]));
+        endpoint.on("maximize", (_e, flag) => seen.push(["maximize", flag]));
+      });
+      const cdp = await running.browser.newBrowserCDPSession();
+      const target = await page.context().newCDPSession(page);
+      const { targetInfo } = (await target.send("Target.getTargetInfo")) as { targetInfo: { targetId: string } };
+      const { windowId } = (await cdp.send("Browser.getWindowForTarget", { targetId: targetInfo.targetId })) as { windowId: number };
+      const seen = () => page.evaluate(() => (globalThis as { seen?: unknown[] }).seen ?? []);
+
+      const isMessage = (m: unknown, name: string, value?: unknown) =>
+        Array.isArray(m) && m[0] === name && (value === undefined || m[1] === value);
+
+      // Back to a normal window: its size is sent.
+      await cdp.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } });
+      await waitFor(async () => (await seen()).some((m) => isMessage(m, "resize")));
+
+      // Maximised again: the flag is sent, and no size follows it.
+      await cdp.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "maximized" } });
+      await waitFor(async () => (await seen()).some((m) => isMessage(m, "maximize", true)));
+      await new Promise((r) => setTimeout(r, 1000));
+      const all = await seen();
+      const maximisedAt = all.findIndex((m) => isMessage(m, "maximize", true));
+      expect(all.slice(maximisedAt + 1).filter((m) => isMessage(m, "resize"))).toEqual([]);
+    } finally {
+      await running?.stop();
+      running = undefined;
+      await screen.stop();
     }
   });
 });
