@@ -65,6 +65,9 @@ export function installIpcServices(env: ShellEnvironment, menus: MenuManagers, s
   ipcMain.handle(IpcChannels.GetTargetReportDetails, () => state.takePendingReport() ?? null);
 
   ipcMain.handle(IpcChannels.SetCurrentFile, (event, reports: unknown) => {
+    if (reports !== null && reports !== undefined && !isReportList(reports)) {
+      throw new Error("set_current_file needs a list of report locations, or null");
+    }
     const window = senderWindow(event);
     if (!window) return;
     const list = isReportList(reports) ? reports : null;

@@ -1,14 +1,14 @@
 // The main process: start-up in its fixed order, then the lifecycle events.
 import { existsSync, statSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
-import { app, ipcMain, nativeTheme, protocol, webRequest, type IpcMainInvokeEvent } from "../desktop_platform";
+import { BrowserWindow, Menu, app, ipcMain, nativeTheme, protocol, webRequest, type IpcMainInvokeEvent } from "../desktop_platform";
 import type { ReportDetails } from "../src/backend/report_location";
 import { parseReportUrl } from "../src/backend/report_location";
 import { createAppLog, type AppLog } from "./app_log";
 import { isRewrittenAddress, rewriteRequestHeaders, rewriteResponseHeaders, rewrittenHosts } from "./app_scheme";
 import { makeMainProcessBridge } from "./bridge/node_bridge";
 import { profileReport, readRunMode, scanCommandLine } from "./command_line";
-import { AppId, AppMode, PackageVersion, buildEnvironment, devServerUrlEnv, userDataPathSwitch } from "./constants";
+import { AppId, AppMode, PackageVersion, buildEnvironment, devServerUrlEnv, userDataPathSwitch, windowTitle } from "./constants";
 import { installIpcServices } from "./ipc_services";
 import { MenuManagers } from "./menu_manager";
 import { makeMenuHandlers } from "./menu_templates";
@@ -140,7 +140,7 @@ export function startMainProcess(argv: readonly string[] = process.argv): MainPr
       contents.setZoomLevel(step === 0 ? 0 : Math.round(contents.getZoomLevel()) + step);
     },
     resetWindow: (window) => {
-      window.setTitle("Corvane® Lumeter");
+      window.setTitle(windowTitle);
       window.reload();
     },
     currentUpdateServerUrl: () => Preferences.load(mainProcessBridge, mainPreferencesPath).data.updateServerUrl,
@@ -178,7 +178,13 @@ export function startMainProcess(argv: readonly string[] = process.argv): MainPr
     }
   }
 
-  // 11. Lifecycle.
+  // 11. Lifecycle. On macOS the focused window's menu is the application menu.
+  if (process.platform === "darwin") {
+    app.on("browser-window-focus", (_event: unknown, window: BrowserWindow) => {
+      const manager = menus.find(window);
+      if (manager) Menu.setApplicationMenu(manager.menu);
+    });
+  }
   app.on("window-all-closed", () => {
     const current = Preferences.load(mainProcessBridge, mainPreferencesPath);
     if (process.platform !== "darwin" || current.data.quitAfterLastWindow) void app.quit();
