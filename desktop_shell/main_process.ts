@@ -2,12 +2,11 @@
 import { existsSync, statSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { BrowserWindow, Menu, app, ipcMain, nativeTheme, protocol, webRequest, type IpcMainInvokeEvent } from "../desktop_platform";
-import type { ReportDetails } from "../src/backend/report_location";
-import { parseReportUrl } from "../src/backend/report_location";
 import { createAppLog, type AppLog } from "./app_log";
 import { isRewrittenAddress, rewriteRequestHeaders, rewriteResponseHeaders, rewrittenHosts } from "./app_scheme";
 import { makeMainProcessBridge } from "./bridge/node_bridge";
-import { profileReport, readRunMode, scanCommandLine } from "./command_line";
+import { readRunMode, scanCommandLine } from "./command_line";
+import { PendingReport } from "./pending_report";
 import { AppId, AppMode, PackageVersion, buildEnvironment, devServerUrlEnv, userDataPathSwitch, windowTitle } from "./constants";
 import { installIpcServices } from "./ipc_services";
 import { MenuManagers } from "./menu_manager";
@@ -102,7 +101,7 @@ export function startMainProcess(argv: readonly string[] = process.argv): MainPr
   const updatesAndTelemetry = setUpUpdatesAndTelemetry(log, startupPreferences);
 
   // 6. Window registry, menus and their handlers.
-  let pendingReportTarget: ReportDetails | undefined;
+  const pendingReportTarget = new PendingReport();
   const env: ShellEnvironment = {
     runMode,
     distDir,
@@ -153,21 +152,17 @@ export function startMainProcess(argv: readonly string[] = process.argv): MainPr
   protocol.registerSchemesAsPrivileged([{ scheme: "app", privileges: { secure: true, standard: true } }]);
 
   // 8. Files and links the operating system hands over.
-  app.on("open-file", (event: { preventDefault?: () => void } | undefined, path: string) => {
+  app.on("open-file", (event: { preventDefault?: () => void } | undefined, path: unknown) => {
     event?.preventDefault?.();
-    const report = typeof path === "string" ? profileReport(path, isExistingFile) : undefined;
-    if (!report) return;
-    pendingReportTarget = report;
-    if (mainWindows.size > 0) openWindow();
+    if (pendingReportTarget.fromFile(path, isExistingFile) && mainWindows.size > 0) openWindow();
   });
-  app.on("open-url", (event: { preventDefault?: () => void } | undefined, url: string) => {
+  app.on("open-url", (event: { preventDefault?: () => void } | undefined, url: unknown) => {
     event?.preventDefault?.();
-    pendingReportTarget = typeof url === "string" ? parseReportUrl(url, AppId) : undefined;
-    if (pendingReportTarget && mainWindows.size > 0) openWindow();
+    if (pendingReportTarget.fromUrl(url) && mainWindows.size > 0) openWindow();
   });
 
   // 9. A report named on the command line.
-  pendingReportTarget = scanCommandLine(argv, isExistingFile);
+  pendingReportTarget.set(scanCommandLine(argv, isExistingFile));
 
   // 10. Report links open this application.
   if (runMode !== AppMode.Development) {
@@ -210,11 +205,7 @@ export function startMainProcess(argv: readonly string[] = process.argv): MainPr
 
   // 13. IPC services.
   installIpcServices(env, menus, {
-    takePendingReport: () => {
-      const report = pendingReportTarget;
-      pendingReportTarget = undefined;
-      return report;
-    },
+    takePendingReport: () => pendingReportTarget.take(),
   });
 
   const cdpPort = Number(process.env[testingCdpPortEnv]);
