@@ -95,6 +95,60 @@ describe("desktop shell", () => {
   });
 });
 
+describe("the bridge in a main window's page", () => {
+  it("reaches files, paths, the environment and the SSH configuration through its host", async () => {
+    running = await launchApp([], { SSH_AUTH_SOCK: "" });
+    const [page] = await waitFor(async () => {
+      const pages = await running!.mainPages();
+      return pages.length > 0 && pages;
+    });
+    const seen = await page.evaluate(async () => {
+      const b = globalThis.KvxDesktopBridge!;
+      const file = b.path.join(b.path.userDataPath, "probe", "..", "probe.txt");
+      b.fs.writeFileSync(file, "sync text");
+      const syncText = b.fs.readFileSync(file, "utf8");
+      await b.fs.writeFile(file, new Uint8Array([104, 105]));
+      const asyncBytes = Array.from(await b.fs.readFile(file));
+      const existed = b.fs.existsSync(file);
+      b.fs.unlinkSync(file);
+      let missingRead = "";
+      try {
+        b.fs.readFileSync(file, "utf8");
+      } catch (error) {
+        missingRead = String(error);
+      }
+      return {
+        members: Object.keys(b),
+        development: b.development,
+        file,
+        syncText,
+        asyncBytes,
+        existed,
+        gone: b.fs.existsSync(file),
+        missingRead,
+        socket: b.fs.isSocket(file),
+        ssh: b.sshConfig(),
+        platform: b.process.platform,
+        nodeEnv: b.process.envVar(1),
+      };
+    });
+    expect(seen).toMatchObject({
+      members: ["development", "ipcEndpoint", "ovrpcConnect", "path", "fs", "sshConfig", "https", "process", "childProcess"],
+      development: false,
+      file: join(running.userData, "probe.txt"),
+      syncText: "sync text",
+      asyncBytes: [104, 105],
+      existed: true,
+      gone: false,
+      socket: false,
+      ssh: [],
+      platform: "linux",
+      nodeEnv: "production",
+    });
+    expect(seen.missingRead).toContain("ENOENT");
+  });
+});
+
 describe("links a page opens", () => {
   it("hands http(s) addresses to the user's browser and opens no window; other schemes go nowhere", async () => {
     // A stand-in for the desktop's opener that records what it was asked to open.
