@@ -188,6 +188,10 @@ export function startMainProcess(argv: readonly string[] = process.argv): MainPr
     if (mainWindows.size === 0 && !getHelpWindow()) openWindow();
   });
   app.on("ready", () => {
+    if (runMode === AppMode.Development) {
+      // No developer-tools extension ships with this build; Chromium's own tools remain.
+      console.log("Failed to install extension: no developer-tools extension is available in this build");
+    }
     installCorsRewrite();
     openWindow();
   });

@@ -142,6 +142,7 @@ export async function createMainWindow(env: ShellEnvironment): Promise<BrowserWi
       throw new Error(`The development server address must be defined in development mode (set ${devServerUrlEnv})`);
     }
     console.log("Running development mode:", env.devServerUrl);
+    window.webContents.on("did-finish-load", () => window.webContents.openDevTools());
     await window.loadURL(`${env.devServerUrl}/index.html`);
   } else {
     console.log("Running production mode");
@@ -173,6 +174,9 @@ export function getOrCreateHelpWindow(env: ShellEnvironment): BrowserWindow {
     openOutside(url, env);
     return { action: "deny" };
   });
+  if (env.runMode === AppMode.Development) {
+    window.webContents.on("did-finish-load", () => window.webContents.openDevTools());
+  }
   const manager = env.menus.get(window);
   manager.help = true;
   manager.buildMenu();
