@@ -1,0 +1,225 @@
+// The main process: start-up in its fixed order, then the lifecycle events.
+import { existsSync, statSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
+import { BrowserWindow, Menu, app, ipcMain, nativeTheme, protocol, webRequest, type IpcMainInvokeEvent } from "../desktop_platform";
+import { createAppLog, type AppLog } from "./app_log";
+import { isRewrittenAddress, rewriteRequestHeaders, rewriteResponseHeaders, rewrittenHosts } from "./app_scheme";
+import { makeMainProcessBridge } from "./bridge/node_bridge";
+import { readRunMode, scanCommandLine } from "./command_line";
+import { PendingReport } from "./pending_report";
+import { AppId, AppMode, PackageVersion, buildEnvironment, devServerUrlEnv, userDataPathSwitch, windowTitle } from "./constants";
+import { installIpcServices } from "./ipc_services";
+import { MenuManagers } from "./menu_manager";
+import { makeMenuHandlers } from "./menu_templates";
+import { Preferences } from "./preferences/preferences";
+import { readSwitch } from "./switches";
+import { makeTelemetrySession, setupTelemetry } from "./telemetry";
+import {
+  createMainWindow,
+  focusedMainWindow,
+  getHelpWindow,
+  mainWindows,
+  showHelp,
+  type ShellEnvironment,
+} from "./windows";
+
+const e2eTraceCategories = [
+  "browser", "browsing_data", "CacheStorage", "compositor", "content", "device", "disk_cache", "event",
+  "FileSystem", "io", "ipc", "loading", "memory", "net", "netlog", "startup", "WebCore",
+];
+
+export const testingCdpPortEnv = "LUMETER_TEST_CDP_PORT";
+
+/** What start-up needs back from the update controller and telemetry. */
+export interface UpdatesAndTelemetry {
+  /** The update controller's check; true when a newer version is offered. */
+  checkForUpdates(updateServerUrl: string): Promise<boolean>;
+  /** Queues the analytics event of a closing window. */
+  windowClosed(windowId: number): void;
+}
+
+/**
+ * The one place start-up sets up the update controller and the telemetry queues.
+ * The update controller is not wired in yet: until it is, a check offers nothing.
+ */
+function setUpUpdatesAndTelemetry(log: AppLog, startupPreferences: Preferences): UpdatesAndTelemetry {
+  const telemetry = setupTelemetry<IpcMainInvokeEvent>({
+    ipcMain,
+    consent: startupPreferences.data.telemetryEnabled,
+    session: makeTelemetrySession(startupPreferences.data.uuid, PackageVersion),
+    buildEnvironment,
+    windowIdOf: (event) => {
+      const id = event.window?.id;
+      return id !== undefined && mainWindows.has(id) ? id : undefined;
+    },
+    logger: log,
+  });
+  return {
+    checkForUpdates: async () => false,
+    windowClosed: (windowId) => telemetry.sendWindowCloseEvent(windowId),
+  };
+}
+
+function isExistingFile(path: string): boolean {
+  try {
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+export interface MainProcess {
+  env: ShellEnvironment;
+  /** Resolves once the browser has started and the first window is being opened. */
+  started: Promise<void>;
+}
+
+export function startMainProcess(argv: readonly string[] = process.argv): MainProcess {
+  const runMode = readRunMode(argv);
+  const distDir = dirname(resolve(argv[1] ?? "."));
+  const userDataPath = readSwitch(userDataPathSwitch, argv) ?? app.getPath("userData");
+  app.setPath("userData", userDataPath);
+  const mainPreferencesPath = join(userDataPath, "preferences.json");
+  const log = createAppLog(userDataPath);
+  const browserArgs: string[] = [];
+
+  // 1. Verbose browser logging for end-to-end runs.
+  if (process.env.E2E === "true") {
+    browserArgs.push("--log-level=0", "--enable-logging=stderr", `--trace-to-console=${e2eTraceCategories.join(",")}`);
+  }
+  app.configure({ browserArgs, outsideHosts: rewrittenHosts() });
+
+  // 2. The application log.
+  log.info("App starting...");
+
+  // 3-4. Preferences as they are at start-up, and the colour theme they choose.
+  const mainProcessBridge = makeMainProcessBridge(argv);
+  const startupPreferences = Preferences.loadAndLog(mainProcessBridge, mainPreferencesPath);
+  nativeTheme.themeSource = startupPreferences.data.colourTheme;
+
+  // 5. Update controller and telemetry queues (their IPC handlers are installed with the others below).
+  const updatesAndTelemetry = setUpUpdatesAndTelemetry(log, startupPreferences);
+
+  // 6. Window registry, menus and their handlers.
+  const pendingReportTarget = new PendingReport();
+  const env: ShellEnvironment = {
+    runMode,
+    distDir,
+    pageDir: join(distDir, "pages"),
+    userDataPath,
+    mainPreferencesPath,
+    mainProcessBridge,
+    isPackaged: !existsSync(join(distDir, "..", "package.json")),
+    devServerUrl: process.env[devServerUrlEnv] || undefined,
+    log,
+    onWindowClose: (windowId) => updatesAndTelemetry.windowClosed(windowId),
+    menus: undefined as unknown as MenuManagers,
+  };
+  const openWindow = () => {
+    createMainWindow(env).catch((error: unknown) => {
+      log.error("Failed to open a main window:", error);
+      console.error(error);
+    });
+  };
+  const helpZoom = (step: 1 | -1 | 0) => () => {
+    const help = getHelpWindow();
+    if (!help) return;
+    const contents = help.webContents;
+    contents.setZoomLevel(step === 0 ? 0 : Math.round(contents.getZoomLevel()) + step);
+  };
+  const handlers = makeMenuHandlers({
+    focusedMainWindow,
+    send: (window, channel, ...payload) => {
+      if (!window.isDestroyed()) window.webContents.send(channel, ...payload);
+    },
+    createMainWindow: openWindow,
+    showHelp: () => void showHelp(env).catch((error: unknown) => log.error("Failed to show the documentation:", error)),
+    zoom: (window, step) => {
+      const contents = window.webContents;
+      contents.setZoomLevel(step === 0 ? 0 : Math.round(contents.getZoomLevel()) + step);
+    },
+    resetWindow: (window) => {
+      window.setTitle(windowTitle);
+      window.reload();
+    },
+    currentUpdateServerUrl: () => Preferences.load(mainProcessBridge, mainPreferencesPath).data.updateServerUrl,
+    checkForUpdates: (url) => updatesAndTelemetry.checkForUpdates(url),
+  });
+  const menus = new MenuManagers(handlers, { zoomIn: helpZoom(1), zoomOut: helpZoom(-1), resetZoom: helpZoom(0) });
+  env.menus = menus;
+
+  // 7. The app scheme's privileges; its handler comes with the first window.
+  protocol.registerSchemesAsPrivileged([{ scheme: "app", privileges: { secure: true, standard: true } }]);
+
+  // 8. Files and links the operating system hands over.
+  app.on("open-file", (event: { preventDefault?: () => void } | undefined, path: unknown) => {
+    event?.preventDefault?.();
+    if (pendingReportTarget.fromFile(path, isExistingFile) && mainWindows.size > 0) openWindow();
+  });
+  app.on("open-url", (event: { preventDefault?: () => void } | undefined, url: unknown) => {
+    event?.preventDefault?.();
+    if (pendingReportTarget.fromUrl(url) && mainWindows.size > 0) openWindow();
+  });
+
+  // 9. A report named on the command line.
+  pendingReportTarget.set(scanCommandLine(argv, isExistingFile));
+
+  // 10. Report links open this application.
+  if (runMode !== AppMode.Development) {
+    try {
+      app.setAsDefaultProtocolClient(AppId);
+    } catch (error) {
+      log.error("Failed to register the report link handler:", error);
+    }
+  }
+
+  // 11. Lifecycle. On macOS the focused window's menu is the application menu.
+  if (process.platform === "darwin") {
+    app.on("browser-window-focus", (_event: unknown, window: BrowserWindow) => {
+      const manager = menus.find(window);
+      if (manager) Menu.setApplicationMenu(manager.menu);
+    });
+  }
+  app.on("window-all-closed", () => {
+    const current = Preferences.load(mainProcessBridge, mainPreferencesPath);
+    if (process.platform !== "darwin" || current.data.quitAfterLastWindow) void app.quit();
+  });
+  app.on("activate", () => {
+    if (mainWindows.size === 0 && !getHelpWindow()) openWindow();
+  });
+  app.on("ready", () => {
+    if (runMode === AppMode.Development) {
+      // No developer-tools extension ships with this build; Chromium's own tools remain.
+      console.log("Failed to install extension: no developer-tools extension is available in this build");
+    }
+    installCorsRewrite();
+    openWindow();
+  });
+
+  // 12. Development runs end on a termination request.
+  if (runMode === AppMode.Development) {
+    if (process.platform === "win32") {
+      process.on("message", (message) => {
+        if (message === "graceful-exit") void app.quit();
+      });
+    } else {
+      process.on("SIGTERM", () => void app.quit());
+    }
+  }
+
+  // 13. IPC services.
+  installIpcServices(env, menus, {
+    takePendingReport: () => pendingReportTarget.take(),
+  });
+
+  const cdpPort = Number(process.env[testingCdpPortEnv]);
+  if (runMode === AppMode.Testing && Number.isInteger(cdpPort) && cdpPort > 0) app.enableTestingCdpPort(cdpPort);
+
+  return { env, started: app.start() };
+}
+
+export function installCorsRewrite(): void {
+  webRequest.setOutsideRules([
+    { matches: isRewrittenAddress, beforeSendHeaders: rewriteRequestHeaders, headersReceived: rewriteResponseHeaders },
+  ]);
+}

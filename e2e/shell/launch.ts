@@ -1,0 +1,142 @@
+// Starts the real main process in testing mode and attaches to its browser.
+import { spawn, type ChildProcess } from "node:child_process";
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+
+export const repoRoot = resolve(import.meta.dirname, "../..");
+export const mainScript = join(repoRoot, "dist/main.cjs");
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const server = createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      server.close(() => resolvePort(port));
+    });
+  });
+}
+
+export async function waitFor<T>(check: () => T | undefined | false | Promise<T | undefined | false>, ms = 15_000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await check();
+    if (value) return value;
+    if (Date.now() > end) throw new Error("condition not met in time");
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+export interface RunningApp {
+  child: ChildProcess;
+  browser: Browser;
+  context: BrowserContext;
+  userData: string;
+  home: string;
+  output: () => string;
+  exited: Promise<number | null>;
+  /** App pages whose bridge is in place. */
+  mainPages(): Promise<Page[]>;
+  stop(): Promise<void>;
+}
+
+export interface LaunchOptions {
+  /** An X display to show the windows on; headless without one. */
+  display?: string;
+  /** Written as the preferences file before start-up. */
+  preferences?: Record<string, unknown>;
+}
+
+export async function launchApp(args: string[] = [], env: Record<string, string> = {}, options: LaunchOptions = {}): Promise<RunningApp> {
+  if (!existsSync(mainScript)) throw new Error("run `npm run build` before the shell's browser tests");
+  const dir = mkdtempSync(join(tmpdir(), "lumeter-shell-"));
+  const userData = join(dir, "user-data");
+  const home = join(dir, "home");
+  const port = await freePort();
+  const childEnv: NodeJS.ProcessEnv = { ...process.env, HOME: home, LUMETER_TEST_CDP_PORT: String(port), ...env };
+  if (options.display) childEnv.DISPLAY = options.display;
+  else delete childEnv.DISPLAY;
+  if (options.preferences) {
+    mkdirSync(userData, { recursive: true });
+    writeFileSync(join(userData, "preferences.json"), JSON.stringify(options.preferences));
+  }
+  const child = spawn(process.execPath, [mainScript, "--kvx-mode=testing", `--kvx-user-data-path=${userData}`, ...args], {
+    cwd: repoRoot,
+    env: childEnv,
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let output = "";
+  child.stdout?.on("data", (d: Buffer) => (output += d.toString()));
+  child.stderr?.on("data", (d: Buffer) => (output += d.toString()));
+  const exited = new Promise<number | null>((r) => child.once("exit", (code) => r(code)));
+  const browser = await waitFor(() => chromium.connectOverCDP(`http://127.0.0.1:${port}`).catch(() => undefined), 20_000);
+  const context = browser.contexts()[0];
+  const mainPages = async () => {
+    const pages: Page[] = [];
+    for (const page of context.pages()) {
+      if (!page.url().startsWith("https://app.invalid/")) continue;
+      const ready = await page.evaluate(() => globalThis.KvxDesktopBridge !== undefined).catch(() => false);
+      if (ready) pages.push(page);
+    }
+    return pages;
+  };
+  return {
+    child,
+    browser,
+    context,
+    userData,
+    home,
+    output: () => output,
+    exited,
+    mainPages,
+    async stop() {
+      await browser.close().catch(() => undefined);
+      if (child.exitCode === null) {
+        child.kill("SIGTERM");
+        await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+        if (child.exitCode === null) child.kill("SIGKILL");
+      }
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Invokes a channel from the page through its bridge. */
+export function invoke(page: Page, channel: string, ...payload: unknown[]): Promise<unknown> {
+  return page.evaluate(
+    ([c, p]) => globalThis.KvxDesktopBridge!.ipcEndpoint.invoke(c as string, ...(p as unknown[])),
+    [channel, payload] as const,
+  );
+}
+
+export interface VirtualDisplay {
+  display: string;
+  stop(): Promise<void>;
+}
+
+/** An X virtual framebuffer with a small window manager: maximising needs one. */
+export async function startVirtualDisplay(): Promise<VirtualDisplay> {
+  const number = 90 + Math.floor(Math.random() * 400);
+  const display = `:${number}`;
+  const xvfb = spawn("Xvfb", [display, "-screen", "0", "1600x900x24", "-nolisten", "tcp"], { stdio: "ignore" });
+  await waitFor(() => existsSync(`/tmp/.X11-unix/X${number}`), 10_000);
+  const wm = spawn("openbox", [], { env: { ...process.env, DISPLAY: display }, stdio: "ignore" });
+  await new Promise((r) => setTimeout(r, 500));
+  const end = async (child: ChildProcess) => {
+    if (child.exitCode !== null) return;
+    const exited = new Promise((r) => child.once("exit", r));
+    child.kill("SIGTERM");
+    await Promise.race([exited, new Promise((r) => setTimeout(r, 3000))]);
+  };
+  return {
+    display,
+    async stop() {
+      await end(wm);
+      await end(xvfb);
+    },
+  };
+}

@@ -1,0 +1,252 @@
+// The desktop shell through its real main process: pending report, title, menus,
+// documentation window, new windows and quitting.
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { invoke, launchApp, startVirtualDisplay, waitFor, type RunningApp } from "./launch";
+
+let running: RunningApp | undefined;
+afterEach(async () => {
+  await running?.stop();
+  running = undefined;
+});
+
+describe("desktop shell", () => {
+  it("hands the report named on the command line to the first window once, and titles it", async () => {
+    running = await launchApp(["lumeter://build7:2222/data/r"]);
+    const [page] = await waitFor(async () => {
+      const pages = await running!.mainPages();
+      return pages.length > 0 && pages;
+    });
+    expect(await invoke(page, "get-target-report-details")).toEqual({
+      hostname: "build7",
+      username: "",
+      path: "/data/r",
+      timestamp: null,
+      port: 2222,
+    });
+    expect(await invoke(page, "get-target-report-details")).toBeNull();
+
+    await invoke(page, "set_current_file", [{ hostname: "localhost", username: "", path: "/data/run1", timestamp: null }]);
+    expect(await page.title()).toBe("Corvane® Lumeter [/data/run1]");
+    await invoke(page, "set_current_file", null);
+    expect(await page.title()).toBe("Corvane® Lumeter");
+  });
+
+  it("opens new windows with their own hosts, unless every menu item is disabled", async () => {
+    running = await launchApp();
+    const [first] = await waitFor(async () => {
+      const pages = await running!.mainPages();
+      return pages.length === 1 && pages;
+    });
+    await invoke(first, "set-all-menu-options-disabled", true);
+    await first.bringToFront();
+    await first.keyboard.press("Control+n");
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(await running.mainPages()).toHaveLength(1);
+
+    await invoke(first, "set-all-menu-options-disabled", false);
+    await first.keyboard.press("Control+n");
+    const pages = await waitFor(async () => {
+      const all = await running!.mainPages();
+      return all.length === 2 && all;
+    });
+    // Each window's bridge runs in its own host process.
+    const hostPids = await Promise.all(
+      pages.map((page) =>
+        page.evaluate(
+          () =>
+            new Promise<string>((resolve) =>
+              globalThis.KvxDesktopBridge!.childProcess.execFile("sh", ["-c", "echo $PPID"], (_e, out) => resolve(out.trim())),
+            ),
+        ),
+      ),
+    );
+    expect(new Set(hostPids).size).toBe(2);
+  });
+
+  it("opens one documentation window and lands on a topic", async () => {
+    running = await launchApp();
+    const [page] = await waitFor(async () => {
+      const pages = await running!.mainPages();
+      return pages.length > 0 && pages;
+    });
+    const helpPages = () => running!.context.pages().filter((p) => p.url().startsWith("https://help.app.invalid/"));
+    await invoke(page, "help.open-window");
+    await waitFor(() => helpPages().length === 1);
+    expect(helpPages()[0].url()).toBe("https://help.app.invalid/help.html");
+    await invoke(page, "help.open-window", "memory-report");
+    await waitFor(() => helpPages()[0]?.url().endsWith("/help.html#memory-report"));
+    expect(helpPages()).toHaveLength(1);
+    // The documentation window has no bridge.
+    expect(await helpPages()[0].evaluate(() => typeof globalThis.KvxDesktopBridge)).toBe("undefined");
+  });
+
+  it("quits when the last window closes on Linux", async () => {
+    running = await launchApp();
+    const [page] = await waitFor(async () => {
+      const pages = await running!.mainPages();
+      return pages.length > 0 && pages;
+    });
+    await page.close();
+    const code = await Promise.race([running.exited, new Promise((r) => setTimeout(() => r("still running"), 15_000))]);
+    expect(code).toBe(0);
+  });
+});
+
+describe("the bridge in a main window's page", () => {
+  it("reaches files, paths, the environment and the SSH configuration through its host", async () => {
+    running = await launchApp([], { SSH_AUTH_SOCK: "" });
+    const [page] = await waitFor(async () => {
+      const pages = await running!.mainPages();
+      return pages.length > 0 && pages;
+    });
+    const seen = await page.evaluate(async () => {
+      const b = globalThis.KvxDesktopBridge!;
+      const file = b.path.join(b.path.userDataPath, "probe", "..", "probe.txt");
+      b.fs.writeFileSync(file, "sync text");
+      const syncText = b.fs.readFileSync(file, "utf8");
+      await b.fs.writeFile(file, new Uint8Array([104, 105]));
+      const asyncBytes = Array.from(await b.fs.readFile(file));
+      const existed = b.fs.existsSync(file);
+      b.fs.unlinkSync(file);
+      let missingRead = "";
+      try {
+        b.fs.readFileSync(file, "utf8");
+      } catch (error) {
+        missingRead = String(error);
+      }
+      return {
+        members: Object.keys(b),
+        development: b.development,
+        file,
+        syncText,
+        asyncBytes,
+        existed,
+        gone: b.fs.existsSync(file),
+        missingRead,
+        socket: b.fs.isSocket(file),
+        ssh: b.sshConfig(),
+        platform: b.process.platform,
+        nodeEnv: b.process.envVar(1),
+      };
+    });
+    expect(seen).toMatchObject({
+      members: ["development", "ipcEndpoint", "ovrpcConnect", "path", "fs", "sshConfig", "https", "process", "childProcess"],
+      development: false,
+      file: join(running.userData, "probe.txt"),
+      syncText: "sync text",
+      asyncBytes: [104, 105],
+      existed: true,
+      gone: false,
+      socket: false,
+      ssh: [],
+      platform: "linux",
+      nodeEnv: "production",
+    });
+    expect(seen.missingRead).toContain("ENOENT");
+  });
+});
+
+describe("links a page opens", () => {
+  it("hands http(s) addresses to the user's browser and opens no window; other schemes go nowhere", async () => {
+    // A stand-in for the desktop's opener that records what it was asked to open.
+    const bin = mkdtempSync(join(tmpdir(), "lumeter-opener-"));
+    const record = join(bin, "opened.txt");
+    writeFileSync(join(bin, "xdg-open"), `#!/bin/sh\nprintf '%s\\n' "$@" >> '${record}'\n`);
+    chmodSync(join(bin, "xdg-open"), 0o755);
+    running = await launchApp([], { PATH: `${bin}:${process.env.PATH ?? ""}` });
+    const [page] = await waitFor(async () => {
+      const pages = await running!.mainPages();
+      return pages.length > 0 && pages;
+    });
+    const before = running.context.pages().length;
+    await page.evaluate(() => {
+      window.open("https://docs.corvane.com/guide?a=1;b");
+      window.open("file:///etc/passwd");
+    });
+    await waitFor(() => existsSync(record) && readFileSync(record, "utf8").includes("docs.corvane.com"));
+    await new Promise((r) => setTimeout(r, 1000));
+    expect(readFileSync(record, "utf8").trim().split("\n")).toEqual(["https://docs.corvane.com/guide?a=1;b"]);
+    expect(running.context.pages().length).toBe(before);
+    rmSync(bin, { recursive: true, force: true });
+  });
+});
+
+describe("screenshots", () => {
+  it("capture the window that asked, whichever has the focus", async () => {
+    running = await launchApp();
+    const [first] = await waitFor(async () => {
+      const pages = await running!.mainPages();
+      return pages.length === 1 && pages;
+    });
+    await first.keyboard.press("Control+n");
+    const pages = await waitFor(async () => {
+      const all = await running!.mainPages();
+      return all.length === 2 && all;
+    });
+    const colours = ["rgb(255, 0, 0)", "rgb(0, 0, 255)"];
+    await Promise.all(pages.map((page, i) => page.evaluate((c) => (document.body.style.background = c), colours[i])));
+    await pages[1].bringToFront();
+    for (const [i, page] of pages.entries()) {
+      // The page decodes the PNG it received and reads one pixel of it.
+      const pixel = await page.evaluate(async () => {
+        const png = (await globalThis.KvxDesktopBridge!.ipcEndpoint.invoke("screenshot.take-screenshot", { x: 20, y: 200, width: 8, height: 8 })) as Uint8Array;
+        const bitmap = await createImageBitmap(new Blob([png as BlobPart], { type: "image/png" }));
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext("2d")!;
+        context.drawImage(bitmap, 0, 0);
+        const [r, g, b] = context.getImageData(4, 4, 1, 1).data;
+        return { size: [bitmap.width, bitmap.height], colour: `rgb(${r}, ${g}, ${b})` };
+      });
+      expect(pixel).toEqual({ size: [8, 8], colour: colours[i] });
+    }
+  });
+});
+
+describe("window geometry on a desktop", () => {
+  it("opens maximised when it was, and sends no size while maximised", async () => {
+    const screen = await startVirtualDisplay();
+    try {
+      running = await launchApp([], {}, { display: screen.display, preferences: { appWindowWidth: 700, appWindowHeight: 400, appMaximise: true } });
+      const [page] = await waitFor(async () => {
+        const pages = await running!.mainPages();
+        return pages.length > 0 && pages;
+      });
+      // Opened at the saved size, then maximised.
+      await waitFor(() => page.evaluate(() => window.outerWidth > 1000));
+      await page.evaluate(() => {
+        const seen: unknown[] = [];
+        (globalThis as { seen?: unknown[] }).seen = seen;
+        const endpoint = globalThis.KvxDesktopBridge!.ipcEndpoint;
+        endpoint.on("resize", (_e, bounds) => seen.push(["resize", (bounds as { width: number }).width]));
+        endpoint.on("maximize", (_e, flag) => seen.push(["maximize", flag]));
+      });
+      const cdp = await running.browser.newBrowserCDPSession();
+      const target = await page.context().newCDPSession(page);
+      const { targetInfo } = (await target.send("Target.getTargetInfo")) as { targetInfo: { targetId: string } };
+      const { windowId } = (await cdp.send("Browser.getWindowForTarget", { targetId: targetInfo.targetId })) as { windowId: number };
+      const seen = () => page.evaluate(() => (globalThis as { seen?: unknown[] }).seen ?? []);
+
+      const isMessage = (m: unknown, name: string, value?: unknown) =>
+        Array.isArray(m) && m[0] === name && (value === undefined || m[1] === value);
+
+      // Back to a normal window: its size is sent.
+      await cdp.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } });
+      await waitFor(async () => (await seen()).some((m) => isMessage(m, "resize")));
+
+      // Maximised again: the flag is sent, and no size follows it.
+      await cdp.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "maximized" } });
+      await waitFor(async () => (await seen()).some((m) => isMessage(m, "maximize", true)));
+      await new Promise((r) => setTimeout(r, 1000));
+      const all = await seen();
+      const maximisedAt = all.findIndex((m) => isMessage(m, "maximize", true));
+      expect(all.slice(maximisedAt + 1).filter((m) => isMessage(m, "resize"))).toEqual([]);
+    } finally {
+      await running?.stop();
+      running = undefined;
+      await screen.stop();
+    }
+  });
+});
