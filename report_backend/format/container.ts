@@ -92,8 +92,8 @@ export class ContainerWriter {
     this.writeChunks(name, SectionEncoding.Raw, [bytes]);
   }
 
-  table(name: string, table: TableBuilder): void {
-    this.writeChunks(name, SectionEncoding.Table, table.encode());
+  table(name: string, table: TableBuilder | Uint8Array[]): void {
+    this.writeChunks(name, SectionEncoding.Table, Array.isArray(table) ? table : table.encode());
   }
 
   close(): void {
