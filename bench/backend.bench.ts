@@ -7,7 +7,7 @@ import { spawn } from "node:child_process";
 import { closeSync, mkdtempSync, openSync, readSync, readdirSync, rmSync, statSync, writeSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, bench, describe } from "vitest";
+import { afterAll, bench, describe } from "vitest";
 import { writeReport } from "../report_backend/generator/write";
 import { defaultOptions } from "../report_backend/generator/model";
 import { backendEnv, backendPath, drain, startBackend, type Backend } from "../e2e/backend/harness";
@@ -33,43 +33,53 @@ describe("start to banner", () => {
 });
 
 const GB = 1024 ** 3;
-let dir = "";
-let backend: Backend;
-let files: string[] = [];
 
-describe("load a report of at least 1 GB", () => {
-  beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), "backend-bench-"));
+// Bench hooks do not run before the measured functions, so the large report is made
+// on first use and removed when the process exits.
+let prepared: Promise<{ dir: string; files: string[]; backend: Backend }> | null = null;
+function largeReport() {
+  prepared ??= (async () => {
+    const dir = mkdtempSync(join(tmpdir(), "backend-bench-"));
+    process.once("exit", () => rmSync(dir, { recursive: true, force: true }));
     const started = Date.now();
-    const { bytes } = writeReport(dir, { ...defaultOptions, xlus: 4, tiles: 256, steps: 200, variables: 4000, traceBlocks: 26_000_000, seed: 3 });
+    const { bytes } = writeReport(dir, { ...defaultOptions, xlus: 4, tiles: 256, steps: 200, variables: 4000, traceBlocks: 28_000_000, seed: 3 });
     const secs = (Date.now() - started) / 1000;
     console.log(`generated ${(bytes / 1e6).toFixed(0)} MB in ${secs.toFixed(1)} s: ${(bytes / 1e6 / secs).toFixed(0)} MB/s`);
     if (bytes < GB) throw new Error(`the generated report has only ${bytes} bytes`);
-    files = readdirSync(dir).filter((f) => !f.startsWith(".")).map((f) => join(dir, f));
-    backend = await startBackend();
-  });
-  afterAll(async () => {
-    await backend?.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+    const backend = await startBackend();
+    process.once("exit", () => backend.child.kill());
+    return { dir, files: readdirSync(dir).filter((f) => !f.startsWith(".")).map((f) => join(dir, f)), backend };
+  })();
+  return prepared;
+}
 
-  bench("load_directory until every file is settled", async () => {
-    backend.rpc.clearCache();
-    const messages = await drain(backend.rpc.xlu.loadDirectory({ path: dir, allowUnstableFormat: false, inMemoryCache: false }));
-    const last = messages[messages.length - 1];
-    if (last.profile.status !== 0) throw new Error(`profile did not load: ${JSON.stringify(last.profile)}`);
-  }, { time: 5000, iterations: 3 });
+describe("load a report of at least 1 GB", () => {
+  bench(
+    "load_directory until every file is settled",
+    async () => {
+      const { dir, backend } = await largeReport();
+      backend.rpc.clearCache();
+      const messages = await drain(backend.rpc.xlu.loadDirectory({ path: dir, allowUnstableFormat: false, inMemoryCache: false }));
+      const last = messages[messages.length - 1];
+      if (last.profile.status !== 0) throw new Error(`profile did not load: ${JSON.stringify(last.profile)}`);
+    },
+    { time: 5000, iterations: 5, warmupIterations: 1 },
+  );
 
-  bench("reference: read every report file once, sequentially", () => {
-    const buffer = Buffer.alloc(8 * 1024 * 1024);
-    for (const f of files) {
-      const fd = openSync(f, "r");
-      let pos = 0;
-      const size = statSync(f).size;
-      while (pos < size) pos += readSync(fd, buffer, 0, buffer.length, pos);
-      closeSync(fd);
-    }
-  }, { time: 5000, iterations: 2 });
+  bench(
+    "reference: read every report file once, sequentially",
+    async () => {
+      const { files } = await largeReport();
+      const buffer = Buffer.alloc(8 * 1024 * 1024);
+      for (const f of files) {
+        const fd = openSync(f, "r");
+        const size = statSync(f).size;
+        for (let pos = 0; pos < size; ) pos += readSync(fd, buffer, 0, buffer.length, pos);
+        closeSync(fd);
+      }
+    },
+    { time: 5000, iterations: 3, warmupIterations: 1 },
+  );
 });
 
 describe("generator throughput", () => {

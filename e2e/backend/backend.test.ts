@@ -54,11 +54,12 @@ describe.each([false, true])("backend executable (compression %s)", (compression
     const dir = report(`corrupt-${compression}`);
     const path = join(dir, "profile.orv");
     const bytes = readFileSync(path);
-    bytes.fill(0x55, 100, 400);
+    // The index at the end: damage there is found when the file is opened.
+    bytes.fill(0x55, bytes.length - 40);
     writeFileSync(path, bytes);
     const last = (await drain(b.rpc.xlu.loadDirectory({ path: dir, allowUnstableFormat: false, inMemoryCache: false }))).at(-1)!;
     expect(last.profile.status).toBe(FileStatus.Error);
-    expect(last.profile.error?.message).toMatch(/^profile\.orv is not a valid report file: section .* is damaged$/);
+    expect(last.profile.error?.message).toBe("profile.orv is not a valid report file: the section index is damaged");
     expect(last.archive.status).toBe(FileStatus.Loaded);
     const summary = await b.rpc.xlu.getGraphProfileSummary();
     expect(() => summary.unwrap()).toThrow(/profile\.orv could not be loaded/);

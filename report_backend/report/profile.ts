@@ -78,8 +78,8 @@ export class ProfileData {
     const file = ContainerReader.open(path, fileName, PROFILE_MAGIC, { allowUnstableFormat, onProgress });
     try {
       const data = new ProfileData(file);
-      // Table headers are small; reading them all now turns damage into a load error.
-      for (const [name, e] of file.sections) if (e.encoding === 2) file.table(name);
+      // The global tables are small: opening them now turns damage into a load error.
+      for (const [name, e] of file.sections) if (e.encoding === 2 && !name.includes("/")) file.table(name);
       return data;
     } catch (error) {
       file.close();
