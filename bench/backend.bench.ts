@@ -53,6 +53,8 @@ function largeReport() {
   return prepared;
 }
 
+let referenceTeardowns = 0;
+
 describe("load a report of at least 1 GB", () => {
   bench(
     "load_directory until every file is settled",
@@ -78,7 +80,18 @@ describe("load a report of at least 1 GB", () => {
         closeSync(fd);
       }
     },
-    { time: 5000, iterations: 3, warmupIterations: 1 },
+    {
+      time: 5000,
+      iterations: 3,
+      warmupIterations: 1,
+      // Called after the warm-up and after the measured run; the report goes after the second.
+      teardown: async () => {
+        if (++referenceTeardowns < 2 || !prepared) return;
+        const { dir, backend } = await prepared;
+        await backend.close();
+        rmSync(dir, { recursive: true, force: true });
+      },
+    },
   );
 });
 
