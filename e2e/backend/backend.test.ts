@@ -147,6 +147,20 @@ describe("backend replies keep the invariants", () => {
     expect((await checkReport(await rpcTarget(b, dir))).length).toBeGreaterThan(1);
   });
 
+  it("reads an unstable format version only with allowUnstableFormat", async () => {
+    const dir = report("unstable");
+    const path = join(dir, "profile.orv");
+    const bytes = readFileSync(path);
+    bytes.writeUInt32LE(1, 16);
+    writeFileSync(path, bytes);
+    const load = async (allowUnstableFormat: boolean) => (await drain(b.rpc.xlu.loadDirectory({ path: dir, allowUnstableFormat, inMemoryCache: false }))).at(-1)!.profile;
+    expect((await load(false)).error?.message).toBe("profile.orv uses the unstable report format version 3.4; enable experimental features to open it");
+    expect((await load(true)).status).toBe(FileStatus.Loaded);
+    const missing = await drain(b.rpc.xlu.loadDirectory({ path: join(dir, "gone"), allowUnstableFormat: false, inMemoryCache: false })).catch((e: Error) => e);
+    expect(missing).toBeInstanceOf(Error);
+    expect((missing as Error).message).toBe(`No such directory: ${join(dir, "gone")}`);
+  });
+
   it("lists and verifies directories", async () => {
     const dir = report("browse");
     const listing = (await b.rpc.xlu.listDirectory({ path: root })).unwrap();
