@@ -169,7 +169,7 @@ describe("backend replies keep the invariants", () => {
     expect((await b.rpc.xlu.verifyDirectory({ path: dir })).unwrap().exists).toBe(true);
     expect((await b.rpc.xlu.verifyDirectory({ path: join(dir, "nope") })).unwrap().exists).toBe(false);
     expect((await b.rpc.xlu.suggestDirectories({ path: join(root, "bro") })).unwrap().suggestions).toEqual([{ path: dir }]);
-    expect(() => listingOf(b, join(root, "nope"))).rejects.toThrow(/No such directory/);
+    await expect(listingOf(b, join(root, "nope"))).rejects.toThrow(`No such directory: ${join(root, "nope")}`);
     // No HOME in the environment: the home directory comes from the user database.
     expect((await b.rpc.xlu.getHomeDirectory()).unwrap().path).toMatch(/^\//);
   });
