@@ -93,6 +93,7 @@ export async function rpcTarget(b: Backend, dir: string): Promise<CheckTarget> {
     debugLayers: () => u(x.getDebugLayers()),
     debugContextInfo: (id) => u(x.getDebugContextInfo({ id })) as never,
     loweredVarsPresence: () => u(x.getLoweredVarsPresence()),
+    exchangeRegionInfo: (regionsId, selection) => u(x.getExchangeRegionInfo({ regionsId }, selection as never)),
     frameworkInfo: () => u(x.getFrameworkInfo()),
     applicationInfo: () => u(x.getApplicationInfo()),
   };

@@ -30,6 +30,7 @@ async function localTarget(dir: string): Promise<CheckTarget> {
     debugLayers: async () => ({ layers: s.requireDebug().layers() }),
     debugContextInfo: async (id) => s.requireDebug().contextInfo(id),
     loweredVarsPresence: async () => ({ exists: s.lowered !== null }),
+    exchangeRegionInfo: async (id, selection) => p().exchangeRegionInfo(id, selection),
     frameworkInfo: async () => ({ content: s.requireText("frameworkJson") }),
     applicationInfo: async () => ({ content: s.requireText("applicationJson") }),
   };

@@ -67,6 +67,8 @@ export class BackendState {
         get_compilation_steps: () => s.requireProfile().compilationSteps(),
         get_program_tree: (args) => s.requireProfile().programTree((args[0] as { id: number } | null)?.id ?? null),
         get_program_step_details: (args) => s.requireProfile().programStepDetails((args[0] as { id: number }).id),
+        // The program tree's step details show an exchange's regions through this.
+        get_exchange_region_info: (args) => s.requireProfile().exchangeRegionInfo((args[0] as { regionsId: number }).regionsId, args[1] as { kind: number; value?: unknown }),
       },
       stream: {
         load_directory: async (args, emit) => {
