@@ -45,13 +45,14 @@ export default async function buildSea(repoRoot: string): Promise<void> {
   copyFileSync(base, partial);
   chmodSync(partial, 0o755);
   const { inject } = createRequire(import.meta.filename)("postject") as { inject: (file: string, name: string, data: Buffer, options: { sentinelFuse: string }) => Promise<void> };
-  const quiet = console.log;
-  // postject reports each step on stdout; the build prints one line instead.
-  console.log = () => {};
+  const { log, warn } = console;
+  // postject reports each step and harmless ELF notes; the build prints one line instead.
+  console.log = console.warn = () => {};
   try {
     await inject(partial, "NODE_SEA_BLOB", readFileSync(blobPath), { sentinelFuse: FUSE });
   } finally {
-    console.log = quiet;
+    console.log = log;
+    console.warn = warn;
   }
   renameSync(partial, output);
   rmSync(blobPath, { force: true });

@@ -30,6 +30,7 @@ async function localTarget(dir: string): Promise<CheckTarget> {
     debugLayers: async () => ({ layers: s.requireDebug().layers() }),
     debugContextInfo: async (id) => s.requireDebug().contextInfo(id),
     loweredVarsPresence: async () => ({ exists: s.lowered !== null }),
+    exchangeRegionInfo: async (id, selection) => p().exchangeRegionInfo(id, selection),
     frameworkInfo: async () => ({ content: s.requireText("frameworkJson") }),
     applicationInfo: async () => ({ content: s.requireText("applicationJson") }),
   };
@@ -73,5 +74,29 @@ describe("tree checks", () => {
     const node = (id: number, children: number[], kind = 12, value?: unknown) => ({ id, name: "", children, programType: { kind, value }, debugId: null });
     expect(() => checkTree({ programs: [node(0, [1]), node(1, [0])], controlPrograms: [0], functionPrograms: [] })).toThrow(InvariantError);
     expect(() => checkTree({ programs: [node(0, [1]), node(1, [], 1, { target: 0 })], controlPrograms: [0], functionPrograms: [] })).toThrow(/names a function program/);
+  });
+});
+
+describe("trace segments", () => {
+  it("are tables in cycle order that a reader walks one segment at a time", async () => {
+    const dir = join(root, "trace");
+    writeReport(dir, { ...small, traceBlocks: 140_000, xlus: 1 });
+    const s = new ReportSession();
+    await s.load(dir, false, () => undefined);
+    const p = s.requireProfile();
+    const segments = p.meta.trace.segments[0];
+    expect(segments.map((g) => g.count)).toEqual([65_536, 65_536, 140_000 - 131_072]);
+    let previousEnd = 0;
+    for (const g of segments) {
+      const t = p.table(g.section);
+      const from = t.numbers("cyclesFrom");
+      const to = t.numbers("cyclesTo");
+      expect(from[0]).toBe(g.first);
+      for (let i = 0; i < t.rows; i++) {
+        expect(from[i] >= previousEnd && to[i] > from[i]).toBe(true);
+        previousEnd = to[i];
+      }
+    }
+    s.close();
   });
 });

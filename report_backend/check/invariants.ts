@@ -40,6 +40,15 @@ export interface DebugInfoReply {
   children: ArrayLike<number> | null;
 }
 
+export interface RegionReply {
+  varId: number;
+  varName: string;
+  varNameBase: string;
+  varNameSuffix: string;
+  regions: string;
+  tileId: { tile: number };
+}
+
 export interface FileStatusReply {
   status: number;
   progress: number | null;
@@ -61,6 +70,7 @@ export interface CheckTarget {
   debugLayers(): Promise<{ layers: string[] }>;
   debugContextInfo(id: number): Promise<{ debugInfos: Map<number, DebugInfoReply> }>;
   loweredVarsPresence(): Promise<{ exists: boolean }>;
+  exchangeRegionInfo(regionsId: number, selection: { kind: number; value?: number }): Promise<{ regions: RegionReply[] }>;
   frameworkInfo(): Promise<{ content: string }>;
   applicationInfo(): Promise<{ content: string }>;
 }
@@ -124,7 +134,7 @@ export async function checkReport(t: CheckTarget): Promise<string[]> {
     check(s.numReplicas >= 1, "at least one replica");
     check(s.timestamp === null || /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}/.test(s.timestamp), "the timestamp is ISO text, so text order is time order");
     await checkEngineOptions(t);
-    await checkProgramTrees(t, loaded("debugInfo"));
+    await checkProgramTrees(t, loaded("debugInfo"), xlu.tilesPerXlu * xlu.xlusPerReplica);
     done.push("summary", "xlu", "engineOptions", "programTree");
   }
   if (loaded("archive")) {
@@ -197,16 +207,18 @@ export function checkTree(tree: TreeReply): void {
   for (let i = 0; i < n; i++) visit(i);
 }
 
-async function checkProgramTrees(t: CheckTarget, withDebug: boolean): Promise<void> {
+async function checkProgramTrees(t: CheckTarget, withDebug: boolean, tiles: number): Promise<void> {
   const tree = await t.programTree(null);
   checkTree(tree);
   for (const step of await t.compilationSteps()) checkTree(await t.programTree(step.id.id));
   // Step details: same kind as the tree (kinds above Block have none of their own).
-  const sample = tree.programs.filter((_, i) => i % Math.max(1, Math.floor(tree.programs.length / 200)) === 0);
+  const exchangeKinds = new Set([2, 4, 17]);
+  const sample = tree.programs.filter((p, i) => exchangeKinds.has(p.programType.kind) || i % Math.max(1, Math.floor(tree.programs.length / 200)) === 0);
   for (const p of sample) {
     const d = await t.programStepDetails(p.id);
     check(d.name === p.name, `step ${p.id} has the tree's name`);
     if (p.programType.kind <= 22) check(d.programTypeDetails.kind === p.programType.kind, `step ${p.id} has the tree's kind`);
+    for (const id of regionIds(d.programTypeDetails)) await checkRegions(t, id, tiles);
   }
   await t.programStepDetails(tree.programs.length).then(
     () => check(false, "an unknown program id is an error"),
@@ -215,6 +227,29 @@ async function checkProgramTrees(t: CheckTarget, withDebug: boolean): Promise<vo
   if (!withDebug) return;
   const ids = [...new Set(tree.programs.map((p) => p.debugId).filter((d): d is number => d !== null && d !== 0))].slice(0, 50);
   for (const id of ids) checkContexts(id, (await t.debugContextInfo(id)).debugInfos, tree.programs.length);
+}
+
+function regionIds(details: { kind: number; value?: unknown }): number[] {
+  const v = details.value as Record<string, unknown> | undefined;
+  if (!v) return [];
+  if (details.kind === 17) {
+    return [...(v.toXlu as Map<string, { regionsId: number | null }>).values(), ...(v.fromXlu as Map<string, { regionsId: number | null }>).values()].map((r) => r.regionsId).filter((r): r is number => r !== null);
+  }
+  return [v.sourceRegionsId, v.destinationRegionsId].filter((r): r is number => typeof r === "number");
+}
+
+async function checkRegions(t: CheckTarget, regionsId: number, tiles: number): Promise<void> {
+  const all = (await t.exchangeRegionInfo(regionsId, { kind: 2 })).regions;
+  check(all.length > 0, `regions ${regionsId} of a step detail exist`);
+  check(new Set(all.map((r) => r.varId)).size === all.length, `varIds are unique within the answer for regions ${regionsId}`);
+  for (const r of all) {
+    check(r.tileId.tile < tiles, "region tiles lie in the replica");
+    check(r.varName === r.varNameBase + r.varNameSuffix, "a region's name is its base and suffix");
+  }
+  const tile = all[0].tileId.tile;
+  const one = (await t.exchangeRegionInfo(regionsId, { kind: 0, value: tile })).regions;
+  check(one.length > 0 && one.every((r) => r.tileId.tile === tile), "a tile's regions are those of that tile");
+  check(one.every((r) => all.some((a) => a.varId === r.varId)), "a tile's regions are among all regions");
 }
 
 export function checkContexts(asked: number, infos: Map<number, DebugInfoReply>, programCount: number): void {

@@ -43,48 +43,55 @@ export interface ArMember {
   size: number;
 }
 
-/** Lists an archive's members; data is read on demand. */
+/**
+ * Reads an archive's members on demand. Opening reads only the global header and the
+ * first member; the member list is scanned when another member is first asked for.
+ */
 export class ArReader {
-  readonly members: ArMember[] = [];
   private readonly byName = new Map<string, ArMember>();
   private readonly fd: number;
+  private readonly size: number;
+  private next = 8;
+  private scanned = false;
 
-  constructor(path: string, readonly fileName: string, onProgress?: (fraction: number) => void) {
+  constructor(path: string, readonly fileName: string) {
     this.fd = openSync(path, "r");
     try {
-      const size = fstatSync(this.fd).size;
-      const head = Buffer.alloc(60);
-      if (size < 8 || (readSync(this.fd, head, 0, 8, 0), head.subarray(0, 8).toString("latin1") !== GLOBAL)) {
+      this.size = fstatSync(this.fd).size;
+      const head = Buffer.alloc(8);
+      if (this.size < 8 || (readSync(this.fd, head, 0, 8, 0), head.toString("latin1") !== GLOBAL)) {
         throw new Error(`${fileName} is not an ar archive`);
       }
-      let at = 8;
-      let lastReport = 0;
-      while (at < size) {
-        if (at + 60 > size) throw new Error(`${fileName} is truncated`);
-        readSync(this.fd, head, 0, 60, at);
-        const text = head.toString("latin1");
-        if (text.slice(58, 60) !== "`\n") throw new Error(`${fileName} has a damaged member header at byte ${at}`);
-        const rawName = text.slice(0, 16).trimEnd();
-        const length = Number(text.slice(48, 58).trim());
-        if (!Number.isInteger(length) || length < 0 || at + 60 + length > size) throw new Error(`${fileName} has a member that runs past its end`);
-        const name = rawName.endsWith("/") ? rawName.slice(0, -1) : rawName;
-        const member = { name, offset: at + 60, size: length };
-        this.members.push(member);
-        this.byName.set(name, member);
-        at += 60 + length + (length % 2);
-        if (onProgress && at - lastReport > size / 100) {
-          lastReport = at;
-          onProgress(at / size);
-        }
-      }
+      if (this.size > 8) this.scanOne();
     } catch (error) {
       closeSync(this.fd);
       throw error;
     }
   }
 
+  private scanOne(): void {
+    const at = this.next;
+    const head = Buffer.alloc(60);
+    if (at + 60 > this.size) throw new Error(`${this.fileName} is truncated`);
+    readSync(this.fd, head, 0, 60, at);
+    const text = head.toString("latin1");
+    if (text.slice(58, 60) !== "`\n") throw new Error(`${this.fileName} has a damaged member header at byte ${at}`);
+    const rawName = text.slice(0, 16).trimEnd();
+    const length = Number(text.slice(48, 58).trim());
+    if (!Number.isInteger(length) || length < 0 || at + 60 + length > this.size) throw new Error(`${this.fileName} has a member that runs past its end`);
+    const name = rawName.endsWith("/") ? rawName.slice(0, -1) : rawName;
+    this.byName.set(name, { name, offset: at + 60, size: length });
+    this.next = at + 60 + length + (length % 2);
+    if (this.next >= this.size) this.scanned = true;
+  }
+
+  private find(name: string): ArMember | undefined {
+    while (!this.byName.has(name) && !this.scanned) this.scanOne();
+    return this.byName.get(name);
+  }
+
   read(name: string): Uint8Array {
-    const m = this.byName.get(name);
+    const m = this.find(name);
     if (!m) throw new Error(`${this.fileName} has no member ${name}`);
     const out = Buffer.alloc(m.size);
     readSync(this.fd, out, 0, m.size, m.offset);
@@ -92,7 +99,7 @@ export class ArReader {
   }
 
   has(name: string): boolean {
-    return this.byName.has(name);
+    return this.find(name) !== undefined;
   }
 
   close(): void {

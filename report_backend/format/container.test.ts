@@ -53,6 +53,20 @@ describe("container", () => {
     expect(() => open(path)).toThrow(message);
   });
 
+  it("checks a bulk section when it is first read, not at open", () => {
+    const path = join(dir, "bulk.orv");
+    const w = new ContainerWriter(path, PROFILE_MAGIC, { major: 3, minor: 4, unstable: false });
+    w.raw("trace/0/0", new Uint8Array(64).fill(7));
+    w.json("meta", {});
+    w.close();
+    const b = readFileSync(path);
+    b[48 + 10] ^= 1;
+    writeFileSync(path, b);
+    const r = open(path);
+    expect(() => r.bytes("trace/0/0")).toThrow("profile.orv is not a valid report file: section trace/0/0 is damaged");
+    expect(r.json("meta")).toEqual({});
+  });
+
   it("reads an unstable format version only when allowed", () => {
     const path = join(dir, "unstable.orv");
     sample(path, { major: 3, minor: 11, unstable: true });

@@ -92,8 +92,8 @@ export class ContainerWriter {
     this.writeChunks(name, SectionEncoding.Raw, [bytes]);
   }
 
-  table(name: string, table: TableBuilder): void {
-    this.writeChunks(name, SectionEncoding.Table, table.encode());
+  table(name: string, table: TableBuilder | Uint8Array[]): void {
+    this.writeChunks(name, SectionEncoding.Table, Array.isArray(table) ? table : table.encode());
   }
 
   close(): void {
@@ -139,6 +139,8 @@ export class FormatError extends Error {}
 
 export interface OpenOptions {
   allowUnstableFormat: boolean;
+  /** Sections checked at open; the others are checked on first use. Default: names without "/". */
+  checkAtOpen?: (name: string) => boolean;
   /** Called after each checked section with the fraction of checking done. */
   onProgress?: (fraction: number) => void;
 }
@@ -148,6 +150,7 @@ export class ContainerReader {
   readonly sections = new Map<string, SectionEntry>();
   private readonly jsonCache = new Map<string, unknown>();
   private readonly tableCache = new Map<string, TableReader>();
+  private readonly verified = new Set<string>();
   private closed = false;
 
   private constructor(
@@ -204,12 +207,14 @@ export class ContainerReader {
         if (entry.offset < HEADER_SIZE || entry.offset + entry.length > indexOffset) fail(`section ${name} lies outside the file`);
         reader.sections.set(name, entry);
       }
-      // Check the small sections now so that damage shows at load, not in a view.
-      const checked = [...reader.sections.values()].filter((e) => e.checked);
-      const total = checked.reduce((n, e) => n + e.length, 0) || 1;
+      // The global sections are checked now, so that damage shows at load; the bulk
+      // per-XLU and trace sections when a question first reads them.
+      const atOpen = options.checkAtOpen ?? ((name: string) => !name.includes("/"));
+      const eager = [...reader.sections.values()].filter((e) => e.checked && atOpen(e.name));
+      const total = eager.reduce((n, e) => n + e.length, 0) || 1;
       let done = 0;
-      for (const e of checked) {
-        if (crc32(reader.bytes(e.name)) !== e.crc) fail(`section ${e.name} is damaged`);
+      for (const e of eager) {
+        reader.verify(e);
         done += e.length;
         options.onProgress?.(done / total);
       }
@@ -242,9 +247,18 @@ export class ContainerReader {
     return out;
   }
 
+  /** Compares a section with its CRC once; a damaged section is refused from then on. */
+  private verify(e: SectionEntry): Uint8Array | null {
+    if (!e.checked || this.verified.has(e.name)) return null;
+    const bytes = this.readAt(e.offset, e.length);
+    if (crc32(bytes) !== e.crc) throw new FormatError(`${this.fileName} is not a valid report file: section ${e.name} is damaged`);
+    this.verified.add(e.name);
+    return bytes;
+  }
+
   bytes(name: string): Uint8Array {
     const e = this.entry(name);
-    return this.readAt(e.offset, e.length);
+    return this.verify(e) ?? this.readAt(e.offset, e.length);
   }
 
   json<T>(name: string): T {
@@ -267,6 +281,7 @@ export class ContainerReader {
     if (hit) return hit;
     const e = this.entry(name);
     if (e.encoding !== SectionEncoding.Table) throw new FormatError(`${this.fileName}: section ${name} is not a table`);
+    this.verify(e);
     const t = TableReader.open((o, l) => {
       if (o + l > e.length) throw new FormatError(`${this.fileName}: read past section ${name}`);
       return this.readAt(e.offset + o, l);

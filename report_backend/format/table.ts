@@ -104,12 +104,14 @@ export class TableBuilder {
 
   /** Appends one row; values in schema order. */
   push(...values: RowValue[]): void {
-    if (values.length !== this.cols.length) throw new Error(`row has ${values.length} values, table has ${this.cols.length} columns`);
+    const cols = this.cols;
+    if (values.length !== cols.length) throw new Error(`row has ${values.length} values, table has ${cols.length} columns`);
     for (let i = 0; i < values.length; i++) {
-      const c = this.cols[i];
-      if (c.col instanceof StringColumn) c.col.push(values[i] as string);
-      else if (c.col instanceof ListColumn) c.col.push(values[i] as ArrayLike<number>);
-      else c.col.push(values[i] as number);
+      const col = cols[i].col;
+      const type = cols[i].type;
+      if (type === "str") (col as StringColumn).push(values[i] as string);
+      else if (type === "u32list") (col as ListColumn).push(values[i] as ArrayLike<number>);
+      else (col as NumberColumn).push(values[i] as number);
     }
     this.rows++;
   }

@@ -1,12 +1,12 @@
 // `npm run gen-report -- --out DIR [...]`: writes a deterministic synthetic report.
-import { resolve } from "node:path";
+import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { defaultOptions, type GeneratorOptions, type Shape } from "./model";
 import { writeReport } from "./write";
 
-const usage = "usage: gen-report --out DIR [--xlus N] [--tiles N] [--steps N] [--variables N] [--trace-blocks N] [--seed N] [--variant N] [--shape full|archive-only|no-lowered-vars]";
+const usage = "usage: gen-report --out DIR [--xlus N] [--tiles N] [--steps N] [--variables N] [--trace-blocks N] [--seed N] [--variant N | --pair] [--shape full|archive-only|no-lowered-vars]";
 
-export function parseGeneratorArgs(argv: string[]): { out: string; options: GeneratorOptions } {
+export function parseGeneratorArgs(argv: string[]): { out: string; options: GeneratorOptions; pair: boolean } {
   const { values } = parseArgs({
     args: argv,
     options: {
@@ -19,6 +19,7 @@ export function parseGeneratorArgs(argv: string[]): { out: string; options: Gene
       seed: { type: "string" },
       variant: { type: "string" },
       shape: { type: "string" },
+      pair: { type: "boolean" },
     },
     strict: true,
   });
@@ -31,8 +32,10 @@ export function parseGeneratorArgs(argv: string[]): { out: string; options: Gene
   };
   const shape = (values.shape ?? "full") as Shape;
   if (!["full", "archive-only", "no-lowered-vars"].includes(shape)) throw new Error(`--shape must be full, archive-only or no-lowered-vars (got ${values.shape})`);
+  if (values.pair && values.variant !== undefined) throw new Error("--pair and --variant exclude each other");
   return {
     out: resolve(values.out),
+    pair: values.pair ?? false,
     options: {
       xlus: int("xlus", values.xlus, defaultOptions.xlus),
       tiles: int("tiles", values.tiles, defaultOptions.tiles),
@@ -57,18 +60,27 @@ function main(): void {
   const started = Date.now();
   const tty = process.stderr.isTTY;
   let lastLine = 0;
-  const result = writeReport(parsed.out, parsed.options, (done, total, what) => {
-    const percent = Math.floor((done / total) * 100);
-    const now = Date.now();
-    if (tty) process.stderr.write(`\rgen-report: ${percent}% (${what})\x1b[K`);
-    else if (now - lastLine > 1000 || done === total) {
-      lastLine = now;
-      process.stderr.write(`gen-report: ${percent}% (${what})\n`);
-    }
-  });
-  if (tty) process.stderr.write("\n");
-  const secs = (Date.now() - started) / 1000;
-  console.log(`wrote ${result.files.join(", ")} to ${parsed.out}: ${(result.bytes / 1e6).toFixed(1)} MB in ${secs.toFixed(1)} s`);
+  // A pair is a source report and a target that differs a little, for comparisons.
+  const jobs = parsed.pair
+    ? [
+        { out: join(parsed.out, "source"), options: parsed.options },
+        { out: join(parsed.out, "target"), options: { ...parsed.options, variant: 1 } },
+      ]
+    : [{ out: parsed.out, options: parsed.options }];
+  for (const job of jobs) {
+    const result = writeReport(job.out, job.options, (done, total, what) => {
+      const percent = Math.floor((done / total) * 100);
+      const now = Date.now();
+      if (tty) process.stderr.write(`\rgen-report: ${percent}% (${what})\x1b[K`);
+      else if (now - lastLine > 1000 || done === total) {
+        lastLine = now;
+        process.stderr.write(`gen-report: ${percent}% (${what})\n`);
+      }
+    });
+    if (tty) process.stderr.write("\n");
+    const secs = (Date.now() - started) / 1000;
+    console.log(`wrote ${result.files.join(", ")} to ${job.out}: ${(result.bytes / 1e6).toFixed(1)} MB in ${secs.toFixed(1)} s`);
+  }
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.dirname, "cli.ts")) main();

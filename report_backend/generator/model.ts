@@ -249,8 +249,10 @@ function program(id: number, name: string, type: number): ProgramNode {
 
 export function buildModel(options: GeneratorOptions): ReportModel {
   const o = options;
-  if (o.xlus < 1 || o.xlus > 64) throw new Error(`--xlus must be between 1 and 64 (got ${o.xlus})`);
-  if (o.tiles < 8 || o.tiles > 1472) throw new Error(`--tiles must be between 8 and 1472 (got ${o.tiles})`);
+  if (o.xlus < 1 || o.xlus > 1024) throw new Error(`--xlus must be between 1 and 1024 (got ${o.xlus})`);
+  // The memory of one XLU is a u32 on the wire.
+  const maxTiles = Math.floor(0xffffffff / BYTES_PER_TILE);
+  if (o.tiles < 8 || o.tiles > maxTiles) throw new Error(`--tiles must be between 8 and ${maxTiles} (got ${o.tiles})`);
   if (o.steps < 1) throw new Error("--steps must be at least 1");
   if (o.variables < 1) throw new Error("--variables must be at least 1");
   if (o.traceBlocks < 0) throw new Error("--trace-blocks must not be negative");

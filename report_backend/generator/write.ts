@@ -460,7 +460,7 @@ function writeTrace(profile: ContainerWriter, model: ReportModel, blocksPerXlu: 
         cursor += duration + ((h >>> 20) % 50);
       }
       const section = `trace/${x}/${xs.length}`;
-      profile.raw(section, concat(encodeNumericTable(n, [
+      profile.table(section, encodeNumericTable(n, [
         { name: "step", type: "u32", data: stepIds },
         { name: "program", type: "u32", data: programIds },
         { name: "type", type: "u8", data: types },
@@ -470,7 +470,7 @@ function writeTrace(profile: ContainerWriter, model: ReportModel, blocksPerXlu: 
         { name: "profile", type: "u32", data: prof },
         { name: "bytes", type: "u32", data: bytes },
         { name: "run", type: "u16", data: run },
-      ])));
+      ]));
       xs.push({ xlu: x, section, count: n, first: from[0], last: to[n - 1] });
       step(`trace of XLU ${x}`);
     }
@@ -490,16 +490,6 @@ function writeTrace(profile: ContainerWriter, model: ReportModel, blocksPerXlu: 
     runs,
     segments,
   };
-}
-
-function concat(parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
 }
 
 function debugDocument(model: ReportModel, opCost: Map<string, Record<string, Uint32Array>>) {

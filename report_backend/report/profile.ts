@@ -78,8 +78,8 @@ export class ProfileData {
     const file = ContainerReader.open(path, fileName, PROFILE_MAGIC, { allowUnstableFormat, onProgress });
     try {
       const data = new ProfileData(file);
-      // Table headers are small; reading them all now turns damage into a load error.
-      for (const [name, e] of file.sections) if (e.encoding === 2) file.table(name);
+      // The global tables are small: opening them now turns damage into a load error.
+      for (const [name, e] of file.sections) if (e.encoding === 2 && !name.includes("/")) file.table(name);
       return data;
     } catch (error) {
       file.close();
@@ -286,6 +286,57 @@ export class ProfileData {
       }
     }
     return { sent, received, code, cycles };
+  }
+
+  /** Tiles of a selection: kind 0 one tile, 1 one XLU, 2 all tiles of the replica. */
+  selectionTiles(selection: Variant): [number, number] {
+    const T = this.totalTiles;
+    const tpx = this.meta.xlu.tilesPerXlu;
+    const n = selection.value as number;
+    switch (selection.kind) {
+      case 0:
+        if (!Number.isInteger(n) || n < 0 || n >= T) throw new Error(`Tile ${n} is outside the report's ${T} tiles`);
+        return [n, n + 1];
+      case 1:
+        if (!Number.isInteger(n) || n < 0 || n >= this.meta.xlu.xlusPerReplica) throw new Error(`XLU ${n} is outside the report's ${this.meta.xlu.xlusPerReplica} XLUs`);
+        return [n * tpx, (n + 1) * tpx];
+      case 2:
+        return [0, T];
+      default:
+        throw new Error(`Unknown tile selection kind ${selection.kind}`);
+    }
+  }
+
+  /** The variables an exchange's regions cover, on the selected tiles. */
+  exchangeRegionInfo(regionsId: number, selection: Variant) {
+    const [from, to] = this.selectionTiles(selection);
+    const t = this.table("regions");
+    const ids = t.numbers("regionsId");
+    // Sorted by regions id: find the first row of this id by bisection.
+    let lo = 0;
+    let hi = t.rows;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (ids[mid] < regionsId) lo = mid + 1;
+      else hi = mid;
+    }
+    if (lo >= t.rows || ids[lo] !== regionsId) throw new Error(`No exchange regions with id ${regionsId}`);
+    const tiles = t.numbers("tile");
+    const variable = t.numbers("variable");
+    const text = t.strings("regions");
+    const vars = this.table("variables");
+    const names = vars.strings("name");
+    const unlowered = vars.strings("unloweredName");
+    const regions = [];
+    for (let r = lo; r < t.rows && ids[r] === regionsId; r++) {
+      const tile = tiles[r];
+      if (tile < from || tile >= to) continue;
+      const v = variable[r];
+      const suffix = `#${tile}`;
+      // The row number is unique across tiles, so rows of one answer never share an id.
+      regions.push({ varId: r, varName: names[v] + suffix, varNameBase: names[v], varNameSuffix: suffix, unloweredVarId: unlowered[v] ? v : null, unloweredVarName: unlowered[v] || null, regions: text[r], tileId: { tile } });
+    }
+    return { regions };
   }
 
   programStepDetails(id: number) {

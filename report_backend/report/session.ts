@@ -143,7 +143,6 @@ export class ReportSession {
       case "loweredVars": {
         const file = ContainerReader.open(path, filename, LOWERED_VARS_MAGIC, { allowUnstableFormat, onProgress: progress });
         try {
-          for (const [name, e] of file.sections) if (e.encoding === 2) file.table(name);
           file.json("meta");
         } catch (error) {
           file.close();
@@ -153,7 +152,7 @@ export class ReportSession {
         break;
       }
       case "archive": {
-        const archive = new ArReader(path, filename, progress);
+        const archive = new ArReader(path, filename);
         try {
           if (!archive.has("xlu.info")) throw new Error(`${filename} has no xlu.info member`);
           parseXluInfo(archive.read("xlu.info"), filename);

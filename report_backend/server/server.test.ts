@@ -93,6 +93,17 @@ describe("backend server input faults", () => {
     expect((await firstRpcResult(client.rpcCall(0, ["after garbage"]))).unwrap()).toBe("after garbage");
   });
 
+  it("fails the open request that a malformed packet names", async () => {
+    const { toServer, wire } = connect(false);
+    const u32s = (...v: number[]) => Buffer.from(new Uint32Array(v).buffer);
+    toServer.write(u32s(0, 0, 5));
+    toServer.write(u32s(9, 5, 0));
+    await new Promise((r) => setTimeout(r, 5));
+    const reply = Buffer.concat(wire);
+    const message = "Malformed packet for request 5: unknown packet type 9";
+    expect(reply).toEqual(Buffer.concat([u32s(2, 5, message.length), Buffer.from(message), u32s(0)]));
+  });
+
   it("sends its DeleteRequest only after the client's", async () => {
     const { toServer, wire } = connect(false);
     const u32s = (...v: number[]) => Buffer.from(new Uint32Array(v).buffer);

@@ -80,9 +80,21 @@ export class BackendServer {
     } catch (error) {
       if (error instanceof PacketFramingError) {
         // The stream cannot be cut any more: drop what is buffered and start over
-        // at the next chunk, which a client begins on a packet boundary.
+        // at the next chunk, which a client begins on a packet boundary. A bad packet
+        // that names an open request fails that request.
         this.options.log(`framing error, discarding buffered input: ${error.message}`);
+        const head = this.reader.buffer.buffer.subarray(0, this.reader.buffer.length);
         this.reader = this.makeReader();
+        if (head.length >= 8) {
+          const view = new DataView(head.buffer, head.byteOffset, 8);
+          const type = view.getUint32(0, true);
+          const id = view.getUint32(4, true);
+          const r = this.live.get(id);
+          if (r && !r.running) {
+            r.running = true;
+            this.close(id, r, new RpcError(`Malformed packet for request ${id}: unknown packet type ${type}`));
+          }
+        }
       } else {
         this.options.log(`error while handling a packet: ${describe(error)}`);
       }
@@ -175,6 +187,10 @@ export class BackendServer {
         error = new RpcError(e instanceof Error ? e.message : String(e), this.options.backtrace && e instanceof Error ? e.stack : undefined);
       }
     }
+    this.close(id, r, error);
+  }
+
+  private close(id: number, r: Live, error: RpcError | null): void {
     if (this.stopped) return;
     r.closedByServer = true;
     new CloseStreamPacket(id, error).write(this.out);

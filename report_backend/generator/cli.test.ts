@@ -1,0 +1,22 @@
+import { describe, expect, it } from "vitest";
+import { parseGeneratorArgs } from "./cli";
+
+describe("gen-report arguments", () => {
+  it("reads every option", () => {
+    const { out, options } = parseGeneratorArgs(["--out", "/tmp/x", "--xlus", "64", "--tiles", "1472", "--steps", "9", "--variables", "5", "--trace-blocks", "10000000", "--seed", "3", "--variant", "1", "--shape", "archive-only"]);
+    expect(out).toBe("/tmp/x");
+    expect(options).toEqual({ xlus: 64, tiles: 1472, steps: 9, variables: 5, traceBlocks: 10_000_000, seed: 3, variant: 1, shape: "archive-only" });
+    expect(parseGeneratorArgs(["--out", "d", "--pair"]).pair).toBe(true);
+  });
+
+  it.each([
+    [[], /--out is required/],
+    [["--out", "d", "--tiles=-4"], /--tiles must be a non-negative integer/],
+    [["--out", "d", "--seed", "1.5"], /--seed must be a non-negative integer/],
+    [["--out", "d", "--shape", "round"], /--shape must be full, archive-only or no-lowered-vars/],
+    [["--out", "d", "--colour", "red"], /Unknown option '--colour'/],
+    [["--out", "d", "--pair", "--variant", "2"], /exclude each other/],
+  ])("refuses %j", (argv, message) => {
+    expect(() => parseGeneratorArgs(argv)).toThrow(message);
+  });
+});

@@ -1,0 +1,135 @@
+// What each method answers. Requests are decoded and responses encoded with the
+// same method table and records the client uses.
+import { resolve } from "node:path";
+import { decodeRequest, encodeResponse, methodSpecs, type MethodSpec } from "../../src/backend/methods";
+import { parseXluInfo, FileStatusCode, ReportSession } from "../report/session";
+import { homeDirectory, hostListDirectory, listDirectory, suggestDirectories, verifyDirectory } from "../report/directories";
+import { DirectoryWatcher } from "../report/watch";
+import type { MethodBinding, ResponseSink } from "./server";
+
+type Emit = (value: unknown) => void;
+type Handler = (args: unknown[], emit: Emit, sink: ResponseSink) => unknown;
+
+interface Handlers {
+  /** Single-reply methods: the returned value is the one response. */
+  single: Record<string, (args: unknown[]) => unknown>;
+  /** Stream methods: every emitted value is one response message. */
+  stream: Record<string, Handler>;
+}
+
+const pathArg = (args: unknown[]) => (args[0] as { path: string }).path;
+
+export class BackendState {
+  readonly session = new ReportSession();
+  private readonly watchers = new Set<DirectoryWatcher>();
+
+  constructor() {
+    this.session.onLoaded = (dir) => {
+      for (const w of this.watchers) if (w.dir === dir) w.rebaseOn(this.session.stamps);
+    };
+  }
+
+  handlers(): Handlers {
+    const s = this.session;
+    return {
+      single: {
+        // Host service: only the methods a directory can answer.
+        "host:get_home_directory": () => ({ path: homeDirectory() }),
+        "host:heartbeat": () => ({ alive: true }),
+        "host:list_directory": (args) => {
+          const req = args[0] as { path: string; extensions: string[] };
+          return hostListDirectory(req.path, req.extensions);
+        },
+        "host:suggest_directories": (args) => suggestDirectories(pathArg(args)),
+
+        get_home_directory: () => ({ path: homeDirectory() }),
+        list_directory: (args) => listDirectory(pathArg(args)),
+        suggest_directories: (args) => suggestDirectories(pathArg(args)),
+        verify_directory: (args) => verifyDirectory(pathArg(args)),
+        delete_cache: () => {
+          if (s.loading) throw new Error("Cannot delete the cache while the report is loading");
+          s.dropDerived();
+          return {};
+        },
+        get_lowered_vars_presence: () => ({ exists: s.lowered !== null && s.status.loweredVars.status === FileStatusCode.Loaded }),
+        get_graph_profile_summary: () => s.requireProfile().graphProfileSummary(),
+        get_xlu_info: () => s.requireProfile().xluInfo(),
+        get_xlu_info_from_binary: () => {
+          const a = s.requireArchive();
+          return parseXluInfo(a.read("xlu.info"), a.fileName);
+        },
+        get_framework_info: () => ({ content: s.requireText("frameworkJson") }),
+        get_application_info: () => ({ content: s.requireText("applicationJson") }),
+        get_engine_options: () => s.requireProfile().engineOptions(),
+        get_execution_parameters_for_run: (args) => s.requireProfile().executionParametersForRun(args[0] as number),
+        get_debug_layers: () => ({ layers: s.requireDebug().layers() }),
+        get_debug_context_info: (args) => s.requireDebug().contextInfo((args[0] as { id: number }).id),
+        get_compilation_steps: () => s.requireProfile().compilationSteps(),
+        get_program_tree: (args) => s.requireProfile().programTree((args[0] as { id: number } | null)?.id ?? null),
+        get_program_step_details: (args) => s.requireProfile().programStepDetails((args[0] as { id: number }).id),
+        // The program tree's step details show an exchange's regions through this.
+        get_exchange_region_info: (args) => s.requireProfile().exchangeRegionInfo((args[0] as { regionsId: number }).regionsId, args[1] as { kind: number; value?: unknown }),
+      },
+      stream: {
+        load_directory: async (args, emit) => {
+          const req = args[0] as { path: string; allowUnstableFormat: boolean; inMemoryCache: boolean };
+          if (s.loading) throw new Error("A report is already loading");
+          await s.load(resolve(req.path), req.allowUnstableFormat, emit);
+        },
+        watch_directory: async (args, emit, sink) => {
+          const dir = resolve(pathArg(args));
+          if (!verifyDirectory(dir).exists) throw new Error(`No such directory: ${dir}`);
+          const watcher = new DirectoryWatcher(dir, emit);
+          if (s.dir === dir && !s.loading && s.stamps.size) watcher.rebaseOn(s.stamps);
+          this.watchers.add(watcher);
+          // Runs until the connection ends or the client gives the request up.
+          await new Promise<void>((done) => {
+            if (sink.signal.aborted) done();
+            sink.signal.addEventListener("abort", () => done(), { once: true });
+          });
+          watcher.close();
+          this.watchers.delete(watcher);
+        },
+      },
+    };
+  }
+
+  close(): void {
+    for (const w of this.watchers) w.close();
+    this.watchers.clear();
+    this.session.close();
+  }
+}
+
+function bind(spec: MethodSpec, id: number, handlers: Handlers, hostCount: number): MethodBinding {
+  const key = id < hostCount && ["get_home_directory", "list_directory", "suggest_directories", "heartbeat"].includes(spec.name) ? `host:${spec.name}` : id < hostCount ? "" : spec.name;
+  const decode = (payload: Uint8Array): unknown[] => {
+    try {
+      return decodeRequest(spec, payload);
+    } catch (error) {
+      throw new Error(`Malformed request for ${spec.name}: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+    }
+  };
+  const single = handlers.single[key];
+  const stream = handlers.stream[key];
+  return {
+    name: spec.name,
+    run: async (payload, sink) => {
+      const args = decode(payload);
+      const emit: Emit = (value) => sink.send(encodeResponse(spec, value));
+      if (spec.stream && stream) {
+        await stream(args, emit, sink);
+      } else if (!spec.stream && single) {
+        emit(await single(args));
+      } else {
+        throw new Error(`Method ${spec.name} is not supported by this backend`);
+      }
+    },
+  };
+}
+
+export function methodBindings(state: BackendState): MethodBinding[] {
+  const handlers = state.handlers();
+  const hostCount = methodSpecs.findIndex((spec, i) => i > 0 && spec.name === "delete_cache");
+  return methodSpecs.map((spec, id) => bind(spec, id, handlers, hostCount));
+}
