@@ -181,7 +181,7 @@ describe("Viewport in a VirtualCanvas", () => {
     await page.mouse.wheel(0, 100);
     await expect.poll(top).toBeGreaterThan(0);
     expect(await status()).toContain("zoom 1.000");
-    await page.getByLabel("Wheel zooms (no scrolling)").check();
+    await page.getByText("Wheel zooms (no scrolling)").click();
     const after = (await surface.boundingBox())!;
     await page.mouse.move(after.x + 100, after.y + 100);
     const before = await top();
