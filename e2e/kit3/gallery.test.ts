@@ -155,3 +155,38 @@ describe("Splitter", () => {
     expect((await panel.boundingBox())!.height).toBeCloseTo(before.height, 0);
   });
 });
+
+describe("Viewport in a VirtualCanvas", () => {
+  const status = () => page.getByTestId("kit3-viewport-status").textContent();
+  const scroller = () => page.getByTestId("kit3-viewport").locator("xpath=../../..");
+
+  it("tells a click from a drag, in surface coordinates", async () => {
+    const surface = page.getByTestId("kit3-viewport");
+    await surface.scrollIntoViewIfNeeded();
+    const box = (await surface.boundingBox())!;
+    await page.mouse.click(box.x + 30, box.y + 40);
+    await expect.poll(status).toMatch(/^Click at \(30, 40\)/);
+    await page.mouse.move(box.x + 50, box.y + 50);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 90, box.y + 55, { steps: 4 });
+    await page.mouse.up();
+    await expect.poll(status).toMatch(/^Drag ended/);
+  });
+
+  it("zooms on the wheel without scrolling only while the wheel is switched to zoom", async () => {
+    const surface = page.getByTestId("kit3-viewport");
+    const box = (await surface.boundingBox())!;
+    await page.mouse.move(box.x + 100, box.y + 100);
+    const top = () => scroller().evaluate((el) => el.scrollTop);
+    await page.mouse.wheel(0, 100);
+    await expect.poll(top).toBeGreaterThan(0);
+    expect(await status()).toContain("zoom 1.000");
+    await page.getByText("Wheel zooms (no scrolling)").click();
+    const after = (await surface.boundingBox())!;
+    await page.mouse.move(after.x + 100, after.y + 100);
+    const before = await top();
+    await page.mouse.wheel(0, 100);
+    await expect.poll(status).toContain("zoom 1.162");
+    expect(await top()).toBe(before);
+  });
+});

@@ -1,5 +1,6 @@
 import type { GallerySection } from "../GallerySection";
 import { useRef, useState } from "react";
+import { Button, ButtonSize } from "../../src/components/button";
 import { Draggable } from "../../src/components/draggable/Draggable";
 import { Fullscreen } from "../../src/components/fullscreen/Fullscreen";
 import { Orientation } from "../../src/components/helpers";
@@ -53,9 +54,9 @@ function LayoutsExamples() {
                   <>
                     <TopBarOption>Split {fraction.toFixed(2)}</TopBarOption>
                     <TopBarOption>
-                      <button type="button" onClick={() => setFullscreen(true)}>
+                      <Button size={ButtonSize.Small} icon={IconName.Fullscreen} onClick={() => setFullscreen(true)}>
                         Full screen
-                      </button>
+                      </Button>
                     </TopBarOption>
                   </>
                 }

@@ -1,5 +1,6 @@
 import type { GallerySection } from "../GallerySection";
 import { useCallback, useEffect, useRef, useState } from "react";
+import { Checkbox } from "../../src/components/checkbox";
 import { Scrollable } from "../../src/components/scrollable/Scrollable";
 import { Viewport, type PointerReport } from "../../src/components/viewport/Viewport";
 import { VirtualCanvas, type VirtualCanvasSizes } from "../../src/components/virtual-canvas/VirtualCanvas";
@@ -51,9 +52,9 @@ function ViewportExamples() {
   return (
     <div className={styles.stack}>
       <div className={styles.row}>
-        <label>
-          <input type="checkbox" checked={zoomWheel} onChange={(e) => setZoomWheel(e.target.checked)} /> Wheel zooms (no scrolling)
-        </label>
+        <Checkbox checked={zoomWheel} onChange={(e) => setZoomWheel(e.target.checked)}>
+          Wheel zooms (no scrolling)
+        </Checkbox>
         <span data-testid="kit3-viewport-status">
           {last} · zoom {zoom.toFixed(3)} · ratio {dpr}
         </span>

@@ -1,5 +1,6 @@
 import type { GallerySection } from "../GallerySection";
 import { useMemo, useState } from "react";
+import { Button, ButtonSize } from "../../src/components/button";
 import { DateFormat, formatDate } from "../../src/components/format-date/formatDate";
 import { VirtualisedList, type VirtualisedListItem } from "../../src/components/virtualised-list/VirtualisedList";
 import styles from "./examples.module.css";
@@ -33,9 +34,9 @@ function ListExamples() {
   return (
     <div className={styles.stack}>
       <div className={styles.row}>
-        <button type="button" onClick={() => setJump(itemTop(jumpTarget) + itemHeight(jumpTarget) / 2)}>
+        <Button size={ButtonSize.Small} onClick={() => setJump(itemTop(jumpTarget) + itemHeight(jumpTarget) / 2)}>
           Jump to step 12 345 (centred)
-        </button>
+        </Button>
         <span>
           {formatDate(new Date(base), DateFormat.Modified)} · {formatDate(new Date(base), DateFormat.DateTimeMs)}
         </span>

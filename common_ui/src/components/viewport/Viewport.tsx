@@ -43,6 +43,8 @@ export function Viewport(props: ViewportProps) {
     let last: { width: number; height: number } | undefined;
     const observer = new ResizeObserver(() => {
       const rect = element.getBoundingClientRect();
+      // The first report waits for a laid-out size; later ones only for a real change.
+      if (!last && rect.width === 0 && rect.height === 0) return;
       if (last && last.width === rect.width && last.height === rect.height) return;
       last = { width: rect.width, height: rect.height };
       latest.current.onSize?.(last);

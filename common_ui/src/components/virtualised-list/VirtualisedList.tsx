@@ -1,7 +1,6 @@
 import { Fragment, useCallback, useEffect, useLayoutEffect, useMemo, useState, type ReactNode, type UIEvent } from "react";
-import { joinClassNames, sumBy } from "../helpers";
-
-import { visibleItemRange } from "./visibleItemRange";
+import { joinClassNames } from "../helpers";
+import { itemOffsets, visibleItemRangeFromOffsets } from "./visibleItemRange";
 import styles from "./VirtualisedList.module.css";
 
 export interface VirtualisedListItem {
@@ -37,7 +36,9 @@ export function VirtualisedList({
   // Only to render again when the viewport changes height (the range reads it afresh).
   const [, setObservedHeight] = useState(0);
 
-  const totalHeight = useMemo(() => sumBy(items, (item) => item.height), [items]);
+  // Built once per list, so finding the rendered range costs the same at any depth.
+  const offsets = useMemo(() => itemOffsets(items), [items]);
+  const totalHeight = offsets[items.length];
 
   useLayoutEffect(() => {
     if (scrollPosition === undefined || !viewport) return;
@@ -56,7 +57,7 @@ export function VirtualisedList({
   const onScroll = useCallback((event: UIEvent<HTMLDivElement>) => setScrollOffset(event.currentTarget.scrollTop), []);
 
   const viewportHeight = viewport ? viewport.clientHeight : 0;
-  const range = visibleItemRange(items, scrollOffset, viewportHeight, overscan);
+  const range = visibleItemRangeFromOffsets(offsets, scrollOffset, viewportHeight, overscan);
 
   const rendered: ReactNode[] = [];
   for (let i = range.start; i < range.end; i++) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { visibleItemRange } from "./visibleItemRange";
+import { itemOffsets, visibleItemRange, visibleItemRangeFromOffsets } from "./visibleItemRange";
 
 const items = (heights: number[]) => heights.map((height) => ({ height }));
 const five25 = items(Array(10).fill(25));
@@ -36,5 +36,22 @@ describe("visibleItemRange", () => {
     }));
     visibleItemRange(spy, 240, 480);
     expect(reads).toBeLessThan(40);
+  });
+});
+
+describe("visibleItemRangeFromOffsets", () => {
+  it("finds the same range as the walk", () => {
+    let seed = 7;
+    const random = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+    for (let round = 0; round < 300; round++) {
+      const list = items(Array.from({ length: Math.floor(random() * 40) }, () => [0, 10, 24, 32][Math.floor(random() * 4)]));
+      const offsets = itemOffsets(list);
+      const total = offsets[list.length];
+      // Band edges on item boundaries are where an off-by-one would show.
+      const scroll = random() < 0.5 ? offsets[Math.floor(random() * (list.length + 1))] : random() * (total + 50) - 25;
+      const viewport = [0, 24, 100, 333][Math.floor(random() * 4)];
+      const overscan = [0, 10, 50][Math.floor(random() * 3)];
+      expect(visibleItemRangeFromOffsets(offsets, scroll, viewport, overscan)).toEqual(visibleItemRange(list, scroll, viewport, overscan));
+    }
   });
 });

@@ -41,3 +41,47 @@ export function visibleItemRange(
   if (start < 0) return { start: index, end: index, offset: 0 };
   return { start, end: index, offset };
 }
+
+/** Running offsets of the items: entry i is the top of item i, the last entry the total height. */
+export function itemOffsets(items: readonly ItemHeight[]): Float64Array {
+  const offsets = new Float64Array(items.length + 1);
+  let running = 0;
+  for (let i = 0; i < items.length; i++) {
+    offsets[i] = running;
+    running += items[i].height;
+  }
+  offsets[items.length] = running;
+  return offsets;
+}
+
+/** First index in [from, to) whose value satisfies `test`, for a test false then true; `to` when none. */
+function firstWhere(offsets: Float64Array, from: number, to: number, test: (value: number) => boolean): number {
+  let lo = from;
+  let hi = to;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (test(offsets[mid])) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo;
+}
+
+/**
+ * The same range as `visibleItemRange`, found by binary search over precomputed offsets, so
+ * a scroll deep into a long list costs the same as one near its top.
+ */
+export function visibleItemRangeFromOffsets(
+  offsets: Float64Array,
+  scrollOffset: number,
+  viewportHeight: number,
+  overscan = 0,
+): VisibleItemRange {
+  const count = offsets.length - 1;
+  const top = scrollOffset - overscan;
+  const bottom = scrollOffset + overscan + viewportHeight;
+  const end = firstWhere(offsets, 0, count, (o) => o > bottom);
+  // Item i is in the band when its bottom, offsets[i + 1], lies below the band's top.
+  const start = firstWhere(offsets, 1, end + 1, (o) => o > top) - 1;
+  if (start >= end) return { start: end, end, offset: 0 };
+  return { start, end, offset: offsets[start] };
+}

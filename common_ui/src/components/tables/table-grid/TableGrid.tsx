@@ -11,6 +11,9 @@ import styles from "./TableGrid.module.css";
 
 export { tableGridRowHeight };
 
+/** Room the head keeps at its right end for the body's scroll bar (two grid units). */
+const scrollBarRoom = 16;
+
 export interface TableGridProps<Row extends TableRowData> {
   data: readonly Row[];
   columns: readonly TableColumn<Row>[];
@@ -98,6 +101,8 @@ export function TableGrid<Row extends TableRowData>({
   useSelectionIntoView(selected, tableRef);
 
   const template = useMemo(() => columnTemplate(columns), [columns]);
+  // Wider than the parent only when the fixed widths need it, never because of a cell's text.
+  const fixedWidth = useMemo(() => columns.reduce((total, c) => total + (c.width ?? 0), 0), [columns]);
   const rows = useMemo(
     () => (sortRows !== false ? sortTableRows(data, columns, currentSort, compareSortValues, nullsLast) : data),
     [data, columns, currentSort, sortRows, nullsLast],
@@ -165,7 +170,7 @@ export function TableGrid<Row extends TableRowData>({
   if (empty) return <>{emptyText ?? "No data"}</>;
 
   return (
-    <div ref={tableRef} role="table" aria-label={ariaLabel} className={styles.table}>
+    <div ref={tableRef} role="table" aria-label={ariaLabel} className={styles.table} style={{ minWidth: `max(100%, ${fixedWidth + scrollBarRoom}px)` }}>
       <div ref={headRef} className={styles.tableHeadWrap}>
         <div role="row" className={joinClassNames(styles.tableRow, styles.tableHead)} style={{ gridTemplateColumns: template }}>
           {headerCells}

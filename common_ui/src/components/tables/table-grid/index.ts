@@ -1,0 +1,2 @@
+export * from "./TableGrid";
+export { columnTemplate } from "./columnTemplate";

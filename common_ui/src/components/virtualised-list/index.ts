@@ -1,0 +1,2 @@
+export * from "./VirtualisedList";
+export * from "./visibleItemRange";

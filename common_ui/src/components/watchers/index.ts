@@ -1,0 +1,2 @@
+export * from "./useResizeObserver";
+export * from "./DprWatcher";
