@@ -1,0 +1,193 @@
+// The attempt and the remote operations against ssh2's in-process server, for
+// hosts OpenSSH cannot easily play: other platforms, failing uploads.
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { Server, utils, type Connection, type ServerChannel, type SFTPWrapper } from "ssh2";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { SshAttemptState, type SshAttemptStateRecord } from "./attempt_state";
+import { Platform, backendBanner, backendExecutableNames } from "./platform";
+import { SshConnectionAttempt } from "./ssh_attempt";
+import type { ConnectLog } from "./remote";
+
+const { STATUS_CODE } = utils.sftp;
+const hostKey = utils.generateKeyPairSync("ed25519");
+const hostKeyBlob = (utils.parseKey(hostKey.private) as { getPublicSSH(): Buffer }).getPublicSSH();
+
+type CommandAnswer = { stdout?: string; code: number };
+interface Behaviour {
+  commands: Record<string, CommandAnswer>;
+  /** Kind of each remote path that exists. */
+  paths: Record<string, "dir" | "file">;
+  /** SFTP status the open of a new file answers with (OK gives a handle). */
+  openStatus: number;
+}
+
+const seen = { commands: [] as string[], sftpOpened: 0, sftpClosed: 0 };
+let behaviour: Behaviour;
+
+function answerCommand(command: string, stream: ServerChannel): void {
+  seen.commands.push(command);
+  if (command.includes("--compression")) {
+    stream.write(backendBanner);
+    return;
+  }
+  const answer = behaviour.commands[command] ?? (command.startsWith("mv -f ") ? { code: 0 } : { code: 127 });
+  if (answer.stdout) stream.write(answer.stdout);
+  if (answer.code !== 0) stream.stderr.write(`sh: ${command}: not found\n`);
+  stream.exit(answer.code);
+  stream.end();
+}
+
+function serveSftp(sftp: SFTPWrapper): void {
+  seen.sftpOpened += 1;
+  sftp.on("close", () => (seen.sftpClosed += 1));
+  sftp.on("end", () => (seen.sftpClosed += 1));
+  const attrs = (kind: "dir" | "file") => ({ mode: (kind === "dir" ? 0o040000 : 0o100000) | 0o755, size: 1, uid: 0, gid: 0, atime: 0, mtime: 0 });
+  const stat = (id: number, path: string) => {
+    const kind = behaviour.paths[path];
+    if (kind) sftp.attrs(id, attrs(kind));
+    else sftp.status(id, STATUS_CODE.NO_SUCH_FILE);
+  };
+  sftp.on("STAT", stat);
+  sftp.on("LSTAT", stat);
+  sftp.on("MKDIR", (id, path) => {
+    behaviour.paths[path] = "dir";
+    sftp.status(id, STATUS_CODE.OK);
+  });
+  sftp.on("OPEN", (id) => {
+    if (behaviour.openStatus === STATUS_CODE.OK) sftp.handle(id, Buffer.from([1]));
+    else sftp.status(id, behaviour.openStatus);
+  });
+  for (const event of ["WRITE", "CLOSE", "FSETSTAT", "SETSTAT"] as const) sftp.on(event, (id: number) => sftp.status(id, STATUS_CODE.OK));
+}
+
+const server = new Server({ hostKeys: [hostKey.private] }, (client: Connection) => {
+  client.on("error", () => {});
+  client.on("authentication", (ctx) => (ctx.method === "password" && ctx.password === "secret" ? ctx.accept() : ctx.reject(["password"])));
+  client.on("ready", () => {
+    client.on("session", (accept) => {
+      const session = accept();
+      session.on("exec", (acceptExec, _reject, info) => answerCommand(info.command, acceptExec()));
+      session.on("sftp", (acceptSftp) => serveSftp(acceptSftp()));
+    });
+  });
+});
+
+let port = 0;
+const dir = mkdtempSync(join(tmpdir(), "fake-ssh-"));
+const knownHostsPath = join(dir, "known_hosts");
+const executableDirectory = join(dir, "executables");
+
+beforeAll(async () => {
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  port = (server.address() as { port: number }).port;
+  writeFileSync(knownHostsPath, `[127.0.0.1]:${port} ssh-ed25519 ${hostKeyBlob.toString("base64")}\n`);
+  await import("node:fs").then((fs) => fs.mkdirSync(executableDirectory));
+  writeFileSync(join(executableDirectory, "backend_linux_amd64"), "#!/bin/sh\n");
+});
+afterAll(() => {
+  server.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const linux: Behaviour["commands"] = { "uname -s": { stdout: "Linux\n", code: 0 }, "uname -m": { stdout: "x86_64\n", code: 0 } };
+
+function attempt(next: Partial<Behaviour>) {
+  behaviour = { commands: linux, paths: { ".cache": "dir" }, openStatus: STATUS_CODE.OK, ...next };
+  seen.commands = [];
+  const records: SshAttemptStateRecord[] = [];
+  const lines: string[] = [];
+  const log: ConnectLog = { info: (...v) => lines.push(v.map(String).join(" ")), error: (...v) => lines.push(v.map(String).join(" ")) };
+  let finish: (r: SshAttemptStateRecord) => void = () => {};
+  const done = new Promise<SshAttemptStateRecord>((resolve) => (finish = resolve));
+  const run = SshConnectionAttempt.connect(
+    "user",
+    "127.0.0.1",
+    port,
+    async () => "secret",
+    async () => null,
+    null,
+    null,
+    executableDirectory,
+    backendExecutableNames,
+    "ostrel_report_viewer",
+    backendBanner,
+    (record) => {
+      records.push(record);
+      if (record.error || record.state === SshAttemptState.Success) finish(record);
+    },
+    null,
+    { knownHostsPath, log },
+  );
+  return { run, records, done, lines };
+}
+
+let cleanup: (() => void) | null = null;
+afterEach(() => {
+  cleanup?.();
+  cleanup = null;
+});
+
+describe("remote platform detection", () => {
+  it("detects a Windows host through the echo fallback on the same connection", async () => {
+    const { run, done } = attempt({
+      commands: { "echo %OS%": { stdout: "Windows_NT\r\n", code: 0 }, "echo %PROCESSOR_ARCHITECTURE%": { stdout: "AMD64\r\n", code: 0 } },
+    });
+    cleanup = () => run.cancel();
+    const last = await done;
+    expect(seen.commands).toEqual(["uname -s", "echo %OS%", "echo %PROCESSOR_ARCHITECTURE%"]);
+    expect(last).toMatchObject({ state: SshAttemptState.BackendUpload, remotePlatform: Platform.WindowsAmd64 });
+    expect(last.error?.message).toBe("Unsupported remote platform - detected platform: Windows x86_64");
+  });
+
+  it("gives Other for a Linux host on aarch64 without trying the echo commands", async () => {
+    const { run, done } = attempt({ commands: { ...linux, "uname -m": { stdout: "aarch64\n", code: 0 } } });
+    cleanup = () => run.cancel();
+    const last = await done;
+    expect(seen.commands).toEqual(["uname -s", "uname -m"]);
+    expect(last.error?.message).toBe("Unknown remote platform - detected platform: Unknown");
+  });
+});
+
+describe("backend upload", () => {
+  it.each([
+    ["permission denied", { openStatus: STATUS_CODE.PERMISSION_DENIED }, /^Permission denied when writing to '\.cache\/ostrel_report_viewer\/backend_tmp_[a-z0-9]+' on the remote\. {2}Check directory permissions\.$/],
+    ["a failure", { openStatus: STATUS_CODE.FAILURE }, /^Could not write to '\.cache\/ostrel_report_viewer\/backend_tmp_[a-z0-9]+' on the remote\. {2}This could be caused by a full filesystem\.$/],
+    ["another error", { openStatus: STATUS_CODE.OP_UNSUPPORTED }, /^Error uploading the backend to '\.cache\/ostrel_report_viewer\/backend_tmp_[a-z0-9]+' on the remote: /],
+    ["a file in place of .cache", { paths: { ".cache": "file" as const } }, /^Cannot create directory '\.cache' because a file already exists there\.$/],
+  ])("fails clearly on %s and closes its SFTP session", async (_what, next, message) => {
+    const closedBefore = seen.sftpClosed;
+    const { run, done } = attempt(next);
+    cleanup = () => run.cancel();
+    const last = await done;
+    expect(last.state).toBe(SshAttemptState.BackendUpload);
+    expect(last.error?.message).toMatch(message);
+    await expect.poll(() => seen.sftpClosed).toBeGreaterThan(closedBefore);
+  });
+
+  it("uploads, renames and starts the backend with the backtrace switch, cleared NODE_OPTIONS and compression", async () => {
+    const { run, done, records } = attempt({});
+    const last = await done;
+    expect(last.state).toBe(SshAttemptState.Success);
+    const remote = seen.commands.at(-1)!;
+    expect(remote).toMatch(/^NODE_OPTIONS= LUMETER_BACKTRACE=1 \.cache\/ostrel_report_viewer\/backend_[0-9a-f]{64} --compression$/);
+    expect(seen.commands.at(-2)).toMatch(/^mv -f \.cache\/ostrel_report_viewer\/backend_tmp_[a-z0-9]+ \.cache\/ostrel_report_viewer\/backend_[0-9a-f]{64}$/);
+    expect(records.filter((r) => r.state === SshAttemptState.BackendUpload).map((r) => r.backendUploadFraction)).toEqual([0, 1]);
+
+    const channel = run.getChannel();
+    const opened = seen.sftpOpened;
+    const closed = seen.sftpClosed;
+    expect(await channel.isConnected()).toBe(true);
+    expect(seen.sftpOpened).toBe(opened + 1);
+    await expect.poll(() => seen.sftpClosed).toBeGreaterThan(closed);
+    channel.disconnect();
+    await expect.poll(() => channel.isConnected()).toBe(false);
+  });
+
+  it("getChannel before success raises", () => {
+    const { run } = attempt({});
+    cleanup = () => run.cancel();
+    expect(() => run.getChannel()).toThrow("Internal error: getChannel() called before it is ready.");
+  });
+});

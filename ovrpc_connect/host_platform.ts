@@ -1,0 +1,6 @@
+import { platformOf, type Platform } from "./platform";
+
+/** The platform of the machine this process runs on. */
+export function hostPlatform(): Platform {
+  return platformOf(process.platform, process.arch);
+}

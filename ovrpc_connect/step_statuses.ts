@@ -1,0 +1,175 @@
+// What the connection panel shows for each step, derived from the latest
+// record of an attempt alone.
+import { AuthenticationResult, SshAttemptState, type AuthenticationWarning, type SshAttemptStateRecord } from "./attempt_state";
+import { Platform, platformDisplayName } from "./platform";
+
+export enum AgentStepStatus {
+  None = "none",
+  Connecting = "connecting",
+  Authenticating = "authenticating",
+  Succeeded = "succeeded",
+  Failed = "failed",
+}
+
+export enum KeyStepStatus {
+  None = "none",
+  Connecting = "connecting",
+  Authenticating = "authenticating",
+  Succeeded = "succeeded",
+  Failed = "failed",
+}
+
+export enum PasswordStepStatus {
+  None = "none",
+  Input = "input",
+  Connecting = "connecting",
+  Authenticating = "authenticating",
+  Succeeded = "succeeded",
+  Failed = "failed",
+}
+
+export enum PlatformDetectionStepStatus {
+  None = "none",
+  Detecting = "detecting",
+  Succeeded = "succeeded",
+  Failed = "failed",
+}
+
+export enum UploadStepStatus {
+  None = "none",
+  Uploading = "uploading",
+  Succeeded = "succeeded",
+  Failed = "failed",
+}
+
+export enum ExecutionStepStatus {
+  None = "none",
+  Executing = "executing",
+  Succeeded = "succeeded",
+  Failed = "failed",
+}
+
+type ResultStatus = "none" | "succeeded" | "failed";
+
+function byResult(result: AuthenticationResult | undefined): ResultStatus {
+  if (result === AuthenticationResult.Succeeded) return "succeeded";
+  if (result === AuthenticationResult.Failed) return "failed";
+  return "none";
+}
+
+const failedOr = <T extends string>(record: SshAttemptStateRecord, status: T): T | "failed" => (record.error ? "failed" : status);
+
+// The host-key question is asked while a connection step is open; it is not a
+// step of its own, so the steps show their recorded results meanwhile.
+const { UsernameInput, AgentAuthenticationConnecting, AgentAuthentication, KeyAuthenticationConnecting, KeyAuthentication, PasswordInput, PasswordAuthenticationConnecting, PasswordAuthentication, PlatformDetection, BackendUpload, BackendExecution, Success } = SshAttemptState;
+
+export function agentStepStatus(record: SshAttemptStateRecord): AgentStepStatus {
+  switch (record.state) {
+    case UsernameInput:
+      return AgentStepStatus.None;
+    case AgentAuthenticationConnecting:
+      return failedOr(record, AgentStepStatus.Connecting) as AgentStepStatus;
+    case AgentAuthentication:
+      return failedOr(record, AgentStepStatus.Authenticating) as AgentStepStatus;
+    default:
+      return byResult(record.agentAuthenticationResult) as AgentStepStatus;
+  }
+}
+
+export function keyStepStatus(record: SshAttemptStateRecord): KeyStepStatus {
+  switch (record.state) {
+    case UsernameInput:
+    case AgentAuthenticationConnecting:
+    case AgentAuthentication:
+      return KeyStepStatus.None;
+    case KeyAuthenticationConnecting:
+      return failedOr(record, KeyStepStatus.Connecting) as KeyStepStatus;
+    case KeyAuthentication:
+      return failedOr(record, KeyStepStatus.Authenticating) as KeyStepStatus;
+    default:
+      return byResult(record.keyAuthenticationResult) as KeyStepStatus;
+  }
+}
+
+export function passwordStepStatus(record: SshAttemptStateRecord): PasswordStepStatus {
+  switch (record.state) {
+    case PasswordInput:
+      return failedOr(record, PasswordStepStatus.Input) as PasswordStepStatus;
+    case PasswordAuthenticationConnecting:
+      return failedOr(record, PasswordStepStatus.Connecting) as PasswordStepStatus;
+    case PasswordAuthentication:
+      return failedOr(record, PasswordStepStatus.Authenticating) as PasswordStepStatus;
+    case PlatformDetection:
+    case BackendUpload:
+    case BackendExecution:
+    case Success:
+      return byResult(record.passwordAuthenticationResult) as PasswordStepStatus;
+    default:
+      return PasswordStepStatus.None;
+  }
+}
+
+export function platformDetectionStepStatus(record: SshAttemptStateRecord): PlatformDetectionStepStatus {
+  switch (record.state) {
+    case PlatformDetection:
+      return failedOr(record, PlatformDetectionStepStatus.Detecting) as PlatformDetectionStepStatus;
+    case BackendUpload:
+    case BackendExecution:
+    case Success:
+      return PlatformDetectionStepStatus.Succeeded;
+    default:
+      return PlatformDetectionStepStatus.None;
+  }
+}
+
+export function uploadStepStatus(record: SshAttemptStateRecord): UploadStepStatus {
+  switch (record.state) {
+    case BackendUpload:
+      return failedOr(record, UploadStepStatus.Uploading) as UploadStepStatus;
+    case BackendExecution:
+    case Success:
+      return UploadStepStatus.Succeeded;
+    default:
+      return UploadStepStatus.None;
+  }
+}
+
+export function executionStepStatus(record: SshAttemptStateRecord): ExecutionStepStatus {
+  switch (record.state) {
+    case BackendExecution:
+      return failedOr(record, ExecutionStepStatus.Executing) as ExecutionStepStatus;
+    case Success:
+      return ExecutionStepStatus.Succeeded;
+    default:
+      return ExecutionStepStatus.None;
+  }
+}
+
+export function uploadPercent(record: SshAttemptStateRecord): number {
+  switch (record.state) {
+    case BackendUpload:
+      return Math.trunc(100 * (record.backendUploadFraction ?? 0));
+    case BackendExecution:
+    case Success:
+      return 100;
+    default:
+      return 0;
+  }
+}
+
+export function authenticationWarningsToShow(record: SshAttemptStateRecord): AuthenticationWarning[] {
+  const fromPasswordOn = record.state >= PasswordInput && record.state <= Success;
+  if (fromPasswordOn && record.keyAuthenticationResult === AuthenticationResult.Failed) return record.authenticationWarnings ?? [];
+  return [];
+}
+
+export function remotePlatformDisplayName(record: SshAttemptStateRecord): string {
+  switch (record.state) {
+    case BackendUpload:
+    case BackendExecution:
+    case Success:
+      return platformDisplayName(record.remotePlatform ?? Platform.Other);
+    default:
+      return "";
+  }
+}
