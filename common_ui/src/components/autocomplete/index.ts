@@ -1,0 +1,2 @@
+export * from "./Autocomplete";
+export * from "./useAutocomplete";

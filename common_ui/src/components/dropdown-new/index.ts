@@ -1,0 +1,4 @@
+export * from "./DropdownNew";
+export * from "./DropdownNewMenu";
+export * from "./offsets";
+export * from "./types";

@@ -1,0 +1,212 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { useState } from "react";
+import { OptionState } from "../helpers";
+import { CheckboxDropdown } from "../checkbox-dropdown";
+import { RadioDropdown } from "../radio-dropdown";
+import { cycleHighlight, DropdownCloseBehaviour, DropdownItem, UncontrolledDropdown } from "./index";
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe("cycleHighlight", () => {
+  it.each<[number, 1 | -1, number, number]>([
+    [-1, 1, 3, 0],
+    [0, 1, 3, 1],
+    [2, 1, 3, -1],
+    [-1, -1, 3, 2],
+    [0, -1, 3, -1],
+    [-1, 1, 0, -1],
+    [-1, -1, 0, -1],
+  ])("from %i by %i over %i items gives %i", (from, step, count, to) => {
+    expect(cycleHighlight(from, step, count)).toBe(to);
+  });
+});
+
+const fruits = [{ id: "apple" }, { id: "pear" }, { id: "plum" }];
+
+function Fruits(props: { closeBehaviour?: DropdownCloseBehaviour; onChoose?: (id: string, position: number) => void; onClose?: () => void }) {
+  return (
+    <UncontrolledDropdown
+      items={fruits}
+      closeBehaviour={props.closeBehaviour}
+      onChoose={(item, position) => props.onChoose?.(item.id, position)}
+      onClose={props.onClose}
+      renderItem={(item, itemProps) => <DropdownItem {...itemProps}>{item.id}</DropdownItem>}
+    >
+      <button type="button">Fruit</button>
+    </UncontrolledDropdown>
+  );
+}
+
+const menu = () => screen.queryByRole("listbox");
+const highlighted = () => screen.queryAllByRole("option").find((o) => o.getAttribute("aria-selected") === "true")?.textContent ?? null;
+const key = (k: string) => fireEvent.keyDown(document.activeElement ?? document.body, { key: k });
+const openMenu = () => fireEvent.click(screen.getByText("Fruit"));
+
+describe("Dropdown keyboard", () => {
+  it("ArrowDown cycles first, second, third, none; ArrowUp from none goes to the last", () => {
+    render(<Fruits />);
+    openMenu();
+    const seen: (string | null)[] = [];
+    for (let i = 0; i < 4; i++) {
+      key("ArrowDown");
+      seen.push(highlighted());
+    }
+    expect(seen).toEqual(["apple", "pear", "plum", null]);
+    key("ArrowUp");
+    expect(highlighted()).toBe("plum");
+    expect(menu()!.getAttribute("aria-activedescendant")).toMatch(/-2$/);
+  });
+
+  it("Enter on a highlighted item with Choose reports it and closes; Enter with no highlight lets the form submit", () => {
+    const onChoose = vi.fn();
+    const onSubmit = vi.fn((e: { preventDefault(): void }) => e.preventDefault());
+    render(
+      <form onSubmit={onSubmit}>
+        <Fruits closeBehaviour={DropdownCloseBehaviour.Choose} onChoose={onChoose} />
+        <input aria-label="field" />
+      </form>,
+    );
+    openMenu();
+    const field = screen.getByLabelText("field");
+    // Enter without a highlight is not stopped.
+    expect(fireEvent.keyDown(field, { key: "Enter" })).toBe(true);
+    key("ArrowDown");
+    key("ArrowDown");
+    expect(fireEvent.keyDown(field, { key: "Enter" })).toBe(false);
+    expect(onChoose).toHaveBeenCalledWith("pear", 1);
+    expect(menu()).toBeNull();
+  });
+
+  it("opening and closing both clear the highlight", () => {
+    render(<Fruits closeBehaviour={DropdownCloseBehaviour.None} />);
+    openMenu();
+    key("ArrowDown");
+    openMenu();
+    openMenu();
+    expect(highlighted()).toBeNull();
+  });
+});
+
+describe("Dropdown closing", () => {
+  it("Timer: a menu never entered stays open; away 499 ms keeps it, 500 ms closes it", () => {
+    vi.useFakeTimers();
+    const onClose = vi.fn();
+    render(<Fruits onClose={onClose} />);
+    openMenu();
+    act(() => vi.advanceTimersByTime(5000));
+    expect(menu()).not.toBeNull();
+    fireEvent.mouseLeave(menu()!);
+    act(() => vi.advanceTimersByTime(499));
+    fireEvent.mouseEnter(menu()!);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(menu()).not.toBeNull();
+    fireEvent.mouseLeave(menu()!);
+    act(() => vi.advanceTimersByTime(499));
+    expect(menu()).not.toBeNull();
+    act(() => vi.advanceTimersByTime(1));
+    expect(menu()).toBeNull();
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, DropdownCloseBehaviour | undefined, boolean, boolean, boolean]>([
+    // behaviour, open after: a click on an item, pointer away 500 ms, a click outside
+    ["Timer", DropdownCloseBehaviour.Timer, true, false, false],
+    ["absent", undefined, true, false, false],
+    ["Choose", DropdownCloseBehaviour.Choose, false, true, false],
+    ["None", DropdownCloseBehaviour.None, true, true, true],
+  ])("%s", (_, behaviour, afterChoice, afterLeave, afterOutside) => {
+    vi.useFakeTimers();
+    const onChoose = vi.fn();
+    render(<><Fruits closeBehaviour={behaviour} onChoose={onChoose} /><p>elsewhere</p></>);
+    openMenu();
+    fireEvent.click(screen.getByText("plum"));
+    expect(onChoose).toHaveBeenCalledWith("plum", 2);
+    expect(menu() !== null).toBe(afterChoice);
+    if (!menu()) openMenu();
+    fireEvent.mouseLeave(menu()!);
+    act(() => vi.advanceTimersByTime(500));
+    expect(menu() !== null).toBe(afterLeave);
+    if (!menu()) openMenu();
+    fireEvent.click(screen.getByText("elsewhere"));
+    expect(menu() !== null).toBe(afterOutside);
+  });
+
+  it("a disabled item ignores mouse-down but its click still reaches the dropdown", () => {
+    const onMouseDown = vi.fn();
+    const onClick = vi.fn();
+    render(<DropdownItem disabled onMouseDown={onMouseDown} onClick={onClick}>x</DropdownItem>);
+    fireEvent.mouseDown(screen.getByText("x"));
+    fireEvent.click(screen.getByText("x"));
+    expect(onMouseDown).not.toHaveBeenCalled();
+    expect(onClick).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("option dropdowns with availability maps", () => {
+  const options = [
+    { label: "Bytes", value: "bytes" },
+    { label: "Kilobytes", value: "kb" },
+    { label: "Megabytes", value: "mb" },
+    { label: "Gigabytes", value: "gb", disabled: true },
+  ];
+
+  function Units({ onChange }: { onChange: (v: string, p: number) => void }) {
+    const [selected, setSelected] = useState("bytes");
+    return (
+      <RadioDropdown
+        options={options}
+        visibility={{ kb: OptionState.Hidden, mb: OptionState.Disabled, bytes: OptionState.Indeterminate }}
+        selected={selected}
+        name="units"
+        onChange={(v, p) => {
+          setSelected(v);
+          onChange(v, p);
+        }}
+      >
+        Units
+      </RadioDropdown>
+    );
+  }
+
+  it("radio: hidden options are not listed, disabled ones are ignored, positions skip hidden ones", () => {
+    const onChange = vi.fn();
+    render(<Units onChange={onChange} />);
+    fireEvent.click(screen.getByText("Units"));
+    expect(screen.getAllByRole("option").map((o) => o.textContent)).toEqual(["Bytes", "Megabytes", "Gigabytes"]);
+    fireEvent.click(screen.getByText("Megabytes"));
+    fireEvent.click(screen.getByText("Gigabytes"));
+    expect(onChange).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByText("Bytes"));
+    expect(onChange).toHaveBeenCalledWith("bytes", 0);
+  });
+
+  it("checkbox: a disabled flag is drawn disabled and ignored; an enabled one is reported with its visible position", () => {
+    const onChange = vi.fn();
+    render(
+      <CheckboxDropdown
+        options={[
+          { label: "Always live", value: 0, checked: true },
+          { label: "Stacks", value: 1, checked: false },
+          { label: "Vertices", value: 2, checked: false },
+        ]}
+        visibility={{ 0: OptionState.Hidden, 1: OptionState.Disabled }}
+        onChange={onChange}
+      >
+        Show
+      </CheckboxDropdown>,
+    );
+    fireEvent.click(screen.getByText("Show"));
+    const items = screen.getAllByRole("option");
+    expect(items).toHaveLength(2);
+    fireEvent.click(screen.getByText("Stacks"));
+    fireEvent.click(screen.getByText("Vertices"));
+    expect(onChange.mock.calls).toEqual([[2, 1]]);
+    // The menu stays open while several flags are picked.
+    expect(menu()).not.toBeNull();
+  });
+});

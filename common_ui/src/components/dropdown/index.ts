@@ -1,0 +1,2 @@
+export * from "./Dropdown";
+export { cycleHighlight } from "./keyboard";

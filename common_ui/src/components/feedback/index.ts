@@ -1,0 +1,4 @@
+export * from "./feedbackScores";
+export * from "./formState";
+export * from "./FeedbackForm";
+export * from "./delivery";

@@ -1,0 +1,3 @@
+export * from "./GraphNavigation";
+export * from "./zoom";
+export * from "./useNavigationShortcuts";

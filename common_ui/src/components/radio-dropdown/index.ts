@@ -1,0 +1,2 @@
+export * from "./RadioDropdown";
+export * from "./visibleOptions";

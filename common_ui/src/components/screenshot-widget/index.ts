@@ -1,0 +1,2 @@
+export * from "./ScreenshotWidget";
+export * from "./capture";

@@ -1,0 +1,3 @@
+export * from "./TooltipPopup";
+export * from "./Tooltip";
+export * from "./hooks";
