@@ -10,7 +10,18 @@ export function toRaw<T>(value: T): T {
 }
 
 /**
- * A view of the object through which reads of object fields give views with the
+ * Records and lists are state; other objects (errors, channels, class instances)
+ * are held as they are, since a view would hide their internal slots and identity.
+ */
+function isPlainData(value: unknown): value is object {
+  if (typeof value !== "object" || value === null) return false;
+  if (Array.isArray(value)) return true;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+/**
+ * A view of the object through which reads of record and list fields give views with the
  * same onWrite, and every write or delete calls onWrite first. A write of the
  * value a field already has still counts.
  */
@@ -31,7 +42,7 @@ export function makeReactive<T extends object>(object: T, onWrite: () => void): 
   const handler: ProxyHandler<object> = {
     get(target, key, receiver) {
       const value: unknown = Reflect.get(target, key, receiver);
-      return typeof value === "object" && value !== null ? viewOf(value) : value;
+      return isPlainData(value) ? viewOf(value) : value;
     },
     set(target, key, value: unknown) {
       onWrite();
