@@ -8,3 +8,8 @@ export * from "./rpc_client";
 export * from "./stubs";
 export * as wire from "./schema";
 export type { WireType, Infer, RecordType, VariantType } from "./schema";
+export * from "./backend";
+export * from "./backend_context";
+export * from "./bridge_backend";
+export * from "./reactive";
+export * from "./use_backend_request";

@@ -1,0 +1,245 @@
+// The Backend the application uses: it connects through the services the bridge
+// hands the page, to a local backend child process or over SSH.
+import { rpcLogger, type ByteReader, type RpcChannel, type RpcLogger } from "../../ovrpc";
+import { prefersDarkMode } from "../components/charts/prefers_dark_mode";
+import { Backend, ConnectionState, type ChangeHandler, type ChannelStateRecord } from "./backend";
+import { BackendRpcClient, type RpcClientClass, type RpcClientLike } from "./rpc_client";
+
+/** A backend channel as the connection layer gives it: the client's channel plus its standard error. */
+export interface BackendChannel extends RpcChannel {
+  stderr(): ByteReader;
+}
+
+/** What the page sees of a running SSH connection attempt. */
+export interface SshAttempt<S extends ChannelStateRecord> {
+  cancel(): void;
+  getChannel(): BackendChannel;
+  readonly currentRecord?: S;
+}
+
+export type TextAnswer = () => Promise<string | null>;
+
+/** Asked when the server's host key is not yet known: true trusts it, false refuses, null cancels. */
+export type HostKeyAnswer<Q> = (question: Q) => Promise<boolean | null>;
+
+export interface SshAttemptClass<S extends ChannelStateRecord, Q> {
+  connect(
+    username: string,
+    hostname: string,
+    port: number,
+    getPassword: TextAnswer,
+    getUsername: TextAnswer,
+    keyPath: string | null,
+    agent: string | null,
+    executableDirectory: string,
+    executableNames: Readonly<Record<number, string | null>>,
+    cacheDir: string,
+    banner: string,
+    onStateChanged: (record: S) => void,
+    confirmHostKey?: HostKeyAnswer<Q> | null,
+  ): SshAttempt<S>;
+}
+
+/** The connection services: the bridge's `ovrpcConnect` members, its resources path and the connection constants. */
+export interface BackendConnectServices<S extends ChannelStateRecord = ChannelStateRecord, Q = unknown> {
+  resourcesPath(): string;
+  LocalStdioChannel: { connect(executablePath: string, banner: string): Promise<BackendChannel> };
+  SshConnectionAttempt: SshAttemptClass<S, Q>;
+  StdioClient: RpcClientClass<RpcClientLike>;
+  lineBuffer(callback: (line: string) => void): (chunk: string | Uint8Array) => void;
+  hostPlatform(): number;
+  backendExecutableNames: Readonly<Record<number, string | null>>;
+  backendBanner: string;
+  remoteCacheDirName: string;
+  backendStderrLogger(source: string, darkMode: boolean): (line: string) => void;
+  /** The attempt record state that means the attempt has succeeded. */
+  successState: number;
+  rpcLogger?: RpcLogger;
+}
+
+export const localBackendMissingMessage = "Internal error: local backend for this platform not found";
+
+export class BridgeBackend<S extends ChannelStateRecord = ChannelStateRecord, Q = unknown> extends Backend<S> {
+  constructor(
+    handler: ChangeHandler = () => {},
+    readonly services: BackendConnectServices<S, Q>,
+  ) {
+    super(handler);
+  }
+
+  private executableDirectory(): string {
+    return `${this.services.resourcesPath()}/resources`;
+  }
+
+  /** Starts the local backend; completes once its client is built. */
+  async connectLocal(onState?: (state: ConnectionState) => void): Promise<void> {
+    const report = (state: ConnectionState) => {
+      this.reactive.connectionState = state;
+      onState?.(state);
+    };
+    this.disconnect();
+    this.clearData();
+    report(ConnectionState.Connecting);
+    this.reactive.channelState = null;
+    const token = this.connection.activeConnection;
+    const services = this.services;
+
+    // A failed start ends in Error rather than Disconnected: a pane that
+    // connects whenever it sees Disconnected would otherwise start again at once,
+    // for ever.
+    const name = services.backendExecutableNames[services.hostPlatform()] ?? null;
+    if (name === null) {
+      report(ConnectionState.Error);
+      throw new Error(localBackendMissingMessage);
+    }
+    let channel: BackendChannel | null = null;
+    try {
+      channel = await services.LocalStdioChannel.connect(`${this.executableDirectory()}/${name}`, services.backendBanner);
+      if (token !== this.connection.activeConnection) {
+        channel.disconnect();
+        return;
+      }
+      this.attachChannel(channel, "Local backend", token, report);
+      this.connection.client = new BackendRpcClient(channel, services.StdioClient, services.rpcLogger ?? rpcLogger);
+      report(ConnectionState.ConnectedNotLoaded);
+    } catch (error) {
+      if (token !== this.connection.activeConnection) return;
+      channel?.disconnect();
+      console.error(`Failed to connect local target: ${String(error)}`);
+      report(ConnectionState.Error);
+      throw error;
+    }
+  }
+
+  /** Connects over SSH; completes once the remote backend's client is built. */
+  connectRemote(
+    username: string,
+    hostname: string,
+    port: number,
+    getPassword: TextAnswer,
+    getUsername: TextAnswer,
+    keyPath: string | null,
+    agent: string | null,
+    onConnectionState?: (state: ConnectionState) => void,
+    onChannelState?: (record: S | null) => void,
+    confirmHostKey?: HostKeyAnswer<Q>,
+  ): Promise<void> {
+    const report = (state: ConnectionState) => {
+      this.reactive.connectionState = state;
+      onConnectionState?.(state);
+    };
+    this.disconnect();
+    this.clearData();
+    const token = this.connection.activeConnection;
+    report(ConnectionState.Connecting);
+    const services = this.services;
+    const current = () => token === this.connection.activeConnection;
+    // Questions of a superseded attempt get no answer, and neither does one the
+    // user answers after the attempt was superseded.
+    const guarded =
+      <A extends unknown[], T>(ask: (...args: A) => Promise<T | null>) =>
+      async (...args: A): Promise<T | null> => {
+        if (!current()) return null;
+        const answer = await ask(...args);
+        return current() ? answer : null;
+      };
+
+    return new Promise<void>((resolve, reject) => {
+      let attempt: SshAttempt<S> | null = null;
+      let settled = false;
+      const settle = (error?: unknown) => {
+        if (settled) return;
+        settled = true;
+        if (error === undefined) resolve();
+        else reject(error);
+      };
+      // Records arrive while the attempt is still being made, before `attempt` is set.
+      const pending: S[] = [];
+      const onRecord = (record: S) => {
+        if (!attempt) {
+          pending.push(record);
+          return;
+        }
+        handleRecord(attempt, record);
+      };
+      const handleRecord = (running: SshAttempt<S>, record: S) => {
+        if (!current()) {
+          running.cancel();
+          settle();
+          return;
+        }
+        if (record.state === services.successState) {
+          try {
+            const channel = running.getChannel();
+            this.attachChannel(channel, "Remote backend", token, report);
+            this.connection.client = new BackendRpcClient(channel, services.StdioClient, services.rpcLogger ?? rpcLogger);
+            report(ConnectionState.ConnectedNotLoaded);
+            this.reactive.channelState = null;
+            onChannelState?.(null);
+            settle();
+          } catch (error) {
+            report(ConnectionState.Error);
+            settle(error);
+          }
+          return;
+        }
+        this.reactive.channelState = record;
+        onChannelState?.(record);
+        if (record.error) {
+          report(ConnectionState.Error);
+          settle(record.error);
+        }
+      };
+      try {
+        attempt = services.SshConnectionAttempt.connect(
+          username,
+          hostname,
+          port,
+          guarded(getPassword),
+          guarded(getUsername),
+          keyPath,
+          agent,
+          this.executableDirectory(),
+          services.backendExecutableNames,
+          services.remoteCacheDirName,
+          services.backendBanner,
+          onRecord,
+          confirmHostKey ? guarded(confirmHostKey) : null,
+        );
+      } catch (error) {
+        if (current()) {
+          this.connection.client = null;
+          report(ConnectionState.Error);
+        }
+        console.error(`Failed to connect remote target: ${String(error)}`);
+        settle(error);
+        return;
+      }
+      // Held as the client, so that disconnect() cancels it.
+      if (current()) this.connection.client = attempt;
+      for (const record of pending.splice(0)) handleRecord(attempt, record);
+    });
+  }
+
+  /** Standard-error lines to the console, and the channel's end to the state while the connection is current. */
+  private attachChannel(channel: BackendChannel, source: string, token: symbol, report: (state: ConnectionState) => void): void {
+    const feed = this.services.lineBuffer(this.services.backendStderrLogger(source, prefersDarkMode()));
+    const decoder = new TextDecoder();
+    channel.stderr().on("data", (chunk: Uint8Array) => feed(typeof chunk === "string" ? chunk : decoder.decode(chunk, { stream: true })));
+    const stdout = channel.stdout();
+    // The end of an old channel must not touch a newer connection's state.
+    const current = () => token === this.connection.activeConnection;
+    let ended = false;
+    const finish = (state: ConnectionState) => {
+      if (ended) return;
+      ended = true;
+      if (!current()) return;
+      report(state);
+      // A backend that went away still holds its process or SSH connection: release them.
+      channel.disconnect();
+    };
+    stdout.on("end", () => finish(ConnectionState.Disconnected));
+    stdout.on("close", () => finish(ConnectionState.Disconnected));
+    stdout.on("error", () => finish(ConnectionState.Error));
+  }
+}
