@@ -4,7 +4,7 @@ import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { invoke, launchApp, startVirtualDisplay, waitFor, type RunningApp } from "./launch";
+import { invoke, launchApp, readDrawnMenu, startVirtualDisplay, waitFor, type RunningApp } from "./launch";
 
 let running: RunningApp | undefined;
 afterEach(async () => {
@@ -64,6 +64,32 @@ describe("desktop shell", () => {
       ),
     );
     expect(new Set(hostPids).size).toBe(2);
+  });
+
+  it("greys every menu item on request and enables Close Report while a report is open", async () => {
+    running = await launchApp();
+    const [page] = await waitFor(async () => {
+      const pages = await running!.mainPages();
+      return pages.length > 0 && pages;
+    });
+    const closeReport = async () => (await readDrawnMenu(page)).File?.find((i) => i.label === "Close Report")?.enabled;
+    expect(await waitFor(async () => Object.keys(await readDrawnMenu(page)).length > 0 && readDrawnMenu(page))).toMatchObject({
+      File: expect.arrayContaining([{ label: "Open New Window", enabled: true }, { label: "Exit", enabled: true }]),
+    });
+    expect(await closeReport()).toBe(false);
+    await invoke(page, "set_current_file", [{ hostname: "build7", username: "", path: "/a", timestamp: null }]);
+    expect(await closeReport()).toBe(true);
+
+    await invoke(page, "set-all-menu-options-disabled", true);
+    const greyed = await readDrawnMenu(page);
+    expect(Object.keys(greyed)).toEqual(["File", "Edit", "View", "Help"]);
+    const items = Object.values(greyed).flat();
+    expect(items.length).toBeGreaterThan(20);
+    expect(items.filter((i) => i.enabled)).toEqual([]);
+
+    await invoke(page, "set-all-menu-options-disabled", false);
+    await invoke(page, "set_current_file", null);
+    expect(await closeReport()).toBe(false);
   });
 
   it("opens one documentation window and lands on a topic", async () => {
