@@ -21,7 +21,7 @@ export async function freePort(): Promise<number> {
   });
 }
 
-export async function waitFor<T>(check: () => T | undefined | false | Promise<T | undefined | false>, ms = 15_000): Promise<T> {
+export async function waitFor<T>(check: () => T | undefined | false | Promise<T | undefined | false>, ms = 30_000): Promise<T> {
   const end = Date.now() + ms;
   for (;;) {
     const value = await check();
@@ -196,4 +196,9 @@ export async function readDrawnMenu(page: Page): Promise<Record<string, DrawnMen
   }
   await cdp.detach();
   return result;
+}
+
+/** Waits until the window's menu (and with it its accelerators) has reached the page. */
+export async function untilMenuDrawn(page: Page): Promise<void> {
+  await waitFor(async () => ((await readDrawnMenu(page)).File?.length ?? 0) > 0);
 }

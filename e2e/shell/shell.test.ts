@@ -4,7 +4,7 @@ import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { invoke, launchApp, readDrawnMenu, startVirtualDisplay, waitFor, type RunningApp } from "./launch";
+import { invoke, launchApp, readDrawnMenu, startVirtualDisplay, untilMenuDrawn, waitFor, type RunningApp } from "./launch";
 
 let running: RunningApp | undefined;
 afterEach(async () => {
@@ -40,6 +40,7 @@ describe("desktop shell", () => {
       const pages = await running!.mainPages();
       return pages.length === 1 && pages;
     });
+    await untilMenuDrawn(first);
     await invoke(first, "set-all-menu-options-disabled", true);
     await first.bringToFront();
     await first.keyboard.press("Control+n");
@@ -207,6 +208,7 @@ describe("screenshots", () => {
       const pages = await running!.mainPages();
       return pages.length === 1 && pages;
     });
+    await untilMenuDrawn(first);
     await first.keyboard.press("Control+n");
     const pages = await waitFor(async () => {
       const all = await running!.mainPages();
