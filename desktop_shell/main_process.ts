@@ -19,6 +19,7 @@ import {
   focusedMainWindow,
   getHelpWindow,
   mainWindows,
+  sendToWebContents,
   showHelp,
   type ShellEnvironment,
 } from "./windows";
@@ -130,7 +131,7 @@ export function startMainProcess(argv: readonly string[] = process.argv): MainPr
   const handlers = makeMenuHandlers({
     focusedMainWindow,
     send: (window, channel, ...payload) => {
-      if (!window.isDestroyed()) window.webContents.send(channel, ...payload);
+      sendToWebContents(window.webContents, channel, ...payload);
     },
     createMainWindow: openWindow,
     showHelp: () => void showHelp(env).catch((error: unknown) => log.error("Failed to show the documentation:", error)),
