@@ -161,7 +161,12 @@ export interface DrawnMenuItem {
  * its rows read. The bar lives in a closed shadow root, so this goes through the
  * DevTools DOM domain, which sees into it.
  */
-export async function readDrawnMenu(page: Page): Promise<Record<string, DrawnMenuItem[]>> {
+/** The rows of every menu list open in the page right now (a popped-up context menu included). */
+export async function readOpenMenuRows(page: Page): Promise<DrawnMenuItem[]> {
+  return (await readDrawnMenu(page, true))[""] ?? [];
+}
+
+export async function readDrawnMenu(page: Page, openOnly = false): Promise<Record<string, DrawnMenuItem[]>> {
   const cdp = await page.context().newCDPSession(page);
   const attr = (node: DomNode, name: string) => {
     const list = node.attributes ?? [];
@@ -177,6 +182,18 @@ export async function readDrawnMenu(page: Page): Promise<Record<string, DrawnMen
     node.nodeName === "#text" ? (node.nodeValue ?? "") : (node.children ?? []).map(textOf).join("");
   const all = async () => walk(((await cdp.send("DOM.getDocument", { depth: -1, pierce: true })) as { root: DomNode }).root);
   const result: Record<string, DrawnMenuItem[]> = {};
+  const rowsNow = async () =>
+    (await all())
+      .filter((n) => attr(n, "role") === "menuitem")
+      .map((row) => ({
+        label: textOf((row.children ?? [])[0] ?? row).trim(),
+        enabled: !(attr(row, "class") ?? "").split(" ").includes("disabled"),
+      }));
+  if (openOnly) {
+    result[""] = await rowsNow();
+    await cdp.detach();
+    return result;
+  }
   const tops = (await all()).filter((n) => attr(n, "class")?.split(" ").includes("top"));
   for (const top of tops) {
     const { object } = (await cdp.send("DOM.resolveNode", { backendNodeId: top.backendNodeId })) as { object: { objectId: string } };
@@ -184,11 +201,7 @@ export async function readDrawnMenu(page: Page): Promise<Record<string, DrawnMen
       objectId: object.objectId,
       functionDeclaration: "function () { this.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, composed: true })); }",
     });
-    const rows = (await all()).filter((n) => attr(n, "role") === "menuitem");
-    result[textOf(top)] = rows.map((row) => ({
-      label: textOf((row.children ?? [])[0] ?? row).trim(),
-      enabled: !(attr(row, "class") ?? "").split(" ").includes("disabled"),
-    }));
+    result[textOf(top)] = await rowsNow();
     await cdp.send("Runtime.callFunctionOn", {
       objectId: object.objectId,
       functionDeclaration: "function () { this.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, composed: true })); }",

@@ -4,7 +4,7 @@ import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { invoke, launchApp, readDrawnMenu, startVirtualDisplay, untilMenuDrawn, waitFor, type RunningApp } from "./launch";
+import { invoke, launchApp, readDrawnMenu, readOpenMenuRows, startVirtualDisplay, untilMenuDrawn, waitFor, type RunningApp } from "./launch";
 
 let running: RunningApp | undefined;
 afterEach(async () => {
@@ -91,6 +91,27 @@ describe("desktop shell", () => {
     await invoke(page, "set-all-menu-options-disabled", false);
     await invoke(page, "set_current_file", null);
     expect(await closeReport()).toBe(false);
+  });
+
+  it("pops up a one-item copy menu, labelled as asked or \"Copy\"", async () => {
+    running = await launchApp();
+    const [page] = await waitFor(async () => {
+      const pages = await running!.mainPages();
+      return pages.length > 0 && pages;
+    });
+    await page.bringToFront();
+    await invoke(page, "context.copy", "build7:/data/r", "Copy remote address");
+    expect(await waitFor(async () => {
+      const rows = await readOpenMenuRows(page);
+      return rows.length > 0 && rows;
+    })).toEqual([{ label: "Copy remote address", enabled: true }]);
+    await page.keyboard.press("Escape");
+    await page.mouse.click(300, 300);
+    await invoke(page, "context.copy", "build7:/data/r");
+    expect(await waitFor(async () => {
+      const rows = await readOpenMenuRows(page);
+      return rows.length === 1 && rows[0].label === "Copy" && rows;
+    })).toEqual([{ label: "Copy", enabled: true }]);
   });
 
   it("opens one documentation window and lands on a topic", async () => {
