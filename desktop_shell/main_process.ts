@@ -98,7 +98,7 @@ export function startMainProcess(argv: readonly string[] = process.argv): MainPr
   const startupPreferences = Preferences.loadAndLog(mainProcessBridge, mainPreferencesPath);
   nativeTheme.themeSource = startupPreferences.data.colourTheme;
 
-  // 5. Update controller and telemetry queues (their IPC handlers are installed with the others below).
+  // 5. Update controller and telemetry queues, each with its own IPC handlers.
   const updatesAndTelemetry = setUpUpdatesAndTelemetry(log, startupPreferences);
 
   // 6. Window registry, menus and their handlers.
