@@ -5,7 +5,7 @@ import type { ReportDetails } from "../src/backend/report_location";
 import { IpcChannels } from "./ipc_channels";
 import type { MenuManagers } from "./menu_manager";
 import { titleForReports } from "./window_rules";
-import { getHelpWindow, mainWindows, showHelp, type ShellEnvironment } from "./windows";
+import { getHelpWindow, mainWindows, sendToWebContents, showHelp, type ShellEnvironment } from "./windows";
 import type { ColourTheme } from "./preferences/schema";
 
 /** The news feed the landing page shows. A build setting. */
@@ -120,7 +120,7 @@ export function installIpcServices(env: ShellEnvironment, menus: MenuManagers, s
       properties: ["openFile", "showHiddenFiles"],
     });
     if (!result.canceled && result.filePaths.length > 0 && !window.isDestroyed()) {
-      window.webContents.send(IpcChannels.SshPath, result.filePaths[0]);
+      sendToWebContents(window.webContents, IpcChannels.SshPath, result.filePaths[0]);
     }
   });
 

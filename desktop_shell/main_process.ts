@@ -19,6 +19,7 @@ import {
   focusedMainWindow,
   getHelpWindow,
   mainWindows,
+  sendToWebContents,
   showHelp,
   type ShellEnvironment,
 } from "./windows";
@@ -97,7 +98,7 @@ export function startMainProcess(argv: readonly string[] = process.argv): MainPr
   const startupPreferences = Preferences.loadAndLog(mainProcessBridge, mainPreferencesPath);
   nativeTheme.themeSource = startupPreferences.data.colourTheme;
 
-  // 5. Update controller and telemetry queues (their IPC handlers are installed with the others below).
+  // 5. Update controller and telemetry queues, each with its own IPC handlers.
   const updatesAndTelemetry = setUpUpdatesAndTelemetry(log, startupPreferences);
 
   // 6. Window registry, menus and their handlers.
@@ -130,7 +131,7 @@ export function startMainProcess(argv: readonly string[] = process.argv): MainPr
   const handlers = makeMenuHandlers({
     focusedMainWindow,
     send: (window, channel, ...payload) => {
-      if (!window.isDestroyed()) window.webContents.send(channel, ...payload);
+      sendToWebContents(window.webContents, channel, ...payload);
     },
     createMainWindow: openWindow,
     showHelp: () => void showHelp(env).catch((error: unknown) => log.error("Failed to show the documentation:", error)),

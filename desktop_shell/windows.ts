@@ -1,7 +1,7 @@
 // Main windows and the documentation window: creation, the registry, focus.
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import { BrowserWindow, app, protocol, screen, shell, type BrowserWindowOptions } from "../desktop_platform";
+import { BrowserWindow, app, protocol, screen, shell, type BrowserWindowOptions, type WebContents } from "../desktop_platform";
 import { answerAppRequest } from "./app_scheme";
 import {
   AppMode,
@@ -76,7 +76,12 @@ export function uiProcessArguments(env: ShellEnvironment, argv: readonly string[
   return args;
 }
 
-export function installAppScheme(env: ShellEnvironment, scheme = "app"): void {
+/** The one way the main process sends to a page: a one-way message, lost when the page has gone. */
+export function sendToWebContents(webContents: WebContents, channel: string, ...payload: unknown[]): void {
+  if (!webContents.isDestroyed()) webContents.send(channel, ...payload);
+}
+
+export function registerAppProtocol(env: ShellEnvironment, scheme = "app"): void {
   if (appSchemeInstalled) return;
   appSchemeInstalled = true;
   protocol.handle(scheme, async (request) => {
@@ -113,7 +118,7 @@ export async function createMainWindow(env: ShellEnvironment): Promise<BrowserWi
   if (prefs.appMaximise === true) void window.maximize();
 
   const forward = (channel: string, ...payload: unknown[]) => {
-    if (!window.isDestroyed()) window.webContents.send(channel, ...payload);
+    sendToWebContents(window.webContents, channel, ...payload);
   };
   const sendBounds = () => {
     // A maximised window's size is not the one to reopen at; keep the last normal size.
@@ -146,7 +151,7 @@ export async function createMainWindow(env: ShellEnvironment): Promise<BrowserWi
     await window.loadURL(`${env.devServerUrl}/index.html`);
   } else {
     console.log("Running production mode");
-    installAppScheme(env);
+    registerAppProtocol(env);
     await window.loadURL("app://app/index.html");
   }
   return window;
@@ -186,7 +191,7 @@ export function getOrCreateHelpWindow(env: ShellEnvironment): BrowserWindow {
 export async function showHelp(env: ShellEnvironment, topic?: string): Promise<void> {
   const window = getOrCreateHelpWindow(env);
   const base = env.devServerUrl ?? "app://help";
-  if (!env.devServerUrl) installAppScheme(env);
+  if (!env.devServerUrl) registerAppProtocol(env);
   const loaded = window.loadURL(`${base}/help.html`);
   window.focus();
   await loaded;

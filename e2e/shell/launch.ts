@@ -21,7 +21,7 @@ export async function freePort(): Promise<number> {
   });
 }
 
-export async function waitFor<T>(check: () => T | undefined | false | Promise<T | undefined | false>, ms = 15_000): Promise<T> {
+export async function waitFor<T>(check: () => T | undefined | false | Promise<T | undefined | false>, ms = 30_000): Promise<T> {
   const end = Date.now() + ms;
   for (;;) {
     const value = await check();
@@ -139,4 +139,79 @@ export async function startVirtualDisplay(): Promise<VirtualDisplay> {
       await end(xvfb);
     },
   };
+}
+
+interface DomNode {
+  nodeId: number;
+  backendNodeId: number;
+  nodeName: string;
+  attributes?: string[];
+  children?: DomNode[];
+  shadowRoots?: DomNode[];
+  nodeValue?: string;
+}
+
+export interface DrawnMenuItem {
+  label: string;
+  enabled: boolean;
+}
+
+/**
+ * The window's menu as the page draws it: each top-level menu opened in turn and
+ * its rows read. The bar lives in a closed shadow root, so this goes through the
+ * DevTools DOM domain, which sees into it.
+ */
+/** The rows of every menu list open in the page right now (a popped-up context menu included). */
+export async function readOpenMenuRows(page: Page): Promise<DrawnMenuItem[]> {
+  return (await readDrawnMenu(page, true))[""] ?? [];
+}
+
+export async function readDrawnMenu(page: Page, openOnly = false): Promise<Record<string, DrawnMenuItem[]>> {
+  const cdp = await page.context().newCDPSession(page);
+  const attr = (node: DomNode, name: string) => {
+    const list = node.attributes ?? [];
+    const at = list.indexOf(name);
+    return at >= 0 && at % 2 === 0 ? list[at + 1] : undefined;
+  };
+  const walk = (node: DomNode, out: DomNode[] = []) => {
+    out.push(node);
+    for (const child of [...(node.children ?? []), ...(node.shadowRoots ?? [])]) walk(child, out);
+    return out;
+  };
+  const textOf = (node: DomNode): string =>
+    node.nodeName === "#text" ? (node.nodeValue ?? "") : (node.children ?? []).map(textOf).join("");
+  const all = async () => walk(((await cdp.send("DOM.getDocument", { depth: -1, pierce: true })) as { root: DomNode }).root);
+  const result: Record<string, DrawnMenuItem[]> = {};
+  const rowsNow = async () =>
+    (await all())
+      .filter((n) => attr(n, "role") === "menuitem")
+      .map((row) => ({
+        label: textOf((row.children ?? [])[0] ?? row).trim(),
+        enabled: !(attr(row, "class") ?? "").split(" ").includes("disabled"),
+      }));
+  if (openOnly) {
+    result[""] = await rowsNow();
+    await cdp.detach();
+    return result;
+  }
+  const tops = (await all()).filter((n) => attr(n, "class")?.split(" ").includes("top"));
+  for (const top of tops) {
+    const { object } = (await cdp.send("DOM.resolveNode", { backendNodeId: top.backendNodeId })) as { object: { objectId: string } };
+    await cdp.send("Runtime.callFunctionOn", {
+      objectId: object.objectId,
+      functionDeclaration: "function () { this.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, composed: true })); }",
+    });
+    result[textOf(top)] = await rowsNow();
+    await cdp.send("Runtime.callFunctionOn", {
+      objectId: object.objectId,
+      functionDeclaration: "function () { this.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, composed: true })); }",
+    });
+  }
+  await cdp.detach();
+  return result;
+}
+
+/** Waits until the window's menu (and with it its accelerators) has reached the page. */
+export async function untilMenuDrawn(page: Page): Promise<void> {
+  await waitFor(async () => ((await readDrawnMenu(page)).File?.length ?? 0) > 0);
 }

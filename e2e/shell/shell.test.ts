@@ -4,7 +4,7 @@ import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { invoke, launchApp, startVirtualDisplay, waitFor, type RunningApp } from "./launch";
+import { invoke, launchApp, readDrawnMenu, readOpenMenuRows, startVirtualDisplay, untilMenuDrawn, waitFor, type RunningApp } from "./launch";
 
 let running: RunningApp | undefined;
 afterEach(async () => {
@@ -40,6 +40,7 @@ describe("desktop shell", () => {
       const pages = await running!.mainPages();
       return pages.length === 1 && pages;
     });
+    await untilMenuDrawn(first);
     await invoke(first, "set-all-menu-options-disabled", true);
     await first.bringToFront();
     await first.keyboard.press("Control+n");
@@ -64,6 +65,53 @@ describe("desktop shell", () => {
       ),
     );
     expect(new Set(hostPids).size).toBe(2);
+  });
+
+  it("greys every menu item on request and enables Close Report while a report is open", async () => {
+    running = await launchApp();
+    const [page] = await waitFor(async () => {
+      const pages = await running!.mainPages();
+      return pages.length > 0 && pages;
+    });
+    const closeReport = async () => (await readDrawnMenu(page)).File?.find((i) => i.label === "Close Report")?.enabled;
+    expect(await waitFor(async () => Object.keys(await readDrawnMenu(page)).length > 0 && readDrawnMenu(page))).toMatchObject({
+      File: expect.arrayContaining([{ label: "Open New Window", enabled: true }, { label: "Exit", enabled: true }]),
+    });
+    expect(await closeReport()).toBe(false);
+    await invoke(page, "set_current_file", [{ hostname: "build7", username: "", path: "/a", timestamp: null }]);
+    expect(await closeReport()).toBe(true);
+
+    await invoke(page, "set-all-menu-options-disabled", true);
+    const greyed = await readDrawnMenu(page);
+    expect(Object.keys(greyed)).toEqual(["File", "Edit", "View", "Help"]);
+    const items = Object.values(greyed).flat();
+    expect(items.length).toBeGreaterThan(20);
+    expect(items.filter((i) => i.enabled)).toEqual([]);
+
+    await invoke(page, "set-all-menu-options-disabled", false);
+    await invoke(page, "set_current_file", null);
+    expect(await closeReport()).toBe(false);
+  });
+
+  it("pops up a one-item copy menu, labelled as asked or \"Copy\"", async () => {
+    running = await launchApp();
+    const [page] = await waitFor(async () => {
+      const pages = await running!.mainPages();
+      return pages.length > 0 && pages;
+    });
+    await page.bringToFront();
+    await invoke(page, "context.copy", "build7:/data/r", "Copy remote address");
+    expect(await waitFor(async () => {
+      const rows = await readOpenMenuRows(page);
+      return rows.length > 0 && rows;
+    })).toEqual([{ label: "Copy remote address", enabled: true }]);
+    await page.keyboard.press("Escape");
+    await page.mouse.click(300, 300);
+    await invoke(page, "context.copy", "build7:/data/r");
+    expect(await waitFor(async () => {
+      const rows = await readOpenMenuRows(page);
+      return rows.length === 1 && rows[0].label === "Copy" && rows;
+    })).toEqual([{ label: "Copy", enabled: true }]);
   });
 
   it("opens one documentation window and lands on a topic", async () => {
@@ -181,6 +229,7 @@ describe("screenshots", () => {
       const pages = await running!.mainPages();
       return pages.length === 1 && pages;
     });
+    await untilMenuDrawn(first);
     await first.keyboard.press("Control+n");
     const pages = await waitFor(async () => {
       const all = await running!.mainPages();
