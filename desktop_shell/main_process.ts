@@ -72,6 +72,8 @@ function setUpUpdatesAndTelemetry(log: AppLog, startupPreferences: Preferences, 
     // A packaged installation is the directory above dist/, as unpacked from a release tarball.
     installTarget: linuxInstallTarget(resolve(context.distDir, ".."), context.isPackaged),
     mainScriptDirectory: context.distDir,
+    // The main script sits directly in dist/, so the application root is one level up.
+    updateConfigDirectory: resolve(context.distDir, ".."),
   });
   return {
     checkForUpdates: (url) => updateManager.checkForUpdates(url),
