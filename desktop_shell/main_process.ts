@@ -1,19 +1,20 @@
 // The main process: start-up in its fixed order, then the lifecycle events.
 import { existsSync, statSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
-import { BrowserWindow, Menu, app, ipcMain, nativeTheme, protocol, webRequest, type IpcMainInvokeEvent } from "../desktop_platform";
+import { BrowserWindow, Menu, app, ipcMain, nativeTheme, protocol, webRequest, type IpcMainInvokeEvent, type WebContents } from "../desktop_platform";
 import { createAppLog, type AppLog } from "./app_log";
 import { isRewrittenAddress, rewriteRequestHeaders, rewriteResponseHeaders, rewrittenHosts } from "./app_scheme";
 import { makeMainProcessBridge } from "./bridge/node_bridge";
 import { readRunMode, scanCommandLine } from "./command_line";
 import { PendingReport } from "./pending_report";
-import { AppId, AppMode, PackageVersion, buildEnvironment, devServerUrlEnv, userDataPathSwitch, windowTitle } from "./constants";
+import { AppId, AppMode, PackageVersion, buildEnvironment, defaultUpdateServerUrl, devServerUrlEnv, userDataPathSwitch, windowTitle } from "./constants";
 import { installIpcServices } from "./ipc_services";
 import { MenuManagers } from "./menu_manager";
 import { makeMenuHandlers } from "./menu_templates";
 import { Preferences } from "./preferences/preferences";
 import { readSwitch } from "./switches";
 import { makeTelemetrySession, setupTelemetry } from "./telemetry";
+import { linuxInstallTarget, setupUpdates } from "./update";
 import {
   createMainWindow,
   focusedMainWindow,
@@ -39,11 +40,15 @@ export interface UpdatesAndTelemetry {
   windowClosed(windowId: number): void;
 }
 
-/**
- * The one place start-up sets up the update controller and the telemetry queues.
- * The update controller is not wired in yet: until it is, a check offers nothing.
- */
-function setUpUpdatesAndTelemetry(log: AppLog, startupPreferences: Preferences): UpdatesAndTelemetry {
+interface UpdateContext {
+  runMode: AppMode;
+  distDir: string;
+  userDataPath: string;
+  isPackaged: boolean;
+}
+
+/** The one place start-up sets up the update controller and the telemetry queues. */
+function setUpUpdatesAndTelemetry(log: AppLog, startupPreferences: Preferences, context: UpdateContext): UpdatesAndTelemetry {
   const telemetry = setupTelemetry<IpcMainInvokeEvent>({
     ipcMain,
     consent: startupPreferences.data.telemetryEnabled,
@@ -55,8 +60,24 @@ function setUpUpdatesAndTelemetry(log: AppLog, startupPreferences: Preferences):
     },
     logger: log,
   });
+  const updateManager = setupUpdates<WebContents>({
+    app,
+    ipcMain,
+    sendToWebContents: (contents, channel, ...payload) => contents.send(channel, ...payload),
+    getFocusedWebContents: () => BrowserWindow.getFocusedWindow()?.webContents,
+    mode: context.runMode,
+    defaultUrl: defaultUpdateServerUrl,
+    currentVersion: PackageVersion,
+    userDataPath: context.userDataPath,
+    log,
+    // A packaged installation is the directory above dist/, as unpacked from a release tarball.
+    installTarget: linuxInstallTarget(resolve(context.distDir, ".."), context.isPackaged),
+    mainScriptDirectory: context.distDir,
+    // The main script sits directly in dist/, so the application root is one level up.
+    updateConfigDirectory: resolve(context.distDir, ".."),
+  });
   return {
-    checkForUpdates: async () => false,
+    checkForUpdates: (url) => updateManager.checkForUpdates(url),
     windowClosed: (windowId) => telemetry.sendWindowCloseEvent(windowId),
   };
 }
@@ -98,8 +119,9 @@ export function startMainProcess(argv: readonly string[] = process.argv): MainPr
   const startupPreferences = Preferences.loadAndLog(mainProcessBridge, mainPreferencesPath);
   nativeTheme.themeSource = startupPreferences.data.colourTheme;
 
-  // 5. Update controller and telemetry queues, each with its own IPC handlers.
-  const updatesAndTelemetry = setUpUpdatesAndTelemetry(log, startupPreferences);
+  // 5. Update controller and telemetry queues (their IPC handlers are installed with the others below).
+  const isPackaged = !existsSync(join(distDir, "..", "package.json"));
+  const updatesAndTelemetry = setUpUpdatesAndTelemetry(log, startupPreferences, { runMode, distDir, userDataPath, isPackaged });
 
   // 6. Window registry, menus and their handlers.
   const pendingReportTarget = new PendingReport();
@@ -110,7 +132,7 @@ export function startMainProcess(argv: readonly string[] = process.argv): MainPr
     userDataPath,
     mainPreferencesPath,
     mainProcessBridge,
-    isPackaged: !existsSync(join(distDir, "..", "package.json")),
+    isPackaged,
     devServerUrl: process.env[devServerUrlEnv] || undefined,
     log,
     onWindowClose: (windowId) => updatesAndTelemetry.windowClosed(windowId),

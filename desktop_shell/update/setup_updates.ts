@@ -30,6 +30,7 @@ export interface SetupUpdatesOptions<W> {
   installTarget: InstallTarget | null;
   env?: Record<string, string | undefined>;
   mainScriptDirectory?: string;
+  updateConfigDirectory?: string;
 }
 
 /** Makes the updater and its controller and installs the controller's listeners and handlers. */
@@ -53,6 +54,7 @@ export function setupUpdates<W>(options: SetupUpdatesOptions<W>): UpdateManager<
     log: options.log,
     env,
     mainScriptDirectory: options.mainScriptDirectory,
+    updateConfigDirectory: options.updateConfigDirectory,
   });
   manager.addListeners();
   // A download the user chose to install later goes in when the application quits.

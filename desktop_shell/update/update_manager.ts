@@ -56,6 +56,8 @@ export interface UpdateManagerOptions<W> {
   cwd?: string;
   /** The directory of the main-process script; development configurations lie two above it. */
   mainScriptDirectory?: string;
+  /** Where the development configurations lie instead, when the layout puts them elsewhere. */
+  updateConfigDirectory?: string;
 }
 
 export class UpdateManager<W = unknown> {
@@ -71,7 +73,7 @@ export class UpdateManager<W = unknown> {
   private readonly env: Record<string, string | undefined>;
   private readonly log: UpdateLog;
   private readonly getFocusedWebContents: () => W | null | undefined;
-  private readonly mainScriptDirectory: string;
+  private readonly updateConfigDirectory: string;
 
   constructor(
     app: UpdateApp | null,
@@ -90,7 +92,8 @@ export class UpdateManager<W = unknown> {
     this.defaultUrl = defaultUrl;
     this.log = options.log;
     this.getFocusedWebContents = options.getFocusedWebContents;
-    this.mainScriptDirectory = options.mainScriptDirectory ?? dirname(resolve(process.argv[1] ?? "."));
+    this.updateConfigDirectory =
+      options.updateConfigDirectory ?? resolve(options.mainScriptDirectory ?? dirname(resolve(process.argv[1] ?? ".")), "..", "..");
     const env = { ...(options.env ?? process.env) };
     const requested = env.DEV_APP_UPDATE;
     this.updateConfigType = mode !== "production" && (requested === "github" || requested === "local") ? requested : null;
@@ -164,7 +167,7 @@ export class UpdateManager<W = unknown> {
       updater.updateConfigPath = null;
       updater.setFeedURL(updateFeed(url, this.env));
     } else {
-      updater.updateConfigPath = resolve(this.mainScriptDirectory, "..", "..", `dev-app-update-${this.updateConfigType}.yml`);
+      updater.updateConfigPath = join(this.updateConfigDirectory, `dev-app-update-${this.updateConfigType}.yml`);
       updater.updateConfigEnvironment = this.env;
     }
     updater.autoDownload = false;
