@@ -1,7 +1,7 @@
 // What each method answers. Requests are decoded and responses encoded with the
 // same method table and records the client uses.
 import { resolve } from "node:path";
-import { decodeRequest, encodeResponse, methodSpecs, type MethodSpec } from "../../src/backend/methods";
+import { decodeRequest, encodeResponse, methodSpecs, processorServiceBase, type MethodSpec } from "../../src/backend/methods";
 import { parseXluInfo, FileStatusCode, ReportSession } from "../report/session";
 import { homeDirectory, hostListDirectory, listDirectory, suggestDirectories, verifyDirectory } from "../report/directories";
 import { DirectoryWatcher } from "../report/watch";
@@ -130,6 +130,5 @@ function bind(spec: MethodSpec, id: number, handlers: Handlers, hostCount: numbe
 
 export function methodBindings(state: BackendState): MethodBinding[] {
   const handlers = state.handlers();
-  const hostCount = methodSpecs.findIndex((spec, i) => i > 0 && spec.name === "delete_cache");
-  return methodSpecs.map((spec, id) => bind(spec, id, handlers, hostCount));
+  return methodSpecs.map((spec, id) => bind(spec, id, handlers, processorServiceBase));
 }
