@@ -58,7 +58,7 @@ function setUpUpdatesAndTelemetry(log: AppLog, startupPreferences: Preferences, 
       const id = event.window?.id;
       return id !== undefined && mainWindows.has(id) ? id : undefined;
     },
-    logger: log,
+    // The queue's own logger stays silent: usage records do not belong in the application log.
   });
   const updateManager = setupUpdates<WebContents>({
     app,
