@@ -28,7 +28,7 @@ async function buildBundles(): Promise<void> {
           platform: b.platform,
           format: b.platform === "node" ? "cjs" : "iife",
           target: b.platform === "node" ? "node20" : "chrome120",
-          sourcemap: b.platform === "node" ? "inline" : false,
+          sourcemap: b.platform === "node" ? "linked" : false,
           alias: b.alias,
           external: b.external,
           logLevel: "warning",

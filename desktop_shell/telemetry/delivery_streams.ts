@@ -1,4 +1,4 @@
-import { FirehoseClient, PutRecordCommand } from "@aws-sdk/client-firehose";
+import type { FirehoseClient } from "@aws-sdk/client-firehose";
 import { encodeWireRecord, type WireRecord } from "./telemetry_records";
 import type { DeliveryStreamSink, TelemetryLogger } from "./telemetry_queue";
 
@@ -29,14 +29,18 @@ export interface DeliveryCredentials {
   secretAccessKey: string;
 }
 
+/** A client made on first use: loading the SDK costs start-up time that most sessions never need. */
+type LazyClient = () => Promise<FirehoseClient>;
+
 export class FirehoseDeliveryStreamSink implements DeliveryStreamSink {
   constructor(
-    private readonly client: FirehoseClient,
+    private readonly client: LazyClient,
     readonly streamName: string,
   ) {}
 
   async send(record: WireRecord): Promise<void> {
-    await this.client.send(new PutRecordCommand({ DeliveryStreamName: this.streamName, Record: { Data: encodeWireRecord(record) } }));
+    const [client, { PutRecordCommand }] = await Promise.all([this.client(), import("@aws-sdk/client-firehose")]);
+    await client.send(new PutRecordCommand({ DeliveryStreamName: this.streamName, Record: { Data: encodeWireRecord(record) } }));
   }
 
   toJSON(): string {
@@ -63,15 +67,20 @@ function readCredentials(env: Record<string, string | undefined>, idName: string
   return { accessKeyId, secretAccessKey };
 }
 
-function makeClient(credentials: DeliveryCredentials, endpoint: string | undefined): FirehoseClient {
-  return new FirehoseClient({
-    region: telemetryRegion,
-    credentials,
-    ...(endpoint ? { endpoint } : {}),
-    maxAttempts: 2,
-    // A stalled service must not hold the queue for ever.
-    requestHandler: { connectionTimeout: 5_000, requestTimeout: 15_000 },
-  });
+function makeClient(credentials: DeliveryCredentials, endpoint: string | undefined): LazyClient {
+  let client: Promise<FirehoseClient> | undefined;
+  return () =>
+    (client ??= import("@aws-sdk/client-firehose").then(
+      ({ FirehoseClient }) =>
+        new FirehoseClient({
+          region: telemetryRegion,
+          credentials,
+          ...(endpoint ? { endpoint } : {}),
+          maxAttempts: 2,
+          // A stalled service must not hold the queue for ever.
+          requestHandler: { connectionTimeout: 5_000, requestTimeout: 15_000 },
+        }),
+    ));
 }
 
 export function makeDeliveryStreamSinks(env: Record<string, string | undefined>, logger: TelemetryLogger): DeliveryStreamSinks {
@@ -80,7 +89,7 @@ export function makeDeliveryStreamSinks(env: Record<string, string | undefined>,
   const production = readCredentials(env, telemetrySettingNames.productionAccessKeyId, telemetrySettingNames.productionSecretAccessKey, logger);
   const developmentClient = development ? makeClient(development, endpoint) : null;
   const productionClient = production ? makeClient(production, endpoint) : null;
-  const sink = (client: FirehoseClient | null, name: string) => (client ? new FirehoseDeliveryStreamSink(client, name) : null);
+  const sink = (client: LazyClient | null, name: string) => (client ? new FirehoseDeliveryStreamSink(client, name) : null);
   return {
     analyticsDevelopmentSink: sink(developmentClient, deliveryStreamNames.analyticsDevelopment),
     analyticsProductionSink: sink(productionClient, deliveryStreamNames.analyticsProduction),
