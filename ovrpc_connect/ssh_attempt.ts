@@ -3,7 +3,7 @@
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { homedir } from "node:os";
 import { join, normalize } from "node:path";
-import { Client, type ClientChannel, type ConnectConfig } from "ssh2";
+import type { Client as SshClient, ClientChannel, ConnectConfig } from "ssh2";
 import {
   AuthenticationResult,
   AuthenticationWarning,
@@ -28,6 +28,9 @@ import {
 import { Platform, platformDisplayName } from "./platform";
 import { consoleLog, detectRemotePlatform, startRemoteBackend, uploadBackendIfNeeded, type ConnectLog } from "./remote";
 import { SshStdioChannel } from "./ssh_channel";
+import { Client } from "./ssh2_runtime";
+
+type Client = SshClient;
 
 /** How long one SSH connection may take to become ready. */
 export const sshReadyTimeoutMs = 20000;
