@@ -198,6 +198,28 @@ describe("backend upload", () => {
   });
 });
 
+describe("host-key confirmation", () => {
+  it("does not count the time the user takes against the ready timeout", async () => {
+    behaviour = { commands: linux, paths: { ".cache": "dir" }, openStatus: STATUS_CODE.OK };
+    const records: SshAttemptStateRecord[] = [];
+    let finish: (r: SshAttemptStateRecord) => void = () => {};
+    const done = new Promise<SshAttemptStateRecord>((resolve) => (finish = resolve));
+    const run = SshConnectionAttempt.connect(
+      "user", "127.0.0.1", port, async () => "secret", async () => null, null, null,
+      executableDirectory, backendExecutableNames, "ostrel_report_viewer", backendBanner,
+      (record) => {
+        records.push(record);
+        if (record.error || record.state === SshAttemptState.Success) finish(record);
+      },
+      () => new Promise((resolve) => setTimeout(() => resolve(true), 600)),
+      { knownHostsPath: join(dir, "known_hosts_slow"), readyTimeoutMs: 300, log: { info: () => {}, error: () => {} } },
+    );
+    const last = await done;
+    expect(last.error?.message ?? null).toBeNull();
+    run.getChannel().disconnect();
+  });
+});
+
 describe("through the page bridge", () => {
   function bridged(knownHosts: string) {
     behaviour = { commands: linux, paths: { ".cache": "dir" }, openStatus: STATUS_CODE.OK };
