@@ -36,6 +36,7 @@ const text = (value: unknown, name: string): string => {
   if (typeof value !== "string") throw new TypeError(`${name} must be a text`);
   return value;
 };
+const optionalText = (value: unknown, name: string): string | null => (value === null || value === undefined ? null : text(value, name));
 const id = (value: unknown): number => {
   if (typeof value !== "number" || !Number.isInteger(value)) throw new TypeError("an id must be an integer");
   return value;
@@ -133,8 +134,8 @@ export function registerOvrpcConnectHost(ctx: OvrpcHostContext, options: OvrpcHo
       id(args.port),
       () => ask<string | null>("password"),
       () => ask<string | null>("username"),
-      args.keyPath,
-      args.agent,
+      optionalText(args.keyPath, "the key path"),
+      optionalText(args.agent, "the agent"),
       text(args.executableDirectory, "the executable directory"),
       args.executableNames as Record<Platform, string | null>,
       text(args.cacheDir, "the cache directory"),
@@ -164,6 +165,7 @@ export function registerOvrpcConnectHost(ctx: OvrpcHostContext, options: OvrpcHo
   ctx.handle(ovrpcHostMethods.sshCancel, (attemptId) => {
     const live = attempts.get(id(attemptId));
     if (!live) return;
+    attempts.delete(id(attemptId));
     live.attempt.cancel();
     for (const resolve of live.questions.values()) resolve(null);
     live.questions.clear();
