@@ -516,7 +516,13 @@ export class SshConnectionAttempt {
         this.log.info("Uploading backend if needed");
         const progress = (fraction: number) => {
           this.log.info(`Uploading backend: ${(fraction * 100).toFixed(1)}%`);
-          if (this.record.state !== S.BackendUpload || this.stopped) throw new Error("Internal error: invalid connection state.");
+          if (this.stopped) return;
+          // Reported through the attempt rather than thrown: the SFTP client calls
+          // this from its own callbacks, where a throw would end the process.
+          if (this.record.state !== S.BackendUpload) {
+            this.fail(new Error("Internal error: invalid connection state."));
+            return;
+          }
           this.record = { ...this.record, backendUploadFraction: fraction };
           this.report(this.record);
         };
