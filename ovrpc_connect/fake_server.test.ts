@@ -25,6 +25,8 @@ interface Behaviour {
   paths: Record<string, "dir" | "file">;
   /** SFTP status the open of a new file answers with (OK gives a handle). */
   openStatus: number;
+  /** What the started backend writes first. */
+  banner?: string;
 }
 
 const seen = { commands: [] as string[], sftpOpened: 0, sftpClosed: 0 };
@@ -34,7 +36,7 @@ function answerCommand(command: string, stream: ServerChannel): void {
   seen.commands.push(command);
   if (command.includes("--compression")) {
     // An echoing backend: the banner, then its input back.
-    stream.write(backendBanner);
+    stream.write(behaviour.banner ?? backendBanner);
     stream.on("data", (bytes: Buffer) => stream.write(bytes));
     return;
   }
@@ -189,6 +191,15 @@ describe("backend upload", () => {
     await expect.poll(() => seen.sftpClosed).toBeGreaterThan(closed);
     channel.disconnect();
     await expect.poll(() => channel.isConnected()).toBe(false);
+  });
+
+  it("a backend with a wrong banner ends the attempt in BackendExecution", async () => {
+    const { run, done } = attempt({ banner: "NOT_THE_BACKEND_BANNER_____" });
+    cleanup = () => run.cancel();
+    const last = await done;
+    expect(last.state).toBe(SshAttemptState.BackendExecution);
+    expect(last.error?.message).toBe("Unexpected data from backend: 'NOT_THE_BACKEND_BANNER____'");
+    expect(() => run.getChannel()).toThrow("Internal error: getChannel() called before it is ready.");
   });
 
   it("getChannel before success raises", () => {
