@@ -9,6 +9,10 @@ import { SshAttemptState, type SshAttemptStateRecord } from "./attempt_state";
 import { Platform, backendBanner, backendExecutableNames } from "./platform";
 import { SshConnectionAttempt } from "./ssh_attempt";
 import type { ConnectLog } from "./remote";
+import { registerOvrpcConnectHost } from "./bridge_host";
+import { pageOvrpcConnect } from "./bridge_page";
+import { bridgePair } from "./bridge_test_pair";
+import type { HostKeyQuestion } from "./attempt_state";
 
 const { STATUS_CODE } = utils.sftp;
 const hostKey = utils.generateKeyPairSync("ed25519");
@@ -21,6 +25,8 @@ interface Behaviour {
   paths: Record<string, "dir" | "file">;
   /** SFTP status the open of a new file answers with (OK gives a handle). */
   openStatus: number;
+  /** What the started backend writes first. */
+  banner?: string;
 }
 
 const seen = { commands: [] as string[], sftpOpened: 0, sftpClosed: 0 };
@@ -29,7 +35,9 @@ let behaviour: Behaviour;
 function answerCommand(command: string, stream: ServerChannel): void {
   seen.commands.push(command);
   if (command.includes("--compression")) {
-    stream.write(backendBanner);
+    // An echoing backend: the banner, then its input back.
+    stream.write(behaviour.banner ?? backendBanner);
+    stream.on("data", (bytes: Buffer) => stream.write(bytes));
     return;
   }
   const answer = behaviour.commands[command] ?? (command.startsWith("mv -f ") ? { code: 0 } : { code: 127 });
@@ -185,9 +193,98 @@ describe("backend upload", () => {
     await expect.poll(() => channel.isConnected()).toBe(false);
   });
 
+  it("a backend with a wrong banner ends the attempt in BackendExecution", async () => {
+    const { run, done } = attempt({ banner: "NOT_THE_BACKEND_BANNER_____" });
+    cleanup = () => run.cancel();
+    const last = await done;
+    expect(last.state).toBe(SshAttemptState.BackendExecution);
+    expect(last.error?.message).toBe("Unexpected data from backend: 'NOT_THE_BACKEND_BANNER____'");
+    expect(() => run.getChannel()).toThrow("Internal error: getChannel() called before it is ready.");
+  });
+
   it("getChannel before success raises", () => {
     const { run } = attempt({});
     cleanup = () => run.cancel();
     expect(() => run.getChannel()).toThrow("Internal error: getChannel() called before it is ready.");
+  });
+});
+
+describe("host-key confirmation", () => {
+  it("does not count the time the user takes against the ready timeout", async () => {
+    behaviour = { commands: linux, paths: { ".cache": "dir" }, openStatus: STATUS_CODE.OK };
+    const records: SshAttemptStateRecord[] = [];
+    let finish: (r: SshAttemptStateRecord) => void = () => {};
+    const done = new Promise<SshAttemptStateRecord>((resolve) => (finish = resolve));
+    const run = SshConnectionAttempt.connect(
+      "user", "127.0.0.1", port, async () => "secret", async () => null, null, null,
+      executableDirectory, backendExecutableNames, "ostrel_report_viewer", backendBanner,
+      (record) => {
+        records.push(record);
+        if (record.error || record.state === SshAttemptState.Success) finish(record);
+      },
+      () => new Promise((resolve) => setTimeout(() => resolve(true), 600)),
+      { knownHostsPath: join(dir, "known_hosts_slow"), readyTimeoutMs: 300, log: { info: () => {}, error: () => {} } },
+    );
+    const last = await done;
+    expect(last.error?.message ?? null).toBeNull();
+    run.getChannel().disconnect();
+  });
+});
+
+describe("through the page bridge", () => {
+  function bridged(knownHosts: string) {
+    behaviour = { commands: linux, paths: { ".cache": "dir" }, openStatus: STATUS_CODE.OK };
+    const pair = bridgePair();
+    registerOvrpcConnectHost(pair.ctx, { log: { info: () => {}, error: () => {} }, attemptOptions: { knownHostsPath: knownHosts } });
+    const bridge = pageOvrpcConnect(pair.page);
+    const records: SshAttemptStateRecord[] = [];
+    let finish: (r: SshAttemptStateRecord) => void = () => {};
+    const done = new Promise<SshAttemptStateRecord>((resolve) => (finish = resolve));
+    const onState = (record: SshAttemptStateRecord) => {
+      records.push(record);
+      if (record.error || record.state === SshAttemptState.Success) finish(record);
+    };
+    return { bridge, records, done, onState, pair };
+  }
+
+  it("asks the page's questions, confirms a new host key there, and gives a working compressed channel", async () => {
+    const fresh = join(dir, "known_hosts_bridge");
+    const { bridge, records, done, onState } = bridged(fresh);
+    const questions: HostKeyQuestion[] = [];
+    const attempt = bridge.SshConnectionAttempt.connect(
+      "user", "127.0.0.1", port, async () => "secret", async () => null, null, null,
+      executableDirectory, backendExecutableNames, "ostrel_report_viewer", backendBanner, onState,
+      async (question) => (questions.push(question), true),
+    );
+    expect(records.map((r) => r.state)).toEqual([SshAttemptState.UsernameInput]);
+    expect(() => attempt.getChannel()).toThrow("Internal error: getChannel() called before it is ready.");
+    const last = await done;
+    expect(last.error?.message ?? null).toBeNull();
+    expect(questions).toEqual([expect.objectContaining({ hostname: "127.0.0.1", port, keyType: "ssh-ed25519" })]);
+    expect(records.filter((r) => r.state === SshAttemptState.UsernameInput)).toHaveLength(1);
+    expect(records.some((r) => r.state === SshAttemptState.HostKeyConfirmation)).toBe(true);
+
+    const channel = attempt.getChannel();
+    expect(channel.compression()).toBe(true);
+    const received: Uint8Array[] = [];
+    channel.stdout().on("data", (bytes: Uint8Array) => received.push(bytes));
+    channel.stdin().write(new Uint8Array([1, 2, 3]));
+    await expect.poll(() => Buffer.concat(received).toString("hex")).toBe("010203");
+    expect(await channel.isConnected()).toBe(true);
+    channel.disconnect();
+  });
+
+  it("cancel from the page ends an attempt waiting for its password", async () => {
+    const { bridge, done, onState } = bridged(knownHostsPath);
+    let asked = 0;
+    const attempt = bridge.SshConnectionAttempt.connect(
+      "user", "127.0.0.1", port, () => (asked++, new Promise<string | null>(() => {})), async () => null, null, null,
+      executableDirectory, backendExecutableNames, "ostrel_report_viewer", backendBanner, onState,
+    );
+    await expect.poll(() => asked).toBe(1);
+    attempt.cancel();
+    const last = await done;
+    expect(last.state).toBe(SshAttemptState.PasswordInput);
+    expect(last.error?.message).toBe("Connection cancelled");
   });
 });

@@ -182,7 +182,9 @@ function checkedPath(path: string): string {
 
 /** Whether the remote copy's digest matches; false also when no digest tool answers. */
 async function remoteDigestMatches(connection: Client, path: string, sha256: string, log: ConnectLog): Promise<boolean> {
-  for (const tool of ["sha256sum", "shasum -a 256"]) {
+  // openssl first: it uses the CPU's SHA instructions and hashes a 100 MB backend
+  // in a fraction of sha256sum's time, which would otherwise dominate a reconnect.
+  for (const tool of ["openssl dgst -sha256 -r", "sha256sum", "shasum -a 256"]) {
     try {
       const output = await execCommand(connection, `${tool} ${checkedPath(path)}`, log);
       const digest = output.trim().split(/\s+/)[0]?.toLowerCase();

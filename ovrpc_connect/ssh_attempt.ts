@@ -3,7 +3,7 @@
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { homedir } from "node:os";
 import { join, normalize } from "node:path";
-import { Client, type ClientChannel, type ConnectConfig } from "ssh2";
+import type { Client as SshClient, ClientChannel, ConnectConfig } from "ssh2";
 import {
   AuthenticationResult,
   AuthenticationWarning,
@@ -28,6 +28,9 @@ import {
 import { Platform, platformDisplayName } from "./platform";
 import { consoleLog, detectRemotePlatform, startRemoteBackend, uploadBackendIfNeeded, type ConnectLog } from "./remote";
 import { SshStdioChannel } from "./ssh_channel";
+import { Client } from "./ssh2_runtime";
+
+type Client = SshClient;
 
 /** How long one SSH connection may take to become ready. */
 export const sshReadyTimeoutMs = 20000;
@@ -513,7 +516,13 @@ export class SshConnectionAttempt {
         this.log.info("Uploading backend if needed");
         const progress = (fraction: number) => {
           this.log.info(`Uploading backend: ${(fraction * 100).toFixed(1)}%`);
-          if (this.record.state !== S.BackendUpload || this.stopped) throw new Error("Internal error: invalid connection state.");
+          if (this.stopped) return;
+          // Reported through the attempt rather than thrown: the SFTP client calls
+          // this from its own callbacks, where a throw would end the process.
+          if (this.record.state !== S.BackendUpload) {
+            this.fail(new Error("Internal error: invalid connection state."));
+            return;
+          }
           this.record = { ...this.record, backendUploadFraction: fraction };
           this.report(this.record);
         };

@@ -1,5 +1,6 @@
 // The shape of `KvxDesktopBridge`, the object each main window's page receives
 // before its own scripts run, and of the main process's object of the same shape.
+import type { PageOvrpcConnect } from "../../ovrpc_connect/bridge_page";
 
 export type IpcListener = (event: unknown, ...payload: unknown[]) => void;
 
@@ -51,8 +52,8 @@ export interface BridgeHttps {
   request(...args: unknown[]): unknown;
 }
 
-/** The backend connection classes; filled in by the connection layer. */
-export type OvrpcConnect = Record<string, unknown>;
+/** The backend connection classes, run in the window host and driven from the page. */
+export type OvrpcConnect = PageOvrpcConnect;
 
 /** The parsed entries of the user's SSH client configuration. */
 export type SshConfigEntries = unknown[];

@@ -3,6 +3,7 @@
 import { execFile } from "node:child_process";
 import { request as httpsRequest, type RequestOptions } from "node:https";
 import type { WindowHostContext } from "../../desktop_platform/window_host/api";
+import { registerOvrpcConnectHost } from "../../ovrpc_connect/bridge_host";
 import { BridgeEnvVar } from "./bridge_types";
 import { envVar, nodeFs, nodePath, nodeProcess, readBridgeSwitches } from "./node_bridge";
 import { readSshConfig } from "./ssh_config";
@@ -37,6 +38,7 @@ function performHttps(target: unknown, options: unknown, body: unknown): Promise
 }
 
 export default function register(ctx: WindowHostContext): void {
+  registerOvrpcConnectHost(ctx);
   const switches = readBridgeSwitches(ctx.argv);
   const path = nodePath(switches);
   ctx.handleSync(hostMethods.staticValues, (): BridgeStaticValues => ({

@@ -10,6 +10,7 @@ import { readSwitch } from "../command_line";
 import { AppMode, modeSwitch, resourcesPathSwitch, userDataPathSwitch } from "../constants";
 import { BridgeEnvVar, type BridgeFs, type BridgePath, type BridgeProcess, type IpcEndpoint, type KvxDesktopBridge } from "./bridge_types";
 import { readSshConfig } from "./ssh_config";
+import { pageOvrpcConnect } from "../../ovrpc_connect/bridge_page";
 
 export interface BridgeSwitches {
   development: boolean;
@@ -84,13 +85,26 @@ const detachedEndpoint: IpcEndpoint = {
   removeListener: () => undefined,
 };
 
+/** The main process never connects to a backend: every connection call fails with this. */
+const noWindowHost = () => new Error("the main process has no window host to run backend connections");
+const detachedOvrpcConnect = pageOvrpcConnect({
+  hostInvoke: () => Promise.reject(noWindowHost()),
+  hostInvokeSync: () => {
+    throw noWindowHost();
+  },
+  onHostEvent: () => undefined,
+  openStream: () => {
+    throw noWindowHost();
+  },
+});
+
 /** The main process's object of the bridge's shape, built from its own command line. */
 export function makeMainProcessBridge(argv: readonly string[] = process.argv): KvxDesktopBridge {
   const switches = readBridgeSwitches(argv);
   return {
     development: switches.development,
     ipcEndpoint: detachedEndpoint,
-    ovrpcConnect: {},
+    ovrpcConnect: detachedOvrpcConnect,
     path: nodePath(switches),
     fs: nodeFs,
     sshConfig: () => readSshConfig(),

@@ -4,7 +4,8 @@
 import { getPlatformPage, type PlatformPage } from "../../desktop_platform/page/api";
 import { AppMode, modeSwitch, resourcesPathSwitch, userDataPathSwitch } from "../constants";
 import { readSwitch } from "../switches";
-import type { BridgeEnvVar, BridgeFs, ExecFileCallback, KvxDesktopBridge, OvrpcConnect } from "./bridge_types";
+import { pageOvrpcConnect } from "../../ovrpc_connect/bridge_page";
+import type { BridgeEnvVar, BridgeFs, ExecFileCallback, KvxDesktopBridge } from "./bridge_types";
 import { hostMethods, type BridgeStaticValues, type HttpsAnswer } from "./host_methods";
 
 declare global {
@@ -108,9 +109,6 @@ function concat(chunks: (string | Uint8Array)[]): Uint8Array {
   return out;
 }
 
-/** What the connection layer adds to the bridge once it exists. */
-export const ovrpcConnect: OvrpcConnect = {};
-
 export function bridgeMain(page: PlatformPage = getPlatformPage()): KvxDesktopBridge {
   const argv = page.argv;
   const userDataPath = readSwitch(userDataPathSwitch, argv) ?? "";
@@ -136,7 +134,8 @@ export function bridgeMain(page: PlatformPage = getPlatformPage()): KvxDesktopBr
   const bridge: KvxDesktopBridge = {
     development: readSwitch(modeSwitch, argv) === AppMode.Development,
     ipcEndpoint: page.ipc,
-    ovrpcConnect,
+    // The connection classes run in this window's host; the page drives them from here.
+    ovrpcConnect: pageOvrpcConnect(page),
     path: {
       userDataPath,
       resourcesPath,

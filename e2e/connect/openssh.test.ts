@@ -177,6 +177,15 @@ describe.skipIf(!canRunSshd)("SSH connection attempt against OpenSSH", () => {
       expect(questions).toHaveLength(1);
     });
 
+    it("negotiates only the key types listed for the host", async () => {
+      const knownHostsPath = join(sshd.dir, "known_hosts_rsa_only");
+      const [type, key] = sshd.hostRsaKeyPublic.split(/\s+/);
+      writeFileSync(knownHostsPath, `[127.0.0.1]:${sshd.port} ${type} ${key}\n`);
+      // Without the restriction the server's ed25519 key would be chosen, which is not listed.
+      const { channel } = await succeed({ knownHostsPath, password: sshd.password });
+      channel.disconnect();
+    });
+
     it.each([
       ["refused", false, "was not accepted"],
       ["cancelled", null, "Host key confirmation cancelled"],

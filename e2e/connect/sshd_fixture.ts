@@ -28,6 +28,8 @@ export interface SshdFixture {
   /** A known-hosts file that lists the server's host key. */
   knownHosts: string;
   hostKeyPublic: string;
+  /** The server's second host key, of another type. */
+  hostRsaKeyPublic: string;
   /** What sshd has logged so far. */
   log(): string;
   /** Runs a command as the test user. */
@@ -118,6 +120,8 @@ export async function startSshd(): Promise<SshdFixture> {
     const keygen = (path: string, type: string, extra: string[] = []) => run("ssh-keygen", ["-q", "-t", type, ...extra, "-N", "", "-f", path, "-C", ""]);
     const hostKey = join(dir, "host_ed25519");
     keygen(hostKey, "ed25519");
+    const hostRsaKey = join(dir, "host_rsa");
+    keygen(hostRsaKey, "rsa", ["-b", "2048"]);
     const ed25519 = join(dir, "id_ed25519");
     const rsa = join(dir, "id_rsa");
     keygen(ed25519, "ed25519");
@@ -137,6 +141,7 @@ export async function startSshd(): Promise<SshdFixture> {
         `Port ${port}`,
         "ListenAddress 127.0.0.1",
         `HostKey ${hostKey}`,
+        `HostKey ${hostRsaKey}`,
         `PidFile ${join(dir, "sshd.pid")}`,
         `AllowUsers ${username}`,
         "AuthorizedKeysFile .ssh/authorized_keys",
@@ -181,6 +186,7 @@ export async function startSshd(): Promise<SshdFixture> {
       agentSocket,
       knownHosts,
       hostKeyPublic,
+      hostRsaKeyPublic: readFileSync(`${hostRsaKey}.pub`, "utf8").trim(),
       log: () => sshdLog,
       asUser: (command) => run("su", ["-s", "/bin/sh", "-c", command, username]),
       stop,
