@@ -26,6 +26,8 @@ export default tseslint.config(
   },
   // Pure code: runs unchanged in the page, the window host and the backend.
   { files: ["ovrpc/**"], rules: banned(["**/desktop_platform/**", "**/desktop_shell/**", "**/src/**", "**/common_ui/**", "react", "react-dom", "node:*"], "ovrpc is pure code shared by the page and Node") },
+  // The connection code that the page imports must stay free of Node.
+  { files: ["ovrpc_connect/{attempt_state,platform,step_statuses,stderr_log,bridge_page,bridge_protocol,shared}.ts"], rules: banned(["node:*", "ssh2", "**/desktop_platform/**"], "this file is loaded by the page") },
   // The kit knows nothing of reports, backends or the desktop layer.
   { files: ["common_ui/src/components/**", "common_ui/src/styles/**"], rules: banned(["**/src/backend/**", "**/src/views/**", "**/ovrpc/**", "**/ovrpc_connect/**", "**/desktop_platform/**", "**/desktop_shell/**", "**/report_backend/**"], "the UI kit must not depend on report or platform code") },
   // The desktop layer sits below the shell.
