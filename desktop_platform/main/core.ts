@@ -118,10 +118,12 @@ class BrowserController {
         { urlPattern: "*", requestStage: "Request" },
       ],
     });
-    // Our own pages may use the clipboard (copying a capture).
-    for (const permission of ["clipboardReadWrite", "clipboardSanitizedWrite"] as const) {
-      await c.send("Browser.grantPermissions", { origin: pageOrigin, permissions: [permission] }).catch(() => undefined);
-    }
+    // Our own pages may use the clipboard (copying a capture). One call: each
+    // grant replaces the origin's earlier ones.
+    await c
+      .send("Browser.grantPermissions", { origin: pageOrigin, permissions: ["clipboardReadWrite", "clipboardSanitizedWrite"] })
+      .catch((error: Error) => console.error("Clipboard permission not granted:", error.message));
+
 
   }
 

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { createServer, type Server } from "node:http";
-import { app, BrowserWindow, dialog, ipcMain, Menu, nativeTheme, protocol, serveDirectory, webRequest } from "../../desktop_platform";
+import { app, BrowserWindow, clipboard, dialog, ipcMain, Menu, nativeTheme, protocol, serveDirectory, webRequest } from "../../desktop_platform";
 import { buildLayer, fixture, type Built } from "./harness";
 import { readPng } from "./png";
 
@@ -368,6 +368,21 @@ describe("file chooser", () => {
     await waitFor(async () => ((await entries()) ?? []).includes(".hidden"));
     await chooser(`[...root.querySelectorAll("button")].find((b) => b.textContent === "Cancel").click()`);
     expect(await hidden).toEqual({ canceled: true, filePaths: [] });
+    win.close();
+    await untilClosed(win);
+  });
+});
+
+describe("clipboard without a display", () => {
+  it("round-trips text and a PNG through the page's clipboard", async () => {
+    if (process.env.DISPLAY) return; // the display's clipboard is covered by the desktop test
+    const win = await openWindow({ host: false });
+    await clipboard.writeText("headless ✓");
+    expect(await clipboard.readText()).toBe("headless ✓");
+    const png = await win.webContents.capturePage({ x: 0, y: 0, width: 12, height: 8 });
+    await clipboard.writeImage(png);
+    const back = await clipboard.readImage();
+    expect(back && [readPng(back).width, readPng(back).height]).toEqual([12, 8]);
     win.close();
     await untilClosed(win);
   });
