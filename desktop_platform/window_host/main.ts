@@ -210,9 +210,17 @@ class Host {
         reply(false, new Error(`no host method '${method}'`));
         return;
       }
-      Promise.resolve()
-        .then(() => handler(...args))
-        .then((value) => reply(true, value), (error: unknown) => reply(false, asError(error)));
+      // A handler that answers at once is replied to in the same turn.
+      let result: unknown;
+      try {
+        result = handler(...args);
+      } catch (error) {
+        reply(false, asError(error));
+        return;
+      }
+      if (result !== null && typeof result === "object" && typeof (result as PromiseLike<unknown>).then === "function") {
+        (result as PromiseLike<unknown>).then((value) => reply(true, value), (error: unknown) => reply(false, asError(error)));
+      } else reply(true, result);
     } else if (kind === HostFrame.StreamOpen) {
       const [id, name, args] = body as [number, string, unknown[]];
       const stream = new Stream(id, this);
