@@ -437,7 +437,8 @@ export class WebContents extends EventEmitter {
   private onPageMessage(message: PageToMain): void {
     switch (message.t) {
       case "hello":
-        state.screen = message.screen;
+        // A headless browser reports its window as the screen; only a real display counts.
+        if (state.browser && !state.browser.launch.headless) state.screen = message.screen;
         this.pageReady = true;
         this.post({ t: "title", title: this.window.getTitle() });
         this.post({ t: "menu", items: this.window.effectiveMenu()?.serialise() ?? null });
@@ -510,7 +511,8 @@ export class WebContents extends EventEmitter {
   /** @internal */
   post(message: MainToPage): void {
     if (!this.session || !this.pageReady) {
-      if (message.t === "message" || message.t === "reply") this.queue.push(message);
+      // Title, menu and zoom are sent afresh when the page starts; the rest waits for it.
+      if (message.t !== "title" && message.t !== "menu" && message.t !== "zoom") this.queue.push(message);
       return;
     }
     const expression = `globalThis[${JSON.stringify(this.deliverName)}]?.(${JSON.stringify(encodeToText(message))})`;
@@ -535,9 +537,20 @@ export class WebContents extends EventEmitter {
   async loadURL(url: string): Promise<void> {
     const session = await this.window.whenAttached();
     const target = toPageUrl(url);
-    const loaded = new Promise<void>((resolveLoad, reject) => this.loadWaiters.push({ resolve: resolveLoad, reject }));
+    let waiter!: { resolve(): void; reject(e: Error): void };
+    const loaded = new Promise<void>((resolveLoad, reject) => this.loadWaiters.push((waiter = { resolve: resolveLoad, reject })));
+    loaded.catch(() => undefined);
+    const forget = () => (this.loadWaiters = this.loadWaiters.filter((w) => w !== waiter));
     const result = await session.send("Page.navigate", { url: target });
-    if (result.errorText) throw new Error(`Failed to load ${url}: ${result.errorText}`);
+    if (result.errorText) {
+      forget();
+      throw new Error(`Failed to load ${url}: ${result.errorText}`);
+    }
+    // A jump within the same document (a new #anchor) loads nothing.
+    if (!result.loaderId) {
+      forget();
+      return;
+    }
     await loaded;
   }
 

@@ -71,6 +71,9 @@ describe("app origin", () => {
           title: document.title, bridgeFirst: window.fixture.bridgeAtStart })`,
     );
     expect(seen).toEqual({ ran: true, colour: "rgb(0, 128, 0)", title: "Test window", bridgeFirst: true });
+    // A jump to an anchor of the same document resolves without a new load.
+    await win.loadURL("app://app/index.html#probe");
+    expect(await run<string>(win, "location.hash + (window.fixture ? '/same' : '/new')")).toBe("#probe/same");
     win.setTitle("Corvane® Lumeter [x]");
     await waitFor(async () => (await run<string>(win, "document.title")) === "Corvane® Lumeter [x]");
 
