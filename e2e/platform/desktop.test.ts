@@ -22,7 +22,20 @@ async function waitFor(check: () => boolean | Promise<boolean>, ms = 8000): Prom
   }
 }
 
+function requireTools(): void {
+  const missing = ["Xvfb", "openbox", "xprop", "xclip"].filter((tool) => {
+    try {
+      execFileSync("sh", ["-c", `command -v ${tool}`], { stdio: "ignore" });
+      return false;
+    } catch {
+      return true;
+    }
+  });
+  if (missing.length) throw new Error(`the desktop test needs ${missing.join(", ")} (apt-get install xvfb openbox x11-utils xclip)`);
+}
+
 async function startX(): Promise<void> {
+  requireTools();
   for (let n = 90 + Math.floor(Math.random() * 300); ; n++) {
     if (existsSync(`/tmp/.X11-unix/X${n}`) || existsSync(`/tmp/.X${n}-lock`)) continue;
     display = `:${n}`;
