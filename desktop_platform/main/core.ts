@@ -467,6 +467,8 @@ export class WebContents extends EventEmitter {
         return;
       case "resize":
         void this.window.onPageResize();
+        // The window manager may report a new state a moment after the size.
+        this.window.recheckStateSoon();
         return;
       case "focus":
         this.window.onFocusChange(message.focused);
@@ -860,6 +862,7 @@ export class BrowserWindow extends EventEmitter {
     await this.attached;
     await this.connection().send("Browser.setWindowBounds", { windowId: this.browserWindowId ?? 0, bounds: { windowState } });
     await this.onPageResize();
+    this.recheckStateSoon();
   }
 
   maximize(): Promise<void> {
@@ -889,6 +892,18 @@ export class BrowserWindow extends EventEmitter {
   /** The state last read from the browser (refreshed on every resize). */
   isMaximized(): boolean {
     return this.lastState === "maximized";
+  }
+
+  private recheck: NodeJS.Timeout | null = null;
+
+  /** @internal */
+  recheckStateSoon(): void {
+    if (this.recheck) clearTimeout(this.recheck);
+    this.recheck = setTimeout(() => {
+      this.recheck = null;
+      void this.onPageResize();
+    }, 300);
+    this.recheck.unref();
   }
 
   /** @internal the page saw a resize: read the window's real state. */
@@ -970,6 +985,7 @@ export class BrowserWindow extends EventEmitter {
     if (this.destroyedFlag) return;
     if (!this.closing) this.emit("close", { preventDefault: () => undefined });
     this.destroyedFlag = true;
+    if (this.recheck) clearTimeout(this.recheck);
     this.stopMenuWatch();
     state.windows.delete(this.id);
     if (state.focused === this) state.focused = null;

@@ -14,7 +14,7 @@ let xvfb: ChildProcess | undefined;
 let wm: ChildProcess | undefined;
 let display = "";
 
-async function waitFor(check: () => boolean | Promise<boolean>, ms = 8000): Promise<void> {
+async function waitFor(check: () => boolean | Promise<boolean>, ms = 20_000): Promise<void> {
   const end = Date.now() + ms;
   while (!(await check())) {
     if (Date.now() > end) throw new Error("condition not met in time");
@@ -73,7 +73,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await app.quit();
+  if (app.isReady()) await app.quit();
   wm?.kill();
   xvfb?.kill();
   built?.cleanup();
