@@ -256,6 +256,8 @@ describe("window hosts", () => {
     a.reload();
     await new Promise((r) => a.webContents.once("did-finish-load", r));
     expect(await run<unknown>(a, `testBridge.api.hostInvoke("echo", 1)`)).toEqual([1]);
+    // What the host sent as the page loaded, before it connected, arrived.
+    expect(await run<unknown>(a, `testBridge.early`)).toEqual(["hello"]);
 
     a.close();
     await untilClosed(a);
