@@ -357,7 +357,8 @@ export interface BrowserWindowOptions {
   webPreferences?: WebPreferences;
 }
 
-export type WindowOpenHandler = (details: { url: string }) => { action: "allow" | "deny" };
+/** "allow" opens the address in a new window made with the opener's options (and any overrides). */
+export type WindowOpenHandler = (details: { url: string }) => { action: "allow" | "deny"; overrideBrowserWindowOptions?: BrowserWindowOptions };
 
 function asError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
@@ -526,8 +527,9 @@ export class WebContents extends EventEmitter {
     const appUrl = toAppUrl(url);
     const verdict = this.openHandler({ url: appUrl });
     if (verdict.action !== "allow") return;
-    const child = new BrowserWindow({ width: 1180, height: 600 });
-    void child.loadURL(appUrl);
+    // As a page's own window.open would: the new window is made like its opener.
+    const child = new BrowserWindow({ ...this.window.creationOptions, ...(verdict.overrideBrowserWindowOptions ?? {}) });
+    child.loadURL(appUrl).catch((error: Error) => console.error(`Failed to open ${appUrl}:`, error.message));
   }
 
   /** Sends a one-way message to the page's `ipc.on(channel)` listeners. */
@@ -672,6 +674,10 @@ export class BrowserWindow extends EventEmitter {
   private lastState: string = "normal";
   private lastBounds: Rectangle | null = null;
   private readonly options: BrowserWindowOptions;
+  /** @internal */
+  get creationOptions(): BrowserWindowOptions {
+    return this.options;
+  }
   private readonly preloadSource: string | null;
   private readonly stopMenuWatch: () => void;
 

@@ -95,8 +95,8 @@ describe("on a desktop", () => {
     a.on("unmaximize", () => events.push("unmaximize"));
     await a.maximize();
     await waitFor(() => a.isMaximized());
-    const big = await a.getBounds();
-    expect(big.width).toBeGreaterThan(1000);
+    // The window manager may report the state before it has resized the window.
+    await waitFor(async () => (await a.getBounds()).width > 1000);
     await a.unmaximize();
     await waitFor(() => !a.isMaximized());
     expect(events).toEqual(["maximize", "unmaximize"]);

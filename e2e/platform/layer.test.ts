@@ -412,6 +412,27 @@ describe("window lifecycle", () => {
     a.close();
     b.close();
     await Promise.all([untilClosed(a), untilClosed(b)]);
+
+    // "allow" opens the address in a window made like its opener: bridge and host included.
+    const opener = await openWindow();
+    opener.webContents.setWindowOpenHandler(() => ({ action: "allow" }));
+    const created = new Promise<BrowserWindow>((r) => {
+      const poll = setInterval(() => {
+        const other = BrowserWindow.getAllWindows().find((w) => w !== opener);
+        if (other) {
+          clearInterval(poll);
+          r(other);
+        }
+      }, 20);
+    });
+    await run(opener, `window.open("app://app/index.html")`);
+    const child = await created;
+    await waitFor(async () => (await child.webContents.executeJavaScript(`typeof testBridge`).catch(() => "")) === "object");
+    const pids = await Promise.all([opener, child].map((w) => run<number>(w, `testBridge.api.hostInvoke("pid")`)));
+    expect(pids[0]).not.toBe(pids[1]);
+    opener.close();
+    child.close();
+    await Promise.all([untilClosed(opener), untilClosed(child)]);
   });
 
   it("closes the windows of a crashed browser and starts a new one for the next window", async () => {
