@@ -217,13 +217,16 @@ describe("IPC", () => {
         const echo = api.openStream("echo");
         const back = [];
         echo.onData((b) => back.push(...b));
+        // Chunks written back to back keep their own contents.
         echo.write(new Uint8Array([1, 2, 3]));
+        echo.write(new Uint8Array([4]));
+        echo.write(new Uint8Array([5, 6]));
         echo.end();
         await new Promise((r) => echo.onEnd(r));
         return { sink: await total, source: got, echo: back };
       })()`,
     );
-    expect(seen).toEqual({ sink: 64 * 65536, source: 32 * 65536, echo: [1, 2, 3] });
+    expect(seen).toEqual({ sink: 64 * 65536, source: 32 * 65536, echo: [1, 2, 3, 4, 5, 6] });
   });
 });
 
