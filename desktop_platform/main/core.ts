@@ -2,7 +2,7 @@
 // over a pipe) serves every window of this application instance.
 import { EventEmitter } from "node:events";
 import { randomBytes } from "node:crypto";
-import { readFileSync, readdirSync, statSync } from "node:fs";
+import { readFileSync, readdirSync, rmSync, statSync } from "node:fs";
 import { homedir, tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import type { ChildProcess } from "node:child_process";
@@ -303,12 +303,52 @@ function onBrowserGone(browser: BrowserController): void {
   for (const window of [...state.windows.values()]) window.onGone();
 }
 
+let profileDir: string | null = null;
+
+/**
+ * This instance's own browser profile. Every launch is an instance of its own,
+ * and a second Chromium on a profile in use would hand its windows to the first
+ * and exit; profiles left by instances that are gone are removed.
+ */
+function instanceProfile(): string {
+  if (profileDir) return profileDir;
+  const base = join(app.getPath("userData"), "browser-profiles");
+  try {
+    for (const entry of readdirSync(base)) {
+      const pid = Number(/^instance-(\d+)-/.exec(entry)?.[1]);
+      if (pid && pid !== process.pid && !processAlive(pid)) rmSync(join(base, entry), { recursive: true, force: true });
+    }
+  } catch {
+    // no profiles yet
+  }
+  profileDir = join(base, `instance-${process.pid}-${randomBytes(4).toString("hex")}`);
+  return profileDir;
+}
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === "EPERM";
+  }
+}
+
+function removeProfile(): void {
+  if (!profileDir) return;
+  try {
+    rmSync(profileDir, { recursive: true, force: true });
+  } catch {
+    // removed by the next instance instead
+  }
+  profileDir = null;
+}
+
 async function ensureBrowser(): Promise<BrowserController> {
   if (state.browser && !state.browser.exited) return state.browser;
-  const userData = app.getPath("userData");
   const launch: LaunchOptions = {
     executable: state.options.chromium ?? findChromium(),
-    userDataDir: join(userData, "chromium-profile"),
+    userDataDir: instanceProfile(),
     headless: state.options.headless ?? (!process.env.DISPLAY || process.env.LUMETER_HEADLESS === "1"),
     resolverExcludes: state.options.outsideHosts ?? [],
     testingCdpPort: state.testingCdpPort,
@@ -1217,6 +1257,7 @@ class App extends EventEmitter {
     await Promise.all(hosts);
     await state.browser?.close();
     state.browser = null;
+    removeProfile();
     this.emit("will-quit", { preventDefault: () => undefined });
     this.emit("quit", {}, 0);
     if (state.options.exitProcessOnQuit !== false) process.exit(0);
