@@ -85,6 +85,11 @@ export function matchesAccelerator(acc: Accelerator, e: KeyLike): boolean {
   return false;
 }
 
+/** The accelerator an event would match exactly. */
+export function eventAccelerator(e: KeyLike): Accelerator {
+  return { ctrl: e.ctrlKey, alt: e.altKey, shift: e.shiftKey, meta: e.metaKey, key: eventKey(e) };
+}
+
 /** Browser shortcuts that open browser UI from an app window; the page swallows them. */
 const browserShortcuts = ["ctrl+t", "ctrl+n", "ctrl+shift+n", "ctrl+p", "ctrl+s", "ctrl+o", "ctrl+h", "ctrl+j",
   "ctrl+d", "ctrl+u", "ctrl+shift+t", "ctrl+shift+b", "ctrl+shift+o", "ctrl+shift+delete", "ctrl+l", "ctrl+e", "ctrl+g", "ctrl+f"];

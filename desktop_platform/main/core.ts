@@ -2,7 +2,7 @@
 // over a pipe) serves every window of this application instance.
 import { EventEmitter } from "node:events";
 import { randomBytes } from "node:crypto";
-import { readFileSync, readdirSync, statSync } from "node:fs";
+import { readFileSync, readdirSync, rmSync, statSync } from "node:fs";
 import { homedir, tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import type { ChildProcess } from "node:child_process";
@@ -118,10 +118,12 @@ class BrowserController {
         { urlPattern: "*", requestStage: "Request" },
       ],
     });
-    // Our own pages may use the clipboard (copying a capture).
-    for (const permission of ["clipboardReadWrite", "clipboardSanitizedWrite"] as const) {
-      await c.send("Browser.grantPermissions", { origin: pageOrigin, permissions: [permission] }).catch(() => undefined);
-    }
+    // Our own pages may use the clipboard (copying a capture). One call: each
+    // grant replaces the origin's earlier ones.
+    await c
+      .send("Browser.grantPermissions", { origin: pageOrigin, permissions: ["clipboardReadWrite", "clipboardSanitizedWrite"] })
+      .catch((error: Error) => console.error("Clipboard permission not granted:", error.message));
+
 
   }
 
@@ -301,12 +303,52 @@ function onBrowserGone(browser: BrowserController): void {
   for (const window of [...state.windows.values()]) window.onGone();
 }
 
+let profileDir: string | null = null;
+
+/**
+ * This instance's own browser profile. Every launch is an instance of its own,
+ * and a second Chromium on a profile in use would hand its windows to the first
+ * and exit; profiles left by instances that are gone are removed.
+ */
+function instanceProfile(): string {
+  if (profileDir) return profileDir;
+  const base = join(app.getPath("userData"), "browser-profiles");
+  try {
+    for (const entry of readdirSync(base)) {
+      const pid = Number(/^instance-(\d+)-/.exec(entry)?.[1]);
+      if (pid && pid !== process.pid && !processAlive(pid)) rmSync(join(base, entry), { recursive: true, force: true });
+    }
+  } catch {
+    // no profiles yet
+  }
+  profileDir = join(base, `instance-${process.pid}-${randomBytes(4).toString("hex")}`);
+  return profileDir;
+}
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === "EPERM";
+  }
+}
+
+function removeProfile(): void {
+  if (!profileDir) return;
+  try {
+    rmSync(profileDir, { recursive: true, force: true });
+  } catch {
+    // removed by the next instance instead
+  }
+  profileDir = null;
+}
+
 async function ensureBrowser(): Promise<BrowserController> {
   if (state.browser && !state.browser.exited) return state.browser;
-  const userData = app.getPath("userData");
   const launch: LaunchOptions = {
     executable: state.options.chromium ?? findChromium(),
-    userDataDir: join(userData, "chromium-profile"),
+    userDataDir: instanceProfile(),
     headless: state.options.headless ?? (!process.env.DISPLAY || process.env.LUMETER_HEADLESS === "1"),
     resolverExcludes: state.options.outsideHosts ?? [],
     testingCdpPort: state.testingCdpPort,
@@ -355,7 +397,8 @@ export interface BrowserWindowOptions {
   webPreferences?: WebPreferences;
 }
 
-export type WindowOpenHandler = (details: { url: string }) => { action: "allow" | "deny" };
+/** "allow" opens the address in a new window made with the opener's options (and any overrides). */
+export type WindowOpenHandler = (details: { url: string }) => { action: "allow" | "deny"; overrideBrowserWindowOptions?: BrowserWindowOptions };
 
 function asError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
@@ -435,7 +478,8 @@ export class WebContents extends EventEmitter {
   private onPageMessage(message: PageToMain): void {
     switch (message.t) {
       case "hello":
-        state.screen = message.screen;
+        // A headless browser reports its window as the screen; only a real display counts.
+        if (state.browser && !state.browser.launch.headless) state.screen = message.screen;
         this.pageReady = true;
         this.post({ t: "title", title: this.window.getTitle() });
         this.post({ t: "menu", items: this.window.effectiveMenu()?.serialise() ?? null });
@@ -464,6 +508,8 @@ export class WebContents extends EventEmitter {
         return;
       case "resize":
         void this.window.onPageResize();
+        // The window manager may report a new state a moment after the size.
+        this.window.recheckStateSoon();
         return;
       case "focus":
         this.window.onFocusChange(message.focused);
@@ -508,7 +554,8 @@ export class WebContents extends EventEmitter {
   /** @internal */
   post(message: MainToPage): void {
     if (!this.session || !this.pageReady) {
-      if (message.t === "message" || message.t === "reply") this.queue.push(message);
+      // Title, menu and zoom are sent afresh when the page starts; the rest waits for it.
+      if (message.t !== "title" && message.t !== "menu" && message.t !== "zoom") this.queue.push(message);
       return;
     }
     const expression = `globalThis[${JSON.stringify(this.deliverName)}]?.(${JSON.stringify(encodeToText(message))})`;
@@ -520,8 +567,9 @@ export class WebContents extends EventEmitter {
     const appUrl = toAppUrl(url);
     const verdict = this.openHandler({ url: appUrl });
     if (verdict.action !== "allow") return;
-    const child = new BrowserWindow({ width: 1180, height: 600 });
-    void child.loadURL(appUrl);
+    // As a page's own window.open would: the new window is made like its opener.
+    const child = new BrowserWindow({ ...this.window.creationOptions, ...(verdict.overrideBrowserWindowOptions ?? {}) });
+    child.loadURL(appUrl).catch((error: Error) => console.error(`Failed to open ${appUrl}:`, error.message));
   }
 
   /** Sends a one-way message to the page's `ipc.on(channel)` listeners. */
@@ -533,9 +581,20 @@ export class WebContents extends EventEmitter {
   async loadURL(url: string): Promise<void> {
     const session = await this.window.whenAttached();
     const target = toPageUrl(url);
-    const loaded = new Promise<void>((resolveLoad, reject) => this.loadWaiters.push({ resolve: resolveLoad, reject }));
+    let waiter!: { resolve(): void; reject(e: Error): void };
+    const loaded = new Promise<void>((resolveLoad, reject) => this.loadWaiters.push((waiter = { resolve: resolveLoad, reject })));
+    loaded.catch(() => undefined);
+    const forget = () => (this.loadWaiters = this.loadWaiters.filter((w) => w !== waiter));
     const result = await session.send("Page.navigate", { url: target });
-    if (result.errorText) throw new Error(`Failed to load ${url}: ${result.errorText}`);
+    if (result.errorText) {
+      forget();
+      throw new Error(`Failed to load ${url}: ${result.errorText}`);
+    }
+    // A jump within the same document (a new #anchor) loads nothing.
+    if (!result.loaderId) {
+      forget();
+      return;
+    }
     await loaded;
   }
 
@@ -655,6 +714,10 @@ export class BrowserWindow extends EventEmitter {
   private lastState: string = "normal";
   private lastBounds: Rectangle | null = null;
   private readonly options: BrowserWindowOptions;
+  /** @internal */
+  get creationOptions(): BrowserWindowOptions {
+    return this.options;
+  }
   private readonly preloadSource: string | null;
   private readonly stopMenuWatch: () => void;
 
@@ -845,6 +908,7 @@ export class BrowserWindow extends EventEmitter {
     await this.attached;
     await this.connection().send("Browser.setWindowBounds", { windowId: this.browserWindowId ?? 0, bounds: { windowState } });
     await this.onPageResize();
+    this.recheckStateSoon();
   }
 
   maximize(): Promise<void> {
@@ -874,6 +938,18 @@ export class BrowserWindow extends EventEmitter {
   /** The state last read from the browser (refreshed on every resize). */
   isMaximized(): boolean {
     return this.lastState === "maximized";
+  }
+
+  private recheck: NodeJS.Timeout | null = null;
+
+  /** @internal */
+  recheckStateSoon(): void {
+    if (this.recheck) clearTimeout(this.recheck);
+    this.recheck = setTimeout(() => {
+      this.recheck = null;
+      void this.onPageResize();
+    }, 300);
+    this.recheck.unref();
   }
 
   /** @internal the page saw a resize: read the window's real state. */
@@ -955,6 +1031,7 @@ export class BrowserWindow extends EventEmitter {
     if (this.destroyedFlag) return;
     if (!this.closing) this.emit("close", { preventDefault: () => undefined });
     this.destroyedFlag = true;
+    if (this.recheck) clearTimeout(this.recheck);
     this.stopMenuWatch();
     state.windows.delete(this.id);
     if (state.focused === this) state.focused = null;
@@ -1180,6 +1257,7 @@ class App extends EventEmitter {
     await Promise.all(hosts);
     await state.browser?.close();
     state.browser = null;
+    removeProfile();
     this.emit("will-quit", { preventDefault: () => undefined });
     this.emit("quit", {}, 0);
     if (state.options.exitProcessOnQuit !== false) process.exit(0);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { desktopExecArg, shell } from "./desktop";
+import { desktopExecArg, setAsDefaultProtocolClient, shell } from "./desktop";
 import { findChromium } from "./chromium";
-import { mkdtempSync, writeFileSync, chmodSync } from "node:fs";
+import { mkdtempSync, readFileSync, writeFileSync, chmodSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
@@ -28,5 +28,24 @@ describe("desktop services", () => {
     expect(findChromium({ LUMETER_CHROMIUM: exe, PATH: "" })).toBe(exe);
     expect(() => findChromium({ LUMETER_CHROMIUM: join(dir, "nope"), PATH: dir })).toThrow(/LUMETER_CHROMIUM/);
     expect(() => findChromium({ PATH: "/nonexistent" })).toThrow(/apt-get install chromium/);
+  });
+
+  it("registers the link scheme with a desktop entry", () => {
+    const dir = mkdtempSync(join(tmpdir(), "xdg-"));
+    const saved = { data: process.env.XDG_DATA_HOME, config: process.env.XDG_CONFIG_HOME };
+    process.env.XDG_DATA_HOME = join(dir, "data");
+    process.env.XDG_CONFIG_HOME = join(dir, "config");
+    try {
+      setAsDefaultProtocolClient("lumeter", "/opt/Lumeter App/node", ["/opt/Lumeter App/main.cjs"]);
+      const entry = readFileSync(join(dir, "data/applications/lumeter-lumeter-handler.desktop"), "utf8");
+      expect(entry).toContain('Exec="/opt/Lumeter App/node" "/opt/Lumeter App/main.cjs" %u\n');
+      expect(entry).toContain("MimeType=x-scheme-handler/lumeter;\n");
+      expect(() => setAsDefaultProtocolClient("bad scheme;rm")).toThrow(/invalid scheme/);
+    } finally {
+      process.env.XDG_DATA_HOME = saved.data;
+      process.env.XDG_CONFIG_HOME = saved.config;
+      if (saved.data === undefined) delete process.env.XDG_DATA_HOME;
+      if (saved.config === undefined) delete process.env.XDG_CONFIG_HOME;
+    }
   });
 });

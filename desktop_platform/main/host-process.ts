@@ -20,6 +20,7 @@ export class WindowHostProcess {
   private loads = 0;
   private readonly acks = new Map<number, () => void>();
   private exited = false;
+  private stopping = false;
   private readonly exitWaiters: (() => void)[] = [];
 
   constructor(
@@ -41,7 +42,8 @@ export class WindowHostProcess {
       env: process.env,
     });
     this.child = child;
-    child.on("exit", () => {
+    child.on("exit", (code, signal) => {
+      if (!this.stopping && this.port) console.error(`The host process of window ${this.windowId} ended unexpectedly (${signal ?? `code ${code}`}).`);
       this.exited = true;
       for (const ack of this.acks.values()) ack();
       this.acks.clear();
@@ -92,6 +94,7 @@ export class WindowHostProcess {
   stop(): Promise<void> {
     if (!this.child || this.exited) return Promise.resolve();
     const child = this.child;
+    this.stopping = true;
     return new Promise<void>((resolve) => {
       this.exitWaiters.push(resolve);
       child.kill("SIGTERM");

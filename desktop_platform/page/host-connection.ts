@@ -119,12 +119,18 @@ export class HostConnection {
     else this.socket?.send(bytes as Uint8Array<ArrayBuffer>);
   }
 
+  // WebSocket.send copies its data at once, so one scratch buffer serves every
+  // data frame: no allocation (and no garbage) per chunk.
+  private scratch = new Uint8Array(0);
+
   sendStreamData(id: number, bytes: Uint8Array): void {
-    const out = new Uint8Array(5 + bytes.byteLength);
+    const size = 5 + bytes.byteLength;
+    if (this.scratch.byteLength < size) this.scratch = new Uint8Array(Math.max(size, 2 * this.scratch.byteLength));
+    const out = this.scratch.subarray(0, size);
     out[0] = HostFrame.StreamData;
-    new DataView(out.buffer).setUint32(1, id, true);
+    new DataView(out.buffer, 0, 5).setUint32(1, id, true);
     out.set(bytes, 5);
-    this.sendRaw(out);
+    this.sendRaw(this.ready ? out : out.slice());
   }
 
   dropStream(id: number): void {

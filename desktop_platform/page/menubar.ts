@@ -1,6 +1,6 @@
 // The menu bar drawn at the top of the page, and context menus. Drawn in a
 // shadow root so page styles neither reach it nor are touched by it.
-import { acceleratorLabel, parseAccelerator, matchesAccelerator, isBrowserShortcut, type Accelerator } from "../common/accelerator";
+import { acceleratorLabel, parseAccelerator, matchesAccelerator, isBrowserShortcut, eventAccelerator, type Accelerator, type KeyLike } from "../common/accelerator";
 import type { PageMenuItem } from "../common/protocol-messages";
 
 export const menuBarHeight = 28;
@@ -74,6 +74,7 @@ export class MenuBar {
 
   setItems(items: PageMenuItem[] | null): void {
     this.items = items;
+    this.received = true;
     this.accelerators = [];
     const walk = (list: PageMenuItem[], enabled: boolean) => {
       for (const item of list) {
@@ -88,6 +89,12 @@ export class MenuBar {
     if (items) walk(items, true);
     this.applyPageOffset();
     this.render();
+    // Shortcuts pressed before the menu arrived take effect now.
+    const early = this.early.splice(0);
+    for (const e of early) {
+      const bound = this.accelerators.find((b) => matchesAccelerator(b.acc, e));
+      if (bound) this.onClick(bound.id);
+    }
   }
 
   render(): void {
@@ -204,7 +211,18 @@ export class MenuBar {
     open?.close();
   }
 
+  private received = false;
+  private readonly early: KeyLike[] = [];
+
   private onKey(e: KeyboardEvent): void {
+    if (!this.received && (e.ctrlKey || e.altKey || e.metaKey) && !e.repeat && !["Control", "Alt", "Meta", "Shift"].includes(e.key)) {
+      // The page runs before its menu arrives from the main process; keep the
+      // key for it (editing keys stay with the browser).
+      if (nativeKeys.has(acceleratorLabel(eventAccelerator(e)))) return;
+      e.preventDefault();
+      if (this.early.length < 8) this.early.push({ key: e.key, code: e.code, ctrlKey: e.ctrlKey, altKey: e.altKey, shiftKey: e.shiftKey, metaKey: e.metaKey });
+      return;
+    }
     if (e.key === "Escape" && this.openList) {
       this.closeOpen();
       e.preventDefault();

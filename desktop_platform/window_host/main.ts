@@ -16,6 +16,7 @@ process.on("disconnect", () => process.exit(0));
 process.on("SIGTERM", () => process.exit(0));
 
 const maxSyncBody = 256 * 1024 * 1024;
+const maxWaitingBytes = 64 * 1024 * 1024;
 
 function asError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
@@ -125,8 +126,16 @@ class Host {
     return origin !== undefined && this.config.origins.includes(origin);
   }
 
+  /** Frames sent while the loading page has not connected yet; delivered once it has. */
+  private waiting: Uint8Array[] = [];
+  private waitingBytes = 0;
+
   sendFrame(bytes: Uint8Array): void {
     if (this.current && this.current.readyState === this.current.OPEN) this.current.send(bytes);
+    else if (this.allowance && this.waitingBytes + bytes.byteLength <= maxWaitingBytes) {
+      this.waiting.push(bytes);
+      this.waitingBytes += bytes.byteLength;
+    } else if (this.allowance) console.error("window host: the page has not connected; a message to it was dropped");
   }
 
   /** A new document is about to load: the old page's connection and streams end. */
@@ -135,6 +144,8 @@ class Host {
     this.current = null;
     old?.close(1001, "page reloaded");
     this.dropStreams(new Error("the page was reloaded"));
+    this.waiting = [];
+    this.waitingBytes = 0;
     this.allowance = true;
     for (const l of this.pageLoadListeners) {
       try {
@@ -167,6 +178,9 @@ class Host {
         this.allowance = false;
         this.current = socket;
         socket.send(Buffer.from([HostFrame.Ready]));
+        for (const frame of this.waiting) socket.send(frame);
+        this.waiting = [];
+        this.waitingBytes = 0;
         return;
       }
       if (socket !== this.current) return;
@@ -210,9 +224,17 @@ class Host {
         reply(false, new Error(`no host method '${method}'`));
         return;
       }
-      Promise.resolve()
-        .then(() => handler(...args))
-        .then((value) => reply(true, value), (error: unknown) => reply(false, asError(error)));
+      // A handler that answers at once is replied to in the same turn.
+      let result: unknown;
+      try {
+        result = handler(...args);
+      } catch (error) {
+        reply(false, asError(error));
+        return;
+      }
+      if (result !== null && typeof result === "object" && typeof (result as PromiseLike<unknown>).then === "function") {
+        (result as PromiseLike<unknown>).then((value) => reply(true, value), (error: unknown) => reply(false, asError(error)));
+      } else reply(true, result);
     } else if (kind === HostFrame.StreamOpen) {
       const [id, name, args] = body as [number, string, unknown[]];
       const stream = new Stream(id, this);

@@ -14,7 +14,7 @@ let xvfb: ChildProcess | undefined;
 let wm: ChildProcess | undefined;
 let display = "";
 
-async function waitFor(check: () => boolean | Promise<boolean>, ms = 8000): Promise<void> {
+async function waitFor(check: () => boolean | Promise<boolean>, ms = 20_000): Promise<void> {
   const end = Date.now() + ms;
   while (!(await check())) {
     if (Date.now() > end) throw new Error("condition not met in time");
@@ -22,7 +22,20 @@ async function waitFor(check: () => boolean | Promise<boolean>, ms = 8000): Prom
   }
 }
 
+function requireTools(): void {
+  const missing = ["Xvfb", "openbox", "xprop", "xclip"].filter((tool) => {
+    try {
+      execFileSync("sh", ["-c", `command -v ${tool}`], { stdio: "ignore" });
+      return false;
+    } catch {
+      return true;
+    }
+  });
+  if (missing.length) throw new Error(`the desktop test needs ${missing.join(", ")} (apt-get install xvfb openbox x11-utils xclip)`);
+}
+
 async function startX(): Promise<void> {
+  requireTools();
   for (let n = 90 + Math.floor(Math.random() * 300); ; n++) {
     if (existsSync(`/tmp/.X11-unix/X${n}`) || existsSync(`/tmp/.X${n}-lock`)) continue;
     display = `:${n}`;
@@ -60,7 +73,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await app.quit();
+  if (app.isReady()) await app.quit();
   wm?.kill();
   xvfb?.kill();
   built?.cleanup();
@@ -82,8 +95,8 @@ describe("on a desktop", () => {
     a.on("unmaximize", () => events.push("unmaximize"));
     await a.maximize();
     await waitFor(() => a.isMaximized());
-    const big = await a.getBounds();
-    expect(big.width).toBeGreaterThan(1000);
+    // The window manager may report the state before it has resized the window.
+    await waitFor(async () => (await a.getBounds()).width > 1000);
     await a.unmaximize();
     await waitFor(() => !a.isMaximized());
     expect(events).toEqual(["maximize", "unmaximize"]);

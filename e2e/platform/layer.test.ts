@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { createServer, type Server } from "node:http";
-import { app, BrowserWindow, dialog, ipcMain, Menu, nativeTheme, protocol, serveDirectory, webRequest } from "../../desktop_platform";
+import { app, BrowserWindow, clipboard, dialog, ipcMain, Menu, nativeTheme, protocol, serveDirectory, webRequest } from "../../desktop_platform";
 import { buildLayer, fixture, type Built } from "./harness";
 import { readPng } from "./png";
 
@@ -71,6 +71,9 @@ describe("app origin", () => {
           title: document.title, bridgeFirst: window.fixture.bridgeAtStart })`,
     );
     expect(seen).toEqual({ ran: true, colour: "rgb(0, 128, 0)", title: "Test window", bridgeFirst: true });
+    // A jump to an anchor of the same document resolves without a new load.
+    await win.loadURL("app://app/index.html#probe");
+    expect(await run<string>(win, "location.hash + (window.fixture ? '/same' : '/new')")).toBe("#probe/same");
     win.setTitle("Corvane® Lumeter [x]");
     await waitFor(async () => (await run<string>(win, "document.title")) === "Corvane® Lumeter [x]");
 
@@ -214,13 +217,16 @@ describe("IPC", () => {
         const echo = api.openStream("echo");
         const back = [];
         echo.onData((b) => back.push(...b));
+        // Chunks written back to back keep their own contents.
         echo.write(new Uint8Array([1, 2, 3]));
+        echo.write(new Uint8Array([4]));
+        echo.write(new Uint8Array([5, 6]));
         echo.end();
         await new Promise((r) => echo.onEnd(r));
         return { sink: await total, source: got, echo: back };
       })()`,
     );
-    expect(seen).toEqual({ sink: 64 * 65536, source: 32 * 65536, echo: [1, 2, 3] });
+    expect(seen).toEqual({ sink: 64 * 65536, source: 32 * 65536, echo: [1, 2, 3, 4, 5, 6] });
   });
 });
 
@@ -253,6 +259,8 @@ describe("window hosts", () => {
     a.reload();
     await new Promise((r) => a.webContents.once("did-finish-load", r));
     expect(await run<unknown>(a, `testBridge.api.hostInvoke("echo", 1)`)).toEqual([1]);
+    // What the host sent as the page loaded, before it connected, arrived.
+    expect(await run<unknown>(a, `testBridge.early`)).toEqual(["hello"]);
 
     a.close();
     await untilClosed(a);
@@ -373,6 +381,21 @@ describe("file chooser", () => {
   });
 });
 
+describe("clipboard without a display", () => {
+  it("round-trips text and a PNG through the page's clipboard", async () => {
+    if (process.env.DISPLAY) return; // the display's clipboard is covered by the desktop test
+    const win = await openWindow({ host: false });
+    await clipboard.writeText("headless ✓");
+    expect(await clipboard.readText()).toBe("headless ✓");
+    const png = await win.webContents.capturePage({ x: 0, y: 0, width: 12, height: 8 });
+    await clipboard.writeImage(png);
+    const back = await clipboard.readImage();
+    expect(back && [readPng(back).width, readPng(back).height]).toEqual([12, 8]);
+    win.close();
+    await untilClosed(win);
+  });
+});
+
 describe("window lifecycle", () => {
   it("tracks focus and routes new-window requests through the open handler", async () => {
     const a = await openWindow({ host: false });
@@ -392,6 +415,27 @@ describe("window lifecycle", () => {
     a.close();
     b.close();
     await Promise.all([untilClosed(a), untilClosed(b)]);
+
+    // "allow" opens the address in a window made like its opener: bridge and host included.
+    const opener = await openWindow();
+    opener.webContents.setWindowOpenHandler(() => ({ action: "allow" }));
+    const created = new Promise<BrowserWindow>((r) => {
+      const poll = setInterval(() => {
+        const other = BrowserWindow.getAllWindows().find((w) => w !== opener);
+        if (other) {
+          clearInterval(poll);
+          r(other);
+        }
+      }, 20);
+    });
+    await run(opener, `window.open("app://app/index.html")`);
+    const child = await created;
+    await waitFor(async () => (await child.webContents.executeJavaScript(`typeof testBridge`).catch(() => "")) === "object");
+    const pids = await Promise.all([opener, child].map((w) => run<number>(w, `testBridge.api.hostInvoke("pid")`)));
+    expect(pids[0]).not.toBe(pids[1]);
+    opener.close();
+    child.close();
+    await Promise.all([untilClosed(opener), untilClosed(child)]);
   });
 
   it("closes the windows of a crashed browser and starts a new one for the next window", async () => {

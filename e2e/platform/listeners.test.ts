@@ -97,6 +97,17 @@ describe("listening sockets", () => {
     expect([...tree].filter((pid) => existsSync(`/proc/${pid}`) && !readFileSync(`/proc/${pid}/stat`, "utf8").includes(") Z "))).toEqual([]);
   });
 
+  it("runs two instances on one user-data directory, each with its own browser", async () => {
+    const [one, two] = await Promise.all([startApp([], {}), startApp([], {})]);
+    try {
+      expect(one.hostPorts).toHaveLength(2);
+      expect(two.hostPorts).toHaveLength(2);
+    } finally {
+      await Promise.all([stopApp(one.child), stopApp(two.child)]);
+    }
+    expect(readdirSync(join(built.dir, "user-data-main", "browser-profiles"))).toEqual([]);
+  });
+
   it("in testing mode: DevTools on the loopback port, and a test can attach to the pages", async () => {
     const cdpPort = await freePort();
     const { child, hostPorts } = await startApp(["--kvx-mode=testing"], { LUMETER_TEST_CDP_PORT: String(cdpPort) });
