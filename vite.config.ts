@@ -9,7 +9,8 @@ const pages = ["index.html", "help.html", "gallery.html"].filter((p) => existsSy
 export default defineConfig({
   root,
   base: "./",
-  publicDir: false,
+  // icon.png and other static files, copied as they are into the page directory.
+  publicDir: resolve(root, "public"),
   build: {
     outDir: resolve(import.meta.dirname, "dist/pages"),
     emptyOutDir: true,
