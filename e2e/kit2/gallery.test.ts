@@ -62,6 +62,21 @@ describe("tooltips", () => {
     await page.close();
   });
 
+  it("a tooltip without arrow keeps 20 px from its anchor", async () => {
+    const page = await openGallery();
+    const trigger = page.getByRole("button", { name: "Inverted" });
+    await trigger.scrollIntoViewIfNeeded();
+    await trigger.hover();
+    const tooltip = page.getByRole("tooltip").filter({ hasText: "Inverted, no arrow" });
+    await tooltip.waitFor({ timeout: 3000 });
+    expect(await tooltip.getAttribute("data-placement")).toBe("top-start");
+    const anchor = (await trigger.boundingBox())!;
+    const popup = (await tooltip.boundingBox())!;
+    expect(anchor.y - (popup.y + popup.height)).toBeCloseTo(20, 0);
+    expect(popup.x).toBeCloseTo(anchor.x, 0);
+    await page.close();
+  });
+
   it("an inline help link asks the documentation window for its topic", async () => {
     const page = await openGallery();
     await page.getByTestId("inline-help").hover();
@@ -133,6 +148,26 @@ describe("screenshot widget", () => {
 });
 
 describe("menus", () => {
+  it("a right-aligned Dropdown menu sits 9 px under its trigger, right edges lined up, at least as wide, at most half the window high", async () => {
+    const page = await openGallery();
+    const trigger = page.getByRole("button", { name: "Units: bytes" });
+    await trigger.scrollIntoViewIfNeeded();
+    await trigger.click();
+    const menu = page.getByRole("listbox");
+    const t = (await trigger.boundingBox())!;
+    const m = (await menu.boundingBox())!;
+    expect(m.x + m.width).toBeCloseTo(t.x + t.width, 0);
+    expect(m.y - (t.y + t.height)).toBeCloseTo(9, 0);
+    expect(m.width).toBeGreaterThanOrEqual(t.width);
+    expect(await menu.evaluate((e) => getComputedStyle(e).maxHeight)).toBe("450px");
+    // The menu follows its trigger when the page scrolls.
+    await page.mouse.wheel(0, 40);
+    await expect.poll(async () => (await trigger.boundingBox())!.y).toBeLessThan(t.y - 30);
+    expect((await menu.boundingBox())!.y - ((await trigger.boundingBox())!.y + t.height)).toBeCloseTo(9, 0);
+    await page.close();
+  });
+
+
   it("a right-aligned DropdownNew menu lines its right edge up with the trigger's", async () => {
     const page = await openGallery();
     const trigger = page.getByRole("button", { name: "Layers" });
