@@ -76,11 +76,13 @@ describe("screenshot widget in the application", () => {
 
   it("shows Copied! once the image is on the clipboard, then hides it", async () => {
     const [page] = await running!.mainPages();
-    await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: "https://app.invalid" });
     await page.bringToFront();
+    // The write relies on what the application itself grants its pages.
     await choose(page, "Copy to clipboard");
     const copied = page.getByRole("tooltip").filter({ hasText: "Copied!" });
     await copied.waitFor({ timeout: 5000 });
+    // Reading back is the test's own business.
+    await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: "https://app.invalid" });
     const clip = await page.evaluate(async () => {
       const [item] = await navigator.clipboard.read();
       const bitmap = await createImageBitmap(await item.getType("image/png"));
