@@ -15,4 +15,10 @@ export const sections: GallerySectionEntry[] = [
   () => import("./sections/virtualised-list"),
   () => import("./sections/layouts"),
   () => import("./sections/viewport"),
+  () => import("./sections/tooltips"),
+  () => import("./sections/menus"),
+  () => import("./sections/search"),
+  () => import("./sections/navigation"),
+  () => import("./sections/screenshot"),
+  () => import("./sections/feedback"),
 ];

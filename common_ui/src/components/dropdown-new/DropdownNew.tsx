@@ -43,46 +43,48 @@ export function DropdownNew<V>(props: DropdownNewProps<V>) {
   const triggerWidth = triggerRef.current?.getBoundingClientRect().width;
   return (
     <OutsideClickListener onClick={close}>
-      <HelpTooltip enabled={withTooltip} summary={tooltipSummary} onClick={onTooltipClick}>
-        {(trigger) => (
-          <Button
-            ref={(element) => {
-              triggerRef.current = element;
-              if (typeof trigger.ref === "function") trigger.ref(element);
-            }}
-            onMouseEnter={trigger.onMouseEnter}
-            onMouseLeave={trigger.onMouseLeave}
-            size={ButtonSize.Small}
-            icon={IconName.ChevronDown}
-            iconPosition={IconPosition.Right}
-            id={id}
-            className={className}
-            ariaLabel={ariaLabel}
-            disabled={disabled}
-            onClick={() => {
-              trigger.onClick();
-              if (open) setOpen(false);
-              else if (disabled !== true) setOpen(true);
-            }}
-          >
-            {dropdownNewLabel(dropdownType, items, placeholder)}
-          </Button>
+      <span className={styles.container}>
+        <HelpTooltip enabled={withTooltip} summary={tooltipSummary} onClick={onTooltipClick}>
+          {(trigger) => (
+            <Button
+              ref={(element) => {
+                triggerRef.current = element;
+                if (typeof trigger.ref === "function") trigger.ref(element);
+              }}
+              onMouseEnter={trigger.onMouseEnter}
+              onMouseLeave={trigger.onMouseLeave}
+              size={ButtonSize.Small}
+              icon={IconName.ChevronDown}
+              iconPosition={IconPosition.Right}
+              id={id}
+              className={className}
+              ariaLabel={ariaLabel}
+              disabled={disabled}
+              onClick={() => {
+                trigger.onClick();
+                if (open) setOpen(false);
+                else if (disabled !== true) setOpen(true);
+              }}
+            >
+              {dropdownNewLabel(dropdownType, items, placeholder)}
+            </Button>
+          )}
+        </HelpTooltip>
+        {open && (
+          <div className={styles.anchor}>
+            <DropdownNewMenu
+              dropdownType={dropdownType}
+              items={items}
+              dropdownSize={dropdownSize}
+              dropdownAlignment={dropdownAlignment}
+              closeBehaviour={closeBehaviour}
+              triggerWidth={triggerWidth}
+              onItem={onChange}
+              onClose={close}
+            />
+          </div>
         )}
-      </HelpTooltip>
-      {open && (
-        <div className={styles.anchor}>
-          <DropdownNewMenu
-            dropdownType={dropdownType}
-            items={items}
-            dropdownSize={dropdownSize}
-            dropdownAlignment={dropdownAlignment}
-            closeBehaviour={closeBehaviour}
-            triggerWidth={triggerWidth}
-            onItem={onChange}
-            onClose={close}
-          />
-        </div>
-      )}
+      </span>
     </OutsideClickListener>
   );
 }

@@ -56,7 +56,8 @@ describe("FeedbackFormIcons", () => {
     render(<FeedbackFormIcons onSelect={onSelect} />);
     expect(opacities()).toEqual([false, false, false, false, false]);
     fireEvent.click(screen.getByLabelText("Bad"));
-    expect(onSelect).toHaveBeenCalledWith(2);
+    fireEvent.click(screen.getByLabelText("Bad"));
+    expect(onSelect.mock.calls).toEqual([[2], [2]]);
     fireEvent.mouseEnter(screen.getByLabelText("Good"));
     expect(opacities()).toEqual([true, false, true, true, true]);
     fireEvent.mouseLeave(screen.getByLabelText("Good"));

@@ -35,10 +35,12 @@ export function FeedbackFormIcons({ isDisabled = false, onSelect }: FeedbackForm
               className={styles.hiddenRadio}
               checked={state.selected === score.value}
               disabled={isDisabled}
-              onChange={() => {
+              // A click, not a change: picking the chosen face again still reports it.
+              onClick={() => {
                 dispatch(select(score.value));
                 onSelect(score.value);
               }}
+              onChange={noop}
             />
             <label
               htmlFor={inputId}
@@ -55,6 +57,8 @@ export function FeedbackFormIcons({ isDisabled = false, onSelect }: FeedbackForm
     </div>
   );
 }
+
+function noop() {}
 
 export interface DetailedFeedbackFormProps {
   app: string;

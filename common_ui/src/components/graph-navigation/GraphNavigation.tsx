@@ -64,7 +64,7 @@ export function ZoomGroup({ zoomLevel, onZoom, predefinedZoomLevels = defaultZoo
         >
           <UncontrolledDropdown
             items={error === null ? presets : []}
-            dropdownClassName={error === null ? undefined : styles.hidden}
+            className={error === null ? undefined : styles.presetsHidden}
             onChoose={(preset) => onZoom(preset.level)}
             renderItem={(preset, itemProps) => <DropdownItem {...itemProps}>{formatZoomPercent(preset.level)}</DropdownItem>}
           >

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, renderHook, screen } from "@testing-library/react";
 import { createRef } from "react";
 import {
-  InlineHelpEnabledContext, InlineHelpTooltip, Tooltip, TooltipPopup, TooltipPopupMessage, TooltipVisibility,
+  InlineHelpEnabledContext, InlineHelpTooltip, Tooltip, TooltipPopup, TooltipPopupMessage, TooltipVisibility, useTimeout,
   type TooltipPopupMessageHandle,
 } from "./index";
 
@@ -22,6 +22,28 @@ function hoverTooltip() {
   render(<Tooltip content="Hint" visibility={TooltipVisibility.Hover}><span>Trigger</span></Tooltip>);
   return screen.getByText("Trigger").parentElement!;
 }
+
+describe("useTimeout", () => {
+  it("a new callback does not restart the wait; a change of delay or enabled does, and unmounting cancels", () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    const { rerender, unmount } = renderHook(({ cb, delay, on }) => useTimeout(cb, delay, on), { initialProps: { cb: first, delay: 500, on: true } });
+    advance(300);
+    rerender({ cb: second, delay: 500, on: true });
+    advance(200);
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledTimes(1);
+    rerender({ cb: second, delay: 400, on: true });
+    advance(399);
+    rerender({ cb: second, delay: 400, on: false });
+    rerender({ cb: second, delay: 400, on: true });
+    advance(399);
+    expect(second).toHaveBeenCalledTimes(1);
+    unmount();
+    advance(1000);
+    expect(second).toHaveBeenCalledTimes(1);
+  });
+});
 
 describe("hover delay", () => {
   it("shows after 500 ms of hover, not after 499", () => {
