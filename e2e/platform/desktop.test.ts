@@ -2,16 +2,15 @@
 // app-mode windows, OS titles, bounds, maximise events, focus, capture and the
 // clipboard.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { execFileSync, spawn, type ChildProcess } from "node:child_process";
-import { existsSync } from "node:fs";
+import { execFileSync } from "node:child_process";
 import { join } from "node:path";
 import { app, BrowserWindow, clipboard, protocol, screen, serveDirectory } from "../../desktop_platform";
 import { buildLayer, fixture, type Built } from "./harness";
 import { readPng } from "./png";
+import { startVirtualDisplay, type VirtualDisplay } from "../support/virtual_display";
 
 let built: Built;
-let xvfb: ChildProcess | undefined;
-let wm: ChildProcess | undefined;
+let screenHandle: VirtualDisplay | undefined;
 let display = "";
 
 async function waitFor(check: () => boolean | Promise<boolean>, ms = 20_000): Promise<void> {
@@ -36,21 +35,8 @@ function requireTools(): void {
 
 async function startX(): Promise<void> {
   requireTools();
-  for (let n = 90 + Math.floor(Math.random() * 300); ; n++) {
-    if (existsSync(`/tmp/.X11-unix/X${n}`) || existsSync(`/tmp/.X${n}-lock`)) continue;
-    display = `:${n}`;
-    break;
-  }
-  xvfb = spawn("Xvfb", [display, "-screen", "0", "1600x1000x24", "-nolisten", "tcp"], { stdio: "ignore" });
-  await waitFor(() => existsSync(`/tmp/.X11-unix/X${display.slice(1)}`));
-  wm = spawn("openbox", [], { stdio: "ignore", env: { ...process.env, DISPLAY: display } });
-  await waitFor(() => {
-    try {
-      return execFileSync("xprop", ["-root", "_NET_SUPPORTING_WM_CHECK"], { env: { ...process.env, DISPLAY: display }, encoding: "utf8" }).includes("window id");
-    } catch {
-      return false;
-    }
-  });
+  screenHandle = await startVirtualDisplay();
+  display = screenHandle.display;
 }
 
 function osWindowTitles(): string[] {
@@ -74,8 +60,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   if (app.isReady()) await app.quit();
-  wm?.kill();
-  xvfb?.kill();
+  await screenHandle?.stop();
   built?.cleanup();
 });
 

@@ -73,7 +73,12 @@ export async function launchApp(args: string[] = [], env: Record<string, string>
   child.stdout?.on("data", (d: Buffer) => (output += d.toString()));
   child.stderr?.on("data", (d: Buffer) => (output += d.toString()));
   const exited = new Promise<number | null>((r) => child.once("exit", (code) => r(code)));
-  const browser = await waitFor(() => chromium.connectOverCDP(`http://127.0.0.1:${port}`).catch(() => undefined), 20_000);
+  // A loaded machine can take a while to bring Chromium up on a fresh display; say
+  // what the application printed when it never comes.
+  const browser = await waitFor(() => chromium.connectOverCDP(`http://127.0.0.1:${port}`).catch(() => undefined), 45_000).catch((error: unknown) => {
+    child.kill("SIGKILL");
+    throw new Error(`the application did not open its testing port: ${String(error)}\n${output}`);
+  });
   const context = browser.contexts()[0];
   const mainPages = async () => {
     const pages: Page[] = [];
@@ -113,33 +118,8 @@ export function invoke(page: Page, channel: string, ...payload: unknown[]): Prom
   );
 }
 
-export interface VirtualDisplay {
-  display: string;
-  stop(): Promise<void>;
-}
-
 /** An X virtual framebuffer with a small window manager: maximising needs one. */
-export async function startVirtualDisplay(): Promise<VirtualDisplay> {
-  const number = 90 + Math.floor(Math.random() * 400);
-  const display = `:${number}`;
-  const xvfb = spawn("Xvfb", [display, "-screen", "0", "1600x900x24", "-nolisten", "tcp"], { stdio: "ignore" });
-  await waitFor(() => existsSync(`/tmp/.X11-unix/X${number}`), 10_000);
-  const wm = spawn("openbox", [], { env: { ...process.env, DISPLAY: display }, stdio: "ignore" });
-  await new Promise((r) => setTimeout(r, 500));
-  const end = async (child: ChildProcess) => {
-    if (child.exitCode !== null) return;
-    const exited = new Promise((r) => child.once("exit", r));
-    child.kill("SIGTERM");
-    await Promise.race([exited, new Promise((r) => setTimeout(r, 3000))]);
-  };
-  return {
-    display,
-    async stop() {
-      await end(wm);
-      await end(xvfb);
-    },
-  };
-}
+export { startVirtualDisplay, type VirtualDisplay } from "../support/virtual_display";
 
 interface DomNode {
   nodeId: number;
