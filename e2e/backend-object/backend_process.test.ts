@@ -88,7 +88,7 @@ describe.skipIf(!haveBackend)("Backend over the real backend executable", () => 
     const { backend, channels } = makeBackend();
     await backend.connectLocal();
     await loadAll(backend);
-    const pid = channels[0].pid;
+    const pid = channels[0].pid!;
     expect(isRunning(pid)).toBe(true);
     const watching = backend.watchDirectory(reportDir);
     backend.disconnect();
@@ -103,7 +103,7 @@ describe.skipIf(!haveBackend)("Backend over the real backend executable", () => 
     const second = backend.connectLocal();
     await Promise.all([first, second]);
     expect(channels).toHaveLength(2);
-    expect(await waitUntil(() => channels.filter((c) => isRunning(c.pid)).length === 1)).toBe(true);
+    expect(await waitUntil(() => channels.filter((c) => isRunning(c.pid!)).length === 1)).toBe(true);
     expect(backend.reactive.connectionState).toBe(ConnectionState.ConnectedNotLoaded);
     expect(await backend.getHomeDirectory()).toBeTruthy();
   });
@@ -111,7 +111,7 @@ describe.skipIf(!haveBackend)("Backend over the real backend executable", () => 
   it("killing the backend process moves the Backend to Disconnected", async () => {
     const { backend, channels } = makeBackend();
     await backend.connectLocal();
-    process.kill(channels[0].pid, "SIGKILL");
+    process.kill(channels[0].pid!, "SIGKILL");
     expect(await waitUntil(() => backend.reactive.connectionState === ConnectionState.Disconnected)).toBe(true);
   });
 
