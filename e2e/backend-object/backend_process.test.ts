@@ -115,6 +115,22 @@ describe.skipIf(!haveBackend)("Backend over the real backend executable", () => 
     expect(await waitUntil(() => backend.reactive.connectionState === ConnectionState.Disconnected)).toBe(true);
   });
 
+  it("a load of the old connection changes nothing once the Backend has reconnected", async () => {
+    const { backend } = makeBackend();
+    await backend.connectLocal();
+    const load = backend.loadDirectory(reportDir, false);
+    const outcome = load.next().then(
+      (step) => (step.done ? "ended" : "message"),
+      (error: unknown) => String(error),
+    );
+    await backend.connectLocal();
+    expect(["ended", "RpcError: Disconnected from the backend"]).toContain(await outcome);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(backend.reactive.connectionState).toBe(ConnectionState.ConnectedNotLoaded);
+    expect(backend.reactive.data.directory).toBeNull();
+    expect(backend.reactive.data.loadedFiles.profile.status).toBe(FileStatus.Unknown);
+  });
+
   it("a view's result from before a reconnect is dropped; the new connection's run gives the state", async () => {
     const { backend } = makeBackend();
     await backend.connectLocal();
