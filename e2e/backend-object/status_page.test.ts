@@ -41,6 +41,9 @@ describe.skipIf(!ready)("Backend in a page of the application", () => {
       const snapshots = await page.evaluate(() => globalThis.backendObjectTest.snapshots);
       expect(snapshots.length).toBeGreaterThan(0);
       expect(Object.values(snapshots.at(-1)!)).toEqual(Array(6).fill(0));
+      // The list followed the load as it streamed, not only its end.
+      const shown = await page.evaluate(() => globalThis.backendObjectTest.shown);
+      expect(shown.some((row) => row.includes("Loading"))).toBe(true);
 
       const backends = backendProcessesUnder(app.child.pid!);
       expect(backends).toHaveLength(1);

@@ -94,6 +94,10 @@ describe("useBackendRequest", () => {
     await flush();
     expect(result.current).toEqual({ tag: "success", data: 42 });
     expect(fetch).toHaveBeenCalledWith(backend.connection.client, expect.any(AbortSignal));
+    // A re-render with the same client and dependencies (a data change) starts no run.
+    rerender();
+    await flush();
+    expect(fetch).toHaveBeenCalledOnce();
   });
 
   it("stays idle and sends nothing when the factory gives nothing", async () => {
