@@ -32,6 +32,11 @@ export function removeStatusPage(): void {
   rmSync(pageDir, { recursive: true, force: true });
 }
 
+/** The test page's address for a report directory, with further parameters of the page. */
+export function statusPageUrl(reportDir: string, more: Record<string, string> = {}): string {
+  return `https://app.invalid/backend-object-test/index.html?${new URLSearchParams({ dir: reportDir, ...more })}`;
+}
+
 export interface StatusPage {
   app: RunningApp;
   page: Page;
@@ -44,7 +49,7 @@ export async function openStatusPage(reportDir: string): Promise<StatusPage> {
       const pages = await app.mainPages();
       return pages.length > 0 ? pages : undefined;
     }, 30_000);
-    await page.goto(`https://app.invalid/backend-object-test/index.html?dir=${encodeURIComponent(reportDir)}`);
+    await page.goto(statusPageUrl(reportDir));
     await page.waitForFunction(() => globalThis.KvxDesktopBridge !== undefined && globalThis.backendObjectTest !== undefined);
     return { app, page };
   } catch (error) {
