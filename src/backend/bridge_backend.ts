@@ -2,9 +2,7 @@
 // hands the page, to a local backend child process or over SSH.
 import type { KvxDesktopBridge } from "../../desktop_shell/bridge/bridge_types";
 import { rpcLogger, type ByteReader, type RpcChannel, type RpcLogger } from "../../ovrpc";
-import { SshAttemptState } from "../../ovrpc_connect/attempt_state";
-import { backendBanner, backendExecutableNames, remoteCacheDirName } from "../../ovrpc_connect/platform";
-import { backendStderrLogger } from "../../ovrpc_connect/stderr_log";
+import { backendBanner, backendExecutableNames, backendStderrLogger, remoteCacheDirName, SshAttemptState } from "../../ovrpc_connect/shared";
 import { prefersDarkMode } from "../components/charts/prefers_dark_mode";
 import { Backend, ConnectionState, type ChangeHandler, type ChannelStateRecord } from "./backend";
 import { BackendRpcClient, type RpcClientClass, type RpcClientLike } from "./rpc_client";
@@ -67,7 +65,7 @@ type BridgeOvrpcConnect = Pick<BackendConnectServices, "LocalStdioChannel" | "Ss
 /** The connection services of the page's bridge. */
 export function bridgeConnectServices(bridge: KvxDesktopBridge | undefined = (globalThis as { KvxDesktopBridge?: KvxDesktopBridge }).KvxDesktopBridge): BackendConnectServices {
   if (!bridge) throw new Error("No desktop bridge in this window: backends cannot be connected here");
-  const connect = bridge.ovrpcConnect as unknown as BridgeOvrpcConnect;
+  const connect: BridgeOvrpcConnect = bridge.ovrpcConnect;
   return {
     resourcesPath: () => bridge.path.resourcesPath,
     LocalStdioChannel: connect.LocalStdioChannel,
