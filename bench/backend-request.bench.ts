@@ -10,11 +10,11 @@ import { afterAll, bench, describe } from "vitest";
 import { LocalStdioChannel, backendBanner } from "../ovrpc_connect";
 import { BackendRpcClient } from "../src/backend";
 import { backendExecutable, haveBackend } from "../e2e/backend-object/node_services";
-import { buildStatusPage, pageBridgeReady, removeStatusPage, statusPageUrl } from "../e2e/backend-object/page_harness";
+import { buildStatusPage, removeStatusPage, statusPageUrl } from "../e2e/backend-object/page_harness";
 import { launchApp, mainScript, waitFor } from "../e2e/shell/launch";
 
-const ready = haveBackend && existsSync(mainScript) && pageBridgeReady;
-if (!ready) console.warn("backend request bench skipped: run `npm run build` first (and the page's bridge needs its connection classes)");
+const ready = haveBackend && existsSync(mainScript);
+if (!ready) console.warn("backend request bench skipped: run `npm run build` first");
 
 const count = 1000;
 const median = (values: number[]) => {

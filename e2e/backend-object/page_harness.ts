@@ -1,15 +1,12 @@
 // Serves the status test page from the application's page directory and opens it
 // in the real application's main window, whose bridge connects the backend.
 import { build } from "esbuild";
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { launchApp, repoRoot, waitFor, type RunningApp } from "../shell/launch";
 
 const pageDir = resolve(repoRoot, "dist/pages/backend-object-test");
-
-/** The page's bridge carries the connection classes only once the connection layer's page side is in. */
-export const pageBridgeReady = existsSync(resolve(repoRoot, "ovrpc_connect/bridge_page.ts"));
 
 /** Writes the test page next to the application's own pages. */
 export async function buildStatusPage(): Promise<void> {

@@ -8,10 +8,10 @@ import { defaultOptions } from "../../report_backend/generator/model";
 import { writeReport } from "../../report_backend/generator/write";
 import { mainScript, waitFor } from "../shell/launch";
 import { haveBackend } from "./node_services";
-import { backendProcessesUnder, buildStatusPage, openStatusPage, pageBridgeReady, removeStatusPage } from "./page_harness";
+import { backendProcessesUnder, buildStatusPage, openStatusPage, removeStatusPage } from "./page_harness";
 
-const ready = haveBackend && existsSync(mainScript) && pageBridgeReady;
-if (!ready) console.warn(`backend object browser test skipped: ${pageBridgeReady ? "run `npm run build` first" : "the page's bridge has no connection classes yet"}`);
+const ready = haveBackend && existsSync(mainScript);
+if (!ready) console.warn("backend object browser test skipped: run `npm run build` first");
 
 let reportDir = "";
 
