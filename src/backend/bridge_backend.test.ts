@@ -156,6 +156,15 @@ describe("BridgeBackend.connectLocal", () => {
   });
 });
 
+describe("BridgeBackend without a desktop bridge", () => {
+  it("fails to connect with a clear error and leaves the state as it was", async () => {
+    const backend = new BridgeBackend();
+    await expect(backend.connectLocal()).rejects.toThrow("No desktop bridge in this window");
+    await expect(backend.connectRemote("ana", "h", 22, async () => null, async () => null, null, null)).rejects.toThrow("No desktop bridge");
+    expect(backend.reactive.connectionState).toBe(ConnectionState.Disconnected);
+  });
+});
+
 describe("BridgeBackend.connectRemote", () => {
   const connect = (backend: BridgeBackend, ask: { password?: () => Promise<string | null> } = {}) => {
     const connectionStates: ConnectionState[] = [];

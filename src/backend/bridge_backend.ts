@@ -1,6 +1,8 @@
 // The Backend the application uses: it connects through the services the bridge
 // hands the page, to a local backend child process or over SSH.
+import type { KvxDesktopBridge } from "../../desktop_shell/bridge/bridge_types";
 import { rpcLogger, type ByteReader, type RpcChannel, type RpcLogger } from "../../ovrpc";
+import { backendBanner, backendExecutableNames, backendStderrLogger, remoteCacheDirName, SshAttemptState } from "../../ovrpc_connect/shared";
 import { prefersDarkMode } from "../components/charts/prefers_dark_mode";
 import { Backend, ConnectionState, type ChangeHandler, type ChannelStateRecord } from "./backend";
 import { BackendRpcClient, type RpcClientClass, type RpcClientLike } from "./rpc_client";
@@ -57,14 +59,42 @@ export interface BackendConnectServices<S extends ChannelStateRecord = ChannelSt
   rpcLogger?: RpcLogger;
 }
 
+/** The bridge members a BridgeBackend drives; the bridge hands over the classes themselves. */
+type BridgeOvrpcConnect = Pick<BackendConnectServices, "LocalStdioChannel" | "SshConnectionAttempt" | "StdioClient" | "lineBuffer" | "hostPlatform">;
+
+/** The connection services of the page's bridge. */
+export function bridgeConnectServices(bridge: KvxDesktopBridge | undefined = (globalThis as { KvxDesktopBridge?: KvxDesktopBridge }).KvxDesktopBridge): BackendConnectServices {
+  if (!bridge) throw new Error("No desktop bridge in this window: backends cannot be connected here");
+  const connect: BridgeOvrpcConnect = bridge.ovrpcConnect;
+  return {
+    resourcesPath: () => bridge.path.resourcesPath,
+    LocalStdioChannel: connect.LocalStdioChannel,
+    SshConnectionAttempt: connect.SshConnectionAttempt,
+    StdioClient: connect.StdioClient,
+    lineBuffer: connect.lineBuffer,
+    hostPlatform: () => connect.hostPlatform(),
+    backendExecutableNames,
+    backendBanner,
+    remoteCacheDirName,
+    backendStderrLogger: (source, darkMode) => backendStderrLogger(source, darkMode),
+    successState: SshAttemptState.Success,
+  };
+}
+
 export const localBackendMissingMessage = "Internal error: local backend for this platform not found";
 
 export class BridgeBackend<S extends ChannelStateRecord = ChannelStateRecord, Q = unknown> extends Backend<S> {
-  constructor(
-    handler: ChangeHandler = () => {},
-    readonly services: BackendConnectServices<S, Q>,
-  ) {
+  private connectServices: BackendConnectServices<S, Q> | undefined;
+
+  /** Without services, those of the page's bridge, looked up at the first connect. */
+  constructor(handler: ChangeHandler = () => {}, services?: BackendConnectServices<S, Q>) {
     super(handler);
+    this.connectServices = services;
+  }
+
+  get services(): BackendConnectServices<S, Q> {
+    this.connectServices ??= bridgeConnectServices() as unknown as BackendConnectServices<S, Q>;
+    return this.connectServices;
   }
 
   private executableDirectory(): string {
@@ -73,6 +103,7 @@ export class BridgeBackend<S extends ChannelStateRecord = ChannelStateRecord, Q 
 
   /** Starts the local backend; completes once its client is built. */
   async connectLocal(onState?: (state: ConnectionState) => void): Promise<void> {
+    const services = this.services;
     const report = (state: ConnectionState) => {
       this.reactive.connectionState = state;
       onState?.(state);
@@ -82,7 +113,6 @@ export class BridgeBackend<S extends ChannelStateRecord = ChannelStateRecord, Q 
     report(ConnectionState.Connecting);
     this.reactive.channelState = null;
     const token = this.connection.activeConnection;
-    const services = this.services;
 
     // A failed start ends in Error rather than Disconnected: a pane that
     // connects whenever it sees Disconnected would otherwise start again at once,
@@ -124,6 +154,12 @@ export class BridgeBackend<S extends ChannelStateRecord = ChannelStateRecord, Q 
     onChannelState?: (record: S | null) => void,
     confirmHostKey?: HostKeyAnswer<Q>,
   ): Promise<void> {
+    let services: BackendConnectServices<S, Q>;
+    try {
+      services = this.services;
+    } catch (error) {
+      return Promise.reject(error);
+    }
     const report = (state: ConnectionState) => {
       this.reactive.connectionState = state;
       onConnectionState?.(state);
@@ -132,7 +168,6 @@ export class BridgeBackend<S extends ChannelStateRecord = ChannelStateRecord, Q 
     this.clearData();
     const token = this.connection.activeConnection;
     report(ConnectionState.Connecting);
-    const services = this.services;
     const current = () => token === this.connection.activeConnection;
     // Questions of a superseded attempt get no answer, and neither does one the
     // user answers after the attempt was superseded.
