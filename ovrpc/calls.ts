@@ -22,9 +22,14 @@ export class RpcResponseStream<T = unknown> implements RpcReader<T> {
   closed = false;
 
   constructor(
-    readonly methodName: string,
+    /** Wire name of the method. */
+    readonly method: string,
     readonly startTime: number,
   ) {}
+
+  get methodName(): string {
+    return this.method;
+  }
 
   pushResponse(result: RpcResult<T>): void {
     if (this.closed) throw new Error("Cannot push a response to a closed rpc call");
@@ -75,7 +80,8 @@ export class CachedRpcCall<T = unknown> {
   private readonly generation: number;
 
   constructor(
-    readonly methodName: string,
+    /** Wire name of the method. */
+    readonly method: string,
     readonly startTime: number,
     readonly requestId: number,
     readonly cacheKey: string,
@@ -108,7 +114,7 @@ export class CachedRpcCall<T = unknown> {
   iter(): RpcReader<T> {
     let index = 0;
     const reader: RpcReader<T> = {
-      methodName: this.methodName,
+      methodName: this.method,
       next: async () => {
         for (;;) {
           if (index < this.cachedResponses.length) return { done: false, value: this.cachedResponses[index++] };

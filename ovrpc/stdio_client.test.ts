@@ -115,6 +115,8 @@ describe("StdioClient responses", () => {
   it("streams every success, then the error of an error CloseStream, then ends", async () => {
     const { client, reply, sent } = setup();
     const reader = client.rpcCall(STREAM, []);
+    // An uncached call's reader is its response stream, named after its method.
+    expect(reader).toMatchObject({ method: "stream_thing", closed: false });
     reply(packet.send(0, [1]), packet.send(0, [2]), packet.close(0, new RpcError("failed", "trace")));
     const results: RpcResult<unknown>[] = [];
     for await (const r of reader) results.push(r);
