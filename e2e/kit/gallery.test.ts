@@ -92,6 +92,32 @@ describe("kit gallery", () => {
     await page.close();
   });
 
+  it("lays out field heights, field icons and radio rows at their fixed distances", async () => {
+    const page = await openGallery("light");
+    const geometry = await page.getByTestId("section-inputs").evaluate((section) =>
+      [...section.querySelectorAll("input[placeholder='Search variables']")].map((input) => {
+        const field = input.getBoundingClientRect();
+        const icon = input.parentElement!.querySelector("svg")!.getBoundingClientRect();
+        return [field.height, icon.top - field.top, field.right - icon.right, icon.height];
+      }),
+    );
+    // Large, Medium, Small, Mini: height, icon top offset, icon inset from the right, icon size.
+    expect(geometry).toEqual([
+      [36, 12, 8, 16],
+      [32, 10, 8, 16],
+      [28, 8, 8, 14],
+      [24, 6, 8, 14],
+    ]);
+    const gaps = await page.getByTestId("section-controls").evaluate((section) =>
+      [...section.querySelectorAll("[class*='RadioGroup']")].map((group) => {
+        const [a, b] = [...group.children].map((r) => r.getBoundingClientRect());
+        return group.className.includes("vertical") ? b.top - a.bottom : b.left - a.right;
+      }),
+    );
+    expect(gaps).toEqual([8, 8]);
+    await page.close();
+  });
+
   it("moves keyboard focus through the dialog in document order and closes on Escape", async () => {
     const page = await openGallery("light");
     const opener = page.getByTestId("open-dialog");

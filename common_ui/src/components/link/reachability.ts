@@ -10,8 +10,8 @@ export interface HeadAnswer {
 export type HeadRequest = (url: string) => Promise<HeadAnswer>;
 
 /**
- * Whether a page may be opened. The check runs where outside requests are allowed
- * (the Node side, with `isUrlReachable`); the page receives it as a function.
+ * Whether a page may be opened; `isUrlReachable` unless the caller runs the check
+ * elsewhere (for instance where the page may not reach outside addresses itself).
  */
 export type ReachabilityCheck = (url: string) => Promise<boolean>;
 
@@ -33,10 +33,14 @@ function isWebAddress(text: string): boolean {
   }
 }
 
-/** A HEAD request that reports redirections instead of following them, bounded in time. */
+/**
+ * A HEAD request, bounded in time. Redirections are followed as web requests follow
+ * them: a page's fetch cannot see a redirection's status or location, only the answer
+ * at its end.
+ */
 export const headRequest: HeadRequest = async (url) => {
   try {
-    const response = await fetch(url, { method: "HEAD", redirect: "manual", signal: AbortSignal.timeout(10_000) });
+    const response = await fetch(url, { method: "HEAD", signal: AbortSignal.timeout(10_000) });
     return { status: response.status, location: response.headers.get("location") ?? undefined };
   } catch {
     return {};
@@ -70,7 +74,11 @@ function openInNewWindow(url: string): void {
 }
 
 /** Opens the address (not the last redirection's) when the check says it answers. */
-export async function openUrlIfReachable(url: string, check: ReachabilityCheck, open: (url: string) => void = openInNewWindow): Promise<void> {
+export async function openUrlIfReachable(
+  url: string,
+  check: ReachabilityCheck = (address) => isUrlReachable(address),
+  open: (url: string) => void = openInNewWindow,
+): Promise<void> {
   // A failed check counts as unreachable: nothing is reported.
   const reachable = await check(url).catch(() => false);
   if (reachable) open(url);
