@@ -42,6 +42,9 @@ export type SshClientEvent =
   | { kind: SshClientEventKind.NetworkConnected | SshClientEventKind.Success }
   | { kind: SshClientEventKind.AuthError | SshClientEventKind.OtherError; error: Error };
 
+/** The same members under the event's own name: `SshClientEvent.AuthError` is 2. */
+export const SshClientEvent = SshClientEventKind;
+
 /** The host key the user is asked about in `HostKeyConfirmation`. */
 export interface HostKeyQuestion {
   hostname: string;

@@ -175,9 +175,13 @@ describe("backend upload", () => {
   });
 
   it("uploads, renames and starts the backend with the backtrace switch, cleared NODE_OPTIONS and compression", async () => {
-    const { run, done, records } = attempt({});
+    const { run, done, records, lines } = attempt({});
     const last = await done;
     expect(last.state).toBe(SshAttemptState.Success);
+    // Progress reports reach the caller but are not steps: no state log line of their own.
+    const progressLines = lines.filter((line) => line.startsWith("Uploading backend: ")).length;
+    expect(lines).toContain("Uploading backend: 100.0%");
+    expect(lines.filter((line) => line.startsWith("Connection attempt state: ")).length).toBe(records.length - progressLines);
     const remote = seen.commands.at(-1)!;
     expect(remote).toMatch(/^NODE_OPTIONS= LUMETER_BACKTRACE=1 \.cache\/ostrel_report_viewer\/backend_[0-9a-f]{64} --compression$/);
     expect(seen.commands.at(-2)).toMatch(/^mv -f \.cache\/ostrel_report_viewer\/backend_tmp_[a-z0-9]+ \.cache\/ostrel_report_viewer\/backend_[0-9a-f]{64}$/);

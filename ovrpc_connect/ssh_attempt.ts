@@ -523,8 +523,9 @@ export class SshConnectionAttempt {
             this.fail(new Error("Internal error: invalid connection state."));
             return;
           }
+          // Progress is not a step: the record goes to the caller without the state log line.
           this.record = { ...this.record, backendUploadFraction: fraction };
-          this.report(this.record);
+          this.onStateChanged(this.record);
         };
         uploadBackendIfNeeded(client, localPath, this.cacheDir, progress, this.log).then(
           (remotePath) => {

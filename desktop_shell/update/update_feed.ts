@@ -2,10 +2,11 @@ import type { UpdateFeed } from "../../desktop_platform/updater";
 
 export type UpdateFeedKind = { kind: "github"; owner: string; repo: string } | { kind: "generic"; address: string };
 
-// GitHub's own name rules: owners are letters, digits and hyphens; repositories also
-// take dots and underscores. The address must be on the GitHub host itself, so a
-// look-alike such as "https://evil.example/github.com/o/r" stays a generic server.
-const ownerPattern = /^[A-Za-z0-9](?:[A-Za-z0-9-]{0,38})$/;
+// GitHub's own name rules: owners are letters, digits, hyphens and underscores (managed
+// user accounts carry an "_" suffix); repositories also take dots. The address must be on
+// the GitHub host itself, so a look-alike such as "https://evil.example/github.com/o/r"
+// stays a generic server.
+const ownerPattern = /^[A-Za-z0-9_](?:[A-Za-z0-9_-]{0,38})$/;
 const repoPattern = /^[A-Za-z0-9._-]{1,100}$/;
 const githubHosts = new Set(["github.com", "www.github.com"]);
 

@@ -71,6 +71,7 @@ describe("update feed of an address", () => {
   it.each([
     ["the default repository", defaultUrl, {}, { provider: "github", repo: "lumeter-releases", owner: "corvane", private: null }],
     ["a repository name with dots and hyphens, whole", "https://github.com/my-org/lumeter.desktop-app/releases", {}, { provider: "github", owner: "my-org", repo: "lumeter.desktop-app", private: null }],
+    ["an owner with underscores", "https://github.com/octo_cat/releases", {}, { provider: "github", owner: "octo_cat", repo: "releases", private: null }],
     ["a clone address", "https://github.com/corvane/lumeter.git", {}, { provider: "github", owner: "corvane", repo: "lumeter", private: null }],
     ["GH_TOKEN set", defaultUrl, { GH_TOKEN: "ghp_x" }, { provider: "github", repo: "lumeter-releases", owner: "corvane", private: true, token: "ghp_x" }],
     ["another https server", "https://updates.corvane.example/lumeter", {}, "https://updates.corvane.example/lumeter"],
