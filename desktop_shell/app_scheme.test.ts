@@ -13,6 +13,8 @@ beforeAll(() => {
   mkdirSync(join(pages, "img"), { recursive: true });
   writeFileSync(join(pages, "index.html"), "<p>hi</p>");
   writeFileSync(join(pages, "my file.js"), "ok()");
+  writeFileSync(join(pages, "a%23b.css"), "escaped");
+  writeFileSync(join(pages, "a#b.css"), "plain");
   writeFileSync(join(pages, "img", "ICON.SVG"), "<svg/>");
   writeFileSync(join(root, "secret.txt"), "secret");
   symlinkSync(join(root, "secret.txt"), join(pages, "link.txt"));
@@ -37,6 +39,8 @@ describe("app scheme", () => {
     expect(await answerAppRequest(pages, "app", "/index.html")).toEqual({ contentType: "text/html", body: Buffer.from("<p>hi</p>") });
     expect((await answerAppRequest(pages, "app", "/my%20file.js"))?.contentType).toBe("text/javascript");
     expect((await answerAppRequest(pages, "app", "/img/ICON.SVG"))?.contentType).toBe("image/svg+xml");
+    // The escape of a reserved character is not decoded: it names the file with the escape in its name.
+    expect((await answerAppRequest(pages, "app", "/a%23b.css"))?.body).toEqual(Buffer.from("escaped"));
   });
 
   it.each(["/../secret.txt", "/%2e%2e/secret.txt", "/img/..%2f..%2fsecret.txt", "/..%5csecret.txt", "/link.txt", "/", "/%zz"])(

@@ -57,7 +57,8 @@ export async function answerAppRequest(
 ): Promise<AppSchemeAnswer | undefined> {
   let path: string;
   try {
-    path = decodeURIComponent(encodedPath);
+    // Escapes of reserved characters stay, as a link's path reads them.
+    path = decodeURI(encodedPath);
   } catch {
     return undefined;
   }

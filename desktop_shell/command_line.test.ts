@@ -1,8 +1,9 @@
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { readRunMode, readSwitch, scanCommandLine } from "./command_line";
 import { AppMode } from "./constants";
 
-const existing = new Set(["/data/run1/profile.orv"]);
+const existing = new Set(["/data/run1/profile.orv", "run2/profile.orv"]);
 const fileExists = (path: string) => existing.has(path);
 
 describe("readSwitch", () => {
@@ -35,6 +36,7 @@ describe("scanCommandLine", () => {
     ["a link before an existing profile", ["exe", link, "/data/run1/profile.orv"], linked],
     ["a missing profile before a link", ["exe", "/nowhere/profile.orv", link], linked],
     ["an existing profile", ["exe", "--flag", "/data/run1/profile.orv"], profile],
+    ["a profile named relative to the working directory", ["exe", "run2/profile.orv"], { ...profile, path: join(process.cwd(), "run2") }],
     ["the executable itself", [link], undefined],
     ["nothing usable", ["exe", "/data/run1/other.txt", "other://h/p"], undefined],
   ])("with %s", (_name, argv, expected) => {

@@ -1,5 +1,5 @@
 // Reading the main process's command line: switches and a report named on it.
-import { dirname } from "node:path";
+import { dirname, resolve } from "node:path";
 import { AppId, AppMode, modeSwitch } from "./constants";
 import { readSwitch } from "./switches";
 import { localTarget, makeReportDetails, parseReportUrl, type ReportDetails } from "../src/backend/report_location";
@@ -15,7 +15,9 @@ export function readRunMode(argv: readonly string[] = process.argv): AppMode {
 /** The local report of a profile file's directory, when the path names an existing profile. */
 export function profileReport(path: string, fileExists: (path: string) => boolean): ReportDetails | undefined {
   if (!path.endsWith(".orv") || !fileExists(path)) return undefined;
-  return makeReportDetails({ ...localTarget, path: dirname(path) });
+  // A relative name is read against this process's directory; the report keeps the full
+  // directory so that it still names the same place in the recent list of a later launch.
+  return makeReportDetails({ ...localTarget, path: dirname(resolve(path)) });
 }
 
 /**

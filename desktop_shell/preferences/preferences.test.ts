@@ -165,6 +165,18 @@ describe("Preferences store", () => {
     expect(onDisk().colourTheme).toBe("dark");
   });
 
+  it("writes a merged key in its place in the file, not at the end", async () => {
+    writeFileSync(file, "{}");
+    const prefs = Preferences.load(bridge());
+    prefs.data.appWindowWidth = 800;
+    prefs.data.appMaximise = false;
+    await prefs.save();
+    const keys = Object.keys(onDisk());
+    expect(keys.indexOf("appWindowWidth")).toBe(keys.indexOf("updateServerUrl") + 1);
+    expect(keys.indexOf("appMaximise")).toBe(keys.indexOf("collapseSideMenu") - 1);
+    expect(keys.at(-1)).toBe("feedback");
+  });
+
   it("reset writes the whole default record with a new identifier", async () => {
     writeFileSync(file, JSON.stringify({ telemetryEnabled: true, keyPath: "/k" }));
     const prefs = Preferences.load(bridge());

@@ -149,8 +149,10 @@ export class Preferences {
         const onDisk = PreferencesSchema.validate(JSON.parse(onDiskText));
         if (onDisk.ok) {
           const merged = mergeChanges(onDisk.value as unknown as JsonObject, base as unknown as JsonObject, this
-            .data as unknown as JsonObject) as unknown as PreferencesData;
-          return JSON.stringify({ ...merged, version: preferencesVersion });
+            .data as unknown as JsonObject);
+          // A key new to the file would land at its end; the schema puts every key back in its place.
+          const ordered = PreferencesSchema.validate(merged);
+          if (ordered.ok) return JSON.stringify({ ...ordered.value, version: preferencesVersion });
         }
       } catch {
         // A file that does not parse is simply replaced.

@@ -70,3 +70,6 @@ export function openDialog<D extends { tag: DialogTag }>(dialog: D): OpenDialogA
 export function closeDirectory(): CloseDirectoryAction {
   return { tag: AppActionTag.CloseDirectory };
 }
+
+/** The action creators the main process uses; the UI dispatches what they build unchanged. */
+export const appActions = { openDialog, closeDirectory } as const;

@@ -61,8 +61,8 @@ describe("parseReportUrl", () => {
     },
   );
 
-  it("reads back the link it writes, blanks included", () => {
-    const details = makeReportDetails({ hostname: "build1", path: "/data/my report", port: 2200 });
+  it.each(["/data/my report", "/data/a%20b", "/data/100%", "/data/été"])("reads back the link it writes for %s", (path) => {
+    const details = makeReportDetails({ hostname: "build1", path, port: 2200 });
     expect(parseReportUrl(reportUrl("lumeter", details), "lumeter")).toStrictEqual(details);
   });
 });

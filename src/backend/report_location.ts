@@ -93,11 +93,21 @@ export function parseReportUrl(text: string, scheme: string): ReportDetails | un
   if (url.pathname === "") return undefined;
   // The parser re-escapes what the first decoding freed (a blank becomes %20 again);
   // the directory on disk has the plain name, so a copied link must read back to it.
-  const details = makeReportDetails({ ...localTarget, path: decodePath(url.pathname) });
+  // The link's own path is decoded once only: decoding the parser's path again would
+  // also undo escapes the link carries on purpose (a directory named "a%20b").
+  const details = makeReportDetails({ ...localTarget, path: linkPath(text) ?? decodePath(url.pathname) });
   if (!isLocalHost(url.hostname)) details.hostname = url.hostname;
   if (url.port !== "") details.port = Number(url.port);
   if (url.username !== "") details.username = url.username;
   return details;
+}
+
+function linkPath(text: string): string | undefined {
+  try {
+    return decodeURI(new URL(text).pathname);
+  } catch {
+    return undefined;
+  }
 }
 
 function decodePath(pathname: string): string {
