@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { Dropdown, DropdownCloseBehaviour, DropdownItem } from "../dropdown";
 import { joinClassNames } from "../helpers";
 import { Input, type InputProps } from "../input";
-import { autocompleteEntries, SuggestionsStateTag, useAutocomplete, type FetchSuggestions } from "./useAutocomplete";
+import { autocompleteEntries, SuggestionsState, useAutocomplete, type FetchSuggestions } from "./useAutocomplete";
 import styles from "./Autocomplete.module.css";
 
 export interface AutocompleteProps<S> {
@@ -25,7 +25,7 @@ export function Autocomplete<S>(props: AutocompleteProps<S>) {
   const entries = autocompleteEntries(state.suggestions, suggestionToString);
   const highlighted = entries[state.selectedIndex];
   // Moving the highlight previews a suggestion without changing the owner's text.
-  const shown = state.suggestions.tag === SuggestionsStateTag.Data && highlighted?.type === "suggestion" ? highlighted.id : value;
+  const shown = state.suggestions.tag === SuggestionsState.Data && highlighted?.type === "suggestion" ? highlighted.id : value;
   return (
     <Dropdown
       items={entries}

@@ -1,15 +1,17 @@
 import { useCallback, useEffect, useState, type MouseEvent } from "react";
 
-export enum SuggestionsStateTag {
+/** Which of its three states a suggestion list is in. */
+export enum SuggestionsState {
   Error = 0,
   Initial = 1,
   Data = 2,
 }
 
-export type SuggestionsState<S> =
-  | { tag: SuggestionsStateTag.Error; message?: string }
-  | { tag: SuggestionsStateTag.Initial }
-  | { tag: SuggestionsStateTag.Data; data: readonly S[] };
+/** A suggestion list's state with its payload. */
+export type Suggestions<S> =
+  | { tag: SuggestionsState.Error; message?: string }
+  | { tag: SuggestionsState.Initial }
+  | { tag: SuggestionsState.Data; data: readonly S[] };
 
 export type AutocompleteEntry<S> =
   | { type: "error"; id: "error"; message?: string }
@@ -28,13 +30,13 @@ export interface UseAutocompleteOptions<S> {
 }
 
 /** The list entries of a suggestions state, in drawing order. */
-export function autocompleteEntries<S>(state: SuggestionsState<S>, suggestionToString: (s: S) => string): AutocompleteEntry<S>[] {
+export function autocompleteEntries<S>(state: Suggestions<S>, suggestionToString: (s: S) => string): AutocompleteEntry<S>[] {
   switch (state.tag) {
-    case SuggestionsStateTag.Error:
+    case SuggestionsState.Error:
       return [{ type: "error", id: "error", message: state.message }];
-    case SuggestionsStateTag.Initial:
+    case SuggestionsState.Initial:
       return [];
-    case SuggestionsStateTag.Data:
+    case SuggestionsState.Data:
       if (state.data.length === 0) return [{ type: "empty", id: "empty" }];
       return state.data.map((suggestion) => ({ type: "suggestion", id: suggestionToString(suggestion), suggestion }));
   }
@@ -42,13 +44,13 @@ export function autocompleteEntries<S>(state: SuggestionsState<S>, suggestionToS
 
 /** Open state, highlight and suggestions of an autocomplete field. */
 export function useAutocomplete<S>({ fetchSuggestions, onChange, onChoose, onClear, onFocus, value }: UseAutocompleteOptions<S>) {
-  const [suggestions, setSuggestions] = useState<SuggestionsState<S>>({ tag: SuggestionsStateTag.Initial });
+  const [suggestions, setSuggestions] = useState<Suggestions<S>>({ tag: SuggestionsState.Initial });
   const [open, setOpen] = useState(false);
   const [selectedIndex, setSelectedIndex] = useState(-1);
 
   useEffect(() => {
     if (!open) {
-      setSuggestions({ tag: SuggestionsStateTag.Initial });
+      setSuggestions({ tag: SuggestionsState.Initial });
       setSelectedIndex(-1);
       return;
     }
@@ -58,13 +60,13 @@ export function useAutocomplete<S>({ fetchSuggestions, onChange, onChoose, onCle
     fetchSuggestions(value, signal).then(
       (data) => {
         if (signal.aborted) return;
-        setSuggestions({ tag: SuggestionsStateTag.Data, data });
+        setSuggestions({ tag: SuggestionsState.Data, data });
         setSelectedIndex(-1);
       },
       (error: unknown) => {
         if (signal.aborted) return;
         const message = error instanceof Error ? error.message : typeof error === "object" && error !== null && typeof (error as { message?: unknown }).message === "string" ? (error as { message: string }).message : undefined;
-        setSuggestions({ tag: SuggestionsStateTag.Error, message });
+        setSuggestions({ tag: SuggestionsState.Error, message });
         setSelectedIndex(-1);
       },
     );

@@ -94,6 +94,13 @@ describe("ScreenshotWidget", () => {
     expect(platformActions.writeClipboard).not.toHaveBeenCalled();
   });
 
+  it("the extra class goes on the menu", () => {
+    const { container } = render(<ScreenshotWidget target={fakeTarget({})} takeScreenshot={async () => png} defaultFileName="x.png" className="extra" />);
+    expect(container.firstElementChild!.classList.contains("extra")).toBe(false);
+    fireEvent.click(screen.getByTestId("screenshot-widget"));
+    expect(screen.getByRole("listbox").classList.contains("extra")).toBe(true);
+  });
+
   it("a disabled widget cannot open its menu", () => {
     render(<ScreenshotWidget target={fakeTarget({})} takeScreenshot={async () => png} defaultFileName="x.png" disabled />);
     fireEvent.click(screen.getByTestId("screenshot-widget"));

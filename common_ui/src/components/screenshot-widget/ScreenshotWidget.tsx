@@ -60,7 +60,7 @@ export function ScreenshotWidget({ target, takeScreenshot, defaultFileName, disa
       closeBehaviour={DropdownCloseBehaviour.Choose}
       ariaLabel="Screenshot options"
       triggerProps={triggerProps}
-      className={className}
+      dropdownClassName={className}
       disabled={disabled}
       onChoose={(item) => {
         // A failed capture or clipboard write ends the choice without an image and without "Copied!".

@@ -1,2 +1,3 @@
 export * from "./TableGrid";
 export { columnTemplate } from "./columnTemplate";
+export { compareRowsByColumn } from "../table/sorting";

@@ -1,3 +1,3 @@
 export * from "./Table";
 export * from "./types";
-export { sortAfterLabelClick, sortAfterOrderClick, sortTableRows, columnTotals, hasTotals } from "./sorting";
+export { sortAfterLabelClick, sortAfterOrderClick, sortTableRows, columnTotals, hasTotals, compareTableRows } from "./sorting";

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { columnTotals, hasTotals, sortAfterLabelClick, sortAfterOrderClick } from "./sorting";
+import { compareSortValues } from "../../helpers";
+import { columnTotals, compareRowsByColumn, compareTableRows, hasTotals, sortAfterLabelClick, sortAfterOrderClick, sortTableRows } from "./sorting";
 import type { TableColumn, TableSort } from "./types";
 
 describe("sort cycle", () => {
@@ -40,5 +41,28 @@ describe("totals", () => {
     expect(columnTotals(rows, columns)).toEqual([5.5, 11, undefined]);
     expect(columnTotals([], columns)).toEqual([0, 0, undefined]);
     expect(hasTotals(columns.slice(2))).toBe(false);
+  });
+});
+
+describe("row comparators", () => {
+  type Row = { id: number; v: number | null };
+  const rows: Row[] = [{ id: 1, v: 3 }, { id: 2, v: null }, { id: 3, v: 1 }, { id: 4, v: 3 }, { id: 5, v: null }];
+  const columns: TableColumn<Row>[] = [
+    { id: "v", label: "V", value: (r) => r.v, sortValue: (r) => r.v },
+    { id: "plain", label: "Plain", value: (r) => r.id },
+  ];
+  const ids = (list: readonly Row[]) => list.map((r) => r.id);
+
+  it.each<[string, TableSort, boolean, number[]]>([
+    ["ascending, empty first", { column: "v", order: "ascending" }, false, [2, 5, 3, 1, 4]],
+    ["descending, empty last", { column: "v", order: "descending" }, false, [1, 4, 3, 2, 5]],
+    ["ascending, empty last", { column: "v", order: "ascending" }, true, [3, 1, 4, 2, 5]],
+    ["descending, empty last", { column: "v", order: "descending" }, true, [1, 4, 3, 2, 5]],
+    ["a column without a sort value", { column: "plain", order: "ascending" }, false, [1, 2, 3, 4, 5]],
+    ["a column that is gone", { column: "gone", order: "descending" }, false, [1, 2, 3, 4, 5]],
+  ])("%s (empty last %s): stable, and the table sorts the same way", (_, sort, emptyLast, want) => {
+    const byComparator = [...rows].sort((a, b) => (emptyLast ? compareRowsByColumn(a, b, columns, sort, true) : compareTableRows(a, b, columns, sort)));
+    expect(ids(byComparator)).toEqual(want);
+    expect(ids(sortTableRows(rows, columns, sort, compareSortValues, emptyLast))).toEqual(want);
   });
 });

@@ -1,3 +1,4 @@
+import { compareSortValues } from "../../helpers";
 import type { SortOrder, SortValue, TableColumn, TableSort } from "./types";
 
 export type SortComparator = (a: SortValue, b: SortValue, direction: SortOrder, emptyLast?: boolean) => number;
@@ -17,6 +18,27 @@ export function sortAfterOrderClick(
 ): TableSort | undefined {
   if (current && current.column === column && current.order === order) return undefined;
   return { column, order };
+}
+
+/**
+ * Order of two rows under `sort`, `emptyLast` handed on to `compareSortValues`. Rows compare
+ * equal when the sort names no column, or one without `sortValue`, so they keep their order.
+ */
+export function compareRowsByColumn<Row>(
+  a: Row,
+  b: Row,
+  columns: readonly TableColumn<Row>[],
+  sort: TableSort,
+  emptyLast = false,
+): number {
+  const sortValue = columns.find((c) => c.id === sort.column)?.sortValue;
+  if (!sortValue) return 0;
+  return compareSortValues(sortValue(a), sortValue(b), sort.order, emptyLast);
+}
+
+/** A Table's row order: empty sort values first when ascending, last when descending. */
+export function compareTableRows<Row>(a: Row, b: Row, columns: readonly TableColumn<Row>[], sort: TableSort): number {
+  return compareRowsByColumn(a, b, columns, sort);
 }
 
 /**
