@@ -21,6 +21,9 @@ const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 };
+// The page's clock ticks in 0.1 ms steps, so medians move in those steps; the
+// means show smaller changes.
+const mean = (values: number[]) => values.reduce((sum, v) => sum + v, 0) / values.length;
 const samples = { helper: [] as number[], pageDirect: [] as number[], node: [] as number[] };
 let workDir = "";
 
@@ -33,7 +36,7 @@ afterAll(() => {
   console.log(
     `backend request: get_home_directory round trip, medians of ${count}: page useBackendRequest ${helper.toFixed(3)} ms ` +
       `(page client call alone ${median(samples.pageDirect).toFixed(3)} ms), Node direct ${node.toFixed(3)} ms; ` +
-      `helper/Node ${(helper / node).toFixed(2)}x (goal 2x)`,
+      `helper/Node ${(helper / node).toFixed(2)}x (goal 2x); means ${mean(samples.helper).toFixed(3)}, ${mean(samples.pageDirect).toFixed(3)} and ${mean(samples.node).toFixed(3)} ms`,
   );
 });
 

@@ -1,6 +1,7 @@
 // The report backend executable: banner, then packets on stdin/stdout.
 import { BackendServer, BANNER, describe } from "./server/server";
 import { BackendState, methodBindings } from "./server/handlers";
+import { turnCorkedOutput } from "./server/output";
 
 /** The backtrace switch: error replies then carry stack traces as debug text. */
 export const BACKTRACE_VARIABLE = "LUMETER_BACKTRACE";
@@ -12,11 +13,13 @@ function main(): void {
   if (unknown.length) log(`ignoring unknown arguments: ${unknown.join(" ")}`);
   const backtrace = process.env[BACKTRACE_VARIABLE] === "1";
   const state = new BackendState();
-  const server = new BackendServer(methodBindings(state), process.stdout, { compression, log, backtrace });
+  const output = turnCorkedOutput(process.stdout);
+  const server = new BackendServer(methodBindings(state), output, { compression, log, backtrace });
   process.stdout.write(BANNER);
   process.stdin.on("data", (chunk: Buffer) => server.receive(chunk));
   const shutdown = () => {
     server.stop();
+    output.flush();
     state.close();
     process.exit(0);
   };

@@ -2,6 +2,7 @@
 // connection change, with late results of superseded runs dropped, and every
 // failure turned into an error state that carries an RpcError.
 import { useCallback, useEffect, useState, type DependencyList } from "react";
+import { flushSync } from "react-dom";
 import { requestError, requestIdle, requestLoading, requestSuccess, type RequestState } from "../../common_ui/src/components/loading-request/requestState";
 import { disconnectedMessage, RpcError, type RpcResult } from "../../ovrpc";
 import type { AnyBackendRpcClient, Backend } from "./backend";
@@ -18,6 +19,22 @@ export function asRpcError(error: unknown): RpcError {
   if (error instanceof RpcError) return error;
   if (error instanceof Error) return new RpcError(error.message, undefined, error);
   return new RpcError(`Unknown error: ${String(error)}`);
+}
+
+// Outcomes that arrive in one turn are rendered together in one pass at its end.
+// As a normal update the render would wait for a later task, a delay a small
+// request's whole round trip hardly outlasts.
+let outcomes: (() => void)[] = [];
+
+function renderOutcomeSoon(apply: () => void): void {
+  if (outcomes.push(apply) > 1) return;
+  queueMicrotask(() => {
+    const batch = outcomes;
+    outcomes = [];
+    flushSync(() => {
+      for (const each of batch) each();
+    });
+  });
 }
 
 export function useBackendRequest<T>(fetchFactory: BackendFetchFactory<T>, dependencies: DependencyList, backend: Backend): BackendRequestState<T> {
@@ -50,9 +67,9 @@ export function useBackendRequest<T>(fetchFactory: BackendFetchFactory<T>, depen
         }
         settle(requestLoading());
         const result = await fetch(built, signal);
-        settle(result.tag === "success" ? requestSuccess(result.data) : requestError(result.err));
+        renderOutcomeSoon(() => settle(result.tag === "success" ? requestSuccess(result.data) : requestError(result.err)));
       } catch (error) {
-        settle(requestError(asRpcError(error)));
+        renderOutcomeSoon(() => settle(requestError(asRpcError(error))));
       }
     };
     void run();
