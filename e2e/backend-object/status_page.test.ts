@@ -6,6 +6,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { defaultOptions } from "../../report_backend/generator/model";
 import { writeReport } from "../../report_backend/generator/write";
+import { FileStatus } from "../../src/backend/enums";
 import { mainScript, waitFor } from "../shell/launch";
 import { haveBackend } from "./node_services";
 import { backendProcessesUnder, buildStatusPage, openStatusPage, removeStatusPage } from "./page_harness";
@@ -41,9 +42,13 @@ describe.skipIf(!ready)("Backend in a page of the application", () => {
       const snapshots = await page.evaluate(() => globalThis.backendObjectTest.snapshots);
       expect(snapshots.length).toBeGreaterThan(0);
       expect(Object.values(snapshots.at(-1)!)).toEqual(Array(6).fill(0));
-      // The list followed the load as it streamed, not only its end.
+      // The load streamed through the Backend (Loading before Loaded), and the list was
+      // drawn again as it changed. Whether a Loading row is ever painted depends on how
+      // the messages happen to be batched on their way, so only the stream is held to it.
+      expect(snapshots.some((row) => Object.values(row).includes(FileStatus.Loading))).toBe(true);
       const shown = await page.evaluate(() => globalThis.backendObjectTest.shown);
-      expect(shown.some((row) => row.includes("Loading"))).toBe(true);
+      expect(shown.length).toBeGreaterThan(1);
+      expect(shown.at(-1)).toEqual(Array(6).fill("Loaded"));
 
       const backends = backendProcessesUnder(app.child.pid!);
       expect(backends).toHaveLength(1);
