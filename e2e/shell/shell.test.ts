@@ -99,6 +99,8 @@ describe("desktop shell", () => {
       const pages = await running!.mainPages();
       return pages.length > 0 && pages;
     });
+    // The pop-up is drawn by the page's runtime, which is up once the menu bar is.
+    await untilMenuDrawn(page);
     await page.bringToFront();
     await invoke(page, "context.copy", "build7:/data/r", "Copy remote address");
     expect(await waitFor(async () => {
