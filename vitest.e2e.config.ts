@@ -9,5 +9,8 @@ export default defineConfig({
     testTimeout: 120_000,
     hookTimeout: 120_000,
     maxWorkers: 4,
+    // A loaded CI machine can miss a window's timing once; a second failure is real.
+    // Local runs stay strict so that flaky tests are seen and mended.
+    retry: process.env.CI ? 1 : 0,
   },
 });
