@@ -6,7 +6,6 @@ export default defineConfig({
     include: ["**/*.test.{ts,tsx}"],
     exclude: ["node_modules/**", "dist/**", "resources/**", "e2e/**", "bench/**"],
     environment: "node",
-    passWithNoTests: true,
     testTimeout: 20_000,
   },
 });
