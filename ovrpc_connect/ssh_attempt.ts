@@ -144,11 +144,15 @@ export function openSshClient(
       readyTimer.pause();
       hostKeyPolicy.verify(key).then(
         (refusal) => {
+          // A connection closed while the user was asked (a cancelled attempt) is
+          // gone: answering it throws inside ssh2.
+          if (finished) return;
           hostKeyError = refusal;
           readyTimer.resume();
           verify(refusal === null);
         },
         (error: unknown) => {
+          if (finished) return;
           hostKeyError = error instanceof Error ? error : new Error(String(error));
           verify(false);
         },
