@@ -3,7 +3,7 @@
 // answer before the page goes on.
 import { decodeValue, encodeValue, fromBase64 } from "../common/tagged";
 import { HostFrame } from "../common/protocol-messages";
-import type { PageStream } from "./api";
+import { DuplexStream, type StreamTransport } from "../common/duplex-stream";
 
 type Pending = { resolve(v: unknown): void; reject(e: unknown): void };
 
@@ -18,54 +18,6 @@ function frame(kind: HostFrame, body: Uint8Array): Uint8Array {
   out[0] = kind;
   out.set(body, 1);
   return out;
-}
-
-// Duplex with half-close: end() ends our writing; the stream stays open for
-// the other side's data until it ends too (or either side ends with an error).
-class Stream implements PageStream {
-  private readonly dataListeners: ((b: Uint8Array) => void)[] = [];
-  private readonly endListeners: ((e?: Error) => void)[] = [];
-  private early: Uint8Array[] = [];
-  private earlyEnd: { error?: Error } | null = null;
-  private localEnded = false;
-  private remoteEnded = false;
-
-  constructor(readonly id: number, private readonly conn: HostConnection) {}
-
-  write(bytes: Uint8Array): void {
-    if (this.localEnded) throw new Error("write after end of stream");
-    this.conn.sendStreamData(this.id, bytes);
-  }
-  end(error?: Error): void {
-    if (this.localEnded) return;
-    this.localEnded = true;
-    this.conn.sendRaw(frame(HostFrame.StreamEnd, concatId(this.id, encodeValue(error))));
-    if (error) this.finish(error);
-    else if (this.remoteEnded) this.conn.dropStream(this.id);
-  }
-  onData(listener: (bytes: Uint8Array) => void): void {
-    this.dataListeners.push(listener);
-    const early = this.early;
-    this.early = [];
-    for (const b of early) listener(b);
-  }
-  onEnd(listener: (error?: Error) => void): void {
-    this.endListeners.push(listener);
-    if (this.earlyEnd) listener(this.earlyEnd.error);
-  }
-  deliver(bytes: Uint8Array): void {
-    if (this.dataListeners.length === 0) this.early.push(bytes);
-    else for (const l of this.dataListeners) l(bytes);
-  }
-  /** The other side ended (or the connection went away). */
-  finish(error?: Error): void {
-    if (this.remoteEnded) return;
-    this.remoteEnded = true;
-    if (error) this.localEnded = true;
-    if (this.localEnded) this.conn.dropStream(this.id);
-    if (this.endListeners.length === 0) this.earlyEnd = { error };
-    for (const l of this.endListeners) l(error);
-  }
 }
 
 function concatId(id: number, body: Uint8Array): Uint8Array {
@@ -83,9 +35,14 @@ export class HostConnection {
   // Page-opened streams take odd ids, host-opened ones even ids.
   private nextStream = 1;
   private readonly pending = new Map<number, Pending>();
-  private readonly streams = new Map<number, Stream>();
+  private readonly streams = new Map<number, DuplexStream>();
+  private readonly streamTransport: StreamTransport = {
+    sendData: (id, bytes) => this.sendStreamData(id, bytes),
+    sendEnd: (id, body) => this.sendRaw(frame(HostFrame.StreamEnd, concatId(id, body))),
+    drop: (id) => this.dropStream(id),
+  };
   private readonly events = new Map<string, Set<(...args: unknown[]) => void>>();
-  private readonly streamHandlers = new Map<string, (stream: PageStream, ...args: unknown[]) => void>();
+  private readonly streamHandlers = new Map<string, (stream: DuplexStream, ...args: unknown[]) => void>();
   private closedError: Error | null = null;
   private readonly secretBytes: Uint8Array;
 
@@ -173,7 +130,7 @@ export class HostConnection {
       }
     } else if (kind === HostFrame.StreamOpen) {
       const [id, name, args] = body as [number, string, unknown[]];
-      const stream = new Stream(id, this);
+      const stream = new DuplexStream(id, this.streamTransport);
       this.streams.set(id, stream);
       const handler = this.streamHandlers.get(name);
       if (handler) handler(stream, ...args);
@@ -214,16 +171,16 @@ export class HostConnection {
     this.events.get(event)?.delete(listener);
   }
 
-  openStream(name: string, args: unknown[]): PageStream {
+  openStream(name: string, args: unknown[]): DuplexStream {
     const id = this.nextStream;
     this.nextStream += 2;
-    const stream = new Stream(id, this);
+    const stream = new DuplexStream(id, this.streamTransport);
     this.streams.set(id, stream);
     this.sendRaw(frame(HostFrame.StreamOpen, encodeValue([id, name, args])));
     return stream;
   }
 
-  onStream(name: string, handler: (stream: PageStream, ...args: unknown[]) => void): void {
+  onStream(name: string, handler: (stream: DuplexStream, ...args: unknown[]) => void): void {
     this.streamHandlers.set(name, handler);
   }
 }

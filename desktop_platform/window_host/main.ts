@@ -6,6 +6,7 @@ import { resolve } from "node:path";
 import { WebSocketServer, type WebSocket, type RawData } from "ws";
 import { decodeValue, encodeValue, toBase64 } from "../common/tagged";
 import { HostFrame } from "../common/protocol-messages";
+import { DuplexStream, type StreamTransport } from "../common/duplex-stream";
 import type { HostControl, HostReport } from "../main/host-process";
 import type { HostModule, HostStream, WindowHostContext } from "./api";
 
@@ -28,63 +29,23 @@ function toBytes(data: RawData): Uint8Array {
   return data;
 }
 
-// Duplex with half-close, as on the page side.
-class Stream implements HostStream {
-  private readonly dataListeners: ((b: Uint8Array) => void)[] = [];
-  private readonly endListeners: ((e?: Error) => void)[] = [];
-  private early: Uint8Array[] = [];
-  private earlyEnd: { error?: Error } | null = null;
-  private localEnded = false;
-  private remoteEnded = false;
-
-  constructor(readonly id: number, private readonly host: Host) {}
-
-  write(bytes: Uint8Array): void {
-    if (this.localEnded) throw new Error("write after end of stream");
-    const head = Buffer.allocUnsafe(5);
-    head[0] = HostFrame.StreamData;
-    head.writeUInt32LE(this.id, 1);
-    this.host.sendFrame(Buffer.concat([head, bytes]));
-  }
-  end(error?: Error): void {
-    if (this.localEnded) return;
-    this.localEnded = true;
-    const head = Buffer.allocUnsafe(5);
-    head[0] = HostFrame.StreamEnd;
-    head.writeUInt32LE(this.id, 1);
-    this.host.sendFrame(Buffer.concat([head, encodeValue(error)]));
-    if (error) this.finish(error);
-    else if (this.remoteEnded) this.host.streams.delete(this.id);
-  }
-  onData(listener: (bytes: Uint8Array) => void): void {
-    this.dataListeners.push(listener);
-    const early = this.early;
-    this.early = [];
-    for (const b of early) listener(b);
-  }
-  onEnd(listener: (error?: Error) => void): void {
-    this.endListeners.push(listener);
-    if (this.earlyEnd) listener(this.earlyEnd.error);
-  }
-  deliver(bytes: Uint8Array): void {
-    if (this.dataListeners.length === 0) this.early.push(bytes);
-    else for (const l of this.dataListeners) l(bytes);
-  }
-  finish(error?: Error): void {
-    if (this.remoteEnded) return;
-    this.remoteEnded = true;
-    if (error) this.localEnded = true;
-    if (this.localEnded) this.host.streams.delete(this.id);
-    if (this.endListeners.length === 0) this.earlyEnd = { error };
-    for (const l of this.endListeners) l(error);
-  }
+function streamHead(kind: HostFrame, id: number): Buffer {
+  const head = Buffer.allocUnsafe(5);
+  head[0] = kind;
+  head.writeUInt32LE(id, 1);
+  return head;
 }
 
 class Host {
   readonly handlers = new Map<string, (...args: unknown[]) => unknown>();
   readonly syncHandlers = new Map<string, (...args: unknown[]) => unknown>();
   readonly streamHandlers = new Map<string, (stream: HostStream, ...args: unknown[]) => void>();
-  readonly streams = new Map<number, Stream>();
+  readonly streams = new Map<number, DuplexStream>();
+  readonly streamTransport: StreamTransport = {
+    sendData: (id, bytes) => this.sendFrame(Buffer.concat([streamHead(HostFrame.StreamData, id), bytes])),
+    sendEnd: (id, body) => this.sendFrame(Buffer.concat([streamHead(HostFrame.StreamEnd, id), body])),
+    drop: (id) => this.streams.delete(id),
+  };
   readonly pageLoadListeners: (() => void)[] = [];
   private current: WebSocket | null = null;
   private allowance = false;
@@ -109,7 +70,7 @@ class Host {
       openStream: (name, ...args) => {
         const id = this.nextStream;
         this.nextStream += 2;
-        const stream = new Stream(id, this);
+        const stream = new DuplexStream(id, this.streamTransport);
         this.streams.set(id, stream);
         this.sendFrame(Buffer.concat([Buffer.from([HostFrame.StreamOpen]), encodeValue([id, name, args])]));
         return stream;
@@ -237,7 +198,7 @@ class Host {
       } else reply(true, result);
     } else if (kind === HostFrame.StreamOpen) {
       const [id, name, args] = body as [number, string, unknown[]];
-      const stream = new Stream(id, this);
+      const stream = new DuplexStream(id, this.streamTransport);
       this.streams.set(id, stream);
       const handler = this.streamHandlers.get(name);
       if (!handler) stream.end(new Error(`no host stream '${name}'`));
