@@ -14,6 +14,33 @@ afterAll(async () => {
   await session?.close();
 });
 
+/**
+ * Turns the wheel over a scroller step by step; after each frame the rendered rows must cover
+ * its whole visible part, so no step shows a gap.
+ */
+async function wheelAndCheckCoverage(scroller: string, rowSelector: string, turns: number, delta: number): Promise<void> {
+  const box = (await page.locator(scroller).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < turns; i++) {
+    await page.mouse.wheel(0, delta);
+    const gap = await page.$eval(
+      scroller,
+      (el, rows) =>
+        new Promise<string>((done) =>
+          requestAnimationFrame(() => {
+            const view = el.getBoundingClientRect();
+            const rects = [...el.querySelectorAll(rows)].map((r) => r.getBoundingClientRect());
+            const top = Math.min(...rects.map((r) => r.top));
+            const bottom = Math.max(...rects.map((r) => r.bottom));
+            done(top <= view.top + 0.5 && bottom >= view.bottom - 0.5 ? "" : `rows ${top}..${bottom} in view ${view.top}..${view.bottom}`);
+          }),
+        ),
+      rowSelector,
+    );
+    expect(gap).toBe("");
+  }
+}
+
 /** Scrolls an element to `top` and waits two frames for the list to render there. */
 async function scrollTo(selector: string, top: number): Promise<void> {
   await page.$eval(
@@ -63,6 +90,11 @@ describe("million-row TableGrid", () => {
     expect((await renderedIds()).at(-1)).toBe(999_999);
   });
 
+  it("leaves no gap while the wheel scrolls deep in the grid", async () => {
+    await scrollTo(scroller, 24 * 700_000);
+    await wheelAndCheckCoverage(scroller, "[role=row]", 25, 400);
+  });
+
   it("selects a clicked row", async () => {
     await scrollTo(scroller, 24 * 1000);
     const row = page.locator(`${grid} [data-row-id="1002"]`);
@@ -86,6 +118,12 @@ describe("million-item VirtualisedList", () => {
     const last = await rows();
     expect(last.at(-1)).toBe(999_999);
     expect(last.length).toBeLessThan(30);
+  });
+
+  it("leaves no gap while the wheel scrolls in either direction", async () => {
+    await scrollTo(list, 10_000_000);
+    await wheelAndCheckCoverage(list, "[data-list-row]", 15, 500);
+    await wheelAndCheckCoverage(list, "[data-list-row]", 15, -500);
   });
 
   it("jumps to a position centred in the viewport", async () => {
