@@ -18,8 +18,8 @@ const samples: Record<string, number[]> = {};
 
 const scrollers = {
   empty: "#scroller",
-  grid: "[data-testid=kit3-table-grid] [role=table] > div:last-child > div",
-  list: "[data-testid=kit3-virtualised-list] > div",
+  grid: "[data-testid=million-row-grid] [role=table] > div:last-child > div",
+  list: "[data-testid=million-item-list] > div",
 };
 
 type StepFunction = (selector: string, delta: number) => Promise<number>;

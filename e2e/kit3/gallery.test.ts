@@ -55,8 +55,8 @@ async function scrollTo(selector: string, top: number): Promise<void> {
 }
 
 describe("million-row TableGrid", () => {
-  const grid = "[data-testid=kit3-table-grid] [role=table]";
-  const scroller = "[data-testid=kit3-table-grid] [role=table] > div:last-child > div";
+  const grid = "[data-testid=million-row-grid] [role=table]";
+  const scroller = "[data-testid=million-row-grid] [role=table] > div:last-child > div";
 
   const renderedIds = () => page.$$eval(`${grid} [data-row-id]`, (rows) => rows.map((r) => Number(r.getAttribute("data-row-id"))));
 
@@ -104,7 +104,7 @@ describe("million-row TableGrid", () => {
 });
 
 describe("million-item VirtualisedList", () => {
-  const list = "[data-testid=kit3-virtualised-list] > div";
+  const list = "[data-testid=million-item-list] > div";
   const rows = () => page.$$eval(`${list} [data-list-row]`, (els) => els.map((e) => Number(e.getAttribute("data-list-row"))));
 
   it("renders only the items near the visible part, at every depth", async () => {
@@ -139,7 +139,7 @@ describe("million-item VirtualisedList", () => {
 });
 
 describe("Tabs", () => {
-  const box = "[data-testid=kit3-tabs-narrow]";
+  const box = "[data-testid=narrow-tabs]";
   const arrowShown = (side: "Left" | "Right") =>
     page.$eval(
       `${box} [role=tablist] > div > div:${side === "Left" ? "first-child" : "last-child"}`,
@@ -166,7 +166,7 @@ describe("Tabs", () => {
 
 describe("Splitter", () => {
   it("follows a drag of its handle and reports the fraction on release", async () => {
-    const panel = page.locator("[data-testid=kit3-splitter-a]").locator("xpath=..");
+    const panel = page.locator("[data-testid=splitter-panel-a]").locator("xpath=..");
     await panel.scrollIntoViewIfNeeded();
     const before = (await panel.boundingBox())!;
     const handle = (await page.getByRole("button", { name: "Resize" }).first().boundingBox())!;
@@ -183,7 +183,7 @@ describe("Splitter", () => {
   });
 
   it("ignores a right-button press on the handle", async () => {
-    const panel = page.locator("[data-testid=kit3-splitter-a]").locator("xpath=..");
+    const panel = page.locator("[data-testid=splitter-panel-a]").locator("xpath=..");
     const before = (await panel.boundingBox())!;
     const handle = (await page.getByRole("button", { name: "Resize" }).first().boundingBox())!;
     await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
@@ -195,11 +195,11 @@ describe("Splitter", () => {
 });
 
 describe("Viewport in a VirtualCanvas", () => {
-  const status = () => page.getByTestId("kit3-viewport-status").textContent();
-  const scroller = () => page.getByTestId("kit3-viewport").locator("xpath=../../..");
+  const status = () => page.getByTestId("lanes-viewport-status").textContent();
+  const scroller = () => page.getByTestId("lanes-viewport").locator("xpath=../../..");
 
   it("tells a click from a drag, in surface coordinates", async () => {
-    const surface = page.getByTestId("kit3-viewport");
+    const surface = page.getByTestId("lanes-viewport");
     await surface.scrollIntoViewIfNeeded();
     const box = (await surface.boundingBox())!;
     await page.mouse.click(box.x + 30, box.y + 40);
@@ -212,7 +212,7 @@ describe("Viewport in a VirtualCanvas", () => {
   });
 
   it("zooms on the wheel without scrolling only while the wheel is switched to zoom", async () => {
-    const surface = page.getByTestId("kit3-viewport");
+    const surface = page.getByTestId("lanes-viewport");
     const box = (await surface.boundingBox())!;
     await page.mouse.move(box.x + 100, box.y + 100);
     const top = () => scroller().evaluate((el) => el.scrollTop);
