@@ -18,8 +18,8 @@ const samples: Record<string, number[]> = {};
 
 const scrollers = {
   empty: "#scroller",
-  grid: "[data-testid=kit3-table-grid] [role=table] > div:last-child > div",
-  list: "[data-testid=kit3-virtualised-list] > div",
+  grid: "[data-testid=million-row-grid] [role=table] > div:last-child > div",
+  list: "[data-testid=million-item-list] > div",
 };
 
 type StepFunction = (selector: string, delta: number) => Promise<number>;
@@ -100,6 +100,11 @@ beforeAll(async () => {
   await prepare(empty, scrollers.empty);
   await prepare(gallery, scrollers.grid);
   await prepare(gallery, scrollers.list);
+  // Warm the pages up (code compiled, caches filled); these steps are not counted.
+  for (const [page, name] of [[empty, "empty"], [gallery, "grid"], [gallery, "list"]] as const) {
+    for (let i = 0; i < 10; i++) await step(page, name);
+  }
+  for (const key of Object.keys(samples)) delete samples[key];
 });
 
 afterAll(async () => {
@@ -118,7 +123,7 @@ afterAll(async () => {
 });
 
 describe("scroll a million rows, one step per iteration", () => {
-  const options = { iterations: steps, time: 0, warmupIterations: 10 };
+  const options = { iterations: steps, time: 0, warmupIterations: 0, warmupTime: 0 };
   bench("empty page (reference)", () => step(empty, "empty"), options);
   bench("TableGrid, 1,000,000 rows", () => step(gallery, "grid"), options);
   bench("VirtualisedList, 1,000,000 items", () => step(gallery, "list"), options);

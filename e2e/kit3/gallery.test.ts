@@ -14,6 +14,33 @@ afterAll(async () => {
   await session?.close();
 });
 
+/**
+ * Turns the wheel over a scroller step by step; after each frame the rendered rows must cover
+ * its whole visible part, so no step shows a gap.
+ */
+async function wheelAndCheckCoverage(scroller: string, rowSelector: string, turns: number, delta: number): Promise<void> {
+  const box = (await page.locator(scroller).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < turns; i++) {
+    await page.mouse.wheel(0, delta);
+    const gap = await page.$eval(
+      scroller,
+      (el, rows) =>
+        new Promise<string>((done) =>
+          requestAnimationFrame(() => {
+            const view = el.getBoundingClientRect();
+            const rects = [...el.querySelectorAll(rows)].map((r) => r.getBoundingClientRect());
+            const top = Math.min(...rects.map((r) => r.top));
+            const bottom = Math.max(...rects.map((r) => r.bottom));
+            done(top <= view.top + 0.5 && bottom >= view.bottom - 0.5 ? "" : `rows ${top}..${bottom} in view ${view.top}..${view.bottom}`);
+          }),
+        ),
+      rowSelector,
+    );
+    expect(gap).toBe("");
+  }
+}
+
 /** Scrolls an element to `top` and waits two frames for the list to render there. */
 async function scrollTo(selector: string, top: number): Promise<void> {
   await page.$eval(
@@ -28,8 +55,8 @@ async function scrollTo(selector: string, top: number): Promise<void> {
 }
 
 describe("million-row TableGrid", () => {
-  const grid = "[data-testid=kit3-table-grid] [role=table]";
-  const scroller = "[data-testid=kit3-table-grid] [role=table] > div:last-child > div";
+  const grid = "[data-testid=million-row-grid] [role=table]";
+  const scroller = "[data-testid=million-row-grid] [role=table] > div:last-child > div";
 
   const renderedIds = () => page.$$eval(`${grid} [data-row-id]`, (rows) => rows.map((r) => Number(r.getAttribute("data-row-id"))));
 
@@ -63,6 +90,11 @@ describe("million-row TableGrid", () => {
     expect((await renderedIds()).at(-1)).toBe(999_999);
   });
 
+  it("leaves no gap while the wheel scrolls deep in the grid", async () => {
+    await scrollTo(scroller, 24 * 700_000);
+    await wheelAndCheckCoverage(scroller, "[role=row]", 25, 400);
+  });
+
   it("selects a clicked row", async () => {
     await scrollTo(scroller, 24 * 1000);
     const row = page.locator(`${grid} [data-row-id="1002"]`);
@@ -72,7 +104,7 @@ describe("million-row TableGrid", () => {
 });
 
 describe("million-item VirtualisedList", () => {
-  const list = "[data-testid=kit3-virtualised-list] > div";
+  const list = "[data-testid=million-item-list] > div";
   const rows = () => page.$$eval(`${list} [data-list-row]`, (els) => els.map((e) => Number(e.getAttribute("data-list-row"))));
 
   it("renders only the items near the visible part, at every depth", async () => {
@@ -88,6 +120,12 @@ describe("million-item VirtualisedList", () => {
     expect(last.length).toBeLessThan(30);
   });
 
+  it("leaves no gap while the wheel scrolls in either direction", async () => {
+    await scrollTo(list, 10_000_000);
+    await wheelAndCheckCoverage(list, "[data-list-row]", 15, 500);
+    await wheelAndCheckCoverage(list, "[data-list-row]", 15, -500);
+  });
+
   it("jumps to a position centred in the viewport", async () => {
     await page.getByRole("button", { name: /Jump to step/ }).click();
     await page.waitForFunction(() => document.querySelector("[data-list-row='12345']") !== null);
@@ -101,7 +139,7 @@ describe("million-item VirtualisedList", () => {
 });
 
 describe("Tabs", () => {
-  const box = "[data-testid=kit3-tabs-narrow]";
+  const box = "[data-testid=narrow-tabs]";
   const arrowShown = (side: "Left" | "Right") =>
     page.$eval(
       `${box} [role=tablist] > div > div:${side === "Left" ? "first-child" : "last-child"}`,
@@ -128,7 +166,7 @@ describe("Tabs", () => {
 
 describe("Splitter", () => {
   it("follows a drag of its handle and reports the fraction on release", async () => {
-    const panel = page.locator("[data-testid=kit3-splitter-a]").locator("xpath=..");
+    const panel = page.locator("[data-testid=splitter-panel-a]").locator("xpath=..");
     await panel.scrollIntoViewIfNeeded();
     const before = (await panel.boundingBox())!;
     const handle = (await page.getByRole("button", { name: "Resize" }).first().boundingBox())!;
@@ -145,7 +183,7 @@ describe("Splitter", () => {
   });
 
   it("ignores a right-button press on the handle", async () => {
-    const panel = page.locator("[data-testid=kit3-splitter-a]").locator("xpath=..");
+    const panel = page.locator("[data-testid=splitter-panel-a]").locator("xpath=..");
     const before = (await panel.boundingBox())!;
     const handle = (await page.getByRole("button", { name: "Resize" }).first().boundingBox())!;
     await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
@@ -157,11 +195,11 @@ describe("Splitter", () => {
 });
 
 describe("Viewport in a VirtualCanvas", () => {
-  const status = () => page.getByTestId("kit3-viewport-status").textContent();
-  const scroller = () => page.getByTestId("kit3-viewport").locator("xpath=../../..");
+  const status = () => page.getByTestId("lanes-viewport-status").textContent();
+  const scroller = () => page.getByTestId("lanes-viewport").locator("xpath=../../..");
 
   it("tells a click from a drag, in surface coordinates", async () => {
-    const surface = page.getByTestId("kit3-viewport");
+    const surface = page.getByTestId("lanes-viewport");
     await surface.scrollIntoViewIfNeeded();
     const box = (await surface.boundingBox())!;
     await page.mouse.click(box.x + 30, box.y + 40);
@@ -174,7 +212,7 @@ describe("Viewport in a VirtualCanvas", () => {
   });
 
   it("zooms on the wheel without scrolling only while the wheel is switched to zoom", async () => {
-    const surface = page.getByTestId("kit3-viewport");
+    const surface = page.getByTestId("lanes-viewport");
     const box = (await surface.boundingBox())!;
     await page.mouse.move(box.x + 100, box.y + 100);
     const top = () => scroller().evaluate((el) => el.scrollTop);

@@ -32,7 +32,7 @@ export interface GallerySession {
 export async function openGallery(options: { colorScheme?: "light" | "dark"; width?: number; height?: number } = {}): Promise<GallerySession> {
   await ensureBuilt();
   const server = await serveDirectory(pagesRoot);
-  const profile = mkdtempSync(join(tmpdir(), "lumeter-kit3-"));
+  const profile = mkdtempSync(join(tmpdir(), "lumeter-gallery-"));
   const context: BrowserContext = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     headless: true,

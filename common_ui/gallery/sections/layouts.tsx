@@ -66,7 +66,7 @@ function LayoutsExamples() {
             minSizeA={60}
             minSizeB={60}
             onChange={setFraction}
-            panelA={<div data-testid="kit3-splitter-a" className={styles.pane}>Graph panel (drag the handle below)</div>}
+            panelA={<div data-testid="splitter-panel-a" className={styles.pane}>Graph panel (drag the handle below)</div>}
             panelB={
               <Fullscreen active={fullscreen} onEscape={() => setFullscreen(false)} className={styles.fill}>
                 <DetailsTabLayout
@@ -79,7 +79,7 @@ function LayoutsExamples() {
         </TwoColumn>
       </div>
       <h3>Vertical splitter and a draggable panel</h3>
-      <div className={styles.splitBox} data-testid="kit3-splitter-vertical">
+      <div className={styles.splitBox} data-testid="vertical-splitter">
         <ViewLayout
           orientation={Orientation.Vertical}
           initialFraction={0.3}

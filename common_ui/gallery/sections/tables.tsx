@@ -81,7 +81,7 @@ function TablesExamples() {
       </div>
       <Table data={[]} columns={fileColumns} emptyText="No report files" size={TableSize.Small} />
       <h3>TableGrid, {millionRows.toLocaleString("en")} rows</h3>
-      <div data-testid="kit3-table-grid" className={styles.gridBox}>
+      <div data-testid="million-row-grid" className={styles.gridBox}>
         <TableGrid
           data={big}
           columns={bigColumns}

@@ -27,7 +27,7 @@ function TabsExamples() {
   return (
     <div className={styles.stack}>
       <h3>Default</h3>
-      <div data-testid="kit3-tabs-narrow" className={styles.resizable}>
+      <div data-testid="narrow-tabs" className={styles.resizable}>
         <TabsDemo type={TabsType.Default} narrow />
       </div>
       <h3>Border card</h3>

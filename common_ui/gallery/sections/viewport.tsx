@@ -55,7 +55,7 @@ function ViewportExamples() {
         <Checkbox checked={zoomWheel} onChange={(e) => setZoomWheel(e.target.checked)}>
           Wheel zooms (no scrolling)
         </Checkbox>
-        <span data-testid="kit3-viewport-status">
+        <span data-testid="lanes-viewport-status">
           {last} · zoom {zoom.toFixed(3)} · ratio {dpr}
         </span>
       </div>
@@ -67,7 +67,7 @@ function ViewportExamples() {
           scene={
             <Scrollable disableWheel={zoomWheel}>
               <Viewport
-                testId="kit3-viewport"
+                testId="lanes-viewport"
                 onClick={({ point }) => setLast(`Click at (${point.x}, ${point.y})`)}
                 onDoubleClick={() => setZoom(1)}
                 onPointer={onPointer}

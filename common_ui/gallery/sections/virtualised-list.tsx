@@ -41,7 +41,7 @@ function ListExamples() {
           {formatDate(new Date(base), DateFormat.Modified)} · {formatDate(new Date(base), DateFormat.DateTimeMs)}
         </span>
       </div>
-      <div data-testid="kit3-virtualised-list" className={styles.listBox}>
+      <div data-testid="million-item-list" className={styles.listBox}>
         <VirtualisedList items={items} overscan={48} scrollPosition={jump} scrollToCenter />
       </div>
     </div>

@@ -1,4 +1,5 @@
 import { Fragment, useCallback, useEffect, useLayoutEffect, useMemo, useState, type ReactNode, type UIEvent } from "react";
+import { flushSync } from "react-dom";
 import { joinClassNames } from "../helpers";
 import { itemOffsets, visibleItemRangeFromOffsets } from "./visibleItemRange";
 import styles from "./VirtualisedList.module.css";
@@ -54,7 +55,12 @@ export function VirtualisedList({
     return () => observer.disconnect();
   }, [viewport]);
 
-  const onScroll = useCallback((event: UIEvent<HTMLDivElement>) => setScrollOffset(event.currentTarget.scrollTop), []);
+  // Rendered within the scroll event, before the frame is painted: a later render would let the
+  // frame show the new scroll offset over the old rows, a gap where rows are still missing.
+  const onScroll = useCallback((event: UIEvent<HTMLDivElement>) => {
+    const offset = event.currentTarget.scrollTop;
+    flushSync(() => setScrollOffset(offset));
+  }, []);
 
   const viewportHeight = viewport ? viewport.clientHeight : 0;
   const range = visibleItemRangeFromOffsets(offsets, scrollOffset, viewportHeight, overscan);
