@@ -99,14 +99,20 @@ export class ProfileData {
     return this.file.table(name);
   }
 
+  /** The per-XLU parts of a table split by XLU (`<prefix>/<xlu>`), those present, in XLU order. */
+  private *perXluTables(prefix: string): Generator<TableReader> {
+    for (let x = 0; x < this.meta.xlu.xlusPerReplica; x++) {
+      const name = `${prefix}/${x}`;
+      if (this.file.has(name)) yield this.table(name);
+    }
+  }
+
   graphProfileSummary() {
     const s = this.meta.summary;
     const countRows = (name: string) => (this.file.has(name) ? this.table(name).rows : 0);
     let vertices = 0;
-    for (let x = 0; x < this.meta.xlu.xlusPerReplica; x++) {
-      const name = `computeSetTiles/${x}`;
-      if (!this.file.has(name)) continue;
-      const counts = this.table(name).numbers("count");
+    for (const t of this.perXluTables("computeSetTiles")) {
+      const counts = t.numbers("count");
       for (let i = 0; i < counts.length; i++) vertices += counts[i];
     }
     return {
@@ -234,10 +240,7 @@ export class ProfileData {
     const out = new Map<number, { debugId: number | null; vertices: { name: string; source: number; count: number; size: number }[] }>();
     for (let i = 0; i < sets.rows; i++) out.set(i, { debugId: debugIds[i] < 0 ? null : debugIds[i], vertices: [] });
     const acc = new Map<number, Map<number, { count: number; size: number }>>();
-    for (let x = 0; x < this.meta.xlu.xlusPerReplica; x++) {
-      const name = `computeSetTiles/${x}`;
-      if (!this.file.has(name)) continue;
-      const t = this.table(name);
+    for (const t of this.perXluTables("computeSetTiles")) {
       const csCol = t.numbers("computeSet");
       const vtCol = t.numbers("vertexType");
       const count = t.numbers("count");
@@ -267,10 +270,7 @@ export class ProfileData {
     const received = new Uint32Array(T);
     const code = new Uint32Array(T);
     const cycles = new Float64Array(T);
-    for (let x = 0; x < this.meta.xlu.xlusPerReplica; x++) {
-      const name = `exchangeTiles/${x}`;
-      if (!this.file.has(name)) continue;
-      const t = this.table(name);
+    for (const t of this.perXluTables("exchangeTiles")) {
       const ex = t.numbers("exchange");
       const tile = t.numbers("tile");
       const s = t.numbers("bytesSent");
