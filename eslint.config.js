@@ -26,6 +26,8 @@ export default tseslint.config(
   },
   // Pure code: runs unchanged in the page, the window host and the backend.
   { files: ["ovrpc/**"], rules: banned(["**/desktop_platform/**", "**/desktop_shell/**", "**/src/**", "**/common_ui/**", "react", "react-dom", "node:*"], "ovrpc is pure code shared by the page and Node") },
+  // The wire layer is shared by the page, the window host and the backend executable.
+  { files: ["src/backend/wire/**"], rules: banned(["react", "react-dom", "node:*", "ssh2", "**/common_ui/**", "**/ovrpc_connect/**", "**/desktop_platform/**", "**/desktop_shell/**", "**/application/**", "**/views/**", "**/components/**", "**/backend/backend", "**/backend/reactive", "**/backend/backend_context", "**/backend/bridge_backend", "**/backend/use_backend_request", "**/backend/test_fakes", "**/backend"], "the wire layer is pure code shared by every runtime") },
   // The connection code that the page imports must stay free of Node.
   { files: ["ovrpc_connect/{attempt_state,platform,step_statuses,stderr_log,bridge_page,bridge_protocol,shared}.ts"], rules: banned(["node:*", "ssh2", "**/desktop_platform/**"], "this file is loaded by the page") },
   // The kit knows nothing of reports, backends or the desktop layer.

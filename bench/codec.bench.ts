@@ -2,10 +2,10 @@
 // the same data as JSON text and against a plain copy of the payload, in one run.
 // Printed at the end: MB/s of each input, and the time of one decode.
 import { afterAll, bench, describe } from "vitest";
-import { BlockType, StreamCopyDestination } from "../src/backend/enums";
-import { ExecutionBlocksChunk, MemoryByTile } from "../src/backend/records";
-import { seededRandom } from "../src/backend/sample_values";
-import { decode, encode } from "../src/backend/schema";
+import { BlockType, StreamCopyDestination } from "../src/backend/wire/enums";
+import { ExecutionBlocksChunk, MemoryByTile } from "../src/backend/wire/records";
+import { seededRandom } from "../src/backend/wire/sample_values";
+import { decode, encode } from "../src/backend/wire/schema";
 
 const TILES = 100_000;
 const BLOCKS = 200_000;

@@ -2,7 +2,7 @@
 import { dirname, resolve } from "node:path";
 import { AppId, AppMode, modeSwitch } from "./constants";
 import { readSwitch } from "./switches";
-import { localTarget, makeReportDetails, parseReportUrl, type ReportDetails } from "../src/backend/report_location";
+import { localTarget, makeReportDetails, parseReportUrl, type ReportDetails } from "../src/backend/wire/report_location";
 
 export { readSwitch };
 

@@ -1,7 +1,7 @@
 // The services the main process runs for the UI processes.
 import writeFileAtomic from "write-file-atomic";
 import { BrowserWindow, Menu, app, clipboard, dialog, ipcMain, nativeTheme, type IpcMainInvokeEvent } from "../desktop_platform";
-import type { ReportDetails } from "../src/backend/report_location";
+import type { ReportDetails } from "../src/backend/wire/report_location";
 import { IpcChannels } from "./ipc_channels";
 import type { MenuManagers } from "./menu_manager";
 import { titleForReports } from "./window_rules";

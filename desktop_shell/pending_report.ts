@@ -1,5 +1,5 @@
 // The report the command line or the operating system named and no window has taken yet.
-import { parseReportUrl, type ReportDetails } from "../src/backend/report_location";
+import { parseReportUrl, type ReportDetails } from "../src/backend/wire/report_location";
 import { profileReport } from "./command_line";
 import { AppId } from "./constants";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { makeReportDetails } from "../src/backend/report_location";
+import { makeReportDetails } from "../src/backend/wire/report_location";
 import { initialWindowSize, titleForReports } from "./window_rules";
 
 describe("initialWindowSize", () => {

@@ -1,6 +1,6 @@
 // Small rules of the main windows that do not need a window: size and title.
 import { windowTitle } from "./constants";
-import { isLocalHost, type ReportDetails } from "../src/backend/report_location";
+import { isLocalHost, type ReportDetails } from "../src/backend/wire/report_location";
 
 export const defaultWindowSize = { width: 1180, height: 600 } as const;
 export const minWindowSize = { width: 100, height: 100 } as const;

@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { defaultOptions } from "../../report_backend/generator/model";
 import { writeReport } from "../../report_backend/generator/write";
-import { FileStatus } from "../../src/backend/enums";
+import { FileStatus } from "../../src/backend/wire/enums";
 import { mainScript, waitFor } from "../shell/launch";
 import { haveBackend } from "./node_services";
 import { backendProcessesUnder, buildStatusPage, openStatusPage, removeStatusPage } from "./page_harness";

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RpcMethodDescriptor } from "../../ovrpc/stdio_client";
-import { FileStatus, ChangeKind } from "../../src/backend/enums";
+import { FileStatus, ChangeKind } from "../../src/backend/wire/enums";
 import { checkReport } from "../../report_backend/check/invariants";
 import { defaultOptions, type GeneratorOptions } from "../../report_backend/generator/model";
 import { writeReport } from "../../report_backend/generator/write";

@@ -6,7 +6,7 @@ import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { PassThrough } from "node:stream";
 import { BannerGate } from "../../ovrpc/banner_gate";
-import { BackendRpcClient } from "../../src/backend/rpc_client";
+import { BackendRpcClient } from "../../src/backend/wire/rpc_client";
 import type { CheckTarget } from "../../report_backend/check/invariants";
 
 export const repoRoot = resolve(import.meta.dirname, "../..");

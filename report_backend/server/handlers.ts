@@ -1,7 +1,7 @@
 // What each method answers. Requests are decoded and responses encoded with the
 // same method table and records the client uses.
 import { resolve } from "node:path";
-import { decodeRequest, encodeResponse, methodSpecs, processorServiceBase, type MethodSpec } from "../../src/backend/methods";
+import { decodeRequest, encodeResponse, methodSpecs, processorServiceBase, type MethodSpec } from "../../src/backend/wire/methods";
 import { parseXluInfo, FileStatusCode, ReportSession } from "../report/session";
 import { homeDirectory, hostListDirectory, listDirectory, suggestDirectories, verifyDirectory } from "../report/directories";
 import { DirectoryWatcher } from "../report/watch";

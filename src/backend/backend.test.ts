@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RpcError, RpcResult } from "../../ovrpc";
 import { Backend, ConnectionState } from "./backend";
-import { FileStatus } from "./enums";
+import { FileStatus } from "./wire/enums";
 import { makeReactive } from "./reactive";
 import { connectedBackend, loadMessage } from "./test_fakes";
 

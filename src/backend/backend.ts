@@ -1,11 +1,11 @@
 // The UI's handle on one report backend: its connection, its connection state and
 // the data of the report directory it serves. The state is reactive: every write
 // schedules one call of the change handler, which re-renders the views.
-import { FileStatus } from "./enums";
-import { areLoadedFilesComplete, isFileLoaded, isFileLoadedOrLoading, loadedFileKeys, makeLoadedFiles, type LoadedFiles } from "./loaded_files";
+import { FileStatus } from "./wire/enums";
+import { areLoadedFilesComplete, isFileLoaded, isFileLoadedOrLoading, loadedFileKeys, makeLoadedFiles, type LoadedFiles } from "./wire/loaded_files";
 import { makeReactive, toRaw } from "./reactive";
-import type { DirectoryChanges, DirectoryEntry, Exists } from "./records/directories";
-import { BackendRpcClient, type RpcClientLike } from "./rpc_client";
+import type { DirectoryChanges, DirectoryEntry, Exists } from "./wire/records/directories";
+import { BackendRpcClient, type RpcClientLike } from "./wire/rpc_client";
 
 export enum ConnectionState {
   Disconnected = 0,

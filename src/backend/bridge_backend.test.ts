@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeReadable } from "../../ovrpc/test_helpers";
 import { ConnectionState, type ChannelStateRecord } from "./backend";
 import { BridgeBackend, localBackendMissingMessage, type BackendChannel, type BackendConnectServices, type SshAttempt } from "./bridge_backend";
-import { BackendRpcClient } from "./rpc_client";
+import { BackendRpcClient } from "./wire/rpc_client";
 import { FakeRpcClient } from "./test_fakes";
 
 class FakeChannel implements BackendChannel {

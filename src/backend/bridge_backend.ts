@@ -5,7 +5,7 @@ import { rpcLogger, type ByteReader, type RpcChannel, type RpcLogger } from "../
 import { backendBanner, backendExecutableNames, backendStderrLogger, remoteCacheDirName, SshAttemptState } from "../../ovrpc_connect/shared";
 import { prefersDarkMode } from "../components/charts/prefers_dark_mode";
 import { Backend, ConnectionState, type ChangeHandler, type ChannelStateRecord } from "./backend";
-import { BackendRpcClient, type RpcClientClass, type RpcClientLike } from "./rpc_client";
+import { BackendRpcClient, type RpcClientClass, type RpcClientLike } from "./wire/rpc_client";
 
 /** A backend channel as the connection layer gives it: the client's channel plus its standard error. */
 export interface BackendChannel extends RpcChannel {

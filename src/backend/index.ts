@@ -1,13 +1,4 @@
-export * from "./codec";
-export * from "./enums";
-export * from "./loaded_files";
-export * from "./methods";
-export * from "./records";
-export * from "./report_location";
-export * from "./rpc_client";
-export * from "./stubs";
-export * as wire from "./schema";
-export type { WireType, Infer, RecordType, VariantType } from "./schema";
+export * from "./wire";
 export * from "./backend";
 export * from "./backend_context";
 export * from "./bridge_backend";

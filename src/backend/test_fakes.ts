@@ -1,10 +1,10 @@
 // Fakes for Backend tests: an RPC client whose calls the test answers by method name.
 import { disconnectedMessage, RpcError, RpcResponseStream, RpcResult, type RpcChannel, type RpcMethodDescriptor, type RpcReader } from "../../ovrpc";
 import { Backend, ConnectionState } from "./backend";
-import { FileStatus } from "./enums";
-import { makeLoadedFiles, type LoadedFiles } from "./loaded_files";
-import { makeFileLoadStatus } from "./records/directories";
-import { BackendRpcClient, type RpcClientLike } from "./rpc_client";
+import { FileStatus } from "./wire/enums";
+import { makeLoadedFiles, type LoadedFiles } from "./wire/loaded_files";
+import { makeFileLoadStatus } from "./wire/records/directories";
+import { BackendRpcClient, type RpcClientLike } from "./wire/rpc_client";
 
 export interface FakeCall {
   name: string;

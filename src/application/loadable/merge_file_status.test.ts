@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { ErrorCode, FileStatus } from "../../backend/enums";
-import { makeFileLoadStatus as status } from "../../backend/records/directories";
-import { mergeFileStatus } from "./merge_file_status";
+import { ErrorCode, FileStatus } from "../../backend/wire/enums";
+import { makeFileLoadStatus as status } from "../../backend/wire/records/directories";
+import { makeLoadedFiles } from "../../backend/wire/loaded_files";
+import { mergeFileStatus, mergeLoadedFiles } from "./merge_file_status";
 
 const { Loaded, Loading, NotFound, Error: Failed, Unknown } = FileStatus;
 
@@ -25,5 +26,15 @@ describe("mergeFileStatus", () => {
     const first = status({ status: Failed, filename: "a", error: { code: ErrorCode.PermissionDenied, message: "x", debug: "d" } });
     const second = status({ status: Failed, filename: "b" });
     expect(mergeFileStatus([status(), first, second])).toBe(first);
+  });
+});
+
+describe("mergeLoadedFiles", () => {
+  it("merges each file over the sides in order", () => {
+    const source = { ...makeLoadedFiles(), profile: status({ filename: "s/profile.orv" }) };
+    const target = { ...makeLoadedFiles(), profile: status({ filename: "t/profile.orv" }) };
+    const merged = mergeLoadedFiles([source, target]);
+    expect(merged.profile).toEqual(status({ filename: "s/profile.orv, t/profile.orv" }));
+    expect(merged.debugInfo).toEqual(status({ status: Loading, progress: 100 }));
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DataTypeBytes } from "../../backend/records/memory";
+import { DataTypeBytes } from "../../backend/wire/records/memory";
 import { memoryCategoryTable, memoryCategoryText } from "./memory_categories";
 
 describe("memoryCategoryTable", () => {

@@ -1,5 +1,5 @@
 // The client of one backend connection with its two service stubs.
-import { rpcLogger, StdioClient, type RpcChannel, type RpcLogger, type RpcMethodDescriptor } from "../../ovrpc";
+import { rpcLogger, StdioClient, type RpcChannel, type RpcLogger, type RpcMethodDescriptor } from "../../../ovrpc";
 import { hostServiceMethods, processorServiceMethods } from "./methods";
 import type { RpcCaller } from "./rpc_types";
 import { HostService, ProcessorService } from "./stubs";

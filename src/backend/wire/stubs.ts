@@ -3,7 +3,7 @@
 // call fails or ends empty); a stream method hands back its response stream at
 // once. Both start the call before they first wait.
 // Ids and names follow the tables in methods.ts; a test holds the two together.
-import { firstRpcResult } from "../../ovrpc";
+import { firstRpcResult } from "../../../ovrpc";
 import * as r from "./records";
 import type { RpcCaller, RpcReader, RpcResult } from "./rpc_types";
 

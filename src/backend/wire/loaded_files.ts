@@ -1,7 +1,6 @@
 // The load state of a report directory's six files, as a Backend keeps it.
-import { mergeFileStatus } from "../application/loadable/merge_file_status";
 import { FileStatus } from "./enums";
-import { makeFileLoadStatus, type FileLoadStatus, type LoadDirectoryStatus } from "./records/directories";
+import { makeFileLoadStatus, type LoadDirectoryStatus } from "./records/directories";
 
 export type LoadedFiles = LoadDirectoryStatus;
 
@@ -33,11 +32,4 @@ export function isFileLoaded(status: FileStatus): boolean {
 /** No file is loading; unknown, missing and failed files count as complete. */
 export function areLoadedFilesComplete(files: LoadedFiles): boolean {
   return loadedFileKeys.every((key) => files[key].status !== FileStatus.Loading);
-}
-
-/** Each file merged over the given sides, in their order. */
-export function mergeLoadedFiles(list: readonly LoadedFiles[]): LoadedFiles {
-  const merged = {} as Record<LoadedFileKey, FileLoadStatus>;
-  for (const key of loadedFileKeys) merged[key] = mergeFileStatus(list.map((files) => files[key]));
-  return merged;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { RpcError, StdioClient } from "../../ovrpc";
-import { FakeChannel, concat, packet, readClientPackets, settle } from "../../ovrpc/test_helpers";
-import { CloseStreamPacket, CreateRequestPacket, SendToStreamPacket } from "../../ovrpc/packets";
+import { RpcError, StdioClient } from "../../../ovrpc";
+import { FakeChannel, concat, packet, readClientPackets, settle } from "../../../ovrpc/test_helpers";
+import { CloseStreamPacket, CreateRequestPacket, SendToStreamPacket } from "../../../ovrpc/packets";
 import { FileStatus } from "./enums";
 import { hostServiceMethods, methodSpecs, processorServiceMethods } from "./methods";
 import * as r from "./records";

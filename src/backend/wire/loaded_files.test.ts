@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FileStatus } from "./enums";
-import { areLoadedFilesComplete, isFileLoaded, isFileLoadedOrLoading, makeLoadedFiles, mergeLoadedFiles } from "./loaded_files";
+import { areLoadedFilesComplete, isFileLoaded, isFileLoadedOrLoading, makeLoadedFiles } from "./loaded_files";
 import { makeFileLoadStatus } from "./records";
 
 describe("LoadedFiles", () => {
@@ -23,11 +23,4 @@ describe("LoadedFiles", () => {
     expect(isFileLoaded(status)).toBe(loaded);
   });
 
-  it("merges each file over the sides in order", () => {
-    const source = { ...makeLoadedFiles(), profile: makeFileLoadStatus({ filename: "s/profile.orv" }) };
-    const target = { ...makeLoadedFiles(), profile: makeFileLoadStatus({ filename: "t/profile.orv" }) };
-    const merged = mergeLoadedFiles([source, target]);
-    expect(merged.profile).toEqual(makeFileLoadStatus({ filename: "s/profile.orv, t/profile.orv" }));
-    expect(merged.debugInfo).toEqual(makeFileLoadStatus({ status: FileStatus.Loading, progress: 100 }));
-  });
 });
