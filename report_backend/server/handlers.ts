@@ -5,19 +5,10 @@ import { decodeRequest, encodeResponse, methodSpecs, processorServiceBase, type 
 import { parseXluInfo, FileStatusCode, ReportSession } from "../report/session";
 import { homeDirectory, hostListDirectory, listDirectory, suggestDirectories, verifyDirectory } from "../report/directories";
 import { DirectoryWatcher } from "../report/watch";
-import type { MethodBinding, ResponseSink } from "./server";
+import { defineHandlers, type Emit, type Handlers } from "./define_handlers";
+import type { MethodBinding } from "./server";
 
-type Emit = (value: unknown) => void;
-type Handler = (args: unknown[], emit: Emit, sink: ResponseSink) => unknown;
-
-interface Handlers {
-  /** Single-reply methods: the returned value is the one response. */
-  single: Record<string, (args: unknown[]) => unknown>;
-  /** Stream methods: every emitted value is one response message. */
-  stream: Record<string, Handler>;
-}
-
-const pathArg = (args: unknown[]) => (args[0] as { path: string }).path;
+export type { Emit, Handler, Handlers } from "./define_handlers";
 
 export class BackendState {
   readonly session = new ReportSession();
@@ -31,21 +22,18 @@ export class BackendState {
 
   handlers(): Handlers {
     const s = this.session;
-    return {
+    return defineHandlers({
       single: {
         // Host service: only the methods a directory can answer.
         "host:get_home_directory": () => ({ path: homeDirectory() }),
         "host:heartbeat": () => ({ alive: true }),
-        "host:list_directory": (args) => {
-          const req = args[0] as { path: string; extensions: string[] };
-          return hostListDirectory(req.path, req.extensions);
-        },
-        "host:suggest_directories": (args) => suggestDirectories(pathArg(args)),
+        "host:list_directory": ([req]) => hostListDirectory(req.path, req.extensions),
+        "host:suggest_directories": ([{ path }]) => suggestDirectories(path),
 
         get_home_directory: () => ({ path: homeDirectory() }),
-        list_directory: (args) => listDirectory(pathArg(args)),
-        suggest_directories: (args) => suggestDirectories(pathArg(args)),
-        verify_directory: (args) => verifyDirectory(pathArg(args)),
+        list_directory: ([{ path }]) => listDirectory(path),
+        suggest_directories: ([{ path }]) => suggestDirectories(path),
+        verify_directory: ([{ path }]) => verifyDirectory(path),
         delete_cache: () => {
           if (s.loading) throw new Error("Cannot delete the cache while the report is loading");
           s.dropDerived();
@@ -61,23 +49,22 @@ export class BackendState {
         get_framework_info: () => ({ content: s.requireText("frameworkJson") }),
         get_application_info: () => ({ content: s.requireText("applicationJson") }),
         get_engine_options: () => s.requireProfile().engineOptions(),
-        get_execution_parameters_for_run: (args) => s.requireProfile().executionParametersForRun(args[0] as number),
+        get_execution_parameters_for_run: ([runIndex]) => s.requireProfile().executionParametersForRun(runIndex),
         get_debug_layers: () => ({ layers: s.requireDebug().layers() }),
-        get_debug_context_info: (args) => s.requireDebug().contextInfo((args[0] as { id: number }).id),
+        get_debug_context_info: ([{ id }]) => s.requireDebug().contextInfo(id),
         get_compilation_steps: () => s.requireProfile().compilationSteps(),
-        get_program_tree: (args) => s.requireProfile().programTree((args[0] as { id: number } | null)?.id ?? null),
-        get_program_step_details: (args) => s.requireProfile().programStepDetails((args[0] as { id: number }).id),
+        get_program_tree: ([programId]) => s.requireProfile().programTree(programId?.id ?? null),
+        get_program_step_details: ([{ id }]) => s.requireProfile().programStepDetails(id),
         // The program tree's step details show an exchange's regions through this.
-        get_exchange_region_info: (args) => s.requireProfile().exchangeRegionInfo((args[0] as { regionsId: number }).regionsId, args[1] as { kind: number; value?: unknown }),
+        get_exchange_region_info: ([{ regionsId }, selection]) => s.requireProfile().exchangeRegionInfo(regionsId, selection),
       },
       stream: {
-        load_directory: async (args, emit) => {
-          const req = args[0] as { path: string; allowUnstableFormat: boolean; inMemoryCache: boolean };
+        load_directory: async ([req], emit) => {
           if (s.loading) throw new Error("A report is already loading");
           await s.load(resolve(req.path), req.allowUnstableFormat, emit);
         },
-        watch_directory: async (args, emit, sink) => {
-          const dir = resolve(pathArg(args));
+        watch_directory: async ([{ path }], emit, sink) => {
+          const dir = resolve(path);
           if (!verifyDirectory(dir).exists) throw new Error(`No such directory: ${dir}`);
           const watcher = new DirectoryWatcher(dir, emit);
           if (s.dir === dir && !s.loading && s.stamps.size) watcher.rebaseOn(s.stamps);
@@ -91,7 +78,7 @@ export class BackendState {
           this.watchers.delete(watcher);
         },
       },
-    };
+    });
   }
 
   close(): void {

@@ -1,7 +1,9 @@
 // The two method tables of the backend's services. A method's id is its place
 // in the joined table: host methods 0 to 13, then processor methods from 14.
+// Each row keeps its argument and reply types, so the stubs and the backend's
+// handlers take them from here instead of restating them.
 import * as r from "./records";
-import { decode, decodeAll, encodeAll, u32, type WireType } from "./schema";
+import { decode, decodeAll, encodeAll, u32, type Infer, type WireType } from "./schema";
 import type { RpcMethodDescriptor } from "./rpc_types";
 
 export interface MethodSpec {
@@ -16,16 +18,32 @@ export interface MethodSpec {
   readonly cache: boolean;
 }
 
-type Flags = { stream?: boolean; cache?: boolean };
-
-function m(name: string, stub: string, request: readonly WireType<unknown>[], response: WireType<unknown>, flags: Flags = {}): MethodSpec {
-  return { name, stub, request, response: response as WireType<unknown>, stream: flags.stream ?? false, cache: flags.cache ?? false };
+/** A row with its types: `args` and `reply` exist for the type checker only. */
+export interface TypedMethodSpec<N extends string, S extends string, A extends readonly unknown[], R, St extends boolean> extends MethodSpec {
+  readonly name: N;
+  readonly stub: S;
+  readonly stream: St;
+  readonly args?: A;
+  readonly reply?: R;
 }
 
-const stream = { stream: true };
+type Flags<St extends boolean> = { stream?: St; cache?: boolean };
+type ArgsOf<Req extends readonly WireType<unknown>[]> = { -readonly [K in keyof Req]: Infer<Req[K]> };
+
+function m<const N extends string, const S extends string, const Req extends readonly WireType<unknown>[], R, St extends boolean = false>(
+  name: N,
+  stub: S,
+  request: Req,
+  response: WireType<R>,
+  flags: Flags<St> = {},
+): TypedMethodSpec<N, S, ArgsOf<Req>, R, St> {
+  return { name, stub, request, response: response as WireType<unknown>, stream: (flags.stream ?? false) as St, cache: flags.cache ?? false };
+}
+
+const stream = { stream: true } as const;
 const cached = { cache: true };
 
-export const hostServiceSpecs: readonly MethodSpec[] = [
+const hostTable = [
   m("get_chart_info", "getChartInfo", [r.ChartInfoRequest], r.ChartInfo),
   m("get_file_info", "getFileInfo", [r.FileInfoRequest], r.FileInfo),
   m("get_flame_graph_aggregated", "getFlameGraphAggregated", [r.FileInfoRequest], r.AggregatedFlameGraph, stream),
@@ -40,9 +58,9 @@ export const hostServiceSpecs: readonly MethodSpec[] = [
   m("list_directory", "listDirectory", [r.HostListDirectoryRequest], r.HostDirectoryListing),
   m("open_file", "openFile", [r.Path], r.OpenFileStatus, stream),
   m("suggest_directories", "suggestDirectories", [r.Path], r.HostDirectorySuggestions),
-];
+] as const;
 
-export const processorServiceSpecs: readonly MethodSpec[] = [
+const processorTable = [
   m("delete_cache", "deleteCache", [], r.Empty),
   m("get_application_info", "getApplicationInfo", [], r.TextContent),
   m("get_bsp_bitmap", "getBspBitmap", [r.BspBitmapRequest], r.BspBitmap),
@@ -99,7 +117,27 @@ export const processorServiceSpecs: readonly MethodSpec[] = [
   m("suggest_directories", "suggestDirectories", [r.Path], r.DirectorySuggestions),
   m("verify_directory", "verifyDirectory", [r.Path], r.Exists),
   m("watch_directory", "watchDirectory", [r.Path], r.DirectoryChanges, stream),
-];
+] as const;
+
+export type HostTable = typeof hostTable;
+export type ProcessorTable = typeof processorTable;
+export const hostServiceSpecs: HostTable & readonly MethodSpec[] = hostTable;
+export const processorServiceSpecs: ProcessorTable & readonly MethodSpec[] = processorTable;
+
+/** Any row of a typed table. */
+export type AnyTypedSpec = TypedMethodSpec<string, string, readonly unknown[], unknown, boolean>;
+/** The arguments of a row, as the stub takes them and the handler receives them. */
+export type ArgsOfSpec<T> = T extends TypedMethodSpec<string, string, infer A, unknown, boolean> ? A : never;
+/** The reply record of a row: one per message for a stream method. */
+export type ReplyOfSpec<T> = T extends TypedMethodSpec<string, string, readonly unknown[], infer R, boolean> ? R : never;
+type RowNamed<T extends readonly AnyTypedSpec[], N> = Extract<T[number], { readonly name: N }>;
+
+/** Handler keys: processor methods by wire name, host methods as "host:<name>". */
+export type MethodKey = ProcessorTable[number]["name"] | `host:${HostTable[number]["name"]}`;
+type RowOfKey<K extends MethodKey> = K extends `host:${infer N}` ? RowNamed<HostTable, N> : RowNamed<ProcessorTable, K>;
+export type MethodArgs<K extends MethodKey> = ArgsOfSpec<RowOfKey<K>>;
+export type MethodReply<K extends MethodKey> = ReplyOfSpec<RowOfKey<K>>;
+export type IsStreamMethod<K extends MethodKey> = RowOfKey<K>["stream"];
 
 /** Host methods, then processor methods: the position is the method id. */
 export const methodSpecs: readonly MethodSpec[] = [...hostServiceSpecs, ...processorServiceSpecs];
