@@ -1,0 +1,6 @@
+// The chart subsystem's shared helpers, for the views to import from one place.
+export * from "./range";
+export * from "./byte_format";
+export * from "./text";
+export * from "./colours";
+export { prefersDarkMode } from "./prefers_dark_mode";
