@@ -62,6 +62,7 @@ export const IpcChannels = {
   SetAllMenuOptionsDisabled: "set-all-menu-options-disabled",
   GetTargetReportDetails: "get-target-report-details",
   ResetPreferences: "reset-preferences",
+  IsUrlReachable: "link.is-reachable",
 } as const;
 
 export type IpcChannelName = keyof typeof IpcChannels;

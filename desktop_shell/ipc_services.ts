@@ -7,6 +7,7 @@ import type { MenuManagers } from "./menu_manager";
 import { titleForReports } from "./window_rules";
 import { getHelpWindow, mainWindows, sendToWebContents, showHelp, type ShellEnvironment } from "./windows";
 import type { ColourTheme } from "./preferences/schema";
+import { isUrlReachable, type HeadRequest } from "../common_ui/src/components/link/reachability";
 
 /** The news feed the landing page shows. A build setting. */
 export const newsFeedUrl = "https://www.corvane.com/news/feed.rss";
@@ -36,6 +37,18 @@ export async function fetchFeed(url: string = newsFeedUrl): Promise<string> {
   if (!response.ok) throw new Error("Failed to fetch feed");
   return response.text();
 }
+
+const headTimeoutMs = 10_000;
+
+/** One HEAD request that reports a redirection instead of following it, so the chain is counted. */
+export const nodeHeadRequest: HeadRequest = async (url) => {
+  try {
+    const response = await fetch(url, { method: "HEAD", redirect: "manual", signal: AbortSignal.timeout(headTimeoutMs) });
+    return { status: response.status, location: response.headers.get("location") ?? undefined };
+  } catch {
+    return {};
+  }
+};
 
 export function setAllMenuOptionsDisabled(menus: MenuManagers, disabled: boolean): void {
   for (const window of mainWindows.values()) {
@@ -136,6 +149,11 @@ export function installIpcServices(env: ShellEnvironment, menus: MenuManagers, s
   });
 
   ipcMain.handle(IpcChannels.FetchFeed, () => fetchFeed());
+
+  // Pages may not reach outside addresses; the check of a link runs here.
+  ipcMain.handle(IpcChannels.IsUrlReachable, (_event, url: unknown) =>
+    typeof url === "string" ? isUrlReachable(url, undefined, nodeHeadRequest) : false,
+  );
 
   ipcMain.handle(IpcChannels.GetVersions, () => ({ ...process.versions }));
 }

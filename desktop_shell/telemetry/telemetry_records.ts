@@ -1,12 +1,8 @@
 import { randomUUID } from "node:crypto";
 import { arch, type } from "node:os";
+import type { AnalyticsEvent } from "./analytics_event";
 
-/** A usage event as the UI sends it. */
-export interface AnalyticsEvent {
-  action: string;
-  actionId?: string;
-  clientTime: Date | string | number;
-}
+export { makeAnalyticsEvent, type AnalyticsEvent } from "./analytics_event";
 
 /** A feedback form's record as the UI sends it; the short rating form fills only three fields. */
 export interface FeedbackRecord {
@@ -30,10 +26,6 @@ export interface TelemetrySession {
 }
 
 export type WireRecord = Record<string, string | number | boolean>;
-
-export function makeAnalyticsEvent(action: string, actionId?: string, clientTime: Date = new Date()): AnalyticsEvent {
-  return actionId === undefined ? { action, clientTime } : { action, actionId, clientTime };
-}
 
 export function makeTelemetrySession(installationId: string, appVersion: string): TelemetrySession {
   return { installationId, sessionId: randomUUID(), appType: "KVX", appVersion, os: type(), arch: arch() };

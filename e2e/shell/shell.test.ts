@@ -7,6 +7,9 @@ import { afterEach, describe, expect, it } from "vitest";
 import { invoke, launchApp, readDrawnMenu, readOpenMenuRows, startVirtualDisplay, untilMenuDrawn, waitFor, type RunningApp } from "./launch";
 
 let running: RunningApp | undefined;
+// The licence and consent already answered: otherwise the page keeps every menu item
+// disabled and its licence dialog over the window.
+const answered = { preferences: { eulaVersionAgreed: "2022.06", telemetryEnabled: false } };
 afterEach(async () => {
   await running?.stop();
   running = undefined;
@@ -14,18 +17,13 @@ afterEach(async () => {
 
 describe("desktop shell", () => {
   it("hands the report named on the command line to the first window once, and titles it", async () => {
-    running = await launchApp(["lumeter://build7:2222/data/r"]);
+    running = await launchApp(["lumeter://build7:2222/data/r"], {}, answered);
     const [page] = await waitFor(async () => {
       const pages = await running!.mainPages();
       return pages.length > 0 && pages;
     });
-    expect(await invoke(page, "get-target-report-details")).toEqual({
-      hostname: "build7",
-      username: "",
-      path: "/data/r",
-      timestamp: null,
-      port: 2222,
-    });
+    // The page asked for it as it started and offers to open it; nobody gets it again.
+    await page.getByRole("dialog").getByText("/data/r", { exact: true }).waitFor();
     expect(await invoke(page, "get-target-report-details")).toBeNull();
 
     await invoke(page, "set_current_file", [{ hostname: "localhost", username: "", path: "/data/run1", timestamp: null }]);
@@ -35,7 +33,7 @@ describe("desktop shell", () => {
   });
 
   it("opens new windows with their own hosts, unless every menu item is disabled", async () => {
-    running = await launchApp();
+    running = await launchApp([], {}, answered);
     const [first] = await waitFor(async () => {
       const pages = await running!.mainPages();
       return pages.length === 1 && pages;
@@ -68,7 +66,7 @@ describe("desktop shell", () => {
   });
 
   it("greys every menu item on request and enables Close Report while a report is open", async () => {
-    running = await launchApp();
+    running = await launchApp([], {}, answered);
     const [page] = await waitFor(async () => {
       const pages = await running!.mainPages();
       return pages.length > 0 && pages;
@@ -226,7 +224,7 @@ describe("links a page opens", () => {
 
 describe("screenshots", () => {
   it("capture the window that asked, whichever has the focus", async () => {
-    running = await launchApp();
+    running = await launchApp([], {}, answered);
     const [first] = await waitFor(async () => {
       const pages = await running!.mainPages();
       return pages.length === 1 && pages;
@@ -238,7 +236,16 @@ describe("screenshots", () => {
       return all.length === 2 && all;
     });
     const colours = ["rgb(255, 0, 0)", "rgb(0, 0, 255)"];
-    await Promise.all(pages.map((page, i) => page.evaluate((c) => (document.body.style.background = c), colours[i])));
+    // A full-window layer of one colour over whatever the page draws.
+    await Promise.all(
+      pages.map((page, i) =>
+        page.evaluate((c) => {
+          const layer = document.createElement("div");
+          layer.style.cssText = `position: fixed; inset: 0; z-index: 100000; background: ${c}`;
+          document.body.append(layer);
+        }, colours[i]),
+      ),
+    );
     await pages[1].bringToFront();
     for (const [i, page] of pages.entries()) {
       // The page decodes the PNG it received and reads one pixel of it.

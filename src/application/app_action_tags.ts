@@ -71,5 +71,5 @@ export function closeDirectory(): CloseDirectoryAction {
   return { tag: AppActionTag.CloseDirectory };
 }
 
-/** The action creators the main process uses; the UI dispatches what they build unchanged. */
-export const appActions = { openDialog, closeDirectory } as const;
+// The main process builds its menu commands with these two; the page's full set of
+// creators, `appActions`, reuses them.

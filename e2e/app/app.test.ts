@@ -1,0 +1,101 @@
+// The report application in the real main window: start on the landing route, menu
+// commands as actions, the report named at start-up, and the window size saved.
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { invoke, launchApp, repoRoot, startVirtualDisplay, untilMenuDrawn, waitFor, type RunningApp } from "../shell/launch";
+
+let running: RunningApp | undefined;
+afterEach(async () => {
+  await running?.stop();
+  running = undefined;
+});
+
+const answered = { eulaVersionAgreed: "2022.06", telemetryEnabled: false };
+const demoReport = join(repoRoot, "resources/example_files/image_classification");
+
+async function firstPage(app: RunningApp): Promise<Page> {
+  const [page] = await waitFor(async () => {
+    const pages = await app.mainPages();
+    return pages.length > 0 && pages;
+  });
+  return page;
+}
+
+function storedPreferences(app: RunningApp): Record<string, unknown> {
+  const file = join(app.userData, "preferences.json");
+  return existsSync(file) ? (JSON.parse(readFileSync(file, "utf8")) as Record<string, unknown>) : {};
+}
+
+describe("report application", () => {
+  it("starts on the landing route, takes the start-up report, and takes menu commands as actions", async () => {
+    running = await launchApp([join(demoReport, "profile.orv")], {}, { preferences: answered });
+    const page = await firstPage(running);
+    await page.getByTestId("landing").waitFor();
+    // The page asked for the report named on the command line and opened its dialog;
+    // the main process hands it out only once.
+    await page.getByRole("dialog").getByText(demoReport).waitFor();
+    expect(await invoke(page, "get-target-report-details")).toBeNull();
+
+    // The menu's Preferences accelerator reaches the page as an OpenDialog action.
+    await untilMenuDrawn(page);
+    await page.bringToFront();
+    await page.keyboard.press("Control+,");
+    await page.getByRole("dialog").getByText("Preferences", { exact: true }).waitFor();
+    expect(await page.getByRole("dialog").getByText(demoReport).count()).toBe(0);
+  });
+
+  it("keeps a report named on the command line until the consent is answered, then opens it", async () => {
+    running = await launchApp([join(demoReport, "profile.orv")], {}, { preferences: { eulaVersionAgreed: "2022.06" } });
+    const page = await firstPage(running);
+    const dialog = page.getByRole("dialog");
+    await dialog.getByText("Usage data", { exact: true }).waitFor();
+    await new Promise((r) => setTimeout(r, 500));
+    expect(await dialog.getByText(demoReport).count()).toBe(0);
+
+    await dialog.getByRole("button", { name: "Agree" }).click();
+    await dialog.getByText("Open report", { exact: true }).waitFor();
+    await dialog.getByText(demoReport).waitFor();
+    await waitFor(() => storedPreferences(running!).telemetryEnabled === true);
+  });
+});
+
+describe("window size on a desktop", () => {
+  it("writes the size once, a second after the last of five resizes", async () => {
+    const screen = await startVirtualDisplay();
+    try {
+      running = await launchApp([], {}, { display: screen.display, preferences: { ...answered, appWindowWidth: 500, appWindowHeight: 400 } });
+      const page = await firstPage(running);
+      await page.getByTestId("landing").waitFor();
+      // Let the start-up save settle.
+      await waitFor(() => storedPreferences(running!).feedback !== undefined);
+      await new Promise((r) => setTimeout(r, 1500));
+      const cdp = await running.browser.newBrowserCDPSession();
+      const target = await page.context().newCDPSession(page);
+      const { targetInfo } = (await target.send("Target.getTargetInfo")) as { targetInfo: { targetId: string } };
+      const { windowId } = (await cdp.send("Browser.getWindowForTarget", { targetId: targetInfo.targetId })) as { windowId: number };
+
+      const widths = [620, 640, 660, 680, 700];
+      for (const width of widths) {
+        await cdp.send("Browser.setWindowBounds", { windowId, bounds: { width, height: 450 } });
+        await new Promise((r) => setTimeout(r, 150));
+      }
+      const lastAt = Date.now();
+      const seen: { width: unknown; at: number }[] = [];
+      while (Date.now() - lastAt < 2500) {
+        const width = storedPreferences(running).appWindowWidth;
+        if (seen.length === 0 || seen[seen.length - 1].width !== width) seen.push({ width, at: Date.now() - lastAt });
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      const written = seen.filter((s) => s.width !== 500);
+      expect(written.map((s) => s.width)).toEqual([700]);
+      expect(written[0].at).toBeGreaterThanOrEqual(800);
+      expect(storedPreferences(running).appMaximise).toBe(false);
+    } finally {
+      await running?.stop();
+      running = undefined;
+      await screen.stop();
+    }
+  });
+});

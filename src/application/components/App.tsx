@@ -1,0 +1,215 @@
+// The root of a main window's page: owns the application state, joins every
+// dispatch to the usage events and the preference saving, listens to the main
+// process, and renders the route, the dialogs and the feedback dialog.
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { FeedbackDialog, submitFeedbackRecord, type FeedbackRecord } from "../../../common_ui/src/components/feedback";
+import { useControlPressed } from "../../../common_ui/src/components/helpers/keys";
+import { Notification } from "../../../common_ui/src/components/notification";
+import { useDarkModeListener } from "../../../common_ui/src/components/theme/DarkModeWatcher";
+import { InlineHelpEnabledContext } from "../../../common_ui/src/components/tooltip";
+import { RevisionProvider } from "../../backend/backend_context";
+import type { ReportDetails } from "../../backend/wire/report_location";
+import type { BridgeFs, BridgePath, BridgeProcess, IpcEndpoint, IpcListener, SshConfigEntries } from "../../../desktop_shell/bridge/bridge_types";
+import { IpcChannels } from "../../../desktop_shell/ipc_channels";
+import { useAnalytics } from "../analytics";
+import { appActions, type AppAction, type AppDispatch } from "../app_actions";
+import { appReducer } from "../app_reducer";
+import { initialAppState, isGatingDialog, makeOpenPredeterminedDirectoryDialog, type AppState } from "../app_state";
+import { ProductName, currentEulaVersion } from "../constants";
+import { debounce } from "../debounce";
+import { usePreference, usePreferences } from "../preferences_context";
+import { releasedBackends, routeBackends } from "../route_backends";
+import { usePreferencesSaveQueue } from "../save_queue";
+import { AppRoutes } from "./AppRoutes";
+import { Dialogs } from "./Dialogs";
+import { ReachabilityContext, bridgeReachabilityCheck } from "./reachability";
+
+export type ProcessInfo = Pick<BridgeProcess, "platform" | "versions">;
+
+export interface AppProps {
+  ipcEndpoint: IpcEndpoint;
+  processInfo: ProcessInfo;
+  path: BridgePath;
+  sshConfig: () => SshConfigEntries;
+  fs: BridgeFs;
+}
+
+/** The smallest window size the root stores. */
+export const minimumWindowSize = { width: 100, height: 100 };
+export const resizeSaveDelayMs = 1000;
+
+interface Bounds {
+  width: number;
+  height: number;
+}
+
+function isReportDetails(value: unknown): value is ReportDetails {
+  return value !== null && typeof value === "object" && typeof (value as ReportDetails).path === "string" && typeof (value as ReportDetails).hostname === "string";
+}
+
+export function App({ ipcEndpoint, processInfo, path, sshConfig, fs }: AppProps) {
+  const preferences = usePreferences();
+  const [state, setState] = useState<AppState>(initialAppState);
+  // The state as of the last dispatch, ahead of what has been rendered, so that
+  // back-to-back dispatches and deferred loaders see every action before them.
+  const live = useRef<AppState>(state);
+  const sendEvents = useAnalytics(ipcEndpoint);
+  const queueSave = usePreferencesSaveQueue(state, preferences);
+
+  const dispatch = useCallback<AppDispatch>(
+    (action) => {
+      if (typeof action === "function") {
+        action(() => live.current);
+        return;
+      }
+      const before = live.current;
+      const after = appReducer(before, action);
+      if (after !== before) {
+        live.current = after;
+        setState(after);
+        // The route owns its backends: the ones it no longer holds are released here,
+        // outside the reducer, which React may run more than once.
+        for (const backend of releasedBackends(before.route, after.route)) backend.disconnect();
+      }
+      sendEvents(action);
+      queueSave(action);
+    },
+    [sendEvents, queueSave],
+  );
+
+  // Reload: the route's backends load again, then the view state is renewed.
+  const reload = useCallback(() => {
+    for (const backend of routeBackends(live.current.route)) void backend.reload();
+    dispatch(appActions.reloadReport(preferences));
+  }, [dispatch, preferences]);
+
+  const initialised = useRef(false);
+  const rootRef = useCallback(
+    (element: HTMLDivElement | null) => {
+      if (element && !initialised.current) {
+        initialised.current = true;
+        dispatch(appActions.initialise(preferences));
+      }
+    },
+    [dispatch, preferences],
+  );
+
+  // The watcher reports its first value while the root renders; the dispatch waits for the render to end.
+  const onDarkMode = useCallback((isDark: boolean) => queueMicrotask(() => dispatch(appActions.setIsDarkMode(isDark))), [dispatch]);
+  useDarkModeListener(onDarkMode);
+
+  const controlPressed = useControlPressed();
+  useEffect(() => {
+    dispatch(appActions.toggleVerticalMode(preferences, controlPressed));
+  }, [dispatch, preferences, controlPressed]);
+
+  const saveWindowSize = useMemo(
+    () =>
+      debounce((bounds: Bounds) => {
+        preferences.data.appWindowWidth = Math.max(bounds.width, minimumWindowSize.width);
+        preferences.data.appWindowHeight = Math.max(bounds.height, minimumWindowSize.height);
+        preferences.data.appMaximise = false;
+        void preferences.save();
+      }, resizeSaveDelayMs),
+    [preferences],
+  );
+
+  useEffect(() => {
+    const listeners: [string, IpcListener][] = [
+      [IpcChannels.DispatchAppAction, (_event, action) => dispatch(action as AppAction)],
+      [
+        IpcChannels.Resize,
+        (_event, bounds) => {
+          const b = bounds as Partial<Bounds> | undefined;
+          if (b && typeof b.width === "number" && typeof b.height === "number") saveWindowSize({ width: b.width, height: b.height });
+        },
+      ],
+      [
+        IpcChannels.Maximize,
+        (_event, maximised) => {
+          preferences.data.appMaximise = maximised === true;
+          void preferences.save();
+        },
+      ],
+      // The menu's reload reloads the backends too, as the side menu's does.
+      [IpcChannels.ReloadReport, () => reload()],
+      [IpcChannels.OpenFeedbackDialog, () => dispatch(appActions.openFeedbackDialog())],
+      [IpcChannels.ResetPreferences, () => void preferences.reset()],
+    ];
+    for (const [channel, listener] of listeners) ipcEndpoint.on(channel, listener);
+    return () => {
+      for (const [channel, listener] of listeners) ipcEndpoint.removeListener(channel, listener);
+    };
+  }, [ipcEndpoint, dispatch, preferences, saveWindowSize, reload]);
+
+  // A report named at start-up is asked for once. It is kept until the licence and the
+  // consent are answered, then its dialog opens; only the last one named is kept.
+  const [startupReport, setStartupReport] = useState<ReportDetails | undefined>(undefined);
+  const asked = useRef(false);
+  useEffect(() => {
+    if (asked.current) return;
+    asked.current = true;
+    ipcEndpoint.invoke(IpcChannels.GetTargetReportDetails).then(
+      (answer) => {
+        if (isReportDetails(answer)) setStartupReport(answer);
+      },
+      (error: unknown) => console.error("Could not ask for the report named at start-up", error),
+    );
+  }, [ipcEndpoint]);
+  const [eulaVersionAgreed] = usePreference("eulaVersionAgreed");
+  const [telemetryEnabled] = usePreference("telemetryEnabled");
+  const gated = eulaVersionAgreed !== currentEulaVersion || telemetryEnabled === null || isGatingDialog(state.dialog);
+  useEffect(() => {
+    if (startupReport === undefined || gated) return;
+    setStartupReport(undefined);
+    dispatch(appActions.openDialog(makeOpenPredeterminedDirectoryDialog(startupReport)));
+  }, [startupReport, gated, dispatch]);
+
+  const [inlineHelpEnabled] = usePreference("inlineHelpEnabled");
+  const reachability = useMemo(() => bridgeReachabilityCheck(ipcEndpoint), [ipcEndpoint]);
+
+  const [feedbackMessage, setFeedbackMessage] = useState<string | null>(null);
+  const openHelp = useCallback((topic?: string) => void ipcEndpoint.invoke(IpcChannels.OpenHelpWindow, topic), [ipcEndpoint]);
+  const submitFeedback = useCallback(
+    (record: FeedbackRecord) => {
+      void submitFeedbackRecord(ipcEndpoint, record).then(setFeedbackMessage);
+      dispatch(appActions.submitFeedback(record.feedbackValue));
+    },
+    [ipcEndpoint, dispatch],
+  );
+  useEffect(() => {
+    if (feedbackMessage === null) return;
+    const timer = setTimeout(() => setFeedbackMessage(null), 8000);
+    return () => clearTimeout(timer);
+  }, [feedbackMessage]);
+
+  return (
+    <RevisionProvider>
+      <InlineHelpEnabledContext.Provider value={inlineHelpEnabled}>
+        <ReachabilityContext.Provider value={reachability}>
+          <div ref={rootRef} data-testid="app-root" style={{ minHeight: "100%", background: "var(--hv-background)" }}>
+            <AppRoutes
+              dispatch={dispatch}
+              appState={state}
+              ipcEndpoint={ipcEndpoint}
+              path={path}
+              platform={processInfo.platform}
+              reload={reload}
+              onOpenFeedbackDialog={() => dispatch(appActions.openFeedbackDialog())}
+              onSubmitFeedback={submitFeedback}
+            />
+            <Dialogs state={state} dispatch={dispatch} ipcEndpoint={ipcEndpoint} processInfo={processInfo} path={path} sshConfig={sshConfig} fs={fs} />
+            <FeedbackDialog
+              app={ProductName}
+              isDialogOpen={state.isFeedbackDialogOpen}
+              onCloseDialog={() => dispatch(appActions.closeFeedbackDialog())}
+              onOpenHelpWindow={openHelp}
+              onSubmitFeedback={submitFeedback}
+            />
+            <Notification visible={feedbackMessage !== null}>{feedbackMessage}</Notification>
+          </div>
+        </ReachabilityContext.Provider>
+      </InlineHelpEnabledContext.Provider>
+    </RevisionProvider>
+  );
+}

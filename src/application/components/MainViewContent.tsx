@@ -1,0 +1,34 @@
+// The view of the current route inside a report frame. Views meet the shell here:
+// each is handed its state, a dispatch that wraps its actions, and the IPC handle.
+import { mainViewRoutes, diffViewRoutes } from "../report_state/view_routes";
+import type { DiffRoute, MainDiffState, MainRoute, MainState } from "../report_state/main_state";
+import type { MainDiffDispatch, MainDispatch } from "../app_actions";
+import type { IpcEndpoint } from "../../../desktop_shell/bridge/bridge_types";
+import type { VerticalMode } from "../app_state";
+
+export interface ViewContentProps {
+  dispatch: MainDispatch;
+  ipcEndpoint: IpcEndpoint;
+  isDarkMode: boolean;
+  verticalMode: VerticalMode;
+  platform: string;
+}
+
+function NotBuilt({ label }: { label: string }) {
+  return <p data-testid="view-not-built">The {label} view is not available in this version yet.</p>;
+}
+
+export function MainViewContent({ mainState }: ViewContentProps & { mainState: MainState }) {
+  const row = mainViewRoutes.find((r) => r.route === (mainState.route as MainRoute));
+  return <NotBuilt label={row?.label ?? "requested"} />;
+}
+
+export interface DiffViewContentProps extends Omit<ViewContentProps, "dispatch"> {
+  dispatch: MainDiffDispatch;
+  mainDiffState: MainDiffState;
+}
+
+export function MainDiffViewContent({ mainDiffState }: DiffViewContentProps) {
+  const row = diffViewRoutes.find((r) => r.route === (mainDiffState.route as DiffRoute));
+  return <NotBuilt label={row ? `${row.label} comparison` : "requested"} />;
+}

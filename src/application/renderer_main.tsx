@@ -1,0 +1,32 @@
+// Start of a main window's page: takes the bridge, loads the preferences and
+// renders the root inside the preferences provider.
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import type { KvxDesktopBridge } from "../../desktop_shell/bridge/bridge_types";
+import { Preferences } from "../../desktop_shell/preferences/preferences";
+import { App } from "./components/App";
+import { PreferencesProvider } from "./preferences_context";
+
+/** The logging load: defaults when the file is missing, a reset when it cannot be read. */
+export function loadRendererPreferences(bridge: KvxDesktopBridge): Preferences {
+  return Preferences.loadAndLog(bridge);
+}
+
+export function rendererMain(bridge: KvxDesktopBridge | undefined = globalThis.KvxDesktopBridge, container: HTMLElement | null = document.getElementById("app")): void {
+  if (!bridge) {
+    console.error("Starting app failed: the window has no desktop bridge");
+    return;
+  }
+  const { ipcEndpoint, process, path, sshConfig, fs } = bridge;
+  console.log("Starting app");
+  console.log(`Desktop shell ${process.versions.lumeter ?? process.versions.node ?? "unknown"}`);
+  const preferences = loadRendererPreferences(bridge);
+  if (!container) return;
+  createRoot(container).render(
+    <StrictMode>
+      <PreferencesProvider preferences={preferences}>
+        <App ipcEndpoint={ipcEndpoint} processInfo={{ platform: process.platform, versions: process.versions }} path={path} sshConfig={sshConfig} fs={fs} />
+      </PreferencesProvider>
+    </StrictMode>,
+  );
+}

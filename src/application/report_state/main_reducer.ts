@@ -1,0 +1,76 @@
+// Hands each report or comparison action to its view's reducer.
+import { executionTraceDiffReducer, executionTraceReducer } from "../../views/execution-trace/trace_state";
+import { insightsReducer } from "../../views/insights/insights_state";
+import { livenessDiffReducer, livenessReducer } from "../../views/liveness/liveness_state";
+import { memoryDiffReducer, memoryReducer } from "../../views/memory/memory_state";
+import { operationsGraphReducer } from "../../views/operations-graph/operations_graph_state";
+import { operationsSummaryDiffReducer, operationsSummaryReducer } from "../../views/operations-summary/operations_summary_state";
+import { programTreeDiffReducer, programTreeReducer } from "../../views/program-tree/program_tree_state";
+import { summaryDiffReducer, summaryReducer } from "../../views/summary/summary_state";
+import { MainActionTag, MainDiffActionTag, type MainAction, type MainDiffAction } from "./main_actions";
+import { MainRoute, type MainDiffState, type MainState } from "./main_state";
+
+export function mainReducer(state: MainState, action: MainAction): MainState {
+  switch (action.tag) {
+    case MainActionTag.NavigateTo:
+      return { ...state, route: action.route };
+    case MainActionTag.GoToMemoryTiles: {
+      const { memory } = state;
+      return {
+        ...state,
+        route: MainRoute.Memory,
+        memory: {
+          ...memory,
+          shared: { ...memory.shared, options: { ...memory.shared.options, showMaxMemory: true, orderByPhysicalTiles: false, plotDataByXlu: false } },
+          report: { ...memory.report, selectedItems: [...action.highMemoryTiles] },
+        },
+      };
+    }
+    case MainActionTag.SummarySingle:
+      return { ...state, summary: summaryReducer(state.summary, action.summaryAction) };
+    case MainActionTag.MemorySingle: {
+      // The one case that keeps the record when the view changed nothing.
+      const memory = memoryReducer(state.memory, action.memoryAction);
+      return memory === state.memory ? state : { ...state, memory };
+    }
+    case MainActionTag.OperationsSummarySingle:
+      return { ...state, operationsSummary: operationsSummaryReducer(state.operationsSummary, action.operationsSummaryAction) };
+    case MainActionTag.OperationsGraph:
+      return { ...state, operationsGraph: operationsGraphReducer(state.operationsGraph, action.operationsGraphAction) };
+    case MainActionTag.Insights:
+      return { ...state, insights: insightsReducer(state.insights, action.insightsAction) };
+    case MainActionTag.LivenessSingle:
+      return { ...state, liveness: livenessReducer(state.liveness, action.livenessAction) };
+    case MainActionTag.ProgramTreeSingle:
+      return { ...state, programTree: programTreeReducer(state.programTree, action.programTreeAction) };
+    case MainActionTag.ExecutionTraceSingle:
+      return { ...state, executionTrace: executionTraceReducer(state.executionTrace, action.executionTraceAction) };
+    case MainActionTag.DismissRevision:
+      return { ...state, dismissedRevision: action.revision };
+    default:
+      return state;
+  }
+}
+
+export function mainDiffReducer(state: MainDiffState, action: MainDiffAction): MainDiffState {
+  switch (action.tag) {
+    case MainDiffActionTag.NavigateTo:
+      return { ...state, route: action.route };
+    case MainDiffActionTag.SummaryDiff:
+      return { ...state, summaryDiff: summaryDiffReducer(state.summaryDiff, action.summaryAction) };
+    case MainDiffActionTag.MemoryDiff:
+      return { ...state, memoryDiff: memoryDiffReducer(state.memoryDiff, action.memoryAction) };
+    case MainDiffActionTag.LivenessDiff:
+      return { ...state, livenessDiff: livenessDiffReducer(state.livenessDiff, action.livenessAction) };
+    case MainDiffActionTag.ProgramTreeDiff:
+      return { ...state, programTreeDiff: programTreeDiffReducer(state.programTreeDiff, action.programTreeAction) };
+    case MainDiffActionTag.OperationsSummaryDiff:
+      return { ...state, operationsSummaryDiff: operationsSummaryDiffReducer(state.operationsSummaryDiff, action.operationsSummaryAction) };
+    case MainDiffActionTag.ExecutionTraceDiff:
+      return { ...state, executionTraceDiff: executionTraceDiffReducer(state.executionTraceDiff, action.executionTraceAction) };
+    case MainDiffActionTag.DismissRevision:
+      return { ...state, dismissedRevision: action.revision };
+    default:
+      return state;
+  }
+}
