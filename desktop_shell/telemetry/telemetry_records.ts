@@ -1,5 +1,6 @@
 import { randomUUID } from "node:crypto";
 import { arch, type } from "node:os";
+import type { FeedbackRecord } from "../../common_ui/src/components/feedback/feedback_record";
 
 /** A usage event as the UI sends it. */
 export interface AnalyticsEvent {
@@ -8,17 +9,7 @@ export interface AnalyticsEvent {
   clientTime: Date | string | number;
 }
 
-/** A feedback form's record as the UI sends it; the short rating form fills only three fields. */
-export interface FeedbackRecord {
-  verbose: boolean;
-  feedbackValue: number;
-  name?: string;
-  company?: string;
-  email?: string;
-  detailedFeedbackComments?: string;
-  consentForBeingContacted?: boolean;
-  clientTime: Date | string | number;
-}
+export type { FeedbackRecord } from "../../common_ui/src/components/feedback/feedback_record";
 
 export interface TelemetrySession {
   installationId: string;
