@@ -37,7 +37,7 @@ export function platformOf(os: string, arch: string): Platform {
   return Platform.Other;
 }
 
-export { backendBanner } from "../ovrpc/banner_gate";
+export { backendBanner } from "../../ovrpc/banner_gate";
 
 /** How long a backend may take to write its banner. */
 export const bannerTimeoutMs = 20000;
