@@ -91,7 +91,8 @@ export class BrowserController {
     const { sessionId, targetInfo } = p;
     const session = new CdpSession(this.connection, sessionId, targetInfo.targetId);
     const resume = () => session.send("Runtime.runIfWaitingForDebugger").catch(() => undefined);
-    if (targetInfo.type !== "page") {
+    // The developer tools' own window is the browser's, not one of ours.
+    if (targetInfo.type !== "page" || targetInfo.url.startsWith("devtools://")) {
       await resume();
       return;
     }

@@ -266,8 +266,13 @@ export class WebContents extends EventEmitter {
     return Math.log(this.zoomFactor) / Math.log(1.2);
   }
 
-  /** No DevTools front end can attach over the pipe; Chromium's own shortcut opens them. */
-  openDevTools(): void {}
+  /** Opens the browser's developer tools for this window's page, in a window of their own. */
+  openDevTools(): void {
+    const session = this.session;
+    const browser = this.context.browser;
+    if (!session || !browser || this.window.isDestroyed()) return;
+    void browser.connection.send("Target.openDevTools", { targetId: session.targetId }).catch((error: Error) => console.error("The developer tools did not open:", error.message));
+  }
 
   isDestroyed(): boolean {
     return this.window.isDestroyed();
@@ -284,6 +289,7 @@ export class WebContents extends EventEmitter {
       case "resetZoom": this.setZoomLevel(0); return;
       case "minimize": void this.window.minimize(); return;
       case "togglefullscreen": void this.window.setFullScreen(!this.window.isFullScreen()); return;
+      case "toggleDevTools": this.openDevTools(); return;
       default: this.post({ t: "role", role });
     }
   }
