@@ -4,6 +4,7 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
+import { boundaries } from "./scripts/lint_boundaries.js";
 
 const banned = (groups, message) => ({
   "no-restricted-imports": ["error", { patterns: [{ group: groups, message }] }],
@@ -15,8 +16,10 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
-    plugins: { "react-hooks": reactHooks },
+    plugins: { "react-hooks": reactHooks, boundaries },
     rules: {
+      // Where a file may run, and so what it may import, follows from its folder.
+      "boundaries/folders": "error",
       "react-hooks/rules-of-hooks": "error",
       "react-hooks/exhaustive-deps": "warn",
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_", caughtErrorsIgnorePattern: "^_" }],
@@ -28,8 +31,8 @@ export default tseslint.config(
   { files: ["ovrpc/**"], rules: banned(["**/desktop_platform/**", "**/desktop_shell/**", "**/src/**", "**/common_ui/**", "react", "react-dom", "node:*"], "ovrpc is pure code shared by the page and Node") },
   // The wire layer is shared by the page, the window host and the backend executable.
   { files: ["src/backend/wire/**"], rules: banned(["react", "react-dom", "node:*", "ssh2", "**/common_ui/**", "**/ovrpc_connect/**", "**/desktop_platform/**", "**/desktop_shell/**", "**/application/**", "**/views/**", "**/components/**", "**/backend/backend", "**/backend/reactive", "**/backend/backend_context", "**/backend/bridge_backend", "**/backend/use_backend_request", "**/backend/test_fakes", "**/backend"], "the wire layer is pure code shared by every runtime") },
-  // The connection code that the page imports must stay free of Node.
-  { files: ["ovrpc_connect/{attempt_state,platform,step_statuses,stderr_log,bridge_page,bridge_protocol,shared}.ts"], rules: banned(["node:*", "ssh2", "**/desktop_platform/**"], "this file is loaded by the page") },
+  // The connection code that the page imports knows nothing of the desktop layer.
+  { files: ["ovrpc_connect/{common,page}/**"], ignores: ["**/*.test.ts"], rules: banned(["**/desktop_platform/**"], "this file is loaded by the page") },
   // The kit knows nothing of reports, backends or the desktop layer.
   { files: ["common_ui/src/components/**", "common_ui/src/styles/**"], rules: banned(["**/src/backend/**", "**/src/views/**", "**/ovrpc/**", "**/ovrpc_connect/**", "**/desktop_platform/**", "**/desktop_shell/**", "**/report_backend/**"], "the UI kit must not depend on report or platform code") },
   // The desktop layer sits below the shell.

@@ -7,7 +7,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, bench, describe } from "vitest";
-import { LocalStdioChannel, backendBanner } from "../ovrpc_connect";
+import { LocalStdioChannel, backendBanner } from "../ovrpc_connect/node";
 import { BackendRpcClient } from "../src/backend";
 import { backendExecutable, haveBackend } from "../e2e/backend-object/node_services";
 import { buildStatusPage, removeStatusPage, statusPageUrl } from "../e2e/backend-object/page_harness";

@@ -3,7 +3,7 @@
 // Figures are printed at the end: medians of 1,000 round trips and their ratio.
 import { afterAll, bench, describe } from "vitest";
 import { StdioClient, firstRpcResult } from "../ovrpc";
-import { LocalStdioChannel, SshAttemptState, backendBanner, remoteCacheDirName, type SshStdioChannel } from "../ovrpc_connect";
+import { LocalStdioChannel, SshAttemptState, backendBanner, remoteCacheDirName, type SshStdioChannel } from "../ovrpc_connect/node";
 import { joinedMethods } from "../src/backend";
 import { runAttempt } from "../e2e/connect/attempt_helpers";
 import { canRunSshd, sshdSkipReason, startSshd, testBackendDirectory, type SshdFixture } from "../e2e/connect/sshd_fixture";

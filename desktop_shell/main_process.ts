@@ -4,7 +4,7 @@ import { dirname, join, resolve } from "node:path";
 import { BrowserWindow, Menu, app, ipcMain, nativeTheme, protocol, webRequest, type IpcMainInvokeEvent, type WebContents } from "../desktop_platform";
 import { createAppLog, type AppLog } from "./app_log";
 import { isRewrittenAddress, rewriteRequestHeaders, rewriteResponseHeaders, rewrittenHosts } from "./app_scheme";
-import { makeMainProcessBridge } from "./bridge/node_bridge";
+import { makeMainProcessBridge } from "./bridge/node/node_bridge";
 import { readRunMode, scanCommandLine } from "./command_line";
 import { PendingReport } from "./pending_report";
 import { AppId, AppMode, PackageVersion, buildEnvironment, defaultUpdateServerUrl, devServerUrlEnv, userDataPathSwitch, windowTitle } from "./constants";

@@ -19,7 +19,7 @@ import type { MenuManager } from "./menu_manager";
 import { Preferences } from "./preferences/preferences";
 import { readSwitch } from "./switches";
 import { defaultWindowSize, initialWindowSize, minWindowSize } from "./window_rules";
-import type { KvxDesktopBridge } from "./bridge/bridge_types";
+import type { KvxDesktopBridge } from "./bridge/common/bridge_types";
 
 export const windowBackground = "#808080";
 

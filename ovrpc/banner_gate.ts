@@ -1,6 +1,10 @@
 // The boundary between the backend's banner and its packets. Nothing separates
 // them: the byte right after the banner is the first byte of a packet, so a
 // chunk that completes the banner may already carry packets.
+
+/** The text the backend writes first on its standard output, before any packet. */
+export const backendBanner = "CORVANE_LUMETER_BACKEND_V0";
+
 export type BannerGateResult =
   | { state: "waiting" }
   | { state: "matched"; rest: Uint8Array }

@@ -20,8 +20,8 @@ export const nodeBundles: NodeBundle[] = [
   { entry: "desktop_platform/page/runtime.ts", outfile: "dist/platform-page.js", platform: "browser" },
   // The shell's bridge: a preload run in each app page before its scripts, and its
   // Node side loaded by that window's host process.
-  { entry: "desktop_shell/bridge/preload.ts", outfile: "dist/bridge-preload.js", platform: "browser" },
-  { entry: "desktop_shell/bridge/host.ts", outfile: "dist/bridge-host.cjs", platform: "node" },
+  { entry: "desktop_shell/bridge/page/preload.ts", outfile: "dist/bridge-preload.js", platform: "browser" },
+  { entry: "desktop_shell/bridge/node/host.ts", outfile: "dist/bridge-host.cjs", platform: "node" },
   // cbor-x's optional native extractor is aliased away: the executable carries JavaScript only.
   { entry: "report_backend/main.ts", outfile: "dist/backend.cjs", platform: "node", alias: { "cbor-extract": "./report_backend/build/no-native.cjs" } },
 ];

@@ -4,7 +4,16 @@ import { execFile, spawn, spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { homedir } from "node:os";
 import { delimiter, join } from "node:path";
-import { BrowserWindow, app, platformState } from "./core";
+import { defaultAppName, type PlatformContext } from "./context";
+import { BrowserWindow } from "./windows";
+
+// The layer's context, for the display and the chooser; set by the layer's root.
+let context: PlatformContext | null = null;
+
+/** @internal */
+export function bindDesktopContext(platform: PlatformContext): void {
+  context = platform;
+}
 
 function onPath(name: string): boolean {
   return (process.env.PATH ?? "").split(delimiter).some((dir) => dir && existsSync(join(dir, name)));
@@ -41,7 +50,7 @@ export const dialog = {
     const owner = window instanceof BrowserWindow ? window : BrowserWindow.getFocusedWindow();
     const props = options.properties ?? ["openFile"];
     const start = options.defaultPath ?? homedir();
-    if (process.env.DISPLAY && onPath("zenity") && !platformState().options.headless) {
+    if (process.env.DISPLAY && onPath("zenity") && !context?.options.headless) {
       const args = ["--file-selection", `--title=${options.title ?? "Open"}`, `--filename=${start.endsWith("/") ? start : start + "/"}`];
       if (props.includes("openDirectory")) args.push("--directory");
       if (props.includes("multiSelections")) args.push("--multiple", "--separator=\n");
@@ -157,7 +166,7 @@ function readXDisplay(): { width: number; height: number; availWidth: number; av
 export const screen = {
   /** The primary display; the work area excludes panels when a window manager reports them. */
   getPrimaryDisplay(): Display {
-    const fromPage = platformState().screen;
+    const fromPage = context?.screen ?? null;
     displayCache ??= readXDisplay();
     const s = fromPage ?? displayCache ?? { width: 1920, height: 1080, availWidth: 1920, availHeight: 1080 };
     return { size: { width: s.width, height: s.height }, workAreaSize: { width: s.availWidth, height: s.availHeight }, scaleFactor: 1 };
@@ -198,17 +207,17 @@ export function desktopExecArg(arg: string): string {
  * Registers this program as the handler of `scheme://` links through a desktop
  * entry and xdg-mime. Returns whether the registration was made.
  */
-export function setAsDefaultProtocolClient(scheme: string, execPath = process.execPath, args: string[] = process.argv.slice(1, 2)): boolean {
+export function setAsDefaultProtocolClient(scheme: string, execPath = process.execPath, args: string[] = process.argv.slice(1, 2), appName = defaultAppName): boolean {
   if (!/^[a-z][a-z0-9+.-]*$/.test(scheme)) throw new Error(`invalid scheme ${scheme}`);
   const dataHome = process.env.XDG_DATA_HOME || join(homedir(), ".local", "share");
   const dir = join(dataHome, "applications");
-  const name = `${app.getName()}-${scheme}-handler.desktop`;
+  const name = `${appName}-${scheme}-handler.desktop`;
   try {
     mkdirSync(dir, { recursive: true });
     const exec = [execPath, ...args].map(desktopExecArg).join(" ") + " %u";
     writeFileSync(
       join(dir, name),
-      ["[Desktop Entry]", "Type=Application", `Name=${app.getName()}`, `Exec=${exec}`, "NoDisplay=true", "Terminal=false",
+      ["[Desktop Entry]", "Type=Application", `Name=${appName}`, `Exec=${exec}`, "NoDisplay=true", "Terminal=false",
         `MimeType=x-scheme-handler/${scheme};`, ""].join("\n"),
     );
     if (!onPath("xdg-mime")) return false;

@@ -1,7 +1,20 @@
 // Menus: templates and handlers stay in the main process; each window's page
 // draws the bar from a serialised copy and sends clicks back by item id.
 import type { PageMenuItem } from "../common/protocol-messages";
-import type { BrowserWindow } from "./core";
+import type { BrowserWindow } from "./windows";
+
+/** What menus need of the app: set by the layer's root. */
+export interface MenuHost {
+  quit(): void;
+  focusedWindow(): BrowserWindow | null;
+}
+
+let menuHost: MenuHost | null = null;
+
+/** @internal */
+export function setMenuHost(host: MenuHost): void {
+  menuHost = host;
+}
 
 export type MenuRole =
   | "undo" | "redo" | "cut" | "copy" | "paste" | "pasteAndMatchStyle" | "delete" | "selectAll"
@@ -73,7 +86,7 @@ export class MenuItem {
     if (this.type === "checkbox") this.checked = !this.checked;
     if (this.handler) this.handler(this, window, {});
     else if (this.role && window) window.webContents.runRole(this.role);
-    else if (this.role === "quit") void import("./core").then((core) => core.app.quit());
+    else if (this.role === "quit") menuHost?.quit();
     return true;
   }
 
@@ -160,10 +173,8 @@ export class Menu {
 
   /** Shows the menu as a context menu in the window's page (default: the focused window). */
   popup(options: PopupOptions = {}): void {
-    void import("./core").then((core) => {
-      const window = options.window ?? core.BrowserWindow.getFocusedWindow();
-      if (!window) return;
-      window.webContents.showPopup(this, options);
-    });
+    const window = options.window ?? menuHost?.focusedWindow();
+    if (!window) return;
+    window.webContents.showPopup(this, options);
   }
 }

@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync, existsSy
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { PreferencesBridge } from "../bridge/bridge_types";
+import type { PreferencesBridge } from "../bridge/common/bridge_types";
 import { Preferences } from "./preferences";
 import { PreferencesSchema, defaultPreferences } from "./schema";
 

@@ -1,6 +1,6 @@
 // The store of every user setting: reads, validates, holds and writes preferences.json.
 // The same store serves the main process and each UI process.
-import type { PreferencesBridge } from "../bridge/bridge_types";
+import type { PreferencesBridge } from "../bridge/common/bridge_types";
 import { IpcChannels } from "../ipc_channels";
 import {
   PreferencesSchema,

@@ -1,20 +1,11 @@
 import { randomUUID } from "node:crypto";
 import { arch, type } from "node:os";
 import type { AnalyticsEvent } from "./analytics_event";
+import type { FeedbackRecord } from "../../common_ui/src/components/feedback/feedback_record";
 
 export { makeAnalyticsEvent, type AnalyticsEvent } from "./analytics_event";
 
-/** A feedback form's record as the UI sends it; the short rating form fills only three fields. */
-export interface FeedbackRecord {
-  verbose: boolean;
-  feedbackValue: number;
-  name?: string;
-  company?: string;
-  email?: string;
-  detailedFeedbackComments?: string;
-  consentForBeingContacted?: boolean;
-  clientTime: Date | string | number;
-}
+export type { FeedbackRecord } from "../../common_ui/src/components/feedback/feedback_record";
 
 export interface TelemetrySession {
   installationId: string;

@@ -3,9 +3,9 @@
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { StdioClient } from "../../ovrpc";
-import { hostPlatform, LocalStdioChannel, lineBuffer } from "../../ovrpc_connect";
-import { SshAttemptState } from "../../ovrpc_connect/attempt_state";
-import { backendBanner, backendExecutableNames, remoteCacheDirName } from "../../ovrpc_connect/platform";
+import { hostPlatform, LocalStdioChannel, lineBuffer } from "../../ovrpc_connect/node";
+import { SshAttemptState } from "../../ovrpc_connect/common/attempt_state";
+import { backendBanner, backendExecutableNames, remoteCacheDirName } from "../../ovrpc_connect/common/platform";
 import type { BackendConnectServices } from "../../src/backend";
 
 export const repoRoot = resolve(import.meta.dirname, "../..");

@@ -4,7 +4,7 @@ import { execFileSync } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { SshAttemptState, SshConnectionAttempt, type HostKeyQuestion, type SshAttemptStateRecord } from "../../ovrpc_connect";
+import { SshAttemptState, SshConnectionAttempt, type HostKeyQuestion, type SshAttemptStateRecord } from "../../ovrpc_connect/node";
 import { defaultOptions } from "../../report_backend/generator/model";
 import { writeReport } from "../../report_backend/generator/write";
 import { BridgeBackend, ConnectionState, FileStatus, type BackendConnectServices, type LoadedFiles } from "../../src/backend";

@@ -5,13 +5,13 @@ import { spawn, type ChildProcessWithoutNullStreams } from "node:child_process";
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { PassThrough } from "node:stream";
-import { BannerGate } from "../../ovrpc/banner_gate";
+import { BannerGate, backendBanner } from "../../ovrpc/banner_gate";
 import { BackendRpcClient } from "../../src/backend/wire/rpc_client";
 import type { CheckTarget } from "../../report_backend/check/invariants";
 
 export const repoRoot = resolve(import.meta.dirname, "../..");
 export const backendPath = resolve(repoRoot, "resources/backend_linux_amd64");
-export const BANNER = "CORVANE_LUMETER_BACKEND_V0";
+export const BANNER = backendBanner;
 
 export function backendEnv(): Record<string, string> {
   return { LUMETER_BACKTRACE: "1", QTRC_OPTIONS: process.env.QTRC_OPTIONS ?? "" };

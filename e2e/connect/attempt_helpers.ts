@@ -8,7 +8,7 @@ import {
   type ConnectLog,
   type HostKeyConfirmation,
   type SshAttemptStateRecord,
-} from "../../ovrpc_connect";
+} from "../../ovrpc_connect/node";
 
 export interface AttemptRun {
   attempt: SshConnectionAttempt;

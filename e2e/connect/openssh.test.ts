@@ -11,7 +11,7 @@ import {
   checkHostKey,
   keyTypeOfBlob,
   type HostKeyQuestion,
-} from "../../ovrpc_connect";
+} from "../../ovrpc_connect/node";
 import { BackendRpcClient } from "../../src/backend";
 import { writeReport } from "../../report_backend/generator/write";
 import { defaultOptions } from "../../report_backend/generator/model";

@@ -104,6 +104,20 @@ describe("on a desktop", () => {
     await closed;
   });
 
+  it("opens the developer tools of a window from its menu role, in a window of their own", async () => {
+    const w = new BrowserWindow({ width: 600, height: 400, title: "Inspected" });
+    await w.loadURL("app://app/index.html");
+    await waitFor(() => osWindowTitles().includes("Inspected"));
+    w.webContents.runRole("toggleDevTools");
+    await waitFor(() => osWindowTitles().some((title) => title.startsWith("DevTools")));
+    // The tools are no window of the application, and the page stays as it was.
+    expect(BrowserWindow.getAllWindows()).toEqual([w]);
+    expect(w.webContents.getURL()).toBe("app://app/index.html");
+    const closed = new Promise((r) => w.once("closed", r));
+    w.close();
+    await closed;
+  });
+
   it("puts text and PNG images on the system clipboard", async () => {
     const w = new BrowserWindow({ width: 300, height: 200 });
     await w.loadURL("app://app/index.html");

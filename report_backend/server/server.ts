@@ -7,7 +7,7 @@ import { CloseStreamPacket, DeleteRequestPacket, SendToStreamPacket, type ByteWr
 import { RpcError } from "../../ovrpc/rpc_result";
 import { defaultByteTransforms } from "../../ovrpc/byte_transforms";
 
-export const BANNER = "CORVANE_LUMETER_BACKEND_V0";
+export { backendBanner as BANNER } from "../../ovrpc/banner_gate";
 
 /** Where a handler sends its response messages. */
 export interface ResponseSink {

@@ -2,7 +2,7 @@
 // the data of the report directory it serves. The state is reactive: every write
 // schedules one call of the change handler, which re-renders the views.
 import { FileStatus } from "./wire/enums";
-import { areLoadedFilesComplete, isFileLoaded, isFileLoadedOrLoading, loadedFileKeys, makeLoadedFiles, type LoadedFiles } from "./wire/loaded_files";
+import { areLoadedFilesComplete, loadedFileKeys, makeLoadedFiles, selectFileCheck, type FileCheck, type LoadedFileKey, type LoadedFiles } from "./wire/loaded_files";
 import { makeReactive, toRaw } from "./reactive";
 import type { DirectoryChanges, DirectoryEntry, Exists } from "./wire/records/directories";
 import { BackendRpcClient, type RpcClientLike } from "./wire/rpc_client";
@@ -176,36 +176,41 @@ export class Backend<S extends ChannelStateRecord = ChannelStateRecord> {
     return client instanceof BackendRpcClient ? client : null;
   }
 
+  /** Whether one report file exists or has loaded, by its key. */
+  fileCheck(key: LoadedFileKey, check: FileCheck): boolean {
+    return selectFileCheck(this.reactive.data.loadedFiles, key, check);
+  }
+
   profileExists(): boolean {
-    return isFileLoadedOrLoading(this.reactive.data.loadedFiles.profile.status);
+    return this.fileCheck("profile", "exists");
   }
 
   profileLoaded(): boolean {
-    return isFileLoaded(this.reactive.data.loadedFiles.profile.status);
+    return this.fileCheck("profile", "loaded");
   }
 
   frameworkInfoExists(): boolean {
-    return isFileLoadedOrLoading(this.reactive.data.loadedFiles.frameworkJson.status);
+    return this.fileCheck("frameworkJson", "exists");
   }
 
   frameworkInfoLoaded(): boolean {
-    return isFileLoaded(this.reactive.data.loadedFiles.frameworkJson.status);
+    return this.fileCheck("frameworkJson", "loaded");
   }
 
   applicationInfoExists(): boolean {
-    return isFileLoadedOrLoading(this.reactive.data.loadedFiles.applicationJson.status);
+    return this.fileCheck("applicationJson", "exists");
   }
 
   applicationInfoLoaded(): boolean {
-    return isFileLoaded(this.reactive.data.loadedFiles.applicationJson.status);
+    return this.fileCheck("applicationJson", "loaded");
   }
 
   archiveExists(): boolean {
-    return isFileLoadedOrLoading(this.reactive.data.loadedFiles.archive.status);
+    return this.fileCheck("archive", "exists");
   }
 
   archiveLoaded(): boolean {
-    return isFileLoaded(this.reactive.data.loadedFiles.archive.status);
+    return this.fileCheck("archive", "loaded");
   }
 
   /**

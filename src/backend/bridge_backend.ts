@@ -1,8 +1,8 @@
 // The Backend the application uses: it connects through the services the bridge
 // hands the page, to a local backend child process or over SSH.
-import type { KvxDesktopBridge } from "../../desktop_shell/bridge/bridge_types";
+import type { KvxDesktopBridge } from "../../desktop_shell/bridge/common/bridge_types";
 import { rpcLogger, type ByteReader, type RpcChannel, type RpcLogger } from "../../ovrpc";
-import { backendBanner, backendExecutableNames, backendStderrLogger, remoteCacheDirName, SshAttemptState } from "../../ovrpc_connect/shared";
+import { backendBanner, backendExecutableNames, backendStderrLogger, remoteCacheDirName, SshAttemptState } from "../../ovrpc_connect/common/index";
 import { prefersDarkMode } from "../components/charts/prefers_dark_mode";
 import { Backend, ConnectionState, type ChangeHandler, type ChannelStateRecord } from "./backend";
 import { BackendRpcClient, type RpcClientClass, type RpcClientLike } from "./wire/rpc_client";

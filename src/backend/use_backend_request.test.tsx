@@ -19,13 +19,14 @@ const flush = () => act(async () => {});
 
 describe("backend contexts", () => {
   it.each([
-    ["useBackend", useBackend],
-    ["useSourceBackend", useSourceBackend],
-    ["useTargetBackend", useTargetBackend],
-    ["useRevision", useRevision],
-  ])("%s outside its provider raises an error", (_name, hook) => {
+    ["useBackend", useBackend, "BackendProvider"],
+    ["useSourceBackend", useSourceBackend, "DiffBackendProvider"],
+    ["useTargetBackend", useTargetBackend, "DiffBackendProvider"],
+    ["useRevision", useRevision, "RevisionProvider"],
+  ])("%s outside its provider raises an error that names the provider", (_name, hook, provider) => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     expect(() => renderHook(() => hook())).toThrow(Error);
+    expect(() => renderHook(() => hook())).toThrow(`needs a ${provider} above the component`);
     vi.restoreAllMocks();
   });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FileStatus } from "./enums";
-import { areLoadedFilesComplete, isFileLoaded, isFileLoadedOrLoading, makeLoadedFiles } from "./loaded_files";
+import { areLoadedFilesComplete, isFileLoaded, isFileLoadedOrLoading, loadedFileKeys, makeLoadedFiles, selectFileCheck } from "./loaded_files";
 import { makeFileLoadStatus } from "./records";
 
 describe("LoadedFiles", () => {
@@ -21,6 +21,12 @@ describe("LoadedFiles", () => {
   ])("status %i: loaded or loading %s, loaded %s", (status, loadedOrLoading, loaded) => {
     expect(isFileLoadedOrLoading(status)).toBe(loadedOrLoading);
     expect(isFileLoaded(status)).toBe(loaded);
+    // The selector asks the same of whichever file it is given, and of that file alone.
+    for (const key of loadedFileKeys) {
+      const files = { ...makeLoadedFiles(), [key]: makeFileLoadStatus({ status }) };
+      expect(loadedFileKeys.map((k) => selectFileCheck(files, k, "exists"))).toEqual(loadedFileKeys.map((k) => k === key && loadedOrLoading));
+      expect(loadedFileKeys.map((k) => selectFileCheck(files, k, "loaded"))).toEqual(loadedFileKeys.map((k) => k === key && loaded));
+    }
   });
 
 });

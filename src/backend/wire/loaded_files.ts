@@ -29,6 +29,15 @@ export function isFileLoaded(status: FileStatus): boolean {
   return status === FileStatus.Loaded;
 }
 
+/** What a view asks of one report file: that it exists (loaded or still loading), or that it has loaded. */
+export type FileCheck = "exists" | "loaded";
+
+/** One report file's check, for any of the six files. */
+export function selectFileCheck(files: LoadedFiles, key: LoadedFileKey, check: FileCheck): boolean {
+  const { status } = files[key];
+  return check === "loaded" ? isFileLoaded(status) : isFileLoadedOrLoading(status);
+}
+
 /** No file is loading; unknown, missing and failed files count as complete. */
 export function areLoadedFilesComplete(files: LoadedFiles): boolean {
   return loadedFileKeys.every((key) => files[key].status !== FileStatus.Loading);

@@ -119,7 +119,7 @@ describe("submitFeedbackRecord", () => {
     ["a failing channel", () => Promise.reject(new Error("Invalid feedback record")), "Your feedback could not be sent."],
   ])("%s", async (_, answer, message) => {
     const invoke = vi.fn(answer);
-    const record = { verbose: false, feedbackValue: 3 };
+    const record = { verbose: false, feedbackValue: 3, clientTime: new Date(0) };
     await expect(submitFeedbackRecord({ send: vi.fn(), invoke }, record)).resolves.toBe(message);
     expect(invoke).toHaveBeenCalledWith("analytics-feedback.send", record);
   });

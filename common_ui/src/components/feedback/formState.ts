@@ -1,20 +1,8 @@
 import { useCallback, useMemo, useReducer, type ChangeEvent, type Dispatch } from "react";
 
-export interface FeedbackRecord {
-  verbose: boolean;
-  feedbackValue: number;
-  name?: string;
-  company?: string;
-  email?: string;
-  detailedFeedbackComments?: string;
-  consentForBeingContacted?: boolean;
-  clientTime?: Date;
-}
+import { withClientTime, type FeedbackRecord } from "./feedback_record";
 
-/** A copy of the record stamped with the time it was sent. */
-export function withClientTime<R extends object>(record: R, time: Date = new Date()): R & { clientTime: Date } {
-  return { ...record, clientTime: time };
-}
+export { withClientTime, type FeedbackRecord } from "./feedback_record";
 
 // Row of faces: which face is under the pointer and which is picked.
 export interface HoverSelectState {

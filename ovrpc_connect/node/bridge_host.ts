@@ -1,12 +1,12 @@
 // The window-host side of the backend connection classes: runs the channels and
 // SSH attempts for its page and carries their bytes and messages over the
 // page's host connection.
-import type { HostKeyQuestion } from "./attempt_state";
-import { SshAttemptState } from "./attempt_state";
-import { ovrpcAttemptEvent, ovrpcHostMethods, ovrpcHostStreams, type AttemptMessage, type QuestionKind, type SshConnectArguments } from "./bridge_protocol";
+import type { HostKeyQuestion } from "../common/attempt_state";
+import { SshAttemptState } from "../common/attempt_state";
+import { ovrpcAttemptEvent, ovrpcHostMethods, ovrpcHostStreams, type AttemptMessage, type QuestionKind, type SshConnectArguments } from "../common/bridge_protocol";
 import { hostPlatform } from "./host_platform";
 import { LocalStdioChannel, type StdioChannel } from "./local_channel";
-import type { Platform } from "./platform";
+import type { Platform } from "../common/platform";
 import type { ConnectLog } from "./remote";
 import { SshConnectionAttempt, type SshAttemptOptions } from "./ssh_attempt";
 

@@ -4,7 +4,7 @@ import { createHash, randomInt } from "node:crypto";
 import { createReadStream } from "node:fs";
 import { stat } from "node:fs/promises";
 import type { Client, ClientChannel, SFTPWrapper, Stats } from "ssh2";
-import { Platform, backendBacktraceVariable } from "./platform";
+import { Platform, backendBacktraceVariable } from "../common/platform";
 
 export interface ConnectLog {
   info(...values: unknown[]): void;

@@ -2,7 +2,7 @@
 import { spawn, type ChildProcessWithoutNullStreams } from "node:child_process";
 import type { Readable, Writable } from "node:stream";
 import { expectBanner } from "./banner";
-import { backendBacktraceVariable } from "./platform";
+import { backendBacktraceVariable } from "../common/platform";
 
 /** What every backend channel offers. */
 export interface StdioChannel {

@@ -1,11 +1,11 @@
 // The page side of the backend connection classes: the same classes as the
 // window host runs, with the work done there and the bytes and messages carried
 // over the page's host connection. Pure: no Node API is used here.
-import { StdioClient } from "../ovrpc/stdio_client";
-import { SshAttemptState, type HostKeyQuestion, type SshAttemptStateRecord } from "./attempt_state";
-import { ovrpcAttemptEvent, ovrpcHostMethods, ovrpcHostStreams, type AttemptMessage, type QuestionKind, type SshConnectArguments } from "./bridge_protocol";
-import type { Platform } from "./platform";
-import { lineBuffer } from "./stderr_log";
+import { StdioClient } from "../../ovrpc/stdio_client";
+import { SshAttemptState, type HostKeyQuestion, type SshAttemptStateRecord } from "../common/attempt_state";
+import { ovrpcAttemptEvent, ovrpcHostMethods, ovrpcHostStreams, type AttemptMessage, type QuestionKind, type SshConnectArguments } from "../common/bridge_protocol";
+import type { Platform } from "../common/platform";
+import { lineBuffer } from "../common/stderr_log";
 
 /** What the page side needs of the platform's page API. */
 export interface OvrpcPageHost {

@@ -3,8 +3,8 @@ import { createServer, type Server } from "node:net";
 import { tmpdir } from "node:os";
 import { join, normalize } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { AuthenticationResult, AuthenticationWarning, SshAttemptState, type SshAttemptStateRecord } from "./attempt_state";
-import { backendBanner, backendExecutableNames } from "./platform";
+import { AuthenticationResult, AuthenticationWarning, SshAttemptState, type SshAttemptStateRecord } from "../common/attempt_state";
+import { backendBanner, backendExecutableNames } from "../common/platform";
 import { SshConnectionAttempt, expandTilde, type SshAttemptOptions } from "./ssh_attempt";
 
 const dir = mkdtempSync(join(tmpdir(), "attempt-"));

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { LocalStdioChannel } from "./local_channel";
-import { backendBanner } from "./platform";
+import { backendBanner } from "../common/platform";
 
 const dir = mkdtempSync(join(tmpdir(), "local-channel-"));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));

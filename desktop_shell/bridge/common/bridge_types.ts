@@ -1,6 +1,6 @@
 // The shape of `KvxDesktopBridge`, the object each main window's page receives
 // before its own scripts run, and of the main process's object of the same shape.
-import type { PageOvrpcConnect } from "../../ovrpc_connect/bridge_page";
+import type { PageOvrpcConnect } from "../../../ovrpc_connect/page/bridge_page";
 
 export type IpcListener = (event: unknown, ...payload: unknown[]) => void;
 

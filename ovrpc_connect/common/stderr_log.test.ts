@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { backendStderrLogger, lineBuffer } from "./stderr_log";
-import { hostPlatform } from "./host_platform";
+import { hostPlatform } from "../node/host_platform";
 import { Platform, platformOf } from "./platform";
 
 describe("lineBuffer", () => {

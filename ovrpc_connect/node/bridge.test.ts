@@ -2,12 +2,12 @@ import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "nod
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { CloseStreamPacket, CreateRequestPacket, SendToStreamPacket } from "../ovrpc";
+import { CloseStreamPacket, CreateRequestPacket, SendToStreamPacket } from "../../ovrpc";
 import { registerOvrpcConnectHost } from "./bridge_host";
-import { pageOvrpcConnect } from "./bridge_page";
+import { pageOvrpcConnect } from "../page/bridge_page";
 import { bridgePair } from "./bridge_test_pair";
 import { hostPlatform } from "./host_platform";
-import { backendBanner } from "./platform";
+import { backendBanner } from "../common/platform";
 
 const dir = mkdtempSync(join(tmpdir(), "bridge-"));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));

@@ -5,14 +5,14 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Server, utils, type Connection, type ServerChannel, type SFTPWrapper } from "ssh2";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { SshAttemptState, type SshAttemptStateRecord } from "./attempt_state";
-import { Platform, backendBanner, backendExecutableNames } from "./platform";
+import { SshAttemptState, type SshAttemptStateRecord } from "../common/attempt_state";
+import { Platform, backendBanner, backendExecutableNames } from "../common/platform";
 import { SshConnectionAttempt } from "./ssh_attempt";
 import type { ConnectLog } from "./remote";
 import { registerOvrpcConnectHost } from "./bridge_host";
-import { pageOvrpcConnect } from "./bridge_page";
+import { pageOvrpcConnect } from "../page/bridge_page";
 import { bridgePair } from "./bridge_test_pair";
-import type { HostKeyQuestion } from "./attempt_state";
+import type { HostKeyQuestion } from "../common/attempt_state";
 
 const { STATUS_CODE } = utils.sftp;
 const hostKey = utils.generateKeyPairSync("ed25519");

@@ -37,8 +37,7 @@ export function platformOf(os: string, arch: string): Platform {
   return Platform.Other;
 }
 
-/** The text the backend writes first on its standard output. */
-export const backendBanner = "CORVANE_LUMETER_BACKEND_V0";
+export { backendBanner } from "../../ovrpc/banner_gate";
 
 /** How long a backend may take to write its banner. */
 export const bannerTimeoutMs = 20000;

@@ -2,12 +2,12 @@
 // page's preload calls these methods over the host connection.
 import { execFile } from "node:child_process";
 import { request as httpsRequest, type RequestOptions } from "node:https";
-import type { WindowHostContext } from "../../desktop_platform/window_host/api";
-import { registerOvrpcConnectHost } from "../../ovrpc_connect/bridge_host";
-import { BridgeEnvVar } from "./bridge_types";
+import type { WindowHostContext } from "../../../desktop_platform/window_host/api";
+import { registerOvrpcConnectHost } from "../../../ovrpc_connect/node/bridge_host";
+import { BridgeEnvVar } from "../common/bridge_types";
 import { envVar, nodeFs, nodePath, nodeProcess, readBridgeSwitches } from "./node_bridge";
 import { readSshConfig } from "./ssh_config";
-import { hostMethods, type BridgeStaticValues, type HttpsAnswer } from "./host_methods";
+import { hostMethods, type BridgeStaticValues, type HttpsAnswer } from "../common/host_methods";
 
 const text = (value: unknown): string => {
   if (typeof value !== "string") throw new TypeError("a path must be a text");

@@ -1,6 +1,6 @@
 // Waiting for the backend's banner on a Node readable stream.
 import type { Readable } from "node:stream";
-import { bannerTimeoutMs } from "./platform";
+import { bannerTimeoutMs } from "../common/platform";
 
 export function withTimeout<T>(milliseconds: number, pending: Promise<T>): Promise<T> {
   return new Promise<T>((resolve, reject) => {

@@ -6,11 +6,11 @@ import { readFile, writeFile } from "node:fs/promises";
 import { request as httpsRequest } from "node:https";
 import { homedir, userInfo } from "node:os";
 import { join, sep } from "node:path";
-import { readSwitch } from "../command_line";
-import { AppMode, modeSwitch, resourcesPathSwitch, userDataPathSwitch } from "../constants";
-import { BridgeEnvVar, type BridgeFs, type BridgePath, type BridgeProcess, type IpcEndpoint, type KvxDesktopBridge } from "./bridge_types";
+import { readSwitch } from "../../command_line";
+import { AppMode, modeSwitch, resourcesPathSwitch, userDataPathSwitch } from "../../constants";
+import { BridgeEnvVar, type BridgeFs, type BridgePath, type BridgeProcess, type IpcEndpoint, type KvxDesktopBridge } from "../common/bridge_types";
 import { readSshConfig } from "./ssh_config";
-import { pageOvrpcConnect } from "../../ovrpc_connect/bridge_page";
+import { pageOvrpcConnect } from "../../../ovrpc_connect/page/bridge_page";
 
 export interface BridgeSwitches {
   development: boolean;

@@ -3,8 +3,8 @@ import { createServer, type Server } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { preferencesFileName } from "../preferences/preferences";
-import { BridgeEnvVar } from "./bridge_types";
+import { preferencesFileName } from "../../preferences/preferences";
+import { BridgeEnvVar } from "../common/bridge_types";
 import { envVar, isSocket, nodePath, readBridgeSwitches } from "./node_bridge";
 import { readSshConfig } from "./ssh_config";
 

@@ -1,12 +1,12 @@
 // Page side of the bridge: runs before the page's own scripts and places
 // `KvxDesktopBridge` on the page's window. Files, paths and child programs are
 // reached through this window's host process.
-import { getPlatformPage, type PlatformPage } from "../../desktop_platform/page/api";
-import { AppMode, modeSwitch, resourcesPathSwitch, userDataPathSwitch } from "../constants";
-import { readSwitch } from "../switches";
-import { pageOvrpcConnect } from "../../ovrpc_connect/bridge_page";
-import type { BridgeEnvVar, BridgeFs, ExecFileCallback, KvxDesktopBridge } from "./bridge_types";
-import { hostMethods, type BridgeStaticValues, type HttpsAnswer } from "./host_methods";
+import { getPlatformPage, type PlatformPage } from "../../../desktop_platform/page/api";
+import { AppMode, modeSwitch, resourcesPathSwitch, userDataPathSwitch } from "../../constants";
+import { readSwitch } from "../../switches";
+import { pageOvrpcConnect } from "../../../ovrpc_connect/page/bridge_page";
+import type { BridgeEnvVar, BridgeFs, ExecFileCallback, KvxDesktopBridge } from "../common/bridge_types";
+import { hostMethods, type BridgeStaticValues, type HttpsAnswer } from "../common/host_methods";
 
 declare global {
   var KvxDesktopBridge: KvxDesktopBridge | undefined;

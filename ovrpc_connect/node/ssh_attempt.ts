@@ -12,7 +12,7 @@ import {
   type HostKeyQuestion,
   type SshAttemptStateRecord,
   type SshClientEvent,
-} from "./attempt_state";
+} from "../common/attempt_state";
 import { expectBanner } from "./banner";
 import {
   checkHostKey,
@@ -25,7 +25,7 @@ import {
   recordHostKey,
   sha256Fingerprint,
 } from "./known_hosts";
-import { Platform, platformDisplayName } from "./platform";
+import { Platform, platformDisplayName } from "../common/platform";
 import { consoleLog, detectRemotePlatform, startRemoteBackend, uploadBackendIfNeeded, type ConnectLog } from "./remote";
 import { SshStdioChannel } from "./ssh_channel";
 import { Client } from "./ssh2_runtime";

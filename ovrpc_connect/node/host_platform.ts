@@ -1,4 +1,4 @@
-import { platformOf, type Platform } from "./platform";
+import { platformOf, type Platform } from "../common/platform";
 
 /** The platform of the machine this process runs on. */
 export function hostPlatform(): Platform {

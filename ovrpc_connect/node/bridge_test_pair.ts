@@ -1,9 +1,9 @@
 // A page and a window host joined in memory, for tests of the bridged classes.
 // Values cross as the host connection encodes them, and every delivery waits a
 // turn, as frames over the socket do.
-import { decodeValue, encodeValue } from "../desktop_platform/common/tagged";
+import { decodeValue, encodeValue } from "../../desktop_platform/common/tagged";
 import type { HostByteStream, OvrpcHostContext } from "./bridge_host";
-import type { OvrpcPageHost, PageByteStream } from "./bridge_page";
+import type { OvrpcPageHost, PageByteStream } from "../page/bridge_page";
 
 const cross = <T>(value: T): T => decodeValue(encodeValue(value)) as T;
 const later = (fn: () => void) => setImmediate(fn);

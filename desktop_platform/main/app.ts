@@ -1,0 +1,133 @@
+// The application: options, start and readiness, paths, quitting.
+import { EventEmitter } from "node:events";
+import { homedir, tmpdir } from "node:os";
+import { join } from "node:path";
+import { removeProfile } from "./browser-controller";
+import { defaultAppName, type AppHandle, type PlatformContext, type PlatformOptions } from "./context";
+import { setAsDefaultProtocolClient } from "./desktop";
+
+type PathName = "home" | "appData" | "userData" | "temp" | "exe" | "module" | "desktop" | "documents" | "downloads" | "logs";
+
+export class App extends EventEmitter implements AppHandle {
+  private readyPromise: Promise<void>;
+  private resolveReady!: () => void;
+  private startPromise: Promise<void> | null = null;
+  private signalsInstalled = false;
+  name = defaultAppName;
+
+  constructor(private readonly context: PlatformContext) {
+    super();
+    context.app = this;
+    this.readyPromise = new Promise((r) => (this.resolveReady = r));
+  }
+
+  /** Options of the layer; call before `start()`. */
+  configure(options: PlatformOptions): void {
+    this.context.options = { ...this.context.options, ...options };
+  }
+
+  /**
+   * Testing mode only: Chromium also serves DevTools on 127.0.0.1:<port>, so
+   * that a test can attach with playwright-core's `chromium.connectOverCDP`.
+   */
+  enableTestingCdpPort(port: number): void {
+    if (!Number.isInteger(port) || port <= 0 || port > 65535) throw new Error(`invalid DevTools port ${port}`);
+    this.context.testingCdpPort = port;
+  }
+
+  /** Starts the browser; "ready" fires once it answers. */
+  start(): Promise<void> {
+    if (!this.startPromise) {
+      this.installSignals();
+      this.startPromise = this.context.startBrowser(this.context).then(() => {
+        this.context.ready = true;
+        this.resolveReady();
+        this.emit("ready", {});
+      });
+    }
+    return this.startPromise;
+  }
+
+  whenReady(): Promise<void> {
+    return this.readyPromise;
+  }
+
+  isReady(): boolean {
+    return this.context.ready;
+  }
+
+  getName(): string {
+    return this.name;
+  }
+
+  getPath(name: PathName): string {
+    const set = this.context.paths.get(name);
+    if (set) return set;
+    const home = homedir();
+    switch (name) {
+      case "home": return home;
+      case "appData": return process.env.XDG_CONFIG_HOME || join(home, ".config");
+      case "userData": return join(this.getPath("appData"), this.name);
+      case "temp": return tmpdir();
+      case "exe": return process.execPath;
+      case "module": return process.argv[1] ?? process.execPath;
+      case "desktop": return join(home, "Desktop");
+      case "documents": return join(home, "Documents");
+      case "downloads": return join(home, "Downloads");
+      case "logs": return join(this.getPath("userData"), "logs");
+    }
+  }
+
+  /** Registers this program for `scheme://` links (a desktop entry and xdg-mime). */
+  setAsDefaultProtocolClient(scheme: string, execPath?: string, args?: string[]): boolean {
+    return setAsDefaultProtocolClient(scheme, execPath, args, this.name);
+  }
+
+  setPath(name: PathName, path: string): void {
+    this.context.paths.set(name, path);
+  }
+
+  /** Closes every window, ends the window hosts and the browser; then the process exits (unless configured not to). */
+  async quit(): Promise<void> {
+    const state = this.context;
+    if (state.quitting) return;
+    state.quitting = true;
+    this.emit("before-quit", { preventDefault: () => undefined });
+    const hosts = [...state.windows.values()].map((w) => w.host?.stop());
+    for (const window of [...state.windows.values()]) window.onGone();
+    await Promise.all(hosts);
+    await state.browser?.close();
+    state.browser = null;
+    removeProfile();
+    this.emit("will-quit", { preventDefault: () => undefined });
+    this.emit("quit", {}, 0);
+    if (state.options.exitProcessOnQuit !== false) process.exit(0);
+  }
+
+  exit(code = 0): void {
+    void this.quit().finally(() => process.exit(code));
+  }
+
+  private installSignals(): void {
+    // An embedding process (a test runner) keeps its own signal handling.
+    if (this.signalsInstalled || this.context.options.exitProcessOnQuit === false) return;
+    this.signalsInstalled = true;
+    for (const signal of ["SIGTERM", "SIGINT", "SIGHUP"] as const) {
+      process.once(signal, () => void this.quit().finally(() => process.exit(0)));
+    }
+  }
+
+  /** @internal test support: resets the layer so a test file can start it again. */
+  async resetForTests(): Promise<void> {
+    await this.quit();
+    this.context.quitting = false;
+    this.context.ready = false;
+    this.startPromise = null;
+    this.readyPromise = new Promise((r) => (this.resolveReady = r));
+  }
+
+  /** @internal */
+  browserPid(): number | undefined {
+    return this.context.browser?.process.pid;
+  }
+}

@@ -1,0 +1,418 @@
+// Windows: one page target of the browser each, with its own window host when it
+// asks for one. The registry of open windows is the context's.
+import { EventEmitter } from "node:events";
+import { randomBytes } from "node:crypto";
+import { readFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import type { Protocol } from "devtools-protocol";
+import type { CdpConnection, CdpSession } from "./cdp";
+import { pageOrigin } from "./app-scheme";
+import type { PlatformContext } from "./context";
+import { WindowHostProcess } from "./host-process";
+import { Menu } from "./menu";
+import { asError, WebContents } from "./web-contents";
+import type { PageConfig } from "../common/protocol-messages";
+
+export interface Rectangle {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface WebPreferences {
+  /** Browser-bundled script run in app-origin top-level documents before any page script. */
+  preload?: string;
+  /** Node module loaded by this window's own host process. */
+  hostModule?: string;
+  /** Handed to the window host as its argv and to the page as `argv`. */
+  additionalArguments?: string[];
+}
+
+export interface BrowserWindowOptions {
+  width?: number;
+  height?: number;
+  minWidth?: number;
+  minHeight?: number;
+  backgroundColor?: string;
+  title?: string;
+  /** Accepted for compatibility; app windows take the page's icon. */
+  icon?: string;
+  webPreferences?: WebPreferences;
+}
+
+
+export class BrowserWindow extends EventEmitter {
+  readonly id: number;
+  readonly webContents: WebContents;
+  readonly token = randomBytes(16).toString("hex");
+  host: WindowHostProcess | null = null;
+  readonly backgroundColor: string;
+  private title: string;
+  private menu: Menu | null | undefined = undefined;
+  private destroyedFlag = false;
+  private closing = false;
+  private attached: Promise<CdpSession>;
+  private resolveAttached!: (s: CdpSession) => void;
+  private rejectAttached!: (e: Error) => void;
+  private browserWindowId: number | null = null;
+  private lastState: string = "normal";
+  private lastBounds: Rectangle | null = null;
+  private readonly options: BrowserWindowOptions;
+  /** @internal */
+  get creationOptions(): BrowserWindowOptions {
+    return this.options;
+  }
+  private readonly preloadSource: string | null;
+  private readonly stopMenuWatch: () => void;
+
+  /** The context of windows made without one; the layer's root sets it. */
+  private static defaultContext: PlatformContext | null = null;
+
+  /** @internal */
+  static bindContext(context: PlatformContext): void {
+    BrowserWindow.defaultContext = context;
+  }
+
+  private static context(): PlatformContext {
+    if (!BrowserWindow.defaultContext) throw new Error("the desktop layer is not set up");
+    return BrowserWindow.defaultContext;
+  }
+
+  private readonly context: PlatformContext;
+
+  constructor(options: BrowserWindowOptions = {}, context: PlatformContext = BrowserWindow.context()) {
+    super();
+    this.context = context;
+    const state = context;
+    if (!state.ready) throw new Error("BrowserWindow cannot be created before the app is ready");
+    this.options = options;
+    this.id = state.nextWindowId++;
+    this.title = options.title ?? "";
+    this.backgroundColor = options.backgroundColor ?? "#ffffff";
+    this.webContents = new WebContents(this, context);
+    this.preloadSource = options.webPreferences?.preload ? readFileSync(options.webPreferences.preload, "utf8") : null;
+    this.attached = new Promise<CdpSession>((res, rej) => {
+      this.resolveAttached = res;
+      this.rejectAttached = rej;
+    });
+    this.attached.catch(() => undefined);
+    state.windows.set(this.id, this);
+    this.stopMenuWatch = Menu.onApplicationMenuChanged(() => {
+      if (this.menu === undefined) this.webContents.menuChanged(Menu.getApplicationMenu());
+    });
+    void this.open();
+  }
+
+  private async open(): Promise<void> {
+    try {
+      const hostModule = this.options.webPreferences?.hostModule;
+      if (hostModule) {
+        const script = this.context.options.windowHostScript ?? join(this.context.distDirectory(), "window-host.cjs");
+        this.host = new WindowHostProcess(script, resolve(hostModule), [pageOrigin], this.id, this.options.webPreferences?.additionalArguments ?? []);
+        await this.host.start();
+        this.context.hostPorts.add(this.host.port);
+      }
+      const browser = await this.context.startBrowser(this.context);
+      if (this.destroyedFlag) return;
+      browser.openWindow(this, this.token, { width: this.options.width ?? 800, height: this.options.height ?? 600 });
+    } catch (error) {
+      this.failOpen(asError(error));
+    }
+  }
+
+  /** @internal */
+  failOpen(error: Error): void {
+    console.error("Failed to open a window:", error.message);
+    this.rejectAttached(error);
+    this.onGone();
+  }
+
+  /** @internal */
+  injectedScript(): string {
+    const runtimePath = this.context.options.pageRuntimeScript ?? join(this.context.distDirectory(), "platform-page.js");
+    const runtime = readFileSync(runtimePath, "utf8");
+    const config: PageConfig = {
+      origin: pageOrigin,
+      windowId: this.id,
+      binding: this.webContents.bindingName,
+      deliver: this.webContents.deliverName,
+      hasPreload: this.preloadSource !== null,
+      argv: this.options.webPreferences?.additionalArguments ?? [],
+      title: this.title,
+      backgroundColor: this.backgroundColor,
+    };
+    if (this.host) config.host = { port: this.host.port, secret: this.host.secret };
+    const guard = `(function(){try{return window.top===window&&location.protocol==="https:"&&location.port===""&&(location.hostname==="app.invalid"||location.hostname.endsWith(".app.invalid"))&&!location.pathname.startsWith("/.lumeter-window/")}catch(e){return false}})()`;
+    return [
+      `if (${guard}) {`,
+      `globalThis.__lumeterPlatformConfig = ${JSON.stringify(config)};`,
+      runtime,
+      this.preloadSource ? `;(function(){${this.preloadSource}\n})();` : "",
+      `}`,
+      `try { delete globalThis.__lumeterPlatformConfig; delete globalThis.__lumeterPlatform; } catch (e) {}`,
+    ].join("\n");
+  }
+
+  /** @internal a window made like this one, in the same context (a page's window.open). */
+  openWindow(options: BrowserWindowOptions): BrowserWindow {
+    return new BrowserWindow(options, this.context);
+  }
+
+  /** @internal */
+  async attach(session: CdpSession): Promise<void> {
+    await this.webContents.attach(session);
+    const { windowId, bounds } = await session.connection.send("Browser.getWindowForTarget", { targetId: session.targetId });
+    this.browserWindowId = windowId;
+    this.lastState = bounds.windowState ?? "normal";
+    // A window handed to a running browser does not take the launcher's size.
+    const width = this.options.width ?? 800;
+    const height = this.options.height ?? 600;
+    if (!this.context.browser?.launch.headless && (bounds.width !== width || bounds.height !== height)) {
+      await session.connection.send("Browser.setWindowBounds", { windowId, bounds: { width, height } }).catch(() => undefined);
+    }
+    this.resolveAttached(session);
+    this.context.focused = this;
+    if (this.options.minWidth || this.options.minHeight) void this.enforceMinimum();
+  }
+
+  /** @internal */
+  whenAttached(): Promise<CdpSession> {
+    return this.attached;
+  }
+
+  /** @internal */
+  effectiveMenu(): Menu | null {
+    return this.menu === undefined ? Menu.getApplicationMenu() : this.menu;
+  }
+
+  static getAllWindows(): BrowserWindow[] {
+    return [...BrowserWindow.context().windows.values()];
+  }
+
+  static getFocusedWindow(): BrowserWindow | null {
+    const state = BrowserWindow.context();
+    return state.focused && !state.focused.isDestroyed() ? state.focused : null;
+  }
+
+  static fromId(id: number): BrowserWindow | null {
+    return BrowserWindow.context().windows.get(id) ?? null;
+  }
+
+  static fromWebContents(contents: WebContents): BrowserWindow | null {
+    return contents.window.isDestroyed() ? null : contents.window;
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyedFlag;
+  }
+
+  loadURL(url: string): Promise<void> {
+    return this.webContents.loadURL(url);
+  }
+
+  reload(): void {
+    this.webContents.reload();
+  }
+
+  setTitle(title: string): void {
+    this.title = title;
+    this.webContents.post({ t: "title", title });
+  }
+
+  getTitle(): string {
+    return this.title;
+  }
+
+  setMenu(menu: Menu | null): void {
+    this.menu = menu;
+    this.webContents.menuChanged(menu);
+  }
+
+  removeMenu(): void {
+    this.setMenu(null);
+  }
+
+  private async windowBounds(): Promise<Protocol.Browser.Bounds> {
+    await this.attached;
+    const { bounds } = await this.connection().send("Browser.getWindowBounds", { windowId: this.browserWindowId ?? 0 });
+    return bounds;
+  }
+
+  private connection(): CdpConnection {
+    if (!this.context.browser) throw new Error("the browser is not running");
+    return this.context.browser.connection;
+  }
+
+  async getBounds(): Promise<Rectangle> {
+    const b = await this.windowBounds();
+    return { x: b.left ?? 0, y: b.top ?? 0, width: b.width ?? 0, height: b.height ?? 0 };
+  }
+
+  async setBounds(rect: Partial<Rectangle>): Promise<void> {
+    await this.attached;
+    const c = this.connection();
+    const windowId = this.browserWindowId ?? 0;
+    // Bounds apply only to a normal window.
+    await c.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } });
+    const bounds: Protocol.Browser.Bounds = {};
+    if (rect.x !== undefined) bounds.left = Math.round(rect.x);
+    if (rect.y !== undefined) bounds.top = Math.round(rect.y);
+    if (rect.width !== undefined) bounds.width = Math.round(Math.max(rect.width, this.options.minWidth ?? 0));
+    if (rect.height !== undefined) bounds.height = Math.round(Math.max(rect.height, this.options.minHeight ?? 0));
+    await c.send("Browser.setWindowBounds", { windowId, bounds });
+    await this.onPageResize();
+  }
+
+  getSize(): Promise<[number, number]> {
+    return this.getBounds().then((b) => [b.width, b.height]);
+  }
+
+  setSize(width: number, height: number): Promise<void> {
+    return this.setBounds({ width, height });
+  }
+
+  private async setState(windowState: "normal" | "maximized" | "minimized" | "fullscreen"): Promise<void> {
+    await this.attached;
+    await this.connection().send("Browser.setWindowBounds", { windowId: this.browserWindowId ?? 0, bounds: { windowState } });
+    await this.onPageResize();
+    this.recheckStateSoon();
+  }
+
+  maximize(): Promise<void> {
+    return this.setState("maximized");
+  }
+
+  unmaximize(): Promise<void> {
+    return this.setState("normal");
+  }
+
+  minimize(): Promise<void> {
+    return this.setState("minimized");
+  }
+
+  restore(): Promise<void> {
+    return this.setState("normal");
+  }
+
+  setFullScreen(flag: boolean): Promise<void> {
+    return this.setState(flag ? "fullscreen" : "normal");
+  }
+
+  isFullScreen(): boolean {
+    return this.lastState === "fullscreen";
+  }
+
+  /** The state last read from the browser (refreshed on every resize). */
+  isMaximized(): boolean {
+    return this.lastState === "maximized";
+  }
+
+  private recheck: NodeJS.Timeout | null = null;
+
+  /** @internal */
+  recheckStateSoon(): void {
+    if (this.recheck) clearTimeout(this.recheck);
+    this.recheck = setTimeout(() => {
+      this.recheck = null;
+      void this.onPageResize();
+    }, 300);
+    this.recheck.unref();
+  }
+
+  /** @internal the page saw a resize: read the window's real state. */
+  async onPageResize(): Promise<void> {
+    if (this.destroyedFlag) return;
+    let b: Protocol.Browser.Bounds;
+    try {
+      b = await this.windowBounds();
+    } catch {
+      return;
+    }
+    const before = this.lastState;
+    this.lastState = b.windowState ?? "normal";
+    const rect = { x: b.left ?? 0, y: b.top ?? 0, width: b.width ?? 0, height: b.height ?? 0 };
+    const last = this.lastBounds;
+    this.lastBounds = rect;
+    if (before !== "maximized" && this.lastState === "maximized") this.emit("maximize");
+    if (before === "maximized" && this.lastState !== "maximized") this.emit("unmaximize");
+    if (!last || last.width !== rect.width || last.height !== rect.height || last.x !== rect.x || last.y !== rect.y) this.emit("resize");
+  }
+
+  private async enforceMinimum(): Promise<void> {
+    const b = await this.getBounds();
+    const width = Math.max(b.width, this.options.minWidth ?? 0);
+    const height = Math.max(b.height, this.options.minHeight ?? 0);
+    if (width !== b.width || height !== b.height) await this.setBounds({ width, height });
+  }
+
+  /** @internal */
+  onFocusChange(focused: boolean): void {
+    const state = this.context;
+    if (focused) {
+      if (state.focused !== this) {
+        const previous = state.focused;
+        state.focused = this;
+        previous?.emit("blur");
+        this.emit("focus");
+        state.app.emit("browser-window-focus", {}, this);
+      }
+    } else if (state.focused === this) {
+      state.focused = null;
+      this.emit("blur");
+    }
+  }
+
+  focus(): void {
+    void this.attached.then(async (session) => {
+      await session.send("Page.bringToFront").catch(() => undefined);
+      this.onFocusChange(true);
+    });
+  }
+
+  show(): void {
+    this.focus();
+  }
+
+  moveTop(): void {
+    this.focus();
+  }
+
+  isFocused(): boolean {
+    return this.context.focused === this;
+  }
+
+  close(): void {
+    if (this.destroyedFlag || this.closing) return;
+    this.closing = true;
+    this.emit("close", { preventDefault: () => undefined });
+    const session = this.webContents.session;
+    const browser = this.context.browser;
+    if (session && browser) void browser.connection.send("Target.closeTarget", { targetId: session.targetId }).catch(() => this.onGone());
+    else this.onGone();
+  }
+
+  destroy(): void {
+    this.close();
+  }
+
+  /** @internal the page target has gone (closed by us, the user or a crash). */
+  onGone(): void {
+    if (this.destroyedFlag) return;
+    if (!this.closing) this.emit("close", { preventDefault: () => undefined });
+    this.destroyedFlag = true;
+    if (this.recheck) clearTimeout(this.recheck);
+    this.stopMenuWatch();
+    const state = this.context;
+    state.windows.delete(this.id);
+    if (state.focused === this) state.focused = null;
+    if (this.host) {
+      state.hostPorts.delete(this.host.port);
+      void this.host.stop();
+    }
+    this.rejectAttached(new Error("the window was closed"));
+    this.webContents.destroyed();
+    this.emit("closed");
+    if (state.windows.size === 0 && !state.quitting) state.app.emit("window-all-closed");
+  }
+}

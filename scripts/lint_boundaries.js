@@ -1,0 +1,104 @@
+// Import boundaries derived from folders, for the lint configuration. A file's
+// folder says where it runs, so a new file inherits its guard:
+// - pure (`ovrpc/`, `src/backend/wire/`, any `common/`): no Node, no React, no page or Node file;
+// - page (`src/`, `common_ui/`, `pages/`, any `page/`): no Node module, no Node-side file;
+// - Node (any `node/`, `desktop_platform/{main,window_host,updater}/`, `report_backend/`, `scripts/`).
+// Besides: one view folder does not import another (views meet in `src/application/`,
+// `src/components/` and the kit), except the operations views' use of the program
+// tree's node components; and the main process takes from `src/` only the wire
+// layer and the application's action tags. Relative imports are resolved, since
+// their text alone does not say which folder they reach.
+import { builtinModules } from "node:module";
+import { dirname, join, normalize, relative, sep } from "node:path";
+
+const root = import.meta.dirname ? join(import.meta.dirname, "..") : process.cwd();
+
+const nodeModules = new Set([...builtinModules, "ssh2"]);
+const reactModules = new Set(["react", "react-dom", "react-dom/client", "react/jsx-runtime"]);
+
+/**
+ * "pure", "page", "node", or null for folders that mix (the shell's own modules).
+ * An import's target may name a folder (its index), so its last part counts too.
+ */
+export function runtimeOf(path, isImportTarget = false) {
+  const folders = isImportTarget ? path.split("/") : path.split("/").slice(0, -1);
+  const hasFolder = (_path, name) => folders.includes(name);
+  path = isImportTarget ? `${path}/` : path;
+  if (path.startsWith("ovrpc/") || path.startsWith("src/backend/wire/") || hasFolder(path, "common")) return "pure";
+  if (hasFolder(path, "node")) return "node";
+  if (hasFolder(path, "page") || path.startsWith("src/") || path.startsWith("common_ui/") || path.startsWith("pages/")) return "page";
+  if (/^desktop_platform\/(main|window_host|updater)\//.test(path) || path.startsWith("report_backend/") || path.startsWith("scripts/")) return "node";
+  return null;
+}
+
+const isTest = (path) => /\.test\.tsx?$/.test(path) || path.startsWith("e2e/") || path.startsWith("bench/");
+
+const viewOf = (path) => /^src\/views\/([^/]+)\//.exec(path)?.[1] ?? null;
+
+/** The one crossing between view folders that the layout makes. */
+const viewExceptions = [
+  { from: ["operations-summary", "operations-graph"], to: "src/views/program-tree/components/tree-nodes/" },
+];
+
+/** What the main process may take from the page's folders. */
+const shellMayImport = ["src/backend/wire/", "src/application/app_action_tags", "common_ui/src/components/feedback/feedback_record"];
+
+function packageName(specifier) {
+  const bare = specifier.startsWith("node:") ? specifier.slice(5) : specifier;
+  const parts = bare.split("/");
+  return bare.startsWith("@") ? parts.slice(0, 2).join("/") : parts[0];
+}
+
+function problemOf(from, specifier, typeOnly) {
+  const fromRuntime = runtimeOf(from);
+  if (!specifier.startsWith(".")) {
+    if (typeOnly) return null;
+    const name = packageName(specifier);
+    if ((fromRuntime === "page" || fromRuntime === "pure") && (specifier.startsWith("node:") || nodeModules.has(name))) {
+      return `${from} runs in the page or anywhere: it may not import the Node module '${specifier}'`;
+    }
+    if (fromRuntime === "pure" && reactModules.has(specifier)) return `${from} is pure code: it may not import '${specifier}'`;
+    return null;
+  }
+  const target = relative(root, normalize(join(root, dirname(from), specifier))).split(sep).join("/");
+  const toRuntime = runtimeOf(target, true);
+  if (!typeOnly) {
+    if ((fromRuntime === "page" || fromRuntime === "pure") && toRuntime === "node") return `${from} runs in the page or anywhere: it may not import the Node-side ${target}`;
+    if (fromRuntime === "pure" && toRuntime === "page") return `${from} is pure code: it may not import the page's ${target}`;
+  }
+  const fromView = viewOf(from);
+  const toView = viewOf(target);
+  if (fromView && toView && fromView !== toView) {
+    const allowed = viewExceptions.some((e) => e.from.includes(fromView) && target.startsWith(e.to));
+    if (!allowed) return `the ${fromView} view may not import the ${toView} view (${target}); views meet in src/application/, src/components/ and the kit`;
+  }
+  if (from.startsWith("desktop_shell/") && (target.startsWith("src/") || target.startsWith("common_ui/"))) {
+    if (!shellMayImport.some((allowed) => target === allowed || target.startsWith(allowed))) {
+      return `the main process may take from the page's folders only ${shellMayImport.join(", ")}; not ${target}`;
+    }
+  }
+  return null;
+}
+
+const rule = {
+  meta: { type: "problem", schema: [], docs: { description: "imports allowed by the folder a file lives in" } },
+  create(context) {
+    const from = relative(root, context.filename).split(sep).join("/");
+    if (from.startsWith("..") || isTest(from)) return {};
+    const check = (node, source, typeOnly) => {
+      if (!source || typeof source.value !== "string") return;
+      const problem = problemOf(from, source.value, typeOnly);
+      if (problem) context.report({ node, message: problem });
+    };
+    const allTypes = (node) => node.importKind === "type" || node.exportKind === "type" || (node.specifiers?.length > 0 && node.specifiers.every((s) => s.importKind === "type" || s.exportKind === "type"));
+    return {
+      ImportDeclaration: (node) => check(node, node.source, allTypes(node)),
+      ExportNamedDeclaration: (node) => check(node, node.source, allTypes(node)),
+      ExportAllDeclaration: (node) => check(node, node.source, node.exportKind === "type"),
+      ImportExpression: (node) => check(node, node.source, false),
+      TSImportType: (node) => check(node, node.argument?.literal ?? node.argument, true),
+    };
+  },
+};
+
+export const boundaries = { rules: { folders: rule } };
