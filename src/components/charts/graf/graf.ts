@@ -150,10 +150,11 @@ export class Graf {
     return { minX: this.minX, maxX: this.maxX, minViewWidth: this.minViewWidth };
   }
 
+  /** New datasets and options; the repaint waits for the next frame, with any pointer input's. */
   update(datasets: GrafDataset[], options: GrafOptions): void {
     this.setOptions(options);
     this.setDatasets(datasets);
-    this.onResize();
+    if (this.fitToHost()) this.requestDraw();
   }
 
   setOptions(options: GrafOptions): void {
@@ -254,9 +255,14 @@ export class Graf {
   }
 
   onResize(): void {
+    if (this.fitToHost()) this.draw();
+  }
+
+  /** Sizes the canvas to the host and lays the components out; false while the host has no size. */
+  private fitToHost(): boolean {
     const width = this.root.clientWidth;
     const height = this.root.clientHeight;
-    if (!(width > 0 && height > 0)) return;
+    if (!(width > 0 && height > 0)) return false;
     const R = chartPixelRatio();
     const pixelWidth = Math.max(1, Math.floor(width * R));
     const pixelHeight = Math.max(1, Math.floor(height * R));
@@ -269,7 +275,7 @@ export class Graf {
     }
     this.ctx?.setTransform(R, 0, 0, R, 0, 0);
     this.layoutComponents();
-    this.draw();
+    return true;
   }
 
   layoutComponents(): void {
