@@ -1,6 +1,7 @@
 import { defineConfig } from "vite";
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
+import { helpGuidePlugin } from "./scripts/help_guide";
 
 // The application's own pages, served to its windows from the page directory.
 const root = resolve(import.meta.dirname, "pages");
@@ -9,6 +10,7 @@ const pages = ["index.html", "help.html", "gallery.html"].filter((p) => existsSy
 export default defineConfig({
   root,
   base: "./",
+  plugins: [helpGuidePlugin()],
   // icon.png and other static files, copied as they are into the page directory.
   publicDir: resolve(root, "public"),
   build: {
