@@ -1,9 +1,7 @@
 import { defineConfig } from "vitest/config";
-import { helpGuidePlugin } from "./scripts/help_guide";
 
 // Unit and component tests; browser tests live under e2e/ with their own config.
 export default defineConfig({
-  plugins: [helpGuidePlugin()],
   test: {
     include: ["**/*.test.{ts,tsx}"],
     exclude: ["node_modules/**", "dist/**", "resources/**", "e2e/**", "bench/**"],
