@@ -18,7 +18,7 @@ import { IpcChannels } from "./ipc_channels";
 import type { MenuManager } from "./menu_manager";
 import { Preferences } from "./preferences/preferences";
 import { readSwitch } from "./switches";
-import { defaultWindowSize, initialWindowSize, minWindowSize } from "./window_rules";
+import { defaultWindowSize, initialWindowSize, mayOpenOutside, minWindowSize } from "./window_rules";
 import type { KvxDesktopBridge } from "./bridge/bridge_types";
 
 export const windowBackground = "#808080";
@@ -92,6 +92,10 @@ export function registerAppProtocol(env: ShellEnvironment, scheme = "app"): void
 
 /** Pages may open windows of the application's own addresses only; anything else goes to the user's browser. */
 function openOutside(url: string, env: ShellEnvironment): void {
+  if (!mayOpenOutside(url)) {
+    env.log.error(`Refused to open the application's own address ${url} outside it`);
+    return;
+  }
   shell.openExternal(url).catch((error: unknown) => env.log.error(`Refused to open ${url}:`, error));
 }
 
