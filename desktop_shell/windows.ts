@@ -7,6 +7,7 @@ import {
   AppMode,
   appPathSwitch,
   devServerUrlEnv,
+  helpWindowTitle,
   homePathSwitch,
   isPackagedSwitch,
   modeSwitch,
@@ -167,7 +168,7 @@ export function getOrCreateHelpWindow(env: ShellEnvironment): BrowserWindow {
     width: defaultWindowSize.width,
     height: defaultWindowSize.height,
     backgroundColor: windowBackground,
-    title: windowTitle,
+    title: helpWindowTitle,
     icon: iconPath(env),
   });
   helpWindow = window;
