@@ -12,6 +12,7 @@ function gitHash(): string {
     return "0".repeat(40);
   }
 }
+import { helpGuidePlugin } from "./scripts/help_guide";
 
 // The application's own pages, served to its windows from the page directory.
 const root = resolve(import.meta.dirname, "pages");
@@ -20,6 +21,7 @@ const pages = ["index.html", "help.html", "gallery.html"].filter((p) => existsSy
 export default defineConfig({
   root,
   base: "./",
+  plugins: [helpGuidePlugin()],
   // icon.png and other static files, copied as they are into the page directory.
   publicDir: resolve(root, "public"),
   define: {

@@ -4,6 +4,8 @@ export const AppId = "lumeter";
 export const PackageVersion = "3.18.3";
 export const buildEnvironment = "production";
 export const windowTitle = "Corvane® Lumeter";
+/** The documentation window shows the title of its page, which the page may not change itself. */
+export const helpWindowTitle = "Corvane® Lumeter • Documentation";
 export const productName = "Corvane Lumeter";
 
 export enum AppMode {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { makeReportDetails } from "../src/backend/wire/report_location";
-import { initialWindowSize, titleForReports } from "./window_rules";
+import { initialWindowSize, mayOpenOutside, titleForReports } from "./window_rules";
 
 describe("initialWindowSize", () => {
   const workArea = { width: 1920, height: 1080 };
@@ -25,5 +25,19 @@ describe("titleForReports", () => {
     [[local("/data/run1", "")], "Corvane® Lumeter [/data/run1]"],
   ])("for %o is %s", (reports, title) => {
     expect(titleForReports(reports)).toBe(title);
+  });
+});
+
+describe("mayOpenOutside", () => {
+  it.each([
+    ["https://docs.example.com/guide.html#x", true],
+    ["mailto:support@example.com", true],
+    // A bare link of the documentation page, as the page resolves it.
+    ["https://help.app.invalid/report-files", false],
+    ["https://app.invalid/index.html", false],
+    ["app://help/help.html", false],
+    ["https://app.invalid.example.com/", true],
+  ])("%s: %s", (url, allowed) => {
+    expect(mayOpenOutside(url)).toBe(allowed);
   });
 });

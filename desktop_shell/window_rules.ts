@@ -1,6 +1,7 @@
 // Small rules of the main windows that do not need a window: size and title.
 import { windowTitle } from "./constants";
 import { isLocalHost, type ReportDetails } from "../src/backend/wire/report_location";
+import { appHostOf } from "../desktop_platform/main/app-scheme";
 
 export const defaultWindowSize = { width: 1180, height: 600 } as const;
 export const minWindowSize = { width: 100, height: 100 } as const;
@@ -30,4 +31,13 @@ function reportName(details: ReportDetails): string {
 export function titleForReports(reports: readonly ReportDetails[] | null): string {
   if (reports === null) return windowTitle;
   return `${windowTitle} [${reports.map(reportName).join(" vs ")}]`;
+}
+
+/**
+ * Whether an address a page asked to open may go to the user's browser. The
+ * application's own pages never do: a relative link in a page resolves to the
+ * page's own address, which means nothing to a browser outside.
+ */
+export function mayOpenOutside(url: string): boolean {
+  return !url.startsWith("app:") && appHostOf(url) === null;
 }

@@ -7,6 +7,7 @@ import {
   AppMode,
   appPathSwitch,
   devServerUrlEnv,
+  helpWindowTitle,
   homePathSwitch,
   isPackagedSwitch,
   modeSwitch,
@@ -18,7 +19,7 @@ import { IpcChannels } from "./ipc_channels";
 import type { MenuManager } from "./menu_manager";
 import { Preferences } from "./preferences/preferences";
 import { readSwitch } from "./switches";
-import { defaultWindowSize, initialWindowSize, minWindowSize } from "./window_rules";
+import { defaultWindowSize, initialWindowSize, mayOpenOutside, minWindowSize } from "./window_rules";
 import type { KvxDesktopBridge } from "./bridge/common/bridge_types";
 
 export const windowBackground = "#808080";
@@ -92,6 +93,10 @@ export function registerAppProtocol(env: ShellEnvironment, scheme = "app"): void
 
 /** Pages may open windows of the application's own addresses only; anything else goes to the user's browser. */
 function openOutside(url: string, env: ShellEnvironment): void {
+  if (!mayOpenOutside(url)) {
+    env.log.error(`Refused to open the application's own address ${url} outside it`);
+    return;
+  }
   shell.openExternal(url).catch((error: unknown) => env.log.error(`Refused to open ${url}:`, error));
 }
 
@@ -163,7 +168,7 @@ export function getOrCreateHelpWindow(env: ShellEnvironment): BrowserWindow {
     width: defaultWindowSize.width,
     height: defaultWindowSize.height,
     backgroundColor: windowBackground,
-    title: windowTitle,
+    title: helpWindowTitle,
     icon: iconPath(env),
   });
   helpWindow = window;

@@ -34,7 +34,7 @@ function Tooltips() {
         <HelpTooltip summary="Memory used by each tile" onClick={() => setOpened("help link")}>
           <Button size={ButtonSize.Small}>Help tooltip</Button>
         </HelpTooltip>
-        <InlineHelpTooltip ipcEndpoint={ipcEndpoint} topic="memory-report" summary="Opens the user guide">
+        <InlineHelpTooltip ipcEndpoint={ipcEndpoint} topic="viewing-a-memory-report" summary="Opens the user guide">
           <Button size={ButtonSize.Small} testId="inline-help">Inline help</Button>
         </InlineHelpTooltip>
         <span className={demo.caption} data-testid="help-opened">{opened ?? ""}</span>

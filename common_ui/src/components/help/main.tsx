@@ -1,37 +1,45 @@
-// Entry of the documentation window. The guide's pages arrive with the help viewer;
-// until then the page carries the theme and shows the heading a topic names.
-import "../../styles/globalStylesheet";
+// Entry of the documentation window. It has no bridge and talks to nothing: it shows
+// the guide built into this script, in the theme the window had when it loaded.
+import "../../styles/normalize.css";
+import "./helpGlobal.css";
 import { StrictMode } from "react";
+import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
-import { globalStylesheet } from "../../styles/globalStylesheet";
+import Root from "../../styles/root/Root.module.css";
+import { helpHeadings, helpPages } from "virtual:help-guide";
+import { joinClassNames } from "../helpers";
+import { joinPages } from "../markdown";
 import { DarkModeWatcher } from "../theme";
+import { fixedDarkClass, fixedDarkSheet } from "./fixedDarkTheme";
+import { Help } from "./Help";
+import styles from "./Help.module.css";
 
-// The scheme is read once, as the window loads.
-const watcher = new DarkModeWatcher(() => undefined);
-document.documentElement.classList.add(globalStylesheet.root);
-if (watcher.isDarkMode()) document.documentElement.classList.add(globalStylesheet.rootDark);
-watcher.destroy();
+const joinedHelpText = joinPages(helpPages);
 
-function showTopic(): void {
-  const topic = decodeURIComponent(location.hash.slice(1));
-  if (topic) document.getElementById(topic)?.scrollIntoView();
-}
+const darkStyle = document.createElement("style");
+darkStyle.textContent = fixedDarkSheet();
+document.head.append(darkStyle);
 
-function HelpPage() {
-  return (
-    <main style={{ padding: "calc(var(--hv-grid-size, 8px) * 3)" }}>
-      <h1 id="user-guide">Lumeter user guide</h1>
-    </main>
+/** Renders the guide once; done before the load ends, so a topic set after the load finds its heading. */
+export function renderHelpWindow(): void {
+  const watcher = new DarkModeWatcher(() => undefined);
+  const darkMode = watcher.isDarkMode();
+  watcher.destroy();
+  const container = document.getElementById("root");
+  if (!container) return;
+  const root = createRoot(container);
+  flushSync(() =>
+    root.render(
+      <div className={joinClassNames(Root.root, darkMode && fixedDarkClass, styles.rootDiv)}>
+        <StrictMode>
+          <Help headers={helpHeadings} darkMode={darkMode} groupHeaders>
+            {joinedHelpText}
+          </Help>
+        </StrictMode>
+      </div>,
+    ),
   );
 }
 
-const container = document.getElementById("help");
-if (container) {
-  createRoot(container).render(
-    <StrictMode>
-      <HelpPage />
-    </StrictMode>,
-  );
-  window.addEventListener("hashchange", showTopic);
-  requestAnimationFrame(showTopic);
-}
+if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", renderHelpWindow, { once: true });
+else renderHelpWindow();

@@ -2,7 +2,9 @@
 // build may replace each through the environment variable named beside it. The
 // desktop shell's list of addresses whose answers pages may read must agree.
 
-const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
+// The bundler fills in import.meta.env; build scripts that run in Node (the user
+// guide's addresses) read the same names from the process environment.
+const env = (import.meta.env ?? globalThis.process?.env ?? {}) as Record<string, string | undefined>;
 const setting = (name: string, fallback: string): string => env[name] || fallback;
 
 export const engineOptionsApiDocsLink = setting(
@@ -23,3 +25,15 @@ export const externalAddresses: readonly string[] = [
   engineOptionsApiDocsLink, privacyPolicyLink, communitySignupLink, gettingStartedVideoLink, sourceRepositoryLink,
   documentationLink, developerPortalLink, stackOverflowLink, supportDeskLink,
 ];
+
+/** The web addresses of the user guide, by the placeholder name its pages write them with ("{{docs}}"). */
+export const guideAddresses: Readonly<Record<string, string>> = {
+  docs: setting("VITE_ONLINE_DOCS_URL", "https://docs.corvane.com/ostrel/latest"),
+  engineOptions: engineOptionsApiDocsLink,
+  website: setting("VITE_WEBSITE_URL", "https://www.corvane.com"),
+  privacy: privacyPolicyLink,
+  support: supportDeskLink,
+  examples: setting("VITE_PUBLIC_EXAMPLES_URL", "https://github.com/corvane/examples"),
+  videos: gettingStartedVideoLink,
+  tensorflow: setting("VITE_TENSORFLOW_DOCS_URL", "https://www.tensorflow.org/guide"),
+};

@@ -1,0 +1,115 @@
+// The user guide as the help window shows it: its headings are the topics the
+// application opens, so every heading, link and fence is checked here.
+import { readFileSync, readdirSync, statSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { describe, expect, it } from "vitest";
+import { joinPages, parseMarkdown, safeLinkTarget, type HelpHeading } from "../common_ui/src/components/markdown";
+import { buildTocTree } from "../common_ui/src/components/table-of-contents";
+import { docsDir, guidePageFiles, readGuide } from "../scripts/help_guide";
+
+const repoRoot = resolve(import.meta.dirname, "..");
+const guide = readGuide();
+const joined = joinPages(guide.pages);
+const tokens = parseMarkdown(joined);
+const expectedHeadings = JSON.parse(readFileSync(join(docsDir, "expected-headings.json"), "utf8")) as HelpHeading[];
+const topics = JSON.parse(readFileSync(join(docsDir, "help-topics.json"), "utf8")) as { topic: string; heading: string; page: number }[];
+
+/** Rendered heading ids in document order, with the page (1-based) each heading is on. */
+const rendered = (() => {
+  const perPage = guide.pages.map((page) => parseMarkdown(page).filter((t) => t.type === "heading_open").length);
+  const pageOf: number[] = perPage.flatMap((n, i) => Array<number>(n).fill(i + 1));
+  return tokens
+    .filter((t) => t.type === "heading_open")
+    .map((t, i) => ({ id: String(t.attrGet("id")), page: pageOf[i], value: guide.headings[i].value }));
+})();
+const renderedIds = new Set(rendered.map((h) => h.id));
+const inline = tokens.flatMap((t) => t.children ?? []);
+
+describe("user guide pages", () => {
+  it("holds the 18 pages with exactly their listed 182 headings", () => {
+    expect(guide.pages).toHaveLength(18);
+    expect(guide.headings).toEqual(expectedHeadings);
+    expect(rendered).toHaveLength(182);
+    expect(buildTocTree(guide.headings)).toHaveLength(19);
+  });
+
+  it("renders six repeated headings with -1 and every other id as listed", () => {
+    const numbered = rendered.filter((h, i) => h.id !== expectedHeadings[i].id);
+    expect(numbered.map((h) => h.id).sort()).toEqual(
+      ["change-layout-1", "details-tab-1", "filtering-steps-1", "show-differences-between-selected-tiles-1", "summary-tab-1", "viewing-options-1"],
+    );
+    expect(renderedIds.size).toBe(182);
+  });
+
+  it("has 18 fenced blocks: 11 plain, 5 error, 2 bash", () => {
+    const fences = tokens.filter((t) => t.type === "fence").map((t) => t.info.trim() || "plain");
+    expect(fences.filter((f) => f === "plain")).toHaveLength(11);
+    expect(fences.filter((f) => f === "error")).toHaveLength(5);
+    expect(fences.filter((f) => f === "bash")).toHaveLength(2);
+    expect(fences).toHaveLength(18);
+    expect(tokens.some((t) => t.type === "code_block")).toBe(false);
+  });
+
+  it("links 120 times between its pages, each to a heading of the page it names", () => {
+    const raw = guide.pages.flatMap((page) => [...page.matchAll(/\]\(([a-z-]+\.md)#([^)]+)\)/g)].map((m) => ({ file: m[1], id: m[2] })));
+    expect(raw).toHaveLength(120);
+    for (const link of raw) {
+      const heading = rendered.find((h) => h.id === link.id);
+      expect(heading, link.id).toBeDefined();
+      expect(guidePageFiles[heading!.page - 1], `${link.file}#${link.id}`).toBe(link.file);
+    }
+  });
+
+  it("has no image, table or raw HTML, and no link the help window would hand out as its own address", () => {
+    expect(inline.some((t) => t.type === "image" || t.type === "html_inline")).toBe(false);
+    expect(tokens.some((t) => t.type === "html_block")).toBe(false);
+    expect(guide.pages.some((page) => /^\s*\|.*\|\s*$/m.test(page))).toBe(false);
+    const targets = inline.filter((t) => t.type === "link_open").map((t) => String(t.attrGet("href")));
+    for (const href of targets) {
+      expect(href.startsWith("#") || /^(https?|mailto|tel):/.test(href), href).toBe(true);
+      expect(safeLinkTarget(href)).toBe(href);
+      if (href.startsWith("#")) expect(renderedIds.has(href.slice(1)), href).toBe(true);
+    }
+  });
+
+  it("writes web addresses only as settings", () => {
+    for (const file of guidePageFiles) {
+      const text = readFileSync(join(docsDir, file), "utf8");
+      expect(text, file).not.toMatch(/https?:|www\./);
+    }
+    expect(guide.pages.join("")).not.toMatch(/\{\{/);
+  });
+
+  it("joins its pages exactly as a plain '](…md' rewrite would", () => {
+    const loose = guide.pages.join("\n\n").replace(/\]\(.[^)]+.md/g, "](");
+    expect(joined).toBe(loose);
+  });
+});
+
+describe("help topics", () => {
+  it("opens every topic the application passes at its own heading", () => {
+    for (const { topic, heading, page } of topics) {
+      const found = rendered.find((h) => h.id === topic);
+      expect(found, topic).toBeDefined();
+      expect([found!.value, found!.page]).toEqual([heading, page]);
+    }
+  });
+
+  it("names only rendered ids wherever the source passes a topic", () => {
+    const passed = new Set<string>();
+    const patterns = [/\b(?:topic|help)\s*[:=]\s*\{?\s*"([a-z0-9-]+)"/g, /(?:HelpWindow|showHelp|openHelp\w*)\(\s*"([a-z0-9-]+)"/g];
+    const visit = (dir: string) => {
+      for (const name of readdirSync(dir)) {
+        const path = join(dir, name);
+        if (statSync(path).isDirectory()) visit(path);
+        else if (/\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name)) {
+          const text = readFileSync(path, "utf8");
+          for (const re of patterns) for (const m of text.matchAll(re)) passed.add(m[1]);
+        }
+      }
+    };
+    visit(join(repoRoot, "src"));
+    visit(join(repoRoot, "common_ui"));
+    for (const topic of passed) expect(renderedIds.has(topic), topic).toBe(true);
+  });
+});

@@ -1,0 +1,149 @@
+// The documentation window through the real application: opened from the Help
+// menu and at a topic over the shell's help service, searched, followed by its
+// links, and kept in the theme it opened with.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { invoke, launchApp, untilMenuDrawn, waitFor, type RunningApp } from "../shell/launch";
+
+let running: RunningApp;
+let main: Page;
+
+beforeAll(async () => {
+  running = await launchApp();
+  [main] = await waitFor(async () => {
+    const pages = await running.mainPages();
+    return pages.length > 0 && pages;
+  });
+  await untilMenuDrawn(main);
+});
+afterAll(async () => {
+  await running?.stop();
+});
+
+const helpPage = () => running.context.pages().find((p) => p.url().startsWith("https://help.app.invalid/"));
+
+/** Chooses an item of the menu the main window draws, through the DevTools DOM domain (the bar is in a closed shadow root). */
+async function chooseMenuItem(page: Page, top: string, label: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  type Node = { nodeName: string; nodeValue?: string; backendNodeId: number; attributes?: string[]; children?: Node[]; shadowRoots?: Node[] };
+  const all = async () => {
+    const out: Node[] = [];
+    const walk = (n: Node) => {
+      out.push(n);
+      for (const c of [...(n.children ?? []), ...(n.shadowRoots ?? [])]) walk(c);
+    };
+    walk(((await cdp.send("DOM.getDocument", { depth: -1, pierce: true })) as { root: Node }).root);
+    return out;
+  };
+  const attr = (n: Node, name: string) => {
+    const list = n.attributes ?? [];
+    const at = list.indexOf(name);
+    return at >= 0 && at % 2 === 0 ? list[at + 1] : undefined;
+  };
+  const text = (n: Node): string => (n.nodeName === "#text" ? (n.nodeValue ?? "") : (n.children ?? []).map(text).join(""));
+  const call = async (n: Node, fn: string) => {
+    const { object } = (await cdp.send("DOM.resolveNode", { backendNodeId: n.backendNodeId })) as { object: { objectId: string } };
+    await cdp.send("Runtime.callFunctionOn", { objectId: object.objectId, functionDeclaration: fn });
+  };
+  const menu = (await all()).find((n) => attr(n, "class")?.split(" ").includes("top") && text(n).trim() === top);
+  if (!menu) throw new Error(`no menu ${top}`);
+  await call(menu, "function () { this.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, composed: true })); }");
+  const row = (await all()).find((n) => attr(n, "role") === "menuitem" && text((n.children ?? [])[0] ?? n).trim() === label);
+  if (!row) throw new Error(`no item ${label}`);
+  await call(row, "function () { this.click(); }");
+  await cdp.detach();
+}
+
+/** Opens the documentation and waits until it has loaded at the given fragment. */
+async function openHelp(open: () => Promise<unknown>, hash = ""): Promise<Page> {
+  const before = helpPage();
+  const loads = before ? before.waitForEvent("load") : undefined;
+  await open();
+  await loads;
+  const page = await waitFor(() => {
+    const p = helpPage();
+    return p && p.url().endsWith(`/help.html${hash}`) && p;
+  });
+  await page.waitForLoadState("load");
+  await page.waitForSelector("[role=tree]");
+  return page;
+}
+
+/** Where a heading stands in the content column, in pixels from its top. */
+const headingOffset = (page: Page, id: string) =>
+  page.evaluate((id) => {
+    const content = document.getElementById(id)!.closest("[class*=content]")!;
+    return Math.round(document.getElementById(id)!.getBoundingClientRect().top - content.getBoundingClientRect().top);
+  }, id);
+
+describe("documentation window", () => {
+  it("opens from the Help menu at the top: title, centred heading, Overview, 19 folded pages", async () => {
+    const page = await openHelp(() => chooseMenuItem(main, "Help", "Documentation"));
+    expect(await page.title()).toBe("Corvane® Lumeter • Documentation");
+    const top = await page.evaluate(() => {
+      const h1 = document.querySelector("h1")!;
+      const overview = document.getElementById("overview")!;
+      return {
+        title: h1.textContent,
+        align: getComputedStyle(h1).textAlign,
+        overviewInView: overview.getBoundingClientRect().bottom < window.innerHeight,
+        roots: document.querySelectorAll("[role=tree] > li").length,
+        groups: document.querySelectorAll("[role=tree] [role=group]").length,
+        bridge: typeof (globalThis as { KvxDesktopBridge?: unknown }).KvxDesktopBridge,
+      };
+    });
+    expect(top).toEqual({ title: "Corvane® Lumeter Documentation", align: "center", overviewInView: true, roots: 19, groups: 0, bridge: "undefined" });
+  });
+
+  it("searches with Enter stepping through the matches", async () => {
+    const page = helpPage()!;
+    const field = page.getByPlaceholder("Search");
+    await field.fill("memory");
+    await field.press("Enter");
+    const first = await page.getByLabel("Search results", { exact: true }).textContent();
+    const total = /^1 of (\d+)$/.exec(first ?? "")?.[1];
+    expect(Number(total)).toBeGreaterThan(100);
+    await field.press("Enter");
+    expect(await page.getByLabel("Search results", { exact: true }).textContent()).toBe(`2 of ${total}`);
+    const marks = await page.evaluate(() => document.querySelectorAll("mark").length);
+    expect(marks).toBe(Number(total));
+    // The sidebar is never searched.
+    expect(await page.evaluate(() => document.querySelectorAll("nav mark").length)).toBe(0);
+  });
+
+  it("follows a link within the guide to its heading", async () => {
+    const page = helpPage()!;
+    await page.locator('[class*=content] a[href="#viewing-a-summary-report"]').first().click();
+    await waitFor(async () => Math.abs(await headingOffset(page, "viewing-a-summary-report")) < 5);
+  });
+
+  it("opens at the topic a view passes, with the heading in view", async () => {
+    const page = await openHelp(() => invoke(main, "help.open-window", "viewing-an-insights-report"), "#viewing-an-insights-report");
+    await waitFor(async () => Math.abs(await headingOffset(page, "viewing-an-insights-report")) < 5);
+    expect(await page.evaluate(() => document.querySelector("[class*=content]")!.scrollTop)).toBeGreaterThan(1000);
+    // A fresh page: the table of contents is folded and the search empty again.
+    expect(await page.evaluate(() => document.querySelectorAll("[role=group], mark").length)).toBe(0);
+  });
+
+  it("keeps the theme it opened with until it is opened again", async () => {
+    // The scheme is set on the page's own DevTools session: the test harness's
+    // session would otherwise undo the shell's setting on every new document.
+    let page = helpPage()!;
+    await page.emulateMedia({ colorScheme: "dark" });
+    page = await openHelp(() => invoke(main, "help.open-window"));
+    const look = () =>
+      page.evaluate(() => ({
+        dark: matchMedia("(prefers-color-scheme: dark)").matches,
+        background: getComputedStyle(document.body).backgroundColor,
+        text: getComputedStyle(document.querySelector("[class*=content]")!).color,
+      }));
+    const dark = await look();
+    expect(dark).toMatchObject({ dark: true, background: "rgb(17, 17, 17)" });
+    await page.emulateMedia({ colorScheme: "light" });
+    expect(await look()).toEqual({ dark: false, background: "rgb(255, 255, 255)", text: dark.text });
+    page = await openHelp(() => invoke(main, "help.open-window"));
+    const light = await look();
+    expect(light.dark).toBe(false);
+    expect(light.text).not.toBe(dark.text);
+  });
+});
