@@ -5,6 +5,7 @@ import { decodeRequest, encodeResponse, methodSpecs, processorServiceBase, type 
 import { parseXluInfo, FileStatusCode, ReportSession } from "../report/session";
 import { homeDirectory, hostListDirectory, listDirectory, suggestDirectories, verifyDirectory } from "../report/directories";
 import { DirectoryWatcher } from "../report/watch";
+import { memoryHandlers } from "./memory_handlers";
 import type { MethodBinding, ResponseSink } from "./server";
 
 type Emit = (value: unknown) => void;
@@ -69,6 +70,7 @@ export class BackendState {
         get_program_step_details: (args) => s.requireProfile().programStepDetails((args[0] as { id: number }).id),
         // The program tree's step details show an exchange's regions through this.
         get_exchange_region_info: (args) => s.requireProfile().exchangeRegionInfo((args[0] as { regionsId: number }).regionsId, args[1] as { kind: number; value?: unknown }),
+        ...memoryHandlers(s),
       },
       stream: {
         load_directory: async (args, emit) => {
