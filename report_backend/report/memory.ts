@@ -110,24 +110,39 @@ function liveness(p: ProfileData, range: TileRange, alwaysLive: Uint32Array, pea
   const first = vars.numbers("firstStack");
   const last = vars.numbers("lastStack");
   const steps = p.file.has("stacks") ? p.table("stacks").rows : 0;
-  // Per tile: bytes entering at their first step and leaving after their last one.
+  if (steps === 0) return;
+  // Per tile: bytes entering at their first step and leaving after their last one,
+  // summed up step by step. Few steps are scanned whole; many are visited in order.
   const delta = new Float64Array(steps + 1);
+  const dense = steps <= 4096;
   const touched: number[] = [];
+  let lowest = steps;
+  let highest = 0;
   const flush = (tile: number) => {
-    if (!touched.length) return;
-    touched.sort((a, b) => a - b);
+    if (lowest > highest) return;
     let live = 0;
     let max = 0;
-    let previous = -1;
-    for (const s of touched) {
-      if (s === previous) continue;
-      previous = s;
-      live += delta[s];
-      delta[s] = 0;
-      if (live > max) max = live;
+    if (dense) {
+      for (let s = lowest; s <= highest; s++) {
+        live += delta[s];
+        delta[s] = 0;
+        if (live > max) max = live;
+      }
+    } else {
+      touched.sort((a, b) => a - b);
+      let previous = -1;
+      for (const s of touched) {
+        if (s === previous) continue;
+        previous = s;
+        live += delta[s];
+        delta[s] = 0;
+        if (live > max) max = live;
+      }
+      touched.length = 0;
     }
     peak[tile - range.from] = max;
-    touched.length = 0;
+    lowest = steps;
+    highest = 0;
   };
   for (const { t, lo, hi } of rowsOf(p, "variableTiles", range)) {
     const variable = t.numbers("variable");
@@ -142,13 +157,15 @@ function liveness(p: ProfileData, range: TileRange, alwaysLive: Uint32Array, pea
       const v = variable[r];
       if (isAlwaysLive[v]) {
         alwaysLive[current - range.from] += bytes[r];
-      } else if (steps > 0) {
-        const a = Math.min(first[v], steps - 1);
-        const b = Math.min(last[v], steps - 1) + 1;
-        delta[a] += bytes[r];
-        delta[b] -= bytes[r];
-        touched.push(a, b);
+        continue;
       }
+      const a = Math.min(first[v], steps - 1);
+      const b = Math.min(last[v], steps - 1) + 1;
+      delta[a] += bytes[r];
+      delta[b] -= bytes[r];
+      if (a < lowest) lowest = a;
+      if (b > highest) highest = b;
+      if (!dense) touched.push(a, b);
     }
     flush(current);
   }
@@ -163,13 +180,22 @@ export function memoryByTile(p: ProfileData) {
   return hit;
 }
 
-/** Per-tile bytes of one category in each region, overlapped bytes apart. */
-export function memoryForCategory(p: ProfileData, key: string) {
-  const id = memoryCategoryId(key);
+/** Above this many bytes the per-category lists are summed per request instead of kept. */
+export const CATEGORY_CACHE_LIMIT = 256 * 1024 * 1024;
+const LISTS_PER_CATEGORY = 6;
+const categorySlots = new Map(categoryKeysInIdOrder.map(([id], slot) => [id, slot]));
+/** Slot of each u8 category code, -1 for a code without a category. */
+const slotOfCode = Int8Array.from({ length: 256 }, (_, code) => categorySlots.get(code) ?? -1);
+const allCategories = new WeakMap<ProfileData, Uint32Array>();
+
+/**
+ * The six lists of every category, summed in one pass over `tileMemory`: the views ask
+ * for the categories one after the other, and each pass over every row costs the same.
+ */
+function categoryLists(p: ProfileData, only: number | null): Uint32Array {
   const T = p.totalTiles;
-  const [io, inn, no, nn, oo, on] = emptyLists(T, 6);
-  const overlapped = [no, io, oo];
-  const nonOverlapped = [nn, inn, on];
+  const slots = only === null ? categoryKeysInIdOrder.length : 1;
+  const out = new Uint32Array(slots * LISTS_PER_CATEGORY * T);
   for (const { t, lo, hi } of rowsOf(p, "tileMemory", { from: 0, to: T })) {
     const tile = t.numbers("tile");
     const category = t.numbers("category");
@@ -177,16 +203,42 @@ export function memoryForCategory(p: ProfileData, key: string) {
     const bytes = t.numbers("bytes");
     const over = t.numbers("overlappedBytes");
     for (let r = lo; r < hi; r++) {
-      if (category[r] !== id) continue;
-      const g = Math.min(region[r], 2);
-      overlapped[g][tile[r]] += over[r];
-      nonOverlapped[g][tile[r]] += bytes[r];
+      const c = category[r];
+      if (only !== null && c !== only) continue;
+      const slot = only === null ? slotOfCode[c] : 0;
+      if (slot < 0 || tile[r] >= T) continue;
+      // Per category: overlapped then non-overlapped, for regions 0, 1 and 2.
+      const base = (slot * LISTS_PER_CATEGORY + Math.min(region[r], 2) * 2) * T + tile[r];
+      out[base] += over[r];
+      out[base + T] += bytes[r];
     }
   }
+  return out;
+}
+
+/** Per-tile bytes of one category in each region, overlapped bytes apart. */
+export function memoryForCategory(p: ProfileData, key: string) {
+  const id = memoryCategoryId(key);
+  const T = p.totalTiles;
+  let lists: Uint32Array;
+  let slot = 0;
+  if (categoryKeysInIdOrder.length * LISTS_PER_CATEGORY * T * 4 <= CATEGORY_CACHE_LIMIT) {
+    let all = allCategories.get(p);
+    if (!all) {
+      all = categoryLists(p, null);
+      allCategories.set(p, all);
+    }
+    lists = all;
+    slot = categorySlots.get(id)!;
+  } else lists = categoryLists(p, id);
+  const list = (region: number, nonOverlapped: number) => {
+    const at = (slot * LISTS_PER_CATEGORY + region * 2 + nonOverlapped) * T;
+    return lists.subarray(at, at + T);
+  };
   return {
-    interleaved: { overlapped: io, nonOverlapped: inn },
-    nonInterleaved: { overlapped: no, nonOverlapped: nn },
-    overflowed: { overlapped: oo, nonOverlapped: on },
+    interleaved: { overlapped: list(Region.Interleaved, 0), nonOverlapped: list(Region.Interleaved, 1) },
+    nonInterleaved: { overlapped: list(Region.NonInterleaved, 0), nonOverlapped: list(Region.NonInterleaved, 1) },
+    overflowed: { overlapped: list(Region.Overflowed, 0), nonOverlapped: list(Region.Overflowed, 1) },
   };
 }
 
