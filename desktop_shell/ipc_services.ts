@@ -7,7 +7,7 @@ import type { MenuManagers } from "./menu_manager";
 import { titleForReports } from "./window_rules";
 import { getHelpWindow, mainWindows, sendToWebContents, showHelp, type ShellEnvironment } from "./windows";
 import type { ColourTheme } from "./preferences/schema";
-import { isUrlReachable, type HeadRequest } from "../common_ui/src/components/link/reachability";
+import { isUrlReachable, type HeadRequest } from "../common_ui/src/components/link/url_reachability";
 
 /** The news feed the landing page shows. A build setting. */
 export const newsFeedUrl = "https://www.corvane.com/news/feed.rss";

@@ -41,7 +41,7 @@ const viewExceptions = [
 ];
 
 /** What the main process may take from the page's folders. */
-const shellMayImport = ["src/backend/wire/", "src/application/app_action_tags", "common_ui/src/components/feedback/feedback_record"];
+const shellMayImport = ["src/backend/wire/", "src/application/app_action_tags", "common_ui/src/components/feedback/feedback_record", "common_ui/src/components/link/url_reachability"];
 
 function packageName(specifier) {
   const bare = specifier.startsWith("node:") ? specifier.slice(5) : specifier;

@@ -97,8 +97,9 @@ describe.each([false, true])("backend executable (compression %s)", (compression
     // get_program_step_details with a 2-byte payload: too short for its u32.
     const malformed = await firstOf(rawCall(b, 54, new Uint8Array([1, 2])));
     expect(() => malformed.unwrap()).toThrow(/Malformed request for get_program_step_details/);
-    const notYet = await b.rpc.xlu.getMemoryByTile();
-    expect(() => notYet.unwrap()).toThrow("Method get_memory_by_tile is not supported by this backend");
+    // The host service answers only what a directory can tell.
+    const notYet = await b.rpc.host.getXluExecution({ path: "/" });
+    expect(() => notYet.unwrap()).toThrow("Method get_xlu_execution is not supported by this backend");
     expect((await b.rpc.host.heartbeat()).unwrap().alive).toBe(true);
     expect(b.stderr.some((l) => l.includes("framing error"))).toBe(true);
     expect(b.child.exitCode).toBeNull();

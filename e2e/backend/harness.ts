@@ -96,5 +96,17 @@ export async function rpcTarget(b: Backend, dir: string): Promise<CheckTarget> {
     exchangeRegionInfo: (regionsId, selection) => u(x.getExchangeRegionInfo({ regionsId }, selection as never)),
     frameworkInfo: () => u(x.getFrameworkInfo()),
     applicationInfo: () => u(x.getApplicationInfo()),
+    memoryByTile: () => u(x.getMemoryByTile()),
+    memoryByTileFromBinary: () => u(x.getMemoryByTileFromBinary()),
+    memoryForCategory: (category) => u(x.getMemoryForCategory({ category })),
+    tilesSummaryInfo: (selection) => u(x.getTilesSummaryInfo(selection as never)),
+    tilesComputeSetInfo: (selection) => u(x.getTilesComputeSetInfo(selection as never)),
+    tilesVertexInfo: (selection) => u(x.getTilesVertexInfo(selection as never)),
+    tilesExchangeInfo: (selection) => u(x.getTilesExchangeInfo(selection as never)),
+    tileVariables: (tile) => u(x.getTileVariables({ tile })),
+    unloweredVariables: (vars) => u(x.getUnloweredVariables({ vars: Uint32Array.from(vars) })),
+    variableMemoryConstraints: (request) => u(x.getVariableMemoryConstraints(request)),
+    variablesSearch: (request) => u(x.getVariablesSearch(request)),
+    firstVariableIdFromName: (name) => u(x.getFirstVariableIdFromName({ name })),
   };
 }

@@ -7,6 +7,7 @@ import { defaultOptions, type GeneratorOptions } from "../generator/model";
 import { writeReport } from "../generator/write";
 import { parseXluInfo, ReportSession, type LoadStatusValue } from "../report/session";
 import { checkReport, checkTree, InvariantError, type CheckTarget } from "./invariants";
+import { memoryHandlers } from "../server/memory_handlers";
 
 const root = mkdtempSync(join(tmpdir(), "check-"));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -33,23 +34,26 @@ async function localTarget(dir: string): Promise<CheckTarget> {
     exchangeRegionInfo: async (id, selection) => p().exchangeRegionInfo(id, selection),
     frameworkInfo: async () => ({ content: s.requireText("frameworkJson") }),
     applicationInfo: async () => ({ content: s.requireText("applicationJson") }),
+    ...memoryTarget(s),
   };
 }
 
 const small: GeneratorOptions = { ...defaultOptions, xlus: 2, tiles: 16, steps: 30, variables: 60, traceBlocks: 3000 };
 
 describe("generated reports keep the invariants", () => {
+  const full = ["memoryFromBinary", "memory", "variables"];
   it.each([
-    ["full, seed 1", { seed: 1 }],
-    ["full, seed 4, 1 XLU of 64 tiles", { seed: 4, xlus: 1, tiles: 64 }],
-    ["variant", { seed: 2, variant: 1 }],
-    ["no lowered vars", { seed: 3, shape: "no-lowered-vars" as const }],
-    ["archive only", { seed: 5, shape: "archive-only" as const }],
-  ])("%s", async (_name, over) => {
+    ["full, seed 1", { seed: 1 }, full],
+    ["full, seed 4, 1 XLU of 64 tiles", { seed: 4, xlus: 1, tiles: 64 }, full],
+    ["variant", { seed: 2, variant: 1 }, full],
+    ["no lowered vars", { seed: 3, shape: "no-lowered-vars" as const }, ["memoryFromBinary", "memory"]],
+    ["archive only", { seed: 5, shape: "archive-only" as const }, ["memoryFromBinary"]],
+  ])("%s", async (_name, over, memoryAreas) => {
     const dir = join(root, _name.replace(/\W+/g, "_"));
     writeReport(dir, { ...small, ...over });
     const areas = await checkReport(await localTarget(dir));
     expect(areas.length).toBeGreaterThan(1);
+    expect(areas.filter((a) => full.includes(a))).toEqual(memoryAreas);
   });
 });
 
@@ -100,3 +104,23 @@ describe("trace segments", () => {
     s.close();
   });
 });
+
+/** The memory calls of the checks, answered by the backend's own handlers. */
+function memoryTarget(s: ReportSession) {
+  const h = memoryHandlers(s);
+  const call = async <T>(name: string, ...args: unknown[]) => h[name](args) as T;
+  return {
+    memoryByTile: () => call("get_memory_by_tile"),
+    memoryByTileFromBinary: () => call("get_memory_by_tile_from_binary"),
+    memoryForCategory: (category: string) => call("get_memory_for_category", { category }),
+    tilesSummaryInfo: (selection: unknown) => call("get_tiles_summary_info", selection),
+    tilesComputeSetInfo: (selection: unknown) => call("get_tiles_compute_set_info", selection),
+    tilesVertexInfo: (selection: unknown) => call("get_tiles_vertex_info", selection),
+    tilesExchangeInfo: (selection: unknown) => call("get_tiles_exchange_info", selection),
+    tileVariables: (tile: number) => call("get_tile_variables", { tile }),
+    unloweredVariables: (vars: number[]) => call("get_unlowered_variables", { vars }),
+    variableMemoryConstraints: (request: unknown) => call("get_variable_memory_constraints", request),
+    variablesSearch: (request: unknown) => call("get_variables_search", request),
+    firstVariableIdFromName: (name: string) => call("get_first_variable_id_from_name", { name }),
+  } as Pick<CheckTarget, "memoryByTile" | "memoryByTileFromBinary" | "memoryForCategory" | "tilesSummaryInfo" | "tilesComputeSetInfo" | "tilesVertexInfo" | "tilesExchangeInfo" | "tileVariables" | "unloweredVariables" | "variableMemoryConstraints" | "variablesSearch" | "firstVariableIdFromName">;
+}

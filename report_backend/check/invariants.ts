@@ -1,5 +1,6 @@
 // Consistency checks over a backend's replies: what the views rely on when they
 // combine answers of different methods. Each failure names the rule it breaks.
+import { checkMemory, type MemoryCheckTarget } from "./memory_invariants";
 
 export interface XluInfoReply {
   numTiles: number;
@@ -57,7 +58,7 @@ export interface FileStatusReply {
 }
 
 /** The calls the checks need; each returns the decoded reply or throws the backend's error. */
-export interface CheckTarget {
+export interface CheckTarget extends MemoryCheckTarget {
   loadStatuses: Record<string, FileStatusReply>[];
   summary(): Promise<SummaryReply>;
   xluInfo(): Promise<XluInfoReply>;
@@ -137,12 +138,15 @@ export async function checkReport(t: CheckTarget): Promise<string[]> {
     await checkProgramTrees(t, loaded("debugInfo"), xlu.tilesPerXlu * xlu.xlusPerReplica);
     done.push("summary", "xlu", "engineOptions", "programTree");
   }
+  let binaryXlu: XluInfoReply | null = null;
   if (loaded("archive")) {
     const b = await t.xluInfoFromBinary();
     checkXluInfo(b);
     if (xlu) check(JSON.stringify(b) === JSON.stringify(xlu), "get_xlu_info and get_xlu_info_from_binary agree");
     done.push("xluFromBinary");
+    binaryXlu = b;
   }
+  done.push(...(await checkMemory(t, loaded, xlu, binaryXlu)));
   const lowered = await t.loweredVarsPresence();
   check(lowered.exists === loaded("loweredVars"), "get_lowered_vars_presence agrees with the load status");
   if (loaded("frameworkJson")) check(typeof (await t.frameworkInfo()).content === "string", "framework text");

@@ -237,7 +237,8 @@ export class ContainerReader {
 
   private readAt(position: number, length: number): Uint8Array {
     if (this.closed) throw new Error(`${this.fileName} is closed`);
-    const out = Buffer.alloc(length);
+    // Every byte is read into it below, or the read fails.
+    const out = Buffer.allocUnsafe(length);
     let done = 0;
     while (done < length) {
       const n = readSync(this.fd, out, done, length - done, position + done);
@@ -281,10 +282,11 @@ export class ContainerReader {
     if (hit) return hit;
     const e = this.entry(name);
     if (e.encoding !== SectionEncoding.Table) throw new FormatError(`${this.fileName}: section ${name} is not a table`);
-    this.verify(e);
+    // A checked section was just read whole: its columns are served from those bytes.
+    const verified = this.verify(e);
     const t = TableReader.open((o, l) => {
       if (o + l > e.length) throw new FormatError(`${this.fileName}: read past section ${name}`);
-      return this.readAt(e.offset + o, l);
+      return verified ? verified.subarray(o, o + l) : this.readAt(e.offset + o, l);
     }, e.length, `${this.fileName}: section ${name}`);
     this.tableCache.set(name, t);
     return t;

@@ -68,6 +68,8 @@ export interface ComputeSetDef {
   vertexTypes: number[];
   tileStart: number;
   tileCount: number;
+  /** A compute set laid out exactly like an earlier one, so the two have equal totals. */
+  twinOf?: number;
 }
 
 export interface ExchangeDef {
@@ -105,6 +107,8 @@ export interface VariableDef {
   flags: number;
   /** Split in two pieces with their own unlowered ids. */
   twoPieces: boolean;
+  /** Placed at this offset of tile memory, or in overflowed memory, at its exact size. */
+  placement?: number | "overflow";
 }
 
 export interface StackDef {
@@ -304,7 +308,12 @@ export function buildModel(options: GeneratorOptions): ReportModel {
         const types: number[] = [];
         for (let i = 0; i < nTypes; i++) types.push((k + i * 3) % vertexTypes.length);
         const tileCount = Math.max(1, Math.round(T * (0.1 + 0.3 * unit(o.seed, 14, k))));
-        computeSets.push({ id: cs, name: `${op}_${k}/cs`, program: p.id, debugId: -1, vertexTypes: [...new Set(types)], tileStart: Math.floor(unit(o.seed, 15, k) * (T - tileCount + 1)), tileCount });
+        const twin = cs === 1 ? computeSets[0] : undefined;
+        computeSets.push(
+          twin
+            ? { id: cs, name: `${op}_${k}/cs`, program: p.id, debugId: -1, vertexTypes: [...twin.vertexTypes], tileStart: twin.tileStart, tileCount: twin.tileCount, twinOf: twin.id }
+            : { id: cs, name: `${op}_${k}/cs`, program: p.id, debugId: -1, vertexTypes: [...new Set(types)], tileStart: Math.floor(unit(o.seed, 15, k) * (T - tileCount + 1)), tileCount },
+        );
         p.computeSet = cs;
         break;
       }
@@ -492,6 +501,12 @@ export function buildModel(options: GeneratorOptions): ReportModel {
     }
   }
 
+  // Edge cases of the memory layout: a variable across the boundary of the two
+  // non-interleaved elements, and a tile that overflows by half a KiB.
+  const fixed = { alwaysLive: true, tileCount: 1, interleavedOnly: false, scalable: false, category: Category.variable };
+  addVar({ ...fixed, name: "layout/acrossElements", tileStart: Math.min(1, T - 1), size: 12, alignment: 2, placement: MEMORY_ELEMENTS[1] - 6 });
+  addVar({ ...fixed, name: "layout/spill", tileStart: T - 1, size: 512, alignment: 8, placement: "overflow" });
+
   const summary = {
     architecture: "xlu2",
     version: { major: 3, minor: variant ? 10 : 4 },
@@ -595,13 +610,13 @@ function tileName(name: string, tile: number, form: number): string {
 export function layoutTile(model: ReportModel, tile: number, varIds: number[]): PlacedItem[] {
   const seed = model.options.seed;
   const T = model.totalTiles;
-  const fill = tile === 3 || tile === T - 2 ? 1.15 : tile === 5 || tile === T - 4 ? 0.04 : 0.55 + 0.35 * unit(seed, 30, tile);
+  const fill = tile === 3 || tile === T - 2 ? 1.15 : tile === 5 || tile === T - 4 ? 0.04 : tile === T - 1 ? 0.6 : 0.55 + 0.35 * unit(seed, 30, tile);
   const raw: { v: VariableDef; size: number; piece: number }[] = [];
   let fixed = 0;
   let scalable = 0;
   for (const id of varIds) {
     const v = model.variables[id];
-    const size = Math.max(8, Math.round((v.size * (0.75 + 0.5 * unit(seed, 31, id, tile))) / 8) * 8);
+    const size = v.placement !== undefined ? v.size : Math.max(8, Math.round((v.size * (0.75 + 0.5 * unit(seed, 31, id, tile))) / 8) * 8);
     if (v.twoPieces) {
       raw.push({ v, size: size / 2, piece: 0 }, { v, size: size / 2, piece: 1 });
     } else raw.push({ v, size, piece: 0 });
@@ -634,8 +649,27 @@ export function layoutTile(model: ReportModel, tile: number, varIds: number[]): 
   let il = INTERLEAVED_START;
   let ov = BYTES_PER_TILE;
   let lastNal: PlacedItem | null = null;
+  // Non-interleaved bytes held for a variable at a fixed offset.
+  let held: [number, number] | null = null;
+  for (const it of items) {
+    const at = model.variables[it.variable].placement;
+    if (typeof at === "number") held = [at, at + it.size];
+  }
   for (const it of items) {
     const align = (x: number) => Math.ceil(x / it.alignment) * it.alignment;
+    const placement = model.variables[it.variable].placement;
+    if (typeof placement === "number") {
+      it.offset = placement;
+      it.region = placement < INTERLEAVED_START ? 0 : 1;
+      continue;
+    }
+    if (placement === "overflow") {
+      it.offset = align(ov);
+      it.gap = it.offset - ov;
+      it.region = 2;
+      ov = it.offset + it.size;
+      continue;
+    }
     // A not-always-live tensor may share the memory of the previous one when their
     // live ranges do not meet.
     if (!it.alwaysLive && lastNal && !lastNal.overlapped && lastNal.size >= it.size && (it.firstStack > lastNal.lastStack || it.lastStack < lastNal.firstStack) && lastNal.offset % it.alignment === 0) {
@@ -646,9 +680,14 @@ export function layoutTile(model: ReportModel, tile: number, varIds: number[]): 
       continue;
     }
     const interleavedOnly = (it.flags & VarFlag.inInterleavedMem) !== 0;
-    const a = align(ni);
+    let a = align(ni);
+    let skipped = 0;
+    if (held && a < held[1] && a + it.size > held[0]) {
+      a = align(held[1]);
+      skipped = held[1] - held[0];
+    }
     if (!interleavedOnly && a + it.size <= INTERLEAVED_START) {
-      it.gap = a - ni;
+      it.gap = a - ni - skipped;
       it.offset = a;
       it.region = 0;
       ni = a + it.size;

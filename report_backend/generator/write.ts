@@ -194,7 +194,7 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
       for (const cs of model.computeSets) {
         if (tile < cs.tileStart || tile >= cs.tileStart + cs.tileCount) continue;
         for (const vt of cs.vertexTypes) {
-          const h = hash32(seed, 50, cs.id, vt, tile);
+          const h = hash32(seed, 50, cs.twinOf ?? cs.id, vt, tile);
           const count = 1 + (h % 16);
           const type = model.vertexTypes[vt];
           const cycles = count * (200 + ((h >>> 8) % 800));
@@ -227,7 +227,8 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
       }
       // Exchange regions name a variable that really lives on the tile.
       for (const id of regionTiles.get(tile) ?? []) {
-        const it = items.find((i) => model.variables[i.variable].user) ?? items[0];
+        // Destination regions prefer a variable known by its unlowered name.
+        const it = (id % 2 ? items.find((i) => model.variables[i.variable].unloweredName) : undefined) ?? items.find((i) => model.variables[i.variable].user) ?? items[0];
         regionRows.push({ id, tile, variable: it.variable, text: `[0x${it.offset.toString(16)}, 0x${(it.offset + it.size).toString(16)})` });
       }
       if (lowered) {

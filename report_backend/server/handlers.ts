@@ -6,6 +6,7 @@ import { parseXluInfo, FileStatusCode, ReportSession } from "../report/session";
 import { homeDirectory, hostListDirectory, listDirectory, suggestDirectories, verifyDirectory } from "../report/directories";
 import { DirectoryWatcher } from "../report/watch";
 import { defineHandlers, type Emit, type Handlers } from "./define_handlers";
+import { memoryHandlers } from "./memory_handlers";
 import type { MethodBinding } from "./server";
 
 export type { Emit, Handler, Handlers } from "./define_handlers";
@@ -57,6 +58,7 @@ export class BackendState {
         get_program_step_details: ([{ id }]) => s.requireProfile().programStepDetails(id),
         // The program tree's step details show an exchange's regions through this.
         get_exchange_region_info: ([{ regionsId }, selection]) => s.requireProfile().exchangeRegionInfo(regionsId, selection),
+        ...memoryHandlers(s),
       },
       stream: {
         load_directory: async ([req], emit) => {

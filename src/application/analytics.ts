@@ -1,6 +1,6 @@
 // Usage events derived from the application actions, and the feedback counters.
 import { useCallback, useMemo } from "react";
-import type { IpcEndpoint } from "../../desktop_shell/bridge/bridge_types";
+import type { IpcEndpoint } from "../../desktop_shell/bridge/common/bridge_types";
 import { IpcChannels } from "../../desktop_shell/ipc_channels";
 import type { FeedbackPreferences } from "../../desktop_shell/preferences/schema";
 import { makeAnalyticsEvent, type AnalyticsEvent } from "../../desktop_shell/telemetry/analytics_event";

@@ -2,7 +2,7 @@
 // renders the root inside the preferences provider.
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import type { KvxDesktopBridge } from "../../desktop_shell/bridge/bridge_types";
+import type { KvxDesktopBridge } from "../../desktop_shell/bridge/common/bridge_types";
 import { Preferences } from "../../desktop_shell/preferences/preferences";
 import { App } from "./components/App";
 import { PreferencesProvider } from "./preferences_context";

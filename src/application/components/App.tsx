@@ -9,7 +9,7 @@ import { useDarkModeListener } from "../../../common_ui/src/components/theme/Dar
 import { InlineHelpEnabledContext } from "../../../common_ui/src/components/tooltip";
 import { RevisionProvider } from "../../backend/backend_context";
 import type { ReportDetails } from "../../backend/wire/report_location";
-import type { BridgeFs, BridgePath, BridgeProcess, IpcEndpoint, IpcListener, SshConfigEntries } from "../../../desktop_shell/bridge/bridge_types";
+import type { BridgeFs, BridgePath, BridgeProcess, IpcEndpoint, IpcListener, SshConfigEntries } from "../../../desktop_shell/bridge/common/bridge_types";
 import { IpcChannels } from "../../../desktop_shell/ipc_channels";
 import { useAnalytics } from "../analytics";
 import { appActions, type AppAction, type AppDispatch } from "../app_actions";

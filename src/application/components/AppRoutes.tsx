@@ -3,7 +3,7 @@ import { useMemo, useRef } from "react";
 import { useReachabilityCheck } from "../../../common_ui/src/components/link/reachability";
 import type { FeedbackRecord } from "../../../common_ui/src/components/feedback";
 import { BackendProvider, DiffBackendProvider } from "../../backend/backend_context";
-import type { BridgePath, IpcEndpoint } from "../../../desktop_shell/bridge/bridge_types";
+import type { BridgePath, IpcEndpoint } from "../../../desktop_shell/bridge/common/bridge_types";
 import { MainDiffView } from "../../views/main/MainDiffView";
 import { MainView } from "../../views/main/MainView";
 import { appActions, type AppDispatch, type MainDiffDispatch, type MainDispatch } from "../app_actions";

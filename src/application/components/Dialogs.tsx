@@ -4,7 +4,7 @@
 import { useEffect } from "react";
 import { Button, ButtonVariant } from "../../../common_ui/src/components/button";
 import { Dialog } from "../../../common_ui/src/components/dialog";
-import type { BridgeFs, BridgePath, IpcEndpoint, SshConfigEntries } from "../../../desktop_shell/bridge/bridge_types";
+import type { BridgeFs, BridgePath, IpcEndpoint, SshConfigEntries } from "../../../desktop_shell/bridge/common/bridge_types";
 import { IpcChannels } from "../../../desktop_shell/ipc_channels";
 import { DialogTag } from "../app_action_tags";
 import { appActions, type AppDispatch } from "../app_actions";

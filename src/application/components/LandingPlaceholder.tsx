@@ -2,7 +2,7 @@
 // a report, and the recent lists.
 import { Button, ButtonVariant } from "../../../common_ui/src/components/button";
 import type { FeedbackRecord } from "../../../common_ui/src/components/feedback";
-import type { IpcEndpoint } from "../../../desktop_shell/bridge/bridge_types";
+import type { IpcEndpoint } from "../../../desktop_shell/bridge/common/bridge_types";
 import { splitReportPath } from "../../backend/wire/report_location";
 import type { AppState } from "../app_state";
 import { ProductName } from "../constants";

@@ -3,7 +3,7 @@
 import { mainViewRoutes, diffViewRoutes } from "../report_state/view_routes";
 import type { DiffRoute, MainDiffState, MainRoute, MainState } from "../report_state/main_state";
 import type { MainDiffDispatch, MainDispatch } from "../app_actions";
-import type { IpcEndpoint } from "../../../desktop_shell/bridge/bridge_types";
+import type { IpcEndpoint } from "../../../desktop_shell/bridge/common/bridge_types";
 import type { VerticalMode } from "../app_state";
 
 export interface ViewContentProps {

@@ -2,7 +2,7 @@
 import { reportUrl, type ReportDetails } from "../../backend/wire/report_location";
 import type { ReachabilityCheck } from "../../../common_ui/src/components/link/reachability";
 import { openUrlIfReachable } from "../../../common_ui/src/components/link/reachability";
-import type { IpcEndpoint } from "../../../desktop_shell/bridge/bridge_types";
+import type { IpcEndpoint } from "../../../desktop_shell/bridge/common/bridge_types";
 import { IpcChannels } from "../../../desktop_shell/ipc_channels";
 import type { Preferences } from "../../../desktop_shell/preferences/preferences";
 import { appActions, type AppDispatch } from "../app_actions";

@@ -9,7 +9,7 @@ import { mainDiffActions } from "../../application/report_state/main_actions";
 import type { MainDiffState } from "../../application/report_state/main_state";
 import { diffViewItems } from "../../application/report_state/view_routes";
 import { OptionState } from "../../../common_ui/src/components/helpers/optionState";
-import type { IpcEndpoint } from "../../../desktop_shell/bridge/bridge_types";
+import type { IpcEndpoint } from "../../../desktop_shell/bridge/common/bridge_types";
 
 export interface MainDiffViewProps {
   mainDiffState: MainDiffState;

@@ -8,7 +8,7 @@ import { mainActions } from "../../application/report_state/main_actions";
 import type { MainState } from "../../application/report_state/main_state";
 import { mainViewItems } from "../../application/report_state/view_routes";
 import { OptionState } from "../../../common_ui/src/components/helpers/optionState";
-import type { IpcEndpoint } from "../../../desktop_shell/bridge/bridge_types";
+import type { IpcEndpoint } from "../../../desktop_shell/bridge/common/bridge_types";
 
 export interface MainViewProps {
   mainState: MainState;

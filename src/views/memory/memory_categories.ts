@@ -46,11 +46,129 @@ export const memoryCategoryTable = {
 
 export type MemoryCategoryKey = keyof typeof memoryCategoryTable;
 
-const textById = new Map<number, string>(Object.values(memoryCategoryTable).map((c) => [c.id, c.text]));
+/** Where each group stands when groups are listed. */
+export const memoryCategoryGroupPosition: Readonly<Record<MemoryCategoryGroup, number>> = {
+  [UserVariables]: 0,
+  [Code]: 1,
+  [VertexData]: 2,
+  [TemporaryVariables]: 3,
+  [Misc]: 4,
+};
+
+/** The colours of each group; a category takes the entry its row names. */
+export const memoryCategoryPalettes: Readonly<Record<MemoryCategoryGroup, readonly string[]>> = {
+  [UserVariables]: ["#a6611a", "#dfc27d"],
+  [Code]: ["#ae017e", "#dd3497", "#f768a1", "#fa9fb5", "#fcc5c0"],
+  [VertexData]: ["#b30000", "#d7301f", "#ef6548", "#fc8d59", "#fdbb84"],
+  [TemporaryVariables]: ["#006837", "#1a9850", "#66bd63", "#a6d96a", "#d9ef8b"],
+  [Misc]: ["#08519c", "#2171b5", "#4292c6", "#6baed6", "#9ecae1", "#c6dbef"],
+};
+
+/** The category names in listing order (ascending id). */
+export const memoryCategoryOrder: readonly MemoryCategoryKey[] = Object.keys(memoryCategoryTable) as MemoryCategoryKey[];
+
+const rows = memoryCategoryOrder.map((name) => [name, memoryCategoryTable[name]] as const);
+
+function rowById(id: number): MemoryCategory {
+  const row = rows.find(([, c]) => c.id === id);
+  if (!row) throw new Error(`Unknown category index ${id}`);
+  return row[1];
+}
+
+/** The colour of the category with that id. */
+export function categoryColour(id: number): string {
+  return rowById(id).colour;
+}
 
 /** The display text of a category id, as a tile variable carries it. */
-export function memoryCategoryText(id: number): string {
-  const text = textById.get(id);
-  if (text === undefined) throw new Error(`Unknown category index ${id}`);
-  return text;
+export function categoryText(id: number): string {
+  return rowById(id).text;
+}
+
+/** The same lookup under its earlier name. */
+export const memoryCategoryText = categoryText;
+
+export function categoryId(name: string): number {
+  if (!Object.hasOwn(memoryCategoryTable, name)) throw new Error(`Unknown category ${name}`);
+  return memoryCategoryTable[name as MemoryCategoryKey].id;
+}
+
+/** The category whose display text this is; the graph's key gives its labels back here. */
+export function categoryNameFromText(text: string): MemoryCategoryKey {
+  const row = rows.find(([, c]) => c.text === text);
+  if (!row) throw new Error(`Unknown category ${text}`);
+  return row[0];
+}
+
+/** The two pseudo-categories: every category at once, and their sum. */
+export const allCategoryName = "all";
+export const totalCategoryName = "total";
+export const pseudoCategoryColour = "#ff6f79";
+
+export function isCategoryName(name: string): boolean {
+  return name !== allCategoryName && name !== totalCategoryName;
+}
+
+export interface MemoryCategoryLegendItem {
+  category: MemoryCategoryKey;
+  id: number;
+  text: string;
+  colour: string;
+}
+
+export interface MemoryCategoryLegendGroup {
+  text: MemoryCategoryGroup;
+  items: MemoryCategoryLegendItem[];
+}
+
+/** The categories by group, groups in their order; new records on every call. */
+export function memoryCategoryLegendGroups(): MemoryCategoryLegendGroup[] {
+  const groups = new Map<MemoryCategoryGroup, MemoryCategoryLegendItem[]>();
+  for (const [category, c] of rows) {
+    let items = groups.get(c.group);
+    if (!items) {
+      items = [];
+      groups.set(c.group, items);
+    }
+    items.push({ category, id: c.id, text: c.text, colour: c.colour });
+  }
+  const position = (text: MemoryCategoryGroup) => memoryCategoryGroupPosition[text] ?? 0;
+  return [...groups].map(([text, items]) => ({ text, items })).sort((a, b) => position(a.text) - position(b.text));
+}
+
+/** One entry of a category checkbox or radio list. */
+export interface MemoryCategoryItem {
+  id: number;
+  name: string;
+  color: string;
+  checked: boolean;
+  /** Checkbox lists only. */
+  indeterminate?: boolean;
+  disabled: boolean;
+}
+
+export const allCategoryItem: Readonly<MemoryCategoryItem> = Object.freeze({ id: -2, name: allCategoryName, color: pseudoCategoryColour, checked: false, indeterminate: true, disabled: false });
+export const totalCategoryItem: Readonly<MemoryCategoryItem> = Object.freeze({ id: -1, name: totalCategoryName, color: pseudoCategoryColour, checked: true, disabled: false });
+
+const checkboxItems = (checkedName: string | null): MemoryCategoryItem[] =>
+  rows.map(([name, c]) => ({ id: c.id, name, color: c.colour, checked: name === checkedName, indeterminate: false, disabled: false }));
+const radioItems = (checkedName: string | null): MemoryCategoryItem[] => rows.map(([name, c]) => ({ id: c.id, name, color: c.colour, checked: name === checkedName, disabled: false }));
+
+/** "all", "total" and every category, unchecked but for "total". */
+export function categoriesCheckboxItems(): MemoryCategoryItem[] {
+  return [allCategoryItem, { ...totalCategoryItem, indeterminate: false }, ...checkboxItems(null)];
+}
+
+/** "total", checked, then every category. */
+export function categoriesRadioItems(): MemoryCategoryItem[] {
+  return [totalCategoryItem, ...radioItems(null)];
+}
+
+/** A comparison's list: "all", then every category with "variable" checked; no "total". */
+export function categoriesCheckboxItemsDiff(): MemoryCategoryItem[] {
+  return [allCategoryItem, ...checkboxItems("variable")];
+}
+
+export function categoriesRadioItemsDiff(): MemoryCategoryItem[] {
+  return radioItems("variable");
 }

@@ -1,21 +1,66 @@
-// The memory views' state as the application shell knows it: the options kept
-// across reports and each report's selected tiles.
-import type { ReportSide } from "../../application/report_state/report_side";
+// The state of the memory view of one report and of a comparison, the action records
+// that change it, and the rules that decide which graph types, breakdowns and options
+// are offered. Records are never changed in place once published.
+import { OptionState } from "../../../common_ui/src/components/helpers/optionState";
+import { FileStatus } from "../../backend/wire/enums";
+import type { LoadedFiles } from "../../backend/wire/loaded_files";
+import type {
+  ExchangeRegionInfo,
+  MemoryByTile,
+  MemoryForCategory,
+  TileSelection,
+  TileVariable,
+  TileVariables,
+  TilesComputeSetInfo,
+  TilesExchangeInfo,
+  TilesSummaryInfo,
+  TilesVertexInfo,
+  UnloweredVariables,
+} from "../../backend/wire/records";
+import {
+  categoriesCheckboxItems,
+  categoriesCheckboxItemsDiff,
+  categoriesRadioItems,
+  categoriesRadioItemsDiff,
+  memoryCategoryLegendGroups,
+  type MemoryCategoryItem,
+  type MemoryCategoryLegendGroup,
+  type MemoryCategoryLegendItem,
+} from "./memory_categories";
+import type { XluInfo } from "./tile_numbering";
 
-export interface MemoryOptions {
-  tileMemoryFromBinary: boolean;
-  includeGaps: boolean;
-  showMaxMemory: boolean;
-  orderByPhysicalTiles: boolean;
-  plotVariablesAtAddress: boolean;
-  plotDataByXlu: boolean;
-  defaultXluOrder: boolean;
+export enum MemoryGraphType {
+  Memory = 0,
+  Variables = 1,
+  Tilemap = 2,
 }
 
-export interface VariablesOptions {
-  startFromZero: boolean;
-  showDifferences: boolean;
-  showMemoryAddresses: boolean;
+export const memoryGraphTypeLabels: Readonly<Record<MemoryGraphType, string>> = {
+  [MemoryGraphType.Memory]: "Total Memory",
+  [MemoryGraphType.Variables]: "Variables",
+  [MemoryGraphType.Tilemap]: "Tile Map",
+};
+
+export enum MemoryBreakdown {
+  None = 0,
+  Region = 1,
+  Category = 2,
+  Liveness = 3,
+}
+
+export const memoryBreakdownLabels: Readonly<Record<MemoryBreakdown, string>> = {
+  [MemoryBreakdown.None]: "None",
+  [MemoryBreakdown.Region]: "By Region",
+  [MemoryBreakdown.Category]: "By Category",
+  [MemoryBreakdown.Liveness]: "By Liveness",
+};
+
+export enum MemoryTab {
+  Details = 0,
+  ComputeSets = 1,
+  Vertices = 2,
+  Exchanges = 3,
+  Variables = 4,
 }
 
 export enum VariablesDisplayMode {
@@ -23,44 +68,40 @@ export enum VariablesDisplayMode {
   Layout = 1,
 }
 
-export interface MemorySharedState {
-  split: number;
-  options: MemoryOptions;
-  variablesDisplayMode: VariablesDisplayMode;
-  variablesOptions: VariablesOptions;
+/** How a comparison draws its two graphs. */
+export enum GraphDiffOption {
+  None = 0,
+  Difference = 1,
+  Delta = 2,
 }
 
-export interface MemoryReportState {
-  selectedItems: number[];
+/** Ids of the total, region and liveness series of the memory graph. */
+export enum MemoryRegionSeries {
+  NonInterleavedWithoutGaps = 0,
+  NonInterleavedWithGaps = 1,
+  InterleavedWithoutGaps = 2,
+  InterleavedWithGaps = 3,
+  Overflowed = 4,
+  NoneWithoutGaps = 5,
+  NoneWithGaps = 6,
+  AlwaysLive = 7,
+  NotAlwaysLive = 8,
 }
 
-export interface MemoryState {
-  shared: MemorySharedState;
-  report: MemoryReportState;
+export interface MemoryOptions {
+  /** Plot the memory per tile computed from the executable archive instead of the profile. */
+  tileMemoryFromBinary: boolean;
+  /** Plot memory including the gaps between variables. */
+  includeGaps: boolean;
+  showMaxMemory: boolean;
+  /** Per-tile series, selections and details in physical tile order. */
+  orderByPhysicalTiles: boolean;
+  plotVariablesAtAddress: boolean;
+  /** One value per XLU instead of per tile; selections are then XLU indices. */
+  plotDataByXlu: boolean;
+  /** Keep the XLUs in numerical order, whatever order the framework used. */
+  defaultXluOrder: boolean;
 }
-
-export interface MemoryDiffState {
-  shared: MemorySharedState;
-  source: MemoryReportState;
-  target: MemoryReportState;
-}
-
-export enum MemoryActionTag {
-  DiffReport = 0,
-  SetSplit = 1,
-  SetOptions = 5,
-  SetSelectedItems = 16,
-  ToggleVariablesDisplayMode = 22,
-  SetVariablesOptions = 25,
-}
-
-export type MemoryAction =
-  | { tag: MemoryActionTag.DiffReport; action: MemoryAction; to: ReportSide }
-  | { tag: MemoryActionTag.SetSplit; split: number }
-  | { tag: MemoryActionTag.SetOptions; options: MemoryOptions }
-  | { tag: MemoryActionTag.SetSelectedItems; items: number[] }
-  | { tag: MemoryActionTag.ToggleVariablesDisplayMode }
-  | { tag: MemoryActionTag.SetVariablesOptions; options: VariablesOptions };
 
 export function defaultMemoryOptions(): MemoryOptions {
   return {
@@ -74,31 +115,294 @@ export function defaultMemoryOptions(): MemoryOptions {
   };
 }
 
+export interface VariablesOptions {
+  startFromZero: boolean;
+  showDifferences: boolean;
+  showMemoryAddresses: boolean;
+}
+
 export function defaultVariablesOptions(): VariablesOptions {
   return { startFromZero: false, showDifferences: false, showMemoryAddresses: true };
 }
 
-function memorySharedStateDefaults(): MemorySharedState {
+/** The variables tab's category filter: the legend groups with a switch on every group and item. */
+export interface VariablesCategoryItem extends MemoryCategoryLegendItem {
+  enabled: boolean;
+}
+export interface VariablesCategoryGroup extends Omit<MemoryCategoryLegendGroup, "items"> {
+  enabled: boolean;
+  items: VariablesCategoryItem[];
+}
+export type VariablesCategories = VariablesCategoryGroup[];
+
+export function defaultVariablesCategories(): VariablesCategories {
+  return memoryCategoryLegendGroups().map((g) => ({ ...g, enabled: true, items: g.items.map((i) => ({ ...i, enabled: true })) }));
+}
+
+/** The variables of one tile column of the layout: under the pointer, or last clicked. */
+export interface TileVariableSelection {
+  tileIndex: number;
+  variables: readonly TileVariable[];
+}
+
+export interface MemorySharedState {
+  graphType: MemoryGraphType;
+  breakdownOption: MemoryBreakdown;
+  /** Share of the view given to the graph panel, 0 to 1. */
+  split: number;
+  categoriesRadio: MemoryCategoryItem[];
+  categoriesCheckbox: MemoryCategoryItem[];
+  activeTab: MemoryTab;
+  options: MemoryOptions;
+  variablesDisplayMode: VariablesDisplayMode;
+  variablesCategories: VariablesCategories;
+  variablesFullscreen: boolean;
+  variablesOptions: VariablesOptions;
+  hoveredVariables?: TileVariableSelection;
+  /** Rows of the variables table; present only in table mode. */
+  variablesTableData?: { rows: readonly unknown[] };
+}
+
+/** A variables filter, resolved against the loaded tile variables; the default matches everything. */
+export interface VariablesSearchQuery {
+  readonly searchVars?: ReadonlySet<number>;
+  readonly searchWords?: readonly string[];
+  readonly searchRegExps?: readonly RegExp[];
+}
+
+export function defaultVariablesSearchQuery(): VariablesSearchQuery {
+  return {};
+}
+
+export interface DetailsValue {
+  value: number | string;
+  diff?: number;
+}
+
+export interface DetailsTreeNode {
+  id: number;
+  label: string;
+  data?: DetailsValue[];
+  children: DetailsTreeNode[];
+  showAsWarning?: boolean;
+}
+
+export interface DetailsTree {
+  children: DetailsTreeNode[];
+}
+
+export interface QueryResult<T> {
+  query: TileSelection;
+  data: T;
+}
+
+export interface CategoryData {
+  /** Category id. */
+  id: number;
+  data: MemoryForCategory;
+}
+
+export interface UnloweredVariable {
+  name: string;
+  id: number;
+  instances: UnloweredVariables["variables"][number]["instances"];
+}
+
+export interface TileVariablesResult {
+  query: TileSelection;
+  data: TileVariables;
+}
+
+export interface MemoryReportState {
+  details: DetailsTree;
+  variablesSearchResults: VariablesSearchQuery;
+  /** Grows by appending. */
+  categoryData: CategoryData[];
+  /** By regions id. */
+  exchangesRegionInfo: (ExchangeRegionInfo | undefined)[];
+  /** By tile, then by regions id. */
+  exchangesRegionInfoByTile: Record<number, (ExchangeRegionInfo | undefined)[]>;
+  selectedRegionIds: number[];
+  plottedVariableSearchIds: number[];
+  plottedUnloweredVariables: UnloweredVariable[];
+  /** Global software tile ids, or XLU indices while plotting by XLU. */
+  selectedItems: number[];
+  xluInfo?: XluInfo;
+  memoryByTile?: Readonly<MemoryByTile>;
+  memoryByTileFromBinary?: Readonly<MemoryByTile>;
+  allTilesSummaryInfo?: TilesSummaryInfo;
+  /** Rows of the compute sets table. */
+  computeSetsTableData?: readonly unknown[];
+  vertices?: readonly Readonly<TilesVertexInfo>[];
+  /** Vertex name to its sizes and differences per column. */
+  vertexTileMemoryInfos?: ReadonlyMap<string, { sizes: number[]; deltas: number[] }>;
+  exchanges?: readonly QueryResult<TilesExchangeInfo>[];
+  /** Rows of the exchanges table. */
+  exchangesTableData?: { rows: readonly unknown[] };
+  /** One entry per selected tile. */
+  variables?: readonly Readonly<TileVariablesResult>[];
+  /** Memory elements per tile for the layout; present only in layout mode. */
+  variablesBanksByTile?: readonly (readonly unknown[])[];
+  selectedVariables?: TileVariableSelection;
+}
+
+export interface MemoryState {
+  shared: MemorySharedState;
+  report: MemoryReportState;
+}
+
+export interface MemoryDiffState {
+  shared: MemorySharedState;
+  source: MemoryReportState;
+  target: MemoryReportState;
+  graphDiffOption: GraphDiffOption;
+  details: DetailsTree;
+  computeSetsTableData: readonly unknown[];
+  exchangesTable?: { rows: readonly unknown[] };
+  /** Source results followed by target results. */
+  vertices?: readonly Readonly<TilesVertexInfo>[];
+  vertexTileMemoryInfos?: ReadonlyMap<string, { sizes: number[]; deltas: number[] }>;
+}
+
+/** Defaults of the shared state, with the given fields laid over them (saved view options, a comparison's lists). */
+export function memorySharedStateDefaults(overrides: Partial<MemorySharedState> = {}): MemorySharedState {
   return {
+    graphType: MemoryGraphType.Memory,
+    breakdownOption: MemoryBreakdown.None,
     split: 0.5,
+    categoriesRadio: categoriesRadioItems(),
+    categoriesCheckbox: categoriesCheckboxItems(),
+    activeTab: MemoryTab.Details,
     options: defaultMemoryOptions(),
     variablesDisplayMode: VariablesDisplayMode.Layout,
+    variablesCategories: defaultVariablesCategories(),
+    variablesFullscreen: false,
     variablesOptions: defaultVariablesOptions(),
+    ...overrides,
   };
 }
 
-function memoryReportStateDefaults(): MemoryReportState {
-  return { selectedItems: [] };
+export function memoryReportStateDefaults(): MemoryReportState {
+  return {
+    details: { children: [] },
+    variablesSearchResults: defaultVariablesSearchQuery(),
+    categoryData: [],
+    exchangesRegionInfo: [],
+    exchangesRegionInfoByTile: {},
+    selectedRegionIds: [],
+    plottedVariableSearchIds: [],
+    plottedUnloweredVariables: [],
+    selectedItems: [],
+  };
 }
 
-export function memoryStateDefaults(): MemoryState {
-  return { shared: memorySharedStateDefaults(), report: memoryReportStateDefaults() };
+export function memoryStateDefaults(overrides: Partial<MemorySharedState> = {}): MemoryState {
+  return { shared: memorySharedStateDefaults(overrides), report: memoryReportStateDefaults() };
 }
 
-export function memoryDiffStateDefaults(): MemoryDiffState {
-  return { shared: memorySharedStateDefaults(), source: memoryReportStateDefaults(), target: memoryReportStateDefaults() };
+export function memoryDiffStateDefaults(overrides: Partial<MemorySharedState> = {}): MemoryDiffState {
+  return {
+    shared: memorySharedStateDefaults({ categoriesRadio: categoriesRadioItemsDiff(), categoriesCheckbox: categoriesCheckboxItemsDiff(), ...overrides }),
+    source: memoryReportStateDefaults(),
+    target: memoryReportStateDefaults(),
+    graphDiffOption: GraphDiffOption.None,
+    details: { children: [] },
+    computeSetsTableData: [],
+  };
 }
 
+export type ReportSide = "source" | "target";
+
+export enum MemoryActionTag {
+  DiffReport = 0,
+  SetSplit = 1,
+  SetMemoryGraphType = 2,
+  SetActiveTab = 3,
+  SetMemoryBreakdown = 4,
+  SetOptions = 5,
+  SetMemoryCategoriesCheckbox = 6,
+  SetMemoryCategoryRadio = 7,
+  SetMemoryByTile = 8,
+  SetMemoryByTileDiff = 9,
+  SetDetails = 10,
+  SetDiffDetails = 11,
+  SetComputeSets = 12,
+  SetDiffComputeSets = 13,
+  SetVertices = 14,
+  SetDiffVertices = 15,
+  SetSelectedItems = 16,
+  SetMemoryForCategories = 17,
+  SetVariables = 18,
+  SetDiffVariables = 19,
+  SetVariablesMemoryConstraints = 20,
+  SetVariablesCategories = 21,
+  ToggleVariablesDisplayMode = 22,
+  SearchVariables = 23,
+  ToggleVariablesFullscreen = 24,
+  SetVariablesOptions = 25,
+  SetExchanges = 26,
+  SetDiffExchanges = 27,
+  SetHoveredVariables = 28,
+  SetSelectedVariables = 29,
+  RemoveHoveredVariables = 30,
+  SetExchangesRegionInfo = 31,
+  SetExchangesRegionInfoByTile = 32,
+  SetSelectedRegionIds = 33,
+  SetXluInfo = 34,
+  PlotVariable = 35,
+  RemoveVariable = 36,
+  SetPlottedUnloweredVariables = 37,
+  SetGraphDiffOption = 38,
+}
+
+import T = MemoryActionTag;
+type Diff<R> = { sourceResult: R; targetResult: R };
+
+export type MemoryAction =
+  | { tag: T.DiffReport; action: MemoryAction; to: ReportSide }
+  | { tag: T.SetSplit; split: number }
+  | { tag: T.SetMemoryGraphType; graphType: MemoryGraphType }
+  | { tag: T.SetActiveTab; tab: MemoryTab }
+  | { tag: T.SetMemoryBreakdown; option: MemoryBreakdown }
+  | { tag: T.SetOptions; options: MemoryOptions }
+  | { tag: T.SetMemoryCategoriesCheckbox; checked: Record<string, boolean> }
+  | { tag: T.SetMemoryCategoryRadio; name: string }
+  | { tag: T.SetMemoryByTile; data: MemoryByTile; isFromBinary: boolean }
+  | ({ tag: T.SetMemoryByTileDiff; sourceData: MemoryByTile; targetData: MemoryByTile; isFromBinary: boolean })
+  | { tag: T.SetDetails; results: QueryResult<TilesSummaryInfo>[] }
+  | ({ tag: T.SetDiffDetails } & Diff<QueryResult<TilesSummaryInfo>[]>)
+  | { tag: T.SetComputeSets; data: QueryResult<TilesComputeSetInfo>[] }
+  | ({ tag: T.SetDiffComputeSets } & Diff<QueryResult<TilesComputeSetInfo>[]>)
+  | { tag: T.SetVertices; results: TilesVertexInfo[] }
+  | ({ tag: T.SetDiffVertices } & Diff<TilesVertexInfo[]>)
+  | { tag: T.SetSelectedItems; items: number[] }
+  | { tag: T.SetMemoryForCategories; categoryData: CategoryData[] }
+  | { tag: T.SetVariables; data: TileVariablesResult[] }
+  | ({ tag: T.SetDiffVariables } & Diff<TileVariablesResult[]>)
+  | { tag: T.SetVariablesMemoryConstraints; tileIndex: number; data: [number, number[]][] }
+  | { tag: T.SetVariablesCategories; value: VariablesCategories }
+  | { tag: T.ToggleVariablesDisplayMode }
+  | { tag: T.SearchVariables; value: string }
+  | { tag: T.ToggleVariablesFullscreen }
+  | { tag: T.SetVariablesOptions; options: VariablesOptions }
+  | { tag: T.SetExchanges; results: QueryResult<TilesExchangeInfo>[] }
+  | ({ tag: T.SetDiffExchanges } & Diff<QueryResult<TilesExchangeInfo>[]>)
+  | { tag: T.SetHoveredVariables; variables: TileVariable[]; tileIndex: number }
+  | { tag: T.SetSelectedVariables; variables: TileVariable[]; tileIndex: number }
+  | { tag: T.RemoveHoveredVariables }
+  | { tag: T.SetExchangesRegionInfo; regionsId: number; results: ExchangeRegionInfo }
+  | { tag: T.SetExchangesRegionInfoByTile; results: { query: { tile: number; region: number }; data: ExchangeRegionInfo }[] }
+  | { tag: T.SetSelectedRegionIds; value: number[] }
+  | { tag: T.SetXluInfo; xluInfo: XluInfo }
+  | { tag: T.PlotVariable; searchId: number }
+  | { tag: T.RemoveVariable; searchId: number }
+  | { tag: T.SetPlottedUnloweredVariables; unloweredVariables: UnloweredVariables }
+  | { tag: T.SetGraphDiffOption; option: GraphDiffOption };
+
+export type MemoryActionOf<K extends MemoryActionTag> = Extract<MemoryAction, { tag: K }>;
+
+// The few actions the application shell acts on before the view's own reducers take
+// over: the kept view options and the selection it sets when it opens the view.
 function sharedReducer(shared: MemorySharedState, action: MemoryAction): MemorySharedState {
   switch (action.tag) {
     case MemoryActionTag.SetSplit:
@@ -106,11 +410,7 @@ function sharedReducer(shared: MemorySharedState, action: MemoryAction): MemoryS
     case MemoryActionTag.SetOptions:
       return { ...shared, options: action.options };
     case MemoryActionTag.ToggleVariablesDisplayMode:
-      return {
-        ...shared,
-        variablesDisplayMode:
-          shared.variablesDisplayMode === VariablesDisplayMode.Table ? VariablesDisplayMode.Layout : VariablesDisplayMode.Table,
-      };
+      return { ...shared, variablesDisplayMode: shared.variablesDisplayMode === VariablesDisplayMode.Table ? VariablesDisplayMode.Layout : VariablesDisplayMode.Table };
     case MemoryActionTag.SetVariablesOptions:
       return { ...shared, variablesOptions: action.options };
     default:
@@ -125,7 +425,7 @@ function reportReducer(report: MemoryReportState, action: MemoryAction): MemoryR
 export function memoryReducer(state: MemoryState, action: MemoryAction): MemoryState {
   const shared = sharedReducer(state.shared, action);
   const report = reportReducer(state.report, action);
-  return shared === state.shared && report === state.report ? state : { shared, report };
+  return shared === state.shared && report === state.report ? state : { ...state, shared, report };
 }
 
 export function memoryDiffReducer(state: MemoryDiffState, action: MemoryAction): MemoryDiffState {
@@ -139,4 +439,41 @@ export function memoryDiffReducer(state: MemoryDiffState, action: MemoryAction):
   }
   const shared = sharedReducer(state.shared, action);
   return shared === state.shared ? state : { ...state, shared };
+}
+
+const { Hidden, Disabled, Enabled } = OptionState;
+const loaded = (status: FileStatus) => status === FileStatus.Loaded;
+const needs = (...statuses: FileStatus[]) => (statuses.every(loaded) ? Enabled : Disabled);
+
+/** Which graph types a report offers. */
+export function memoryGraphTypeStates(files: LoadedFiles, options: MemoryOptions): Record<MemoryGraphType, OptionState> {
+  const memoryOnly = files.profile.status === FileStatus.NotFound || options.plotDataByXlu || (options.tileMemoryFromBinary && loaded(files.archive.status));
+  if (memoryOnly) return { [MemoryGraphType.Memory]: Enabled, [MemoryGraphType.Variables]: Disabled, [MemoryGraphType.Tilemap]: Disabled };
+  return {
+    [MemoryGraphType.Memory]: Enabled,
+    [MemoryGraphType.Variables]: files.loweredVars.status === FileStatus.NotFound ? Disabled : Enabled,
+    [MemoryGraphType.Tilemap]: Enabled,
+  };
+}
+
+/** Which breakdowns a report offers: without a profile, only None. */
+export function memoryBreakdownStates(files: LoadedFiles): Record<MemoryBreakdown, OptionState> {
+  const byProfile = files.profile.status === FileStatus.NotFound ? Disabled : Enabled;
+  return { [MemoryBreakdown.None]: Enabled, [MemoryBreakdown.Region]: byProfile, [MemoryBreakdown.Category]: byProfile, [MemoryBreakdown.Liveness]: byProfile };
+}
+
+/** Which options the graph type and breakdown offer, and whether their files allow them. */
+export function memoryOptionStates(graphType: MemoryGraphType, breakdown: MemoryBreakdown, files: LoadedFiles): Record<keyof MemoryOptions, OptionState> {
+  const profile = files.profile.status;
+  const framework = needs(files.frameworkJson.status);
+  switch (graphType) {
+    case MemoryGraphType.Memory: {
+      const fromBinary = breakdown === MemoryBreakdown.None ? needs(files.archive.status, profile) : breakdown === MemoryBreakdown.Liveness ? Hidden : Disabled;
+      return { tileMemoryFromBinary: fromBinary, includeGaps: needs(profile), showMaxMemory: Enabled, orderByPhysicalTiles: Enabled, plotVariablesAtAddress: Hidden, plotDataByXlu: Enabled, defaultXluOrder: framework };
+    }
+    case MemoryGraphType.Variables:
+      return { tileMemoryFromBinary: Hidden, includeGaps: Hidden, showMaxMemory: Enabled, orderByPhysicalTiles: Enabled, plotVariablesAtAddress: Enabled, plotDataByXlu: Hidden, defaultXluOrder: framework };
+    default:
+      return { tileMemoryFromBinary: Hidden, includeGaps: Enabled, showMaxMemory: Hidden, orderByPhysicalTiles: Hidden, plotVariablesAtAddress: Hidden, plotDataByXlu: Hidden, defaultXluOrder: Hidden };
+  }
 }

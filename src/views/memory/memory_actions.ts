@@ -1,0 +1,90 @@
+// Creators of the memory actions, in the four sets the views dispatch through: shared
+// changes, one report's data, everything of a single report, and a comparison.
+import type { ExchangeRegionInfo, MemoryByTile, TileVariable, TilesComputeSetInfo, TilesExchangeInfo, TilesSummaryInfo, TilesVertexInfo, UnloweredVariables } from "../../backend/wire/records";
+import {
+  MemoryActionTag as Tag,
+  type CategoryData,
+  type GraphDiffOption,
+  type MemoryAction,
+  type MemoryActionOf,
+  type MemoryBreakdown,
+  type MemoryGraphType,
+  type MemoryOptions,
+  type MemoryTab,
+  type QueryResult,
+  type ReportSide,
+  type TileVariablesResult,
+  type VariablesCategories,
+  type VariablesOptions,
+} from "./memory_state";
+import type { XluInfo } from "./tile_numbering";
+
+export const memorySharedActions = {
+  setSplit: (split: number): MemoryActionOf<Tag.SetSplit> => ({ tag: Tag.SetSplit, split }),
+  setMemoryGraphType: (graphType: MemoryGraphType): MemoryActionOf<Tag.SetMemoryGraphType> => ({ tag: Tag.SetMemoryGraphType, graphType }),
+  setActiveTab: (tab: MemoryTab): MemoryActionOf<Tag.SetActiveTab> => ({ tag: Tag.SetActiveTab, tab }),
+  setMemoryBreakdownOption: (option: MemoryBreakdown): MemoryActionOf<Tag.SetMemoryBreakdown> => ({ tag: Tag.SetMemoryBreakdown, option }),
+  setOptions: (options: MemoryOptions): MemoryActionOf<Tag.SetOptions> => ({ tag: Tag.SetOptions, options }),
+  setMemoryCategoriesCheckbox: (checked: Record<string, boolean>): MemoryActionOf<Tag.SetMemoryCategoriesCheckbox> => ({ tag: Tag.SetMemoryCategoriesCheckbox, checked }),
+  setMemoryCategoryRadio: (name: string): MemoryActionOf<Tag.SetMemoryCategoryRadio> => ({ tag: Tag.SetMemoryCategoryRadio, name }),
+  toggleVariablesFullscreen: (): MemoryActionOf<Tag.ToggleVariablesFullscreen> => ({ tag: Tag.ToggleVariablesFullscreen }),
+  setVariablesOptions: (options: VariablesOptions): MemoryActionOf<Tag.SetVariablesOptions> => ({ tag: Tag.SetVariablesOptions, options }),
+  setHoveredVariables: (variables: TileVariable[], tileIndex: number): MemoryActionOf<Tag.SetHoveredVariables> => ({ tag: Tag.SetHoveredVariables, variables, tileIndex }),
+  removeHoveredVariables: (): MemoryActionOf<Tag.RemoveHoveredVariables> => ({ tag: Tag.RemoveHoveredVariables }),
+};
+
+/** Data of one report; a comparison wraps them with `applyToReport` for the side they belong to. */
+export const memoryReportDataActions = {
+  setComputeSets: (data: QueryResult<TilesComputeSetInfo>[]): MemoryActionOf<Tag.SetComputeSets> => ({ tag: Tag.SetComputeSets, data }),
+  setVertices: (results: TilesVertexInfo[]): MemoryActionOf<Tag.SetVertices> => ({ tag: Tag.SetVertices, results }),
+  setMemoryForCategories: (categoryData: CategoryData[]): MemoryActionOf<Tag.SetMemoryForCategories> => ({ tag: Tag.SetMemoryForCategories, categoryData }),
+  setVariablesMemoryConstraints: (tileIndex: number, data: [number, number[]][]): MemoryActionOf<Tag.SetVariablesMemoryConstraints> => ({ tag: Tag.SetVariablesMemoryConstraints, tileIndex, data }),
+  setExchanges: (results: QueryResult<TilesExchangeInfo>[]): MemoryActionOf<Tag.SetExchanges> => ({ tag: Tag.SetExchanges, results }),
+  setSelectedVariables: (variables: TileVariable[], tileIndex: number): MemoryActionOf<Tag.SetSelectedVariables> => ({ tag: Tag.SetSelectedVariables, variables, tileIndex }),
+  setExchangesRegionInfo: (regionsId: number, results: ExchangeRegionInfo): MemoryActionOf<Tag.SetExchangesRegionInfo> => ({ tag: Tag.SetExchangesRegionInfo, regionsId, results }),
+  setExchangesRegionInfoByTile: (results: { query: { tile: number; region: number }; data: ExchangeRegionInfo }[]): MemoryActionOf<Tag.SetExchangesRegionInfoByTile> => ({ tag: Tag.SetExchangesRegionInfoByTile, results }),
+  setSelectedRegionIds: (value: number[]): MemoryActionOf<Tag.SetSelectedRegionIds> => ({ tag: Tag.SetSelectedRegionIds, value }),
+  setXluInfo: (xluInfo: XluInfo): MemoryActionOf<Tag.SetXluInfo> => ({ tag: Tag.SetXluInfo, xluInfo }),
+  plotVariable: (searchId: number): MemoryActionOf<Tag.PlotVariable> => ({ tag: Tag.PlotVariable, searchId }),
+  removeVariable: (searchId: number): MemoryActionOf<Tag.RemoveVariable> => ({ tag: Tag.RemoveVariable, searchId }),
+  setPlottedUnloweredVariables: (unloweredVariables: UnloweredVariables): MemoryActionOf<Tag.SetPlottedUnloweredVariables> => ({ tag: Tag.SetPlottedUnloweredVariables, unloweredVariables }),
+};
+
+const setSelectedItems = (items: number[]): MemoryActionOf<Tag.SetSelectedItems> => ({ tag: Tag.SetSelectedItems, items });
+const setVariablesCategories = (value: VariablesCategories): MemoryActionOf<Tag.SetVariablesCategories> => ({ tag: Tag.SetVariablesCategories, value });
+const toggleVariablesDisplayMode = (): MemoryActionOf<Tag.ToggleVariablesDisplayMode> => ({ tag: Tag.ToggleVariablesDisplayMode });
+const searchVariables = (value: string): MemoryActionOf<Tag.SearchVariables> => ({ tag: Tag.SearchVariables, value });
+
+export const memorySingleActions = {
+  ...memorySharedActions,
+  ...memoryReportDataActions,
+  setMemoryByTile: (data: MemoryByTile, isFromBinary = false): MemoryActionOf<Tag.SetMemoryByTile> => ({ tag: Tag.SetMemoryByTile, data, isFromBinary }),
+  setDetails: (results: QueryResult<TilesSummaryInfo>[]): MemoryActionOf<Tag.SetDetails> => ({ tag: Tag.SetDetails, results }),
+  setSelectedItems,
+  setVariables: (data: TileVariablesResult[]): MemoryActionOf<Tag.SetVariables> => ({ tag: Tag.SetVariables, data }),
+  setVariablesCategories,
+  toggleVariablesDisplayMode,
+  searchVariables,
+};
+
+/** Addresses an action to one report of a comparison. */
+export function applyToReport(action: MemoryAction, to: ReportSide): MemoryActionOf<Tag.DiffReport> {
+  return { tag: Tag.DiffReport, action, to };
+}
+
+export const memoryDiffActions = {
+  ...memorySharedActions,
+  applyToReport,
+  setMemoryByTileDiff: (sourceData: MemoryByTile, targetData: MemoryByTile, isFromBinary = false): MemoryActionOf<Tag.SetMemoryByTileDiff> => ({ tag: Tag.SetMemoryByTileDiff, sourceData, targetData, isFromBinary }),
+  setDiffDetails: (sourceResult: QueryResult<TilesSummaryInfo>[], targetResult: QueryResult<TilesSummaryInfo>[]): MemoryActionOf<Tag.SetDiffDetails> => ({ tag: Tag.SetDiffDetails, sourceResult, targetResult }),
+  setDiffVariables: (sourceResult: TileVariablesResult[], targetResult: TileVariablesResult[]): MemoryActionOf<Tag.SetDiffVariables> => ({ tag: Tag.SetDiffVariables, sourceResult, targetResult }),
+  setDiffComputeSets: (sourceResult: QueryResult<TilesComputeSetInfo>[], targetResult: QueryResult<TilesComputeSetInfo>[]): MemoryActionOf<Tag.SetDiffComputeSets> => ({ tag: Tag.SetDiffComputeSets, sourceResult, targetResult }),
+  setDiffVertices: (sourceResult: TilesVertexInfo[], targetResult: TilesVertexInfo[]): MemoryActionOf<Tag.SetDiffVertices> => ({ tag: Tag.SetDiffVertices, sourceResult, targetResult }),
+  setSelectedItems,
+  setVariablesCategories,
+  toggleVariablesDisplayMode,
+  searchVariables,
+  setDiffExchanges: (sourceResult: QueryResult<TilesExchangeInfo>[], targetResult: QueryResult<TilesExchangeInfo>[]): MemoryActionOf<Tag.SetDiffExchanges> => ({ tag: Tag.SetDiffExchanges, sourceResult, targetResult }),
+  plotVariable: memoryReportDataActions.plotVariable,
+  setGraphDiffOption: (option: GraphDiffOption): MemoryActionOf<Tag.SetGraphDiffOption> => ({ tag: Tag.SetGraphDiffOption, option }),
+};
