@@ -6,6 +6,7 @@ import { parseXluInfo, FileStatusCode, ReportSession } from "../report/session";
 import { homeDirectory, hostListDirectory, listDirectory, suggestDirectories, verifyDirectory } from "../report/directories";
 import { DirectoryWatcher } from "../report/watch";
 import type { MethodBinding, ResponseSink } from "./server";
+import { livenessHandlers, operationsHandlers } from "./liveness_handlers";
 
 type Emit = (value: unknown) => void;
 type Handler = (args: unknown[], emit: Emit, sink: ResponseSink) => unknown;
@@ -69,6 +70,8 @@ export class BackendState {
         get_program_step_details: (args) => s.requireProfile().programStepDetails((args[0] as { id: number }).id),
         // The program tree's step details show an exchange's regions through this.
         get_exchange_region_info: (args) => s.requireProfile().exchangeRegionInfo((args[0] as { regionsId: number }).regionsId, args[1] as { kind: number; value?: unknown }),
+        ...livenessHandlers(s),
+        ...operationsHandlers(s),
       },
       stream: {
         load_directory: async (args, emit) => {
