@@ -7,6 +7,7 @@ import { defaultOptions, type GeneratorOptions } from "../generator/model";
 import { writeReport } from "../generator/write";
 import { parseXluInfo, ReportSession, type LoadStatusValue } from "../report/session";
 import { checkReport, checkTree, InvariantError, type CheckTarget } from "./invariants";
+import { sessionLiveness, sessionOperations } from "./session_calls";
 
 const root = mkdtempSync(join(tmpdir(), "check-"));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -33,6 +34,8 @@ async function localTarget(dir: string): Promise<CheckTarget> {
     exchangeRegionInfo: async (id, selection) => p().exchangeRegionInfo(id, selection),
     frameworkInfo: async () => ({ content: s.requireText("frameworkJson") }),
     applicationInfo: async () => ({ content: s.requireText("applicationJson") }),
+    liveness: sessionLiveness(s),
+    operations: sessionOperations(s),
   };
 }
 
