@@ -96,5 +96,20 @@ export async function rpcTarget(b: Backend, dir: string): Promise<CheckTarget> {
     exchangeRegionInfo: (regionsId, selection) => u(x.getExchangeRegionInfo({ regionsId }, selection as never)),
     frameworkInfo: () => u(x.getFrameworkInfo()),
     applicationInfo: () => u(x.getApplicationInfo()),
+    liveness: {
+      stackNames: () => u(x.getLivenessStackNames()),
+      overview: () => u(x.getLivenessOverview()),
+      byStack: (q) => u(x.getLivenessByStack(q as never)),
+      stackDetails: (stack, q) => u(x.getStackDetails({ stack: { id: stack }, query: q as never })) as never,
+      largestProgram: (s) => u(x.getLargestProgramInfo(s as never)),
+      largestVariable: (s) => u(x.getLargestVariableInfo(s as never)),
+      largestExchange: (s) => u(x.getLargestExchangeInfo(s as never)),
+      largestVertex: (s) => u(x.getLargestVertexInfo(s as never)),
+    },
+    operations: {
+      layers: () => u(x.getDebugLayers()),
+      summaries: (name, key, options) => u(x.getOperationSummariesForLayer({ name, key, options })) as never,
+      details: (id) => u(x.getOperationDetails({ id })) as never,
+    },
   };
 }

@@ -86,7 +86,7 @@ describe("a broken report fails the rule it breaks", () => {
       ...good,
       byStack: async (q) => {
         const r = await good.byStack(q);
-        return q.kind === 2 && q.value === 0 ? { ...r, notAlwaysLiveBytesByStack: r.notAlwaysLiveBytesByStack.map((v) => v + 1) } : r;
+        return q.kind === 2 && q.value === 0 ? { ...r, notAlwaysLiveBytesByStack: Array.from(r.notAlwaysLiveBytesByStack, (v) => v + 1) } : r;
       },
     };
     await expect(checkAll(s, broken)).rejects.toThrow(new InvariantError("an XLU's series is the sum of its tiles' series"));

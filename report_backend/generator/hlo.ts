@@ -74,7 +74,7 @@ export function buildHloGraph(count: number): HloNode[] {
   const g0 = add("gradient.0", "gradients/dense/BiasAdd_grad", [f3]);
   const g1 = add("gradient.1", "gradients/all/reduce_grad", [all, g0]);
   const g2 = add("gradient.2", "gradients/dense_1/MatMul_grad", [g1, d1]);
-  const sgd = add("update.0", "GradientDescent/update_dense/kernel", [g2, "arg_0"]);
+  const sgd = add("update.0", "GradientDescent/update_dense/kernel", [g2, "input_1"]);
   const acc = add("accumulate.0", "GradientAccumaltor/accumulate", [sgd]);
   const ret = add("retval.0", "XLA_Retvals/retval_0", [acc]);
   add("tuple.9", "tuple.9", [ret, f3]);

@@ -199,6 +199,8 @@ function livenessPreset(e: Editor): void {
   e.variable({ name: "duplicate/weights", size: 48, firstStack: w, lastStack: w, tileStart: 1, noId: true });
   e.variable({ name: "debug/zero", size: 80, firstStack: w, lastStack: w, debugId: 0 });
   e.variable({ name: "debug/absent", size: 72, firstStack: w, lastStack: w });
+  // Equal bytes on four tiles: each tile holds a quarter of the variable.
+  e.variable({ name: "share/quarter", size: 1000, tileStart: 0, tileCount: 4, firstStack: w, lastStack: w });
   m.noLivenessTiles = true;
   if (S <= LIVENESS.tiedSteps[1]) throw new Error("the liveness preset needs at least 26 steps");
 }
@@ -291,12 +293,13 @@ function operationsPreset(e: Editor): void {
   op("no_programs", "model/no_programs", [], {});
   op("unknown_program", "model/unknown_program", [leaves[0], OPERATIONS.unknownProgram, leaves[1]], { cycles: 30, cyclesOnTileExecute: 30, flops: 3 });
   op("no_flops", "model/no_flops", [leaves[4]], { cycles: 40, cyclesOnTileExecute: 40, estimatedCycles: 40, estimatedOnTileExecute: 40 });
-  // Graph highlights: 10, 20 and 30 on three operations, one value shared by all, the rest 0.
+  // Graph highlights: 10, 20 and 30 on three operations (code 5 of it exchange code, the
+  // one value they all share), the rest 0.
   const hlo = m.operations.hloinstruction;
   hlo.forEach((h, i) => {
     const v = i < 3 ? 10 * (i + 1) : 0;
     h.costFrom = undefined;
-    h.fixedCost = tileVector(m, v ? { codeOnTileExecute: v, codeDoExchange: 5, cycles: v, cyclesOnTileExecute: v, estimatedCycles: v, estimatedOnTileExecute: v, flops: v } : {});
+    h.fixedCost = tileVector(m, v ? { codeOnTileExecute: v - 5, codeDoExchange: 5, cycles: v, cyclesOnTileExecute: v, estimatedCycles: v, estimatedOnTileExecute: v, flops: v } : {});
   });
   // One operation of the graph without a group.
   const lone = hlo.find((h) => h.name === "constant_1");
