@@ -108,5 +108,20 @@ export async function rpcTarget(b: Backend, dir: string): Promise<CheckTarget> {
     variableMemoryConstraints: (request) => u(x.getVariableMemoryConstraints(request)),
     variablesSearch: (request) => u(x.getVariablesSearch(request)),
     firstVariableIdFromName: (name) => u(x.getFirstVariableIdFromName({ name })),
+    liveness: {
+      stackNames: () => u(x.getLivenessStackNames()),
+      overview: () => u(x.getLivenessOverview()),
+      byStack: (q) => u(x.getLivenessByStack(q as never)),
+      stackDetails: (stack, q) => u(x.getStackDetails({ stack: { id: stack }, query: q as never })) as never,
+      largestProgram: (s) => u(x.getLargestProgramInfo(s as never)),
+      largestVariable: (s) => u(x.getLargestVariableInfo(s as never)),
+      largestExchange: (s) => u(x.getLargestExchangeInfo(s as never)),
+      largestVertex: (s) => u(x.getLargestVertexInfo(s as never)),
+    },
+    operations: {
+      layers: () => u(x.getDebugLayers()),
+      summaries: (name, key, options) => u(x.getOperationSummariesForLayer({ name, key, options })) as never,
+      details: (id) => u(x.getOperationDetails({ id })) as never,
+    },
   };
 }

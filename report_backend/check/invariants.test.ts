@@ -8,6 +8,7 @@ import { writeReport } from "../generator/write";
 import { parseXluInfo, ReportSession, type LoadStatusValue } from "../report/session";
 import { checkReport, checkTree, InvariantError, type CheckTarget } from "./invariants";
 import { memoryHandlers } from "../server/memory_handlers";
+import { sessionLiveness, sessionOperations } from "./session_calls";
 
 const root = mkdtempSync(join(tmpdir(), "check-"));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -35,6 +36,8 @@ async function localTarget(dir: string): Promise<CheckTarget> {
     frameworkInfo: async () => ({ content: s.requireText("frameworkJson") }),
     applicationInfo: async () => ({ content: s.requireText("applicationJson") }),
     ...memoryTarget(s),
+    liveness: sessionLiveness(s),
+    operations: sessionOperations(s),
   };
 }
 

@@ -1,6 +1,8 @@
 // Consistency checks over a backend's replies: what the views rely on when they
 // combine answers of different methods. Each failure names the rule it breaks.
 import { checkMemory, type MemoryCheckTarget } from "./memory_invariants";
+import { checkLiveness, type LivenessTarget } from "./liveness";
+import { checkOperations, type OperationsTarget } from "./operations";
 
 export interface XluInfoReply {
   numTiles: number;
@@ -74,6 +76,10 @@ export interface CheckTarget extends MemoryCheckTarget {
   exchangeRegionInfo(regionsId: number, selection: { kind: number; value?: number }): Promise<{ regions: RegionReply[] }>;
   frameworkInfo(): Promise<{ content: string }>;
   applicationInfo(): Promise<{ content: string }>;
+  /** Liveness and insights calls; their rules run when given. */
+  liveness?: LivenessTarget;
+  /** Operations calls; their rules run when given. */
+  operations?: OperationsTarget;
 }
 
 const Loaded = 0;
@@ -155,6 +161,14 @@ export async function checkReport(t: CheckTarget): Promise<string[]> {
     const layers = await t.debugLayers();
     check(layers.layers.length > 0 && new Set(layers.layers).size === layers.layers.length, "debug layers are listed once each");
     done.push("debug");
+  }
+  if (xlu && t.liveness) {
+    await checkLiveness(t.liveness, xlu);
+    done.push("liveness");
+  }
+  if (xlu && loaded("debugInfo") && t.operations) {
+    await checkOperations(t.operations, xlu.tilesPerXlu * xlu.xlusPerReplica);
+    done.push("operations");
   }
   check(present(files.profile) || present(files.archive) || present(files.frameworkJson) || present(files.applicationJson) || !present(files.debugInfo), "a report directory has more than debug information");
   return done;

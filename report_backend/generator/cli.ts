@@ -3,8 +3,10 @@ import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { defaultOptions, type GeneratorOptions, type Shape } from "./model";
 import { writeReport } from "./write";
+import { MAX_HLO_OPS, MIN_HLO_OPS } from "./hlo";
+import { DEFAULT_HLO_OPS, pairOptions, parseProfileVersion, presetNames, type PresetName } from "./presets";
 
-const usage = "usage: gen-report --out DIR [--xlus N] [--tiles N] [--steps N] [--variables N] [--trace-blocks N] [--seed N] [--variant N | --pair] [--shape full|archive-only|no-lowered-vars]";
+const usage = "usage: gen-report --out DIR [--xlus N] [--tiles N] [--steps N] [--variables N] [--trace-blocks N] [--seed N] [--variant N | --pair] [--shape full|archive-only|no-lowered-vars] [--hlo-ops N] [--preset NAME] [--profile-version M.m]";
 
 export function parseGeneratorArgs(argv: string[]): { out: string; options: GeneratorOptions; pair: boolean } {
   const { values } = parseArgs({
@@ -20,6 +22,9 @@ export function parseGeneratorArgs(argv: string[]): { out: string; options: Gene
       variant: { type: "string" },
       shape: { type: "string" },
       pair: { type: "boolean" },
+      "hlo-ops": { type: "string" },
+      preset: { type: "string" },
+      "profile-version": { type: "string" },
     },
     strict: true,
   });
@@ -33,6 +38,10 @@ export function parseGeneratorArgs(argv: string[]): { out: string; options: Gene
   const shape = (values.shape ?? "full") as Shape;
   if (!["full", "archive-only", "no-lowered-vars"].includes(shape)) throw new Error(`--shape must be full, archive-only or no-lowered-vars (got ${values.shape})`);
   if (values.pair && values.variant !== undefined) throw new Error("--pair and --variant exclude each other");
+  if (values.preset !== undefined && !(presetNames as readonly string[]).includes(values.preset)) throw new Error(`--preset must be one of ${presetNames.join(", ")} (got ${values.preset})`);
+  if (values["profile-version"] !== undefined) parseProfileVersion(values["profile-version"]);
+  const hloOps = int("hlo-ops", values["hlo-ops"], DEFAULT_HLO_OPS);
+  if (hloOps < MIN_HLO_OPS || hloOps > MAX_HLO_OPS) throw new Error(`--hlo-ops must be between ${MIN_HLO_OPS} and ${MAX_HLO_OPS} (got ${hloOps})`);
   return {
     out: resolve(values.out),
     pair: values.pair ?? false,
@@ -45,6 +54,9 @@ export function parseGeneratorArgs(argv: string[]): { out: string; options: Gene
       seed: int("seed", values.seed, defaultOptions.seed),
       variant: int("variant", values.variant, 0),
       shape,
+      hloOps,
+      preset: (values.preset as PresetName | undefined) ?? null,
+      profileVersion: values["profile-version"] ?? null,
     },
   };
 }
@@ -61,10 +73,11 @@ function main(): void {
   const tty = process.stderr.isTTY;
   let lastLine = 0;
   // A pair is a source report and a target that differs a little, for comparisons.
+  const pair = pairOptions(parsed.options);
   const jobs = parsed.pair
     ? [
-        { out: join(parsed.out, "source"), options: parsed.options },
-        { out: join(parsed.out, "target"), options: { ...parsed.options, variant: 1 } },
+        { out: join(parsed.out, "source"), options: pair.source },
+        { out: join(parsed.out, "target"), options: pair.target },
       ]
     : [{ out: parsed.out, options: parsed.options }];
   for (const job of jobs) {

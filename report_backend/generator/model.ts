@@ -3,6 +3,8 @@
 // written from this model, so the sums the backend computes agree by construction.
 import { Category, ExchangeKind, ProgramKind, Source, StepKind, SyncKind, VarFlag } from "../format/kinds";
 import { Rng, hash32, unit } from "./rng";
+import type { OpCostField } from "./opcost";
+import { finishModel, presetOptions, type PresetName } from "./presets";
 
 export type Shape = "full" | "archive-only" | "no-lowered-vars";
 
@@ -16,6 +18,14 @@ export interface GeneratorOptions {
   shape: Shape;
   /** 0 for the base report; another value makes a slightly different report of the same seed. */
   variant: number;
+  /** Operations of the hloinstruction graph. */
+  hloOps?: number;
+  /** A small report built for one set of worked examples. */
+  preset?: PresetName | null;
+  /** The profile's format version, "M.m". */
+  profileVersion?: string | null;
+  /** Which report of a comparison pair this is. */
+  pairSide?: "source" | "target";
 }
 
 export const defaultOptions: GeneratorOptions = {
@@ -109,6 +119,12 @@ export interface VariableDef {
   twoPieces: boolean;
   /** Placed at this offset of tile memory, or in overflowed memory, at its exact size. */
   placement?: number | "overflow";
+  /** The same bytes on every tile it covers, not scaled with the tile. */
+  exactSize?: boolean;
+  /** Listed without an id in the liveness answers. */
+  noId?: boolean;
+  /** Takes the rest of the tile, so that the tile holds exactly its memory with gaps. */
+  fillsTile?: boolean;
 }
 
 export interface StackDef {
@@ -140,6 +156,10 @@ export interface OperationDef {
   steps: number[];
   computeSets: number[];
   exchanges: number[];
+  /** Shares the cost vectors of the operation of this debug id in the same layer. */
+  costFrom?: number;
+  /** Per-tile cost vectors given as they are, in place of those summed from the steps. */
+  fixedCost?: Partial<Record<OpCostField, number[]>>;
 }
 
 export interface ReportModel {
@@ -178,6 +198,10 @@ export interface ReportModel {
   };
   framework: unknown;
   application: unknown;
+  /** No tile above its memory: the overfull tiles of the usual layout are left out. */
+  fits?: boolean;
+  /** The profile names no worst tiles. */
+  noLivenessTiles?: boolean;
 }
 
 export function columnsFor(tiles: number): number {
@@ -252,7 +276,7 @@ function program(id: number, name: string, type: number): ProgramNode {
 }
 
 export function buildModel(options: GeneratorOptions): ReportModel {
-  const o = options;
+  const o = presetOptions(options);
   if (o.xlus < 1 || o.xlus > 1024) throw new Error(`--xlus must be between 1 and 1024 (got ${o.xlus})`);
   // The memory of one XLU is a u32 on the wire.
   const maxTiles = Math.floor(0xffffffff / BYTES_PER_TILE);
@@ -534,7 +558,7 @@ export function buildModel(options: GeneratorOptions): ReportModel {
   const early = programs.map((p) => ({ ...p, children: p.id === 0 ? p.children.slice(0, Math.max(1, p.children.length - 1)) : [...p.children] }));
   const compilationSteps = [{ id: 1, name: "lowering", programs: early }];
 
-  return {
+  return finishModel({
     options: o,
     tilesPerXlu: o.tiles,
     xlusPerReplica: o.xlus,
@@ -557,7 +581,7 @@ export function buildModel(options: GeneratorOptions): ReportModel {
     engineOptions,
     framework,
     application,
-  };
+  });
 }
 
 /** One variable (piece) placed on one tile. */
@@ -610,13 +634,15 @@ function tileName(name: string, tile: number, form: number): string {
 export function layoutTile(model: ReportModel, tile: number, varIds: number[]): PlacedItem[] {
   const seed = model.options.seed;
   const T = model.totalTiles;
-  const fill = tile === 3 || tile === T - 2 ? 1.15 : tile === 5 || tile === T - 4 ? 0.04 : tile === T - 1 ? 0.6 : 0.55 + 0.35 * unit(seed, 30, tile);
+  const overfull = (tile === 3 || tile === T - 2) && !model.fits;
+  const fill = overfull ? 1.15 : tile === 5 || tile === T - 4 ? 0.04 : tile === T - 1 ? 0.6 : 0.55 + 0.35 * unit(seed, 30, tile);
   const raw: { v: VariableDef; size: number; piece: number }[] = [];
   let fixed = 0;
   let scalable = 0;
   for (const id of varIds) {
     const v = model.variables[id];
-    const size = v.placement !== undefined ? v.size : Math.max(8, Math.round((v.size * (0.75 + 0.5 * unit(seed, 31, id, tile))) / 8) * 8);
+    if (v.fillsTile) continue;
+    const size = v.placement !== undefined || v.exactSize ? v.size : Math.max(8, Math.round((v.size * (0.75 + 0.5 * unit(seed, 31, id, tile))) / 8) * 8);
     if (v.twoPieces) {
       raw.push({ v, size: size / 2, piece: 0 }, { v, size: size / 2, piece: 1 });
     } else raw.push({ v, size, piece: 0 });
@@ -627,7 +653,7 @@ export function layoutTile(model: ReportModel, tile: number, varIds: number[]): 
   const scale = scalable > 0 ? Math.max(0.01, budget / scalable) : 1;
   const items: PlacedItem[] = [];
   for (const { v, size, piece } of raw) {
-    const s = v.scalable ? Math.max(8, Math.round((size * scale) / 8) * 8) : size;
+    const s = v.scalable && !v.exactSize ? Math.max(8, Math.round((size * scale) / 8) * 8) : size;
     items.push({
       variable: v.id,
       unloweredVarId: piece ? model.variables.length + v.id : v.id,
@@ -708,7 +734,21 @@ export function layoutTile(model: ReportModel, tile: number, varIds: number[]): 
     }
     if (!it.alwaysLive) lastNal = it;
   }
+  const filler = varIds.map((id) => model.variables[id]).find((v) => v.fillsTile);
+  if (filler) fillTile(items, filler, ni, il);
   return items;
+}
+
+/** Fills what is left of non-interleaved and interleaved memory with one variable's pieces. */
+function fillTile(items: PlacedItem[], v: VariableDef, ni: number, il: number): void {
+  const pieces: [number, number, number][] = [
+    [ni, INTERLEAVED_START - ni, 0],
+    [il, BYTES_PER_TILE - il, 1],
+  ];
+  for (const [offset, size, region] of pieces) {
+    if (size <= 0) continue;
+    items.push({ variable: v.id, unloweredVarId: v.id, name: v.name, size, alignment: 1, offset, gap: 0, region, category: v.category, overlapped: false, flags: v.flags, firstStack: v.firstStack, lastStack: v.lastStack, alwaysLive: v.alwaysLive });
+  }
 }
 
 export const traceableStacks = (model: ReportModel) => model.stacks.map((s, i) => ({ ...s, index: i })).filter((s) => s.traceType >= 0);

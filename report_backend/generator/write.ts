@@ -5,10 +5,11 @@ import { join } from "node:path";
 import { encode as cborEncode } from "cbor-x";
 import { ArWriter } from "../format/ar";
 import { ContainerWriter, LOWERED_VARS_MAGIC, PROFILE_MAGIC } from "../format/container";
-import { ExchangeKind, StepKind } from "../format/kinds";
+import { StepKind } from "../format/kinds";
 import { TableBuilder, encodeNumericTable } from "../format/table";
 import { reportFiles } from "../format/files";
 import { hash32 } from "./rng";
+import { addComputeSetRow, addExchangeRow, newOpCost, storedCost, type OpCost } from "./opcost";
 import { BASE_ADDRESS, BYTES_PER_TILE, INTERLEAVED_START, MEMORY_ELEMENTS, TRACE_START, TileIndex, buildModel, layoutTile, traceableStacks, type GeneratorOptions, type PlacedItem, type ProgramNode, type ReportModel } from "./model";
 
 export const TRACE_SEGMENT = 65_536;
@@ -125,14 +126,16 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
     }
   }
   // Per-tile cost vectors of every operation, for the debug information.
-  const opCost = new Map<string, { cycles: Uint32Array; estimatedCycles: Uint32Array; codeOnTileExecute: Uint32Array; codeDoExchange: Uint32Array; flops: Uint32Array }>();
+  const opCost = new Map<string, OpCost>();
   const csOps = new Map<number, string[]>();
   const exOps = new Map<number, string[]>();
   if (shape === "full" || shape === "no-lowered-vars") {
     for (const [layer, ops] of Object.entries(model.operations)) {
       for (const op of ops) {
+        // Operations that share another's costs, or have fixed ones, add nothing here.
+        if (op.costFrom !== undefined || op.fixedCost) continue;
         const key = `${layer}:${op.debugId}`;
-        opCost.set(key, { cycles: new Uint32Array(T), estimatedCycles: new Uint32Array(T), codeOnTileExecute: new Uint32Array(T), codeDoExchange: new Uint32Array(T), flops: new Uint32Array(T) });
+        opCost.set(key, newOpCost(T));
         for (const cs of op.computeSets) csOps.set(cs, [...(csOps.get(cs) ?? []), key]);
         for (const ex of op.exchanges) exOps.set(ex, [...(exOps.get(ex) ?? []), key]);
       }
@@ -199,14 +202,9 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
           const type = model.vertexTypes[vt];
           const cycles = count * (200 + ((h >>> 8) % 800));
           const flops = cs.id % 3 === 0 ? 0 : cycles * 2;
-          csTiles.push(cs.id, tile, vt, count, type.stateBytes * count, 8 * count, (h >>> 4) % 2 ? 4 * count : 0, (count % 4) * 2, 16 * (1 + (count >> 2)), type.codeBytes, cycles, flops);
-          for (const key of csOps.get(cs.id) ?? []) {
-            const c = opCost.get(key)!;
-            c.cycles[tile] += cycles;
-            c.estimatedCycles[tile] += Math.round(cycles * 0.9);
-            c.codeOnTileExecute[tile] += type.codeBytes;
-            c.flops[tile] += flops;
-          }
+          const row = { cycles, flops, codeBytes: type.codeBytes, copy: type.name.includes("Copy"), vertexDataBytes: type.stateBytes * count, edgePtrBytes: 8 * count, copyPtrBytes: (h >>> 4) % 2 ? 4 * count : 0, paddingBytes: (count % 4) * 2, descriptorBytes: 16 * (1 + (count >> 2)) };
+          csTiles.push(cs.id, tile, vt, count, row.vertexDataBytes, row.edgePtrBytes, row.copyPtrBytes, row.paddingBytes, row.descriptorBytes, type.codeBytes, cycles, flops);
+          for (const key of csOps.get(cs.id) ?? []) addComputeSetRow(opCost.get(key)!, tile, row);
         }
       }
       for (const ex of model.exchanges) {
@@ -218,12 +216,7 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
         const code = codeItem ? codeItem.size : 0;
         const cycles = Math.round((sent + received) / 4) + 100;
         exTiles.push(ex.id, tile, sent, received, code, cycles);
-        for (const key of exOps.get(ex.id) ?? []) {
-          const c = opCost.get(key)!;
-          c.cycles[tile] += cycles;
-          c.estimatedCycles[tile] += cycles;
-          if (ex.kind === ExchangeKind.Internal) c.codeDoExchange[tile] += code;
-        }
+        for (const key of exOps.get(ex.id) ?? []) addExchangeRow(opCost.get(key)!, tile, ex.kind, cycles, code);
       }
       // Exchange regions name a variable that really lives on the tile.
       for (const id of regionTiles.get(tile) ?? []) {
@@ -272,8 +265,8 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
     const exs = new TableBuilder({ name: "str", kind: "u8", program: "u32", sourceRegionsId: "i32", destinationRegionsId: "i32", sourceVars: "str", destinationVars: "str", remoteBuffer: "u8" });
     for (const e of model.exchanges) exs.push(e.name, e.kind, e.program, e.sourceRegionsId, e.destinationRegionsId, e.sourceVars, e.destinationVars, e.remoteBuffer);
     profile.table("exchanges", exs);
-    const vars = new TableBuilder({ name: "str", alwaysLive: "u8", category: "u8", firstStack: "u32", lastStack: "u32", debugId: "f64", user: "u8", unloweredName: "str" });
-    for (const v of model.variables) vars.push(v.name, v.alwaysLive ? 1 : 0, v.category, v.firstStack, v.lastStack, v.debugId, v.user ? 1 : 0, v.unloweredName);
+    const vars = new TableBuilder({ name: "str", alwaysLive: "u8", category: "u8", firstStack: "u32", lastStack: "u32", debugId: "f64", user: "u8", unloweredName: "str", noId: "u8" });
+    for (const v of model.variables) vars.push(v.name, v.alwaysLive ? 1 : 0, v.category, v.firstStack, v.lastStack, v.debugId, v.user ? 1 : 0, v.unloweredName, v.noId ? 1 : 0);
     profile.table("variables", vars);
 
     const trace = writeTrace(profile, model, blocksPerXlu, step);
@@ -285,7 +278,7 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
       compilationSteps: model.compilationSteps.map((c) => ({ id: c.id, name: c.name })),
       programRoots: { controlPrograms: model.controlPrograms, functionPrograms: model.functionPrograms },
       ...Object.fromEntries(model.compilationSteps.map((c) => [`programRoots@${c.id}`, { controlPrograms: model.controlPrograms, functionPrograms: model.functionPrograms }])),
-      livenessTiles: T > 16 ? liveTiles.slice(0, 8).map((l) => l.tile) : [],
+      livenessTiles: T > 16 && !model.noLivenessTiles ? liveTiles.slice(0, 8).map((l) => l.tile) : [],
       trace,
     });
     profile.close();
@@ -493,7 +486,7 @@ function writeTrace(profile: ContainerWriter, model: ReportModel, blocksPerXlu: 
   };
 }
 
-function debugDocument(model: ReportModel, opCost: Map<string, Record<string, Uint32Array>>) {
+function debugDocument(model: ReportModel, opCost: Map<string, OpCost>) {
   const operations: Record<string, unknown[]> = {};
   for (const [layer, ops] of Object.entries(model.operations)) {
     operations[layer] = ops.map((op) => ({
@@ -507,11 +500,11 @@ function debugDocument(model: ReportModel, opCost: Map<string, Record<string, Ui
       inputTypes: op.inputTypes,
       steps: op.steps,
       invocations: 1 + (op.debugId % 3),
-      perTile: opCost.get(`${layer}:${op.debugId}`) ?? {},
+      perTile: storedCost(op.fixedCost ?? opCost.get(`${layer}:${op.costFrom ?? op.debugId}`) ?? {}),
     }));
   }
   return {
-    formatVersion: 1,
+    formatVersion: 2,
     layers: model.layers,
     contexts: model.contexts.map((c) => ({ id: c.id, name: c.name, location: c.location, details: c.details, parents: c.parents, children: c.children, programs: c.programs })),
     operations,

@@ -38,7 +38,7 @@ export class DebugData {
       throw new Error(`${fileName} is not valid debug information: ${why}`);
     };
     if (typeof doc !== "object" || doc === null) bad("the document is not a map");
-    if (doc.formatVersion !== 1) bad(`unsupported format version ${String(doc.formatVersion)}`);
+    if (doc.formatVersion !== 1 && doc.formatVersion !== 2) bad(`unsupported format version ${String(doc.formatVersion)}`);
     if (!Array.isArray(doc.layers) || !doc.layers.every((l) => typeof l === "string")) bad("layers is not a list of texts");
     if (!Array.isArray(doc.contexts)) bad("contexts is not a list");
     for (const c of doc.contexts) {

@@ -8,6 +8,7 @@ import { DirectoryWatcher } from "../report/watch";
 import { defineHandlers, type Emit, type Handlers } from "./define_handlers";
 import { memoryHandlers } from "./memory_handlers";
 import type { MethodBinding } from "./server";
+import { livenessHandlers, operationsHandlers } from "./liveness_handlers";
 
 export type { Emit, Handler, Handlers } from "./define_handlers";
 
@@ -59,6 +60,8 @@ export class BackendState {
         // The program tree's step details show an exchange's regions through this.
         get_exchange_region_info: ([{ regionsId }, selection]) => s.requireProfile().exchangeRegionInfo(regionsId, selection),
         ...memoryHandlers(s),
+        ...livenessHandlers(s),
+        ...operationsHandlers(s),
       },
       stream: {
         load_directory: async ([req], emit) => {

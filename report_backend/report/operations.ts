@@ -1,0 +1,226 @@
+// Operation summaries and details, summed from the per-tile facts of each operation
+// in debug.cbor; the liveness delta and the program trees also read the profile.
+import type { DebugData } from "./debug";
+import { livenessIndex } from "./liveness";
+import type { ProfileData } from "./profile";
+
+/** The per-tile vectors of an operation, by their name in debug.cbor. */
+export const perTileFields = [
+  "cycles",
+  "cyclesOnTileExecute",
+  "cyclesOnTileExecuteCopy",
+  "cyclesDoExchange",
+  "cyclesStreamCopyMid",
+  "cyclesGlobalExchange",
+  "estimatedCycles",
+  "estimatedOnTileExecute",
+  "estimatedOnTileExecuteCopy",
+  "estimatedDoExchange",
+  "estimatedStreamCopyMid",
+  "estimatedGlobalExchange",
+  "codeOnTileExecute",
+  "codeDoExchange",
+  "flops",
+  "copyPtrBytes",
+  "descriptorBytes",
+  "edgePtrBytes",
+  "paddingBytes",
+  "vertexDataBytes",
+] as const;
+export type PerTileField = (typeof perTileFields)[number];
+
+export interface OperationFact {
+  debugId: number;
+  name: string;
+  pathName: string;
+  group?: string | null;
+  calls?: string | null;
+  inputs: string[];
+  outputs: string[];
+  inputTypes: Record<string, string>;
+  steps: number[];
+  invocations: number;
+  perTile: Partial<Record<PerTileField, ArrayLike<number>>>;
+}
+
+export interface SummaryOptions {
+  includeEstimates: boolean;
+  includeCycles: boolean;
+  includeCodeSize: boolean;
+  includeLivenessDelta: boolean;
+  includeComputeSetMemory: boolean;
+}
+
+const MAX_TREE_DEPTH = 12;
+
+function sumOf(v: ArrayLike<number> | undefined): number {
+  let s = 0;
+  if (v) for (let i = 0; i < v.length; i++) s += v[i];
+  return s;
+}
+
+function maxOf(v: ArrayLike<number> | undefined): number {
+  let m = 0;
+  if (v) for (let i = 0; i < v.length; i++) if (v[i] > m) m = v[i];
+  return m;
+}
+
+const indexes = new WeakMap<DebugData, Map<number, OperationFact[]>>();
+
+function operationsOf(debug: DebugData, layer: string): OperationFact[] {
+  const ops = debug.doc.operations[layer];
+  if (ops !== undefined && !Array.isArray(ops)) throw new Error(`The operations of layer ${layer} are malformed`);
+  return (ops ?? []) as OperationFact[];
+}
+
+/** Every stored operation with a debug id, over all layers. */
+function byDebugId(debug: DebugData): Map<number, OperationFact[]> {
+  let ix = indexes.get(debug);
+  if (!ix) {
+    ix = new Map();
+    for (const layer of Object.keys(debug.doc.operations)) {
+      for (const op of operationsOf(debug, layer)) {
+        const list = ix.get(op.debugId);
+        if (list) list.push(op);
+        else ix.set(op.debugId, [op]);
+      }
+    }
+    indexes.set(debug, ix);
+  }
+  return ix;
+}
+
+/**
+ * Change of the not-always-live bytes over the operation's steps: at each of its
+ * liveness steps, the bytes live there minus those live at the step before.
+ */
+function livenessDelta(profile: ProfileData | null, steps: number[]): number {
+  if (!profile || !profile.file.has("stacks")) return 0;
+  const ix = livenessIndex(profile);
+  const stackOf = stackByProgram(profile);
+  const all = ix.nalSeries({ kind: "all" });
+  let delta = 0;
+  for (const program of steps) {
+    const s = stackOf.get(program);
+    if (s === undefined) continue;
+    delta += all[s] - (s > 0 ? all[s - 1] : 0);
+  }
+  return delta;
+}
+
+const stackMaps = new WeakMap<ProfileData, Map<number, number>>();
+function stackByProgram(profile: ProfileData): Map<number, number> {
+  let m = stackMaps.get(profile);
+  if (!m) {
+    m = new Map();
+    const programs = profile.table("stacks").numbers("program");
+    for (let s = programs.length - 1; s >= 0; s--) m.set(programs[s], s);
+    stackMaps.set(profile, m);
+  }
+  return m;
+}
+
+export function operationSummaries(debug: DebugData, profile: ProfileData | null, request: { name: string; key: string; options: SummaryOptions }) {
+  if (!debug.layers().includes(request.name) && debug.doc.operations[request.name] === undefined) throw new Error(`The debug information has no layer ${request.name}`);
+  const o = request.options;
+  const est = (v: number) => (o.includeEstimates ? v : 0);
+  const summaries = new Map<number, unknown>();
+  for (const op of operationsOf(debug, request.name)) {
+    const t = op.perTile ?? {};
+    const onTile = sumOf(t.codeOnTileExecute);
+    const doEx = sumOf(t.codeDoExchange);
+    summaries.set(op.debugId, {
+      name: op.name,
+      pathName: op.pathName,
+      steps: op.steps.map((id) => ({ id })),
+      numSteps: op.steps.length,
+      invocations: op.invocations,
+      codesize: { total: onTile + doEx, onTileExecute: onTile, doExchange: doEx },
+      flops: { estimatedTotalSum: sumOf(t.flops) },
+      cycles: {
+        estimatedTotalSum: est(sumOf(t.estimatedCycles)),
+        estimatedTotalMax: est(maxOf(t.estimatedCycles)),
+        estimatedOnTileExecuteSum: est(sumOf(t.estimatedOnTileExecute)),
+        estimatedDoExchangeSum: est(sumOf(t.estimatedDoExchange)),
+        estimatedStreamCopyMidSum: est(sumOf(t.estimatedStreamCopyMid)),
+        estimatedGlobalExchangeSum: est(sumOf(t.estimatedGlobalExchange)),
+        totalSum: sumOf(t.cycles),
+        totalMax: maxOf(t.cycles),
+        onTileExecuteSum: sumOf(t.cyclesOnTileExecute),
+        onTileExecuteCopySum: sumOf(t.cyclesOnTileExecuteCopy),
+        doExchangeSum: sumOf(t.cyclesDoExchange),
+        streamCopyMidSum: sumOf(t.cyclesStreamCopyMid),
+        globalExchangeSum: sumOf(t.cyclesGlobalExchange),
+      },
+      computeset: o.includeComputeSetMemory
+        ? { copyPtrBytes: sumOf(t.copyPtrBytes), descriptorBytes: sumOf(t.descriptorBytes), edgePtrBytes: sumOf(t.edgePtrBytes), paddingBytes: sumOf(t.paddingBytes), vertexDataBytes: sumOf(t.vertexDataBytes) }
+        : { copyPtrBytes: 0, descriptorBytes: 0, edgePtrBytes: 0, paddingBytes: 0, vertexDataBytes: 0 },
+      notAlwaysLiveDelta: o.includeLivenessDelta ? livenessDelta(profile, op.steps) : 0,
+      inputs: op.inputs,
+      outputs: op.outputs,
+      group: op.group ?? null,
+      inputTypes: new Map(Object.entries(op.inputTypes ?? {})),
+      calls: op.calls ?? null,
+    });
+  }
+  return { summaries };
+}
+
+interface TreeNode {
+  id: number;
+  children: TreeNode[];
+}
+
+/** The program subtree under each of the operation's programs, as the profile's tree has it. */
+function programTree(profile: ProfileData | null, steps: number[]): TreeNode[] {
+  const children = profile ? profile.table("programs").lists("children") : null;
+  const rows = profile ? profile.table("programs").rows : 0;
+  const node = (id: number, depth: number, path: Set<number>): TreeNode => {
+    if (!children || id >= rows || depth >= MAX_TREE_DEPTH || path.has(id)) return { id, children: [] };
+    path.add(id);
+    const out = { id, children: Array.from(children.get(id), (c) => node(c, depth + 1, path)) };
+    path.delete(id);
+    return out;
+  };
+  return steps.map((id) => node(id, 1, new Set()));
+}
+
+export function operationDetails(debug: DebugData, profile: ProfileData | null, debugId: number) {
+  const ops = byDebugId(debug).get(debugId);
+  if (!ops) throw new Error(`No operation has debug id ${debugId}`);
+  // One debug id names one operation; a file that repeats it across layers gets the first.
+  const op = ops[0];
+  const t = op.perTile ?? {};
+  const lengths = perTileFields.map((f) => t[f]?.length ?? 0);
+  const T = profile ? profile.totalTiles : Math.max(0, ...lengths);
+  const vec = (f: PerTileField) => {
+    const out = new Float64Array(T);
+    const v = t[f];
+    if (v) for (let i = 0; i < Math.min(T, v.length); i++) out[i] = v[i];
+    return out;
+  };
+  const onTile = vec("codeOnTileExecute");
+  const doEx = vec("codeDoExchange");
+  const total = new Float64Array(T);
+  for (let i = 0; i < T; i++) total[i] = onTile[i] + doEx[i];
+  return {
+    cycles: {
+      total: vec("cycles"),
+      onTileExecute: vec("cyclesOnTileExecute"),
+      onTileExecuteCopy: vec("cyclesOnTileExecuteCopy"),
+      doExchange: vec("cyclesDoExchange"),
+      streamCopyMid: vec("cyclesStreamCopyMid"),
+      globalExchange: vec("cyclesGlobalExchange"),
+      estimatedTotal: vec("estimatedCycles"),
+      estimatedOnTileExecute: vec("estimatedOnTileExecute"),
+      estimatedOnTileExecuteCopy: vec("estimatedOnTileExecuteCopy"),
+      estimatedDoExchange: vec("estimatedDoExchange"),
+      estimatedStreamCopyMid: vec("estimatedStreamCopyMid"),
+      estimatedGlobalExchange: vec("estimatedGlobalExchange"),
+    },
+    codesize: { total, onTileExecute: onTile, doExchange: doEx },
+    flops: { estimatedTotal: vec("flops") },
+    computeset: { copyPtrBytes: vec("copyPtrBytes"), descriptorBytes: vec("descriptorBytes"), edgePtrBytes: vec("edgePtrBytes"), paddingBytes: vec("paddingBytes"), vertexDataBytes: vec("vertexDataBytes") },
+    programTree: programTree(profile, op.steps),
+  };
+}
