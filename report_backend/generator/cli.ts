@@ -1,10 +1,10 @@
 // `npm run gen-report -- --out DIR [...]`: writes a deterministic synthetic report.
 import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
-import { defaultOptions, type GeneratorOptions, type Shape } from "./model";
+import { defaultOptions, type GeneratorOptions, type Shape, type TraceKind } from "./model";
 import { writeReport } from "./write";
 
-const usage = "usage: gen-report --out DIR [--xlus N] [--tiles N] [--steps N] [--variables N] [--trace-blocks N] [--seed N] [--variant N | --pair] [--shape full|archive-only|no-lowered-vars]";
+const usage = "usage: gen-report --out DIR [--xlus N] [--tiles N] [--steps N] [--variables N] [--trace-blocks N] [--seed N] [--variant N | --pair] [--shape full|archive-only|no-lowered-vars] [--replicas N] [--first-profiled-xlu N] [--trace detailed|lightweight|empty]";
 
 export function parseGeneratorArgs(argv: string[]): { out: string; options: GeneratorOptions; pair: boolean } {
   const { values } = parseArgs({
@@ -20,6 +20,9 @@ export function parseGeneratorArgs(argv: string[]): { out: string; options: Gene
       variant: { type: "string" },
       shape: { type: "string" },
       pair: { type: "boolean" },
+      replicas: { type: "string" },
+      "first-profiled-xlu": { type: "string" },
+      trace: { type: "string" },
     },
     strict: true,
   });
@@ -32,6 +35,8 @@ export function parseGeneratorArgs(argv: string[]): { out: string; options: Gene
   };
   const shape = (values.shape ?? "full") as Shape;
   if (!["full", "archive-only", "no-lowered-vars"].includes(shape)) throw new Error(`--shape must be full, archive-only or no-lowered-vars (got ${values.shape})`);
+  const trace = values.trace as TraceKind | undefined;
+  if (trace !== undefined && !["detailed", "lightweight", "empty"].includes(trace)) throw new Error(`--trace must be detailed, lightweight or empty (got ${values.trace})`);
   if (values.pair && values.variant !== undefined) throw new Error("--pair and --variant exclude each other");
   return {
     out: resolve(values.out),
@@ -45,6 +50,10 @@ export function parseGeneratorArgs(argv: string[]): { out: string; options: Gene
       seed: int("seed", values.seed, defaultOptions.seed),
       variant: int("variant", values.variant, 0),
       shape,
+      // Given only when asked for, so that older argument sets give the same options.
+      ...(values.replicas !== undefined ? { replicas: int("replicas", values.replicas, 1) } : {}),
+      ...(values["first-profiled-xlu"] !== undefined ? { firstProfiledXlu: int("first-profiled-xlu", values["first-profiled-xlu"], 0) } : {}),
+      ...(trace !== undefined ? { trace } : {}),
     },
   };
 }

@@ -5,6 +5,7 @@ import { decodeRequest, encodeResponse, methodSpecs, processorServiceBase, type 
 import { parseXluInfo, FileStatusCode, ReportSession } from "../report/session";
 import { homeDirectory, hostListDirectory, listDirectory, suggestDirectories, verifyDirectory } from "../report/directories";
 import { DirectoryWatcher } from "../report/watch";
+import { traceHandlers } from "./trace_handlers";
 import type { MethodBinding, ResponseSink } from "./server";
 
 type Emit = (value: unknown) => void;
@@ -31,8 +32,10 @@ export class BackendState {
 
   handlers(): Handlers {
     const s = this.session;
+    const trace = traceHandlers(s);
     return {
       single: {
+        ...trace.single,
         // Host service: only the methods a directory can answer.
         "host:get_home_directory": () => ({ path: homeDirectory() }),
         "host:heartbeat": () => ({ alive: true }),
@@ -71,6 +74,7 @@ export class BackendState {
         get_exchange_region_info: (args) => s.requireProfile().exchangeRegionInfo((args[0] as { regionsId: number }).regionsId, args[1] as { kind: number; value?: unknown }),
       },
       stream: {
+        ...trace.stream,
         load_directory: async (args, emit) => {
           const req = args[0] as { path: string; allowUnstableFormat: boolean; inMemoryCache: boolean };
           if (s.loading) throw new Error("A report is already loading");
