@@ -397,6 +397,8 @@ const LwpAnonymous = 14;
 export const IO_EVENT = 0xffffffff;
 /** Records of one program executed back to back, which grouping turns into one block. */
 export const REPEATED_RUN = { first: 1000, count: 70 };
+/** Internal syncs back to back, which "Group Syncs" turns into one block. */
+export const SYNC_RUN = { first: 1200, count: 12 };
 
 function writeTrace(profile: ContainerWriter, model: ReportModel, blocksPerXlu: number, step: (what: string) => void) {
   const seed = model.options.seed;
@@ -408,6 +410,7 @@ function writeTrace(profile: ContainerWriter, model: ReportModel, blocksPerXlu: 
   const lwTiles = lightweightTiles(tpx);
   const executeLeaves = leaves.filter((l) => l.traceType === StepKind.OnTileExecute);
   const ioLeaves = leaves.filter((l) => l.traceType === StepKind.StreamCopyMid);
+  const syncLeaves = leaves.filter((l) => l.traceType === StepKind.InternalSync);
   // The repeated program: an execution that is neither the record before nor after the run.
   const repeated = executeLeaves.find((l) => l !== leaves[(REPEATED_RUN.first - 1) % leaves.length] && l !== leaves[(REPEATED_RUN.first + REPEATED_RUN.count) % leaves.length]) ?? null;
   const profiles = tileProfiles(seed, tpx);
@@ -448,7 +451,8 @@ function writeTrace(profile: ContainerWriter, model: ReportModel, blocksPerXlu: 
           runStart = cursor;
         }
         const inRepeatedRun = repeated !== null && i >= REPEATED_RUN.first && i < REPEATED_RUN.first + REPEATED_RUN.count;
-        const leaf = inRepeatedRun ? repeated : leaves[i % leaves.length];
+        const inSyncRun = syncLeaves.length > 0 && i >= SYNC_RUN.first && i < SYNC_RUN.first + SYNC_RUN.count;
+        const leaf = inRepeatedRun ? repeated : inSyncRun ? syncLeaves[i % syncLeaves.length] : leaves[i % leaves.length];
         const h = hash32(seed, 60, x, i);
         let duration: number;
         let p: number;

@@ -99,7 +99,9 @@ export class TraceFacts {
     const roots = new Set(meta.programRoots.controlPrograms);
     // Calls lead into function programs: the call is the function's parent.
     const target = programs.numbers("target");
+    // The control programs span the whole run: their children are the top of each flame graph.
     for (let id = 0; id < programs.rows; id++) {
+      if (roots.has(id)) continue;
       for (const c of children.get(id)) if (c < programs.rows && parent[c] < 0 && !roots.has(c)) parent[c] = id;
       if (this.programType[id] === ProgramKind.Call && target[id] < programs.rows && parent[target[id]] < 0) parent[target[id]] = id;
     }

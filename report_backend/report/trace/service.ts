@@ -183,9 +183,10 @@ export class TraceService {
         let [lo, hi] = span;
         if (range) {
           // Rows are sorted by start: the blocks starting in the range are one run.
-          const starts = { length: hi - lo, get: (k: number) => b.from[b.order[lo + k]] };
-          lo += searchStarts(starts, range[0]);
-          hi = span[0] + searchStarts(starts, range[1]);
+          const base = span[0];
+          const starts = { length: span[1] - base, get: (k: number) => b.from[b.order[base + k]] };
+          lo = base + searchStarts(starts, range[0]);
+          hi = base + searchStarts(starts, range[1]);
         }
         let ids: number[] = [];
         const flush = async () => {
