@@ -23,6 +23,8 @@ export interface GeneratorOptions {
   firstProfiledXlu?: number;
   /** What the profiler recorded: step executions (default), lightweight blocks, or nothing. */
   trace?: TraceKind;
+  /** Divides the length of every step and gap (not the overflowed one): dense traces for benchmarks. */
+  traceDensity?: number;
 }
 
 export const defaultOptions: GeneratorOptions = {

@@ -406,6 +406,7 @@ function writeTrace(profile: ContainerWriter, model: ReportModel, blocksPerXlu: 
   const firstProfiled = model.options.firstProfiledXlu ?? 0;
   const traceXlus = model.xlusPerReplica * model.numReplicas - firstProfiled;
   const lightweight = model.options.trace === "lightweight";
+  const density = model.options.traceDensity ?? 1;
   const leaves = traceableStacks(model);
   const lwTiles = lightweightTiles(tpx);
   const executeLeaves = leaves.filter((l) => l.traceType === StepKind.OnTileExecute);
@@ -477,6 +478,7 @@ function writeTrace(profile: ContainerWriter, model: ReportModel, blocksPerXlu: 
             duration = 100 + (h % 1_000);
             p = 48 + (h % 16);
         }
+        if (density !== 1) duration = Math.max(1, Math.round(duration / density));
         // One step whose cycle counter overflowed.
         if (i === 137) duration = 4_294_967_295;
         // Now and then a step starts before the previous one ended (overlapping steps).
@@ -509,7 +511,7 @@ function writeTrace(profile: ContainerWriter, model: ReportModel, blocksPerXlu: 
         previousFrom = start;
         previousDuration = duration;
         lastEnd = Math.max(lastEnd, start + duration);
-        cursor = Math.max(cursor, start + duration) + ((h >>> 20) % 50);
+        cursor = Math.max(cursor, start + duration) + Math.round(((h >>> 20) % 50) / density);
       }
       const section = `trace/${x}/${xs.length}`;
       profile.table(section, encodeNumericTable(n, [
