@@ -93,6 +93,9 @@ describe("trace segments", () => {
     const p = s.requireProfile();
     const segments = p.meta.trace.segments[0];
     expect(segments.map((g) => g.count)).toEqual([65_536, 65_536, 140_000 - 131_072]);
+    // In order of start; a few steps start before the previous one ended (overlapping steps).
+    let previousFrom = 0;
+    let overlapping = 0;
     let previousEnd = 0;
     for (const g of segments) {
       const t = p.table(g.section);
@@ -100,10 +103,13 @@ describe("trace segments", () => {
       const to = t.numbers("cyclesTo");
       expect(from[0]).toBe(g.first);
       for (let i = 0; i < t.rows; i++) {
-        expect(from[i] >= previousEnd && to[i] > from[i]).toBe(true);
-        previousEnd = to[i];
+        expect(from[i] >= previousFrom && to[i] > from[i]).toBe(true);
+        if (from[i] < previousEnd) overlapping++;
+        previousFrom = from[i];
+        previousEnd = Math.max(previousEnd, to[i]);
       }
     }
+    expect(overlapping).toBeGreaterThan(100);
     s.close();
   });
 });

@@ -280,16 +280,20 @@ export class ContainerReader {
   table(name: string): TableReader {
     const hit = this.tableCache.get(name);
     if (hit) return hit;
+    const t = this.openTable(name);
+    this.tableCache.set(name, t);
+    return t;
+  }
+
+  /** A reader of a table section that is not kept: bulk data whose caller copies what it needs. */
+  openTable(name: string): TableReader {
     const e = this.entry(name);
     if (e.encoding !== SectionEncoding.Table) throw new FormatError(`${this.fileName}: section ${name} is not a table`);
-    // A checked section was just read whole: its columns are served from those bytes.
     const verified = this.verify(e);
-    const t = TableReader.open((o, l) => {
+    return TableReader.open((o, l) => {
       if (o + l > e.length) throw new FormatError(`${this.fileName}: read past section ${name}`);
       return verified ? verified.subarray(o, o + l) : this.readAt(e.offset + o, l);
     }, e.length, `${this.fileName}: section ${name}`);
-    this.tableCache.set(name, t);
-    return t;
   }
 
   close(): void {

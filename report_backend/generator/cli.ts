@@ -1,12 +1,12 @@
 // `npm run gen-report -- --out DIR [...]`: writes a deterministic synthetic report.
 import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
-import { defaultOptions, type GeneratorOptions, type Shape } from "./model";
+import { defaultOptions, type GeneratorOptions, type Shape, type TraceKind } from "./model";
 import { writeReport } from "./write";
 import { MAX_HLO_OPS, MIN_HLO_OPS } from "./hlo";
 import { DEFAULT_HLO_OPS, pairOptions, parseProfileVersion, presetNames, type PresetName } from "./presets";
 
-const usage = "usage: gen-report --out DIR [--xlus N] [--tiles N] [--steps N] [--variables N] [--trace-blocks N] [--seed N] [--variant N | --pair] [--shape full|archive-only|no-lowered-vars] [--hlo-ops N] [--preset NAME] [--profile-version M.m]";
+const usage = "usage: gen-report --out DIR [--xlus N] [--tiles N] [--steps N] [--variables N] [--trace-blocks N] [--seed N] [--variant N | --pair] [--shape full|archive-only|no-lowered-vars] [--hlo-ops N] [--preset NAME] [--profile-version M.m] [--replicas N] [--first-profiled-xlu N] [--trace detailed|lightweight|empty]";
 
 export function parseGeneratorArgs(argv: string[]): { out: string; options: GeneratorOptions; pair: boolean } {
   const { values } = parseArgs({
@@ -25,6 +25,9 @@ export function parseGeneratorArgs(argv: string[]): { out: string; options: Gene
       "hlo-ops": { type: "string" },
       preset: { type: "string" },
       "profile-version": { type: "string" },
+      replicas: { type: "string" },
+      "first-profiled-xlu": { type: "string" },
+      trace: { type: "string" },
     },
     strict: true,
   });
@@ -37,6 +40,8 @@ export function parseGeneratorArgs(argv: string[]): { out: string; options: Gene
   };
   const shape = (values.shape ?? "full") as Shape;
   if (!["full", "archive-only", "no-lowered-vars"].includes(shape)) throw new Error(`--shape must be full, archive-only or no-lowered-vars (got ${values.shape})`);
+  const trace = values.trace as TraceKind | undefined;
+  if (trace !== undefined && !["detailed", "lightweight", "empty"].includes(trace)) throw new Error(`--trace must be detailed, lightweight or empty (got ${values.trace})`);
   if (values.pair && values.variant !== undefined) throw new Error("--pair and --variant exclude each other");
   if (values.preset !== undefined && !(presetNames as readonly string[]).includes(values.preset)) throw new Error(`--preset must be one of ${presetNames.join(", ")} (got ${values.preset})`);
   if (values["profile-version"] !== undefined) parseProfileVersion(values["profile-version"]);
@@ -57,6 +62,10 @@ export function parseGeneratorArgs(argv: string[]): { out: string; options: Gene
       hloOps,
       preset: (values.preset as PresetName | undefined) ?? null,
       profileVersion: values["profile-version"] ?? null,
+      // Given only when asked for, so that older argument sets give the same options.
+      ...(values.replicas !== undefined ? { replicas: int("replicas", values.replicas, 1) } : {}),
+      ...(values["first-profiled-xlu"] !== undefined ? { firstProfiledXlu: int("first-profiled-xlu", values["first-profiled-xlu"], 0) } : {}),
+      ...(trace !== undefined ? { trace } : {}),
     },
   };
 }

@@ -7,6 +7,7 @@ import type { OpCostField } from "./opcost";
 import { finishModel, presetOptions, type PresetName } from "./presets";
 
 export type Shape = "full" | "archive-only" | "no-lowered-vars";
+export type TraceKind = "detailed" | "lightweight" | "empty";
 
 export interface GeneratorOptions {
   xlus: number;
@@ -26,6 +27,14 @@ export interface GeneratorOptions {
   profileVersion?: string | null;
   /** Which report of a comparison pair this is. */
   pairSide?: "source" | "target";
+  /** Replicas of the XLUs: the trace profiles xlus × replicas XLUs; memory lists stay one replica. */
+  replicas?: number;
+  /** The first profiled XLU id; the trace holds the XLUs from it to the last. */
+  firstProfiledXlu?: number;
+  /** What the profiler recorded: step executions (default), lightweight blocks, or nothing. */
+  trace?: TraceKind;
+  /** Divides the length of every step and gap (not the overflowed one): dense traces for benchmarks. */
+  traceDensity?: number;
 }
 
 export const defaultOptions: GeneratorOptions = {
@@ -284,6 +293,10 @@ export function buildModel(options: GeneratorOptions): ReportModel {
   if (o.steps < 1) throw new Error("--steps must be at least 1");
   if (o.variables < 1) throw new Error("--variables must be at least 1");
   if (o.traceBlocks < 0) throw new Error("--trace-blocks must not be negative");
+  const replicas = o.replicas ?? 1;
+  if (!Number.isInteger(replicas) || replicas < 1 || replicas > 64) throw new Error(`--replicas must be between 1 and 64 (got ${replicas})`);
+  const firstProfiled = o.firstProfiledXlu ?? 0;
+  if (!Number.isInteger(firstProfiled) || firstProfiled < 0 || firstProfiled >= o.xlus * replicas) throw new Error(`--first-profiled-xlu must be below the ${o.xlus * replicas} XLUs (got ${firstProfiled})`);
   const numColumns = columnsFor(o.tiles);
   const T = o.tiles * o.xlus;
   const rng = new Rng(o.seed, 1);
@@ -562,7 +575,7 @@ export function buildModel(options: GeneratorOptions): ReportModel {
     options: o,
     tilesPerXlu: o.tiles,
     xlusPerReplica: o.xlus,
-    numReplicas: 1,
+    numReplicas: replicas,
     numColumns,
     totalTiles: T,
     programs,

@@ -87,8 +87,8 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
   const T = model.totalTiles;
   const tpx = model.tilesPerXlu;
   const xlus = model.xlusPerReplica;
-  const traceXlus = xlus * model.numReplicas;
-  const blocksPerXlu = traceXlus ? Math.ceil(options.traceBlocks / traceXlus) : 0;
+  const traceXlus = xlus * model.numReplicas - (options.firstProfiledXlu ?? 0);
+  const blocksPerXlu = traceXlus && options.trace !== "empty" ? Math.ceil(options.traceBlocks / traceXlus) : 0;
   // Work units for the progress line: one per XLU of layout, one per trace segment.
   const traceUnits = traceXlus * Math.max(1, Math.ceil(blocksPerXlu / TRACE_SEGMENT));
   const total = xlus + (shape === "archive-only" ? 0 : traceUnits) + 1;
@@ -377,11 +377,37 @@ function tileObject(tile: number, items: PlacedItem[]): Uint8Array {
   return out;
 }
 
+/** Tiles of an XLU whose lightweight profiler recorded blocks, ascending. */
+export function lightweightTiles(tilesPerXlu: number): number[] {
+  return [...new Set([0, 1, tilesPerXlu >> 1, tilesPerXlu - 1])].sort((a, b) => a - b);
+}
+
+// Lightweight block kinds (the protocol's BlockType values).
+const Lwp = 11;
+const LwpFlush = 12;
+const LwpOverflow = 13;
+const LwpAnonymous = 14;
+/** `profile` of a lightweight I/O event: no tile recorded it. */
+export const IO_EVENT = 0xffffffff;
+/** Records of one program executed back to back, which grouping turns into one block. */
+export const REPEATED_RUN = { first: 1000, count: 70 };
+/** Internal syncs back to back, which "Group Syncs" turns into one block. */
+export const SYNC_RUN = { first: 1200, count: 12 };
+
 function writeTrace(profile: ContainerWriter, model: ReportModel, blocksPerXlu: number, step: (what: string) => void) {
   const seed = model.options.seed;
   const tpx = model.tilesPerXlu;
-  const traceXlus = model.xlusPerReplica * model.numReplicas;
+  const firstProfiled = model.options.firstProfiledXlu ?? 0;
+  const traceXlus = model.xlusPerReplica * model.numReplicas - firstProfiled;
+  const lightweight = model.options.trace === "lightweight";
+  const density = model.options.traceDensity ?? 1;
   const leaves = traceableStacks(model);
+  const lwTiles = lightweightTiles(tpx);
+  const executeLeaves = leaves.filter((l) => l.traceType === StepKind.OnTileExecute);
+  const ioLeaves = leaves.filter((l) => l.traceType === StepKind.StreamCopyMid);
+  const syncLeaves = leaves.filter((l) => l.traceType === StepKind.InternalSync);
+  // The repeated program: an execution that is neither the record before nor after the run.
+  const repeated = executeLeaves.find((l) => l !== leaves[(REPEATED_RUN.first - 1) % leaves.length] && l !== leaves[(REPEATED_RUN.first + REPEATED_RUN.count) % leaves.length]) ?? null;
   const profiles = tileProfiles(seed, tpx);
   profile.raw("trace/tileProfiles", new Uint8Array(profiles.buffer));
   const activeByProfile = new Uint32Array(TILE_PROFILES);
@@ -393,10 +419,14 @@ function writeTrace(profile: ContainerWriter, model: ReportModel, blocksPerXlu: 
   ];
   const segments: { xlu: number; section: string; count: number; first: number; last: number }[][] = [];
   let traceEnd = TRACE_START;
-  for (let x = 0; x < traceXlus; x++) {
+  for (let position = 0; position < traceXlus; position++) {
+    const x = firstProfiled + position;
     const xs: (typeof segments)[number] = [];
     let cursor = TRACE_START;
     let runStart = cursor;
+    let lastEnd = cursor;
+    let previousFrom = cursor;
+    let previousDuration = 0;
     for (let s0 = 0; s0 < blocksPerXlu; s0 += TRACE_SEGMENT) {
       const n = Math.min(TRACE_SEGMENT, blocksPerXlu - s0);
       const stepIds = new Uint32Array(n);
@@ -411,11 +441,13 @@ function writeTrace(profile: ContainerWriter, model: ReportModel, blocksPerXlu: 
       for (let k = 0; k < n; k++) {
         const i = s0 + k;
         if (i === runSplit && i > 0) {
-          runs[0].cycleRangeByProfiledXlu[x] = { start: runStart, end: cursor };
-          cursor += 10_000;
+          runs[0].cycleRangeByProfiledXlu[position] = { start: runStart, end: lastEnd };
+          cursor = lastEnd + 10_000;
           runStart = cursor;
         }
-        const leaf = leaves[i % leaves.length];
+        const inRepeatedRun = repeated !== null && i >= REPEATED_RUN.first && i < REPEATED_RUN.first + REPEATED_RUN.count;
+        const inSyncRun = syncLeaves.length > 0 && i >= SYNC_RUN.first && i < SYNC_RUN.first + SYNC_RUN.count;
+        const leaf = inRepeatedRun ? repeated : inSyncRun ? syncLeaves[i % syncLeaves.length] : leaves[i % leaves.length];
         const h = hash32(seed, 60, x, i);
         let duration: number;
         let p: number;
@@ -440,18 +472,40 @@ function writeTrace(profile: ContainerWriter, model: ReportModel, blocksPerXlu: 
             duration = 100 + (h % 1_000);
             p = 48 + (h % 16);
         }
+        if (density !== 1) duration = Math.max(1, Math.round(duration / density));
         // One step whose cycle counter overflowed.
         if (i === 137) duration = 4_294_967_295;
+        // Now and then a step starts before the previous one ended (overlapping steps).
+        let start = cursor;
+        if (!lightweight && i % 397 === 200 && i !== runSplit) start = previousFrom + Math.max(1, Math.floor(previousDuration / 2));
+        let program = leaf.program;
+        let type = leaf.traceType;
+        if (lightweight) {
+          // Lightweight blocks: per traced tile, plus I/O events of no tile.
+          if (i % 9 === 4 && ioLeaves.length) {
+            program = ioLeaves[i % ioLeaves.length].program;
+            type = StepKind.StreamCopyMid;
+            p = IO_EVENT;
+          } else {
+            const e = executeLeaves.length ? executeLeaves[i % executeLeaves.length] : leaf;
+            program = e.program;
+            type = i % 13 === 5 ? LwpFlush : i % 29 === 7 ? LwpOverflow : i % 17 === 3 ? LwpAnonymous : Lwp;
+            p = lwTiles[i % lwTiles.length];
+          }
+        }
         stepIds[k] = i;
-        programIds[k] = leaf.program;
-        types[k] = leaf.traceType;
-        from[k] = cursor;
-        to[k] = cursor + duration;
-        active[k] = activeByProfile[p];
+        programIds[k] = program;
+        types[k] = type;
+        from[k] = start;
+        to[k] = start + duration;
+        active[k] = lightweight ? 0 : activeByProfile[p];
         prof[k] = p;
-        bytes[k] = leaf.traceType === StepKind.DoExchange || leaf.traceType === StepKind.GlobalExchange || leaf.traceType === StepKind.StreamCopyMid ? 1024 + (h % 65536) : 0;
+        bytes[k] = type === StepKind.DoExchange || type === StepKind.GlobalExchange || type === StepKind.StreamCopyMid ? 1024 + (h % 65536) : 0;
         run[k] = i < runSplit ? 0 : 1;
-        cursor += duration + ((h >>> 20) % 50);
+        previousFrom = start;
+        previousDuration = duration;
+        lastEnd = Math.max(lastEnd, start + duration);
+        cursor = Math.max(cursor, start + duration) + Math.round(((h >>> 20) % 50) / density);
       }
       const section = `trace/${x}/${xs.length}`;
       profile.table(section, encodeNumericTable(n, [
@@ -465,22 +519,25 @@ function writeTrace(profile: ContainerWriter, model: ReportModel, blocksPerXlu: 
         { name: "bytes", type: "u32", data: bytes },
         { name: "run", type: "u16", data: run },
       ]));
-      xs.push({ xlu: x, section, count: n, first: from[0], last: to[n - 1] });
+      let last = 0;
+      for (let k = 0; k < n; k++) last = Math.max(last, to[k]);
+      xs.push({ xlu: x, section, count: n, first: from[0], last });
       step(`trace of XLU ${x}`);
     }
     const runIndex = blocksPerXlu > 1 ? 1 : 0;
-    runs[runIndex].cycleRangeByProfiledXlu[x] = { start: runStart, end: cursor };
-    if (runIndex === 1 && !runs[0].cycleRangeByProfiledXlu[x]) runs[0].cycleRangeByProfiledXlu[x] = { start: TRACE_START, end: TRACE_START };
-    if (!runs[1].cycleRangeByProfiledXlu[x]) runs[1].cycleRangeByProfiledXlu[x] = { start: cursor, end: cursor };
-    if (blocksPerXlu > 0) traceEnd = Math.max(traceEnd, xs[xs.length - 1].last);
+    runs[runIndex].cycleRangeByProfiledXlu[position] = { start: runStart, end: lastEnd };
+    if (runIndex === 1 && !runs[0].cycleRangeByProfiledXlu[position]) runs[0].cycleRangeByProfiledXlu[position] = { start: TRACE_START, end: TRACE_START };
+    if (!runs[1].cycleRangeByProfiledXlu[position]) runs[1].cycleRangeByProfiledXlu[position] = { start: lastEnd, end: lastEnd };
+    if (blocksPerXlu > 0) traceEnd = Math.max(traceEnd, lastEnd);
     segments.push(xs);
   }
   runs[0].numPrograms = runSplit;
   runs[1].numPrograms = blocksPerXlu - runSplit;
   return {
     cycleRange: { start: TRACE_START, end: traceEnd },
-    profiledXlus: { start: 0, end: traceXlus },
-    lightweight: false,
+    profiledXlus: { start: firstProfiled, end: firstProfiled + traceXlus },
+    lightweight,
+    ...(lightweight ? { lightweightTiles: lwTiles } : {}),
     runs,
     segments,
   };

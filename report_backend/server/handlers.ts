@@ -5,10 +5,11 @@ import { decodeRequest, encodeResponse, methodSpecs, processorServiceBase, type 
 import { parseXluInfo, FileStatusCode, ReportSession } from "../report/session";
 import { homeDirectory, hostListDirectory, listDirectory, suggestDirectories, verifyDirectory } from "../report/directories";
 import { DirectoryWatcher } from "../report/watch";
-import { defineHandlers, type Emit, type Handlers } from "./define_handlers";
+import { defineHandlers, joinHandlers, type Emit, type Handlers } from "./define_handlers";
 import { memoryHandlers } from "./memory_handlers";
 import type { MethodBinding } from "./server";
 import { livenessHandlers, operationsHandlers } from "./liveness_handlers";
+import { traceHandlers } from "./trace_handlers";
 
 export type { Emit, Handler, Handlers } from "./define_handlers";
 
@@ -24,7 +25,9 @@ export class BackendState {
 
   handlers(): Handlers {
     const s = this.session;
-    return defineHandlers({
+    const trace = traceHandlers(s);
+    // The trace group keeps the plain shape until its replies are written as the table types them.
+    return joinHandlers(trace, defineHandlers({
       single: {
         // Host service: only the methods a directory can answer.
         "host:get_home_directory": () => ({ path: homeDirectory() }),
@@ -83,7 +86,7 @@ export class BackendState {
           this.watchers.delete(watcher);
         },
       },
-    });
+    }));
   }
 
   close(): void {
