@@ -87,7 +87,8 @@ describe("fuzzed packet streams", () => {
       const rand = mulberry32(seed);
       const compression = rand() < 0.5;
       const reader = new PacketReader(
-        { createRequest: () => {}, sendToStream: () => {}, badPayload: () => {}, closeStream: () => {}, deleteRequest: () => {} },
+        // Odd seeds read as the backend does: packets over the limit are skipped.
+        { createRequest: () => {}, sendToStream: () => {}, badPayload: () => {}, closeStream: () => {}, deleteRequest: () => {}, ...(seed % 2 ? { oversizedPayload: () => {} } : {}) },
         { compression, maxPacketSize: LIMIT, maxInflatedSize: LIMIT },
       );
       const base = rand() < 0.3

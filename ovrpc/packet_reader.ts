@@ -24,6 +24,12 @@ export interface PacketHandlers {
   sendToStream(packet: SendToStreamPacket): void;
   /** A SendToStream whose payload could not be inflated; framing stays intact. */
   badPayload(requestId: number, error: Error): void;
+  /**
+   * A SendToStream larger than the packet limit. With this handler the packet is
+   * skipped as it arrives (never buffered) and the stream stays in step; without
+   * it the size is a framing error.
+   */
+  oversizedPayload?(requestId: number, payloadSize: number, maxPacketSize: number): void;
   closeStream(packet: CloseStreamPacket): void;
   deleteRequest(packet: DeleteRequestPacket): void;
 }
@@ -45,6 +51,9 @@ export class PacketFramingError extends Error {
 
 const textDecoder = new TextDecoder("utf-8", { fatal: false });
 
+/** packetSizeAt's mark for a SendToStream over the limit that is to be skipped. */
+const OVERSIZED = Number.POSITIVE_INFINITY;
+
 function u32(bytes: Uint8Array, at: number): number {
   return (bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24)) >>> 0;
 }
@@ -57,6 +66,9 @@ export class PacketReader {
   private readonly transforms: ByteTransforms;
   private failure: PacketFramingError | null = null;
   private cleared = false;
+  /** Bytes of a skipped oversized packet still to come. */
+  private skipping = 0;
+  private oversizedTotal = 0;
 
   constructor(
     private readonly handlers: PacketHandlers,
@@ -82,6 +94,12 @@ export class PacketReader {
   receive(chunk: Uint8Array): void {
     if (this.failure) throw this.failure;
     this.cleared = false;
+    if (this.skipping > 0) {
+      const dropped = Math.min(this.skipping, chunk.length);
+      this.skipping -= dropped;
+      if (dropped === chunk.length) return;
+      chunk = chunk.subarray(dropped);
+    }
     // With nothing buffered, complete packets are cut straight from the chunk and
     // only an incomplete tail is copied.
     const direct = this.buffer.length === 0;
@@ -98,6 +116,24 @@ export class PacketReader {
       } catch (error) {
         this.keepTail(direct, bytes, offset, used);
         throw error;
+      }
+      if (size === OVERSIZED) {
+        const total = this.oversizedTotal;
+        try {
+          this.handlers.oversizedPayload?.(u32(bytes, offset + 4), total - 12, this.maxPacketSize);
+        } catch (error) {
+          handlerError ??= { error };
+        }
+        if (this.cleared) return;
+        if (used - offset >= total) {
+          offset += total;
+          continue;
+        }
+        // The rest arrives in later chunks and is dropped there.
+        this.skipping = total - (used - offset);
+        offset = used;
+        needed = 0;
+        break;
       }
       if (size <= 0) {
         needed = -size;
@@ -122,6 +158,7 @@ export class PacketReader {
 
   clear(): void {
     this.buffer.clear();
+    this.skipping = 0;
     this.cleared = true;
   }
 
@@ -174,9 +211,15 @@ export class PacketReader {
       case PacketType.CreateRequest:
         if (!this.handlers.createRequest) return this.fail(unexpectedPacketTypeMessage);
         return this.need(12, available);
-      case PacketType.SendToStream:
+      case PacketType.SendToStream: {
         if (available < 12) return 0;
-        return this.need(12 + u32(bytes, at + 8), available);
+        const size = 12 + u32(bytes, at + 8);
+        if (size > this.maxPacketSize && this.handlers.oversizedPayload) {
+          this.oversizedTotal = size;
+          return OVERSIZED;
+        }
+        return this.need(size, available);
+      }
       case PacketType.CloseStream: {
         if (available < 12) return 0;
         const m = u32(bytes, at + 8);

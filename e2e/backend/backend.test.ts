@@ -1,5 +1,6 @@
 import { mkdtempSync, rmSync, writeFileSync, readFileSync, renameSync, unlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
+import { randomBytes } from "node:crypto";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RpcMethodDescriptor } from "../../ovrpc/stdio_client";
@@ -87,6 +88,27 @@ describe.each([false, true])("backend executable (compression %s)", (compression
     await until(() => changes.at(-1)!.modifiedProfileOrv === ChangeKind.Unchanged);
     unlinkSync(join(dir, "archive.a"));
     await until(() => changes.at(-1)!.modifiedArchiveA === ChangeKind.Removed);
+  });
+
+  it("answers a request over its limit with an error naming the limit and the next heartbeat at once", async () => {
+    const methods = (b.rpc.client as unknown as { methods: RpcMethodDescriptor[] }).methods;
+    const heartbeat = methods.findIndex((m) => m.name === "heartbeat");
+    const cases: [string, Uint8Array, RegExp][] = [
+      // Random bytes stay large when compressed.
+      ["32 MiB", randomBytes(32 << 20), /^heartbeat: the request of \d+ bytes exceeds the limit of 16 MiB$/],
+    ];
+    if (compression) cases.push(["deflate bomb", new Uint8Array(64 << 20), /^heartbeat: the request inflates to more than the limit of 16 MiB$/]);
+    for (const [name, payload, message] of cases) {
+      const refused = await firstOf(rawCall(b, heartbeat, payload));
+      expect(() => refused.unwrap(), name).toThrow(message);
+      const started = performance.now();
+      expect((await b.rpc.host.heartbeat()).unwrap().alive).toBe(true);
+      expect(performance.now() - started, name).toBeLessThan(250);
+    }
+    // Nothing of the refused requests is kept.
+    const rss = Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${b.child.pid}/status`, "utf8"))![1]) * 1024;
+    expect(rss).toBeLessThan(250 << 20);
+    expect(b.stderr.filter((l) => l.includes("framing error"))).toEqual([]);
   });
 
   it("answers a garbage packet, an unknown method and a malformed request with errors and keeps serving", async () => {

@@ -1,6 +1,7 @@
 // A plain `ar` archive (the common format with 16-character names), enough for one
 // code object per tile.
 import { closeSync, fstatSync, openSync, readSync, writeSync } from "node:fs";
+import { openRegularFile } from "./regular_file";
 
 const GLOBAL = "!<arch>\n";
 
@@ -37,6 +38,9 @@ export class ArWriter {
   }
 }
 
+/** Damage found while scanning; the caller says which file and member it concerns. */
+class ArDamage extends Error {}
+
 export interface ArMember {
   name: string;
   offset: number;
@@ -55,7 +59,7 @@ export class ArReader {
   private scanned = false;
 
   constructor(path: string, readonly fileName: string) {
-    this.fd = openSync(path, "r");
+    this.fd = openRegularFile(path, fileName);
     try {
       this.size = fstatSync(this.fd).size;
       const head = Buffer.alloc(8);
@@ -65,28 +69,37 @@ export class ArReader {
       if (this.size > 8) this.scanOne();
     } catch (error) {
       closeSync(this.fd);
-      throw error;
+      throw error instanceof ArDamage ? new Error(`${fileName}: ${error.message}`) : error;
     }
   }
 
   private scanOne(): void {
     const at = this.next;
     const head = Buffer.alloc(60);
-    if (at + 60 > this.size) throw new Error(`${this.fileName} is truncated`);
+    if (at + 60 > this.size) throw new ArDamage(`the archive is truncated at byte ${at}`);
     readSync(this.fd, head, 0, 60, at);
     const text = head.toString("latin1");
-    if (text.slice(58, 60) !== "`\n") throw new Error(`${this.fileName} has a damaged member header at byte ${at}`);
+    if (text.slice(58, 60) !== "`\n") throw new ArDamage(`the member header at byte ${at} is damaged`);
     const rawName = text.slice(0, 16).trimEnd();
     const length = Number(text.slice(48, 58).trim());
-    if (!Number.isInteger(length) || length < 0 || at + 60 + length > this.size) throw new Error(`${this.fileName} has a member that runs past its end`);
+    if (!Number.isInteger(length) || length < 0 || at + 60 + length > this.size) throw new ArDamage(`the member at byte ${at} runs past the end of the file`);
     const name = rawName.endsWith("/") ? rawName.slice(0, -1) : rawName;
     this.byName.set(name, { name, offset: at + 60, size: length });
     this.next = at + 60 + length + (length % 2);
     if (this.next >= this.size) this.scanned = true;
   }
 
+  /**
+   * Damage past the members read so far is found here, when a later member is first
+   * looked for; the error then names the file and the member asked for.
+   */
   private find(name: string): ArMember | undefined {
-    while (!this.byName.has(name) && !this.scanned) this.scanOne();
+    try {
+      while (!this.byName.has(name) && !this.scanned) this.scanOne();
+    } catch (error) {
+      if (!(error instanceof ArDamage)) throw error;
+      throw new Error(`${this.fileName}: member ${name} cannot be found: ${error.message}`, { cause: error });
+    }
     return this.byName.get(name);
   }
 
@@ -94,7 +107,18 @@ export class ArReader {
     const m = this.find(name);
     if (!m) throw new Error(`${this.fileName} has no member ${name}`);
     const out = Buffer.alloc(m.size);
-    readSync(this.fd, out, 0, m.size, m.offset);
+    let done = 0;
+    while (done < m.size) {
+      let n: number;
+      try {
+        n = readSync(this.fd, out, done, m.size - done, m.offset + done);
+      } catch (error) {
+        throw new Error(`${this.fileName}: member ${name} cannot be read: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+      }
+      // A file cut short since it was scanned would otherwise give zeros.
+      if (n === 0) throw new Error(`${this.fileName}: member ${name} ends early (the file is shorter than when it was opened)`);
+      done += n;
+    }
     return out;
   }
 

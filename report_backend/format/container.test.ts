@@ -46,6 +46,9 @@ describe("container", () => {
     ["damaged section", (b: Buffer) => { const c = Buffer.from(b); c[60] ^= 0xff; return c; }, /damaged/],
     ["cut before the index", (b: Buffer) => b.subarray(0, b.length - 10), /outside the file/],
     ["never finished", (b: Buffer) => { const c = Buffer.from(b); c.fill(0, 24, 32); return c; }, /not completely written/],
+    ["header with an unknown flag bit", (b: Buffer) => { const c = Buffer.from(b); c[16] |= 2; return c; }, "profile.orv has an unsupported format: its header sets unknown flags 0x2"],
+    ["header with an unknown high flag bit", (b: Buffer) => { const c = Buffer.from(b); c[19] |= 0x80; return c; }, "profile.orv has an unsupported format: its header sets unknown flags 0x80000000"],
+    ["header with non-zero reserved bytes", (b: Buffer) => { const c = Buffer.from(b); c[47] = 1; return c; }, "profile.orv has an unsupported format: its header's reserved bytes are not zero"],
   ])("refuses a %s file with a clear message", (_name, damage, message) => {
     const path = join(dir, "bad.orv");
     sample(path);

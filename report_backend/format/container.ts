@@ -3,6 +3,7 @@
 // reader fetches only the sections it asks for.
 import { closeSync, fstatSync, openSync, readSync, writeSync } from "node:fs";
 import { crc32 } from "node:zlib";
+import { openRegularFile } from "./regular_file";
 import { TableBuilder, TableReader } from "./table";
 
 export const HEADER_SIZE = 48;
@@ -12,6 +13,9 @@ export const LOWERED_VARS_MAGIC = "ORV\0LVAR";
 export const CRC_LIMIT = 16 * 1024 * 1024;
 export const FORMAT_MAJOR = 3;
 export const NEWEST_STABLE_MINOR = 10;
+/** Header flag bits: bit 0 marks an unstable format version; no other bit is defined. */
+const FLAG_UNSTABLE = 1;
+const KNOWN_FLAGS = FLAG_UNSTABLE;
 
 export enum SectionEncoding {
   Raw = 0,
@@ -124,7 +128,7 @@ export class ContainerWriter {
     header.set(encoder.encode(this.magic), 0);
     v.setUint32(8, this.version.major, true);
     v.setUint32(12, this.version.minor, true);
-    v.setUint32(16, this.version.unstable ? 1 : 0, true);
+    v.setUint32(16, this.version.unstable ? FLAG_UNSTABLE : 0, true);
     v.setUint32(20, this.entries.length, true);
     u64(v, 24, this.pos);
     u64(v, 32, index.length);
@@ -161,7 +165,7 @@ export class ContainerReader {
   ) {}
 
   static open(path: string, fileName: string, magic: string, options: OpenOptions): ContainerReader {
-    const fd = openSync(path, "r");
+    const fd = openRegularFile(path, fileName);
     try {
       const size = fstatSync(fd).size;
       const fail = (why: string): never => {
@@ -172,8 +176,14 @@ export class ContainerReader {
       readSync(fd, header, 0, HEADER_SIZE, 0);
       if (header.subarray(0, 8).toString("latin1") !== magic) fail("wrong magic bytes");
       const view = new DataView(header.buffer, header.byteOffset, HEADER_SIZE);
-      const version: FormatVersion = { major: view.getUint32(8, true), minor: view.getUint32(12, true), unstable: (view.getUint32(16, true) & 1) === 1 };
+      const flags = view.getUint32(16, true);
+      const version: FormatVersion = { major: view.getUint32(8, true), minor: view.getUint32(12, true), unstable: (flags & FLAG_UNSTABLE) !== 0 };
       if (version.major !== FORMAT_MAJOR) throw new FormatError(`${fileName}: unsupported report format version ${version.major}.${version.minor}`);
+      // A newer writer may mark what this reader does not know; such a file must not
+      // be read as if it were understood.
+      const unknownFlags = (flags & ~KNOWN_FLAGS) >>> 0;
+      if (unknownFlags !== 0) throw new FormatError(`${fileName} has an unsupported format: its header sets unknown flags 0x${unknownFlags.toString(16)}`);
+      if (view.getUint32(44, true) !== 0) throw new FormatError(`${fileName} has an unsupported format: its header's reserved bytes are not zero`);
       const unstable = version.unstable || version.minor > NEWEST_STABLE_MINOR;
       if (unstable && !options.allowUnstableFormat) {
         throw new FormatError(`${fileName} uses the unstable report format version ${version.major}.${version.minor}; enable experimental features to open it`);
@@ -235,14 +245,20 @@ export class ContainerReader {
     return e;
   }
 
-  private readAt(position: number, length: number): Uint8Array {
+  /** Bytes of a section; a file cut short since it was opened is an error naming the section. */
+  private readAt(section: string, position: number, length: number): Uint8Array {
     if (this.closed) throw new Error(`${this.fileName} is closed`);
     // Every byte is read into it below, or the read fails.
     const out = Buffer.allocUnsafe(length);
     let done = 0;
     while (done < length) {
-      const n = readSync(this.fd, out, done, length - done, position + done);
-      if (n === 0) throw new FormatError(`${this.fileName} ended early`);
+      let n: number;
+      try {
+        n = readSync(this.fd, out, done, length - done, position + done);
+      } catch (error) {
+        throw new FormatError(`${this.fileName}: section ${section} cannot be read: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+      }
+      if (n === 0) throw new FormatError(`${this.fileName} is not a valid report file: section ${section} ends early (the file is shorter than its index says)`);
       done += n;
     }
     return out;
@@ -251,7 +267,7 @@ export class ContainerReader {
   /** Compares a section with its CRC once; a damaged section is refused from then on. */
   private verify(e: SectionEntry): Uint8Array | null {
     if (!e.checked || this.verified.has(e.name)) return null;
-    const bytes = this.readAt(e.offset, e.length);
+    const bytes = this.readAt(e.name, e.offset, e.length);
     if (crc32(bytes) !== e.crc) throw new FormatError(`${this.fileName} is not a valid report file: section ${e.name} is damaged`);
     this.verified.add(e.name);
     return bytes;
@@ -259,7 +275,7 @@ export class ContainerReader {
 
   bytes(name: string): Uint8Array {
     const e = this.entry(name);
-    return this.verify(e) ?? this.readAt(e.offset, e.length);
+    return this.verify(e) ?? this.readAt(e.name, e.offset, e.length);
   }
 
   json<T>(name: string): T {
@@ -292,7 +308,7 @@ export class ContainerReader {
     const verified = this.verify(e);
     return TableReader.open((o, l) => {
       if (o + l > e.length) throw new FormatError(`${this.fileName}: read past section ${name}`);
-      return verified ? verified.subarray(o, o + l) : this.readAt(e.offset + o, l);
+      return verified ? verified.subarray(o, o + l) : this.readAt(name, e.offset + o, l);
     }, e.length, `${this.fileName}: section ${name}`);
   }
 

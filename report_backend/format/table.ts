@@ -182,6 +182,8 @@ export class TableReader {
     readonly header: TableHeader,
     private readonly read: (offset: number, length: number) => Uint8Array,
     readonly sectionLength: number,
+    /** Names the file and section in every error, so that damage found late still says where. */
+    private readonly label: string,
   ) {
     for (const c of header.columns) this.byName.set(c.name, c);
   }
@@ -212,7 +214,7 @@ export class TableReader {
       const expected = c.type === "str" || c.type === "u32list" ? (header.rows + 1) * 4 : header.rows * width;
       if (c.length !== expected) throw new Error(`${label}: column ${c.name} has ${c.length} bytes, expected ${expected}`);
     }
-    return new TableReader(header, read, sectionLength);
+    return new TableReader(header, read, sectionLength, label);
   }
 
   get rows(): number {
@@ -225,7 +227,7 @@ export class TableReader {
 
   private column(name: string): ColumnHeader {
     const c = this.byName.get(name);
-    if (!c) throw new Error(`table has no column ${name}`);
+    if (!c) throw new Error(`${this.label}: table has no column ${name}`);
     return c;
   }
 
@@ -243,7 +245,7 @@ export class TableReader {
     const hit = this.cache.get(name);
     if (hit) return hit as NumericArray;
     const c = this.column(name);
-    if (c.type === "str" || c.type === "u32list") throw new Error(`column ${name} is not numeric`);
+    if (c.type === "str" || c.type === "u32list") throw new Error(`${this.label}: column ${name} is not numeric`);
     const arr = this.typed(c.type, c.offset, c.length);
     this.cache.set(name, arr);
     return arr;
@@ -253,7 +255,7 @@ export class TableReader {
     const hit = this.cache.get(name);
     if (hit) return hit as string[];
     const c = this.column(name);
-    if (c.type !== "str") throw new Error(`column ${name} is not a text column`);
+    if (c.type !== "str") throw new Error(`${this.label}: column ${name} is not a text column`);
     const offsets = this.typed<Uint32Array>("u32", c.offset, c.length);
     const data = this.read(c.dataOffset ?? 0, c.dataLength ?? 0);
     const decoder = new TextDecoder();
@@ -261,7 +263,7 @@ export class TableReader {
     for (let i = 0; i < this.rows; i++) {
       const a = offsets[i];
       const b = offsets[i + 1];
-      if (a > b || b > data.length) throw new Error(`column ${name}: text ${i} lies outside its data`);
+      if (a > b || b > data.length) throw new Error(`${this.label}: column ${name}: text ${i} lies outside its data`);
       out[i] = decoder.decode(data.subarray(a, b));
     }
     this.cache.set(name, out);
@@ -272,11 +274,11 @@ export class TableReader {
     const hit = this.cache.get(name);
     if (hit) return hit as ReturnType<TableReader["lists"]>;
     const c = this.column(name);
-    if (c.type !== "u32list") throw new Error(`column ${name} is not a list column`);
+    if (c.type !== "u32list") throw new Error(`${this.label}: column ${name} is not a list column`);
     const offsets = this.typed<Uint32Array>("u32", c.offset, c.length);
     const items = this.typed<Uint32Array>("u32", c.dataOffset ?? 0, c.dataLength ?? 0);
     for (let i = 0; i < this.rows; i++) {
-      if (offsets[i] > offsets[i + 1] || offsets[i + 1] > items.length) throw new Error(`column ${name}: list ${i} lies outside its data`);
+      if (offsets[i] > offsets[i + 1] || offsets[i + 1] > items.length) throw new Error(`${this.label}: column ${name}: list ${i} lies outside its data`);
     }
     const result = { offsets, items, get: (row: number) => items.subarray(offsets[row], offsets[row + 1]) };
     this.cache.set(name, result);

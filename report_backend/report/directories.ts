@@ -28,8 +28,18 @@ function readEntries(path: string): Dirent[] {
   }
 }
 
-function absolute(path: string): string {
+/**
+ * The empty path names no directory. Resolving it would give the backend's working
+ * directory, which the user never chose, so every method that acts on a directory
+ * refuses it the same way.
+ */
+export function requireDirectoryPath(path: string): string {
   if (path === "") throw new Error("No directory given");
+  return path;
+}
+
+function absolute(path: string): string {
+  requireDirectoryPath(path);
   if (path.startsWith("~")) return join(homeDirectory(), path.slice(1));
   return resolve(path);
 }

@@ -1,10 +1,11 @@
 // One loaded report directory: which files exist, their load states and the readers
 // over them. A new load replaces everything derived from the previous one.
-import { readFileSync, statSync } from "node:fs";
+import { statSync } from "node:fs";
 import { join } from "node:path";
 import { ArReader } from "../format/ar";
 import { ContainerReader, LOWERED_VARS_MAGIC } from "../format/container";
 import { reportFileKeys, reportFiles, type ReportFileKey } from "../format/files";
+import { inspectReportFile, readRegularFile } from "../format/regular_file";
 import { DebugData } from "./debug";
 import { ProfileData } from "./profile";
 
@@ -95,15 +96,18 @@ export class ReportSession {
     };
     try {
       send();
-      // Missing files are known at once; the others then load one after the other.
+      // Missing and unusable files are known at once; the others then load one after
+      // the other.
       const present: ReportFileKey[] = [];
       for (const key of reportFileKeys) {
-        const stamp = stampOf(join(dir, reportFiles[key]));
-        this.stamps.set(key, stamp);
-        if (stamp.exists) {
+        const path = join(dir, reportFiles[key]);
+        this.stamps.set(key, stampOf(path));
+        const found = inspectReportFile(path, reportFiles[key]);
+        if (found.kind === "file") {
           present.push(key);
           status[key] = { ...status[key], status: FileStatusCode.Loading, progress: 0 };
-        } else status[key] = { ...status[key], status: FileStatusCode.NotFound };
+        } else if (found.kind === "unusable") status[key] = errorStatus(reportFiles[key], found.error);
+        else status[key] = { ...status[key], status: FileStatusCode.NotFound };
       }
       send();
       for (const key of present) {
@@ -164,13 +168,13 @@ export class ReportSession {
         break;
       }
       case "frameworkJson":
-        this.framework = readFileSync(path, "utf8");
+        this.framework = readRegularFile(path, filename).toString("utf8");
         break;
       case "applicationJson":
-        this.application = readFileSync(path, "utf8");
+        this.application = readRegularFile(path, filename).toString("utf8");
         break;
       case "debugInfo":
-        this.debug = DebugData.parse(readFileSync(path), filename);
+        this.debug = DebugData.parse(readRegularFile(path, filename), filename);
         break;
     }
   }

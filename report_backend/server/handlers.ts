@@ -3,7 +3,7 @@
 import { resolve } from "node:path";
 import { decodeRequest, encodeResponse, methodSpecs, processorServiceBase, type MethodSpec } from "../../src/backend/wire/methods";
 import { parseXluInfo, FileStatusCode, ReportSession } from "../report/session";
-import { homeDirectory, hostListDirectory, listDirectory, suggestDirectories, verifyDirectory } from "../report/directories";
+import { homeDirectory, hostListDirectory, listDirectory, requireDirectoryPath, suggestDirectories, verifyDirectory } from "../report/directories";
 import { DirectoryWatcher } from "../report/watch";
 import { defineHandlers, joinHandlers, type Emit, type Handlers } from "./define_handlers";
 import { memoryHandlers } from "./memory_handlers";
@@ -69,10 +69,10 @@ export class BackendState {
       stream: {
         load_directory: async ([req], emit) => {
           if (s.loading) throw new Error("A report is already loading");
-          await s.load(resolve(req.path), req.allowUnstableFormat, emit);
+          await s.load(resolve(requireDirectoryPath(req.path)), req.allowUnstableFormat, emit);
         },
         watch_directory: async ([{ path }], emit, sink) => {
-          const dir = resolve(path);
+          const dir = resolve(requireDirectoryPath(path));
           if (!verifyDirectory(dir).exists) throw new Error(`No such directory: ${dir}`);
           const watcher = new DirectoryWatcher(dir, emit);
           if (s.dir === dir && !s.loading && s.stamps.size) watcher.rebaseOn(s.stamps);

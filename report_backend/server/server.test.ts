@@ -1,7 +1,8 @@
 import { PassThrough } from "node:stream";
 import { describe, expect, it } from "vitest";
 import { StdioClient, firstRpcResult, type RpcMethodDescriptor } from "../../ovrpc/stdio_client";
-import { BackendServer, type MethodBinding } from "./server";
+import { deflateSync } from "fflate";
+import { BackendServer, type MethodBinding, type ServerOptions } from "./server";
 
 const text = new TextEncoder();
 const untext = new TextDecoder();
@@ -44,13 +45,13 @@ const descriptors: RpcMethodDescriptor[] = ["echo", "count", "fail", "slow"].map
   responseDeserializer: (payload) => untext.decode(payload),
 }));
 
-function connect(compression: boolean) {
+function connect(compression: boolean, limits: Pick<ServerOptions, "maxRequestSize" | "maxInflatedRequestSize"> = {}) {
   const toServer = new PassThrough();
   const toClient = new PassThrough();
   const log: string[] = [];
   const wire: Buffer[] = [];
   toClient.on("data", (c: Buffer) => wire.push(c));
-  const server = new BackendServer(bindings(log), toClient, { compression, log: (l) => log.push(l) });
+  const server = new BackendServer(bindings(log), toClient, { compression, log: (l) => log.push(l), ...limits });
   toServer.on("data", (c: Buffer) => server.receive(c));
   const client = new StdioClient({ stdin: () => toServer, stdout: () => toClient, compression: () => compression, disconnect: () => undefined }, [...descriptors, { ...descriptors[0], name: "missing" }]);
   return { client, server, toServer, log, wire };
@@ -125,5 +126,30 @@ describe("backend server input faults", () => {
     const reply = Buffer.concat(wire);
     expect(reply.readUInt32LE(0)).toBe(2);
     expect(reply.subarray(12, 12 + reply.readUInt32LE(8)).toString()).toMatch(/^echo: the request payload could not be inflated/);
+  });
+});
+
+describe("backend server request limits", () => {
+  const u32s = (...v: number[]) => Buffer.from(new Uint32Array(v).buffer);
+  // A request of the limit's size goes through; one byte more is refused.
+  it.each([
+    ["a packet past the limit, in one chunk", false, 1, 1025 - 12, /^echo: the request of 1025 bytes exceeds the limit of 1024 bytes$/],
+    ["a packet past the limit, in small chunks", false, 7, 5000, /^echo: the request of 5012 bytes exceeds the limit of 1024 bytes$/],
+    ["a payload that inflates past the limit", true, 3, 0, /^echo: the request inflates to more than the limit of 2048 bytes$/],
+  ])("refuses %s with an error reply and serves the next request", async (_name, compression, pieces, size, message) => {
+    const { client, toServer, log, wire } = connect(compression, { maxRequestSize: 1024, maxInflatedRequestSize: 2048 });
+    const payload = compression ? deflateSync(new Uint8Array(1 << 16)) : new Uint8Array(size).fill(7);
+    // The packets behind the refused one arrive in its last chunk and must still be cut right.
+    const stream = Buffer.concat([u32s(0, 0, 9), u32s(1, 9, payload.length), payload, u32s(2, 9, 0), u32s(3, 9)]);
+    const step = Math.ceil(stream.length / pieces);
+    for (let at = 0; at < stream.length; at += step) toServer.write(stream.subarray(at, at + step));
+    await new Promise((r) => setTimeout(r, 10));
+    const reply = Buffer.concat(wire);
+    expect(reply.readUInt32LE(0)).toBe(2);
+    expect(reply.readUInt32LE(4)).toBe(9);
+    expect(reply.subarray(12, 12 + reply.readUInt32LE(8)).toString()).toMatch(message);
+    expect(log.filter((l) => l.includes("framing error"))).toEqual([]);
+    const fits = "x".repeat(1024 - 12 - 9);
+    expect((await firstRpcResult(client.rpcCall(0, [fits]))).unwrap()).toBe(fits);
   });
 });

@@ -5,9 +5,22 @@
 import { PacketFramingError, PacketReader } from "../../ovrpc/packet_reader";
 import { CloseStreamPacket, DeleteRequestPacket, SendToStreamPacket, type ByteWriter } from "../../ovrpc/packets";
 import { RpcError } from "../../ovrpc/rpc_result";
-import { defaultByteTransforms } from "../../ovrpc/byte_transforms";
+import { InflatedSizeError, defaultByteTransforms } from "../../ovrpc/byte_transforms";
 
 export { backendBanner as BANNER } from "../../ovrpc/banner_gate";
+
+/**
+ * Requests are small records (paths, ids, selections), so the backend takes far
+ * less than the client does for its responses: a request packet, header included,
+ * and a request inflated on a compressing channel each stay within this. A larger
+ * one is skipped as it arrives and answered with an error.
+ */
+export const MAX_REQUEST_SIZE = 16 * 1024 * 1024;
+export const MAX_INFLATED_REQUEST_SIZE = 16 * 1024 * 1024;
+
+function sizeText(bytes: number): string {
+  return bytes % (1024 * 1024) === 0 ? `${bytes / (1024 * 1024)} MiB` : `${bytes} bytes`;
+}
 
 /** Where a handler sends its response messages. */
 export interface ResponseSink {
@@ -28,7 +41,8 @@ export interface MethodBinding {
 interface Live {
   method: number;
   payload: Uint8Array | null;
-  payloadError: Error | null;
+  /** Why the payload was refused, as the error reply says it after the method's name. */
+  payloadError: string | null;
   running: boolean;
   closedByServer: boolean;
   deletedByClient: boolean;
@@ -40,6 +54,9 @@ export interface ServerOptions {
   log: (line: string) => void;
   /** Error replies carry the stack as debug text. */
   backtrace?: boolean;
+  /** The request limits; MAX_REQUEST_SIZE and MAX_INFLATED_REQUEST_SIZE unless given. */
+  maxRequestSize?: number;
+  maxInflatedRequestSize?: number;
 }
 
 export interface Output extends ByteWriter {
@@ -66,10 +83,15 @@ export class BackendServer {
         createRequest: (p) => this.onCreate(p.method, p.requestId),
         sendToStream: (p) => this.onPayload(p.requestId, p.data),
         badPayload: (id, error) => this.onBadPayload(id, error),
+        oversizedPayload: (id, size, limit) => this.onOversizedPayload(id, size, limit),
         closeStream: (p) => this.onClientClose(p.requestId),
         deleteRequest: (p) => this.onClientDelete(p.requestId),
       },
-      { compression: this.options.compression },
+      {
+        compression: this.options.compression,
+        maxPacketSize: this.options.maxRequestSize ?? MAX_REQUEST_SIZE,
+        maxInflatedSize: this.options.maxInflatedRequestSize ?? MAX_INFLATED_REQUEST_SIZE,
+      },
     );
   }
 
@@ -132,8 +154,23 @@ export class BackendServer {
 
   private onBadPayload(id: number, error: Error): void {
     const r = this.live.get(id);
-    if (r) r.payloadError = error;
-    else this.options.log(`undecodable payload for unknown request ${id}: ${error.message}`);
+    const why =
+      error instanceof InflatedSizeError
+        ? `the request inflates to more than the limit of ${sizeText(this.options.maxInflatedRequestSize ?? MAX_INFLATED_REQUEST_SIZE)}`
+        : `the request payload could not be inflated: ${error.message}`;
+    if (r && !r.running) {
+      r.payload = null;
+      r.payloadError = why;
+    } else this.options.log(`undecodable payload for request ${id}, which is not open: ${error.message}`);
+  }
+
+  private onOversizedPayload(id: number, size: number, limit: number): void {
+    const r = this.live.get(id);
+    const why = `the request of ${size + 12} bytes exceeds the limit of ${sizeText(limit)}`;
+    if (r && !r.running) {
+      r.payload = null;
+      r.payloadError = why;
+    } else this.options.log(`oversized payload for request ${id}, which is not open: ${why}`);
   }
 
   private onClientClose(id: number): void {
@@ -170,7 +207,7 @@ export class BackendServer {
       error = new RpcError(`Unknown method id ${r.method}`);
       this.options.log(`request ${id}: unknown method id ${r.method}`);
     } else if (r.payloadError) {
-      error = new RpcError(`${binding.name}: the request payload could not be inflated: ${r.payloadError.message}`);
+      error = new RpcError(`${binding.name}: ${r.payloadError}`);
     } else {
       const sink: ResponseSink = {
         send: (payload) => {
