@@ -4,7 +4,7 @@ import { readFileSync, readdirSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import { joinPages, parseMarkdown, safeLinkTarget, type HelpHeading } from "../common_ui/src/components/markdown";
-import { buildTocTree } from "../common_ui/src/components/table-of-contents";
+import { buildTocTree, withLinkIds } from "../common_ui/src/components/table-of-contents";
 import { docsDir, guidePageFiles, readGuide } from "../scripts/help_guide";
 
 const repoRoot = resolve(import.meta.dirname, "..");
@@ -39,6 +39,8 @@ describe("user guide pages", () => {
       ["change-layout-1", "details-tab-1", "filtering-steps-1", "show-differences-between-selected-tiles-1", "summary-tab-1", "viewing-options-1"],
     );
     expect(renderedIds.size).toBe(182);
+    // The table of contents links to exactly the ids the document renders.
+    expect(withLinkIds(guide.headings).map((h) => h.id)).toEqual(rendered.map((h) => h.id));
   });
 
   it("has 18 fenced blocks: 11 plain, 5 error, 2 bash", () => {

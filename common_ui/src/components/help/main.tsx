@@ -9,6 +9,7 @@ import Root from "../../styles/root/Root.module.css";
 import { helpHeadings, helpPages } from "virtual:help-guide";
 import { joinClassNames } from "../helpers";
 import { joinPages } from "../markdown";
+import { installCodeThemes } from "../markdown/highlight";
 import { DarkModeWatcher } from "../theme";
 import { fixedDarkClass, fixedDarkSheet } from "./fixedDarkTheme";
 import { Help } from "./Help";
@@ -19,6 +20,7 @@ const joinedHelpText = joinPages(helpPages);
 const darkStyle = document.createElement("style");
 darkStyle.textContent = fixedDarkSheet();
 document.head.append(darkStyle);
+installCodeThemes();
 
 /** Renders the guide once; done before the load ends, so a topic set after the load finds its heading. */
 export function renderHelpWindow(): void {

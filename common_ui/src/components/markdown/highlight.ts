@@ -3,15 +3,11 @@
 import hljs from "highlight.js/lib/core";
 import bash from "highlight.js/lib/languages/bash";
 import json from "highlight.js/lib/languages/json";
-import python from "highlight.js/lib/languages/python";
-import cpp from "highlight.js/lib/languages/cpp";
 import lightTheme from "highlight.js/styles/github.css?inline";
 import darkTheme from "highlight.js/styles/github-dark.css?inline";
 
 hljs.registerLanguage("bash", bash);
 hljs.registerLanguage("json", json);
-hljs.registerLanguage("python", python);
-hljs.registerLanguage("cpp", cpp);
 
 export const lightCodeClass = "lumeterCodeLight";
 export const darkCodeClass = "lumeterCodeDark";
