@@ -412,17 +412,21 @@ export function memoryByTileFromBinary(archive: ArReader) {
   const T = info.tilesPerXlu * info.xlusPerReplica;
   const lists = emptyLists(T, 10);
   const [interleaved, interleavedIncludingGaps, nonInterleaved, nonInterleavedIncludingGaps, overflowed, overflowedIncludingGaps, total, totalIncludingGaps] = lists;
-  for (let tile = 0; tile < T; tile++) {
-    const member = `t${String(tile).padStart(6, "0")}.o`;
-    if (!archive.has(member)) continue;
-    for (const s of parseTileObject(archive.read(member), member)) {
+  // As a lookup by name would, the first member of a tile counts.
+  const seen = new Uint8Array(T);
+  archive.forEachMember((member, data) => {
+    const m = /^t(\d{6})\.o$/.exec(member);
+    const tile = m ? Number(m[1]) : -1;
+    if (tile < 0 || tile >= T || seen[tile]) return;
+    seen[tile] = 1;
+    for (const s of parseTileObject(data, member)) {
       const [without, withGaps] = s.region === Region.NonInterleaved ? [nonInterleaved, nonInterleavedIncludingGaps] : s.region === Region.Interleaved ? [interleaved, interleavedIncludingGaps] : [overflowed, overflowedIncludingGaps];
       without[tile] += s.size;
       withGaps[tile] += s.size + s.gap;
       total[tile] += s.size;
       totalIncludingGaps[tile] += s.size + s.gap;
     }
-  }
+  });
   const result = { interleaved, interleavedIncludingGaps, nonInterleaved, nonInterleavedIncludingGaps, overflowed, overflowedIncludingGaps, total, totalIncludingGaps, alwaysLive: lists[8], maxNotAlwaysLive: lists[9] };
   fromBinaryCache.set(archive, result);
   return result;
