@@ -11,6 +11,7 @@ import { CdpConnection, CdpSession } from "./cdp";
 import { findChromium, launchBrowser, openAppWindow, type LaunchOptions } from "./chromium";
 import { appHostOf, pageOrigin, toAppUrl, toPageUrl, type SchemeHandler } from "./app-scheme";
 import { WindowHostProcess } from "./host-process";
+import { isOwnHostRequest, withConnectPolicy } from "./page-policy";
 import { Menu, type MenuRole, type PopupOptions } from "./menu";
 import { setAsDefaultProtocolClient } from "./desktop";
 import { decodeFromText, encodeToText } from "../common/tagged";
@@ -210,7 +211,8 @@ class BrowserController {
       await this.answerApp(p, appHost, url);
       return;
     }
-    if (url.protocol === "http:" && url.hostname === "127.0.0.1" && isHostPort(Number(url.port))) {
+    // Only the requesting page's own host: another window's host is another page's.
+    if (isOwnHostRequest(url, (p.frameId ? this.byTarget.get(p.frameId)?.host?.port : undefined) ?? null)) {
       await c.send("Fetch.continueRequest", { requestId });
       return;
     }
@@ -271,7 +273,7 @@ class BrowserController {
     }
     const headers: Record<string, string> = { ...(response.headers ?? {}) };
     if (response.contentType) headers["Content-Type"] = response.contentType;
-    await fulfil(response.status ?? 200, response.body, headers);
+    await fulfil(response.status ?? 200, response.body, withConnectPolicy(headers, window?.host?.port ?? null));
   }
 
   close(): Promise<void> {
@@ -290,10 +292,6 @@ function cssColour(text: string): string {
   return /^#[0-9a-fA-F]{3,8}$|^[a-zA-Z]+$/.test(text) ? text : "#ffffff";
 }
 
-const hostPorts = new Set<number>();
-function isHostPort(port: number): boolean {
-  return hostPorts.has(port);
-}
 
 function onBrowserGone(browser: BrowserController): void {
   if (state.browser !== browser) return;
@@ -749,7 +747,6 @@ export class BrowserWindow extends EventEmitter {
         const script = state.options.windowHostScript ?? join(distDirectory(), "window-host.cjs");
         this.host = new WindowHostProcess(script, resolve(hostModule), [pageOrigin], this.id, this.options.webPreferences?.additionalArguments ?? []);
         await this.host.start();
-        hostPorts.add(this.host.port);
       }
       const browser = await ensureBrowser();
       if (this.destroyedFlag) return;
@@ -1036,7 +1033,6 @@ export class BrowserWindow extends EventEmitter {
     state.windows.delete(this.id);
     if (state.focused === this) state.focused = null;
     if (this.host) {
-      hostPorts.delete(this.host.port);
       void this.host.stop();
     }
     this.rejectAttached(new Error("the window was closed"));
