@@ -10,6 +10,7 @@ import { CdpConnection, CdpSession } from "./cdp";
 import { findChromium, launchBrowser, openAppWindow, type LaunchOptions } from "./chromium";
 import { appHostOf, pageOrigin, toAppUrl } from "./app-scheme";
 import { placeholderPrefix, type PlatformContext } from "./context";
+import { isOwnHostRequest, withConnectPolicy } from "./page-policy";
 import type { BrowserWindow } from "./windows";
 
 export class BrowserController {
@@ -157,7 +158,8 @@ export class BrowserController {
       await this.answerApp(p, appHost, url);
       return;
     }
-    if (url.protocol === "http:" && url.hostname === "127.0.0.1" && this.context.isHostPort(Number(url.port))) {
+    // Only the requesting page's own host: another window's host is another page's.
+    if (isOwnHostRequest(url, (p.frameId ? this.byTarget.get(p.frameId)?.host?.port : undefined) ?? null)) {
       await c.send("Fetch.continueRequest", { requestId });
       return;
     }
@@ -218,7 +220,7 @@ export class BrowserController {
     }
     const headers: Record<string, string> = { ...(response.headers ?? {}) };
     if (response.contentType) headers["Content-Type"] = response.contentType;
-    await fulfil(response.status ?? 200, response.body, headers);
+    await fulfil(response.status ?? 200, response.body, withConnectPolicy(headers, window?.host?.port ?? null));
   }
 
   close(): Promise<void> {

@@ -111,7 +111,6 @@ export class BrowserWindow extends EventEmitter {
         const script = this.context.options.windowHostScript ?? join(this.context.distDirectory(), "window-host.cjs");
         this.host = new WindowHostProcess(script, resolve(hostModule), [pageOrigin], this.id, this.options.webPreferences?.additionalArguments ?? []);
         await this.host.start();
-        this.context.hostPorts.add(this.host.port);
       }
       const browser = await this.context.startBrowser(this.context);
       if (this.destroyedFlag) return;
@@ -407,7 +406,6 @@ export class BrowserWindow extends EventEmitter {
     state.windows.delete(this.id);
     if (state.focused === this) state.focused = null;
     if (this.host) {
-      state.hostPorts.delete(this.host.port);
       void this.host.stop();
     }
     this.rejectAttached(new Error("the window was closed"));

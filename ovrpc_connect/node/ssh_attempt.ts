@@ -21,6 +21,7 @@ import {
   keyTypeOfBlob,
   knownHostsName,
   knownKeyTypes,
+  keyTypeOfAlgorithm,
   readKnownHosts,
   recordHostKey,
   sha256Fingerprint,
@@ -59,6 +60,11 @@ export interface HostKeyPolicy {
   algorithms?: string[];
   /** Settles with null when the key is trusted, else with the error that refuses it. */
   verify(key: Buffer): Promise<Error | null>;
+  /**
+   * The refusal when the host offers none of the offered algorithms, given the key
+   * types it offered instead (empty when they are not known).
+   */
+  otherKeyTypes?(offered: string[]): Error;
 }
 
 export interface SshClientSettings {
@@ -113,6 +119,9 @@ export function openSshClient(
   client.on("error", (error: Error & { level?: string }) => {
     log.info(`SSH error: ${error}`);
     if (hostKeyError) report({ kind: SshClientEventKind.OtherError, error: hostKeyError });
+    else if (hostKeyPolicy.otherKeyTypes && error.level === "handshake" && /no matching host key format/.test(error.message)) {
+      report({ kind: SshClientEventKind.OtherError, error: hostKeyPolicy.otherKeyTypes(offeredKeyTypes) });
+    }
     else if (error.level === "client-authentication") report({ kind: SshClientEventKind.AuthError, error });
     else report({ kind: SshClientEventKind.OtherError, error });
   });
@@ -160,6 +169,15 @@ export function openSshClient(
     },
   };
   if (hostKeyPolicy.algorithms) config.algorithms = { serverHostKey: hostKeyPolicy.algorithms as NonNullable<ConnectConfig["algorithms"]>["serverHostKey"] };
+  // The key types the host offers are known only from the handshake's trace; that
+  // one line is kept, nothing is logged.
+  let offeredKeyTypes: string[] = [];
+  if (hostKeyPolicy.otherKeyTypes) {
+    config.debug = (line: string) => {
+      const offered = remoteHostKeyFormats.exec(line);
+      if (offered) offeredKeyTypes = [...new Set(offered[1].split(",").filter(Boolean).map(keyTypeOfAlgorithm))];
+    };
+  }
   if (password !== null) config.password = password;
   else if (privateKey !== null) config.privateKey = privateKey;
   else if (agent !== null) config.agent = agent;
@@ -172,6 +190,8 @@ export function openSshClient(
   }
   return client;
 }
+
+const remoteHostKeyFormats = /^Handshake: \(remote\) Host key format: (.*)$/;
 
 function pausableTimer(milliseconds: number, fire: () => void) {
   let remaining = milliseconds;
@@ -616,6 +636,13 @@ export class SshConnectionAttempt {
     const name = knownHostsName(hostname, port);
     return {
       algorithms: algorithms.length > 0 ? algorithms : undefined,
+      otherKeyTypes:
+        algorithms.length > 0
+          ? (offered) =>
+              new Error(
+                `The host ${name} offered a host key of type ${offered.length ? offered.join(" or ") : "another kind"}, but ${this.knownHostsPath} records a key of type ${listedTypes.join(" or ")} for it; the connection is refused. If the host's key has changed, remove the old key from ${this.knownHostsPath}.`,
+              )
+          : undefined,
       verify: async (key) => {
         const keyType = keyTypeOfBlob(key);
         const fingerprint = sha256Fingerprint(key);
