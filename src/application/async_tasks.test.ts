@@ -75,7 +75,7 @@ describe("taskPool and mapWithConcurrency", () => {
 describe("coalesceAsync", () => {
   it("runs the last of the calls made during a run once, after it, as part of the first call", async () => {
     const runs: number[] = [];
-    const gates = new Map<number, ReturnType<typeof deferred>>();
+    const gates = new Map<number, ReturnType<typeof deferred<void>>>();
     const run = coalesceAsync(async (n: number) => {
       runs.push(n);
       const gate = deferred();
