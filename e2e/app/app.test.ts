@@ -44,6 +44,12 @@ describe("report application", () => {
     await page.keyboard.press("Control+,");
     await page.getByRole("dialog").getByText("Preferences", { exact: true }).waitFor();
     expect(await page.getByRole("dialog").getByText(demoReport).count()).toBe(0);
+
+    // The demonstration report is the one the build made.
+    await page.getByRole("dialog").getByRole("button", { name: "Close" }).first().click();
+    await page.getByRole("button", { name: "Open Demo Report" }).click();
+    await page.getByRole("dialog").getByText(demoReport).waitFor();
+    expect(existsSync(join(demoReport, "profile.orv"))).toBe(true);
   });
 
   it("keeps a report named on the command line until the consent is answered, then opens it", async () => {
