@@ -5,8 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Backend } from "../../backend/backend";
 import { makeReportDetails } from "../../backend/wire/report_location";
 import type { BridgeFs, BridgePath, IpcListener } from "../../../desktop_shell/bridge/bridge_types";
-import { appActions, type AppTask } from "../app_actions";
-import { Screen, type AppState } from "../app_state";
+import { appActions } from "../app_actions";
+import { Screen } from "../app_state";
 import { PreferencesProvider } from "../preferences_context";
 import { memoryStore, SharedFile } from "../test_support";
 import { App } from "./App";
@@ -53,13 +53,8 @@ function start(preferencesText = answered, answers: Record<string, unknown> = {}
   return { ipc, store, file };
 }
 
-/** Runs a deferred task through the root's dispatch to read the live state. */
-function liveState(ipc: FakeIpc): AppState {
-  let state: AppState | undefined;
-  const task: AppTask = (get) => (state = get());
-  act(() => ipc.emit("dispatch-app-action", task));
-  return state!;
-}
+/** Which route the window shows. */
+const shown = () => (screen.queryByTestId("landing") ? Screen.Landing : screen.queryByRole("navigation", { name: "Report views" }) ? Screen.Main : undefined);
 
 const report = makeReportDetails({ hostname: "localhost", path: "/r" });
 
@@ -85,18 +80,22 @@ describe("App", () => {
     expect(await screen.findByText("/r")).toBeTruthy();
   });
 
-  it("takes menu commands as actions, and a deferred task sees the live state and yields no event", async () => {
+  it("takes menu commands as actions, ignores what is no action, and releases a closed route's backend", async () => {
     const { ipc } = start();
     await act(async () => vi.runOnlyPendingTimersAsync());
     const backend = new Backend();
     act(() => ipc.emit("dispatch-app-action", appActions.openDirectory(memoryStore(), report, backend)));
-    expect(liveState(ipc).route.tag).toBe(Screen.Main);
+    expect(shown()).toBe(Screen.Main);
     const events = ipc.sent.filter(([c]) => c === "analytics.send").map(([, [e]]) => (e as { action: string }).action);
     expect(events).toEqual(["OpenApp", "OpenSingleReport", "NavigateTo"]);
 
     const disconnect = vi.spyOn(backend, "disconnect");
+    // Something that is no action record is ignored, not fatal.
+    act(() => ipc.emit("dispatch-app-action", "close"));
+    act(() => ipc.emit("dispatch-app-action", { tag: 99 }));
+    expect(shown()).toBe(Screen.Main);
     act(() => ipc.emit("dispatch-app-action", { tag: 3 }));
-    expect(liveState(ipc).route.tag).toBe(Screen.Landing);
+    expect(shown()).toBe(Screen.Landing);
     expect(disconnect).toHaveBeenCalledTimes(1);
   });
 
@@ -125,5 +124,18 @@ describe("App", () => {
     await act(async () => vi.advanceTimersByTimeAsync(800));
     expect(file.writes).toBe(writes + 1);
     expect(JSON.parse(file.text!)).toMatchObject({ appWindowWidth: 100, appWindowHeight: 100, appMaximise: false });
+  });
+
+  it("sends a submitted feedback record, counts the score, and says when the feedback was not sent", async () => {
+    const { ipc, file } = start(answered, { "analytics-feedback.send": "dropped" });
+    await act(async () => vi.runOnlyPendingTimersAsync());
+    act(() => ipc.emit("analytics-feedback.open"));
+    await act(async () => screen.getAllByRole("radio")[0].click());
+    await act(async () => screen.getByRole("button", { name: "Send" }).click());
+    await act(async () => vi.advanceTimersByTimeAsync(10));
+    expect(ipc.invoked.filter(([c]) => c === "analytics-feedback.send").map(([, [r]]) => (r as { feedbackValue: number }).feedbackValue)).toEqual([5]);
+    expect(ipc.sent.some(([c, [e]]) => c === "analytics.send" && (e as { action: string; actionId?: string }).actionId === "5")).toBe(true);
+    expect(await screen.findByText(/Your feedback was not sent/)).toBeTruthy();
+    expect(JSON.parse(file.text!).feedback.sessionsSinceSubmitted).toBe(0);
   });
 });
