@@ -67,6 +67,31 @@ describe("report application", () => {
   });
 });
 
+describe("recent reports kept by two windows", () => {
+  it("a removal in each window leaves the other window's removal in force", async () => {
+    const entry = (path: string) => ({ hostname: "localhost", username: "", path, timestamp: null, dateLastOpened: "2026-12-01 10:00:00" });
+    running = await launchApp([], {}, { preferences: { ...answered, recentlyOpenedDirectories: [entry("/data/a"), entry("/data/b")] } });
+    const first = await firstPage(running);
+    await first.getByTestId("landing").waitFor();
+    await untilMenuDrawn(first);
+    await first.bringToFront();
+    await first.keyboard.press("Control+n");
+    const second = await waitFor(async () => {
+      const pages = await running!.mainPages();
+      return pages.length === 2 && pages.find((p) => p !== first);
+    });
+    await second.getByRole("button", { name: "Remove /data/b" }).waitFor();
+    const paths = () => ((storedPreferences(running!).recentlyOpenedDirectories ?? []) as { path: string }[]).map((e) => e.path);
+
+    await first.getByRole("button", { name: "Remove /data/a" }).click();
+    await waitFor(() => paths().length === 1);
+    // The second window still lists /data/a; its own save must not bring it back.
+    await second.getByRole("button", { name: "Remove /data/b" }).click();
+    await waitFor(() => !paths().includes("/data/b"));
+    expect(paths()).toEqual([]);
+  });
+});
+
 describe("window size on a desktop", () => {
   it("writes the size once, a second after the last of five resizes", async () => {
     const screen = await startVirtualDisplay();
