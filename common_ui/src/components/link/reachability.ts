@@ -1,5 +1,3 @@
-import { createContext, useContext } from "react";
-
 /** How many redirections `isUrlReachable` follows by default. */
 export const maxRedirects = 20;
 
@@ -84,14 +82,4 @@ export async function openUrlIfReachable(
   // A failed check counts as unreachable: nothing is reported.
   const reachable = await check(url).catch(() => false);
   if (reachable) open(url);
-}
-
-/**
- * The check that openers of outside addresses use. A page whose policy keeps it from
- * reaching outside addresses itself gets one that runs elsewhere from its root.
- */
-export const ReachabilityContext = createContext<ReachabilityCheck>((url) => isUrlReachable(url));
-
-export function useReachabilityCheck(): ReachabilityCheck {
-  return useContext(ReachabilityContext);
 }
