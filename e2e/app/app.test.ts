@@ -1,6 +1,7 @@
 // The report application in the real main window: start on the landing route, menu
 // commands as actions, the report named at start-up, and the window size saved.
 import { existsSync, readFileSync } from "node:fs";
+import { createServer } from "node:http";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
@@ -64,6 +65,28 @@ describe("report application", () => {
     await dialog.getByText("Open report", { exact: true }).waitFor();
     await dialog.getByText(demoReport).waitFor();
     await waitFor(() => storedPreferences(running!).telemetryEnabled === true);
+  });
+});
+
+describe("outside links", () => {
+  it("are checked by the main process, which follows up to 20 redirections", async () => {
+    const server = createServer((req, res) => {
+      const left = Number(/\/hop\/(\d+)/.exec(req.url ?? "")?.[1] ?? 0);
+      res.writeHead(left > 0 ? 302 : 200, left > 0 ? { location: `/hop/${left - 1}` } : {});
+      res.end();
+    });
+    await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+    try {
+      const address = server.address();
+      const base = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
+      running = await launchApp([], {}, { preferences: answered });
+      const page = await firstPage(running);
+      expect(await invoke(page, "link.is-reachable", `${base}/hop/20`)).toBe(true);
+      expect(await invoke(page, "link.is-reachable", `${base}/hop/21`)).toBe(false);
+      expect(await invoke(page, "link.is-reachable", "file:///etc/passwd")).toBe(false);
+    } finally {
+      await new Promise((r) => server.close(r));
+    }
   });
 });
 
