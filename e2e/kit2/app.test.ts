@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { resolve } from "node:path";
 import { build } from "esbuild";
 import type { Page } from "playwright-core";
-import { launchApp, waitFor, type RunningApp } from "../shell/launch";
+import { launchApp, untilMenuDrawn, waitFor, type RunningApp } from "../shell/launch";
 
 let probe: { js: string; css: string };
 let running: RunningApp | undefined;
@@ -52,11 +52,13 @@ async function choose(page: Page, label: string): Promise<void> {
 
 describe("screenshot widget in the application", () => {
   it("captures the rounded rectangle of the window that asked, whichever has the focus", async () => {
-    running = await launchApp();
+    // The licence and consent already answered, so that no dialog covers the page.
+    running = await launchApp([], {}, { preferences: { eulaVersionAgreed: "2022.06", telemetryEnabled: false } });
     const [first] = await waitFor(async () => {
       const pages = await running!.mainPages();
       return pages.length === 1 && pages;
     });
+    await untilMenuDrawn(first);
     await first.keyboard.press("Control+n");
     const pages = await waitFor(async () => {
       const all = await running!.mainPages();
