@@ -281,10 +281,11 @@ export class ContainerReader {
     if (hit) return hit;
     const e = this.entry(name);
     if (e.encoding !== SectionEncoding.Table) throw new FormatError(`${this.fileName}: section ${name} is not a table`);
-    this.verify(e);
+    // A checked section was just read whole for its CRC: its columns are read from those bytes.
+    const whole = this.verify(e);
     const t = TableReader.open((o, l) => {
       if (o + l > e.length) throw new FormatError(`${this.fileName}: read past section ${name}`);
-      return this.readAt(e.offset + o, l);
+      return whole ? whole.subarray(o, o + l) : this.readAt(e.offset + o, l);
     }, e.length, `${this.fileName}: section ${name}`);
     this.tableCache.set(name, t);
     return t;

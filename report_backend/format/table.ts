@@ -231,6 +231,8 @@ export class TableReader {
 
   private typed<T extends NumericArray>(type: NumericType, offset: number, length: number): T {
     const bytes = this.read(offset, length);
+    const size = ctor[type].BYTES_PER_ELEMENT;
+    if (bytes.byteOffset % size === 0) return new ctor[type](bytes.buffer as ArrayBuffer, bytes.byteOffset, length / size) as T;
     // Copy into an aligned buffer: a slice of a larger buffer may sit at any byte.
     const aligned = new Uint8Array(length);
     aligned.set(bytes);
