@@ -502,7 +502,8 @@ function debugDocument(model: ReportModel, opCost: Map<string, OpCost>) {
       inputTypes: op.inputTypes,
       steps: op.steps,
       invocations: 1 + (op.debugId % 3),
-      perTile: storedCost(op.fixedCost ?? opCost.get(`${layer}:${op.costFrom ?? op.debugId}`)?.vectors ?? {}),
+      // An operation that shares another's costs names it rather than repeating T values per kind.
+      ...(op.costFrom !== undefined && !op.fixedCost ? { perTileOf: op.costFrom } : { perTile: storedCost(op.fixedCost ?? opCost.get(`${layer}:${op.debugId}`)?.vectors ?? {}) }),
     }));
   }
   return {

@@ -40,7 +40,9 @@ export interface OperationFact {
   inputTypes: Record<string, string>;
   steps: number[];
   invocations: number;
-  perTile: Partial<Record<PerTileField, ArrayLike<number>>>;
+  perTile?: Partial<Record<PerTileField, ArrayLike<number>>>;
+  /** The debug id of an operation whose per-tile facts this one shares. */
+  perTileOf?: number;
 }
 
 export interface SummaryOptions {
@@ -120,13 +122,20 @@ function stackByProgram(profile: ProfileData): Map<number, number> {
   return m;
 }
 
+/** An operation's per-tile facts, its own or those of the operation it names (one step, no chains). */
+function perTileOf(debug: DebugData, op: OperationFact): Partial<Record<PerTileField, ArrayLike<number>>> {
+  if (op.perTile) return op.perTile;
+  if (op.perTileOf === undefined) return {};
+  return byDebugId(debug).get(op.perTileOf)?.find((o) => o.perTile)?.perTile ?? {};
+}
+
 export function operationSummaries(debug: DebugData, profile: ProfileData | null, request: { name: string; key: string; options: SummaryOptions }) {
   if (!debug.layers().includes(request.name) && debug.doc.operations[request.name] === undefined) throw new Error(`The debug information has no layer ${request.name}`);
   const o = request.options;
   const est = (v: number) => (o.includeEstimates ? v : 0);
   const summaries = new Map<number, unknown>();
   for (const op of operationsOf(debug, request.name)) {
-    const t = op.perTile ?? {};
+    const t = perTileOf(debug, op);
     const onTile = sumOf(t.codeOnTileExecute);
     const doEx = sumOf(t.codeDoExchange);
     summaries.set(op.debugId, {
@@ -190,7 +199,7 @@ export function operationDetails(debug: DebugData, profile: ProfileData | null, 
   if (!ops) throw new Error(`No operation has debug id ${debugId}`);
   // One debug id names one operation; a file that repeats it across layers gets the first.
   const op = ops[0];
-  const t = op.perTile ?? {};
+  const t = perTileOf(debug, op);
   const lengths = perTileFields.map((f) => t[f]?.length ?? 0);
   const T = profile ? profile.totalTiles : Math.max(0, ...lengths);
   const vec = (f: PerTileField) => {
