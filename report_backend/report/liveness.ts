@@ -28,6 +28,7 @@ interface XluRows {
 
 /** Series kept per report; past this the oldest is dropped (the client caches answers too). */
 const KEPT_SERIES = 512;
+const KEPT_XLU_TOTALS = 64;
 
 const range = (what: string, n: number, count: number) => new Error(`${what} ${n} is out of range (0..${count - 1})`);
 
@@ -46,7 +47,7 @@ export class LivenessIndex {
   private readonly user: ArrayLike<number>;
   private readonly noId: ArrayLike<number> | null;
   private readonly xluRows: (XluRows | null)[];
-  private readonly xluTotals: (Float64Array | null)[];
+  private readonly xluTotals = new Map<number, Float64Array>();
   private allTotals: Float64Array | null = null;
   private byName: Map<string, number[]> | null = null;
   private readonly series = new Map<string, Float64Array>();
@@ -69,7 +70,6 @@ export class LivenessIndex {
     this.user = this.vars.numbers("user");
     this.noId = this.vars.has("noId") ? this.vars.numbers("noId") : null;
     this.xluRows = new Array<XluRows | null>(this.xlus).fill(null);
-    this.xluTotals = new Array<Float64Array | null>(this.xlus).fill(null);
   }
 
   stackNames(): string[] {
@@ -123,23 +123,26 @@ export class LivenessIndex {
 
   /** Σ over the XLU's tiles of each variable's bytes: one pass over two columns. */
   private totalsOfXlu(x: number): Float64Array {
-    const cached = this.xluTotals[x];
+    const cached = this.xluTotals.get(x);
     if (cached) return cached;
-    const out = new Float64Array(this.V);
+    const out = this.addRows(new Float64Array(this.V), x);
+    // V values per XLU: a report of many XLUs keeps only the recently asked ones.
+    if (this.xluTotals.size >= KEPT_XLU_TOTALS) this.xluTotals.delete(this.xluTotals.keys().next().value!);
+    this.xluTotals.set(x, out);
+    return out;
+  }
+
+  private addRows(out: Float64Array, x: number): Float64Array {
     const { variable, bytes } = this.rows(x);
     const n = variable.length;
     for (let i = 0; i < n; i++) out[variable[i]] += bytes[i];
-    this.xluTotals[x] = out;
     return out;
   }
 
   private totalsOfAll(): Float64Array {
     if (this.allTotals) return this.allTotals;
     const out = new Float64Array(this.V);
-    for (let x = 0; x < this.xlus; x++) {
-      const t = this.totalsOfXlu(x);
-      for (let v = 0; v < this.V; v++) out[v] += t[v];
-    }
+    for (let x = 0; x < this.xlus; x++) this.addRows(out, x);
     this.allTotals = out;
     return out;
   }
