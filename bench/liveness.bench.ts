@@ -10,7 +10,7 @@ import { closeSync, mkdtempSync, openSync, readFileSync, readSync, rmSync } from
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { decode } from "cbor-x";
-import { bench, describe } from "vitest";
+import { afterAll, bench, describe } from "vitest";
 import { ContainerReader, PROFILE_MAGIC } from "../report_backend/format/container";
 import { defaultOptions } from "../report_backend/generator/model";
 import { writeReport } from "../report_backend/generator/write";
@@ -24,6 +24,15 @@ interface Prepared {
   backend: Backend;
 }
 
+// The bench worker may end without an exit event: the reports are also removed after the run.
+const made: Prepared[] = [];
+afterAll(async () => {
+  for (const p of made.splice(0)) {
+    await p.backend.close();
+    rmSync(p.dir, { recursive: true, force: true });
+  }
+});
+
 async function prepare(name: string, make: (dir: string) => void): Promise<Prepared> {
   const dir = mkdtempSync(join(tmpdir(), `${name}-bench-`));
   process.once("exit", () => rmSync(dir, { recursive: true, force: true }));
@@ -34,6 +43,7 @@ async function prepare(name: string, make: (dir: string) => void): Promise<Prepa
   process.once("exit", () => backend.child.kill());
   const last = (await drain(backend.rpc.xlu.loadDirectory({ path: dir, allowUnstableFormat: false, inMemoryCache: false }))).at(-1)!;
   if (last.profile.status !== 0) throw new Error(`profile did not load: ${JSON.stringify(last.profile)}`);
+  made.push({ dir, backend });
   return { dir, backend };
 }
 
