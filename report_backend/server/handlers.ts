@@ -5,7 +5,7 @@ import { decodeRequest, encodeResponse, methodSpecs, processorServiceBase, type 
 import { parseXluInfo, FileStatusCode, ReportSession } from "../report/session";
 import { homeDirectory, hostListDirectory, listDirectory, suggestDirectories, verifyDirectory } from "../report/directories";
 import { DirectoryWatcher } from "../report/watch";
-import { defineHandlers, type Emit, type Handlers } from "./define_handlers";
+import { defineHandlers, joinHandlers, type Emit, type Handlers } from "./define_handlers";
 import type { MethodBinding } from "./server";
 
 export type { Emit, Handler, Handlers } from "./define_handlers";
@@ -20,7 +20,16 @@ export class BackendState {
     };
   }
 
+  /**
+   * Every method this backend answers. Other modules' handler groups join here,
+   * typed through `defineHandlers` or in the plain shape; a later group wins.
+   */
   handlers(): Handlers {
+    return joinHandlers(this.directoryHandlers());
+  }
+
+  /** Directories, loading and watching, report information and the program tree. */
+  private directoryHandlers(): Handlers {
     const s = this.session;
     return defineHandlers({
       single: {
