@@ -5,11 +5,11 @@ import { existsSync, mkdirSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { build as viteBuild } from "vite";
-import { launchChromium, serveDirectory, type LaunchedBrowser, type StaticServer } from "../kit/harness";
+import { launchChromium, openGalleryPage, serveDirectory, type LaunchedBrowser, type StaticServer } from "./harness";
 
 const root = resolve(import.meta.dirname, "../..");
 const pages = resolve(root, "dist/pages");
-const artifacts = resolve(root, "test-artifacts/kit2");
+const artifacts = resolve(root, "test-artifacts/gallery-overlays");
 
 let server: StaticServer;
 let chromium: LaunchedBrowser;
@@ -29,13 +29,8 @@ afterAll(async () => {
 });
 
 async function openGallery(width = 1280): Promise<Page> {
-  const context = chromium.browser.contexts()[0];
-  const page = await context.newPage();
-  await page.setViewportSize({ width, height: 900 });
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  await page.goto(`${server.url}/gallery.html`);
-  await page.waitForSelector("html[data-gallery-ready]", { timeout: 15_000 });
+  // Pages of the default context, which holds the clipboard permission.
+  const { page, errors } = await openGalleryPage(chromium, server, { width, inDefaultContext: true });
   expect(errors).toEqual([]);
   return page;
 }

@@ -5,11 +5,11 @@ import { existsSync, mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { build as viteBuild } from "vite";
-import { launchChromium, serveDirectory, type LaunchedBrowser, type StaticServer } from "./harness";
+import { launchChromium, openGalleryPage, serveDirectory, type LaunchedBrowser, type StaticServer } from "./harness";
 
 const root = resolve(import.meta.dirname, "../..");
 const pages = resolve(root, "dist/pages");
-const artifacts = resolve(root, "test-artifacts/kit");
+const artifacts = resolve(root, "test-artifacts/gallery");
 
 let server: StaticServer;
 let chromium: LaunchedBrowser;
@@ -29,11 +29,7 @@ afterAll(async () => {
 });
 
 async function openGallery(scheme: "light" | "dark", height = 900): Promise<Page> {
-  const page = await chromium.browser.newPage({ viewport: { width: 1280, height }, colorScheme: scheme });
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  await page.goto(`${server.url}/gallery.html`);
-  await page.waitForSelector("html[data-gallery-ready]", { timeout: 15_000 });
+  const { page, errors } = await openGalleryPage(chromium, server, { colorScheme: scheme, height });
   expect(errors).toEqual([]);
   return page;
 }

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { resolve } from "node:path";
 import { build } from "esbuild";
 import type { Page } from "playwright-core";
-import { launchApp, untilMenuDrawn, waitFor, type RunningApp } from "../shell/launch";
+import { launchApp, untilMenuDrawn, waitFor, type RunningApp } from "./launch";
 
 let probe: { js: string; css: string };
 let running: RunningApp | undefined;

@@ -1,3 +1,5 @@
+// The gallery at scale in the system Chromium: million-row tables and lists, tabs,
+// splitters and a viewport over a virtual canvas, scrolled as a user would.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openGallery, type GallerySession } from "./harness";
