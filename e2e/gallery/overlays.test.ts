@@ -76,7 +76,7 @@ describe("tooltips", () => {
     const page = await openGallery();
     await page.getByTestId("inline-help").hover();
     await page.getByText("Show help topic").click();
-    await expect.poll(() => page.getByTestId("help-opened").textContent()).toBe("help.open-window memory-report");
+    await expect.poll(() => page.getByTestId("help-opened").textContent()).toBe("help.open-window viewing-a-memory-report");
     await page.close();
   });
 });
