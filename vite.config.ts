@@ -16,7 +16,7 @@ import { helpGuidePlugin } from "./scripts/help_guide";
 
 // The application's own pages, served to its windows from the page directory.
 const root = resolve(import.meta.dirname, "pages");
-const pages = ["index.html", "help.html", "gallery.html"].filter((p) => existsSync(resolve(root, p)));
+const pages = ["index.html", "help.html", "gallery.html", "charts.html"].filter((p) => existsSync(resolve(root, p)));
 
 export default defineConfig({
   root,
