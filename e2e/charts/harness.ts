@@ -3,8 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { chromium, type BrowserContext, type Page } from "playwright-core";
-import { serveDirectory } from "../kit/harness";
-import { chromiumPath, ensureBuilt, repoRoot } from "../kit3/harness";
+import { chromiumPath, ensureBuilt, repoRoot, serveDirectory } from "../gallery/harness";
 
 export { repoRoot };
 
