@@ -6,14 +6,17 @@ import { defaultOptions, type GeneratorOptions } from "../generator/model";
 import { writeReport } from "../generator/write";
 import { ReportSession } from "../report/session";
 import { traceService } from "../server/trace_handlers";
+import { descriptorOf, methodSpecs } from "../../src/backend/wire/methods";
 import { checkTraceOptions, detailedOptionSets, lightweightOptionSets, type TraceCheckTarget } from "./invariants";
 
 const root = mkdtempSync(join(tmpdir(), "trace-check-"));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
+// Messages the service wrote in wire form are read back with the views' codec.
+const decodeBlocks = descriptorOf(methodSpecs.find((m) => m.name === "get_execution_steps_chunk")!).responseDeserializer;
 const collect = async (run: (send: (m: unknown) => Promise<void>) => Promise<void>) => {
   const out: never[] = [];
-  await run(async (m) => void out.push(m as never));
+  await run(async (m) => void out.push((m instanceof Uint8Array ? decodeBlocks(m) : m) as never));
   return out;
 };
 

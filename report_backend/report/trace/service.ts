@@ -8,8 +8,10 @@ import { XluBspIndex } from "./bsp";
 import { blockOptions, optionsKey, type BlockOptions } from "./options";
 import { XluStatsIndex, lowerBound, statCategories } from "./stats";
 import { StepDetails } from "./steps";
+import { BlockMessageWriter } from "./encode";
 
 type WireOptions = { kind: number; value?: unknown };
+/** Sends one message: a record, or a payload already in wire form. */
 export type Send = (message: unknown) => Promise<void>;
 
 /** Blocks per stream message. */
@@ -51,10 +53,12 @@ export class TraceService {
   private bspKey: string | null = null;
   private lastSearch: { key: string; term: string; matches: { xlu: number; block: number }[] } | null = null;
   private readonly details: StepDetails;
+  private readonly writer: BlockMessageWriter;
 
   constructor(readonly data: ProfileData) {
     this.facts = new TraceFacts(data);
     this.details = new StepDetails(data, this.facts);
+    this.writer = new BlockMessageWriter(this.facts.programName);
   }
 
   private options(wire: WireOptions): { options: BlockOptions; key: string } {
@@ -145,13 +149,14 @@ export class TraceService {
     await send({ completed: true, info: null });
   }
 
-  private async blocks(wire: WireOptions): Promise<{ prepared: Prepared; key: string }> {
+  /** The derived blocks of the options, prepared on first use. */
+  async blocks(wire: WireOptions): Promise<{ prepared: Prepared; key: string }> {
     const { options, key } = this.options(wire);
     return { prepared: await this.prepare(options, key), key };
   }
 
-  /** Columns of some blocks of one XLU. */
-  private columns(b: XluBlocks, ids: ArrayLike<number>): Columns {
+  /** Columns of some blocks of one XLU, as records (the writer's bytes encode the same). */
+  columns(b: XluBlocks, ids: ArrayLike<number>): Columns {
     const n = ids.length;
     const c: Columns = { id: new Array(n), parentId: new Array(n), tag: new Array(n), stepId: new Array(n), name: new Array(n), cyclesFrom: new Float64Array(n), cyclesTo: new Float64Array(n), tileBalance: new Float32Array(n), streamCopyDestination: new Array(n) };
     for (let k = 0; k < n; k++) {
@@ -190,7 +195,7 @@ export class TraceService {
         }
         let ids: number[] = [];
         const flush = async () => {
-          await send({ xlu: b.xlu, graph: g, row, completed: false, data: this.columns(b, ids) });
+          await send(this.writer.write(b, g, row, ids));
           sent = true;
           ids = [];
         };
