@@ -127,6 +127,8 @@ export class TraceService {
           count += b.n;
         }
         this.done.add(key);
+        // Statistics follow the view at once: their index is made while the user looks.
+        void this.statsIndex().catch(() => undefined);
         return { blocks, count };
       })();
       this.prepared.set(key, p);
@@ -339,11 +341,12 @@ export class TraceService {
         received: (rx: number, e: number) => sumOf(this.details.exchangeTiles(rx, e).received),
       };
       for (const x of this.facts.xluIds) {
-        out.set(x, new XluStatsIndex(this.facts, this.facts.xlu(x), bytes));
         await pause();
+        out.set(x, await XluStatsIndex.build(this.facts, this.facts.xlu(x), bytes, pause));
       }
       return out;
     })();
+    this.stats.catch(() => (this.stats = null));
     return this.stats;
   }
 

@@ -40,26 +40,49 @@ export function categoryOf(type: number, destination: number | null): number {
 class Sums {
   readonly from: Float64Array;
   readonly to: Float64Array;
-  /** Per weight k: prefix of w and of w·cycle, over starts and over ends. */
+  /** Per weight k (k = 0 is 1 for every record): prefix of w and of w·cycle, over starts and over ends. */
   readonly fw: Float64Array[];
   readonly fwc: Float64Array[];
   readonly tw: Float64Array[];
   readonly twc: Float64Array[];
 
-  constructor(from: number[], to: number[], weights: number[][]) {
+  /** `from` ascending; `weights[k - 1]` is weight k of each record. */
+  constructor(from: Float64Array, to: Float64Array, weights: Float64Array[]) {
     const n = from.length;
-    this.from = Float64Array.from(from);
-    const byEnd = Array.from({ length: n }, (_, i) => i).sort((a, b) => to[a] - to[b]);
-    this.to = Float64Array.from(byEnd, (i) => to[i]);
-    const prefix = (values: (i: number) => number) => {
-      const out = new Float64Array(n + 1);
-      for (let i = 0; i < n; i++) out[i + 1] = out[i] + values(i);
-      return out;
+    this.from = from;
+    let sorted = true;
+    for (let i = 1; i < n && sorted; i++) sorted = to[i] >= to[i - 1];
+    // Ends are nearly in order (only overlapping steps are not): the sort has little to do.
+    const byEnd = sorted ? null : orderByEnd(to);
+    this.to = byEnd ? Float64Array.from(byEnd, (i) => to[i]) : to;
+    // Weight 0 is 1 for every record; then the given weights. One pass per side fills them all.
+    const kinds = weights.length + 1;
+    const make = () => Array.from({ length: kinds }, () => new Float64Array(n + 1));
+    this.fw = make();
+    this.fwc = make();
+    this.tw = make();
+    this.twc = make();
+    const side = (w: Float64Array[], wc: Float64Array[], cycles: Float64Array, order: number[] | null) => {
+      const acc = new Float64Array(kinds);
+      const accC = new Float64Array(kinds);
+      for (let k = 0; k < n; k++) {
+        const i = order === null ? k : order[k];
+        const c = cycles[i];
+        acc[0] += 1;
+        accC[0] += c;
+        w[0][k + 1] = acc[0];
+        wc[0][k + 1] = accC[0];
+        for (let q = 1; q < kinds; q++) {
+          const x = weights[q - 1][i];
+          acc[q] += x;
+          accC[q] += x * c;
+          w[q][k + 1] = acc[q];
+          wc[q][k + 1] = accC[q];
+        }
+      }
     };
-    this.fw = weights.map((w) => prefix((i) => w[i]));
-    this.fwc = weights.map((w) => prefix((i) => w[i] * from[i]));
-    this.tw = weights.map((w) => prefix((i) => w[byEnd[i]]));
-    this.twc = weights.map((w) => prefix((i) => w[byEnd[i]] * to[byEnd[i]]));
+    side(this.fw, this.fwc, from, null);
+    side(this.tw, this.twc, to, byEnd);
   }
 
   /** Σ w_k·|record ∩ (-∞, x)|. */
@@ -68,6 +91,24 @@ class Sums {
     const b = lowerBound(this.to, x);
     return this.fw[k][a] * x - this.fwc[k][a] - (this.tw[k][b] * x - this.twc[k][b]);
   }
+}
+
+/** Indices by ascending end: an insertion sort while it stays near linear, else a full sort. */
+function orderByEnd(to: Float64Array): number[] {
+  const n = to.length;
+  const order = new Uint32Array(n);
+  let moves = 0;
+  for (let i = 0; i < n; i++) {
+    let j = i;
+    const v = to[i];
+    while (j > 0 && to[order[j - 1]] > v) {
+      order[j] = order[j - 1];
+      j--;
+      if (++moves > 4 * n + 1024) return Array.from({ length: n }, (_, k) => k).sort((a, b) => to[a] - to[b]);
+    }
+    order[j] = i;
+  }
+  return Array.from(order);
 }
 
 export function lowerBound(values: ArrayLike<number>, x: number, lo = 0, hi = values.length): number {
@@ -91,29 +132,40 @@ export interface ExchangeBytes {
 
 /** The statistics index of one XLU. */
 export class XluStatsIndex {
-  private readonly sums: (Sums | null)[] = [];
-  /** Exchange bytes of global exchanges and stream copies by start: starts and prefix sums. */
-  private readonly bytes: { starts: Float64Array; tx: Float64Array; rx: Float64Array }[];
-  readonly first: number;
-  readonly last: number;
+  private constructor(
+    private readonly sums: (Sums | null)[],
+    /** Exchange bytes of global exchanges and stream copies by start: starts and prefix sums. */
+    private readonly bytes: { starts: Float64Array; tx: Float64Array; rx: Float64Array }[],
+    readonly first: number,
+    readonly last: number,
+  ) {}
 
-  constructor(facts: TraceFacts, r: XluRecords, bytes: ExchangeBytes) {
-    const groups = statCategories.map(() => ({ from: [] as number[], to: [] as number[], w: [[], [], []] as number[][] }));
+  /** Builds the index, yielding now and then so that other requests are answered meanwhile. */
+  static async build(facts: TraceFacts, r: XluRecords, bytes: ExchangeBytes, pause: () => Promise<void> = async () => undefined): Promise<XluStatsIndex> {
+    const category = new Int8Array(r.n);
+    const counts = new Uint32Array(statCategories.length);
+    for (let i = 0; i < r.n; i++) {
+      const c = categoryOf(r.type[i], facts.destination(r.program[i]));
+      category[i] = c;
+      if (c >= 0) counts[c]++;
+    }
+    const groups = Array.from(counts, (n) => ({ n: 0, from: new Float64Array(n), to: new Float64Array(n), balance: new Float64Array(n), utilisation: new Float64Array(n) }));
     const byteGroups = [0, 1].map(() => ({ starts: [] as number[], tx: [] as number[], rx: [] as number[] }));
     let first = Infinity;
     let last = -Infinity;
     for (let i = 0; i < r.n; i++) {
-      const program = r.program[i];
-      const c = categoryOf(r.type[i], facts.destination(program));
+      if (i % 200_000 === 199_999) await pause();
+      const c = category[i];
       if (c < 0) continue;
+      const program = r.program[i];
       first = Math.min(first, r.from[i]);
       last = Math.max(last, r.to[i]);
       const g = groups[c];
-      g.from.push(r.from[i]);
-      g.to.push(r.to[i]);
-      g.w[CYCLES].push(1);
-      g.w[BALANCE].push(facts.balance(r.profile[i]));
-      g.w[UTILISATION].push(facts.utilisation(r.profile[i]));
+      g.from[g.n] = r.from[i];
+      g.to[g.n] = r.to[i];
+      g.balance[g.n] = facts.balance(r.profile[i]);
+      g.utilisation[g.n] = facts.utilisation(r.profile[i]);
+      g.n++;
       const k = r.type[i] === StepKind.GlobalExchange ? 0 : r.type[i] === StepKind.StreamCopyMid ? 1 : -1;
       if (k >= 0) {
         const e = facts.programExchange[program];
@@ -122,15 +174,17 @@ export class XluStatsIndex {
         byteGroups[k].rx.push(bytes.received(r.replicaXlu, e));
       }
     }
-    this.first = first;
-    this.last = last;
-    for (const g of groups) this.sums.push(g.from.length ? new Sums(g.from, g.to, g.w) : null);
+    const sums: (Sums | null)[] = [];
+    for (const g of groups) {
+      await pause();
+      sums.push(g.n ? new Sums(g.from, g.to, [g.balance, g.utilisation]) : null);
+    }
     const prefix = (v: number[]) => {
       const out = new Float64Array(v.length + 1);
       for (let i = 0; i < v.length; i++) out[i + 1] = out[i] + v[i];
       return out;
     };
-    this.bytes = byteGroups.map((g) => ({ starts: Float64Array.from(g.starts), tx: prefix(g.tx), rx: prefix(g.rx) }));
+    return new XluStatsIndex(sums, byteGroups.map((g) => ({ starts: Float64Array.from(g.starts), tx: prefix(g.tx), rx: prefix(g.rx) })), first, last);
   }
 
   /** The XLU's statistics over [start, end). */
