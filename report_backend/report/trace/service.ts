@@ -16,6 +16,8 @@ export type Send = (message: unknown) => Promise<void>;
 
 /** Blocks per stream message. */
 export const MESSAGE_BLOCKS = 20_000;
+/** Option sets whose blocks are kept. */
+export const KEPT_OPTION_SETS = 4;
 /** Overview blocks per row, about. */
 export const OVERVIEW_BINS = 2_000;
 
@@ -114,9 +116,13 @@ export class TraceService {
   }
 
   /** Derives the blocks of every XLU for the options, once; later calls share the work. */
-  private prepare(options: BlockOptions, key: string, progress?: (status: unknown) => Promise<void>): Promise<Prepared> {
+  private prepare(options: BlockOptions, key: string): Promise<Prepared> {
     let p = this.prepared.get(key);
-    if (!p) {
+    if (p) {
+      // Most recently used last: the oldest option sets are dropped first.
+      this.prepared.delete(key);
+      this.prepared.set(key, p);
+    } else {
       p = (async () => {
         const blocks = new Map<number, XluBlocks>();
         let count = 0;
@@ -133,8 +139,12 @@ export class TraceService {
       })();
       this.prepared.set(key, p);
       p.catch(() => this.prepared.delete(key));
+      // Blocks of other option sets are derived again when asked for; their tasks stay done.
+      for (const old of this.prepared.keys()) {
+        if (this.prepared.size <= KEPT_OPTION_SETS) break;
+        if (old !== key) this.prepared.delete(old);
+      }
     }
-    if (!progress) return p;
     return p;
   }
 
