@@ -7,6 +7,7 @@ describe("gen-report arguments", () => {
     expect(out).toBe("/tmp/x");
     expect(options).toEqual({ xlus: 64, tiles: 1472, steps: 9, variables: 5, traceBlocks: 10_000_000, seed: 3, variant: 1, shape: "archive-only" });
     expect(parseGeneratorArgs(["--out", "d", "--pair"]).pair).toBe(true);
+    expect(parseGeneratorArgs(["--out", "d", "--replicas", "4", "--first-profiled-xlu", "2", "--trace", "lightweight"]).options).toMatchObject({ replicas: 4, firstProfiledXlu: 2, trace: "lightweight" });
   });
 
   it.each([
@@ -16,6 +17,7 @@ describe("gen-report arguments", () => {
     [["--out", "d", "--shape", "round"], /--shape must be full, archive-only or no-lowered-vars/],
     [["--out", "d", "--colour", "red"], /Unknown option '--colour'/],
     [["--out", "d", "--pair", "--variant", "2"], /exclude each other/],
+    [["--out", "d", "--trace", "full"], /--trace must be detailed, lightweight or empty/],
   ])("refuses %j", (argv, message) => {
     expect(() => parseGeneratorArgs(argv)).toThrow(message);
   });

@@ -98,8 +98,9 @@ export class TraceService {
       const tiles = new Set(f.lightweightTiles);
       for (let i = 0; i < r.n; i++) {
         if (options.lightweight) {
-          if (r.type[i] === BlockTag.LwpFlush && !options.showBufferFlushes) continue;
+          // Every recording tile has a graph, as the blocks do, whatever is hidden.
           if (r.profile[i] < f.tilesPerXlu) tiles.add(r.profile[i]);
+          if (r.type[i] === BlockTag.LwpFlush && !options.showBufferFlushes) continue;
         } else if (!TraceFacts.shown(r.type[i], options.showExternalSyncs, options.showSyncAns)) continue;
         if (r.from[i] < start) start = r.from[i];
         if (r.to[i] > end) end = r.to[i];
