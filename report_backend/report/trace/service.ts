@@ -278,8 +278,10 @@ export class TraceService {
   async large(req: { minCycleSize: number; options: WireOptions }, send: Send): Promise<void> {
     const { prepared } = await this.blocks(req.options);
     const min = req.minCycleSize;
+    // A block of exactly one chunk's length belongs to its chunk, so it is never drawn twice.
+    const keep = (d: number) => d >= min && d !== CHUNK_CYCLES;
     for (const b of prepared.blocks.values()) {
-      await this.sendRows(b, (i) => b.to[i] - b.from[i] >= min, send);
+      await this.sendRows(b, (i) => keep(b.to[i] - b.from[i]), send);
       await pause();
     }
     await send({ xlu: this.facts.profiled.start, graph: 0, row: 0, completed: true, data: emptyColumns() });
@@ -290,8 +292,7 @@ export class TraceService {
     const { prepared } = await this.blocks(req.options);
     const b = prepared.blocks.get(req.xlu)!;
     const max = req.maxCycleSize;
-    // A block of exactly one chunk's length is a large step, so it is never drawn twice.
-    await this.sendRows(b, (i) => b.to[i] - b.from[i] <= max && b.to[i] - b.from[i] !== CHUNK_CYCLES, send, [req.cyclesFrom, req.cyclesTo]);
+    await this.sendRows(b, (i) => b.to[i] - b.from[i] <= max, send, [req.cyclesFrom, req.cyclesTo]);
     await send({ xlu: req.xlu, graph: 0, row: 0, completed: true, data: emptyColumns() });
   }
 
