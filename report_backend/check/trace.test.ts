@@ -83,6 +83,17 @@ describe("trace replies keep the stream and consistency rules", () => {
     }
   });
 
+  it("keeps the tasks of dropped option sets done and derives their blocks again", async () => {
+    const dir = join(root, "evict");
+    writeReport(dir, small);
+    const t = await localTrace(dir);
+    const sets = detailedOptionSets().slice(0, 6);
+    const first = await t.overview(sets[0]);
+    for (const o of sets.slice(1)) await t.tasksRun(o);
+    expect((await t.tasksStatus(sets[0])).completed).toBe(true);
+    expect(await t.overview(sets[0])).toEqual(first);
+  });
+
   it("an empty trace has no blocks and an empty range", async () => {
     const dir = join(root, "empty");
     writeReport(dir, { ...small, trace: "empty" });

@@ -16,8 +16,9 @@ export type Send = (message: unknown) => Promise<void>;
 
 /** Blocks per stream message. */
 export const MESSAGE_BLOCKS = 20_000;
-/** Option sets whose blocks are kept. */
+/** Option sets whose blocks are kept, and the blocks they may hold together (about 54 bytes each). */
 export const KEPT_OPTION_SETS = 4;
+export const KEPT_BLOCKS = 12_000_000;
 /** Overview blocks per row, about. */
 export const OVERVIEW_BINS = 2_000;
 
@@ -48,6 +49,8 @@ const emptyColumns = (): Columns => ({ id: [], parentId: [], tag: [], stepId: []
 export class TraceService {
   readonly facts: TraceFacts;
   private readonly prepared = new Map<string, Promise<Prepared>>();
+  /** Blocks of each prepared option set, once derived. */
+  private readonly sizes = new Map<string, number>();
   private readonly done = new Set<string>();
   private stats: Promise<Map<number, XluStatsIndex>> | null = null;
   private readonly bsp = new Map<string, { ready: boolean; xlus: Map<number, XluBspIndex> }>();
@@ -140,13 +143,27 @@ export class TraceService {
       })();
       this.prepared.set(key, p);
       p.catch(() => this.prepared.delete(key));
-      // Blocks of other option sets are derived again when asked for; their tasks stay done.
-      for (const old of this.prepared.keys()) {
-        if (this.prepared.size <= KEPT_OPTION_SETS) break;
-        if (old !== key) this.prepared.delete(old);
-      }
+      void p.then((r) => {
+        this.sizes.set(key, r.count);
+        this.evict(key);
+      }, () => undefined);
+      this.evict(key);
     }
     return p;
+  }
+
+  /**
+   * Drops the blocks of the least recently used option sets beyond the kept number or
+   * block budget; they are derived again when asked for, and their tasks stay done.
+   */
+  private evict(current: string): void {
+    const total = () => [...this.prepared.keys()].reduce((a, k) => a + (this.sizes.get(k) ?? 0), 0);
+    for (const old of [...this.prepared.keys()]) {
+      if (this.prepared.size <= KEPT_OPTION_SETS && total() <= KEPT_BLOCKS) break;
+      if (old === current || !this.sizes.has(old)) continue;
+      this.prepared.delete(old);
+      this.sizes.delete(old);
+    }
   }
 
   async run(wire: WireOptions, send: Send): Promise<void> {
