@@ -3,7 +3,7 @@ import { DropdownAlign } from "../../../common_ui/src/components/dropdown";
 import type { OptionStateMap } from "../../../common_ui/src/components/helpers/optionState";
 import { IconName } from "../../../common_ui/src/components/icon";
 import { openEngineOptionsDoc } from "../../../common_ui/src/components/link/openEngineOptionsDoc";
-import { useReachabilityCheck } from "../../../common_ui/src/components/link/reachability";
+import { useReachabilityCheck } from "../../../common_ui/src/components/link/ReachabilityContext";
 import { RadioDropdown } from "../../../common_ui/src/components/radio-dropdown";
 import type { EngineOptionsResponse } from "../../backend/wire/records/report_info";
 import {
