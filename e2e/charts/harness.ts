@@ -13,8 +13,8 @@ export interface ChartsSession {
   close: () => Promise<void>;
 }
 
-/** Opens charts.html (with `query`, e.g. "?bench") in a fresh profile. */
-export async function openCharts(options: { colorScheme?: "light" | "dark"; query?: string; width?: number; height?: number } = {}): Promise<ChartsSession> {
+/** Opens charts.html (with `query`, e.g. "?bench") in a fresh profile; `initScript` runs before the page's own. */
+export async function openCharts(options: { colorScheme?: "light" | "dark"; query?: string; width?: number; height?: number; initScript?: string } = {}): Promise<ChartsSession> {
   await ensureBuilt();
   const server = await serveDirectory(resolve(repoRoot, "dist/pages"));
   const profile = mkdtempSync(join(tmpdir(), "lumeter-charts-"));
@@ -29,6 +29,7 @@ export async function openCharts(options: { colorScheme?: "light" | "dark"; quer
   });
   const page = context.pages()[0] ?? (await context.newPage());
   page.setDefaultTimeout(30_000);
+  if (options.initScript) await page.addInitScript(options.initScript);
   await page.goto(`${server.url}/charts.html${options.query ?? ""}`);
   await page.waitForSelector("html[data-charts-ready='true']");
   return {

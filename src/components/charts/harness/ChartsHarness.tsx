@@ -4,6 +4,7 @@ import { Checkbox } from "../../../../common_ui/src/components";
 import { ByteUnits, bytesFormatter, formatAddress } from "../byte_format";
 import { formatGraphValue, type GraphOptions } from "../graph/graph_data";
 import { Graph } from "../graph/Graph";
+import { BenchChart } from "./BenchChart";
 import { addressBands, benchSeries, livenessWithGaps, perTileMemory, testSeries } from "./datasets";
 import styles from "./Harness.module.css";
 
@@ -78,6 +79,7 @@ export function ChartsHarness({ bench }: { bench: boolean }) {
     return (
       <div className={styles.page}>
         <HarnessGraph id="bench" title="25 stacked series of 100,000 points" className={styles.benchChart} datasets={big} options={benchOptions} stats={false} stack={false} />
+        <BenchChart datasets={big} className={styles.benchGraf} />
       </div>
     );
   }
