@@ -5,6 +5,13 @@ import type { DiffRoute, MainDiffState, MainRoute, MainState } from "../report_s
 import type { MainDiffDispatch, MainDispatch } from "../app_actions";
 import type { IpcEndpoint } from "../../../desktop_shell/bridge/common/bridge_types";
 import type { VerticalMode } from "../app_state";
+import { useMemo } from "react";
+import { useBackend, useSourceBackend, useTargetBackend } from "../../backend/backend_context";
+import { mainActions, mainDiffActions } from "../report_state/main_actions";
+import { MainRoute as Route, DiffRoute as Diff } from "../report_state/main_state";
+import type { SummaryAction } from "../../views/summary/summary_state";
+import { SummaryView } from "../../views/summary/SummaryView";
+import { SummaryViewDiff } from "../../views/summary/SummaryViewDiff";
 
 export interface ViewContentProps {
   dispatch: MainDispatch;
@@ -18,7 +25,10 @@ function NotBuilt({ label }: { label: string }) {
   return <p data-testid="view-not-built">The {label} view is not available in this version yet.</p>;
 }
 
-export function MainViewContent({ mainState }: ViewContentProps & { mainState: MainState }) {
+export function MainViewContent({ mainState, dispatch, ipcEndpoint }: ViewContentProps & { mainState: MainState }) {
+  const backend = useBackend();
+  const summaryDispatch = useMemo(() => (action: SummaryAction) => dispatch(mainActions.summarySingleAction(action)), [dispatch]);
+  if (mainState.route === Route.Summary) return <SummaryView dispatch={summaryDispatch} summaryState={mainState.summary} backend={backend} ipcEndpoint={ipcEndpoint} />;
   const row = mainViewRoutes.find((r) => r.route === (mainState.route as MainRoute));
   return <NotBuilt label={row?.label ?? "requested"} />;
 }
@@ -28,7 +38,12 @@ export interface DiffViewContentProps extends Omit<ViewContentProps, "dispatch">
   mainDiffState: MainDiffState;
 }
 
-export function MainDiffViewContent({ mainDiffState }: DiffViewContentProps) {
+export function MainDiffViewContent({ mainDiffState, dispatch, ipcEndpoint }: DiffViewContentProps) {
+  const [source, target] = [useSourceBackend(), useTargetBackend()];
+  const summaryDispatch = useMemo(() => (action: SummaryAction) => dispatch(mainDiffActions.summaryDiffAction(action)), [dispatch]);
+  if (mainDiffState.route === Diff.Summary) {
+    return <SummaryViewDiff dispatch={summaryDispatch} summaryState={mainDiffState.summaryDiff} backends={{ source, target }} ipcEndpoint={ipcEndpoint} />;
+  }
   const row = diffViewRoutes.find((r) => r.route === (mainDiffState.route as DiffRoute));
   return <NotBuilt label={row ? `${row.label} comparison` : "requested"} />;
 }
