@@ -67,6 +67,21 @@ describe("block groups from streamed patches", () => {
     expect(Array.from(row.sizeIndex.size)).toEqual([10, 10, 5, 5]);
   });
 
+  it("orders large rows by duration as a plain stable sort would, whatever the durations' span", () => {
+    let seed = 7;
+    const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    for (const [n, spread] of [[1000, 50], [5000, 2 ** 31], [300, 2 ** 40]] as const) {
+      const row = makeBlocks64(n);
+      for (let i = 0; i < n; i++) {
+        row.start[i] = i * 1000;
+        row.end[i] = row.start[i] + Math.floor(random() * spread);
+      }
+      buildSizeIndex(row);
+      const expected = [...Array(n).keys()].sort((a, b) => row.end[b] - row.start[b] - (row.end[a] - row.start[a]) || a - b);
+      expect(Array.from(row.sizeIndex.elementsBySizeDesc)).toEqual(expected);
+    }
+  });
+
   it("gives an XLU without patches a group without graphs, and fresh stores zeros, height 1 and no ids", () => {
     expect(buildFlameGraph64("k", undefined, []).graphs).toEqual([]);
     const store = makeBlocks64(2);

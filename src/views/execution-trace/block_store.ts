@@ -79,13 +79,54 @@ export function buildSizeIndex(store: BlockStore): void {
   const n = store.start.length;
   const { start, end } = store;
   const duration = new Float64Array(n);
-  for (let i = 0; i < n; i++) duration[i] = end[i] - start[i];
-  const order = new Uint32Array(n);
-  for (let i = 0; i < n; i++) order[i] = i;
-  order.sort((a, b) => duration[b] - duration[a] || a - b);
+  let shortest = Infinity;
+  let longest = -Infinity;
+  let integral = true;
+  for (let i = 0; i < n; i++) {
+    const d = end[i] - start[i];
+    duration[i] = d;
+    if (d < shortest) shortest = d;
+    if (d > longest) longest = d;
+    if (!Number.isInteger(d)) integral = false;
+  }
+  const order = sortedBySizeDesc(duration, shortest, longest, integral);
   const size = new Float64Array(n);
   for (let k = 0; k < n; k++) size[k] = duration[order[k]];
   store.sizeIndex = { elementsBySizeDesc: order, size };
+}
+
+/**
+ * Block indices by duration, longest first, ties by index. When the durations span less
+ * than 2^32 whole cycles (always for chunk rows), a stable radix sort over 8-bit digits
+ * does it in a few linear passes; otherwise a comparison sort.
+ */
+function sortedBySizeDesc(duration: Float64Array, shortest: number, longest: number, integral: boolean): Uint32Array {
+  const n = duration.length;
+  let order = new Uint32Array(n);
+  for (let i = 0; i < n; i++) order[i] = i;
+  const span = longest - shortest;
+  if (n < 64 || !integral || !(span < 2 ** 32)) return order.sort((a, b) => duration[b] - duration[a] || a - b);
+  // Key 0 is the longest block; ascending keys are descending durations.
+  const keys = new Uint32Array(n);
+  for (let i = 0; i < n; i++) keys[i] = longest - duration[i];
+  let spare = new Uint32Array(n);
+  const counts = new Uint32Array(256);
+  for (let shift = 0; shift < 32 && span >= 2 ** shift; shift += 8) {
+    counts.fill(0);
+    for (let i = 0; i < n; i++) counts[(keys[order[i]] >>> shift) & 255]++;
+    let sum = 0;
+    for (let d = 0; d < 256; d++) {
+      const c = counts[d];
+      counts[d] = sum;
+      sum += c;
+    }
+    for (let i = 0; i < n; i++) {
+      const at = order[i];
+      spare[counts[(keys[at] >>> shift) & 255]++] = at;
+    }
+    [order, spare] = [spare, order];
+  }
+  return order;
 }
 
 /** The first index at which `value + basis` passes the bound, by bisection. */
