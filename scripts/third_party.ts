@@ -71,7 +71,7 @@ export function repositoryAddress(repository: PackageJson["repository"]): string
   }
   url = url.replace(/^git\+/, "").replace(/^git:\/\//, "https://").replace(/^ssh:\/\/git@/, "https://");
   url = url.replace(/^git@([^:]+):/, "https://$1/");
-  url = url.replace(/\.git$/, "").replace(/#.*$/, "");
+  url = url.replace(/#.*$/, "").replace(/\.git$/, "");
   return url;
 }
 

@@ -58,9 +58,9 @@ export function thirdPartyDependenciesPlugin(): Plugin {
     },
     async transform(_code, id) {
       if (id.split("/").join(sep) !== dependenciesModule) return null;
-      if (!serving) return moduleText(marker);
+      if (!serving) return { code: moduleText(marker), map: { mappings: "" } };
       const dirs = new Set([...shippedPackageDirs(await nodeBundleInputs()), ...declaredDependencyDirs()]);
-      return moduleText(JSON.stringify(dependencyList(dirs)));
+      return { code: moduleText(JSON.stringify(dependencyList(dirs))), map: { mappings: "" } };
     },
     async generateBundle(_options, bundle) {
       const pageModules: string[] = [];
