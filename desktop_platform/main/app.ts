@@ -56,6 +56,13 @@ export class App extends EventEmitter implements AppHandle {
     return this.context.ready;
   }
 
+  /** The running browser's version and its script engine's, once it has started. */
+  getBrowserVersions(): { chrome: string; v8: string } | undefined {
+    const version = this.context.browser?.version;
+    if (!version) return undefined;
+    return { chrome: version.product.replace(/^[A-Za-z]+\//, ""), v8: version.jsVersion };
+  }
+
   getName(): string {
     return this.name;
   }

@@ -20,6 +20,8 @@ export class BrowserController {
   readonly byTarget = new Map<string, BrowserWindow>();
   private readonly launchers = new Set<ChildProcess>();
   exited = false;
+  /** What the browser reported of itself at start: its product text ("Chrome/120.0.6099.224") and its script engine's version. */
+  version: { product: string; jsVersion: string } | undefined;
 
   constructor(
     readonly launch: LaunchOptions,
@@ -39,7 +41,8 @@ export class BrowserController {
 
   async init(): Promise<void> {
     const c = this.connection;
-    await c.send("Browser.getVersion");
+    const version = await c.send("Browser.getVersion");
+    this.version = { product: version.product, jsVersion: version.jsVersion };
     c.onEvent("Target.attachedToTarget", (p) => void this.onAttached(p));
     c.onEvent("Target.detachedFromTarget", (p) => this.onTargetGone(p.targetId ?? ""));
     c.onEvent("Target.targetDestroyed", (p) => this.onTargetGone(p.targetId));
