@@ -248,6 +248,12 @@ describe("the Help menu's other dialogs", () => {
     }
     const names = rows.map(([name]) => name);
     expect(names).toEqual([...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
+    // A text longer than its column is cut with an ellipsis, not wrapped.
+    const cell = await dialog.locator("tbody td").nth(1).evaluate((td) => {
+      const s = getComputedStyle(td);
+      return [s.textOverflow, s.whiteSpace, s.overflow];
+    });
+    expect(cell).toEqual(["ellipsis", "nowrap", "hidden"]);
   });
 
   it("About shows the build and the versions of the shell, Node, Chromium and V8", async () => {
