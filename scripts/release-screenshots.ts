@@ -14,7 +14,8 @@ import { invoke, launchApp, untilMenuDrawn, waitFor } from "../e2e/shell/launch"
 
 const repoRoot = resolve(import.meta.dirname, "..");
 export const screenshotDir = join(repoRoot, "pages/public/img");
-const demoReport = join(repoRoot, "resources/example_files/image_classification");
+// A recent entry as a user would have one; the picture must not show this machine's paths.
+const recentReportPath = "/data/reports/image_classification";
 const size = { width: 1280, height: 800 };
 
 async function capture(page: Page, name: ReleaseScreenshotName): Promise<void> {
@@ -26,7 +27,7 @@ async function capture(page: Page, name: ReleaseScreenshotName): Promise<void> {
 
 export async function takeReleaseScreenshots(): Promise<void> {
   mkdirSync(screenshotDir, { recursive: true });
-  const recent = { hostname: "localhost", username: "", path: demoReport, timestamp: null, dateLastOpened: "2026-12-01 10:00:00" };
+  const recent = { hostname: "localhost", username: "", path: recentReportPath, timestamp: null, dateLastOpened: "2026-12-01 10:00:00" };
   const app = await launchApp([], {}, { preferences: { appWindowWidth: size.width, appWindowHeight: size.height, recentlyOpenedDirectories: [recent] } });
   try {
     const [page] = await waitFor(async () => {
@@ -55,9 +56,9 @@ export async function takeReleaseScreenshots(): Promise<void> {
     const help = await waitFor(() => app.context.pages().find((p) => p.url().startsWith("https://help.app.invalid/")));
     await help.setViewportSize(size);
     await help.getByPlaceholder("Search").waitFor();
-    await help.getByPlaceholder("Search").fill("memory");
-    await help.getByPlaceholder("Search").press("Enter");
-    await help.getByText(/^1 of \d+/).waitFor();
+    // Asked again at the picture's size, so that the topic's heading stands at the top.
+    await invoke(page, "help.open-window", "viewing-a-memory-report");
+    await help.waitForTimeout(500);
     await capture(help, "documentation");
   } finally {
     await app.stop();
