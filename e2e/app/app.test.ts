@@ -57,11 +57,11 @@ describe("report application", () => {
     running = await launchApp([join(demoReport, "profile.orv")], {}, { preferences: { eulaVersionAgreed: "2022.06" } });
     const page = await firstPage(running);
     const dialog = page.getByRole("dialog");
-    await dialog.getByText("Usage data", { exact: true }).waitFor();
+    await dialog.getByText("User Consent", { exact: true }).waitFor();
     await new Promise((r) => setTimeout(r, 500));
     expect(await dialog.getByText(demoReport).count()).toBe(0);
 
-    await dialog.getByRole("button", { name: "Agree" }).click();
+    await dialog.getByRole("button", { name: "Agree", exact: true }).click();
     await dialog.getByText("Open report", { exact: true }).waitFor();
     await dialog.getByText(demoReport).waitFor();
     await waitFor(() => storedPreferences(running!).telemetryEnabled === true);

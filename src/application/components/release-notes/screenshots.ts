@@ -13,7 +13,7 @@ export const releaseScreenshots = {
   licence: { file: "licence-agreement.png", alt: "The licence agreement shown at the first start", width: 500 },
   consent: { file: "consent.png", alt: "The usage-data consent dialog", width: 500 },
   preferences: { file: "preferences.png", alt: "The Preferences dialog", width: 500 },
-  documentation: { file: "documentation.png", alt: "The documentation window searching the user guide", width: 800 },
+  documentation: { file: "documentation.png", alt: "The documentation window with the user guide", width: 800 },
 } satisfies Record<string, ReleaseScreenshot>;
 
 export type ReleaseScreenshotName = keyof typeof releaseScreenshots;
