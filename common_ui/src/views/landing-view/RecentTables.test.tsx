@@ -38,7 +38,7 @@ function Pane({ initial, ...callbacks }: { initial: RecentReport[] } & Partial<P
   );
 }
 
-const shownNames = () => within(screen.getByRole("table", { name: "Recent reports" })).getAllByRole("row").slice(1).map((row) => row.cells[1].textContent);
+const shownNames = () => within(screen.getByRole("table", { name: "Recent reports" })).getAllByRole("row").slice(1).map((row) => (row as HTMLTableRowElement).cells[1].textContent);
 const button = (name: string) => screen.queryByRole("button", { name });
 
 describe("RecentReportsPane paging", () => {
@@ -84,7 +84,7 @@ describe("RecentReportsPane sorting", () => {
     expect(onReportOrderChange).toHaveBeenCalledWith(false);
     expect(screen.getByRole("columnheader", { name: /Date created/ })).toBeTruthy();
     const rows = within(screen.getByRole("table")).getAllByRole("row").slice(1);
-    expect(rows.map((r) => r.cells[4].textContent)).toEqual(["2025-05-05 05:05", ""]);
+    expect(rows.map((r) => (r as HTMLTableRowElement).cells[4].textContent)).toEqual(["2025-05-05 05:05", ""]);
   });
 });
 
