@@ -1,5 +1,5 @@
 // The landing page's right column: the one-click rating and the maker's news.
-import { useEffect, useReducer } from "react";
+import { useEffect, useReducer, useState } from "react";
 import { Button, ButtonSize, ButtonVariant } from "../../components/button";
 import { FeedbackFormIcons, type FeedbackRecord } from "../../components/feedback";
 import { joinClassNames } from "../../components/helpers";
@@ -71,10 +71,13 @@ export function FeedbackForm({ productName, feedback, disabled, onOpenDialog, on
 }
 
 export function NewsCard({ item, onOpenExternalLink }: { item: NewsItem; onOpenExternalLink: (address: string) => void }) {
+  const [failed, setFailed] = useState(false);
   return (
-    <article className={styles.newsCard}>
+    <article>
       {/* Pictures come only over https; feed text is only ever text. */}
-      {isSecureImage(item.src) ? <img className={styles.newsImage} src={item.src} alt="" referrerPolicy="no-referrer" /> : <div className={styles.newsImageMissing} />}
+      {isSecureImage(item.src) && !failed && (
+        <img className={styles.newsImage} src={item.src} alt="" referrerPolicy="no-referrer" onError={() => setFailed(true)} />
+      )}
       <p className={styles.newsTitle} role="heading" aria-level={3}>
         {item.title}
       </p>

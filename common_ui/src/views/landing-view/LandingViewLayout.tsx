@@ -79,7 +79,7 @@ export function CornerLogo() {
     <svg className={styles.cornerLogo} viewBox="0 0 1155.69 301.11" role="img" aria-label="Corvane">
       <path d="M40 40h70v221H40z" />
       <path d="M70 40h200v60H70zM70 201h200v60H70z" />
-      <text x="320" y="220" fontSize="210" fontWeight="700" fontFamily="var(--hv-font-family), sans-serif" letterSpacing="8">
+      <text x="320" y="215" fontSize="190" fontWeight="700" textLength="815" lengthAdjust="spacingAndGlyphs">
         CORVANE
       </text>
     </svg>

@@ -205,7 +205,7 @@ export function RecentReportsTable(props: RecentReportsTableProps) {
               </td>
               {textCell(directory)}
               <RemoteAddressCell text={isLocalReport(report) ? "" : remoteAddressText(report)} {...remote(key)} onCopy={props.onCopyRemoteAddress} />
-              {textCell(date)}
+              <td>{date}</td>
               <CopyReportDetailsCell onCopy={() => props.onCopyReportDetails(report)} />
             </tr>
           );
