@@ -1,7 +1,7 @@
 import { createServer, type Server } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { isUrlReachable } from "../common_ui/src/components/link/reachability";
-import { fetchFeed, nodeHeadRequest } from "./ipc_services";
+import { configuredNewsFeedUrl, fetchFeed, newsFeedUrl, nodeHeadRequest } from "./ipc_services";
 
 let server: Server;
 let base: string;
@@ -36,6 +36,12 @@ describe("fetchFeed", () => {
   it("fails a reply that is not a success, and passes network failures on", async () => {
     await expect(fetchFeed(`${base}/missing`)).rejects.toThrow("Failed to fetch feed");
     await expect(fetchFeed("http://127.0.0.1:1/feed.rss")).rejects.toThrow();
+  });
+
+  it("takes the feed address from its setting when it is set and not empty", () => {
+    expect(configuredNewsFeedUrl({ LUMETER_NEWS_FEED_URL: "http://127.0.0.1:9/feed" })).toBe("http://127.0.0.1:9/feed");
+    expect(configuredNewsFeedUrl({ LUMETER_NEWS_FEED_URL: "" })).toBe(newsFeedUrl);
+    expect(configuredNewsFeedUrl({})).toBe(newsFeedUrl);
   });
 });
 

@@ -12,6 +12,12 @@ import { isUrlReachable, type HeadRequest } from "../common_ui/src/components/li
 
 /** The news feed the landing page shows. A build setting. */
 export const newsFeedUrl = "https://www.corvane.com/news/feed.rss";
+/** Replaces the feed address where it is set (a local feed for tests and staging). */
+export const newsFeedUrlSetting = "LUMETER_NEWS_FEED_URL";
+
+export function configuredNewsFeedUrl(env: NodeJS.ProcessEnv = process.env): string {
+  return env[newsFeedUrlSetting] || newsFeedUrl;
+}
 const feedTimeoutMs = 30_000;
 
 export interface ServiceState {
@@ -33,7 +39,7 @@ function isReportList(value: unknown): value is ReportDetails[] {
   );
 }
 
-export async function fetchFeed(url: string = newsFeedUrl): Promise<string> {
+export async function fetchFeed(url: string = configuredNewsFeedUrl()): Promise<string> {
   const response = await fetch(url, { signal: AbortSignal.timeout(feedTimeoutMs) });
   if (!response.ok) throw new Error("Failed to fetch feed");
   return response.text();

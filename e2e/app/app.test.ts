@@ -48,7 +48,7 @@ describe("report application", () => {
 
     // The demonstration report is the one the build made.
     await page.getByRole("dialog").getByRole("button", { name: "Close" }).first().click();
-    await page.getByRole("button", { name: "Open Demo Report" }).click();
+    await page.getByRole("button", { name: "Open a demo report" }).click();
     await page.getByRole("dialog").getByText(demoReport).waitFor();
     expect(existsSync(join(demoReport, "profile.orv"))).toBe(true);
   });
@@ -103,13 +103,19 @@ describe("recent reports kept by two windows", () => {
       const pages = await running!.mainPages();
       return pages.length === 2 && pages.find((p) => p !== first);
     });
-    await second.getByRole("button", { name: "Remove /data/b" }).waitFor();
+    // The remove icon shows while the pointer is over its row.
+    const remove = async (page: Page, name: string) => {
+      const row = page.getByRole("row").filter({ has: page.getByRole("button", { name, exact: true }) });
+      await row.hover();
+      await row.getByRole("button", { name: "Remove recent file" }).click();
+    };
+    await second.getByRole("button", { name: "b", exact: true }).waitFor();
     const paths = () => ((storedPreferences(running!).recentlyOpenedDirectories ?? []) as { path: string }[]).map((e) => e.path);
 
-    await first.getByRole("button", { name: "Remove /data/a" }).click();
+    await remove(first, "a");
     await waitFor(() => paths().length === 1);
     // The second window still lists /data/a; its own save must not bring it back.
-    await second.getByRole("button", { name: "Remove /data/b" }).click();
+    await remove(second, "b");
     await waitFor(() => !paths().includes("/data/b"));
     expect(paths()).toEqual([]);
   });

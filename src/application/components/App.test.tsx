@@ -11,6 +11,13 @@ import { PreferencesProvider } from "../preferences_context";
 import { memoryStore, SharedFile } from "../test_support";
 import { App } from "./App";
 
+// jsdom has no size observer; the landing page's tabs need a silent one.
+globalThis.ResizeObserver ??= class {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+};
+
 class FakeIpc {
   readonly listeners = new Map<string, Set<IpcListener>>();
   readonly invoked: [string, unknown[]][] = [];

@@ -21,6 +21,7 @@ import { routeBackends } from "../route_backends";
 import { AppRoutes } from "./AppRoutes";
 import { Dialogs } from "./Dialogs";
 import { ReachabilityContext, bridgeReachabilityCheck } from "./reachability";
+import { AppUpdateNotification } from "./update-notification/UpdateNotification";
 
 export type ProcessInfo = Pick<BridgeProcess, "platform" | "versions">;
 
@@ -190,6 +191,7 @@ export function App({ ipcEndpoint, processInfo, path, sshConfig, fs }: AppProps)
               onSubmitFeedback={submitFeedback}
             />
             <Notification visible={feedbackMessage !== null}>{feedbackMessage}</Notification>
+            <AppUpdateNotification dispatch={dispatch} ipcEndpoint={ipcEndpoint} />
           </div>
         </ReachabilityContext.Provider>
       </InlineHelpEnabledContext.Provider>

@@ -9,7 +9,7 @@ import { MainView } from "../../views/main/MainView";
 import { appActions, type AppDispatch, type MainDiffDispatch, type MainDispatch } from "../app_actions";
 import { Screen, type AppState } from "../app_state";
 import { usePreferences } from "../preferences_context";
-import { LandingPlaceholder } from "./LandingPlaceholder";
+import { LandingView } from "./LandingView";
 import { makeRouteHandlers } from "./route_handlers";
 
 export interface AppRoutesProps {
@@ -55,7 +55,7 @@ export function AppRoutes({ dispatch, appState, ipcEndpoint, path, platform, rel
   switch (route.tag) {
     case Screen.Landing:
       return (
-        <LandingPlaceholder
+        <LandingView
           appState={appState}
           handlers={handlers}
           ipcEndpoint={ipcEndpoint}
