@@ -349,6 +349,8 @@ function readTexts(c: CodecCursor, optional: boolean): (string | null)[] {
     if (len > end - pos) throw new CodecError(`Malformed payload: a count of ${len} reaches past its end`);
     let hash = 0x811c9dc5 ^ len;
     for (let k = 0; k < len; k++) hash = Math.imul(hash ^ data[pos + k], 0x01000193);
+    // 30 bits: a small integer key, which the map hashes without boxing.
+    hash &= 0x3fffffff;
     const earlier = firstByHash.get(hash);
     if (earlier !== undefined && bounds[2 * earlier + 1] - bounds[2 * earlier] === len && sameBytes(scratch, bounds[2 * earlier], data, pos, len)) {
       same[i] = earlier;
