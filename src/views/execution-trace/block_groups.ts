@@ -7,7 +7,22 @@ import type { ExecutionBlocksChunk, TraceRun } from "../../backend/wire/records/
 import { blockColour, blockStrokeColour, blockTextColour, blockTypeName, runsLaneColour } from "../../components/blocks/block_colours";
 import { hexToRgb } from "../../components/charts/colours";
 import { prefersDarkMode } from "../../components/charts/prefers_dark_mode";
-import { allocateBlocks32, allocateBlocks64, buildSizeIndex, makeBlocks64, type BlockStore, type BlockStore32, type BlockStore64 } from "./block_store";
+import {
+  allocateBlocks32,
+  allocateBlocks64,
+  buildSizeIndex,
+  flatBlockCount,
+  makeBlocks64,
+  makeFlatBlocks32,
+  makeFlatBlocks64,
+  packBlocks32,
+  packBlocks64,
+  type BlockStore,
+  type BlockStore32,
+  type BlockStore64,
+  type FlatBlockStore32,
+  type FlatBlockStore64,
+} from "./block_store";
 
 export interface BlockInfo {
   name: string;
@@ -273,4 +288,26 @@ export function readBlock(group: BlockGroup | GraphRenderItem, store: BlockStore
     end: store.end[index] + basis,
     row,
   };
+}
+
+/** The key the GPU buffers of one graph are cached under: its group's build key and its number. */
+export function graphBufferKey(item: GraphRenderItem): string {
+  return `${item.graph.id}-${item.graph.graph}`;
+}
+
+export type PackedGraph =
+  | { tag: BlockGroupTag.U32; flat: FlatBlockStore32; count: number }
+  | { tag: BlockGroupTag.U64; flat: FlatBlockStore64; count: number };
+
+/** All rows of one graph in one flat store, ready to upload once per build key. */
+export function packGraph(item: GraphRenderItem): PackedGraph {
+  const count = flatBlockCount(item.graph.rows);
+  if (item.tag === BlockGroupTag.U32) {
+    const flat = makeFlatBlocks32(count);
+    packBlocks32(item.graph.rows, flat);
+    return { tag: BlockGroupTag.U32, flat, count };
+  }
+  const flat = makeFlatBlocks64(count);
+  packBlocks64(item.graph.rows, flat);
+  return { tag: BlockGroupTag.U64, flat, count };
 }
