@@ -199,6 +199,8 @@ describe("lists of texts", () => {
     ["ASCII only", ["a", "", "layer/conv2d_1"]],
     ["with non-ASCII", ["a", "é", "😀b"]],
     ["with absent entries", ["a", null, "", null]],
+    ["with repeats and near repeats", ["conv", "conv", "conw", "", "conv", "", "con", "convv", "conv"]],
+    ["with a repeat after a non-ASCII text", ["ab", "é", "ab"]],
   ])("decode %s as each text on its own would", (_name, texts) => {
     const type = texts.includes(null) ? vec(opt(string)) : vec(string);
     expect(decode(type as WireType<unknown>, encode(type as WireType<unknown>, texts))).toEqual(texts);

@@ -328,6 +328,9 @@ function readTexts(c: CodecCursor, optional: boolean): (string | null)[] {
   const n = readCount(c, optional ? 1 : 8);
   const { data, view, end } = c;
   const bounds = new Int32Array(2 * n);
+  // An earlier equal text of each text, or -1: repeated names become one string.
+  const same = new Int32Array(n).fill(-1);
+  const firstByHash = new Map<number, number>();
   let pos = c.pos;
   let used = 0;
   let high = 0;
@@ -344,6 +347,16 @@ function readTexts(c: CodecCursor, optional: boolean): (string | null)[] {
     const len = view.getUint32(pos, true) + 4294967296 * view.getUint32(pos + 4, true);
     pos += 8;
     if (len > end - pos) throw new CodecError(`Malformed payload: a count of ${len} reaches past its end`);
+    let hash = 0x811c9dc5 ^ len;
+    for (let k = 0; k < len; k++) hash = Math.imul(hash ^ data[pos + k], 0x01000193);
+    // 30 bits: a small integer key, which the map hashes without boxing.
+    hash &= 0x3fffffff;
+    const earlier = firstByHash.get(hash);
+    if (earlier !== undefined && bounds[2 * earlier + 1] - bounds[2 * earlier] === len && sameBytes(scratch, bounds[2 * earlier], data, pos, len)) {
+      same[i] = earlier;
+      pos += len;
+      continue;
+    }
     if (used + len > scratch.length) {
       const grown = new Uint8Array(Math.max(2 * scratch.length, used + len));
       grown.set(scratch.subarray(0, used));
@@ -354,6 +367,7 @@ function readTexts(c: CodecCursor, optional: boolean): (string | null)[] {
       high |= b;
       scratch[used + k] = b;
     }
+    if (earlier === undefined) firstByHash.set(hash, i);
     bounds[2 * i] = used;
     used += len;
     bounds[2 * i + 1] = used;
@@ -370,8 +384,16 @@ function readTexts(c: CodecCursor, optional: boolean): (string | null)[] {
   c.pos = pos;
   const all = asciiDecoder.decode(scratch.subarray(0, used));
   const out = new Array<string | null>(n);
-  for (let i = 0; i < n; i++) out[i] = bounds[2 * i] < 0 ? null : all.slice(bounds[2 * i], bounds[2 * i + 1]);
+  for (let i = 0; i < n; i++) {
+    const j = same[i];
+    out[i] = j >= 0 ? out[j] : bounds[2 * i] < 0 ? null : all.slice(bounds[2 * i], bounds[2 * i + 1]);
+  }
   return out;
+}
+
+function sameBytes(a: Uint8Array, at: number, b: Uint8Array, bt: number, len: number): boolean {
+  for (let k = 0; k < len; k++) if (a[at + k] !== b[bt + k]) return false;
+  return true;
 }
 
 export function opt<T>(item: WireType<T>): WireType<T | null> {

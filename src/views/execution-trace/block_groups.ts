@@ -7,7 +7,22 @@ import type { ExecutionBlocksChunk, TraceRun } from "../../backend/wire/records/
 import { blockColour, blockStrokeColour, blockTextColour, blockTypeName, runsLaneColour } from "../../components/blocks/block_colours";
 import { hexToRgb } from "../../components/charts/colours";
 import { prefersDarkMode } from "../../components/charts/prefers_dark_mode";
-import { buildSizeIndex, makeBlocks32, makeBlocks64, type BlockStore, type BlockStore32, type BlockStore64 } from "./block_store";
+import {
+  allocateBlocks32,
+  allocateBlocks64,
+  buildSizeIndex,
+  flatBlockCount,
+  makeBlocks64,
+  makeFlatBlocks32,
+  makeFlatBlocks64,
+  packBlocks32,
+  packBlocks64,
+  type BlockStore,
+  type BlockStore32,
+  type BlockStore64,
+  type FlatBlockStore32,
+  type FlatBlockStore64,
+} from "./block_store";
 
 export interface BlockInfo {
   name: string;
@@ -122,6 +137,10 @@ export function groupPatchesByGraph(patches: readonly ExecutionBlocksChunk[]): {
   return { graphs, minCycle };
 }
 
+// Read once: the per-block loop below should not go through module bindings.
+const unknownType = BlockType.Unknown;
+const typeNames = Array.from({ length: unknownType + 1 }, (_, t) => blockTypeName(t));
+
 /** Block kinds by (type name, name, destination), each with its decoded colour. */
 class BlockInfoTable {
   readonly blocks: BlockInfo[] = [];
@@ -133,8 +152,8 @@ class BlockInfoTable {
   /** The info index of a block; an absent name is the type's name, an absent destination a value of its own. */
   index(tag: number, name: string | null, destination: StreamCopyDestination | null): number {
     // Tags outside the enumeration show and colour as Unknown, so they share its kinds.
-    const type: BlockType = tag >= 0 && tag <= BlockType.Unknown ? tag : BlockType.Unknown;
-    const shown = name ?? blockTypeName(type);
+    const type: BlockType = tag >= 0 && tag <= unknownType ? tag : unknownType;
+    const shown = name ?? typeNames[type];
     let byKind = this.byName.get(shown);
     if (!byKind) this.byName.set(shown, (byKind = new Map()));
     const kind = (destination === null || destination === undefined ? 0 : destination + 1) * 16 + type;
@@ -168,7 +187,7 @@ function buildGraphs<S extends BlockStore>(
       const row = rows[patch.row];
       const d = patch.data;
       let p = at[patch.row];
-      const { stepId, id, parentId, block, balance, color, start, end } = row;
+      const { stepId, id, parentId, block, balance, color, height, start, end } = row;
       for (let i = 0; i < length; i++, p++) {
         const info = table.index(d.tag[i], d.name[i], d.streamCopyDestination[i]);
         id[p] = d.id[i];
@@ -179,6 +198,7 @@ function buildGraphs<S extends BlockStore>(
         start[p] = d.cyclesFrom[i] - basis;
         end[p] = d.cyclesTo[i] - basis;
         balance[p] = d.tileBalance[i];
+        height[p] = 1;
         color[3 * p] = table.rgb[3 * info];
         color[3 * p + 1] = table.rgb[3 * info + 1];
         color[3 * p + 2] = table.rgb[3 * info + 2];
@@ -196,13 +216,13 @@ function buildGraphs<S extends BlockStore>(
  * them within 32 bits (a chunk holds blocks of at most one chunk's length).
  */
 export function buildFlameGraph32(key: string, rowCounts: ReadonlyMap<number, number> | undefined, patches: readonly ExecutionBlocksChunk[], dark: boolean = prefersDarkMode()): BlockGroupU32 {
-  const { blocks, basis, graphs } = buildGraphs(key, rowCounts, patches, makeBlocks32, true, dark);
+  const { blocks, basis, graphs } = buildGraphs(key, rowCounts, patches, allocateBlocks32, true, dark);
   return { tag: BlockGroupTag.U32, info: { blocks, basis }, graphs };
 }
 
 /** The overview's or the large steps' group, with absolute cycles. */
 export function buildFlameGraph64(key: string, rowCounts: ReadonlyMap<number, number> | undefined, patches: readonly ExecutionBlocksChunk[], dark: boolean = prefersDarkMode()): BlockGroupU64 {
-  const { blocks, graphs } = buildGraphs(key, rowCounts, patches, makeBlocks64, false, dark);
+  const { blocks, graphs } = buildGraphs(key, rowCounts, patches, allocateBlocks64, false, dark);
   return { tag: BlockGroupTag.U64, info: { blocks }, graphs };
 }
 
@@ -268,4 +288,26 @@ export function readBlock(group: BlockGroup | GraphRenderItem, store: BlockStore
     end: store.end[index] + basis,
     row,
   };
+}
+
+/** The key the GPU buffers of one graph are cached under: its group's build key and its number. */
+export function graphBufferKey(item: GraphRenderItem): string {
+  return `${item.graph.id}-${item.graph.graph}`;
+}
+
+export type PackedGraph =
+  | { tag: BlockGroupTag.U32; flat: FlatBlockStore32; count: number }
+  | { tag: BlockGroupTag.U64; flat: FlatBlockStore64; count: number };
+
+/** All rows of one graph in one flat store, ready to upload once per build key. */
+export function packGraph(item: GraphRenderItem): PackedGraph {
+  const count = flatBlockCount(item.graph.rows);
+  if (item.tag === BlockGroupTag.U32) {
+    const flat = makeFlatBlocks32(count);
+    packBlocks32(item.graph.rows, flat);
+    return { tag: BlockGroupTag.U32, flat, count };
+  }
+  const flat = makeFlatBlocks64(count);
+  packBlocks64(item.graph.rows, flat);
+  return { tag: BlockGroupTag.U64, flat, count };
 }

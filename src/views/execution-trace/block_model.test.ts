@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { BlockType, StreamCopyDestination } from "../../backend/wire/enums";
 import { blockColour, blockTypeName, bspPaletteImage, lwpColour, lwpPalette, streamCopyHostColour } from "../../components/blocks/block_colours";
 import { hexToRgb } from "../../components/charts/colours";
-import { BlockGroupTag, buildFlameGraph32, buildFlameGraph64, buildRunsGraph, collapseBlockGroup, groupPatchesByGraph, readBlock, splitBlockGroupByGraph } from "./block_groups";
+import { BlockGroupTag, buildFlameGraph32, buildFlameGraph64, buildRunsGraph, collapseBlockGroup, graphBufferKey, groupPatchesByGraph, packGraph, readBlock, splitBlockGroupByGraph } from "./block_groups";
 import { makeBlocks64, makeFlatBlocks64, packBlocks64, visibleBlockRange, buildSizeIndex, makeBlocks32, packBlocks32, makeFlatBlocks32 } from "./block_store";
 import { patch } from "./trace_fixtures";
 
@@ -134,6 +134,7 @@ describe("block groups from streamed patches", () => {
   it("collapses a lane to its first row and splits a group into render items", () => {
     const group = buildFlameGraph64("k", new Map([[0, 2]]), [patch(0, 0, 0, [{ from: 0, to: 1 }]), patch(0, 0, 1, [{ from: 0, to: 1 }])]);
     const [item] = splitBlockGroupByGraph(group);
+    expect(item.tag !== BlockGroupTag.Bsp && [graphBufferKey(item), packGraph(item).count]).toEqual(["k-0", 2]);
     const collapsed = collapseBlockGroup(item, true);
     expect(collapsed.tag !== BlockGroupTag.Bsp && [collapsed.graph.numRows, collapsed.graph.rows.length]).toEqual([1, 1]);
     expect(collapseBlockGroup(item)).toBe(item);

@@ -62,6 +62,28 @@ function makeColumns(n: number): BlockColumns {
   };
 }
 
+/** Columns left for the caller to write in full (the builders write every entry). */
+function allocateColumns(n: number): BlockColumns {
+  return {
+    stepId: new Array(n),
+    id: new Float64Array(n),
+    parentId: new Float64Array(n),
+    block: new Uint32Array(n),
+    balance: new Float32Array(n),
+    color: new Float32Array(3 * n),
+    height: new Uint32Array(n),
+    sizeIndex: makeSizeIndex(0),
+  };
+}
+
+export function allocateBlocks32(size: number): BlockStore32 {
+  return { ...allocateColumns(size), start: new Uint32Array(size), end: new Uint32Array(size) };
+}
+
+export function allocateBlocks64(size: number): BlockStore64 {
+  return { ...allocateColumns(size), start: new Float64Array(size), end: new Float64Array(size) };
+}
+
 export function makeBlocks32(size: number = 0): BlockStore32 {
   return { ...makeColumns(size), start: new Uint32Array(size), end: new Uint32Array(size) };
 }

@@ -21,15 +21,21 @@ export function runDeferredLoader(loader: ExecutionTraceLoader, getState: () => 
   if (outcome instanceof Promise) outcome.catch((error: unknown) => console.error("Execution trace loader failed:", error));
 }
 
-/**
- * The single-report view's dispatch: records go to the application, loaders run with
- * `getState`, which must give the report's trace state as of the latest dispatch.
- */
-export function singleTraceDispatch(dispatch: (record: ExecutionTraceRecord) => void, getState: () => ExecutionTraceState): TraceDispatch {
+/** Hands a loader to whatever runs it with its report's live state (the shell's pass-through). */
+export type LoaderRunner = (loader: ExecutionTraceLoader) => void;
+export type SideLoaderRunner = (loader: ExecutionTraceLoader, side: ComparisonSide) => void;
+
+/** The single-report view's dispatch: records go to the application, loaders to `runLoader`. */
+export function traceDispatchWith(dispatch: (record: ExecutionTraceRecord) => void, runLoader: LoaderRunner): TraceDispatch {
   return (action) => {
-    if (typeof action === "function") runDeferredLoader(action, getState);
+    if (typeof action === "function") runLoader(action);
     else dispatch(action);
   };
+}
+
+/** The same, running loaders here with `getState`, which gives the report's trace state as of the latest dispatch. */
+export function singleTraceDispatch(dispatch: (record: ExecutionTraceRecord) => void, getState: () => ExecutionTraceState): TraceDispatch {
+  return traceDispatchWith(dispatch, (loader) => runDeferredLoader(loader, getState));
 }
 
 /** One side of a comparison as a single report; the same object while neither part changes. */
@@ -44,18 +50,23 @@ export function sideStateGetter(getState: () => ExecutionTraceDiffState, side: C
 
 /**
  * The comparison view's dispatch: a loader addressed to one side (inside
- * `ApplyToReportAsSingle`) runs here with that side's live state; every other record
- * goes to the application.
+ * `ApplyToReportAsSingle`) goes to `runLoader` for that side; every other record goes
+ * to the application.
  */
-export function diffTraceDispatch(dispatch: (record: ExecutionTraceRecord) => void, getState: () => ExecutionTraceDiffState): TraceDiffDispatch {
-  const getters = { source: sideStateGetter(getState, "source"), target: sideStateGetter(getState, "target") };
+export function diffTraceDispatchWith(dispatch: (record: ExecutionTraceRecord) => void, runLoader: SideLoaderRunner): TraceDiffDispatch {
   return (action) => {
     if (action.tag === ExecutionTraceActionType.ApplyToReportAsSingle && typeof action.action === "function") {
-      if (action.to === "source" || action.to === "target") runDeferredLoader(action.action, getters[action.to]);
+      if (action.to === "source" || action.to === "target") runLoader(action.action, action.to);
       return;
     }
     dispatch(action);
   };
+}
+
+/** The same, running a side's loaders here with that side's live state. */
+export function diffTraceDispatch(dispatch: (record: ExecutionTraceRecord) => void, getState: () => ExecutionTraceDiffState): TraceDiffDispatch {
+  const getters = { source: sideStateGetter(getState, "source"), target: sideStateGetter(getState, "target") };
+  return diffTraceDispatchWith(dispatch, (loader, side) => runDeferredLoader(loader, getters[side]));
 }
 
 /** A side's dispatch for its loaders' records: each wrapped in `ApplyToReport` for that side. */

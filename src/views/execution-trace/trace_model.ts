@@ -2,6 +2,7 @@
 // settings both sides of a comparison share, and what each report holds (its trace,
 // the visible window, the loaded block groups, selection, search and statistics).
 import { Orientation } from "../../../common_ui/src/components/helpers/optionState";
+import type { ViewOptions } from "../../../desktop_shell/preferences/schema";
 import { TraceMode } from "../../backend/wire/enums";
 import type { CycleRange, EngineOption } from "../../backend/wire/records";
 import type { ExecutionBlockSearchResult, ExecutionBlocksChunk, ExecutionStats, GraphLabel, StepInfo, TaskStatus, TraceRun } from "../../backend/wire/records/trace";
@@ -48,7 +49,7 @@ export function defaultExecutionTraceFlags(): ExecutionTraceFlags {
 }
 
 /** Each flag's preference key under `execution` of the view options, and whether it is stored inverted. */
-export const executionTraceFlagPreferences: readonly (readonly [keyof ExecutionTraceFlags, string, boolean])[] = [
+export const executionTraceFlagPreferences: readonly (readonly [keyof ExecutionTraceFlags, keyof ViewOptions["execution"], boolean])[] = [
   ["showTileBalance", "balance", false],
   ["showTerminals", "showTerminals", false],
   ["groupExecutions", "groupExecutions", false],

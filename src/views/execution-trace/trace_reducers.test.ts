@@ -96,6 +96,14 @@ describe("streamed blocks", () => {
     expect([state.report.chunks.size, state.report.xlus.get(0)?.overview, state.report.xlus.get(1)?.largeSteps, state.report.xlus.get(0)?.graphsCollapsed]).toEqual([0, undefined, undefined, [false, false]]);
   });
 
+  it("shares the view's height among the shown BSP lanes once the overview arrives, as on any later change", () => {
+    const bsp = reduce(viewing(0, 100, 2), actions.setFlags({ ...initialExecutionTraceState().shared.flags, showBsp: true }), actions.resizeViewport(1000, 1000));
+    const after = reduce(bsp, actions.completedOverview(new Map([[0, new Map([[0, 1]])], [1, new Map([[0, 1]])]]), []));
+    const expected = (1000 - 2 * 24 - 2 * 24 - 2) / 2;
+    expect([...after.report.xlus.values()].map((x) => x.heights.bsp)).toEqual([expected, expected]);
+    expect(reduce(after, actions.resizeViewport(1000, 1000)).report.xlus).toBe(after.report.xlus);
+  });
+
   it("ignores a collapse before the overview and keeps the BSP zoom at 0.5 or more", () => {
     const trace = viewing(0, 100);
     expect(reduce(trace, actions.toggleGraphCollapsed(0, 0))).toBe(trace);
