@@ -99,7 +99,8 @@ export class SpanBuffer {
     const data = this.data;
     const words = this.words;
     const stride = this.width * 4;
-    const packed = ((Math.round(a * 255) << 24) | (b << 16) | (g << 8) | r) >>> 0;
+    const rgb = (b << 16) | (g << 8) | r;
+    const packed = (rgb | (((a * 255 + 0.5) | 0) << 24)) >>> 0;
     let i = first * stride + col * 4;
     for (let row = first; row < last; row++, i += stride) {
       // Partly covered end rows blend in proportion to their coverage.
@@ -113,10 +114,7 @@ export class SpanBuffer {
       const sa = a * coverage;
       if (sa <= 0) continue;
       if (da === 0) {
-        data[i] = r;
-        data[i + 1] = g;
-        data[i + 2] = b;
-        data[i + 3] = sa * 255;
+        words[i >> 2] = (rgb | (((sa * 255 + 0.5) | 0) << 24)) >>> 0;
         continue;
       }
       const dstAlpha = da / 255;
