@@ -73,16 +73,22 @@ export class SpanBuffer {
   private words = new Uint32Array(0);
   width = 0;
   height = 0;
+  /** Rows [dirtyTop, dirtyBottom) hold every pixel written since the last clear. */
+  dirtyTop = 0;
+  dirtyBottom = 0;
 
+  /** Sizes the buffer and clears it (only the rows written since the last clear). */
   resize(width: number, height: number): void {
     if (width !== this.width || height !== this.height) {
       this.width = width;
       this.height = height;
       this.data = new Uint8ClampedArray(width * height * 4);
       this.words = new Uint32Array(this.data.buffer);
-    } else {
-      this.words.fill(0);
+    } else if (this.dirtyBottom > this.dirtyTop) {
+      this.words.fill(0, this.dirtyTop * width, this.dirtyBottom * width);
     }
+    this.dirtyTop = height;
+    this.dirtyBottom = 0;
   }
 
   /** Blends a colour at alpha a into column col between the rows y1 and y2 (device pixels). */
@@ -96,6 +102,8 @@ export class SpanBuffer {
     if (bottom > this.height) bottom = this.height;
     const first = Math.floor(top);
     const last = Math.ceil(bottom);
+    if (first < this.dirtyTop) this.dirtyTop = first;
+    if (last > this.dirtyBottom) this.dirtyBottom = last;
     const data = this.data;
     const words = this.words;
     const stride = this.width * 4;
