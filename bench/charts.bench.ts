@@ -35,7 +35,7 @@ const timingScript = `
         set(handler) {
           setter.call(port, handler && ((event) => {
             const s = performance.now();
-            try { handler(event); } finally { window.__busy += performance.now() - s; }
+            try { handler(event); } finally { const d = performance.now() - s; window.__busy += d; window.__tasks = (window.__tasks || 0) + d; }
           }));
         },
       });
@@ -154,10 +154,16 @@ async function panStep(): Promise<number> {
         const canvas = document.querySelector(selector as string)!;
         const y = canvas.getBoundingClientRect().top + 200;
         w.__busy = 0;
+        (w as unknown as { __tasks: number }).__tasks = 0;
         const start = performance.now();
         canvas.dispatchEvent(new PointerEvent("pointermove", { clientX: x as number, clientY: y, buttons: 1, pointerId: 1, bubbles: true }));
         const handler = performance.now() - start;
-        const after = () => setTimeout(() => done(handler + w.__busy), 0);
+        const after = () =>
+          setTimeout(() => {
+            (w as unknown as { __handlers: number[] }).__handlers ??= [];
+            (w as unknown as { __handlers: number[] }).__handlers.push(handler, (w as unknown as { __tasks: number }).__tasks);
+            done(handler + w.__busy);
+          }, 0);
         w.__skip.add(after);
         requestAnimationFrame(after);
       }),
@@ -194,6 +200,9 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  const split = await page.evaluate(() => (window as unknown as { __handlers?: number[] }).__handlers ?? []);
+  const handlers = split.filter((_, i) => i % 2 === 0);
+  const tasks = split.filter((_, i) => i % 2 === 1);
   frameIntervals = await page.evaluate(() => {
     const frames = (window as unknown as BenchWindow).__frames;
     return frames.slice(1).map((t, i) => t - frames[i]);
@@ -207,6 +216,7 @@ afterAll(async () => {
   console.log(`      every layer, overview included ${figures.fullRepaint.p50.toFixed(2)} / ${figures.fullRepaint.p95.toFixed(2)} = ${fullRatio.toFixed(3)}x bare`);
   console.log(`      bare canvas, same stacked paths ${figures.bare.p50.toFixed(2)} / ${figures.bare.p95.toFixed(2)}`);
   console.log(`  (b) pan frame at 400 %             ${figures.pan.p50.toFixed(2)} / ${figures.pan.p95.toFixed(2)} (goal p95 <= 8 ms)`);
+  console.log(`      of which the pointer handler ${percentile(handlers, 50).toFixed(2)}, React's update ${percentile(tasks, 50).toFixed(2)} (p50)`);
   console.log(`      frame interval (reported)       ${percentile(frameIntervals, 50).toFixed(1)} / ${percentile(frameIntervals, 95).toFixed(1)}`);
   mkdirSync(resolve(repoRoot, "bench-results"), { recursive: true });
   writeFileSync(resolve(repoRoot, "bench-results/charts.json"), JSON.stringify({ figures, redrawRatio: ratio, fullRepaintRatio: fullRatio, frameIntervals: figure(frameIntervals) }, null, 2));

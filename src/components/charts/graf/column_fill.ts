@@ -1,7 +1,7 @@
 // Fills of stacked Point datasets as column spans, composited into a pixel buffer: one span per
 // device-pixel column and dataset, so the cost follows the covered area instead of the outline's
 // length (a canvas path fill of noisy data spends its time on the outline's many edges).
-import { summariseRange, type LevelPyramid, type RangeSummary } from "./level_pyramid";
+import type { LevelPyramid } from "./level_pyramid";
 
 /** Per device-pixel column of the window, the highest stacked level that falls in it. */
 export interface ColumnLevels {
@@ -68,20 +68,31 @@ export function columnLevels(level: Float64Array | null, data: ArrayLike<number>
 /** A non-premultiplied RGBA buffer of the layer's device pixels, with source-over spans. */
 export class SpanBuffer {
   data = new Uint8ClampedArray(0);
+  // The same pixels as 32-bit words (little-endian RGBA, as every platform we run on is), for
+  // writing a fully covered pixel in one store.
+  private words = new Uint32Array(0);
   width = 0;
   height = 0;
+  /** Rows [dirtyTop, dirtyBottom) hold every pixel written since the last clear. */
+  dirtyTop = 0;
+  dirtyBottom = 0;
 
+  /** Sizes the buffer and clears it (only the rows written since the last clear). */
   resize(width: number, height: number): void {
     if (width !== this.width || height !== this.height) {
       this.width = width;
       this.height = height;
       this.data = new Uint8ClampedArray(width * height * 4);
-    } else {
-      this.data.fill(0);
+      this.words = new Uint32Array(this.data.buffer);
+    } else if (this.dirtyBottom > this.dirtyTop) {
+      this.words.fill(0, this.dirtyTop * width, this.dirtyBottom * width);
     }
+    this.dirtyTop = height;
+    this.dirtyBottom = 0;
   }
 
   /** Blends a colour at alpha a into column col between the rows y1 and y2 (device pixels). */
+  /** r, g and b are whole numbers 0..255. */
   span(col: number, y1: number, y2: number, r: number, g: number, b: number, a: number): void {
     if (col < 0 || col >= this.width || !(a > 0)) return;
     let top = y1 < y2 ? y1 : y2;
@@ -91,20 +102,27 @@ export class SpanBuffer {
     if (bottom > this.height) bottom = this.height;
     const first = Math.floor(top);
     const last = Math.ceil(bottom);
+    if (first < this.dirtyTop) this.dirtyTop = first;
+    if (last > this.dirtyBottom) this.dirtyBottom = last;
     const data = this.data;
+    const words = this.words;
     const stride = this.width * 4;
+    const rgb = (b << 16) | (g << 8) | r;
+    const packed = (rgb | (((a * 255 + 0.5) | 0) << 24)) >>> 0;
     let i = first * stride + col * 4;
     for (let row = first; row < last; row++, i += stride) {
       // Partly covered end rows blend in proportion to their coverage.
-      const coverage = row === first || row === last - 1 ? Math.min(row + 1, bottom) - Math.max(row, top) : 1;
+      const end = row === first || row === last - 1;
+      const da = data[i + 3];
+      if (!end && da === 0) {
+        words[i >> 2] = packed;
+        continue;
+      }
+      const coverage = end ? Math.min(row + 1, bottom) - Math.max(row, top) : 1;
       const sa = a * coverage;
       if (sa <= 0) continue;
-      const da = data[i + 3];
       if (da === 0) {
-        data[i] = r;
-        data[i + 1] = g;
-        data[i + 2] = b;
-        data[i + 3] = sa * 255;
+        words[i >> 2] = (rgb | (((sa * 255 + 0.5) | 0) << 24)) >>> 0;
         continue;
       }
       const dstAlpha = da / 255;
@@ -180,9 +198,9 @@ export function columnStarts(g: ColumnGeometry, columns: number, out: Int32Array
 export function summariseColumns(pyramid: LevelPyramid, g: ColumnGeometry, starts: Int32Array, out: ColumnSummary): void {
   const x0 = g.minViewX;
   const { fill, lineMin, lineMax } = out;
-  const { level, gaps } = pyramid;
+  const { level, gaps, offsets, max, lineMin: blockMin, lineMax: blockMax } = pyramid;
+  const orders = offsets.length - 1;
   const length = level.length;
-  const range: RangeSummary = { fill: 0, lineMin: 0, lineMax: 0 };
   for (let col = 0; col < out.columns; col++) {
     const k = starts[col];
     const end = starts[col + 1];
@@ -194,19 +212,41 @@ export function summariseColumns(pyramid: LevelPyramid, g: ColumnGeometry, start
     const to = x0 + end > length ? length : x0 + end;
     // Positions outside the data range stand at the zero level, without a line.
     let top = from > x0 + k || to < x0 + end ? 0 : -Infinity;
-    let lo = NaN;
-    let hi = NaN;
-    if (from < to) {
-      summariseRange(pyramid, from, to, range);
-      if (range.fill > top) top = range.fill;
-      lo = range.lineMin;
-      hi = range.lineMax;
+    let lo = Infinity;
+    let hi = -Infinity;
+    // The range [from, to) in the largest aligned blocks that fit.
+    let a = from;
+    while (a < to) {
+      let order = a === 0 ? 31 : 31 - Math.clz32(a & -a);
+      const fit = 31 - Math.clz32(to - a);
+      if (fit < order) order = fit;
+      if (order > orders) order = orders;
+      if (order === 0) {
+        const v = level[a];
+        if (v > top) top = v;
+        if (gaps[a] === 0) {
+          if (v < lo) lo = v;
+          if (v > hi) hi = v;
+        }
+        a++;
+        continue;
+      }
+      const i = offsets[order] + (a >> order);
+      if (max[i] > top) top = max[i];
+      if (blockMin[i] < lo) lo = blockMin[i];
+      if (blockMax[i] > hi) hi = blockMax[i];
+      a += 1 << order;
     }
-    const before = x0 + k - 1;
-    if (k > 0 && lo === lo && before >= 0 && before < length && gaps[before] === 0) {
-      const v = level[before];
-      if (v < lo) lo = v;
-      if (v > hi) hi = v;
+    if (lo === Infinity) {
+      lo = NaN;
+      hi = NaN;
+    } else {
+      const before = x0 + k - 1;
+      if (k > 0 && before >= 0 && before < length && gaps[before] === 0) {
+        const v = level[before];
+        if (v < lo) lo = v;
+        if (v > hi) hi = v;
+      }
     }
     fill[col] = top;
     lineMin[col] = lo;

@@ -112,6 +112,9 @@ export function drawSpans(ctx: Context2D, scratch: HTMLCanvasElement, contextOf:
   }
   const scratchCtx = contextOf(scratch);
   if (!scratchCtx) return;
-  scratchCtx.putImageData(new ImageData(spans.data, spans.width, spans.height), 0, 0);
+  if (spans.dirtyBottom <= spans.dirtyTop) return;
+  // Only the rows that were written; the rest of the scratch canvas is cleared.
+  scratchCtx.clearRect(0, 0, spans.width, spans.height);
+  scratchCtx.putImageData(new ImageData(spans.data, spans.width, spans.height), 0, 0, 0, spans.dirtyTop, spans.width, spans.dirtyBottom - spans.dirtyTop);
   ctx.drawImage(scratch, 0, 0, width, height);
 }

@@ -3,7 +3,7 @@
 // the page share one value held here, expanded at first as the preference's default is.
 import { createContext, createElement, useContext, useSyncExternalStore, type ReactNode } from "react";
 
-export type GraphNavigationExpandedAccess = readonly [expanded: boolean, setExpanded: (expanded: boolean) => void];
+export type GraphNavigationExpandedAccess = readonly [expanded: boolean, setExpanded: (expanded: boolean) => void, ...rest: unknown[]];
 
 const GraphNavigationExpandedContext = createContext<GraphNavigationExpandedAccess | null>(null);
 
