@@ -7,6 +7,7 @@ import { useControlPressed } from "../../../common_ui/src/components/helpers/key
 import { Notification } from "../../../common_ui/src/components/notification";
 import { useDarkModeListener } from "../../../common_ui/src/components/theme/DarkModeWatcher";
 import { InlineHelpEnabledContext } from "../../../common_ui/src/components/tooltip";
+import { GraphNavigationExpandedProvider } from "../../components/charts/graph";
 import { RevisionProvider } from "../../backend/backend_context";
 import type { ReportDetails } from "../../backend/wire/report_location";
 import type { BridgeFs, BridgePath, BridgeProcess, IpcEndpoint, IpcListener, SshConfigEntries } from "../../../desktop_shell/bridge/common/bridge_types";
@@ -150,6 +151,7 @@ export function App({ ipcEndpoint, processInfo, path, sshConfig, fs }: AppProps)
   }, [startupReport, gated, dispatch]);
 
   const [inlineHelpEnabled] = usePreference("inlineHelpEnabled");
+  const graphNavigationExpanded = usePreference("graphNavigationExpanded");
   const reachability = useMemo(() => bridgeReachabilityCheck(ipcEndpoint), [ipcEndpoint]);
 
   const [feedbackMessage, setFeedbackMessage] = useState<string | null>(null);
@@ -171,28 +173,30 @@ export function App({ ipcEndpoint, processInfo, path, sshConfig, fs }: AppProps)
     <RevisionProvider>
       <InlineHelpEnabledContext.Provider value={inlineHelpEnabled}>
         <ReachabilityContext.Provider value={reachability}>
-          <div ref={rootRef} data-testid="app-root" style={{ minHeight: "100%", background: "var(--hv-background)" }}>
-            <AppRoutes
-              dispatch={dispatch}
-              appState={state}
-              ipcEndpoint={ipcEndpoint}
-              path={path}
-              platform={processInfo.platform}
-              reload={reload}
-              onOpenFeedbackDialog={() => dispatch(appActions.openFeedbackDialog())}
-              onSubmitFeedback={submitFeedback}
-            />
-            <Dialogs state={state} dispatch={dispatch} ipcEndpoint={ipcEndpoint} processInfo={processInfo} path={path} sshConfig={sshConfig} fs={fs} />
-            <FeedbackDialog
-              app={ProductName}
-              isDialogOpen={state.isFeedbackDialogOpen}
-              onCloseDialog={() => dispatch(appActions.closeFeedbackDialog())}
-              onOpenHelpWindow={openHelp}
-              onSubmitFeedback={submitFeedback}
-            />
-            <Notification visible={feedbackMessage !== null}>{feedbackMessage}</Notification>
-            <AppUpdateNotification dispatch={dispatch} ipcEndpoint={ipcEndpoint} />
-          </div>
+          <GraphNavigationExpandedProvider value={graphNavigationExpanded}>
+            <div ref={rootRef} data-testid="app-root" style={{ minHeight: "100%", background: "var(--hv-background)" }}>
+              <AppRoutes
+                dispatch={dispatch}
+                appState={state}
+                ipcEndpoint={ipcEndpoint}
+                path={path}
+                platform={processInfo.platform}
+                reload={reload}
+                onOpenFeedbackDialog={() => dispatch(appActions.openFeedbackDialog())}
+                onSubmitFeedback={submitFeedback}
+              />
+              <Dialogs state={state} dispatch={dispatch} ipcEndpoint={ipcEndpoint} processInfo={processInfo} path={path} sshConfig={sshConfig} fs={fs} />
+              <FeedbackDialog
+                app={ProductName}
+                isDialogOpen={state.isFeedbackDialogOpen}
+                onCloseDialog={() => dispatch(appActions.closeFeedbackDialog())}
+                onOpenHelpWindow={openHelp}
+                onSubmitFeedback={submitFeedback}
+              />
+              <Notification visible={feedbackMessage !== null}>{feedbackMessage}</Notification>
+              <AppUpdateNotification dispatch={dispatch} ipcEndpoint={ipcEndpoint} />
+            </div>
+          </GraphNavigationExpandedProvider>
         </ReachabilityContext.Provider>
       </InlineHelpEnabledContext.Provider>
     </RevisionProvider>
