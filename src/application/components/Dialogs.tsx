@@ -10,8 +10,10 @@ import { DialogTag } from "../app_action_tags";
 import { appActions, type AppDispatch } from "../app_actions";
 import { makeAnalyticsConsentDialog, makeEulaDialog, type AppDialog, type AppState } from "../app_state";
 import { currentEulaVersion } from "../constants";
+import { isLocalReport } from "../../backend/wire/report_location";
 import { usePreference } from "../preferences_context";
 import type { ProcessInfo } from "./App";
+import { OpenLocalReport } from "./OpenLocalReport";
 
 export interface DialogsProps {
   state: AppState;
@@ -93,7 +95,11 @@ export function Dialogs({ state, dispatch, ipcEndpoint }: DialogsProps) {
   const gating = (dialog.tag === DialogTag.Eula && !agreed) || (dialog.tag === DialogTag.AnalyticsConsent && !dialog.closable);
   return (
     <Dialog visible header={dialogNames[dialog.tag]} onClose={gating ? () => undefined : close} showClose={!gating} disableEscape={gating} footer={footer} testId="app-dialog">
-      <p>{describe(dialog)}</p>
+      {dialog.tag === DialogTag.OpenPredeterminedDirectory && isLocalReport(dialog.reportDetails) ? (
+        <OpenLocalReport reportDetails={dialog.reportDetails} dispatch={dispatch} ipcEndpoint={ipcEndpoint} />
+      ) : (
+        <p>{describe(dialog)}</p>
+      )}
     </Dialog>
   );
 }
