@@ -5,7 +5,6 @@
 import { errorText } from "../../common_ui/src/components/loading-request/LoadingRequest";
 import type { Backend } from "../backend/backend";
 import { FileStatus } from "../backend/wire/enums";
-import { loadedFileKeys } from "../backend/wire/loaded_files";
 import type { FileLoadStatus } from "../backend/wire/records/directories";
 import type { ReportDetails } from "../backend/wire/report_location";
 import type { IpcEndpoint } from "../../desktop_shell/bridge/common/bridge_types";
@@ -40,23 +39,6 @@ const failure =
   (filename: string): FileLoadStatus => ({ status: FileStatus.Error, progress: null, error: { code: null, message, debug: null }, filename });
 
 /**
- * A load that ended in a failure leaves its files where the last message had them;
- * the ones not settled yet are failed with its text, so that their gates show
- * the failure instead of waiting for ever, and the report's commands come back.
- * A backend that was disconnected or reconnected meanwhile is left alone.
- */
-function settleUnfinished(backend: Backend, connection: symbol, error: unknown): void {
-  if (backend.connection.activeConnection !== connection) return;
-  const data = backend.reactive.data;
-  const failed = failure(errorText(error));
-  for (const key of loadedFileKeys) {
-    const { status, filename } = data.loadedFiles[key];
-    if (status === FileStatus.Unknown || status === FileStatus.Loading) data.loadedFiles[key] = failed(filename);
-  }
-  data.loadedFilesComplete = true;
-}
-
-/**
  * Starts the watch (not awaited; it lasts as long as the connection), reads the
  * load stream to its end and gives the profile's timestamp, or null when the
  * profile never loaded. The summary is asked once, at the first message with the
@@ -71,22 +53,18 @@ export async function loadAndWatchDirectory(backend: Backend, path: string, allo
   const messages = backend.loadDirectory(path, allowUnstable);
   let timestamp: string | null = null;
   let summaryFailure: { error: unknown } | null = null;
-  try {
-    for (;;) {
-      const next = await messages.next();
-      if (next.done) return null;
-      if (next.value.profile.status === FileStatus.Loaded) break;
-    }
-    try {
-      timestamp = (await backend.client().xlu.getGraphProfileSummary()).unwrap().timestamp ?? null;
-    } catch (error) {
-      summaryFailure = { error };
-    }
-    await drainAsyncIterator({ [Symbol.asyncIterator]: () => messages });
-  } catch (error) {
-    settleUnfinished(backend, connection, error);
-    throw error;
+  for (;;) {
+    const next = await messages.next();
+    if (next.done) return null;
+    if (next.value.profile.status === FileStatus.Loaded) break;
   }
+  try {
+    timestamp = (await backend.client().xlu.getGraphProfileSummary()).unwrap().timestamp ?? null;
+  } catch (error) {
+    summaryFailure = { error };
+  }
+  // Read on even when the summary failed; a failed stream settles its files itself.
+  await drainAsyncIterator({ [Symbol.asyncIterator]: () => messages });
   if (summaryFailure) {
     // The summary is the profile's: without it the profile cannot be read, and its
     // failure is what every view of the profile would meet.
