@@ -22,9 +22,10 @@ export interface ReportToOpen {
 export type OpenDispatch = (action: AppAction) => void;
 export type OpenIpc = Pick<IpcEndpoint, "invoke">;
 
-/** Performance marks around an open: the call, and the first view's content committed. */
+/** Performance marks around an open: the call, the first view's content committed, and the load read to its end. */
 export const openReportMark = "lumeter:open-report";
 export const firstViewCommittedMark = "lumeter:first-view-committed";
+export const reportLoadedMark = "lumeter:report-loaded";
 
 function allowUnstableFormat(preferences: Pick<Preferences, "data">): boolean {
   return preferences.data.experimentalFeatures === true;
@@ -97,6 +98,7 @@ export async function openReport(dispatch: OpenDispatch, preferences: Preference
     logFailure(reportDetails.path, [backend], [connection], error);
     return;
   }
+  performance.mark(reportLoadedMark);
   dispatch(appActions.profileLoaded({ ...reportDetails, timestamp }));
 }
 
@@ -125,5 +127,6 @@ export async function openReportComparison(
     logFailure(`${source.reportDetails.path} vs ${target.reportDetails.path}`, backends, connections, error);
     return;
   }
+  performance.mark(reportLoadedMark);
   dispatch(appActions.profileLoadedDiff({ ...source.reportDetails, timestamp: timestamps[0] }, { ...target.reportDetails, timestamp: timestamps[1] }));
 }
