@@ -9,8 +9,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { windowTitle } from "../../desktop_shell/constants";
 import { defaultOptions, type GeneratorOptions } from "../../report_backend/generator/model";
 import { writeReport } from "../../report_backend/generator/write";
-import { waitFor, type RunningApp } from "../shell/launch";
-import { backendPids, gateText, gateTexts, openOnCommandLine, recordGateTexts, sideMenu, storedPreferences } from "./harness";
+import { launchApp, repoRoot, waitFor, type RunningApp } from "../shell/launch";
+import { answered, backendPids, firstPage, gateText, gateTexts, openOnCommandLine, recordGateTexts, sideMenu, storedPreferences } from "./harness";
 
 const root = mkdtempSync(join(tmpdir(), "lumeter-frames-"));
 const small = join(root, "small");
@@ -72,6 +72,15 @@ describe("a report named on the command line", () => {
     await waitFor(async () => (await page.title()) === windowTitle);
     await waitFor(() => !alive(pid));
     expect(backendPids(running!)).toEqual([]);
+  });
+
+  it("opens the demo report named by a path relative to the working directory, as `npm start -- <path>` does", async () => {
+    const demo = join(repoRoot, "resources/example_files/image_classification");
+    running = await launchApp(["resources/example_files/image_classification/profile.orv"], {}, { preferences: answered });
+    const page = await firstPage(running);
+    await untilLoaded(page);
+    expect(await page.title()).toBe(`${windowTitle} [${demo}]`);
+    expect(await sideMenu(page)).toEqual([...views, ...commands]);
   });
 
   it("disables the views whose report file is missing", async () => {
