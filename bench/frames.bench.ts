@@ -28,7 +28,13 @@ if (!ready) console.warn("frames bench skipped: run `npm run build` first");
 const pairs = 10;
 /** Round trips the open waits for: the load's request (its messages then stream in) and the summary's. */
 const roundTripsWaited = 2;
-const marks = { open: "lumeter:open-report", firstView: "lumeter:first-view-committed", loaded: "lumeter:report-loaded" };
+const marks = {
+  open: "lumeter:open-report",
+  firstView: "lumeter:first-view-committed",
+  loaded: "lumeter:report-loaded",
+  // Set by the Summary once its Program Information rows have committed; measured when present.
+  summary: "lumeter:summary-program-information",
+};
 
 const work = mkdtempSync(join(tmpdir(), "lumeter-frames-bench-"));
 const demo = join(repoRoot, "resources/example_files/image_classification");
@@ -46,6 +52,7 @@ const fmt = (values: number[]) => {
 interface Samples {
   firstView: number[];
   loaded: number[];
+  summary: number[];
   node: number[];
 }
 const results = new Map<string, Samples>();
@@ -69,11 +76,12 @@ afterAll(() => {
   console.log(`frames: page request round trip (floor) ${fmt(floor)}, ${roundTripsWaited} round trips waited for`);
   for (const [name, s] of results) {
     const reference = quartiles(s.node).median + roundTripsWaited * rtt;
-    const loaded = quartiles(s.loaded).median;
+    const judged = name.startsWith("1 GB") ? " (goal 1.5x)" : " (reported)";
+    const ratio = (values: number[]) => `${(quartiles(values).median / reference).toFixed(2)}x`;
+    const summary = s.summary.length === s.loaded.length ? `; open to Program Information committed ${fmt(s.summary)}, ratio ${ratio(s.summary)}${judged}` : "";
     console.log(
-      `frames ${name}: open to first view committed ${fmt(s.firstView)}; open to load ended ${fmt(s.loaded)}; ` +
-        `Node load + summary ${fmt(s.node)}; reference ${reference.toFixed(1)} ms; load ratio ${(loaded / reference).toFixed(2)}x` +
-        (name.startsWith("1 GB") ? " (goal 1.5x)" : " (reported)"),
+      `frames ${name}: open to first view committed ${fmt(s.firstView)}; open to load ended ${fmt(s.loaded)}, ratio ${ratio(s.loaded)}` +
+        `${summary ? "" : judged}${summary}; Node load + summary ${fmt(s.node)}; reference ${reference.toFixed(1)} ms`,
     );
   }
 });
@@ -87,7 +95,7 @@ async function stop(child: ChildProcess): Promise<void> {
 }
 
 /** One open from the command line; the page's marks are read once the load has ended. */
-async function appRound(dir: string, round: number): Promise<{ firstView: number; loaded: number }> {
+async function appRound(dir: string, round: number): Promise<{ firstView: number; loaded: number; summary?: number }> {
   const base = join(work, `app-${round}`);
   const userData = join(base, "user-data");
   mkdirSync(userData, { recursive: true });
@@ -114,7 +122,9 @@ async function appRound(dir: string, round: number): Promise<{ firstView: number
               const open = at(names.open);
               const firstView = at(names.firstView);
               const loaded = at(names.loaded);
-              return open === undefined || firstView === undefined || loaded === undefined ? null : { firstView: firstView - open, loaded: loaded - open };
+              const summary = at(names.summary);
+              if (open === undefined || firstView === undefined || loaded === undefined) return null;
+              return { firstView: firstView - open, loaded: loaded - open, ...(summary === undefined ? {} : { summary: summary - open }) };
             }, marks)
             .catch(() => null);
           if (found) return found;
@@ -144,7 +154,7 @@ async function nodeRound(dir: string): Promise<number> {
 }
 
 async function measure(name: string, dir: string): Promise<void> {
-  const s: Samples = { firstView: [], loaded: [], node: [] };
+  const s: Samples = { firstView: [], loaded: [], summary: [], node: [] };
   results.set(`${name} (${(directorySize(dir) / 1e6).toFixed(0)} MB)`, s);
   // A round of each first, unrecorded, so that both find the files in the page cache.
   await appRound(dir, -1);
@@ -153,6 +163,7 @@ async function measure(name: string, dir: string): Promise<void> {
     const app = await appRound(dir, i);
     s.firstView.push(app.firstView);
     s.loaded.push(app.loaded);
+    if (app.summary !== undefined) s.summary.push(app.summary);
     s.node.push(await nodeRound(dir));
   }
 }

@@ -55,7 +55,7 @@ describe("a report named on the command line", () => {
     const page = await open(small);
     await untilLoaded(page);
     expect(await sideMenu(page)).toEqual([...views, ...commands]);
-    await page.getByText("The Summary view is not available in this version yet.").waitFor();
+    expect(await item(page, "Summary").getAttribute("class")).toMatch(/Active/);
     await waitFor(async () => (await page.title()) === `${windowTitle} [${small}]`);
 
     const recent = await waitFor(() => {
@@ -99,8 +99,9 @@ describe("a report named on the command line", () => {
     ]);
     // A disabled item ignores the click: the frame stays on the Summary.
     await item(page, "Operations Graph").click({ force: true });
-    await page.getByText("The Summary view is not available in this version yet.").waitFor();
+    await new Promise((r) => setTimeout(r, 200));
     expect(await item(page, "Summary").getAttribute("class")).toMatch(/Active/);
+    expect(await item(page, "Operations Graph").getAttribute("class")).not.toMatch(/Active/);
   });
 });
 
@@ -109,10 +110,11 @@ describe("gates and reloads", () => {
     const page = await open(large);
     await untilLoaded(page);
     await item(page, "Operations Summary").click();
-    await page.getByText("The Operations Summary view is not available in this version yet.").waitFor();
+    await page.getByTestId("loadable").waitFor({ state: "detached" });
     await recordGateTexts(page);
     await item(page, "Reload Report").click();
-    await page.getByText("The Operations Summary view is not available in this version yet.").waitFor();
+    // Shown again once the gate has seen its file load.
+    await waitFor(async () => (await gateTexts(page)).length > 0 && (await page.getByTestId("loadable").count()) === 0);
     const seen = await gateTexts(page);
     expect(seen[0]).toBe("Checking for debug info...");
     expect(seen).toContain("Loading debug info...");
@@ -141,7 +143,7 @@ describe("files changed on disk", () => {
     const page = await open(small);
     await untilLoaded(page);
     await item(page, "Liveness Report").click();
-    await page.getByText("The Liveness Report view is not available in this version yet.").waitFor();
+    await page.getByTestId("loadable").waitFor({ state: "detached" });
 
     writeFileSync(join(small, "profile.orv"), readFileSync(join(small, "profile.orv")));
     const notice = page.getByTestId("watch-notification");
@@ -155,12 +157,14 @@ describe("files changed on disk", () => {
     await notice.waitFor();
     expect(await notice.getByRole("listitem").allTextContents()).toEqual(["Ostrel Profile (profile.orv)", "Executable Archive (archive.a)"]);
 
-    // Rebuilt: the element that held the view before the reload is gone.
-    await page.getByTestId("view-not-built").evaluate((e) => e.setAttribute("data-before-reload", "yes"));
+    // Rebuilt: the frame's view area from before the reload is gone.
+    const viewArea = page.locator('aside:has(nav[aria-label="Primary"]) + main');
+    await viewArea.evaluate((e) => e.setAttribute("data-before-reload", "yes"));
     await notice.getByRole("button", { name: "Reload" }).click();
     await notice.waitFor({ state: "detached" });
     await untilLoaded(page);
-    await page.getByText("The Liveness Report view is not available in this version yet.").waitFor();
+    await page.getByTestId("loadable").waitFor({ state: "detached" });
+    expect(await viewArea.count()).toBe(1);
     expect(await page.locator("[data-before-reload]").count()).toBe(0);
     expect(await item(page, "Liveness Report").getAttribute("class")).toMatch(/Active/);
   });

@@ -26,6 +26,8 @@ export type OpenIpc = Pick<IpcEndpoint, "invoke">;
 export const openReportMark = "lumeter:open-report";
 export const firstViewCommittedMark = "lumeter:first-view-committed";
 export const reportLoadedMark = "lumeter:report-loaded";
+/** For the Summary to set in a layout effect once its Program Information rows have committed. */
+export const summaryProgramInformationMark = "lumeter:summary-program-information";
 
 function allowUnstableFormat(preferences: Pick<Preferences, "data">): boolean {
   return preferences.data.experimentalFeatures === true;
