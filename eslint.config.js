@@ -11,7 +11,7 @@ const banned = (groups, message) => ({
 });
 
 export default tseslint.config(
-  { ignores: ["node_modules/**", "dist/**", "resources/**", "coverage/**", "test-artifacts/**", "bench-results/**"] },
+  { ignores: ["node_modules/**", "dist/**", "resources/**", "coverage/**", "test-artifacts/**", "bench-results/**", "**/*.generated.js"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

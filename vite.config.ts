@@ -13,15 +13,16 @@ function gitHash(): string {
   }
 }
 import { helpGuidePlugin } from "./scripts/help_guide";
+import { thirdPartyDependenciesPlugin } from "./scripts/third_party_plugin";
 
 // The application's own pages, served to its windows from the page directory.
 const root = resolve(import.meta.dirname, "pages");
-const pages = ["index.html", "help.html", "gallery.html"].filter((p) => existsSync(resolve(root, p)));
+const pages = ["index.html", "help.html", "gallery.html", "charts.html"].filter((p) => existsSync(resolve(root, p)));
 
 export default defineConfig({
   root,
   base: "./",
-  plugins: [helpGuidePlugin()],
+  plugins: [helpGuidePlugin(), thirdPartyDependenciesPlugin()],
   // icon.png and other static files, copied as they are into the page directory.
   publicDir: resolve(root, "public"),
   define: {

@@ -4,7 +4,7 @@
 import { afterAll, bench, describe } from "vitest";
 import { BlockType, StreamCopyDestination } from "../src/backend/wire/enums";
 import { ExecutionBlocksChunk, MemoryByTile } from "../src/backend/wire/records";
-import { seededRandom } from "../src/backend/wire/sample_values";
+import { seededRandom } from "../src/backend/wire/test_sample_values";
 import { decode, encode } from "../src/backend/wire/schema";
 
 const TILES = 100_000;

@@ -6,7 +6,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, bench, describe } from "vitest";
-import { openGallery, repoRoot, type GallerySession } from "../e2e/kit3/harness";
+import { openGallery, repoRoot, type GallerySession } from "../e2e/gallery/harness";
 
 const steps = 300;
 const stepPixels = 480;

@@ -2,6 +2,8 @@
 // throughput both ways with 64 KiB binary messages, and call round trips.
 import { afterAll, beforeAll, bench, describe } from "vitest";
 import { join } from "node:path";
+import { createServer } from "node:net";
+import { chromium, type Browser } from "playwright-core";
 import { WebSocketServer } from "ws";
 import { app, BrowserWindow, protocol, serveDirectory } from "../desktop_platform";
 import { buildLayer, fixture, type Built } from "../e2e/platform/harness";
@@ -13,6 +15,15 @@ const calls = 200;
 let built: Built;
 let win: BrowserWindow;
 let raw: WebSocketServer;
+let devtools: Browser | undefined;
+
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+  const port = (server.address() as { port: number }).port;
+  await new Promise((r) => server.close(r));
+  return port;
+}
 
 // The raw reference: the same three exchanges as the host module's streams.
 function startRaw(): Promise<number> {
@@ -45,10 +56,19 @@ beforeAll(async () => {
   app.configure({ distDirectory: built.dir, headless: true, exitProcessOnQuit: false });
   app.setPath("userData", join(built.dir, "user-data"));
   protocol.handle("app", serveDirectory(join(fixture, "pages")));
+  // The page's policy allows no WebSocket but its host's; the raw reference
+  // socket needs that policy lifted, which the DevTools port of testing allows.
+  const cdpPort = await freePort();
+  app.enableTestingCdpPort(cdpPort);
   await app.start();
   const rawPort = await startRaw();
   win = new BrowserWindow({ width: 400, height: 300, webPreferences: { preload: built.preload, hostModule: built.hostModule } });
   await win.loadURL("app://app/index.html");
+  devtools = await chromium.connectOverCDP(`http://127.0.0.1:${cdpPort}`);
+  const page = devtools.contexts()[0].pages().find((p) => p.url().startsWith("https://app.invalid/"))!;
+  await (await page.context().newCDPSession(page)).send("Page.setBypassCSP", { enabled: true });
+  win.reload();
+  await new Promise((r) => win.webContents.once("did-finish-load", r));
   await run(`(async () => {
     const api = testBridge.api;
     await api.hostInvoke("echo", 1);
@@ -129,6 +149,7 @@ afterAll(async () => {
   }
   console.log(`\nPage↔window-host transport (medians of 9):\n  ${rows.join("\n  ")}\n`);
   raw?.close();
+  await devtools?.close();
   await app.quit();
   built?.cleanup();
 });

@@ -3,7 +3,7 @@
 //   segments once;
 // - statistics of a random range at 16 XLUs, against reading one segment;
 // - decoding that chunk's messages with the page codec, against JSON.parse of the
-//   same blocks as JSON text.
+//   same blocks as JSON text, with the page's block group built from them reported.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -14,6 +14,8 @@ import { writeReport } from "../report_backend/generator/write";
 import type { ProfileMeta } from "../report_backend/report/profile";
 import { descriptorOf, encodeResponse, methodSpecs } from "../src/backend/wire/methods";
 import { drain, startBackend, type Backend } from "../e2e/backend/harness";
+import type { ExecutionBlocksChunk } from "../src/backend/wire/records/trace";
+import { buildFlameGraph32 } from "../src/views/execution-trace/block_groups";
 
 const CHUNK = 50_000_000;
 const XLUS = 16;
@@ -140,6 +142,20 @@ describe("decoding the chunk's messages (goal: at least 3x faster than the refer
     async () => {
       const p = await report();
       JSON.parse(p.json);
+    },
+    { time: 4000, warmupIterations: 2 },
+  );
+  // What the page does next with the decoded messages: one chunk group, as the reducer builds it.
+  let patches: ExecutionBlocksChunk[] | undefined;
+  bench(
+    "page: buildFlameGraph32 of the decoded messages",
+    async () => {
+      const p = await report();
+      patches ??= p.payloads.map((payload) => decode(payload) as ExecutionBlocksChunk).filter((m) => !m.completed);
+      const group = buildFlameGraph32("chunk-32-0", undefined, patches, false);
+      let n = 0;
+      for (const g of group.graphs) for (const r of g.rows) n += r.start.length;
+      if (n !== p.blocks) throw new Error("block count differs");
     },
     { time: 4000, warmupIterations: 2 },
   );

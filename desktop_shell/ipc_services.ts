@@ -2,6 +2,7 @@
 import writeFileAtomic from "write-file-atomic";
 import { BrowserWindow, Menu, app, clipboard, dialog, ipcMain, nativeTheme, type IpcMainInvokeEvent } from "../desktop_platform";
 import type { ReportDetails } from "../src/backend/wire/report_location";
+import { PackageVersion } from "./constants";
 import { IpcChannels } from "./ipc_channels";
 import type { MenuManagers } from "./menu_manager";
 import { titleForReports } from "./window_rules";
@@ -155,5 +156,6 @@ export function installIpcServices(env: ShellEnvironment, menus: MenuManagers, s
     typeof url === "string" ? isUrlReachable(url, undefined, nodeHeadRequest) : false,
   );
 
-  ipcMain.handle(IpcChannels.GetVersions, () => ({ ...process.versions }));
+  // The page's own engine is Chromium's: its version and its V8 stand beside Node's.
+  ipcMain.handle(IpcChannels.GetVersions, () => ({ ...process.versions, ...app.getBrowserVersions(), lumeter: PackageVersion }));
 }

@@ -1,4 +1,4 @@
-// Builds everything `npm start` and the tests need: the pages (Vite), the Node
+// Builds everything `npm start` and the tests need: the preferences validator, the pages (Vite), the Node
 // and injected-script bundles (esbuild), then the post steps (backend executable,
 // demo report).
 import { build as esbuild } from "esbuild";
@@ -7,6 +7,7 @@ import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { nodeBundles, postSteps } from "./bundles";
+import writePreferencesValidator from "./preferences_validator";
 
 export const repoRoot = resolve(import.meta.dirname, "..");
 
@@ -49,6 +50,8 @@ async function runPostSteps(): Promise<void> {
 
 export async function buildAll(): Promise<void> {
   const started = Date.now();
+  // Pages and bundles import the validator compiled from the preferences schema.
+  writePreferencesValidator();
   await buildPages();
   await buildBundles();
   await runPostSteps();

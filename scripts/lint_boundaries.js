@@ -8,6 +8,7 @@
 // tree's node components; and the main process takes from `src/` only the wire
 // layer and the application's action tags. Relative imports are resolved, since
 // their text alone does not say which folder they reach.
+import { statSync } from "node:fs";
 import { builtinModules } from "node:module";
 import { dirname, join, normalize, relative, sep } from "node:path";
 
@@ -18,12 +19,12 @@ const reactModules = new Set(["react", "react-dom", "react-dom/client", "react/j
 
 /**
  * "pure", "page", "node", or null for folders that mix (the shell's own modules).
- * An import's target may name a folder (its index), so its last part counts too.
+ * An import that names a folder (its index) has that folder as its last part.
  */
-export function runtimeOf(path, isImportTarget = false) {
-  const folders = isImportTarget ? path.split("/") : path.split("/").slice(0, -1);
+export function runtimeOf(path, isFolder = false) {
+  const folders = isFolder ? path.split("/") : path.split("/").slice(0, -1);
   const hasFolder = (_path, name) => folders.includes(name);
-  path = isImportTarget ? `${path}/` : path;
+  path = isFolder ? `${path}/` : path;
   if (path.startsWith("ovrpc/") || path.startsWith("src/backend/wire/") || hasFolder(path, "common")) return "pure";
   if (hasFolder(path, "node")) return "node";
   if (hasFolder(path, "page") || path.startsWith("src/") || path.startsWith("common_ui/") || path.startsWith("pages/")) return "page";
@@ -43,13 +44,22 @@ const viewExceptions = [
 /** What the main process may take from the page's folders. */
 const shellMayImport = ["src/backend/wire/", "src/application/app_action_tags", "common_ui/src/components/feedback/feedback_record", "common_ui/src/components/link/url_reachability"];
 
+function isFolder(path) {
+  try {
+    return statSync(join(root, path)).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
 function packageName(specifier) {
   const bare = specifier.startsWith("node:") ? specifier.slice(5) : specifier;
   const parts = bare.split("/");
   return bare.startsWith("@") ? parts.slice(0, 2).join("/") : parts[0];
 }
 
-function problemOf(from, specifier, typeOnly) {
+/** The problem with one import of a file, or null. Paths are relative to the repository. */
+export function problemOf(from, specifier, typeOnly) {
   const fromRuntime = runtimeOf(from);
   if (!specifier.startsWith(".")) {
     if (typeOnly) return null;
@@ -61,7 +71,7 @@ function problemOf(from, specifier, typeOnly) {
     return null;
   }
   const target = relative(root, normalize(join(root, dirname(from), specifier))).split(sep).join("/");
-  const toRuntime = runtimeOf(target, true);
+  const toRuntime = runtimeOf(target, isFolder(target));
   if (!typeOnly) {
     if ((fromRuntime === "page" || fromRuntime === "pure") && toRuntime === "node") return `${from} runs in the page or anywhere: it may not import the Node-side ${target}`;
     if (fromRuntime === "pure" && toRuntime === "page") return `${from} is pure code: it may not import the page's ${target}`;

@@ -52,11 +52,17 @@ export interface PageConfig {
   backgroundColor: string;
 }
 
+/**
+ * The page's WebSocket offers these two subprotocols: the host answers with the
+ * first, and the second carries the secret in hex, so that the host checks the
+ * secret during the upgrade, before it reads a single frame.
+ */
+export const hostSubprotocol = "lumeter-host";
+export const secretSubprotocolPrefix = "lumeter-secret.";
+
 /** Frame kinds on the page↔window-host WebSocket (first byte of each binary frame). */
 export const enum HostFrame {
-  /** page→host: the secret bytes follow. */
-  Auth = 1,
-  /** host→page: authentication accepted. */
+  /** host→page: the connection is the page's; frames sent before it follow. */
   Ready = 2,
   /** page→host: tagged [id, method, args]. */
   Invoke = 3,

@@ -56,6 +56,13 @@ export class App extends EventEmitter implements AppHandle {
     return this.context.ready;
   }
 
+  /** The running browser's version and its script engine's, once it has started. */
+  getBrowserVersions(): { chrome: string; v8: string } | undefined {
+    const version = this.context.browser?.version;
+    if (!version) return undefined;
+    return { chrome: version.product.replace(/^[A-Za-z]+\//, ""), v8: version.jsVersion };
+  }
+
   getName(): string {
     return this.name;
   }
@@ -89,19 +96,18 @@ export class App extends EventEmitter implements AppHandle {
 
   /** Closes every window, ends the window hosts and the browser; then the process exits (unless configured not to). */
   async quit(): Promise<void> {
-    const state = this.context;
-    if (state.quitting) return;
-    state.quitting = true;
+    if (this.context.quitting) return;
+    this.context.quitting = true;
     this.emit("before-quit", { preventDefault: () => undefined });
-    const hosts = [...state.windows.values()].map((w) => w.host?.stop());
-    for (const window of [...state.windows.values()]) window.onGone();
+    const hosts = [...this.context.windows.values()].map((w) => w.host?.stop());
+    for (const window of [...this.context.windows.values()]) window.onGone();
     await Promise.all(hosts);
-    await state.browser?.close();
-    state.browser = null;
+    await this.context.browser?.close();
+    this.context.browser = null;
     removeProfile();
     this.emit("will-quit", { preventDefault: () => undefined });
     this.emit("quit", {}, 0);
-    if (state.options.exitProcessOnQuit !== false) process.exit(0);
+    if (this.context.options.exitProcessOnQuit !== false) process.exit(0);
   }
 
   exit(code = 0): void {

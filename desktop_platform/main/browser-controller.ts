@@ -10,6 +10,7 @@ import { CdpConnection, CdpSession } from "./cdp";
 import { findChromium, launchBrowser, openAppWindow, type LaunchOptions } from "./chromium";
 import { appHostOf, pageOrigin, toAppUrl } from "./app-scheme";
 import { placeholderPrefix, type PlatformContext } from "./context";
+import { isOwnHostRequest, withConnectPolicy } from "./page-policy";
 import type { BrowserWindow } from "./windows";
 
 export class BrowserController {
@@ -19,6 +20,8 @@ export class BrowserController {
   readonly byTarget = new Map<string, BrowserWindow>();
   private readonly launchers = new Set<ChildProcess>();
   exited = false;
+  /** What the browser reported of itself at start: its product text ("Chrome/120.0.6099.224") and its script engine's version. */
+  version: { product: string; jsVersion: string } | undefined;
 
   constructor(
     readonly launch: LaunchOptions,
@@ -38,7 +41,8 @@ export class BrowserController {
 
   async init(): Promise<void> {
     const c = this.connection;
-    await c.send("Browser.getVersion");
+    const version = await c.send("Browser.getVersion");
+    this.version = { product: version.product, jsVersion: version.jsVersion };
     c.onEvent("Target.attachedToTarget", (p) => void this.onAttached(p));
     c.onEvent("Target.detachedFromTarget", (p) => this.onTargetGone(p.targetId ?? ""));
     c.onEvent("Target.targetDestroyed", (p) => this.onTargetGone(p.targetId));
@@ -157,7 +161,8 @@ export class BrowserController {
       await this.answerApp(p, appHost, url);
       return;
     }
-    if (url.protocol === "http:" && url.hostname === "127.0.0.1" && this.context.isHostPort(Number(url.port))) {
+    // Only the requesting page's own host: another window's host is another page's.
+    if (isOwnHostRequest(url, (p.frameId ? this.byTarget.get(p.frameId)?.host?.port : undefined) ?? null)) {
       await c.send("Fetch.continueRequest", { requestId });
       return;
     }
@@ -218,7 +223,7 @@ export class BrowserController {
     }
     const headers: Record<string, string> = { ...(response.headers ?? {}) };
     if (response.contentType) headers["Content-Type"] = response.contentType;
-    await fulfil(response.status ?? 200, response.body, headers);
+    await fulfil(response.status ?? 200, response.body, withConnectPolicy(headers, window?.host?.port ?? null));
   }
 
   close(): Promise<void> {

@@ -54,8 +54,6 @@ export class PlatformContext {
   focused: BrowserWindow | null = null;
   screen: { width: number; height: number; availWidth: number; availHeight: number } | null = null;
   nextWindowId = 1;
-  /** Loopback ports of this instance's window hosts, the only local addresses its pages may reach. */
-  readonly hostPorts = new Set<number>();
 
   constructor(
     /** Starts the browser when none runs, and gives the running one. */
@@ -73,10 +71,6 @@ export class PlatformContext {
 
   distDirectory(): string {
     return this.options.distDirectory ?? dirname(resolve(process.argv[1] ?? "."));
-  }
-
-  isHostPort(port: number): boolean {
-    return this.hostPorts.has(port);
   }
 }
 

@@ -7,31 +7,31 @@ export interface CustomScheme {
   privileges?: { secure?: boolean; standard?: boolean; supportFetchAPI?: boolean; corsEnabled?: boolean };
 }
 
-export function makeProtocol(state: PlatformContext) {
+export function makeProtocol(context: PlatformContext) {
   return {
     /** Declares schemes before ready; the app scheme's pages get a secure origin either way. */
     registerSchemesAsPrivileged(schemes: CustomScheme[]): void {
-      for (const s of schemes) state.privilegedSchemes.add(s.scheme);
+      for (const s of schemes) context.privilegedSchemes.add(s.scheme);
     },
     /** Answers every request of the scheme (one scheme: its pages live at the app origin). */
     handle(scheme: string, handler: SchemeHandler): void {
-      state.schemes.clear();
-      state.schemes.set(scheme, handler);
+      context.schemes.clear();
+      context.schemes.set(scheme, handler);
     },
     unhandle(scheme: string): void {
-      state.schemes.delete(scheme);
+      context.schemes.delete(scheme);
     },
     isProtocolHandled(scheme: string): boolean {
-      return state.schemes.has(scheme);
+      return context.schemes.has(scheme);
     },
   };
 }
 
 /** Outside addresses the pages may reach, with optional header rewrites; everything else is refused. */
-export function makeWebRequest(state: PlatformContext) {
+export function makeWebRequest(context: PlatformContext) {
   return {
     setOutsideRules(rules: OutsideRequestRule[]): void {
-      state.outsideRules = [...rules];
+      context.outsideRules = [...rules];
     },
   };
 }

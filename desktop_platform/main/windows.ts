@@ -84,10 +84,9 @@ export class BrowserWindow extends EventEmitter {
   constructor(options: BrowserWindowOptions = {}, context: PlatformContext = BrowserWindow.context()) {
     super();
     this.context = context;
-    const state = context;
-    if (!state.ready) throw new Error("BrowserWindow cannot be created before the app is ready");
+    if (!this.context.ready) throw new Error("BrowserWindow cannot be created before the app is ready");
     this.options = options;
-    this.id = state.nextWindowId++;
+    this.id = this.context.nextWindowId++;
     this.title = options.title ?? "";
     this.backgroundColor = options.backgroundColor ?? "#ffffff";
     this.webContents = new WebContents(this, context);
@@ -97,7 +96,7 @@ export class BrowserWindow extends EventEmitter {
       this.rejectAttached = rej;
     });
     this.attached.catch(() => undefined);
-    state.windows.set(this.id, this);
+    this.context.windows.set(this.id, this);
     this.stopMenuWatch = Menu.onApplicationMenuChanged(() => {
       if (this.menu === undefined) this.webContents.menuChanged(Menu.getApplicationMenu());
     });
@@ -111,7 +110,6 @@ export class BrowserWindow extends EventEmitter {
         const script = this.context.options.windowHostScript ?? join(this.context.distDirectory(), "window-host.cjs");
         this.host = new WindowHostProcess(script, resolve(hostModule), [pageOrigin], this.id, this.options.webPreferences?.additionalArguments ?? []);
         await this.host.start();
-        this.context.hostPorts.add(this.host.port);
       }
       const browser = await this.context.startBrowser(this.context);
       if (this.destroyedFlag) return;
@@ -191,8 +189,8 @@ export class BrowserWindow extends EventEmitter {
   }
 
   static getFocusedWindow(): BrowserWindow | null {
-    const state = BrowserWindow.context();
-    return state.focused && !state.focused.isDestroyed() ? state.focused : null;
+    const { focused } = BrowserWindow.context();
+    return focused && !focused.isDestroyed() ? focused : null;
   }
 
   static fromId(id: number): BrowserWindow | null {
@@ -320,7 +318,7 @@ export class BrowserWindow extends EventEmitter {
     this.recheck.unref();
   }
 
-  /** @internal the page saw a resize: read the window's real state. */
+  /** @internal the page saw a resize: read the window's real this.context. */
   async onPageResize(): Promise<void> {
     if (this.destroyedFlag) return;
     let b: Protocol.Browser.Bounds;
@@ -348,17 +346,16 @@ export class BrowserWindow extends EventEmitter {
 
   /** @internal */
   onFocusChange(focused: boolean): void {
-    const state = this.context;
     if (focused) {
-      if (state.focused !== this) {
-        const previous = state.focused;
-        state.focused = this;
+      if (this.context.focused !== this) {
+        const previous = this.context.focused;
+        this.context.focused = this;
         previous?.emit("blur");
         this.emit("focus");
-        state.app.emit("browser-window-focus", {}, this);
+        this.context.app.emit("browser-window-focus", {}, this);
       }
-    } else if (state.focused === this) {
-      state.focused = null;
+    } else if (this.context.focused === this) {
+      this.context.focused = null;
       this.emit("blur");
     }
   }
@@ -403,16 +400,14 @@ export class BrowserWindow extends EventEmitter {
     this.destroyedFlag = true;
     if (this.recheck) clearTimeout(this.recheck);
     this.stopMenuWatch();
-    const state = this.context;
-    state.windows.delete(this.id);
-    if (state.focused === this) state.focused = null;
+    this.context.windows.delete(this.id);
+    if (this.context.focused === this) this.context.focused = null;
     if (this.host) {
-      state.hostPorts.delete(this.host.port);
       void this.host.stop();
     }
     this.rejectAttached(new Error("the window was closed"));
     this.webContents.destroyed();
     this.emit("closed");
-    if (state.windows.size === 0 && !state.quitting) state.app.emit("window-all-closed");
+    if (this.context.windows.size === 0 && !this.context.quitting) this.context.app.emit("window-all-closed");
   }
 }

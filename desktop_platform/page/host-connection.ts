@@ -2,7 +2,7 @@
 // events and byte streams, and a synchronous request for calls that must
 // answer before the page goes on.
 import { decodeValue, encodeValue, fromBase64 } from "../common/tagged";
-import { HostFrame } from "../common/protocol-messages";
+import { HostFrame, hostSubprotocol, secretSubprotocolPrefix } from "../common/protocol-messages";
 import { DuplexStream, type StreamTransport } from "../common/duplex-stream";
 
 type Pending = { resolve(v: unknown): void; reject(e: unknown): void };
@@ -52,10 +52,11 @@ export class HostConnection {
   }
 
   private connect(): void {
-    const socket = new WebSocket(`ws://127.0.0.1:${this.port}/`);
+    // The secret travels in the upgrade request (never in the address): the host
+    // refuses a wrong one before any frame.
+    const socket = new WebSocket(`ws://127.0.0.1:${this.port}/`, [hostSubprotocol, `${secretSubprotocolPrefix}${this.secret}`]);
     socket.binaryType = "arraybuffer";
     this.socket = socket;
-    socket.onopen = () => socket.send(frame(HostFrame.Auth, this.secretBytes) as Uint8Array<ArrayBuffer>);
     socket.onmessage = (e) => this.onFrame(new Uint8Array(e.data as ArrayBuffer));
     socket.onclose = () => this.onClosed(new Error("the window host connection closed"));
   }

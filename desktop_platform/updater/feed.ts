@@ -1,5 +1,5 @@
 import semver from "semver";
-import { parseSimpleYaml, type YamlValue } from "./latest_yaml";
+import { parseFeedYaml, type YamlValue } from "./latest_yaml";
 
 /** Where the updater looks for releases. */
 export type UpdateFeed = GithubUpdateFeed | string;
@@ -34,7 +34,7 @@ export interface UpdateInfo {
 export const latestFileName = "latest.yml";
 
 export function parseUpdateInfo(text: string): UpdateInfo {
-  const yaml = parseSimpleYaml(text);
+  const yaml = parseFeedYaml(text);
   const version = asText(yaml.version, "version");
   if (semver.valid(version) === null) throw new Error(`Invalid version in update feed: ${version}`);
   if (!Array.isArray(yaml.files) || yaml.files.length === 0) throw new Error("Update feed lists no files");
@@ -76,7 +76,7 @@ export function selectLinuxArchive(info: UpdateInfo, arch: string = process.arch
 
 /** A development update configuration: the feed it names, the token coming from the environment. */
 export function parseUpdateConfig(text: string, env: Record<string, string | undefined>): UpdateFeed {
-  const yaml = parseSimpleYaml(text);
+  const yaml = parseFeedYaml(text);
   const provider = yaml.provider;
   if (provider === "github") {
     const owner = asText(yaml.owner, "owner");

@@ -1,17 +1,12 @@
-// A reader for the small YAML subset of update feeds and update configurations:
-// top-level "key: value" pairs and lists of scalars or of flat maps. Every scalar is
-// kept as text; the consumers decide what a value means. Anything else is refused
-// with its line number rather than guessed at.
+// Update feeds and update configurations are YAML as release tools write it
+// (flow collections, block scalars, anchors and all). Every scalar is kept as
+// text, as YAML's failsafe schema reads it; the consumers decide what a value
+// means. A document that is not valid YAML, or not a map, is refused with its line.
+import { parseDocument } from "yaml";
 
 export type YamlScalar = string;
 export type YamlMap = { [key: string]: YamlValue };
 export type YamlValue = YamlScalar | YamlValue[] | YamlMap;
-
-interface Line {
-  number: number;
-  indent: number;
-  text: string;
-}
 
 export class YamlError extends Error {
   constructor(line: number, message: string) {
@@ -20,95 +15,24 @@ export class YamlError extends Error {
   }
 }
 
-export function parseSimpleYaml(source: string): YamlMap {
-  const lines: Line[] = [];
-  source.split(/\r?\n/).forEach((raw, index) => {
-    if (/^\s*(#.*)?$/.test(raw)) return;
-    if (raw.includes("\t")) throw new YamlError(index + 1, "tabs are not allowed");
-    const indent = raw.length - raw.trimStart().length;
-    lines.push({ number: index + 1, indent, text: raw.trim() });
-  });
-  if (lines.length > 0 && lines[0].text === "---") lines.shift();
-  const result: YamlMap = {};
-  let i = 0;
-  while (i < lines.length) {
-    const line = lines[i];
-    if (line.indent !== 0) throw new YamlError(line.number, "unexpected indentation");
-    const [key, rest] = splitPair(line);
-    if (key in result) throw new YamlError(line.number, `duplicate key ${key}`);
-    i += 1;
-    if (rest !== "") {
-      result[key] = parseScalar(rest, line.number);
-      continue;
-    }
-    const items: Line[] = [];
-    while (i < lines.length && (lines[i].indent > 0 || lines[i].text.startsWith("- "))) {
-      items.push(lines[i]);
-      i += 1;
-    }
-    result[key] = items.length === 0 ? "" : parseList(items);
-  }
-  return result;
-}
+/** Aliases a feed may use; more would let a small file expand without bound. */
+const maxAliasCount = 100;
 
-function parseList(lines: Line[]): YamlValue[] {
-  const list: YamlValue[] = [];
-  const itemIndent = lines[0].indent;
-  let i = 0;
-  while (i < lines.length) {
-    const line = lines[i];
-    if (line.indent !== itemIndent || !(line.text === "-" || line.text.startsWith("- "))) {
-      throw new YamlError(line.number, "expected a list item");
-    }
-    const first = line.text.slice(1).trim();
-    i += 1;
-    const mapLines: Line[] = [];
-    if (first !== "") {
-      if (!looksLikePair(first)) {
-        list.push(parseScalar(first, line.number));
-        continue;
-      }
-      mapLines.push({ number: line.number, indent: line.indent + (line.text.length - first.length), text: first });
-    }
-    while (i < lines.length && lines[i].indent > itemIndent) {
-      mapLines.push(lines[i]);
-      i += 1;
-    }
-    if (mapLines.length === 0) throw new YamlError(line.number, "empty list item");
-    const map: YamlMap = {};
-    const fieldIndent = mapLines[0].indent;
-    for (const field of mapLines) {
-      if (field.indent !== fieldIndent) throw new YamlError(field.number, "nested values are not supported here");
-      const [key, rest] = splitPair(field);
-      if (key in map) throw new YamlError(field.number, `duplicate key ${key}`);
-      map[key] = parseScalar(rest, field.number);
-    }
-    list.push(map);
+export function parseFeedYaml(source: string): YamlMap {
+  const doc = parseDocument(source, { schema: "failsafe", uniqueKeys: true });
+  const error = doc.errors[0];
+  if (error) {
+    // The message's first line, without the position that the line number already gives.
+    const message = error.message.split("\n")[0].replace(/ at line \d+, column \d+:?$/, "");
+    throw new YamlError(error.linePos?.[0]?.line ?? 1, message);
   }
-  return list;
-}
-
-function looksLikePair(text: string): boolean {
-  return /^[A-Za-z_][\w.-]*:(\s|$)/.test(text);
-}
-
-function splitPair(line: Line): [string, string] {
-  const match = /^([A-Za-z_][\w.-]*):(?:\s+(.*))?$/.exec(line.text);
-  if (!match) throw new YamlError(line.number, "expected key: value");
-  return [match[1], (match[2] ?? "").trim()];
-}
-
-function parseScalar(text: string, lineNumber: number): YamlScalar {
-  if (text.startsWith("'")) {
-    const match = /^'((?:[^']|'')*)'\s*(#.*)?$/.exec(text);
-    if (!match) throw new YamlError(lineNumber, "unterminated quoted text");
-    return match[1].replace(/''/g, "'");
+  let value: unknown;
+  try {
+    value = doc.toJS({ maxAliasCount });
+  } catch (expansion) {
+    throw new YamlError(1, expansion instanceof Error ? expansion.message : String(expansion));
   }
-  if (text.startsWith('"')) {
-    const match = /^"((?:[^"\\]|\\.)*)"\s*(#.*)?$/.exec(text);
-    if (!match) throw new YamlError(lineNumber, "unterminated quoted text");
-    return match[1].replace(/\\(.)/g, (_all, c: string) => ({ n: "\n", t: "\t", '"': '"', "\\": "\\" })[c] ?? c);
-  }
-  if (/^[[{|>&*!]/.test(text)) throw new YamlError(lineNumber, "this kind of value is not supported");
-  return text.replace(/\s+#.*$/, "");
+  if (value === null || value === undefined) return {};
+  if (typeof value !== "object" || Array.isArray(value)) throw new YamlError(1, "the document is not a map of keys");
+  return value as YamlMap;
 }

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CancellationToken } from "./cancellation";
 import { archiveName, startReleaseFixture, type ReleaseFixture, type ReleaseFixtureOptions } from "./release_fixture";
 import { AutoUpdater, type DownloadProgress, type AutoUpdaterOptions } from "./updater";
-import { parseSimpleYaml } from "./latest_yaml";
+import { parseFeedYaml } from "./latest_yaml";
 
 let work: string;
 let fixture: ReleaseFixture | null = null;
@@ -245,19 +245,30 @@ describe("installing from a release tarball", () => {
 });
 
 describe("the feed reader", () => {
-  it("reads the latest file's subset", () => {
+  it("reads the latest file, every scalar as text", () => {
     expect(
-      parseSimpleYaml("# feed\nversion: 3.19.0\nfiles:\n  - url: a.tar.gz\n    sha512: 'x''y'\n    size: 12\n  - url: \"b c\"\n    sha512: z # note\nreleaseDate: '2026'\n"),
+      parseFeedYaml("# feed\nversion: 3.19.0\nfiles:\n  - url: a.tar.gz\n    sha512: 'x''y'\n    size: 12\n  - url: \"b c\"\n    sha512: z # note\nreleaseDate: '2026'\n"),
     ).toEqual({ version: "3.19.0", files: [{ url: "a.tar.gz", sha512: "x'y", size: "12" }, { url: "b c", sha512: "z" }], releaseDate: "2026" });
   });
 
+  it("reads what release tools write beyond plain pairs: flow maps, block scalars, anchors", () => {
+    const source = "version: 3.19.0\nfiles: [{url: a.tar.gz, sha512: x, size: 12}]\nreleaseNotes: |\n  Faster loads.\n  Fewer crashes.\nsame: &f a.tar.gz\nagain: *f\n";
+    expect(parseFeedYaml(source)).toEqual({
+      version: "3.19.0",
+      files: [{ url: "a.tar.gz", sha512: "x", size: "12" }],
+      releaseNotes: "Faster loads.\nFewer crashes.\n",
+      same: "a.tar.gz",
+      again: "a.tar.gz",
+    });
+  });
+
   it.each([
-    ["indentation at the top", "  version: 1", /line 1: unexpected indentation/],
-    ["a duplicate key", "a: 1\na: 2", /line 2: duplicate key a/],
-    ["an unterminated quote", "a: 'b", /line 1: unterminated/],
-    ["a flow map", "a: {b: 1}", /not supported/],
-    ["a nested map in a list item", "files:\n  - url: a\n      x: 1", /nested values/],
+    ["a duplicate key", "a: 1\na: 2", /line 2: Map keys must be unique/],
+    ["an unterminated quote", "a: 'b", /line 1: Missing closing 'quote/],
+    ["a nested map in a compact list item", "files:\n  - url: a\n      x: 1", /line 2: Nested mappings/],
+    ["a document that is a list", "- a\n- b", /line 1: the document is not a map/],
+    ["aliases without end", "a: &a [x]\nb: &b [*a, *a, *a, *a, *a, *a, *a, *a, *a, *a]\nc: &c [*b, *b, *b, *b, *b, *b, *b, *b, *b, *b]\nd: [*c, *c, *c, *c, *c, *c, *c, *c, *c, *c]", /line 1: .*alias/i],
   ])("refuses %s", (_name, source, message) => {
-    expect(() => parseSimpleYaml(source)).toThrow(message);
+    expect(() => parseFeedYaml(source)).toThrow(message);
   });
 });

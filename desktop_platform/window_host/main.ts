@@ -1,12 +1,14 @@
 // A window's host process: loads the window's host module and serves its page
 // over one authenticated loopback WebSocket plus a synchronous endpoint.
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
-import { timingSafeEqual } from "node:crypto";
+import type { Socket } from "node:net";
 import { resolve } from "node:path";
 import { WebSocketServer, type WebSocket, type RawData } from "ws";
 import { decodeValue, encodeValue, toBase64 } from "../common/tagged";
 import { HostFrame } from "../common/protocol-messages";
 import { DuplexStream, type StreamTransport } from "../common/duplex-stream";
+import { hostSubprotocol } from "../common/protocol-messages";
+import { MAX_HEADER_BYTES, PreAuthGate } from "./gate";
 import type { HostControl, HostReport } from "../main/host-process";
 import type { HostModule, HostStream, WindowHostContext } from "./api";
 
@@ -51,9 +53,11 @@ class Host {
   private allowance = false;
   private nextStream = 2;
   private readonly secret: Buffer;
+  readonly gate: PreAuthGate;
 
   constructor(private readonly config: Extract<HostControl, { t: "config" }>) {
     this.secret = Buffer.from(config.secret, "hex");
+    this.gate = new PreAuthGate(this.secret);
   }
 
   context(): WindowHostContext {
@@ -79,8 +83,9 @@ class Host {
     };
   }
 
-  secretMatches(bytes: Uint8Array): boolean {
-    return bytes.byteLength === this.secret.length && timingSafeEqual(bytes, this.secret);
+  /** One authenticated connection per page load: the one the loading page opens. */
+  get expectsPage(): boolean {
+    return this.allowance;
   }
 
   originAllowed(origin: string | undefined): boolean {
@@ -123,32 +128,22 @@ class Host {
     for (const s of live) s.finish(error);
   }
 
+  /** A connection whose upgrade carried the secret while the page was expected. */
   accept(socket: WebSocket): void {
-    let authed = false;
-    const timer = setTimeout(() => socket.close(1008, "not authenticated"), 5000);
-    socket.on("message", (data, isBinary) => {
-      const bytes = toBytes(data);
-      if (!authed) {
-        clearTimeout(timer);
-        // One authenticated connection per page load; anything else is closed.
-        if (!isBinary || bytes[0] !== HostFrame.Auth || !this.secretMatches(bytes.subarray(1)) || !this.allowance) {
-          socket.close(1008, "refused");
-          return;
-        }
-        authed = true;
-        this.allowance = false;
-        this.current = socket;
-        socket.send(Buffer.from([HostFrame.Ready]));
-        for (const frame of this.waiting) socket.send(frame);
-        this.waiting = [];
-        this.waitingBytes = 0;
-        return;
-      }
-      if (socket !== this.current) return;
-      this.onFrame(bytes);
+    if (!this.allowance) {
+      socket.close(1008, "refused");
+      return;
+    }
+    this.allowance = false;
+    this.current = socket;
+    socket.send(Buffer.from([HostFrame.Ready]));
+    for (const frame of this.waiting) socket.send(frame);
+    this.waiting = [];
+    this.waitingBytes = 0;
+    socket.on("message", (data) => {
+      if (socket === this.current) this.onFrame(toBytes(data));
     });
     socket.on("close", () => {
-      clearTimeout(timer);
       if (socket === this.current) {
         this.current = null;
         this.dropStreams(new Error("the page connection closed"));
@@ -230,14 +225,29 @@ class Host {
     }
     const chunks: Buffer[] = [];
     let size = 0;
+    let refused = false;
+    const refuse = () => {
+      refused = true;
+      req.removeAllListeners("data");
+      this.gate.refuse(req.socket);
+    };
     req.on("data", (c: Buffer) => {
+      if (refused) return;
       size += c.length;
+      chunks.push(c);
+      // The secret leads the body: a caller without it is refused once its first
+      // bytes are in, so that it never gets to send a large body.
+      if (!this.gate.isAdmitted(req.socket) && size >= this.secret.length) {
+        const head = chunks.length === 1 ? c : Buffer.concat(chunks);
+        if (!this.gate.secretMatches(head.subarray(0, this.secret.length))) return refuse();
+        this.gate.admit(req.socket);
+      }
       if (size > maxSyncBody) req.destroy();
-      else chunks.push(c);
     });
     req.on("end", () => {
+      if (refused) return;
       const body = Buffer.concat(chunks);
-      if (!this.secretMatches(body.subarray(0, this.secret.length))) {
+      if (!this.gate.secretMatches(body.subarray(0, this.secret.length))) {
         res.writeHead(403, cors).end();
         return;
       }
@@ -266,15 +276,24 @@ async function start(config: Extract<HostControl, { t: "config" }>): Promise<voi
   if (typeof fn !== "function") throw new Error(`${config.hostModule} exports no register function`);
   await fn(host.context());
 
-  const server = createServer();
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 512 * 1024 * 1024, perMessageDeflate: false });
+  const server = createServer({ maxHeaderSize: MAX_HEADER_BYTES });
+  host.gate.watch(server);
+  // Only the page's own connection gets past the upgrade, so the large frame limit
+  // never applies to a connection that has not authenticated.
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 512 * 1024 * 1024, perMessageDeflate: false, handleProtocols: () => hostSubprotocol });
   let port = 0;
   server.on("request", (req, res) => host.handleSync(req, res, port));
-  server.on("upgrade", (req, socket, head) => {
-    if (req.headers.host !== `127.0.0.1:${port}` || !host.originAllowed(req.headers.origin)) {
-      socket.end("HTTP/1.1 403 Forbidden\r\n\r\n");
+  server.on("upgrade", (req, socket: Socket, head) => {
+    const admitted =
+      req.headers.host === `127.0.0.1:${port}` &&
+      host.originAllowed(req.headers.origin) &&
+      host.gate.upgradeSecretMatches(req.headers["sec-websocket-protocol"]) &&
+      host.expectsPage;
+    if (!admitted) {
+      host.gate.refuse(socket);
       return;
     }
+    host.gate.admit(socket);
     wss.handleUpgrade(req, socket, head, (ws) => host.accept(ws));
   });
   await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));

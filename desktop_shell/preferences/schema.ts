@@ -1,6 +1,7 @@
 // The preferences file format: every key with its type, allowed values and default.
 // One schema validates the file in the main process and in every UI process.
 import { defaultUpdateServerUrl } from "../constants";
+import { validatePreferences, type PreferencesValidationError } from "./validate_preferences.generated";
 
 // Available in Node and in the app pages (a secure context) alike.
 const randomUUID = (): string => globalThis.crypto.randomUUID();
@@ -308,7 +309,11 @@ const recentReportFields: Record<string, JsonSchema> = {
   timestamp: typed(["string", "null"], ""),
 };
 
-function buildJsonSchema(schemaUuid: string): JsonSchema {
+/**
+ * The JSON Schema of the file. The identifier has no default here: it is drawn
+ * per process, and the validator compiled from this schema is built ahead of time.
+ */
+export function preferencesJsonSchema(): JsonSchema {
   const d = defaultPreferences();
   const viewOptions: Record<string, JsonSchema> = {
     summary: groupOf(d.viewOptions.summary, {
@@ -324,7 +329,7 @@ function buildJsonSchema(schemaUuid: string): JsonSchema {
   };
   const properties: Record<string, JsonSchema> = {
     version: typed("number", preferencesVersion),
-    uuid: typed("string", schemaUuid),
+    uuid: typed("string"),
     experimentalFeatures: typed("boolean", false),
     bytePrefixes: choice(Object.values(BytePrefixes), BytePrefixes.Binary),
     showGraphStats: typed("boolean", false),
@@ -395,80 +400,61 @@ function buildJsonSchema(schemaUuid: string): JsonSchema {
 
 export type SchemaResult = { ok: true; value: PreferencesData } | { ok: false; error: string };
 
-const jsonTypeOf = (value: unknown): string => {
-  if (value === null) return "null";
-  if (Array.isArray(value)) return "array";
-  if (typeof value === "number") return Number.isInteger(value) ? "integer" : "number";
-  return typeof value;
-};
-
-const typeMatches = (actual: string, wanted: string): boolean =>
-  actual === wanted || (wanted === "number" && actual === "integer");
-
-function describe(value: unknown): string {
-  return JSON.stringify(value);
+/** One problem in today's wording: where it is ("data/…") and what is wrong. */
+function describeError(error: PreferencesValidationError): string {
+  const at = `data${error.instancePath}`;
+  const params = error.params;
+  switch (error.keyword) {
+    case "enum":
+      return `${at} must be one of ${(params.allowedValues as unknown[]).map((v) => JSON.stringify(v)).join(", ")}`;
+    case "type":
+      return `${at} must be ${String(params.type).split(",").join(" or ")}`;
+    case "required":
+      return `${at} must have property ${String(params.missingProperty)}`;
+    case "minItems":
+      return `${at} must have at least ${String(params.limit)} items`;
+    case "maxItems":
+      return `${at} must have at most ${String(params.limit)} items`;
+    default:
+      return `${at} ${error.message ?? "is invalid"}`;
+  }
 }
 
-/**
- * Checks one value against its schema, filling defaults and dropping keys the schema
- * does not name. Gives a fresh value with object keys in the schema's order, so the
- * file always reads the same way. The pages forbid generated code, so this walks the
- * schema rather than compiling it.
- */
-function check(value: unknown, schema: JsonSchema, at: string, problems: string[]): unknown {
-  if (schema.enum) {
-    const allowed = schema.enum as readonly unknown[];
-    if (!allowed.includes(value)) problems.push(`${at} must be one of ${allowed.map(describe).join(", ")}`);
-    return value;
-  }
-  const wanted = schema.type as string | string[] | undefined;
-  if (wanted !== undefined) {
-    const types = Array.isArray(wanted) ? wanted : [wanted];
-    const actual = jsonTypeOf(value);
-    if (!types.some((t) => typeMatches(actual, t))) {
-      problems.push(`${at} must be ${types.join(" or ")}`);
-      return value;
-    }
-  }
+/** A fresh copy with object keys in the schema's order, so the file always reads the same way. */
+function inSchemaOrder(value: unknown, schema: JsonSchema): unknown {
   if (Array.isArray(value)) {
     const items = schema.items as JsonSchema | undefined;
-    if (schema.minItems !== undefined && value.length < (schema.minItems as number)) {
-      problems.push(`${at} must have at least ${String(schema.minItems)} items`);
-    }
-    if (schema.maxItems !== undefined && value.length > (schema.maxItems as number)) {
-      problems.push(`${at} must have at most ${String(schema.maxItems)} items`);
-    }
-    return items ? value.map((item, i) => check(item, items, `${at}/${i}`, problems)) : [...value];
+    return value.map((item: unknown) => (items ? inSchemaOrder(item, items) : item));
   }
   const properties = schema.properties as Record<string, JsonSchema> | undefined;
-  if (properties && value !== null && typeof value === "object") {
-    const source = value as Record<string, unknown>;
-    for (const key of (schema.required as string[] | undefined) ?? []) {
-      if (!Object.hasOwn(source, key)) problems.push(`${at} must have property ${key}`);
-    }
-    const result: Record<string, unknown> = {};
-    for (const [key, sub] of Object.entries(properties)) {
-      if (Object.hasOwn(source, key)) result[key] = check(source[key], sub, `${at}/${key}`, problems);
-      else if (sub.default !== undefined) result[key] = check(structuredClone(sub.default), sub, `${at}/${key}`, problems);
-    }
-    return result;
+  if (!properties || value === null || typeof value !== "object") return value;
+  const source = value as Record<string, unknown>;
+  const result: Record<string, unknown> = {};
+  for (const [key, sub] of Object.entries(properties)) {
+    if (Object.hasOwn(source, key)) result[key] = inSchemaOrder(source[key], sub);
   }
-  return value;
+  return result;
 }
 
 export class PreferencesSchemaValidator {
-  private readonly jsonSchema: JsonSchema;
+  private readonly jsonSchema = preferencesJsonSchema();
 
-  constructor(schemaUuid: string = randomUUID()) {
-    this.jsonSchema = buildJsonSchema(schemaUuid);
-  }
+  constructor(private readonly schemaUuid: string = randomUUID()) {}
 
-  /** The complete record of a parsed JSON value, or a description of each problem. */
+  /**
+   * The complete record of a parsed JSON value, or a description of each problem.
+   * Missing keys take their defaults and keys the schema does not name are dropped;
+   * the value given is left as it is.
+   */
   validate(parsed: unknown): SchemaResult {
-    const problems: string[] = [];
-    const value = check(parsed, this.jsonSchema, "data", problems);
-    if (problems.length > 0) return { ok: false, error: problems.join(", ") };
-    return { ok: true, value: value as PreferencesData };
+    // The compiled validator fills defaults and drops unknown keys in place.
+    const value: unknown = structuredClone(parsed);
+    if (!validatePreferences(value)) {
+      return { ok: false, error: (validatePreferences.errors ?? []).map(describeError).join(", ") };
+    }
+    const record = value as Record<string, unknown>;
+    record.uuid ??= this.schemaUuid;
+    return { ok: true, value: inSchemaOrder(record, this.jsonSchema) as PreferencesData };
   }
 }
 

@@ -1,6 +1,7 @@
 // The report application in the real main window: start on the landing route, menu
 // commands as actions, the report named at start-up, and the window size saved.
 import { existsSync, readFileSync } from "node:fs";
+import { createServer } from "node:http";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
@@ -32,10 +33,10 @@ describe("report application", () => {
   it("starts on the landing route, takes the start-up report, and takes menu commands as actions", async () => {
     running = await launchApp([join(demoReport, "profile.orv")], {}, { preferences: answered });
     const page = await firstPage(running);
-    await page.getByTestId("landing").waitFor();
-    // The page asked for the report named on the command line and opened its dialog;
-    // the main process hands it out only once.
-    await page.getByRole("dialog").getByText(demoReport).waitFor();
+    // The page asked for the report named on the command line and opened it; the main
+    // process hands it out only once.
+    await page.getByRole("navigation", { name: "Primary" }).waitFor();
+    await waitFor(async () => (await page.title()).endsWith(`[${demoReport}]`));
     expect(await invoke(page, "get-target-report-details")).toBeNull();
 
     // The menu's Preferences accelerator reaches the page as an OpenDialog action.
@@ -43,21 +44,74 @@ describe("report application", () => {
     await page.bringToFront();
     await page.keyboard.press("Control+,");
     await page.getByRole("dialog").getByText("Preferences", { exact: true }).waitFor();
-    expect(await page.getByRole("dialog").getByText(demoReport).count()).toBe(0);
+
+    // The demonstration report is the one the build made.
+    await page.getByRole("dialog").getByRole("button", { name: "Close" }).first().click();
+    await page.getByRole("button", { name: "Close Report" }).click();
+    await page.getByRole("button", { name: "Open Demo Report" }).click();
+    await waitFor(async () => (await page.title()).endsWith(`[${demoReport}]`));
+    expect(existsSync(join(demoReport, "profile.orv"))).toBe(true);
   });
 
   it("keeps a report named on the command line until the consent is answered, then opens it", async () => {
     running = await launchApp([join(demoReport, "profile.orv")], {}, { preferences: { eulaVersionAgreed: "2022.06" } });
     const page = await firstPage(running);
     const dialog = page.getByRole("dialog");
-    await dialog.getByText("Usage data", { exact: true }).waitFor();
+    await dialog.getByText("User Consent", { exact: true }).waitFor();
     await new Promise((r) => setTimeout(r, 500));
-    expect(await dialog.getByText(demoReport).count()).toBe(0);
+    expect(await page.getByRole("navigation", { name: "Primary" }).count()).toBe(0);
 
     await dialog.getByRole("button", { name: "Agree" }).click();
-    await dialog.getByText("Open report", { exact: true }).waitFor();
-    await dialog.getByText(demoReport).waitFor();
+    await page.getByRole("navigation", { name: "Primary" }).waitFor();
+    await waitFor(async () => (await page.title()).endsWith(`[${demoReport}]`));
     await waitFor(() => storedPreferences(running!).telemetryEnabled === true);
+  });
+});
+
+describe("outside links", () => {
+  it("are checked by the main process, which follows up to 20 redirections", async () => {
+    const server = createServer((req, res) => {
+      const left = Number(/\/hop\/(\d+)/.exec(req.url ?? "")?.[1] ?? 0);
+      res.writeHead(left > 0 ? 302 : 200, left > 0 ? { location: `/hop/${left - 1}` } : {});
+      res.end();
+    });
+    await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+    try {
+      const address = server.address();
+      const base = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
+      running = await launchApp([], {}, { preferences: answered });
+      const page = await firstPage(running);
+      expect(await invoke(page, "link.is-reachable", `${base}/hop/20`)).toBe(true);
+      expect(await invoke(page, "link.is-reachable", `${base}/hop/21`)).toBe(false);
+      expect(await invoke(page, "link.is-reachable", "file:///etc/passwd")).toBe(false);
+    } finally {
+      await new Promise((r) => server.close(r));
+    }
+  });
+});
+
+describe("recent reports kept by two windows", () => {
+  it("a removal in each window leaves the other window's removal in force", async () => {
+    const entry = (path: string) => ({ hostname: "localhost", username: "", path, timestamp: null, dateLastOpened: "2026-12-01 10:00:00" });
+    running = await launchApp([], {}, { preferences: { ...answered, recentlyOpenedDirectories: [entry("/data/a"), entry("/data/b")] } });
+    const first = await firstPage(running);
+    await first.getByTestId("landing").waitFor();
+    await untilMenuDrawn(first);
+    await first.bringToFront();
+    await first.keyboard.press("Control+n");
+    const second = await waitFor(async () => {
+      const pages = await running!.mainPages();
+      return pages.length === 2 && pages.find((p) => p !== first);
+    });
+    await second.getByRole("button", { name: "Remove /data/b" }).waitFor();
+    const paths = () => ((storedPreferences(running!).recentlyOpenedDirectories ?? []) as { path: string }[]).map((e) => e.path);
+
+    await first.getByRole("button", { name: "Remove /data/a" }).click();
+    await waitFor(() => paths().length === 1);
+    // The second window still lists /data/a; its own save must not bring it back.
+    await second.getByRole("button", { name: "Remove /data/b" }).click();
+    await waitFor(() => !paths().includes("/data/b"));
+    expect(paths()).toEqual([]);
   });
 });
 

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { defaultOptions } from "../../report_backend/generator/model";
 import { writeReport } from "../../report_backend/generator/write";
 import { FileStatus } from "../../src/backend/wire/enums";
-import { mainScript, waitFor } from "../shell/launch";
+import { mainScript, repoRoot, waitFor } from "../shell/launch";
 import { haveBackend } from "./node_services";
 import { backendProcessesUnder, buildStatusPage, openStatusPage, removeStatusPage } from "./page_harness";
 
@@ -54,6 +54,21 @@ describe.skipIf(!ready)("Backend in a page of the application", () => {
       expect(backends).toHaveLength(1);
       await page.close();
       await waitFor(() => backendProcessesUnder(app.child.pid!).length === 0 && !existsSync(`/proc/${backends[0]}/cmdline`), 10_000);
+    } finally {
+      await app.stop();
+    }
+  });
+
+  it("renders one load of the demo report in a few passes, far fewer than the Backend's writes", async () => {
+    const demo = join(repoRoot, "resources/example_files/image_classification");
+    const { app, page } = await openStatusPage(demo);
+    try {
+      await page.waitForFunction(() => globalThis.backendObjectTest.load !== null || globalThis.backendObjectTest.error !== null, undefined, { timeout: 30_000 });
+      expect(await page.evaluate(() => globalThis.backendObjectTest.error)).toBeNull();
+      const load = (await page.evaluate(() => globalThis.backendObjectTest.load))!;
+      console.info(`load_directory of the demo report in the application window: ${load.handlerCalls} change-handler calls, ${load.renders} renders`);
+      expect(load.renders).toBeGreaterThan(0);
+      expect(load.renders).toBeLessThan(load.handlerCalls / 4);
     } finally {
       await app.stop();
     }

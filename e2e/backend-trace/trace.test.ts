@@ -50,8 +50,8 @@ describe("trace methods of the backend executable", () => {
 
   it.each([
     ["detailed, first profiled XLU 0", {}, detailedOptionSets()],
-    ["detailed, first profiled XLU 2", { xlus: 4, firstProfiledXlu: 2 }, detailedOptionSets().filter((_, i) => i % 3 === 0)],
-    ["4 replicas", { xlus: 4, replicas: 4, traceBlocks: 16_000 }, detailedOptionSets().filter((_, i) => i % 7 === 0)],
+    ["detailed, first profiled XLU 2", { xlus: 4, firstProfiledXlu: 2 }, detailedOptionSets()],
+    ["4 replicas", { xlus: 4, replicas: 4, traceBlocks: 16_000 }, detailedOptionSets()],
     ["lightweight", { trace: "lightweight" as const }, lightweightOptionSets],
     ["empty", { trace: "empty" as const }, detailedOptionSets().slice(0, 2)],
   ])("%s: the checker passes for every option set", async (name, over, sets) => {
@@ -116,9 +116,24 @@ describe("trace methods of the backend executable", () => {
     // Each match is a block of the chunk of its start (or a large step), with its shown name.
     for (const m of page.matches.filter((_, i) => i % 10 === 0)) {
       const c = Math.floor(m.cyclesFrom / CHUNK) * CHUNK;
-      const patches = m.cyclesTo - m.cyclesFrom >= CHUNK ? await t.large(o) : await t.chunk(m.xlu, c, o);
+      const patches = m.cyclesTo - m.cyclesFrom > CHUNK ? await t.large(o) : await t.chunk(m.xlu, c, o);
       const hit = patches.some((p) => !p.completed && p.xlu === m.xlu && p.graph === m.graph && p.row === m.row && Array.from(p.data.id).some((id, i) => id === m.blockId && p.data.cyclesFrom[i] === m.cyclesFrom && p.data.cyclesTo[i] === m.cyclesTo && (p.data.name[i] ?? "") === m.name));
       expect(hit).toBe(true);
+    }
+  });
+
+  it("streams the same blocks over a compressed channel", async () => {
+    const plain = await load(b, "compressed", {});
+    const zb = await startBackend(true);
+    try {
+      const packed = await load(zb, "compressed", {});
+      const o = detailedOptionSets()[7];
+      const s = await plain.staticInfo();
+      const c = Math.floor(s.cycleRange.start / CHUNK) * CHUNK + CHUNK;
+      expect(await packed.chunk(0, c, o)).toEqual(await plain.chunk(0, c, o));
+      expect(await packed.overview(o)).toEqual(await plain.overview(o));
+    } finally {
+      await zb.close();
     }
   });
 

@@ -138,6 +138,10 @@ describe("presets", () => {
     const quarterTile = (await details(LIVENESS.crowdedStep, tile(0))).notAlwaysLiveVariables.variables.find((v) => v.name === "share/quarter")!;
     expect([quarterAll.size, quarterTile.size / quarterAll.size]).toEqual([4000, 0.25]);
     expect((await series({ kind: 4, value: quarterAll.id! }))[LIVENESS.crowdedStep]).toBe(4000);
+    // By name: every variable of the name, each with its All size.
+    expect((await series({ kind: 3, value: "share/quarter" }))[LIVENESS.crowdedStep]).toBe(4000);
+    expect((await series({ kind: 3, value: "duplicate/weights" }))[LIVENESS.crowdedStep]).toBe(dups.reduce((a, v) => a + v.size, 0));
+    expect((await series({ kind: 3, value: "duplicate/weights" }))[z]).toBe(0);
     expect(Array.from((await x().getLivenessOverview()).unwrap().livenessTiles)).toEqual([]);
   });
 

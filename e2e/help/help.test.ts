@@ -9,7 +9,8 @@ let running: RunningApp;
 let main: Page;
 
 beforeAll(async () => {
-  running = await launchApp();
+  // The licence and consent are answered, so the menus are enabled.
+  running = await launchApp([], {}, { preferences: { eulaVersionAgreed: "2022.06", telemetryEnabled: false } });
   [main] = await waitFor(async () => {
     const pages = await running.mainPages();
     return pages.length > 0 && pages;

@@ -239,20 +239,19 @@ describe("window hosts", () => {
     expect(pidA).not.toBe(pidB);
     expect(alive(pidA) && alive(pidB)).toBe(true);
 
-    // Another client with the right Origin but without the secret is refused,
-    // and so is a second connection with the secret while the page's is open.
+    // Another client with the right Origin but without the secret is refused at
+    // the upgrade, and so is a second connection with the secret while the page's is open.
     const port = a.host!.port;
     const { WebSocket } = await import("ws");
     const tryConnect = (secret: string) =>
-      new Promise<number>((resolve) => {
-        const ws = new WebSocket(`ws://127.0.0.1:${port}/`, { origin: "https://app.invalid" });
-        ws.on("open", () => ws.send(Buffer.concat([Buffer.from([1]), Buffer.from(secret, "hex")])));
-        ws.on("message", () => resolve(0));
-        ws.on("close", (code) => resolve(code));
+      new Promise<number | string>((resolve) => {
+        const ws = new WebSocket(`ws://127.0.0.1:${port}/`, ["lumeter-host", `lumeter-secret.${secret}`], { origin: "https://app.invalid" });
+        ws.on("open", () => resolve("open"));
+        ws.on("unexpected-response", (_req, res) => resolve(res.statusCode ?? -1));
         ws.on("error", () => resolve(-1));
       });
-    expect(await tryConnect("00".repeat(32))).toBe(1008);
-    expect(await tryConnect(a.host!.secret)).toBe(1008);
+    expect(await tryConnect("00".repeat(32))).toBe(403);
+    expect(await tryConnect(a.host!.secret)).toBe(403);
     const wrongOrigin = await fetch(`http://127.0.0.1:${port}/sync`, { method: "POST", headers: { Origin: "https://evil.example" }, body: "x" });
     expect(wrongOrigin.status).toBe(403);
     // The page still works after the refused attempts, and after a reload.

@@ -88,10 +88,13 @@ describe("telemetry in the running application", () => {
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(firehose.received).toEqual([]);
     await page.evaluate(() => globalThis.KvxDesktopBridge!.ipcEndpoint.send("telemetry_preferences_changed", true));
-    await waitFor(() => firehose!.received.length >= 2);
-    expect(firehose.received.map((r) => [r.stream, r.data.action, r.data.action_id ?? null, typeof r.data.window_id])).toEqual([
+    // The page sends its own "OpenApp" as it starts, besides the two sent here.
+    await waitFor(() => firehose!.received.length >= 3);
+    const delivered = firehose.received.map((r) => [r.stream, r.data.action, r.data.action_id ?? null, typeof r.data.window_id]);
+    expect(delivered.filter((d) => d[1] === "NavigateTo")).toEqual([["corvane_production_cf", "NavigateTo", "Memory", "number"]]);
+    expect(delivered.filter((d) => d[1] !== "NavigateTo")).toEqual([
       ["corvane_production_cf", "OpenApp", null, "number"],
-      ["corvane_production_cf", "NavigateTo", "Memory", "number"],
+      ["corvane_production_cf", "OpenApp", null, "number"],
     ]);
     expect(await invoke(page, "analytics-feedback.send", { verbose: false, feedbackValue: 5, clientTime: new Date() })).toBe("sent");
     await page.evaluate(() => globalThis.KvxDesktopBridge!.ipcEndpoint.send("telemetry_preferences_changed", false));

@@ -1,6 +1,7 @@
 // Names and messages shared by the page and window-host sides of the backend
 // connection classes. Pure: both sides import it.
 import type { HostKeyQuestion, SshAttemptStateRecord } from "./attempt_state";
+import type { Platform } from "./platform";
 
 export const ovrpcHostMethods = {
   localConnect: "ovrpc.local.connect",
@@ -28,16 +29,20 @@ export type AttemptMessage =
   | { kind: "state"; record: SshAttemptStateRecord; channelId?: number }
   | { kind: "question"; questionId: number; question: QuestionKind; hostKey?: HostKeyQuestion };
 
-export interface SshConnectArguments {
+/** What an SSH connection attempt connects with: one record from the page to the attempt. */
+export interface SshAttemptArguments {
   username: string;
   hostname: string;
   port: number;
   keyPath: string | null;
   agent: string | null;
   executableDirectory: string;
-  executableNames: Record<number, string | null>;
+  executableNames: Readonly<Record<Platform, string | null>>;
   cacheDir: string;
   banner: string;
+}
+
+export interface SshConnectArguments extends SshAttemptArguments {
   /** Whether the page can answer a host-key question; without it an unknown host is refused. */
   confirmsHostKeys: boolean;
 }

@@ -6,7 +6,6 @@ import { SshAttemptState } from "../common/attempt_state";
 import { ovrpcAttemptEvent, ovrpcHostMethods, ovrpcHostStreams, type AttemptMessage, type QuestionKind, type SshConnectArguments } from "../common/bridge_protocol";
 import { hostPlatform } from "./host_platform";
 import { LocalStdioChannel, type StdioChannel } from "./local_channel";
-import type { Platform } from "../common/platform";
 import type { ConnectLog } from "./remote";
 import { SshConnectionAttempt, type SshAttemptOptions } from "./ssh_attempt";
 
@@ -128,27 +127,31 @@ export function registerOvrpcConnectHost(ctx: OvrpcHostContext, options: OvrpcHo
         questions.set(questionId, resolve as (answer: unknown) => void);
         send({ kind: "question", questionId, question, hostKey });
       });
-    const attempt = SshConnectionAttempt.connect(
-      text(args.username, "the user name"),
-      text(args.hostname, "the host name"),
-      id(args.port),
-      () => ask<string | null>("password"),
-      () => ask<string | null>("username"),
-      optionalText(args.keyPath, "the key path"),
-      optionalText(args.agent, "the agent"),
-      text(args.executableDirectory, "the executable directory"),
-      args.executableNames as Record<Platform, string | null>,
-      text(args.cacheDir, "the cache directory"),
-      text(args.banner, "the banner"),
-      (record) => {
-        if (record.state === SshAttemptState.Success && !record.error) {
-          send({ kind: "state", record, channelId: addChannel(attempt.getChannel()) });
-          attempts.delete(attemptId);
-        } else {
-          send({ kind: "state", record });
-        }
+    const attempt = SshConnectionAttempt.start(
+      {
+        username: text(args.username, "the user name"),
+        hostname: text(args.hostname, "the host name"),
+        port: id(args.port),
+        keyPath: optionalText(args.keyPath, "the key path"),
+        agent: optionalText(args.agent, "the agent"),
+        executableDirectory: text(args.executableDirectory, "the executable directory"),
+        executableNames: args.executableNames,
+        cacheDir: text(args.cacheDir, "the cache directory"),
+        banner: text(args.banner, "the banner"),
       },
-      args.confirmsHostKeys ? (question) => ask<boolean | null>("hostKey", question) : null,
+      {
+        getPassword: () => ask<string | null>("password"),
+        getUsername: () => ask<string | null>("username"),
+        onStateChanged: (record) => {
+          if (record.state === SshAttemptState.Success && !record.error) {
+            send({ kind: "state", record, channelId: addChannel(attempt.getChannel()) });
+            attempts.delete(attemptId);
+          } else {
+            send({ kind: "state", record });
+          }
+        },
+        confirmHostKey: args.confirmsHostKeys ? (question) => ask<boolean | null>("hostKey", question) : null,
+      },
       { log: options.log, ...options.attemptOptions },
     );
     attempts.set(attemptId, { attempt, questions });

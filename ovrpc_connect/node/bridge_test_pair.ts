@@ -1,6 +1,7 @@
-// A page and a window host joined in memory, for tests of the bridged classes.
+// Test support: a page and a window host joined in memory, for tests of the bridged classes.
 // Values cross as the host connection encodes them, and every delivery waits a
 // turn, as frames over the socket do.
+import { DuplexStream } from "../../desktop_platform/common/duplex-stream";
 import { decodeValue, encodeValue } from "../../desktop_platform/common/tagged";
 import type { HostByteStream, OvrpcHostContext } from "./bridge_host";
 import type { OvrpcPageHost, PageByteStream } from "../page/bridge_page";
@@ -8,43 +9,25 @@ import type { OvrpcPageHost, PageByteStream } from "../page/bridge_page";
 const cross = <T>(value: T): T => decodeValue(encodeValue(value)) as T;
 const later = (fn: () => void) => setImmediate(fn);
 
-class StreamEnd implements HostByteStream, PageByteStream {
+/** One end of an in-memory stream: the layer's own duplex stream over a transport that waits a turn. */
+class StreamEnd extends DuplexStream implements HostByteStream, PageByteStream {
   other!: StreamEnd;
-  private readonly dataListeners: ((bytes: Uint8Array) => void)[] = [];
-  private readonly endListeners: ((error?: Error) => void)[] = [];
-  private early: Uint8Array[] = [];
-  private ended = false;
   /** Frames sent from this end, for tests that count them. */
   framesSent = 0;
 
-  write(bytes: Uint8Array): void {
-    if (this.ended) throw new Error("write after end of stream");
-    this.framesSent += 1;
-    const copy = new Uint8Array(bytes);
-    later(() => this.other.deliver(copy));
-  }
-  end(error?: Error): void {
-    if (this.ended) return;
-    this.ended = true;
-    const crossed = error ? cross(error) : undefined;
-    later(() => this.other.finish(crossed));
-  }
-  onData(listener: (bytes: Uint8Array) => void): void {
-    this.dataListeners.push(listener);
-    const early = this.early;
-    this.early = [];
-    for (const b of early) listener(b);
-  }
-  onEnd(listener: (error?: Error) => void): void {
-    this.endListeners.push(listener);
-  }
-  deliver(bytes: Uint8Array): void {
-    if (this.dataListeners.length === 0) this.early.push(bytes);
-    else for (const l of this.dataListeners) l(bytes);
-  }
-  finish(error?: Error): void {
-    this.ended = true;
-    for (const l of this.endListeners) l(error);
+  constructor() {
+    super(0, {
+      sendData: (_id, bytes) => {
+        this.framesSent += 1;
+        const copy = new Uint8Array(bytes);
+        later(() => this.other.deliver(copy));
+      },
+      sendEnd: (_id, body) => {
+        const error = decodeValue(body) as Error | undefined;
+        later(() => this.other.finish(error ?? undefined));
+      },
+      drop: () => undefined,
+    });
   }
 }
 

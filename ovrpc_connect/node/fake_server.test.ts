@@ -213,6 +213,33 @@ describe("backend upload", () => {
   });
 });
 
+describe("host key of another type than the recorded one", () => {
+  it("is refused, naming the type offered and the type recorded", async () => {
+    const recorded = join(dir, "known_hosts_rsa");
+    const rsa = (utils.parseKey(utils.generateKeyPairSync("rsa", { bits: 2048 }).private) as { getPublicSSH(): Buffer }).getPublicSSH();
+    writeFileSync(recorded, `[127.0.0.1]:${port} ssh-rsa ${rsa.toString("base64")}\n`);
+    const records: SshAttemptStateRecord[] = [];
+    const done = new Promise<SshAttemptStateRecord>((resolve) => {
+      SshConnectionAttempt.connect(
+        "user", "127.0.0.1", port, async () => "secret", async () => null, null, null,
+        executableDirectory, backendExecutableNames, "ostrel_report_viewer", backendBanner,
+        (record) => {
+          records.push(record);
+          if (record.error || record.state === SshAttemptState.Success) resolve(record);
+        },
+        null,
+        { knownHostsPath: recorded, log: { info: () => {}, error: () => {} } },
+      );
+    });
+    const last = await done;
+    expect(last.state).toBe(SshAttemptState.PasswordAuthentication);
+    expect(last.error?.message).toBe(
+      `The host [127.0.0.1]:${port} offered a host key of type ssh-ed25519, but ${recorded} records a key of type ssh-rsa for it; ` +
+        `the connection is refused. If the host's key has changed, remove the old key from ${recorded}.`,
+    );
+  });
+});
+
 describe("host-key confirmation", () => {
   it("does not count the time the user takes against the ready timeout", async () => {
     behaviour = { commands: linux, paths: { ".cache": "dir" }, openStatus: STATUS_CODE.OK };

@@ -131,6 +131,11 @@ export function hostKeyAlgorithmsFor(keyTypes: readonly string[], supported: rea
   return algorithms.filter((a, i) => supported.includes(a) && algorithms.indexOf(a) === i);
 }
 
+/** The key type that a host-key algorithm signs with ("rsa-sha2-512" → "ssh-rsa"). */
+export function keyTypeOfAlgorithm(algorithm: string): string {
+  return Object.entries(algorithmsOfKeyType).find(([, algorithms]) => algorithms.includes(algorithm))?.[0] ?? algorithm;
+}
+
 /** The key type named inside an SSH public key blob. */
 export function keyTypeOfBlob(key: Buffer): string {
   if (key.length < 4) return "";

@@ -21,10 +21,12 @@ import {
   keyTypeOfBlob,
   knownHostsName,
   knownKeyTypes,
+  keyTypeOfAlgorithm,
   readKnownHosts,
   recordHostKey,
   sha256Fingerprint,
 } from "./known_hosts";
+import type { SshAttemptArguments } from "../common/bridge_protocol";
 import { Platform, platformDisplayName } from "../common/platform";
 import { consoleLog, detectRemotePlatform, startRemoteBackend, uploadBackendIfNeeded, type ConnectLog } from "./remote";
 import { SshStdioChannel } from "./ssh_channel";
@@ -38,6 +40,15 @@ export const sshReadyTimeoutMs = 20000;
 export type TextQuestion = () => Promise<string | null>;
 /** Asks the user whether to trust an unknown host key: true to trust, false to refuse, null when cancelled. */
 export type HostKeyConfirmation = (question: HostKeyQuestion) => Promise<boolean | null>;
+
+/** How an attempt asks the user and reports its progress. */
+export interface SshAttemptCallbacks {
+  getPassword: TextQuestion;
+  getUsername: TextQuestion;
+  onStateChanged: (record: SshAttemptStateRecord) => void;
+  /** Asks whether to trust an unknown host key; without it an unknown host is refused. */
+  confirmHostKey?: HostKeyConfirmation | null;
+}
 
 export interface SshAttemptOptions {
   /** The known-hosts file to check and record host keys in; the user's own by default. */
@@ -59,6 +70,11 @@ export interface HostKeyPolicy {
   algorithms?: string[];
   /** Settles with null when the key is trusted, else with the error that refuses it. */
   verify(key: Buffer): Promise<Error | null>;
+  /**
+   * The refusal when the host offers none of the offered algorithms, given the key
+   * types it offered instead (empty when they are not known).
+   */
+  otherKeyTypes?(offered: string[]): Error;
 }
 
 export interface SshClientSettings {
@@ -113,6 +129,9 @@ export function openSshClient(
   client.on("error", (error: Error & { level?: string }) => {
     log.info(`SSH error: ${error}`);
     if (hostKeyError) report({ kind: SshClientEventKind.OtherError, error: hostKeyError });
+    else if (hostKeyPolicy.otherKeyTypes && error.level === "handshake" && /no matching host key format/.test(error.message)) {
+      report({ kind: SshClientEventKind.OtherError, error: hostKeyPolicy.otherKeyTypes(offeredKeyTypes) });
+    }
     else if (error.level === "client-authentication") report({ kind: SshClientEventKind.AuthError, error });
     else report({ kind: SshClientEventKind.OtherError, error });
   });
@@ -160,6 +179,15 @@ export function openSshClient(
     },
   };
   if (hostKeyPolicy.algorithms) config.algorithms = { serverHostKey: hostKeyPolicy.algorithms as NonNullable<ConnectConfig["algorithms"]>["serverHostKey"] };
+  // The key types the host offers are known only from the handshake's trace; that
+  // one line is kept, nothing is logged.
+  let offeredKeyTypes: string[] = [];
+  if (hostKeyPolicy.otherKeyTypes) {
+    config.debug = (line: string) => {
+      const offered = remoteHostKeyFormats.exec(line);
+      if (offered) offeredKeyTypes = [...new Set(offered[1].split(",").filter(Boolean).map(keyTypeOfAlgorithm))];
+    };
+  }
   if (password !== null) config.password = password;
   else if (privateKey !== null) config.privateKey = privateKey;
   else if (agent !== null) config.agent = agent;
@@ -172,6 +200,8 @@ export function openSshClient(
   }
   return client;
 }
+
+const remoteHostKeyFormats = /^Handshake: \(remote\) Host key format: (.*)$/;
 
 function pausableTimer(milliseconds: number, fire: () => void) {
   let remaining = milliseconds;
@@ -213,6 +243,33 @@ type HeldResults = {
   p: AuthenticationResult;
 };
 
+interface PublicKeyMethod {
+  /** Its place in the held results. */
+  result: "r" | "k";
+  authenticating: SshAttemptState;
+  /** Where the attempt goes when the server refuses it. */
+  next: SshAttemptState;
+  skipsOnSuccess: readonly ("k" | "p")[];
+  logLabel: string;
+}
+
+const publicKeyMethods: Record<"agent" | "key", PublicKeyMethod> = {
+  agent: {
+    result: "r",
+    authenticating: SshAttemptState.AgentAuthentication,
+    next: SshAttemptState.KeyAuthenticationConnecting,
+    skipsOnSuccess: ["k", "p"],
+    logLabel: "Agent-authenticated connection state changed: ",
+  },
+  key: {
+    result: "k",
+    authenticating: SshAttemptState.KeyAuthentication,
+    next: SshAttemptState.PasswordInput,
+    skipsOnSuccess: ["p"],
+    logLabel: "Key-authenticated connection state changed: ",
+  },
+};
+
 export class SshConnectionAttempt {
   readonly keyPath: string | null;
   readonly agent: string | null;
@@ -232,24 +289,36 @@ export class SshConnectionAttempt {
   private readonly knownHostsPath: string;
   private readonly log: ConnectLog;
 
+  username: string;
+  readonly hostname: string;
+  readonly port: number;
+  readonly getPassword: TextQuestion;
+  readonly getUsername: TextQuestion;
+  readonly executableDirectory: string;
+  readonly executableNames: Readonly<Record<Platform, string | null>>;
+  readonly cacheDir: string;
+  readonly magic: string;
+  readonly onStateChanged: (record: SshAttemptStateRecord) => void;
+  readonly confirmHostKey: HostKeyConfirmation | null;
+
   private constructor(
-    public username: string,
-    readonly hostname: string,
-    readonly port: number,
-    readonly getPassword: TextQuestion,
-    readonly getUsername: TextQuestion,
-    keyPath: string | null,
-    agent: string | null,
-    readonly executableDirectory: string,
-    readonly executableNames: Readonly<Record<Platform, string | null>>,
-    readonly cacheDir: string,
-    readonly magic: string,
-    readonly onStateChanged: (record: SshAttemptStateRecord) => void,
-    readonly confirmHostKey: HostKeyConfirmation | null,
+    args: SshAttemptArguments,
+    callbacks: SshAttemptCallbacks,
     private readonly options: SshAttemptOptions,
   ) {
-    this.keyPath = keyPath ? expandTilde(keyPath) : null;
-    this.agent = agent ? expandTilde(agent) : null;
+    this.username = args.username;
+    this.hostname = args.hostname;
+    this.port = args.port;
+    this.executableDirectory = args.executableDirectory;
+    this.executableNames = args.executableNames;
+    this.cacheDir = args.cacheDir;
+    this.magic = args.banner;
+    this.getPassword = callbacks.getPassword;
+    this.getUsername = callbacks.getUsername;
+    this.onStateChanged = callbacks.onStateChanged;
+    this.confirmHostKey = callbacks.confirmHostKey ?? null;
+    this.keyPath = args.keyPath ? expandTilde(args.keyPath) : null;
+    this.agent = args.agent ? expandTilde(args.agent) : null;
     this.knownHostsPath = options.knownHostsPath ?? defaultKnownHostsPath();
     this.log = options.log ?? consoleLog;
   }
@@ -270,22 +339,16 @@ export class SshConnectionAttempt {
     confirmHostKey: HostKeyConfirmation | null = null,
     options: SshAttemptOptions = {},
   ): SshConnectionAttempt {
-    const attempt = new SshConnectionAttempt(
-      username,
-      hostname,
-      port,
-      getPassword,
-      getUsername,
-      keyPath,
-      agent,
-      executableDirectory,
-      executableNames,
-      cacheDir,
-      banner,
-      onStateChanged,
-      confirmHostKey,
+    return SshConnectionAttempt.start(
+      { username, hostname, port, keyPath, agent, executableDirectory, executableNames, cacheDir, banner },
+      { getPassword, getUsername, onStateChanged, confirmHostKey },
       options,
     );
+  }
+
+  /** Starts an attempt from its arguments as one record; `connect` is the same with them spelled out. */
+  static start(args: SshAttemptArguments, callbacks: SshAttemptCallbacks, options: SshAttemptOptions = {}): SshConnectionAttempt {
+    const attempt = new SshConnectionAttempt(args, callbacks, options);
     attempt.connectInternal();
     return attempt;
   }
@@ -403,6 +466,30 @@ export class SshConnectionAttempt {
     }
   }
 
+  /** One public-key step, by the agent or by the key file: alike but for the table row. */
+  private authenticateWithKey(method: PublicKeyMethod): void {
+    const S = SshAttemptState;
+    const agent = method.result === "r" ? this.agent : null;
+    const privateKey = method.result === "k" ? this.privateKey : null;
+    this.openConnection(null, privateKey, agent, method.logLabel, (event) => {
+      switch (event.kind) {
+        case SshClientEventKind.NetworkConnected:
+          return this.moveTo(method.authenticating);
+        case SshClientEventKind.Success:
+          this.results[method.result] = AuthenticationResult.Succeeded;
+          // The methods after the one that succeeded were never tried.
+          for (const later of method.skipsOnSuccess) this.results[later] = AuthenticationResult.Skipped;
+          return this.moveTo(S.PlatformDetection);
+        case SshClientEventKind.AuthError:
+          this.results[method.result] = AuthenticationResult.Failed;
+          this.dropConnection();
+          return this.moveTo(method.next);
+        default:
+          return this.fail(event.error);
+      }
+    });
+  }
+
   private action(state: SshAttemptState): void {
     const S = SshAttemptState;
     switch (state) {
@@ -430,23 +517,7 @@ export class SshConnectionAttempt {
           return;
         }
         this.log.info("Attempting key authentication agent:", this.agent);
-        this.openConnection(null, null, this.agent, "Agent-authenticated connection state changed: ", (event) => {
-          switch (event.kind) {
-            case SshClientEventKind.NetworkConnected:
-              return this.moveTo(S.AgentAuthentication);
-            case SshClientEventKind.Success:
-              this.results.r = AuthenticationResult.Succeeded;
-              this.results.k = AuthenticationResult.Skipped;
-              this.results.p = AuthenticationResult.Skipped;
-              return this.moveTo(S.PlatformDetection);
-            case SshClientEventKind.AuthError:
-              this.results.r = AuthenticationResult.Failed;
-              this.dropConnection();
-              return this.moveTo(S.KeyAuthenticationConnecting);
-            default:
-              return this.fail(event.error);
-          }
-        });
+        this.authenticateWithKey(publicKeyMethods.agent);
         return;
       case S.KeyAuthenticationConnecting:
         if (this.privateKey === null) {
@@ -458,22 +529,7 @@ export class SshConnectionAttempt {
           return;
         }
         this.log.info("Attempting key authentication path:", this.keyPath);
-        this.openConnection(null, this.privateKey, null, "Key-authenticated connection state changed: ", (event) => {
-          switch (event.kind) {
-            case SshClientEventKind.NetworkConnected:
-              return this.moveTo(S.KeyAuthentication);
-            case SshClientEventKind.Success:
-              this.results.k = AuthenticationResult.Succeeded;
-              this.results.p = AuthenticationResult.Skipped;
-              return this.moveTo(S.PlatformDetection);
-            case SshClientEventKind.AuthError:
-              this.results.k = AuthenticationResult.Failed;
-              this.dropConnection();
-              return this.moveTo(S.PasswordInput);
-            default:
-              return this.fail(event.error);
-          }
-        });
+        this.authenticateWithKey(publicKeyMethods.key);
         return;
       case S.PasswordInput:
         this.log.info("Requesting password");
@@ -616,6 +672,13 @@ export class SshConnectionAttempt {
     const name = knownHostsName(hostname, port);
     return {
       algorithms: algorithms.length > 0 ? algorithms : undefined,
+      otherKeyTypes:
+        algorithms.length > 0
+          ? (offered) =>
+              new Error(
+                `The host ${name} offered a host key of type ${offered.length ? offered.join(" or ") : "another kind"}, but ${this.knownHostsPath} records a key of type ${listedTypes.join(" or ")} for it; the connection is refused. If the host's key has changed, remove the old key from ${this.knownHostsPath}.`,
+              )
+          : undefined,
       verify: async (key) => {
         const keyType = keyTypeOfBlob(key);
         const fingerprint = sha256Fingerprint(key);

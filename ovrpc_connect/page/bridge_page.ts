@@ -3,7 +3,7 @@
 // over the page's host connection. Pure: no Node API is used here.
 import { StdioClient } from "../../ovrpc/stdio_client";
 import { SshAttemptState, type HostKeyQuestion, type SshAttemptStateRecord } from "../common/attempt_state";
-import { ovrpcAttemptEvent, ovrpcHostMethods, ovrpcHostStreams, type AttemptMessage, type QuestionKind, type SshConnectArguments } from "../common/bridge_protocol";
+import { ovrpcAttemptEvent, ovrpcHostMethods, ovrpcHostStreams, type AttemptMessage, type QuestionKind, type SshAttemptArguments, type SshConnectArguments } from "../common/bridge_protocol";
 import type { Platform } from "../common/platform";
 import { lineBuffer } from "../common/stderr_log";
 
@@ -194,6 +194,14 @@ class HostChannel {
 export type TextQuestion = () => Promise<string | null>;
 export type HostKeyConfirmation = (question: HostKeyQuestion) => Promise<boolean | null>;
 
+/** How a page's attempt asks the user and reports its progress. */
+export interface PageAttemptCallbacks {
+  getPassword: TextQuestion;
+  getUsername: TextQuestion;
+  onStateChanged: (record: SshAttemptStateRecord) => void;
+  confirmHostKey?: HostKeyConfirmation | null;
+}
+
 export interface PageOvrpcConnect {
   SshConnectionAttempt: ReturnType<typeof makeClasses>["SshConnectionAttempt"];
   LocalStdioChannel: ReturnType<typeof makeClasses>["LocalStdioChannel"];
@@ -249,21 +257,24 @@ function makeClasses(host: OvrpcPageHost) {
       onStateChanged: (record: SshAttemptStateRecord) => void,
       confirmHostKey: HostKeyConfirmation | null = null,
     ): SshConnectionAttempt {
+      return SshConnectionAttempt.start(
+        { username, hostname, port, keyPath, agent, executableDirectory, executableNames, cacheDir, banner },
+        { getPassword, getUsername, onStateChanged, confirmHostKey },
+      );
+    }
+
+    /** Starts an attempt from its arguments as one record; `connect` is the same with them spelled out. */
+    static start(attemptArgs: SshAttemptArguments, callbacks: PageAttemptCallbacks): SshConnectionAttempt {
+      const { getPassword, getUsername, onStateChanged } = callbacks;
+      const confirmHostKey = callbacks.confirmHostKey ?? null;
       const attemptId = nextAttemptId++;
       const attempt = new SshConnectionAttempt(attemptId, { getPassword, getUsername, confirmHostKey }, onStateChanged);
       liveAttempts.set(attemptId, (message) => attempt.receive(message));
       // Every attempt starts in UsernameInput; it is reported before connect returns.
       attempt.onStateChanged(attempt.record);
       const args: SshConnectArguments = {
-        username,
-        hostname,
-        port,
-        keyPath,
-        agent,
-        executableDirectory,
-        executableNames: { ...executableNames },
-        cacheDir,
-        banner,
+        ...attemptArgs,
+        executableNames: { ...attemptArgs.executableNames },
         confirmsHostKeys: confirmHostKey !== null,
       };
       host.hostInvoke(ovrpcHostMethods.sshConnect, attemptId, args).catch((error: unknown) => {

@@ -499,7 +499,8 @@ export async function checkTraceOptions(t: TraceCheckTarget, o: TraceOptionsArg,
 
   const large = checkStream(await t.large(o), "the large steps");
   for (const x of xlus) check(JSON.stringify(graphsOf(large, x)) === JSON.stringify(graphs.get(x)), `rule 3: the large steps list every graph of XLU ${x}`);
-  for (const p of large) for (let i = 0; i < p.data.name.length; i++) check(p.data.cyclesTo[i] - p.data.cyclesFrom[i] >= CHUNK, "the large steps are at least a chunk long");
+  // Rule 5's choice for exactly one chunk's length: the chunk, where search navigation looks.
+  for (const p of large) for (let i = 0; i < p.data.name.length; i++) check(p.data.cyclesTo[i] - p.data.cyclesFrom[i] > CHUNK, "the large steps are longer than a chunk");
   collect(large, () => "large");
 
   let chunks = 0;
@@ -514,7 +515,7 @@ export async function checkTraceOptions(t: TraceCheckTarget, o: TraceOptionsArg,
           for (let i = 0; i < p.data.name.length; i++) {
             const d = p.data.cyclesTo[i] - p.data.cyclesFrom[i];
             check(p.data.cyclesFrom[i] >= c && p.data.cyclesFrom[i] < c + CHUNK, "rule 5: a chunk holds the blocks that start in it");
-            check(d <= CHUNK && d !== CHUNK, "rule 5: a chunk's blocks are shorter than a chunk");
+            check(d <= CHUNK, "rule 5: a chunk's blocks are at most a chunk long");
           }
         }
         collect(patches, () => String(c));

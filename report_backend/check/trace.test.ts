@@ -6,14 +6,17 @@ import { defaultOptions, type GeneratorOptions } from "../generator/model";
 import { writeReport } from "../generator/write";
 import { ReportSession } from "../report/session";
 import { traceService } from "../server/trace_handlers";
+import { descriptorOf, methodSpecs } from "../../src/backend/wire/methods";
 import { checkTraceOptions, detailedOptionSets, lightweightOptionSets, type TraceCheckTarget } from "./invariants";
 
 const root = mkdtempSync(join(tmpdir(), "trace-check-"));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
+// Messages the service wrote in wire form are read back with the views' codec.
+const decodeBlocks = descriptorOf(methodSpecs.find((m) => m.name === "get_execution_steps_chunk")!).responseDeserializer;
 const collect = async (run: (send: (m: unknown) => Promise<void>) => Promise<void>) => {
   const out: never[] = [];
-  await run(async (m) => void out.push(m as never));
+  await run(async (m) => void out.push((m instanceof Uint8Array ? decodeBlocks(m) : m) as never));
   return out;
 };
 
@@ -78,6 +81,17 @@ describe("trace replies keep the stream and consistency rules", () => {
       const r = await checkTraceOptions(t, o, { stepSample: 20, bspPixels: 4 });
       expect({ name, maxStepIds: r.maxStepIds, rows: r.rows }).toEqual({ name, ...expected });
     }
+  });
+
+  it("keeps the tasks of dropped option sets done and derives their blocks again", async () => {
+    const dir = join(root, "evict");
+    writeReport(dir, small);
+    const t = await localTrace(dir);
+    const sets = detailedOptionSets().slice(0, 6);
+    const first = await t.overview(sets[0]);
+    for (const o of sets.slice(1)) await t.tasksRun(o);
+    expect((await t.tasksStatus(sets[0])).completed).toBe(true);
+    expect(await t.overview(sets[0])).toEqual(first);
   });
 
   it("an empty trace has no blocks and an empty range", async () => {

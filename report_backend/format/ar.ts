@@ -126,6 +126,36 @@ export class ArReader {
     return this.find(name) !== undefined;
   }
 
+  /**
+   * Calls `fn` with every member in archive order, reading the file front to back in
+   * large blocks rather than one read per member. The data passed is valid only
+   * during the call.
+   */
+  forEachMember(fn: (name: string, data: Uint8Array) => void, blockSize = 8 * 1024 * 1024): void {
+    let block = Buffer.allocUnsafe(blockSize);
+    let blockStart = 0;
+    let blockLength = 0;
+    const view = (at: number, length: number): Buffer => {
+      if (at < blockStart || at + length > blockStart + blockLength) {
+        if (length > block.length) block = Buffer.allocUnsafe(length);
+        blockStart = at;
+        blockLength = readSync(this.fd, block, 0, Math.min(block.length, this.size - at), at);
+        if (blockLength < length) throw new Error(`${this.fileName} is truncated`);
+      }
+      return block.subarray(at - blockStart, at - blockStart + length);
+    };
+    for (let at = 8; at < this.size; ) {
+      if (at + 60 > this.size) throw new Error(`${this.fileName} is truncated`);
+      const text = view(at, 60).toString("latin1");
+      if (text.slice(58, 60) !== "`\n") throw new Error(`${this.fileName} has a damaged member header at byte ${at}`);
+      const rawName = text.slice(0, 16).trimEnd();
+      const length = Number(text.slice(48, 58).trim());
+      if (!Number.isInteger(length) || length < 0 || at + 60 + length > this.size) throw new Error(`${this.fileName} has a member that runs past its end`);
+      fn(rawName.endsWith("/") ? rawName.slice(0, -1) : rawName, view(at + 60, length));
+      at += 60 + length + (length % 2);
+    }
+  }
+
   close(): void {
     closeSync(this.fd);
   }

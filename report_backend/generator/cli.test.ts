@@ -7,6 +7,7 @@ describe("gen-report arguments", () => {
     expect(out).toBe("/tmp/x");
     expect(options).toEqual({ xlus: 64, tiles: 1472, steps: 9, variables: 5, traceBlocks: 10_000_000, seed: 3, variant: 1, shape: "archive-only", hloOps: 400, preset: "liveness", profileVersion: "3.3" });
     expect(parseGeneratorArgs(["--out", "d", "--pair"]).pair).toBe(true);
+    expect(parseGeneratorArgs(["--out", "d", "--replicas", "4", "--first-profiled-xlu", "2", "--trace", "lightweight"]).options).toMatchObject({ replicas: 4, firstProfiledXlu: 2, trace: "lightweight" });
   });
 
   it.each([
@@ -19,6 +20,7 @@ describe("gen-report arguments", () => {
     [["--out", "d", "--preset", "huge"], /--preset must be one of liveness, largest/],
     [["--out", "d", "--profile-version", "4.1"], /stable version from 3.0 to 3.10/],
     [["--out", "d", "--hlo-ops", "20001"], /--hlo-ops must be between 60 and 20000/],
+    [["--out", "d", "--trace", "full"], /--trace must be detailed, lightweight or empty/],
   ])("refuses %j", (argv, message) => {
     expect(() => parseGeneratorArgs(argv)).toThrow(message);
   });

@@ -25,10 +25,20 @@ export const OP_COST_FIELDS = [
   "vertexDataBytes",
 ] as const;
 export type OpCostField = (typeof OP_COST_FIELDS)[number];
-export type OpCost = Record<OpCostField, Uint32Array>;
+/** Vectors are made on their first non-zero value: most operations touch a few kinds only. */
+export interface OpCost {
+  tiles: number;
+  vectors: Partial<Record<OpCostField, Uint32Array>>;
+}
 
 export function newOpCost(tiles: number): OpCost {
-  return Object.fromEntries(OP_COST_FIELDS.map((f) => [f, new Uint32Array(tiles)])) as OpCost;
+  return { tiles, vectors: {} };
+}
+
+function add(c: OpCost, f: OpCostField, tile: number, value: number): void {
+  if (value === 0) return;
+  const v = (c.vectors[f] ??= new Uint32Array(c.tiles));
+  v[tile] += value;
 }
 
 export interface ComputeSetRow {
@@ -46,32 +56,32 @@ export interface ComputeSetRow {
 /** A vertex's work on a tile: copy vertices count as on-tile copies. */
 export function addComputeSetRow(c: OpCost, tile: number, r: ComputeSetRow): void {
   const estimated = Math.round(r.cycles * 0.9);
-  c.cycles[tile] += r.cycles;
-  c.estimatedCycles[tile] += estimated;
-  (r.copy ? c.cyclesOnTileExecuteCopy : c.cyclesOnTileExecute)[tile] += r.cycles;
-  (r.copy ? c.estimatedOnTileExecuteCopy : c.estimatedOnTileExecute)[tile] += estimated;
-  c.codeOnTileExecute[tile] += r.codeBytes;
-  c.flops[tile] += r.flops;
-  c.vertexDataBytes[tile] += r.vertexDataBytes;
-  c.edgePtrBytes[tile] += r.edgePtrBytes;
-  c.copyPtrBytes[tile] += r.copyPtrBytes;
-  c.paddingBytes[tile] += r.paddingBytes;
-  c.descriptorBytes[tile] += r.descriptorBytes;
+  add(c, "cycles", tile, r.cycles);
+  add(c, "estimatedCycles", tile, estimated);
+  add(c, r.copy ? "cyclesOnTileExecuteCopy" : "cyclesOnTileExecute", tile, r.cycles);
+  add(c, r.copy ? "estimatedOnTileExecuteCopy" : "estimatedOnTileExecute", tile, estimated);
+  add(c, "codeOnTileExecute", tile, r.codeBytes);
+  add(c, "flops", tile, r.flops);
+  add(c, "vertexDataBytes", tile, r.vertexDataBytes);
+  add(c, "edgePtrBytes", tile, r.edgePtrBytes);
+  add(c, "copyPtrBytes", tile, r.copyPtrBytes);
+  add(c, "paddingBytes", tile, r.paddingBytes);
+  add(c, "descriptorBytes", tile, r.descriptorBytes);
 }
 
 export function addExchangeRow(c: OpCost, tile: number, kind: number, cycles: number, code: number): void {
-  c.cycles[tile] += cycles;
-  c.estimatedCycles[tile] += cycles;
+  add(c, "cycles", tile, cycles);
+  add(c, "estimatedCycles", tile, cycles);
   if (kind === ExchangeKind.Internal) {
-    c.cyclesDoExchange[tile] += cycles;
-    c.estimatedDoExchange[tile] += cycles;
-    c.codeDoExchange[tile] += code;
+    add(c, "cyclesDoExchange", tile, cycles);
+    add(c, "estimatedDoExchange", tile, cycles);
+    add(c, "codeDoExchange", tile, code);
   } else if (kind === ExchangeKind.InterXlu) {
-    c.cyclesGlobalExchange[tile] += cycles;
-    c.estimatedGlobalExchange[tile] += cycles;
+    add(c, "cyclesGlobalExchange", tile, cycles);
+    add(c, "estimatedGlobalExchange", tile, cycles);
   } else {
-    c.cyclesStreamCopyMid[tile] += cycles;
-    c.estimatedStreamCopyMid[tile] += cycles;
+    add(c, "cyclesStreamCopyMid", tile, cycles);
+    add(c, "estimatedStreamCopyMid", tile, cycles);
   }
 }
 

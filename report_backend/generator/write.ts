@@ -207,12 +207,15 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
           for (const key of csOps.get(cs.id) ?? []) addComputeSetRow(opCost.get(key)!, tile, row);
         }
       }
+      // Looked up once per exchange on the tile: a map keeps large tiles linear.
+      const itemsByName = new Map<string, PlacedItem>();
+      for (const it of items) if (!itemsByName.has(it.name)) itemsByName.set(it.name, it);
       for (const ex of model.exchanges) {
         if (tile < ex.tileStart || tile >= ex.tileStart + ex.tileCount) continue;
         const h = hash32(seed, 51, ex.id, tile);
         const sent = Math.round(ex.bytesPerTile * (0.5 + (h % 1000) / 1000));
         const received = Math.round(ex.bytesPerTile * (0.5 + ((h >>> 10) % 1000) / 1000));
-        const codeItem = items.find((it) => it.name === `${ex.name}/code`);
+        const codeItem = itemsByName.get(`${ex.name}/code`);
         const code = codeItem ? codeItem.size : 0;
         const cycles = Math.round((sent + received) / 4) + 100;
         exTiles.push(ex.id, tile, sent, received, code, cycles);
@@ -557,7 +560,8 @@ function debugDocument(model: ReportModel, opCost: Map<string, OpCost>) {
       inputTypes: op.inputTypes,
       steps: op.steps,
       invocations: 1 + (op.debugId % 3),
-      perTile: storedCost(op.fixedCost ?? opCost.get(`${layer}:${op.costFrom ?? op.debugId}`) ?? {}),
+      // An operation that shares another's costs names it rather than repeating T values per kind.
+      ...(op.costFrom !== undefined && !op.fixedCost ? { perTileOf: op.costFrom } : { perTile: storedCost(op.fixedCost ?? opCost.get(`${layer}:${op.debugId}`)?.vectors ?? {}) }),
     }));
   }
   return {

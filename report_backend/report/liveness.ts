@@ -21,11 +21,14 @@ type Scope = { kind: "all" } | { kind: "xlu"; xlu: number } | { kind: "tile"; ti
 /** One XLU's `variableTiles` rows, with the first row of each of its tiles. */
 interface XluRows {
   variable: ArrayLike<number>;
-  tile: ArrayLike<number>;
   bytes: ArrayLike<number>;
   /** tpx + 1 row offsets: the rows of tile x·tpx + i are [tileStart[i], tileStart[i + 1]). */
-  tileStart: Uint32Array;
+  tileStart(): Uint32Array;
 }
+
+/** Series kept per report; past this the oldest is dropped (the client caches answers too). */
+const KEPT_SERIES = 512;
+const KEPT_XLU_TOTALS = 64;
 
 const range = (what: string, n: number, count: number) => new Error(`${what} ${n} is out of range (0..${count - 1})`);
 
@@ -44,10 +47,11 @@ export class LivenessIndex {
   private readonly user: ArrayLike<number>;
   private readonly noId: ArrayLike<number> | null;
   private readonly xluRows: (XluRows | null)[];
-  private readonly xluTotals: (Float64Array | null)[];
+  private readonly xluTotals = new Map<number, Float64Array>();
   private allTotals: Float64Array | null = null;
   private byName: Map<string, number[]> | null = null;
   private readonly series = new Map<string, Float64Array>();
+  private readonly lists = new Map<string, LiveVariable[]>();
   private overview: { alwaysLive: Uint32Array; maxNal: Uint32Array } | null = null;
 
   constructor(private readonly profile: ProfileData) {
@@ -66,11 +70,10 @@ export class LivenessIndex {
     this.user = this.vars.numbers("user");
     this.noId = this.vars.has("noId") ? this.vars.numbers("noId") : null;
     this.xluRows = new Array<XluRows | null>(this.xlus).fill(null);
-    this.xluTotals = new Array<Float64Array | null>(this.xlus).fill(null);
   }
 
   stackNames(): string[] {
-    return this.profile.table("stacks").strings("name");
+    return this.S ? this.profile.table("stacks").strings("name") : [];
   }
 
   isAlwaysLive(v: number): boolean {
@@ -87,72 +90,85 @@ export class LivenessIndex {
     return { id: this.noId && this.noId[v] === 1 ? null : v, name: this.names[v], size, debugId: d < 0 ? null : d };
   }
 
+  /** The XLU's rows; the per-tile offsets are found on first need (tile questions only). */
   rows(x: number): XluRows {
     const cached = this.xluRows[x];
     if (cached) return cached;
     const name = `variableTiles/${x}`;
-    const tileStart = new Uint32Array(this.tpx + 1);
-    let rows: XluRows;
-    if (!this.profile.file.has(name)) {
-      rows = { variable: [], tile: [], bytes: [], tileStart };
-    } else {
-      const t = this.profile.table(name);
-      const tile = t.numbers("tile");
-      // Sorted by tile: one pass finds where each tile's rows begin.
-      let r = 0;
-      for (let i = 0; i < this.tpx; i++) {
-        tileStart[i] = r;
-        const g = x * this.tpx + i;
-        while (r < t.rows && tile[r] <= g) r++;
-      }
-      tileStart[this.tpx] = t.rows;
-      rows = { variable: t.numbers("variable"), tile, bytes: t.numbers("bytes"), tileStart };
-    }
+    const t = this.profile.file.has(name) ? this.profile.table(name) : null;
+    let tileStart: Uint32Array | null = null;
+    const rows: XluRows = {
+      variable: t ? t.numbers("variable") : new Uint32Array(0),
+      bytes: t ? t.numbers("bytes") : new Uint32Array(0),
+      tileStart: () => {
+        if (tileStart) return tileStart;
+        tileStart = new Uint32Array(this.tpx + 1);
+        if (t) {
+          const tile = t.numbers("tile");
+          // Sorted by tile: one pass finds where each tile's rows begin.
+          let r = 0;
+          for (let i = 0; i < this.tpx; i++) {
+            tileStart[i] = r;
+            const g = x * this.tpx + i;
+            while (r < t.rows && tile[r] <= g) r++;
+          }
+          tileStart[this.tpx] = t.rows;
+        }
+        return tileStart;
+      },
+    };
     this.xluRows[x] = rows;
     return rows;
   }
 
-  /** Σ over the XLU's tiles of each variable's bytes. */
+  /** Σ over the XLU's tiles of each variable's bytes: one pass over two columns. */
   private totalsOfXlu(x: number): Float64Array {
-    const cached = this.xluTotals[x];
+    const cached = this.xluTotals.get(x);
     if (cached) return cached;
-    const out = new Float64Array(this.V);
-    const r = this.rows(x);
-    for (let i = 0; i < r.variable.length; i++) out[r.variable[i]] += r.bytes[i];
-    this.xluTotals[x] = out;
+    const out = this.addRows(new Float64Array(this.V), x);
+    // V values per XLU: a report of many XLUs keeps only the recently asked ones.
+    if (this.xluTotals.size >= KEPT_XLU_TOTALS) this.xluTotals.delete(this.xluTotals.keys().next().value!);
+    this.xluTotals.set(x, out);
+    return out;
+  }
+
+  private addRows(out: Float64Array, x: number): Float64Array {
+    const { variable, bytes } = this.rows(x);
+    const n = variable.length;
+    for (let i = 0; i < n; i++) out[variable[i]] += bytes[i];
     return out;
   }
 
   private totalsOfAll(): Float64Array {
     if (this.allTotals) return this.allTotals;
     const out = new Float64Array(this.V);
-    for (let x = 0; x < this.xlus; x++) {
-      const r = this.rows(x);
-      for (let i = 0; i < r.variable.length; i++) out[r.variable[i]] += r.bytes[i];
-    }
+    for (let x = 0; x < this.xlus; x++) this.addRows(out, x);
     this.allTotals = out;
     return out;
   }
 
-  /** Each variable's bytes within a scope, as (variable, bytes) pairs of the variables present. */
-  private scopeSizes(scope: Scope): { ids: ArrayLike<number>; size: (v: number) => number } {
+  /** Calls fn(variable, bytes in scope) for every variable present in the scope. */
+  private forEachInScope(scope: Scope, fn: (v: number, size: number) => void): void {
     switch (scope.kind) {
       case "all":
-      case "xlu":
-      case "vars": {
+      case "xlu": {
         const totals = scope.kind === "xlu" ? this.totalsOfXlu(scope.xlu) : this.totalsOfAll();
-        if (scope.kind === "vars") return { ids: scope.ids, size: (v) => totals[v] };
-        const ids: number[] = [];
-        for (let v = 0; v < this.V; v++) if (totals[v] > 0) ids.push(v);
-        return { ids, size: (v) => totals[v] };
+        for (let v = 0; v < this.V; v++) if (totals[v] > 0) fn(v, totals[v]);
+        return;
+      }
+      case "vars": {
+        const totals = this.totalsOfAll();
+        for (const v of scope.ids) if (totals[v] > 0) fn(v, totals[v]);
+        return;
       }
       case "tile": {
         const x = Math.floor(scope.tile / this.tpx);
         const r = this.rows(x);
+        const starts = r.tileStart();
         const i = scope.tile - x * this.tpx;
         const sizes = new Map<number, number>();
-        for (let k = r.tileStart[i]; k < r.tileStart[i + 1]; k++) sizes.set(r.variable[k], (sizes.get(r.variable[k]) ?? 0) + r.bytes[k]);
-        return { ids: [...sizes.keys()], size: (v) => sizes.get(v) ?? 0 };
+        for (let k = starts[i]; k < starts[i + 1]; k++) sizes.set(r.variable[k], (sizes.get(r.variable[k]) ?? 0) + r.bytes[k]);
+        for (const [v, b] of sizes) fn(v, b);
       }
     }
   }
@@ -231,68 +247,60 @@ export class LivenessIndex {
       diff[f] += b;
       diff[Math.min(l, S - 1) + 1] -= b;
     };
-    const walk = (x: number, from: number, to: number) => {
-      const r = this.rows(x);
-      for (let k = from; k < to; k++) add(r.variable[k], r.bytes[k]);
-    };
-    if (scope.kind === "all") for (let x = 0; x < this.xlus; x++) walk(x, 0, this.rows(x).variable.length);
-    else if (scope.kind === "xlu") walk(scope.xlu, 0, this.rows(scope.xlu).variable.length);
-    else if (scope.kind === "tile") {
-      const x = Math.floor(scope.tile / this.tpx);
-      const r = this.rows(x);
-      const i = scope.tile - x * this.tpx;
-      walk(x, r.tileStart[i], r.tileStart[i + 1]);
-    } else {
-      const totals = this.totalsOfAll();
-      for (const v of scope.ids) add(v, totals[v]);
-    }
+    // Per variable, not per row: the totals are one pass over the rows, shared with the step details.
+    this.forEachInScope(scope, add);
     const out = new Float64Array(S);
     let run = 0;
     for (let s = 0; s < S; s++) {
       run += diff[s];
       out[s] = run;
     }
+    if (this.series.size >= KEPT_SERIES) this.series.delete(this.series.keys().next().value!);
     this.series.set(key, out);
     return out;
   }
 
   alwaysLiveVariables(scope: Scope, onlyUser = false): LiveVariable[] {
-    const { ids, size } = this.scopeSizes(scope);
-    const out: LiveVariable[] = [];
-    for (let i = 0; i < ids.length; i++) {
-      const v = ids[i];
-      const b = size(v);
-      if (this.alwaysLive[v] === 1 && b > 0 && (!onlyUser || this.user[v] === 1)) out.push(this.entry(v, b));
-    }
-    return sortBySize(out);
+    return this.kept(this.lists, `${this.keyOf(scope)}:${onlyUser ? "u" : "a"}`, () => {
+      const out: LiveVariable[] = [];
+      this.forEachInScope(scope, (v, b) => {
+        if (this.alwaysLive[v] === 1 && (!onlyUser || this.user[v] === 1)) out.push(this.entry(v, b));
+      });
+      return sortBySize(out);
+    });
   }
 
   /** The not-always-live variables live at step s with their bytes within the scope. */
   liveVariables(scope: Scope, s: number): LiveVariable[] {
-    const { ids, size } = this.scopeSizes(scope);
-    const out: LiveVariable[] = [];
-    for (let i = 0; i < ids.length; i++) {
-      const v = ids[i];
-      if (!this.liveAt(v, s)) continue;
-      const b = size(v);
-      if (b > 0) out.push(this.entry(v, b));
-    }
-    return sortBySize(out);
+    return this.kept(this.lists, `${this.keyOf(scope)}@${s}`, () => {
+      const out: LiveVariable[] = [];
+      this.forEachInScope(scope, (v, b) => {
+        if (this.liveAt(v, s)) out.push(this.entry(v, b));
+      });
+      return sortBySize(out);
+    });
   }
 
-  /** Every variable's bytes in the scope, the largest first. */
+  /** The variable with the most bytes in the scope; the lowest id among equals. */
   largestVariable(scope: Scope): { name: string; size: number } | null {
-    const { ids, size } = this.scopeSizes(scope);
     let best = -1;
     let bestSize = 0;
-    for (let i = 0; i < ids.length; i++) {
-      const b = size(ids[i]);
-      if (b > bestSize || (b === bestSize && b > 0 && ids[i] < best)) {
-        best = ids[i];
+    this.forEachInScope(scope, (v, b) => {
+      if (b > bestSize || (b === bestSize && v < best)) {
+        best = v;
         bestSize = b;
       }
-    }
+    });
     return best < 0 ? null : { name: this.names[best], size: bestSize };
+  }
+
+  private kept<T>(cache: Map<string, T>, key: string, make: () => T): T {
+    const hit = cache.get(key);
+    if (hit !== undefined) return hit;
+    const value = make();
+    if (cache.size >= KEPT_SERIES) cache.delete(cache.keys().next().value!);
+    cache.set(key, value);
+    return value;
   }
 
   /** Always-live bytes of every tile and the peak not-always-live bytes of every tile. */
@@ -305,10 +313,11 @@ export class LivenessIndex {
     const touched: number[] = [];
     for (let x = 0; x < this.xlus; x++) {
       const r = this.rows(x);
+      const starts = r.tileStart();
       for (let i = 0; i < this.tpx; i++) {
         const tile = x * this.tpx + i;
         let al = 0;
-        for (let k = r.tileStart[i]; k < r.tileStart[i + 1]; k++) {
+        for (let k = starts[i]; k < starts[i + 1]; k++) {
           const v = r.variable[k];
           const b = r.bytes[k];
           if (this.alwaysLive[v] === 1) {

@@ -38,8 +38,24 @@ function checkStack(p: ProfileData, stack: number): void {
   if (!Number.isSafeInteger(stack) || stack < 0 || stack >= S) throw new Error(S === 0 ? `Program step ${stack} is out of range: the report has no program steps` : `Program step ${stack} is out of range (0..${S - 1})`);
 }
 
+type StackComputeSet = { name: string; vertices: { name: string; count: number | null; source: number }[]; cycleEstimates: Float64Array; flopEstimates: Float64Array };
+const computeSets = new WeakMap<ProfileData, Map<number, StackComputeSet | null>>();
+/** Compute sets kept per report: each answer scans every XLU's compute-set rows. */
+const KEPT_COMPUTE_SETS = 256;
+
+function computeSetOfStack(p: ProfileData, cs: number): StackComputeSet | null {
+  let kept = computeSets.get(p);
+  if (!kept) computeSets.set(p, (kept = new Map()));
+  const hit = kept.get(cs);
+  if (hit !== undefined) return hit;
+  const value = scanComputeSet(p, cs);
+  if (kept.size >= KEPT_COMPUTE_SETS) kept.delete(kept.keys().next().value!);
+  kept.set(cs, value);
+  return value;
+}
+
 /** Per-tile cycle and FLOP estimates and vertex counts of one compute set. */
-function computeSetOfStack(p: ProfileData, cs: number) {
+function scanComputeSet(p: ProfileData, cs: number): StackComputeSet | null {
   const sets = p.table("computeSets");
   if (cs < 0 || cs >= sets.rows) return null;
   const T = p.totalTiles;

@@ -62,6 +62,43 @@ describe("generated memory holds the cases the views need", () => {
   });
 });
 
+describe("liveness lists of get_memory_by_tile", () => {
+  // Step by step, as the liveness view sums them.
+  function bruteForce(p: ReturnType<ReportSession["requireProfile"]>) {
+    const vars = p.table("variables");
+    const [al, first, last] = ["alwaysLive", "firstStack", "lastStack"].map((c) => vars.numbers(c));
+    const steps = p.table("stacks").rows;
+    const T = p.totalTiles;
+    const alwaysLive = new Array<number>(T).fill(0);
+    const perStep = Array.from({ length: T }, () => new Array<number>(steps).fill(0));
+    for (let x = 0; x < p.meta.xlu.xlusPerReplica; x++) {
+      const t = p.table(`variableTiles/${x}`);
+      const [v, tile, bytes] = ["variable", "tile", "bytes"].map((c) => t.numbers(c));
+      for (let r = 0; r < t.rows; r++) {
+        if (al[v[r]]) alwaysLive[tile[r]] += bytes[r];
+        else for (let s = first[v[r]]; s <= last[v[r]]; s++) perStep[tile[r]][s] += bytes[r];
+      }
+    }
+    return { alwaysLive, maxNotAlwaysLive: perStep.map((l) => Math.max(0, ...l)) };
+  }
+
+  it.each([
+    ["a few steps", 30],
+    ["more steps than a tile's scan covers", 4200],
+  ])("agree with a step by step sum, %s", async (_name, steps) => {
+    const dir = join(root, `steps-${steps}`);
+    writeReport(dir, { ...defaultOptions, xlus: 1, tiles: 16, steps, variables: 120, traceBlocks: 10, seed: 8 });
+    const s = new ReportSession();
+    await s.load(dir, false, () => undefined);
+    const m = memoryHandlers(s).get_memory_by_tile([]) as Record<string, Uint32Array>;
+    const expected = bruteForce(s.requireProfile());
+    expect(Array.from(m.alwaysLive)).toEqual(expected.alwaysLive);
+    expect(Array.from(m.maxNotAlwaysLive)).toEqual(expected.maxNotAlwaysLive);
+    expect(expected.maxNotAlwaysLive.some((b) => b > 0)).toBe(true);
+    s.close();
+  });
+});
+
 describe("memory answers", () => {
   it.each([
     ["get_memory_for_category", [{ category: "total" }], "Unknown memory category total"],

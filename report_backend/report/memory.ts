@@ -186,16 +186,20 @@ const LISTS_PER_CATEGORY = 6;
 const categorySlots = new Map(categoryKeysInIdOrder.map(([id], slot) => [id, slot]));
 /** Slot of each u8 category code, -1 for a code without a category. */
 const slotOfCode = Int8Array.from({ length: 256 }, (_, code) => categorySlots.get(code) ?? -1);
-const allCategories = new WeakMap<ProfileData, Uint32Array>();
+
+/** Lists by slot * 6 + region * 2 + (1 for non-overlapped); lists without a byte share one of zeros. */
+type CategoryLists = Uint32Array[];
+const allCategories = new WeakMap<ProfileData, CategoryLists>();
 
 /**
  * The six lists of every category, summed in one pass over `tileMemory`: the views ask
  * for the categories one after the other, and each pass over every row costs the same.
+ * Most lists hold no byte at all (overflow, overlap); they are not allocated.
  */
-function categoryLists(p: ProfileData, only: number | null): Uint32Array {
+function categoryLists(p: ProfileData, only: number | null): CategoryLists {
   const T = p.totalTiles;
   const slots = only === null ? categoryKeysInIdOrder.length : 1;
-  const out = new Uint32Array(slots * LISTS_PER_CATEGORY * T);
+  const lists: (Uint32Array | undefined)[] = new Array(slots * LISTS_PER_CATEGORY);
   for (const { t, lo, hi } of rowsOf(p, "tileMemory", { from: 0, to: T })) {
     const tile = t.numbers("tile");
     const category = t.numbers("category");
@@ -206,21 +210,22 @@ function categoryLists(p: ProfileData, only: number | null): Uint32Array {
       const c = category[r];
       if (only !== null && c !== only) continue;
       const slot = only === null ? slotOfCode[c] : 0;
-      if (slot < 0 || tile[r] >= T) continue;
-      // Per category: overlapped then non-overlapped, for regions 0, 1 and 2.
-      const base = (slot * LISTS_PER_CATEGORY + Math.min(region[r], 2) * 2) * T + tile[r];
-      out[base] += over[r];
-      out[base + T] += bytes[r];
+      const i = tile[r];
+      if (slot < 0 || i >= T) continue;
+      const k = (slot * LISTS_PER_CATEGORY + Math.min(region[r], 2) * 2) | 0;
+      if (over[r]) (lists[k] ??= new Uint32Array(T))[i] += over[r];
+      if (bytes[r]) (lists[k + 1] ??= new Uint32Array(T))[i] += bytes[r];
     }
   }
-  return out;
+  const zeros = new Uint32Array(T);
+  return Array.from(lists, (l) => l ?? zeros);
 }
 
 /** Per-tile bytes of one category in each region, overlapped bytes apart. */
 export function memoryForCategory(p: ProfileData, key: string) {
   const id = memoryCategoryId(key);
   const T = p.totalTiles;
-  let lists: Uint32Array;
+  let lists: CategoryLists;
   let slot = 0;
   if (categoryKeysInIdOrder.length * LISTS_PER_CATEGORY * T * 4 <= CATEGORY_CACHE_LIMIT) {
     let all = allCategories.get(p);
@@ -231,10 +236,7 @@ export function memoryForCategory(p: ProfileData, key: string) {
     lists = all;
     slot = categorySlots.get(id)!;
   } else lists = categoryLists(p, id);
-  const list = (region: number, nonOverlapped: number) => {
-    const at = (slot * LISTS_PER_CATEGORY + region * 2 + nonOverlapped) * T;
-    return lists.subarray(at, at + T);
-  };
+  const list = (region: number, nonOverlapped: number) => lists[slot * LISTS_PER_CATEGORY + region * 2 + nonOverlapped];
   return {
     interleaved: { overlapped: list(Region.Interleaved, 0), nonOverlapped: list(Region.Interleaved, 1) },
     nonInterleaved: { overlapped: list(Region.NonInterleaved, 0), nonOverlapped: list(Region.NonInterleaved, 1) },
@@ -412,17 +414,21 @@ export function memoryByTileFromBinary(archive: ArReader) {
   const T = info.tilesPerXlu * info.xlusPerReplica;
   const lists = emptyLists(T, 10);
   const [interleaved, interleavedIncludingGaps, nonInterleaved, nonInterleavedIncludingGaps, overflowed, overflowedIncludingGaps, total, totalIncludingGaps] = lists;
-  for (let tile = 0; tile < T; tile++) {
-    const member = `t${String(tile).padStart(6, "0")}.o`;
-    if (!archive.has(member)) continue;
-    for (const s of parseTileObject(archive.read(member), member)) {
+  // As a lookup by name would, the first member of a tile counts.
+  const seen = new Uint8Array(T);
+  archive.forEachMember((member, data) => {
+    const m = /^t(\d{6})\.o$/.exec(member);
+    const tile = m ? Number(m[1]) : -1;
+    if (tile < 0 || tile >= T || seen[tile]) return;
+    seen[tile] = 1;
+    for (const s of parseTileObject(data, member)) {
       const [without, withGaps] = s.region === Region.NonInterleaved ? [nonInterleaved, nonInterleavedIncludingGaps] : s.region === Region.Interleaved ? [interleaved, interleavedIncludingGaps] : [overflowed, overflowedIncludingGaps];
       without[tile] += s.size;
       withGaps[tile] += s.size + s.gap;
       total[tile] += s.size;
       totalIncludingGaps[tile] += s.size + s.gap;
     }
-  }
+  });
   const result = { interleaved, interleavedIncludingGaps, nonInterleaved, nonInterleavedIncludingGaps, overflowed, overflowedIncludingGaps, total, totalIncludingGaps, alwaysLive: lists[8], maxNotAlwaysLive: lists[9] };
   fromBinaryCache.set(archive, result);
   return result;

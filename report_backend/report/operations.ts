@@ -40,7 +40,9 @@ export interface OperationFact {
   inputTypes: Record<string, string>;
   steps: number[];
   invocations: number;
-  perTile: Partial<Record<PerTileField, ArrayLike<number>>>;
+  perTile?: Partial<Record<PerTileField, ArrayLike<number>>>;
+  /** The debug id of an operation whose per-tile facts this one shares. */
+  perTileOf?: number;
 }
 
 export interface SummaryOptions {
@@ -120,15 +122,36 @@ function stackByProgram(profile: ProfileData): Map<number, number> {
   return m;
 }
 
+/** An operation's per-tile facts, its own or those of the operation it names (one step, no chains). */
+function perTileOf(debug: DebugData, op: OperationFact): Partial<Record<PerTileField, ArrayLike<number>>> {
+  if (op.perTile) return op.perTile;
+  if (op.perTileOf === undefined) return {};
+  return byDebugId(debug).get(op.perTileOf)?.find((o) => o.perTile)?.perTile ?? {};
+}
+
+type Totals = Record<PerTileField, number> & { cyclesMax: number; estimatedMax: number };
+const totalsKept = new WeakMap<object, Totals>();
+
+/** Sums over the tiles of every vector, made once per set of facts (operations may share one). */
+function totalsOf(t: Partial<Record<PerTileField, ArrayLike<number>>>): Totals {
+  let hit = totalsKept.get(t);
+  if (!hit) {
+    hit = { cyclesMax: maxOf(t.cycles), estimatedMax: maxOf(t.estimatedCycles) } as Totals;
+    for (const f of perTileFields) hit[f] = sumOf(t[f]);
+    totalsKept.set(t, hit);
+  }
+  return hit;
+}
+
 export function operationSummaries(debug: DebugData, profile: ProfileData | null, request: { name: string; key: string; options: SummaryOptions }) {
   if (!debug.layers().includes(request.name) && debug.doc.operations[request.name] === undefined) throw new Error(`The debug information has no layer ${request.name}`);
   const o = request.options;
   const est = (v: number) => (o.includeEstimates ? v : 0);
   const summaries = new Map<number, unknown>();
   for (const op of operationsOf(debug, request.name)) {
-    const t = op.perTile ?? {};
-    const onTile = sumOf(t.codeOnTileExecute);
-    const doEx = sumOf(t.codeDoExchange);
+    const t = totalsOf(perTileOf(debug, op));
+    const onTile = t.codeOnTileExecute;
+    const doEx = t.codeDoExchange;
     summaries.set(op.debugId, {
       name: op.name,
       pathName: op.pathName,
@@ -136,24 +159,24 @@ export function operationSummaries(debug: DebugData, profile: ProfileData | null
       numSteps: op.steps.length,
       invocations: op.invocations,
       codesize: { total: onTile + doEx, onTileExecute: onTile, doExchange: doEx },
-      flops: { estimatedTotalSum: sumOf(t.flops) },
+      flops: { estimatedTotalSum: t.flops },
       cycles: {
-        estimatedTotalSum: est(sumOf(t.estimatedCycles)),
-        estimatedTotalMax: est(maxOf(t.estimatedCycles)),
-        estimatedOnTileExecuteSum: est(sumOf(t.estimatedOnTileExecute)),
-        estimatedDoExchangeSum: est(sumOf(t.estimatedDoExchange)),
-        estimatedStreamCopyMidSum: est(sumOf(t.estimatedStreamCopyMid)),
-        estimatedGlobalExchangeSum: est(sumOf(t.estimatedGlobalExchange)),
-        totalSum: sumOf(t.cycles),
-        totalMax: maxOf(t.cycles),
-        onTileExecuteSum: sumOf(t.cyclesOnTileExecute),
-        onTileExecuteCopySum: sumOf(t.cyclesOnTileExecuteCopy),
-        doExchangeSum: sumOf(t.cyclesDoExchange),
-        streamCopyMidSum: sumOf(t.cyclesStreamCopyMid),
-        globalExchangeSum: sumOf(t.cyclesGlobalExchange),
+        estimatedTotalSum: est(t.estimatedCycles),
+        estimatedTotalMax: est(t.estimatedMax),
+        estimatedOnTileExecuteSum: est(t.estimatedOnTileExecute),
+        estimatedDoExchangeSum: est(t.estimatedDoExchange),
+        estimatedStreamCopyMidSum: est(t.estimatedStreamCopyMid),
+        estimatedGlobalExchangeSum: est(t.estimatedGlobalExchange),
+        totalSum: t.cycles,
+        totalMax: t.cyclesMax,
+        onTileExecuteSum: t.cyclesOnTileExecute,
+        onTileExecuteCopySum: t.cyclesOnTileExecuteCopy,
+        doExchangeSum: t.cyclesDoExchange,
+        streamCopyMidSum: t.cyclesStreamCopyMid,
+        globalExchangeSum: t.cyclesGlobalExchange,
       },
       computeset: o.includeComputeSetMemory
-        ? { copyPtrBytes: sumOf(t.copyPtrBytes), descriptorBytes: sumOf(t.descriptorBytes), edgePtrBytes: sumOf(t.edgePtrBytes), paddingBytes: sumOf(t.paddingBytes), vertexDataBytes: sumOf(t.vertexDataBytes) }
+        ? { copyPtrBytes: t.copyPtrBytes, descriptorBytes: t.descriptorBytes, edgePtrBytes: t.edgePtrBytes, paddingBytes: t.paddingBytes, vertexDataBytes: t.vertexDataBytes }
         : { copyPtrBytes: 0, descriptorBytes: 0, edgePtrBytes: 0, paddingBytes: 0, vertexDataBytes: 0 },
       notAlwaysLiveDelta: o.includeLivenessDelta ? livenessDelta(profile, op.steps) : 0,
       inputs: op.inputs,
@@ -190,7 +213,7 @@ export function operationDetails(debug: DebugData, profile: ProfileData | null, 
   if (!ops) throw new Error(`No operation has debug id ${debugId}`);
   // One debug id names one operation; a file that repeats it across layers gets the first.
   const op = ops[0];
-  const t = op.perTile ?? {};
+  const t = perTileOf(debug, op);
   const lengths = perTileFields.map((f) => t[f]?.length ?? 0);
   const T = profile ? profile.totalTiles : Math.max(0, ...lengths);
   const vec = (f: PerTileField) => {

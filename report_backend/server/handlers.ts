@@ -23,7 +23,16 @@ export class BackendState {
     };
   }
 
+  /**
+   * Every method this backend answers. Other modules' handler groups join here,
+   * typed through `defineHandlers` or in the plain shape; a later group wins.
+   */
   handlers(): Handlers {
+    return joinHandlers(this.directoryHandlers());
+  }
+
+  /** Directories, loading and watching, report information and the program tree. */
+  private directoryHandlers(): Handlers {
     const s = this.session;
     const trace = traceHandlers(s);
     // The trace group keeps the plain shape until its replies are written as the table types them.

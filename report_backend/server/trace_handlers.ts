@@ -20,7 +20,8 @@ export function traceService(profile: ProfileData): TraceService {
 function sender(emit: Emit, sink: ResponseSink): Send {
   return async (message) => {
     if (sink.signal.aborted) throw new Error("The request was cancelled");
-    emit(message);
+    if (message instanceof Uint8Array) sink.send(message);
+    else emit(message);
     await sink.ready();
   };
 }

@@ -32,7 +32,8 @@ export function usePreferences(): Preferences {
   return usePreferencesContext().preferences;
 }
 
-export type PreferenceSetter<K extends PreferenceKey> = (value: PreferencesData[K]) => void;
+/** Resolves once the save has ended (a failed save is logged by the store, never thrown). */
+export type PreferenceSetter<K extends PreferenceKey> = (value: PreferencesData[K]) => Promise<void>;
 
 /** One key's value, its setter (stores, saves and tells every other reader) and the key. */
 export function usePreference<K extends PreferenceKey>(key: K): [PreferencesData[K], PreferenceSetter<K>, K] {
@@ -45,8 +46,9 @@ export function usePreference<K extends PreferenceKey>(key: K): [PreferencesData
     (next) => {
       setValue(next);
       preferences.data[key] = next;
-      void preferences.save();
+      const saved = preferences.save();
       flipChanged();
+      return saved;
     },
     [preferences, key, flipChanged],
   );

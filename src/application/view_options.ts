@@ -188,11 +188,14 @@ function loadTraceShared(shared: ExecutionTraceSharedState, data: Data): Executi
   const stored = group(data, "execution");
   const flags = { ...shared.flags };
   for (const [key, field, inverted] of executionFlagKeys) flags[field] = inverted ? !stored[key] : stored[key];
+  const mouseWheelBehavior = data.mouseWheelBehavior ?? "zoom";
   return {
     ...shared,
     flags,
     mode: stored.showFlame ? TraceMode.Flame : TraceMode.Flat,
-    mouseWheelBehavior: data.mouseWheelBehavior ?? "zoom",
+    mouseWheelBehavior,
+    // What the wheel does with no key held follows the stored behaviour.
+    scrollMode: { zoom: mouseWheelBehavior === "zoom", scroll: mouseWheelBehavior !== "zoom" },
   };
 }
 

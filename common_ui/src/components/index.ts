@@ -56,3 +56,4 @@ export * from "./search";
 export * from "./graph-navigation";
 export * from "./screenshot-widget";
 export * from "./feedback";
+export * from "./show-more";

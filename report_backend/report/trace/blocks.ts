@@ -135,7 +135,8 @@ class Builder {
 
 const isSync = (t: number) => t === StepKind.InternalSync || t === StepKind.ExternalSync || t === StepKind.SyncAns;
 const chunkOf = (cycle: number) => Math.floor(cycle / CHUNK_CYCLES);
-const isLarge = (from: number, to: number) => to - from >= CHUNK_CYCLES;
+// A block of exactly one chunk's length is a chunk's block: search navigation looks for it there.
+const isLarge = (from: number, to: number) => to - from > CHUNK_CYCLES;
 
 /** A leaf block on its way out of the first stage (overlaps and grouping). */
 interface Leaf {
@@ -184,8 +185,8 @@ async function deriveDetailed(facts: TraceFacts, r: XluRecords, o: DetailedOptio
     if (!path) paths.set(leaf.program, (path = pathOf(leaf.program)));
     const depth = path.length - 1;
     const large = isLarge(leaf.from, leaf.to);
-    // A cut closes every open piece: a new chunk, a large leaf or piece, or a piece that would reach a chunk's length.
-    const cut = open.length === 0 || chunkOf(leaf.from) !== openChunk || large || openLarge || leaf.to - openStart >= CHUNK_CYCLES;
+    // A cut closes every open piece: a new chunk, a large leaf or piece, or a piece that would outgrow a chunk.
+    const cut = open.length === 0 || chunkOf(leaf.from) !== openChunk || large || openLarge || leaf.to - openStart > CHUNK_CYCLES;
     let keep = 0;
     if (!cut) while (keep < open.length && keep < depth && open[keep].program === path[keep]) keep++;
     open.length = keep;

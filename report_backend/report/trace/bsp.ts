@@ -49,13 +49,23 @@ export class XluBspIndex {
     showExternalSyncs: boolean,
     showSyncAns: boolean,
   ) {
-    const keep: number[] = [];
-    for (let i = 0; i < r.n; i++) if (r.type[i] <= StepKind.SyncAns && TraceFacts.shown(r.type[i], showExternalSyncs, showSyncAns)) keep.push(i);
-    this.idx = Uint32Array.from(keep);
-    this.from = Float64Array.from(keep, (i) => r.from[i]);
-    const groups = Math.ceil(keep.length / GROUP);
+    const shown = (i: number) => r.type[i] <= StepKind.SyncAns && TraceFacts.shown(r.type[i], showExternalSyncs, showSyncAns);
+    let count = 0;
+    for (let i = 0; i < r.n; i++) if (shown(i)) count++;
+    this.idx = new Uint32Array(count);
+    this.from = new Float64Array(count);
+    for (let i = 0, k = 0; i < r.n; i++) {
+      if (!shown(i)) continue;
+      this.idx[k] = i;
+      this.from[k++] = r.from[i];
+    }
+    const groups = Math.ceil(count / GROUP);
     this.groupMax = new Float64Array(groups).fill(-Infinity);
-    for (let k = 0; k < keep.length; k++) this.groupMax[Math.floor(k / GROUP)] = Math.max(this.groupMax[Math.floor(k / GROUP)], r.to[keep[k]]);
+    for (let k = 0; k < count; k++) {
+      const g = Math.floor(k / GROUP);
+      const end = r.to[this.idx[k]];
+      if (end > this.groupMax[g]) this.groupMax[g] = end;
+    }
     this.prefixMax = new Float64Array(groups);
     let m = -Infinity;
     for (let g = 0; g < groups; g++) this.prefixMax[g] = m = Math.max(m, this.groupMax[g]);

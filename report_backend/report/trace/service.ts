@@ -8,12 +8,17 @@ import { XluBspIndex } from "./bsp";
 import { blockOptions, optionsKey, type BlockOptions } from "./options";
 import { XluStatsIndex, lowerBound, statCategories } from "./stats";
 import { StepDetails } from "./steps";
+import { BlockMessageWriter } from "./encode";
 
 type WireOptions = { kind: number; value?: unknown };
+/** Sends one message: a record, or a payload already in wire form. */
 export type Send = (message: unknown) => Promise<void>;
 
 /** Blocks per stream message. */
 export const MESSAGE_BLOCKS = 20_000;
+/** Option sets whose blocks are kept, and the blocks they may hold together (about 54 bytes each). */
+export const KEPT_OPTION_SETS = 4;
+export const KEPT_BLOCKS = 12_000_000;
 /** Overview blocks per row, about. */
 export const OVERVIEW_BINS = 2_000;
 
@@ -44,6 +49,8 @@ const emptyColumns = (): Columns => ({ id: [], parentId: [], tag: [], stepId: []
 export class TraceService {
   readonly facts: TraceFacts;
   private readonly prepared = new Map<string, Promise<Prepared>>();
+  /** Blocks of each prepared option set, once derived. */
+  private readonly sizes = new Map<string, number>();
   private readonly done = new Set<string>();
   private stats: Promise<Map<number, XluStatsIndex>> | null = null;
   private readonly bsp = new Map<string, { ready: boolean; xlus: Map<number, XluBspIndex> }>();
@@ -51,10 +58,12 @@ export class TraceService {
   private bspKey: string | null = null;
   private lastSearch: { key: string; term: string; matches: { xlu: number; block: number }[] } | null = null;
   private readonly details: StepDetails;
+  private readonly writer: BlockMessageWriter;
 
   constructor(readonly data: ProfileData) {
     this.facts = new TraceFacts(data);
     this.details = new StepDetails(data, this.facts);
+    this.writer = new BlockMessageWriter(this.facts.programName);
   }
 
   private options(wire: WireOptions): { options: BlockOptions; key: string } {
@@ -92,8 +101,9 @@ export class TraceService {
       const tiles = new Set(f.lightweightTiles);
       for (let i = 0; i < r.n; i++) {
         if (options.lightweight) {
-          if (r.type[i] === BlockTag.LwpFlush && !options.showBufferFlushes) continue;
+          // Every recording tile has a graph, as the blocks do, whatever is hidden.
           if (r.profile[i] < f.tilesPerXlu) tiles.add(r.profile[i]);
+          if (r.type[i] === BlockTag.LwpFlush && !options.showBufferFlushes) continue;
         } else if (!TraceFacts.shown(r.type[i], options.showExternalSyncs, options.showSyncAns)) continue;
         if (r.from[i] < start) start = r.from[i];
         if (r.to[i] > end) end = r.to[i];
@@ -110,9 +120,13 @@ export class TraceService {
   }
 
   /** Derives the blocks of every XLU for the options, once; later calls share the work. */
-  private prepare(options: BlockOptions, key: string, progress?: (status: unknown) => Promise<void>): Promise<Prepared> {
+  private prepare(options: BlockOptions, key: string): Promise<Prepared> {
     let p = this.prepared.get(key);
-    if (!p) {
+    if (p) {
+      // Most recently used last: the oldest option sets are dropped first.
+      this.prepared.delete(key);
+      this.prepared.set(key, p);
+    } else {
       p = (async () => {
         const blocks = new Map<number, XluBlocks>();
         let count = 0;
@@ -123,13 +137,33 @@ export class TraceService {
           count += b.n;
         }
         this.done.add(key);
+        // Statistics follow the view at once: their index is made while the user looks.
+        void this.statsIndex().catch(() => undefined);
         return { blocks, count };
       })();
       this.prepared.set(key, p);
       p.catch(() => this.prepared.delete(key));
+      void p.then((r) => {
+        this.sizes.set(key, r.count);
+        this.evict(key);
+      }, () => undefined);
+      this.evict(key);
     }
-    if (!progress) return p;
     return p;
+  }
+
+  /**
+   * Drops the blocks of the least recently used option sets beyond the kept number or
+   * block budget; they are derived again when asked for, and their tasks stay done.
+   */
+  private evict(current: string): void {
+    const total = () => [...this.prepared.keys()].reduce((a, k) => a + (this.sizes.get(k) ?? 0), 0);
+    for (const old of [...this.prepared.keys()]) {
+      if (this.prepared.size <= KEPT_OPTION_SETS && total() <= KEPT_BLOCKS) break;
+      if (old === current || !this.sizes.has(old)) continue;
+      this.prepared.delete(old);
+      this.sizes.delete(old);
+    }
   }
 
   async run(wire: WireOptions, send: Send): Promise<void> {
@@ -145,13 +179,14 @@ export class TraceService {
     await send({ completed: true, info: null });
   }
 
-  private async blocks(wire: WireOptions): Promise<{ prepared: Prepared; key: string }> {
+  /** The derived blocks of the options, prepared on first use. */
+  async blocks(wire: WireOptions): Promise<{ prepared: Prepared; key: string }> {
     const { options, key } = this.options(wire);
     return { prepared: await this.prepare(options, key), key };
   }
 
-  /** Columns of some blocks of one XLU. */
-  private columns(b: XluBlocks, ids: ArrayLike<number>): Columns {
+  /** Columns of some blocks of one XLU, as records (the writer's bytes encode the same). */
+  columns(b: XluBlocks, ids: ArrayLike<number>): Columns {
     const n = ids.length;
     const c: Columns = { id: new Array(n), parentId: new Array(n), tag: new Array(n), stepId: new Array(n), name: new Array(n), cyclesFrom: new Float64Array(n), cyclesTo: new Float64Array(n), tileBalance: new Float32Array(n), streamCopyDestination: new Array(n) };
     for (let k = 0; k < n; k++) {
@@ -190,7 +225,7 @@ export class TraceService {
         }
         let ids: number[] = [];
         const flush = async () => {
-          await send({ xlu: b.xlu, graph: g, row, completed: false, data: this.columns(b, ids) });
+          await send(this.writer.write(b, g, row, ids));
           sent = true;
           ids = [];
         };
@@ -260,8 +295,10 @@ export class TraceService {
   async large(req: { minCycleSize: number; options: WireOptions }, send: Send): Promise<void> {
     const { prepared } = await this.blocks(req.options);
     const min = req.minCycleSize;
+    // A block of exactly one chunk's length belongs to its chunk, so it is never drawn twice.
+    const keep = (d: number) => d >= min && d !== CHUNK_CYCLES;
     for (const b of prepared.blocks.values()) {
-      await this.sendRows(b, (i) => b.to[i] - b.from[i] >= min, send);
+      await this.sendRows(b, (i) => keep(b.to[i] - b.from[i]), send);
       await pause();
     }
     await send({ xlu: this.facts.profiled.start, graph: 0, row: 0, completed: true, data: emptyColumns() });
@@ -272,8 +309,7 @@ export class TraceService {
     const { prepared } = await this.blocks(req.options);
     const b = prepared.blocks.get(req.xlu)!;
     const max = req.maxCycleSize;
-    // A block of exactly one chunk's length is a large step, so it is never drawn twice.
-    await this.sendRows(b, (i) => b.to[i] - b.from[i] <= max && b.to[i] - b.from[i] !== CHUNK_CYCLES, send, [req.cyclesFrom, req.cyclesTo]);
+    await this.sendRows(b, (i) => b.to[i] - b.from[i] <= max, send, [req.cyclesFrom, req.cyclesTo]);
     await send({ xlu: req.xlu, graph: 0, row: 0, completed: true, data: emptyColumns() });
   }
 
@@ -334,11 +370,12 @@ export class TraceService {
         received: (rx: number, e: number) => sumOf(this.details.exchangeTiles(rx, e).received),
       };
       for (const x of this.facts.xluIds) {
-        out.set(x, new XluStatsIndex(this.facts, this.facts.xlu(x), bytes));
         await pause();
+        out.set(x, await XluStatsIndex.build(this.facts, this.facts.xlu(x), bytes, pause));
       }
       return out;
     })();
+    this.stats.catch(() => (this.stats = null));
     return this.stats;
   }
 

@@ -36,38 +36,108 @@ export function categoryOf(type: number, destination: number | null): number {
   }
 }
 
-/** Sums of w·|record ∩ [start, x)| as prefix sums over starts and ends. */
+/** Prefix sums are kept at every STRIDE-th record; a query adds the few records after one. */
+const STRIDE = 16;
+const KINDS = 3;
+
+/**
+ * Sums of w·|record ∩ (-∞, x)| over one category's records, for the weights 1, tile
+ * balance and tile utilisation: Σ_{from < x} w·(x − from) − Σ_{to < x} w·(x − to), each
+ * side a prefix sum over the records ordered by start or by end. The values are read
+ * from the XLU's records, so the index holds little more than two orders.
+ */
 class Sums {
-  readonly from: Float64Array;
-  readonly to: Float64Array;
-  /** Per weight k: prefix of w and of w·cycle, over starts and over ends. */
-  readonly fw: Float64Array[];
-  readonly fwc: Float64Array[];
-  readonly tw: Float64Array[];
-  readonly twc: Float64Array[];
+  /** Records of the category by start, and by end. */
+  private readonly byStart: Uint32Array;
+  private readonly byEnd: Uint32Array;
+  /** Per side, kind k at STRIDE-th entries: [Σ w, Σ w·cycle] interleaved as (k * 2, k * 2 + 1). */
+  private readonly startSums: Float64Array;
+  private readonly endSums: Float64Array;
 
-  constructor(from: number[], to: number[], weights: number[][]) {
-    const n = from.length;
-    this.from = Float64Array.from(from);
-    const byEnd = Array.from({ length: n }, (_, i) => i).sort((a, b) => to[a] - to[b]);
-    this.to = Float64Array.from(byEnd, (i) => to[i]);
-    const prefix = (values: (i: number) => number) => {
-      const out = new Float64Array(n + 1);
-      for (let i = 0; i < n; i++) out[i + 1] = out[i] + values(i);
-      return out;
-    };
-    this.fw = weights.map((w) => prefix((i) => w[i]));
-    this.fwc = weights.map((w) => prefix((i) => w[i] * from[i]));
-    this.tw = weights.map((w) => prefix((i) => w[byEnd[i]]));
-    this.twc = weights.map((w) => prefix((i) => w[byEnd[i]] * to[byEnd[i]]));
+  constructor(
+    private readonly r: XluRecords,
+    records: Uint32Array,
+    private readonly weight: (i: number, k: number) => number,
+  ) {
+    this.byStart = records;
+    let sorted = true;
+    for (let m = 1; m < records.length && sorted; m++) sorted = r.to[records[m]] >= r.to[records[m - 1]];
+    // Ends are nearly in order (only overlapping steps are not).
+    this.byEnd = sorted ? records : orderByEnd(r.to, records);
+    this.startSums = this.prefix(this.byStart, r.from);
+    this.endSums = this.prefix(this.byEnd, r.to);
   }
 
-  /** Σ w_k·|record ∩ (-∞, x)|. */
+  private prefix(order: Uint32Array, cycles: Float64Array): Float64Array {
+    const n = order.length;
+    const out = new Float64Array((Math.floor(n / STRIDE) + 1) * KINDS * 2);
+    const acc = new Float64Array(KINDS * 2);
+    for (let m = 0; m <= n; m++) {
+      if (m % STRIDE === 0) out.set(acc, (m / STRIDE) * KINDS * 2);
+      if (m === n) break;
+      const i = order[m];
+      for (let k = 0; k < KINDS; k++) {
+        const w = this.weight(i, k);
+        acc[k * 2] += w;
+        acc[k * 2 + 1] += w * cycles[i];
+      }
+    }
+    return out;
+  }
+
+  /** Σ w and Σ w·cycle of kind k over the first `count` entries of an order. */
+  private sumTo(order: Uint32Array, sums: Float64Array, cycles: Float64Array, count: number, k: number): [number, number] {
+    const block = Math.floor(count / STRIDE);
+    let w = sums[block * KINDS * 2 + k * 2];
+    let wc = sums[block * KINDS * 2 + k * 2 + 1];
+    for (let m = block * STRIDE; m < count; m++) {
+      const i = order[m];
+      const x = this.weight(i, k);
+      w += x;
+      wc += x * cycles[i];
+    }
+    return [w, wc];
+  }
+
   at(k: number, x: number): number {
-    const a = lowerBound(this.from, x);
-    const b = lowerBound(this.to, x);
-    return this.fw[k][a] * x - this.fwc[k][a] - (this.tw[k][b] * x - this.twc[k][b]);
+    const r = this.r;
+    const a = searchBy(this.byStart, r.from, x);
+    const b = searchBy(this.byEnd, r.to, x);
+    const [fw, fwc] = this.sumTo(this.byStart, this.startSums, r.from, a, k);
+    const [tw, twc] = this.sumTo(this.byEnd, this.endSums, r.to, b, k);
+    return fw * x - fwc - (tw * x - twc);
   }
+}
+
+/** First position of an order whose value is at least x. */
+function searchBy(order: Uint32Array, values: Float64Array, x: number): number {
+  let lo = 0;
+  let hi = order.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (values[order[mid]] < x) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** Records by ascending end: an insertion sort while it stays near linear, else a full sort. */
+function orderByEnd(to: Float64Array, records: Uint32Array): Uint32Array {
+  const n = records.length;
+  const order = Uint32Array.from(records);
+  let moves = 0;
+  for (let m = 1; m < n; m++) {
+    const i = order[m];
+    const v = to[i];
+    let j = m;
+    while (j > 0 && to[order[j - 1]] > v) {
+      order[j] = order[j - 1];
+      j--;
+      if (++moves > 4 * n + 1024) return Uint32Array.from(Array.from(records).sort((a, b) => to[a] - to[b]));
+    }
+    order[j] = i;
+  }
+  return order;
 }
 
 export function lowerBound(values: ArrayLike<number>, x: number, lo = 0, hi = values.length): number {
@@ -91,46 +161,66 @@ export interface ExchangeBytes {
 
 /** The statistics index of one XLU. */
 export class XluStatsIndex {
-  private readonly sums: (Sums | null)[] = [];
-  /** Exchange bytes of global exchanges and stream copies by start: starts and prefix sums. */
-  private readonly bytes: { starts: Float64Array; tx: Float64Array; rx: Float64Array }[];
-  readonly first: number;
-  readonly last: number;
+  private constructor(
+    private readonly sums: (Sums | null)[],
+    /** Exchange bytes of global exchanges and stream copies by start: starts and prefix sums. */
+    private readonly bytes: { starts: Float64Array; tx: Float64Array; rx: Float64Array }[],
+    readonly first: number,
+    readonly last: number,
+  ) {}
 
-  constructor(facts: TraceFacts, r: XluRecords, bytes: ExchangeBytes) {
-    const groups = statCategories.map(() => ({ from: [] as number[], to: [] as number[], w: [[], [], []] as number[][] }));
-    const byteGroups = [0, 1].map(() => ({ starts: [] as number[], tx: [] as number[], rx: [] as number[] }));
+  /** Builds the index, yielding now and then so that other requests are answered meanwhile. */
+  static async build(facts: TraceFacts, r: XluRecords, bytes: ExchangeBytes, pause: () => Promise<void> = async () => undefined): Promise<XluStatsIndex> {
+    const category = new Int8Array(r.n);
+    const counts = new Uint32Array(statCategories.length);
     let first = Infinity;
     let last = -Infinity;
     for (let i = 0; i < r.n; i++) {
-      const program = r.program[i];
-      const c = categoryOf(r.type[i], facts.destination(program));
+      const c = categoryOf(r.type[i], facts.destination(r.program[i]));
+      category[i] = c;
       if (c < 0) continue;
+      counts[c]++;
       first = Math.min(first, r.from[i]);
       last = Math.max(last, r.to[i]);
-      const g = groups[c];
-      g.from.push(r.from[i]);
-      g.to.push(r.to[i]);
-      g.w[CYCLES].push(1);
-      g.w[BALANCE].push(facts.balance(r.profile[i]));
-      g.w[UTILISATION].push(facts.utilisation(r.profile[i]));
+    }
+    const members = Array.from(counts, (n) => ({ n: 0, records: new Uint32Array(n) }));
+    const byteGroups = [0, 1].map(() => ({ starts: [] as number[], tx: [] as number[], rx: [] as number[] }));
+    for (let i = 0; i < r.n; i++) {
+      const c = category[i];
+      if (c < 0) continue;
+      const g = members[c];
+      g.records[g.n++] = i;
       const k = r.type[i] === StepKind.GlobalExchange ? 0 : r.type[i] === StepKind.StreamCopyMid ? 1 : -1;
       if (k >= 0) {
-        const e = facts.programExchange[program];
+        const e = facts.programExchange[r.program[i]];
         byteGroups[k].starts.push(r.from[i]);
         byteGroups[k].tx.push(bytes.sent(r.replicaXlu, e));
         byteGroups[k].rx.push(bytes.received(r.replicaXlu, e));
       }
     }
-    this.first = first;
-    this.last = last;
-    for (const g of groups) this.sums.push(g.from.length ? new Sums(g.from, g.to, g.w) : null);
+    // Weights by tile profile: a lookup per record.
+    const profiles = facts.profiles.sum.length;
+    const table = new Float64Array(Math.max(1, profiles) * KINDS);
+    for (let p = 0; p < profiles; p++) {
+      table[p * KINDS] = 1;
+      table[p * KINDS + BALANCE] = facts.balance(p);
+      table[p * KINDS + UTILISATION] = facts.utilisation(p);
+    }
+    const weight = (i: number, k: number) => {
+      const p = r.profile[i];
+      return k === CYCLES ? 1 : p < profiles ? table[p * KINDS + k] : 0;
+    };
+    const sums: (Sums | null)[] = [];
+    for (const g of members) {
+      await pause();
+      sums.push(g.n ? new Sums(r, g.records, weight) : null);
+    }
     const prefix = (v: number[]) => {
       const out = new Float64Array(v.length + 1);
       for (let i = 0; i < v.length; i++) out[i + 1] = out[i] + v[i];
       return out;
     };
-    this.bytes = byteGroups.map((g) => ({ starts: Float64Array.from(g.starts), tx: prefix(g.tx), rx: prefix(g.rx) }));
+    return new XluStatsIndex(sums, byteGroups.map((g) => ({ starts: Float64Array.from(g.starts), tx: prefix(g.tx), rx: prefix(g.rx) })), first, last);
   }
 
   /** The XLU's statistics over [start, end). */

@@ -11,15 +11,13 @@ import { RevisionProvider } from "../../backend/backend_context";
 import type { ReportDetails } from "../../backend/wire/report_location";
 import type { BridgeFs, BridgePath, BridgeProcess, IpcEndpoint, IpcListener, SshConfigEntries } from "../../../desktop_shell/bridge/common/bridge_types";
 import { IpcChannels } from "../../../desktop_shell/ipc_channels";
-import { useAnalytics } from "../analytics";
-import { appActions, type AppAction, type AppDispatch } from "../app_actions";
-import { appReducer } from "../app_reducer";
-import { initialAppState, isGatingDialog, makeOpenPredeterminedDirectoryDialog, type AppState } from "../app_state";
+import { AppActionTag, appActions, type AppAction } from "../app_actions";
+import { isGatingDialog, makeOpenPredeterminedDirectoryDialog } from "../app_state";
+import { useAppStore } from "../app_store";
 import { ProductName, currentEulaVersion } from "../constants";
 import { debounce } from "../debounce";
 import { usePreference, usePreferences } from "../preferences_context";
-import { releasedBackends, routeBackends } from "../route_backends";
-import { usePreferencesSaveQueue } from "../save_queue";
+import { routeBackends } from "../route_backends";
 import { AppRoutes } from "./AppRoutes";
 import { Dialogs } from "./Dialogs";
 import { ReachabilityContext, bridgeReachabilityCheck } from "./reachability";
@@ -43,39 +41,18 @@ interface Bounds {
   height: number;
 }
 
+function isAppActionRecord(value: unknown): value is AppAction {
+  const tag = (value as { tag?: unknown } | null)?.tag;
+  return typeof value === "object" && value !== null && typeof tag === "number" && AppActionTag[tag] !== undefined;
+}
+
 function isReportDetails(value: unknown): value is ReportDetails {
   return value !== null && typeof value === "object" && typeof (value as ReportDetails).path === "string" && typeof (value as ReportDetails).hostname === "string";
 }
 
 export function App({ ipcEndpoint, processInfo, path, sshConfig, fs }: AppProps) {
   const preferences = usePreferences();
-  const [state, setState] = useState<AppState>(initialAppState);
-  // The state as of the last dispatch, ahead of what has been rendered, so that
-  // back-to-back dispatches and deferred loaders see every action before them.
-  const live = useRef<AppState>(state);
-  const sendEvents = useAnalytics(ipcEndpoint);
-  const queueSave = usePreferencesSaveQueue(state, preferences);
-
-  const dispatch = useCallback<AppDispatch>(
-    (action) => {
-      if (typeof action === "function") {
-        action(() => live.current);
-        return;
-      }
-      const before = live.current;
-      const after = appReducer(before, action);
-      if (after !== before) {
-        live.current = after;
-        setState(after);
-        // The route owns its backends: the ones it no longer holds are released here,
-        // outside the reducer, which React may run more than once.
-        for (const backend of releasedBackends(before.route, after.route)) backend.disconnect();
-      }
-      sendEvents(action);
-      queueSave(action);
-    },
-    [sendEvents, queueSave],
-  );
+  const { state, dispatch, live } = useAppStore(preferences, ipcEndpoint);
 
   // Reload: the route's backends load again, then the view state is renewed.
   const reload = useCallback(() => {
@@ -83,7 +60,7 @@ export function App({ ipcEndpoint, processInfo, path, sshConfig, fs }: AppProps)
       backend.reload().catch((error: unknown) => console.error("Could not reload the report", error));
     }
     dispatch(appActions.reloadReport(preferences));
-  }, [dispatch, preferences]);
+  }, [dispatch, preferences, live]);
 
   const initialised = useRef(false);
   const rootRef = useCallback(
@@ -118,7 +95,13 @@ export function App({ ipcEndpoint, processInfo, path, sshConfig, fs }: AppProps)
 
   useEffect(() => {
     const listeners: [string, IpcListener][] = [
-      [IpcChannels.DispatchAppAction, (_event, action) => dispatch(action as AppAction)],
+      [
+        IpcChannels.DispatchAppAction,
+        (_event, action) => {
+          if (isAppActionRecord(action)) dispatch(action);
+          else console.error("Ignored an application action that is not a record with a known tag", action);
+        },
+      ],
       [
         IpcChannels.Resize,
         (_event, bounds) => {

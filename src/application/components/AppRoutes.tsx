@@ -1,6 +1,6 @@
 // Renders the route: the landing page, one report's frame or a comparison's.
 import { useMemo, useRef } from "react";
-import { useReachabilityCheck } from "../../../common_ui/src/components/link/reachability";
+import { useReachabilityCheck } from "../../../common_ui/src/components/link/ReachabilityContext";
 import type { FeedbackRecord } from "../../../common_ui/src/components/feedback";
 import { BackendProvider, DiffBackendProvider } from "../../backend/backend_context";
 import type { BridgePath, IpcEndpoint } from "../../../desktop_shell/bridge/common/bridge_types";

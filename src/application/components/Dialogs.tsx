@@ -1,18 +1,27 @@
-// Stand-in for the dialog host until the application dialogs land: it keeps the
-// licence and consent gating (so that nothing opens before they are answered) and
-// shows every other dialog as one line with a close button.
-import { useEffect } from "react";
-import { Button, ButtonVariant } from "../../../common_ui/src/components/button";
+// The dialog host: shows the one dialog the state names, turns its outcomes into
+// actions, preference writes and requests to the main process, and keeps the
+// licence and consent gating.
+import { useCallback, useEffect, useState, type ReactNode } from "react";
+import { Button } from "../../../common_ui/src/components/button";
 import { Dialog } from "../../../common_ui/src/components/dialog";
+import { Link } from "../../../common_ui/src/components/link";
 import type { BridgeFs, BridgePath, IpcEndpoint, SshConfigEntries } from "../../../desktop_shell/bridge/common/bridge_types";
 import { IpcChannels } from "../../../desktop_shell/ipc_channels";
 import { DialogTag } from "../app_action_tags";
 import { appActions, type AppDispatch } from "../app_actions";
-import { makeAnalyticsConsentDialog, makeEulaDialog, type AppDialog, type AppState } from "../app_state";
-import { currentEulaVersion } from "../constants";
-import { isLocalReport } from "../../backend/wire/report_location";
-import { usePreference } from "../preferences_context";
+import type { AppDialog, AppState } from "../app_state";
+import { BuildDate, GitHash, PackageVersion, currentEulaVersion } from "../constants";
+import { usePreference, usePreferences } from "../preferences_context";
 import type { ProcessInfo } from "./App";
+import { AboutDialog, type AboutData } from "./dialogs/AboutDialog";
+import { AnalyticsConsentDialog } from "./dialogs/AnalyticsConsentDialog";
+import { EulaDialog } from "./dialogs/EulaDialog";
+import { LicenseDialog, thirdPartyDependencies } from "./dialogs/LicenseDialog";
+import { NoUpdatesDialog } from "./dialogs/NoUpdatesDialog";
+import { resetEulaVersion, useLegalGating } from "./legal_gating";
+import { PreferencesDialog } from "./preferences/PreferencesDialog";
+import { ReleaseNotesDialog } from "./release-notes/ReleaseNotesDialog";
+import { isLocalReport } from "../../backend/wire/report_location";
 import { OpenLocalReport } from "./OpenLocalReport";
 
 export interface DialogsProps {
@@ -25,81 +34,164 @@ export interface DialogsProps {
   fs: BridgeFs;
 }
 
-const dialogNames: Record<DialogTag, string> = {
-  [DialogTag.About]: "About",
-  [DialogTag.License]: "Licences",
-  [DialogTag.ReleaseNotes]: "Release notes",
-  [DialogTag.Eula]: "Licence agreement",
-  [DialogTag.AnalyticsConsent]: "Usage data",
+export const aboutData: AboutData = { packageVersion: PackageVersion, gitHash: GitHash, buildDate: BuildDate };
+export const consentToolName = "Halvorn Corvane® Lumeter";
+export const dataWeCollectTopic = "data-we-collect";
+
+/**
+ * The UI process's component versions. The window host reports Node's; the main
+ * process adds those of the shell and of the browser that draws the page.
+ */
+function useComponentVersions(ipcEndpoint: IpcEndpoint, own: ProcessInfo["versions"]): ProcessInfo["versions"] {
+  const [versions, setVersions] = useState(own);
+  useEffect(() => {
+    let live = true;
+    ipcEndpoint.invoke(IpcChannels.GetVersions).then(
+      (answer) => {
+        if (live && answer !== null && typeof answer === "object") setVersions((before) => ({ ...before, ...(answer as Record<string, string>) }));
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [ipcEndpoint]);
+  return versions;
+}
+
+// The open dialogs are not in this version yet: their tags show what they would open.
+const pendingDialogNames: Partial<Record<DialogTag, string>> = {
   [DialogTag.OpenDirectory]: "Open report",
   [DialogTag.OpenDirectoryDiff]: "Compare reports",
   [DialogTag.OpenPredeterminedDirectory]: "Open report",
   [DialogTag.OpenPredeterminedDirectoryDiff]: "Open comparison",
-  [DialogTag.Preferences]: "Preferences",
   [DialogTag.DeleteCache]: "Delete cache",
-  [DialogTag.NoUpdates]: "No updates",
 };
 
-function describe(dialog: AppDialog): string {
+function pendingDescription(dialog: AppDialog): string {
   if (dialog.tag === DialogTag.OpenPredeterminedDirectory) return dialog.reportDetails.path;
   if (dialog.tag === DialogTag.OpenPredeterminedDirectoryDiff) return `${dialog.reportDetailsDiff.source.path} vs ${dialog.reportDetailsDiff.target.path}`;
-  if (dialog.tag === DialogTag.AnalyticsConsent) {
-    return "May Lumeter send anonymous usage data and the feedback you give to its makers, to help improve it? You can change this later in the preferences.";
-  }
   return "This dialog is not available in this version yet.";
 }
 
-export function Dialogs({ state, dispatch, ipcEndpoint }: DialogsProps) {
+function AboutHost({ ipcEndpoint, processInfo, close }: { ipcEndpoint: IpcEndpoint; processInfo: ProcessInfo; close: () => void }) {
+  const versions = useComponentVersions(ipcEndpoint, processInfo.versions);
+  const [uuid] = usePreference("uuid");
+  return <AboutDialog about={aboutData} versions={versions} installationId={uuid} close={close} />;
+}
+
+export function Dialogs({ state, dispatch, ipcEndpoint, processInfo, path, fs }: DialogsProps) {
+  const preferences = usePreferences();
   const [eulaVersionAgreed, setEulaVersionAgreed] = usePreference("eulaVersionAgreed");
   const [telemetryEnabled, setTelemetryEnabled] = usePreference("telemetryEnabled");
-  const agreed = eulaVersionAgreed === currentEulaVersion;
+  useLegalGating(dispatch, ipcEndpoint, eulaVersionAgreed, telemetryEnabled);
 
-  useEffect(() => {
-    if (!agreed) dispatch(appActions.openDialog(makeEulaDialog()));
-    else if (telemetryEnabled === null) dispatch(appActions.openDialog(makeAnalyticsConsentDialog(false)));
-  }, [agreed, telemetryEnabled, dispatch]);
-  useEffect(() => {
-    void ipcEndpoint.invoke(IpcChannels.SetAllMenuOptionsDisabled, !agreed || telemetryEnabled === null).catch(() => undefined);
-  }, [agreed, telemetryEnabled, ipcEndpoint]);
+  // The main process queues, sends or drops usage data by the consent.
   useEffect(() => {
     ipcEndpoint.send(IpcChannels.TelemetryPreferencesChanged, telemetryEnabled);
-  }, [telemetryEnabled, ipcEndpoint]);
+  }, [ipcEndpoint, telemetryEnabled]);
+
+  const close = useCallback(() => dispatch(appActions.closeDialog()), [dispatch]);
+
+  const agree = useCallback(
+    (autoCheckForUpdates: boolean) => {
+      // Both values go out in the one save the version's setter makes.
+      preferences.data.softwareUpdate = autoCheckForUpdates;
+      void setEulaVersionAgreed(currentEulaVersion);
+      dispatch(appActions.closeDialog());
+    },
+    [preferences, setEulaVersionAgreed, dispatch],
+  );
+  const disagree = useCallback(() => void ipcEndpoint.invoke(IpcChannels.QuitApp).catch(() => undefined), [ipcEndpoint]);
+  const reset = useCallback(() => {
+    // The reload waits for the write: a reload that overtook it would find the old version.
+    void setEulaVersionAgreed(resetEulaVersion).then(() => ipcEndpoint.invoke(IpcChannels.ReloadApp).catch(() => undefined));
+  }, [setEulaVersionAgreed, ipcEndpoint]);
+
+  const dataWeCollectLink = useCallback(
+    (text: string): ReactNode => (
+      <Link
+        to={`#${dataWeCollectTopic}`}
+        onClick={(event) => {
+          event.preventDefault();
+          void ipcEndpoint.invoke(IpcChannels.OpenHelpWindow, dataWeCollectTopic).catch(() => undefined);
+        }}
+      >
+        {text}
+      </Link>
+    ),
+    [ipcEndpoint],
+  );
 
   const dialog = state.dialog;
   if (!dialog) return null;
-  const close = () => dispatch(appActions.closeDialog());
-  const answer = (choice: () => void) => () => {
-    choice();
-    close();
-  };
-  let footer = <Button onClick={close}>Close</Button>;
-  if (dialog.tag === DialogTag.Eula && !agreed) {
-    footer = (
-      <>
-        <Button onClick={() => void ipcEndpoint.invoke(IpcChannels.QuitApp)}>Disagree</Button>
-        <Button variant={ButtonVariant.Primary} onClick={answer(() => setEulaVersionAgreed(currentEulaVersion))}>
-          Agree
-        </Button>
-      </>
-    );
-  } else if (dialog.tag === DialogTag.AnalyticsConsent) {
-    footer = (
-      <>
-        <Button onClick={answer(() => setTelemetryEnabled(false))}>Decline</Button>
-        <Button variant={ButtonVariant.Primary} onClick={answer(() => setTelemetryEnabled(true))}>
-          Agree
-        </Button>
-      </>
+  // A local report named to the window opens at once through a local backend.
+  if (dialog.tag === DialogTag.OpenPredeterminedDirectory && isLocalReport(dialog.reportDetails)) {
+    return (
+      <Dialog key={dialog.tag} visible header={pendingDialogNames[dialog.tag]} onClose={close} footer={<Button onClick={close}>Close</Button>} testId="app-dialog">
+        <OpenLocalReport reportDetails={dialog.reportDetails} dispatch={dispatch} ipcEndpoint={ipcEndpoint} />
+      </Dialog>
     );
   }
-  const gating = (dialog.tag === DialogTag.Eula && !agreed) || (dialog.tag === DialogTag.AnalyticsConsent && !dialog.closable);
-  return (
-    <Dialog visible header={dialogNames[dialog.tag]} onClose={gating ? () => undefined : close} showClose={!gating} disableEscape={gating} footer={footer} testId="app-dialog">
-      {dialog.tag === DialogTag.OpenPredeterminedDirectory && isLocalReport(dialog.reportDetails) ? (
-        <OpenLocalReport reportDetails={dialog.reportDetails} dispatch={dispatch} ipcEndpoint={ipcEndpoint} />
-      ) : (
-        <p>{describe(dialog)}</p>
-      )}
-    </Dialog>
-  );
+  // Each dialog is keyed by its tag, so one opened again starts with its own state afresh.
+  switch (dialog.tag) {
+    case DialogTag.About:
+      return <AboutHost key={dialog.tag} ipcEndpoint={ipcEndpoint} processInfo={processInfo} close={close} />;
+    case DialogTag.License:
+      return <LicenseDialog key={dialog.tag} dependencies={thirdPartyDependencies} close={close} />;
+    case DialogTag.ReleaseNotes:
+      return <ReleaseNotesDialog key={dialog.tag} close={close} />;
+    case DialogTag.Eula:
+      return (
+        <EulaDialog
+          key={dialog.tag}
+          agreedVersion={preferences.data.eulaVersionAgreed}
+          darkMode={state.isDarkMode}
+          onAgree={agree}
+          onDisagree={disagree}
+          onReset={reset}
+          close={close}
+        />
+      );
+    case DialogTag.AnalyticsConsent:
+      return (
+        <AnalyticsConsentDialog
+          key={dialog.tag}
+          closable={dialog.closable}
+          toolName={consentToolName}
+          dataWeCollectLink={dataWeCollectLink}
+          onAgree={() => {
+            void setTelemetryEnabled(true);
+            close();
+          }}
+          onDecline={() => {
+            void setTelemetryEnabled(false);
+            close();
+          }}
+          close={close}
+        />
+      );
+    case DialogTag.Preferences:
+      return (
+        <PreferencesDialog
+          key={dialog.tag}
+          dispatch={dispatch}
+          visible
+          close={close}
+          platform={processInfo.platform}
+          fs={fs}
+          path={path}
+          ipcEndpoint={ipcEndpoint}
+          onScrollPreferenceChange={() => dispatch(appActions.toggleVerticalMode(preferences, false))}
+        />
+      );
+    case DialogTag.NoUpdates:
+      return <NoUpdatesDialog key={dialog.tag} visible close={close} />;
+    default:
+      return (
+        <Dialog key={dialog.tag} visible header={pendingDialogNames[dialog.tag]} onClose={close} footer={<Button onClick={close}>Close</Button>} testId="app-dialog">
+          <p>{pendingDescription(dialog)}</p>
+        </Dialog>
+      );
+  }
 }

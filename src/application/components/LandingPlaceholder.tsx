@@ -32,7 +32,10 @@ export function LandingPlaceholder({ appState, handlers, onOpenFeedbackDialog }:
       <ul aria-label="Recent reports">
         {appState.recentFiles.map((entry) => (
           <li key={`${entry.hostname}:${entry.port ?? ""}:${entry.username}:${entry.path}`}>
-            <Button onClick={() => handlers.openRecentReport(entry)}>{splitReportPath(entry).name}</Button> {entry.path}
+            <Button onClick={() => handlers.openRecentReport(entry)}>{splitReportPath(entry).name}</Button> {entry.path}{" "}
+            <Button ariaLabel={`Remove ${entry.path}`} onClick={() => handlers.removeRecentReport(entry)}>
+              Remove
+            </Button>
           </li>
         ))}
       </ul>

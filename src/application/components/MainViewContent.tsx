@@ -2,7 +2,7 @@
 // each is handed its state and a dispatch that wraps its actions, behind a gate
 // that waits for the report files the view needs (the Summary shows what is there).
 import { useLayoutEffect, useMemo, type ReactNode } from "react";
-import { useBackend } from "../../backend/backend_context";
+import { useBackend, useSourceBackend, useTargetBackend } from "../../backend/backend_context";
 import type { LoadedFiles } from "../../backend/wire/loaded_files";
 import type { FileLoadStatus } from "../../backend/wire/records/directories";
 import type { IpcEndpoint } from "../../../desktop_shell/bridge/common/bridge_types";
@@ -15,6 +15,8 @@ import type { OperationsGraphAction } from "../../views/operations-graph/operati
 import type { OperationsSummaryAction } from "../../views/operations-summary/operations_summary_state";
 import type { ProgramTreeAction } from "../../views/program-tree/program_tree_state";
 import type { SummaryAction } from "../../views/summary/summary_state";
+import { SummaryView } from "../../views/summary/SummaryView";
+import { SummaryViewDiff } from "../../views/summary/SummaryViewDiff";
 import type { AppTask, MainDiffDispatch, MainDispatch } from "../app_actions";
 import type { VerticalMode } from "../app_state";
 import { Loadable } from "../loadable/Loadable";
@@ -145,15 +147,15 @@ function Gated({ gate, revision, children }: { gate: ViewGate | null; revision: 
   );
 }
 
-export function MainViewContent({ mainState, dispatch }: ViewContentProps & { mainState: MainState }) {
+export function MainViewContent({ mainState, dispatch, ipcEndpoint }: ViewContentProps & { mainState: MainState }) {
   const backend = useBackend();
   // Views are handed these once they are built; each wraps its own actions.
   const dispatchers = useMemo(() => mainViewDispatchers(dispatch), [dispatch]);
-  void dispatchers;
   useFirstViewCommitted();
   const route = mainState.route;
   const label = mainViewRoutes.find((r) => r.route === route)?.label ?? "requested";
   const data = backend.reactive.data;
+  if (route === MainRoute.Summary) return <SummaryView dispatch={dispatchers.summary} summaryState={mainState.summary} backend={backend} ipcEndpoint={ipcEndpoint} />;
   return (
     <Gated gate={mainViewGate(route, data.loadedFiles)} revision={data.revision}>
       <NotBuilt label={label} />
@@ -171,11 +173,15 @@ export interface DiffViewContentProps extends Omit<ViewContentProps, "dispatch">
   targetLoadedFiles: LoadedFiles;
 }
 
-export function MainDiffViewContent({ route, dispatch, mergedLoadedFiles, sourceLoadedFiles, targetLoadedFiles }: DiffViewContentProps) {
+export function MainDiffViewContent({ route, mainDiffState, dispatch, ipcEndpoint, mergedLoadedFiles, sourceLoadedFiles, targetLoadedFiles }: DiffViewContentProps) {
+  const source = useSourceBackend();
+  const target = useTargetBackend();
   const dispatchers = useMemo(() => mainDiffViewDispatchers(dispatch), [dispatch]);
-  void dispatchers;
   useFirstViewCommitted();
   const label = diffViewRoutes.find((r) => r.route === route)?.label;
+  if (route === DiffRoute.Summary) {
+    return <SummaryViewDiff dispatch={dispatchers.summary} summaryState={mainDiffState.summaryDiff} backends={{ source, target }} ipcEndpoint={ipcEndpoint} />;
+  }
   return (
     <Gated gate={diffViewGate(route, sourceLoadedFiles, targetLoadedFiles, mergedLoadedFiles)} revision={0}>
       <NotBuilt label={label ? `${label} comparison` : "requested"} />

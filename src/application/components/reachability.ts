@@ -4,7 +4,7 @@ import type { ReachabilityCheck } from "../../../common_ui/src/components/link/r
 import type { IpcEndpoint } from "../../../desktop_shell/bridge/common/bridge_types";
 import { IpcChannels } from "../../../desktop_shell/ipc_channels";
 
-export { ReachabilityContext } from "../../../common_ui/src/components/link/reachability";
+export { ReachabilityContext } from "../../../common_ui/src/components/link/ReachabilityContext";
 
 export function bridgeReachabilityCheck(ipcEndpoint: Pick<IpcEndpoint, "invoke">): ReachabilityCheck {
   return async (url) => (await ipcEndpoint.invoke(IpcChannels.IsUrlReachable, url)) === true;

@@ -45,9 +45,12 @@ export interface RouteHandlerInputs {
   writeClipboard?: (text: string) => Promise<void>;
 }
 
-/** The demonstration report that the build puts under the resources path. */
+/**
+ * The demonstration report, where the build puts it: in the same "resources" folder
+ * under the resources path as the backend executables.
+ */
 export function demoReportDetails(resourcesPath: string): ReportDetails {
-  return { hostname: "localhost", username: "", path: `${resourcesPath}/example_files/image_classification`, timestamp: null };
+  return { hostname: "localhost", username: "", path: `${resourcesPath}/resources/example_files/image_classification`, timestamp: null };
 }
 
 export function makeRouteHandlers(inputs: RouteHandlerInputs): RouteHandlers {

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { CodecError } from "./codec";
 import { methodSpecs } from "./methods";
 import * as records from "./records";
-import { sampleValue, seededRandom } from "./sample_values";
+import { sampleValue, seededRandom } from "./test_sample_values";
 import { decode, encode, type WireType } from "./schema";
 
 const isWireType = (v: unknown): v is WireType<unknown> =>

@@ -1,6 +1,10 @@
 // The memory categories to which the backend attributes every byte of a tile.
 // The keys are what `get_memory_for_category` sends; the ids are what the
 // `category` field of a tile variable holds (there is no id 16).
+import { pinkColour } from "../../components/charts/colours";
+
+// The memory views list these among their own helpers; the charts hold the one copy.
+export { camelToWords, containsText } from "../../components/charts/text";
 
 export enum MemoryCategoryGroup {
   UserVariables = "User Variables",
@@ -103,7 +107,7 @@ export function categoryNameFromText(text: string): MemoryCategoryKey {
 /** The two pseudo-categories: every category at once, and their sum. */
 export const allCategoryName = "all";
 export const totalCategoryName = "total";
-export const pseudoCategoryColour = "#ff6f79";
+export const pseudoCategoryColour = pinkColour;
 
 export function isCategoryName(name: string): boolean {
   return name !== allCategoryName && name !== totalCategoryName;

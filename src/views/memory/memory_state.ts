@@ -311,7 +311,8 @@ export function memoryDiffStateDefaults(overrides: Partial<MemorySharedState> = 
   };
 }
 
-export type ReportSide = "source" | "target";
+export type { ReportSide } from "../../application/report_state/report_side";
+import type { ReportSide } from "../../application/report_state/report_side";
 
 export enum MemoryActionTag {
   DiffReport = 0,

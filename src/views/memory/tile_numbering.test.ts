@@ -23,17 +23,14 @@ describe("physical tile numbers", () => {
     expect(physicalTileParts(13, 8)).toEqual({ columnNumber: 1, tileSubId: 3, superTileId: 1, physicalTileId: 71 });
   });
 
-  it.each([
-    [256, 16],
-    [64, 16],
-    [128, 16],
-    [1472, 16],
-  ])("are a permutation with an exact inverse for %i tiles in %i columns", (numTiles, numColumns) => {
-    const info = shape(numTiles, numColumns);
-    const T = numTiles * info.xlusPerReplica;
-    const physical = Array.from({ length: T }, (_, t) => softwareToPhysicalTile(info, t));
-    expect([...physical].sort((a, b) => a - b)).toEqual(Array.from({ length: T }, (_, t) => t));
-    physical.forEach((p, t) => expect(physicalToSoftwareTile(info, p)).toBe(t));
+  it("are a permutation with an exact inverse for 16 columns of any multiple of 4 tiles", () => {
+    for (let tilesPerColumn = 4; tilesPerColumn <= 120; tilesPerColumn += 4) {
+      const info = shape(16 * tilesPerColumn, 16);
+      const T = info.numTiles * info.xlusPerReplica;
+      const physical = Array.from({ length: T }, (_, t) => softwareToPhysicalTile(info, t));
+      expect([...physical].sort((a, b) => a - b)).toEqual(Array.from({ length: T }, (_, t) => t));
+      expect(physical.every((p, t) => physicalToSoftwareTile(info, p) === t)).toBe(true);
+    }
   });
 
   it("are no permutation for 4 columns of 16 tiles: the column field keeps its 4 bits", () => {

@@ -1,9 +1,11 @@
 // The summary view's state: which blocks are open and how the engine options are
-// filtered (kept across reports), and the selected run of each report.
+// filtered (shared by the two reports of a comparison and kept across reports), and
+// each report's selected run and the four records fetched for it.
 import type { ReportSide } from "../../application/report_state/report_side";
+import type { EngineOptionsResponse, GraphProfileSummary, TextContent } from "../../backend/wire/records/report_info";
+import { EngineOptionType, EngineOptionView, noRunItem } from "../../components/engine-options/engine_options";
 
-export type EngineOptionType = "execution" | "compilation" | "target";
-export type EngineOptionView = "all" | "non-default";
+export { EngineOptionType, EngineOptionView };
 
 export interface SummarySharedState {
   programInformationExpanded: boolean;
@@ -15,8 +17,13 @@ export interface SummarySharedState {
   selectedViewOption: EngineOptionView;
 }
 
+/** Fetched records are absent (undefined) until their request succeeds. */
 export interface SummaryReportState {
   selectedRun: string;
+  graphProfileSummary?: GraphProfileSummary;
+  frameworkInformation?: TextContent;
+  applicationInformation?: TextContent;
+  engineOptions?: EngineOptionsResponse;
 }
 
 export interface SummaryState {
@@ -53,12 +60,21 @@ type ExpandTag =
   | SummaryActionTag.ExpandReportFiles
   | SummaryActionTag.ExpandEngineOptions;
 
-export type SummaryAction =
-  | { tag: SummaryActionTag.ApplyToReport; action: SummaryAction; to: ReportSide }
+export type SummarySharedAction =
   | { tag: ExpandTag; expand: boolean }
-  | { tag: SummaryActionTag.SetSelectedRun; runName: string }
   | { tag: SummaryActionTag.SetSelectedTypeOption; typeOption: EngineOptionType }
   | { tag: SummaryActionTag.SetSelectedViewOption; viewOption: EngineOptionView };
+
+export type SummaryReportAction =
+  | { tag: SummaryActionTag.SetGraphProfileSummary; graphProfileSummary: GraphProfileSummary }
+  | { tag: SummaryActionTag.SetFrameworkInformation; frameworkInformation: TextContent }
+  | { tag: SummaryActionTag.SetApplicationInformation; applicationInformation: TextContent }
+  | { tag: SummaryActionTag.SetEngineOptions; engineOptions: EngineOptionsResponse }
+  | { tag: SummaryActionTag.SetSelectedRun; runName: string };
+
+export type SummaryApplyToReportAction = { tag: SummaryActionTag.ApplyToReport; action: SummaryReportAction; to: ReportSide };
+
+export type SummaryAction = SummaryApplyToReportAction | SummarySharedAction | SummaryReportAction;
 
 export function summarySharedStateDefaults(): SummarySharedState {
   return {
@@ -67,13 +83,13 @@ export function summarySharedStateDefaults(): SummarySharedState {
     frameworkInformationExpanded: false,
     reportFilesExpanded: false,
     engineOptionsExpanded: false,
-    selectedTypeOption: "execution",
-    selectedViewOption: "all",
+    selectedTypeOption: EngineOptionType.Execution,
+    selectedViewOption: EngineOptionView.All,
   };
 }
 
 export function summaryReportStateDefaults(): SummaryReportState {
-  return { selectedRun: "None" };
+  return { selectedRun: noRunItem.value };
 }
 
 export function summaryStateDefaults(): SummaryState {
@@ -84,6 +100,31 @@ export function summaryDiffStateDefaults(): SummaryDiffState {
   return { shared: summarySharedStateDefaults(), source: summaryReportStateDefaults(), target: summaryReportStateDefaults() };
 }
 
+const expand = (tag: ExpandTag) => (value: boolean): SummarySharedAction => ({ tag, expand: value });
+
+export const summarySharedActions = {
+  expandProgramInformation: expand(SummaryActionTag.ExpandProgramInformation),
+  expandApplicationInformation: expand(SummaryActionTag.ExpandApplicationInformation),
+  expandFrameworkInformation: expand(SummaryActionTag.ExpandFrameworkInformation),
+  expandReportFiles: expand(SummaryActionTag.ExpandReportFiles),
+  expandEngineOptions: expand(SummaryActionTag.ExpandEngineOptions),
+  setSelectedTypeOption: (typeOption: EngineOptionType): SummarySharedAction => ({ tag: SummaryActionTag.SetSelectedTypeOption, typeOption }),
+  setSelectedViewOption: (viewOption: EngineOptionView): SummarySharedAction => ({ tag: SummaryActionTag.SetSelectedViewOption, viewOption }),
+};
+
+export const summaryReportActions = {
+  setGraphProfileSummary: (graphProfileSummary: GraphProfileSummary): SummaryReportAction => ({ tag: SummaryActionTag.SetGraphProfileSummary, graphProfileSummary }),
+  setFrameworkInformation: (frameworkInformation: TextContent): SummaryReportAction => ({ tag: SummaryActionTag.SetFrameworkInformation, frameworkInformation }),
+  setApplicationInformation: (applicationInformation: TextContent): SummaryReportAction => ({ tag: SummaryActionTag.SetApplicationInformation, applicationInformation }),
+  setEngineOptions: (engineOptions: EngineOptionsResponse): SummaryReportAction => ({ tag: SummaryActionTag.SetEngineOptions, engineOptions }),
+  setSelectedRun: (runName: string): SummaryReportAction => ({ tag: SummaryActionTag.SetSelectedRun, runName }),
+};
+
+export const applyToReport = (action: SummaryReportAction, to: ReportSide): SummaryApplyToReportAction => ({ tag: SummaryActionTag.ApplyToReport, action, to });
+
+export const summaryActions = { ...summarySharedActions, ...summaryReportActions };
+export const summaryDiffActions = { ...summarySharedActions, applyToReport };
+
 const expandField: Record<ExpandTag, keyof SummarySharedState> = {
   [SummaryActionTag.ExpandProgramInformation]: "programInformationExpanded",
   [SummaryActionTag.ExpandApplicationInformation]: "applicationInformationExpanded",
@@ -92,39 +133,59 @@ const expandField: Record<ExpandTag, keyof SummarySharedState> = {
   [SummaryActionTag.ExpandEngineOptions]: "engineOptionsExpanded",
 };
 
-function sharedReducer(shared: SummarySharedState, action: SummaryAction): SummarySharedState {
+/** The record with one field set; the very same record when it already holds the value. */
+function withField<S extends object, K extends keyof S>(state: S, key: K, value: S[K]): S {
+  return state[key] === value ? state : { ...state, [key]: value };
+}
+
+export function summarySharedReducer(shared: SummarySharedState, action: SummaryAction): SummarySharedState {
   switch (action.tag) {
     case SummaryActionTag.ExpandProgramInformation:
     case SummaryActionTag.ExpandApplicationInformation:
     case SummaryActionTag.ExpandFrameworkInformation:
     case SummaryActionTag.ExpandReportFiles:
     case SummaryActionTag.ExpandEngineOptions:
-      return { ...shared, [expandField[action.tag]]: action.expand };
+      return withField(shared, expandField[action.tag], action.expand);
     case SummaryActionTag.SetSelectedTypeOption:
-      return { ...shared, selectedTypeOption: action.typeOption };
+      return withField(shared, "selectedTypeOption", action.typeOption);
     case SummaryActionTag.SetSelectedViewOption:
-      return { ...shared, selectedViewOption: action.viewOption };
+      return withField(shared, "selectedViewOption", action.viewOption);
     default:
       return shared;
   }
 }
 
-function reportReducer(report: SummaryReportState, action: SummaryAction): SummaryReportState {
-  return action.tag === SummaryActionTag.SetSelectedRun ? { ...report, selectedRun: action.runName } : report;
+export function summaryReportReducer(report: SummaryReportState, action: SummaryAction): SummaryReportState {
+  switch (action.tag) {
+    case SummaryActionTag.SetGraphProfileSummary:
+      return withField(report, "graphProfileSummary", action.graphProfileSummary);
+    case SummaryActionTag.SetFrameworkInformation:
+      return withField(report, "frameworkInformation", action.frameworkInformation);
+    case SummaryActionTag.SetApplicationInformation:
+      return withField(report, "applicationInformation", action.applicationInformation);
+    case SummaryActionTag.SetEngineOptions:
+      return withField(report, "engineOptions", action.engineOptions);
+    case SummaryActionTag.SetSelectedRun:
+      return withField(report, "selectedRun", action.runName);
+    default:
+      return report;
+  }
 }
 
 export function summaryReducer(state: SummaryState, action: SummaryAction): SummaryState {
-  const shared = sharedReducer(state.shared, action);
-  const report = reportReducer(state.report, action);
+  if (action.tag === SummaryActionTag.ApplyToReport) return state;
+  const shared = summarySharedReducer(state.shared, action);
+  const report = summaryReportReducer(state.report, action);
   return shared === state.shared && report === state.report ? state : { shared, report };
 }
 
 export function summaryDiffReducer(state: SummaryDiffState, action: SummaryAction): SummaryDiffState {
   if (action.tag === SummaryActionTag.ApplyToReport) {
-    const side = action.to === "target" ? "target" : "source";
-    const next = reportReducer(state[side], action.action);
+    const side = action.to;
+    if (side !== "source" && side !== "target") return state;
+    const next = summaryReportReducer(state[side], action.action);
     return next === state[side] ? state : { ...state, [side]: next };
   }
-  const shared = sharedReducer(state.shared, action);
+  const shared = summarySharedReducer(state.shared, action);
   return shared === state.shared ? state : { ...state, shared };
 }

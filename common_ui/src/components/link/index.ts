@@ -1,4 +1,5 @@
 export { Link, type LinkProps } from "./Link";
 export * from "./externalAddresses";
 export * from "./reachability";
+export * from "./ReachabilityContext";
 export * from "./openEngineOptionsDoc";

@@ -1,14 +1,2 @@
-import { createContext, useContext } from "react";
-import { isUrlReachable, type ReachabilityCheck } from "./url_reachability";
-
+// The outside-address check, kept under its old name for the kit's link openers.
 export * from "./url_reachability";
-
-/**
- * The check that openers of outside addresses use. A page whose policy keeps it from
- * reaching outside addresses itself gets one that runs elsewhere from its root.
- */
-export const ReachabilityContext = createContext<ReachabilityCheck>((url) => isUrlReachable(url));
-
-export function useReachabilityCheck(): ReachabilityCheck {
-  return useContext(ReachabilityContext);
-}

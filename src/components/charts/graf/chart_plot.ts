@@ -1,13 +1,15 @@
 // The plot: grid and stacked datasets on the background, hover circle and selection dots on the
 // overlay; hover, click selection, drag pan and wheel zoom.
-import { ChartComponent } from "./chart_component";
-import { drawGrid, drawMarker, fillPath, strokePath } from "./draw";
+import { ChartComponent, context2d } from "./chart_component";
+import { ColumnSummary, SpanBuffer, columnLevels, columnStarts, drawDatasetColumns, fillBetween, steppedColumns, summariseColumns, summaryFill, type ColumnGeometry, type ColumnLevels } from "./column_fill";
+import { LevelPyramid } from "./level_pyramid";
+import { drawGrid, drawMarker, drawSpans, fillPath, rgbOf, strokePath } from "./draw";
 import type { Graf } from "./graf";
 import { plotPointAt } from "./hit_test";
 import { axisStep, isDense, xPixelsPerDataPoint, xTicks, yPixelsPerDataPoint, yTicks } from "./layout";
 import { PathBuffer } from "./path_buffer";
 import { chartPixelRatio, devicePixelRatio } from "./pixel_ratio";
-import { buildBand, buildPointFill, buildPointStroke, computeStackLevels, renderKind, type PlotTransform } from "./plot_paths";
+import { buildBand, buildPointStroke, computeStackLevels, renderKind, type PlotTransform } from "./plot_paths";
 import { DatasetType, pairAt, pointAt, type GrafDataset } from "./types";
 import { dragRate, panWindow, wheelZoomWindow } from "./view_window";
 
@@ -24,8 +26,16 @@ export class ChartPlot extends ChartComponent {
   dragRate = 0;
   zoomCentre = 0;
   private readonly path = new PathBuffer();
+  // Prepared per repaint and reused: the fills' pixel buffer, its canvas, column levels and the
+  // lines, which are drawn over all the fills.
+  private readonly spans = new SpanBuffer();
+  private spanCanvas: HTMLCanvasElement | undefined;
+  private readonly summary = new ColumnSummary();
+  private starts = new Int32Array(0);
+  private columns: ColumnLevels[] = [];
+  private strokes: { path: PathBuffer; colour: string; alpha: number }[] = [];
   // Stacked tops per group, prepared once per change of the data.
-  private levels: { version: number; length: number; groups: Map<number, (Float64Array | null)[]> } | undefined;
+  private levels: { version: number; length: number; groups: Map<number, (Float64Array | null)[]>; pyramids: Map<Float64Array, LevelPyramid> } | undefined;
 
   constructor(parent: Graf) {
     super(parent, true);
@@ -55,7 +65,7 @@ export class ChartPlot extends ChartComponent {
     const g = this.parent;
     const length = Math.max(0, g.maxX + 1);
     if (!this.levels || this.levels.version !== g.dataVersion || this.levels.length !== length) {
-      this.levels = { version: g.dataVersion, length, groups: new Map() };
+      this.levels = { version: g.dataVersion, length, groups: new Map(), pyramids: new Map() };
     }
     let levels = this.levels.groups.get(group);
     if (!levels) {
@@ -63,6 +73,14 @@ export class ChartPlot extends ChartComponent {
       this.levels.groups.set(group, levels);
     }
     return levels;
+  }
+
+  // Built on the first dense repaint after a change of the data.
+  private pyramid(top: Float64Array, data: ArrayLike<number>): LevelPyramid {
+    const cache = this.levels!.pyramids;
+    let pyramid = cache.get(top);
+    if (!pyramid) cache.set(top, (pyramid = new LevelPyramid(top, data)));
+    return pyramid;
   }
 
   transform(): PlotTransform {
@@ -88,6 +106,24 @@ export class ChartPlot extends ChartComponent {
     drawGrid(ctx, xs, ys, this.width, this.height, this.isDarkMode ? "#555555" : "#DDDDDD");
   }
 
+  private columnBuffer(i: number, columns: number): ColumnLevels {
+    let buffer = this.columns[i];
+    if (!buffer || buffer.values.length < columns) buffer = this.columns[i] = { columns, values: new Float64Array(columns) };
+    buffer.columns = columns;
+    return buffer;
+  }
+
+  private strokeBuffer(i: number): PathBuffer {
+    const entry = this.strokes[i];
+    if (entry) {
+      entry.path.reset();
+      return entry.path;
+    }
+    const path = new PathBuffer();
+    this.strokes[i] = { path, colour: "", alpha: 1 };
+    return path;
+  }
+
   override drawBackground(ctx: CanvasRenderingContext2D): void {
     this.clear(ctx);
     const g = this.parent;
@@ -96,36 +132,82 @@ export class ChartPlot extends ChartComponent {
     // A y range of zero height has no finite scale: no series is drawn.
     if (!Number.isFinite(t.yScale) || !Number.isFinite(t.xScale) || t.deltaViewX < 0) return;
     const fillAlpha = this.isDarkMode ? 0.2 : 0.1;
-    const path = this.path;
+    const R = t.pixelRatio;
+    const columns = Math.max(1, Math.floor(this.width * R));
+    this.spans.resize(columns, Math.max(1, Math.floor(this.height * R)));
+    this.summary.resize(columns);
+    const toDevice = (v: number) => (t.height - (v - t.minViewY) * t.yScale) * R;
+    const rows = { offset: (t.height + t.minViewY * t.yScale) * R, scale: t.yScale * R };
+    if (this.starts.length < columns + 1) this.starts = new Int32Array(columns + 1);
+    if (t.dense) columnStarts({ minViewX: t.minViewX, deltaViewX: t.deltaViewX, xScale: t.xScale, pixelRatio: R, dense: true, stepped: true }, columns, this.starts);
+    let strokeCount = 0;
+    let filled = false;
     for (const [group, list] of g.stackedDatasets) {
       const first = list[0];
-      if (!first) continue;
+      if (!first || first.type !== DatasetType.Point) continue;
       const render = renderKind(first);
-      if (first.type === DatasetType.Pair) {
-        for (const d of list) {
-          if (!d.enabled) continue;
-          const m = this.alphaMultiplier(d.name);
-          path.reset();
-          buildBand(path, render, d.data, t);
-          fillPath(ctx, path, d.fillColor, fillAlpha * m);
-          strokePath(ctx, path, d.lineColor, m);
-        }
-        continue;
-      }
+      const geometry: ColumnGeometry = { minViewX: t.minViewX, deltaViewX: t.deltaViewX, xScale: t.xScale, pixelRatio: R, dense: t.dense, stepped: render === "stepped" };
       const levels = this.stackLevels(group, list);
       let base: Float64Array | null = null;
+      // Column levels: [0] the zero level, [1] a line's base, then one per enabled dataset.
+      const zero = this.columnBuffer(0, columns);
+      zero.values.fill(0, 0, columns);
+      const lineBase = this.columnBuffer(1, columns);
+      let below = zero;
+      let enabled = 0;
       list.forEach((d, i) => {
         const top = levels[i];
         if (!d.enabled || !top) return;
         const m = this.alphaMultiplier(d.name);
-        path.reset();
-        buildPointFill(path, render, top, base, d.data, t);
-        fillPath(ctx, path, d.fillColor, fillAlpha * m);
-        path.reset();
-        buildPointStroke(path, render, top, base, d.data, t);
-        strokePath(ctx, path, d.lineColor, m);
+        const points = d.data as ArrayLike<number>;
+        const topColumns = this.columnBuffer(2 + enabled++, columns);
+        let baseColumns = below;
+        const colour = rgbOf(ctx, d.fillColor);
+        const lineColour = rgbOf(ctx, d.lineColor);
+        // Dense windows and stepped lines are drawn as column spans, fill and line alike; a
+        // sparse straight line keeps its canvas path, drawn over the fills.
+        if (t.dense || geometry.stepped) {
+          if (t.dense) summariseColumns(this.pyramid(top, points), geometry, this.starts, this.summary);
+          else steppedColumns(top, points, geometry, this.summary);
+          summaryFill(this.summary, topColumns);
+          drawDatasetColumns(this.spans, baseColumns, this.summary, rows, R, colour, fillAlpha * m, lineColour, m);
+        } else {
+          columnLevels(top, points, geometry, topColumns);
+          // Between two points of a line the base follows the level below, gaps or not.
+          if (base) {
+            columnLevels(base, null, geometry, lineBase);
+            baseColumns = lineBase;
+          }
+          fillBetween(this.spans, baseColumns, topColumns, toDevice, colour, fillAlpha * m);
+          const stroke = this.strokeBuffer(strokeCount);
+          buildPointStroke(stroke, render, top, base, d.data, t);
+          this.strokes[strokeCount].colour = d.lineColor;
+          this.strokes[strokeCount].alpha = m;
+          strokeCount++;
+        }
+        filled = true;
+        below = topColumns;
         base = top;
       });
+    }
+    if (filled) {
+      this.spanCanvas ??= document.createElement("canvas");
+      drawSpans(ctx, this.spanCanvas, context2d, this.spans, this.width, this.height);
+    }
+    for (let i = 0; i < strokeCount; i++) strokePath(ctx, this.strokes[i].path, this.strokes[i].colour, this.strokes[i].alpha);
+    const path = this.path;
+    for (const list of g.stackedDatasets.values()) {
+      const first = list[0];
+      if (!first || first.type !== DatasetType.Pair) continue;
+      const render = renderKind(first);
+      for (const d of list) {
+        if (!d.enabled) continue;
+        const m = this.alphaMultiplier(d.name);
+        path.reset();
+        buildBand(path, render, d.data, t);
+        fillPath(ctx, path, d.fillColor, fillAlpha * m);
+        strokePath(ctx, path, d.lineColor, m);
+      }
     }
   }
 

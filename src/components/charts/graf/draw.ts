@@ -1,5 +1,7 @@
 // Canvas drawing of prepared paths and ticks; no calculation beyond what the buffers hold.
 import { PathBuffer, PathOp } from "./path_buffer";
+import { hexToRgb } from "../colours";
+import type { SpanBuffer } from "./column_fill";
 import type { Tick } from "./layout";
 
 export type Context2D = CanvasRenderingContext2D;
@@ -76,4 +78,40 @@ export function drawLine(ctx: Context2D, x1: number, y1: number, x2: number, y2:
   ctx.strokeStyle = colour;
   ctx.lineWidth = width;
   ctx.stroke();
+}
+
+const rgbCache = new Map<string, [number, number, number]>();
+
+/** A colour text as 0..255 channels; forms other than "#rrggbb" are read through the context. */
+export function rgbOf(ctx: Context2D, colour: string): [number, number, number] {
+  let rgb = rgbCache.get(colour);
+  if (rgb) return rgb;
+  let text = colour;
+  try {
+    hexToRgb(text);
+  } catch {
+    const saved = ctx.fillStyle;
+    ctx.fillStyle = colour;
+    text = String(ctx.fillStyle);
+    ctx.fillStyle = saved;
+  }
+  try {
+    rgb = hexToRgb(text).map((c) => Math.round(c * 255)) as [number, number, number];
+  } catch {
+    rgb = [128, 128, 128];
+  }
+  rgbCache.set(colour, rgb);
+  return rgb;
+}
+
+/** Copies the fills' pixel buffer onto the layer through a canvas of the buffer's size. */
+export function drawSpans(ctx: Context2D, scratch: HTMLCanvasElement, contextOf: (c: HTMLCanvasElement) => Context2D | null, spans: SpanBuffer, width: number, height: number): void {
+  if (scratch.width !== spans.width || scratch.height !== spans.height) {
+    scratch.width = spans.width;
+    scratch.height = spans.height;
+  }
+  const scratchCtx = contextOf(scratch);
+  if (!scratchCtx) return;
+  scratchCtx.putImageData(new ImageData(spans.data, spans.width, spans.height), 0, 0);
+  ctx.drawImage(scratch, 0, 0, width, height);
 }

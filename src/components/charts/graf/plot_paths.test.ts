@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ColumnDecimator, PathBuffer, PathOp } from "./path_buffer";
-import { bandSegments, buildBand, buildPointFill, buildPointStroke, computeStackLevels, type PlotTransform } from "./plot_paths";
+import { bandSegments, buildBand, buildPointStroke, computeStackLevels, type PlotTransform } from "./plot_paths";
 import { DatasetType, type GrafDataset, type PairValue } from "./types";
 
 const point = (data: number[], enabled = true): GrafDataset => ({ name: "p", type: DatasetType.Point, data, enabled, fillColor: "", lineColor: "" });
@@ -15,32 +15,21 @@ describe("stacked levels", () => {
 });
 
 describe("stepped Point paths", () => {
-  it("two stacked datasets of 2 and 3: steps at 2 and 5, the second filled between them", () => {
+  it("two stacked datasets of 2 and 3: the second's step lies at 5", () => {
     const a = point([2, 2]);
     const b = point([3, 3]);
     const [ta, tb] = computeStackLevels([a, b], 2) as Float64Array[];
     const stroke = new PathBuffer();
     buildPointStroke(stroke, "stepped", tb, ta, b.data, sparse(1));
     expect(stroke.toCommands()).toEqual(["M 0 50", "L 10 50", "L 10 50", "L 20 50"]);
-    const fill = new PathBuffer();
-    buildPointFill(fill, "stepped", tb, ta, b.data, sparse(1));
-    const ys = new Set(fill.toCommands().filter((c) => c !== "Z").map((c) => Number(c.split(" ")[2])));
-    expect([...ys].sort()).toEqual([50, 80]);
-    // The first dataset of a group closes on the zero level.
-    const first = new PathBuffer();
-    buildPointFill(first, "stepped", ta, null, a.data, sparse(1));
-    expect(first.toCommands().slice(-2)).toEqual(["L 20 100", "Z"]);
   });
 
-  it("a gap lifts the pen and lets the fill fall to the base", () => {
+  it("a gap lifts the pen", () => {
     const d = point([1, NaN, 1]);
     const [top] = computeStackLevels([d], 3) as Float64Array[];
     const stroke = new PathBuffer();
     buildPointStroke(stroke, "stepped", top, null, d.data, sparse(2));
     expect(stroke.toCommands()).toEqual(["M 0 90", "L 10 90", "M 10 100", "M 20 90", "L 30 90"]);
-    const fill = new PathBuffer();
-    buildPointFill(fill, "stepped", top, null, d.data, sparse(2));
-    expect(fill.toCommands()).toContain("L 20 100");
   });
 
   it("dense windows merge each pixel column into at most four points with the same extremes", () => {

@@ -1,6 +1,7 @@
-// Pure builders of the plot's paths for the current view window, from prepared stack levels.
-// Where points are dense (below 0.75 canvas pixels each) the points of one device-pixel column
-// are merged, so a path's length follows the plot's width rather than the window's.
+// Pure builders of the plot's canvas paths for the current view window (lines of sparse windows
+// and of gaps, and the Pair bands), from prepared stack levels. Where points are dense (below
+// 0.75 canvas pixels each) the points of one device-pixel column are merged, so a path's length
+// follows the plot's width rather than the window's.
 import { ColumnDecimator, PathBuffer, PathOp } from "./path_buffer";
 import { pairAt, RenderMode, type GrafData, type GrafDataset, type PairValue } from "./types";
 
@@ -56,54 +57,6 @@ function level(values: Float64Array | null, x: number): number {
 }
 
 const decimator = new ColumnDecimator();
-
-/** Outline of the fill of one stacked Point dataset: along its top, back along its base. */
-export function buildPointFill(out: PathBuffer, render: "stepped" | "line", top: Float64Array, base: Float64Array | null, data: GrafData, t: PlotTransform): void {
-  const { minViewX: x0, deltaViewX: D, xScale: n, minViewY, yScale: ny, height } = t;
-  const X = (k: number) => k * n;
-  const Y = (v: number) => height - (v - minViewY) * ny;
-  const b = (k: number) => level(base, x0 + Math.min(k, D));
-  const tp = (k: number) => level(top, x0 + k);
-  const points = data as ArrayLike<number>;
-  out.moveTo(X(0), Y(b(0)));
-  if (t.dense) {
-    decimator.begin(out, t.pixelRatio, PathOp.Line);
-    for (let k = 0; k <= D; k++) decimator.point(k * n, height - (level(top, x0 + k) - minViewY) * ny);
-    decimator.flush();
-  } else if (render === "stepped") {
-    out.lineTo(X(0), Y(tp(0)));
-    out.lineTo(X(1), Y(tp(0)));
-    for (let k = 1; k <= D; k++) {
-      out.lineTo(X(k), Y(tp(k - 1)));
-      out.lineTo(X(k), Y(tp(k)));
-      out.lineTo(X(k + 1), Y(tp(k)));
-    }
-  } else {
-    for (let k = 0; k <= D; k++) {
-      if (k > 0 && isGap(points, x0 + k)) out.lineTo(X(k - 1), Y(b(k - 1)));
-      else if (k > 0 && isGap(points, x0 + k - 1)) out.lineTo(X(k), Y(b(k)));
-      out.lineTo(X(k), Y(tp(k)));
-    }
-  }
-  const stepped = render === "stepped";
-  if (!base) {
-    // The group's first dataset closes on the zero level.
-    out.lineTo(X(stepped ? D + 1 : D), Y(0));
-  } else if (t.dense) {
-    decimator.begin(out, t.pixelRatio, PathOp.Line);
-    for (let k = D; k >= 0; k--) decimator.point(k * n, height - (level(base, x0 + k) - minViewY) * ny);
-    decimator.flush();
-  } else if (stepped) {
-    for (let k = D; k >= 0; k--) {
-      out.lineTo(X(k + 1), Y(b(k + 1)));
-      out.lineTo(X(k + 1), Y(b(k)));
-      out.lineTo(X(k), Y(b(k)));
-    }
-  } else {
-    for (let k = D; k >= 0; k--) out.lineTo(X(k), Y(b(k)));
-  }
-  out.close();
-}
 
 /** The line of one stacked Point dataset; gaps lift the pen. */
 export function buildPointStroke(out: PathBuffer, render: "stepped" | "line", top: Float64Array, base: Float64Array | null, data: GrafData, t: PlotTransform): void {
@@ -217,3 +170,4 @@ export function buildBand(out: PathBuffer, render: "stepped" | "line", data: Gra
 export function renderKind(d: GrafDataset): "stepped" | "line" {
   return d.render === RenderMode.Line ? "line" : "stepped";
 }
+

@@ -1,0 +1,44 @@
+import { describe, expect, it } from "vitest";
+// @ts-expect-error the lint configuration's rule is plain JavaScript
+import { problemOf } from "./lint_boundaries.js";
+
+const check = problemOf as (from: string, specifier: string, typeOnly: boolean) => string | null;
+
+describe("import boundaries by folder", () => {
+  it.each([
+    // page code: no Node, no Node-side file; types may cross
+    ["src/views/memory/x.ts", "node:fs", false, /Node module 'node:fs'/],
+    ["src/backend/x.ts", "ssh2", false, /Node module 'ssh2'/],
+    ["desktop_shell/bridge/page/preload.ts", "fs", false, /Node module 'fs'/],
+    ["src/backend/x.ts", "../../ovrpc_connect/node", false, /Node-side ovrpc_connect\/node/],
+    ["src/backend/x.ts", "../../ovrpc_connect/node", true, null],
+    ["ovrpc_connect/page/bridge_page.ts", "../node/bridge_host", false, /Node-side/],
+    ["src/backend/x.ts", "../../desktop_platform/main/core", false, /Node-side/],
+    ["src/backend/x.ts", "../../ovrpc_connect/common", false, null],
+    // pure code: not React, not the page
+    ["src/backend/wire/x.ts", "react", false, /pure code/],
+    ["ovrpc_connect/common/x.ts", "../page/bridge_page", false, /pure code/],
+    ["ovrpc_connect/common/x.ts", "../page/bridge_page", true, null],
+    // views meet only through the application, shared components and the kit
+    ["src/views/memory/a.ts", "../summary/b", false, /memory view may not import the summary view/],
+    ["src/views/memory/deep/a.ts", "../../liveness/b", false, /memory view may not import the liveness view/],
+    ["src/views/memory/a.ts", "../../components/charts/graf", false, null],
+    ["src/views/operations-graph/a.ts", "../program-tree/components/tree-nodes/node", false, null],
+    ["src/views/operations-summary/a.ts", "../program-tree/components/tree-nodes/node", false, null],
+    ["src/views/operations-graph/a.ts", "../program-tree/program_tree_view", false, /may not import the program-tree view/],
+    ["src/views/memory/a.ts", "../program-tree/components/tree-nodes/node", false, /may not import the program-tree view/],
+    // the main process takes from the page's folders the wire layer, the action tags and the feedback record
+    ["desktop_shell/x.ts", "../src/views/memory/memory_categories", false, /main process may take/],
+    ["desktop_shell/menu/x.ts", "../../src/backend/backend", false, /main process may take/],
+    ["desktop_shell/x.ts", "../src/backend/wire/enums", false, null],
+    ["desktop_shell/x.ts", "../src/application/app_action_tags", false, null],
+    ["desktop_shell/telemetry/x.ts", "../../common_ui/src/components/feedback/feedback_record", true, null],
+    ["desktop_shell/x.ts", "../common_ui/src/components/button/Button", false, /main process may take/],
+    // Node code may use Node
+    ["ovrpc_connect/node/x.ts", "node:fs", false, null],
+  ])("%s importing %s (type only: %s)", (from, specifier, typeOnly, problem) => {
+    const found = check(from, specifier, typeOnly);
+    if (problem === null) expect(found).toBeNull();
+    else expect(found).toMatch(problem);
+  });
+});

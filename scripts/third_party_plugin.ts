@@ -1,0 +1,77 @@
+// Fills in the licence dialog's package list at build time, from what the build
+// really holds: the modules of the page chunks (the bundler's own graph), the
+// inputs of the Node and injected-script bundles (esbuild's metafile), and the
+// packages loaded from node_modules at run time.
+import { build as esbuild } from "esbuild";
+import { existsSync, readFileSync } from "node:fs";
+import { resolve, sep } from "node:path";
+import type { Plugin } from "vite";
+import { nodeBundles } from "./bundles";
+import { dependencyList, repoRoot, runtimePackageDirs, shippedPackageDirs, type ThirdPartyDependency } from "./third_party";
+
+/** The module whose exported text the build replaces. */
+export const dependenciesModule = resolve(repoRoot, "src/application/components/dialogs/third_party_dependencies.ts");
+const chunkName = "third-party-dependencies";
+const marker = "__LUMETER_THIRD_PARTY_DEPENDENCIES__";
+const markerLiteral = new RegExp(`(["'\`])${marker}\\1`);
+
+/** Every input file of the Node and injected-script bundles, as absolute paths. */
+export async function nodeBundleInputs(): Promise<string[]> {
+  const inputs = await Promise.all(
+    nodeBundles
+      .filter((b) => existsSync(resolve(repoRoot, b.entry)))
+      .map(async (b) => {
+        const result = await esbuild({
+          absWorkingDir: repoRoot,
+          entryPoints: [resolve(repoRoot, b.entry)],
+          bundle: true,
+          write: false,
+          metafile: true,
+          platform: b.platform,
+          format: b.platform === "node" ? "cjs" : "iife",
+          alias: b.alias,
+          external: b.external,
+          logLevel: "silent",
+        });
+        return Object.keys(result.metafile.inputs).map((input) => resolve(repoRoot, input.replace(/^[a-z-]+:/, "")));
+      }),
+  );
+  return inputs.flat();
+}
+
+/** Without a finished page build (the development server), the pages' part is the closure of the declared dependencies. */
+function declaredDependencyDirs(): string[] {
+  const pkg = JSON.parse(readFileSync(resolve(repoRoot, "package.json"), "utf8")) as { dependencies?: Record<string, string> };
+  return runtimePackageDirs(Object.keys(pkg.dependencies ?? {}));
+}
+
+const moduleText = (text: string) => `export const thirdPartyDependenciesJson = ${JSON.stringify(text)};\n`;
+
+export function thirdPartyDependenciesPlugin(): Plugin {
+  let serving = false;
+  return {
+    name: "lumeter-third-party-dependencies",
+    config(_config, env) {
+      serving = env.command === "serve";
+      // Its own chunk, so that filling it in moves nothing in the other chunks or their maps.
+      return { build: { rollupOptions: { output: { manualChunks: (id: string) => (id.split("/").join(sep) === dependenciesModule ? chunkName : undefined) } } } };
+    },
+    async transform(_code, id) {
+      if (id.split("/").join(sep) !== dependenciesModule) return null;
+      if (!serving) return { code: moduleText(marker), map: { mappings: "" } };
+      const dirs = new Set([...shippedPackageDirs(await nodeBundleInputs()), ...declaredDependencyDirs()]);
+      return { code: moduleText(JSON.stringify(dependencyList(dirs))), map: { mappings: "" } };
+    },
+    async generateBundle(_options, bundle) {
+      const pageModules: string[] = [];
+      for (const output of Object.values(bundle)) {
+        if (output.type !== "chunk") continue;
+        for (const [id, info] of Object.entries(output.modules)) if (info.renderedLength > 0) pageModules.push(id);
+      }
+      const list: ThirdPartyDependency[] = dependencyList(shippedPackageDirs([...pageModules, ...(await nodeBundleInputs())]));
+      const target = Object.values(bundle).find((o) => o.type === "chunk" && markerLiteral.test(o.code));
+      if (!target || target.type !== "chunk") this.error("the licence list's placeholder is missing from the page build");
+      target.code = target.code.replace(markerLiteral, () => JSON.stringify(JSON.stringify(list)));
+    },
+  };
+}

@@ -1,0 +1,2 @@
+// Execution block names and colours, shared by the trace and the program views.
+export * from "./block_colours";

@@ -1,0 +1,2 @@
+export * from "./engine_options";
+export * from "./EngineOptionsTree";
