@@ -40,6 +40,10 @@ export function OpenLocalReport({ reportDetails, dispatch, ipcEndpoint }: { repo
       if (!handedOver) backend.disconnect();
     };
   }, [reportDetails, dispatch, ipcEndpoint, preferences, bump]);
-  if (failure !== null) return <RequestErrorMessage error={failure} />;
-  return <LoadingIndicator message={`Opening ${reportDetails.path}...`} />;
+  return (
+    <>
+      <p>{reportDetails.path}</p>
+      {failure !== null ? <RequestErrorMessage error={failure} /> : <LoadingIndicator message="Opening the report..." />}
+    </>
+  );
 }
