@@ -64,8 +64,8 @@ function directorySize(dir: string): number {
 
 beforeAll(() => {
   if (!ready) return;
-  // About 1.05 GB; written once per run.
-  writeReport(large, { ...defaultOptions, xlus: 16, tiles: 1472, steps: 400, variables: 5000, traceBlocks: 4_000_000 });
+  // A little over 1 GB; written once per run.
+  writeReport(large, { ...defaultOptions, xlus: 17, tiles: 1472, steps: 400, variables: 5000, traceBlocks: 4_000_000 });
 }, 600_000);
 
 afterAll(() => {
