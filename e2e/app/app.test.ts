@@ -33,10 +33,10 @@ describe("report application", () => {
   it("starts on the landing route, takes the start-up report, and takes menu commands as actions", async () => {
     running = await launchApp([join(demoReport, "profile.orv")], {}, { preferences: answered });
     const page = await firstPage(running);
-    await page.getByTestId("landing").waitFor();
-    // The page asked for the report named on the command line and opened its dialog;
-    // the main process hands it out only once.
-    await page.getByRole("dialog").getByText(demoReport).waitFor();
+    // The page asked for the report named on the command line and opened it; the main
+    // process hands it out only once.
+    await page.getByRole("navigation", { name: "Primary" }).waitFor();
+    await waitFor(async () => (await page.title()).endsWith(`[${demoReport}]`));
     expect(await invoke(page, "get-target-report-details")).toBeNull();
 
     // The menu's Preferences accelerator reaches the page as an OpenDialog action.
@@ -44,12 +44,12 @@ describe("report application", () => {
     await page.bringToFront();
     await page.keyboard.press("Control+,");
     await page.getByRole("dialog").getByText("Preferences", { exact: true }).waitFor();
-    expect(await page.getByRole("dialog").getByText(demoReport).count()).toBe(0);
 
     // The demonstration report is the one the build made.
     await page.getByRole("dialog").getByRole("button", { name: "Close" }).first().click();
+    await page.getByRole("button", { name: "Close Report" }).click();
     await page.getByRole("button", { name: "Open a demo report" }).click();
-    await page.getByRole("dialog").getByText(demoReport).waitFor();
+    await waitFor(async () => (await page.title()).endsWith(`[${demoReport}]`));
     expect(existsSync(join(demoReport, "profile.orv"))).toBe(true);
   });
 
@@ -59,11 +59,11 @@ describe("report application", () => {
     const dialog = page.getByRole("dialog");
     await dialog.getByText("User Consent", { exact: true }).waitFor();
     await new Promise((r) => setTimeout(r, 500));
-    expect(await dialog.getByText(demoReport).count()).toBe(0);
+    expect(await page.getByRole("navigation", { name: "Primary" }).count()).toBe(0);
 
     await dialog.getByRole("button", { name: "Agree", exact: true }).click();
-    await dialog.getByText("Open report", { exact: true }).waitFor();
-    await dialog.getByText(demoReport).waitFor();
+    await page.getByRole("navigation", { name: "Primary" }).waitFor();
+    await waitFor(async () => (await page.title()).endsWith(`[${demoReport}]`));
     await waitFor(() => storedPreferences(running!).telemetryEnabled === true);
   });
 });

@@ -173,6 +173,33 @@ describe("Backend.loadDirectory", () => {
   });
 });
 
+describe("a load that fails", () => {
+  it("fails the files it had not settled with its text and counts as complete; a reload's load does the same", async () => {
+    const { backend, fake } = connectedBackend();
+    fake.responders.set("load_directory", () => [loadMessage({ profile: [FileStatus.Loaded] })]);
+    for await (const _ of backend.loadDirectory("/r", false)) {
+      // drain
+    }
+    fake.responders.delete("load_directory");
+    const reloading = backend.reload();
+    await new Promise((r) => setTimeout(r, 0));
+    const { stream } = fake.call("load_directory");
+    stream.pushResponse(RpcResult.success(loadMessage({ profile: [FileStatus.Loading, 30], archive: [FileStatus.Loaded], debugInfo: [FileStatus.Unknown] })));
+    stream.pushResponse(RpcResult.error("Disconnected from the backend"));
+    stream.close();
+    await expect(reloading).rejects.toThrow("Disconnected from the backend");
+    const files = backend.reactive.data.loadedFiles;
+    expect([files.profile.status, files.archive.status, files.debugInfo.status, files.loweredVars.status]).toEqual([
+      FileStatus.Error,
+      FileStatus.Loaded,
+      FileStatus.Error,
+      FileStatus.NotFound,
+    ]);
+    expect(files.debugInfo).toMatchObject({ error: { message: "Disconnected from the backend" }, filename: "debugInfo" });
+    expect(backend.reactive.data.loadedFilesComplete).toBe(true);
+  });
+});
+
 describe("Backend.watchDirectory", () => {
   it("counts every message, stores the last, and fails on an error message after counting it", async () => {
     const { backend, fake } = connectedBackend(ConnectionState.Connected);

@@ -135,19 +135,41 @@ export class Backend<S extends ChannelStateRecord = ChannelStateRecord> {
     const token = this.connection.activeConnection;
     const stream = client.xlu.loadDirectory({ path, allowUnstableFormat, inMemoryCache: false });
     this.reactive.connectionState = ConnectionState.Connected;
-    for await (const result of stream) {
-      const message = result.unwrap();
-      if (token !== this.connection.activeConnection) return;
-      const data = this.reactive.data;
-      data.loadedFilesComplete = areLoadedFilesComplete(message);
-      this.reactive.allowUnstableFormat = allowUnstableFormat;
-      // A file that has once loaded stays loaded for the rest of the load.
-      for (const key of loadedFileKeys) {
-        if (data.loadedFiles[key].status !== FileStatus.Loaded) data.loadedFiles[key] = message[key];
+    try {
+      for await (const result of stream) {
+        const message = result.unwrap();
+        if (token !== this.connection.activeConnection) return;
+        const data = this.reactive.data;
+        data.loadedFilesComplete = areLoadedFilesComplete(message);
+        this.reactive.allowUnstableFormat = allowUnstableFormat;
+        // A file that has once loaded stays loaded for the rest of the load.
+        for (const key of loadedFileKeys) {
+          if (data.loadedFiles[key].status !== FileStatus.Loaded) data.loadedFiles[key] = message[key];
+        }
+        data.directory = path;
+        yield { ...toRaw(data.loadedFiles) };
       }
-      data.directory = path;
-      yield { ...toRaw(data.loadedFiles) };
+    } catch (error) {
+      if (token === this.connection.activeConnection) this.settleUnfinishedFiles(error);
+      throw error;
     }
+  }
+
+  /**
+   * After a load that failed (the backend went away, or sent an error), the files
+   * it had not settled yet fail with its text, so that nothing waits for them for
+   * ever and the report's commands can be used again.
+   */
+  private settleUnfinishedFiles(error: unknown): void {
+    const data = this.reactive.data;
+    const message = error instanceof Error ? error.message : String(error);
+    for (const key of loadedFileKeys) {
+      const { status, filename } = data.loadedFiles[key];
+      if (status === FileStatus.Unknown || status === FileStatus.Loading) {
+        data.loadedFiles[key] = { status: FileStatus.Error, progress: null, error: { code: null, message, debug: null }, filename };
+      }
+    }
+    data.loadedFilesComplete = true;
   }
 
   async deleteCache(): Promise<void> {

@@ -61,7 +61,7 @@ function start(preferencesText = answered, answers: Record<string, unknown> = {}
 }
 
 /** Which route the window shows. */
-const shown = () => (screen.queryByTestId("landing") ? Screen.Landing : screen.queryByRole("navigation", { name: "Report views" }) ? Screen.Main : undefined);
+const shown = () => (screen.queryByTestId("landing") ? Screen.Landing : screen.queryByRole("navigation", { name: "Primary" }) ? Screen.Main : undefined);
 
 const report = makeReportDetails({ hostname: "localhost", path: "/r" });
 

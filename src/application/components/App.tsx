@@ -58,7 +58,9 @@ export function App({ ipcEndpoint, processInfo, path, sshConfig, fs }: AppProps)
 
   // Reload: the route's backends load again, then the view state is renewed.
   const reload = useCallback(() => {
-    for (const backend of routeBackends(live.current.route)) void backend.reload();
+    for (const backend of routeBackends(live.current.route)) {
+      backend.reload().catch((error: unknown) => console.error("Could not reload the report", error));
+    }
     dispatch(appActions.reloadReport(preferences));
   }, [dispatch, preferences, live]);
 

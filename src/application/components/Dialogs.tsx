@@ -21,6 +21,8 @@ import { NoUpdatesDialog } from "./dialogs/NoUpdatesDialog";
 import { resetEulaVersion, useLegalGating } from "./legal_gating";
 import { PreferencesDialog } from "./preferences/PreferencesDialog";
 import { ReleaseNotesDialog } from "./release-notes/ReleaseNotesDialog";
+import { isLocalReport } from "../../backend/wire/report_location";
+import { OpenLocalReport } from "./OpenLocalReport";
 
 export interface DialogsProps {
   state: AppState;
@@ -123,6 +125,14 @@ export function Dialogs({ state, dispatch, ipcEndpoint, processInfo, path, fs }:
 
   const dialog = state.dialog;
   if (!dialog) return null;
+  // A local report named to the window opens at once through a local backend.
+  if (dialog.tag === DialogTag.OpenPredeterminedDirectory && isLocalReport(dialog.reportDetails)) {
+    return (
+      <Dialog key={dialog.tag} visible header={pendingDialogNames[dialog.tag]} onClose={close} footer={<Button onClick={close}>Close</Button>} testId="app-dialog">
+        <OpenLocalReport reportDetails={dialog.reportDetails} dispatch={dispatch} ipcEndpoint={ipcEndpoint} />
+      </Dialog>
+    );
+  }
   // Each dialog is keyed by its tag, so one opened again starts with its own state afresh.
   switch (dialog.tag) {
     case DialogTag.About:

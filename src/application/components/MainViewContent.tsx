@@ -1,17 +1,123 @@
 // The view of the current route inside a report frame. Views meet the shell here:
-// each is handed its state, a dispatch that wraps its actions, and the IPC handle.
-import { mainViewRoutes, diffViewRoutes } from "../report_state/view_routes";
-import type { DiffRoute, MainDiffState, MainRoute, MainState } from "../report_state/main_state";
-import type { MainDiffDispatch, MainDispatch } from "../app_actions";
-import type { IpcEndpoint } from "../../../desktop_shell/bridge/common/bridge_types";
-import type { VerticalMode } from "../app_state";
-import { useMemo } from "react";
+// each is handed its state and a dispatch that wraps its actions, behind a gate
+// that waits for the report files the view needs (the Summary shows what is there).
+import { useLayoutEffect, useMemo, type ReactNode } from "react";
 import { useBackend, useSourceBackend, useTargetBackend } from "../../backend/backend_context";
-import { mainActions, mainDiffActions } from "../report_state/main_actions";
-import { MainRoute as Route, DiffRoute as Diff } from "../report_state/main_state";
+import type { LoadedFiles } from "../../backend/wire/loaded_files";
+import type { FileLoadStatus } from "../../backend/wire/records/directories";
+import type { IpcEndpoint } from "../../../desktop_shell/bridge/common/bridge_types";
+import type { ExecutionTraceRecord } from "../../views/execution-trace/trace_state";
+import type { InsightsAction } from "../../views/insights/insights_state";
+import type { LivenessAction } from "../../views/liveness/liveness_state";
+import { memoryFilesLabel, memoryFilesLabelDiff, memoryFilesStatus, memoryFilesStatusDiff } from "../../views/main/memory_files";
+import type { MemoryAction } from "../../views/memory/memory_state";
+import type { OperationsGraphAction } from "../../views/operations-graph/operations_graph_state";
+import type { OperationsSummaryAction } from "../../views/operations-summary/operations_summary_state";
+import type { ProgramTreeAction } from "../../views/program-tree/program_tree_state";
 import type { SummaryAction } from "../../views/summary/summary_state";
 import { SummaryView } from "../../views/summary/SummaryView";
 import { SummaryViewDiff } from "../../views/summary/SummaryViewDiff";
+import type { AppTask, MainDiffDispatch, MainDispatch } from "../app_actions";
+import type { VerticalMode } from "../app_state";
+import { Loadable } from "../loadable/Loadable";
+import { firstViewCommittedMark } from "../open_report";
+import { mainActions, mainDiffActions } from "../report_state/main_actions";
+import { DiffRoute, MainRoute, type MainDiffState, type MainState } from "../report_state/main_state";
+import { diffViewRoutes, mainViewRoutes } from "../report_state/view_routes";
+
+/** A view's own dispatch: its action records, or deferred work passed through as it is. */
+export type ViewDispatch<A> = (action: A | AppTask) => void;
+
+function wrapping<A, W>(dispatch: (action: W | AppTask) => void, wrap: (action: A) => W): ViewDispatch<A> {
+  return (action) => dispatch(typeof action === "function" ? (action as AppTask) : wrap(action));
+}
+
+export interface MainViewDispatchers {
+  summary: ViewDispatch<SummaryAction>;
+  insights: ViewDispatch<InsightsAction>;
+  memory: ViewDispatch<MemoryAction>;
+  liveness: ViewDispatch<LivenessAction>;
+  programTree: ViewDispatch<ProgramTreeAction>;
+  operationsSummary: ViewDispatch<OperationsSummaryAction>;
+  operationsGraph: ViewDispatch<OperationsGraphAction>;
+  executionTrace: ViewDispatch<ExecutionTraceRecord>;
+}
+
+export function mainViewDispatchers(dispatch: MainDispatch): MainViewDispatchers {
+  return {
+    summary: wrapping(dispatch, mainActions.summarySingleAction),
+    insights: wrapping(dispatch, mainActions.insightsAction),
+    memory: wrapping(dispatch, mainActions.memorySingleAction),
+    liveness: wrapping(dispatch, mainActions.livenessSingleAction),
+    programTree: wrapping(dispatch, mainActions.programTreeSingleAction),
+    operationsSummary: wrapping(dispatch, mainActions.operationsSummaryAction),
+    operationsGraph: wrapping(dispatch, mainActions.operationsGraphAction),
+    executionTrace: wrapping(dispatch, mainActions.executionTraceSingleAction),
+  };
+}
+
+export interface MainDiffViewDispatchers {
+  summary: ViewDispatch<SummaryAction>;
+  memory: ViewDispatch<MemoryAction>;
+  liveness: ViewDispatch<LivenessAction>;
+  programTree: ViewDispatch<ProgramTreeAction>;
+  operationsSummary: ViewDispatch<OperationsSummaryAction>;
+  executionTrace: ViewDispatch<ExecutionTraceRecord>;
+}
+
+export function mainDiffViewDispatchers(dispatch: MainDiffDispatch): MainDiffViewDispatchers {
+  return {
+    summary: wrapping(dispatch, mainDiffActions.summaryDiffAction),
+    memory: wrapping(dispatch, mainDiffActions.memoryDiffAction),
+    liveness: wrapping(dispatch, mainDiffActions.livenessDiffAction),
+    programTree: wrapping(dispatch, mainDiffActions.programTreeDiffAction),
+    operationsSummary: wrapping(dispatch, mainDiffActions.operationsSummaryDiffAction),
+    executionTrace: wrapping(dispatch, mainDiffActions.executionTraceDiffAction),
+  };
+}
+
+/** What gates a view: the status to wait for and the name the status line gives it. */
+export interface ViewGate {
+  status: FileLoadStatus | null;
+  name: string;
+  /** Whether the gate is built anew with each backend revision. */
+  keyedByRevision?: boolean;
+}
+
+export function mainViewGate(route: MainRoute, files: LoadedFiles): ViewGate | null {
+  switch (route) {
+    case MainRoute.Summary:
+      return null;
+    case MainRoute.Insights:
+    case MainRoute.Liveness:
+    case MainRoute.ProgramTree:
+      return { status: files.profile, name: "Graph profile" };
+    case MainRoute.Memory:
+      return { status: memoryFilesStatus(files), name: memoryFilesLabel(files) };
+    case MainRoute.OperationsSummary:
+      return { status: files.debugInfo, name: "Debug Info", keyedByRevision: true };
+    case MainRoute.OperationsGraph:
+      return { status: files.debugInfo, name: "Debug Info" };
+    case MainRoute.ExecutionTrace:
+      return { status: files.profile, name: "Ostrel Profile" };
+  }
+}
+
+export function diffViewGate(route: DiffRoute, source: LoadedFiles, target: LoadedFiles, merged: LoadedFiles): ViewGate | null {
+  switch (route) {
+    case DiffRoute.Summary:
+      return null;
+    case DiffRoute.Memory:
+      return { status: memoryFilesStatusDiff(source, target), name: memoryFilesLabelDiff(source, target) };
+    case DiffRoute.Liveness:
+    case DiffRoute.ProgramTree:
+      return { status: merged.profile, name: "Ostrel profiles" };
+    case DiffRoute.OperationsSummary:
+      return { status: merged.debugInfo, name: "Debug Infos" };
+    case DiffRoute.ExecutionTrace:
+      return { status: merged.profile, name: "Ostrel profile" };
+  }
+}
 
 export interface ViewContentProps {
   dispatch: MainDispatch;
@@ -25,25 +131,60 @@ function NotBuilt({ label }: { label: string }) {
   return <p data-testid="view-not-built">The {label} view is not available in this version yet.</p>;
 }
 
+/** Marks the moment the first view of a freshly built frame has committed its content. */
+function useFirstViewCommitted(): void {
+  useLayoutEffect(() => {
+    performance.mark(firstViewCommittedMark);
+  }, []);
+}
+
+function Gated({ gate, revision, children }: { gate: ViewGate | null; revision: number; children: ReactNode }) {
+  if (!gate) return <>{children}</>;
+  return (
+    <Loadable key={gate.keyedByRevision ? revision : undefined} status={gate.status} name={gate.name}>
+      {children}
+    </Loadable>
+  );
+}
+
 export function MainViewContent({ mainState, dispatch, ipcEndpoint }: ViewContentProps & { mainState: MainState }) {
   const backend = useBackend();
-  const summaryDispatch = useMemo(() => (action: SummaryAction) => dispatch(mainActions.summarySingleAction(action)), [dispatch]);
-  if (mainState.route === Route.Summary) return <SummaryView dispatch={summaryDispatch} summaryState={mainState.summary} backend={backend} ipcEndpoint={ipcEndpoint} />;
-  const row = mainViewRoutes.find((r) => r.route === (mainState.route as MainRoute));
-  return <NotBuilt label={row?.label ?? "requested"} />;
+  // Views are handed these once they are built; each wraps its own actions.
+  const dispatchers = useMemo(() => mainViewDispatchers(dispatch), [dispatch]);
+  useFirstViewCommitted();
+  const route = mainState.route;
+  const label = mainViewRoutes.find((r) => r.route === route)?.label ?? "requested";
+  const data = backend.reactive.data;
+  if (route === MainRoute.Summary) return <SummaryView dispatch={dispatchers.summary} summaryState={mainState.summary} backend={backend} ipcEndpoint={ipcEndpoint} />;
+  return (
+    <Gated gate={mainViewGate(route, data.loadedFiles)} revision={data.revision}>
+      <NotBuilt label={label} />
+    </Gated>
+  );
 }
 
 export interface DiffViewContentProps extends Omit<ViewContentProps, "dispatch"> {
   dispatch: MainDiffDispatch;
   mainDiffState: MainDiffState;
+  route: DiffRoute;
+  /** Both sides' files merged file by file. */
+  mergedLoadedFiles: LoadedFiles;
+  sourceLoadedFiles: LoadedFiles;
+  targetLoadedFiles: LoadedFiles;
 }
 
-export function MainDiffViewContent({ mainDiffState, dispatch, ipcEndpoint }: DiffViewContentProps) {
-  const [source, target] = [useSourceBackend(), useTargetBackend()];
-  const summaryDispatch = useMemo(() => (action: SummaryAction) => dispatch(mainDiffActions.summaryDiffAction(action)), [dispatch]);
-  if (mainDiffState.route === Diff.Summary) {
-    return <SummaryViewDiff dispatch={summaryDispatch} summaryState={mainDiffState.summaryDiff} backends={{ source, target }} ipcEndpoint={ipcEndpoint} />;
+export function MainDiffViewContent({ route, mainDiffState, dispatch, ipcEndpoint, mergedLoadedFiles, sourceLoadedFiles, targetLoadedFiles }: DiffViewContentProps) {
+  const source = useSourceBackend();
+  const target = useTargetBackend();
+  const dispatchers = useMemo(() => mainDiffViewDispatchers(dispatch), [dispatch]);
+  useFirstViewCommitted();
+  const label = diffViewRoutes.find((r) => r.route === route)?.label;
+  if (route === DiffRoute.Summary) {
+    return <SummaryViewDiff dispatch={dispatchers.summary} summaryState={mainDiffState.summaryDiff} backends={{ source, target }} ipcEndpoint={ipcEndpoint} />;
   }
-  const row = diffViewRoutes.find((r) => r.route === (mainDiffState.route as DiffRoute));
-  return <NotBuilt label={row ? `${row.label} comparison` : "requested"} />;
+  return (
+    <Gated gate={diffViewGate(route, sourceLoadedFiles, targetLoadedFiles, mergedLoadedFiles)} revision={0}>
+      <NotBuilt label={label ? `${label} comparison` : "requested"} />
+    </Gated>
+  );
 }

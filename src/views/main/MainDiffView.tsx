@@ -1,15 +1,19 @@
-// The frame of a comparison: the view menu beside the current comparison view.
-import { Button } from "../../../common_ui/src/components/button";
+// The frame of a comparison: the side menu of its views and commands, the current
+// comparison view behind its gate, and the notice of files changed on disk.
+import { useCallback } from "react";
+import { TwoColumn } from "../../../common_ui/src/components/layouts/two-column";
 import { useSourceBackend, useTargetBackend } from "../../backend/backend_context";
 import type { MainDiffDispatch } from "../../application/app_actions";
 import type { VerticalMode } from "../../application/app_state";
 import { MainDiffViewContent } from "../../application/components/MainViewContent";
 import { mergeLoadedFiles } from "../../application/loadable/merge_file_status";
+import { WatchNotificationDiff } from "../../application/loadable/WatchNotification";
 import { mainDiffActions } from "../../application/report_state/main_actions";
 import type { MainDiffState } from "../../application/report_state/main_state";
 import { diffViewItems } from "../../application/report_state/view_routes";
-import { OptionState } from "../../../common_ui/src/components/helpers/optionState";
 import type { IpcEndpoint } from "../../../desktop_shell/bridge/common/bridge_types";
+import { openHelpTopic } from "./MainView";
+import { ReportSideMenu } from "./ReportSideMenu";
 
 export interface MainDiffViewProps {
   mainDiffState: MainDiffState;
@@ -23,31 +27,52 @@ export interface MainDiffViewProps {
   platform: string;
 }
 
+/** The revision of a comparison frame: a change of either side's revision changes it. */
+export function frameRevisionKey(sourceRevision: number, targetRevision: number): number {
+  return sourceRevision * 2 ** 26 + targetRevision;
+}
+
 export function MainDiffView(props: MainDiffViewProps) {
-  const { dispatch, onClose, onReload, onSwap } = props;
-  const source = useSourceBackend();
-  const target = useTargetBackend();
-  const items = diffViewItems(mergeLoadedFiles([source.reactive.data.loadedFiles, target.reactive.data.loadedFiles]));
+  const { mainDiffState, dispatch, onClose, onReload, onSwap, ipcEndpoint } = props;
+  const source = useSourceBackend().reactive.data;
+  const target = useTargetBackend().reactive.data;
+  const key = frameRevisionKey(source.revision, target.revision);
+  const complete = source.loadedFilesComplete && target.loadedFilesComplete;
+  const sourceFiles = source.loadedFiles;
+  const targetFiles = target.loadedFiles;
+  // Read-only, and made afresh on every render: the sides' records change in place.
+  const merged = Object.freeze(mergeLoadedFiles([sourceFiles, targetFiles]));
+  const items = diffViewItems(merged);
+  const topic = items.find((item) => item.route === mainDiffState.route)?.help;
+  const onDismiss = useCallback(() => dispatch(mainDiffActions.dismissRevision(key)), [dispatch, key]);
   return (
-    <div style={{ display: "flex", height: "100%" }}>
-      <nav aria-label="Comparison views" style={{ display: "flex", flexDirection: "column", gap: 4, padding: 8 }}>
-        {items.map((item) => (
-          <Button
-            key={item.id}
-            icon={item.icon}
-            disabled={item.visibility !== OptionState.Enabled}
-            onClick={() => dispatch(mainDiffActions.navigateTo(item.route))}
-          >
-            {item.label}
-          </Button>
-        ))}
-        <Button onClick={onSwap}>Swap</Button>
-        <Button onClick={onReload}>Reload</Button>
-        <Button onClick={onClose}>Close</Button>
-      </nav>
-      <main style={{ flex: 1, padding: 8 }}>
-        <MainDiffViewContent {...props} />
-      </main>
-    </div>
+    <TwoColumn
+      key={key}
+      sidebar={
+        <ReportSideMenu
+          items={items}
+          selected={mainDiffState.route}
+          onItemClick={(item) => dispatch(mainDiffActions.navigateTo(item.route))}
+          onReload={onReload}
+          onClose={onClose}
+          onHelp={() => openHelpTopic(ipcEndpoint, topic)}
+          reloadDisabled={!complete}
+          isDiff
+          onSwap={onSwap}
+        />
+      }
+    >
+      <MainDiffViewContent {...props} route={mainDiffState.route} mergedLoadedFiles={merged} sourceLoadedFiles={sourceFiles} targetLoadedFiles={targetFiles} />
+      <WatchNotificationDiff
+        sourceWatchedFiles={source.watchedFiles}
+        sourceLoadedFiles={sourceFiles}
+        targetWatchedFiles={target.watchedFiles}
+        targetLoadedFiles={targetFiles}
+        revision={key}
+        dismissedRevision={mainDiffState.dismissedRevision}
+        onReload={onReload}
+        onDismiss={onDismiss}
+      />
+    </TwoColumn>
   );
 }

@@ -1,14 +1,18 @@
-// The frame of one open report: the view menu beside the current view.
-import { Button } from "../../../common_ui/src/components/button";
+// The frame of one open report: the side menu of its views and commands, the
+// current view behind its gate, and the notice of files changed on disk.
+import { useCallback } from "react";
+import { TwoColumn } from "../../../common_ui/src/components/layouts/two-column";
 import { useBackend } from "../../backend/backend_context";
 import type { MainDispatch } from "../../application/app_actions";
 import type { VerticalMode } from "../../application/app_state";
 import { MainViewContent } from "../../application/components/MainViewContent";
+import { WatchNotification } from "../../application/loadable/WatchNotification";
 import { mainActions } from "../../application/report_state/main_actions";
 import type { MainState } from "../../application/report_state/main_state";
 import { mainViewItems } from "../../application/report_state/view_routes";
-import { OptionState } from "../../../common_ui/src/components/helpers/optionState";
 import type { IpcEndpoint } from "../../../desktop_shell/bridge/common/bridge_types";
+import { IpcChannels } from "../../../desktop_shell/ipc_channels";
+import { ReportSideMenu } from "./ReportSideMenu";
 
 export interface MainViewProps {
   mainState: MainState;
@@ -22,30 +26,45 @@ export interface MainViewProps {
   platform: string;
 }
 
+/** Opens the documentation window at a topic. */
+export function openHelpTopic(ipcEndpoint: Pick<IpcEndpoint, "invoke">, topic: string | undefined): void {
+  ipcEndpoint.invoke(IpcChannels.OpenHelpWindow, topic).catch((error: unknown) => console.error("Could not open the documentation", error));
+}
+
 export function MainView(props: MainViewProps) {
-  const { dispatch, onClose, onReload, onCopyLink } = props;
+  const { mainState, dispatch, onClose, onReload, onCopyLink, ipcEndpoint } = props;
   const backend = useBackend();
-  const items = mainViewItems(backend.reactive.data.loadedFiles);
+  const data = backend.reactive.data;
+  const items = mainViewItems(data.loadedFiles);
+  const topic = items.find((item) => item.route === mainState.route)?.help;
+  const watchRevision = data.watchRevision;
+  const onDismiss = useCallback(() => dispatch(mainActions.dismissRevision(watchRevision)), [dispatch, watchRevision]);
   return (
-    <div style={{ display: "flex", height: "100%" }}>
-      <nav aria-label="Report views" style={{ display: "flex", flexDirection: "column", gap: 4, padding: 8 }}>
-        {items.map((item) => (
-          <Button
-            key={item.id}
-            icon={item.icon}
-            disabled={item.visibility !== OptionState.Enabled}
-            onClick={() => dispatch(mainActions.navigateTo(item.route))}
-          >
-            {item.label}
-          </Button>
-        ))}
-        <Button onClick={onCopyLink}>Copy Report Link</Button>
-        <Button onClick={onReload}>Reload</Button>
-        <Button onClick={onClose}>Close</Button>
-      </nav>
-      <main style={{ flex: 1, padding: 8 }}>
-        <MainViewContent {...props} />
-      </main>
-    </div>
+    // Keyed by the revision: an open or a reload builds every view anew.
+    <TwoColumn
+      key={data.revision}
+      sidebar={
+        <ReportSideMenu
+          items={items}
+          selected={mainState.route}
+          onItemClick={(item) => dispatch(mainActions.navigateTo(item.route))}
+          onReload={onReload}
+          onClose={onClose}
+          onHelp={() => openHelpTopic(ipcEndpoint, topic)}
+          reloadDisabled={!data.loadedFilesComplete}
+          onCopyLink={onCopyLink}
+        />
+      }
+    >
+      <MainViewContent {...props} />
+      <WatchNotification
+        watchedFiles={data.watchedFiles}
+        watchRevision={watchRevision}
+        loadedFiles={data.loadedFiles}
+        dismissedRevision={mainState.dismissedRevision}
+        onReload={onReload}
+        onDismiss={onDismiss}
+      />
+    </TwoColumn>
   );
 }

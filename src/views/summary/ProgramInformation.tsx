@@ -1,7 +1,9 @@
 import type { KitIpcEndpoint } from "../../../common_ui/src/components/tooltip";
 import type { GraphProfileSummary } from "../../backend/wire/records/report_info";
 import type { ByteUnits } from "../../components/charts/byte_format";
+import { useLayoutEffect } from "react";
 import { usePreference } from "../../application/preferences_context";
+import { summaryProgramInformationMark } from "../../application/open_report";
 import { HelpTitle } from "./InfoHeading";
 import { formatCount, graphInformationRows, programInformationModel, targetRowTexts } from "./program_information";
 import styles from "./Summary.module.css";
@@ -22,6 +24,10 @@ function SectionHeader({ children, columns = 2 }: { children: React.ReactNode; c
 export function ProgramInformation({ graphProfileSummary, ipcEndpoint }: ProgramInformationProps) {
   const [bytePrefixes] = usePreference("bytePrefixes");
   const model = programInformationModel(graphProfileSummary, bytePrefixes as unknown as ByteUnits);
+  // The moment an opened report's first facts are on screen.
+  useLayoutEffect(() => {
+    performance.mark(summaryProgramInformationMark);
+  }, []);
   return (
     <table className={styles.infoTable} aria-label="Program Information">
       <tbody>
