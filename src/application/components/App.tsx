@@ -176,7 +176,7 @@ export function App({ ipcEndpoint, processInfo, path, sshConfig, fs }: AppProps)
       <InlineHelpEnabledContext.Provider value={inlineHelpEnabled}>
         <ReachabilityContext.Provider value={reachability}>
           <GraphNavigationExpandedProvider value={graphNavigationExpanded}>
-            <div ref={rootRef} data-testid="app-root" style={{ minHeight: "100%", background: "var(--hv-background)" }}>
+            <div ref={rootRef} data-testid="app-root" style={{ height: "100%", background: "var(--hv-background)" }}>
               <AppRoutes
                 dispatch={dispatch}
                 appState={state}
