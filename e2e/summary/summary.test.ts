@@ -186,8 +186,8 @@ describe("the Summary of a comparison", () => {
     const batch = application.locator("[role=treeitem]", { hasText: "batchSize" });
     await batch.waitFor();
     expect(await batch.textContent()).toBe("batchSize1632");
-    const mismatched = await batch.locator("span span").evaluateAll((spans) => spans.map((e) => getComputedStyle(e).fontWeight));
-    expect(mismatched.every((w) => Number(w) >= 700)).toBe(true);
+    const mismatched = await batch.locator("span[style] > span:not([style])").evaluateAll((spans) => spans.map((e) => getComputedStyle(e).fontWeight));
+    expect(mismatched.length === 2 && mismatched.every((w) => Number(w) >= 700)).toBe(true);
     expect(await application.locator("[role=treeitem]", { hasText: "note" }).textContent()).toBe("notererun");
 
     const files = await block(page, "Report Files");
