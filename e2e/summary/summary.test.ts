@@ -101,7 +101,10 @@ describe("the Summary of one report", () => {
     await options.getByText("seed", { exact: true }).waitFor();
     expect(await options.getByText("seed", { exact: true }).getAttribute("title")).toBe("The seed of the tiles' random number generators.");
     const choose = async (trigger: RegExp, option: string) => {
-      await options.getByRole("button", { name: trigger }).click();
+      const button = options.getByRole("button", { name: trigger });
+      // The menu opens below its button and stays inside the window: bring the button up first.
+      await button.evaluate((e) => e.scrollIntoView({ block: "start" }));
+      await button.click();
       await page.getByRole("option", { name: option, exact: true }).click();
     };
     await choose(/^Run - None/, "Engine::run #1");
