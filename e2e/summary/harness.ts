@@ -59,10 +59,18 @@ export function rowTexts(table: Locator): Promise<string[]> {
   return table.evaluate((t) => [...t.querySelectorAll("tr")].map((tr) => [...tr.children].map((c) => (c.textContent ?? "").trim()).join(" | ")));
 }
 
-/** The text of the tooltip that hovering the element shows. */
+/** The text of the tooltip that hovering the element shows, taken the moment it shows. */
 export async function hoverText(page: Page, target: Locator, expected: RegExp): Promise<string> {
   await target.hover();
-  const tip = page.getByText(expected).first();
-  await tip.waitFor({ timeout: 5_000 });
-  return (await tip.textContent()) ?? "";
+  // A loading file's progress moves on: the text is read in the same turn it is found.
+  const found = await page.waitForFunction(
+    (source) => {
+      const re = new RegExp(source);
+      const leaf = [...document.querySelectorAll("body *")].find((e) => e.childElementCount === 0 && re.test(e.textContent ?? ""));
+      return leaf?.textContent ?? false;
+    },
+    expected.source,
+    { timeout: 5_000 },
+  );
+  return (await found.jsonValue()) as string;
 }
