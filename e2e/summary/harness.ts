@@ -70,7 +70,7 @@ export async function hoverText(page: Page, target: Locator, expected: RegExp): 
       return leaf?.textContent ?? false;
     },
     expected.source,
-    { timeout: 5_000 },
+    { timeout: 2_000 },
   );
   return (await found.jsonValue()) as string;
 }

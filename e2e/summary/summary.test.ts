@@ -150,9 +150,16 @@ describe("the Summary of one report", () => {
   it("shows a loading file's progress in its tooltip", async () => {
     const page = await open(dirs.large, { viewOptions: { summary: { reportFilesExpanded: true } } });
     const files = await block(page, "Report Files", false);
-    const loading = files.getByRole("img", { name: "Loading" }).first();
-    await loading.waitFor();
-    expect(await hoverText(page, loading, /^Loading\.\.\.( \d+%)?$/)).toMatch(/^Loading\.\.\.( \d+%)?$/);
+    // Whichever file is still loading; one that finishes under the pointer is replaced by the next.
+    let text = "";
+    await waitFor(async () => {
+      const loading = files.getByRole("img", { name: "Loading" }).first();
+      if ((await loading.count()) === 0) return false;
+      text = await hoverText(page, loading, /^Loading\.\.\.( \d+%)?$/).catch(() => "");
+      await page.mouse.move(0, 0);
+      return text !== "";
+    }, 20_000);
+    expect(text).toMatch(/^Loading\.\.\.( \d+%)?$/);
   });
 });
 
