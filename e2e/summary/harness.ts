@@ -61,7 +61,7 @@ export function rowTexts(table: Locator): Promise<string[]> {
 
 /** The text of the tooltip that hovering the element shows, taken the moment it shows. */
 export async function hoverText(page: Page, target: Locator, expected: RegExp): Promise<string> {
-  await target.hover();
+  await target.hover({ timeout: 2_000 });
   // A loading file's progress moves on: the text is read in the same turn it is found.
   const found = await page.waitForFunction(
     (source) => {

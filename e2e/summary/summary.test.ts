@@ -148,7 +148,8 @@ describe("the Summary of one report", () => {
   });
 
   it("shows a loading file's progress in its tooltip", async () => {
-    const page = await open(dirs.large, { viewOptions: { summary: { reportFilesExpanded: true } } });
+    // Program Information closed: its table, drawn once the profile loads, would move the rows under the pointer.
+    const page = await open(dirs.large, { viewOptions: { summary: { reportFilesExpanded: true, programInformationExpanded: false } } });
     const files = await block(page, "Report Files", false);
     // Whichever file is still loading; one that finishes under the pointer is replaced by the next.
     let text = "";
