@@ -66,8 +66,11 @@ export async function hoverText(page: Page, target: Locator, expected: RegExp): 
   const found = await page.waitForFunction(
     (source) => {
       const re = new RegExp(source);
-      const leaf = [...document.querySelectorAll("body *")].find((e) => e.childElementCount === 0 && re.test(e.textContent ?? ""));
-      return leaf?.textContent ?? false;
+      for (const element of document.querySelectorAll("body *")) {
+        const own = [...element.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent ?? "").join("").trim();
+        if (re.test(own)) return own;
+      }
+      return false;
     },
     expected.source,
     { timeout: 2_000 },
