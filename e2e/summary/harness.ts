@@ -59,10 +59,8 @@ export function rowTexts(table: Locator): Promise<string[]> {
   return table.evaluate((t) => [...t.querySelectorAll("tr")].map((tr) => [...tr.children].map((c) => (c.textContent ?? "").trim()).join(" | ")));
 }
 
-/** The text of the tooltip that hovering the element shows, taken the moment it shows. */
-export async function hoverText(page: Page, target: Locator, expected: RegExp): Promise<string> {
-  await target.hover({ timeout: 2_000 });
-  // A loading file's progress moves on: the text is read in the same turn it is found.
+/** The text of a tooltip that shows within two seconds, read the moment it shows (a loading file's progress moves on). */
+export async function tooltipText(page: Page, expected: RegExp): Promise<string> {
   const found = await page.waitForFunction(
     (source) => {
       const re = new RegExp(source);

@@ -13,7 +13,7 @@ import { ByteUnits } from "../../src/components/charts/byte_format";
 import { formatCount, graphInformationRows, programInformationModel, targetRowTexts } from "../../src/views/summary/program_information";
 import { drain, startBackend } from "../backend/harness";
 import { waitFor, type RunningApp } from "../shell/launch";
-import { block, hoverText, openComparison, openOnCommandLine, rowTexts, storedPreferences } from "./harness";
+import { block, openComparison, openOnCommandLine, rowTexts, storedPreferences, tooltipText } from "./harness";
 
 const root = mkdtempSync(join(tmpdir(), "lumeter-summary-"));
 const dirs = { one: join(root, "one"), four: join(root, "four"), large: join(root, "large"), pair: join(root, "pair") };
@@ -151,15 +151,23 @@ describe("the Summary of one report", () => {
     // Program Information closed: its table, drawn once the profile loads, would move the rows under the pointer.
     const page = await open(dirs.large, { viewOptions: { summary: { reportFilesExpanded: true, programInformationExpanded: false } } });
     const files = await block(page, "Report Files", false);
-    // Whichever file is still loading; one that finishes under the pointer is replaced by the next.
+    // The pointer rests on a file while it loads; a load that ends first is made again with Reload Report.
+    const reload = page.getByRole("navigation", { name: "Primary" }).getByRole("button", { name: "Reload Report", exact: true });
     let text = "";
-    await waitFor(async () => {
+    for (let attempt = 0; attempt < 6 && text === ""; attempt++) {
       const loading = files.getByRole("img", { name: "Loading" }).first();
-      if ((await loading.count()) === 0) return false;
-      text = await hoverText(page, loading, /^Loading\.\.\.( \d+%)?$/).catch(() => "");
-      await page.mouse.move(0, 0);
-      return text !== "";
-    }, 20_000);
+      await loading.waitFor({ timeout: 20_000 });
+      const box = await loading.boundingBox();
+      if (box) {
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        text = await tooltipText(page, /^Loading\.\.\.( \d+%)?$/).catch(() => "");
+        await page.mouse.move(0, 0);
+      }
+      if (text === "") {
+        await page.locator('button[aria-label="Reload Report"]:not([aria-disabled="true"])').waitFor({ timeout: 30_000 });
+        await reload.click();
+      }
+    }
     expect(text).toMatch(/^Loading\.\.\.( \d+%)?$/);
   });
 });
