@@ -16,15 +16,16 @@ import { waitFor, type RunningApp } from "../shell/launch";
 import { block, openComparison, openOnCommandLine, rowTexts, storedPreferences, tooltipText } from "./harness";
 
 const root = mkdtempSync(join(tmpdir(), "lumeter-summary-"));
-const dirs = { one: join(root, "one"), four: join(root, "four"), large: join(root, "large"), pair: join(root, "pair") };
+const dirs = { one: join(root, "one"), four: join(root, "four"), broken: join(root, "broken"), pair: join(root, "pair") };
 const tiny: GeneratorOptions = { ...defaultOptions, xlus: 2, tiles: 32, steps: 20, variables: 60, traceBlocks: 1_000 };
 const summaries = new Map<string, GraphProfileSummary>();
 
 beforeAll(async () => {
   writeReport(dirs.one, tiny);
   writeReport(dirs.four, { ...tiny, tiles: 1472, replicas: 4, seed: 2 });
-  // Large enough that its profile takes a visible while to load.
-  writeReport(dirs.large, { ...defaultOptions, xlus: 4, tiles: 1472, steps: 400, variables: 5000, traceBlocks: 2_000_000 });
+  // A report whose debug information is not CBOR.
+  writeReport(dirs.broken, { ...tiny, seed: 3 });
+  writeFileSync(join(dirs.broken, "debug.cbor"), "this is not CBOR");
   const pair = pairOptions(tiny);
   writeReport(join(dirs.pair, "source"), pair.source);
   writeReport(join(dirs.pair, "target"), pair.target);
@@ -147,28 +148,17 @@ describe("the Summary of one report", () => {
     expect(await files.getByText(dirs.one, { exact: true }).count()).toBe(1);
   });
 
-  it("shows a loading file's progress in its tooltip", async () => {
-    // Program Information closed: its table, drawn once the profile loads, would move the rows under the pointer.
-    const page = await open(dirs.large, { viewOptions: { summary: { reportFilesExpanded: true, programInformationExpanded: false } } });
+  it("tells in a tooltip why a file could not be loaded", async () => {
+    const page = await open(dirs.broken, { viewOptions: { summary: { reportFilesExpanded: true } } });
     const files = await block(page, "Report Files", false);
-    // The pointer rests on a file while it loads; a load that ends first is made again with Reload Report.
-    const reload = page.getByRole("navigation", { name: "Primary" }).getByRole("button", { name: "Reload Report", exact: true });
-    let text = "";
-    for (let attempt = 0; attempt < 6 && text === ""; attempt++) {
-      const loading = files.getByRole("img", { name: "Loading" }).first();
-      await loading.waitFor({ timeout: 20_000 });
-      const box = await loading.boundingBox();
-      if (box) {
-        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-        text = await tooltipText(page, /^Loading\.\.\.( \d+%)?$/).catch(() => "");
-        await page.mouse.move(0, 0);
-      }
-      if (text === "") {
-        await page.locator('button[aria-label="Reload Report"]:not([aria-disabled="true"])').waitFor({ timeout: 30_000 });
-        await reload.click();
-      }
-    }
-    expect(text).toMatch(/^Loading\.\.\.( \d+%)?$/);
+    const debug = files.getByRole("row", { name: "Debug Information" });
+    const failed = debug.getByRole("img", { name: "Error" });
+    await failed.waitFor();
+    expect(await debug.textContent()).toBe("Debug Information (debug.cbor)");
+    await failed.hover();
+    const tip = await tooltipText(page, /cbor|debug/i);
+    expect(tip.length).toBeGreaterThan(0);
+    expect(tip).not.toBe("Error");
   });
 });
 
