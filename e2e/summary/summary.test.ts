@@ -13,16 +13,18 @@ import { ByteUnits } from "../../src/components/charts/byte_format";
 import { formatCount, graphInformationRows, programInformationModel, targetRowTexts } from "../../src/views/summary/program_information";
 import { drain, startBackend } from "../backend/harness";
 import { waitFor, type RunningApp } from "../shell/launch";
-import { block, openComparison, openOnCommandLine, rowTexts, storedPreferences, tooltipText } from "./harness";
+import { block, openComparison, openOnCommandLine, rowTexts, storedPreferences, tooltipText, backendPids } from "./harness";
 
 const root = mkdtempSync(join(tmpdir(), "lumeter-summary-"));
-const dirs = { one: join(root, "one"), four: join(root, "four"), broken: join(root, "broken"), pair: join(root, "pair") };
+const dirs = { one: join(root, "one"), four: join(root, "four"), broken: join(root, "broken"), large: join(root, "large"), pair: join(root, "pair") };
 const tiny: GeneratorOptions = { ...defaultOptions, xlus: 2, tiles: 32, steps: 20, variables: 60, traceBlocks: 1_000 };
 const summaries = new Map<string, GraphProfileSummary>();
 
 beforeAll(async () => {
   writeReport(dirs.one, tiny);
   writeReport(dirs.four, { ...tiny, tiles: 1472, replicas: 4, seed: 2 });
+  // Large enough that its files take a while to load.
+  writeReport(dirs.large, { ...defaultOptions, xlus: 4, tiles: 1472, steps: 400, variables: 5000, traceBlocks: 2_000_000 });
   // A report whose debug information is not CBOR.
   writeReport(dirs.broken, { ...tiny, seed: 3 });
   writeFileSync(join(dirs.broken, "debug.cbor"), "this is not CBOR");
@@ -146,6 +148,38 @@ describe("the Summary of one report", () => {
     await files.getByRole("button", { name: "Copy report path" }).click();
     await page.getByText("Copied!", { exact: true }).waitFor();
     expect(await files.getByText(dirs.one, { exact: true }).count()).toBe(1);
+  });
+
+  it("shows a loading file's progress in its tooltip", async () => {
+    const opened = await openOnCommandLine(dirs.large, { viewOptions: { summary: { reportFilesExpanded: true } } });
+    running = opened.app;
+    const page = opened.page;
+    const files = await block(page, "Report Files", false);
+    const loading = files.getByRole("img", { name: "Loading" });
+    const reload = page.locator('button[aria-label="Reload Report"]:not([aria-disabled="true"])');
+    let text = "";
+    // The backend is held still while the pointer rests on a loading file, so that the
+    // load cannot end under it; a load that ended first is made again.
+    for (let attempt = 0; attempt < 5 && text === ""; attempt++) {
+      await loading.first().waitFor({ timeout: 30_000 });
+      const [pid] = backendPids(running);
+      process.kill(pid, "SIGSTOP");
+      try {
+        // Messages already on their way still arrive.
+        await new Promise((r) => setTimeout(r, 300));
+        if ((await loading.count()) > 0) {
+          await loading.first().hover({ timeout: 5_000 });
+          text = await tooltipText(page, /^Loading\.\.\.( \d+%)?$/);
+        }
+      } finally {
+        process.kill(pid, "SIGCONT");
+      }
+      if (text === "") {
+        await reload.waitFor({ timeout: 30_000 });
+        await reload.click();
+      }
+    }
+    expect(text).toMatch(/^Loading\.\.\.( \d+%)?$/);
   });
 
   it("tells in a tooltip why a file could not be loaded", async () => {
