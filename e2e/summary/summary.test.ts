@@ -160,19 +160,21 @@ describe("the Summary of one report", () => {
     let text = "";
     // The backend is held still while the pointer rests on a loading file, so that the
     // load cannot end under it; a load that ended first is made again.
-    for (let attempt = 0; attempt < 5 && text === ""; attempt++) {
-      await loading.first().waitFor({ timeout: 30_000 });
-      const [pid] = backendPids(running);
-      process.kill(pid, "SIGSTOP");
-      try {
-        // Messages already on their way still arrive.
-        await new Promise((r) => setTimeout(r, 300));
-        if ((await loading.count()) > 0) {
-          await loading.first().hover({ timeout: 5_000 });
-          text = await tooltipText(page, /^Loading\.\.\.( \d+%)?$/);
+    for (let attempt = 0; attempt < 8 && text === ""; attempt++) {
+      const seen = await loading.first().waitFor({ timeout: attempt === 0 ? 5_000 : 10_000 }).then(() => true, () => false);
+      if (seen) {
+        const [pid] = backendPids(running);
+        process.kill(pid, "SIGSTOP");
+        try {
+          // Messages already on their way still arrive.
+          await new Promise((r) => setTimeout(r, 300));
+          if ((await loading.count()) > 0) {
+            await loading.first().hover({ timeout: 5_000 });
+            text = await tooltipText(page, /^Loading\.\.\.( \d+%)?$/).catch(() => "");
+          }
+        } finally {
+          process.kill(pid, "SIGCONT");
         }
-      } finally {
-        process.kill(pid, "SIGCONT");
       }
       if (text === "") {
         await reload.waitFor({ timeout: 30_000 });
