@@ -33,7 +33,7 @@ export interface EngineOptionsTreeDiffProps {
 export function EngineOptionsTreeDiff(props: EngineOptionsTreeDiffProps) {
   const roots = engineOptionDiffTreeNodes(props.sourceEngineOptions, props.targetEngineOptions, props.sourceSelectedRun, props.targetSelectedRun, props.selectedType, props.selectedView);
   if (roots.length === 0) return <p className={styles.notice}>{noEngineOptionsText}</p>;
-  return <Tree roots={roots} nodeRenderer={engineOptionDiffNodeRenderer} />;
+  return <Tree roots={roots} nodeRenderer={engineOptionDiffNodeRenderer} className={styles.jsonBlock} />;
 }
 
 export interface EngineOptionsDiffProps extends EngineOptionsTreeDiffProps {

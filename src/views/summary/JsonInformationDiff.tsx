@@ -38,7 +38,9 @@ export function JsonInformationDiff({ sourceJsonExists, targetJsonExists, source
           {`The ${unreadable.join(" and ")} file's content is not valid JSON; it is shown as empty.`}
         </p>
       )}
-      <JsonTree data={merged} showRoot={false} expandAll labelRenderer={jsonLabel} valueRenderer={mergedValue} />
+      <div className={styles.jsonBlock}>
+        <JsonTree data={merged} showRoot={false} expandAll labelRenderer={jsonLabel} valueRenderer={mergedValue} />
+      </div>
     </>
   );
 }

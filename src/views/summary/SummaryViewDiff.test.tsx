@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { RpcError } from "../../../ovrpc";
 import { ComputeInstrumentation, ExternalExchangeInstrumentation, FileStatus } from "../../backend/wire/enums";
 import { GraphProfileSummary, TextContent, type EngineOptionsResponse } from "../../backend/wire/records/report_info";
 import { summaryDiffReducer, summaryDiffStateDefaults } from "./summary_state";
@@ -20,7 +21,7 @@ const options = (value: string): EngineOptionsResponse => ({
   executionOptions: { base: [{ name: "debug.verify", value, default: false }], byRun: [] }, compilationOptions: [], targetOptions: [],
 });
 
-function comparison(sourceFiles: FileStates = {}, targetFiles: FileStates = {}) {
+function comparison(sourceFiles: FileStates = {}, targetFiles: FileStates = {}, targetAnswers: Record<string, unknown> = {}) {
   const loaded: FileStates = { profile: [FileStatus.Loaded], applicationJson: [FileStatus.Loaded] };
   const source = fakeReport({
     get_graph_profile_summary: profile({}), get_engine_options: options("true"),
@@ -30,6 +31,7 @@ function comparison(sourceFiles: FileStates = {}, targetFiles: FileStates = {}) 
     get_graph_profile_summary: profile({ xluType: "X3", numComputeSets: 120, numEdges: 100, numReplicas: 2, ostrelVersion: { version: "3.3.0", hash: "i" } }),
     get_engine_options: options("false"),
     get_application_info: TextContent.make({ content: '{"model":"resnet","batch":8,"seed":1}' }),
+    ...targetAnswers,
   }, { ...loaded, archive: [FileStatus.Loaded], ...targetFiles }, "/r/exp2/b");
   const view = renderWithState(summaryDiffReducer, summaryDiffStateDefaults(), (state, dispatch) => (
     <SummaryViewDiff dispatch={dispatch} summaryState={state} backends={{ source: source.backend, target: target.backend }} ipcEndpoint={fakeIpc} />
@@ -42,6 +44,15 @@ const open = (title: string) => fireEvent.click(screen.getByRole("heading", { na
 const block = (title: string) => screen.getByRole("heading", { name: title }).closest("button")!.parentElement!;
 
 describe("SummaryViewDiff", () => {
+  it("gates Program Information on both profiles and names the side whose request failed", async () => {
+    comparison({}, { profile: [FileStatus.NotFound] });
+    expect(screen.getByTestId("loadable-text").textContent).toBe("Ostrel profile is not available. ");
+    expect(screen.queryByRole("heading", { name: "Engine Options" })).toBeNull();
+    cleanup();
+    comparison({}, {}, { get_graph_profile_summary: new RpcError("profile unreadable") });
+    expect((await within(block("Program Information")).findByRole("alert")).textContent).toBe("Error: Target: profile unreadable");
+  });
+
   it("sets both reports side by side with the differences of their counts and their mismatches", async () => {
     comparison();
     const table = await screen.findByRole("table", { name: "Program Information" });
