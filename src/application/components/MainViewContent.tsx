@@ -12,6 +12,11 @@ import { MainRoute as Route, DiffRoute as Diff } from "../report_state/main_stat
 import type { SummaryAction } from "../../views/summary/summary_state";
 import { SummaryView } from "../../views/summary/SummaryView";
 import { SummaryViewDiff } from "../../views/summary/SummaryViewDiff";
+import type { OperationsSummaryAction } from "../../views/operations-summary/operations_summary_state";
+import { OperationsSummaryView } from "../../views/operations-summary/OperationsSummaryView";
+import { OperationsSummaryViewDiff } from "../../views/operations-summary/OperationsSummaryViewDiff";
+import { Loadable } from "../loadable/Loadable";
+import { mergeFileStatus } from "../loadable/merge_file_status";
 
 export interface ViewContentProps {
   dispatch: MainDispatch;
@@ -25,10 +30,25 @@ function NotBuilt({ label }: { label: string }) {
   return <p data-testid="view-not-built">The {label} view is not available in this version yet.</p>;
 }
 
-export function MainViewContent({ mainState, dispatch, ipcEndpoint }: ViewContentProps & { mainState: MainState }) {
+export function MainViewContent({ mainState, dispatch, ipcEndpoint, isDarkMode }: ViewContentProps & { mainState: MainState }) {
   const backend = useBackend();
   const summaryDispatch = useMemo(() => (action: SummaryAction) => dispatch(mainActions.summarySingleAction(action)), [dispatch]);
+  const operationsDispatch = useMemo(() => (action: OperationsSummaryAction) => dispatch(mainActions.operationsSummaryAction(action)), [dispatch]);
   if (mainState.route === Route.Summary) return <SummaryView dispatch={summaryDispatch} summaryState={mainState.summary} backend={backend} ipcEndpoint={ipcEndpoint} />;
+  if (mainState.route === Route.OperationsSummary) {
+    return (
+      <Loadable status={backend.reactive.data.loadedFiles.debugInfo} name="Debug Info">
+        <OperationsSummaryView
+          key={backend.reactive.data.revision}
+          operationsSummaryState={mainState.operationsSummary}
+          dispatch={operationsDispatch}
+          backend={backend}
+          ipcEndpoint={ipcEndpoint}
+          isDarkMode={isDarkMode}
+        />
+      </Loadable>
+    );
+  }
   const row = mainViewRoutes.find((r) => r.route === (mainState.route as MainRoute));
   return <NotBuilt label={row?.label ?? "requested"} />;
 }
@@ -38,9 +58,25 @@ export interface DiffViewContentProps extends Omit<ViewContentProps, "dispatch">
   mainDiffState: MainDiffState;
 }
 
-export function MainDiffViewContent({ mainDiffState, dispatch, ipcEndpoint }: DiffViewContentProps) {
+export function MainDiffViewContent({ mainDiffState, dispatch, ipcEndpoint, isDarkMode }: DiffViewContentProps) {
   const [source, target] = [useSourceBackend(), useTargetBackend()];
   const summaryDispatch = useMemo(() => (action: SummaryAction) => dispatch(mainDiffActions.summaryDiffAction(action)), [dispatch]);
+  const operationsDispatch = useMemo(() => (action: OperationsSummaryAction) => dispatch(mainDiffActions.operationsSummaryDiffAction(action)), [dispatch]);
+  if (mainDiffState.route === Diff.OperationsSummary) {
+    const debugInfos = mergeFileStatus([source, target].map((b) => b.reactive.data.loadedFiles.debugInfo));
+    return (
+      <Loadable status={debugInfos} name="Debug Infos">
+        <OperationsSummaryViewDiff
+          operationsSummaryState={mainDiffState.operationsSummaryDiff}
+          dispatch={operationsDispatch}
+          sourceBackend={source}
+          targetBackend={target}
+          ipcEndpoint={ipcEndpoint}
+          isDarkMode={isDarkMode}
+        />
+      </Loadable>
+    );
+  }
   if (mainDiffState.route === Diff.Summary) {
     return <SummaryViewDiff dispatch={summaryDispatch} summaryState={mainDiffState.summaryDiff} backends={{ source, target }} ipcEndpoint={ipcEndpoint} />;
   }
