@@ -55,7 +55,7 @@ describe("OperationsSummaryView", () => {
     expect(screen.getByRole("button", { name: /Layer - Tesslibs/ })).toBeTruthy();
   });
 
-  it("a new layer asks again and clears the selection; a column that asks nothing new does not", async () => {
+  it("a new layer asks again and clears the selection; a column switched on comes last and asks again", async () => {
     const { report, state } = show();
     await screen.findByRole("region", { name: "Operations" });
     fireEvent.click(screen.getByText("relu"));
@@ -69,8 +69,10 @@ describe("OperationsSummaryView", () => {
     fireEvent.click(screen.getByRole("button", { name: /Columns/ }));
     fireEvent.click(screen.getByRole("option", { name: "FLOPs" }));
     expect(state().selectedColumns).toEqual([C.OperationName, C.DebugName, C.CodeSizeTotal, C.Flops]);
+    expect(screen.getByText(/^Processing data for HloInstruction layer/)).toBeTruthy();
+    await screen.findByRole("region", { name: "Operations" });
     expect(screen.getAllByRole("columnheader").map((h) => h.textContent)).toEqual(["Operation", "Debug Name", "Code Size (Total)", "FLOPs"]);
-    expect(report.calls("get_operation_summaries_for_layer")).toHaveLength(before);
+    expect(report.calls("get_operation_summaries_for_layer")).toHaveLength(before + 1);
   });
 
   it("a failed summaries request shows its error instead of the processing text", async () => {
@@ -155,6 +157,7 @@ describe("OperationsSummaryView", () => {
     expect(rowTexts().map((r) => r[0])).toEqual(["relu", "matmul"]);
     fireEvent.click(screen.getByRole("button", { name: /Columns/ }));
     fireEvent.click(screen.getByRole("option", { name: "Debug Name" }));
+    await screen.findByRole("region", { name: "Operations" });
     expect(rowTexts()).toEqual([["matmul", "2.0 KiB"], ["relu", "10 B"]]);
   });
 });

@@ -34,7 +34,7 @@ export function useStableValue<T>(value: T, equal: (previous: T, next: T) => boo
   return kept.current;
 }
 
-export function sameDebugIds(a: readonly DebugId[] | undefined, b: readonly DebugId[] | undefined): boolean {
+export function sameDebugIds(a: readonly number[] | undefined, b: readonly number[] | undefined): boolean {
   if (a === undefined || b === undefined) return a === b;
   return a.length === b.length && a.every((id, i) => id === b[i]);
 }
@@ -67,16 +67,16 @@ export function useOperationSummariesForLayer(
   layer: DebugLayer,
   columns: readonly OperationsSummaryColumn[] | OperationsSummaryColumn,
 ): BackendRequestState<OperationSummariesRecord> {
-  const list = typeof columns === "number" ? [columns] : columns;
-  // The options, not the column list, decide the request: a column that asks nothing new does not ask again.
-  const options = useStableValue(operationSummariesRequestOptions(list), (a, b) => JSON.stringify(a) === JSON.stringify(b));
+  // Held by content: a new list with the same columns is no reason to ask again.
+  const list = useStableValue(typeof columns === "number" ? [columns] : columns, sameDebugIds);
   return useBackendRequest(
     () => async (client, signal) => {
+      const options = operationSummariesRequestOptions(list);
       const reply = await client.xlu.getOperationSummariesForLayer({ name: layer.name, key: layer.key, options });
       if (reply.tag === "success" && !signal.aborted) dispatch(actions.setOperationSummaries(reply.data.summaries));
       return reply;
     },
-    [dispatch, layer, options],
+    [dispatch, layer, list],
     backend,
   );
 }
