@@ -4,7 +4,6 @@
 import { ByteUnits, formatBytes } from "../../components/charts/byte_format";
 import {
   defaultOperationDetails,
-  defaultOperationSummary,
   type OperationDetails,
   type OperationSummary,
   type OperationSummaryOptions,
@@ -274,35 +273,66 @@ export function operationSummaryKey(summary: Pick<OperationSummary, "name" | "pa
   return summary.name + summary.pathName;
 }
 
-export function filterOperationSummaries(summaries: OperationSummaries, filterText: string): [DebugId, OperationSummary][] {
-  const kept: [DebugId, OperationSummary][] = [];
+interface KeyedSummaries {
+  entries: [DebugId, OperationSummary][];
+  keys: string[];
+  lowerKeys: string[];
+}
+
+// The keys of one answer, made once: every filter change walks the same summaries again.
+const keyedCache = new WeakMap<OperationSummaries, KeyedSummaries>();
+
+function keyed(summaries: OperationSummaries): KeyedSummaries {
+  let found = keyedCache.get(summaries);
+  if (!found) {
+    const entries = [...summaries];
+    const keys = entries.map(([, s]) => operationSummaryKey(s));
+    found = { entries, keys, lowerKeys: keys.map((k) => k.toLowerCase()) };
+    keyedCache.set(summaries, found);
+  }
+  return found;
+}
+
+type KeptSummaries = Pick<KeyedSummaries, "entries" | "keys">;
+
+function filterKeyed(summaries: OperationSummaries, filterText: string): KeptSummaries {
+  const all = keyed(summaries);
+  if (filterText === "") return all;
   const needle = filterText.toLowerCase();
-  for (const entry of summaries) {
-    if (needle === "" || operationSummaryKey(entry[1]).toLowerCase().includes(needle)) kept.push(entry);
+  const kept: KeptSummaries = { entries: [], keys: [] };
+  for (let i = 0; i < all.entries.length; i++) {
+    if (all.lowerKeys[i].includes(needle)) {
+      kept.entries.push(all.entries[i]);
+      kept.keys.push(all.keys[i]);
+    }
   }
   return kept;
 }
 
+export function filterOperationSummaries(summaries: OperationSummaries, filterText: string): [DebugId, OperationSummary][] {
+  return filterKeyed(summaries, filterText).entries;
+}
+
 /** Pairs collected per key, keys in order of first appearance. */
-function collectByKey(entries: Iterable<[DebugId, OperationSummary]>, into = new Map<string, [DebugId, OperationSummary][]>()) {
-  for (const entry of entries) {
-    const key = operationSummaryKey(entry[1]);
-    const list = into.get(key);
-    if (list) list.push(entry);
-    else into.set(key, [entry]);
+function collectByKey({ entries, keys }: KeptSummaries) {
+  const into = new Map<string, [DebugId, OperationSummary][]>();
+  for (let i = 0; i < entries.length; i++) {
+    const list = into.get(keys[i]);
+    if (list) list.push(entries[i]);
+    else into.set(keys[i], [entries[i]]);
   }
   return into;
 }
 
 export function groupOperationSummaries(summaries: OperationSummaries, filterText = ""): OperationSummaryGroup[] {
   const groups: OperationSummaryGroup[] = [];
-  for (const [key, entries] of collectByKey(filterOperationSummaries(summaries, filterText))) groups.push({ key, summary: mergeOperationSummaries(entries) });
+  for (const [key, entries] of collectByKey(filterKeyed(summaries, filterText))) groups.push({ key, summary: mergeOperationSummaries(entries) });
   return groups;
 }
 
 export function groupSummariesDiff(sourceSummaries: OperationSummaries, targetSummaries: OperationSummaries, filterText: string): OperationSummaryDiffGroup[] {
-  const source = collectByKey(filterOperationSummaries(sourceSummaries, filterText));
-  const target = collectByKey(filterOperationSummaries(targetSummaries, filterText));
+  const source = collectByKey(filterKeyed(sourceSummaries, filterText));
+  const target = collectByKey(filterKeyed(targetSummaries, filterText));
   const keys = new Set([...source.keys(), ...target.keys()]);
   return [...keys].map((key) => {
     const [s, t] = [source.get(key), target.get(key)];
@@ -316,14 +346,29 @@ const summedCycles = [
 ] as const;
 const computeSetFields = ["copyPtrBytes", "descriptorBytes", "edgePtrBytes", "paddingBytes", "vertexDataBytes"] as const;
 
+// What a merge leaves at its empty default, shared by the merged rows: view state is never changed in place.
+const emptyInputTypes: ReadonlyMap<string, string> = new Map();
+
 export function mergeOperationSummaries(entries: readonly (readonly [DebugId, OperationSummary])[]): MergedOperationSummary {
-  const base = defaultOperationSummary();
   const merged: MergedOperationSummary = {
-    ...base,
-    codesize: { ...base.codesize },
-    flops: { ...base.flops },
-    cycles: { ...base.cycles },
-    computeset: { ...base.computeset },
+    name: "",
+    pathName: "",
+    steps: [],
+    numSteps: 0,
+    invocations: 0,
+    codesize: { total: 0, onTileExecute: 0, doExchange: 0 },
+    flops: { estimatedTotalSum: 0 },
+    cycles: {
+      estimatedTotalSum: 0, estimatedTotalMax: 0, estimatedOnTileExecuteSum: 0, estimatedDoExchangeSum: 0, estimatedStreamCopyMidSum: 0, estimatedGlobalExchangeSum: 0,
+      totalSum: 0, totalMax: 0, onTileExecuteSum: 0, onTileExecuteCopySum: 0, doExchangeSum: 0, streamCopyMidSum: 0, globalExchangeSum: 0,
+    },
+    computeset: { copyPtrBytes: 0, descriptorBytes: 0, edgePtrBytes: 0, paddingBytes: 0, vertexDataBytes: 0 },
+    notAlwaysLiveDelta: 0,
+    inputs: [],
+    outputs: [],
+    group: null,
+    inputTypes: emptyInputTypes as Map<string, string>,
+    calls: null,
     debugIds: [],
   };
   for (const [id, s] of entries) {
