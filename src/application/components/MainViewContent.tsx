@@ -12,6 +12,11 @@ import { MainRoute as Route, DiffRoute as Diff } from "../report_state/main_stat
 import type { SummaryAction } from "../../views/summary/summary_state";
 import { SummaryView } from "../../views/summary/SummaryView";
 import { SummaryViewDiff } from "../../views/summary/SummaryViewDiff";
+import type { ProgramTreeAction } from "../../views/program-tree/program_tree_state";
+import { ProgramTreeView } from "../../views/program-tree/ProgramTreeView";
+import { ProgramTreeViewDiff } from "../../views/program-tree/ProgramTreeViewDiff";
+import { Loadable } from "../loadable/Loadable";
+import { mergeLoadedFiles } from "../loadable/merge_file_status";
 
 export interface ViewContentProps {
   dispatch: MainDispatch;
@@ -25,10 +30,18 @@ function NotBuilt({ label }: { label: string }) {
   return <p data-testid="view-not-built">The {label} view is not available in this version yet.</p>;
 }
 
-export function MainViewContent({ mainState, dispatch, ipcEndpoint }: ViewContentProps & { mainState: MainState }) {
+export function MainViewContent({ mainState, dispatch, ipcEndpoint, isDarkMode }: ViewContentProps & { mainState: MainState }) {
   const backend = useBackend();
   const summaryDispatch = useMemo(() => (action: SummaryAction) => dispatch(mainActions.summarySingleAction(action)), [dispatch]);
+  const programTreeDispatch = useMemo(() => (action: ProgramTreeAction) => dispatch(mainActions.programTreeSingleAction(action)), [dispatch]);
   if (mainState.route === Route.Summary) return <SummaryView dispatch={summaryDispatch} summaryState={mainState.summary} backend={backend} ipcEndpoint={ipcEndpoint} />;
+  if (mainState.route === Route.ProgramTree) {
+    return (
+      <Loadable status={backend.reactive.data.loadedFiles.profile} name="Graph profile">
+        <ProgramTreeView backend={backend} dispatch={programTreeDispatch} ipcEndpoint={ipcEndpoint} isDarkMode={isDarkMode} singleState={mainState.programTree} />
+      </Loadable>
+    );
+  }
   const row = mainViewRoutes.find((r) => r.route === (mainState.route as MainRoute));
   return <NotBuilt label={row?.label ?? "requested"} />;
 }
@@ -38,9 +51,18 @@ export interface DiffViewContentProps extends Omit<ViewContentProps, "dispatch">
   mainDiffState: MainDiffState;
 }
 
-export function MainDiffViewContent({ mainDiffState, dispatch, ipcEndpoint }: DiffViewContentProps) {
+export function MainDiffViewContent({ mainDiffState, dispatch, ipcEndpoint, isDarkMode }: DiffViewContentProps) {
   const [source, target] = [useSourceBackend(), useTargetBackend()];
   const summaryDispatch = useMemo(() => (action: SummaryAction) => dispatch(mainDiffActions.summaryDiffAction(action)), [dispatch]);
+  const programTreeDispatch = useMemo(() => (action: ProgramTreeAction) => dispatch(mainDiffActions.programTreeDiffAction(action)), [dispatch]);
+  if (mainDiffState.route === Diff.ProgramTree) {
+    const profile = mergeLoadedFiles([source.reactive.data.loadedFiles, target.reactive.data.loadedFiles]).profile;
+    return (
+      <Loadable status={profile} name="Ostrel profiles">
+        <ProgramTreeViewDiff sourceBackend={source} targetBackend={target} dispatch={programTreeDispatch} ipcEndpoint={ipcEndpoint} isDarkMode={isDarkMode} programTreeState={mainDiffState.programTreeDiff} />
+      </Loadable>
+    );
+  }
   if (mainDiffState.route === Diff.Summary) {
     return <SummaryViewDiff dispatch={summaryDispatch} summaryState={mainDiffState.summaryDiff} backends={{ source, target }} ipcEndpoint={ipcEndpoint} />;
   }
