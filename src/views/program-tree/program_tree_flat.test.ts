@@ -184,7 +184,7 @@ describe("offsetProgramTreeSearch", () => {
   const entries: Parameters<typeof tree>[0] = [[0, ProgramType.Sequence, Array.from({ length: 12 }, (_, i) => i + 1)]];
   for (let i = 1; i <= 12; i++) entries.push([i, ProgramType.Sync, []]);
   const searched = (index: number) => {
-    const found = searchProgramTree(ids, { programTree: flattenProgramTree(tree(entries), quiet) }, "sync");
+    const found = searchProgramTree<ProgramTreeSearchState>(ids, { programTree: flattenProgramTree(tree(entries), quiet) }, "sync");
     return { ...found, search: { ...found.search!, index } };
   };
 
