@@ -15,8 +15,11 @@ import { SummaryViewDiff } from "../../views/summary/SummaryViewDiff";
 import type { OperationsSummaryAction } from "../../views/operations-summary/operations_summary_state";
 import { OperationsSummaryView } from "../../views/operations-summary/OperationsSummaryView";
 import { OperationsSummaryViewDiff } from "../../views/operations-summary/OperationsSummaryViewDiff";
+import type { ProgramTreeAction } from "../../views/program-tree/program_tree_state";
+import { ProgramTreeView } from "../../views/program-tree/ProgramTreeView";
+import { ProgramTreeViewDiff } from "../../views/program-tree/ProgramTreeViewDiff";
 import { Loadable } from "../loadable/Loadable";
-import { mergeFileStatus } from "../loadable/merge_file_status";
+import { mergeFileStatus, mergeLoadedFiles } from "../loadable/merge_file_status";
 
 export interface ViewContentProps {
   dispatch: MainDispatch;
@@ -33,8 +36,16 @@ function NotBuilt({ label }: { label: string }) {
 export function MainViewContent({ mainState, dispatch, ipcEndpoint, isDarkMode }: ViewContentProps & { mainState: MainState }) {
   const backend = useBackend();
   const summaryDispatch = useMemo(() => (action: SummaryAction) => dispatch(mainActions.summarySingleAction(action)), [dispatch]);
+  const programTreeDispatch = useMemo(() => (action: ProgramTreeAction) => dispatch(mainActions.programTreeSingleAction(action)), [dispatch]);
   const operationsDispatch = useMemo(() => (action: OperationsSummaryAction) => dispatch(mainActions.operationsSummaryAction(action)), [dispatch]);
   if (mainState.route === Route.Summary) return <SummaryView dispatch={summaryDispatch} summaryState={mainState.summary} backend={backend} ipcEndpoint={ipcEndpoint} />;
+  if (mainState.route === Route.ProgramTree) {
+    return (
+      <Loadable status={backend.reactive.data.loadedFiles.profile} name="Graph profile">
+        <ProgramTreeView backend={backend} dispatch={programTreeDispatch} ipcEndpoint={ipcEndpoint} isDarkMode={isDarkMode} singleState={mainState.programTree} />
+      </Loadable>
+    );
+  }
   if (mainState.route === Route.OperationsSummary) {
     return (
       <Loadable status={backend.reactive.data.loadedFiles.debugInfo} name="Debug Info">
@@ -61,7 +72,16 @@ export interface DiffViewContentProps extends Omit<ViewContentProps, "dispatch">
 export function MainDiffViewContent({ mainDiffState, dispatch, ipcEndpoint, isDarkMode }: DiffViewContentProps) {
   const [source, target] = [useSourceBackend(), useTargetBackend()];
   const summaryDispatch = useMemo(() => (action: SummaryAction) => dispatch(mainDiffActions.summaryDiffAction(action)), [dispatch]);
+  const programTreeDispatch = useMemo(() => (action: ProgramTreeAction) => dispatch(mainDiffActions.programTreeDiffAction(action)), [dispatch]);
   const operationsDispatch = useMemo(() => (action: OperationsSummaryAction) => dispatch(mainDiffActions.operationsSummaryDiffAction(action)), [dispatch]);
+  if (mainDiffState.route === Diff.ProgramTree) {
+    const profile = mergeLoadedFiles([source.reactive.data.loadedFiles, target.reactive.data.loadedFiles]).profile;
+    return (
+      <Loadable status={profile} name="Ostrel profiles">
+        <ProgramTreeViewDiff sourceBackend={source} targetBackend={target} dispatch={programTreeDispatch} ipcEndpoint={ipcEndpoint} isDarkMode={isDarkMode} programTreeState={mainDiffState.programTreeDiff} />
+      </Loadable>
+    );
+  }
   if (mainDiffState.route === Diff.OperationsSummary) {
     const debugInfos = mergeFileStatus([source, target].map((b) => b.reactive.data.loadedFiles.debugInfo));
     return (
