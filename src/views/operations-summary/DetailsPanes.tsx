@@ -1,6 +1,6 @@
 // The panes below the operations table: the summary, the program tree, the per-tile
 // Code, Cycles and FLOPs graphs and the debug information of the selected operation.
-import { createContext, use, useMemo, type ReactNode } from "react";
+import { useMemo } from "react";
 import { CheckboxDropdown, type CheckboxDropdownOption } from "../../../common_ui/src/components/checkbox-dropdown";
 import { DropdownAlign } from "../../../common_ui/src/components/dropdown/Dropdown";
 import { useControlPressed } from "../../../common_ui/src/components/helpers/keys";
@@ -8,8 +8,8 @@ import { JsonTree } from "../../../common_ui/src/components/json-tree";
 import { LoadingIndicator } from "../../../common_ui/src/components/loading-indicator";
 import { openHelpWindowChannel, type KitIpcEndpoint } from "../../../common_ui/src/components/tooltip";
 import { usePreference } from "../../application/preferences_context";
-import { ProgramType } from "../../backend/wire/enums";
-import type { ProgramStepDetails } from "../../backend/wire/records/program_tree";
+import { Program, programTypeColour, programTypeFromDetailsKind, programTypeLabel } from "../../application/components/program";
+import { ExpandableTreeNode, LeafTreeNode } from "../program-tree/components/tree-nodes/TreeNodes";
 import { ByteUnits } from "../../components/charts/byte_format";
 import { Graph } from "../../components/charts/graph";
 import type { GraphOptions } from "../../components/charts/graph/graph_data";
@@ -49,64 +49,25 @@ export function SummaryDetails({ operationSummaries, selectedKey, isLoading }: {
   );
 }
 
-/**
- * The program chip and tree rows, as the program tree view draws them. The view passes
- * the shared ones in; the plain fallbacks keep the pane usable on its own.
- */
-export interface ProgramRowParts {
-  Program: (props: { color: string; children?: ReactNode }) => ReactNode;
-  ExpandableTreeNode: (props: { id: string; level: number; disabled: boolean; owns: string; children?: ReactNode }) => ReactNode;
-  LeafTreeNode: (props: { id: string; level: number; children?: ReactNode }) => ReactNode;
-  programTypeColour: (type: ProgramType, isDarkMode: boolean) => string;
-  programTypeLabel: (type: ProgramType, name: string) => string;
-}
-
-const treeIndent = 18;
-
-export const plainProgramRowParts: ProgramRowParts = {
-  Program: ({ color, children }) => (
-    <span className={styles.programChip} style={{ borderLeftColor: color }}>
-      {children}
-    </span>
-  ),
-  ExpandableTreeNode: ({ id, level, owns, children }) => (
-    <div role="treeitem" id={id} aria-level={level} aria-expanded aria-owns={owns} style={{ paddingLeft: level * treeIndent }}>
-      {children}
-    </div>
-  ),
-  LeafTreeNode: ({ id, level, children }) => (
-    <div role="treeitem" id={id} aria-level={level} style={{ paddingLeft: (level + 1) * treeIndent }}>
-      {children}
-    </div>
-  ),
-  programTypeColour: () => "var(--hv-primary-text)",
-  programTypeLabel: (type, name) => (ProgramType[type] ?? "Unknown") + (name ? ` (${name})` : ""),
-};
-
-export const ProgramRowPartsContext = createContext<ProgramRowParts>(plainProgramRowParts);
-
-// Step details kinds and program kinds share their numbers up to Block.
-const programTypeOfStep = (step: ProgramStepDetails): ProgramType => step.programTypeDetails.kind as number as ProgramType;
-
 function OperationProgramRow({ row, isDarkMode }: { row: OperationProgramTreeRow; isDarkMode: boolean }) {
-  const parts = use(ProgramRowPartsContext);
   if ("error" in row) {
     return (
-      <parts.LeafTreeNode id={row.id} level={row.level}>
+      <LeafTreeNode id={row.id} level={row.level}>
         <span className={styles.programError}>{row.error}</span>
-      </parts.LeafTreeNode>
+      </LeafTreeNode>
     );
   }
-  const kind = programTypeOfStep(row.step);
-  const chip = <parts.Program color={parts.programTypeColour(kind, isDarkMode)}>{parts.programTypeLabel(kind, row.step.name)}</parts.Program>;
+  const kind = programTypeFromDetailsKind(row.step.programTypeDetails.kind);
+  const chip = <Program color={programTypeColour(kind, isDarkMode)}>{programTypeLabel(kind, row.step.name)}</Program>;
+  // Shown expanded, and the tree cannot be collapsed.
   return row.hasChildren ? (
-    <parts.ExpandableTreeNode id={row.id} level={row.level} disabled owns={`${row.id}-subtree`}>
+    <ExpandableTreeNode id={row.id} level={row.level} disabled>
       {chip}
-    </parts.ExpandableTreeNode>
+    </ExpandableTreeNode>
   ) : (
-    <parts.LeafTreeNode id={row.id} level={row.level}>
+    <LeafTreeNode id={row.id} level={row.level}>
       {chip}
-    </parts.LeafTreeNode>
+    </LeafTreeNode>
   );
 }
 
@@ -125,11 +86,11 @@ export function OperationProgramTree({
   if (isLoading || !operationDetails) return <LoadingIndicator />;
   if (operationDetails.programTrees.every((t) => t.length === 0)) return <p>{noProgramsText}</p>;
   return (
-    <div role="tree" aria-label="Program tree" className={styles.programTree}>
+    <ul role="tree" aria-label="Program tree" className={styles.programTree}>
       {rows.map((row) => (
         <OperationProgramRow key={row.id} row={row} isDarkMode={isDarkMode} />
       ))}
-    </div>
+    </ul>
   );
 }
 
