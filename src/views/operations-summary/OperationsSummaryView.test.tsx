@@ -85,6 +85,16 @@ describe("OperationsSummaryView", () => {
     expect(await screen.findByText("Could not retrieve XLU data")).toBeTruthy();
   });
 
+  it.each([
+    ['{"TensorFlow":{"XluSelectionOrder":"Snake"}}', FileStatus.Loaded, "snake"],
+    ["not json", FileStatus.Loaded, undefined],
+    ['{"TensorFlow":{"XluSelectionOrder":"Snake"}}', FileStatus.NotFound, undefined],
+  ])("framework information %s (%s) gives the XLU order %s", async (framework, status, order) => {
+    const { state } = show({ operations, framework, files: { profile: [FileStatus.Loaded], debugInfo: [FileStatus.Loaded], frameworkJson: [status] } });
+    await screen.findByRole("region", { name: "Operations" });
+    expect(state().report.xluInfo).toMatchObject({ tilesPerXlu: 2, xlusPerReplica: 2, xluSelectionOrder: order });
+  });
+
   it("typing quickly dispatches one filter change after the pause; Enter does nothing", async () => {
     const { actions, state } = show();
     await screen.findByRole("region", { name: "Operations" });

@@ -54,6 +54,8 @@ export interface ReportFixture {
   layers?: string[];
   steps?: Map<number, ProgramStepDetails>;
   summaries?: RpcError;
+  /** The framework information's text, answered when the files say it exists. */
+  framework?: string;
   files?: Partial<Record<keyof LoadedFiles, [FileStatus, number?]>>;
 }
 
@@ -75,6 +77,7 @@ export function fakeOperationsReport(fixture: ReportFixture) {
     const debugInfos = new Map(op ? [[id, DebugInfo.make({ id, name: op.name, details: op.debugDetails ?? `{"op":"${op.name}"}` })]] : []);
     return { debugInfos };
   });
+  respond("get_framework_info", () => (fixture.framework === undefined ? new RpcError("no framework file") : { content: fixture.framework }));
   respond("get_program_step_details", ({ id }) => fixture.steps?.get(id) ?? new RpcError(`unknown program ${id}`));
   made.backend.reactive.data.loadedFiles = loadMessage(fixture.files ?? { profile: [FileStatus.Loaded], debugInfo: [FileStatus.Loaded] });
   return {
