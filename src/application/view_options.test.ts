@@ -101,7 +101,7 @@ describe("view options through a fresh state and back", () => {
   it("a comparison keeps the source side's split, not the target's", () => {
     const state = initialMainDiffState();
     applyViewOptionsToMainDiffState(state, defaultPreferences());
-    state.programTreeDiff = { ...state.programTreeDiff, source: { split: 0.3 }, target: { split: 0.9 } };
+    state.programTreeDiff = { ...state.programTreeDiff, source: { ...state.programTreeDiff.source, split: 0.3 }, target: { ...state.programTreeDiff.target, split: 0.9 } };
     const target = defaultPreferences();
     saveMainDiffViewOptions(target, state);
     expect(target.viewOptions.programTree.split).toBe(0.3);

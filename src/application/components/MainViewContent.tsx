@@ -17,6 +17,10 @@ import type { ProgramTreeAction } from "../../views/program-tree/program_tree_st
 import type { SummaryAction } from "../../views/summary/summary_state";
 import { SummaryView } from "../../views/summary/SummaryView";
 import { SummaryViewDiff } from "../../views/summary/SummaryViewDiff";
+import { OperationsSummaryView } from "../../views/operations-summary/OperationsSummaryView";
+import { OperationsSummaryViewDiff } from "../../views/operations-summary/OperationsSummaryViewDiff";
+import { ProgramTreeView } from "../../views/program-tree/ProgramTreeView";
+import { ProgramTreeViewDiff } from "../../views/program-tree/ProgramTreeViewDiff";
 import type { AppTask, MainDiffDispatch, MainDispatch } from "../app_actions";
 import type { VerticalMode } from "../app_state";
 import { Loadable } from "../loadable/Loadable";
@@ -147,7 +151,7 @@ function Gated({ gate, revision, children }: { gate: ViewGate | null; revision: 
   );
 }
 
-export function MainViewContent({ mainState, dispatch, ipcEndpoint }: ViewContentProps & { mainState: MainState }) {
+export function MainViewContent({ mainState, dispatch, ipcEndpoint, isDarkMode }: ViewContentProps & { mainState: MainState }) {
   const backend = useBackend();
   // Views are handed these once they are built; each wraps its own actions.
   const dispatchers = useMemo(() => mainViewDispatchers(dispatch), [dispatch]);
@@ -158,9 +162,28 @@ export function MainViewContent({ mainState, dispatch, ipcEndpoint }: ViewConten
   if (route === MainRoute.Summary) return <SummaryView dispatch={dispatchers.summary} summaryState={mainState.summary} backend={backend} ipcEndpoint={ipcEndpoint} />;
   return (
     <Gated gate={mainViewGate(route, data.loadedFiles)} revision={data.revision}>
-      <NotBuilt label={label} />
+      {mainRouteView()}
     </Gated>
   );
+
+  function mainRouteView(): ReactNode {
+    switch (route) {
+      case MainRoute.ProgramTree:
+        return <ProgramTreeView backend={backend} dispatch={dispatchers.programTree} ipcEndpoint={ipcEndpoint} isDarkMode={isDarkMode} singleState={mainState.programTree} />;
+      case MainRoute.OperationsSummary:
+        return (
+          <OperationsSummaryView
+            operationsSummaryState={mainState.operationsSummary}
+            dispatch={dispatchers.operationsSummary}
+            backend={backend}
+            ipcEndpoint={ipcEndpoint}
+            isDarkMode={isDarkMode}
+          />
+        );
+      default:
+        return <NotBuilt label={label} />;
+    }
+  }
 }
 
 export interface DiffViewContentProps extends Omit<ViewContentProps, "dispatch"> {
@@ -173,7 +196,7 @@ export interface DiffViewContentProps extends Omit<ViewContentProps, "dispatch">
   targetLoadedFiles: LoadedFiles;
 }
 
-export function MainDiffViewContent({ route, mainDiffState, dispatch, ipcEndpoint, mergedLoadedFiles, sourceLoadedFiles, targetLoadedFiles }: DiffViewContentProps) {
+export function MainDiffViewContent({ route, mainDiffState, dispatch, ipcEndpoint, isDarkMode, mergedLoadedFiles, sourceLoadedFiles, targetLoadedFiles }: DiffViewContentProps) {
   const source = useSourceBackend();
   const target = useTargetBackend();
   const dispatchers = useMemo(() => mainDiffViewDispatchers(dispatch), [dispatch]);
@@ -184,7 +207,36 @@ export function MainDiffViewContent({ route, mainDiffState, dispatch, ipcEndpoin
   }
   return (
     <Gated gate={diffViewGate(route, sourceLoadedFiles, targetLoadedFiles, mergedLoadedFiles)} revision={0}>
-      <NotBuilt label={label ? `${label} comparison` : "requested"} />
+      {diffRouteView()}
     </Gated>
   );
+
+  function diffRouteView(): ReactNode {
+    switch (route) {
+      case DiffRoute.ProgramTree:
+        return (
+          <ProgramTreeViewDiff
+            sourceBackend={source}
+            targetBackend={target}
+            dispatch={dispatchers.programTree}
+            ipcEndpoint={ipcEndpoint}
+            isDarkMode={isDarkMode}
+            programTreeState={mainDiffState.programTreeDiff}
+          />
+        );
+      case DiffRoute.OperationsSummary:
+        return (
+          <OperationsSummaryViewDiff
+            operationsSummaryState={mainDiffState.operationsSummaryDiff}
+            dispatch={dispatchers.operationsSummary}
+            sourceBackend={source}
+            targetBackend={target}
+            ipcEndpoint={ipcEndpoint}
+            isDarkMode={isDarkMode}
+          />
+        );
+      default:
+        return <NotBuilt label={label ? `${label} comparison` : "requested"} />;
+    }
+  }
 }

@@ -15,6 +15,13 @@ import { initialMainDiffState, initialMainState, MainRoute } from "../../applica
 import { frameRevisionKey, MainDiffView } from "./MainDiffView";
 import { MainView } from "./MainView";
 
+// jsdom has no size observer; the views behind the gates need a silent one.
+globalThis.ResizeObserver ??= class {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+};
+
 afterEach(cleanup);
 
 const { Loaded, NotFound, Unknown, Loading } = FileStatus;
@@ -138,8 +145,9 @@ describe("side menu of one report", () => {
       backend.reactive.data.loadedFiles.profile = makeFileLoadStatus({ status: Loaded });
       await new Promise((r) => setTimeout(r, 10));
     });
+    // The gate has given way to the view itself.
     expect(screen.queryByTestId("loadable")).toBeNull();
-    expect(screen.getByTestId("view-not-built")).toBeTruthy();
+    expect(screen.queryByText(/Checking for/)).toBeNull();
   });
 
   it("dismisses the change notice at the backend's current watch revision", () => {

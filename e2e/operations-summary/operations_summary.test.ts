@@ -1,0 +1,135 @@
+// The Operations Summary in the real application window with the real backend, on a
+// generated report of worked examples (preset "operations") and on a generated pair.
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { defaultOptions, type GeneratorOptions } from "../../report_backend/generator/model";
+import { pairOptions } from "../../report_backend/generator/presets";
+import { writeReport } from "../../report_backend/generator/write";
+import { launchApp, waitFor, type RunningApp } from "../shell/launch";
+
+const root = mkdtempSync(join(tmpdir(), "lumeter-operations-"));
+const worked = join(root, "worked");
+const pair = join(root, "pair");
+const answered = { eulaVersionAgreed: "2022.06", telemetryEnabled: false };
+
+beforeAll(() => {
+  const small: GeneratorOptions = { ...defaultOptions, xlus: 2, tiles: 32, steps: 20, variables: 60, traceBlocks: 1_000 };
+  writeReport(worked, { ...small, preset: "operations" });
+  const both = pairOptions(small);
+  writeReport(join(pair, "source"), both.source);
+  writeReport(join(pair, "target"), both.target);
+});
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+let running: RunningApp | undefined;
+afterEach(async () => {
+  await running?.stop();
+  running = undefined;
+});
+
+async function firstPage(app: RunningApp): Promise<Page> {
+  const [page] = await waitFor(async () => {
+    const pages = await app.mainPages();
+    return pages.length > 0 && pages;
+  });
+  return page;
+}
+
+/** The report frame on the Operations Summary of the reports named on the command line. */
+async function openOperations(dirs: string[], preferences: Record<string, unknown> = {}): Promise<Page> {
+  running = await launchApp(
+    dirs.map((d) => join(d, "profile.orv")),
+    {},
+    { preferences: { ...answered, ...preferences } },
+  );
+  const page = await firstPage(running);
+  const item = page.getByRole("navigation", { name: "Primary" }).getByRole("button", { name: "Operations Summary", exact: true });
+  await page.locator('nav[aria-label=Primary] button[aria-label="Operations Summary"]:not([aria-disabled="true"])').waitFor({ timeout: 30_000 });
+  await item.click();
+  return page;
+}
+
+const table = (page: Page) => page.getByRole("region", { name: "Operations" });
+const cells = (page: Page) =>
+  table(page).evaluate((region) => [...region.querySelectorAll("[role=row]")].slice(1).map((r) => [...r.querySelectorAll("[role=cell]")].map((c) => c.textContent)));
+const keyNames = (page: Page) => page.evaluate(() => [...document.querySelectorAll("ul[aria-label=Key] li")].map((li) => li.textContent));
+
+// These run once a report named on the command line opens in its frame (the frames' work);
+// until then the application stays on its landing page and they cannot reach the view.
+describe("the Operations Summary of one report", () => {
+  it("processes the Tesslibs layer, then lists its rows; another layer asks again", async () => {
+    const page = await openOperations([worked]);
+    await page.getByText("Processing data for Tesslibs layer (this can take a couple of minutes)...").waitFor();
+    await table(page).waitFor();
+    const names = (await cells(page)).map((r) => r[0]);
+    expect(names).toEqual(expect.arrayContaining(["duplicate", "ab", "no_programs", "unknown_program", "no_flops"]));
+    expect(names.filter((n) => n === "duplicate")).toHaveLength(1);
+    expect(names).not.toContain("a");
+
+    await page.getByRole("button", { name: "Layer - Tesslibs" }).click();
+    await page.getByRole("option", { name: "HloInstruction" }).click();
+    await page.getByRole("button", { name: "Layer - HloInstruction" }).waitFor();
+    await table(page).waitFor();
+  });
+
+  it("a column switched on comes last and is still there when the report is opened again", async () => {
+    let page = await openOperations([worked]);
+    await table(page).waitFor();
+    await page.getByRole("button", { name: "Columns" }).click();
+    await page.getByRole("option", { name: "FLOPs" }).click();
+    await waitFor(async () => (await table(page).getByRole("columnheader").allTextContents()).at(-1) === "FLOPs");
+    const stored = () => JSON.parse(readFileSync(join(running!.userData, "preferences.json"), "utf8")) as { viewOptions?: { operations?: { flops?: boolean } } };
+    const saved = await waitFor(() => stored().viewOptions?.operations?.flops === true && stored());
+    await running!.stop();
+    page = await openOperations([worked], saved);
+    await table(page).waitFor();
+    expect(await table(page).getByRole("columnheader").allTextContents()).toEqual(["Operation", "Debug Name", "Code Size (Total)", "FLOPs"]);
+  });
+
+  it("filters once per burst of typing, and a selected row opens its tabs", async () => {
+    const page = await openOperations([worked]);
+    await table(page).waitFor();
+    await page.getByRole("textbox", { name: "Filter operations" }).pressSequentially("dupli", { delay: 5 });
+    await waitFor(async () => (await cells(page)).length === 1);
+    await page.getByRole("textbox", { name: "Filter operations" }).press("Enter");
+    expect((await cells(page))[0][0]).toBe("duplicate");
+
+    expect(await page.getByRole("tab", { name: "Cycles" }).isDisabled()).toBe(true);
+    await table(page).getByText("duplicate").click();
+    expect(await page.getByRole("tab", { name: "Cycles" }).isDisabled()).toBe(false);
+    await page.getByRole("tab", { name: "Cycles" }).click();
+    await waitFor(async () => (await keyNames(page)).includes("OnTileExecute Cycles"));
+    await page.getByRole("button", { name: "Options" }).click();
+    await page.getByRole("option", { name: "Show Copies" }).click();
+    await waitFor(async () => (await keyNames(page)).includes("OnTileExecute Cycles (Non-Copy)"));
+  });
+
+  it("an operation without FLOP estimates, and one with an unknown program", async () => {
+    const page = await openOperations([worked]);
+    await table(page).waitFor();
+    await table(page).getByText("no_flops", { exact: true }).click();
+    await page.getByRole("tab", { name: "FLOPs" }).click();
+    await page.getByText("No FLOP estimates present").waitFor();
+    await page.getByRole("button", { name: "Deselect operation" }).click();
+    await table(page).getByText("unknown_program", { exact: true }).click();
+    await page.getByRole("tab", { name: "Program Tree" }).click();
+    await page.getByText(/^Error: unknown program ID \d+$/).waitFor();
+  });
+});
+
+describe("the Operations Summary of a comparison", () => {
+  it("a target-only operation shows '-' for the source and the difference, and the source's notices", async () => {
+    const page = await openOperations([join(pair, "source"), join(pair, "target")]);
+    await table(page).waitFor();
+    const row = (await cells(page)).find((r) => r[0] === "target_only_op")!;
+    expect(row.slice(2)).toEqual(["-", expect.stringMatching(/B$/), "-"]);
+    await table(page).getByText("target_only_op", { exact: true }).click();
+    await page.getByRole("tab", { name: "Program Tree" }).click();
+    await page.getByText("No source program tree found for this operation.").waitFor();
+    await page.getByRole("tab", { name: "Debug" }).click();
+    await page.getByText("No source debug information found for this operation.").waitFor();
+  });
+});

@@ -1,0 +1,2 @@
+export * from "./program_kind";
+export * from "./Program";

@@ -1,0 +1,219 @@
+// The panes below the operations table: the summary, the program tree, the per-tile
+// Code, Cycles and FLOPs graphs and the debug information of the selected operation.
+import { useMemo } from "react";
+import { CheckboxDropdown, type CheckboxDropdownOption } from "../../../common_ui/src/components/checkbox-dropdown";
+import { DropdownAlign } from "../../../common_ui/src/components/dropdown/Dropdown";
+import { useControlPressed } from "../../../common_ui/src/components/helpers/keys";
+import { JsonTree } from "../../../common_ui/src/components/json-tree";
+import { LoadingIndicator } from "../../../common_ui/src/components/loading-indicator";
+import { openHelpWindowChannel, type KitIpcEndpoint } from "../../../common_ui/src/components/tooltip";
+import { usePreference } from "../../application/preferences_context";
+import { Program, programTypeColour, programTypeFromDetailsKind, programTypeLabel } from "../../application/components/program";
+import { ExpandableTreeNode, LeafTreeNode } from "../program-tree/components/tree-nodes/TreeNodes";
+import { ByteUnits } from "../../components/charts/byte_format";
+import { Graph } from "../../components/charts/graph";
+import type { GraphOptions } from "../../components/charts/graph/graph_data";
+import { codeSizeDatasets, cyclesDatasets, flopsDatasets, operationProgramTreeRows, type OperationProgramTreeRow, type TileDataset } from "./details_model";
+import { debugIdOfInfo } from "./operations_hooks";
+import { summaryDetailRows, summaryValueFormatter, type DebugId, type MergedOperationDetails, type OperationSummaryGroup } from "./operations_model";
+import {
+  operationsSummarySharedActions,
+  type DebugInfoObject,
+  type OperationsSummaryDispatch,
+  type ProgramStepDetailsMap,
+  type XluInfoWithOrder,
+} from "./operations_summary_state";
+import styles from "./OperationsSummary.module.css";
+
+export const noProgramsText = "This operation does not contain any programs.";
+export const noFlopsText = "No FLOP estimates present";
+export const navigationHelpTopic = "using-the-navigation-panel";
+
+export function useByteUnits(): ByteUnits {
+  const [bytePrefixes] = usePreference("bytePrefixes");
+  return bytePrefixes as unknown as ByteUnits;
+}
+
+export function SummaryDetails({ operationSummaries, selectedKey, isLoading }: { operationSummaries: readonly OperationSummaryGroup[]; selectedKey?: string; isLoading: boolean }) {
+  const format = summaryValueFormatter(useByteUnits());
+  if (isLoading || operationSummaries.length === 0) return <LoadingIndicator />;
+  return (
+    <dl className={styles.summaryRows} aria-label="Operation summary">
+      {summaryDetailRows(operationSummaries, selectedKey).map((row) => (
+        <div key={row.key} className={styles.summaryRow}>
+          <dt>{row.key}</dt>
+          <dd>{format(row.key)(row.value)}</dd>
+        </div>
+      ))}
+    </dl>
+  );
+}
+
+function OperationProgramRow({ row, isDarkMode }: { row: OperationProgramTreeRow; isDarkMode: boolean }) {
+  if ("error" in row) {
+    return (
+      <LeafTreeNode id={row.id} level={row.level}>
+        <span className={styles.programError}>{row.error}</span>
+      </LeafTreeNode>
+    );
+  }
+  const kind = programTypeFromDetailsKind(row.step.programTypeDetails.kind);
+  const chip = <Program color={programTypeColour(kind, isDarkMode)}>{programTypeLabel(kind, row.step.name)}</Program>;
+  // Shown expanded, and the tree cannot be collapsed.
+  return row.hasChildren ? (
+    <ExpandableTreeNode id={row.id} level={row.level} disabled>
+      {chip}
+    </ExpandableTreeNode>
+  ) : (
+    <LeafTreeNode id={row.id} level={row.level}>
+      {chip}
+    </LeafTreeNode>
+  );
+}
+
+export function OperationProgramTree({
+  programStepDetails,
+  operationDetails,
+  isDarkMode,
+  isLoading,
+}: {
+  programStepDetails: ProgramStepDetailsMap;
+  operationDetails: MergedOperationDetails | undefined;
+  isDarkMode: boolean;
+  isLoading: boolean;
+}) {
+  const rows = useMemo(() => (operationDetails ? operationProgramTreeRows(programStepDetails, operationDetails) : []), [programStepDetails, operationDetails]);
+  if (isLoading || !operationDetails) return <LoadingIndicator />;
+  if (operationDetails.programTrees.every((t) => t.length === 0)) return <p>{noProgramsText}</p>;
+  return (
+    <ul role="tree" aria-label="Program tree" className={styles.programTree}>
+      {rows.map((row) => (
+        <OperationProgramRow key={row.id} row={row} isDarkMode={isDarkMode} />
+      ))}
+    </ul>
+  );
+}
+
+function useGraphOptions(yTitle: string): GraphOptions {
+  const [mouseWheelBehavior] = usePreference("mouseWheelBehavior");
+  const control = useControlPressed();
+  const shouldZoom = (mouseWheelBehavior === "scroll") === control;
+  return useMemo(
+    () => ({ xAxis: { title: "Tiles", powerOfTwo: false }, yAxis: { title: yTitle, powerOfTwo: true }, tooltip: { show: true }, shouldZoom }),
+    [yTitle, shouldZoom],
+  );
+}
+
+function DetailsGraph({ datasets, yTitle, ipcEndpoint }: { datasets: readonly TileDataset[]; yTitle: string; ipcEndpoint: KitIpcEndpoint }) {
+  const options = useGraphOptions(yTitle);
+  const [showGraphStats] = usePreference("showGraphStats");
+  const [stackGraphValues] = usePreference("stackGraphValues");
+  const onHelp = () => void ipcEndpoint.invoke(openHelpWindowChannel, navigationHelpTopic).catch(() => undefined);
+  return (
+    <div className={styles.graph} data-testid={`${yTitle}-graph`}>
+      <Graph
+        datasets={datasets}
+        options={options}
+        platform={navigator.platform}
+        selected={noSelection}
+        showStats={showGraphStats}
+        stackGraphValues={stackGraphValues}
+        onGraphNavigationHelp={onHelp}
+        keyboardShortcutsEnabled
+      />
+    </div>
+  );
+}
+const noSelection: number[] = [];
+
+interface GraphPaneProps {
+  datasets: readonly TileDataset[];
+  isLoading: boolean;
+  ipcEndpoint: KitIpcEndpoint;
+}
+
+export function CodeDetails({ datasets, isLoading, ipcEndpoint }: GraphPaneProps) {
+  return isLoading ? <LoadingIndicator /> : <DetailsGraph datasets={datasets} yTitle="Bytes" ipcEndpoint={ipcEndpoint} />;
+}
+
+export function FlopsDetails({ datasets, isLoading, ipcEndpoint }: GraphPaneProps) {
+  return isLoading ? <LoadingIndicator /> : <DetailsGraph datasets={datasets} yTitle="FLOPs" ipcEndpoint={ipcEndpoint} />;
+}
+
+export interface CyclesOptions {
+  showCopies: boolean;
+  showEstimates: boolean;
+}
+
+export function CyclesDetails({ datasets, options, dispatch, isLoading, ipcEndpoint }: GraphPaneProps & { options: CyclesOptions; dispatch: OperationsSummaryDispatch }) {
+  const [experimentalFeatures] = usePreference("experimentalFeatures");
+  if (isLoading) return <LoadingIndicator />;
+  const items: CheckboxDropdownOption<keyof CyclesOptions>[] = [{ label: "Show Copies", value: "showCopies", checked: options.showCopies }];
+  // An estimates flag already on keeps drawing its series when the features are switched off.
+  if (experimentalFeatures) items.push({ label: "Show Estimates", value: "showEstimates", checked: options.showEstimates });
+  const choose = (value: keyof CyclesOptions) => {
+    const next = { ...options, [value]: !options[value] };
+    dispatch(operationsSummarySharedActions.setCyclesGraphOptions(next.showCopies, next.showEstimates));
+  };
+  return (
+    <div className={styles.cyclesPane}>
+      <CheckboxDropdown options={items} onChange={choose} align={DropdownAlign.Left}>
+        Options
+      </CheckboxDropdown>
+      <div className={styles.cyclesGraph}>
+        <DetailsGraph datasets={datasets} yTitle="Cycles" ipcEndpoint={ipcEndpoint} />
+      </div>
+    </div>
+  );
+}
+
+interface ForOperationProps {
+  operationDetails: MergedOperationDetails | undefined;
+  xluInfo: XluInfoWithOrder | undefined;
+  isLoading: boolean;
+  ipcEndpoint: KitIpcEndpoint;
+}
+
+export function CodeDetailsForOperation({ operationDetails, xluInfo, isLoading, ipcEndpoint }: ForOperationProps) {
+  const datasets = useMemo(() => codeSizeDatasets(operationDetails, xluInfo), [operationDetails, xluInfo]);
+  return <CodeDetails datasets={datasets} isLoading={isLoading || !operationDetails} ipcEndpoint={ipcEndpoint} />;
+}
+
+export function CyclesDetailsForOperation({ operationDetails, xluInfo, options, dispatch, isLoading, ipcEndpoint }: ForOperationProps & { options: CyclesOptions; dispatch: OperationsSummaryDispatch }) {
+  const { showCopies, showEstimates } = options;
+  const datasets = useMemo(() => cyclesDatasets(operationDetails, xluInfo, showCopies, showEstimates), [operationDetails, xluInfo, showCopies, showEstimates]);
+  return <CyclesDetails datasets={datasets} options={options} dispatch={dispatch} isLoading={isLoading || !operationDetails} ipcEndpoint={ipcEndpoint} />;
+}
+
+export function FlopsDetailsForOperation({ flopsPresent, operationDetails, xluInfo, isLoading, ipcEndpoint }: ForOperationProps & { flopsPresent: boolean }) {
+  const datasets = useMemo(() => flopsDatasets(operationDetails, xluInfo), [operationDetails, xluInfo]);
+  if (!flopsPresent) return <p>{noFlopsText}</p>;
+  return <FlopsDetails datasets={datasets} isLoading={isLoading || !operationDetails} ipcEndpoint={ipcEndpoint} />;
+}
+
+/** One block per debug id that has information, in the order of the ids. */
+export function debugDetailsList(debugIds: readonly DebugId[], debugInfos: readonly DebugInfoObject[]): { id: DebugId; info: DebugInfoObject }[] {
+  const byId = new Map<unknown, DebugInfoObject>();
+  for (const info of debugInfos) byId.set((info as Record<symbol, unknown>)[debugIdOfInfo], info);
+  return debugIds.flatMap((id) => {
+    const info = byId.get(id);
+    return info ? [{ id, info }] : [];
+  });
+}
+
+export function DebugDetails({ debugIds, debugInfos, isLoading }: { debugIds: readonly DebugId[] | undefined; debugInfos: readonly DebugInfoObject[] | undefined; isLoading: boolean }) {
+  if (isLoading || !debugInfos) return <LoadingIndicator />;
+  if (!debugIds) return null;
+  return (
+    <div className={styles.debugBlocks}>
+      {debugDetailsList(debugIds, debugInfos).map(({ id, info }) => (
+        <section key={id} aria-label={`Debug ID: ${id}`}>
+          <p>
+            <b>Debug ID:</b> {id}
+          </p>
+          <JsonTree data={info} showRoot={false} />
+        </section>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,184 @@
+// The backend requests of the operations views. Each runs again only when its inputs
+// change, and an aborted run dispatches nothing, so a late answer for an old layer,
+// column set or selection never overwrites newer data.
+import { RpcError, RpcResult } from "../../../ovrpc";
+import { useRef } from "react";
+import type { Backend } from "../../backend/backend";
+import { useBackendRequest, type BackendRequestState } from "../../backend/use_backend_request";
+import type { OperationDetails, OperationSummaries as OperationSummariesRecord } from "../../backend/wire/records/operations";
+import type { ProgramStepDetails } from "../../backend/wire/records/program_tree";
+import type { XluInfo } from "../../backend/wire/records/report_info";
+import { debugInfoDetailsForTree } from "../../components/debug-context/debug_context";
+import { frameworkXluSelectionOrder } from "../../components/tiles/xlu_order";
+import { programIdsOf } from "./details_model";
+import {
+  mergeOperationDetails,
+  operationSummariesRequestOptions,
+  sortDebugLayers,
+  type DebugId,
+  type DebugLayer,
+  type MergedOperationDetails,
+  type OperationsSummaryColumn,
+} from "./operations_model";
+import { operationsSummaryReportActions as actions, type DebugInfoObject, type OperationsSummaryDispatch } from "./operations_summary_state";
+
+export const noOperationSelected = "No operation selected";
+
+/** The debug id whose information a parsed object shows; a symbol, so the JSON tree leaves it out. */
+export const debugIdOfInfo: unique symbol = Symbol("debugId");
+
+/** The previous value while `equal` holds, so that requests depending on it do not run again. */
+export function useStableValue<T>(value: T, equal: (previous: T, next: T) => boolean): T {
+  const kept = useRef(value);
+  if (kept.current !== value && !equal(kept.current, value)) kept.current = value;
+  return kept.current;
+}
+
+export function sameDebugIds(a: readonly number[] | undefined, b: readonly number[] | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  return a.length === b.length && a.every((id, i) => id === b[i]);
+}
+
+export function useOperationsSummaryXluInfo(backend: Backend, dispatch: OperationsSummaryDispatch): BackendRequestState<XluInfo> {
+  const [profile, archive, framework] = [backend.profileExists(), backend.archiveExists(), backend.frameworkInfoExists()];
+  return useBackendRequest(
+    () => {
+      if (!profile && !archive) return null;
+      return async (client, signal) => {
+        const info = profile ? await client.xlu.getXluInfo() : await client.xlu.getXluInfoFromBinary();
+        if (info.tag !== "success" || signal.aborted) return info;
+        let xluSelectionOrder;
+        if (framework) {
+          const reply = await client.xlu.getFrameworkInfo();
+          if (reply.tag === "success") xluSelectionOrder = frameworkXluSelectionOrder(reply.data.content);
+        }
+        if (!signal.aborted) dispatch(actions.setXluInfo({ ...info.data, xluSelectionOrder }));
+        return info;
+      };
+    },
+    [dispatch, profile, archive, framework],
+    backend,
+  );
+}
+
+export function useOperationSummariesForLayer(
+  backend: Backend,
+  dispatch: OperationsSummaryDispatch,
+  layer: DebugLayer,
+  columns: readonly OperationsSummaryColumn[] | OperationsSummaryColumn,
+): BackendRequestState<OperationSummariesRecord> {
+  // Held by content: a new list with the same columns is no reason to ask again.
+  const list = useStableValue(typeof columns === "number" ? [columns] : columns, sameDebugIds);
+  return useBackendRequest(
+    () => async (client, signal) => {
+      const options = operationSummariesRequestOptions(list);
+      const reply = await client.xlu.getOperationSummariesForLayer({ name: layer.name, key: layer.key, options });
+      if (reply.tag === "success" && !signal.aborted) dispatch(actions.setOperationSummaries(reply.data.summaries));
+      return reply;
+    },
+    [dispatch, layer, list],
+    backend,
+  );
+}
+
+export function useDebugLayers(backend: Backend, dispatch: OperationsSummaryDispatch): BackendRequestState<DebugLayer[]> {
+  return useBackendRequest(
+    () => async (client, signal) => {
+      const reply = await client.xlu.getDebugLayers();
+      if (reply.tag !== "success") return reply;
+      const layers = sortDebugLayers(reply.data.layers);
+      if (!signal.aborted) dispatch(actions.setDebugLayers(layers));
+      return RpcResult.success(layers);
+    },
+    [dispatch],
+    backend,
+  );
+}
+
+const notSelected = () => Promise.resolve(RpcResult.fromRpcError(new RpcError(noOperationSelected)));
+
+export function useSelectedOperationDetails(
+  backend: Backend,
+  dispatch: OperationsSummaryDispatch,
+  debugIds: readonly DebugId[] | undefined,
+): BackendRequestState<MergedOperationDetails> {
+  const ids = useStableValue(debugIds, sameDebugIds);
+  return useBackendRequest(
+    () => async (client, signal) => {
+      if (!ids || ids.length === 0) return notSelected();
+      const replies = await Promise.all(ids.map((id) => client.xlu.getOperationDetails({ id })));
+      const answers: OperationDetails[] = [];
+      for (const reply of replies) {
+        if (reply.tag !== "success") return reply;
+        answers.push(reply.data);
+      }
+      const merged = mergeOperationDetails(answers);
+      if (!signal.aborted) dispatch(actions.setSelectedDetails(merged));
+      return RpcResult.success(merged);
+    },
+    [dispatch, ids],
+    backend,
+  );
+}
+
+export function useDebugContextInfo(
+  backend: Backend,
+  dispatch: OperationsSummaryDispatch,
+  experimentalFeatures: boolean,
+  debugIds: readonly DebugId[] | undefined,
+): BackendRequestState<DebugInfoObject[]> {
+  const ids = useStableValue(debugIds, sameDebugIds);
+  return useBackendRequest(
+    () => async (client, signal) => {
+      if (!ids || ids.length === 0) return notSelected();
+      const replies = await Promise.all(ids.map((id) => client.xlu.getDebugContextInfo({ id })));
+      const list: DebugInfoObject[] = [];
+      for (let i = 0; i < ids.length && !signal.aborted; i++) {
+        const reply = replies[i];
+        if (reply.tag !== "success") return reply;
+        const entry = reply.data.debugInfos.get(ids[i]);
+        if (!entry) continue;
+        let parsed: unknown;
+        try {
+          parsed = JSON.parse(entry.details);
+        } catch {
+          return RpcResult.fromRpcError(new RpcError(`The debug information of ${ids[i]} is not valid JSON`));
+        }
+        // A details text that is JSON but not an object is shown under its name all the same.
+        const object = parsed !== null && typeof parsed === "object" && !Array.isArray(parsed) ? (parsed as DebugInfoObject) : { value: parsed };
+        const shown = debugInfoDetailsForTree(object, { ...entry, details: object, parent: null, children: null, programIndex: null }, experimentalFeatures);
+        Object.defineProperty(shown, debugIdOfInfo, { value: ids[i], enumerable: false });
+        list.push(shown);
+      }
+      if (!signal.aborted) dispatch(actions.setDebugInfos(list));
+      return RpcResult.success(list);
+    },
+    [dispatch, experimentalFeatures, ids],
+    backend,
+  );
+}
+
+export function useOperationProgramStepDetails(
+  backend: Backend,
+  dispatch: OperationsSummaryDispatch,
+  details: MergedOperationDetails | undefined,
+): BackendRequestState<Map<number, ProgramStepDetails>> {
+  return useBackendRequest(
+    () => {
+      if (!details) return null;
+      return async (client, signal) => {
+        const ids = programIdsOf(details);
+        // All at once; a repeated id is asked once.
+        const replies = await Promise.all(ids.map((id) => client.xlu.getProgramStepDetails({ id })));
+        const steps = new Map<number, ProgramStepDetails>();
+        replies.forEach((reply, i) => {
+          if (reply.tag === "success") steps.set(ids[i], reply.data);
+        });
+        if (!signal.aborted) dispatch(actions.setProgramTreeDetails(steps));
+        return RpcResult.success(steps);
+      };
+    },
+    [dispatch, details],
+    backend,
+  );
+}
