@@ -7,7 +7,7 @@ import { VerticalMode } from "../../application/app_state";
 import { LivenessQueryKind } from "../../backend/wire/enums";
 import type { LivenessByStack, LivenessOverview, LivenessQuery, StackDetails, VariableList } from "../../backend/wire/records/liveness";
 import type { GraphProfileSummary } from "../../backend/wire/records/report_info";
-import { bytesFormatter, ByteUnits, containsText, DatasetType, formatGraphValue, paleGreyColour, themePaletteColour, type GraphDataset, type GraphOptions, type ThemeName } from "../../components/charts";
+import { bytesFormatter, ByteUnits, DatasetType, formatGraphValue, paleGreyColour, themePaletteColour, type GraphDataset, type GraphOptions, type ThemeName } from "../../components/charts";
 import { applyXluOrderToDatasets } from "../../components/tiles/xlu_order";
 import { livenessQueryKey, variableSourceQuery, type LivenessReportState, type LivenessSharedState, type LivenessSources } from "./liveness_state";
 
