@@ -143,3 +143,28 @@ export const countCellText = (count: number | undefined): string => (count !== u
 export function selectedStackColumnLabel(stack: SelectedStack): string {
   return `Count (Step ${stack.xAxisIndex})`;
 }
+
+export interface VertexCountDiffRow {
+  id: string;
+  vertexName: string;
+  vertexSource: SourceLanguage;
+  sourceCount: number;
+  targetCount: number;
+}
+
+/** The vertices of each report's first step side by side; none when either has no compute set. */
+export function mergeVertexCountsDiff(source: readonly StackDetails[], target: readonly StackDetails[]): VertexCountDiffRow[] {
+  const s = source.at(0)?.computeSet;
+  const t = target.at(0)?.computeSet;
+  if (!s || !t) return [];
+  const rows = new Map<string, VertexCountDiffRow>();
+  for (const v of s.vertices) rows.set(v.name, { id: v.name, vertexName: v.name, vertexSource: v.source, sourceCount: v.count ?? 0, targetCount: 0 });
+  for (const v of t.vertices) {
+    const row = rows.get(v.name);
+    if (row) row.targetCount = v.count ?? 0;
+    else rows.set(v.name, { id: v.name, vertexName: v.name, vertexSource: v.source, sourceCount: 0, targetCount: v.count ?? 0 });
+  }
+  const list = [...rows.values()].map((row) => ({ row, key: Math.max(row.sourceCount, row.targetCount) }));
+  list.sort((a, b) => b.key - a.key);
+  return list.map((k) => k.row);
+}
