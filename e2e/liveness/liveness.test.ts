@@ -97,7 +97,7 @@ describe("the Liveness Report of one report", () => {
     await tiles.getByRole("textbox").press("Enter");
     await waitFor(async () => (await keyNames(page)).some((n) => n.includes("Not-Always-Live (Tile 5)")));
 
-    await page.getByRole("button", { name: "Options" }).click();
+    await page.getByRole("button", { name: "Options", exact: true }).click();
     await page.getByRole("option", { name: "Include Always-Live" }).click();
     await waitFor(async () => {
       const names = (await keyNames(page)).map((n) => n.trim());
@@ -153,7 +153,7 @@ describe("the Liveness Report of a comparison", () => {
     await page.getByTestId("liveness-view-diff").waitFor();
     await waitFor(async () => (await keyNames(page)).some((n) => n.includes("Target: Not-Always-Live")));
 
-    await page.getByRole("button", { name: "Options" }).click();
+    await page.getByRole("button", { name: "Options", exact: true }).click();
     await page.getByRole("option", { name: "Merge Graphs" }).click();
     await waitFor(async () => (await page.locator("ul[aria-label=Key]").count()) === 1);
     await clickGraph(page, 0.2);
