@@ -8,7 +8,8 @@ import { initialLivenessDiffState, initialLivenessState, livenessDiffReducer, li
 import { LivenessView } from "./LivenessView";
 import { LivenessViewDiff } from "./LivenessViewDiff";
 import { fakeIpc, fakeLivenessReport, memoryPreferences, renderWithState, twoXluModel, type ReportModel } from "./test_support";
-import { VariablesTable } from "./VariablesTable";
+import { VariablesTable, VariablesTableDiff } from "./VariablesTable";
+import type { NamedVariablesResult } from "./variables_table";
 
 beforeAll(() => {
   HTMLCanvasElement.prototype.getContext = (() => null) as never;
@@ -127,6 +128,18 @@ describe("VariablesTable", () => {
     );
     expect(screen.getAllByRole("row")).toHaveLength(1 + 1 + 1000);
     expect(screen.getByText("Hidden 500 rows. Too much data to display.")).toBeTruthy();
+  });
+});
+
+describe("VariablesTableDiff", () => {
+  it("reports a column group it cannot show inside the table's place", () => {
+    const all: NamedVariablesResult = { query: { kind: LivenessQueryKind.All }, variables: { variables: [{ id: 1, name: "w", size: 1, debugId: null }] } };
+    render(
+      <PreferencesProvider preferences={memoryPreferences()}>
+        <VariablesTableDiff sourceVariables={[all, all]} targetVariables={[all]} sourceVariablesAll={null} targetVariablesAll={null} />
+      </PreferencesProvider>,
+    );
+    expect(screen.getByText("Column group has invalid number of named-variables results (3)")).toBeTruthy();
   });
 });
 
