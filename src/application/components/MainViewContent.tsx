@@ -15,6 +15,8 @@ import type { OperationsGraphAction } from "../../views/operations-graph/operati
 import type { OperationsSummaryAction } from "../../views/operations-summary/operations_summary_state";
 import type { ProgramTreeAction } from "../../views/program-tree/program_tree_state";
 import type { SummaryAction } from "../../views/summary/summary_state";
+import { LivenessView } from "../../views/liveness/LivenessView";
+import { LivenessViewDiff } from "../../views/liveness/LivenessViewDiff";
 import { SummaryView } from "../../views/summary/SummaryView";
 import { SummaryViewDiff } from "../../views/summary/SummaryViewDiff";
 import { OperationsSummaryView } from "../../views/operations-summary/OperationsSummaryView";
@@ -151,7 +153,7 @@ function Gated({ gate, revision, children }: { gate: ViewGate | null; revision: 
   );
 }
 
-export function MainViewContent({ mainState, dispatch, ipcEndpoint, isDarkMode }: ViewContentProps & { mainState: MainState }) {
+export function MainViewContent({ mainState, dispatch, ipcEndpoint, isDarkMode, verticalMode, platform }: ViewContentProps & { mainState: MainState }) {
   const backend = useBackend();
   // Views are handed these once they are built; each wraps its own actions.
   const dispatchers = useMemo(() => mainViewDispatchers(dispatch), [dispatch]);
@@ -168,6 +170,18 @@ export function MainViewContent({ mainState, dispatch, ipcEndpoint, isDarkMode }
 
   function mainRouteView(): ReactNode {
     switch (route) {
+      case MainRoute.Liveness:
+        return (
+          <LivenessView
+            livenessState={mainState.liveness}
+            dispatch={dispatchers.liveness}
+            backend={backend}
+            ipcEndpoint={ipcEndpoint}
+            isDarkMode={isDarkMode}
+            verticalMode={verticalMode}
+            platform={platform}
+          />
+        );
       case MainRoute.ProgramTree:
         return <ProgramTreeView backend={backend} dispatch={dispatchers.programTree} ipcEndpoint={ipcEndpoint} isDarkMode={isDarkMode} singleState={mainState.programTree} />;
       case MainRoute.OperationsSummary:
@@ -196,7 +210,7 @@ export interface DiffViewContentProps extends Omit<ViewContentProps, "dispatch">
   targetLoadedFiles: LoadedFiles;
 }
 
-export function MainDiffViewContent({ route, mainDiffState, dispatch, ipcEndpoint, isDarkMode, mergedLoadedFiles, sourceLoadedFiles, targetLoadedFiles }: DiffViewContentProps) {
+export function MainDiffViewContent({ route, mainDiffState, dispatch, ipcEndpoint, isDarkMode, verticalMode, platform, mergedLoadedFiles, sourceLoadedFiles, targetLoadedFiles }: DiffViewContentProps) {
   const source = useSourceBackend();
   const target = useTargetBackend();
   const dispatchers = useMemo(() => mainDiffViewDispatchers(dispatch), [dispatch]);
@@ -213,6 +227,19 @@ export function MainDiffViewContent({ route, mainDiffState, dispatch, ipcEndpoin
 
   function diffRouteView(): ReactNode {
     switch (route) {
+      case DiffRoute.Liveness:
+        return (
+          <LivenessViewDiff
+            livenessState={mainDiffState.livenessDiff}
+            dispatch={dispatchers.liveness}
+            sourceBackend={source}
+            targetBackend={target}
+            ipcEndpoint={ipcEndpoint}
+            isDarkMode={isDarkMode}
+            verticalMode={verticalMode}
+            platform={platform}
+          />
+        );
       case DiffRoute.ProgramTree:
         return (
           <ProgramTreeViewDiff

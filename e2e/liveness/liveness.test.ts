@@ -1,0 +1,169 @@
+// The Liveness Report in the real application window with the real local backend, on
+// generated reports: the graph of a 2-XLU report, its sources, options, filter,
+// selection and tabs, the split kept across a reopening, and a comparison pair.
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { defaultOptions, type GeneratorOptions } from "../../report_backend/generator/model";
+import { pairOptions } from "../../report_backend/generator/presets";
+import { writeReport } from "../../report_backend/generator/write";
+import { launchApp, waitFor, type RunningApp } from "../shell/launch";
+
+const root = mkdtempSync(join(tmpdir(), "lumeter-liveness-"));
+const single = join(root, "single");
+const pair = { source: join(root, "source"), target: join(root, "target") };
+
+beforeAll(() => {
+  const options: GeneratorOptions = { ...defaultOptions, xlus: 2, tiles: 32, steps: 30, variables: 80, traceBlocks: 1_000, preset: "liveness" };
+  writeReport(single, options);
+  const both = pairOptions({ ...defaultOptions, xlus: 2, tiles: 32, steps: 20, variables: 60, traceBlocks: 1_000 });
+  writeReport(pair.source, both.source);
+  writeReport(pair.target, both.target);
+});
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+let running: RunningApp | undefined;
+afterEach(async () => {
+  await running?.stop();
+  running = undefined;
+});
+
+const answered = { eulaVersionAgreed: "2022.06", telemetryEnabled: false };
+
+async function firstPage(app: RunningApp): Promise<Page> {
+  const [page] = await waitFor(async () => {
+    const pages = await app.mainPages();
+    return pages.length > 0 && pages;
+  });
+  return page;
+}
+
+function storedPreferences(app: RunningApp): Record<string, unknown> {
+  try {
+    return JSON.parse(readFileSync(join(app.userData, "preferences.json"), "utf8")) as Record<string, unknown>;
+  } catch {
+    return {};
+  }
+}
+
+/** Notes every text the charts draw, since axis titles live on a canvas. */
+async function recordDrawnTexts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const drawn = new Set<string>();
+    (globalThis as { drawnTexts?: Set<string> }).drawnTexts = drawn;
+    const fill = CanvasRenderingContext2D.prototype.fillText;
+    CanvasRenderingContext2D.prototype.fillText = function (text: string, x: number, y: number, maxWidth?: number) {
+      drawn.add(text);
+      return fill.call(this, text, x, y, maxWidth);
+    };
+  });
+}
+
+const drawnTexts = (page: Page) => page.evaluate(() => [...((globalThis as { drawnTexts?: Set<string> }).drawnTexts ?? [])]);
+
+const keyNames = (page: Page) => page.locator("ul[aria-label=Key] li").allInnerTexts();
+
+async function openLiveness(dir: string, preferences: Record<string, unknown> = {}): Promise<Page> {
+  running = await launchApp([join(dir, "profile.orv")], {}, { preferences: { ...answered, ...preferences } });
+  const page = await firstPage(running);
+  await page.setViewportSize({ width: 1400, height: 900 });
+  await recordDrawnTexts(page);
+  await page.getByRole("navigation").getByRole("button", { name: "Liveness Report", exact: true }).click();
+  await page.getByTestId("liveness-view").waitFor();
+  await waitFor(async () => (await keyNames(page)).some((n) => n.trim() === "Not-Always-Live"));
+  return page;
+}
+
+async function clickGraph(page: Page, fraction: number): Promise<void> {
+  const box = (await page.getByRole("region", { name: "graph" }).first().boundingBox())!;
+  await page.mouse.click(box.x + box.width * fraction, box.y + box.height * 0.6);
+}
+
+async function openSources(page: Page) {
+  await page.getByRole("button", { name: /Select Source/ }).click();
+}
+
+// These open a report named on the command line and use the report frames' side menu.
+describe("the Liveness Report of one report", () => {
+  it("plots All, a tile from the Tiles form, always-live first, the filter and a plotted variable", async () => {
+    const page = await openLiveness(single);
+    await waitFor(async () => (await drawnTexts(page)).includes("Program Steps"));
+
+    await openSources(page);
+    const tiles = page.getByRole("form").first();
+    await tiles.getByRole("textbox").fill("5");
+    await tiles.getByRole("textbox").press("Enter");
+    await waitFor(async () => (await keyNames(page)).some((n) => n.includes("Not-Always-Live (Tile 5)")));
+
+    await page.getByRole("button", { name: "Options", exact: true }).click();
+    await page.getByRole("option", { name: "Include Always-Live" }).click();
+    await waitFor(async () => {
+      const names = (await keyNames(page)).map((n) => n.trim());
+      return names.indexOf("Always-Live") === 0 && names.indexOf("Always-Live (Tile 5)") === 1 && names.indexOf("Not-Always-Live") === 2;
+    });
+
+    const filter = page.getByRole("textbox", { name: "Filter steps" });
+    await filter.fill("conv");
+    await filter.press("Enter");
+    await waitFor(async () => (await keyNames(page)).some((n) => n.includes("Not-Always-Live (Filtered)")));
+
+    await clickGraph(page, 0.3);
+    await page.getByText(/^Step \d+$/).first().waitFor();
+    await page.getByRole("tab", { name: "Not-Always-Live Variables" }).click();
+    const plot = page.getByRole("button", { name: /^Plot variable / }).first();
+    const name = (await plot.getAttribute("aria-label"))!.slice("Plot variable ".length);
+    await plot.click();
+    await waitFor(async () => (await keyNames(page)).some((n) => n.includes(`Not-Always-Live (Tensor ${name})`)));
+  });
+
+  it("keeps the split the user dragged when the report is opened again", async () => {
+    let page = await openLiveness(single);
+    const handle = page.getByRole("button", { name: "Resize" });
+    const box = (await handle.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y - 150, { steps: 5 });
+    await page.mouse.up();
+    const saved = await waitFor(() => {
+      const liveness = (storedPreferences(running!).viewOptions as { liveness?: { split?: number } } | undefined)?.liveness;
+      return liveness?.split !== undefined && liveness.split !== 0.5 && liveness.split;
+    });
+    const preferences = storedPreferences(running!);
+    await running!.stop();
+    running = undefined;
+    page = await openLiveness(single, preferences);
+    const top = (await page.getByRole("region", { name: "Top panel" }).boundingBox())!;
+    const body = (await page.getByRole("region", { name: "Top panel" }).locator("..").boundingBox())!;
+    expect(Math.abs(top.height / body.height - saved)).toBeLessThan(0.05);
+  });
+});
+
+// A comparison opens from the landing page's recent comparisons. Skipped until choosing
+// "Compare" there opens the comparison: the dialog it shows is still a stand-in.
+describe("the Liveness Report of a comparison", () => {
+  it.skip("merges the graphs, moves both reports' steps with the arrow key and compares the variables", async () => {
+    const entry = (path: string) => ({ hostname: "localhost", username: "", path, timestamp: null, dateLastOpened: "2026-12-01 09:00:00" });
+    running = await launchApp([], {}, { preferences: { ...answered, recentlyOpenedDirectoriesDiff: [{ source: entry(pair.source), target: entry(pair.target), dateLastOpened: "2026-12-01 09:00:00" }] } });
+    const page = await firstPage(running);
+    await page.setViewportSize({ width: 1400, height: 900 });
+    await page.getByRole("tab", { name: "Recent comparisons" }).click();
+    await page.getByRole("table", { name: "Recent comparisons" }).locator("tbody tr").first().getByRole("button", { name: "Compare", exact: true }).click();
+    await page.getByRole("navigation").getByRole("button", { name: "Liveness Report", exact: true }).click();
+    await page.getByTestId("liveness-view-diff").waitFor();
+    await waitFor(async () => (await keyNames(page)).some((n) => n.includes("Target: Not-Always-Live")));
+
+    await page.getByRole("button", { name: "Options", exact: true }).click();
+    await page.getByRole("option", { name: "Merge Graphs" }).click();
+    await waitFor(async () => (await page.locator("ul[aria-label=Key]").count()) === 1);
+    await clickGraph(page, 0.2);
+    const before = await page.getByRole("table").filter({ hasText: "Selected Program Step" }).innerText();
+    await page.getByRole("region", { name: "graph" }).focus();
+    await page.keyboard.press("ArrowRight");
+    await waitFor(async () => (await page.getByRole("table").filter({ hasText: "Selected Program Step" }).innerText()) !== before);
+
+    await page.getByRole("tab", { name: "Not-Always-Live Variables" }).click();
+    for (const label of ["Source: All Tiles", "Target: All Tiles", "Diff: All Tiles"]) await page.getByRole("columnheader", { name: label }).first().waitFor();
+  });
+});
