@@ -76,9 +76,19 @@ describe("on the real backend", () => {
     await region();
     // The list shows what fits without layout; filter down to each example instead.
     const filter = screen.getByRole("textbox", { name: "Filter operations" });
+    // The filter applies after its debounce; on a loaded machine that can take a while,
+    // so wait until the rows hold still.
+    const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
     const show = async (text: string) => {
       fireEvent.change(filter, { target: { value: text } });
-      await new Promise((done) => setTimeout(done, 80));
+      await pause(80);
+      let rows = JSON.stringify(names());
+      for (let waited = 0; waited < 3000; waited += 100) {
+        await pause(100);
+        const now = JSON.stringify(names());
+        if (now === rows) break;
+        rows = now;
+      }
       return names().map((r) => r[0]);
     };
     expect(await show("duplicate")).toEqual(["duplicate"]);
