@@ -21,7 +21,7 @@ import type { GraphProfileSummary } from "../../backend/wire/records/report_info
 import { LivenessGraph } from "./LivenessGraph";
 import { useGraphProfileSummary, useLivenessOverview } from "./liveness_hooks";
 import { fetchLivenessForSources, livenessActions, LivenessTab, makeVersion, versionAtLeast, type LivenessAction, type LivenessSources, type LivenessState } from "./liveness_state";
-import { TileSearchForm, TileSearchItemType } from "./shared_widgets";
+import { TileSearchCommitEvent, TileSearchForm, TileSearchItemType } from "../../components/tile-search";
 import { AlwaysLiveVariablesTab, CycleEstimatesTab, FlopEstimatesTab, LivenessOptionsDropdown, NotAlwaysLiveVariablesTab, SelectedStacks, VerticesTable } from "./StackDetails";
 import styles from "./Liveness.module.css";
 
@@ -133,7 +133,7 @@ export function SourcesDropdown({ className, sources, dispatch, worstTiles, summ
       case SourcesDropdownItemKind.Tiles:
         return (
           <MenuSection heading={`Tiles (0..${lastTile(summary)})`} itemProps={itemProps}>
-            <TileSearchForm itemType={TileSearchItemType.Tile} selectedItems={sources.tiles} min={0} max={lastTile(summary)} onChange={(tiles) => dispatch(livenessActions.setTileSources(tiles))} />
+            <TileSearchForm commitEvent={TileSearchCommitEvent.Submit} itemType={TileSearchItemType.Tile} selectedItems={sources.tiles} min={0} max={lastTile(summary)} onChange={(tiles) => dispatch(livenessActions.setTileSources(tiles))} />
           </MenuSection>
         );
       case SourcesDropdownItemKind.WorstTile:
@@ -150,7 +150,7 @@ export function SourcesDropdown({ className, sources, dispatch, worstTiles, summ
       default:
         return (
           <MenuSection heading={xluHeading(summary)} itemProps={itemProps}>
-            <TileSearchForm itemType={TileSearchItemType.Xlu} selectedItems={sources.xlus} min={0} max={summary.xlusPerReplica - 1} onChange={(xlus) => dispatch(livenessActions.setXluSources(xlus))} />
+            <TileSearchForm commitEvent={TileSearchCommitEvent.Submit} itemType={TileSearchItemType.Xlu} selectedItems={sources.xlus} min={0} max={summary.xlusPerReplica - 1} onChange={(xlus) => dispatch(livenessActions.setXluSources(xlus))} />
           </MenuSection>
         );
     }

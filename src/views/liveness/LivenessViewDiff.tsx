@@ -38,7 +38,8 @@ import {
   type SelectedStack,
 } from "./liveness_state";
 import { lastTile, MenuSection, offersTileSources, screenshotTaker, SelectSourceTrigger, StepsFilterForm, tabLabel, worstTileLabel } from "./LivenessView";
-import { TileSearchForm, TileSearchItemType, VertexSourceBadge } from "./shared_widgets";
+import { VertexSourceBadge } from "../../components/report-labels";
+import { TileSearchCommitEvent, TileSearchForm, TileSearchItemType } from "../../components/tile-search";
 import { alwaysLiveVariablesBySource, EstimatesGraph, LivenessOptionsDropdown, StackName } from "./StackDetails";
 import styles from "./Liveness.module.css";
 import { VariablesTableContainer, VariablesTableDiff } from "./VariablesTable";
@@ -103,6 +104,7 @@ export function SourcesDropdownDiff(props: SourcesDropdownDiffProps) {
       <div key={to} className={styles.menuRow}>
         <span className={styles.menuRowLabel}>{sideName(to)}</span>
         <TileSearchForm
+          commitEvent={TileSearchCommitEvent.Submit}
           itemType={type}
           selectedItems={isTile ? sources.tiles : sources.xlus}
           min={0}

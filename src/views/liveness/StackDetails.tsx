@@ -29,7 +29,7 @@ import {
   type LivenessState,
   type SelectedStack,
 } from "./liveness_state";
-import { VertexSourceBadge } from "./shared_widgets";
+import { VertexSourceBadge } from "../../components/report-labels";
 import styles from "./Liveness.module.css";
 import { VariablesTable, VariablesTableContainer } from "./VariablesTable";
 import { countCellText, selectedStackColumnLabel, vertexCountRows, type NamedVariablesResult, type VertexCountRow } from "./variables_table";

@@ -15,7 +15,7 @@ import { usePreference } from "../../application/preferences_context";
 import type { Backend } from "../../backend/backend";
 import type { VariableList } from "../../backend/wire/records/liveness";
 import { formatBytes, type ByteUnits } from "../../components/charts";
-import { DebugContextInfoLoader } from "./shared_widgets";
+import { DebugContextInfoLoader } from "../../components/debug-context";
 import styles from "./Liveness.module.css";
 import {
   columnId,

@@ -7,7 +7,7 @@ import { datasetQuerySide, mergedSelection, removeSourceAction, selectedStacksAt
 import { useLivenessReportDatasets } from "./liveness_hooks";
 import { initialLivenessState, livenessActions, livenessReducer, LivenessTab, type LivenessState } from "./liveness_state";
 import { lastTile, sourcesDropdownItems, worstTileLabel, xluHeading } from "./LivenessView";
-import { parseTileList, TileSearchItemType } from "./shared_widgets";
+import { parseTileSearch, TileSearchItemType } from "../../components/tile-search";
 import { fakeLivenessReport, summaryOf, twoXluModel } from "./test_support";
 import { mergeVertexCountsDiff } from "./variables_table";
 
@@ -62,8 +62,8 @@ describe("sources menu", () => {
     ["1 2", "Invalid Tile number entered"],
     ["200", "Tile numbers must be less than or equal to 199"],
   ])("tile text %j", (text, want) => {
-    const parsed = parseTileList(text, TileSearchItemType.Tile, 0, 199);
-    expect("numbers" in parsed ? parsed.numbers : parsed.error).toEqual(want);
+    const parsed = parseTileSearch(text, { type: TileSearchItemType.Tile, min: 0, max: 199 });
+    expect("items" in parsed ? parsed.items : parsed.error).toEqual(want);
   });
 });
 
