@@ -71,11 +71,16 @@ describe("updates in the running application", () => {
 describe("telemetry in the running application", () => {
   it("delivers a window's events once consent is given, with its window id, and answers feedback with its fate", async () => {
     firehose = await startFirehoseFixture();
-    running = await launchApp([], {
-      [telemetrySettingNames.productionAccessKeyId]: "AKIAPRODUCTION000001",
-      [telemetrySettingNames.productionSecretAccessKey]: "p".repeat(40),
-      [telemetrySettingNames.endpoint]: firehose.endpoint,
-    });
+    // The licence is agreed; the usage-data consent is still to be answered.
+    running = await launchApp(
+      [],
+      {
+        [telemetrySettingNames.productionAccessKeyId]: "AKIAPRODUCTION000001",
+        [telemetrySettingNames.productionSecretAccessKey]: "p".repeat(40),
+        [telemetrySettingNames.endpoint]: firehose.endpoint,
+      },
+      { preferences: { eulaVersionAgreed: "2022.06" } },
+    );
     const [page] = await waitFor(async () => {
       const pages = await running!.mainPages();
       return pages.length > 0 && pages;
@@ -87,7 +92,10 @@ describe("telemetry in the running application", () => {
     });
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(firehose.received).toEqual([]);
-    await page.evaluate(() => globalThis.KvxDesktopBridge!.ipcEndpoint.send("telemetry_preferences_changed", true));
+    // The user agrees in the consent dialog, which tells the main process.
+    const consent = page.getByRole("dialog");
+    await consent.getByText("User Consent", { exact: true }).waitFor();
+    await consent.getByRole("button", { name: "Agree", exact: true }).click();
     // The page sends its own "OpenApp" as it starts, besides the two sent here.
     await waitFor(() => firehose!.received.length >= 3);
     const delivered = firehose.received.map((r) => [r.stream, r.data.action, r.data.action_id ?? null, typeof r.data.window_id]);
