@@ -34,8 +34,10 @@ afterEach(async () => {
 
 const answered = { eulaVersionAgreed: "2022.06", telemetryEnabled: false };
 
+/** Opens the report in `dir` as `lumeter DIR/profile.orv` does, or by its report link when it has no profile. */
 async function openMemoryReport(dir: string): Promise<Page> {
-  running = await launchApp([join(dir, "profile.orv")], {}, { preferences: answered });
+  const target = existsSync(join(dir, "profile.orv")) ? join(dir, "profile.orv") : `lumeter://localhost${dir}`;
+  running = await launchApp([target], {}, { preferences: answered });
   const app = running;
   const [page] = await waitFor(async () => {
     const pages = await app.mainPages();
@@ -91,7 +93,7 @@ describe.skipIf(!framesLanded)("Memory Report", () => {
     await page.keyboard.press("Escape");
 
     await choose(page, "Breakdown - By Category", "None");
-    await page.getByRole("button", { name: "Options" }).click();
+    await page.getByRole("button", { name: "Options", exact: true }).click();
     await page.getByRole("option", { name: "Plot Data By XLU" }).click();
     await drawn(page, "XLU number");
   });
@@ -118,7 +120,7 @@ describe.skipIf(!framesLanded)("Memory Report", () => {
     await choose(page, "Graph Type - Total Memory", "Tile Map");
     const map = page.getByRole("img", { name: "Tile map" });
     await map.waitFor();
-    expect(await page.getByRole("button", { name: "Options" }).count()).toBe(0);
+    expect(await page.getByRole("button", { name: "Options", exact: true }).count()).toBe(0);
     const tile = map.locator("rect[data-tile]").first();
     await tile.hover();
     await page.getByText("Software ID:").waitFor();

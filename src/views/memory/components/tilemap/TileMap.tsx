@@ -69,7 +69,8 @@ export function TileMap({ backend, memoryStore, ipcEndpoint, datasets, memoryBre
   const seriesChoices = named.map((d, i) => ({ value: i, label: d.name }));
   return (
     <div className={styles.tileMap}>
-      <Card shadow={CardShadow.Never} className={styles.controls}>
+      <Card shadow={CardShadow.Never} className={styles.card}>
+        <div className={styles.controls}>
         <label className={styles.control}>
           <span>XLU</span>
           <RadioDropdown name="xlu" options={tileMapXluOptions(series, numTiles)} selected={selectedXlu} onChange={setSelectedXlu}>
@@ -96,6 +97,7 @@ export function TileMap({ backend, memoryStore, ipcEndpoint, datasets, memoryBre
             {scale}
           </RadioDropdown>
         </label>
+        </div>
       </Card>
       <div className={styles.body}>
         <TileMapSvg
