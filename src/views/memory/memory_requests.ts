@@ -28,6 +28,10 @@ import type { XluInfo } from "./tile_numbering";
 import { frameworkXluSelectionOrder } from "./xlu_order";
 
 export type MemoryDispatch = (action: MemoryAction) => void;
+
+// Marks of the moments answers are stored, from which the benchmarks time the next frame.
+export const memoryCategoryDataMark = "memory-category-data";
+export const memoryDetailsDataMark = "memory-details-data";
 export type ReportDataAction = ReturnType<(typeof memoryReportDataActions)[keyof typeof memoryReportDataActions]>;
 
 export function useXluInfoRequest(backend: Backend, report: MemoryReportState): BackendRequestState<XluInfo> {
@@ -118,7 +122,10 @@ function useColumnsRequest<T>(
 }
 
 export function useDetails(backend: Backend, state: MemoryState, dispatch: MemoryDispatch) {
-  return useColumnsRequest<TilesSummaryInfo>(backend, state, (c, q) => c.xlu.getTilesSummaryInfo(q), () => defaultTilesSummaryInfo(), (r) => dispatch(memorySingleActions.setDetails(r)));
+  return useColumnsRequest<TilesSummaryInfo>(backend, state, (c, q) => c.xlu.getTilesSummaryInfo(q), () => defaultTilesSummaryInfo(), (r) => {
+    performance.mark(memoryDetailsDataMark);
+    dispatch(memorySingleActions.setDetails(r));
+  });
 }
 
 export function useComputeSets(backend: Backend, state: MemoryState, dispatch: MemoryDispatch) {
@@ -209,7 +216,10 @@ export function useMemoryForCategories(checked: readonly MemoryCategoryItem[], c
           if (a.tag === "success") entries.push({ id: wanted[k].id, data: a.data });
           else failedIds.add(wanted[k].id);
         });
-        if (!signal.aborted && entries.length > 0) dispatch(memorySingleActions.setMemoryForCategories(entries));
+        if (!signal.aborted && entries.length > 0) {
+          performance.mark(memoryCategoryDataMark);
+          dispatch(memorySingleActions.setMemoryForCategories(entries));
+        }
         return RpcResult.success(entries);
       };
     },
