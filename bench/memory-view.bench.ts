@@ -46,16 +46,19 @@ window.__afterPaint = () => new Promise((resolve) => requestAnimationFrame(() =>
   ch.port1.onmessage = () => resolve(performance.now());
   ch.port2.postMessage(0);
 }));
-window.__when = (ready) => new Promise((resolve) => {
+// Both give up after 20 s, so that a step that never shows fails the run instead of stalling it.
+window.__when = (ready) => new Promise((resolve, reject) => {
   if (ready()) return resolve();
-  const o = new MutationObserver(() => { if (ready()) { o.disconnect(); resolve(); } });
+  const o = new MutationObserver(() => { if (ready()) { o.disconnect(); clearTimeout(t); resolve(); } });
+  const t = setTimeout(() => { o.disconnect(); reject(new Error("the page never showed the step")); }, 20000);
   o.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
 });
-window.__markAfter = (name, since) => new Promise((resolve) => {
+window.__markAfter = (name, since) => new Promise((resolve, reject) => {
   const found = () => performance.getEntriesByName(name, "mark").find((m) => m.startTime >= since);
   const seen = found();
   if (seen) return resolve(seen.startTime);
-  const o = new PerformanceObserver(() => { const m = found(); if (m) { o.disconnect(); resolve(m.startTime); } });
+  const o = new PerformanceObserver(() => { const m = found(); if (m) { o.disconnect(); clearTimeout(t); resolve(m.startTime); } });
+  const t = setTimeout(() => { o.disconnect(); reject(new Error("no mark " + name)); }, 20000);
   o.observe({ entryTypes: ["mark"] });
 });
 `;
@@ -120,11 +123,15 @@ async function keyToggle(page: Page, label: string): Promise<number> {
 
 /** Clicks an option of a dropdown in the page and times the frame that shows `selector`. */
 async function graphTypeSwitch(page: Page, to: string, selector: string): Promise<number> {
+  // A menu left open by the last choice closes on a timer; a click beside the view closes it now.
+  await page.mouse.click(2, 2);
+  await page.getByRole("option").first().waitFor({ state: "detached" }).catch(() => undefined);
   await page.getByRole("button", { name: /^Graph Type - / }).click();
+  await page.getByRole("option", { name: to, exact: true }).waitFor();
   return page.evaluate(
     async ([to, selector]) => {
       const w = window as unknown as Win;
-      const option = [...document.querySelectorAll("[role=option]")].find((o) => o.textContent === to) as HTMLElement;
+      const option = [...document.querySelectorAll("[role=option]")].find((o) => o.textContent?.trim() === to) as HTMLElement;
       const started = performance.now();
       option.dispatchEvent(new MouseEvent("mousedown", { bubbles: true }));
       option.click();
@@ -159,7 +166,7 @@ async function select(page: Page, index: number): Promise<number> {
       const w = window as unknown as Win;
       const since = performance.now();
       const group = document.querySelector("svg[aria-label='Tile map'] g")!;
-      const headers = () => [...document.querySelectorAll("[role=columnheader]")].map((h) => h.textContent).join("|");
+      const headers = () => [...document.querySelectorAll("th")].map((h) => h.textContent).join("|");
       const before = headers();
       group.dispatchEvent(new MouseEvent("click", { bubbles: true }));
       const arrived = await w.__markAfter(mark, since);
@@ -174,9 +181,13 @@ const categories = ["Vertex Code", "Control Code", "Variable", "Constant", "Inte
 
 describe.skipIf(!framesLanded)("memory view", () => {
   for (const [name, xlus, tiles] of sizes) {
+    let measured = false;
     bench(
       name,
       async () => {
+        // The whole measurement is one pass; the runner's warm-up call starts it, later calls find it done.
+        if (measured) return;
+        measured = true;
         const dir = join(root, name.replace(/ /g, ""));
         writeReport(dir, { ...defaultOptions, xlus, tiles, traceBlocks: 20_000, seed: 3 });
         const page = await openMemoryReport(dir);
@@ -190,15 +201,18 @@ describe.skipIf(!framesLanded)("memory view", () => {
           references.push(await keyToggle(page, label));
           references.push(await keyToggle(page, label));
         }
+        console.log(`${name}: ${ticks.length} category ticks`);
         await choose(page, "Breakdown - By Category", "None");
         const switches: number[] = [];
         for (let i = 0; i < 5; i++) {
           switches.push(await graphTypeSwitch(page, "Tile Map", "svg[aria-label='Tile map'] rect[data-tile]"));
           switches.push(await graphTypeSwitch(page, "Total Memory", "ul[aria-label=Key]"));
         }
+        console.log(`${name}: ${switches.length} switches`);
         await graphTypeSwitch(page, "Tile Map", "svg[aria-label='Tile map'] rect[data-tile]");
         const hovers: number[] = [];
         for (let i = 0; i < 30; i++) hovers.push(await hover(page, i * 7 + 1));
+        console.log(`${name}: ${hovers.length} hovers`);
         const selections: number[] = [];
         for (let i = 0; i < 8; i++) selections.push(await select(page, i * 13 + 2));
         lines.push(`${name} report:`);
@@ -209,7 +223,7 @@ describe.skipIf(!framesLanded)("memory view", () => {
         lines.push(`  ${summary("tile selection", selections)}`);
         lines.push(`  ${summary("graph-type switch", switches)}`);
       },
-      { iterations: 1, warmupIterations: 0, time: 0 },
+      { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
     );
   }
 });

@@ -65,6 +65,9 @@ describe("memoryGraphDatasets", () => {
     // "Stack" has no data yet and is skipped; "Global Message" (id 5) shares its id with the total series.
     expect(ds.map((d) => [d.name, d.id])).toEqual([["Global Message", 5], ["Vertex Code", vertexCode], ["Tile Memory (w/o gaps)", 5], ["Tile Memory (w/ gaps)", 6]]);
     expect([ds[0].data[0], ds[0].stackGroup, ds[0].canBeRemoved]).toEqual([3, 0, true]);
+    // Another tick computes only the new series: the others are the very same datasets.
+    const more = memoryGraphDatasets(r, shared({ breakdownOption: MemoryBreakdown.Category, categoriesCheckbox: mergeCategoriesCheckbox(checked, { variable: true }) }));
+    expect(more.find((d) => d.name === "Vertex Code")).toBe(ds[1]);
     const noTotal = mergeCategoriesCheckbox(checked, { total: false });
     expect(names(memoryGraphDatasets(r, shared({ breakdownOption: MemoryBreakdown.Category, categoriesCheckbox: noTotal })))).toEqual(["Global Message", "Vertex Code"]);
   });

@@ -276,6 +276,37 @@ export function sumPerXlu(datasets: readonly MemoryDataset[], tilesPerXlu: numbe
   });
 }
 
+// Series already computed and put in order, per source record (the profile's or the
+// archive's per-tile lists, a category's answer) and per ordering. A category tick then
+// computes only the new category's series; published datasets are never changed.
+const datasetCache = new WeakMap<object, Map<string, MemoryDataset[]>>();
+const cacheIds = new WeakMap<object, number>();
+let nextCacheId = 0;
+function cacheId(record: object): number {
+  let id = cacheIds.get(record);
+  if (id === undefined) {
+    id = nextCacheId++;
+    cacheIds.set(record, id);
+  }
+  return id;
+}
+function cachedDatasets(source: object, key: string, make: () => MemoryDataset[]): MemoryDataset[] {
+  let bySource = datasetCache.get(source);
+  if (!bySource) {
+    bySource = new Map();
+    datasetCache.set(source, bySource);
+  }
+  let made = bySource.get(key);
+  if (!made) {
+    made = make();
+    bySource.set(key, made);
+  }
+  return made;
+}
+
+// Made anew each time: the plotted variables change with every answer, the Max Memory line with the colour scheme.
+const uncachedKinds = new Set([K.Variables, K.VariablesAtAddress, K.MaxMemory]);
+
 export function memoryGraphDatasets(report: MemoryReportState, shared: MemorySharedState): MemoryDataset[] {
   const { xluInfo } = report;
   const sources = memoryDataSources(report);
@@ -290,11 +321,24 @@ export function memoryGraphDatasets(report: MemoryReportState, shared: MemorySha
     categoryData: report.categoryData,
     variables: report.plottedUnloweredVariables,
   };
+  const inXluOrder = (made: MemoryDataset[]) => applyXluOrderToDatasets(made, xluInfo.xlusPerReplica, xluInfo.tilesPerXlu, xluInfo.xluSelectionOrder, shared.options.defaultXluOrder);
+  const orderKey = `${cacheId(xluInfo)}|${tileMap}|${options.orderByPhysicalTiles}|${xluInfo.xluSelectionOrder}|${shared.options.defaultXluOrder}`;
   const kinds = sources.tag === "archive" ? archiveDatasetKinds(options, shared) : profileDatasetKinds(sources.profile, options, shared, categories);
   const out: MemoryDataset[] = [];
   for (const kind of kinds) {
-    const made = sources.tag === "archive" ? archiveDatasetsForKind(kind, sources.archive, inputs) : profileDatasetsForKind(kind, sources, inputs);
-    out.push(...applyXluOrderToDatasets(made, xluInfo.xlusPerReplica, xluInfo.tilesPerXlu, xluInfo.xluSelectionOrder, shared.options.defaultXluOrder));
+    if (kind === K.Category && sources.tag !== "archive") {
+      // One cached series per checked category, in the list's order.
+      for (const item of categories ?? []) {
+        const entry = item.checked && isCategoryName(item.name) ? report.categoryData.find((c) => c.id === item.id) : undefined;
+        if (!entry?.data) continue;
+        const one = { ...inputs, categories: [item], categoryData: [entry] };
+        out.push(...cachedDatasets(entry.data, `${item.id}|${cacheId(sources.profile)}|${orderKey}`, () => inXluOrder(categoryDatasets(sources.profile, one))));
+      }
+      continue;
+    }
+    const make = () => inXluOrder(sources.tag === "archive" ? archiveDatasetsForKind(kind, sources.archive, inputs) : profileDatasetsForKind(kind, sources, inputs));
+    if (uncachedKinds.has(kind)) out.push(...make());
+    else out.push(...cachedDatasets(sources.tag === "archive" ? sources.archive : sources.profile, `${kind}|${sources.tag === "both" ? cacheId(sources.archive) : ""}|${orderKey}`, make));
   }
   return options.plotDataByXlu && !tileMap ? sumPerXlu(out, xluInfo.tilesPerXlu) : out;
 }
