@@ -146,10 +146,10 @@ async function graphTypeSwitch(page: Page, to: string, selector: string): Promis
 async function hover(page: Page, index: number): Promise<number> {
   return page.evaluate(async (index) => {
     const w = window as unknown as Win;
-    const rects = document.querySelectorAll("svg[aria-label='Tile map'] rect[data-tile]");
+    const rects = document.querySelectorAll("[aria-label='Tile map'] rect[data-tile]");
     const rect = rects[index % rects.length];
     const box = rect.getBoundingClientRect();
-    const group = rect.closest("svg")!.querySelector("g")!;
+    const group = document.querySelector("[aria-label='Tile map'] g")!;
     const started = performance.now();
     group.dispatchEvent(new PointerEvent("pointermove", { bubbles: true, clientX: box.left + box.width / 2, clientY: box.top + box.height / 2 }));
     const id = rect.getAttribute("data-tile");
@@ -165,7 +165,7 @@ async function select(page: Page, index: number): Promise<number> {
     async ([mark]) => {
       const w = window as unknown as Win;
       const since = performance.now();
-      const group = document.querySelector("svg[aria-label='Tile map'] g")!;
+      const group = document.querySelector("[aria-label='Tile map'] g")!;
       const headers = () => [...document.querySelectorAll("th")].map((h) => h.textContent).join("|");
       const before = headers();
       group.dispatchEvent(new MouseEvent("click", { bubbles: true }));
@@ -205,11 +205,11 @@ describe.skipIf(!framesLanded)("memory view", () => {
         await choose(page, "Breakdown - By Category", "None");
         const switches: number[] = [];
         for (let i = 0; i < 5; i++) {
-          switches.push(await graphTypeSwitch(page, "Tile Map", "svg[aria-label='Tile map'] rect[data-tile]"));
+          switches.push(await graphTypeSwitch(page, "Tile Map", "[aria-label='Tile map'] rect[data-tile]"));
           switches.push(await graphTypeSwitch(page, "Total Memory", "ul[aria-label=Key]"));
         }
         console.log(`${name}: ${switches.length} switches`);
-        await graphTypeSwitch(page, "Tile Map", "svg[aria-label='Tile map'] rect[data-tile]");
+        await graphTypeSwitch(page, "Tile Map", "[aria-label='Tile map'] rect[data-tile]");
         const hovers: number[] = [];
         for (let i = 0; i < 30; i++) hovers.push(await hover(page, i * 7 + 1));
         console.log(`${name}: ${hovers.length} hovers`);

@@ -121,10 +121,11 @@ describe.skipIf(!framesLanded)("Memory Report", () => {
     const map = page.getByRole("img", { name: "Tile map" });
     await map.waitFor();
     expect(await page.getByRole("button", { name: "Options", exact: true }).count()).toBe(0);
+    // The tiles lie under the layer that takes the pointer: the pointer goes to a tile's place.
     const tile = map.locator("rect[data-tile]").first();
-    await tile.hover();
+    await tile.hover({ force: true });
     await page.getByText("Software ID:").waitFor();
-    await tile.click();
+    await tile.click({ force: true });
     await page.getByRole("columnheader", { name: /^Tile \d+$/ }).waitFor();
   });
 

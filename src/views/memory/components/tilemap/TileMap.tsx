@@ -213,21 +213,27 @@ export function TileMapSvg(props: TileMapSvgProps) {
   return (
     <div className={styles.map}>
       <h4 className={styles.title}>{label}</h4>
-      <svg viewBox={tileMapViewBox} className={styles.svg} role="img" aria-label="Tile map">
-        <g ref={group} onPointerMove={move} onPointerLeave={leave} onClick={click}>
+      {/* Two layers: the fills, drawn once per series, XLU and scale; above them the outlines and the pointer, redrawn on hover alone. */}
+      <div className={styles.layers} role="img" aria-label="Tile map">
+        <svg viewBox={tileMapViewBox} className={`${styles.layer} ${styles.overlay}`}>
+          <g ref={group} onPointerMove={move} onPointerLeave={leave} onClick={click}>
+            <rect x={chipOutline.x} y={chipOutline.y} width={chipOutline.width} height={chipOutline.height} rx={chipOutline.radius} fill="transparent" />
+            {tileBankData.map((column, c) => (
+              <g key={c}>
+                {column
+                  .filter((p) => p.id + base === hovered || isSelected(p.id + base))
+                  .map((p) => (
+                    <rect key={p.id} x={p.x} y={p.y} width={p.width} height={p.height} className={styles.outline} data-outlined={p.id} />
+                  ))}
+              </g>
+            ))}
+          </g>
+        </svg>
+        <svg viewBox={tileMapViewBox} className={styles.layer}>
           <rect x={chipOutline.x} y={chipOutline.y} width={chipOutline.width} height={chipOutline.height} rx={chipOutline.radius} className={styles.chip} />
           <TileFills {...props} />
-          {tileBankData.map((column, c) => (
-            <g key={c}>
-              {column
-                .filter((p) => p.id + base === hovered || isSelected(p.id + base))
-                .map((p) => (
-                  <rect key={p.id} x={p.x} y={p.y} width={p.width} height={p.height} className={styles.outline} data-outlined={p.id} />
-                ))}
-            </g>
-          ))}
-        </g>
-      </svg>
+        </svg>
+      </div>
       {hovered !== undefined && software !== undefined ? (
         <TileMapTooltip physicalTileId={hovered} softwareTileId={software} point={pointer} label={label} bytes={tileMemoryData[software]} rank={rankedMemoryData[software - base]} bytePrefixes={bytePrefixes} />
       ) : null}
