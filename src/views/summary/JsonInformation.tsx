@@ -29,5 +29,9 @@ const jsonValue = (value: string, keyPath: string) => (
 export function JsonInformation({ json }: { json: TextContent }) {
   const parsed = useMemo(() => parseJsonContent(json.content), [json.content]);
   if (!parsed) return <p className={styles.notice} role="note">{invalidJsonNotice}</p>;
-  return <JsonTree data={parsed.value} showRoot={false} expandAll labelRenderer={jsonLabel} valueRenderer={jsonValue} />;
+  return (
+    <div className={styles.jsonBlock}>
+      <JsonTree data={parsed.value} showRoot={false} expandAll labelRenderer={jsonLabel} valueRenderer={jsonValue} />
+    </div>
+  );
 }

@@ -3,7 +3,10 @@ import { Button, ButtonSize } from "../../../common_ui/src/components/button";
 import { Icon, IconName, IconSize } from "../../../common_ui/src/components/icon";
 import { Tooltip, TooltipPopupMessage, TooltipVisibility, type TooltipPopupMessageHandle } from "../../../common_ui/src/components/tooltip";
 import type { LoadedFiles } from "../../backend/wire/loaded_files";
-import { reportFileCells, reportFileEntries, type ReportFileCells, type ReportFileEntry, type ReportFileIcon } from "./report_files";
+import {
+  reportFileCells, reportFileDiffCells, reportFileEntries, reportFilePairs,
+  type ReportFileCells, type ReportFileEntry, type ReportFileIcon, type ReportFilePair,
+} from "./report_files";
 import styles from "./Summary.module.css";
 
 const icons: Record<ReportFileIcon, { icon: IconName; className?: string }> = {
@@ -83,6 +86,31 @@ export function ReportFiles({ files, directory }: ReportFilesProps) {
       <tbody>
         {reportFileEntries(files).map((file) => (
           <ReportFileRow key={file.name} file={file} />
+        ))}
+      </tbody>
+    </table>
+  );
+}
+
+export function ReportFileRowDiff({ file }: { file: ReportFilePair }) {
+  return <ReportFileCellsRow name={file.name} cells={reportFileDiffCells(file)} />;
+}
+
+export interface ReportFilesDiffProps {
+  sourceFiles: LoadedFiles;
+  targetFiles: LoadedFiles;
+  directoryText: string;
+}
+
+export function ReportFilesDiff({ sourceFiles, targetFiles, directoryText }: ReportFilesDiffProps) {
+  return (
+    <table className={styles.filesTable} aria-label="Report Files">
+      <thead>
+        <ReportFilesHeader text={directoryText} title="Copy report paths" confirm={false} />
+      </thead>
+      <tbody>
+        {reportFilePairs(sourceFiles, targetFiles).map((pair) => (
+          <ReportFileRowDiff key={pair.name} file={pair} />
         ))}
       </tbody>
     </table>

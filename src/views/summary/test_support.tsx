@@ -17,9 +17,10 @@ export function memoryPreferences(): Preferences {
 export const fakeIpc = { send: () => undefined, invoke: async () => null, on: () => undefined, removeListener: () => undefined };
 
 type Answers = Record<string, unknown | RpcError>;
+export type FileStates = Partial<Record<keyof LoadedFiles, [FileStatus, number?]>>;
 
 /** A connected backend whose methods answer from the table, with the given file states. */
-export function fakeReport(answers: Answers, files: Partial<Record<keyof LoadedFiles, [FileStatus, number?]>>, directory = "/reports/run1") {
+export function fakeReport(answers: Answers, files: FileStates, directory = "/reports/run1") {
   let redraw = () => {};
   const made = connectedBackend(ConnectionState.Connected, () => redraw());
   for (const [method, answer] of Object.entries(answers)) made.fake.responders.set(method, () => (answer instanceof RpcError ? answer : [answer]));
@@ -31,7 +32,7 @@ export function fakeReport(answers: Answers, files: Partial<Record<keyof LoadedF
       redraw = listener;
     },
     /** New file states, as a load message brings them. */
-    setFiles(next: Partial<Record<keyof LoadedFiles, [FileStatus, number?]>>) {
+    setFiles(next: FileStates) {
       act(() => {
         made.backend.reactive.data.loadedFiles = loadMessage(next);
       });

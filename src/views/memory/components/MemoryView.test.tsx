@@ -109,7 +109,7 @@ describe("MemoryView", () => {
     const { state } = show({});
     await screen.findByRole("columnheader", { name: "All Tiles" });
     await act(() => select("256"));
-    expect(screen.getByRole("alert").textContent).toBe("Tile numbers must be less than or equal to 255");
+    expect(screen.getByRole("alert").textContent).toBe("Error: Tile numbers must be less than or equal to 255");
     expect(state().report.selectedItems).toEqual([]);
   });
 

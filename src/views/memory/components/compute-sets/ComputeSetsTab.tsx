@@ -25,7 +25,7 @@ import {
 } from "../../model/compute_sets";
 import { columnLabelTexts, selectionColumnLabels } from "../../model/selection_columns";
 import { FilterBar } from "../filter-bar/FilterBar";
-import { ValueWithDelta, VertexSourceBadge } from "../pending_widgets";
+import { ValueWithDelta, VertexSourceBadge } from "../../../../components/report-labels";
 import { useBytePrefixes, type MemoryStore } from "../store";
 import styles from "./ComputeSetsTab.module.css";
 

@@ -11,7 +11,7 @@ import type { DetailsTree } from "../../memory_state";
 import { useDetails } from "../../memory_requests";
 import { flattenDetailsTree, type DetailsRow } from "../../model/details_tree";
 import { columnLabelTexts, selectionColumnLabels } from "../../model/selection_columns";
-import { DiffLabel } from "../pending_widgets";
+import { DiffLabel } from "../../../../components/report-labels";
 import { useBytePrefixes, type MemoryStore } from "../store";
 import styles from "./Details.module.css";
 

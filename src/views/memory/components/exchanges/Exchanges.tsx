@@ -10,10 +10,11 @@ import type { Backend } from "../../../../backend/backend";
 import { formatBytes } from "../../../../components/charts/byte_format";
 import { memorySingleActions } from "../../memory_actions";
 import type { MemoryOptions, MemoryReportState } from "../../memory_state";
+import type { ExchangeRegionInfo } from "../../../../backend/wire/records";
 import { useExchangeRegionInfo, useExchangeRegionsByTile, useExchanges } from "../../memory_requests";
 import type { ExchangeRow, ExchangesTableData } from "../../model/exchanges";
 import { columnLabelTexts, selectionColumnLabels } from "../../model/selection_columns";
-import { DiffLabel, ExchangesRegionDataTable, listExchangeRegions } from "../pending_widgets";
+import { DiffLabel, ExchangesRegionDataTable, listExchangeRegions, type RegionInfoById } from "../../../../components/report-labels";
 import { useBytePrefixes, type MemoryStore } from "../store";
 import styles from "../compute-sets/ComputeSetsTab.module.css";
 
@@ -75,8 +76,15 @@ export function ExchangesTable({ exchangesTable, columnLabels, options, onClickR
   );
 }
 
+/** The stored region infos (lists indexed by region id) as the shared region list reads them. */
+export function regionInfoMaps(report: Pick<MemoryReportState, "exchangesRegionInfo" | "exchangesRegionInfoByTile">): { all: RegionInfoById; byTile: Map<number, RegionInfoById> } {
+  const byId = (list: readonly (ExchangeRegionInfo | undefined)[]) => new Map(list.flatMap((info, id) => (info ? [[id, info] as const] : [])));
+  return { all: byId(report.exchangesRegionInfo), byTile: new Map(Object.entries(report.exchangesRegionInfoByTile).map(([tile, list]) => [Number(tile), byId(list)])) };
+}
+
 export function ExchangesRegionTable({ sourceRegionsId, destinationRegionsId, reportState, regionsLoading }: { sourceRegionsId: number[] | null; destinationRegionsId: number[] | null; reportState: MemoryReportState; regionsLoading: boolean }) {
-  const { exchangesRegionInfoByTile: byTile, exchangesRegionInfo: all, selectedItems } = reportState;
+  const { selectedItems } = reportState;
+  const { byTile, all } = useMemo(() => regionInfoMaps(reportState), [reportState]);
   const from = listExchangeRegions(sourceRegionsId, byTile, all, selectedItems);
   const to = listExchangeRegions(destinationRegionsId, byTile, all, selectedItems);
   const waiting = regionsLoading && ((sourceRegionsId !== null && from === null) || (destinationRegionsId !== null && to === null));

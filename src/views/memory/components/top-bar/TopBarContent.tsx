@@ -19,7 +19,7 @@ import {
 } from "../../memory_state";
 import { totalOnlyCategoriesCheckbox } from "../../model/category_lists";
 import { toDisplayedTileId } from "../../tile_numbering";
-import { TileSearchForm, TileSearchItemType } from "../pending_widgets";
+import { TileSearchCommitEvent, TileSearchErrorStyle, TileSearchForm, TileSearchItemType } from "../../../../components/tile-search";
 import type { MemoryStore } from "../store";
 import { CategoriesCheckboxDropdown } from "./CategoriesDropdowns";
 import { MemoryOptionsDropdown } from "./MemoryOptionsDropdown";
@@ -93,7 +93,16 @@ export function MemoryTopBarContent({ loadedFiles, memoryStore, ipcEndpoint, bac
   const right = (
     <>
       {help("selecting-individual-tilesxlus", "Type in and press return to select a specific tile/XLU", () => (
-        <TileSearchForm selectedItems={shownItems} onChange={(items) => dispatch(memorySingleActions.setSelectedItems([...items]))} itemType={byXlu ? TileSearchItemType.Xlu : TileSearchItemType.Tile} min={0} max={max} />
+        <TileSearchForm
+          selectedItems={shownItems}
+          onChange={(items) => dispatch(memorySingleActions.setSelectedItems([...items]))}
+          itemType={byXlu ? TileSearchItemType.Xlu : TileSearchItemType.Tile}
+          commitEvent={TileSearchCommitEvent.Submit}
+          errorStyle={TileSearchErrorStyle.Absolute}
+          min={0}
+          max={max}
+          ariaLabel={byXlu ? "Select XLUs" : "Select Tiles"}
+        />
       ))}
       {!tileMap ? (
         <TopBarOption>

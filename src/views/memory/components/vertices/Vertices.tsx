@@ -17,7 +17,7 @@ import { useVertices } from "../../memory_requests";
 import { buildVertexRows, dropZeroVertexRows, filterVertexRows, type VertexRow } from "../../model/compute_sets";
 import { columnLabelTexts, selectionColumnLabels } from "../../model/selection_columns";
 import { FilterBar } from "../filter-bar/FilterBar";
-import { DiffLabel, VertexSourceBadge } from "../pending_widgets";
+import { DiffLabel, VertexSourceBadge } from "../../../../components/report-labels";
 import { useBytePrefixes, type MemoryStore } from "../store";
 import styles from "../compute-sets/ComputeSetsTab.module.css";
 

@@ -1,0 +1,2 @@
+export * from "./debug_context";
+export * from "./DebugContextInfo";

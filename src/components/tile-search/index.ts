@@ -1,0 +1,2 @@
+export * from "./tile_search";
+export * from "./TileSearchForm";
