@@ -203,11 +203,13 @@ describe.skipIf(!framesLanded)("memory view", () => {
         }
         console.log(`${name}: ${ticks.length} category ticks`);
         await choose(page, "Breakdown - By Category", "None");
-        const switches: number[] = [];
+        const toMap: number[] = [];
+        const toChart: number[] = [];
         for (let i = 0; i < 5; i++) {
-          switches.push(await graphTypeSwitch(page, "Tile Map", "[aria-label='Tile map'] rect[data-tile]"));
-          switches.push(await graphTypeSwitch(page, "Total Memory", "ul[aria-label=Key]"));
+          toMap.push(await graphTypeSwitch(page, "Tile Map", "[aria-label='Tile map'] rect[data-tile]"));
+          toChart.push(await graphTypeSwitch(page, "Total Memory", "ul[aria-label=Key]"));
         }
+        const switches = [...toMap, ...toChart];
         console.log(`${name}: ${switches.length} switches`);
         await graphTypeSwitch(page, "Tile Map", "[aria-label='Tile map'] rect[data-tile]");
         const hovers: number[] = [];
@@ -222,6 +224,7 @@ describe.skipIf(!framesLanded)("memory view", () => {
         lines.push(`  ${summary("tile-map hover", hovers)}`);
         lines.push(`  ${summary("tile selection", selections)}`);
         lines.push(`  ${summary("graph-type switch", switches)}`);
+        lines.push(`    ${summary("to the tile map", toMap)}; ${summary("to the chart", toChart)}`);
       },
       { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
     );
