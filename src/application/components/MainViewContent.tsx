@@ -16,6 +16,7 @@ import type { OperationsSummaryAction } from "../../views/operations-summary/ope
 import type { ProgramTreeAction } from "../../views/program-tree/program_tree_state";
 import type { SummaryAction } from "../../views/summary/summary_state";
 import { LivenessView } from "../../views/liveness/LivenessView";
+import { MemoryView } from "../../views/memory/components/MemoryView";
 import { LivenessViewDiff } from "../../views/liveness/LivenessViewDiff";
 import { SummaryView } from "../../views/summary/SummaryView";
 import { SummaryViewDiff } from "../../views/summary/SummaryViewDiff";
@@ -170,6 +171,19 @@ export function MainViewContent({ mainState, dispatch, ipcEndpoint, isDarkMode, 
 
   function mainRouteView(): ReactNode {
     switch (route) {
+      case MainRoute.Memory:
+        return (
+          <MemoryView
+            memoryState={mainState.memory}
+            dispatch={dispatchers.memory}
+            backend={backend}
+            ipcEndpoint={ipcEndpoint}
+            verticalMode={verticalMode}
+            isDarkMode={isDarkMode}
+            platform={platform}
+            gate={Loadable}
+          />
+        );
       case MainRoute.Liveness:
         return (
           <LivenessView

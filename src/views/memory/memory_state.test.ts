@@ -8,15 +8,14 @@ import {
   MemoryBreakdown,
   MemoryGraphType,
   memoryBreakdownStates,
-  memoryDiffReducer,
   memoryDiffStateDefaults,
   memoryGraphTypeStates,
   memoryOptionStates,
-  memoryReducer,
   memoryStateDefaults,
   defaultMemoryOptions,
   type MemoryAction,
 } from "./memory_state";
+import { memoryDiffReducer, memoryReducer } from "./memory_reducers";
 
 const { Hidden, Disabled, Enabled } = OptionState;
 const { Loaded, Loading, NotFound, Error: Failed } = FileStatus;
@@ -128,15 +127,18 @@ describe("the shell's reducers", () => {
   it("keep the very same state when nothing changes", () => {
     const s = memoryStateDefaults();
     expect(memoryReducer(s, memorySharedActions.setSplit(0.5))).toBe(s);
-    expect(memoryReducer(s, memorySharedActions.setActiveTab(2))).toBe(s);
+    expect(memoryReducer(s, memorySharedActions.setActiveTab(0))).toBe(s);
     const d = memoryDiffStateDefaults();
     expect(memoryDiffReducer(d, applyToReport(memorySharedActions.setSplit(0.5), "target"))).toBe(d);
   });
 
   it("apply the kept options and the selection", () => {
-    const s = memoryReducer(memoryReducer(memoryStateDefaults(), memorySharedActions.setSplit(0.25)), memorySingleActions.setSelectedItems([4]));
+    const xlu = { numTiles: 4, numColumns: 2, tilesPerXlu: 4, xlusPerReplica: 2, maxMemoryPerTile: 100, baseAddress: 0, interleavedMemoryStart: 50 };
+    const withXlu = memoryReducer(memoryStateDefaults(), memoryReportDataActions.setXluInfo(xlu));
+    const s = memoryReducer(memoryReducer(withXlu, memorySharedActions.setSplit(0.25)), memorySingleActions.setSelectedItems([4]));
     expect([s.shared.split, s.report.selectedItems]).toEqual([0.25, [4]]);
-    const d = memoryDiffReducer(memoryDiffStateDefaults(), applyToReport(memorySingleActions.setSelectedItems([7]), "target"));
+    const d0 = memoryDiffReducer(memoryDiffStateDefaults(), applyToReport(memoryReportDataActions.setXluInfo(xlu), "target"));
+    const d = memoryDiffReducer(d0, memoryDiffActions.setSelectedItems([7]));
     expect([d.source.selectedItems, d.target.selectedItems]).toEqual([[], [7]]);
   });
 });

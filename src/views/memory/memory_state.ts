@@ -28,6 +28,8 @@ import {
   type MemoryCategoryLegendItem,
 } from "./memory_categories";
 import type { XluInfo } from "./tile_numbering";
+import type { ComputeSetRow, SizesWithDeltas } from "./model/compute_sets";
+import type { ExchangesTableData } from "./model/exchanges";
 
 export enum MemoryGraphType {
   Memory = 0,
@@ -231,14 +233,12 @@ export interface MemoryReportState {
   memoryByTile?: Readonly<MemoryByTile>;
   memoryByTileFromBinary?: Readonly<MemoryByTile>;
   allTilesSummaryInfo?: TilesSummaryInfo;
-  /** Rows of the compute sets table. */
-  computeSetsTableData?: readonly unknown[];
+  computeSetsTableData?: readonly ComputeSetRow[];
   vertices?: readonly Readonly<TilesVertexInfo>[];
   /** Vertex name to its sizes and differences per column. */
-  vertexTileMemoryInfos?: ReadonlyMap<string, { sizes: number[]; deltas: number[] }>;
+  vertexTileMemoryInfos?: ReadonlyMap<string, SizesWithDeltas>;
   exchanges?: readonly QueryResult<TilesExchangeInfo>[];
-  /** Rows of the exchanges table. */
-  exchangesTableData?: { rows: readonly unknown[] };
+  exchangesTableData?: ExchangesTableData;
   /** One entry per selected tile. */
   variables?: readonly Readonly<TileVariablesResult>[];
   /** Memory elements per tile for the layout; present only in layout mode. */
@@ -257,11 +257,11 @@ export interface MemoryDiffState {
   target: MemoryReportState;
   graphDiffOption: GraphDiffOption;
   details: DetailsTree;
-  computeSetsTableData: readonly unknown[];
+  computeSetsTableData: readonly ComputeSetRow[];
   exchangesTable?: { rows: readonly unknown[] };
   /** Source results followed by target results. */
   vertices?: readonly Readonly<TilesVertexInfo>[];
-  vertexTileMemoryInfos?: ReadonlyMap<string, { sizes: number[]; deltas: number[] }>;
+  vertexTileMemoryInfos?: ReadonlyMap<string, SizesWithDeltas>;
 }
 
 /** Defaults of the shared state, with the given fields laid over them (saved view options, a comparison's lists). */
@@ -401,46 +401,6 @@ export type MemoryAction =
   | { tag: T.SetGraphDiffOption; option: GraphDiffOption };
 
 export type MemoryActionOf<K extends MemoryActionTag> = Extract<MemoryAction, { tag: K }>;
-
-// The few actions the application shell acts on before the view's own reducers take
-// over: the kept view options and the selection it sets when it opens the view.
-function sharedReducer(shared: MemorySharedState, action: MemoryAction): MemorySharedState {
-  switch (action.tag) {
-    case MemoryActionTag.SetSplit:
-      return shared.split === action.split ? shared : { ...shared, split: action.split };
-    case MemoryActionTag.SetOptions:
-      return { ...shared, options: action.options };
-    case MemoryActionTag.ToggleVariablesDisplayMode:
-      return { ...shared, variablesDisplayMode: shared.variablesDisplayMode === VariablesDisplayMode.Table ? VariablesDisplayMode.Layout : VariablesDisplayMode.Table };
-    case MemoryActionTag.SetVariablesOptions:
-      return { ...shared, variablesOptions: action.options };
-    default:
-      return shared;
-  }
-}
-
-function reportReducer(report: MemoryReportState, action: MemoryAction): MemoryReportState {
-  return action.tag === MemoryActionTag.SetSelectedItems ? { ...report, selectedItems: action.items } : report;
-}
-
-export function memoryReducer(state: MemoryState, action: MemoryAction): MemoryState {
-  const shared = sharedReducer(state.shared, action);
-  const report = reportReducer(state.report, action);
-  return shared === state.shared && report === state.report ? state : { ...state, shared, report };
-}
-
-export function memoryDiffReducer(state: MemoryDiffState, action: MemoryAction): MemoryDiffState {
-  if (action.tag === MemoryActionTag.DiffReport) {
-    const side = action.to === "target" ? "target" : "source";
-    const next = reportReducer(state[side], action.action);
-    return next === state[side] ? state : { ...state, [side]: next };
-  }
-  if (action.tag === MemoryActionTag.SetSelectedItems) {
-    return { ...state, source: reportReducer(state.source, action), target: reportReducer(state.target, action) };
-  }
-  const shared = sharedReducer(state.shared, action);
-  return shared === state.shared ? state : { ...state, shared };
-}
 
 const { Hidden, Disabled, Enabled } = OptionState;
 const loaded = (status: FileStatus) => status === FileStatus.Loaded;

@@ -1,0 +1,92 @@
+// The upper pane of the memory view: the memory chart for Total Memory and Variables,
+// the tile map for Tile Map. The datasets are computed when the state changes, not per draw.
+import { useCallback, useMemo } from "react";
+import type { KitIpcEndpoint } from "../../../../../common_ui/src/components/tooltip";
+import { openHelpWindowChannel } from "../../../../../common_ui/src/components/tooltip";
+import { usePreference } from "../../../../application/preferences_context";
+import { VerticalMode } from "../../../../application/app_state";
+import type { Backend } from "../../../../backend/backend";
+import { Graph, type GraphKeyItem } from "../../../../components/charts/graph";
+import { memorySingleActions } from "../../memory_actions";
+import { categoryNameFromText } from "../../memory_categories";
+import { MemoryGraphType, type MemoryReportState, type MemorySharedState } from "../../memory_state";
+import { memoryGraphDatasets, memoryGraphOptions } from "../../model/memory_datasets";
+import { softwareToPhysicalTile } from "../../tile_numbering";
+import { useBytePrefixes, type MemoryStore } from "../store";
+import { TileMap } from "../tilemap/TileMap";
+import styles from "./MemoryView.module.css";
+
+/** The selection as the chart or the tile map numbers it. */
+export function displayedSelection(report: MemoryReportState, shared: MemorySharedState, forTileMap: boolean): number[] {
+  const { xluInfo, selectedItems } = report;
+  const physical = shared.options.orderByPhysicalTiles && xluInfo !== undefined && (forTileMap || !shared.options.plotDataByXlu);
+  return physical ? selectedItems.map((t) => softwareToPhysicalTile(xluInfo, t)) : selectedItems;
+}
+
+export interface MemoryGraphPanelProps {
+  backend: Backend;
+  memoryStore: MemoryStore;
+  ipcEndpoint: KitIpcEndpoint;
+  verticalMode: VerticalMode;
+  platform: string;
+  isDarkMode?: boolean;
+}
+
+export function MemoryGraphPanel({ backend, memoryStore, ipcEndpoint, verticalMode, platform, isDarkMode }: MemoryGraphPanelProps) {
+  const { memoryState, dispatch } = memoryStore;
+  const { report, shared } = memoryState;
+  const [showGraphStats] = usePreference("showGraphStats");
+  const [stackGraphValues] = usePreference("stackGraphValues");
+  const bytePrefixes = useBytePrefixes();
+  // The colour scheme is an input too: the Max Memory line follows it.
+  const datasets = useMemo(() => memoryGraphDatasets(report, shared), [report, shared, isDarkMode]); // eslint-disable-line react-hooks/exhaustive-deps
+  const options = useMemo(
+    () => memoryGraphOptions(shared.options, stackGraphValues, verticalMode === VerticalMode.Zoom, MemoryGraphType.Memory, bytePrefixes),
+    [shared.options, stackGraphValues, verticalMode, bytePrefixes],
+  );
+  const chartSelection = useMemo(() => displayedSelection(report, shared, false), [report, shared]);
+  const onSelected = useCallback((items: number[]) => dispatch(memorySingleActions.setSelectedItems([...items])), [dispatch]);
+  const onHelp = useCallback(() => void ipcEndpoint.invoke(openHelpWindowChannel, "using-the-navigation-panel").catch((e: unknown) => console.error("Could not open the help window:", e)), [ipcEndpoint]);
+  const graphType = shared.graphType;
+  const onKeyItemClose = useCallback(
+    (item: GraphKeyItem) => {
+      if (graphType === MemoryGraphType.Variables) {
+        // Every series of a variable carries its id, so one close removes them all.
+        if (typeof item.id === "number") dispatch(memorySingleActions.removeVariable(item.id));
+      } else dispatch(memorySingleActions.setMemoryCategoriesCheckbox({ [categoryNameFromText(item.name)]: false }));
+    },
+    [dispatch, graphType],
+  );
+
+  if (graphType === MemoryGraphType.Tilemap) {
+    if (!report.xluInfo) return null;
+    return (
+      <TileMap
+        backend={backend}
+        memoryStore={memoryStore}
+        ipcEndpoint={ipcEndpoint}
+        datasets={datasets}
+        memoryBreakdown={shared.breakdownOption}
+        options={shared.options}
+        selected={displayedSelection(report, shared, true)}
+        xluInfo={report.xluInfo}
+        onSelected={onSelected}
+      />
+    );
+  }
+  return (
+    <Graph
+      className={styles.graph}
+      datasets={datasets}
+      options={options}
+      selected={chartSelection}
+      onSelected={onSelected}
+      onKeyItemClose={onKeyItemClose}
+      platform={platform}
+      keyboardShortcutsEnabled
+      showStats={showGraphStats}
+      stackGraphValues={stackGraphValues}
+      onGraphNavigationHelp={onHelp}
+    />
+  );
+}

@@ -1,0 +1,292 @@
+// The pure reducers of the memory views: the shared state, one report's state, the
+// single report and the comparison. Each returns the very same record when nothing
+// changes and new records only for what does.
+import { TileSelectionKind } from "../../backend/wire/enums";
+import type { TileVariable } from "../../backend/wire/records";
+import { arraysEqual, toggleInArray } from "../../../common_ui/src/components/helpers/arrays";
+import {
+  MemoryActionTag as Tag,
+  MemoryGraphType,
+  VariablesDisplayMode,
+  type MemoryAction,
+  type MemoryActionOf,
+  type MemoryDiffState,
+  type MemoryOptions,
+  type MemoryReportState,
+  type MemorySharedState,
+  type MemoryState,
+  type QueryResult,
+  type TileVariableSelection,
+} from "./memory_state";
+import type { MemoryByTile, TilesSummaryInfo } from "../../backend/wire/records";
+import { checkOnlyCategory, disableEmptyCategories, disableEmptyCategoriesDiff, mergeCategoriesCheckbox } from "./model/category_lists";
+import { buildComputeSetRows, vertexSizesByName } from "./model/compute_sets";
+import { binaryDetailsTree, tileSummaryDetailsTree } from "./model/details_tree";
+import { exchangesByName, exchangesTableRows } from "./model/exchanges";
+import { fromDisplayedTileId } from "./tile_numbering";
+
+const sameVarIds = (a: readonly TileVariable[], b: readonly TileVariable[]) => arraysEqual(a, b, (x, y) => x.varId === y.varId);
+
+/** A new selection of variables, or the very same state when the same variables are named again (the tile is not compared). */
+function withVariableSelection(current: TileVariableSelection | undefined, action: { variables: TileVariable[]; tileIndex: number }): TileVariableSelection | undefined {
+  return sameVarIds(action.variables, current?.variables ?? []) ? current : { tileIndex: action.tileIndex, variables: action.variables };
+}
+
+export function memorySharedReducer(shared: MemorySharedState, action: MemoryAction): MemorySharedState {
+  switch (action.tag) {
+    case Tag.SetSplit:
+      return shared.split === action.split ? shared : { ...shared, split: action.split };
+    case Tag.SetMemoryGraphType:
+      return shared.graphType === action.graphType ? shared : { ...shared, graphType: action.graphType };
+    case Tag.SetActiveTab:
+      return shared.activeTab === action.tab ? shared : { ...shared, activeTab: action.tab };
+    case Tag.SetOptions:
+      return { ...shared, options: action.options };
+    case Tag.SetMemoryBreakdown:
+      return shared.breakdownOption === action.option ? shared : { ...shared, breakdownOption: action.option };
+    case Tag.ToggleVariablesFullscreen:
+      return { ...shared, variablesFullscreen: !shared.variablesFullscreen };
+    case Tag.SetVariablesOptions:
+      return { ...shared, variablesOptions: action.options };
+    case Tag.SetHoveredVariables: {
+      const next = withVariableSelection(shared.hoveredVariables, action);
+      return next === shared.hoveredVariables ? shared : { ...shared, hoveredVariables: next };
+    }
+    case Tag.SetMemoryCategoriesCheckbox:
+      return { ...shared, categoriesCheckbox: mergeCategoriesCheckbox(shared.categoriesCheckbox, action.checked) };
+    case Tag.SetMemoryCategoryRadio:
+      return { ...shared, categoriesRadio: checkOnlyCategory(shared.categoriesRadio, action.name) };
+    case Tag.RemoveHoveredVariables:
+      return shared.hoveredVariables === undefined ? shared : { ...shared, hoveredVariables: undefined };
+    default:
+      return shared;
+  }
+}
+
+export function memoryReportReducer(report: MemoryReportState, action: MemoryAction): MemoryReportState {
+  switch (action.tag) {
+    case Tag.SetComputeSets:
+      return { ...report, computeSetsTableData: buildComputeSetRows(action.data.map((r) => r.data)) };
+    case Tag.SetVertices:
+      return { ...report, vertices: action.results, vertexTileMemoryInfos: vertexSizesByName(action.results) };
+    case Tag.SetMemoryForCategories:
+      return action.categoryData.length === 0 ? report : { ...report, categoryData: [...report.categoryData, ...action.categoryData] };
+    case Tag.SetExchanges:
+      return { ...report, exchanges: action.results, exchangesTableData: exchangesTableRows(exchangesByName(action.results)) };
+    case Tag.SetExchangesRegionInfo: {
+      // The first reply for a regions id stays.
+      if (report.exchangesRegionInfo[action.regionsId] !== undefined) return report;
+      const next = [...report.exchangesRegionInfo];
+      next[action.regionsId] = action.results;
+      return { ...report, exchangesRegionInfo: next };
+    }
+    case Tag.SetExchangesRegionInfoByTile: {
+      if (action.results.length === 0) return report;
+      const byTile = { ...report.exchangesRegionInfoByTile };
+      const copied = new Set<number>();
+      for (const { query, data } of action.results) {
+        if (!copied.has(query.tile)) {
+          byTile[query.tile] = [...(byTile[query.tile] ?? [])];
+          copied.add(query.tile);
+        }
+        byTile[query.tile][query.region] = data;
+      }
+      return { ...report, exchangesRegionInfoByTile: byTile };
+    }
+    case Tag.SetSelectedRegionIds: {
+      if (!Array.isArray(action.value)) return report;
+      let ids = report.selectedRegionIds;
+      for (const id of action.value) ids = toggleInArray(ids, id);
+      return { ...report, selectedRegionIds: ids };
+    }
+    case Tag.SetXluInfo:
+      return { ...report, xluInfo: action.xluInfo };
+    case Tag.PlotVariable:
+      return report.plottedVariableSearchIds.includes(action.searchId) ? report : { ...report, plottedVariableSearchIds: [...report.plottedVariableSearchIds, action.searchId] };
+    case Tag.RemoveVariable:
+      if (!report.plottedVariableSearchIds.includes(action.searchId)) return report;
+      return {
+        ...report,
+        plottedVariableSearchIds: report.plottedVariableSearchIds.filter((id) => id !== action.searchId),
+        plottedUnloweredVariables: report.plottedUnloweredVariables.filter((v) => v.id !== action.searchId),
+      };
+    case Tag.SetPlottedUnloweredVariables:
+      return { ...report, plottedUnloweredVariables: action.unloweredVariables.variables };
+    case Tag.SetSelectedVariables: {
+      const next = withVariableSelection(report.selectedVariables, action);
+      return next === report.selectedVariables ? report : { ...report, selectedVariables: next };
+    }
+    case Tag.SetVariablesMemoryConstraints: {
+      const { variables } = report;
+      const entry = variables?.[action.tileIndex];
+      if (!variables || !entry) return report;
+      const constraints = new Map(action.data);
+      const updated = entry.data.variables.map((v) => {
+        const ids = constraints.get(v.varId);
+        // Only a list not loaded yet is filled.
+        return ids !== undefined && v.memoryConstraintVars == null ? { ...v, memoryConstraintVars: Uint32Array.from(ids) } : v;
+      });
+      const next = [...variables];
+      next[action.tileIndex] = { ...entry, data: { ...entry.data, variables: updated } };
+      return { ...report, variables: next };
+    }
+    default:
+      return report;
+  }
+}
+
+/**
+ * The details of an archive-only report, built from its per-tile totals. Also run when
+ * the XLU information arrives, so the tree does not depend on which answer came first.
+ */
+export function withBinaryDetails(report: MemoryReportState, shared: Pick<MemorySharedState, "options" | "graphType">): MemoryReportState {
+  if (!report.memoryByTileFromBinary || report.memoryByTile) return report;
+  return { ...report, details: binaryDetailsTree(shared.options, report.memoryByTileFromBinary, report.selectedItems, shared.graphType, report.xluInfo) };
+}
+
+export function applyMemoryOptionsChange(old: MemoryOptions, action: MemoryActionOf<Tag.SetOptions>, report: MemoryReportState, shared: MemorySharedState): MemoryReportState {
+  let next = report;
+  if (old.plotDataByXlu !== action.options.plotDataByXlu) next = { ...next, selectedItems: [], variables: undefined };
+  // The stored ids stay software ids; a new list makes what depends on the selection be computed again.
+  else if (old.orderByPhysicalTiles !== action.options.orderByPhysicalTiles) next = { ...next, selectedItems: [...next.selectedItems] };
+  return withBinaryDetails(next, shared);
+}
+
+export function resetVariablesTableOnOptionsChange(old: MemoryOptions, action: MemoryActionOf<Tag.SetOptions>, shared: MemorySharedState): MemorySharedState {
+  if (old.plotDataByXlu === action.options.plotDataByXlu || shared.variablesTableData === undefined) return shared;
+  return { ...shared, variablesTableData: undefined };
+}
+
+/** Displayed ids become software ids; a selection made before the XLU information arrives is dropped. */
+export function setSelectedItemsFromAction(action: MemoryActionOf<Tag.SetSelectedItems>, report: MemoryReportState, shared: MemorySharedState): MemoryReportState {
+  const { xluInfo } = report;
+  if (!xluInfo) return report;
+  const selectedItems = action.items.map((item) => fromDisplayedTileId(item, shared.options.orderByPhysicalTiles, xluInfo));
+  return withBinaryDetails({ ...report, selectedItems }, shared);
+}
+
+export function setMemoryByTileData(data: MemoryByTile, report: MemoryReportState, shared: MemorySharedState, isFromBinary: boolean): MemoryReportState {
+  if (isFromBinary) return withBinaryDetails({ ...report, memoryByTileFromBinary: data }, shared);
+  return { ...report, memoryByTile: data };
+}
+
+const allTilesSummary = (results: readonly QueryResult<TilesSummaryInfo>[]) => results.find((r) => r.query.kind === TileSelectionKind.All)?.data;
+
+export function applyDetails(results: QueryResult<TilesSummaryInfo>[], state: MemoryState): MemoryState {
+  const { report, shared } = state;
+  if (!report.xluInfo) return state;
+  const allTilesSummaryInfo = allTilesSummary(results) ?? report.allTilesSummaryInfo;
+  const disable = disableEmptyCategories(allTilesSummaryInfo);
+  return {
+    report: { ...report, details: tileSummaryDetailsTree(shared.options, report.xluInfo, results), allTilesSummaryInfo },
+    shared: { ...shared, categoriesCheckbox: shared.categoriesCheckbox.map(disable), categoriesRadio: shared.categoriesRadio.map(disable) },
+  };
+}
+
+function variablesDisplayModeSwitched(shared: MemorySharedState): MemorySharedState {
+  // The rows of the table mode are built by the variables tab; a switch drops them.
+  const toTable = shared.variablesDisplayMode === VariablesDisplayMode.Layout;
+  return { ...shared, variablesDisplayMode: toTable ? VariablesDisplayMode.Table : VariablesDisplayMode.Layout, variablesTableData: undefined };
+}
+
+function setVariablesData(report: MemoryReportState, data: MemoryActionOf<Tag.SetVariables>["data"]): MemoryReportState {
+  return report.xluInfo ? { ...report, variables: data } : report;
+}
+
+export function memoryReducer(state: MemoryState, action: MemoryAction): MemoryState {
+  const { shared, report } = state;
+  const build = (nextShared: MemorySharedState, nextReport: MemoryReportState): MemoryState =>
+    nextShared === shared && nextReport === report ? state : { shared: nextShared, report: nextReport };
+  switch (action.tag) {
+    case Tag.PlotVariable:
+      return build(memorySharedReducer(shared, { tag: Tag.SetMemoryGraphType, graphType: MemoryGraphType.Variables }), memoryReportReducer(report, action));
+    case Tag.SetOptions: {
+      const next = resetVariablesTableOnOptionsChange(shared.options, action, memorySharedReducer(shared, action));
+      return build(next, applyMemoryOptionsChange(shared.options, action, report, next));
+    }
+    case Tag.SetSelectedItems:
+      return build(shared, setSelectedItemsFromAction(action, report, shared));
+    case Tag.ToggleVariablesDisplayMode:
+      return build(report.memoryByTile ? variablesDisplayModeSwitched(shared) : shared, report);
+    case Tag.SetVariables:
+      return build(shared, setVariablesData(report, action.data));
+    case Tag.SetVariablesCategories:
+      return build(report.memoryByTile && report.variables ? { ...shared, variablesCategories: action.value } : shared, report);
+    case Tag.SetMemoryByTile:
+      return build(shared, setMemoryByTileData(action.data, report, shared, action.isFromBinary));
+    case Tag.SetDetails:
+      return applyDetails(action.results, state);
+    case Tag.SetXluInfo:
+      return build(shared, withBinaryDetails(memoryReportReducer(report, action), shared));
+    case Tag.SearchVariables:
+      return state;
+    default: {
+      const nextShared = memorySharedReducer(shared, action);
+      const nextReport = memoryReportReducer(report, action);
+      return build(nextShared, nextReport);
+    }
+  }
+}
+
+const both = (state: MemoryDiffState, f: (r: MemoryReportState) => MemoryReportState): MemoryDiffState => {
+  const source = f(state.source);
+  const target = f(state.target);
+  return source === state.source && target === state.target ? state : { ...state, source, target };
+};
+
+/**
+ * The comparison: shared changes, data addressed to one report, and the actions that
+ * change both reports. The comparison's own tables (details, exchanges) come with its view.
+ */
+export function memoryDiffReducer(state: MemoryDiffState, action: MemoryAction): MemoryDiffState {
+  switch (action.tag) {
+    case Tag.DiffReport: {
+      const side = action.to === "target" ? "target" : "source";
+      const reduced = memoryReportReducer(state[side], action.action);
+      const next = action.action.tag === Tag.SetXluInfo ? withBinaryDetails(reduced, state.shared) : reduced;
+      return next === state[side] ? state : { ...state, [side]: next };
+    }
+    case Tag.PlotVariable: {
+      const next = both(state, (r) => memoryReportReducer(r, action));
+      const shared = memorySharedReducer(state.shared, { tag: Tag.SetMemoryGraphType, graphType: MemoryGraphType.Variables });
+      return shared === next.shared ? next : { ...next, shared };
+    }
+    case Tag.SetDiffComputeSets:
+      return { ...state, computeSetsTableData: buildComputeSetRows([...action.sourceResult, ...action.targetResult].map((r) => r.data)) };
+    case Tag.SetDiffVertices: {
+      const vertices = [...action.sourceResult, ...action.targetResult];
+      return { ...state, vertices, vertexTileMemoryInfos: vertexSizesByName(vertices) };
+    }
+    case Tag.SetOptions: {
+      const old = state.shared.options;
+      const shared = memorySharedReducer(state.shared, action);
+      return { ...both(state, (r) => applyMemoryOptionsChange(old, action, r, shared)), shared };
+    }
+    case Tag.SetSelectedItems:
+      return both(state, (r) => setSelectedItemsFromAction(action, r, state.shared));
+    case Tag.SetMemoryByTileDiff: {
+      const source = setMemoryByTileData(action.sourceData, state.source, state.shared, action.isFromBinary);
+      const target = setMemoryByTileData(action.targetData, state.target, state.shared, action.isFromBinary);
+      return { ...state, source, target };
+    }
+    case Tag.SetDiffDetails: {
+      const sourceSummary = allTilesSummary(action.sourceResult) ?? state.source.allTilesSummaryInfo;
+      const targetSummary = allTilesSummary(action.targetResult) ?? state.target.allTilesSummaryInfo;
+      const disable = disableEmptyCategoriesDiff(sourceSummary, targetSummary);
+      return {
+        ...state,
+        source: { ...state.source, allTilesSummaryInfo: sourceSummary },
+        target: { ...state.target, allTilesSummaryInfo: targetSummary },
+        shared: { ...state.shared, categoriesCheckbox: state.shared.categoriesCheckbox.map(disable), categoriesRadio: state.shared.categoriesRadio.map(disable) },
+      };
+    }
+    case Tag.SetGraphDiffOption:
+      return state.graphDiffOption === action.option ? state : { ...state, graphDiffOption: action.option };
+    case Tag.ToggleVariablesDisplayMode:
+      return state.source.memoryByTile && state.target.memoryByTile ? { ...state, shared: variablesDisplayModeSwitched(state.shared) } : state;
+    default: {
+      const shared = memorySharedReducer(state.shared, action);
+      return shared === state.shared ? state : { ...state, shared };
+    }
+  }
+}
