@@ -1,7 +1,7 @@
 // The dialog host: shows the one dialog the state names, turns its outcomes into
 // actions, preference writes and requests to the main process, and keeps the
 // licence and consent gating.
-import { useCallback, useEffect, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from "react";
 import { Button } from "../../../common_ui/src/components/button";
 import { Dialog } from "../../../common_ui/src/components/dialog";
 import { Link } from "../../../common_ui/src/components/link";
@@ -21,8 +21,12 @@ import { NoUpdatesDialog } from "./dialogs/NoUpdatesDialog";
 import { resetEulaVersion, useLegalGating } from "./legal_gating";
 import { PreferencesDialog } from "./preferences/PreferencesDialog";
 import { ReleaseNotesDialog } from "./release-notes/ReleaseNotesDialog";
-import { isLocalReport } from "../../backend/wire/report_location";
-import { OpenLocalReport } from "./OpenLocalReport";
+import type { Backend } from "../../backend/backend";
+import type { ReportDetails } from "../../backend/wire/report_location";
+import { openReport } from "../open_report";
+import { recentEntryCallbacks } from "./dialog_callbacks";
+import { OpenDirectoryDialog } from "./open/OpenDirectoryDialog";
+import { OpenPredeterminedDirectoryDialog } from "./open/OpenPredeterminedDirectoryDialog";
 
 export interface DialogsProps {
   state: AppState;
@@ -80,7 +84,7 @@ function AboutHost({ ipcEndpoint, processInfo, close }: { ipcEndpoint: IpcEndpoi
   return <AboutDialog about={aboutData} versions={versions} installationId={uuid} close={close} />;
 }
 
-export function Dialogs({ state, dispatch, ipcEndpoint, processInfo, path, fs }: DialogsProps) {
+export function Dialogs({ state, dispatch, ipcEndpoint, processInfo, path, fs, sshConfig }: DialogsProps) {
   const preferences = usePreferences();
   const [eulaVersionAgreed, setEulaVersionAgreed] = usePreference("eulaVersionAgreed");
   const [telemetryEnabled, setTelemetryEnabled] = usePreference("telemetryEnabled");
@@ -92,6 +96,11 @@ export function Dialogs({ state, dispatch, ipcEndpoint, processInfo, path, fs }:
   }, [ipcEndpoint, telemetryEnabled]);
 
   const close = useCallback(() => dispatch(appActions.closeDialog()), [dispatch]);
+  const recent = useMemo(() => recentEntryCallbacks(dispatch), [dispatch]);
+  const openOne = useCallback(
+    (reportDetails: ReportDetails, backend: Backend) => void openReport(dispatch, preferences, ipcEndpoint, { backend, reportDetails }),
+    [dispatch, preferences, ipcEndpoint],
+  );
 
   const agree = useCallback(
     (autoCheckForUpdates: boolean) => {
@@ -125,14 +134,6 @@ export function Dialogs({ state, dispatch, ipcEndpoint, processInfo, path, fs }:
 
   const dialog = state.dialog;
   if (!dialog) return null;
-  // A local report named to the window opens at once through a local backend.
-  if (dialog.tag === DialogTag.OpenPredeterminedDirectory && isLocalReport(dialog.reportDetails)) {
-    return (
-      <Dialog key={dialog.tag} visible header={pendingDialogNames[dialog.tag]} onClose={close} footer={<Button onClick={close}>Close</Button>} testId="app-dialog">
-        <OpenLocalReport reportDetails={dialog.reportDetails} dispatch={dispatch} ipcEndpoint={ipcEndpoint} />
-      </Dialog>
-    );
-  }
   // Each dialog is keyed by its tag, so one opened again starts with its own state afresh.
   switch (dialog.tag) {
     case DialogTag.About:
@@ -183,6 +184,19 @@ export function Dialogs({ state, dispatch, ipcEndpoint, processInfo, path, fs }:
           path={path}
           ipcEndpoint={ipcEndpoint}
           onScrollPreferenceChange={() => dispatch(appActions.toggleVerticalMode(preferences, false))}
+        />
+      );
+    case DialogTag.OpenDirectory:
+      return <OpenDirectoryDialog key={dialog.tag} close={close} onOpen={openOne} processInfo={processInfo} sshConfig={sshConfig} />;
+    case DialogTag.OpenPredeterminedDirectory:
+      return (
+        <OpenPredeterminedDirectoryDialog
+          key={dialog.tag}
+          processInfo={processInfo}
+          onRemoveRecent={recent.removeRecentReport}
+          onOpen={openOne}
+          close={close}
+          reportDetails={dialog.reportDetails}
         />
       );
     case DialogTag.NoUpdates:

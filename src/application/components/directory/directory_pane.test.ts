@@ -45,7 +45,7 @@ describe("directoryPaneReducer", () => {
   it("closing disconnects, answers open questions with none and forgets destination and listing", () => {
     const disconnect = vi.spyOn(backend, "disconnect");
     const password = vi.fn();
-    const state = { ...directoryPaneReducer(remote, act.changeDirectory(listing, "/r")), slots: { password, username: null } };
+    const state = { ...directoryPaneReducer(remote, act.changeDirectory(listing, "/r")), slots: { password, username: null, hostKey: null } };
     const next = directoryPaneReducer(state, act.closeConnection());
     expect(disconnect).toHaveBeenCalledOnce();
     expect(password).toHaveBeenCalledWith(null);

@@ -32,6 +32,7 @@ export type AnswerCompleter = (answer: string | null) => void;
 export interface AnswerSlots {
   password: AnswerCompleter | null;
   username: AnswerCompleter | null;
+  hostKey: ((answer: boolean | null) => void) | null;
 }
 
 export interface DirectoryPaneState {
@@ -75,7 +76,7 @@ export const directoryPaneActions = {
 export type DirectoryPaneDispatch = (action: DirectoryPaneAction) => void;
 
 export function makeDirectoryPaneState(backend: Backend): DirectoryPaneState {
-  return { backend, connection: ConnectionState.Disconnected, channelState: null, slots: { password: null, username: null } };
+  return { backend, connection: ConnectionState.Disconnected, channelState: null, slots: { password: null, username: null, hostKey: null } };
 }
 
 export function directoryPaneReducer(state: DirectoryPaneState, action: DirectoryPaneAction): DirectoryPaneState {
@@ -99,6 +100,7 @@ export function directoryPaneReducer(state: DirectoryPaneState, action: Director
       // A question still open gets no answer: the attempt it belongs to ends here.
       state.slots.password?.(null);
       state.slots.username?.(null);
+      state.slots.hostKey?.(null);
       state.backend.disconnect();
       return makeDirectoryPaneState(state.backend);
   }
@@ -197,4 +199,41 @@ export function otherPane<P>(tab: DirectoryTab, local: P, remote: P): P {
 export function parsePort(text: string): number | undefined {
   const match = /^\s*(\d+)/.exec(text);
   return match ? Number(match[1]) : undefined;
+}
+
+/** A one-shot answer: the first completion wins. */
+export interface PendingAnswer<T> {
+  promise: Promise<T | null>;
+  complete: (answer: T | null) => void;
+}
+
+export function pendingAnswer<T>(): PendingAnswer<T> {
+  let complete: (answer: T | null) => void = () => {};
+  const promise = new Promise<T | null>((resolve) => {
+    let done = false;
+    complete = (answer) => {
+      if (done) return;
+      done = true;
+      resolve(answer);
+    };
+  });
+  return { promise, complete };
+}
+
+/** The three answers one connection waits on; shared by two panes connecting together. */
+export interface ConnectionAnswers {
+  password: PendingAnswer<string>;
+  username: PendingAnswer<string>;
+  hostKey: PendingAnswer<boolean>;
+}
+
+export function connectionAnswers(): ConnectionAnswers {
+  return { password: pendingAnswer(), username: pendingAnswer(), hostKey: pendingAnswer() };
+}
+
+/** Points a pane's slots at a connection's answers, so its forms complete them. */
+export function fillSlots(slots: AnswerSlots, answers: ConnectionAnswers): void {
+  slots.password = answers.password.complete;
+  slots.username = answers.username.complete;
+  slots.hostKey = answers.hostKey.complete;
 }
