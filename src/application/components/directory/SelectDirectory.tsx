@@ -2,7 +2,7 @@
 import { useCallback } from "react";
 import type { TableSort } from "../../../../common_ui/src/components/tables/table/types";
 import { Tabs, TabsType } from "../../../../common_ui/src/components/tabs";
-import { usePreference } from "../../preferences_context";
+import { usePreference, usePreferences } from "../../preferences_context";
 import type { ProcessInfo } from "../App";
 import { DirectoryTab, type ConnectionAnswers, type Destination, type DirectoryPaneDispatch, type DirectoryPaneState } from "./directory_pane";
 import type { FileSortProperty } from "./FileBrowser";
@@ -21,14 +21,16 @@ export interface BrowserOptions {
 
 /** The browsers' sort, kept in the preferences across dialogs. */
 export function useFileSort(): Pick<BrowserOptions, "defaultSort" | "onSortChange"> {
+  const preferences = usePreferences();
   const [property, setProperty] = usePreference("fileSortProperty");
-  const [ascending, setAscending] = usePreference("fileSortAscending");
+  const ascending = preferences.data.fileSortAscending;
   const onSortChange = useCallback(
     (next: FileSortProperty, up: boolean) => {
+      // Both go out in the one save the property's setter makes.
+      preferences.data.fileSortAscending = up;
       void setProperty(next);
-      void setAscending(up);
     },
-    [setProperty, setAscending],
+    [preferences, setProperty],
   );
   // Read once per dialog: a browser keeps its own sort after it starts.
   return { defaultSort: { column: property, order: ascending ? "ascending" : "descending" }, onSortChange };
