@@ -113,6 +113,40 @@ describe("Open report", () => {
   });
 });
 
+describe("Select reports to compare", () => {
+  it("with Same Host, both sides browse locally, snap to each other's directory, and open the comparison", async () => {
+    const page = await start({ lastBrowsedDirectory: [["source#", root], ["target#", root]] });
+    await page.getByRole("button", { name: "Compare two reports", exact: true }).click();
+    const side = (name: string) => dialog(page).getByRole("region", { name });
+    await side("Source").locator("tbody tr", { hasText: "alpha" }).waitFor();
+    await side("Target").locator("tbody tr", { hasText: "beta" }).waitFor();
+    expect(await dialog(page).getByRole("checkbox", { name: "Same Host" }).isChecked()).toBe(true);
+    const open = dialog(page).getByRole("button", { name: "Open", exact: true });
+    expect(await open.isDisabled()).toBe(true);
+
+    await side("Source").locator("tbody tr", { hasText: "alpha" }).click();
+    await waitFor(async () => (await side("Source").getByRole("textbox", { name: "Directory path" }).inputValue()) === alpha);
+    // The target's local pane stays usable; its snap takes it to the source's directory.
+    await side("Target").getByRole("button", { name: "Snap to same location" }).click();
+    await waitFor(async () => (await side("Target").getByRole("textbox", { name: "Directory path" }).inputValue()) === alpha);
+    await side("Target").getByRole("button", { name: "Open parent directory" }).click();
+    await side("Target").locator("tbody tr", { hasText: "beta" }).click();
+    await waitFor(async () => (await side("Target").getByRole("textbox", { name: "Directory path" }).inputValue()) === beta);
+
+    await waitFor(() => open.isEnabled());
+    await open.click();
+    await page.getByRole("navigation", { name: "Primary" }).waitFor();
+    await waitFor(() => {
+      const diffs = storedPreferences(running!).recentlyOpenedDirectoriesDiff as { source: { path: string }; target: { path: string } }[] | undefined;
+      return diffs?.[0]?.source.path === alpha && diffs[0].target.path === beta;
+    });
+    const browsed = Object.fromEntries(storedPreferences(running!).lastBrowsedDirectory as [string, string][]);
+    expect(browsed).toMatchObject({ "source#": alpha, "target#": beta });
+    // The two chosen backends run; the remote panes never started one.
+    await waitFor(() => backendPids(running!).length === 2);
+  });
+});
+
 describe("a recent report", () => {
   it("whose directory was deleted shows the error, and Remove from recent files removes the entry", async () => {
     const gone = join(root, "gone");

@@ -23,9 +23,10 @@ import { PreferencesDialog } from "./preferences/PreferencesDialog";
 import { ReleaseNotesDialog } from "./release-notes/ReleaseNotesDialog";
 import type { Backend } from "../../backend/backend";
 import type { ReportDetails } from "../../backend/wire/report_location";
-import { openReport } from "../open_report";
+import { openReport, openReportComparison } from "../open_report";
 import { recentEntryCallbacks } from "./dialog_callbacks";
 import { OpenDirectoryDialog } from "./open/OpenDirectoryDialog";
+import { OpenDirectoryDiffDialog } from "./open/OpenDirectoryDiffDialog";
 import { OpenPredeterminedDirectoryDialog } from "./open/OpenPredeterminedDirectoryDialog";
 
 export interface DialogsProps {
@@ -99,6 +100,11 @@ export function Dialogs({ state, dispatch, ipcEndpoint, processInfo, path, fs, s
   const recent = useMemo(() => recentEntryCallbacks(dispatch), [dispatch]);
   const openOne = useCallback(
     (reportDetails: ReportDetails, backend: Backend) => void openReport(dispatch, preferences, ipcEndpoint, { backend, reportDetails }),
+    [dispatch, preferences, ipcEndpoint],
+  );
+  const openTwo = useCallback(
+    (source: ReportDetails, target: ReportDetails, sourceBackend: Backend, targetBackend: Backend) =>
+      void openReportComparison(dispatch, preferences, ipcEndpoint, { backend: sourceBackend, reportDetails: source }, { backend: targetBackend, reportDetails: target }),
     [dispatch, preferences, ipcEndpoint],
   );
 
@@ -188,6 +194,8 @@ export function Dialogs({ state, dispatch, ipcEndpoint, processInfo, path, fs, s
       );
     case DialogTag.OpenDirectory:
       return <OpenDirectoryDialog key={dialog.tag} close={close} onOpen={openOne} processInfo={processInfo} sshConfig={sshConfig} />;
+    case DialogTag.OpenDirectoryDiff:
+      return <OpenDirectoryDiffDialog key={dialog.tag} close={close} onOpenDiff={openTwo} processInfo={processInfo} sshConfig={sshConfig} />;
     case DialogTag.OpenPredeterminedDirectory:
       return (
         <OpenPredeterminedDirectoryDialog
