@@ -9,7 +9,8 @@ import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { defaultOptions, type GeneratorOptions } from "../../report_backend/generator/model";
 import { writeReport } from "../../report_backend/generator/write";
-import { answered, backendPids, firstPage, storedPreferences } from "../frames/harness";
+import { answered, backendPids, firstPage, openOnCommandLine, storedPreferences } from "../frames/harness";
+import { chooseMenuItem } from "../legal/menu";
 import { launchApp, waitFor, type RunningApp } from "../shell/launch";
 
 const root = mkdtempSync(join(tmpdir(), "lumeter-open-"));
@@ -160,5 +161,32 @@ describe("a recent report", () => {
     await dialog(page).waitFor({ state: "detached" });
     await waitFor(() => (storedPreferences(running!).recentlyOpenedDirectories as unknown[]).length === 0);
     await waitFor(() => backendPids(running!).length === 0);
+  });
+});
+
+describe("Delete Cache", () => {
+  it("on the landing page only says there is no report; on an open report deletes, shows Done, and reloads", async () => {
+    const landing = await start();
+    await chooseMenuItem(landing, "Help", "Delete Cache");
+    await dialog(landing).getByText("Cannot delete cache without a report file open.").waitFor();
+    expect(await dialog(landing).getByRole("button", { name: "Delete" }).count()).toBe(0);
+    await running!.stop();
+
+    const opened = await openOnCommandLine(alpha);
+    running = opened.app;
+    const page = opened.page;
+    const loads: string[] = [];
+    page.on("console", (message) => {
+      if (message.text().startsWith("Backend.loadDirectory(")) loads.push(message.text());
+    });
+    await page.locator('button[aria-label="Reload Report"]:not([aria-disabled="true"])').waitFor();
+    await chooseMenuItem(page, "Help", "Delete Cache");
+    await dialog(page).getByRole("button", { name: "Delete", exact: true }).click();
+    const status = dialog(page).getByTestId("delete-cache-status");
+    await waitFor(async () => (await status.allTextContents()).join() === "Deleting cache...Done");
+    await dialog(page).getByRole("button", { name: "Close", exact: true }).last().click();
+    await dialog(page).waitFor({ state: "detached" });
+    await waitFor(() => loads.length === 1);
+    await page.locator('button[aria-label="Reload Report"]:not([aria-disabled="true"])').waitFor();
   });
 });

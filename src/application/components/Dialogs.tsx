@@ -2,14 +2,12 @@
 // actions, preference writes and requests to the main process, and keeps the
 // licence and consent gating.
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from "react";
-import { Button } from "../../../common_ui/src/components/button";
-import { Dialog } from "../../../common_ui/src/components/dialog";
 import { Link } from "../../../common_ui/src/components/link";
 import type { BridgeFs, BridgePath, IpcEndpoint, SshConfigEntries } from "../../../desktop_shell/bridge/common/bridge_types";
 import { IpcChannels } from "../../../desktop_shell/ipc_channels";
 import { DialogTag } from "../app_action_tags";
 import { appActions, type AppDispatch } from "../app_actions";
-import type { AppDialog, AppState } from "../app_state";
+import type { AppState } from "../app_state";
 import { BuildDate, GitHash, PackageVersion, currentEulaVersion } from "../constants";
 import { usePreference, usePreferences } from "../preferences_context";
 import type { ProcessInfo } from "./App";
@@ -24,10 +22,12 @@ import { ReleaseNotesDialog } from "./release-notes/ReleaseNotesDialog";
 import type { Backend } from "../../backend/backend";
 import type { ReportDetails } from "../../backend/wire/report_location";
 import { openReport, openReportComparison } from "../open_report";
-import { recentEntryCallbacks } from "./dialog_callbacks";
+import { recentEntryCallbacks, reloadRouteBackends } from "./dialog_callbacks";
+import { DeleteCacheDialog, routeBackendEntries } from "./open/DeleteCacheDialog";
 import { OpenDirectoryDialog } from "./open/OpenDirectoryDialog";
 import { OpenDirectoryDiffDialog } from "./open/OpenDirectoryDiffDialog";
 import { OpenPredeterminedDirectoryDialog } from "./open/OpenPredeterminedDirectoryDialog";
+import { OpenPredeterminedDirectoryDiffDialog } from "./open/OpenPredeterminedDirectoryDiffDialog";
 
 export interface DialogsProps {
   state: AppState;
@@ -62,21 +62,6 @@ function useComponentVersions(ipcEndpoint: IpcEndpoint, own: ProcessInfo["versio
     };
   }, [ipcEndpoint]);
   return versions;
-}
-
-// The open dialogs are not in this version yet: their tags show what they would open.
-const pendingDialogNames: Partial<Record<DialogTag, string>> = {
-  [DialogTag.OpenDirectory]: "Open report",
-  [DialogTag.OpenDirectoryDiff]: "Compare reports",
-  [DialogTag.OpenPredeterminedDirectory]: "Open report",
-  [DialogTag.OpenPredeterminedDirectoryDiff]: "Open comparison",
-  [DialogTag.DeleteCache]: "Delete cache",
-};
-
-function pendingDescription(dialog: AppDialog): string {
-  if (dialog.tag === DialogTag.OpenPredeterminedDirectory) return dialog.reportDetails.path;
-  if (dialog.tag === DialogTag.OpenPredeterminedDirectoryDiff) return `${dialog.reportDetailsDiff.source.path} vs ${dialog.reportDetailsDiff.target.path}`;
-  return "This dialog is not available in this version yet.";
 }
 
 function AboutHost({ ipcEndpoint, processInfo, close }: { ipcEndpoint: IpcEndpoint; processInfo: ProcessInfo; close: () => void }) {
@@ -207,13 +192,32 @@ export function Dialogs({ state, dispatch, ipcEndpoint, processInfo, path, fs, s
           reportDetails={dialog.reportDetails}
         />
       );
+    case DialogTag.OpenPredeterminedDirectoryDiff:
+      return (
+        <OpenPredeterminedDirectoryDiffDialog
+          key={dialog.tag}
+          processInfo={processInfo}
+          onRemoveRecent={recent.removeRecentComparison}
+          onOpenDiff={openTwo}
+          close={close}
+          comparison={dialog.reportDetailsDiff}
+        />
+      );
+    case DialogTag.DeleteCache:
+      return (
+        <DeleteCacheDialog
+          key={dialog.tag}
+          backends={routeBackendEntries(state.route)}
+          close={close}
+          finish={() => {
+            close();
+            reloadRouteBackends(state.route);
+          }}
+        />
+      );
     case DialogTag.NoUpdates:
       return <NoUpdatesDialog key={dialog.tag} visible close={close} />;
     default:
-      return (
-        <Dialog key={dialog.tag} visible header={pendingDialogNames[dialog.tag]} onClose={close} footer={<Button onClick={close}>Close</Button>} testId="app-dialog">
-          <p>{pendingDescription(dialog)}</p>
-        </Dialog>
-      );
+      return null;
   }
 }
