@@ -113,6 +113,47 @@ describe.skipIf(!runnable)("Open report over SSH", () => {
     await waitFor(() => userProcesses().length === 0);
   });
 
+  it("compares two remote reports on the same host with one password; a cancel on the source also ends the target's attempt", async () => {
+    const recent = [{ hostname: "127.0.0.1", username: sshd.username, port: sshd.port, path: report, timestamp: null, dateLastOpened: "2026-01-01 10:00:00" }];
+    const reports = join(sshd.home, "reports");
+    running = await launchApp([], { SSH_AUTH_SOCK: "" }, {
+      preferences: {
+        ...answered,
+        compareSourceReportDefaultTabRemote: true,
+        compareTargetReportDefaultTabRemote: true,
+        recentlyOpenedDirectories: recent,
+        lastBrowsedDirectory: [["source#127.0.0.1", reports], ["target#127.0.0.1", reports]],
+      },
+    });
+    const page = await firstPage(running);
+    await page.getByRole("button", { name: "Compare two reports", exact: true }).click();
+    const side = (name: string) => dialog(page).getByRole("region", { name });
+
+    await side("Source").getByRole("button", { name: "Connect" }).click();
+    await side("Source").locator("#password").waitFor();
+    // The target waits on the same question, with its forms disabled.
+    expect(await side("Target").locator("#password").isDisabled()).toBe(true);
+    await side("Source").getByRole("button", { name: "Cancel Connection" }).click();
+    await side("Target").getByRole("alert").getByText("Password input cancelled").waitFor();
+    await side("Source").getByRole("button", { name: "Connect" }).waitFor();
+    expect(await side("Target").getByRole("button", { name: "Cancel Connection" }).isDisabled()).toBe(true);
+
+    await side("Source").getByRole("button", { name: "Connect" }).click();
+    await side("Source").locator("#password").fill(sshd.password);
+    await side("Source").getByRole("button", { name: "OK" }).click();
+    await side("Source").getByRole("button", { name: "Trust and connect" }).click();
+    for (const name of ["Source", "Target"]) await side(name).locator("tbody tr", { hasText: "remote-run" }).click({ timeout: 60_000 });
+    const open = dialog(page).getByRole("button", { name: "Open", exact: true });
+    await waitFor(() => open.isEnabled());
+    await open.click();
+    await page.getByRole("navigation", { name: "Primary" }).waitFor();
+    await waitFor(() => (storedPreferences(running!).recentlyOpenedDirectoriesDiff as unknown[] | undefined)?.length === 1);
+    expect(JSON.stringify(storedPreferences(running!))).not.toContain(sshd.password);
+    await page.getByRole("button", { name: "Close Report" }).click();
+    await page.getByTestId("landing").waitFor();
+    await waitFor(() => userProcesses().length === 0);
+  });
+
   it("closing the dialog while the password is asked ends the SSH session", async () => {
     const page = await start();
     await dialog(page).getByRole("button", { name: "Connect" }).click();
