@@ -3,7 +3,7 @@
 // password, the destination form after a cancel, opening a remote report, and
 // nothing (backend, SSH session) left once the dialog or the report is closed.
 import { execFileSync } from "node:child_process";
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
@@ -107,6 +107,9 @@ describe.skipIf(!runnable)("Open report over SSH", () => {
     expect(JSON.stringify(storedPreferences(running!))).not.toContain(sshd.password);
     expect(running!.output()).not.toContain(sshd.password);
     expect(pageConsole.join("\n")).not.toContain(sshd.password);
+    const stored = readdirSync(running!.userData, { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile());
+    expect(stored.length).toBeGreaterThan(0);
+    for (const file of stored) expect(readFileSync(join(file.parentPath, file.name)).includes(sshd.password), file.name).toBe(false);
 
     await page.getByRole("button", { name: "Close Report" }).click();
     await page.getByTestId("landing").waitFor();
