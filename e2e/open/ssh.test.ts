@@ -157,6 +157,20 @@ describe.skipIf(!runnable)("Open report over SSH", () => {
     await waitFor(() => userProcesses().length === 0);
   });
 
+  it("a recent remote report reconnects at once, asks for the password and opens", async () => {
+    const recent = [{ hostname: "127.0.0.1", username: sshd.username, port: sshd.port, path: report, timestamp: null, dateLastOpened: "2026-01-01 10:00:00" }];
+    running = await launchApp([], { SSH_AUTH_SOCK: "" }, { preferences: { ...answered, recentlyOpenedDirectories: recent } });
+    const page = await firstPage(running);
+    await page.getByRole("button", { name: "remote-run", exact: true }).click();
+    await dialog(page).locator("#password").fill(sshd.password);
+    await dialog(page).getByRole("button", { name: "OK" }).click();
+    await steps(page).getByRole("button", { name: "Trust and connect" }).click();
+    await page.locator('button[aria-label="Reload Report"]:not([aria-disabled="true"])').waitFor({ timeout: 60_000 });
+    expect(await page.title()).toContain(report);
+    await page.getByRole("button", { name: "Close Report" }).click();
+    await waitFor(() => userProcesses().length === 0);
+  });
+
   it("closing the dialog while the password is asked ends the SSH session", async () => {
     const page = await start();
     await dialog(page).getByRole("button", { name: "Connect" }).click();
