@@ -164,6 +164,35 @@ describe("a recent report", () => {
   });
 });
 
+describe("a recent comparison", () => {
+  const entry = (path: string) => ({ hostname: "localhost", username: "", path, timestamp: null });
+  const comparisons = (target: string) => [{ source: entry(alpha), target: entry(target), dateLastOpened: "2026-01-01 10:00:00" }];
+  const openRecentComparison = async (page: Page) => {
+    await page.getByRole("tab", { name: "Recent comparisons" }).click();
+    await page.getByRole("button", { name: "Compare", exact: true }).click();
+  };
+
+  it("opens at once when both directories are there", async () => {
+    const page = await start({ recentlyOpenedDirectoriesDiff: comparisons(beta) });
+    await openRecentComparison(page);
+    await page.getByRole("navigation", { name: "Primary" }).waitFor();
+    await waitFor(() => backendPids(running!).length === 2);
+  });
+
+  it("with its target gone says so on the target's side, and Remove from recent comparisons removes it", async () => {
+    const page = await start({ recentlyOpenedDirectoriesDiff: comparisons(join(root, "gone")) });
+    await openRecentComparison(page);
+    const target = dialog(page).getByRole("region", { name: "Target" });
+    await target.getByRole("alert").waitFor();
+    expect(await target.getByRole("alert").textContent()).toBe("Error: Could not open the target directory as it no longer exists");
+    expect(await dialog(page).getByRole("region", { name: "Source" }).getByText("This report is ready to open").count()).toBe(1);
+    await dialog(page).getByRole("button", { name: "Remove from recent comparisons" }).click();
+    await dialog(page).waitFor({ state: "detached" });
+    await waitFor(() => (storedPreferences(running!).recentlyOpenedDirectoriesDiff as unknown[]).length === 0);
+    await waitFor(() => backendPids(running!).length === 0);
+  });
+});
+
 describe("Delete Cache", () => {
   it("on the landing page only says there is no report; on an open report deletes, shows Done, and reloads", async () => {
     const landing = await start();
