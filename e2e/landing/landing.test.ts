@@ -182,8 +182,8 @@ describe("the landing page", () => {
 
   it("reopens a recent report from its name, and opens the demo report from its link", async () => {
     const page = await start({ recentlyOpenedDirectories: [recent("/data/older", 2), recent(demoReport, 3)] });
+    // A local report that is still there opens without a further step.
     await reportRows(page).getByRole("button", { name: "image_classification", exact: true }).click();
-    // A local report opens at once: the window's title names it.
     await waitFor(async () => (await page.title()).endsWith(`[${demoReport}]`));
     await page.getByRole("button", { name: "Close Report" }).click();
     await page.getByRole("button", { name: "Open a demo report" }).waitFor();

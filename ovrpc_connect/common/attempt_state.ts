@@ -66,4 +66,6 @@ export interface SshAttemptStateRecord {
   remotePlatform?: Platform;
   /** Only in `HostKeyConfirmation`. */
   hostKey?: HostKeyQuestion;
+  /** Only in `HostKeyConfirmation`: the step that was under way when the question came, and goes on after it. */
+  resumeState?: SshAttemptState;
 }

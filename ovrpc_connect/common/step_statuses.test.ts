@@ -39,6 +39,9 @@ describe("step statuses", () => {
     ["upload failed", rec(S.BackendUpload, { ...done, error: failed }), ["failed", "none", "succeeded", "succeeded", "failed", "none"]],
     ["banner failed", rec(S.BackendExecution, { ...done, error: failed }), ["failed", "none", "succeeded", "succeeded", "succeeded", "failed"]],
     ["success", rec(S.Success, done), ["failed", "none", "succeeded", "succeeded", "succeeded", "succeeded"]],
+    ["host key asked while the agent connects", rec(S.HostKeyConfirmation, { resumeState: S.AgentAuthenticationConnecting }), ["connecting", "none", "none", "none", "none", "none"]],
+    ["host key asked while the password connects", rec(S.HostKeyConfirmation, { resumeState: S.PasswordAuthenticationConnecting, agentAuthenticationResult: R.Skipped, keyAuthenticationResult: R.Failed }), ["none", "failed", "connecting", "none", "none", "none"]],
+    ["host key refused", rec(S.HostKeyConfirmation, { resumeState: S.KeyAuthenticationConnecting, agentAuthenticationResult: R.Skipped, error: failed }), ["none", "failed", "none", "none", "none", "none"]],
   ])("%s", (_name, record, expected) => {
     expect(statuses(record)).toEqual(expected);
   });

@@ -60,10 +60,17 @@ function byResult(result: AuthenticationResult | undefined): ResultStatus {
 const failedOr = <T extends string>(record: SshAttemptStateRecord, status: T): T | "failed" => (record.error ? "failed" : status);
 
 // The host-key question is asked while a connection step is open; it is not a
-// step of its own, so the steps show their recorded results meanwhile.
+// step of its own, so the steps read as in the step under way, which the
+// question's record names.
+function stepRecord(record: SshAttemptStateRecord): SshAttemptStateRecord {
+  if (record.state !== SshAttemptState.HostKeyConfirmation || record.resumeState === undefined) return record;
+  return { ...record, state: record.resumeState };
+}
+
 const { UsernameInput, AgentAuthenticationConnecting, AgentAuthentication, KeyAuthenticationConnecting, KeyAuthentication, PasswordInput, PasswordAuthenticationConnecting, PasswordAuthentication, PlatformDetection, BackendUpload, BackendExecution, Success } = SshAttemptState;
 
-export function agentStepStatus(record: SshAttemptStateRecord): AgentStepStatus {
+export function agentStepStatus(given: SshAttemptStateRecord): AgentStepStatus {
+  const record = stepRecord(given);
   switch (record.state) {
     case UsernameInput:
       return AgentStepStatus.None;
@@ -76,7 +83,8 @@ export function agentStepStatus(record: SshAttemptStateRecord): AgentStepStatus 
   }
 }
 
-export function keyStepStatus(record: SshAttemptStateRecord): KeyStepStatus {
+export function keyStepStatus(given: SshAttemptStateRecord): KeyStepStatus {
+  const record = stepRecord(given);
   switch (record.state) {
     case UsernameInput:
     case AgentAuthenticationConnecting:
@@ -91,7 +99,8 @@ export function keyStepStatus(record: SshAttemptStateRecord): KeyStepStatus {
   }
 }
 
-export function passwordStepStatus(record: SshAttemptStateRecord): PasswordStepStatus {
+export function passwordStepStatus(given: SshAttemptStateRecord): PasswordStepStatus {
+  const record = stepRecord(given);
   switch (record.state) {
     case PasswordInput:
       return failedOr(record, PasswordStepStatus.Input) as PasswordStepStatus;
@@ -109,7 +118,8 @@ export function passwordStepStatus(record: SshAttemptStateRecord): PasswordStepS
   }
 }
 
-export function platformDetectionStepStatus(record: SshAttemptStateRecord): PlatformDetectionStepStatus {
+export function platformDetectionStepStatus(given: SshAttemptStateRecord): PlatformDetectionStepStatus {
+  const record = stepRecord(given);
   switch (record.state) {
     case PlatformDetection:
       return failedOr(record, PlatformDetectionStepStatus.Detecting) as PlatformDetectionStepStatus;
@@ -122,7 +132,8 @@ export function platformDetectionStepStatus(record: SshAttemptStateRecord): Plat
   }
 }
 
-export function uploadStepStatus(record: SshAttemptStateRecord): UploadStepStatus {
+export function uploadStepStatus(given: SshAttemptStateRecord): UploadStepStatus {
+  const record = stepRecord(given);
   switch (record.state) {
     case BackendUpload:
       return failedOr(record, UploadStepStatus.Uploading) as UploadStepStatus;
@@ -134,7 +145,8 @@ export function uploadStepStatus(record: SshAttemptStateRecord): UploadStepStatu
   }
 }
 
-export function executionStepStatus(record: SshAttemptStateRecord): ExecutionStepStatus {
+export function executionStepStatus(given: SshAttemptStateRecord): ExecutionStepStatus {
+  const record = stepRecord(given);
   switch (record.state) {
     case BackendExecution:
       return failedOr(record, ExecutionStepStatus.Executing) as ExecutionStepStatus;
@@ -145,7 +157,8 @@ export function executionStepStatus(record: SshAttemptStateRecord): ExecutionSte
   }
 }
 
-export function uploadPercent(record: SshAttemptStateRecord): number {
+export function uploadPercent(given: SshAttemptStateRecord): number {
+  const record = stepRecord(given);
   switch (record.state) {
     case BackendUpload:
       return Math.trunc(100 * (record.backendUploadFraction ?? 0));
@@ -157,13 +170,15 @@ export function uploadPercent(record: SshAttemptStateRecord): number {
   }
 }
 
-export function authenticationWarningsToShow(record: SshAttemptStateRecord): AuthenticationWarning[] {
+export function authenticationWarningsToShow(given: SshAttemptStateRecord): AuthenticationWarning[] {
+  const record = stepRecord(given);
   const fromPasswordOn = record.state >= PasswordInput && record.state <= Success;
   if (fromPasswordOn && record.keyAuthenticationResult === AuthenticationResult.Failed) return record.authenticationWarnings ?? [];
   return [];
 }
 
-export function remotePlatformDisplayName(record: SshAttemptStateRecord): string {
+export function remotePlatformDisplayName(given: SshAttemptStateRecord): string {
+  const record = stepRecord(given);
   switch (record.state) {
     case BackendUpload:
     case BackendExecution:

@@ -693,7 +693,7 @@ export class SshConnectionAttempt {
         }
         if (!this.confirmHostKey) return new Error(`The host ${name} is not in ${this.knownHostsPath}; its key ${keyType} ${fingerprint} cannot be confirmed.`);
         const resume = this.record;
-        this.report({ ...resume, state: SshAttemptState.HostKeyConfirmation, hostKey: { hostname, port, keyType, fingerprint } });
+        this.report({ ...resume, state: SshAttemptState.HostKeyConfirmation, resumeState: resume.state, hostKey: { hostname, port, keyType, fingerprint } });
         const answer = await this.confirmHostKey({ hostname, port, keyType, fingerprint });
         if (this.stopped || this.cancelled) return new Error("Connection cancelled");
         if (answer === null) return new Error("Host key confirmation cancelled");

@@ -25,7 +25,7 @@ export function rendererMain(bridge: KvxDesktopBridge | undefined = globalThis.K
   createRoot(container).render(
     <StrictMode>
       <PreferencesProvider preferences={preferences}>
-        <App ipcEndpoint={ipcEndpoint} processInfo={{ platform: process.platform, versions: process.versions }} path={path} sshConfig={sshConfig} fs={fs} />
+        <App ipcEndpoint={ipcEndpoint} processInfo={{ platform: process.platform, versions: process.versions, envVar: (name) => process.envVar(name) }} path={path} sshConfig={sshConfig} fs={fs} />
       </PreferencesProvider>
     </StrictMode>,
   );

@@ -24,7 +24,7 @@ import { Dialogs } from "./Dialogs";
 import { ReachabilityContext, bridgeReachabilityCheck } from "./reachability";
 import { AppUpdateNotification } from "./update-notification/UpdateNotification";
 
-export type ProcessInfo = Pick<BridgeProcess, "platform" | "versions">;
+export type ProcessInfo = Pick<BridgeProcess, "platform" | "versions"> & Partial<Pick<BridgeProcess, "envVar">>;
 
 export interface AppProps {
   ipcEndpoint: IpcEndpoint;

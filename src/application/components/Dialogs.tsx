@@ -1,15 +1,13 @@
 // The dialog host: shows the one dialog the state names, turns its outcomes into
 // actions, preference writes and requests to the main process, and keeps the
 // licence and consent gating.
-import { useCallback, useEffect, useState, type ReactNode } from "react";
-import { Button } from "../../../common_ui/src/components/button";
-import { Dialog } from "../../../common_ui/src/components/dialog";
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from "react";
 import { Link } from "../../../common_ui/src/components/link";
 import type { BridgeFs, BridgePath, IpcEndpoint, SshConfigEntries } from "../../../desktop_shell/bridge/common/bridge_types";
 import { IpcChannels } from "../../../desktop_shell/ipc_channels";
 import { DialogTag } from "../app_action_tags";
 import { appActions, type AppDispatch } from "../app_actions";
-import type { AppDialog, AppState } from "../app_state";
+import type { AppState } from "../app_state";
 import { BuildDate, GitHash, PackageVersion, currentEulaVersion } from "../constants";
 import { usePreference, usePreferences } from "../preferences_context";
 import type { ProcessInfo } from "./App";
@@ -21,8 +19,15 @@ import { NoUpdatesDialog } from "./dialogs/NoUpdatesDialog";
 import { resetEulaVersion, useLegalGating } from "./legal_gating";
 import { PreferencesDialog } from "./preferences/PreferencesDialog";
 import { ReleaseNotesDialog } from "./release-notes/ReleaseNotesDialog";
-import { isLocalReport } from "../../backend/wire/report_location";
-import { OpenLocalReport } from "./OpenLocalReport";
+import type { Backend } from "../../backend/backend";
+import type { ReportDetails } from "../../backend/wire/report_location";
+import { openReport, openReportComparison } from "../open_report";
+import { recentEntryCallbacks, reloadRouteBackends } from "./dialog_callbacks";
+import { DeleteCacheDialog, routeBackendEntries } from "./open/DeleteCacheDialog";
+import { OpenDirectoryDialog } from "./open/OpenDirectoryDialog";
+import { OpenDirectoryDiffDialog } from "./open/OpenDirectoryDiffDialog";
+import { OpenPredeterminedDirectoryDialog } from "./open/OpenPredeterminedDirectoryDialog";
+import { OpenPredeterminedDirectoryDiffDialog } from "./open/OpenPredeterminedDirectoryDiffDialog";
 
 export interface DialogsProps {
   state: AppState;
@@ -59,28 +64,13 @@ function useComponentVersions(ipcEndpoint: IpcEndpoint, own: ProcessInfo["versio
   return versions;
 }
 
-// The open dialogs are not in this version yet: their tags show what they would open.
-const pendingDialogNames: Partial<Record<DialogTag, string>> = {
-  [DialogTag.OpenDirectory]: "Open report",
-  [DialogTag.OpenDirectoryDiff]: "Compare reports",
-  [DialogTag.OpenPredeterminedDirectory]: "Open report",
-  [DialogTag.OpenPredeterminedDirectoryDiff]: "Open comparison",
-  [DialogTag.DeleteCache]: "Delete cache",
-};
-
-function pendingDescription(dialog: AppDialog): string {
-  if (dialog.tag === DialogTag.OpenPredeterminedDirectory) return dialog.reportDetails.path;
-  if (dialog.tag === DialogTag.OpenPredeterminedDirectoryDiff) return `${dialog.reportDetailsDiff.source.path} vs ${dialog.reportDetailsDiff.target.path}`;
-  return "This dialog is not available in this version yet.";
-}
-
 function AboutHost({ ipcEndpoint, processInfo, close }: { ipcEndpoint: IpcEndpoint; processInfo: ProcessInfo; close: () => void }) {
   const versions = useComponentVersions(ipcEndpoint, processInfo.versions);
   const [uuid] = usePreference("uuid");
   return <AboutDialog about={aboutData} versions={versions} installationId={uuid} close={close} />;
 }
 
-export function Dialogs({ state, dispatch, ipcEndpoint, processInfo, path, fs }: DialogsProps) {
+export function Dialogs({ state, dispatch, ipcEndpoint, processInfo, path, fs, sshConfig }: DialogsProps) {
   const preferences = usePreferences();
   const [eulaVersionAgreed, setEulaVersionAgreed] = usePreference("eulaVersionAgreed");
   const [telemetryEnabled, setTelemetryEnabled] = usePreference("telemetryEnabled");
@@ -92,6 +82,16 @@ export function Dialogs({ state, dispatch, ipcEndpoint, processInfo, path, fs }:
   }, [ipcEndpoint, telemetryEnabled]);
 
   const close = useCallback(() => dispatch(appActions.closeDialog()), [dispatch]);
+  const recent = useMemo(() => recentEntryCallbacks(dispatch), [dispatch]);
+  const openOne = useCallback(
+    (reportDetails: ReportDetails, backend: Backend) => void openReport(dispatch, preferences, ipcEndpoint, { backend, reportDetails }),
+    [dispatch, preferences, ipcEndpoint],
+  );
+  const openTwo = useCallback(
+    (source: ReportDetails, target: ReportDetails, sourceBackend: Backend, targetBackend: Backend) =>
+      void openReportComparison(dispatch, preferences, ipcEndpoint, { backend: sourceBackend, reportDetails: source }, { backend: targetBackend, reportDetails: target }),
+    [dispatch, preferences, ipcEndpoint],
+  );
 
   const agree = useCallback(
     (autoCheckForUpdates: boolean) => {
@@ -125,14 +125,6 @@ export function Dialogs({ state, dispatch, ipcEndpoint, processInfo, path, fs }:
 
   const dialog = state.dialog;
   if (!dialog) return null;
-  // A local report named to the window opens at once through a local backend.
-  if (dialog.tag === DialogTag.OpenPredeterminedDirectory && isLocalReport(dialog.reportDetails)) {
-    return (
-      <Dialog key={dialog.tag} visible header={pendingDialogNames[dialog.tag]} onClose={close} footer={<Button onClick={close}>Close</Button>} testId="app-dialog">
-        <OpenLocalReport reportDetails={dialog.reportDetails} dispatch={dispatch} ipcEndpoint={ipcEndpoint} />
-      </Dialog>
-    );
-  }
   // Each dialog is keyed by its tag, so one opened again starts with its own state afresh.
   switch (dialog.tag) {
     case DialogTag.About:
@@ -185,13 +177,47 @@ export function Dialogs({ state, dispatch, ipcEndpoint, processInfo, path, fs }:
           onScrollPreferenceChange={() => dispatch(appActions.toggleVerticalMode(preferences, false))}
         />
       );
+    case DialogTag.OpenDirectory:
+      return <OpenDirectoryDialog key={dialog.tag} close={close} onOpen={openOne} processInfo={processInfo} sshConfig={sshConfig} />;
+    case DialogTag.OpenDirectoryDiff:
+      return <OpenDirectoryDiffDialog key={dialog.tag} close={close} onOpenDiff={openTwo} processInfo={processInfo} sshConfig={sshConfig} />;
+    case DialogTag.OpenPredeterminedDirectory:
+      return (
+        <OpenPredeterminedDirectoryDialog
+          key={dialog.tag}
+          processInfo={processInfo}
+          onRemoveRecent={recent.removeRecentReport}
+          onOpen={openOne}
+          close={close}
+          reportDetails={dialog.reportDetails}
+        />
+      );
+    case DialogTag.OpenPredeterminedDirectoryDiff:
+      return (
+        <OpenPredeterminedDirectoryDiffDialog
+          key={dialog.tag}
+          processInfo={processInfo}
+          onRemoveRecent={recent.removeRecentComparison}
+          onOpenDiff={openTwo}
+          close={close}
+          comparison={dialog.reportDetailsDiff}
+        />
+      );
+    case DialogTag.DeleteCache:
+      return (
+        <DeleteCacheDialog
+          key={dialog.tag}
+          backends={routeBackendEntries(state.route)}
+          close={close}
+          finish={() => {
+            close();
+            reloadRouteBackends(state.route);
+          }}
+        />
+      );
     case DialogTag.NoUpdates:
       return <NoUpdatesDialog key={dialog.tag} visible close={close} />;
     default:
-      return (
-        <Dialog key={dialog.tag} visible header={pendingDialogNames[dialog.tag]} onClose={close} footer={<Button onClick={close}>Close</Button>} testId="app-dialog">
-          <p>{pendingDescription(dialog)}</p>
-        </Dialog>
-      );
+      return null;
   }
 }

@@ -16,7 +16,7 @@ import type { OperationsSummaryAction } from "../../views/operations-summary/ope
 import type { ProgramTreeAction } from "../../views/program-tree/program_tree_state";
 import type { SummaryAction } from "../../views/summary/summary_state";
 import { LivenessView } from "../../views/liveness/LivenessView";
-import { MemoryView } from "../../views/memory/components/MemoryView";
+import { MemoryView } from "../../views/memory/components/memory-view/MemoryView";
 import { LivenessViewDiff } from "../../views/liveness/LivenessViewDiff";
 import { SummaryView } from "../../views/summary/SummaryView";
 import { SummaryViewDiff } from "../../views/summary/SummaryViewDiff";
