@@ -143,7 +143,7 @@ describe("the Liveness Report of one report", () => {
 // A comparison opens from the landing page's recent comparisons. Skipped until choosing
 // "Compare" there opens the comparison: the dialog it shows is still a stand-in.
 describe("the Liveness Report of a comparison", () => {
-  it.skip("merges the graphs, moves both reports' steps with the arrow key and compares the variables", async () => {
+  it("merges the graphs, moves both reports' steps with the arrow key and compares the variables", async () => {
     const entry = (path: string) => ({ hostname: "localhost", username: "", path, timestamp: null, dateLastOpened: "2026-12-01 09:00:00" });
     running = await launchApp([], {}, { preferences: { ...answered, recentlyOpenedDirectoriesDiff: [{ source: entry(pair.source), target: entry(pair.target), dateLastOpened: "2026-12-01 09:00:00" }] } });
     const page = await firstPage(running);

@@ -120,10 +120,21 @@ describe("the Operations Summary of one report", () => {
   });
 });
 
-// A comparison opens from its dialog, which does not open comparisons yet.
+/** The comparison frame on the Operations Summary, reopened from the recent comparisons. */
+async function openOperationsComparison(source: string, target: string): Promise<Page> {
+  const entry = (path: string) => ({ hostname: "localhost", username: "", path, timestamp: null, dateLastOpened: "2026-12-01 09:00:00" });
+  running = await launchApp([], {}, { preferences: { ...answered, recentlyOpenedDirectoriesDiff: [{ source: entry(source), target: entry(target), dateLastOpened: "2026-12-01 09:00:00" }] } });
+  const page = await firstPage(running);
+  await page.getByRole("tab", { name: "Recent comparisons" }).click();
+  await page.getByRole("table", { name: "Recent comparisons" }).locator("tbody tr").first().getByRole("button", { name: "Compare", exact: true }).click();
+  await page.locator('nav[aria-label=Primary] button[aria-label="Operations Summary"]:not([aria-disabled="true"])').waitFor({ timeout: 30_000 });
+  await page.getByRole("navigation", { name: "Primary" }).getByRole("button", { name: "Operations Summary", exact: true }).click();
+  return page;
+}
+
 describe("the Operations Summary of a comparison", () => {
-  it.skip("a target-only operation shows '-' for the source and the difference, and the source's notices", async () => {
-    const page = await openOperations([join(pair, "source"), join(pair, "target")]);
+  it("a target-only operation shows '-' for the source and the difference, and the source's notices", async () => {
+    const page = await openOperationsComparison(join(pair, "source"), join(pair, "target"));
     await table(page).waitFor();
     const row = (await cells(page)).find((r) => r[0] === "target_only_op")!;
     expect(row.slice(2)).toEqual(["-", expect.stringMatching(/B$/), "-"]);

@@ -201,7 +201,7 @@ describe("the Summary of one report", () => {
 // Opening a comparison needs the landing page's recent comparisons and their dialog,
 // which does not open comparisons yet.
 describe("the Summary of a comparison", () => {
-  it.skip("shows the differences, mismatches and a file missing on one side", async () => {
+  it("shows the differences, mismatches and a file missing on one side", async () => {
     const source = join(dirs.pair, "source");
     const target = join(dirs.pair, "target");
     const opened = await openComparison(source, target);
