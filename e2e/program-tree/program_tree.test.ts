@@ -94,7 +94,7 @@ describe("Program Tree of one report", () => {
     const field = page.getByPlaceholder("Search");
     await field.fill("sync");
     await field.press("Enter");
-    const count = page.getByLabel("Search results");
+    const count = page.getByLabel("Search results", { exact: true });
     const text = await count.innerText();
     const total = Number(/^1 of (\d+)$/.exec(text)?.[1]);
     expect(total).toBeGreaterThan(1);
