@@ -137,6 +137,9 @@ describe("Program Tree of one report", () => {
   });
 });
 
+// Opening a comparison goes through the landing page's recent comparisons and their
+// dialog; on the main this branch was tried against, that flow did not reach the
+// comparison's Summary (the Summary's own comparison test stopped at the same place).
 describe("Program Tree of a comparison", () => {
   it("shows the Source and Target trees, a navigation per side and the orientation toggle", async () => {
     const opened = await openComparison(join(dirs.pair, "source"), join(dirs.pair, "target"));
