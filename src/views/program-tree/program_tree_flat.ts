@@ -354,43 +354,61 @@ export function collectSubtree(nodes: FlatProgramTree["nodes"], start: number, f
   return out;
 }
 
+// Explicit stacks of typed arrays, made once per size: a walk over a million items
+// allocates nothing per item.
+let stackItems = new Int32Array(1024);
+let stackCursors = new Int32Array(1024);
+let stackDepths = new Int32Array(1024);
+
+function growStacks(size: number): void {
+  if (stackItems.length >= size) return;
+  const n = Math.max(size, stackItems.length * 2);
+  stackItems = new Int32Array(n);
+  stackCursors = new Int32Array(n);
+  stackDepths = new Int32Array(n);
+}
+
 function walkSubtree(nodes: FlatProgramTree["nodes"], start: number, filter: ItemFilter, seen: Uint8Array, visit: (index: number, depth: number) => void): void {
   if (nodes[start] === undefined || seen[start] === 1) return;
-  const stackItem: number[] = [start];
-  const stackCursor: number[] = [-1];
-  const stackDepth: number[] = [1];
+  // Each item is on the stack at most once, so the stack never outgrows the list.
+  growStacks(nodes.length + 1);
+  const items = stackItems;
+  const cursors = stackCursors;
+  const depths = stackDepths;
+  let height: number;
   seen[start] = 1;
   visit(start, 1);
-  while (stackItem.length > 0) {
-    const f = stackItem.length - 1;
-    const item = nodes[stackItem[f]] as ProgramTreeItem;
-    if (stackCursor[f] === -1) {
+  items[0] = start;
+  cursors[0] = -1;
+  depths[0] = 1;
+  height = 1;
+  while (height > 0) {
+    const f = height - 1;
+    const item = nodes[items[f]] as ProgramTreeItem;
+    if (cursors[f] === -1) {
       // Entered once: the filter decides whether its children are walked.
       if (item.tag !== ProgramTreeItemKind.Program || !filter(item, item.index)) {
-        stackItem.pop();
-        stackCursor.pop();
-        stackDepth.pop();
+        height--;
         continue;
       }
-      stackCursor[f] = 0;
+      cursors[f] = 0;
     }
     const children = (item as ProgramItem).children;
-    const cursor = stackCursor[f];
+    const cursor = cursors[f];
     if (cursor >= children.length) {
-      stackItem.pop();
-      stackCursor.pop();
-      stackDepth.pop();
+      height--;
       continue;
     }
-    stackCursor[f] = cursor + 1;
+    cursors[f] = cursor + 1;
     const c = children[cursor];
     if (nodes[c] === undefined || seen[c] === 1) continue;
     seen[c] = 1;
-    const depth = stackDepth[f] + 1;
+    const depth = depths[f] + 1;
     visit(c, depth);
-    stackItem.push(c);
-    stackCursor.push(-1);
-    stackDepth.push(depth);
+    items[height] = c;
+    cursors[height] = -1;
+    depths[height] = depth;
+    height++;
   }
 }
 
@@ -405,11 +423,12 @@ export function allProgramItems(tree: FlatProgramTree, showVertices: boolean): I
   const key = showVertices ? "vertices" : "noVertices";
   const hit = cached[key];
   if (hit) return hit;
-  const out: number[] = [];
+  const out = new Int32Array(tree.nodes.length);
+  let count = 0;
   const seen = new Uint8Array(tree.nodes.length);
   const filter = notHiddenVertices(showVertices);
-  for (const start of [...tree.controlPrograms, ...tree.functions]) walkSubtree(tree.nodes, start, filter, seen, (i) => out.push(i));
-  const domain = Int32Array.from(out);
+  for (const start of [...tree.controlPrograms, ...tree.functions]) walkSubtree(tree.nodes, start, filter, seen, (i) => (out[count++] = i));
+  const domain = out.slice(0, count);
   cached[key] = domain;
   domains.set(tree.nodes, cached);
   return domain;
@@ -425,14 +444,16 @@ export interface VisibleProgramRows {
 /** The rows shown under the root: expanded items open, hidden vertices left out. */
 export function visibleProgramRows(tree: Pick<FlatProgramTree, "nodes" | "expanded">, rootIndex: number, showVertices: boolean): VisibleProgramRows {
   const { nodes, expanded } = tree;
-  const indices: number[] = [];
-  const levels: number[] = [];
+  const indices = new Int32Array(nodes.length);
+  const levels = new Int32Array(nodes.length);
+  let count = 0;
   const filter: ItemFilter = (item, i) => expanded[i] === 1 && (showVertices || item.type !== ProgramKind.OnTileExecute);
   walkSubtree(nodes, rootIndex, filter, new Uint8Array(nodes.length), (i, depth) => {
-    indices.push(i);
-    levels.push(depth);
+    indices[count] = i;
+    levels[count] = depth;
+    count++;
   });
-  return { indices: Int32Array.from(indices), levels: Int32Array.from(levels) };
+  return { indices: indices.slice(0, count), levels: levels.slice(0, count) };
 }
 
 export function visibleProgramItemIndices(tree: Pick<FlatProgramTree, "nodes" | "expanded">, rootIndex: number, showVertices: boolean): Int32Array {

@@ -1,6 +1,7 @@
 // The program tree's top bars: the compilation-step selector, the search with its
 // navigation and the display options; in a comparison one search for both sides, a
 // navigation per side and the orientation toggle.
+import type { ReactNode } from "react";
 import { Button, ButtonSize } from "../../../../common_ui/src/components/button";
 import { CheckboxDropdown } from "../../../../common_ui/src/components/checkbox-dropdown";
 import { DropdownAlign } from "../../../../common_ui/src/components/dropdown";
@@ -23,6 +24,7 @@ import {
   type ProgramTreeReportState,
   type ProgramTreeSharedState,
 } from "../program_tree_state";
+import styles from "./ProgramTreeTopBar.module.css";
 
 type OptionKey = keyof ProgramTreeOptions;
 
@@ -63,13 +65,16 @@ export function ProgramTreeOptionsDropdown({ className, ipcEndpoint, onChange, o
   );
 }
 
-function SearchBox({ ipcEndpoint, initialValue, onSubmit }: { ipcEndpoint: KitIpcEndpoint; initialValue: string; onSubmit: (text: string) => void }) {
+function SearchBox({ ipcEndpoint, initialValue, onSubmit, children }: { ipcEndpoint: KitIpcEndpoint; initialValue: string; onSubmit: (text: string) => void; children?: ReactNode }) {
   return (
-    <InlineHelpTooltip ipcEndpoint={ipcEndpoint} topic="searching-for-program-steps" summary="Search for a Program Step. Press return to search">
-      <span>
-        <Search initialValue={initialValue} onSubmit={onSubmit} />
-      </span>
-    </InlineHelpTooltip>
+    <div className={styles.searchContainer}>
+      <InlineHelpTooltip ipcEndpoint={ipcEndpoint} topic="searching-for-program-steps" summary="Search for a Program Step. Press return to search">
+        <span>
+          <Search initialValue={initialValue} onSubmit={onSubmit} />
+        </span>
+      </InlineHelpTooltip>
+      {children}
+    </div>
   );
 }
 
@@ -113,15 +118,14 @@ export function ProgramTreeTopBarContent({ dispatch, ipcEndpoint, sharedState, r
       right={
         <>
           <TopBarOption>
-            <SearchBox ipcEndpoint={ipcEndpoint} initialValue={reportState.search?.value ?? ""} onSubmit={(text) => dispatch(programTreeActions.search(text))} />
+            <SearchBox ipcEndpoint={ipcEndpoint} initialValue={reportState.search?.value ?? ""} onSubmit={(text) => dispatch(programTreeActions.search(text))}>
+              {reportState.search && (
+                <Search.Navigation className={styles.navigation}>
+                  <NavigationControls search={reportState.search} dispatch={dispatch} />
+                </Search.Navigation>
+              )}
+            </SearchBox>
           </TopBarOption>
-          {reportState.search && (
-            <TopBarOption>
-              <Search.Navigation>
-                <NavigationControls search={reportState.search} dispatch={dispatch} />
-              </Search.Navigation>
-            </TopBarOption>
-          )}
           <TopBarOption>
             <ProgramTreeOptionsDropdown ipcEndpoint={ipcEndpoint} options={sharedState.options} onChange={(options) => dispatch(programTreeActions.setOptions(options))} />
           </TopBarOption>
@@ -148,22 +152,21 @@ export function TopBarContentDiff({ dispatch, sourceDispatch, targetDispatch, ip
       right={
         <>
           <TopBarOption>
-            <SearchBox ipcEndpoint={ipcEndpoint} initialValue={source.search?.value ?? ""} onSubmit={(text) => dispatch(programTreeDiffActions.search(text))} />
+            <SearchBox ipcEndpoint={ipcEndpoint} initialValue={source.search?.value ?? ""} onSubmit={(text) => dispatch(programTreeDiffActions.search(text))}>
+              {source.search && target.search && (
+                <Search.Navigation className={styles.diffNavigation}>
+                  <div role="group" aria-label="Source navigation controls" className={styles.side}>
+                    <span>Source</span>
+                    <NavigationControls search={source.search} dispatch={sourceDispatch} />
+                  </div>
+                  <div role="group" aria-label="Target navigation controls" className={styles.side}>
+                    <span>Target</span>
+                    <NavigationControls search={target.search} dispatch={targetDispatch} />
+                  </div>
+                </Search.Navigation>
+              )}
+            </SearchBox>
           </TopBarOption>
-          {source.search && target.search && (
-            <TopBarOption>
-              <Search.Navigation>
-                <div role="group" aria-label="Source navigation controls" style={{ display: "flex", alignItems: "center", gap: 4 }}>
-                  <span>Source</span>
-                  <NavigationControls search={source.search} dispatch={sourceDispatch} />
-                </div>
-                <div role="group" aria-label="Target navigation controls" style={{ display: "flex", alignItems: "center", gap: 4 }}>
-                  <span>Target</span>
-                  <NavigationControls search={target.search} dispatch={targetDispatch} />
-                </div>
-              </Search.Navigation>
-            </TopBarOption>
-          )}
           <TopBarOption>
             <ProgramTreeOptionsDropdown ipcEndpoint={ipcEndpoint} options={shared.options} onChange={(options) => dispatch(programTreeDiffActions.setOptions(options))} />
           </TopBarOption>

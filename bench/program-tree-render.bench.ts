@@ -1,0 +1,156 @@
+// The Program Tree of a large generated report in the real application: the first
+// render of the tree after the view is chosen, and scrolling its rows. Frame work is
+// read from long-animation-frame entries (script and style-and-layout time of every
+// frame the browser reports, that is every frame over 50 ms), and each scroll step's
+// own work is timed as the kit's scroll bench times it. The frame intervals of a
+// paced scroll are reported beside those of the kit's million-item list in the same
+// run, not judged. Goal: p95 of a frame's script and layout time at most 8 ms.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, bench, describe } from "vitest";
+import { defaultOptions } from "../report_backend/generator/model";
+import { writeReport } from "../report_backend/generator/write";
+import { openGallery, type GallerySession } from "../e2e/gallery/harness";
+import type { RunningApp } from "../e2e/shell/launch";
+import { openOnCommandLine } from "../e2e/summary/harness";
+
+// The generator writes about 1.5 MB and a second per thousand steps; a million-step
+// report takes it a quarter of an hour, so the render runs on a tenth of that.
+const STEPS = Number(process.env.PROGRAM_TREE_BENCH_STEPS ?? 100_000);
+const stepPixels = 480;
+const root = mkdtempSync(join(tmpdir(), "lumeter-program-tree-bench-"));
+
+let app: RunningApp;
+let page: Page;
+let gallery: GallerySession;
+const figures: Record<string, number[]> = {};
+let firstRenderMs = NaN;
+
+const percentile = (values: number[], p: number) => {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+};
+
+type Frames = { loaf: { script: number; layout: number }[] };
+
+/** Collects long-animation-frame entries in the page from now on. */
+async function watchFrames(target: Page): Promise<void> {
+  await target.evaluate(() => {
+    const w = window as unknown as Frames;
+    w.loaf = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as unknown as { startTime: number; duration: number; styleAndLayoutStart: number; scripts: { duration: number }[] }[]) {
+        const script = e.scripts.reduce((sum, s) => sum + s.duration, 0);
+        const layout = e.styleAndLayoutStart > 0 ? e.startTime + e.duration - e.styleAndLayoutStart : 0;
+        w.loaf.push({ script, layout });
+      }
+    }).observe({ type: "long-animation-frame" });
+  });
+}
+
+async function takeFrames(target: Page, name: string): Promise<void> {
+  // Entries reach the observer a little after their frame: let the last ones arrive.
+  await target.waitForTimeout(500);
+  const entries = await target.evaluate(() => {
+    const w = window as unknown as Frames;
+    const out = w.loaf;
+    w.loaf = [];
+    return out;
+  });
+  (figures[`${name} long frames`] ??= []).push(...entries.map((e) => e.script + e.layout));
+}
+
+/** One scroll step's work: move, deliver the event, wait for the rows, force layout. */
+async function scrollStep(target: Page, selector: string): Promise<number> {
+  return target.evaluate(
+    async ([sel, delta]) => {
+      const el = document.querySelector(sel) as HTMLElement;
+      await new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+      let mutated = false;
+      const observer = new MutationObserver(() => (mutated = true));
+      observer.observe(el, { childList: true, subtree: true, attributes: true });
+      const start = performance.now();
+      el.scrollTop += delta;
+      el.dispatchEvent(new Event("scroll"));
+      for (let i = 0; i < 20 && !mutated; i++) await new Promise<void>((done) => setTimeout(done, 0));
+      void el.getBoundingClientRect();
+      void document.body.offsetHeight;
+      observer.disconnect();
+      return performance.now() - start;
+    },
+    [selector, stepPixels] as const,
+  );
+}
+
+/** Intervals between the animation frames of a scroll paced by the frames themselves. */
+async function pacedScroll(target: Page, selector: string, frames: number): Promise<number[]> {
+  return target.evaluate(
+    ([sel, n]) =>
+      new Promise<number[]>((done) => {
+        const el = document.querySelector(sel) as HTMLElement;
+        const intervals: number[] = [];
+        let last = 0;
+        const tick = (t: number) => {
+          if (last > 0) intervals.push(t - last);
+          last = t;
+          el.scrollTop += 120;
+          if (intervals.length < n) requestAnimationFrame(tick);
+          else done(intervals);
+        };
+        requestAnimationFrame(tick);
+      }),
+    [selector, frames] as const,
+  );
+}
+
+const treeList = "[data-testid=program-tree-view] [role=tree] ul > div";
+const kitList = "[data-testid=million-item-list] > div";
+
+beforeAll(async () => {
+  const dir = join(root, "large");
+  writeReport(dir, { ...defaultOptions, xlus: 1, tiles: 8, steps: STEPS, variables: 1, traceBlocks: 0 });
+  const opened = await openOnCommandLine(dir);
+  app = opened.app;
+  page = opened.page;
+  await watchFrames(page);
+  const start = Date.now();
+  await page.getByRole("button", { name: "Program Tree" }).first().click();
+  await page.locator("[role=treeitem]").first().waitFor({ timeout: 300_000 });
+  firstRenderMs = Date.now() - start;
+  await takeFrames(page, "first render");
+  await page.locator(treeList).evaluate((el) => (el.scrollTop = Math.floor(el.scrollHeight * 0.5)));
+  await takeFrames(page, "jump to the middle");
+  gallery = await openGallery();
+  await gallery.page.locator(kitList).scrollIntoViewIfNeeded();
+  await watchFrames(gallery.page);
+}, 900_000);
+
+afterAll(async () => {
+  await page.bringToFront().catch(() => undefined);
+  await takeFrames(page, "tree scroll").catch(() => undefined);
+  console.log(`\nProgram Tree of ${STEPS.toLocaleString("en")} steps: first render ${firstRenderMs} ms from the click to the first row (includes the reply and its flattening)`);
+  for (const [name, values] of Object.entries(figures)) {
+    console.log(`  ${name.padEnd(28)} n=${String(values.length).padStart(4)}  p50 ${percentile(values, 50).toFixed(2)}  p95 ${percentile(values, 95).toFixed(2)} ms`);
+  }
+  console.log("  goal: scroll step work and long frames' script + layout p95 <= 8 ms (no long frame at all meets it)");
+  await app?.stop();
+  await gallery?.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+describe("Program Tree rows", () => {
+  const options = { iterations: 100, time: 0, warmupIterations: 5 };
+  bench("scroll step of the tree", async () => {
+    (figures["tree scroll step"] ??= []).push(await scrollStep(page, treeList));
+  }, options);
+  bench("paced scroll: tree and kit list frame intervals", async () => {
+    await page.bringToFront();
+    (figures["tree frame interval"] ??= []).push(...(await pacedScroll(page, treeList, 60)));
+    await gallery.page.bringToFront();
+    (figures["kit list frame interval"] ??= []).push(...(await pacedScroll(gallery.page, kitList, 60)));
+    await page.bringToFront();
+  }, { iterations: 3, time: 0, warmupIterations: 0 });
+});
