@@ -154,7 +154,7 @@ describe("the Liveness Report of a comparison", () => {
     await page.getByTestId("liveness-view-diff").waitFor();
     await waitFor(async () => (await keyNames(page)).some((n) => n.includes("Target: Not-Always-Live")));
 
-    await page.getByRole("button", { name: "Options", exact: true }).click();
+    await page.getByRole("button", { name: "Options", exact: true }).first().click();
     await page.getByRole("option", { name: "Merge Graphs" }).click();
     await waitFor(async () => (await page.locator("ul[aria-label=Key]").count()) === 1);
     await clickGraph(page, 0.2);
