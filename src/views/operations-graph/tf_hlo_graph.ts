@@ -1,6 +1,9 @@
 // The operations graph model: the base graph read once from the HLO operation
 // summaries, and a working copy that each configuration rebuilds and prunes.
 import type { OperationSummaries, OperationSummary } from "../../backend/wire";
+import { emptyDigraphState, type DigraphState } from "../../components/digraph/digraph_state";
+import type { HighlightMetric, OperationsGraphDispatch } from "./operations_graph_actions";
+import { generateDigraphOf } from "./generate_digraph";
 
 export interface GraphModelNode {
   id: number;
@@ -101,13 +104,7 @@ export function operationNamePrefix(name: string): string | null {
   return scanned;
 }
 
-export function removeLeadingSlash(path: string): string {
-  return path.startsWith("/") ? path.slice(1) : path;
-}
-
-export function splitPathname(path: string): string[] {
-  return removeLeadingSlash(path).split("/");
-}
+export { removeLeadingSlash, splitPathname } from "./paths";
 
 /** Every id of every name list, in insertion order, skipping ids the node map lacks. */
 export function* operationNodesByName(
@@ -357,5 +354,11 @@ export class TfHloGraph {
     const parsed = parseTensorType(typeText);
     if (!parsed) return null;
     return (options.showEdgeType ? parsed.type : "") + (options.showEdgeShape ? parsed.shape : "") + (options.showEdgeOrder ? parsed.ordering : "");
+  }
+
+  /** The drawable digraph of the last configuration; empty before the first. */
+  generateDigraph(expandedLayers: readonly string[], dispatch: OperationsGraphDispatch, highlight: HighlightMetric = "None"): DigraphState {
+    if (this.options === null) return emptyDigraphState();
+    return generateDigraphOf(this, expandedLayers, dispatch, highlight);
   }
 }
