@@ -2,6 +2,7 @@
 // summaries, and a working copy that each configuration rebuilds and prunes.
 import type { OperationSummaries, OperationSummary } from "../../backend/wire";
 import { emptyDigraphState, type DigraphState } from "../../components/digraph/digraph_state";
+import { parseTensorType } from "../../components/digraph/tensor_type";
 import type { HighlightMetric, OperationsGraphDispatch } from "./operations_graph_actions";
 import { generateDigraphOf } from "./generate_digraph";
 
@@ -71,20 +72,6 @@ export const inputOperationPattern = "^input_";
 
 const gradientPrefixes = ["gradients/", "GradientDescent/", "GradientAccumaltor/"];
 const scopeFamilyPattern = /^([a-zA-Z]*)_(\d*)?$/;
-const tensorTypePattern = /^(\w*)(\[[\d,]*\])({[\d,]*})?$/;
-
-export interface TensorType {
-  type: string;
-  shape: string;
-  ordering: string;
-}
-
-/** Element type, shape and layout ordering of a tensor type text such as f32[2,3]{1,0}; null for tuples and "Unknown". */
-export function parseTensorType(text: string): TensorType | null {
-  const match = tensorTypePattern.exec(text);
-  if (!match) return null;
-  return { type: match[1], shape: match[2], ordering: match[3] ?? "" };
-}
 
 /** The family name of an operation: add.12 gives add, multiply_add.3 multiply_add; null for the empty name. */
 export function operationNamePrefix(name: string): string | null {
@@ -104,6 +91,7 @@ export function operationNamePrefix(name: string): string | null {
   return scanned;
 }
 
+export { parseTensorType, type TensorType } from "../../components/digraph/tensor_type";
 export { removeLeadingSlash, splitPathname } from "./paths";
 
 /** Every id of every name list, in insertion order, skipping ids the node map lacks. */
