@@ -157,7 +157,6 @@ export function Digraph({ digraphState, verticalMode, onEdgeSelected, zoom, scro
     };
     setStatus(requestingStatus);
     worker.postMessage(request);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- setStatus only forwards to state and a ref
   }, [loading, digraphState, showLabels]);
 
   const nodesById = useMemo(() => digraphNodesById(digraphState.nodes), [digraphState.nodes]);
