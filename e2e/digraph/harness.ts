@@ -1,0 +1,37 @@
+// Serves the built pages on loopback and opens the digraph harness in Debian's Chromium.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { chromium, type Page } from "playwright-core";
+import { chromiumPath, ensureBuilt, repoRoot, serveDirectory } from "../gallery/harness";
+
+export interface DigraphSession {
+  page: Page;
+  close: () => Promise<void>;
+}
+
+export async function openDigraph(query = ""): Promise<DigraphSession> {
+  await ensureBuilt();
+  const server = await serveDirectory(resolve(repoRoot, "dist/pages"));
+  const profile = mkdtempSync(join(tmpdir(), "lumeter-digraph-"));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    viewport: { width: 1000, height: 800 },
+    deviceScaleFactor: 1,
+    args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--disable-quic", "--no-first-run"],
+    timeout: 60_000,
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  page.setDefaultTimeout(30_000);
+  await page.goto(`${server.url}/digraph.html${query}`);
+  await page.waitForSelector("html[data-digraph-ready='true']");
+  return {
+    page,
+    close: async () => {
+      await context.close();
+      await server.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
