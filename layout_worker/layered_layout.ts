@@ -45,7 +45,7 @@ export const edgeSeparation = 10;
 export const rankSeparation = 50;
 export const compoundPadding = 20;
 
-const orderSweeps = 4;
+const orderSweeps = 8;
 const coordinateSweeps = 4;
 
 /** One level's graph: its members (children of one compound, or dummies) and edges. */
@@ -268,10 +268,11 @@ function layoutLevel(members: readonly { width: number; height: number }[], leve
 }
 
 /**
- * Ranks 0, 2, 4 ... for the members: longest-path ranks from the sources, then a
- * bounded number of moves that pull each node towards the median rank its
- * neighbours ask for, within the ranks its edges allow. Long edges shrink, which
- * is what keeps sources such as arguments next to their consumers.
+ * Ranks 0, 2, 4 ... for the members: longest-path ranks, once pushed up towards the
+ * sources and once down towards the sinks, each improved by a bounded number of
+ * moves that pull a node to the median rank its neighbours ask for, within the
+ * ranks its edges allow; the one with the shorter total edge length wins. Long
+ * edges shrink, which keeps sources such as arguments next to their consumers.
  */
 function rankMembers(memberCount: number, edgeCount: number, upper: (i: number) => number, lower: (i: number) => number, g: LevelNode[]): void {
   const inEdges: number[][] = Array.from({ length: memberCount }, () => []);
@@ -284,46 +285,54 @@ function rankMembers(memberCount: number, edgeCount: number, upper: (i: number) 
   const topo: number[] = [];
   for (let v = 0; v < memberCount; v++) if (indegree[v] === 0) topo.push(v);
   for (let k = 0; k < topo.length; k++) {
+    for (const i of outEdges[topo[k]]) if (--indegree[lower(i)] === 0) topo.push(lower(i));
+  }
+  const fromSources = new Array<number>(memberCount).fill(0);
+  for (const v of topo) for (const i of outEdges[v]) fromSources[lower(i)] = Math.max(fromSources[lower(i)], fromSources[v] + 2);
+  const fromSinks = new Array<number>(memberCount).fill(0);
+  for (let k = topo.length - 1; k >= 0; k--) {
     const v = topo[k];
-    for (const i of outEdges[v]) {
-      const w = lower(i);
-      g[w].rank = Math.max(g[w].rank, g[v].rank + 2);
-      if (--indegree[w] === 0) topo.push(w);
-    }
+    for (const i of outEdges[v]) fromSinks[v] = Math.min(fromSinks[v], fromSinks[lower(i)] - 2);
   }
-  let moves = 2 * edgeCount;
-  const wanted: number[] = [];
-  for (let sweep = 0; sweep < 8 && moves > 0; sweep++) {
-    let moved = false;
-    for (let k = topo.length - 1; k >= 0 && moves > 0; k--) {
-      const v = topo[sweep % 2 === 0 ? k : topo.length - 1 - k];
-      let lo = -Infinity;
-      let hi = Infinity;
-      wanted.length = 0;
-      for (const i of inEdges[v]) {
-        const r = g[upper(i)].rank + 2;
-        lo = Math.max(lo, r);
-        wanted.push(r);
+  const relax = (rank: number[]) => {
+    let moves = 2 * edgeCount;
+    const wanted: number[] = [];
+    for (let sweep = 0; sweep < 8 && moves > 0; sweep++) {
+      let moved = false;
+      for (let k = topo.length - 1; k >= 0 && moves > 0; k--) {
+        const v = topo[sweep % 2 === 0 ? k : topo.length - 1 - k];
+        let lo = -Infinity;
+        let hi = Infinity;
+        wanted.length = 0;
+        for (const i of inEdges[v]) {
+          const r = rank[upper(i)] + 2;
+          lo = Math.max(lo, r);
+          wanted.push(r);
+        }
+        for (const i of outEdges[v]) {
+          const r = rank[lower(i)] - 2;
+          hi = Math.min(hi, r);
+          wanted.push(r);
+        }
+        if (wanted.length === 0) continue;
+        wanted.sort((a, b) => a - b);
+        const target = Math.min(hi, Math.max(lo, wanted[(wanted.length - 1) >> 1]));
+        if (target !== rank[v]) {
+          rank[v] = target;
+          moved = true;
+          moves--;
+        }
       }
-      for (const i of outEdges[v]) {
-        const r = g[lower(i)].rank - 2;
-        hi = Math.min(hi, r);
-        wanted.push(r);
-      }
-      if (wanted.length === 0) continue;
-      wanted.sort((a, b) => a - b);
-      const target = Math.min(hi, Math.max(lo, wanted[(wanted.length - 1) >> 1]));
-      if (target !== g[v].rank) {
-        g[v].rank = target;
-        moved = true;
-        moves--;
-      }
+      if (!moved) break;
     }
-    if (!moved) break;
-  }
+    let length = 0;
+    for (let i = 0; i < edgeCount; i++) length += rank[lower(i)] - rank[upper(i)];
+    return length;
+  };
+  const chosen = relax(fromSinks) < relax(fromSources) ? fromSinks : fromSources;
   let min = Infinity;
-  for (let v = 0; v < memberCount; v++) min = Math.min(min, g[v].rank);
-  if (min !== Infinity && min !== 0) for (let v = 0; v < memberCount; v++) g[v].rank -= min;
+  for (let v = 0; v < memberCount; v++) min = Math.min(min, chosen[v]);
+  for (let v = 0; v < memberCount; v++) g[v].rank = chosen[v] - (min === Infinity ? 0 : min);
 }
 
 /** Orders each rank: a depth-first first order, then barycentre sweeps; the order with fewest crossings wins. */
@@ -358,16 +367,23 @@ function orderLayers(g: LevelNode[]): number[][] {
     for (let k = 1; k <= maxRank; k++) {
       const r = down ? k : maxRank - k;
       const layer = layers[r];
+      // Nodes without neighbours on that side keep their places; the others are
+      // sorted by barycentre into the remaining places.
+      const movable: number[] = [];
       for (const v of layer) {
         const neighbours = down ? g[v].preds : g[v].succs;
-        if (neighbours.length === 0) bary[v] = g[v].order;
-        else {
-          let sum = 0;
-          for (const w of neighbours) sum += g[w].order;
-          bary[v] = sum / neighbours.length;
-        }
+        if (neighbours.length === 0) continue;
+        let sum = 0;
+        for (const w of neighbours) sum += g[w].order;
+        bary[v] = sum / neighbours.length;
+        movable.push(v);
       }
-      layer.sort((a, b) => bary[a] - bary[b]);
+      movable.sort((a, b) => bary[a] - bary[b]);
+      let next = 0;
+      for (let i = 0; i < layer.length; i++) {
+        const neighbours = down ? g[layer[i]].preds : g[layer[i]].succs;
+        if (neighbours.length > 0) layer[i] = movable[next++];
+      }
       layer.forEach((v, i) => (g[v].order = i));
     }
     const crossings = countLayerCrossings(g, layers);
@@ -378,7 +394,40 @@ function orderLayers(g: LevelNode[]): number[][] {
   }
   best.forEach((layer, r) => (layers[r] = layer));
   setOrders();
+  transpose(g, layers);
   return layers;
+}
+
+const transposePasses = 4;
+
+/** Crossings among the edges of u and v to one side when u stands left of v. */
+function pairCrossings(g: LevelNode[], u: number, v: number, side: "preds" | "succs"): number {
+  let count = 0;
+  for (const a of g[u][side]) for (const b of g[v][side]) if (g[a].order > g[b].order) count++;
+  return count;
+}
+
+/** Swaps neighbours in a rank wherever that alone removes crossings, for a fixed number of passes. */
+function transpose(g: LevelNode[], layers: number[][]): void {
+  for (let pass = 0; pass < transposePasses; pass++) {
+    let improved = false;
+    for (const layer of layers) {
+      for (let i = 0; i + 1 < layer.length; i++) {
+        const u = layer[i];
+        const v = layer[i + 1];
+        const kept = pairCrossings(g, u, v, "preds") + pairCrossings(g, u, v, "succs");
+        const swapped = pairCrossings(g, v, u, "preds") + pairCrossings(g, v, u, "succs");
+        if (swapped < kept) {
+          layer[i] = v;
+          layer[i + 1] = u;
+          g[v].order = i;
+          g[u].order = i + 1;
+          improved = true;
+        }
+      }
+    }
+    if (!improved) break;
+  }
 }
 
 /** Crossings between consecutive ranks, counted with a Fenwick tree per pair of ranks. */

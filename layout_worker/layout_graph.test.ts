@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { edgePathToSvg } from "./edge_path";
+import { countEdgeCrossings } from "./edge_crossings";
 import { handleLayoutMessage, layoutGraph } from "./layout_graph";
 import { LayoutRequestTag, LayoutResponseTag, type LayoutDigraphState, type LayoutNodeInfo, type LayoutResult, type LayoutWorkerReply } from "./messages";
 
@@ -214,4 +215,14 @@ describe("edgePathToSvg", () => {
   ] as [number[][], string][])("%j gives %j", (points, text) => {
     expect(edgePathToSvg({ path: points.map(([x, y]) => ({ x, y })) })).toBe(text);
   });
+});
+
+describe("countEdgeCrossings", () => {
+  const p = (...xy: number[]) => Array.from({ length: xy.length / 2 }, (_, i) => ({ x: xy[2 * i], y: xy[2 * i + 1] }));
+  it.each([
+    ["an X", [p(0, 0, 10, 10), p(10, 0, 0, 10)], 1],
+    ["parallel lines", [p(0, 0, 0, 10), p(5, 0, 5, 10)], 0],
+    ["two edges from one point", [p(0, 0, 10, 10), p(0, 0, -10, 10)], 0],
+    ["a polyline crossing twice", [p(0, 5, 10, 5), p(2, 0, 2, 10, 8, 10, 8, 0)], 2],
+  ])("%s", (_, paths, count) => expect(countEdgeCrossings(paths)).toBe(count));
 });
