@@ -33,11 +33,18 @@ const withDagre = process.argv[4] !== "ours-only";
 const results: Record<string, unknown> = {};
 for (const family of families) {
   const request = generateRequest(family, operations);
-  // Warm-up, then the timed run.
+  // Both get a warm-up first; ours is cheap enough to time as the median of five runs.
   layoutGraph(request.digraphState, request.nodesInfo, request.labelsInfo, () => {});
-  let start = performance.now();
-  const ours = layoutGraph(request.digraphState, request.nodesInfo, request.labelsInfo, () => {});
-  const oursMs = performance.now() - start;
+  if (withDagre) viaDagre(generateRequest(family, 100, 2));
+  const times: number[] = [];
+  let ours = layoutGraph(request.digraphState, request.nodesInfo, request.labelsInfo, () => {});
+  for (let run = 0; run < 5; run++) {
+    const t = performance.now();
+    ours = layoutGraph(request.digraphState, request.nodesInfo, request.labelsInfo, () => {});
+    times.push(performance.now() - t);
+  }
+  const oursMs = times.sort((a, b) => a - b)[2];
+  let start: number;
   const hash = createHash("sha256").update(JSON.stringify(ours)).digest("hex");
   const entry: Record<string, unknown> = { oursMs, oursCrossings: countEdgeCrossings(ours.edges.map((e) => e.path)), hash };
   if (withDagre) {

@@ -367,6 +367,7 @@ function orderLayers(g: LevelNode[]): number[][] {
     for (let k = 1; k <= maxRank; k++) {
       const r = down ? k : maxRank - k;
       const layer = layers[r];
+      if (layer.length < 2) continue;
       // Nodes without neighbours on that side keep their places; the others are
       // sorted by barycentre into the remaining places.
       const movable: number[] = [];
@@ -433,14 +434,26 @@ function transpose(g: LevelNode[], layers: number[][]): void {
 /** Crossings between consecutive ranks, counted with a Fenwick tree per pair of ranks. */
 function countLayerCrossings(g: LevelNode[], layers: number[][]): number {
   let crossings = 0;
+  let tree = new Int32Array(16);
+  const lowerEnds: number[] = [];
   for (let r = 0; r + 1 < layers.length; r++) {
     const lowerSize = layers[r + 1].length;
-    const pairs: [number, number][] = [];
-    for (const v of layers[r]) for (const w of g[v].succs) if (g[w].rank === r + 1) pairs.push([g[v].order, g[w].order]);
-    pairs.sort((a, b) => a[0] - b[0] || a[1] - b[1]);
-    const tree = new Int32Array(lowerSize + 1);
+    // Two edges can only cross where both ranks hold more than one node.
+    if (lowerSize < 2 || layers[r].length < 2) continue;
+    // The upper layer in order, each node's lower ends sorted: the pairs in sorted order.
+    lowerEnds.length = 0;
+    for (const v of layers[r]) {
+      const start = lowerEnds.length;
+      for (const w of g[v].succs) lowerEnds.push(g[w].order);
+      if (lowerEnds.length - start > 1) {
+        const part = lowerEnds.slice(start).sort((a, b) => a - b);
+        for (let k = 0; k < part.length; k++) lowerEnds[start + k] = part[k];
+      }
+    }
+    if (tree.length < lowerSize + 1) tree = new Int32Array(2 * (lowerSize + 1));
+    else tree.fill(0, 0, lowerSize + 1);
     let inserted = 0;
-    for (const [, p] of pairs) {
+    for (const p of lowerEnds) {
       let atMost = 0;
       for (let i = p + 1; i > 0; i -= i & -i) atMost += tree[i];
       crossings += inserted - atMost;
