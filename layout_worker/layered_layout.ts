@@ -485,7 +485,8 @@ function assignCoordinates(g: LevelNode[], layers: number[][]): void {
     for (let k = 1; k < layers.length; k++) {
       const layer = layers[down ? k : layers.length - 1 - k];
       for (const v of layer) {
-        const neighbours = down ? g[v].preds : g[v].succs;
+        // The last sweep balances each node between both neighbouring ranks.
+        const neighbours = sweep === coordinateSweeps - 1 ? [...g[v].preds, ...g[v].succs] : down ? g[v].preds : g[v].succs;
         if (neighbours.length === 0) desired[v] = g[v].x;
         else {
           let sum = 0;
