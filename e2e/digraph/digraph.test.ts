@@ -46,6 +46,18 @@ describe("Digraph in the browser", () => {
     await page.waitForFunction(() => document.querySelectorAll("svg [data-testid=tf-hl-node]").length === 2 && document.querySelector("svg [data-testid=tf-hl-layer]") === null);
   });
 
+  it("keeps one worker while mounted, across layouts, and ends it when taken off the page", async () => {
+    session = await openDigraph();
+    const { page } = session;
+    await drawn(page);
+    await page.evaluate(() => window.digraphHarness.next());
+    await page.waitForFunction(() => document.querySelector("svg [data-testid=tf-hl-layer]") === null && document.querySelectorAll("svg [data-testid=tf-hl-node]").length === 2);
+    const counts = () => page.evaluate(() => (window as unknown as { workerCounts: { started: number; ended: number } }).workerCounts);
+    expect(await counts()).toEqual({ started: 1, ended: 0 });
+    await page.evaluate(() => window.digraphHarness.unmount());
+    expect(await counts()).toEqual({ started: 1, ended: 1 });
+  });
+
   it("zooms about the pointer in zoom mode, never below 1", async () => {
     session = await openDigraph();
     const { page } = session;

@@ -24,6 +24,22 @@ export async function openDigraph(query = ""): Promise<DigraphSession> {
   });
   const page = context.pages()[0] ?? (await context.newPage());
   page.setDefaultTimeout(30_000);
+  // Counts the workers the page starts and ends.
+  await page.addInitScript(() => {
+    const counts = { started: 0, ended: 0 };
+    (window as unknown as { workerCounts: typeof counts }).workerCounts = counts;
+    const Original = window.Worker;
+    window.Worker = class extends Original {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        counts.started++;
+      }
+      override terminate() {
+        counts.ended++;
+        super.terminate();
+      }
+    };
+  });
   await page.goto(`${server.url}/digraph.html${query}`);
   await page.waitForSelector("html[data-digraph-ready='true']");
   return {

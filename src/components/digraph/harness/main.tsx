@@ -24,6 +24,8 @@ interface HarnessLog {
   next: () => void;
   /** Marks every edge highlighted in the same digraph record. */
   highlightAll: () => void;
+  /** Takes the digraph off the page. */
+  unmount: () => void;
 }
 
 declare global {
@@ -63,6 +65,7 @@ const log: HarnessLog = {
     }),
   next: () => {},
   highlightAll: () => {},
+  unmount: () => {},
 };
 window.digraphHarness = log;
 
@@ -118,5 +121,9 @@ function Harness({ verticalMode }: { verticalMode: VerticalMode }) {
 
 const host = document.getElementById("app");
 const mode = new URLSearchParams(location.search).get("mode") === "scroll" ? VerticalMode.Scroll : VerticalMode.Zoom;
-if (host) createRoot(host).render(<Harness verticalMode={mode} />);
+if (host) {
+  const root = createRoot(host);
+  root.render(<Harness verticalMode={mode} />);
+  log.unmount = () => root.render(null);
+}
 document.documentElement.dataset.digraphReady = "true";
