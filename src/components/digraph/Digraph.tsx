@@ -1,0 +1,262 @@
+// Draws a digraph: measures every node and label invisibly, has its own worker lay
+// them out, and shows the result as SVG inside a zooming, scrolling viewport.
+import { useLayoutEffect, useMemo, useRef, useState } from "react";
+import { LoadingIndicator } from "../../../common_ui/src/components/loading-indicator";
+import type { VerticalMode } from "../../application/app_state";
+import type { EdgeDetail, OperationsGraphDispatch } from "../../views/operations-graph/operations_graph_actions";
+import { createLayoutWorker, terminateLayoutWorker } from "../../../layout_worker/create_worker";
+import { edgePathToSvg } from "../../../layout_worker/edge_path";
+import {
+  LayoutRequestTag,
+  LayoutResponseTag,
+  type LayoutEdge,
+  type LayoutGraphRequest,
+  type LayoutLabelInfo,
+  type LayoutNode,
+  type LayoutNodeInfo,
+  type LayoutWorkerReply,
+} from "../../../layout_worker/messages";
+import { digraphEdgesById, digraphNodesById, walkDigraphNodes, type DigraphEdge, type DigraphNode, type DigraphState } from "./digraph_state";
+import { SvgViewport } from "./SvgViewport";
+import { parseTensorType } from "./tensor_type";
+import styles from "./Digraph.module.css";
+
+export const edgeLabelOffsetY = 14;
+export const preprocessingStatus = "pre-processing graph nodes";
+export const requestingStatus = "requesting worker to layout graph";
+export const renderingStatus = "rendering graph";
+const failedPrefix = "graph layout failed: ";
+
+export interface EdgeSelection {
+  id: string;
+  details: EdgeDetail[];
+}
+
+export interface DigraphProps {
+  digraphState: DigraphState;
+  verticalMode: VerticalMode;
+  onEdgeSelected: (selection: EdgeSelection) => void;
+  zoom: number;
+  scrollX: number;
+  scrollY: number;
+  showLabels: boolean;
+  dispatch: OperationsGraphDispatch;
+  /** Told every status the digraph shows, in order (tests and diagnostics). */
+  onStatus?: (status: string) => void;
+}
+
+interface Drawn {
+  digraph: DigraphState;
+  nodes: LayoutNode[];
+  edges: LayoutEdge[];
+  viewBox: { width: number; height: number };
+}
+
+/** A node's full name: its path, with its name appended where the path ends with "/". */
+export function fullNodeName(node: DigraphNode | undefined): string {
+  if (!node) return "";
+  return node.pathName.endsWith("/") ? node.pathName + node.name : node.pathName;
+}
+
+export function edgeSelection(edge: LayoutEdge, nodes: Map<string, DigraphNode>, edges: Map<string, DigraphEdge>, showLabels: boolean): EdgeSelection {
+  return {
+    id: edge.id,
+    details: edge.edges.map((merged) => {
+      const label = (showLabels && edges.get(merged.id)?.label) || "";
+      const tensor = parseTensorType(label);
+      return { id: merged.id, from: fullNodeName(nodes.get(merged.from)), to: fullNodeName(nodes.get(merged.to)), label, type: tensor?.type ?? "", size: tensor?.shape ?? "" };
+    }),
+  };
+}
+
+function nodeInfoMap(nodes: readonly DigraphNode[], measures: Map<string, HTMLElement>): Map<string, LayoutNodeInfo> {
+  // Built level by level without recursion: each map is filled when its level is visited.
+  const top = new Map<string, LayoutNodeInfo>();
+  const pending: [readonly DigraphNode[], Map<string, LayoutNodeInfo>][] = [[nodes, top]];
+  while (pending.length > 0) {
+    const [level, into] = pending.pop()!;
+    for (const node of level) {
+      const element = measures.get(node.id);
+      if (!element) continue;
+      const box = element.getBoundingClientRect();
+      const info: LayoutNodeInfo = { expand: node.expand, bounds: { width: box.width, height: box.height } };
+      if (node.subNodes) {
+        info.subgraph = new Map();
+        pending.push([node.subNodes, info.subgraph]);
+      }
+      into.set(node.id, info);
+    }
+  }
+  return top;
+}
+
+export function Digraph({ digraphState, verticalMode, onEdgeSelected, zoom, scrollX, scrollY, showLabels, dispatch, onStatus }: DigraphProps) {
+  const [drawn, setDrawn] = useState<Drawn | null>(null);
+  const [status, setStatusText] = useState("");
+  const [failure, setFailure] = useState<string | null>(null);
+  const workerRef = useRef<Worker | null>(null);
+  const requestedFor = useRef<DigraphState | null>(null);
+  const requestCounter = useRef(0);
+  const nodeMeasures = useRef(new Map<string, HTMLElement>());
+  const labelMeasures = useRef(new Map<string, HTMLElement>());
+  const onStatusRef = useRef(onStatus);
+  onStatusRef.current = onStatus;
+
+  const loading = drawn === null || drawn.digraph !== digraphState;
+  const setStatus = (text: string) => {
+    setStatusText(text);
+    onStatusRef.current?.(text);
+  };
+
+  useLayoutEffect(() => {
+    workerRef.current ??= createLayoutWorker();
+    return () => {
+      if (workerRef.current) terminateLayoutWorker(workerRef.current);
+      workerRef.current = null;
+      requestedFor.current = null;
+    };
+  }, []);
+
+  // The first update after the current digraph's measuring elements are in place.
+  useLayoutEffect(() => {
+    const worker = workerRef.current;
+    if (!loading || !worker || requestedFor.current === digraphState || digraphState.nodes.length === 0) return;
+    requestedFor.current = digraphState;
+    setFailure(null);
+    setStatus(preprocessingStatus);
+    const nodesInfo = nodeInfoMap(digraphState.nodes, nodeMeasures.current);
+    const labelsInfo = new Map<string, LayoutLabelInfo>();
+    if (showLabels) {
+      for (const edge of digraphState.edges) {
+        const element = labelMeasures.current.get(edge.id);
+        if (!element) continue;
+        const box = element.getBoundingClientRect();
+        labelsInfo.set(edge.id, { bounds: { width: box.width, height: box.height } });
+      }
+    }
+    const requestId = ++requestCounter.current;
+    const request: LayoutGraphRequest = {
+      tag: LayoutRequestTag.LayoutGraphRequest,
+      digraphState: { nodes: [...walkDigraphNodes(digraphState.nodes)].map((n) => ({ id: n.id })), edges: digraphState.edges.map((e) => ({ id: e.id, from: e.from, to: e.to })) },
+      nodesInfo,
+      labelsInfo,
+      requestId,
+    };
+    const digraph = digraphState;
+    worker.onmessage = (event: MessageEvent<LayoutWorkerReply | null>) => {
+      const reply = event.data;
+      // Replies of an older request are still on their way after a new one is posted.
+      if (!reply || reply.requestId !== requestId) return;
+      if (reply.tag === LayoutResponseTag.LayoutGraphStatus) {
+        setStatus(reply.status);
+        if (reply.failed) setFailure(reply.status.startsWith(failedPrefix) ? reply.status.slice(failedPrefix.length) : reply.status);
+      } else if (reply.tag === LayoutResponseTag.LayoutGraphResponse) {
+        setStatus(renderingStatus);
+        setDrawn({ digraph, nodes: reply.nodes, edges: reply.edges, viewBox: reply.viewBox });
+      }
+    };
+    setStatus(requestingStatus);
+    worker.postMessage(request);
+  }, [loading, digraphState, showLabels]);
+
+  const nodesById = useMemo(() => digraphNodesById(digraphState.nodes), [digraphState.nodes]);
+  const edgesById = useMemo(() => digraphEdgesById(digraphState.edges), [digraphState.edges]);
+
+  const picture = useMemo(() => {
+    if (!drawn) return null;
+    const nodeGroups = drawn.nodes.map((laid) => {
+      const node = nodesById.get(laid.id);
+      return (
+        <g key={`n${laid.id}`} className={styles.node}>
+          {node && (
+            <foreignObject x={laid.x} y={laid.y} width={laid.width} height={laid.height} className={styles.node}>
+              {node.component}
+            </foreignObject>
+          )}
+        </g>
+      );
+    });
+    const edgeGroups = drawn.edges.map((laid) => {
+      const edge = edgesById.get(laid.id);
+      if (!edge) return <g key={`e${laid.id}`} />;
+      const merged = laid.edges.length;
+      return (
+        <g key={`e${laid.id}`} className={styles.edge} data-testid="digraph-edge" onClick={() => onEdgeSelected(edgeSelection(laid, nodesById, edgesById, showLabels))}>
+          <path
+            d={edgePathToSvg(laid)}
+            fill="none"
+            strokeWidth={Math.min(merged, 3)}
+            stroke={edge.highlight ? "var(--kvx-digraph-component-highlightline)" : "var(--kvx-digraph-component-line)"}
+            markerEnd={edge.highlight ? "url(#highlight-arrow)" : "url(#arrow)"}
+          />
+          {showLabels && (
+            <text
+              className={styles.label}
+              x={laid.labelPosition.x}
+              y={laid.labelPosition.y === undefined ? undefined : laid.labelPosition.y + edgeLabelOffsetY}
+            >
+              {merged === 1 ? (edge.label ?? "") : `Tensors ${merged}`}
+            </text>
+          )}
+        </g>
+      );
+    });
+    return [...nodeGroups, ...edgeGroups];
+  }, [drawn, nodesById, edgesById, showLabels, onEdgeSelected]);
+
+  return (
+    <div className={styles.digraph} data-testid="digraph">
+      {loading ? (
+        failure !== null ? (
+          <div className={styles.failed} role="alert">{`Graph layout failed: ${failure}`}</div>
+        ) : (
+          <LoadingIndicator message={`Loading: ${status}`} />
+        )
+      ) : (
+        <SvgViewport verticalMode={verticalMode} zoom={zoom} scrollX={scrollX} scrollY={scrollY} viewBox={drawn!.viewBox} dispatch={dispatch}>
+          <defs>
+            {(["arrow", "highlight-arrow"] as const).map((id) => (
+              <marker key={id} id={id} markerWidth={20} markerHeight={20} markerUnits="userSpaceOnUse" orient="auto" refX={18} refY={6}>
+                <path d="M0,0 L0,12 L18,6 z" fill={id === "arrow" ? "var(--kvx-digraph-component-line)" : "var(--kvx-digraph-component-highlightline)"} />
+              </marker>
+            ))}
+          </defs>
+          {picture}
+        </SvgViewport>
+      )}
+      <div className={styles.measuring} data-testid="digraph-measuring-nodes">
+        {loading &&
+          [...walkDigraphNodes(digraphState.nodes)].map((node) => (
+            <div
+              key={node.id}
+              className={styles.measure}
+              ref={(element) => {
+                if (element) nodeMeasures.current.set(node.id, element);
+                else nodeMeasures.current.delete(node.id);
+              }}
+            >
+              {node.component}
+            </div>
+          ))}
+      </div>
+      <div className={styles.measuring} data-testid="digraph-measuring-labels">
+        {loading &&
+          showLabels &&
+          digraphState.edges
+            .filter((edge) => edge.label !== null)
+            .map((edge) => (
+              <div
+                key={edge.id}
+                className={styles.measure}
+                ref={(element) => {
+                  if (element) labelMeasures.current.set(edge.id, element);
+                  else labelMeasures.current.delete(edge.id);
+                }}
+              >
+                <span className={styles.label}>{edge.label}</span>
+              </div>
+            ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,120 @@
+// The scrolling frame around the graph picture: the wheel zooms about the pointer
+// or scrolls, and a drag with the primary button moves the picture.
+import { useCallback, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from "react";
+import { VerticalMode } from "../../application/app_state";
+import { operationsGraphActions, type OperationsGraphDispatch } from "../../views/operations-graph/operations_graph_actions";
+import { stochasticRound } from "./stochastic_round";
+import styles from "./Digraph.module.css";
+
+export const zoomStep = 1.05;
+
+export interface SvgViewportProps {
+  children: ReactNode;
+  verticalMode: VerticalMode;
+  zoom: number;
+  scrollX: number;
+  scrollY: number;
+  viewBox: { width: number; height: number };
+  dispatch: OperationsGraphDispatch;
+}
+
+/** The zoom after one wheel step: out for a positive delta, else in; never below 1. */
+export function wheelZoom(zoom: number, deltaY: number): number {
+  return Math.max(1, deltaY > 0 ? zoom / zoomStep : zoom * zoomStep);
+}
+
+export function SvgViewport({ children, verticalMode, zoom, scrollX, scrollY, viewBox, dispatch }: SvgViewportProps) {
+  const containerRef = useRef<HTMLDivElement>(null);
+  const svgRef = useRef<SVGSVGElement>(null);
+  const [drag, setDrag] = useState({ x: 0, y: 0 });
+  const dragRef = useRef({ offset: { x: 0, y: 0 }, dragging: false });
+  const latest = useRef({ zoom, verticalMode, dispatch });
+  latest.current = { zoom, verticalMode, dispatch };
+
+  useLayoutEffect(() => {
+    const container = containerRef.current;
+    if (!container) return;
+    container.scrollLeft = scrollX;
+    container.scrollTop = scrollY;
+  }, [scrollX, scrollY]);
+
+  const scrollBy = useCallback((dx: number, dy: number) => {
+    const container = containerRef.current;
+    if (!container || (dx === 0 && dy === 0)) return;
+    latest.current.dispatch(operationsGraphActions.setScroll(container.scrollLeft + dx, container.scrollTop + dy));
+  }, []);
+
+  useLayoutEffect(() => {
+    const container = containerRef.current;
+    if (!container) return;
+    const onWheel = (event: WheelEvent) => {
+      const svg = svgRef.current;
+      if (!svg) return;
+      const { zoom: current, verticalMode: mode, dispatch: send } = latest.current;
+      if (mode === VerticalMode.Zoom) {
+        event.stopPropagation();
+        event.preventDefault();
+        const w = container.clientWidth * current;
+        const h = container.clientHeight * current;
+        const box = svg.getBoundingClientRect();
+        const fx = w > 0 ? (event.clientX - box.left) / w : 0;
+        const fy = h > 0 ? (event.clientY - box.top) / h : 0;
+        const next = wheelZoom(current, event.deltaY);
+        const dx = stochasticRound((container.clientWidth * next - w) * fx);
+        const dy = stochasticRound((container.clientHeight * next - h) * fy);
+        send(operationsGraphActions.setZoom(next));
+        scrollBy(dx, dy);
+      } else {
+        scrollBy(0, event.deltaY);
+      }
+    };
+    container.addEventListener("wheel", onWheel, { passive: false });
+    return () => container.removeEventListener("wheel", onWheel);
+  }, [scrollBy]);
+
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    if (event.buttons !== 1) return;
+    const state = dragRef.current;
+    if (!state.dragging) {
+      state.dragging = true;
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+    }
+    const next = { x: state.offset.x + event.movementX, y: state.offset.y + event.movementY };
+    // Past the frame's edge, the movement scrolls the frame instead of the picture.
+    scrollBy(next.x < 0 ? -event.movementX : 0, next.y < 0 ? -event.movementY : 0);
+    state.offset = next;
+    setDrag(next);
+  };
+
+  const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
+    const state = dragRef.current;
+    if (!state.dragging) return;
+    state.dragging = false;
+    event.currentTarget.releasePointerCapture?.(event.pointerId);
+    const container = containerRef.current;
+    if (container) dispatch(operationsGraphActions.setScroll(container.scrollLeft, container.scrollTop));
+  };
+
+  const size = `${100 * zoom}%`;
+  return (
+    <div
+      ref={containerRef}
+      className={styles.viewport}
+      data-testid="svg-viewport"
+      onScroll={(event) => dispatch(operationsGraphActions.setScroll(event.currentTarget.scrollLeft, event.currentTarget.scrollTop))}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+    >
+      <div className={styles.cell}>
+        <div style={{ width: size, height: size, left: -drag.x, top: -drag.y }} />
+        <svg
+          ref={svgRef}
+          style={{ width: size, height: size, left: Math.max(0, drag.x), top: Math.max(0, drag.y) }}
+          viewBox={`0 0 ${viewBox.width} ${viewBox.height}`}
+        >
+          {children}
+        </svg>
+      </div>
+    </div>
+  );
+}

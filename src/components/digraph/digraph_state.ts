@@ -1,0 +1,72 @@
+// The drawable graph handed to the digraph: nodes with their rendered content,
+// nested layers, and edges between operation nodes.
+import type { ReactNode } from "react";
+import type { OperationSummary } from "../../backend/wire";
+
+export interface DigraphNode {
+  id: string;
+  name: string;
+  pathName: string;
+  debugId?: number;
+  component: ReactNode;
+  subNodes: DigraphNode[] | null;
+  expand: boolean;
+  summary?: OperationSummary;
+}
+
+export interface DigraphEdge {
+  id: string;
+  from: string;
+  to: string;
+  label: string | null;
+  highlight: boolean;
+}
+
+export interface DigraphState {
+  allNodes: Map<string, DigraphNode>;
+  nodes: DigraphNode[];
+  edges: DigraphEdge[];
+}
+
+export function emptyDigraphState(): DigraphState {
+  return { allNodes: new Map(), nodes: [], edges: [] };
+}
+
+// Ids are unique for the life of the page, so no two digraphs share one.
+let nextNodeId = 0;
+let nextEdgeId = 0;
+
+export function createDigraphNode(
+  factory: (id: string) => ReactNode,
+  name: string,
+  debugId: number | undefined,
+  pathName: string,
+  summary: OperationSummary | undefined,
+): DigraphNode {
+  const id = String(nextNodeId++);
+  return { id, name, pathName, debugId, component: factory(id), subNodes: null, expand: false, summary };
+}
+
+export function createDigraphEdge(from: string, to: string, label: string | null = null): DigraphEdge {
+  return { id: String(nextEdgeId++), from, to, label, highlight: false };
+}
+
+/** Every node depth first, each before its sub-nodes; iterative, so deep nesting costs no stack. */
+export function* walkDigraphNodes(nodes: readonly DigraphNode[]): Generator<DigraphNode> {
+  const stack: DigraphNode[] = [...nodes].reverse();
+  while (stack.length > 0) {
+    const node = stack.pop()!;
+    yield node;
+    if (node.subNodes) for (let i = node.subNodes.length - 1; i >= 0; i--) stack.push(node.subNodes[i]);
+  }
+}
+
+export function digraphNodesById(nodes: readonly DigraphNode[]): Map<string, DigraphNode> {
+  const byId = new Map<string, DigraphNode>();
+  for (const node of walkDigraphNodes(nodes)) byId.set(node.id, node);
+  return byId;
+}
+
+export function digraphEdgesById(edges: readonly DigraphEdge[]): Map<string, DigraphEdge> {
+  return new Map(edges.map((edge) => [edge.id, edge]));
+}

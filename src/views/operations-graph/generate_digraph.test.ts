@@ -1,0 +1,101 @@
+import { isValidElement, type ReactElement } from "react";
+import { describe, expect, it, vi } from "vitest";
+import { walkDigraphNodes, type DigraphNode } from "../../components/digraph/digraph_state";
+import { summaries, type OperationFixture } from "./graph_fixtures";
+import { highlightColour } from "./generate_digraph";
+import { OperationsGraphActionTag, OperationsGraphItemKind, type HighlightMetric, type OperationsGraphAction } from "./operations_graph_actions";
+import { graphModelConfigDefaults, TfHloGraph } from "./tf_hlo_graph";
+
+function digraph(fixtures: OperationFixture[], expanded: string[] = [], highlight: HighlightMetric = "None") {
+  const graph = new TfHloGraph(summaries(fixtures));
+  graph.configure(graphModelConfigDefaults());
+  const dispatched: OperationsGraphAction[] = [];
+  return { state: graph.generateDigraph(expanded, (a) => dispatched.push(a), highlight), dispatched };
+}
+
+type Props = Record<string, unknown> & { onClick: (id: string) => void; onDoubleClick: (id: string) => void };
+const props = (node: DigraphNode) => (isValidElement(node.component) ? ((node.component as ReactElement).props as Props) : ({} as Props));
+const colourOf = (node: DigraphNode) => {
+  const p = props(node);
+  return (p.fillColor ?? p.background ?? "") as string;
+};
+
+/** A chain of operations so that none is an orphan; each gets a code size. */
+const chain = (ops: [string, string, number][]): OperationFixture[] => ops.map(([name, path, codeSize], i) => ({ name, path, codeSize, inputs: i ? [ops[i - 1][0]] : [] }));
+
+describe("generateDigraph", () => {
+  it("is empty before any configuration", () => {
+    const graph = new TfHloGraph(summaries([{ name: "a" }]));
+    expect(graph.generateDigraph([], () => {})).toEqual({ allNodes: new Map(), nodes: [], edges: [] });
+  });
+
+  it("colours 10, 20 and 30 from blue to red, and nothing under None or for 0", () => {
+    const fixtures = chain([["a", "/a", 10], ["b", "/b", 20], ["c", "/c", 30], ["z", "/z", 0]]);
+    expect(digraph(fixtures, [], "TotalCodeSize").state.nodes.map(colourOf)).toEqual(["rgb(0, 100, 255)", "rgb(127.5, 100, 127.5)", "rgb(255, 100, 0)", ""]);
+    expect(digraph(fixtures).state.nodes.map(colourOf)).toEqual(["", "", "", ""]);
+  });
+
+  it.each<[number, { maxHighlightValue?: number; minHighlightValue?: number }, string]>([
+    [7, { maxHighlightValue: 7, minHighlightValue: 7 }, "rgb(255, 100, 0)"],
+    [0, { maxHighlightValue: 7, minHighlightValue: 7 }, ""],
+    [5, {}, ""],
+    [1, { maxHighlightValue: 4, minHighlightValue: 1 }, "rgb(0, 100, 255)"],
+  ])("colour of %j in %j is %j", (value, range, colour) => expect(highlightColour(value, range)).toBe(colour));
+
+  it("builds layers from paths, sums them, and ranges over expanded levels only", () => {
+    const fixtures = chain([["a", "L/M/a", 10], ["b", "L/b", 20], ["c", "/c", 40]]);
+    const collapsed = digraph(fixtures, [], "TotalCodeSize").state;
+    const names = (nodes: DigraphNode[]) => [...walkDigraphNodes(nodes)].map((n) => `${n.name}:${n.pathName}:${n.expand}`);
+    expect(names(collapsed.nodes)).toEqual(["L::false", "M:/L:false", "a:L/M/a:false", "b:L/b:false", "c:/c:false"]);
+    // Top level only: L (30) and c (40).
+    expect(collapsed.nodes.map(colourOf)).toEqual(["rgb(0, 100, 255)", "rgb(255, 100, 0)"]);
+    const open = digraph(fixtures, ["/L"], "TotalCodeSize").state;
+    const [layer] = open.nodes;
+    expect(layer.expand).toBe(true);
+    // L (30) now a border colour, M (10) and b (20) take part in the range, up to c (40).
+    expect(props(layer).borderColor).toBe(`rgb(${(20 * 255) / 30}, 100, ${255 - (20 * 255) / 30})`);
+    expect(props(layer).background).toBe("");
+    expect(layer.subNodes!.map(colourOf)).toEqual(["rgb(0, 100, 255)", `rgb(${(10 * 255) / 30}, 100, ${255 - (10 * 255) / 30})`]);
+  });
+
+  it("gives handlers that select, open layers and open called computations", () => {
+    const { state, dispatched } = digraph([
+      { name: "a", path: "L/a", codeSize: 5 },
+      { name: "b", path: "L/b", codeSize: 6, inputs: ["a"] },
+      { name: "w", path: "/w", calls: "body", inputs: ["b"] },
+    ]);
+    const [layer, w] = state.nodes;
+    props(layer).onClick(layer.id);
+    props(layer).onDoubleClick(layer.id);
+    props(w).onClick(w.id);
+    props(w).onDoubleClick(w.id);
+    props(layer.subNodes![0]).onDoubleClick(layer.subNodes![0].id);
+    expect(dispatched).toEqual([
+      expect.objectContaining({ tag: OperationsGraphActionTag.SetSelectedNode, selected: expect.objectContaining({ id: layer.id, type: OperationsGraphItemKind.Layer, name: "L", debugIds: [100, 101], totalCodeSize: 11 }) }),
+      { tag: OperationsGraphActionTag.SetExpandedNode, id: layer.id, path: "/L" },
+      expect.objectContaining({ tag: OperationsGraphActionTag.SetSelectedNode, selected: expect.objectContaining({ id: w.id, type: OperationsGraphItemKind.Node, name: "w", debugId: 102 }) }),
+      { tag: OperationsGraphActionTag.SetSelectedComputationGraph, selected: "body" },
+    ]);
+  });
+
+  it("joins operation nodes by edges, with ids that never repeat across digraphs", () => {
+    const fixtures = chain([["a", "L/a", 0], ["b", "/b", 0]]);
+    const first = digraph(fixtures).state;
+    const second = digraph(fixtures).state;
+    const a = first.allNodes.get(first.edges[0].from)!;
+    expect([a.name, first.allNodes.get(first.edges[0].to)!.name, first.edges[0].label]).toEqual(["a", "b", "f32[2,3]{1,0}"]);
+    const ids = (s: typeof first) => [...s.allNodes.keys()];
+    expect(ids(second).filter((id) => ids(first).includes(id))).toEqual([]);
+    expect(second.edges[0].id).not.toBe(first.edges[0].id);
+  });
+
+  it("leaves out a model edge without digraph nodes, with a log line", () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const graph = new TfHloGraph(summaries(chain([["a", "/a", 0], ["b", "/b", 0]])));
+    graph.configure(graphModelConfigDefaults());
+    Object.defineProperty(graph, "edges", { get: () => [{ fromId: 0, toId: 99, label: null }] });
+    expect(graph.generateDigraph([], () => {}).edges).toEqual([]);
+    expect(log).toHaveBeenCalledWith("Can not find nodes for edge:", { fromId: 0, toId: 99, label: null });
+    log.mockRestore();
+  });
+});

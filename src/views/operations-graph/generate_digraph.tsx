@@ -1,0 +1,220 @@
+// The configured working copy of the model turned into a drawable digraph: a tree
+// of layers from the scope paths, summed stats, highlight colours and handlers.
+import { createDigraphEdge, createDigraphNode, type DigraphNode, type DigraphState } from "../../components/digraph/digraph_state";
+import {
+  operationsGraphActions,
+  OperationsGraphItemKind,
+  type HighlightMetric,
+  type NodeStats,
+  type OperationsGraphDispatch,
+} from "./operations_graph_actions";
+import type { GraphModelNode, TfHloGraph } from "./tf_hlo_graph";
+import { splitPathname } from "./paths";
+import { TfHloLayerNode, TfHloNode } from "./TfHloNode";
+
+export interface LayerTreeNode {
+  name: string;
+  path: string;
+  node?: GraphModelNode;
+  children: LayerTreeNode[];
+  stats: NodeStats;
+}
+
+export const emptyNodeStats = (): NodeStats => ({ totalCodeSize: 0, onTileExecuteCodeSize: 0, doExchangeCodeSize: 0, estimatedCycles: 0, measuredCycles: 0, flops: 0 });
+
+export const emptyLayerTreeNode = (): LayerTreeNode => ({ name: "", path: "", children: [], stats: emptyNodeStats() });
+
+export interface HighlightRange {
+  maxHighlightValue?: number;
+  minHighlightValue?: number;
+}
+
+const statKeys = ["totalCodeSize", "onTileExecuteCodeSize", "doExchangeCodeSize", "estimatedCycles", "measuredCycles", "flops"] as const;
+
+function operationStats(node: GraphModelNode): NodeStats {
+  const op = node.operation;
+  return {
+    totalCodeSize: op.codesize.total,
+    onTileExecuteCodeSize: op.codesize.onTileExecute,
+    doExchangeCodeSize: op.codesize.doExchange,
+    estimatedCycles: op.cycles.estimatedTotalSum,
+    measuredCycles: op.cycles.totalSum,
+    flops: op.flops.estimatedTotalSum,
+  };
+}
+
+export function getHighlightValue(metric: HighlightMetric, stats: NodeStats): number {
+  switch (metric) {
+    case "TotalCodeSize":
+      return stats.totalCodeSize;
+    case "OnTileExecuteCodeSize":
+      return stats.onTileExecuteCodeSize;
+    case "DoExchangeCodeSize":
+      return stats.doExchangeCodeSize;
+    case "EstimatedCycles":
+      return stats.estimatedCycles;
+    case "MeasuredCycles":
+      return stats.measuredCycles;
+    case "FLOPS":
+      return stats.flops;
+    default:
+      return 0;
+  }
+}
+
+/** The layer tree of the visible working nodes; the last path segment is never used. */
+export function buildTree(graph: TfHloGraph, root: LayerTreeNode): void {
+  const layers = new Map<string, LayerTreeNode>([["root", root]]);
+  for (const node of graph.nodes.values()) {
+    if (node.hidden) continue;
+    const segments = splitPathname(node.path);
+    let current = root;
+    for (let i = 0; i < segments.length - 1; i++) {
+      const key = segments.slice(0, i + 1).join("/");
+      let layer = layers.get(key);
+      if (!layer) {
+        layer = { name: segments[i], path: key, children: [], stats: emptyNodeStats() };
+        current.children.push(layer);
+        layers.set(key, layer);
+      }
+      current = layer;
+    }
+    current.children.push({ name: node.operation.name, path: node.path, node, children: [], stats: operationStats(node) });
+  }
+}
+
+/** Sums stats bottom up, then the range of the metric over the top level and the expanded layers' contents. */
+export function calcuateHighlightRange(root: LayerTreeNode, metric: HighlightMetric, expandedLayers: readonly string[]): HighlightRange {
+  // Post-order without recursion: parents come before children in `order`.
+  const order: LayerTreeNode[] = [];
+  const stack = [root];
+  while (stack.length > 0) {
+    const node = stack.pop()!;
+    order.push(node);
+    for (const child of node.children) stack.push(child);
+  }
+  for (let i = order.length - 1; i >= 0; i--) {
+    const node = order[i];
+    if (node.children.length === 0) continue;
+    const sum = node.node ? operationStats(node.node) : emptyNodeStats();
+    for (const child of node.children) for (const key of statKeys) sum[key] += child.stats[key];
+    node.stats = sum;
+  }
+  const expanded = new Set(expandedLayers);
+  const range: HighlightRange = {};
+  const visit: [LayerTreeNode, string][] = root.children.map((child) => [child, "/" + child.name]);
+  while (visit.length > 0) {
+    const [node, key] = visit.pop()!;
+    const value = getHighlightValue(metric, node.stats);
+    if (value !== 0) {
+      range.maxHighlightValue = range.maxHighlightValue === undefined ? value : Math.max(range.maxHighlightValue, value);
+      range.minHighlightValue = range.minHighlightValue === undefined ? value : Math.min(range.minHighlightValue, value);
+    }
+    if (expanded.has(key)) for (const child of node.children) visit.push([child, key + "/" + child.name]);
+  }
+  return range;
+}
+
+/** Blue for the smallest value shown, red for the largest; "" for zero. A range without span gives red. */
+export function highlightColour(value: number, range: HighlightRange): string {
+  const { maxHighlightValue: max, minHighlightValue: min } = range;
+  if (value === 0 || max === undefined || min === undefined) return "";
+  if (max === min) return "rgb(255, 100, 0)";
+  const red = (value - min) * (255 / (max - min));
+  return `rgb(${red}, 100, ${255 - red})`;
+}
+
+function collectDebugIds(layer: LayerTreeNode): number[] {
+  const ids: number[] = [];
+  const stack = [...layer.children].reverse();
+  while (stack.length > 0) {
+    const node = stack.pop()!;
+    if (node.node) ids.push(node.node.debugId);
+    for (let i = node.children.length - 1; i >= 0; i--) stack.push(node.children[i]);
+  }
+  return ids;
+}
+
+export function generateDigraphOf(
+  graph: TfHloGraph,
+  expandedLayers: readonly string[],
+  dispatch: OperationsGraphDispatch,
+  highlight: HighlightMetric = "None",
+): DigraphState {
+  const root: LayerTreeNode = { ...emptyLayerTreeNode(), name: "root" };
+  buildTree(graph, root);
+  const range = calcuateHighlightRange(root, highlight, expandedLayers);
+  const expanded = new Set(expandedLayers);
+  const allNodes = new Map<string, DigraphNode>();
+  const byModelId = new Map<number, DigraphNode>();
+
+  const make = (tree: LayerTreeNode, parentKey: string, into: DigraphNode[]) => {
+    const colour = highlightColour(getHighlightValue(highlight, tree.stats), range);
+    const stats = tree.stats;
+    if (tree.children.length === 0 && tree.node) {
+      const model = tree.node;
+      const operation = model.operation;
+      const node = createDigraphNode(
+        (id) => (
+          <TfHloNode
+            id={id}
+            label={operation.name}
+            debugId={model.debugId}
+            operation={operation}
+            fillColor={colour}
+            unlinked={model.connectionref}
+            onClick={() => dispatch(operationsGraphActions.setNodeSelected({ id, type: OperationsGraphItemKind.Node, name: operation.name, operation, debugId: model.debugId, ...stats }))}
+            onDoubleClick={() => {
+              if (operation.calls !== null && operation.calls !== undefined) dispatch(operationsGraphActions.setSelectedComputationGraph(operation.calls));
+            }}
+          />
+        ),
+        operation.name,
+        model.debugId,
+        model.path,
+        operation,
+      );
+      allNodes.set(node.id, node);
+      into.push(node);
+      byModelId.set(model.id, node);
+      return;
+    }
+    const key = parentKey + "/" + tree.name;
+    const isExpanded = expanded.has(key);
+    const debugIds = collectDebugIds(tree);
+    const node = createDigraphNode(
+      (id) => (
+        <TfHloLayerNode
+          id={id}
+          label={tree.name}
+          path={parentKey}
+          background={isExpanded ? "" : colour}
+          borderColor={isExpanded ? colour : ""}
+          onClick={() => dispatch(operationsGraphActions.setNodeSelected({ id, type: OperationsGraphItemKind.Layer, name: tree.name, debugIds, ...stats }))}
+          onDoubleClick={() => dispatch(operationsGraphActions.setNodeExpanded(id, key))}
+        />
+      ),
+      tree.name,
+      undefined,
+      parentKey,
+      undefined,
+    );
+    node.subNodes = [];
+    node.expand = isExpanded;
+    allNodes.set(node.id, node);
+    into.push(node);
+    for (const child of tree.children) make(child, key, node.subNodes);
+  };
+
+  const nodes: DigraphNode[] = [];
+  for (const child of root.children) make(child, "", nodes);
+
+  const edges = [];
+  for (const edge of graph.edges) {
+    const from = byModelId.get(edge.fromId);
+    const to = byModelId.get(edge.toId);
+    if (from && to) edges.push(createDigraphEdge(from.id, to.id, edge.label));
+    else console.log("Can not find nodes for edge:", edge);
+  }
+  return { allNodes, nodes, edges };
+}
