@@ -8,6 +8,7 @@ import type { FileLoadStatus } from "../../backend/wire/records/directories";
 import type { IpcEndpoint } from "../../../desktop_shell/bridge/common/bridge_types";
 import type { ExecutionTraceRecord } from "../../views/execution-trace/trace_state";
 import type { InsightsAction } from "../../views/insights/insights_state";
+import { InsightsView } from "../../views/insights/InsightsView";
 import type { LivenessAction } from "../../views/liveness/liveness_state";
 import { memoryFilesLabel, memoryFilesLabelDiff, memoryFilesStatus, memoryFilesStatusDiff } from "../../views/main/memory_files";
 import type { MemoryAction } from "../../views/memory/memory_state";
@@ -147,7 +148,7 @@ function Gated({ gate, revision, children }: { gate: ViewGate | null; revision: 
   );
 }
 
-export function MainViewContent({ mainState, dispatch, ipcEndpoint }: ViewContentProps & { mainState: MainState }) {
+export function MainViewContent({ mainState, dispatch, ipcEndpoint, isDarkMode }: ViewContentProps & { mainState: MainState }) {
   const backend = useBackend();
   // Views are handed these once they are built; each wraps its own actions.
   const dispatchers = useMemo(() => mainViewDispatchers(dispatch), [dispatch]);
@@ -158,7 +159,11 @@ export function MainViewContent({ mainState, dispatch, ipcEndpoint }: ViewConten
   if (route === MainRoute.Summary) return <SummaryView dispatch={dispatchers.summary} summaryState={mainState.summary} backend={backend} ipcEndpoint={ipcEndpoint} />;
   return (
     <Gated gate={mainViewGate(route, data.loadedFiles)} revision={data.revision}>
-      <NotBuilt label={label} />
+      {route === MainRoute.Insights ? (
+        <InsightsView insightsState={mainState.insights} backend={backend} dispatch={dispatchers.insights} isDarkMode={isDarkMode} mainDispatch={dispatch} />
+      ) : (
+        <NotBuilt label={label} />
+      )}
     </Gated>
   );
 }

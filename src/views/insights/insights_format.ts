@@ -96,3 +96,13 @@ export function memoryReductionPercentage(memories: readonly number[], totalMemo
 export function shapeText(shape: readonly number[] | undefined): string {
   return `[${(shape ?? []).join(",")}]`;
 }
+
+export const inMemoryColour = "#409EFF";
+export const outOfMemoryColour = "#FF828A";
+
+export const insightsChartLightTheme = { text: "#303133", ticks: "#303133", grid: "#E0E0E0" };
+export const insightsChartDarkTheme = { text: "#CFCECC", ticks: "#CFCECC", grid: "#6E6E6E" };
+
+export function chartTextColour(isDarkMode: boolean): string {
+  return isDarkMode ? insightsChartDarkTheme.text : insightsChartLightTheme.text;
+}

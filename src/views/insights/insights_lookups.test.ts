@@ -5,7 +5,7 @@ import { findFp32Variables, lookUpTesslibsDebugInfo, peakStep, type InsightsXlu 
 import { highMemoryTile } from "./insights_state";
 
 const info = (id: number, details: object | string, parent: number[] | null = null): DebugInfo => ({
-  id, name: `d${id}`, location: null, details: typeof details === "string" ? details : JSON.stringify(details), programIndex: null, parent, children: null,
+  id, name: `d${id}`, location: null, details: typeof details === "string" ? details : JSON.stringify(details), programIndex: null, parent: parent ? Float64Array.from(parent) : null, children: null,
 });
 
 function fakeXlu(parts: {
