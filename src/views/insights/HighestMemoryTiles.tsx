@@ -6,6 +6,7 @@ import { mainActions } from "../../application/report_state/main_actions";
 import type { MainDispatch } from "../../application/app_actions";
 import { formatBytes, type ByteUnits } from "../../components/charts/byte_format";
 import { BarChart } from "./BarChart";
+import { bandScale } from "./bar_chart_layout";
 import { chartTextColour, inMemoryColour, insightsChartDarkTheme, insightsChartLightTheme, outOfMemoryColour } from "./insights_format";
 import type { HighMemoryTile, InsightsState } from "./insights_state";
 import styles from "./Insights.module.css";
@@ -15,6 +16,17 @@ const highestKeys = [
   { key: "overflow", colour: outOfMemoryColour },
   { key: "maxMemoryDiff", colour: "transparent" },
 ] as const;
+
+const chartHeight = 330;
+const chartMargin = { top: 22, right: 42, bottom: 0, left: 70 };
+const bandPadding = 0.6;
+const buttonSize = 24;
+
+/** Where each tile's button goes so that it stands beside its bar: the chart's own bands. */
+export function tileButtonTops(count: number): number[] {
+  const bands = bandScale(count, chartHeight - chartMargin.top - chartMargin.bottom, bandPadding);
+  return bands.starts.map((start) => chartMargin.top + start + bands.bandwidth / 2 - buttonSize / 2);
+}
 
 const tileValue = (tile: HighMemoryTile, key: string) => tile[key as "memory" | "overflow" | "maxMemoryDiff"];
 
@@ -26,14 +38,15 @@ export function HighestMemoryTilesChart({ maxMemory, tiles, isDarkMode, mainDisp
   };
   return (
     <>
+      <div style={{ height: chartHeight }}>
       <BarChart
         rows={tiles}
         indexOf={(t) => String(t.index)}
         keys={highestKeys}
         valueOf={tileValue}
         layout="horizontal"
-        padding={0.6}
-        margin={{ top: 22, right: 42, bottom: 0, left: 70 }}
+        padding={bandPadding}
+        margin={chartMargin}
         theme={isDarkMode ? insightsChartDarkTheme : insightsChartLightTheme}
         markers={[{ value: maxMemory, colour: text, legend: "Max Memory" }]}
         ariaLabel="Tiles with the highest memory usage"
@@ -47,6 +60,7 @@ export function HighestMemoryTilesChart({ maxMemory, tiles, isDarkMode, mainDisp
           ),
         }}
       />
+      </div>
       <button className={styles.allTilesLink} onClick={() => mainDispatch(mainActions.goToMemoryTiles(tiles.map((t) => t.index)))}>
         View memory report for all 5 tiles
       </button>
@@ -64,10 +78,11 @@ export function HighestMemoryTilesWidget({ insightsState, isDarkMode, mainDispat
       <p>These are the top 5 tiles with the highest memory consumption</p>
       <div className={styles.highestRow}>
         <div className={styles.tileButtons}>
-          {tiles.map((t) => (
+          {tiles.map((t, i) => (
             <button
               key={t.index}
               className={styles.tileButton}
+              style={{ top: tileButtonTops(tiles.length)[i] }}
               title={`View memory report for tile ${t.index}`}
               aria-label={`View memory report for tile ${t.index}`}
               onClick={() => mainDispatch(mainActions.goToMemoryTiles([t.index]))}
