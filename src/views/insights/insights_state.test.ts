@@ -11,7 +11,9 @@ import {
   insightsReducer,
   largestEntityWidgetId,
   tileSelectionFromRange,
+  topValues,
 } from "./insights_state";
+import { topN } from "../../../common_ui/src/components/helpers/arrays";
 
 const u32 = (xs: number[]) => Uint32Array.from(xs);
 
@@ -71,6 +73,17 @@ describe("InitialiseInsights", () => {
     const frozen = JSON.stringify(before);
     insightsReducer(before, insightsActions.initialiseInsights(memory([1, 2]), xlu(10)));
     expect(JSON.stringify(before)).toBe(frozen);
+  });
+});
+
+describe("topValues", () => {
+  it("agrees with a stable sort on lists with many ties", () => {
+    let seed = 3;
+    const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) % 7;
+    for (let round = 0; round < 50; round++) {
+      const values = Array.from({ length: round }, random);
+      expect(topValues(5, values)).toEqual(topN(5, values));
+    }
   });
 });
 

@@ -1,7 +1,6 @@
 // The insights page's state: the figures derived from the report's memory per tile
 // and its processor facts, the largest-entity widget's choices, and what the two
 // advice lookups found. Nothing of it is kept in the preferences.
-import { sum, topN } from "../../../common_ui/src/components/helpers/arrays";
 import { TileSelectionKind } from "../../backend/wire/enums";
 import type { TileSelection, MemoryByTile } from "../../backend/wire/records/memory";
 import type { DebugInfo, XluInfo } from "../../backend/wire/records/report_info";
@@ -112,6 +111,24 @@ export function highMemoryTile(index: number, totalIncludingGaps: number, overfl
 }
 
 /**
+ * The `n` largest values with their positions, largest first, equal values in position
+ * order (as a stable sort would give), in one pass over the list; undefined when empty.
+ */
+export function topValues(n: number, values: ArrayLike<number>): { value: number; index: number }[] | undefined {
+  if (values.length === 0) return undefined;
+  const kept: { value: number; index: number }[] = [];
+  for (let index = 0; index < values.length; index++) {
+    const value = values[index];
+    if (kept.length === n && value <= kept[n - 1].value) continue;
+    let at = kept.length;
+    while (at > 0 && kept[at - 1].value < value) at--;
+    kept.splice(at, 0, { value, index });
+    if (kept.length > n) kept.pop();
+  }
+  return kept;
+}
+
+/**
  * Bins of width maximum / belowMaximum, as many as reach the largest value (at least
  * one); a value on a boundary goes to the upper bin, except the largest on the last.
  * A maximum of 0 gives no width: then every value shares one bin.
@@ -125,21 +142,29 @@ export function binTileMemory(values: ArrayLike<number>, maxMemoryPerTile: numbe
   for (let i = 0; i < values.length; i++) {
     const v = values[i];
     const at = width > 0 ? Math.min(count - 1, Math.floor(v / width)) : 0;
-    bins[at].memory.unshift(v);
+    bins[at].memory.push(v);
   }
+  // The value met last comes first; putting each at the front would cost a copy of the bin per tile.
+  for (const bin of bins) bin.memory.reverse();
   return bins;
+}
+
+function total(values: ArrayLike<number>): number {
+  let s = 0;
+  for (let i = 0; i < values.length; i++) s += values[i];
+  return s;
 }
 
 function initialise(state: InsightsState, memoryByTile: MemoryByTile, xluInfo: XluInfo): InsightsState {
   const totals = memoryByTile.totalIncludingGaps;
   const maximum = xluInfo.maxMemoryPerTile;
-  const top = topN(topTileCount, Array.from(totals));
+  const top = topValues(topTileCount, totals);
   const highestMemoryTiles = top?.map(({ value, index }) => highMemoryTile(index, value, memoryByTile.overflowedIncludingGaps[index] ?? 0, maximum, xluInfo.tilesPerXlu));
   return {
     ...state,
     isOOM: totals.some((t) => t > maximum),
     highestMemoryTiles,
-    totalMemoryUsed: sum(Array.from(memoryByTile.total)),
+    totalMemoryUsed: total(memoryByTile.total),
     memoryBins: binTileMemory(totals, maximum, histogramBinCount),
     largestEntityWidget: { ...state.largestEntityWidget, selectedTile: highestMemoryTiles?.[0]?.index ?? 0 },
     xluInfo,
