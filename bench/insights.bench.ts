@@ -84,6 +84,6 @@ describe("insights FP32 lookup", () => {
       await Promise.all(debugIds.map((id) => rpc.xlu.getDebugContextInfo({ id })));
       results.direct.push(performance.now() - started);
     },
-    { iterations: 5, warmupIterations: 1, time: 0 },
+    { iterations: 3, warmupIterations: 1, time: 0 },
   );
 });
