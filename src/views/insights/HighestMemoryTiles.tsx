@@ -39,27 +39,27 @@ export function HighestMemoryTilesChart({ maxMemory, tiles, isDarkMode, mainDisp
   return (
     <>
       <div style={{ height: chartHeight }}>
-      <BarChart
-        rows={tiles}
-        indexOf={(t) => String(t.index)}
-        keys={highestKeys}
-        valueOf={tileValue}
-        layout="horizontal"
-        padding={bandPadding}
-        margin={chartMargin}
-        theme={isDarkMode ? insightsChartDarkTheme : insightsChartLightTheme}
-        markers={[{ value: maxMemory, colour: text, legend: "Max Memory" }]}
-        ariaLabel="Tiles with the highest memory usage"
-        bandAxis={{
-          tickSize: 0,
-          tickPadding: 0,
-          renderTick: (value, x, y) => (
-            <text className={styles.tileLabel} fill={text} x={x - 70} y={y + 5} onClick={() => open(value)}>
-              Tile {value}
-            </text>
-          ),
-        }}
-      />
+        <BarChart
+          rows={tiles}
+          indexOf={(t) => String(t.index)}
+          keys={highestKeys}
+          valueOf={tileValue}
+          layout="horizontal"
+          padding={bandPadding}
+          margin={chartMargin}
+          theme={isDarkMode ? insightsChartDarkTheme : insightsChartLightTheme}
+          markers={[{ value: maxMemory, colour: text, legend: "Max Memory" }]}
+          ariaLabel="Tiles with the highest memory usage"
+          bandAxis={{
+            tickSize: 0,
+            tickPadding: 0,
+            renderTick: (value, x, y) => (
+              <text className={styles.tileLabel} fill={text} x={x - 70} y={y + 5} onClick={() => open(value)}>
+                Tile {value}
+              </text>
+            ),
+          }}
+        />
       </div>
       <button className={styles.allTilesLink} onClick={() => mainDispatch(mainActions.goToMemoryTiles(tiles.map((t) => t.index)))}>
         View memory report for all 5 tiles

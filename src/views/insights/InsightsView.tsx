@@ -1,6 +1,6 @@
 // The Insights page of one report: whether it fits, how much it uses, which tiles use
 // most, how tiles spread over memory sizes, the largest entities, advice and help.
-import { useCallback, type ReactNode } from "react";
+import { useCallback, useEffect, useState, type ReactNode } from "react";
 import { H2 } from "../../../common_ui/src/components/heading";
 import { LoadingRequest } from "../../../common_ui/src/components/loading-request";
 import type { MainDispatch } from "../../application/app_actions";
@@ -47,6 +47,20 @@ export function useInitialiseInsights(backend: Backend, dispatch: (action: Insig
   );
 }
 
+/**
+ * Mounts its content one frame after it is first shown, so that the figures and charts
+ * at the top of the page are painted before the widgets below build and send their own
+ * requests.
+ */
+function AfterFirstPaint({ children }: { children: ReactNode }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setShown(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return shown ? <>{children}</> : null;
+}
+
 function Widget({ children }: { children: ReactNode }) {
   return <div className={styles.widget}>{children}</div>;
 }
@@ -78,15 +92,17 @@ export function InsightsView({ insightsState, backend, dispatch, isDarkMode, mai
               <TilesHistogramWidget insightsState={insightsState} isDarkMode={isDarkMode} bytePrefixes={bytePrefixes} />
             </Widget>
           </div>
-          <Widget>
-            <ModelXluTileWidget insightsState={insightsState} backend={backend} onWidgetStateChange={onWidgetStateChange} />
-          </Widget>
-          <Widget>
-            <ReducingMemoryUsageWidget insightsState={insightsState} backend={backend} dispatch={dispatch} bytePrefixes={bytePrefixes} />
-          </Widget>
-          <Widget>
-            <InsightsFooter />
-          </Widget>
+          <AfterFirstPaint>
+            <Widget>
+              <ModelXluTileWidget insightsState={insightsState} backend={backend} onWidgetStateChange={onWidgetStateChange} />
+            </Widget>
+            <Widget>
+              <ReducingMemoryUsageWidget insightsState={insightsState} backend={backend} dispatch={dispatch} bytePrefixes={bytePrefixes} />
+            </Widget>
+            <Widget>
+              <InsightsFooter />
+            </Widget>
+          </AfterFirstPaint>
         </div>
       )}
     </LoadingRequest>
