@@ -33,7 +33,7 @@ describe("shouldSavePreferences", () => {
     ["a memory selection", m({ tag: MemoryActionTag.SetSelectedItems, items: [1] }), single, false],
     ["a liveness tab change", appActions.mainAction(mainActions.livenessSingleAction({ tag: LivenessActionTag.SetActiveTab, tab: 1 })), single, false],
     ["liveness options", appActions.mainAction(mainActions.livenessSingleAction({ tag: LivenessActionTag.SetOptions, options: defaultLivenessOptions() })), single, true],
-    ["an insights action", appActions.mainAction(mainActions.insightsAction({ tag: InsightsActionTag.WidgetStateChange })), single, false],
+    ["an insights action", appActions.mainAction(mainActions.insightsAction({ tag: InsightsActionTag.WidgetStateChange, widgetState: { widget: "model-xlu-tile-widget", state: { tileRange: "tile" } } })), single, false],
     ["NavigateTo", appActions.mainAction(mainActions.navigateTo(MainRoute.Memory)), single, false],
     ["GoToMemoryTiles", appActions.mainAction(mainActions.goToMemoryTiles([1])), single, false],
     ["a debug-information action of the operations graph", appActions.mainAction(mainActions.operationsGraphAction(setDebugInfos([]))), single, true],

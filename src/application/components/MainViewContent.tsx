@@ -8,6 +8,7 @@ import type { FileLoadStatus } from "../../backend/wire/records/directories";
 import type { IpcEndpoint } from "../../../desktop_shell/bridge/common/bridge_types";
 import type { ExecutionTraceRecord } from "../../views/execution-trace/trace_state";
 import type { InsightsAction } from "../../views/insights/insights_state";
+import { InsightsView } from "../../views/insights/InsightsView";
 import type { LivenessAction } from "../../views/liveness/liveness_state";
 import { memoryFilesLabel, memoryFilesLabelDiff, memoryFilesStatus, memoryFilesStatusDiff } from "../../views/main/memory_files";
 import type { MemoryAction } from "../../views/memory/memory_state";
@@ -171,6 +172,8 @@ export function MainViewContent({ mainState, dispatch, ipcEndpoint, isDarkMode, 
 
   function mainRouteView(): ReactNode {
     switch (route) {
+      case MainRoute.Insights:
+        return <InsightsView insightsState={mainState.insights} backend={backend} dispatch={dispatchers.insights} isDarkMode={isDarkMode} mainDispatch={dispatch} />;
       case MainRoute.Memory:
         return (
           <MemoryView

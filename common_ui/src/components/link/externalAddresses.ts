@@ -20,10 +20,28 @@ export const developerPortalLink = setting("VITE_DEVELOPER_PORTAL_URL", "https:/
 export const stackOverflowLink = setting("VITE_STACK_OVERFLOW_URL", "https://corvane.link/stack-overflow");
 export const supportDeskLink = setting("VITE_SUPPORT_DESK_URL", "https://corvane.link/support-desk");
 
+const optimisationGuide = setting("VITE_OPTIMISATION_GUIDE_URL", "https://docs.corvane.com/ostrel/latest/memory-performance-optimisation/index.html");
+const commonMemoryOptimisations = setting(
+  "VITE_COMMON_MEMORY_OPTIMISATIONS_URL",
+  "https://docs.corvane.com/ostrel/latest/memory-performance-optimisation/common-memory-optimisations.html",
+);
+
+/** The pages the insights page's advice points to. */
+export const adviceAddresses = {
+  optimisationGuide,
+  commonMemoryOptimisations,
+  availableMemoryProportionNote: setting("VITE_AVAILABLE_MEMORY_PROPORTION_NOTE_URL", "https://docs.corvane.com/ostrel/latest/technical-notes/available-memory-proportion/index.html"),
+  floatingPointWhitePaper: setting("VITE_FLOATING_POINT_PAPER_URL", "https://docs.corvane.com/ostrel/latest/white-papers/floating-point-formats/index.html"),
+  batchSizeVideo: setting("VITE_BATCH_SIZE_VIDEO_URL", "https://www.corvane.com/videos/evaluating-batch-sizes"),
+  smallBatchArticle: setting("VITE_SMALL_BATCH_ARTICLE_URL", "https://www.corvane.com/blog/revisiting-small-batch-training"),
+  userGuide: documentationLink,
+} as const;
+
 /** Every fixed outside address, for the shell's list of readable origins. */
 export const externalAddresses: readonly string[] = [
   engineOptionsApiDocsLink, privacyPolicyLink, communitySignupLink, gettingStartedVideoLink, sourceRepositoryLink,
   documentationLink, developerPortalLink, stackOverflowLink, supportDeskLink,
+  ...Object.values(adviceAddresses),
 ];
 
 /** The web addresses of the user guide, by the placeholder name its pages write them with ("{{docs}}"). */
