@@ -130,6 +130,8 @@ interface BenchFigures {
   draw: number[];
   drawBare: number[];
   finish: number[];
+  /** Until a one-pixel read returns after the draw. */
+  drawn: number[];
 }
 
 function glRendererName(gl: WebGL2RenderingContext): string {
@@ -139,8 +141,10 @@ function glRendererName(gl: WebGL2RenderingContext): string {
 
 function bench(rounds: number): BenchFigures {
   const width = 1000;
-  const height = 1200;
-  const range = { min: 1_000_000_000, max: 1_150_000_000 };
+  // Every lane on screen: 4 XLUs of a heading and 25 lanes, each a pixel apart.
+  const height = 4 * (24 + 25 * 24 + 1);
+  // One chunk, so each lane draws one graph.
+  const range = { min: 1_000_000_000, max: 1_049_000_000 };
   const spec = benchSpec(4, 25, 10_000, range, width, height);
   const xlus = sceneXlus(spec);
   const view = sceneView(spec);
@@ -154,7 +158,7 @@ function bench(rounds: number): BenchFigures {
   const state: TraceDrawState = { dpr: 1, viewportHeight: height, sceneHeight: height, canvasHeight: height, scrollTop: 0, view, lightweight: false, flags, xlus };
   const items = [...visibleRenderRows({ scrollTop: 0, canvasHeight: height, viewportHeight: height, sceneHeight: height, trailingSpace: 1, dpr: 1 }, sceneRows(state))];
   const graphItems = items.filter((p) => p.renderItem.tag === BlockGroupTag.U32);
-  const figures: BenchFigures = { renderer: glRendererName(gl), blocks: 0, graphs: graphItems.length, upload: [], uploadReference: [], draw: [], drawBare: [], finish: [] };
+  const figures: BenchFigures = { renderer: glRendererName(gl), blocks: 0, graphs: graphItems.length, upload: [], uploadReference: [], draw: [], drawBare: [], finish: [], drawn: [] };
   for (const p of graphItems) figures.blocks += (p.renderItem as GraphRenderItem).graph.rows.reduce((n, r) => n + r.start.length, 0);
 
   // (a) Building and uploading every graph's buffers, against bufferData of typed arrays of the same byte size.
@@ -183,46 +187,56 @@ function bench(rounds: number): BenchFigures {
     gl.finish();
     for (const b of bare) gl.deleteBuffer(b);
 
-    // (b) One draw with cached buffers, against the same draw calls issued bare.
+    // (b) One draw with cached buffers, against the same draw calls issued bare; each the
+    // mean of a few draws, since the clock here counts in 0.1 ms.
     renderer.draw(state);
-    gl.finish();
-    t = performance.now();
-    renderer.draw(state);
-    figures.draw.push(performance.now() - t);
-    const f = performance.now();
-    gl.finish();
-    // (c) Reported only: the GL here is software.
-    figures.finish.push(performance.now() - f);
     const { program, inputs } = glData.programInfo32;
     const u = inputs.uniforms;
     const frac = viewStartUniforms(view.range.min).frac;
-    t = performance.now();
-    gl.viewport(0, 0, width, height);
-    gl.clearColor(0, 0, 0, 0);
-    gl.clear(gl.COLOR_BUFFER_BIT);
-    context2d.clearRect(0, 0, width, height);
-    for (const p of graphItems) {
-      const item = p.renderItem as Extract<GraphRenderItem, { tag: BlockGroupTag.U32 }>;
-      const buffers = glData.buffers32.get(graphBufferKey(item))!;
-      gl.useProgram(program);
-      gl.uniform1i(u.uShowTileBalance, 1);
-      gl.uniform1i(u.uShowTerminals, 1);
-      gl.uniform1f(u.uNumRows, item.graph.numRows);
-      gl.uniform1f(u.uScaleY, p.scaleY);
-      gl.uniform1f(u.uTranslateY, p.translateY);
-      gl.uniform1f(u.uTotalXUnitsInView, 1 / (range.max - range.min));
-      gl.uniform1f(u.uViewFrac, frac);
-      gl.uniform2f(u.uScreen, width, height);
-      gl.uniform1f(u.uStrokeSize, strokeSize);
-      gl.uniform1f(u.uMinStrokeSize, minStrokeSize);
-      gl.uniform1f(u.uMinSize, minBlockSize);
-      gl.uniform1i(u.uBasisOffset, basisOffsetUniform(item.info.basis, range.min)!);
-      gl.bindVertexArray(buffers.vao);
-      gl.drawArraysInstanced(gl.TRIANGLES, 0, 6, instanceCount(item.graph, buffers.numItems));
-      gl.bindVertexArray(null);
+    const bareDraw = () => {
+      gl.viewport(0, 0, width, height);
+      gl.clearColor(0, 0, 0, 0);
+      gl.clear(gl.COLOR_BUFFER_BIT);
+      context2d.clearRect(0, 0, width, height);
+      for (const p of graphItems) {
+        const item = p.renderItem as Extract<GraphRenderItem, { tag: BlockGroupTag.U32 }>;
+        const buffers = glData.buffers32.get(graphBufferKey(item))!;
+        gl.useProgram(program);
+        gl.uniform1i(u.uShowTileBalance, 1);
+        gl.uniform1i(u.uShowTerminals, 1);
+        gl.uniform1f(u.uNumRows, item.graph.numRows);
+        gl.uniform1f(u.uScaleY, p.scaleY);
+        gl.uniform1f(u.uTranslateY, p.translateY);
+        gl.uniform1f(u.uTotalXUnitsInView, 1 / (range.max - range.min));
+        gl.uniform1f(u.uViewFrac, frac);
+        gl.uniform2f(u.uScreen, width, height);
+        gl.uniform1f(u.uStrokeSize, strokeSize);
+        gl.uniform1f(u.uMinStrokeSize, minStrokeSize);
+        gl.uniform1f(u.uMinSize, minBlockSize);
+        gl.uniform1i(u.uBasisOffset, basisOffsetUniform(item.info.basis, range.min)!);
+        gl.bindVertexArray(buffers.vao);
+        gl.drawArraysInstanced(gl.TRIANGLES, 0, 6, instanceCount(item.graph, buffers.numItems));
+        gl.bindVertexArray(null);
+      }
+    };
+    const repeats = 5;
+    {
+      t = performance.now();
+      for (let i = 0; i < repeats; i++) renderer.draw(state);
+      figures.draw.push((performance.now() - t) / repeats);
+      t = performance.now();
+      for (let i = 0; i < repeats; i++) bareDraw();
+      figures.drawBare.push((performance.now() - t) / repeats);
     }
-    figures.drawBare.push(performance.now() - t);
+    // (c) Reported only: the GL here is software. A one-pixel read waits for the drawing itself.
+    const sync = () => gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(4));
+    sync();
+    renderer.draw(state);
+    const f = performance.now();
     gl.finish();
+    figures.finish.push(performance.now() - f);
+    sync();
+    figures.drawn.push(performance.now() - f);
     renderer.rendererWebgl2.releaseUnused(gl, () => false);
   }
   return figures;

@@ -89,7 +89,9 @@ export function sceneXlus(spec: SceneSpec, dark = false): Map<number, XluState> 
     const byChunk = new Map<number, SceneBlock[]>();
     for (const b of x.chunk ?? []) {
       const c = chunkStart(b.from);
-      byChunk.set(c, [...(byChunk.get(c) ?? []), b]);
+      const list = byChunk.get(c);
+      if (list) list.push(b);
+      else byChunk.set(c, [b]);
     }
     for (const [c, blocks] of [...byChunk].sort((a, b) => a[0] - b[0])) chunks.set(c, buildFlameGraph32(`chunk-32-${x.id}-${c}-${stamp}`, rowCounts, scenePatches(x.id, blocks), dark));
     const largeSteps = x.large ? buildFlameGraph64(`large-64-${x.id}-${stamp}`, rowCounts, scenePatches(x.id, x.large), dark) : undefined;

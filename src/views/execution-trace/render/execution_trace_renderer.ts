@@ -1,11 +1,11 @@
 // Draws the trace scene: the shown XLUs' render rows that meet the viewport, blocks
 // on the GPU canvas, labels and BSP pictures on the 2D canvas over it, then the hover
 // and selection marks where their rows were placed.
-import { graphBufferKey, nonBspGraphGroups, type BlockGroup, type RenderItem } from "../block_groups";
+import { BlockGroupTag, graphBufferKey, nonBspGraphGroups, type BlockGroup, type RenderItem } from "../block_groups";
 import { chunksForRange, detailRenderRows, isRangeTooWide, overviewRenderRows, RowKind, type RenderRow } from "../trace_lanes";
 import { findItemBlocks, findRunBlock } from "../trace_lookups";
 import { TraceItemKind, type ExecutionTraceFlags, type TraceItem, type TraceView, type XluState } from "../trace_model";
-import { viewScale, viewScaleForDpr } from "../trace_scales";
+import { viewScale, viewScaleForDpr, type LinearScale } from "../trace_scales";
 import type { RenderData } from "./render_data";
 import { BspBitmapRenderer, Renderer2d, type Renderer2dParams } from "./renderer_2d";
 import { RendererWebgl2 } from "./renderer_webgl2";
@@ -56,6 +56,9 @@ export function liveGraphKeys(xlus: ReadonlyMap<number, XluState>): Set<string> 
   return keys;
 }
 
+/** Draws between checks for buffers not drawn for a while. */
+const releaseCheckInterval = 16;
+
 export class ExecutionTraceRenderer {
   readonly gl: WebGL2RenderingContext;
   readonly context2d: CanvasRenderingContext2D;
@@ -68,10 +71,22 @@ export class ExecutionTraceRenderer {
     this.renderer2d = new Renderer2d(params);
   }
 
+  // One scale per view, not one per item.
+  private scaledView: TraceView | undefined;
+  private scale: LinearScale | undefined;
+
+  private viewScale(view: TraceView): LinearScale {
+    if (view !== this.scaledView || !this.scale) {
+      this.scaledView = view;
+      this.scale = viewScale(view);
+    }
+    return this.scale;
+  }
+
   renderData(state: TraceDrawState, item: RenderItem, { scaleY, translateY, height, showText }: { scaleY: number; translateY: number; height: number; showText: boolean }): RenderData {
     return {
       dpr: state.dpr,
-      scale: viewScale(state.view),
+      scale: this.viewScale(state.view),
       translateY,
       scaleY,
       width: state.view.width,
@@ -85,7 +100,7 @@ export class ExecutionTraceRenderer {
   }
 
   renderDataSingle(state: TraceDrawState): Pick<RenderData, "dpr" | "scale" | "width" | "extents"> {
-    return { dpr: state.dpr, scale: viewScale(state.view), width: state.view.width, extents: state.view.range };
+    return { dpr: state.dpr, scale: this.viewScale(state.view), width: state.view.width, extents: state.view.range };
   }
 
   draw(state: TraceDrawState): void {
@@ -96,25 +111,45 @@ export class ExecutionTraceRenderer {
     const geometry = { scrollTop: state.scrollTop, canvasHeight: state.canvasHeight, viewportHeight: state.viewportHeight, sceneHeight: state.sceneHeight, trailingSpace: 1, dpr: state.dpr };
     const overview = isRangeTooWide(state.view.range);
     const showText = state.flags.showText && !overview;
-    const placements = new Map<string, PlacedRenderItem>();
+    const placements = new Map<number, PlacedRenderItem>();
     const translated = (placement: PlacedRenderItem, paint: () => void) => {
       c.save();
       c.translate(0, placement.translateY * state.canvasHeight * state.dpr);
       paint();
       c.restore();
     };
-    for (const placed of visibleRenderRows(geometry, sceneRows(state))) {
+    for (const placed of visibleRenderRows(geometry, this.rowsOf(state))) {
       const shape = { scaleY: placed.scaleY, translateY: placed.translateY, height: placed.height };
       this.rendererWebgl2.draw(gl, this.renderData(state, placed.renderItem, { ...shape, showText }));
-      translated(placed, () => this.renderer2d.draw(c, this.renderData(state, placed.renderItem, { scaleY: 1, translateY: 0, height: placed.height, showText })));
+      // The overlay has nothing to add to a graph drawn without labels.
+      if (showText || placed.renderItem.tag === BlockGroupTag.Bsp) {
+        translated(placed, () => this.renderer2d.draw(c, this.renderData(state, placed.renderItem, { scaleY: 1, translateY: 0, height: placed.height, showText })));
+      }
       placements.set(placementKey(placed.userData.tag, placed.userData.xlu, placed.userData.graph), placed);
     }
     this.drawMarks(state, placements, translated);
-    const live = liveGraphKeys(state.xlus);
-    this.rendererWebgl2.releaseUnused(gl, (key) => live.has(key));
+    // Groups are replaced only with new XLU states; otherwise ageing is checked now and then.
+    if (state.xlus !== this.releasedFor || this.rendererWebgl2.drawCount % releaseCheckInterval === 0) {
+      this.releasedFor = state.xlus;
+      const live = liveGraphKeys(state.xlus);
+      this.rendererWebgl2.releaseUnused(gl, (key) => live.has(key));
+    }
   }
 
-  private drawMarks(state: TraceDrawState, placements: Map<string, PlacedRenderItem>, translated: (p: PlacedRenderItem, paint: () => void) => void): void {
+  private releasedFor: ReadonlyMap<number, XluState> | undefined;
+  private rows: { xlus: ReadonlyMap<number, XluState>; flags: ExecutionTraceFlags; lightweight: boolean; chunks: string; rows: RenderRow[] } | undefined;
+
+  /** The scene rows, built again only when the XLUs, the flags or the chunks in view change. */
+  private rowsOf(state: TraceDrawState): RenderRow[] {
+    const chunks = isRangeTooWide(state.view.range) ? "overview" : chunksForRange(state.view.range).join();
+    const r = this.rows;
+    if (r && r.xlus === state.xlus && r.flags === state.flags && r.lightweight === state.lightweight && r.chunks === chunks) return r.rows;
+    const rows = sceneRows(state);
+    this.rows = { xlus: state.xlus, flags: state.flags, lightweight: state.lightweight, chunks, rows };
+    return rows;
+  }
+
+  private drawMarks(state: TraceDrawState, placements: Map<number, PlacedRenderItem>, translated: (p: PlacedRenderItem, paint: () => void) => void): void {
     const c = this.context2d;
     const single = this.renderDataSingle(state);
     const dprScale = viewScaleForDpr(state.view, state.dpr);

@@ -134,6 +134,14 @@ export function instanceCount(graph: GraphBlocks, numItems: number): number {
 
 const two32 = 4_294_967_296;
 
+// A graph's key, made once per graph object rather than once per frame.
+const keys = new WeakMap<GraphBlocks, string>();
+function keyOf(item: GraphRenderItem): string {
+  let key = keys.get(item.graph);
+  if (key === undefined) keys.set(item.graph, (key = graphBufferKey(item)));
+  return key;
+}
+
 /** The view start split for the shaders: its whole cycles as halves (two's complement) and its fraction. */
 export function viewStartUniforms(viewMin: number): { high: number; low: number; frac: number } {
   const whole = Math.floor(viewMin);
@@ -215,7 +223,7 @@ export class RendererWebgl2 {
   }
 
   ensureBuffers32(gl: WebGL2RenderingContext, glData: GlData, item: Extract<GraphRenderItem, { tag: BlockGroupTag.U32 }>): void {
-    const key = graphBufferKey(item);
+    const key = keyOf(item);
     const count = flatBlockCount(item.graph.rows);
     const cached = glData.buffers32.get(key);
     if (cached && cached.numItems >= count) return;
@@ -226,7 +234,7 @@ export class RendererWebgl2 {
   }
 
   ensureBuffers64(gl: WebGL2RenderingContext, glData: GlData, item: Extract<GraphRenderItem, { tag: BlockGroupTag.U64 }>): void {
-    const key = graphBufferKey(item);
+    const key = keyOf(item);
     const count = flatBlockCount(item.graph.rows);
     const cached = glData.buffers64.get(key);
     if (cached && cached.numItems >= count) return;
@@ -245,6 +253,10 @@ export class RendererWebgl2 {
   /** Marks the start of one scene draw, for the release of buffers not drawn for a while. */
   beginDraw(): void {
     this.draws++;
+  }
+
+  get drawCount(): number {
+    return this.draws;
   }
 
   draw(gl: WebGL2RenderingContext, data: RenderData): void {
@@ -275,7 +287,7 @@ export class RendererWebgl2 {
   }
 
   drawBlocks32(gl: WebGL2RenderingContext, glData: GlData, item: Extract<GraphRenderItem, { tag: BlockGroupTag.U32 }>, data: RenderData): void {
-    const key = graphBufferKey(item);
+    const key = keyOf(item);
     const buffers = glData.buffers32.get(key);
     if (!buffers) return;
     this.lastDrawn.set(key, this.draws);
@@ -291,7 +303,7 @@ export class RendererWebgl2 {
   }
 
   drawBlocks64(gl: WebGL2RenderingContext, glData: GlData, item: Extract<GraphRenderItem, { tag: BlockGroupTag.U64 }>, data: RenderData): void {
-    const key = graphBufferKey(item);
+    const key = keyOf(item);
     const buffers = glData.buffers64.get(key);
     if (!buffers) return;
     this.lastDrawn.set(key, this.draws);

@@ -48,7 +48,7 @@ export function* visibleRenderRows(geometry: SceneGeometry, rows: readonly Rende
   }
 }
 
-/** The key a placement is remembered under for the hover and selection marks. */
-export function placementKey(tag: number, xlu: number, graph: number): string {
-  return `${tag}-${xlu}-${graph}`;
+/** The key a placement is remembered under for the hover and selection marks: its row kind, XLU and graph. */
+export function placementKey(tag: number, xlu: number, graph: number): number {
+  return (tag * 2 ** 21 + xlu) * 2 ** 21 + graph;
 }
