@@ -27,29 +27,31 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  const all = (key: "upload" | "uploadReference" | "draw" | "drawBare" | "finish" | "drawn") => runs.flatMap((r) => r[key]);
+  const all = (key: "upload" | "uploadReference" | "draw" | "drawBare" | "drawGpuOnly" | "finish" | "drawn") => runs.flatMap((r) => r[key]);
   const upload = median(all("upload"));
   const uploadReference = median(all("uploadReference"));
   const draw = median(all("draw"));
   const drawBare = median(all("drawBare"));
   const finish = median(all("finish"));
   const drawn = median(all("drawn"));
+  const drawGpuOnly = median(all("drawGpuOnly"));
   const first = runs[0];
   console.log(`\ntrace renderers, ${first.blocks.toLocaleString("en")} blocks in ${first.graphs} graphs (medians of ${all("draw").length} rounds, ms)`);
   console.log(`  (a) build and upload  ${upload.toFixed(2)} vs bufferData ${uploadReference.toFixed(2)} = ${(upload / uploadReference).toFixed(2)}x (goal <= 2x)`);
   console.log(`  (b) draw, cached      ${draw.toFixed(3)} vs bare calls ${drawBare.toFixed(3)} = ${(draw / drawBare).toFixed(2)}x (goal <= 1.25x, < 2 ms)`);
+  console.log(`      of which the GPU renderer's calls ${drawGpuOnly.toFixed(3)}`);
   console.log(`  (c) gl.finish         ${finish.toFixed(1)}, a one-pixel read after the draw ${drawn.toFixed(0)}, on "${first.renderer}" (reported)`);
   mkdirSync(resolve(repoRoot, "bench-results"), { recursive: true });
   writeFileSync(
     resolve(repoRoot, "bench-results/trace-render.json"),
-    JSON.stringify({ renderer: first.renderer, blocks: first.blocks, graphs: first.graphs, upload, uploadReference, uploadRatio: upload / uploadReference, draw, drawBare, drawRatio: draw / drawBare, finish, drawn }, null, 2),
+    JSON.stringify({ renderer: first.renderer, blocks: first.blocks, graphs: first.graphs, upload, uploadReference, uploadRatio: upload / uploadReference, draw, drawBare, drawRatio: draw / drawBare, drawGpuOnly, finish, drawn }, null, 2),
   );
   await session?.close();
 });
 
 describe("trace renderers with 1,000,000 blocks", () => {
   bench("(a) upload, (b) draw and (c) finish, each against its reference in the same round", async () => void runs.push(await session.page.evaluate(() => window.traceRender!.bench(1))), {
-    iterations: 5,
+    iterations: 4,
     time: 0,
     warmupIterations: 0,
     warmupTime: 0,

@@ -172,3 +172,21 @@ describe("2D overlay", () => {
     expect(await overlay(999, top + 191)).toEqual(onTile);
   });
 });
+
+describe("at a device pixel ratio of 2", () => {
+  it("sizes both canvases at twice the logical size and keeps borders 1 device pixel wide", async () => {
+    const hidpi = await openTraceRender({ deviceScaleFactor: 2 });
+    try {
+      const p = hidpi.page;
+      const size = await p.evaluate((s) => window.traceRender!.draw(s), scene({ chunk: [{ from: 100, to: 200 }] }, { min: 0, max: 1000 }, { flags: { showTerminals: false } }));
+      expect([size.width, size.height]).toEqual([2000, 240]);
+      const at = (x: number, y: number) => p.evaluate(([x, y]) => window.traceRender!.glPixel(x, y)[3], [x, y]);
+      // The block covers device pixels 200 to 400 of the lane from 48 to 96.
+      expect([await at(200, 72), await at(201, 72), await at(398, 72), await at(399, 72)]).toEqual([0, 255, 255, 0]);
+      expect([await at(300, 48), await at(300, 49), await at(300, 94), await at(300, 95)]).toEqual([0, 255, 255, 0]);
+      expect(hidpi.errors).toEqual([]);
+    } finally {
+      await hidpi.close();
+    }
+  });
+});

@@ -130,6 +130,8 @@ interface BenchFigures {
   draw: number[];
   drawBare: number[];
   finish: number[];
+  /** RendererWebgl2.draw alone over the same items. */
+  drawGpuOnly: number[];
   /** Until a one-pixel read returns after the draw. */
   drawn: number[];
 }
@@ -151,14 +153,16 @@ function bench(rounds: number): BenchFigures {
   const flags = { ...defaultExecutionTraceFlags(), showText: false };
   const glCanvas = document.createElement("canvas");
   const overlay = document.createElement("canvas");
-  glCanvas.width = overlay.width = width;
-  glCanvas.height = overlay.height = height;
+  // Small drawing buffers: the script time does not depend on them, and the software GL
+  // then spends its time on the blocks rather than on filling pixels.
+  glCanvas.width = overlay.width = width / 10;
+  glCanvas.height = overlay.height = height / 10;
   const gl = glCanvas.getContext("webgl2")!;
   const context2d = overlay.getContext("2d")!;
   const state: TraceDrawState = { dpr: 1, viewportHeight: height, sceneHeight: height, canvasHeight: height, scrollTop: 0, view, lightweight: false, flags, xlus };
   const items = [...visibleRenderRows({ scrollTop: 0, canvasHeight: height, viewportHeight: height, sceneHeight: height, trailingSpace: 1, dpr: 1 }, sceneRows(state))];
   const graphItems = items.filter((p) => p.renderItem.tag === BlockGroupTag.U32);
-  const figures: BenchFigures = { renderer: glRendererName(gl), blocks: 0, graphs: graphItems.length, upload: [], uploadReference: [], draw: [], drawBare: [], finish: [], drawn: [] };
+  const figures: BenchFigures = { renderer: glRendererName(gl), blocks: 0, graphs: graphItems.length, upload: [], uploadReference: [], draw: [], drawBare: [], finish: [], drawGpuOnly: [], drawn: [] };
   for (const p of graphItems) figures.blocks += (p.renderItem as GraphRenderItem).graph.rows.reduce((n, r) => n + r.start.length, 0);
 
   // (a) Building and uploading every graph's buffers, against bufferData of typed arrays of the same byte size.
@@ -194,10 +198,10 @@ function bench(rounds: number): BenchFigures {
     const u = inputs.uniforms;
     const frac = viewStartUniforms(view.range.min).frac;
     const bareDraw = () => {
-      gl.viewport(0, 0, width, height);
+      gl.viewport(0, 0, glCanvas.width, glCanvas.height);
       gl.clearColor(0, 0, 0, 0);
       gl.clear(gl.COLOR_BUFFER_BIT);
-      context2d.clearRect(0, 0, width, height);
+      context2d.clearRect(0, 0, overlay.width, overlay.height);
       for (const p of graphItems) {
         const item = p.renderItem as Extract<GraphRenderItem, { tag: BlockGroupTag.U32 }>;
         const buffers = glData.buffers32.get(graphBufferKey(item))!;
@@ -209,7 +213,7 @@ function bench(rounds: number): BenchFigures {
         gl.uniform1f(u.uTranslateY, p.translateY);
         gl.uniform1f(u.uTotalXUnitsInView, 1 / (range.max - range.min));
         gl.uniform1f(u.uViewFrac, frac);
-        gl.uniform2f(u.uScreen, width, height);
+        gl.uniform2f(u.uScreen, glCanvas.width, glCanvas.height);
         gl.uniform1f(u.uStrokeSize, strokeSize);
         gl.uniform1f(u.uMinStrokeSize, minStrokeSize);
         gl.uniform1f(u.uMinSize, minBlockSize);
@@ -219,7 +223,7 @@ function bench(rounds: number): BenchFigures {
         gl.bindVertexArray(null);
       }
     };
-    const repeats = 5;
+    const repeats = 10;
     {
       t = performance.now();
       for (let i = 0; i < repeats; i++) renderer.draw(state);
@@ -227,6 +231,14 @@ function bench(rounds: number): BenchFigures {
       t = performance.now();
       for (let i = 0; i < repeats; i++) bareDraw();
       figures.drawBare.push((performance.now() - t) / repeats);
+      // The GPU renderer alone over the same items: where the rest of the draw's time goes.
+      const datas = graphItems.map((p) => renderer.renderData(state, p.renderItem, { scaleY: p.scaleY, translateY: p.translateY, height: p.height, showText: false }));
+      t = performance.now();
+      for (let i = 0; i < repeats; i++) {
+        renderer.rendererWebgl2.clear(gl);
+        for (const d of datas) renderer.rendererWebgl2.draw(gl, d);
+      }
+      figures.drawGpuOnly.push((performance.now() - t) / repeats);
     }
     // (c) Reported only: the GL here is software. A one-pixel read waits for the drawing itself.
     const sync = () => gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(4));

@@ -119,8 +119,7 @@ export class ExecutionTraceRenderer {
       c.restore();
     };
     for (const placed of visibleRenderRows(geometry, this.rowsOf(state))) {
-      const shape = { scaleY: placed.scaleY, translateY: placed.translateY, height: placed.height };
-      this.rendererWebgl2.draw(gl, this.renderData(state, placed.renderItem, { ...shape, showText }));
+      this.rendererWebgl2.draw(gl, this.renderData(state, placed.renderItem, { scaleY: placed.scaleY, translateY: placed.translateY, height: placed.height, showText }));
       // The overlay has nothing to add to a graph drawn without labels.
       if (showText || placed.renderItem.tag === BlockGroupTag.Bsp) {
         translated(placed, () => this.renderer2d.draw(c, this.renderData(state, placed.renderItem, { scaleY: 1, translateY: 0, height: placed.height, showText })));
@@ -150,6 +149,7 @@ export class ExecutionTraceRenderer {
   }
 
   private drawMarks(state: TraceDrawState, placements: Map<number, PlacedRenderItem>, translated: (p: PlacedRenderItem, paint: () => void) => void): void {
+    if (!state.hovered && !state.selected) return;
     const c = this.context2d;
     const single = this.renderDataSingle(state);
     const dprScale = viewScaleForDpr(state.view, state.dpr);

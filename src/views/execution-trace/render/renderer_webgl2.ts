@@ -195,6 +195,10 @@ export class RendererWebgl2 {
   /** The draw count at which each cached key was last drawn. */
   private readonly lastDrawn = new Map<string, number>();
   private draws = 0;
+  // The drawing buffer's size as of the last clear; read again when unknown.
+  private screenWidth = 0;
+  private screenHeight = 0;
+  private viewStart = { min: NaN, uniforms: viewStartUniforms(0) };
 
   constructor(readonly params: RendererWebgl2Params = {}) {}
 
@@ -245,7 +249,9 @@ export class RendererWebgl2 {
   }
 
   clear(gl: WebGL2RenderingContext): void {
-    gl.viewport(0, 0, gl.drawingBufferWidth, gl.drawingBufferHeight);
+    this.screenWidth = gl.drawingBufferWidth;
+    this.screenHeight = gl.drawingBufferHeight;
+    gl.viewport(0, 0, this.screenWidth, this.screenHeight);
     gl.clearColor(0, 0, 0, 0);
     gl.clear(gl.COLOR_BUFFER_BIT);
   }
@@ -272,6 +278,11 @@ export class RendererWebgl2 {
     }
   }
 
+  private viewStartOf(min: number): ReturnType<typeof viewStartUniforms> {
+    if (this.viewStart.min !== min) this.viewStart = { min, uniforms: viewStartUniforms(min) };
+    return this.viewStart.uniforms;
+  }
+
   private setCommon(gl: WebGL2RenderingContext, u: ProgramInfo32["inputs"]["uniforms"] | ProgramInfo64["inputs"]["uniforms"], graph: GraphBlocks, data: RenderData, frac: number): void {
     gl.uniform1i(u.uShowTileBalance, data.showTileBalance === true ? 1 : 0);
     gl.uniform1i(u.uShowTerminals, data.showTerminals === true ? 1 : 0);
@@ -280,7 +291,11 @@ export class RendererWebgl2 {
     gl.uniform1f(u.uTranslateY, data.translateY ?? 0);
     gl.uniform1f(u.uTotalXUnitsInView, 1 / (data.extents.max - data.extents.min));
     gl.uniform1f(u.uViewFrac, frac);
-    gl.uniform2f(u.uScreen, gl.drawingBufferWidth, gl.drawingBufferHeight);
+    if (this.screenWidth === 0) {
+      this.screenWidth = gl.drawingBufferWidth;
+      this.screenHeight = gl.drawingBufferHeight;
+    }
+    gl.uniform2f(u.uScreen, this.screenWidth, this.screenHeight);
     gl.uniform1f(u.uStrokeSize, strokeSize);
     gl.uniform1f(u.uMinStrokeSize, minStrokeSize);
     gl.uniform1f(u.uMinSize, minBlockSize);
@@ -295,7 +310,7 @@ export class RendererWebgl2 {
     if (offset === undefined) return;
     const { program, inputs } = glData.programInfo32;
     gl.useProgram(program);
-    this.setCommon(gl, inputs.uniforms, item.graph, data, viewStartUniforms(data.extents.min).frac);
+    this.setCommon(gl, inputs.uniforms, item.graph, data, this.viewStartOf(data.extents.min).frac);
     gl.uniform1i(inputs.uniforms.uBasisOffset, offset);
     gl.bindVertexArray(buffers.vao);
     gl.drawArraysInstanced(gl.TRIANGLES, 0, 6, instanceCount(item.graph, buffers.numItems));
@@ -308,7 +323,7 @@ export class RendererWebgl2 {
     if (!buffers) return;
     this.lastDrawn.set(key, this.draws);
     const { program, inputs } = glData.programInfo64;
-    const start = viewStartUniforms(data.extents.min);
+    const start = this.viewStartOf(data.extents.min);
     gl.useProgram(program);
     this.setCommon(gl, inputs.uniforms, item.graph, data, start.frac);
     gl.uniform1ui(inputs.uniforms.uViewStartH, start.high);
