@@ -197,14 +197,17 @@ function bench(rounds: number): BenchFigures {
     const { program, inputs } = glData.programInfo32;
     const u = inputs.uniforms;
     const frac = viewStartUniforms(view.range.min).frac;
+    // Looked up before timing, so the bare calls carry no bookkeeping at all.
+    const bareItems = graphItems.map((p) => {
+      const item = p.renderItem as Extract<GraphRenderItem, { tag: BlockGroupTag.U32 }>;
+      return { p, item, buffers: glData.buffers32.get(graphBufferKey(item))!, offset: basisOffsetUniform(item.info.basis, range.min)! };
+    });
     const bareDraw = () => {
       gl.viewport(0, 0, glCanvas.width, glCanvas.height);
       gl.clearColor(0, 0, 0, 0);
       gl.clear(gl.COLOR_BUFFER_BIT);
       context2d.clearRect(0, 0, overlay.width, overlay.height);
-      for (const p of graphItems) {
-        const item = p.renderItem as Extract<GraphRenderItem, { tag: BlockGroupTag.U32 }>;
-        const buffers = glData.buffers32.get(graphBufferKey(item))!;
+      for (const { p, item, buffers, offset } of bareItems) {
         gl.useProgram(program);
         gl.uniform1i(u.uShowTileBalance, 1);
         gl.uniform1i(u.uShowTerminals, 1);
@@ -217,22 +220,28 @@ function bench(rounds: number): BenchFigures {
         gl.uniform1f(u.uStrokeSize, strokeSize);
         gl.uniform1f(u.uMinStrokeSize, minStrokeSize);
         gl.uniform1f(u.uMinSize, minBlockSize);
-        gl.uniform1i(u.uBasisOffset, basisOffsetUniform(item.info.basis, range.min)!);
+        gl.uniform1i(u.uBasisOffset, offset);
         gl.bindVertexArray(buffers.vao);
         gl.drawArraysInstanced(gl.TRIANGLES, 0, 6, instanceCount(item.graph, buffers.numItems));
         gl.bindVertexArray(null);
       }
     };
-    const repeats = 10;
+    const repeats = 5;
+    // Each timed batch starts with the GPU idle: the software GL's backlog would otherwise
+    // stall whichever batch fills the command buffer.
+    const idle = () => gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(4));
     {
+      idle();
       t = performance.now();
       for (let i = 0; i < repeats; i++) renderer.draw(state);
       figures.draw.push((performance.now() - t) / repeats);
+      idle();
       t = performance.now();
       for (let i = 0; i < repeats; i++) bareDraw();
       figures.drawBare.push((performance.now() - t) / repeats);
       // The GPU renderer alone over the same items: where the rest of the draw's time goes.
       const datas = graphItems.map((p) => renderer.renderData(state, p.renderItem, { scaleY: p.scaleY, translateY: p.translateY, height: p.height, showText: false }));
+      idle();
       t = performance.now();
       for (let i = 0; i < repeats; i++) {
         renderer.rendererWebgl2.clear(gl);
