@@ -13,9 +13,9 @@ import { blockHeight, labelFontSize } from "../render/render_data";
 import { minBlockSize, minStrokeSize, strokeSize, viewStartUniforms, basisOffsetUniform, instanceCount } from "../render/renderer_webgl2";
 import { visibleRenderRows } from "../render/scene_rows";
 import { defaultExecutionTraceFlags, type TraceItem } from "../trace_model";
-import { benchSpec, sceneView, sceneXlus, type SceneSpec } from "./scene";
+import { benchLayout, sceneView, sceneXlus, type SceneLayout } from "./scene";
 
-interface BspSpec {
+interface BspPicture {
   xlu: number;
   width: number;
   tiles: number;
@@ -24,11 +24,11 @@ interface BspSpec {
   cyclesTo: number;
 }
 
-export interface HarnessScene extends SceneSpec {
+export interface HarnessScene extends SceneLayout {
   canvasHeight: number;
   selected?: TraceItem;
   hovered?: TraceItem;
-  bsp?: BspSpec[];
+  bsp?: BspPicture[];
 }
 
 interface Readback {
@@ -53,10 +53,10 @@ function readBack(renderer: ExecutionTraceRenderer, texts: string[]): Readback {
   return { width, height, gl: flipped, overlay: context2d.getImageData(0, 0, width, height).data, texts };
 }
 
-async function bspGroup(spec: BspSpec): Promise<BlockGroupBsp> {
-  const pixels = bspPaletteImage(spec.width, spec.tiles, spec.bitmap, false);
-  const image = await createImageBitmap(new ImageData(new Uint8ClampedArray(pixels), spec.width, spec.tiles));
-  return { tag: BlockGroupTag.Bsp, bitmap: { image, width: spec.width, height: spec.tiles, cyclesFrom: spec.cyclesFrom, cyclesTo: spec.cyclesTo } };
+async function bspGroup(layout: BspPicture): Promise<BlockGroupBsp> {
+  const pixels = bspPaletteImage(layout.width, layout.tiles, layout.bitmap, false);
+  const image = await createImageBitmap(new ImageData(new Uint8ClampedArray(pixels), layout.width, layout.tiles));
+  return { tag: BlockGroupTag.Bsp, bitmap: { image, width: layout.width, height: layout.tiles, cyclesFrom: layout.cyclesFrom, cyclesTo: layout.cyclesTo } };
 }
 
 const host = document.getElementById("app")!;
@@ -66,8 +66,8 @@ const root = createRoot(host);
 async function draw(scene: HarnessScene): Promise<{ width: number; height: number; texts: string[] }> {
   const bsp = new Map<number, BlockGroupBsp>();
   for (const b of scene.bsp ?? []) bsp.set(b.xlu, await bspGroup(b));
-  const spec: SceneSpec = { ...scene, xlus: scene.xlus.map((x) => ({ ...x, ...(bsp.has(x.id) ? { bsp: bsp.get(x.id) } : {}) })) };
-  const xlus = sceneXlus(spec);
+  const layout: SceneLayout = { ...scene, xlus: scene.xlus.map((x) => ({ ...x, ...(bsp.has(x.id) ? { bsp: bsp.get(x.id) } : {}) })) };
+  const xlus = sceneXlus(layout);
   const flags = { ...defaultExecutionTraceFlags(), ...scene.flags };
   const view = sceneView(scene);
   labels = [];
@@ -147,9 +147,9 @@ function bench(rounds: number): BenchFigures {
   const height = 4 * (24 + 25 * 24 + 1);
   // One chunk, so each lane draws one graph.
   const range = { min: 1_000_000_000, max: 1_049_000_000 };
-  const spec = benchSpec(4, 25, 10_000, range, width, height);
-  const xlus = sceneXlus(spec);
-  const view = sceneView(spec);
+  const layout = benchLayout(4, 25, 10_000, range, width, height);
+  const xlus = sceneXlus(layout);
+  const view = sceneView(layout);
   const flags = { ...defaultExecutionTraceFlags(), showText: false };
   const glCanvas = document.createElement("canvas");
   const overlay = document.createElement("canvas");
