@@ -275,25 +275,49 @@ export class ProfileData {
     const vtSources = vt.numbers("source");
     const out = new Map<number, { debugId: number | null; vertices: { name: string; source: number; count: number; size: number }[] }>();
     for (let i = 0; i < sets.rows; i++) out.set(i, { debugId: debugIds[i] < 0 ? null : debugIds[i], vertices: [] });
-    const acc = new Map<number, Map<number, { count: number; size: number }>>();
-    for (const t of this.perXluTables("computeSetTiles")) {
-      const csCol = t.numbers("computeSet");
-      const vtCol = t.numbers("vertexType");
-      const count = t.numbers("count");
-      const bytes = t.numbers("vertexDataBytes");
-      for (let r = 0; r < t.rows; r++) {
-        const m = acc.get(csCol[r]) ?? new Map<number, { count: number; size: number }>();
-        const e = m.get(vtCol[r]) ?? { count: 0, size: 0 };
-        e.count += count[r];
-        e.size += bytes[r];
-        m.set(vtCol[r], e);
-        acc.set(csCol[r], m);
-      }
+    // Per compute set, its rows of each XLU in XLU order through the row index, summed
+    // per vertex type in scratch arrays: no map per row.
+    const indexes: RowIndex[] = [];
+    for (let x = 0; x < this.meta.xlu.xlusPerReplica; x++) {
+      const index = this.rowsByKey("computeSetTiles", x, "computeSet");
+      if (index) indexes.push(index);
     }
-    for (const [cs, m] of acc) {
-      const entry = out.get(cs);
-      if (!entry) continue;
-      for (const [v, e] of [...m].sort((a, b) => a[0] - b[0])) entry.vertices.push({ name: vtNames[v] ?? `vertex${v}`, source: vtSources[v] ?? 2, count: e.count, size: e.size });
+    const columns = indexes.map((index) => ({ index, vt: index.table.numbers("vertexType"), count: index.table.numbers("count"), bytes: index.table.numbers("vertexDataBytes") }));
+    const counts = new Float64Array(vt.rows);
+    const sizes = new Float64Array(vt.rows);
+    const seen = new Uint8Array(vt.rows);
+    const touched: number[] = [];
+    const beyond = new Map<number, { count: number; size: number }>();
+    for (const [cs, entry] of out) {
+      touched.length = 0;
+      beyond.clear();
+      for (const { index, vt: vtCol, count, bytes } of columns) {
+        for (const r of index.rowsOf(cs)) {
+          const v = vtCol[r];
+          if (v >= seen.length) {
+            // A vertex type beyond the table (a damaged file) still counts, kept aside.
+            const e = beyond.get(v) ?? { count: 0, size: 0 };
+            e.count += count[r];
+            e.size += bytes[r];
+            beyond.set(v, e);
+            continue;
+          }
+          if (!seen[v]) {
+            seen[v] = 1;
+            touched.push(v);
+          }
+          counts[v] += count[r];
+          sizes[v] += bytes[r];
+        }
+      }
+      touched.sort((a, b) => a - b);
+      for (const v of touched) {
+        entry.vertices.push({ name: vtNames[v] ?? `vertex${v}`, source: vtSources[v] ?? 2, count: counts[v], size: sizes[v] });
+        counts[v] = 0;
+        sizes[v] = 0;
+        seen[v] = 0;
+      }
+      for (const [v, e] of [...beyond].sort((a, b) => a[0] - b[0])) entry.vertices.push({ name: vtNames[v] ?? `vertex${v}`, source: vtSources[v] ?? 2, count: e.count, size: e.size });
     }
     this.csVertices = out;
     return out;
