@@ -66,6 +66,9 @@ function requireFields(meta: ProfileMeta, fileName: string): void {
   if (x.numTiles === 0 || x.xlusPerReplica === 0) throw new FormatError(`${fileName} is not a valid report file: it has no tiles`);
 }
 
+/** The most compute set and vertex type pairs summed in flat arrays (17 bytes each). */
+const FLAT_SUM_LIMIT = 1 << 20;
+
 export class ProfileData {
   readonly meta: ProfileMeta;
 
@@ -275,49 +278,58 @@ export class ProfileData {
     const vtSources = vt.numbers("source");
     const out = new Map<number, { debugId: number | null; vertices: { name: string; source: number; count: number; size: number }[] }>();
     for (let i = 0; i < sets.rows; i++) out.set(i, { debugId: debugIds[i] < 0 ? null : debugIds[i], vertices: [] });
-    // Per compute set, its rows of each XLU in XLU order through the row index, summed
-    // per vertex type in scratch arrays: no map per row.
-    const indexes: RowIndex[] = [];
-    for (let x = 0; x < this.meta.xlu.xlusPerReplica; x++) {
-      const index = this.rowsByKey("computeSetTiles", x, "computeSet");
-      if (index) indexes.push(index);
-    }
-    const columns = indexes.map((index) => ({ index, vt: index.table.numbers("vertexType"), count: index.table.numbers("count"), bytes: index.table.numbers("vertexDataBytes") }));
-    const counts = new Float64Array(vt.rows);
-    const sizes = new Float64Array(vt.rows);
-    const seen = new Uint8Array(vt.rows);
-    const touched: number[] = [];
-    const beyond = new Map<number, { count: number; size: number }>();
-    for (const [cs, entry] of out) {
-      touched.length = 0;
-      beyond.clear();
-      for (const { index, vt: vtCol, count, bytes } of columns) {
-        for (const r of index.rowsOf(cs)) {
-          const v = vtCol[r];
-          if (v >= seen.length) {
-            // A vertex type beyond the table (a damaged file) still counts, kept aside.
-            const e = beyond.get(v) ?? { count: 0, size: 0 };
-            e.count += count[r];
-            e.size += bytes[r];
-            beyond.set(v, e);
-            continue;
-          }
-          if (!seen[v]) {
-            seen[v] = 1;
-            touched.push(v);
-          }
-          counts[v] += count[r];
-          sizes[v] += bytes[r];
+    // Sums per compute set and vertex type over every XLU's rows, in XLU and row order,
+    // in flat arrays: no map per row. Types beyond the table (a damaged file) still count.
+    const nSets = sets.rows;
+    const nTypes = vt.rows;
+    // Flat arrays while they stay small; past that, slots only for the pairs that occur.
+    const flat = nSets * nTypes <= FLAT_SUM_LIMIT;
+    const counts: { [k: number]: number } = flat ? new Float64Array(nSets * nTypes) : [];
+    const sizes: { [k: number]: number } = flat ? new Float64Array(nSets * nTypes) : [];
+    const seen: { [k: number]: number } = flat ? new Uint8Array(nSets * nTypes) : [];
+    const slots = new Map<number, number>();
+    const slotOf = (k: number): number => {
+      if (flat) return k;
+      let slot = slots.get(k);
+      if (slot === undefined) {
+        slot = slots.size;
+        slots.set(k, slot);
+        counts[slot] = sizes[slot] = seen[slot] = 0;
+      }
+      return slot;
+    };
+    const beyond = new Map<number, Map<number, { count: number; size: number }>>();
+    for (const t of this.perXluTables("computeSetTiles")) {
+      const csCol = t.numbers("computeSet");
+      const vtCol = t.numbers("vertexType");
+      const count = t.numbers("count");
+      const bytes = t.numbers("vertexDataBytes");
+      for (let r = 0; r < t.rows; r++) {
+        const cs = csCol[r];
+        const v = vtCol[r];
+        if (cs >= nSets) continue;
+        if (v >= nTypes) {
+          const m = beyond.get(cs) ?? new Map<number, { count: number; size: number }>();
+          const e = m.get(v) ?? { count: 0, size: 0 };
+          e.count += count[r];
+          e.size += bytes[r];
+          m.set(v, e);
+          beyond.set(cs, m);
+          continue;
         }
+        const k = slotOf(cs * nTypes + v);
+        seen[k] = 1;
+        counts[k] += count[r];
+        sizes[k] += bytes[r];
       }
-      touched.sort((a, b) => a - b);
-      for (const v of touched) {
-        entry.vertices.push({ name: vtNames[v] ?? `vertex${v}`, source: vtSources[v] ?? 2, count: counts[v], size: sizes[v] });
-        counts[v] = 0;
-        sizes[v] = 0;
-        seen[v] = 0;
+    }
+    for (const [cs, entry] of out) {
+      for (let v = 0; v < nTypes; v++) {
+        const k = flat ? cs * nTypes + v : (slots.get(cs * nTypes + v) ?? -1);
+        if (k >= 0 && seen[k]) entry.vertices.push({ name: vtNames[v] ?? `vertex${v}`, source: vtSources[v] ?? 2, count: counts[k], size: sizes[k] });
       }
-      for (const [v, e] of [...beyond].sort((a, b) => a[0] - b[0])) entry.vertices.push({ name: vtNames[v] ?? `vertex${v}`, source: vtSources[v] ?? 2, count: e.count, size: e.size });
+      const rest = beyond.get(cs);
+      if (rest) for (const [v, e] of [...rest].sort((x, y) => x[0] - y[0])) entry.vertices.push({ name: vtNames[v] ?? `vertex${v}`, source: vtSources[v] ?? 2, count: e.count, size: e.size });
     }
     this.csVertices = out;
     return out;
