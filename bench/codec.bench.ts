@@ -1,14 +1,18 @@
-// Decode throughput of the two largest kinds of response against JSON.parse of
-// the same data as JSON text and against a plain copy of the payload, in one run.
-// Printed at the end: MB/s of each input, and the time of one decode.
+// Decode throughput of every large answer shape against JSON.parse of the same data
+// as JSON text and against a copy of the payload into a buffer made beforehand (the
+// limit of any decoder), in one run: the per-tile record, the program tree (records
+// with texts, short lists and variants) and trace block chunks of two mixes.
+// Printed at the end: MB/s of each input, the time of one decode, and the codec's
+// speed over JSON.parse. Goal: ≥ 3x JSON.parse for each shape.
 import { afterAll, bench, describe } from "vitest";
-import { BlockType, StreamCopyDestination } from "../src/backend/wire/enums";
-import { ExecutionBlocksChunk, MemoryByTile } from "../src/backend/wire/records";
+import { BlockType, ProgramType, SourceLanguage, StreamCopyDestination } from "../src/backend/wire/enums";
+import { ExecutionBlocksChunk, MemoryByTile, ProgramTree } from "../src/backend/wire/records";
 import { seededRandom } from "../src/backend/wire/test_sample_values";
 import { decode, encode } from "../src/backend/wire/schema";
 
 const TILES = 100_000;
 const BLOCKS = 200_000;
+const PROGRAMS = 26_000;
 const rand = seededRandom(7);
 
 function memoryByTile(): MemoryByTile {
@@ -27,7 +31,8 @@ function memoryByTile(): MemoryByTile {
   });
 }
 
-function blockChunk(): ExecutionBlocksChunk {
+/** Named: share of blocks with a name; steps: 1 to this many step ids; parent: share with a parent. */
+function blockChunk(named: number, steps: number, parent: number): ExecutionBlocksChunk {
   const id = new Float64Array(BLOCKS);
   const cyclesFrom = new Float64Array(BLOCKS);
   const cyclesTo = new Float64Array(BLOCKS);
@@ -46,12 +51,37 @@ function blockChunk(): ExecutionBlocksChunk {
     tileBalance[i] = rand();
     const kind = Math.floor(rand() * 10) as BlockType;
     tag.push(kind);
-    parentId.push(i > 0 && rand() < 0.3 ? id[i - 1] : null);
-    stepId.push([40_000 + i]);
-    name.push(kind === BlockType.OnTileExecute || kind === BlockType.DoExchange ? `layer${i % 97}/conv2d_${i % 1013}/Op` : null);
+    parentId.push(i > 0 && rand() < parent ? id[i - 1] : null);
+    stepId.push(Array.from({ length: 1 + Math.floor(rand() * steps) }, (_, j) => 40_000 + i + j));
+    name.push(rand() < named ? `layer${i % 97}/conv2d_${i % 1013}/Op` : null);
     streamCopyDestination.push(kind === BlockType.StreamCopyMid ? StreamCopyDestination.Host : null);
   }
   return { xlu: 3, graph: 0, row: 1, completed: false, data: { id, parentId, tag, stepId, name, cyclesFrom, cyclesTo, tileBalance, streamCopyDestination } };
+}
+
+/** A program tree of the size a large model's compilation gives, with every kind of node. */
+function programTree(): ProgramTree {
+  const programs: ProgramTree["programs"] = [];
+  for (let id = 0; id < PROGRAMS; id++) {
+    const k = id % 7;
+    const children = k === 0 ? Uint32Array.from({ length: 1 + (id % 5) }, (_, i) => Math.min(PROGRAMS - 1, id + 1 + i)) : new Uint32Array(0);
+    const programType: ProgramTree["programs"][number]["programType"] =
+      k === 0
+        ? { kind: ProgramType.Sequence }
+        : k === 1
+          ? { kind: ProgramType.OnTileExecute, value: { computeSet: id, vertices: [`ostrel::Vertex${id % 13}<float>`, "ostrel::Copy"], computeSetDebugId: id % 3 ? 1000 + id : null, sources: [SourceLanguage.Asm, SourceLanguage.Unknown] } }
+          : k === 2
+            ? { kind: ProgramType.DoExchange, value: { exchange: id } }
+            : k === 3
+              ? { kind: ProgramType.Call, value: { target: id % 100 } }
+              : k === 4
+                ? { kind: ProgramType.Sync, value: { syncType: 1 } }
+                : k === 5
+                  ? { kind: ProgramType.Repeat }
+                  : { kind: ProgramType.StreamCopyMid, value: { hostExchange: id, streamCopyDestination: null } };
+    programs.push({ id, name: `layer${id % 211}/conv${id}/program`, children, programType, debugId: id % 2 ? 5000 + id : null });
+  }
+  return { programs, controlPrograms: Uint32Array.from([0, 1]), functionPrograms: Uint32Array.from([2]) };
 }
 
 // JSON of the same data: typed arrays become plain arrays.
@@ -59,13 +89,15 @@ const toJson = (value: unknown) => JSON.stringify(value, (_key, v) => (ArrayBuff
 
 const cases = [
   { name: `per-tile record, 10 u32 lists of ${TILES} tiles`, type: MemoryByTile, value: memoryByTile() },
-  { name: `trace block chunk of ${BLOCKS} blocks`, type: ExecutionBlocksChunk, value: blockChunk() },
+  { name: `program tree of ${PROGRAMS} programs`, type: ProgramTree, value: programTree() },
+  { name: `trace chunk of ${BLOCKS} blocks, plausible mix (half named, 1-3 step ids, 60 % with a parent)`, type: ExecutionBlocksChunk, value: blockChunk(0.5, 3, 0.6) },
+  { name: `trace chunk of ${BLOCKS} blocks, sparse mix (a fifth named, one step id, 30 % with a parent)`, type: ExecutionBlocksChunk, value: blockChunk(0.2, 1, 0.3) },
 ].map((c) => {
   const encoded = encode(c.type as typeof MemoryByTile, c.value as MemoryByTile);
   // The payload sits at an odd offset of a larger receive buffer, as it does in the client.
   const storage = new Uint8Array(encoded.length + 13);
   storage.set(encoded, 13);
-  return { ...c, payload: storage.subarray(13), json: toJson(c.value) };
+  return { ...c, payload: storage.subarray(13), json: toJson(c.value), target: new Uint8Array(encoded.length) };
 });
 
 const hz = new Map<string, number>();
@@ -81,7 +113,7 @@ afterAll(() => {
         `  codec decode ${(codec * wireMb).toFixed(0)} MB/s (${(1000 / codec).toFixed(2)} ms)\n` +
         `  JSON.parse   ${(json * jsonMb).toFixed(0)} MB/s (${(1000 / json).toFixed(2)} ms)\n` +
         `  byte copy    ${(copy * wireMb).toFixed(0)} MB/s (${(1000 / copy).toFixed(2)} ms)\n` +
-        `  codec is ${(codec / json).toFixed(1)}x faster than JSON.parse of the same data`,
+        `  codec is ${(codec / json).toFixed(1)}x JSON.parse of the same data (goal ≥ 3x)`,
     );
   }
 });
@@ -99,6 +131,6 @@ for (const c of cases) {
     const reset = { setup: () => void (runs = 0), time: 2000 };
     bench("codec decode", timed(`${c.name} codec`, () => decode(c.type as typeof MemoryByTile, c.payload)), reset);
     bench("JSON.parse", timed(`${c.name} json`, () => JSON.parse(c.json)), reset);
-    bench("plain byte copy", timed(`${c.name} copy`, () => c.payload.slice()), reset);
+    bench("copy into a buffer made beforehand", timed(`${c.name} copy`, () => c.target.set(c.payload)), reset);
   });
 }

@@ -222,9 +222,13 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
         for (const key of exOps.get(ex.id) ?? []) addExchangeRow(opCost.get(key)!, tile, ex.kind, cycles, code);
       }
       // Exchange regions name a variable that really lives on the tile.
-      for (const id of regionTiles.get(tile) ?? []) {
-        // Destination regions prefer a variable known by its unlowered name.
-        const it = (id % 2 ? items.find((i) => model.variables[i.variable].unloweredName) : undefined) ?? items.find((i) => model.variables[i.variable].user) ?? items[0];
+      // Destination regions prefer a variable known by its unlowered name. Both picks are
+      // the same for every region of the tile: found once, not once per region.
+      const regionIds = regionTiles.get(tile) ?? [];
+      const firstUnlowered = regionIds.length ? items.find((i) => model.variables[i.variable].unloweredName) : undefined;
+      const firstUser = regionIds.length ? items.find((i) => model.variables[i.variable].user) : undefined;
+      for (const id of regionIds) {
+        const it = (id % 2 ? firstUnlowered : undefined) ?? firstUser ?? items[0];
         regionRows.push({ id, tile, variable: it.variable, text: `[0x${it.offset.toString(16)}, 0x${(it.offset + it.size).toString(16)})` });
       }
       if (lowered) {
@@ -333,19 +337,39 @@ function writeLoweredTile(t: TableBuilder, tile: number, items: PlacedItem[]): v
     group[i] = (it.category * 4 + it.region) * 4 + element;
     interleavedOnly[i] = it.region === 1 && it.flags & 64 ? 1 : 0;
   }
+  // Conflicts: tensors live at the same time (always-live ones excluded), tensors of
+  // the same kind in the same element, interleaved-only tensors in the same region.
+  // Each is the first few matching items in item order; lists of the candidates keep
+  // this linear in the tile's items (always-live code and data grow with the program).
+  const notAlwaysLive: number[] = [];
+  const interleavedOnlyItems: number[] = [];
+  const byGroup = new Map<number, number[]>();
+  for (let j = 0; j < n; j++) {
+    if (!al[j]) notAlwaysLive.push(j);
+    if (interleavedOnly[j]) interleavedOnlyItems.push(j);
+    const list = byGroup.get(group[j]);
+    if (list) list.push(j);
+    else byGroup.set(group[j], [j]);
+  }
+  const firstOthers = (candidates: readonly number[], i: number, limit: number): number[] => {
+    const out: number[] = [];
+    for (const j of candidates) {
+      if (out.length >= limit) break;
+      if (j !== i) out.push(j);
+    }
+    return out;
+  };
   for (let i = 0; i < n; i++) {
     const it = items[i];
-    // Conflicts: tensors live at the same time (always-live ones excluded), tensors of
-    // the same kind in the same element, interleaved-only tensors in the same region.
     const memory: number[] = [];
-    const element: number[] = [];
-    const region: number[] = [];
-    for (let j = 0; j < n; j++) {
-      if (j === i) continue;
-      if (!al[i] && !al[j] && first[j] <= last[i] && first[i] <= last[j] && memory.length < 32) memory.push(j);
-      if (group[j] === group[i] && element.length < 8) element.push(j);
-      if (it.region === 1 && interleavedOnly[j] && region.length < 8) region.push(j);
+    if (!al[i]) {
+      for (const j of notAlwaysLive) {
+        if (memory.length >= 32) break;
+        if (j !== i && first[j] <= last[i] && first[i] <= last[j]) memory.push(j);
+      }
     }
+    const element = firstOthers(byGroup.get(group[i])!, i, 8);
+    const region = it.region === 1 ? firstOthers(interleavedOnlyItems, i, 8) : [];
     t.push(tile, i, it.variable, it.unloweredVarId, it.name, it.size, it.alignment, it.offset, it.category, it.flags, it.overlapped ? 1 : 0, it.variable, memory, element, region, it.name.toLowerCase());
   }
 }

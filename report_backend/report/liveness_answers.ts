@@ -63,17 +63,16 @@ function scanComputeSet(p: ProfileData, cs: number): StackComputeSet | null {
   const flops = new Float64Array(T);
   const counts = new Map<number, number>();
   for (let x = 0; x < p.meta.xlu.xlusPerReplica; x++) {
-    const name = `computeSetTiles/${x}`;
-    if (!p.file.has(name)) continue;
-    const t = p.table(name);
-    const csCol = t.numbers("computeSet");
+    const index = p.rowsByKey("computeSetTiles", x, "computeSet");
+    if (!index) continue;
+    const t = index.table;
     const tile = t.numbers("tile");
     const vt = t.numbers("vertexType");
     const count = t.numbers("count");
     const cy = t.numbers("cycles");
     const fl = t.numbers("flops");
-    for (let r = 0; r < t.rows; r++) {
-      if (csCol[r] !== cs || tile[r] >= T) continue;
+    for (const r of index.rowsOf(cs)) {
+      if (tile[r] >= T) continue;
       cycles[tile[r]] += cy[r];
       flops[tile[r]] += fl[r];
       counts.set(vt[r], (counts.get(vt[r]) ?? 0) + count[r]);

@@ -66,8 +66,16 @@ function requireFields(meta: ProfileMeta, fileName: string): void {
   if (x.numTiles === 0 || x.xlusPerReplica === 0) throw new FormatError(`${fileName} is not a valid report file: it has no tiles`);
 }
 
+/** The most compute set and vertex type pairs summed in flat arrays (17 bytes each). */
+const FLAT_SUM_LIMIT = 1 << 20;
+
 export class ProfileData {
   readonly meta: ProfileMeta;
+
+  /** Per-load indexes and answers, built on first use; a reopened file starts without them. */
+  private vertexTotal: number | null = null;
+  private readonly programTrees = new Map<number | null, ReturnType<ProfileData["buildProgramTree"]>>();
+  private readonly rowIndexes = new Map<string, RowIndex>();
 
   private constructor(readonly file: ContainerReader) {
     this.meta = file.json<ProfileMeta>("meta");
@@ -110,11 +118,15 @@ export class ProfileData {
   graphProfileSummary() {
     const s = this.meta.summary;
     const countRows = (name: string) => (this.file.has(name) ? this.table(name).rows : 0);
-    let vertices = 0;
-    for (const t of this.perXluTables("computeSetTiles")) {
-      const counts = t.numbers("count");
-      for (let i = 0; i < counts.length; i++) vertices += counts[i];
+    if (this.vertexTotal === null) {
+      let vertices = 0;
+      for (const t of this.perXluTables("computeSetTiles")) {
+        const counts = t.numbers("count");
+        for (let i = 0; i < counts.length; i++) vertices += counts[i];
+      }
+      this.vertexTotal = vertices;
     }
+    const vertices = this.vertexTotal;
     return {
       architecture: s.architecture,
       version: { minor: this.file.version.minor, major: this.file.version.major },
@@ -171,7 +183,34 @@ export class ProfileData {
     return name;
   }
 
+  /** The program tree of a compilation step (null: the final one), built once per load. */
   programTree(step: number | null) {
+    let tree = this.programTrees.get(step);
+    if (!tree) {
+      tree = this.buildProgramTree(step);
+      this.programTrees.set(step, tree);
+    }
+    return tree;
+  }
+
+  /**
+   * The rows of a per-XLU table (`<prefix>/<xlu>`) grouped by one key column, built on
+   * first use: a call about one exchange or compute set then reads only its rows.
+   * Null when the XLU has no such table.
+   */
+  rowsByKey(prefix: string, xlu: number, column: string): RowIndex | null {
+    const name = `${prefix}/${xlu}`;
+    if (!this.file.has(name)) return null;
+    const cacheKey = `${name}:${column}`;
+    let index = this.rowIndexes.get(cacheKey);
+    if (!index) {
+      index = RowIndex.build(this.table(name), column);
+      this.rowIndexes.set(cacheKey, index);
+    }
+    return index;
+  }
+
+  private buildProgramTree(step: number | null) {
     const t = this.table(this.programsSection(step));
     const roots = (step === null ? this.meta.programRoots : (this.meta[`programRoots@${step}`] as ProfileMeta["programRoots"] | undefined)) ?? this.meta.programRoots;
     const names = t.strings("name");
@@ -239,25 +278,58 @@ export class ProfileData {
     const vtSources = vt.numbers("source");
     const out = new Map<number, { debugId: number | null; vertices: { name: string; source: number; count: number; size: number }[] }>();
     for (let i = 0; i < sets.rows; i++) out.set(i, { debugId: debugIds[i] < 0 ? null : debugIds[i], vertices: [] });
-    const acc = new Map<number, Map<number, { count: number; size: number }>>();
+    // Sums per compute set and vertex type over every XLU's rows, in XLU and row order,
+    // in flat arrays: no map per row. Types beyond the table (a damaged file) still count.
+    const nSets = sets.rows;
+    const nTypes = vt.rows;
+    // Flat arrays while they stay small; past that, slots only for the pairs that occur.
+    const flat = nSets * nTypes <= FLAT_SUM_LIMIT;
+    const counts: { [k: number]: number } = flat ? new Float64Array(nSets * nTypes) : [];
+    const sizes: { [k: number]: number } = flat ? new Float64Array(nSets * nTypes) : [];
+    const seen: { [k: number]: number } = flat ? new Uint8Array(nSets * nTypes) : [];
+    const slots = new Map<number, number>();
+    const slotOf = (k: number): number => {
+      if (flat) return k;
+      let slot = slots.get(k);
+      if (slot === undefined) {
+        slot = slots.size;
+        slots.set(k, slot);
+        counts[slot] = sizes[slot] = seen[slot] = 0;
+      }
+      return slot;
+    };
+    const beyond = new Map<number, Map<number, { count: number; size: number }>>();
     for (const t of this.perXluTables("computeSetTiles")) {
       const csCol = t.numbers("computeSet");
       const vtCol = t.numbers("vertexType");
       const count = t.numbers("count");
       const bytes = t.numbers("vertexDataBytes");
       for (let r = 0; r < t.rows; r++) {
-        const m = acc.get(csCol[r]) ?? new Map<number, { count: number; size: number }>();
-        const e = m.get(vtCol[r]) ?? { count: 0, size: 0 };
-        e.count += count[r];
-        e.size += bytes[r];
-        m.set(vtCol[r], e);
-        acc.set(csCol[r], m);
+        const cs = csCol[r];
+        const v = vtCol[r];
+        if (cs >= nSets) continue;
+        if (v >= nTypes) {
+          const m = beyond.get(cs) ?? new Map<number, { count: number; size: number }>();
+          const e = m.get(v) ?? { count: 0, size: 0 };
+          e.count += count[r];
+          e.size += bytes[r];
+          m.set(v, e);
+          beyond.set(cs, m);
+          continue;
+        }
+        const k = slotOf(cs * nTypes + v);
+        seen[k] = 1;
+        counts[k] += count[r];
+        sizes[k] += bytes[r];
       }
     }
-    for (const [cs, m] of acc) {
-      const entry = out.get(cs);
-      if (!entry) continue;
-      for (const [v, e] of [...m].sort((a, b) => a[0] - b[0])) entry.vertices.push({ name: vtNames[v] ?? `vertex${v}`, source: vtSources[v] ?? 2, count: e.count, size: e.size });
+    for (const [cs, entry] of out) {
+      for (let v = 0; v < nTypes; v++) {
+        const k = flat ? cs * nTypes + v : (slots.get(cs * nTypes + v) ?? -1);
+        if (k >= 0 && seen[k]) entry.vertices.push({ name: vtNames[v] ?? `vertex${v}`, source: vtSources[v] ?? 2, count: counts[k], size: sizes[k] });
+      }
+      const rest = beyond.get(cs);
+      if (rest) for (const [v, e] of [...rest].sort((x, y) => x[0] - y[0])) entry.vertices.push({ name: vtNames[v] ?? `vertex${v}`, source: vtSources[v] ?? 2, count: e.count, size: e.size });
     }
     this.csVertices = out;
     return out;
@@ -270,15 +342,17 @@ export class ProfileData {
     const received = new Uint32Array(T);
     const code = new Uint32Array(T);
     const cycles = new Float64Array(T);
-    for (const t of this.perXluTables("exchangeTiles")) {
-      const ex = t.numbers("exchange");
+    for (let x = 0; x < this.meta.xlu.xlusPerReplica; x++) {
+      const index = this.rowsByKey("exchangeTiles", x, "exchange");
+      if (!index) continue;
+      const t = index.table;
       const tile = t.numbers("tile");
       const s = t.numbers("bytesSent");
       const r = t.numbers("bytesReceived");
       const c = t.numbers("codeBytes");
       const cy = t.numbers("cycles");
-      for (let i = 0; i < t.rows; i++) {
-        if (ex[i] !== exchange || tile[i] >= T) continue;
+      for (const i of index.rowsOf(exchange)) {
+        if (tile[i] >= T) continue;
         sent[tile[i]] = s[i];
         received[tile[i]] = r[i];
         code[tile[i]] = c[i];
@@ -399,6 +473,63 @@ export class ProfileData {
         details = { kind: kind > ProgramKind.Block ? ProgramKind.Unknown : kind };
     }
     return { name, programTypeDetails: details };
+  }
+}
+
+/** Row numbers of a table grouped by the value of one unsigned key column, in row order. */
+export class RowIndex {
+  private constructor(
+    readonly table: TableReader,
+    /** The distinct keys in ascending order, or null when keys are dense (key = position). */
+    private readonly keys: Float64Array | null,
+    private readonly starts: Uint32Array,
+    private readonly rows: Uint32Array,
+  ) {}
+
+  static build(table: TableReader, column: string): RowIndex {
+    const keys = table.numbers(column);
+    const n = keys.length;
+    let max = -1;
+    for (let i = 0; i < n; i++) if (keys[i] > max) max = keys[i];
+    if (max < 4 * n + 65_536) {
+      // Dense keys: a counting sort, one pass to size each key's run and one to place the rows.
+      const starts = new Uint32Array(max + 2);
+      for (let i = 0; i < n; i++) starts[keys[i] + 1]++;
+      for (let k = 1; k < starts.length; k++) starts[k] += starts[k - 1];
+      const next = starts.slice(0, max + 1);
+      const rows = new Uint32Array(n);
+      for (let i = 0; i < n; i++) rows[next[keys[i]]++] = i;
+      return new RowIndex(table, null, starts, rows);
+    }
+    // Sparse keys (a damaged or unusual file): sorted, so memory stays bounded by the rows.
+    const rows = Uint32Array.from({ length: n }, (_, i) => i).sort((a, b) => keys[a] - keys[b] || a - b);
+    const distinct: number[] = [];
+    const starts: number[] = [];
+    for (let i = 0; i < n; i++) {
+      if (i === 0 || keys[rows[i]] !== keys[rows[i - 1]]) {
+        distinct.push(keys[rows[i]]);
+        starts.push(i);
+      }
+    }
+    starts.push(n);
+    return new RowIndex(table, Float64Array.from(distinct), Uint32Array.from(starts), rows);
+  }
+
+  /** The rows whose key is `key`, in row order. */
+  rowsOf(key: number): Uint32Array {
+    let at = key;
+    if (this.keys) {
+      let lo = 0;
+      let hi = this.keys.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (this.keys[mid] < key) lo = mid + 1;
+        else hi = mid;
+      }
+      at = lo < this.keys.length && this.keys[lo] === key ? lo : -1;
+    }
+    if (!Number.isInteger(at) || at < 0 || at + 1 >= this.starts.length) return this.rows.subarray(0, 0);
+    return this.rows.subarray(this.starts[at], this.starts[at + 1]);
   }
 }
 

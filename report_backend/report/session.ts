@@ -51,7 +51,9 @@ export class ReportSession {
   archive: ArReader | null = null;
   framework: string | null = null;
   application: string | null = null;
-  debug: DebugData | null = null;
+  private debug: DebugData | null = null;
+  /** debug.cbor's bytes as loaded, parsed on first use so the load's time does not grow with it. */
+  private debugBytes: Uint8Array | null = null;
   status: LoadStatusValue = ReportSession.unknown();
   /** Stamps of the files as loaded, the baseline of change watching. */
   stamps = new Map<ReportFileKey, FileStamp>();
@@ -73,6 +75,7 @@ export class ReportSession {
     this.profile = this.lowered = this.archive = null;
     this.framework = this.application = null;
     this.debug = null;
+    this.debugBytes = null;
   }
 
   /** Loads the directory, reporting every change of any file's state through `emit`. */
@@ -174,7 +177,7 @@ export class ReportSession {
         this.application = readRegularFile(path, filename).toString("utf8");
         break;
       case "debugInfo":
-        this.debug = DebugData.parse(readRegularFile(path, filename), filename);
+        this.debugBytes = readRegularFile(path, filename);
         break;
     }
   }
@@ -190,6 +193,16 @@ export class ReportSession {
   }
 
   requireDebug(): DebugData {
+    if (!this.debug && this.debugBytes) {
+      const bytes = this.debugBytes;
+      this.debugBytes = null;
+      try {
+        this.debug = DebugData.parse(bytes, reportFiles.debugInfo);
+      } catch (error) {
+        // A damaged file shows as such from now on, as if the load had found it.
+        this.status = { ...this.status, debugInfo: errorStatus(reportFiles.debugInfo, error) };
+      }
+    }
     if (!this.debug) throw new Error(this.missing("debugInfo"));
     return this.debug;
   }

@@ -162,3 +162,38 @@ describe("damage found when a later archive member is first read", () => {
     intact.close();
   });
 });
+
+describe("debug.cbor, parsed on first use", () => {
+  it.each([
+    ["not CBOR", Buffer.from([0xff, 0xfe, 0x00]), "debug.cbor could not be loaded: debug.cbor is not valid CBOR"],
+    ["an empty file", Buffer.alloc(0), "debug.cbor could not be loaded: debug.cbor is not valid CBOR"],
+  ])("%s loads, then fails its first use and every later one with the reason", async (_what, bytes, message) => {
+    const dir = copyOfReport();
+    writeFileSync(join(dir, "debug.cbor"), bytes);
+    const state = new BackendState();
+    expect((await load(state, dir)).debugInfo.status).toBe(FileStatusCode.Loaded);
+    const call = () => state.handlers().single.get_debug_layers([]);
+    expect(call).toThrow(message);
+    expect(call).toThrow(message);
+    expect(state.session.status.debugInfo).toMatchObject({ status: FileStatusCode.Error, error: { message: expect.stringContaining("is not valid CBOR") } });
+    state.close();
+  });
+});
+
+describe("answers kept per load", () => {
+  it("the program tree is built once and again after delete_cache, with the same content", async () => {
+    const state = new BackendState();
+    await load(state, pristine);
+    const h = state.handlers().single;
+    const steps = state.session.requireProfile().compilationSteps();
+    for (const step of [null, ...steps.map((s) => s.id)]) {
+      const first = await h.get_program_tree([step]);
+      expect(await h.get_program_tree([step])).toBe(first);
+      await h.delete_cache([]);
+      const rebuilt = await h.get_program_tree([step]);
+      expect(rebuilt).not.toBe(first);
+      expect(rebuilt).toEqual(first);
+    }
+    state.close();
+  });
+});

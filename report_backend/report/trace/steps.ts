@@ -28,18 +28,17 @@ export class StepDetails {
     if (hit) return hit;
     const tpx = this.facts.tilesPerXlu;
     const out = { sent: new Uint32Array(tpx), received: new Uint32Array(tpx), code: new Uint32Array(tpx), cycles: new Float64Array(tpx) };
-    const name = `exchangeTiles/${replicaXlu}`;
-    if (this.data.file.has(name)) {
-      const t = this.data.table(name);
-      const ex = t.numbers("exchange");
+    const index = this.data.rowsByKey("exchangeTiles", replicaXlu, "exchange");
+    if (index) {
+      const t = index.table;
       const tile = t.numbers("tile");
       const s = t.numbers("bytesSent");
       const r = t.numbers("bytesReceived");
       const c = t.numbers("codeBytes");
       const cy = t.numbers("cycles");
-      for (let i = 0; i < t.rows; i++) {
+      for (const i of index.rowsOf(exchange)) {
         const local = tile[i] - replicaXlu * tpx;
-        if (ex[i] !== exchange || local < 0 || local >= tpx) continue;
+        if (local < 0 || local >= tpx) continue;
         out.sent[local] = s[i];
         out.received[local] = r[i];
         out.code[local] = c[i];
@@ -56,15 +55,14 @@ export class StepDetails {
     if (hit) return hit;
     const tpx = this.facts.tilesPerXlu;
     const out = new Float64Array(tpx);
-    const name = `computeSetTiles/${replicaXlu}`;
-    if (this.data.file.has(name)) {
-      const t = this.data.table(name);
-      const cs = t.numbers("computeSet");
+    const index = this.data.rowsByKey("computeSetTiles", replicaXlu, "computeSet");
+    if (index) {
+      const t = index.table;
       const tile = t.numbers("tile");
       const cycles = t.numbers("cycles");
-      for (let i = 0; i < t.rows; i++) {
+      for (const i of index.rowsOf(computeSet)) {
         const local = tile[i] - replicaXlu * tpx;
-        if (cs[i] === computeSet && local >= 0 && local < tpx) out[local] += cycles[i];
+        if (local >= 0 && local < tpx) out[local] += cycles[i];
       }
     }
     this.estimateCache.set(key, out);

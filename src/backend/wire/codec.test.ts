@@ -18,7 +18,7 @@ import {
 } from "./enums";
 import { methodSpecs } from "./methods";
 import * as r from "./records";
-import { bool, decode, encode, encodeAll, enumType, i64, map, opt, string, u32, u64, vec, type WireType } from "./schema";
+import { bool, decode, encode, encodeAll, enumType, f32, f64, i64, map, opt, string, u32, u64, vec, type WireType } from "./schema";
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString("hex").replace(/(..)(?=.)/g, "$1 ").toUpperCase();
 const bytesOf = (text: string) => new Uint8Array(Buffer.from(text.replace(/\s+/g, ""), "hex"));
@@ -201,6 +201,7 @@ describe("lists of texts", () => {
     ["with absent entries", ["a", null, "", null]],
     ["with repeats and near repeats", ["conv", "conv", "conw", "", "conv", "", "con", "convv", "conv"]],
     ["with a repeat after a non-ASCII text", ["ab", "é", "ab"]],
+    ["thousands, repeated and distinct", Array.from({ length: 5000 }, (_, i) => (i % 7 ? `layer${i % 1700}/op` : `x${i}`))],
   ])("decode %s as each text on its own would", (_name, texts) => {
     const type = texts.includes(null) ? vec(opt(string)) : vec(string);
     expect(decode(type as WireType<unknown>, encode(type as WireType<unknown>, texts))).toEqual(texts);
@@ -209,6 +210,26 @@ describe("lists of texts", () => {
   it("drops a BOM and replaces bad bytes inside a list", () => {
     const bytes = `02 00 00 00 00 00 00 00 ${str("a")} 05 00 00 00 00 00 00 00 EF BB BF 68 FF`;
     expect(decode(vec(string), bytesOf(bytes))).toEqual(["a", "h\uFFFD"]);
+  });
+});
+
+describe("numeric lists", () => {
+  it.each([0, 1, 16, 17, 300])("of %i items decode to their typed arrays with the same values", (n) => {
+    const values = Array.from({ length: n }, (_, i) => i * 3 + 0.5);
+    const cases: [WireType<ArrayLike<number>>, new (v: number[]) => ArrayLike<number>, number[]][] = [
+      [vec(u32) as WireType<ArrayLike<number>>, Uint32Array, values.map(Math.floor)],
+      [vec(f32) as WireType<ArrayLike<number>>, Float32Array, values],
+      [vec(f64) as WireType<ArrayLike<number>>, Float64Array, values],
+    ];
+    for (const [type, kind, items] of cases) {
+      const stored = encode(type, new kind(items));
+      // At an odd offset of a larger buffer, as payloads arrive.
+      const storage = new Uint8Array(stored.length + 3);
+      storage.set(stored, 3);
+      const out = decode(type, storage.subarray(3));
+      expect(out).toBeInstanceOf(kind);
+      expect(out).toEqual(new kind(items));
+    }
   });
 });
 

@@ -105,6 +105,7 @@ export function readBytes(c: CodecCursor): Uint8Array {
 }
 
 const utf8Decoder = new TextDecoder("utf-8");
+const shortCodes: number[] = [];
 
 export function readString(c: CodecCursor): string {
   const n = readCount(c, 1);
@@ -113,24 +114,17 @@ export function readString(c: CodecCursor): string {
   const stop = start + n;
   c.pos = stop;
   // Short ASCII texts (most names) are cheaper to build by hand than through
-  // the decoder; a BOM or any other non-ASCII byte takes the decoder's path.
+  // the decoder: the codes gathered in one reused array make one flat string in
+  // one call. A BOM or any other non-ASCII byte takes the decoder's path.
   if (n <= 64) {
-    let s = "";
-    let i = start;
-    for (; i + 4 <= stop; i += 4) {
-      const a = data[i];
-      const b = data[i + 1];
-      const d = data[i + 2];
-      const e = data[i + 3];
-      if ((a | b | d | e) >= 0x80) return utf8Decoder.decode(data.subarray(start, stop));
-      s += String.fromCharCode(a, b, d, e);
-    }
-    for (; i < stop; i++) {
-      const a = data[i];
+    const codes = shortCodes;
+    codes.length = n;
+    for (let i = 0; i < n; i++) {
+      const a = data[start + i];
       if (a >= 0x80) return utf8Decoder.decode(data.subarray(start, stop));
-      s += String.fromCharCode(a);
+      codes[i] = a;
     }
-    return s;
+    return String.fromCharCode.apply(null, codes);
   }
   return utf8Decoder.decode(data.subarray(start, stop));
 }
@@ -159,6 +153,11 @@ export function readOption<T>(c: CodecCursor, item: (c: CodecCursor) => T): T | 
 // Numeric lists are copied out of the payload in one block and viewed as typed
 // arrays: the payload is not aligned, so a view straight into it is not possible.
 
+// Short lists (the children of a program, a block's few ids) are filled item by
+// item instead: a typed array that small lives on the heap and costs far less to
+// make than a slice of the payload's buffer.
+const SHORT_LIST = 16;
+
 function copyBlock(c: CodecCursor, n: number, size: number): ArrayBuffer {
   const bytes = n * size;
   const start = c.data.byteOffset + c.pos;
@@ -172,7 +171,7 @@ export function readU8List(c: CodecCursor): Uint8Array {
 
 export function readU32List(c: CodecCursor): Uint32Array {
   const n = readCount(c, 4);
-  if (littleEndianHost) return new Uint32Array(copyBlock(c, n, 4));
+  if (littleEndianHost && n > SHORT_LIST) return new Uint32Array(copyBlock(c, n, 4));
   const out = new Uint32Array(n);
   for (let i = 0; i < n; i++) out[i] = readU32(c);
   return out;
@@ -199,7 +198,7 @@ export function readI64List(c: CodecCursor): Float64Array {
 
 export function readF32List(c: CodecCursor): Float32Array {
   const n = readCount(c, 4);
-  if (littleEndianHost) return new Float32Array(copyBlock(c, n, 4));
+  if (littleEndianHost && n > SHORT_LIST) return new Float32Array(copyBlock(c, n, 4));
   const out = new Float32Array(n);
   for (let i = 0; i < n; i++) out[i] = readF32(c);
   return out;
@@ -207,7 +206,7 @@ export function readF32List(c: CodecCursor): Float32Array {
 
 export function readF64List(c: CodecCursor): Float64Array {
   const n = readCount(c, 8);
-  if (littleEndianHost) return new Float64Array(copyBlock(c, n, 8));
+  if (littleEndianHost && n > SHORT_LIST) return new Float64Array(copyBlock(c, n, 8));
   const out = new Float64Array(n);
   for (let i = 0; i < n; i++) out[i] = readF64(c);
   return out;

@@ -316,6 +316,9 @@ function shortPayload(): never {
 }
 
 let textScratch = new Uint8Array(1 << 16);
+// Open-addressed table of earlier texts by hash, reused between lists: slots hold
+// a text's index + 1, 0 is empty.
+let textSlots = new Int32Array(1 << 12);
 const asciiDecoder = new TextDecoder("utf-8");
 
 /**
@@ -330,7 +333,12 @@ function readTexts(c: CodecCursor, optional: boolean): (string | null)[] {
   const bounds = new Int32Array(2 * n);
   // An earlier equal text of each text, or -1: repeated names become one string.
   const same = new Int32Array(n).fill(-1);
-  const firstByHash = new Map<number, number>();
+  let size = textSlots.length;
+  while (size < 2 * n) size *= 2;
+  if (size > textSlots.length) textSlots = new Int32Array(size);
+  const slots = textSlots;
+  const mask = size - 1;
+  slots.fill(0, 0, size);
   let pos = c.pos;
   let used = 0;
   let high = 0;
@@ -347,31 +355,38 @@ function readTexts(c: CodecCursor, optional: boolean): (string | null)[] {
     const len = view.getUint32(pos, true) + 4294967296 * view.getUint32(pos + 4, true);
     pos += 8;
     if (len > end - pos) throw new CodecError(`Malformed payload: a count of ${len} reaches past its end`);
-    let hash = 0x811c9dc5 ^ len;
-    for (let k = 0; k < len; k++) hash = Math.imul(hash ^ data[pos + k], 0x01000193);
-    // 30 bits: a small integer key, which the map hashes without boxing.
-    hash &= 0x3fffffff;
-    const earlier = firstByHash.get(hash);
-    if (earlier !== undefined && bounds[2 * earlier + 1] - bounds[2 * earlier] === len && sameBytes(scratch, bounds[2 * earlier], data, pos, len)) {
-      same[i] = earlier;
-      pos += len;
-      continue;
-    }
     if (used + len > scratch.length) {
       const grown = new Uint8Array(Math.max(2 * scratch.length, used + len));
       grown.set(scratch.subarray(0, used));
       scratch = textScratch = grown;
     }
+    // Copied into place while hashed; dropped again (used stays) when an earlier text is the same.
+    let hash = 0x811c9dc5 ^ len;
     for (let k = 0; k < len; k++) {
       const b = data[pos + k];
       high |= b;
       scratch[used + k] = b;
+      hash = Math.imul(hash ^ b, 0x01000193);
     }
-    if (earlier === undefined) firstByHash.set(hash, i);
+    pos += len;
+    let slot = hash & mask;
+    let earlier = -1;
+    for (let probe = slots[slot]; probe !== 0; probe = slots[slot]) {
+      const j = probe - 1;
+      if (bounds[2 * j + 1] - bounds[2 * j] === len && sameBytes(scratch, bounds[2 * j], scratch, used, len)) {
+        earlier = j;
+        break;
+      }
+      slot = (slot + 1) & mask;
+    }
+    if (earlier >= 0) {
+      same[i] = earlier;
+      continue;
+    }
+    slots[slot] = i + 1;
     bounds[2 * i] = used;
     used += len;
     bounds[2 * i + 1] = used;
-    pos += len;
   }
   if (high >= 0x80) {
     // Some text needs real UTF-8 decoding: read the list again the plain way.
@@ -460,6 +475,8 @@ export function record<F extends Fields>(name: string, fields: F): RecordType<Re
   const readers = types.map((t) => t.read);
   const writers = types.map((t) => t.write);
   const bounds = types.map((t) => t.bound);
+  const template: Record<string, unknown> = {};
+  for (const n of names) template[n] = null;
   const defaultValue = (): T => {
     const o: Record<string, unknown> = {};
     for (let i = 0; i < count; i++) o[names[i]] = types[i].defaultValue();
@@ -469,7 +486,9 @@ export function record<F extends Fields>(name: string, fields: F): RecordType<Re
     name,
     fields: entries,
     read(c) {
-      const o: Record<string, unknown> = {};
+      // A copy of a template with every field already in place: each record gets
+      // the same shape at once, with room for exactly its fields.
+      const o: Record<string, unknown> = { ...template };
       for (let i = 0; i < count; i++) o[names[i]] = readers[i](c);
       return o as T;
     },

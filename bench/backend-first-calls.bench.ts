@@ -1,0 +1,136 @@
+// The backend's first calls after a load against the same calls answered warm, on a
+// 64 XLU x 1,472 tile report (94,208 tiles), through the project's client and the
+// backend's server in this process (so the figures include encoding and decoding):
+// the graph profile summary, the program tree, and the step details of an exchange
+// and of a compute set's execution. Each call is timed first after a fresh load and
+// then warm (median of 5); printed: both and their ratio. Goal: first ≤ 3 × warm.
+// Also the load of a report with a debug.cbor of some hundreds of MB until every file
+// is settled, printed beside reading the same files once. Goal: load < 1 s.
+// The reports go under the system's temporary directory and are removed at the end.
+import { closeSync, mkdtempSync, openSync, readSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { PassThrough } from "node:stream";
+import { encode } from "cbor-x";
+import { afterAll, bench, describe } from "vitest";
+import { BackendRpcClient } from "../src/backend";
+import { ProgramKind } from "../report_backend/format/kinds";
+import { defaultOptions } from "../report_backend/generator/model";
+import { writeReport } from "../report_backend/generator/write";
+import { BackendState, methodBindings } from "../report_backend/server/handlers";
+import { BackendServer } from "../report_backend/server/server";
+
+const base = mkdtempSync(join(tmpdir(), "lumeter-first-calls-"));
+process.once("exit", () => rmSync(base, { recursive: true, force: true }));
+const lines: string[] = [];
+afterAll(() => {
+  console.log(`backend first and warm calls:\n${lines.join("\n")}`);
+  rmSync(base, { recursive: true, force: true });
+});
+
+function connect() {
+  const toServer = new PassThrough();
+  const toClient = new PassThrough();
+  const state = new BackendState();
+  const server = new BackendServer(methodBindings(state), toClient, { compression: false, log: () => undefined });
+  toServer.on("data", (c: Buffer) => server.receive(c));
+  const rpc = new BackendRpcClient({ stdin: () => toServer, stdout: () => toClient, compression: () => false, disconnect: () => undefined });
+  return { state, rpc, close: () => (rpc.disconnect(), server.stop(), state.close()) };
+}
+
+async function loadAll(rpc: BackendRpcClient, dir: string) {
+  rpc.clearCache();
+  let last: Record<string, { status: number }> = {};
+  for await (const m of rpc.xlu.loadDirectory({ path: dir, allowUnstableFormat: false, inMemoryCache: false })) last = m.unwrap() as never;
+  for (const [k, v] of Object.entries(last)) if (v.status !== 0 && v.status !== 1) throw new Error(`${k} did not load: ${JSON.stringify(v)}`);
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+async function timed(call: () => Promise<unknown>): Promise<number> {
+  const started = performance.now();
+  await call();
+  return performance.now() - started;
+}
+
+describe("backend first calls", () => {
+  bench(
+    "64 XLU x 1,472 tiles: first call after a load against warm",
+    async () => {
+      const dir = join(base, "tiles");
+      writeReport(dir, { ...defaultOptions, xlus: 64, tiles: 1472, steps: 400, variables: 2000, traceBlocks: 10_000, seed: 4 });
+      const { state, rpc, close } = connect();
+      try {
+        await loadAll(rpc, dir);
+        const kinds = Array.from(state.session.requireProfile().table("programs").numbers("type"));
+        const exchange = kinds.indexOf(ProgramKind.DoExchange);
+        const execute = kinds.indexOf(ProgramKind.OnTileExecute);
+        const calls: [string, () => Promise<unknown>][] = [
+          ["graph profile summary", async () => (rpc.clearCache(), (await rpc.xlu.getGraphProfileSummary()).unwrap())],
+          ["program tree", async () => (await rpc.xlu.getProgramTree(null)).unwrap()],
+          ["exchange step details", async () => (await rpc.xlu.getProgramStepDetails({ id: exchange })).unwrap()],
+          ["compute set step details", async () => (await rpc.xlu.getProgramStepDetails({ id: execute })).unwrap()],
+        ];
+        lines.push(`  ${state.session.requireProfile().totalTiles} tiles, ${kinds.length} programs`);
+        for (const [name, call] of calls) {
+          await loadAll(rpc, dir);
+          const first = await timed(call);
+          const warm: number[] = [];
+          for (let i = 0; i < 5; i++) warm.push(await timed(call));
+          const w = median(warm);
+          lines.push(`  ${name}: first ${first.toFixed(1)} ms, warm ${w.toFixed(1)} ms, ratio ${(first / w).toFixed(2)} (goal ≤ 3)`);
+        }
+      } finally {
+        close();
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+    { iterations: 1, warmupIterations: 0, time: 0 },
+  );
+
+  bench(
+    "report with a large debug.cbor: load until settled against reading its files",
+    async () => {
+      const dir = join(base, "debug");
+      writeReport(dir, { ...defaultOptions, xlus: 2, tiles: 64, steps: 200, variables: 400, traceBlocks: 10_000, seed: 6 });
+      // Some hundreds of MB of debug contexts, as a large model's compilation leaves.
+      const contexts = Array.from({ length: 1_200_000 }, (_, i) => ({
+        id: i + 1,
+        name: `layer${i % 977}/op${i}/${"activation".repeat(1 + (i % 9))}`,
+        location: { filename: `/src/model/part${i % 131}.py`, lineNumber: i % 4000, function: `forward_${i % 53}` },
+        details: { layer: "ostrel", type: i % 2 ? "float" : "half", shape: [1 + (i % 4), 64, 64], attributes: { note: "x".repeat(40 + (i % 60)) } },
+        parents: i ? [Math.floor(i / 2) + 1] : [],
+        children: [2 * i + 2, 2 * i + 3].filter((c) => c <= 1_200_000),
+        programs: [i % 1000],
+      }));
+      writeFileSync(join(dir, "debug.cbor"), encode({ formatVersion: 2, layers: ["ostrel"], contexts, operations: {} }));
+      const files = readdirSync(dir).filter((f) => !f.startsWith(".")).map((f) => join(dir, f));
+      const bytes = files.reduce((n, f) => n + statSync(f).size, 0);
+      const { rpc, close } = connect();
+      try {
+        const read = () => {
+          const buffer = Buffer.alloc(8 * 1024 * 1024);
+          for (const f of files) {
+            const fd = openSync(f, "r");
+            const size = statSync(f).size;
+            for (let pos = 0; pos < size; ) pos += readSync(fd, buffer, 0, buffer.length, pos);
+            closeSync(fd);
+          }
+        };
+        const loads: number[] = [];
+        const reads: number[] = [];
+        for (let i = 0; i < 5; i++) {
+          loads.push(await timed(() => loadAll(rpc, dir)));
+          reads.push(await timed(async () => read()));
+        }
+        const debugSize = statSync(join(dir, "debug.cbor")).size;
+        lines.push(`  load with a ${(debugSize / 1e6).toFixed(0)} MB debug.cbor (${(bytes / 1e6).toFixed(0)} MB in all): ${median(loads).toFixed(0)} ms until settled (goal < 1000 ms), reading the files ${median(reads).toFixed(0)} ms`);
+        const layers = await timed(async () => (await rpc.xlu.getDebugLayers()).unwrap());
+        lines.push(`  then the first debug call: ${layers.toFixed(0)} ms`);
+      } finally {
+        close();
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+    { iterations: 1, warmupIterations: 0, time: 0 },
+  );
+});
