@@ -6,6 +6,7 @@ import { ArReader } from "../format/ar";
 import { ContainerReader, LOWERED_VARS_MAGIC } from "../format/container";
 import { reportFileKeys, reportFiles, type ReportFileKey } from "../format/files";
 import { inspectReportFile, readRegularFile } from "../format/regular_file";
+import { checkCborMap } from "./cbor_shape";
 import { DebugData } from "./debug";
 import { ProfileData } from "./profile";
 
@@ -176,9 +177,13 @@ export class ReportSession {
       case "applicationJson":
         this.application = readRegularFile(path, filename).toString("utf8");
         break;
-      case "debugInfo":
-        this.debugBytes = readRegularFile(path, filename);
+      case "debugInfo": {
+        const bytes = readRegularFile(path, filename);
+        // Damage shows in the load's status; the decode itself waits for its first use.
+        checkCborMap(bytes, filename);
+        this.debugBytes = bytes;
         break;
+      }
     }
   }
 

@@ -14,6 +14,7 @@ import { writeReport } from "../generator/write";
 import { FileStatusCode, type LoadStatusValue } from "../report/session";
 import { BackendState } from "./handlers";
 import type { ResponseSink } from "./server";
+import { encode as encodeCbor } from "cbor-x";
 
 const root = mkdtempSync(join(tmpdir(), "report-files-"));
 const pristine = join(root, "pristine");
@@ -165,17 +166,27 @@ describe("damage found when a later archive member is first read", () => {
 
 describe("debug.cbor, parsed on first use", () => {
   it.each([
-    ["not CBOR", Buffer.from([0xff, 0xfe, 0x00]), "debug.cbor could not be loaded: debug.cbor is not valid CBOR"],
-    ["an empty file", Buffer.alloc(0), "debug.cbor could not be loaded: debug.cbor is not valid CBOR"],
-  ])("%s loads, then fails its first use and every later one with the reason", async (_what, bytes, message) => {
+    ["not CBOR", Buffer.from([0xff, 0xfe, 0x00])],
+    ["an empty file", Buffer.alloc(0)],
+    ["a map cut short", Buffer.from(encodeCbor({ formatVersion: 2, layers: ["a"], contexts: [] })).subarray(0, 12)],
+  ])("%s is an error of the load itself, with the reason", async (_what, bytes) => {
     const dir = copyOfReport();
     writeFileSync(join(dir, "debug.cbor"), bytes);
     const state = new BackendState();
+    expect((await load(state, dir)).debugInfo).toMatchObject({ status: FileStatusCode.Error, error: { message: expect.stringContaining("debug.cbor is not valid CBOR") } });
+    state.close();
+  });
+
+  it("a well-formed map of the wrong content loads, then fails its first use and every later one with the reason", async () => {
+    const dir = copyOfReport();
+    writeFileSync(join(dir, "debug.cbor"), encodeCbor({ formatVersion: 9, layers: [], contexts: [] }));
+    const state = new BackendState();
     expect((await load(state, dir)).debugInfo.status).toBe(FileStatusCode.Loaded);
     const call = () => state.handlers().single.get_debug_layers([]);
+    const message = "debug.cbor could not be loaded: debug.cbor is not valid debug information: unsupported format version 9";
     expect(call).toThrow(message);
     expect(call).toThrow(message);
-    expect(state.session.status.debugInfo).toMatchObject({ status: FileStatusCode.Error, error: { message: expect.stringContaining("is not valid CBOR") } });
+    expect(state.session.status.debugInfo).toMatchObject({ status: FileStatusCode.Error });
     state.close();
   });
 });
