@@ -124,6 +124,13 @@ describe("the Operations Graph of one report", () => {
     expect(await page.locator("[data-testid=Cycles-graph], [data-testid=FLOPs-graph]").count()).toBe(2);
     await page.getByRole("tab", { name: "Debug Info" }).click();
     await page.getByText("No debug info associated with a layer, please select an operation.").waitFor();
+    const operation = nodes(page).filter({ hasText: /^fusion\.1$/ });
+    await operation.dispatchEvent("click");
+    await page.getByText("Selected TensorFlow Operation: fusion.1").waitFor();
+    await page.getByText("Debug ID:").first().waitFor();
+    await page.getByRole("tab", { name: "Summary" }).click();
+    await page.getByRole("table", { name: "Inputs" }).waitFor();
+    expect(await page.getByRole("table", { name: "Stats" }).locator("td").first().textContent()).toBe("Code Size (Total)");
   });
 
   it("shares the backward-pass flag between the top bar and the Advanced Options, which keep their rules and survive reopening", async () => {

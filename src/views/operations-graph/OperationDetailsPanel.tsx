@@ -30,11 +30,13 @@ import {
   type OperationsGraphState,
   type SelectedGraphItem,
 } from "./operations_graph_state";
+import { DebugDetails, useDebugContextInfo, type DebugInfoObject } from "../../components/operations/debug_info";
 import { TfHloLayerNode, TfHloNode } from "./TfHloNode";
 import styles from "./OperationsGraph.module.css";
 
 export const noStepsText = "No steps associated with this operation";
 export const noDebugInfoText = "No debug info associated with a layer, please select an operation.";
+export const programTreeNotShownText = "The program tree of an operation is shown in the Operations Summary.";
 export const programTreeLayerText = "Please select an operation to see the Program Tree. Layers are not currently supported.";
 
 export const detailsTabLabels: Record<Tab, string> = {
@@ -255,6 +257,14 @@ export function OperationsGraphDetailsPanel({
   );
 }
 
+export function DebugInfoPanel({ backend, debugId, debugInfos, dispatch }: { backend: Backend; debugId: number | undefined; debugInfos: unknown; dispatch: OperationsGraphDispatch }) {
+  const [experimentalFeatures] = usePreference("experimentalFeatures");
+  const ids = useMemo(() => (debugId === undefined ? undefined : [debugId]), [debugId]);
+  const request = useDebugContextInfo(backend, dispatch, experimentalFeatures, ids);
+  if (!ids) return <p>{noDebugInfoText}</p>;
+  return <DebugDetails debugIds={ids} debugInfos={debugInfos as readonly DebugInfoObject[] | undefined} isLoading={request.tag === "loading"} />;
+}
+
 export function AdvancedOptions({ state, dispatch }: { state: OperationsGraphState; dispatch: OperationsGraphDispatch }) {
   const { options } = state;
   return (
@@ -283,9 +293,11 @@ export function OperationDetailsPanel({ state, dispatch, backend, ipcEndpoint, p
   const rows = useMemo(() => selectedItemStats(selected, details, units), [selected, details, units]);
   const render: Record<Tab, () => React.ReactNode> = {
     [Tab.Summary]: () => (selected ? <SelectedItemSummary selected={selected} rows={rows} /> : <SummaryDefault />),
-    [Tab.ProgramTree]: () => <p>{programTreeLayerText}</p>,
+    [Tab.ProgramTree]: () => <p>{selected?.type === OperationsGraphItemKind.Node ? programTreeNotShownText : programTreeLayerText}</p>,
     [Tab.Details]: () => <OperationsGraphDetailsPanel state={state} request={request} platform={platform} ipcEndpoint={ipcEndpoint} units={units} />,
-    [Tab.DebugInfo]: () => <p>{noDebugInfoText}</p>,
+    [Tab.DebugInfo]: () => (
+      <DebugInfoPanel backend={backend} debugId={selected?.type === OperationsGraphItemKind.Node ? selected.debugId : undefined} debugInfos={state.debugInfos} dispatch={dispatch} />
+    ),
     [Tab.AdvancedOptions]: () => <AdvancedOptions state={state} dispatch={dispatch} />,
   };
   const panes: TabPane[] = (Object.keys(detailsTabLabels).map(Number) as Tab[]).map((id) => ({
