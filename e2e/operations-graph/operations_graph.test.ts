@@ -50,6 +50,9 @@ async function openGraph(dir: string, preferences: Record<string, unknown> = ans
         const text = el.textContent ?? "";
         if (text.startsWith("Computation - ") || text.startsWith("Loading: ")) seen.add(text);
       }
+      for (const bar of document.querySelectorAll("[role=progressbar]")) {
+        if (bar.parentElement?.textContent?.startsWith("Loading...")) seen.add(`progress ${bar.getAttribute("aria-valuenow")}`);
+      }
     };
     new MutationObserver(note).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
@@ -121,6 +124,10 @@ describe("the Operations Graph of one report", () => {
     await layers(page).first().dispatchEvent("click");
     await page.getByText(/^Selected TensorFlow Layer: /).waitFor();
     await page.locator("[data-testid=Bytes-graph]").waitFor();
+    // The bar's last step and the end of the load come in one update, so 100 % may not be drawn.
+    const progress = (await seenTexts(page)).filter((t) => t.startsWith("progress ")).map((t) => Number(t.slice(9)));
+    expect(progress[0]).toBe(0);
+    expect(progress.every((v, i) => i === 0 || v >= progress[i - 1])).toBe(true);
     expect(await page.locator("[data-testid=Cycles-graph], [data-testid=FLOPs-graph]").count()).toBe(2);
     await page.getByRole("tab", { name: "Debug Info" }).click();
     await page.getByText("No debug info associated with a layer, please select an operation.").waitFor();
