@@ -21,6 +21,7 @@ import { MemoryView } from "../../views/memory/components/memory-view/MemoryView
 import { LivenessViewDiff } from "../../views/liveness/LivenessViewDiff";
 import { SummaryView } from "../../views/summary/SummaryView";
 import { SummaryViewDiff } from "../../views/summary/SummaryViewDiff";
+import { OperationsGraphView } from "../../views/operations-graph/OperationsGraphView";
 import { OperationsSummaryView } from "../../views/operations-summary/OperationsSummaryView";
 import { OperationsSummaryViewDiff } from "../../views/operations-summary/OperationsSummaryViewDiff";
 import { ProgramTreeView } from "../../views/program-tree/ProgramTreeView";
@@ -208,6 +209,18 @@ export function MainViewContent({ mainState, dispatch, ipcEndpoint, isDarkMode, 
             dispatch={dispatchers.operationsSummary}
             backend={backend}
             ipcEndpoint={ipcEndpoint}
+            isDarkMode={isDarkMode}
+          />
+        );
+      case MainRoute.OperationsGraph:
+        return (
+          <OperationsGraphView
+            operationsGraphState={mainState.operationsGraph}
+            dispatch={dispatchers.operationsGraph}
+            backend={backend}
+            ipcEndpoint={ipcEndpoint}
+            verticalMode={verticalMode}
+            platform={platform}
             isDarkMode={isDarkMode}
           />
         );

@@ -4,21 +4,19 @@ import { useMemo } from "react";
 import { CheckboxDropdown, type CheckboxDropdownOption } from "../../../common_ui/src/components/checkbox-dropdown";
 import { DropdownAlign } from "../../../common_ui/src/components/dropdown/Dropdown";
 import { useControlPressed } from "../../../common_ui/src/components/helpers/keys";
-import { JsonTree } from "../../../common_ui/src/components/json-tree";
 import { LoadingIndicator } from "../../../common_ui/src/components/loading-indicator";
 import { openHelpWindowChannel, type KitIpcEndpoint } from "../../../common_ui/src/components/tooltip";
 import { usePreference } from "../../application/preferences_context";
+export { DebugDetails, debugDetailsList } from "../../components/operations/debug_info";
 import { Program, programTypeColour, programTypeFromDetailsKind, programTypeLabel } from "../../application/components/program";
 import { ExpandableTreeNode, LeafTreeNode } from "../program-tree/components/tree-nodes/TreeNodes";
 import { ByteUnits } from "../../components/charts/byte_format";
 import { Graph } from "../../components/charts/graph";
 import type { GraphOptions } from "../../components/charts/graph/graph_data";
 import { codeSizeDatasets, cyclesDatasets, flopsDatasets, operationProgramTreeRows, type OperationProgramTreeRow, type TileDataset } from "./details_model";
-import { debugIdOfInfo } from "./operations_hooks";
-import { summaryDetailRows, summaryValueFormatter, type DebugId, type MergedOperationDetails, type OperationSummaryGroup } from "./operations_model";
+import { summaryDetailRows, summaryValueFormatter, type MergedOperationDetails, type OperationSummaryGroup } from "./operations_model";
 import {
   operationsSummarySharedActions,
-  type DebugInfoObject,
   type OperationsSummaryDispatch,
   type ProgramStepDetailsMap,
   type XluInfoWithOrder,
@@ -192,28 +190,4 @@ export function FlopsDetailsForOperation({ flopsPresent, operationDetails, xluIn
 }
 
 /** One block per debug id that has information, in the order of the ids. */
-export function debugDetailsList(debugIds: readonly DebugId[], debugInfos: readonly DebugInfoObject[]): { id: DebugId; info: DebugInfoObject }[] {
-  const byId = new Map<unknown, DebugInfoObject>();
-  for (const info of debugInfos) byId.set((info as Record<symbol, unknown>)[debugIdOfInfo], info);
-  return debugIds.flatMap((id) => {
-    const info = byId.get(id);
-    return info ? [{ id, info }] : [];
-  });
-}
 
-export function DebugDetails({ debugIds, debugInfos, isLoading }: { debugIds: readonly DebugId[] | undefined; debugInfos: readonly DebugInfoObject[] | undefined; isLoading: boolean }) {
-  if (isLoading || !debugInfos) return <LoadingIndicator />;
-  if (!debugIds) return null;
-  return (
-    <div className={styles.debugBlocks}>
-      {debugDetailsList(debugIds, debugInfos).map(({ id, info }) => (
-        <section key={id} aria-label={`Debug ID: ${id}`}>
-          <p>
-            <b>Debug ID:</b> {id}
-          </p>
-          <JsonTree data={info} showRoot={false} />
-        </section>
-      ))}
-    </div>
-  );
-}

@@ -2,13 +2,12 @@
 // change, and an aborted run dispatches nothing, so a late answer for an old layer,
 // column set or selection never overwrites newer data.
 import { RpcError, RpcResult } from "../../../ovrpc";
-import { useRef } from "react";
 import type { Backend } from "../../backend/backend";
 import { useBackendRequest, type BackendRequestState } from "../../backend/use_backend_request";
 import type { OperationDetails, OperationSummaries as OperationSummariesRecord } from "../../backend/wire/records/operations";
 import type { ProgramStepDetails } from "../../backend/wire/records/program_tree";
 import type { XluInfo } from "../../backend/wire/records/report_info";
-import { debugInfoDetailsForTree } from "../../components/debug-context/debug_context";
+import { debugIdOfInfo, sameDebugIds, useDebugContextInfo, useStableValue } from "../../components/operations/debug_info";
 import { frameworkXluSelectionOrder } from "../../components/tiles/xlu_order";
 import { programIdsOf } from "./details_model";
 import {
@@ -20,24 +19,12 @@ import {
   type MergedOperationDetails,
   type OperationsSummaryColumn,
 } from "./operations_model";
-import { operationsSummaryReportActions as actions, type DebugInfoObject, type OperationsSummaryDispatch } from "./operations_summary_state";
+import { operationsSummaryReportActions as actions, type OperationsSummaryDispatch } from "./operations_summary_state";
 
-export const noOperationSelected = "No operation selected";
+export { noOperationSelected } from "../../components/operations/debug_info";
+import { noOperationSelected } from "../../components/operations/debug_info";
+export { debugIdOfInfo, sameDebugIds, useDebugContextInfo, useStableValue };
 
-/** The debug id whose information a parsed object shows; a symbol, so the JSON tree leaves it out. */
-export const debugIdOfInfo: unique symbol = Symbol("debugId");
-
-/** The previous value while `equal` holds, so that requests depending on it do not run again. */
-export function useStableValue<T>(value: T, equal: (previous: T, next: T) => boolean): T {
-  const kept = useRef(value);
-  if (kept.current !== value && !equal(kept.current, value)) kept.current = value;
-  return kept.current;
-}
-
-export function sameDebugIds(a: readonly number[] | undefined, b: readonly number[] | undefined): boolean {
-  if (a === undefined || b === undefined) return a === b;
-  return a.length === b.length && a.every((id, i) => id === b[i]);
-}
 
 export function useOperationsSummaryXluInfo(backend: Backend, dispatch: OperationsSummaryDispatch): BackendRequestState<XluInfo> {
   const [profile, archive, framework] = [backend.profileExists(), backend.archiveExists(), backend.frameworkInfoExists()];
@@ -121,42 +108,6 @@ export function useSelectedOperationDetails(
   );
 }
 
-export function useDebugContextInfo(
-  backend: Backend,
-  dispatch: OperationsSummaryDispatch,
-  experimentalFeatures: boolean,
-  debugIds: readonly DebugId[] | undefined,
-): BackendRequestState<DebugInfoObject[]> {
-  const ids = useStableValue(debugIds, sameDebugIds);
-  return useBackendRequest(
-    () => async (client, signal) => {
-      if (!ids || ids.length === 0) return notSelected();
-      const replies = await Promise.all(ids.map((id) => client.xlu.getDebugContextInfo({ id })));
-      const list: DebugInfoObject[] = [];
-      for (let i = 0; i < ids.length && !signal.aborted; i++) {
-        const reply = replies[i];
-        if (reply.tag !== "success") return reply;
-        const entry = reply.data.debugInfos.get(ids[i]);
-        if (!entry) continue;
-        let parsed: unknown;
-        try {
-          parsed = JSON.parse(entry.details);
-        } catch {
-          return RpcResult.fromRpcError(new RpcError(`The debug information of ${ids[i]} is not valid JSON`));
-        }
-        // A details text that is JSON but not an object is shown under its name all the same.
-        const object = parsed !== null && typeof parsed === "object" && !Array.isArray(parsed) ? (parsed as DebugInfoObject) : { value: parsed };
-        const shown = debugInfoDetailsForTree(object, { ...entry, details: object, parent: null, children: null, programIndex: null }, experimentalFeatures);
-        Object.defineProperty(shown, debugIdOfInfo, { value: ids[i], enumerable: false });
-        list.push(shown);
-      }
-      if (!signal.aborted) dispatch(actions.setDebugInfos(list));
-      return RpcResult.success(list);
-    },
-    [dispatch, experimentalFeatures, ids],
-    backend,
-  );
-}
 
 export function useOperationProgramStepDetails(
   backend: Backend,

@@ -1,0 +1,174 @@
+// The Operations Graph in the real application window with the real backend, on
+// generated HLO reports.
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { defaultOptions, type GeneratorOptions } from "../../report_backend/generator/model";
+import { writeReport } from "../../report_backend/generator/write";
+import { launchApp, waitFor, type RunningApp } from "../shell/launch";
+
+const root = mkdtempSync(join(tmpdir(), "lumeter-opsgraph-"));
+const hlo = join(root, "hlo");
+const empty = join(root, "empty");
+const answered = { eulaVersionAgreed: "2022.06", telemetryEnabled: false };
+const statusPrefix = "operations-graph-status:";
+const layoutStatuses = ["pre-processing graph nodes", "requesting worker to layout graph", "laying out graph", "graph layout complete", "rendering graph"];
+
+beforeAll(() => {
+  const small: GeneratorOptions = { ...defaultOptions, xlus: 2, tiles: 32, steps: 20, variables: 60, traceBlocks: 1_000, hloOps: 60 };
+  writeReport(hlo, small);
+  writeReport(empty, { ...small, preset: "hlo-empty" });
+});
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+let running: RunningApp | undefined;
+afterEach(async () => {
+  await running?.stop();
+  running = undefined;
+});
+
+async function firstPage(app: RunningApp): Promise<Page> {
+  const [page] = await waitFor(async () => {
+    const pages = await app.mainPages();
+    return pages.length > 0 && pages;
+  });
+  return page;
+}
+
+/** The report frame on the Operations Graph, with what the page showed recorded from before the click. */
+async function openGraph(dir: string, preferences: Record<string, unknown> = answered): Promise<Page> {
+  running = await launchApp([join(dir, "profile.orv")], {}, { preferences });
+  const page = await firstPage(running);
+  await page.locator('nav[aria-label=Primary] button[aria-label="Operations Graph"]:not([aria-disabled="true"])').waitFor({ timeout: 30_000 });
+  await page.evaluate(() => {
+    const seen = new Set<string>();
+    (window as unknown as { seenTexts: Set<string> }).seenTexts = seen;
+    const note = () => {
+      for (const el of document.querySelectorAll("button, [role=status], p, span, div")) {
+        const text = el.textContent ?? "";
+        if (text.startsWith("Computation - ") || text.startsWith("Loading: ")) seen.add(text);
+      }
+      for (const bar of document.querySelectorAll("[role=progressbar]")) {
+        if (bar.parentElement?.textContent?.startsWith("Loading...")) seen.add(`progress ${bar.getAttribute("aria-valuenow")}`);
+      }
+    };
+    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  await page.getByRole("navigation", { name: "Primary" }).getByRole("button", { name: "Operations Graph", exact: true }).click();
+  return page;
+}
+
+const statuses = (page: Page) => page.evaluate((prefix) => performance.getEntriesByType("mark").filter((m) => m.name.startsWith(prefix)).map((m) => m.name.slice(prefix.length)), statusPrefix);
+const seenTexts = (page: Page) => page.evaluate(() => [...(window as unknown as { seenTexts: Set<string> }).seenTexts]);
+const drawings = async (page: Page) => (await statuses(page)).filter((s) => s === "rendering graph").length;
+const nodes = (page: Page) => page.locator("[data-testid=digraph] svg [data-testid=tf-hl-node]");
+const layers = (page: Page) => page.locator("[data-testid=digraph] svg [data-testid=tf-hl-layer]");
+const boxes = async (page: Page) => (await nodes(page).count()) + (await layers(page).count());
+const computation = (page: Page) => page.locator("button", { hasText: /^Computation - / });
+
+async function nextDrawing(page: Page, before: number): Promise<void> {
+  await waitFor(async () => (await drawings(page)) > before);
+  await page.locator("[data-testid=digraph] svg").waitFor();
+}
+
+describe("the Operations Graph of one report", () => {
+  it("loads, lays out and draws the top computation, then opens and closes a layer and a called computation", async () => {
+    const page = await openGraph(hlo);
+    await computation(page).filter({ hasText: "Computation - cluster_main" }).waitFor();
+    await nextDrawing(page, 0);
+    const seen = await seenTexts(page);
+    expect(seen).toContain("Computation - loading...");
+    expect(seen.some((t) => /^Loading: \S/.test(t))).toBe(true);
+    const order = (await statuses(page)).filter((s) => layoutStatuses.includes(s));
+    expect(order).toEqual(layoutStatuses);
+    expect(await page.getByTestId("operations-graph-breadcrumbs").textContent()).toBe("cluster_main");
+
+    // A layer opens on a double-click and closes on the next.
+    const shown = await boxes(page);
+    const name = (await layers(page).first().textContent())!;
+    const layer = () => layers(page).filter({ hasText: name }).first();
+    await layer().dispatchEvent("dblclick");
+    await nextDrawing(page, 1);
+    await waitFor(async () => (await boxes(page)) > shown);
+    await layer().dispatchEvent("dblclick");
+    await nextDrawing(page, 2);
+    await waitFor(async () => (await boxes(page)) === shown);
+
+    // Zoom in, then open a called computation: the zoom is back to 1.
+    const svg = page.locator("[data-testid=svg-viewport] svg");
+    const box = (await svg.boundingBox())!;
+    await page.mouse.move(box.x + 20, box.y + 20);
+    // The modifier turns the wheel from scrolling to zooming.
+    await page.keyboard.down("Control");
+    await page.waitForTimeout(100);
+    await page.mouse.wheel(0, -100);
+    await page.keyboard.up("Control");
+    await waitFor(async () => (await svg.evaluate((s) => (s as SVGSVGElement).style.width)) === "105%");
+    await nodes(page).filter({ hasText: /^fusion\.1$/ }).dispatchEvent("dblclick");
+    await computation(page).filter({ hasText: "Computation - fused_computation.1" }).waitFor();
+    await nextDrawing(page, 3);
+    expect(await page.getByTestId("operations-graph-breadcrumbs").textContent()).toBe("cluster_main/fused_computation.1");
+    expect(await page.locator("[data-testid=svg-viewport] svg").evaluate((s) => (s as SVGSVGElement).style.width)).not.toBe("105%");
+
+    // Back through the first crumb.
+    await page.getByTestId("operations-graph-breadcrumbs").getByRole("link", { name: "cluster_main" }).click();
+    await computation(page).filter({ hasText: "Computation - cluster_main" }).waitFor();
+    await nextDrawing(page, 4);
+
+    // An edge, then a layer with its load and its three graphs, and its debug info.
+    await page.locator("[data-testid=digraph-edge]").first().locator("path").dispatchEvent("click");
+    await page.getByText(/^Selected Edge: /).waitFor();
+    await page.getByRole("tab", { name: "Details" }).click();
+    await layers(page).first().dispatchEvent("click");
+    await page.getByText(/^Selected TensorFlow Layer: /).waitFor();
+    await page.locator("[data-testid=Bytes-graph]").waitFor();
+    // The bar's last step and the end of the load come in one update, so 100 % may not be drawn.
+    const progress = (await seenTexts(page)).filter((t) => t.startsWith("progress ")).map((t) => Number(t.slice(9)));
+    expect(progress[0]).toBe(0);
+    expect(progress.every((v, i) => i === 0 || v >= progress[i - 1])).toBe(true);
+    expect(await page.locator("[data-testid=Cycles-graph], [data-testid=FLOPs-graph]").count()).toBe(2);
+    await page.getByRole("tab", { name: "Debug Info" }).click();
+    await page.getByText("No debug info associated with a layer, please select an operation.").waitFor();
+    const operation = nodes(page).filter({ hasText: /^fusion\.1$/ });
+    await operation.dispatchEvent("click");
+    await page.getByText("Selected TensorFlow Operation: fusion.1").waitFor();
+    await page.getByText("Debug ID:").first().waitFor();
+    await page.getByRole("tab", { name: "Summary" }).click();
+    await page.getByRole("table", { name: "Inputs" }).waitFor();
+    expect(await page.getByRole("table", { name: "Stats" }).locator("td").first().textContent()).toBe("Code Size (Total)");
+  });
+
+  it("shares the backward-pass flag between the top bar and the Advanced Options, which keep their rules and survive reopening", async () => {
+    let page = await openGraph(hlo);
+    const box = (label: string) => page.getByRole("checkbox", { name: label, exact: true });
+    await page.getByRole("tab", { name: "Advanced Options" }).click();
+    await box("Show Backward Pass").waitFor({ state: "attached" });
+    expect(await box("Show Backward Pass").isChecked()).toBe(true);
+    expect(await box("Unlink Activations").isDisabled()).toBe(false);
+    await box("Show Activations").dispatchEvent("click");
+    await waitFor(async () => await box("Unlink Activations").isDisabled());
+    await page.getByRole("button", { name: "Options" }).click();
+    await page.getByText("Show Backwards Pass", { exact: true }).click();
+    await waitFor(async () => !(await box("Show Backward Pass").isChecked()));
+    expect(await box("Show Activations").isDisabled()).toBe(true);
+
+    type Stored = { viewOptions?: { operationsGraph?: { showGradients?: boolean; showActivations?: boolean } } };
+    const stored = () => JSON.parse(readFileSync(join(running!.userData, "preferences.json"), "utf8")) as Stored;
+    const saved = await waitFor(() => stored().viewOptions?.operationsGraph?.showGradients === false && stored());
+    expect(saved.viewOptions?.operationsGraph?.showActivations).toBe(false);
+    await running!.stop();
+    page = await openGraph(hlo, saved);
+    await page.getByRole("tab", { name: "Advanced Options" }).click();
+    await box("Show Backward Pass").waitFor({ state: "attached" });
+    expect([await box("Show Backward Pass").isChecked(), await box("Show Activations").isChecked()]).toEqual([false, false]);
+  });
+
+  it("tells a report without HLO operations in two lines", async () => {
+    const page = await openGraph(empty);
+    const notice = page.getByTestId("operations-graph-notice");
+    await notice.waitFor();
+    expect(await notice.locator("p").allTextContents()).toEqual(["No TensorFlow High-Level Operations found in report.", "The Operations Graph currently only supports TensorFlow models."]);
+  });
+});

@@ -1,0 +1,264 @@
+// The Operations Graph of one report: the computation, highlight and display controls
+// over the computation chain, the graph on the left and the selection's details on
+// the right.
+import { useCallback, useMemo, useRef, type ReactNode } from "react";
+import { DropdownNew } from "../../../common_ui/src/components/dropdown-new";
+import { DropdownNewAlign, DropdownNewCloseBehaviour, DropdownNewSize, DropdownNewType, type DropdownNewItem } from "../../../common_ui/src/components/dropdown-new/types";
+import { Orientation } from "../../../common_ui/src/components/helpers/optionState";
+import { TopBarLayout } from "../../../common_ui/src/components/layouts/top-bar/TopBarLayout";
+import { ViewLayout } from "../../../common_ui/src/components/layouts/view-layout";
+import { RequestErrorMessage } from "../../../common_ui/src/components/loading-request/LoadingRequest";
+import { RadioDropdown } from "../../../common_ui/src/components/radio-dropdown";
+import { ScreenshotWidget, type TakeScreenshot } from "../../../common_ui/src/components/screenshot-widget";
+import { InlineHelpTooltip, type KitIpcEndpoint } from "../../../common_ui/src/components/tooltip";
+import type { VerticalMode } from "../../application/app_state";
+import type { Backend } from "../../backend/backend";
+import { useBackendRequest, type BackendRequestState } from "../../backend/use_backend_request";
+import type { OperationSummaries } from "../../backend/wire";
+import { Digraph, type EdgeSelection } from "../../components/digraph/Digraph";
+import { emptyDigraphState, type DigraphState } from "../../components/digraph/digraph_state";
+import { OperationDetailsPanel } from "./OperationDetailsPanel";
+import {
+  highlightMetricOptions,
+  operationsGraphActions as actions,
+  OperationsGraphItemKind,
+  parentGroupChain,
+  type HighlightMetric,
+  type OperationsGraphDispatch,
+  type OperationsGraphOptions,
+  type OperationsGraphState,
+} from "./operations_graph_state";
+import { graphConfigureOptions, highlightSelectedEdges } from "./operations_graph_view_model";
+import styles from "./OperationsGraph.module.css";
+
+export const screenshotChannel = "screenshot.take-screenshot";
+export const noOperationsText = ["No TensorFlow High-Level Operations found in report.", "The Operations Graph currently only supports TensorFlow models."];
+export const allHiddenText = "No operations to show with the current options.";
+
+export const digraphStatusMarkPrefix = "operations-graph-status:";
+
+/** Each status as a performance mark, so the window's own timeline shows how a drawing went. */
+export function markDigraphStatus(status: string): void {
+  performance.mark(digraphStatusMarkPrefix + status);
+}
+
+export interface OperationsGraphViewProps {
+  operationsGraphState: OperationsGraphState;
+  dispatch: OperationsGraphDispatch;
+  backend: Backend;
+  ipcEndpoint: KitIpcEndpoint;
+  verticalMode: VerticalMode;
+  platform: string;
+  isDarkMode: boolean;
+  /** Told every status the digraph shows (tests and diagnostics). */
+  onDigraphStatus?: (status: string) => void;
+}
+
+export function useHloOperationSummaries(backend: Backend, dispatch: OperationsGraphDispatch): BackendRequestState<OperationSummaries> {
+  return useBackendRequest(
+    () => async (client, signal) => {
+      const reply = await client.xlu.getOperationSummariesForLayer({
+        name: "hloinstruction",
+        key: "hlo_name",
+        options: { includeEstimates: true, includeCycles: true, includeCodeSize: true, includeLivenessDelta: false, includeComputeSetMemory: false },
+      });
+      if (reply.tag === "success" && !signal.aborted) dispatch(actions.setOperationSummaries(reply.data));
+      return reply;
+    },
+    [dispatch],
+    backend,
+  );
+}
+
+function HelpWrapped({ ipcEndpoint, topic, summary, children }: { ipcEndpoint: KitIpcEndpoint; topic: string; summary: string; children: ReactNode }) {
+  return (
+    <InlineHelpTooltip ipcEndpoint={ipcEndpoint} topic={topic} summary={summary}>
+      <span>{children}</span>
+    </InlineHelpTooltip>
+  );
+}
+
+export function ComputationGraphSelect({ dispatch, computationGraphs, selected }: { dispatch: OperationsGraphDispatch; computationGraphs: readonly string[]; selected: string | undefined }) {
+  const options = computationGraphs.map((label, value) => ({ label, value }));
+  const checked = computationGraphs.indexOf(selected ?? "");
+  return (
+    <RadioDropdown
+      name="Graphs dropdown"
+      options={options}
+      selected={checked}
+      disabled={selected === undefined}
+      onChange={(_, position) => {
+        const name = computationGraphs[position];
+        if (name !== undefined) dispatch(actions.setSelectedComputationGraph(name));
+      }}
+    >
+      {`Computation - ${selected ?? "loading..."}`}
+    </RadioDropdown>
+  );
+}
+
+export function highlightLabel(value: HighlightMetric): string {
+  return highlightMetricOptions.find((o) => o.value === value)?.label ?? "None";
+}
+
+export function HighlightDropdown({ selected, onChange }: { selected: HighlightMetric; onChange: (value: HighlightMetric) => void }) {
+  return (
+    <RadioDropdown name="Highlight dropdown" options={highlightMetricOptions} selected={selected} onChange={(value) => onChange(value)}>
+      {`Highlight - ${highlightLabel(selected)}`}
+    </RadioDropdown>
+  );
+}
+
+type TopBarFlag = "showGradients" | "showLabels";
+
+export function OperationsGraphOptionsDropdown({ options, onChange }: { options: OperationsGraphOptions; onChange: (options: OperationsGraphOptions) => void }) {
+  const items: DropdownNewItem<TopBarFlag>[] = [
+    { label: "Show Backwards Pass", value: "showGradients", selected: options.showGradients },
+    { label: "Show Edge Labels", value: "showLabels", selected: options.showLabels },
+  ];
+  return (
+    <DropdownNew
+      items={items}
+      dropdownType={DropdownNewType.Checkbox}
+      dropdownAlignment={DropdownNewAlign.Right}
+      closeBehaviour={DropdownNewCloseBehaviour.Timer}
+      dropdownSize={DropdownNewSize.Large}
+      placeholder="Options"
+      onChange={(item) => onChange({ ...options, [item.value]: !options[item.value] })}
+    />
+  );
+}
+
+export function Breadcrumbs({ crumbs, onSelect }: { crumbs: readonly string[]; onSelect: (name: string) => void }) {
+  return (
+    <nav className={styles.breadcrumbs} aria-label="Computations" data-testid="operations-graph-breadcrumbs">
+      {crumbs.map((crumb, i) => (
+        <span key={i}>
+          {i > 0 && <span className={styles.divider}>/</span>}
+          <a href="#" className={styles.crumb} onClick={(e) => (e.preventDefault(), onSelect(crumb))}>
+            {crumb}
+          </a>
+        </span>
+      ))}
+    </nav>
+  );
+}
+
+export function OperationsGraphTopBarContent({ state, dispatch, ipcEndpoint, target }: { state: OperationsGraphState; dispatch: OperationsGraphDispatch; ipcEndpoint: KitIpcEndpoint; target: React.RefObject<HTMLDivElement | null> }) {
+  const takeScreenshot: TakeScreenshot = useMemo(() => async (rectangle) => (await ipcEndpoint.invoke(screenshotChannel, rectangle)) as Uint8Array, [ipcEndpoint]);
+  return (
+    <TopBarLayout
+      left={
+        <div className={styles.controls}>
+          <HelpWrapped ipcEndpoint={ipcEndpoint} topic="viewing-an-operations-graph" summary="Select graph">
+            <ComputationGraphSelect dispatch={dispatch} computationGraphs={state.computationGraphs} selected={state.selectedComputationGraph} />
+          </HelpWrapped>
+          <HelpWrapped ipcEndpoint={ipcEndpoint} topic="highlighting-operations-by-metric" summary="Highlight operations by value for selected metric">
+            <HighlightDropdown selected={state.selectedHighlight} onChange={(value) => dispatch(actions.setHighlight(value))} />
+          </HelpWrapped>
+        </div>
+      }
+      right={
+        <div className={styles.controls}>
+          <HelpWrapped ipcEndpoint={ipcEndpoint} topic="viewing-an-operations-graph" summary="Change display options">
+            <OperationsGraphOptionsDropdown options={state.options} onChange={(options) => dispatch(actions.setOptions(options))} />
+          </HelpWrapped>
+          <HelpWrapped ipcEndpoint={ipcEndpoint} topic="saving-report-images-to-disk" summary="Take a screenshot">
+            <ScreenshotWidget target={target} takeScreenshot={takeScreenshot} defaultFileName="OperationsGraph.png" />
+          </HelpWrapped>
+        </div>
+      }
+    />
+  );
+}
+
+/** Configures the model and generates the digraph; only the five inputs rebuild it. */
+export function useOperationsDigraph(state: OperationsGraphState, dispatch: OperationsGraphDispatch): DigraphState {
+  const { tfHloGraph, selectedComputationGraph, options, expandedLayers, selectedHighlight } = state;
+  return useMemo(() => {
+    if (!tfHloGraph) return emptyDigraphState();
+    tfHloGraph.configure(graphConfigureOptions(options, selectedComputationGraph));
+    return tfHloGraph.generateDigraph(expandedLayers, dispatch, selectedHighlight);
+  }, [tfHloGraph, selectedComputationGraph, options, expandedLayers, selectedHighlight, dispatch]);
+}
+
+export function OperationsGraphPanel({
+  state,
+  verticalMode,
+  dispatch,
+  request,
+  onStatus,
+}: {
+  state: OperationsGraphState;
+  verticalMode: VerticalMode;
+  dispatch: OperationsGraphDispatch;
+  request: BackendRequestState<OperationSummaries>;
+  onStatus?: (status: string) => void;
+}) {
+  const built = useOperationsDigraph(state, dispatch);
+  // A new edge list on the same record: the digraph redraws its edges without a new layout.
+  const digraph = useMemo(() => highlightSelectedEdges(state.selectedNode, built), [state.selectedNode, built]);
+  const onEdgeSelected = useCallback((edge: EdgeSelection) => dispatch(actions.setNodeSelected({ type: OperationsGraphItemKind.Edge, id: edge.id, details: edge.details })), [dispatch]);
+  if (request.tag === "error" && !state.tfHloGraph) {
+    return (
+      <div className={styles.notice}>
+        <RequestErrorMessage error={request.error} />
+      </div>
+    );
+  }
+  if (state.tfHloGraph && state.tfHloGraph.nodesOrig.size === 0) {
+    return (
+      <div className={styles.notice} data-testid="operations-graph-notice">
+        {noOperationsText.map((line) => (
+          <p key={line}>{line}</p>
+        ))}
+      </div>
+    );
+  }
+  if (state.tfHloGraph && digraph.nodes.length === 0) {
+    return (
+      <div className={styles.notice} data-testid="operations-graph-notice">
+        <p>{allHiddenText}</p>
+      </div>
+    );
+  }
+  return (
+    <div className={styles.graph}>
+      <Digraph
+        digraphState={digraph}
+        verticalMode={verticalMode}
+        zoom={state.zoom}
+        scrollX={state.scrollLeft}
+        scrollY={state.scrollTop}
+        showLabels={state.options.showLabels}
+        dispatch={dispatch}
+        onEdgeSelected={onEdgeSelected}
+        onStatus={onStatus}
+      />
+    </div>
+  );
+}
+
+export function OperationsGraphView({ operationsGraphState: state, dispatch, backend, ipcEndpoint, verticalMode, platform, isDarkMode, onDigraphStatus = markDigraphStatus }: OperationsGraphViewProps) {
+  const request = useHloOperationSummaries(backend, dispatch);
+  const body = useRef<HTMLDivElement>(null);
+  const crumbs = useMemo(
+    () => (state.selectedComputationGraph === undefined ? [] : parentGroupChain(state.selectedComputationGraph, state.parentGroups)),
+    [state.selectedComputationGraph, state.parentGroups],
+  );
+  return (
+    <div className={styles.view} data-testid="operations-graph-view">
+      <OperationsGraphTopBarContent state={state} dispatch={dispatch} ipcEndpoint={ipcEndpoint} target={body} />
+      <Breadcrumbs crumbs={crumbs} onSelect={(name) => dispatch(actions.setSelectedComputationGraph(name))} />
+      <div className={styles.body} ref={body}>
+        <ViewLayout
+          orientation={Orientation.Vertical}
+          panelA={<OperationsGraphPanel state={state} verticalMode={verticalMode} dispatch={dispatch} request={request} onStatus={onDigraphStatus} />}
+          panelB={<OperationDetailsPanel state={state} dispatch={dispatch} backend={backend} ipcEndpoint={ipcEndpoint} platform={platform} isDarkMode={isDarkMode} />}
+          initialFraction={state.split}
+          onChange={(split) => dispatch(actions.setSplit(split))}
+        />
+      </div>
+    </div>
+  );
+}
