@@ -39,6 +39,8 @@ export interface TableGridProps<Row extends TableRowData> {
  */
 interface RowContext {
   columns: readonly TableColumn<TableRowData>[];
+  /** Per column, the class names of its data cells, joined once per change of the columns. */
+  cellClassNames: readonly (string | undefined)[];
   selected: ReadonlySet<RowId> | undefined;
   onRowClick: ((row: TableRowData) => void) | undefined;
   onRowHover: ((id: RowId | undefined) => void) | undefined;
@@ -59,10 +61,11 @@ const GridRow = memo(function GridRow({ row }: { row: TableRowData }) {
       onPointerEnter={onRowHover && (() => onRowHover(row.id))}
       onPointerLeave={onRowHover && (() => onRowHover(undefined))}
     >
-      {ctx.columns.map((c) => (
-        <TableGridCell key={c.id} className={c.cellClassName}>
+      {ctx.columns.map((c, i) => (
+        // The cells of TableGridCell, written out: rows scroll in by the dozen each frame.
+        <div key={c.id} role="cell" className={ctx.cellClassNames[i]}>
           {c.value(row)}
-        </TableGridCell>
+        </div>
       ))}
     </div>
   );
@@ -128,15 +131,17 @@ export function TableGrid<Row extends TableRowData>({
     return list;
   }, [rows, totals, columns]);
 
+  const cellClassNames = useMemo(() => columns.map((c) => joinClassNames(styles.tableCell, styles.tableDataCell, c.cellClassName)), [columns]);
   const selectedSet = useMemo(() => (selected ? new Set<RowId>(selected) : undefined), [selected]);
   const context = useMemo<RowContext>(
     () => ({
       columns: columns as readonly TableColumn<TableRowData>[],
+      cellClassNames,
       selected: selectedSet,
       onRowClick: onRowClick as ((row: TableRowData) => void) | undefined,
       onRowHover,
     }),
-    [columns, selectedSet, onRowClick, onRowHover],
+    [columns, cellClassNames, selectedSet, onRowClick, onRowHover],
   );
 
   // The header cells change only with the columns, the sort or the sort callback.
