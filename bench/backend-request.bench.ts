@@ -1,12 +1,20 @@
 // Round trip of a small request through the page's backend request helper
 // (page, window host, backend and back, with the component's re-render), against
-// the same request made from Node directly over a local channel. The page measures
-// itself with no debugger attached (an attached one doubles its times). Medians of
-// 1,000 requests each and their ratio are printed at the end; the goal is 2x.
+// its floor measured in the same run: the same request made from Node directly
+// over a local channel, plus a bare WebSocket round trip from a Chromium page to a
+// Node process. Both pages measure themselves with no debugger attached (an
+// attached one doubles its times). Their clock ticks in 0.1 ms steps, so each sample
+// is the mean of a group of consecutive requests; medians and quartiles of the
+// samples are printed with the ratio to the floor; the goal is 1.25x.
+import { spawn } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, bench, describe } from "vitest";
+import { WebSocketServer } from "ws";
+import { findChromium } from "../desktop_platform";
 import { LocalStdioChannel, backendBanner } from "../ovrpc_connect/node";
 import { BackendRpcClient } from "../src/backend";
 import { backendExecutable, haveBackend } from "../e2e/backend-object/node_services";
@@ -17,28 +25,109 @@ const ready = haveBackend && existsSync(mainScript);
 if (!ready) console.warn("backend request bench skipped: run `npm run build` first");
 
 const count = 1000;
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+/** Requests per sample: the page's coarse clock averages out over a group. */
+const group = 20;
+const goal = 1.25;
+const quartiles = (values: number[]) => {
+  const s = [...values].sort((a, b) => a - b);
+  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * (s.length - 1) + 0.5))] ?? NaN;
+  return [at(0.25), at(0.5), at(0.75)] as const;
 };
-// The page's clock ticks in 0.1 ms steps, so medians move in those steps; the
-// means show smaller changes.
-const mean = (values: number[]) => values.reduce((sum, v) => sum + v, 0) / values.length;
-const samples = { helper: [] as number[], pageDirect: [] as number[], node: [] as number[] };
+const median = (values: number[]) => quartiles(values)[1];
+/** Means of consecutive groups of requests. */
+const grouped = (values: number[]) => {
+  const means: number[] = [];
+  for (let i = 0; i + group <= values.length; i += group) means.push(values.slice(i, i + group).reduce((sum, v) => sum + v, 0) / group);
+  return means;
+};
+const fmt = (values: number[]) => {
+  const [q1, m, q3] = quartiles(values);
+  return `${m.toFixed(3)} ms [${q1.toFixed(3)}-${q3.toFixed(3)}]`;
+};
+const samples = { helper: [] as number[], pageDirect: [] as number[], floor: [] as number[], node: [] as number[] };
 let workDir = "";
+
+const leftProfiles: string[] = [];
 
 afterAll(() => {
   removeStatusPage();
+  for (const dir of leftProfiles) rmSync(dir, { recursive: true, force: true });
   if (workDir) rmSync(workDir, { recursive: true, force: true });
   if (!ready) return;
-  const helper = median(samples.helper);
-  const node = median(samples.node);
+  const helper = grouped(samples.helper);
+  const node = grouped(samples.node);
+  const floor = grouped(samples.floor);
+  const reference = median(node) + median(floor);
   console.log(
-    `backend request: get_home_directory round trip, medians of ${count}: page useBackendRequest ${helper.toFixed(3)} ms ` +
-      `(page client call alone ${median(samples.pageDirect).toFixed(3)} ms), Node direct ${node.toFixed(3)} ms; ` +
-      `helper/Node ${(helper / node).toFixed(2)}x (goal 2x); means ${mean(samples.helper).toFixed(3)}, ${mean(samples.pageDirect).toFixed(3)} and ${mean(samples.node).toFixed(3)} ms`,
+    `backend request: get_home_directory round trip, ${count} requests, samples of ${group}, median [quartiles]: ` +
+      `page useBackendRequest ${fmt(helper)} (page client call alone ${fmt(grouped(samples.pageDirect))}); ` +
+      `floor: Node direct ${fmt(node)} + bare page WebSocket ${fmt(floor)} = ${reference.toFixed(3)} ms; ` +
+      `helper/floor ${(median(helper) / reference).toFixed(2)}x (goal ≤ ${goal}x), helper/Node ${(median(helper) / median(node)).toFixed(2)}x`,
   );
 });
+
+/**
+ * A plain Chromium page (served from loopback, no debugger attached) sends small
+ * messages over a WebSocket to a Node echo server, one at a time, and sends its
+ * own times back when done.
+ */
+async function bareWebSocketRoundTrips(n: number): Promise<number[]> {
+  const page = `<!doctype html><script>
+    const ws = new WebSocket("ws://" + location.host + "/");
+    ws.binaryType = "arraybuffer";
+    ws.onopen = async () => {
+      const reply = () => new Promise((r) => (ws.onmessage = r));
+      const payload = new Uint8Array(32);
+      for (let i = 0; i < 50; i++) { const got = reply(); ws.send(payload); await got; }
+      const times = [];
+      for (let i = 0; i < ${n}; i++) { const t = performance.now(); const got = reply(); ws.send(payload); await got; times.push(performance.now() - t); }
+      ws.send(JSON.stringify(times));
+    };
+  </script>`;
+  const server = createServer((_req, res) => res.writeHead(200, { "content-type": "text/html" }).end(page));
+  const sockets = new WebSocketServer({ server, perMessageDeflate: false });
+  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+  const port = (server.address() as AddressInfo).port;
+  const profile = mkdtempSync(join(tmpdir(), "lumeter-bench-ws-"));
+  const browser = spawn(
+    findChromium(),
+    [
+      ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
+      "--headless=new",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--no-first-run",
+      `--user-data-dir=${profile}`,
+      `http://127.0.0.1:${port}/`,
+    ],
+    { stdio: "ignore" },
+  );
+  try {
+    return await new Promise<number[]>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error("the bare WebSocket page did not report")), 120_000);
+      sockets.on("connection", (ws) =>
+        ws.on("message", (data, isBinary) => {
+          if (isBinary) ws.send(data);
+          else {
+            clearTimeout(timer);
+            resolve(JSON.parse(String(data)) as number[]);
+          }
+        }),
+      );
+    });
+  } finally {
+    browser.kill("SIGTERM");
+    await new Promise((r) => browser.once("exit", r));
+    sockets.close();
+    server.close();
+    // The browser's helpers may still write to the profile as it exits; what is left goes at the end.
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+    } catch {
+      leftProfiles.push(profile);
+    }
+  }
+}
 
 describe.skipIf(!ready)("small request round trip", () => {
   bench(
@@ -63,6 +152,13 @@ describe.skipIf(!ready)("small request round trip", () => {
       } finally {
         await app.stop();
       }
+    },
+    { iterations: 1, time: 0, warmupIterations: 0 },
+  );
+  bench(
+    `floor: ${count} bare WebSocket round trips from a Chromium page to a Node process`,
+    async () => {
+      samples.floor.push(...(await bareWebSocketRoundTrips(count)));
     },
     { iterations: 1, time: 0, warmupIterations: 0 },
   );

@@ -1,6 +1,7 @@
 // Round trip of a small request over a local channel and over SSH on loopback
 // (the local one is the reference), and reconnect time to an uploaded backend.
-// Figures are printed at the end: medians of 1,000 round trips and their ratio.
+// Figures are printed at the end: medians of 1,000 round trips each, local and SSH
+// alternating, and their ratio.
 import { afterAll, bench, describe } from "vitest";
 import { StdioClient, firstRpcResult } from "../ovrpc";
 import { LocalStdioChannel, SshAttemptState, backendBanner, remoteCacheDirName, type SshStdioChannel } from "../ovrpc_connect/node";
@@ -52,18 +53,30 @@ afterAll(async () => {
   remote?.disconnect();
   await sshd?.stop();
   if (!ready) return;
-  const localMs = median(samples.get("local") ?? []);
-  const sshMs = median(samples.get("ssh") ?? []);
+  // The warm-up pairs are recorded too; they are left out here.
+  const measured = (name: string) => (samples.get(name) ?? []).slice(50);
+  const localMs = median(measured("local"));
+  const sshMs = median(measured("ssh"));
   const reconnectMs = median(samples.get("reconnect") ?? []);
   console.log(
-    `connect: heartbeat round trip median local ${localMs.toFixed(3)} ms, SSH ${sshMs.toFixed(3)} ms (${(sshMs / localMs).toFixed(2)}x local); ` +
+    `connect: heartbeat round trip median local ${localMs.toFixed(3)} ms, SSH ${sshMs.toFixed(3)} ms (${(sshMs / localMs).toFixed(2)}x local, goal ≤ 3x); ` +
       `reconnect to an uploaded backend median ${reconnectMs.toFixed(0)} ms over ${samples.get("reconnect")?.length ?? 0} runs`,
   );
 });
 
 describe.skipIf(!ready)("backend round trip", () => {
-  bench("local channel", () => roundTrip("local", local!), { iterations: 1000, time: 0, warmupIterations: 50 });
-  bench("SSH channel on loopback", () => roundTrip("ssh", remote!), { iterations: 1000, time: 0, warmupIterations: 50 });
+  // Local and SSH in alternating pairs, the order swapping every pair, so a change in the machine's load moves both alike.
+  let pair = 0;
+  const both = async () => {
+    if (pair++ % 2 === 0) {
+      await roundTrip("local", local!);
+      await roundTrip("ssh", remote!);
+    } else {
+      await roundTrip("ssh", remote!);
+      await roundTrip("local", local!);
+    }
+  };
+  bench("local and SSH channel on loopback, in alternating pairs", both, { iterations: 1000, time: 0, warmupIterations: 50 });
 });
 
 describe.skipIf(!ready)("reconnect", () => {

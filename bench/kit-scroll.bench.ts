@@ -1,130 +1,191 @@
-// Scrolling the gallery's million-row TableGrid and VirtualisedList, against the same scroll of a
-// plain tall element on an empty page. Each step moves the scroller, delivers its scroll event,
-// waits for the list to re-render and forces style and layout; the time of that is the frame's
-// work (the wait for the display's next refresh is left out, as it is the same for every page).
+// Scrolling the gallery's million-row TableGrid against its VirtualisedList of a million items,
+// in real frames: each animation frame moves the scroller by a fixed step, so the scroll event,
+// the list's render, style, layout and paint all happen in the browser's own frame. Measured per
+// frame: the main thread's work, from the scroll event to a task posted at the frame's animation
+// callback (which runs once the frame's rendering is done); the interval between animation-frame
+// callbacks (a frame is late when it exceeds 1.5 refresh intervals of the idle page); and the
+// long-animation-frame entries the browser reports (frames over 50 ms), with their script and
+// style-and-layout time. Grid and list runs alternate in pairs in the same page, the order
+// swapping every pair; per setting the median over the pairs is printed beside the goal.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, bench, describe } from "vitest";
 import { openGallery, repoRoot, type GallerySession } from "../e2e/gallery/harness";
 
-const steps = 300;
-const stepPixels = 480;
+const pairs = 6;
+const framesPerRun = 120;
+const stepSettings = [120, 480];
+const goal = { workP95: 8, lateMargin: 0.01 };
 
 let session: GallerySession;
 let gallery: Page;
-let empty: Page;
-const samples: Record<string, number[]> = {};
 
 const scrollers = {
-  empty: "#scroller",
   grid: "[data-testid=million-row-grid] [role=table] > div:last-child > div",
   list: "[data-testid=million-item-list] > div",
 };
+type Name = keyof typeof scrollers;
 
-type StepFunction = (selector: string, delta: number) => Promise<number>;
+interface RunFigures {
+  /** Main-thread work of each frame, ms. */
+  work: number[];
+  /** Intervals between animation-frame callbacks, ms. */
+  intervals: number[];
+  /** Long-animation-frame entries of the run: duration and its script and style-and-layout parts, ms. */
+  longFrames: { duration: number; script: number; styleLayout: number }[];
+}
+type RunFunction = (selector: string, delta: number, frames: number) => Promise<RunFigures>;
 
-/** Installs the step function in a page; it gives one step's work in milliseconds. */
-async function installStep(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const hop = () =>
-      new Promise<void>((done) => {
+function installRun(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const run: RunFunction = (selector, delta, frames) =>
+      new Promise((done) => {
+        const el = document.querySelector(selector) as HTMLElement;
+        const figures: RunFigures = { work: [], intervals: [], longFrames: [] };
+        const observer = new PerformanceObserver((list) => {
+          for (const entry of list.getEntries() as (PerformanceEntry & { renderStart: number; styleAndLayoutStart: number; scripts: { duration: number }[] })[]) {
+            figures.longFrames.push({
+              duration: entry.duration,
+              script: entry.scripts.reduce((sum, s) => sum + s.duration, 0),
+              styleLayout: entry.startTime + entry.duration - (entry.styleAndLayoutStart || entry.renderStart || entry.startTime + entry.duration),
+            });
+          }
+        });
+        observer.observe({ type: "long-animation-frame" });
+        let scrollStart: number | undefined;
+        // Capturing at the window: the first listener to see each scroll of the element.
+        const onScroll = (event: Event) => {
+          if (event.target === el && scrollStart === undefined) scrollStart = performance.now();
+        };
+        window.addEventListener("scroll", onScroll, { capture: true });
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => done();
-        channel.port2.postMessage(0);
+        let last: number | undefined;
+        let count = 0;
+        let direction = 1;
+        channel.port1.onmessage = () => {
+          if (scrollStart !== undefined) figures.work.push(performance.now() - scrollStart);
+          scrollStart = undefined;
+        };
+        const frame = (time: number) => {
+          if (last !== undefined) figures.intervals.push(time - last);
+          last = time;
+          if (count++ === frames) {
+            window.removeEventListener("scroll", onScroll, { capture: true });
+            // Entries of the last frames are delivered a little later.
+            setTimeout(() => {
+              observer.disconnect();
+              done(figures);
+            }, 100);
+            return;
+          }
+          // Back and forth far from both ends, so every frame moves.
+          if (el.scrollTop + el.clientHeight + delta >= el.scrollHeight || el.scrollTop - delta <= 0) direction = -direction;
+          el.scrollTop += direction * delta;
+          channel.port2.postMessage(0);
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
       });
-    const settle = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
-    const run: StepFunction = async (selector, delta) => {
-      const el = document.querySelector(selector) as HTMLElement;
-      await settle();
-      let mutated = false;
-      const observer = new MutationObserver(() => (mutated = true));
-      observer.observe(el, { childList: true, subtree: true, attributes: true });
-      const start = performance.now();
-      el.scrollTop += delta;
-      // Delivered now rather than at the next frame, so the step can be timed on its own.
-      el.dispatchEvent(new Event("scroll"));
-      await Promise.resolve();
-      // The list renders in a task of its own; wait for its DOM change (a few hops at most).
-      for (let i = 0; i < 20 && !mutated; i++) await hop();
-      void el.getBoundingClientRect();
-      void document.body.offsetHeight;
-      const elapsed = performance.now() - start;
-      observer.disconnect();
-      return elapsed;
-    };
-    (window as unknown as { kitScrollStep: StepFunction }).kitScrollStep = run;
+    const idle = (frames: number) =>
+      new Promise<number[]>((done) => {
+        const times: number[] = [];
+        const frame = (time: number) => {
+          times.push(time);
+          if (times.length > frames) done(times.slice(1).map((t, i) => t - times[i]));
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      });
+    Object.assign(window, { kitScrollRun: run, kitIdleFrames: idle });
   });
-}
-
-async function prepare(page: Page, selector: string): Promise<void> {
-  await page.locator(selector).scrollIntoViewIfNeeded();
-  // Deep in the list, where finding the visible rows costs the most.
-  await page.$eval(selector, (el) => (el.scrollTop = Math.floor(el.scrollHeight * 0.9)));
-}
-
-let front: Page | undefined;
-
-async function step(page: Page, name: keyof typeof scrollers): Promise<void> {
-  // A tab in the background gets no animation frames.
-  if (front !== page) {
-    await page.bringToFront();
-    front = page;
-  }
-  const ms = await page.evaluate(
-    ([selector, delta]) => (window as unknown as { kitScrollStep: StepFunction }).kitScrollStep(selector, delta),
-    [scrollers[name], stepPixels] as const,
-  );
-  (samples[name] ??= []).push(ms);
 }
 
 const percentile = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
 };
+const median = (values: number[]) => percentile(values, 50);
+
+async function runOnce(name: Name, delta: number): Promise<RunFigures> {
+  await gallery.locator(scrollers[name]).scrollIntoViewIfNeeded();
+  // Deep in the list, where finding the visible rows costs the most.
+  await gallery.$eval(scrollers[name], (el) => (el.scrollTop = Math.floor(el.scrollHeight * 0.9)));
+  return gallery.evaluate(
+    ([selector, d, frames]) => (window as unknown as { kitScrollRun: RunFunction }).kitScrollRun(selector, d, frames),
+    [scrollers[name], delta, framesPerRun] as const,
+  );
+}
+
+let refresh = 1000 / 60;
+interface PairFigures {
+  workP95: Record<Name, number>;
+  late: Record<Name, number>;
+  longFrames: Record<Name, number>;
+  longFrameScriptStyleP95: Record<Name, number>;
+}
+const results = new Map<number, PairFigures[]>();
+
+function summarise(run: RunFigures) {
+  const late = run.intervals.filter((i) => i > 1.5 * refresh).length / Math.max(1, run.intervals.length);
+  return {
+    workP95: percentile(run.work, 95),
+    late,
+    longFrames: run.longFrames.length,
+    longFrameScriptStyleP95: run.longFrames.length ? percentile(run.longFrames.map((f) => f.script + f.styleLayout), 95) : 0,
+  };
+}
+
+async function alternate(delta: number): Promise<void> {
+  const list: PairFigures[] = [];
+  for (let i = 0; i < pairs; i++) {
+    const order: Name[] = i % 2 === 0 ? ["grid", "list"] : ["list", "grid"];
+    const pair = { workP95: {}, late: {}, longFrames: {}, longFrameScriptStyleP95: {} } as PairFigures;
+    for (const name of order) {
+      const s = summarise(await runOnce(name, delta));
+      pair.workP95[name] = s.workP95;
+      pair.late[name] = s.late;
+      pair.longFrames[name] = s.longFrames;
+      pair.longFrameScriptStyleP95[name] = s.longFrameScriptStyleP95;
+    }
+    list.push(pair);
+  }
+  results.set(delta, list);
+}
 
 beforeAll(async () => {
   session = await openGallery();
   gallery = session.page;
-  empty = await gallery.context().newPage();
-  await empty.goto(`${session.url}/gallery.html`);
-  // Same origin and browser; nothing on the page but a scroller as tall as the grid's body.
-  await empty.evaluate(() => {
-    document.documentElement.className = "";
-    document.body.innerHTML = '<div id="scroller" style="height:480px;overflow-y:scroll"><div style="height:24000024px"></div></div>';
-    // The least a list does on a scroll: note the new offset in the DOM.
-    const scroller = document.getElementById("scroller")!;
-    scroller.addEventListener("scroll", () => ((scroller.firstElementChild as HTMLElement).dataset.top = String(scroller.scrollTop)));
-  });
-  for (const page of [gallery, empty]) await installStep(page);
-  await prepare(empty, scrollers.empty);
-  await prepare(gallery, scrollers.grid);
-  await prepare(gallery, scrollers.list);
-  // Warm the pages up (code compiled, caches filled); these steps are not counted.
-  for (const [page, name] of [[empty, "empty"], [gallery, "grid"], [gallery, "list"]] as const) {
-    for (let i = 0; i < 10; i++) await step(page, name);
-  }
-  for (const key of Object.keys(samples)) delete samples[key];
-});
+  await installRun(gallery);
+  refresh = median(await gallery.evaluate(() => (window as unknown as { kitIdleFrames: (n: number) => Promise<number[]> }).kitIdleFrames(60)));
+  // Warm up (code compiled, caches filled); not counted.
+  for (const name of ["grid", "list"] as const) await runOnce(name, 480);
+}, 120_000);
 
 afterAll(async () => {
-  const figures = Object.fromEntries(
-    Object.entries(samples).map(([name, values]) => [name, { steps: values.length, p50: percentile(values, 50), p95: percentile(values, 95) }]),
+  const out: Record<string, unknown> = { refresh, pairs, framesPerRun };
+  console.log(
+    `\nscroll in real frames, ${pairs} alternating grid/list pairs of ${framesPerRun} frames, medians over the pairs; idle refresh ${refresh.toFixed(1)} ms`,
   );
-  const reference = figures.empty;
-  console.log(`\nscroll step work in ms, ${stepPixels} px per step (p50 / p95); goal p95 < 16 ms`);
-  for (const [name, f] of Object.entries(figures)) {
-    const ratio = reference ? ` = ${(f.p95 / reference.p95).toFixed(1)}x the empty page's p95` : "";
-    console.log(`  ${name.padEnd(6)} ${f.p50.toFixed(2)} / ${f.p95.toFixed(2)}${ratio}`);
+  for (const [delta, list] of results) {
+    const m = (pick: (p: PairFigures) => number) => median(list.map(pick));
+    const work = { grid: m((p) => p.workP95.grid), list: m((p) => p.workP95.list) };
+    const late = { grid: m((p) => p.late.grid), list: m((p) => p.late.list) };
+    const longFrames = { grid: m((p) => p.longFrames.grid), list: m((p) => p.longFrames.list) };
+    const pct = (v: number) => `${(v * 100).toFixed(1)}%`;
+    console.log(
+      `  ${delta} px per frame: main-thread work per frame p95 grid ${work.grid.toFixed(1)} ms, list ${work.list.toFixed(1)} ms (goal ≤ ${goal.workP95} ms); ` +
+        `late frames grid ${pct(late.grid)}, list ${pct(late.list)} (goal grid ≤ list + 1 point); ` +
+        `long animation frames per run grid ${longFrames.grid}, list ${longFrames.list}`,
+    );
+    out[delta] = { work, late, longFrames, pairs: list };
   }
   mkdirSync(resolve(repoRoot, "bench-results"), { recursive: true });
-  writeFileSync(resolve(repoRoot, "bench-results/kit-scroll.json"), JSON.stringify({ stepPixels, figures }, null, 2));
+  writeFileSync(resolve(repoRoot, "bench-results/kit-scroll.json"), JSON.stringify(out, null, 2));
   await session?.close();
 });
 
-describe("scroll a million rows, one step per iteration", () => {
-  const options = { iterations: steps, time: 0, warmupIterations: 0, warmupTime: 0 };
-  bench("empty page (reference)", () => step(empty, "empty"), options);
-  bench("TableGrid, 1,000,000 rows", () => step(gallery, "grid"), options);
-  bench("VirtualisedList, 1,000,000 items", () => step(gallery, "list"), options);
+describe("scroll a million rows in real frames, grid and list in alternating pairs", () => {
+  const options = { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 };
+  for (const delta of stepSettings) bench(`${delta} px per frame: ${pairs} pairs`, () => alternate(delta), options);
 });

@@ -1,5 +1,6 @@
 // Page↔window-host transport against a raw loopback WebSocket in the same run:
-// throughput both ways with 64 KiB binary messages, and call round trips.
+// throughput both ways with 64 KiB binary messages, and call round trips. The
+// summary alternates layer and raw runs in pairs and gives each pair's share.
 import { afterAll, beforeAll, bench, describe } from "vitest";
 import { join } from "node:path";
 import { createServer } from "node:net";
@@ -120,20 +121,29 @@ beforeAll(async () => {
         for (let i = 0; i < ${calls}; i++) { const reply = next(); ws.send("p" + i); await reply; }
         return ${calls};
       },
-      // Timed inside the page, so the CDP call that starts a run is not counted.
-      async timed(name, reps) {
-        const times = [];
-        for (let i = 0; i < reps; i++) { const t = performance.now(); await this[name](); times.push(performance.now() - t); }
-        times.sort((a, b) => a - b);
-        return times[Math.floor(times.length / 2)];
+      // One layer run and one raw run back to back, timed inside the page (so the
+      // CDP call that starts them is not counted); the order swaps every pair so
+      // neither side always runs first.
+      async pair(layer, raw, flip) {
+        const time = async (name) => { const t = performance.now(); await this[name](); return performance.now() - t; };
+        if (flip) { const r = await time(raw); return [await time(layer), r]; }
+        const l = await time(layer);
+        return [l, await time(raw)];
       },
     };
   })()`);
 });
 
+const pairs = 11;
+const quartiles = (values: number[]) => {
+  const s = [...values].sort((a, b) => a - b);
+  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * (s.length - 1) + 0.5))] ?? NaN;
+  return [at(0.25), at(0.5), at(0.75)] as const;
+};
+
 afterAll(async () => {
-  // A summary of the medians, with the layer as a share of the raw socket.
-  const median = (name: string) => run(`bench.timed(${JSON.stringify(name)}, 9)`);
+  // The summary alternates layer and raw runs in pairs, so a change in the
+  // machine's load moves both sides of a pair alike; each pair gives one share.
   const mb = (count * chunk) / 1e6;
   const rows = [];
   for (const [label, layer, reference, unit] of [
@@ -141,13 +151,27 @@ afterAll(async () => {
     ["host→page 64 KiB", "layerDown", "rawDown", "MB/s"],
     ["call round trip", "layerCalls", "rawCalls", "µs"],
   ] as const) {
-    const l = await median(layer);
-    const r = await median(reference);
     const value = (ms: number) => (unit === "MB/s" ? mb / (ms / 1000) : (ms * 1000) / calls);
-    const share = unit === "MB/s" ? value(l) / value(r) : value(r) / value(l);
-    rows.push(`${label}: layer ${value(l).toFixed(unit === "MB/s" ? 0 : 1)} ${unit}, raw ${value(r).toFixed(unit === "MB/s" ? 0 : 1)} ${unit}, layer/raw ${(share * 100).toFixed(0)}%`);
+    const layerValues: number[] = [];
+    const rawValues: number[] = [];
+    const shares: number[] = [];
+    for (let i = 0; i < pairs; i++) {
+      const [l, r] = (await win.webContents.executeJavaScript(
+        `bench.pair(${JSON.stringify(layer)}, ${JSON.stringify(reference)}, ${i % 2 === 1})`,
+      )) as [number, number];
+      layerValues.push(value(l));
+      rawValues.push(value(r));
+      // The layer as a share of the raw socket: more is better either way.
+      shares.push(unit === "MB/s" ? value(l) / value(r) : value(r) / value(l));
+    }
+    const digits = unit === "MB/s" ? 0 : 1;
+    const [q1, median, q3] = quartiles(shares).map((v) => (v * 100).toFixed(0));
+    rows.push(
+      `${label}: layer ${quartiles(layerValues)[1].toFixed(digits)} ${unit}, raw ${quartiles(rawValues)[1].toFixed(digits)} ${unit}, ` +
+        `layer/raw per pair ${median}% [${q1}-${q3}%]`,
+    );
   }
-  console.log(`\nPage↔window-host transport (medians of 9):\n  ${rows.join("\n  ")}\n`);
+  console.log(`\nPage↔window-host transport (${pairs} alternating pairs; medians, per-pair share median [quartiles]):\n  ${rows.join("\n  ")}\n`);
   raw?.close();
   await devtools?.close();
   await app.quit();

@@ -1,32 +1,57 @@
 // Start-up cost: from process start to the first main window's page being
 // interactive (document complete, bridge in place), against Chromium's own cold
-// start to an empty page in the same run. Both headless, each with a fresh
-// profile, both observed the same way (over a DevTools port).
+// start to an empty page in the same run. Both with a fresh profile, both observed
+// the same way (over a DevTools port), under a virtual display (what a user has)
+// and headless. The two run in alternating pairs, the order swapping every pair,
+// so a change in the machine's load moves both sides of a pair alike.
 import { spawn, type ChildProcess } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, bench, describe } from "vitest";
+import { afterAll, beforeAll, bench, describe } from "vitest";
 import { chromium as playwright, type Page } from "playwright-core";
 import { findChromium } from "../desktop_platform";
-import { freePort, mainScript, repoRoot, waitFor } from "../e2e/shell/launch";
+import { freePort, mainScript, repoRoot, startVirtualDisplay, waitFor, type VirtualDisplay } from "../e2e/shell/launch";
 
+const pairs = 10;
+const goal = 1.5;
 const work = mkdtempSync(join(tmpdir(), "lumeter-bench-startup-"));
-const means = new Map<string, number>();
+let display: VirtualDisplay | undefined;
 let run = 0;
 
-afterAll(() => {
+type Mode = "headed" | "headless";
+const results = new Map<Mode, { lumeter: number[]; chromium: number[]; ratio: number[] }>();
+
+const quartiles = (values: number[]) => {
+  const s = [...values].sort((a, b) => a - b);
+  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * (s.length - 1) + 0.5))] ?? NaN;
+  return [at(0.25), at(0.5), at(0.75)] as const;
+};
+const fmt = (values: number[], digits = 0, unit = " ms") => {
+  const [q1, median, q3] = quartiles(values);
+  return `${median.toFixed(digits)}${unit} [${q1.toFixed(digits)}-${q3.toFixed(digits)}]`;
+};
+
+beforeAll(async () => {
+  display = await startVirtualDisplay(undefined, 60_000);
+}, 60_000);
+
+afterAll(async () => {
   rmSync(work, { recursive: true, force: true });
-  const app = means.get("lumeter") ?? NaN;
-  const reference = means.get("chromium") ?? NaN;
-  console.log(
-    `start-up to interactive: Lumeter ${app.toFixed(0)} ms, Chromium to an empty page ${reference.toFixed(0)} ms, ratio ${(app / reference).toFixed(2)}`,
-  );
+  await display?.stop();
+  for (const [mode, r] of results) {
+    console.log(
+      `start-up to interactive, ${mode}, ${r.ratio.length} alternating pairs, median [quartiles]: Lumeter ${fmt(r.lumeter)}, ` +
+        `Chromium to an empty page ${fmt(r.chromium)}, per-pair ratio ${fmt(r.ratio, 2, "x")} (goal ≤ ${goal}x)`,
+    );
+  }
 });
 
-function headlessEnv(): NodeJS.ProcessEnv {
+function environment(mode: Mode): NodeJS.ProcessEnv {
   const env = { ...process.env };
-  delete env.DISPLAY;
+  delete env.LUMETER_HEADLESS;
+  if (mode === "headed" && display) env.DISPLAY = display.display;
+  else delete env.DISPLAY;
   return env;
 }
 
@@ -54,81 +79,88 @@ async function untilInteractive(port: number, ready: (page: Page) => Promise<boo
   }
 }
 
-async function timeStart(name: string, start: (port: number, dir: string) => ChildProcess, ready: (page: Page) => Promise<boolean>) {
-  const dir = join(work, `${name}-${run++}`);
+async function timeStart(start: (port: number, dir: string) => ChildProcess, ready: (page: Page) => Promise<boolean>): Promise<number> {
+  const dir = join(work, `run-${run++}`);
   const port = await freePort();
+  const began = performance.now();
   const child = start(port, dir);
   try {
     await untilInteractive(port, ready);
+    return performance.now() - began;
   } finally {
     await stop(child);
+    // The browser's helpers may still be writing the profile as it exits; what is left goes with `work`.
+    try {
+      rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+    } catch {
+      // removed at the end
+    }
   }
 }
 
-const samples = { lumeter: [] as number[], chromium: [] as number[] };
-/** The mean without the warm-up run. */
-const measuredMean = (list: number[]) => {
-  const measured = list.length > 1 ? list.slice(1) : list;
-  return measured.reduce((a, b) => a + b, 0) / measured.length;
-};
-const options = { iterations: 5, warmupIterations: 1, time: 0, warmupTime: 0 };
+const lumeter = (mode: Mode) =>
+  timeStart(
+    (port, dir) =>
+      spawn(process.execPath, [mainScript, "--kvx-mode=testing", `--kvx-user-data-path=${join(dir, "user-data")}`], {
+        cwd: repoRoot,
+        env: { ...environment(mode), HOME: join(dir, "home"), LUMETER_TEST_CDP_PORT: String(port) },
+        stdio: "ignore",
+      }),
+    (page) =>
+      page.evaluate(
+        () => document.readyState === "complete" && location.href === "https://app.invalid/index.html" && globalThis.KvxDesktopBridge !== undefined,
+      ),
+  );
 
-describe("start-up", () => {
+const chromium = (mode: Mode) =>
+  timeStart(
+    (port, dir) =>
+      spawn(
+        findChromium(),
+        [
+          ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
+          ...(mode === "headless" ? ["--headless=new"] : []),
+          "--disable-background-networking",
+          "--disable-component-update",
+          "--disable-sync",
+          "--disable-quic",
+          "--no-first-run",
+          "--no-default-browser-check",
+          `--user-data-dir=${join(dir, "profile")}`,
+          `--remote-debugging-port=${port}`,
+          "--remote-debugging-address=127.0.0.1",
+          "about:blank",
+        ],
+        { env: environment(mode), stdio: "ignore" },
+      ),
+    (page) => page.evaluate(() => document.readyState === "complete" && location.href === "about:blank"),
+  );
+
+async function alternate(mode: Mode): Promise<void> {
   if (!existsSync(mainScript)) throw new Error("run `npm run build` before this benchmark");
+  // One pair to warm the file cache; not counted.
+  await lumeter(mode);
+  await chromium(mode);
+  const r = { lumeter: [] as number[], chromium: [] as number[], ratio: [] as number[] };
+  for (let i = 0; i < pairs; i++) {
+    let app: number;
+    let reference: number;
+    if (i % 2 === 0) {
+      app = await lumeter(mode);
+      reference = await chromium(mode);
+    } else {
+      reference = await chromium(mode);
+      app = await lumeter(mode);
+    }
+    r.lumeter.push(app);
+    r.chromium.push(reference);
+    r.ratio.push(app / reference);
+  }
+  results.set(mode, r);
+}
 
-  bench(
-    "lumeter: process start to first window interactive",
-    async () => {
-      const began = performance.now();
-      await timeStart(
-        "lumeter",
-        (port, dir) =>
-          spawn(process.execPath, [mainScript, "--kvx-mode=testing", `--kvx-user-data-path=${join(dir, "user-data")}`], {
-            cwd: repoRoot,
-            env: { ...headlessEnv(), HOME: join(dir, "home"), LUMETER_TEST_CDP_PORT: String(port) },
-            stdio: "ignore",
-          }),
-        (page) =>
-          page.evaluate(
-            () => document.readyState === "complete" && location.href === "https://app.invalid/index.html" && globalThis.KvxDesktopBridge !== undefined,
-          ),
-      );
-      samples.lumeter.push(performance.now() - began);
-      means.set("lumeter", measuredMean(samples.lumeter));
-    },
-    options,
-  );
-
-  bench(
-    "chromium: cold start to an empty page",
-    async () => {
-      const began = performance.now();
-      const root = process.getuid?.() === 0 ? ["--no-sandbox"] : [];
-      await timeStart(
-        "chromium",
-        (port, dir) =>
-          spawn(
-            findChromium(),
-            [
-              ...root,
-              "--headless=new",
-              "--disable-background-networking",
-              "--disable-component-update",
-              "--disable-sync",
-              "--disable-quic",
-              "--no-first-run",
-              `--user-data-dir=${join(dir, "profile")}`,
-              `--remote-debugging-port=${port}`,
-              "--remote-debugging-address=127.0.0.1",
-              "about:blank",
-            ],
-            { env: headlessEnv(), stdio: "ignore" },
-          ),
-        (page) => page.evaluate(() => document.readyState === "complete" && location.href === "about:blank"),
-      );
-      samples.chromium.push(performance.now() - began);
-      means.set("chromium", measuredMean(samples.chromium));
-    },
-    options,
-  );
+describe("start-up, Lumeter and Chromium in alternating pairs", () => {
+  const options = { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 };
+  bench(`under a virtual display: ${pairs} pairs`, () => alternate("headed"), options);
+  bench(`headless: ${pairs} pairs`, () => alternate("headless"), options);
 });

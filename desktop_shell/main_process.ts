@@ -110,6 +110,12 @@ export function startMainProcess(argv: readonly string[] = process.argv): MainPr
     browserArgs.push("--log-level=0", "--enable-logging=stderr", `--trace-to-console=${e2eTraceCategories.join(",")}`);
   }
   app.configure({ browserArgs, outsideHosts: rewrittenHosts() });
+  const cdpPort = Number(process.env[testingCdpPortEnv]);
+  if (runMode === AppMode.Testing && Number.isInteger(cdpPort) && cdpPort > 0) app.enableTestingCdpPort(cdpPort);
+  // The browser takes longest to start, so it is launched now and the rest of
+  // start-up runs beside it. "ready" cannot fire before every statement below has
+  // run: it waits for the browser's first answer, which comes in a later task.
+  const started = app.start();
 
   // 2. The application log.
   log.info("App starting...");
@@ -187,13 +193,17 @@ export function startMainProcess(argv: readonly string[] = process.argv): MainPr
   // 9. A report named on the command line.
   pendingReportTarget.set(scanCommandLine(argv, isExistingFile));
 
-  // 10. Report links open this application.
+  // 10. Report links open this application. Registering reads and may write files
+  // and run xdg-mime; it waits for the next task so that the browser's launch and
+  // the rest of start-up come first.
   if (runMode !== AppMode.Development) {
-    try {
-      app.setAsDefaultProtocolClient(AppId);
-    } catch (error) {
-      log.error("Failed to register the report link handler:", error);
-    }
+    setImmediate(() => {
+      try {
+        app.setAsDefaultProtocolClient(AppId);
+      } catch (error) {
+        log.error("Failed to register the report link handler:", error);
+      }
+    });
   }
 
   // 11. Lifecycle. On macOS the focused window's menu is the application menu.
@@ -235,10 +245,7 @@ export function startMainProcess(argv: readonly string[] = process.argv): MainPr
     takePendingReport: () => pendingReportTarget.take(),
   });
 
-  const cdpPort = Number(process.env[testingCdpPortEnv]);
-  if (runMode === AppMode.Testing && Number.isInteger(cdpPort) && cdpPort > 0) app.enableTestingCdpPort(cdpPort);
-
-  return { env, started: app.start() };
+  return { env, started };
 }
 
 export function installCorsRewrite(): void {

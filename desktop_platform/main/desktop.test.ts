@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { desktopExecArg, setAsDefaultProtocolClient, shell } from "./desktop";
 import { findChromium } from "./chromium";
-import { mkdtempSync, readFileSync, writeFileSync, chmodSync } from "node:fs";
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, statSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
@@ -41,6 +41,16 @@ describe("desktop services", () => {
       expect(entry).toContain('Exec="/opt/Lumeter App/node" "/opt/Lumeter App/main.cjs" %u\n');
       expect(entry).toContain("MimeType=x-scheme-handler/lumeter;\n");
       expect(() => setAsDefaultProtocolClient("bad scheme;rm")).toThrow(/invalid scheme/);
+
+      // Once the same entry is the default, a start writes nothing; a moved program rewrites it.
+      const path = join(dir, "data/applications/lumeter-lumeter-handler.desktop");
+      mkdirSync(join(dir, "config"), { recursive: true });
+      writeFileSync(join(dir, "config/mimeapps.list"), "[Added Associations]\nx-scheme-handler/lumeter=other.desktop\n[Default Applications]\nx-scheme-handler/lumeter=lumeter-lumeter-handler.desktop\n");
+      utimesSync(path, 1000, 1000);
+      expect(setAsDefaultProtocolClient("lumeter", "/opt/Lumeter App/node", ["/opt/Lumeter App/main.cjs"])).toBe(true);
+      expect(statSync(path).mtimeMs).toBe(1000_000);
+      setAsDefaultProtocolClient("lumeter", "/opt/Moved/node", ["/opt/Moved/main.cjs"]);
+      expect(readFileSync(path, "utf8")).toContain("Exec=/opt/Moved/node /opt/Moved/main.cjs %u\n");
     } finally {
       process.env.XDG_DATA_HOME = saved.data;
       process.env.XDG_CONFIG_HOME = saved.config;

@@ -1,7 +1,7 @@
 // Desktop services: file chooser, clipboard, screen, outside addresses and the
 // OS registration of our URL scheme.
 import { execFile, spawn, spawnSync } from "node:child_process";
-import { existsSync, mkdirSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { homedir } from "node:os";
 import { delimiter, join } from "node:path";
 import { defaultAppName, type PlatformContext } from "./context";
@@ -203,9 +203,26 @@ export function desktopExecArg(arg: string): string {
   return `"${arg.replace(/[\\"`$]/g, (c) => `\\${c}`).replace(/%/g, "%%")}"`;
 }
 
+/** Whether the user's default-applications list already names `entry` for `scheme://` links. */
+function isDefaultHandler(scheme: string, entry: string): boolean {
+  const configHome = process.env.XDG_CONFIG_HOME || join(homedir(), ".config");
+  let text: string;
+  try {
+    text = readFileSync(join(configHome, "mimeapps.list"), "utf8");
+  } catch {
+    return false;
+  }
+  const section = /^\[Default Applications\]$([\s\S]*?)(?=^\[|(?![\s\S]))/m.exec(text)?.[1] ?? "";
+  const line = section.split("\n").find((l) => l.startsWith(`x-scheme-handler/${scheme}=`));
+  return line?.slice(`x-scheme-handler/${scheme}=`.length).split(";")[0]?.trim() === entry;
+}
+
 /**
  * Registers this program as the handler of `scheme://` links through a desktop
- * entry and xdg-mime. Returns whether the registration was made.
+ * entry and xdg-mime. Nothing is written when the same entry is already the
+ * default (the usual case on every start after the first), and xdg-mime runs in
+ * the background so that start-up never waits for it. Returns whether the
+ * registration is in place or under way.
  */
 export function setAsDefaultProtocolClient(scheme: string, execPath = process.execPath, args: string[] = process.argv.slice(1, 2), appName = defaultAppName): boolean {
   if (!/^[a-z][a-z0-9+.-]*$/.test(scheme)) throw new Error(`invalid scheme ${scheme}`);
@@ -213,16 +230,27 @@ export function setAsDefaultProtocolClient(scheme: string, execPath = process.ex
   const dir = join(dataHome, "applications");
   const name = `${appName}-${scheme}-handler.desktop`;
   try {
-    mkdirSync(dir, { recursive: true });
     const exec = [execPath, ...args].map(desktopExecArg).join(" ") + " %u";
-    writeFileSync(
-      join(dir, name),
-      ["[Desktop Entry]", "Type=Application", `Name=${appName}`, `Exec=${exec}`, "NoDisplay=true", "Terminal=false",
-        `MimeType=x-scheme-handler/${scheme};`, ""].join("\n"),
-    );
+    const entry = ["[Desktop Entry]", "Type=Application", `Name=${appName}`, `Exec=${exec}`, "NoDisplay=true", "Terminal=false",
+      `MimeType=x-scheme-handler/${scheme};`, ""].join("\n");
+    const path = join(dir, name);
+    let current: string | undefined;
+    try {
+      current = readFileSync(path, "utf8");
+    } catch {
+      current = undefined;
+    }
+    if (current === entry && isDefaultHandler(scheme, name)) return true;
+    if (current !== entry) {
+      mkdirSync(dir, { recursive: true });
+      writeFileSync(path, entry);
+    }
     if (!onPath("xdg-mime")) return false;
-    const result = spawnSync("xdg-mime", ["default", name, `x-scheme-handler/${scheme}`], { timeout: 10_000, stdio: "ignore" });
-    return result.status === 0;
+    const child = execFile("xdg-mime", ["default", name, `x-scheme-handler/${scheme}`], { timeout: 10_000 }, () => undefined);
+    child.on("error", () => undefined);
+    // A registration still running must not keep the process alive at quit.
+    child.unref();
+    return true;
   } catch {
     return false;
   }

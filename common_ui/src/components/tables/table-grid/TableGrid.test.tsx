@@ -55,7 +55,9 @@ describe("TableGrid", () => {
     render(<TableGrid data={data} columns={withTotal} />);
     const rows = screen.getAllByRole("row");
     expect(rows[1].textContent).toBe("Total4");
-    expect(new Set(rows.map((r) => r.style.gridTemplateColumns))).toEqual(new Set(["60px 1fr"]));
+    // One template on the table, none of the rows with a template of its own.
+    expect(screen.getByRole("table").style.getPropertyValue("--table-grid-columns")).toBe("60px 1fr");
+    expect(rows.filter((r) => r.style.gridTemplateColumns !== "")).toEqual([]);
   });
 
   it("builds the column template from widths", () => {

@@ -1,4 +1,4 @@
-import { createContext, memo, use, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { createContext, memo, use, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { compareSortValues, joinClassNames } from "../../helpers";
 import { VirtualisedList, type VirtualisedListItem } from "../../virtualised-list/VirtualisedList";
 import { SortableHeader } from "../table/SortableHeader";
@@ -13,6 +13,9 @@ export { tableGridRowHeight };
 
 /** Room the head keeps at its right end for the body's scroll bar (two grid units). */
 const scrollBarRoom = 16;
+
+/** The custom property that carries the column template to every row. */
+const columnsProperty = "--table-grid-columns";
 
 export interface TableGridProps<Row extends TableRowData> {
   data: readonly Row[];
@@ -36,7 +39,8 @@ export interface TableGridProps<Row extends TableRowData> {
  */
 interface RowContext {
   columns: readonly TableColumn<TableRowData>[];
-  template: string;
+  /** Per column, the class names of its data cells, joined once per change of the columns. */
+  cellClassNames: readonly (string | undefined)[];
   selected: ReadonlySet<RowId> | undefined;
   onRowClick: ((row: TableRowData) => void) | undefined;
   onRowHover: ((id: RowId | undefined) => void) | undefined;
@@ -52,14 +56,16 @@ const GridRow = memo(function GridRow({ row }: { row: TableRowData }) {
       role="row"
       {...{ [rowIdAttribute]: row.id }}
       className={joinClassNames(styles.tableRow, ctx.selected?.has(row.id) && styles.selected, onRowClick && styles.selectable)}
-      style={{ gridTemplateColumns: ctx.template }}
+      // A click on any cell reaches the row: one handler per row rather than one per cell.
+      onClick={onRowClick && (() => onRowClick(row))}
       onPointerEnter={onRowHover && (() => onRowHover(row.id))}
       onPointerLeave={onRowHover && (() => onRowHover(undefined))}
     >
-      {ctx.columns.map((c) => (
-        <TableGridCell key={c.id} className={c.cellClassName} onClick={onRowClick && (() => onRowClick(row))}>
+      {ctx.columns.map((c, i) => (
+        // The cells of TableGridCell, written out: rows scroll in by the dozen each frame.
+        <div key={c.id} role="cell" className={ctx.cellClassNames[i]}>
           {c.value(row)}
-        </TableGridCell>
+        </div>
       ))}
     </div>
   );
@@ -116,25 +122,26 @@ export function TableGrid<Row extends TableRowData>({
       list[i++] = {
         height: tableGridRowHeight,
         key: "\u0000total",
-        renderItem: () => <TotalsRow columns={columns} totals={totals} template={template} />,
+        renderItem: () => <TotalsRow columns={columns} totals={totals} />,
       };
     }
     for (const row of rows) {
       list[i++] = { height: tableGridRowHeight, key: row.id, renderItem: () => <GridRow row={row} /> };
     }
     return list;
-  }, [rows, totals, columns, template]);
+  }, [rows, totals, columns]);
 
+  const cellClassNames = useMemo(() => columns.map((c) => joinClassNames(styles.tableCell, styles.tableDataCell, c.cellClassName)), [columns]);
   const selectedSet = useMemo(() => (selected ? new Set<RowId>(selected) : undefined), [selected]);
   const context = useMemo<RowContext>(
     () => ({
       columns: columns as readonly TableColumn<TableRowData>[],
-      template,
+      cellClassNames,
       selected: selectedSet,
       onRowClick: onRowClick as ((row: TableRowData) => void) | undefined,
       onRowHover,
     }),
-    [columns, template, selectedSet, onRowClick, onRowHover],
+    [columns, cellClassNames, selectedSet, onRowClick, onRowHover],
   );
 
   // The header cells change only with the columns, the sort or the sort callback.
@@ -170,9 +177,16 @@ export function TableGrid<Row extends TableRowData>({
   if (empty) return <>{emptyText ?? "No data"}</>;
 
   return (
-    <div ref={tableRef} role="table" aria-label={ariaLabel} className={styles.table} style={{ minWidth: `max(100%, ${fixedWidth + scrollBarRoom}px)` }}>
+    <div
+      ref={tableRef}
+      role="table"
+      aria-label={ariaLabel}
+      className={styles.table}
+      // Every row takes its columns from here: rows with no style of their own are cheaper to style as they scroll in.
+      style={{ minWidth: `max(100%, ${fixedWidth + scrollBarRoom}px)`, [columnsProperty]: template } as CSSProperties}
+    >
       <div ref={headRef} className={styles.tableHeadWrap}>
-        <div role="row" className={joinClassNames(styles.tableRow, styles.tableHead)} style={{ gridTemplateColumns: template }}>
+        <div role="row" className={joinClassNames(styles.tableRow, styles.tableHead)}>
           {headerCells}
         </div>
       </div>
@@ -185,9 +199,9 @@ export function TableGrid<Row extends TableRowData>({
   );
 }
 
-function TotalsRow<Row>({ columns, totals, template }: { columns: readonly TableColumn<Row>[]; totals: (number | undefined)[]; template: string }) {
+function TotalsRow<Row>({ columns, totals }: { columns: readonly TableColumn<Row>[]; totals: (number | undefined)[] }) {
   return (
-    <div role="row" className={joinClassNames(styles.tableRow, styles.total)} style={{ gridTemplateColumns: template }}>
+    <div role="row" className={joinClassNames(styles.tableRow, styles.total)}>
       {columns.map((c, i) => {
         if (i === 0) return <TableGridCell key={c.id}>Total</TableGridCell>;
         const total = totals[i];
