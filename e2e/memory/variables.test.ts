@@ -71,22 +71,20 @@ describe.skipIf(!existsSync(join(__dirname, "../frames/harness.ts")))("Variables
     await page.getByText("Memory Element 0 (Non-interleaved)").waitFor();
     await page.getByText("0x4C000", { exact: true }).first().waitFor();
 
-    const at = await pointOverVariable(page);
+    await pointOverVariable(page);
     await page.mouse.down();
     await page.mouse.up();
     const cards = page.getByLabel("Selected variables");
-    await cards.getByText("Interleaved Only").waitFor();
+    await cards.getByText("Interleaved Only").first().waitFor();
     await cards.getByRole("button", { name: "Plot Variable" }).first().waitFor();
-    expect(at.x).toBeGreaterThan(0);
-
-    // "Show" of a Memory row filters to the variable and its conflicts, half a second later.
-    const show = cards.getByRole("button", { name: "Show" });
-    if ((await show.count()) > 0) {
-      await show.first().click();
-      const filter = page.getByRole("textbox", { name: "Filter variables" }).or(page.getByPlaceholder("Filter variables"));
-      await filter.first().focus();
-      await waitFor(async () => (await page.getByText(/\d+ matches/).count()) > 0);
-    }
+    const id = await cards.getByRole("row", { name: /^ID/ }).first().getByRole("cell").textContent();
+    // The generated report's first variables are always live: their Element row has the button.
+    const before = Date.now();
+    await cards.getByRole("button", { name: "Show" }).first().click();
+    await page.getByPlaceholder("Filter variables").focus();
+    await page.getByText(/\d+ matches/).waitFor();
+    expect(Date.now() - before).toBeGreaterThan(300);
+    expect(id).toMatch(/^\d+$/);
 
     await page.getByRole("button", { name: "Switch to table" }).click();
     await page.getByRole("columnheader", { name: "Variable Name" }).waitFor();
@@ -102,8 +100,11 @@ describe.skipIf(!existsSync(join(__dirname, "../frames/harness.ts")))("Variables
     await pointOverVariable(page);
     await page.mouse.down();
     await page.mouse.up();
-    await page.getByLabel("Selected variables").getByRole("button", { name: "Plot Variable" }).first().click();
+    const selected = page.getByLabel("Selected variables");
+    const name = (await selected.getByRole("row", { name: /^Name/ }).first().getByRole("cell").textContent())!.replace("What is this variable?", "");
+    await selected.getByRole("button", { name: "Plot Variable" }).first().click();
     await page.getByText("Graph Type - Variables").waitFor();
+    await page.getByRole("list", { name: "Key" }).getByText(name, { exact: false }).first().waitFor();
   });
 
   it("suggests variables on a fresh Variables graph and plots the chosen one", async () => {
