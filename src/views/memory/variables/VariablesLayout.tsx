@@ -173,8 +173,26 @@ export interface VariableBreakdownLayoutProps {
   cards?: ReactNode;
 }
 
-export function VariableBreakdownLayout(p: VariableBreakdownLayoutProps) {
+/** Follows the pointer over `area` on its own, so a move re-renders only the tooltip. */
+function PointerTooltip({ area, hoveredVariables, bytePrefixes }: { area: React.RefObject<HTMLElement | null>; hoveredVariables?: TileVariableSelection; bytePrefixes: ByteUnits }) {
   const [point, setPoint] = useState<{ x: number; y: number }>();
+  useEffect(() => {
+    const element = area.current;
+    if (!element) return;
+    const move = (e: MouseEvent) => setPoint({ x: e.clientX, y: e.clientY });
+    const leave = () => setPoint(undefined);
+    element.addEventListener("mousemove", move);
+    element.addEventListener("mouseleave", leave);
+    return () => {
+      element.removeEventListener("mousemove", move);
+      element.removeEventListener("mouseleave", leave);
+    };
+  }, [area]);
+  return <VariableTooltip hoveredVariables={hoveredVariables} point={point} bytePrefixes={bytePrefixes} />;
+}
+
+export function VariableBreakdownLayout(p: VariableBreakdownLayoutProps) {
+  const area = useRef<HTMLDivElement>(null);
   const listItems = useMemo(() => bankListItems(p.banksByTile, p.baseAddress), [p.banksByTile, p.baseAddress]);
   const items: VirtualisedListItem[] = listItems.map((item) => ({
     key: item.bankIndex,
@@ -204,10 +222,10 @@ export function VariableBreakdownLayout(p: VariableBreakdownLayoutProps) {
   useEffect(() => () => dispatch(memorySharedActions.removeHoveredVariables()), [dispatch]);
   return (
     <div className={styles.body}>
-      <div className={styles.list} onMouseMove={(e) => setPoint({ x: e.clientX, y: e.clientY })} onMouseLeave={() => setPoint(undefined)}>
+      <div ref={area} className={styles.list}>
         <VirtualisedList items={items} overscan={100} />
       </div>
-      <VariableTooltip hoveredVariables={p.hoveredVariables} point={point} bytePrefixes={p.bytePrefixes} />
+      <PointerTooltip area={area} hoveredVariables={p.hoveredVariables} bytePrefixes={p.bytePrefixes} />
       {hasSelection ? <div className={styles.cards}>{p.cards}</div> : null}
     </div>
   );
