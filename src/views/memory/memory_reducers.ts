@@ -7,7 +7,6 @@ import { arraysEqual, toggleInArray } from "../../../common_ui/src/components/he
 import {
   MemoryActionTag as Tag,
   MemoryGraphType,
-  VariablesDisplayMode,
   type MemoryAction,
   type MemoryActionOf,
   type MemoryDiffState,
@@ -24,6 +23,16 @@ import { buildComputeSetRows, vertexSizesByName } from "./model/compute_sets";
 import { binaryDetailsTree, tileSummaryDetailsTree } from "./model/details_tree";
 import { exchangesByName, exchangesTableRows } from "./model/exchanges";
 import { fromDisplayedTileId } from "./tile_numbering";
+import {
+  applyVariablesCategories,
+  searchVariablesInReport,
+  setVariablesData,
+  setVariablesMemoryConstraints,
+  switchVariablesDisplayMode,
+  variablesBanksForCategories,
+  variablesBanksForDisplayMode,
+  variablesTableDataForTable,
+} from "./variables/variables_reducers";
 
 const sameVarIds = (a: readonly TileVariable[], b: readonly TileVariable[]) => arraysEqual(a, b, (x, y) => x.varId === y.varId);
 
@@ -116,20 +125,8 @@ export function memoryReportReducer(report: MemoryReportState, action: MemoryAct
       const next = withVariableSelection(report.selectedVariables, action);
       return next === report.selectedVariables ? report : { ...report, selectedVariables: next };
     }
-    case Tag.SetVariablesMemoryConstraints: {
-      const { variables } = report;
-      const entry = variables?.[action.tileIndex];
-      if (!variables || !entry) return report;
-      const constraints = new Map(action.data);
-      const updated = entry.data.variables.map((v) => {
-        const ids = constraints.get(v.varId);
-        // Only a list not loaded yet is filled.
-        return ids !== undefined && v.memoryConstraintVars == null ? { ...v, memoryConstraintVars: Uint32Array.from(ids) } : v;
-      });
-      const next = [...variables];
-      next[action.tileIndex] = { ...entry, data: { ...entry.data, variables: updated } };
-      return { ...report, variables: next };
-    }
+    case Tag.SetVariablesMemoryConstraints:
+      return setVariablesMemoryConstraints(report, action);
     default:
       return report;
   }
@@ -183,16 +180,6 @@ export function applyDetails(results: QueryResult<TilesSummaryInfo>[], state: Me
   };
 }
 
-function variablesDisplayModeSwitched(shared: MemorySharedState): MemorySharedState {
-  // The rows of the table mode are built by the variables tab; a switch drops them.
-  const toTable = shared.variablesDisplayMode === VariablesDisplayMode.Layout;
-  return { ...shared, variablesDisplayMode: toTable ? VariablesDisplayMode.Table : VariablesDisplayMode.Layout, variablesTableData: undefined };
-}
-
-function setVariablesData(report: MemoryReportState, data: MemoryActionOf<Tag.SetVariables>["data"]): MemoryReportState {
-  return report.xluInfo ? { ...report, variables: data } : report;
-}
-
 export function memoryReducer(state: MemoryState, action: MemoryAction): MemoryState {
   const { shared, report } = state;
   const build = (nextShared: MemorySharedState, nextReport: MemoryReportState): MemoryState =>
@@ -207,11 +194,11 @@ export function memoryReducer(state: MemoryState, action: MemoryAction): MemoryS
     case Tag.SetSelectedItems:
       return build(shared, setSelectedItemsFromAction(action, report, shared));
     case Tag.ToggleVariablesDisplayMode:
-      return build(report.memoryByTile ? variablesDisplayModeSwitched(shared) : shared, report);
+      return build(report.memoryByTile ? switchVariablesDisplayMode(shared, report.variables) : shared, variablesBanksForDisplayMode(report, shared));
     case Tag.SetVariables:
-      return build(shared, setVariablesData(report, action.data));
+      return build(variablesTableDataForTable(report, shared, action.data), setVariablesData(report, shared, action.data));
     case Tag.SetVariablesCategories:
-      return build(report.memoryByTile && report.variables ? { ...shared, variablesCategories: action.value } : shared, report);
+      return build(report.memoryByTile ? applyVariablesCategories(shared, action, report.variables) : shared, variablesBanksForCategories(report, shared, action));
     case Tag.SetMemoryByTile:
       return build(shared, setMemoryByTileData(action.data, report, shared, action.isFromBinary));
     case Tag.SetDetails:
@@ -219,7 +206,7 @@ export function memoryReducer(state: MemoryState, action: MemoryAction): MemoryS
     case Tag.SetXluInfo:
       return build(shared, withBinaryDetails(memoryReportReducer(report, action), shared));
     case Tag.SearchVariables:
-      return state;
+      return build(shared, searchVariablesInReport(report, action));
     default: {
       const nextShared = memorySharedReducer(shared, action);
       const nextReport = memoryReportReducer(report, action);
@@ -227,6 +214,13 @@ export function memoryReducer(state: MemoryState, action: MemoryAction): MemoryS
     }
   }
 }
+
+/** Source variables followed by target variables; absent while the source has none. */
+function joinedVariables(state: MemoryDiffState) {
+  return state.source.variables ? [...state.source.variables, ...(state.target.variables ?? [])] : undefined;
+}
+
+const withShared = (state: MemoryDiffState, shared: MemorySharedState): MemoryDiffState => (shared === state.shared ? state : { ...state, shared });
 
 const both = (state: MemoryDiffState, f: (r: MemoryReportState) => MemoryReportState): MemoryDiffState => {
   const source = f(state.source);
@@ -282,8 +276,21 @@ export function memoryDiffReducer(state: MemoryDiffState, action: MemoryAction):
     }
     case Tag.SetGraphDiffOption:
       return state.graphDiffOption === action.option ? state : { ...state, graphDiffOption: action.option };
-    case Tag.ToggleVariablesDisplayMode:
-      return state.source.memoryByTile && state.target.memoryByTile ? { ...state, shared: variablesDisplayModeSwitched(state.shared) } : state;
+    case Tag.ToggleVariablesDisplayMode: {
+      const joined = joinedVariables(state);
+      const shared = state.source.memoryByTile && state.target.memoryByTile ? switchVariablesDisplayMode(state.shared, joined) : state.shared;
+      return withShared(both(state, (r) => variablesBanksForDisplayMode(r, state.shared)), shared);
+    }
+    case Tag.SetVariablesCategories: {
+      const shared = state.source.memoryByTile && state.target.memoryByTile ? applyVariablesCategories(state.shared, action, joinedVariables(state)) : state.shared;
+      return withShared(both(state, (r) => variablesBanksForCategories(r, state.shared, action)), shared);
+    }
+    case Tag.SearchVariables:
+      return both(state, (r) => searchVariablesInReport(r, action));
+    case Tag.SetDiffVariables: {
+      const shared = variablesTableDataForTable(state.source, state.shared, [...action.sourceResult, ...action.targetResult]);
+      return { ...state, shared, source: setVariablesData(state.source, state.shared, action.sourceResult), target: setVariablesData(state.target, state.shared, action.targetResult) };
+    }
     default: {
       const shared = memorySharedReducer(state.shared, action);
       return shared === state.shared ? state : { ...state, shared };

@@ -28,6 +28,8 @@ import {
   type MemoryCategoryLegendItem,
 } from "./memory_categories";
 import type { XluInfo } from "./tile_numbering";
+import type { MemoryBank } from "./variables/layout_model";
+import type { VariableRow } from "./variables/table_rows";
 import type { ComputeSetRow, SizesWithDeltas } from "./model/compute_sets";
 import type { ExchangesTableData } from "./model/exchanges";
 
@@ -162,7 +164,7 @@ export interface MemorySharedState {
   variablesOptions: VariablesOptions;
   hoveredVariables?: TileVariableSelection;
   /** Rows of the variables table; present only in table mode. */
-  variablesTableData?: { rows: readonly unknown[] };
+  variablesTableData?: { rows: readonly VariableRow[] };
 }
 
 /** A variables filter, resolved against the loaded tile variables; the default matches everything. */
@@ -242,7 +244,7 @@ export interface MemoryReportState {
   /** One entry per selected tile. */
   variables?: readonly Readonly<TileVariablesResult>[];
   /** Memory elements per tile for the layout; present only in layout mode. */
-  variablesBanksByTile?: readonly (readonly unknown[])[];
+  variablesBanksByTile?: readonly (readonly MemoryBank[])[];
   selectedVariables?: TileVariableSelection;
 }
 
@@ -380,7 +382,7 @@ export type MemoryAction =
   | { tag: T.SetMemoryForCategories; categoryData: CategoryData[] }
   | { tag: T.SetVariables; data: TileVariablesResult[] }
   | ({ tag: T.SetDiffVariables } & Diff<TileVariablesResult[]>)
-  | { tag: T.SetVariablesMemoryConstraints; tileIndex: number; data: [number, number[]][] }
+  | { tag: T.SetVariablesMemoryConstraints; tileIndex: number; tile: number; data: [number, number[]][] }
   | { tag: T.SetVariablesCategories; value: VariablesCategories }
   | { tag: T.ToggleVariablesDisplayMode }
   | { tag: T.SearchVariables; value: string }

@@ -1,5 +1,6 @@
 // The upper pane of the memory view: the memory chart for Total Memory and Variables,
 // the tile map for Tile Map. The datasets are computed when the state changes, not per draw.
+import { usePlottedUnloweredVariables } from "../../variables/VariableSearchForm";
 import { useCallback, useMemo } from "react";
 import type { KitIpcEndpoint } from "../../../../../common_ui/src/components/tooltip";
 import { openHelpWindowChannel } from "../../../../../common_ui/src/components/tooltip";
@@ -35,6 +36,7 @@ export interface MemoryGraphPanelProps {
 export function MemoryGraphPanel({ backend, memoryStore, ipcEndpoint, verticalMode, platform, isDarkMode }: MemoryGraphPanelProps) {
   const { memoryState, dispatch } = memoryStore;
   const { report, shared } = memoryState;
+  usePlottedUnloweredVariables(backend, report, dispatch);
   const [showGraphStats] = usePreference("showGraphStats");
   const [stackGraphValues] = usePreference("stackGraphValues");
   const bytePrefixes = useBytePrefixes();

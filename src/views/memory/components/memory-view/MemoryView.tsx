@@ -1,5 +1,6 @@
 // The Memory Report view of one report: the top bar, the memory graph panel and the
 // five tabs, and the three requests that all of them share.
+import { Variables } from "../../variables/Variables";
 import { useRef, type ReactNode } from "react";
 import { ViewLayout } from "../../../../../common_ui/src/components/layouts/view-layout";
 import { Tabs, TabsType } from "../../../../../common_ui/src/components/tabs";
@@ -94,7 +95,7 @@ export function MemoryView({ memoryState, dispatch, backend, ipcEndpoint, vertic
       case MemoryTab.Variables:
         return (
           <Gate status={loadedFiles.loweredVars} name={loweredVarsGate.name} fileNotFoundHelp={loweredVarsGate.fileNotFoundHelp}>
-            {variablesTab?.(store) ?? null}
+            {variablesTab ? variablesTab(store) : <Variables backend={backend} memoryStore={store} isDarkMode={isDarkMode} ipcEndpoint={ipcEndpoint} />}
           </Gate>
         );
     }

@@ -1,5 +1,6 @@
 // The memory view's top bar: graph type, breakdown and categories on the left; the
 // tile or XLU selector, the options and the screenshot on the right.
+import { VariableSearchForm } from "../../variables/VariableSearchForm";
 import type { ReactNode, RefObject } from "react";
 import { TopBarLayout, TopBarOption } from "../../../../../common_ui/src/components/layouts/top-bar";
 import { RadioDropdown } from "../../../../../common_ui/src/components/radio-dropdown";
@@ -87,6 +88,7 @@ export function MemoryTopBarContent({ loadedFiles, memoryStore, ipcEndpoint, bac
             <CategoriesCheckboxDropdown backend={backend} categoriesCheckbox={shared.categoriesCheckbox} categoriesData={report.categoryData} dispatch={dispatch} tileSummaryInfoAll={report.allTilesSummaryInfo} triggerProps={triggerProps} />
           ))
         : null}
+      {graphType === MemoryGraphType.Variables ? <VariableSearchForm varsPlotted={report.plottedVariableSearchIds.length > 0} backend={backend} onSearch={(id) => dispatch(memorySingleActions.plotVariable(id))} /> : null}
     </>
   );
 
