@@ -26,7 +26,7 @@ afterEach(cleanup);
 
 const info = xluInfo({ numTiles: 64, numColumns: 16, tilesPerXlu: 64, xlusPerReplica: 2 });
 const profile = memoryByTile(128, { total: new Array<number>(128).fill(100) });
-const full = { profile: [FileStatus.Loaded], archive: [FileStatus.Loaded], loweredVars: [FileStatus.Loaded] } as const;
+const full: Parameters<typeof fakeMemoryReport>[1] = { profile: [FileStatus.Loaded], archive: [FileStatus.Loaded], loweredVars: [FileStatus.Loaded] };
 const base = {
   get_xlu_info: info,
   get_xlu_info_from_binary: info,
