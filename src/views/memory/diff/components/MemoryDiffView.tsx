@@ -103,8 +103,7 @@ export function MemoryDiffTopBarContent({ memoryDiffStore, backends, ipcEndpoint
             </RadioDropdown>
           ))
         : null}
-      {/* The tile map takes its category from here too. */}
-      {(graphType === MemoryGraphType.Memory || tileMap) && shared.breakdownOption === MemoryBreakdown.Category
+      {graphType === MemoryGraphType.Memory && shared.breakdownOption === MemoryBreakdown.Category
         ? help("breakdown-by-category", "Select which categories to display data for on the graph", (triggerProps) => (
             <CategoriesRadioDropdownDiff
               backends={backends}

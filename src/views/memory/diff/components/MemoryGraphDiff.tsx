@@ -3,7 +3,7 @@
 import { useCallback, useMemo, useState } from "react";
 import { Card, CardShadow } from "../../../../../common_ui/src/components/card";
 import { RadioDropdown } from "../../../../../common_ui/src/components/radio-dropdown";
-import { openHelpWindowChannel, type KitIpcEndpoint } from "../../../../../common_ui/src/components/tooltip";
+import { InlineHelpTooltip, openHelpWindowChannel, type KitIpcEndpoint } from "../../../../../common_ui/src/components/tooltip";
 import { XluDataErrorMessage } from "../../../../application/constants";
 import { VerticalMode } from "../../../../application/app_state";
 import { usePreference } from "../../../../application/preferences_context";
@@ -19,7 +19,8 @@ import { useBytePrefixes } from "../../components/store";
 import viewStyles from "../../components/memory-view/MemoryView.module.css";
 import tileStyles from "../../components/tilemap/TileMap.module.css";
 import { datasetBaseNameOptions, datasetLegendGroups, memoryDiffDatasets, type LegendGroup } from "../diff_datasets";
-import type { DiffBackends, MemoryDiffStore } from "../diff_requests";
+import { useSideDispatch, type DiffBackends, type MemoryDiffStore } from "../diff_requests";
+import { CategoriesRadioDropdownDiff } from "./CategoriesRadioDropdownDiff";
 
 export const architectureMessage = "At this time we do not support comparing reports that are on different architectures in Tilemap view";
 
@@ -35,7 +36,7 @@ export interface MemoryGraphDiffProps {
   isDarkMode?: boolean;
 }
 
-export function MemoryGraphDiff({ memoryDiffStore, ipcEndpoint, verticalMode, platform, isDarkMode }: MemoryGraphDiffProps) {
+export function MemoryGraphDiff({ backends, memoryDiffStore, ipcEndpoint, verticalMode, platform, isDarkMode }: MemoryGraphDiffProps) {
   const { memoryState, dispatch } = memoryDiffStore;
   const { shared, source, target } = memoryState;
   const [showGraphStats] = usePreference("showGraphStats");
@@ -60,7 +61,7 @@ export function MemoryGraphDiff({ memoryDiffStore, ipcEndpoint, verticalMode, pl
   if (!source.xluInfo || !target.xluInfo) return <p>{XluDataErrorMessage}</p>;
   if (graphType === MemoryGraphType.Tilemap) {
     if (source.xluInfo.tilesPerXlu !== target.xluInfo.tilesPerXlu) return <p>{architectureMessage}</p>;
-    return <TileMapDiff data={groups} xluInfo={source.xluInfo} memoryBreakdown={shared.breakdownOption} options={shared.options} selected={displayedSelection(source, shared, true)} onSelected={onSelected} />;
+    return <TileMapDiff backends={backends} memoryDiffStore={memoryDiffStore} ipcEndpoint={ipcEndpoint} data={groups} xluInfo={source.xluInfo} memoryBreakdown={shared.breakdownOption} options={shared.options} selected={displayedSelection(source, shared, true)} onSelected={onSelected} />;
   }
   return (
     <Graph
@@ -79,8 +80,10 @@ export function MemoryGraphDiff({ memoryDiffStore, ipcEndpoint, verticalMode, pl
   );
 }
 
-// The compare tile map has no category selector of its own: the top bar's is used.
 export interface TileMapDiffProps {
+  backends: DiffBackends;
+  memoryDiffStore: MemoryDiffStore;
+  ipcEndpoint: KitIpcEndpoint;
   data: readonly LegendGroup[];
   xluInfo: XluInfo;
   memoryBreakdown: MemoryBreakdown;
@@ -92,7 +95,10 @@ export interface TileMapDiffProps {
 const empty: number[] = [];
 
 /** One map per series group, each coloured on its own range; one key, for the first group. */
-export function TileMapDiff({ data, xluInfo, memoryBreakdown, options, selected, onSelected }: TileMapDiffProps) {
+export function TileMapDiff({ backends, memoryDiffStore, ipcEndpoint, data, xluInfo, memoryBreakdown, options, selected, onSelected }: TileMapDiffProps) {
+  const { memoryState, dispatch } = memoryDiffStore;
+  const dispatchSource = useSideDispatch(dispatch, "source");
+  const dispatchTarget = useSideDispatch(dispatch, "target");
   const [scale, setScale] = useState<TileMapScale>("Relative");
   const [selectedXlu, setSelectedXlu] = useState(0);
   const [baseIndex, setBaseIndex] = useState(0);
@@ -129,14 +135,31 @@ export function TileMapDiff({ data, xluInfo, memoryBreakdown, options, selected,
               {String(selectedXlu)}
             </RadioDropdown>
           </label>
-          {memoryBreakdown !== MemoryBreakdown.Category ? (
-            <label className={tileStyles.control}>
-              <span>{breakdownSelectLabel(memoryBreakdown)}</span>
+          <label className={tileStyles.control}>
+            <span>{breakdownSelectLabel(memoryBreakdown)}</span>
+            {memoryBreakdown === MemoryBreakdown.Category ? (
+              <InlineHelpTooltip ipcEndpoint={ipcEndpoint} topic="breakdown-by-category">
+                {(triggerProps) => (
+                  <CategoriesRadioDropdownDiff
+                    backends={backends}
+                    categoriesRadio={memoryState.shared.categoriesRadio}
+                    categoriesDataSource={memoryState.source.categoryData}
+                    categoriesDataTarget={memoryState.target.categoryData}
+                    dispatch={dispatch}
+                    dispatchSource={dispatchSource}
+                    dispatchTarget={dispatchTarget}
+                    tileSummaryInfoAllSource={memoryState.source.allTilesSummaryInfo}
+                    tileSummaryInfoAllTarget={memoryState.target.allTilesSummaryInfo}
+                    triggerProps={triggerProps}
+                  />
+                )}
+              </InlineHelpTooltip>
+            ) : (
               <RadioDropdown name="series" options={baseChoices} selected={baseIndex} onChange={setBaseIndex}>
                 {baseName}
               </RadioDropdown>
-            </label>
-          ) : null}
+            )}
+          </label>
           <label className={tileStyles.control}>
             <span>Scale type</span>
             <RadioDropdown name="scaleType" options={tileMapScaleTypes.map((t) => ({ value: t.label as TileMapScale, label: t.label }))} selected={scale} onChange={setScale}>
