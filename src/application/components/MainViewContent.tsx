@@ -18,6 +18,7 @@ import type { ProgramTreeAction } from "../../views/program-tree/program_tree_st
 import type { SummaryAction } from "../../views/summary/summary_state";
 import { LivenessView } from "../../views/liveness/LivenessView";
 import { MemoryView } from "../../views/memory/components/memory-view/MemoryView";
+import { MemoryDiffView } from "../../views/memory/diff/components/MemoryDiffView";
 import { LivenessViewDiff } from "../../views/liveness/LivenessViewDiff";
 import { SummaryView } from "../../views/summary/SummaryView";
 import { SummaryViewDiff } from "../../views/summary/SummaryViewDiff";
@@ -268,6 +269,20 @@ export function MainDiffViewContent({ route, mainDiffState, dispatch, ipcEndpoin
             isDarkMode={isDarkMode}
             verticalMode={verticalMode}
             platform={platform}
+          />
+        );
+      case DiffRoute.Memory:
+        return (
+          <MemoryDiffView
+            memoryDiffState={mainDiffState.memoryDiff}
+            dispatch={dispatchers.memory}
+            backends={{ source, target }}
+            ipcEndpoint={ipcEndpoint}
+            isDarkMode={isDarkMode}
+            verticalMode={verticalMode}
+            platform={platform}
+            loadedFiles={mergedLoadedFiles}
+            gate={Loadable}
           />
         );
       case DiffRoute.ProgramTree:

@@ -75,7 +75,7 @@ export function applyToReport(action: MemoryAction, to: ReportSide): MemoryActio
 export const memoryDiffActions = {
   ...memorySharedActions,
   applyToReport,
-  setMemoryByTileDiff: (sourceData: MemoryByTile, targetData: MemoryByTile, isFromBinary = false): MemoryActionOf<Tag.SetMemoryByTileDiff> => ({ tag: Tag.SetMemoryByTileDiff, sourceData, targetData, isFromBinary }),
+  setMemoryByTileDiff: (sourceData: MemoryByTile | undefined, targetData: MemoryByTile | undefined, isFromBinary = false): MemoryActionOf<Tag.SetMemoryByTileDiff> => ({ tag: Tag.SetMemoryByTileDiff, sourceData, targetData, isFromBinary }),
   setDiffDetails: (sourceResult: QueryResult<TilesSummaryInfo>[], targetResult: QueryResult<TilesSummaryInfo>[]): MemoryActionOf<Tag.SetDiffDetails> => ({ tag: Tag.SetDiffDetails, sourceResult, targetResult }),
   setDiffVariables: (sourceResult: TileVariablesResult[], targetResult: TileVariablesResult[]): MemoryActionOf<Tag.SetDiffVariables> => ({ tag: Tag.SetDiffVariables, sourceResult, targetResult }),
   setDiffComputeSets: (sourceResult: QueryResult<TilesComputeSetInfo>[], targetResult: QueryResult<TilesComputeSetInfo>[]): MemoryActionOf<Tag.SetDiffComputeSets> => ({ tag: Tag.SetDiffComputeSets, sourceResult, targetResult }),

@@ -22,6 +22,7 @@ import { checkOnlyCategory, disableEmptyCategories, disableEmptyCategoriesDiff, 
 import { buildComputeSetRows, vertexSizesByName } from "./model/compute_sets";
 import { binaryDetailsTree, tileSummaryDetailsTree } from "./model/details_tree";
 import { exchangesByName, exchangesTableRows } from "./model/exchanges";
+import { binaryDetailsTreeDiff, exchangesDiffTableData, tileSummaryDetailsTreeDiff } from "./diff/diff_tables";
 import { fromDisplayedTileId } from "./tile_numbering";
 import {
   applyVariablesCategories,
@@ -162,7 +163,8 @@ export function setSelectedItemsFromAction(action: MemoryActionOf<Tag.SetSelecte
   return withBinaryDetails({ ...report, selectedItems }, shared);
 }
 
-export function setMemoryByTileData(data: MemoryByTile, report: MemoryReportState, shared: MemorySharedState, isFromBinary: boolean): MemoryReportState {
+export function setMemoryByTileData(data: MemoryByTile | undefined, report: MemoryReportState, shared: MemorySharedState, isFromBinary: boolean): MemoryReportState {
+  if (!data) return report;
   if (isFromBinary) return withBinaryDetails({ ...report, memoryByTileFromBinary: data }, shared);
   return { ...report, memoryByTile: data };
 }
@@ -228,17 +230,37 @@ const both = (state: MemoryDiffState, f: (r: MemoryReportState) => MemoryReportS
   return source === state.source && target === state.target ? state : { ...state, source, target };
 };
 
-/**
- * The comparison: shared changes, data addressed to one report, and the actions that
- * change both reports. The comparison's own tables (details, exchanges) come with its view.
- */
+/** The comparison's details from the two archives, when neither report has a profile and both have their XLU information. */
+export function binaryDetailsDiffIfNeeded(state: MemoryDiffState): MemoryDiffState {
+  const { source, target, shared } = state;
+  if (!source.memoryByTileFromBinary || !target.memoryByTileFromBinary || source.memoryByTile || target.memoryByTile || !source.xluInfo || !target.xluInfo) return state;
+  const details = binaryDetailsTreeDiff(shared.options, source.memoryByTileFromBinary, target.memoryByTileFromBinary, source.selectedItems, target.selectedItems, shared.graphType, source.xluInfo, target.xluInfo);
+  return { ...state, details };
+}
+
+export function applyDiffDetails(options: MemoryOptions, sourceResult: QueryResult<TilesSummaryInfo>[], targetResult: QueryResult<TilesSummaryInfo>[], state: MemoryDiffState): MemoryDiffState {
+  const sourceSummary = allTilesSummary(sourceResult) ?? state.source.allTilesSummaryInfo;
+  const targetSummary = allTilesSummary(targetResult) ?? state.target.allTilesSummaryInfo;
+  const disable = disableEmptyCategoriesDiff(sourceSummary, targetSummary);
+  return {
+    ...state,
+    details: tileSummaryDetailsTreeDiff(options, state.source.xluInfo, state.target.xluInfo, sourceResult, targetResult),
+    source: { ...state.source, allTilesSummaryInfo: sourceSummary },
+    target: { ...state.target, allTilesSummaryInfo: targetSummary },
+    shared: { ...state.shared, categoriesCheckbox: state.shared.categoriesCheckbox.map(disable), categoriesRadio: state.shared.categoriesRadio.map(disable) },
+  };
+}
+
+/** The comparison: shared changes, data addressed to one report, and the actions that change both reports. */
 export function memoryDiffReducer(state: MemoryDiffState, action: MemoryAction): MemoryDiffState {
   switch (action.tag) {
     case Tag.DiffReport: {
       const side = action.to === "target" ? "target" : "source";
       const reduced = memoryReportReducer(state[side], action.action);
-      const next = action.action.tag === Tag.SetXluInfo ? withBinaryDetails(reduced, state.shared) : reduced;
-      return next === state[side] ? state : { ...state, [side]: next };
+      if (reduced === state[side]) return state;
+      const next = { ...state, [side]: reduced };
+      // Either side's XLU information may come last: the archive-only details then follow it.
+      return action.action.tag === Tag.SetXluInfo ? binaryDetailsDiffIfNeeded(next) : next;
     }
     case Tag.PlotVariable: {
       const next = both(state, (r) => memoryReportReducer(r, action));
@@ -251,29 +273,25 @@ export function memoryDiffReducer(state: MemoryDiffState, action: MemoryAction):
       const vertices = [...action.sourceResult, ...action.targetResult];
       return { ...state, vertices, vertexTileMemoryInfos: vertexSizesByName(vertices) };
     }
+    case Tag.SetDiffExchanges:
+      return { ...state, exchangesTable: exchangesDiffTableData(action.sourceResult, action.targetResult) };
     case Tag.SetOptions: {
       const old = state.shared.options;
       const shared = memorySharedReducer(state.shared, action);
-      return { ...both(state, (r) => applyMemoryOptionsChange(old, action, r, shared)), shared };
+      return binaryDetailsDiffIfNeeded({ ...both(state, (r) => applyMemoryOptionsChange(old, action, r, shared)), shared });
     }
-    case Tag.SetSelectedItems:
-      return both(state, (r) => setSelectedItemsFromAction(action, r, state.shared));
+    case Tag.SetSelectedItems: {
+      const next = both(state, (r) => setSelectedItemsFromAction(action, r, state.shared));
+      return next === state ? state : binaryDetailsDiffIfNeeded(next);
+    }
     case Tag.SetMemoryByTileDiff: {
       const source = setMemoryByTileData(action.sourceData, state.source, state.shared, action.isFromBinary);
       const target = setMemoryByTileData(action.targetData, state.target, state.shared, action.isFromBinary);
-      return { ...state, source, target };
+      if (source === state.source && target === state.target) return state;
+      return binaryDetailsDiffIfNeeded({ ...state, source, target });
     }
-    case Tag.SetDiffDetails: {
-      const sourceSummary = allTilesSummary(action.sourceResult) ?? state.source.allTilesSummaryInfo;
-      const targetSummary = allTilesSummary(action.targetResult) ?? state.target.allTilesSummaryInfo;
-      const disable = disableEmptyCategoriesDiff(sourceSummary, targetSummary);
-      return {
-        ...state,
-        source: { ...state.source, allTilesSummaryInfo: sourceSummary },
-        target: { ...state.target, allTilesSummaryInfo: targetSummary },
-        shared: { ...state.shared, categoriesCheckbox: state.shared.categoriesCheckbox.map(disable), categoriesRadio: state.shared.categoriesRadio.map(disable) },
-      };
-    }
+    case Tag.SetDiffDetails:
+      return applyDiffDetails(state.shared.options, action.sourceResult, action.targetResult, state);
     case Tag.SetGraphDiffOption:
       return state.graphDiffOption === action.option ? state : { ...state, graphDiffOption: action.option };
     case Tag.ToggleVariablesDisplayMode: {

@@ -96,7 +96,7 @@ export function useMemoryByTileFromBinary(backend: Backend, state: MemoryState, 
  * One request per selection column, all at once; a column out of range takes the
  * default record without a call. Any failed column fails the whole request.
  */
-function useColumnsRequest<T>(
+export function useColumnsRequest<T>(
   backend: Backend,
   state: MemoryState,
   call: (client: AnyBackendRpcClient, query: TileSelection) => Promise<RpcResult<T>>,

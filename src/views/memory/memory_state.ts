@@ -32,6 +32,7 @@ import type { MemoryBank } from "./variables/layout_model";
 import type { VariableRow } from "./variables/table_rows";
 import type { ComputeSetRow, SizesWithDeltas } from "./model/compute_sets";
 import type { ExchangesTableData } from "./model/exchanges";
+import type { DiffExchangeRow } from "./diff/diff_tables";
 
 export enum MemoryGraphType {
   Memory = 0,
@@ -260,7 +261,7 @@ export interface MemoryDiffState {
   graphDiffOption: GraphDiffOption;
   details: DetailsTree;
   computeSetsTableData: readonly ComputeSetRow[];
-  exchangesTable?: { rows: readonly unknown[] };
+  exchangesTable?: { rows: readonly DiffExchangeRow[] };
   /** Source results followed by target results. */
   vertices?: readonly Readonly<TilesVertexInfo>[];
   vertexTileMemoryInfos?: ReadonlyMap<string, SizesWithDeltas>;
@@ -371,7 +372,8 @@ export type MemoryAction =
   | { tag: T.SetMemoryCategoriesCheckbox; checked: Record<string, boolean> }
   | { tag: T.SetMemoryCategoryRadio; name: string }
   | { tag: T.SetMemoryByTile; data: MemoryByTile; isFromBinary: boolean }
-  | ({ tag: T.SetMemoryByTileDiff; sourceData: MemoryByTile; targetData: MemoryByTile; isFromBinary: boolean })
+  // A side whose request failed has no data; the other side's still lands.
+  | { tag: T.SetMemoryByTileDiff; sourceData?: MemoryByTile; targetData?: MemoryByTile; isFromBinary: boolean }
   | { tag: T.SetDetails; results: QueryResult<TilesSummaryInfo>[] }
   | ({ tag: T.SetDiffDetails } & Diff<QueryResult<TilesSummaryInfo>[]>)
   | { tag: T.SetComputeSets; data: QueryResult<TilesComputeSetInfo>[] }

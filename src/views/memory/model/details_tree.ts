@@ -68,8 +68,12 @@ export function tileIdDetailsRow(options: MemoryOptions, xluInfo: XluInfo, colum
 
 export function tileSummaryDetailsTree(options: MemoryOptions, xluInfo: XluInfo | undefined, columns: readonly TileSummaryColumn[]): DetailsTree {
   if (!xluInfo) return emptyDetailsTree();
+  return { children: summaryDetailsNodes(columns, tileIdDetailsRow(options, xluInfo, columns, [])) };
+}
+
+/** The summary rows over the given columns, appended after the rows already in `top`. */
+export function summaryDetailsNodes(columns: readonly TileSummaryColumn[], top: DetailsTreeNode[]): DetailsTreeNode[] {
   const per = (f: (d: TilesSummaryInfo) => number) => columns.map((c) => f(c.data));
-  const top = tileIdDetailsRow(options, xluInfo, columns, []);
   addDetailsTreeNode(top, { label: "Memory Including Gaps", data: per((d) => d.byMemoryRegion.total.includingGaps) });
 
   const overflowed = per((d) => d.byMemoryRegion.overflowed.excludingGaps);
@@ -101,10 +105,10 @@ export function tileSummaryDetailsTree(options: MemoryOptions, xluInfo: XluInfo 
   const vertexGroup: DetailsTreeNode[] = [];
   addDetailsTreeNode(vertexGroup, { label: "By Category", children: vertex });
   addDetailsTreeNode(top, { label: "Vertex Data", children: vertexGroup });
-  return { children: top };
+  return top;
 }
 
-const sumRange = (values: ArrayLike<number>, from: number, to: number) => {
+export const sumRange = (values: ArrayLike<number>, from: number, to: number) => {
   let total = 0;
   for (let i = Math.max(0, from); i < Math.min(to, values.length); i++) total += values[i];
   return total;

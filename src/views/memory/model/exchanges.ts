@@ -51,7 +51,7 @@ export function exchangesByName(columns: readonly TileExchangeColumn[]): Map<str
 
 const total = (sizes: readonly (number | undefined)[]) => sizes.reduce<number>((t, v) => t + (v ?? 0), 0);
 
-export function exchangesTableRows(entries: ReadonlyMap<string, ExchangeEntry>): ExchangesTableData {
+export function exchangesTableRows<E extends Pick<ExchangeEntry, "sizes" | "deltas"> = ExchangeEntry>(entries: ReadonlyMap<string, E>): { rows: { id: number; name: string; data: E }[] } {
   const rows = [...entries].map(([name, data]) => ({ id: nextId(), name, data }));
   rows.sort((a, b) => total(b.data.sizes) - total(a.data.sizes));
   const kept = rows.filter((r) => total(r.data.sizes) !== 0);

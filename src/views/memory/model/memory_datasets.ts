@@ -103,7 +103,7 @@ const list = (values: ArrayLike<number>): number[] => Array.from(values);
 const perTile = (values: ArrayLike<number>, f: (v: number, t: number) => number): number[] => Array.from(values, f);
 
 /** One group of instances per unlowered id, in order of first appearance; each series has one entry per tile of the replica. */
-function variableGroups<T>(variable: UnloweredVariable, length: number, gap: () => T, entry: (i: UnloweredVariable["instances"][number]) => T): T[][] {
+export function variableGroups<T>(variable: UnloweredVariable, length: number, gap: () => T, entry: (i: UnloweredVariable["instances"][number]) => T): T[][] {
   const groups = new Map<number, T[]>();
   for (const instance of variable.instances) {
     let series = groups.get(Number(instance.unloweredVarId));
@@ -117,7 +117,7 @@ function variableGroups<T>(variable: UnloweredVariable, length: number, gap: () 
   return [...groups.values()];
 }
 
-const groupName = (variable: UnloweredVariable, count: number, k: number) => (count === 1 ? variable.name : `${variable.name} (${k})`);
+export const groupName = (variable: UnloweredVariable, count: number, k: number) => (count === 1 ? variable.name : `${variable.name} (${k})`);
 
 export function variableSizeDatasets(variables: readonly UnloweredVariable[], length: number, order: TileOrder): MemoryDataset[] {
   return variables.flatMap((v) => {
@@ -195,6 +195,22 @@ interface KindInputs {
   variables: readonly UnloweredVariable[];
 }
 
+/** A category's bytes per tile, over the profile's tiles. */
+export function categorySeries(profile: Readonly<MemoryByTile>, data: CategoryData["data"]): number[] {
+  const { interleaved, nonInterleaved, overflowed } = data;
+  return perTile(profile.total, (_, t) => (interleaved.nonOverlapped[t] ?? 0) + (nonInterleaved.nonOverlapped[t] ?? 0) + (overflowed.nonOverlapped[t] ?? 0));
+}
+
+/** Transparent spacer from the non-interleaved bytes (with gaps) up to the interleaved start. */
+export function interleavedSpacer(p: Readonly<MemoryByTile>, xluInfo: XluInfo): number[] {
+  return perTile(p.interleaved, (_, t) => Math.max(0, xluInfo.interleavedMemoryStart - (p.nonInterleavedIncludingGaps[t] ?? 0)));
+}
+
+/** Transparent spacer from the end of the interleaved bytes (with gaps) up to the tile's memory size. */
+export function overflowSpacer(p: Readonly<MemoryByTile>, xluInfo: XluInfo): number[] {
+  return perTile(p.overflowedIncludingGaps, (_, t) => Math.max(0, xluInfo.maxMemoryPerTile - (xluInfo.interleavedMemoryStart + (p.interleavedIncludingGaps[t] ?? 0))));
+}
+
 function categoryDatasets(profile: Readonly<MemoryByTile>, { categories, categoryData, order }: KindInputs): MemoryDataset[] {
   if (!categories) return [];
   const out: MemoryDataset[] = [];
@@ -202,8 +218,7 @@ function categoryDatasets(profile: Readonly<MemoryByTile>, { categories, categor
     if (!item.checked || !isCategoryName(item.name)) continue;
     const entry = categoryData.find((c) => c.id === item.id);
     if (!entry?.data) continue;
-    const { interleaved, nonInterleaved, overflowed } = entry.data;
-    const series = perTile(profile.total, (_, t) => (interleaved.nonOverlapped[t] ?? 0) + (nonInterleaved.nonOverlapped[t] ?? 0) + (overflowed.nonOverlapped[t] ?? 0));
+    const series = categorySeries(profile, entry.data);
     const colour = categoryColour(item.id);
     out.push(makeMemoryDataset(item.id, order(series, NaN), categoryText(item.id), colour, colour, 0, undefined, true));
   }
@@ -230,13 +245,13 @@ function profileDatasetsForKind(kind: MemoryDatasetKind, sources: MemoryDataSour
     case K.NonInterleavedGaps:
       return series(S.NonInterleavedWithGaps, perTile(p.nonInterleavedIncludingGaps, (v, t) => v - (p.nonInterleaved[t] ?? 0)), "Non Interleaved (w/ gaps)", "#a2000b", "transparent", 0);
     case K.InterleavedOffset:
-      return spacer(S.NonInterleavedWithGaps, perTile(p.interleaved, (_, t) => Math.max(0, xluInfo.interleavedMemoryStart - (p.nonInterleavedIncludingGaps[t] ?? 0))));
+      return spacer(S.NonInterleavedWithGaps, interleavedSpacer(p, xluInfo));
     case K.Interleaved:
       return series(S.InterleavedWithoutGaps, list(p.interleaved), "Interleaved (w/o gaps)", "#6f82ff", "#6f82ff", 0);
     case K.InterleavedGaps:
       return series(S.InterleavedWithGaps, perTile(p.interleavedIncludingGaps, (v, t) => v - (p.interleaved[t] ?? 0)), "Interleaved (w/ gaps)", "#0015a2", "transparent", 0);
     case K.OverflowedOffset:
-      return spacer(S.InterleavedWithGaps, perTile(p.overflowedIncludingGaps, (_, t) => Math.max(0, xluInfo.maxMemoryPerTile - (xluInfo.interleavedMemoryStart + (p.interleavedIncludingGaps[t] ?? 0)))));
+      return spacer(S.InterleavedWithGaps, overflowSpacer(p, xluInfo));
     case K.Overflowed:
       return series(S.Overflowed, list(p.overflowed), "Overflowed", "#990000", "#990000", 0);
     case K.OverflowedGaps:

@@ -1,0 +1,121 @@
+// The comparison's requests: each single-report request once per side, with that side's
+// backend and report state. Data of one side travel wrapped for it; the paired tables
+// are stored only when both sides answered.
+import { useEffect, useMemo, useRef } from "react";
+import type { Backend } from "../../../backend/backend";
+import type { BackendRequestState } from "../../../backend/use_backend_request";
+import {
+  defaultTilesComputeSetInfo,
+  defaultTilesExchangeInfo,
+  defaultTilesSummaryInfo,
+  defaultTilesVertexInfo,
+  type MemoryByTile,
+  type TilesComputeSetInfo,
+  type TilesExchangeInfo,
+  type TilesSummaryInfo,
+  type TilesVertexInfo,
+} from "../../../backend/wire/records";
+import { applyToReport, memoryDiffActions, memorySingleActions } from "../memory_actions";
+import type { MemoryAction, MemoryDiffState, MemoryState, QueryResult, ReportSide } from "../memory_state";
+import { useColumnsRequest, useMemoryByTileFromBinaryRequest, useMemoryByTileRequest, useXluInfoRequest, type MemoryDispatch } from "../memory_requests";
+
+export interface DiffBackends {
+  source: Backend;
+  target: Backend;
+}
+
+export interface MemoryDiffStore {
+  memoryState: MemoryDiffState;
+  dispatch: MemoryDispatch;
+}
+
+/** A dispatcher that wraps each action for one side. */
+export function useSideDispatch(dispatch: MemoryDispatch, side: ReportSide): MemoryDispatch {
+  return useMemo(() => (action: MemoryAction) => dispatch(applyToReport(action, side)), [dispatch, side]);
+}
+
+/** One side as the single-report requests see it. */
+export const sideState = (state: MemoryDiffState, side: ReportSide): MemoryState => ({ shared: state.shared, report: side === "target" ? state.target : state.source });
+
+const settled = (r: BackendRequestState<unknown>) => r.tag !== "loading";
+
+/**
+ * Once neither side is loading, the data of each side that succeeded land together, the
+ * other side's absent: a comparison of a profile with an archive-only report still gets
+ * the profile's series. Each pair of answers is stored once.
+ */
+function usePairedMemory(source: BackendRequestState<MemoryByTile>, target: BackendRequestState<MemoryByTile>, dispatch: MemoryDispatch, isFromBinary: boolean) {
+  const stored = useRef<[unknown, unknown]>([undefined, undefined]);
+  useEffect(() => {
+    if (!settled(source) || !settled(target)) return;
+    const s = source.tag === "success" ? source.data : undefined;
+    const t = target.tag === "success" ? target.data : undefined;
+    if ((!s && !t) || (stored.current[0] === s && stored.current[1] === t)) return;
+    stored.current = [s, t];
+    dispatch(memoryDiffActions.setMemoryByTileDiff(s, t, isFromBinary));
+  }, [source, target, dispatch, isFromBinary]);
+}
+
+export function useMemoryByTileDiff(backends: DiffBackends, state: MemoryDiffState, dispatch: MemoryDispatch) {
+  const source = useMemoryByTileRequest(backends.source, sideState(state, "source"));
+  const target = useMemoryByTileRequest(backends.target, sideState(state, "target"));
+  usePairedMemory(source, target, dispatch, false);
+  return [source, target] as const;
+}
+
+export function useMemoryByTileFromBinaryDiff(backends: DiffBackends, state: MemoryDiffState, dispatch: MemoryDispatch) {
+  const source = useMemoryByTileFromBinaryRequest(backends.source, sideState(state, "source"));
+  const target = useMemoryByTileFromBinaryRequest(backends.target, sideState(state, "target"));
+  usePairedMemory(source, target, dispatch, true);
+  return [source, target] as const;
+}
+
+export function useXluInfoDiff(backends: DiffBackends, state: MemoryDiffState, dispatch: MemoryDispatch) {
+  const source = useXluInfoRequest(backends.source, state.source);
+  const target = useXluInfoRequest(backends.target, state.target);
+  useEffect(() => {
+    if (source.tag === "success") dispatch(applyToReport(memorySingleActions.setXluInfo(source.data), "source"));
+  }, [source, dispatch]);
+  useEffect(() => {
+    if (target.tag === "success") dispatch(applyToReport(memorySingleActions.setXluInfo(target.data), "target"));
+  }, [target, dispatch]);
+  return [source, target] as const;
+}
+
+const noStore = () => {};
+
+/** Both sides' column requests; the pair is handed on once each time both succeeded. */
+function usePairedColumns<T>(
+  backends: DiffBackends,
+  state: MemoryDiffState,
+  call: Parameters<typeof useColumnsRequest<T>>[2],
+  empty: () => T,
+  store: (source: QueryResult<T>[], target: QueryResult<T>[]) => void,
+): readonly [BackendRequestState<QueryResult<T>[]>, BackendRequestState<QueryResult<T>[]>] {
+  const source = useColumnsRequest<T>(backends.source, sideState(state, "source"), call, empty, noStore);
+  const target = useColumnsRequest<T>(backends.target, sideState(state, "target"), call, empty, noStore);
+  const latest = useRef(store);
+  latest.current = store;
+  useEffect(() => {
+    if (source.tag === "success" && target.tag === "success") latest.current(source.data, target.data);
+  }, [source, target]);
+  return [source, target] as const;
+}
+
+export function useDetailsDiff(backends: DiffBackends, state: MemoryDiffState, dispatch: MemoryDispatch) {
+  return usePairedColumns<TilesSummaryInfo>(backends, state, (c, q) => c.xlu.getTilesSummaryInfo(q), () => defaultTilesSummaryInfo(), (s, t) => dispatch(memoryDiffActions.setDiffDetails(s, t)));
+}
+
+export function useComputeSetsDiff(backends: DiffBackends, state: MemoryDiffState, dispatch: MemoryDispatch) {
+  return usePairedColumns<TilesComputeSetInfo>(backends, state, (c, q) => c.xlu.getTilesComputeSetInfo(q), () => defaultTilesComputeSetInfo(), (s, t) => dispatch(memoryDiffActions.setDiffComputeSets(s, t)));
+}
+
+export function useVerticesDiff(backends: DiffBackends, state: MemoryDiffState, dispatch: MemoryDispatch) {
+  return usePairedColumns<TilesVertexInfo>(backends, state, (c, q) => c.xlu.getTilesVertexInfo(q), () => defaultTilesVertexInfo(), (s, t) =>
+    dispatch(memoryDiffActions.setDiffVertices(s.map((r) => r.data), t.map((r) => r.data))),
+  );
+}
+
+export function useExchangesDiff(backends: DiffBackends, state: MemoryDiffState, dispatch: MemoryDispatch) {
+  return usePairedColumns<TilesExchangeInfo>(backends, state, (c, q) => c.xlu.getTilesExchangeInfo(q), () => defaultTilesExchangeInfo(), (s, t) => dispatch(memoryDiffActions.setDiffExchanges(s, t)));
+}
