@@ -110,7 +110,7 @@ export type ExecutionTraceRecord =
   | { tag: T.PanViewport; x: number }
   | { tag: T.ResizeViewport; width: number; height: number }
   | { tag: T.ScrollViewport; scrollTop: number }
-  | { tag: T.LoadChunk; xlu: number; chunk: number; count: number }
+  | { tag: T.LoadChunk; xlu: number; chunk: number; count: number; error?: string }
   | { tag: T.CompleteChunk; xlu: number; chunk: number; patches: readonly ExecutionBlocksChunk[] }
   | { tag: T.LoadLargeSteps; count: number }
   | { tag: T.CompletedLargeSteps; patches: readonly ExecutionBlocksChunk[] }
@@ -124,7 +124,7 @@ export type ExecutionTraceRecord =
   | { tag: T.DoubleClickItem; item: TraceItem }
   | { tag: T.ShiftClickItem; item: TraceItem }
   | { tag: T.ResetXlus }
-  | { tag: T.SetStats; cycleRange: Range; stats: ExecutionStats | null }
+  | { tag: T.SetStats; cycleRange: Range; stats: ExecutionStats | null; error?: string }
   | { tag: T.RangeChange; cycles: Range }
   | { tag: T.SearchText; text: string }
   | { tag: T.SearchResults; result: ExecutionBlockSearchResult }
@@ -170,7 +170,14 @@ export const executionTraceReportActions = {
   panViewport: (x: number): ExecutionTraceRecord => ({ tag: ExecutionTraceActionType.PanViewport, x }),
   resizeViewport: (width: number, height: number): ExecutionTraceRecord => ({ tag: ExecutionTraceActionType.ResizeViewport, width, height }),
   scrollViewport: (scrollTop: number): ExecutionTraceRecord => ({ tag: ExecutionTraceActionType.ScrollViewport, scrollTop }),
-  loadChunk: (xlu: number, chunk: number, count: number): ExecutionTraceRecord => ({ tag: ExecutionTraceActionType.LoadChunk, xlu, chunk, count }),
+  /** With `error`, the chunk's stream failed after `count` blocks. */
+  loadChunk: (xlu: number, chunk: number, count: number, error?: string): ExecutionTraceRecord => ({
+    tag: ExecutionTraceActionType.LoadChunk,
+    xlu,
+    chunk,
+    count,
+    ...(error !== undefined ? { error } : {}),
+  }),
   completeChunk: (xlu: number, chunk: number, patches: readonly ExecutionBlocksChunk[]): ExecutionTraceRecord => ({ tag: ExecutionTraceActionType.CompleteChunk, xlu, chunk, patches }),
   loadLargeSteps: (count: number): ExecutionTraceRecord => ({ tag: ExecutionTraceActionType.LoadLargeSteps, count }),
   completedLargeSteps: (patches: readonly ExecutionBlocksChunk[]): ExecutionTraceRecord => ({ tag: ExecutionTraceActionType.CompletedLargeSteps, patches }),
@@ -188,7 +195,13 @@ export const executionTraceReportActions = {
   doubleClickItem: (item: TraceItem): ExecutionTraceRecord => ({ tag: ExecutionTraceActionType.DoubleClickItem, item }),
   shiftClickItem: (item: TraceItem): ExecutionTraceRecord => ({ tag: ExecutionTraceActionType.ShiftClickItem, item }),
   resetXlus: (): ExecutionTraceRecord => ({ tag: ExecutionTraceActionType.ResetXlus }),
-  setStats: (cycleRange: Range, stats: ExecutionStats | null): ExecutionTraceRecord => ({ tag: ExecutionTraceActionType.SetStats, cycleRange, stats }),
+  /** `stats` null marks the statistics as loading; with `error`, the request for `cycleRange` failed. */
+  setStats: (cycleRange: Range, stats: ExecutionStats | null, error?: string): ExecutionTraceRecord => ({
+    tag: ExecutionTraceActionType.SetStats,
+    cycleRange,
+    stats,
+    ...(error !== undefined ? { error } : {}),
+  }),
   rangeChange: (cycles: Range): ExecutionTraceRecord => ({ tag: ExecutionTraceActionType.RangeChange, cycles }),
   searchText: (text: string): ExecutionTraceRecord => ({ tag: ExecutionTraceActionType.SearchText, text }),
   searchResults: (result: ExecutionBlockSearchResult): ExecutionTraceRecord => ({ tag: ExecutionTraceActionType.SearchResults, result }),

@@ -175,7 +175,11 @@ export enum ChunkStatus {
   Completed = 1,
 }
 
-export type ChunkLoadState = { tag: ChunkStatus.Loading; count: number } | { tag: ChunkStatus.Completed; patches: readonly ExecutionBlocksChunk[] };
+/**
+ * A chunk from the moment it is wanted. A failed stream keeps its `Loading` entry (it is
+ * not asked again until the XLUs are reset) with the failure's text in `error`.
+ */
+export type ChunkLoadState = { tag: ChunkStatus.Loading; count: number; error?: string } | { tag: ChunkStatus.Completed; patches: readonly ExecutionBlocksChunk[] };
 
 export enum TraceItemKind {
   Step = 0,
@@ -261,6 +265,8 @@ export interface ExecutionTraceReportState {
   split: number;
   stats: ExecutionStats | null;
   statsLoading: boolean;
+  /** Why the last statistics request of the shown range failed. */
+  statsError?: string;
   initialised: boolean;
 }
 

@@ -381,7 +381,7 @@ export function executionTraceReportReducer(report: Report, action: ExecutionTra
     case A.ScrollViewport:
       return report.view.scrollTop === action.scrollTop ? report : { ...report, view: { ...report.view, scrollTop: action.scrollTop } };
     case A.LoadChunk:
-      return setChunkState(report, action.xlu, action.chunk, { tag: ChunkStatus.Loading, count: action.count });
+      return setChunkState(report, action.xlu, action.chunk, { tag: ChunkStatus.Loading, count: action.count, ...(action.error !== undefined ? { error: action.error } : {}) });
     case A.CompleteChunk: {
       const recorded = setChunkState(report, action.xlu, action.chunk, { tag: ChunkStatus.Completed, patches: action.patches });
       const time = now();
@@ -401,11 +401,15 @@ export function executionTraceReportReducer(report: Report, action: ExecutionTra
     }
     case A.TasksStatus:
       return { ...report, tasks: { status: action.status, progress: action.info } };
-    case A.SetStats:
-      if (action.stats === null) return report.statsLoading ? report : { ...report, statsLoading: true };
+    case A.SetStats: {
+      if (action.error === undefined && action.stats === null) return report.statsLoading ? report : { ...report, statsLoading: true };
       // A result for a range no longer shown is dropped.
       if (!rangesEqual(action.cycleRange, report.view.range)) return report;
-      return { ...report, stats: action.stats, statsLoading: false };
+      const { statsError: _old, ...rest } = report;
+      // A failure ends the loading mark and keeps the last statistics beside its text.
+      if (action.error !== undefined) return { ...rest, statsLoading: false, statsError: action.error };
+      return { ...rest, stats: action.stats, statsLoading: false };
+    }
     case A.SetSelectedItemDetails: {
       const { selectedItemDetails: _old, ...rest } = report;
       return action.info ? { ...rest, selectedItemDetails: action.info } : rest;

@@ -1,0 +1,279 @@
+// The trace renderer harness: draws fixed block scenes with the trace's canvas, without
+// a backend, and reads the pixels back right after each draw, for the browser tests
+// and the benchmark (window.traceRender).
+import "../../../../common_ui/src/styles/globalStylesheet";
+import { createRoot } from "react-dom/client";
+import { flushSync } from "react-dom";
+import { bspPaletteImage } from "../../../components/blocks/block_colours";
+import { BlockGroupTag, graphBufferKey, type BlockGroupBsp, type GraphRenderItem } from "../block_groups";
+import { Canvas } from "../components/execution-trace-body/Canvas";
+import { ExecutionTraceRenderer, sceneRows, type TraceDrawState } from "../render/execution_trace_renderer";
+import { brandFontFamily } from "../render/renderer_2d";
+import { blockHeight, labelFontSize } from "../render/render_data";
+import { minBlockSize, minStrokeSize, strokeSize, viewStartUniforms, basisOffsetUniform, instanceCount } from "../render/renderer_webgl2";
+import { visibleRenderRows } from "../render/scene_rows";
+import { defaultExecutionTraceFlags, type TraceItem } from "../trace_model";
+import { benchSpec, sceneView, sceneXlus, type SceneSpec } from "./scene";
+
+interface BspSpec {
+  xlu: number;
+  width: number;
+  tiles: number;
+  bitmap: number[];
+  cyclesFrom: number;
+  cyclesTo: number;
+}
+
+export interface HarnessScene extends SceneSpec {
+  canvasHeight: number;
+  selected?: TraceItem;
+  hovered?: TraceItem;
+  bsp?: BspSpec[];
+}
+
+interface Readback {
+  width: number;
+  height: number;
+  /** Top-down RGBA rows of the GPU canvas. */
+  gl: Uint8Array;
+  overlay: Uint8ClampedArray;
+  texts: string[];
+}
+
+let last: Readback | undefined;
+
+function readBack(renderer: ExecutionTraceRenderer, texts: string[]): Readback {
+  const { gl, context2d } = renderer;
+  const width = gl.drawingBufferWidth;
+  const height = gl.drawingBufferHeight;
+  const raw = new Uint8Array(width * height * 4);
+  gl.readPixels(0, 0, width, height, gl.RGBA, gl.UNSIGNED_BYTE, raw);
+  const flipped = new Uint8Array(raw.length);
+  for (let y = 0; y < height; y++) flipped.set(raw.subarray((height - 1 - y) * width * 4, (height - y) * width * 4), y * width * 4);
+  return { width, height, gl: flipped, overlay: context2d.getImageData(0, 0, width, height).data, texts };
+}
+
+async function bspGroup(spec: BspSpec): Promise<BlockGroupBsp> {
+  const pixels = bspPaletteImage(spec.width, spec.tiles, spec.bitmap, false);
+  const image = await createImageBitmap(new ImageData(new Uint8ClampedArray(pixels), spec.width, spec.tiles));
+  return { tag: BlockGroupTag.Bsp, bitmap: { image, width: spec.width, height: spec.tiles, cyclesFrom: spec.cyclesFrom, cyclesTo: spec.cyclesTo } };
+}
+
+const host = document.getElementById("app")!;
+const root = createRoot(host);
+
+/** Draws a scene with the trace's Canvas and resolves once the frame is drawn and read back. */
+async function draw(scene: HarnessScene): Promise<{ width: number; height: number; texts: string[] }> {
+  const bsp = new Map<number, BlockGroupBsp>();
+  for (const b of scene.bsp ?? []) bsp.set(b.xlu, await bspGroup(b));
+  const spec: SceneSpec = { ...scene, xlus: scene.xlus.map((x) => ({ ...x, ...(bsp.has(x.id) ? { bsp: bsp.get(x.id) } : {}) })) };
+  const xlus = sceneXlus(spec);
+  const flags = { ...defaultExecutionTraceFlags(), ...scene.flags };
+  const view = sceneView(scene);
+  labels = [];
+  return new Promise((resolve) => {
+    const onDraw = () => {
+      resolve({ width: last!.width, height: last!.height, texts: last!.texts });
+    };
+    root.render(
+      <div style={{ width: scene.width, height: scene.canvasHeight }}>
+        <Canvas
+          key={Math.random()}
+          viewportHeight={scene.canvasHeight}
+          sceneHeight={scene.canvasHeight}
+          canvasHeight={scene.canvasHeight}
+          scrollTop={0}
+          view={view}
+          lightweight={false}
+          flags={flags}
+          blockHeight={blockHeight}
+          xlus={xlus}
+          {...(scene.selected ? { selected: scene.selected } : {})}
+          {...(scene.hovered ? { hovered: scene.hovered } : {})}
+          onDraw={(renderer) => {
+            // Read in the frame that drew: the GPU canvas keeps no drawing buffer after it.
+            last = readBack(renderer, labels.splice(0));
+            onDraw();
+          }}
+        />
+      </div>,
+    );
+  });
+}
+
+// The labels written by a draw, so the tests can read them.
+let labels: string[] = [];
+const fillText = CanvasRenderingContext2D.prototype.fillText;
+CanvasRenderingContext2D.prototype.fillText = function (this: CanvasRenderingContext2D, text: string, x: number, y: number, maxWidth?: number) {
+  labels.push(text);
+  if (maxWidth === undefined) fillText.call(this, text, x, y);
+  else fillText.call(this, text, x, y, maxWidth);
+};
+
+function pixel(data: Uint8Array | Uint8ClampedArray, x: number, y: number): number[] {
+  const i = (y * last!.width + x) * 4;
+  return Array.from(data.subarray(i, i + 4));
+}
+
+function row(data: Uint8Array | Uint8ClampedArray, y: number): number[] {
+  return Array.from(data.subarray(y * last!.width * 4, (y + 1) * last!.width * 4));
+}
+
+// The benchmark: 1,000,000 blocks in 100 graphs, drawn by a renderer on canvases of its own.
+
+interface BenchFigures {
+  renderer: string;
+  blocks: number;
+  graphs: number;
+  upload: number[];
+  uploadReference: number[];
+  draw: number[];
+  drawBare: number[];
+  finish: number[];
+  /** RendererWebgl2.draw alone over the same items. */
+  drawGpuOnly: number[];
+  /** Until a one-pixel read returns after the draw. */
+  drawn: number[];
+}
+
+function glRendererName(gl: WebGL2RenderingContext): string {
+  const info = gl.getExtension("WEBGL_debug_renderer_info");
+  return String(gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER));
+}
+
+function bench(rounds: number): BenchFigures {
+  const width = 1000;
+  // Every lane on screen: 4 XLUs of a heading and 25 lanes, each a pixel apart.
+  const height = 4 * (24 + 25 * 24 + 1);
+  // One chunk, so each lane draws one graph.
+  const range = { min: 1_000_000_000, max: 1_049_000_000 };
+  const spec = benchSpec(4, 25, 10_000, range, width, height);
+  const xlus = sceneXlus(spec);
+  const view = sceneView(spec);
+  const flags = { ...defaultExecutionTraceFlags(), showText: false };
+  const glCanvas = document.createElement("canvas");
+  const overlay = document.createElement("canvas");
+  // Small drawing buffers: the script time does not depend on them, and the software GL
+  // then spends its time on the blocks rather than on filling pixels.
+  glCanvas.width = overlay.width = width / 10;
+  glCanvas.height = overlay.height = height / 10;
+  const gl = glCanvas.getContext("webgl2")!;
+  const context2d = overlay.getContext("2d")!;
+  const state: TraceDrawState = { dpr: 1, viewportHeight: height, sceneHeight: height, canvasHeight: height, scrollTop: 0, view, lightweight: false, flags, xlus };
+  const items = [...visibleRenderRows({ scrollTop: 0, canvasHeight: height, viewportHeight: height, sceneHeight: height, trailingSpace: 1, dpr: 1 }, sceneRows(state))];
+  const graphItems = items.filter((p) => p.renderItem.tag === BlockGroupTag.U32);
+  const figures: BenchFigures = { renderer: glRendererName(gl), blocks: 0, graphs: graphItems.length, upload: [], uploadReference: [], draw: [], drawBare: [], finish: [], drawGpuOnly: [], drawn: [] };
+  for (const p of graphItems) figures.blocks += (p.renderItem as GraphRenderItem).graph.rows.reduce((n, r) => n + r.start.length, 0);
+
+  // (a) Building and uploading every graph's buffers, against bufferData of typed arrays of the same byte size.
+  const sizes = graphItems.map((p) => (p.renderItem as GraphRenderItem).graph.rows.reduce((n, r) => n + r.start.length, 0));
+  const reference = sizes.map((n) => [new Uint32Array(n), new Uint32Array(n), new Uint32Array(n), new Float32Array(3 * n), new Uint32Array(n), new Float32Array(n)]);
+  for (let round = 0; round < rounds; round++) {
+    const renderer = new ExecutionTraceRenderer({ gl, context2d, blockHeight, fontSize: labelFontSize, fontFamily: brandFontFamily });
+    renderer.rendererWebgl2.glData = renderer.rendererWebgl2.setupGl(gl);
+    const glData = renderer.rendererWebgl2.glData;
+    gl.finish();
+    let t = performance.now();
+    for (const p of graphItems) renderer.rendererWebgl2.ensureBuffers32(gl, glData, p.renderItem as Extract<GraphRenderItem, { tag: BlockGroupTag.U32 }>);
+    figures.upload.push(performance.now() - t);
+    gl.finish();
+    const bare: WebGLBuffer[] = [];
+    t = performance.now();
+    for (const arrays of reference) {
+      for (const a of arrays) {
+        const b = gl.createBuffer();
+        gl.bindBuffer(gl.ARRAY_BUFFER, b);
+        gl.bufferData(gl.ARRAY_BUFFER, a, gl.STATIC_DRAW);
+        bare.push(b);
+      }
+    }
+    figures.uploadReference.push(performance.now() - t);
+    gl.finish();
+    for (const b of bare) gl.deleteBuffer(b);
+
+    // (b) One draw with cached buffers, against the same draw calls issued bare; each the
+    // mean of a few draws, since the clock here counts in 0.1 ms.
+    renderer.draw(state);
+    const { program, inputs } = glData.programInfo32;
+    const u = inputs.uniforms;
+    const frac = viewStartUniforms(view.range.min).frac;
+    const bareDraw = () => {
+      gl.viewport(0, 0, glCanvas.width, glCanvas.height);
+      gl.clearColor(0, 0, 0, 0);
+      gl.clear(gl.COLOR_BUFFER_BIT);
+      context2d.clearRect(0, 0, overlay.width, overlay.height);
+      for (const p of graphItems) {
+        const item = p.renderItem as Extract<GraphRenderItem, { tag: BlockGroupTag.U32 }>;
+        const buffers = glData.buffers32.get(graphBufferKey(item))!;
+        gl.useProgram(program);
+        gl.uniform1i(u.uShowTileBalance, 1);
+        gl.uniform1i(u.uShowTerminals, 1);
+        gl.uniform1f(u.uNumRows, item.graph.numRows);
+        gl.uniform1f(u.uScaleY, p.scaleY);
+        gl.uniform1f(u.uTranslateY, p.translateY);
+        gl.uniform1f(u.uTotalXUnitsInView, 1 / (range.max - range.min));
+        gl.uniform1f(u.uViewFrac, frac);
+        gl.uniform2f(u.uScreen, glCanvas.width, glCanvas.height);
+        gl.uniform1f(u.uStrokeSize, strokeSize);
+        gl.uniform1f(u.uMinStrokeSize, minStrokeSize);
+        gl.uniform1f(u.uMinSize, minBlockSize);
+        gl.uniform1i(u.uBasisOffset, basisOffsetUniform(item.info.basis, range.min)!);
+        gl.bindVertexArray(buffers.vao);
+        gl.drawArraysInstanced(gl.TRIANGLES, 0, 6, instanceCount(item.graph, buffers.numItems));
+        gl.bindVertexArray(null);
+      }
+    };
+    const repeats = 10;
+    {
+      t = performance.now();
+      for (let i = 0; i < repeats; i++) renderer.draw(state);
+      figures.draw.push((performance.now() - t) / repeats);
+      t = performance.now();
+      for (let i = 0; i < repeats; i++) bareDraw();
+      figures.drawBare.push((performance.now() - t) / repeats);
+      // The GPU renderer alone over the same items: where the rest of the draw's time goes.
+      const datas = graphItems.map((p) => renderer.renderData(state, p.renderItem, { scaleY: p.scaleY, translateY: p.translateY, height: p.height, showText: false }));
+      t = performance.now();
+      for (let i = 0; i < repeats; i++) {
+        renderer.rendererWebgl2.clear(gl);
+        for (const d of datas) renderer.rendererWebgl2.draw(gl, d);
+      }
+      figures.drawGpuOnly.push((performance.now() - t) / repeats);
+    }
+    // (c) Reported only: the GL here is software. A one-pixel read waits for the drawing itself.
+    const sync = () => gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(4));
+    sync();
+    renderer.draw(state);
+    const f = performance.now();
+    gl.finish();
+    figures.finish.push(performance.now() - f);
+    sync();
+    figures.drawn.push(performance.now() - f);
+    renderer.rendererWebgl2.releaseUnused(gl, () => false);
+  }
+  return figures;
+}
+
+declare global {
+  interface Window {
+    traceRender?: {
+      draw: typeof draw;
+      glPixel(x: number, y: number): number[];
+      overlayPixel(x: number, y: number): number[];
+      glRow(y: number): number[];
+      overlayRow(y: number): number[];
+      bench: typeof bench;
+    };
+  }
+}
+
+window.traceRender = {
+  draw,
+  glPixel: (x, y) => pixel(last!.gl, x, y),
+  overlayPixel: (x, y) => pixel(last!.overlay, x, y),
+  glRow: (y) => row(last!.gl, y),
+  overlayRow: (y) => row(last!.overlay, y),
+  bench,
+};
+flushSync(() => root.render(<div />));
+document.documentElement.dataset.traceRenderReady = "true";
