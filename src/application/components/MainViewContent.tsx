@@ -24,6 +24,9 @@ import { OperationsSummaryView } from "../../views/operations-summary/Operations
 import { OperationsSummaryViewDiff } from "../../views/operations-summary/OperationsSummaryViewDiff";
 import { ProgramTreeView } from "../../views/program-tree/ProgramTreeView";
 import { ProgramTreeViewDiff } from "../../views/program-tree/ProgramTreeViewDiff";
+import { ExecutionTraceView } from "../../views/execution-trace/components/execution-trace-view/ExecutionTraceView";
+import { runDeferredLoader, traceDispatchWith } from "../../views/execution-trace/trace_dispatch";
+import { focusTask, selectMainState } from "../selectors";
 import type { AppTask, MainDiffDispatch, MainDispatch } from "../app_actions";
 import type { VerticalMode } from "../app_state";
 import { Loadable } from "../loadable/Loadable";
@@ -162,6 +165,18 @@ export function MainViewContent({ mainState, dispatch, ipcEndpoint, isDarkMode, 
   const route = mainState.route;
   const label = mainViewRoutes.find((r) => r.route === route)?.label ?? "requested";
   const data = backend.reactive.data;
+  const traceDispatch = useMemo(
+    () =>
+      traceDispatchWith(dispatchers.executionTrace, (loader) =>
+        dispatch(
+          focusTask(
+            (s) => selectMainState(s)?.executionTrace,
+            (get) => runDeferredLoader(loader, get),
+          ),
+        ),
+      ),
+    [dispatch, dispatchers],
+  );
   if (route === MainRoute.Summary) return <SummaryView dispatch={dispatchers.summary} summaryState={mainState.summary} backend={backend} ipcEndpoint={ipcEndpoint} />;
   return (
     <Gated gate={mainViewGate(route, data.loadedFiles)} revision={data.revision}>
@@ -208,6 +223,8 @@ export function MainViewContent({ mainState, dispatch, ipcEndpoint, isDarkMode, 
             isDarkMode={isDarkMode}
           />
         );
+      case MainRoute.ExecutionTrace:
+        return <ExecutionTraceView executionTraceState={mainState.executionTrace} dispatch={traceDispatch} backend={backend} ipcEndpoint={ipcEndpoint} />;
       default:
         return <NotBuilt label={label} />;
     }

@@ -1,0 +1,161 @@
+// The trace body: every shown XLU's heading aside and lanes over one scrolled scene.
+// The wheel zooms about the pointer (or scrolls, with Ctrl or in scroll mode), a drag
+// pans, and each move asks for the chunks now in view.
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from "react";
+import { executionTraceActions as act, type ExecutionTraceAction } from "../../trace_actions";
+import { isRangeTooWide } from "../../trace_lanes";
+import { shownXlus, type TraceBackend } from "../../trace_loaders";
+import type { TraceLoaderSet } from "../../trace_loader_set";
+import type { ExecutionTraceState } from "../../trace_model";
+import { Canvas } from "./Canvas";
+import { chunkIndicatorText, xluPlacements } from "./body_layout";
+
+export const asideWidth = 82;
+export const blockHeight = 24;
+/** Wheel delta (pixels) that doubles or halves the visible cycles. */
+const wheelPixelsPerDoubling = 400;
+
+export interface ExecutionTraceBodyProps {
+  executionTraceState: ExecutionTraceState;
+  dispatch: (action: ExecutionTraceAction) => void;
+  backend: TraceBackend;
+  loaders: TraceLoaderSet;
+}
+
+const scroller: CSSProperties = { position: "relative", height: "100%", overflowY: "auto", overflowX: "hidden", userSelect: "none" };
+const asideStyle: CSSProperties = { position: "absolute", left: 0, width: asideWidth, boxSizing: "border-box", padding: "4px 6px", fontSize: 12, fontWeight: 600, borderTop: "1px solid rgba(128,128,128,0.3)" };
+const message: CSSProperties = { position: "absolute", left: asideWidth, right: 0, top: 8, textAlign: "center", pointerEvents: "none", fontSize: 13 };
+const chunkBox: CSSProperties = { position: "absolute", right: 8, padding: "1px 6px", fontSize: 11, background: "rgba(255,255,255,0.85)", color: "#333", borderRadius: 3, pointerEvents: "none" };
+
+export function ExecutionTraceBody({ executionTraceState, dispatch, backend, loaders }: ExecutionTraceBodyProps) {
+  const { shared, report } = executionTraceState;
+  const xlus = useMemo(() => shownXlus(executionTraceState), [executionTraceState]);
+  const { placements, sceneHeight } = useMemo(() => xluPlacements(xlus), [xlus]);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const [viewportHeight, setViewportHeight] = useState(0);
+
+  // The latest state and callbacks for the native listeners, which are bound once.
+  const live = useRef({ shared, dispatch, backend, loaders });
+  live.current = { shared, dispatch, backend, loaders };
+
+  const requestVisible = () => {
+    const { dispatch: d, backend: b, loaders: l } = live.current;
+    d((get) => l.loadVisibleChunksDebounced(d, get(), b));
+    d((get) => l.loadStatsDebounced(d, get(), b));
+  };
+
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const measure = () => {
+      setViewportHeight(el.clientHeight);
+      const width = Math.max(0, el.clientWidth - asideWidth);
+      live.current.dispatch(act.resizeViewport(width, el.clientHeight));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const onWheel = (event: WheelEvent) => {
+      if (!live.current.shared.scrollMode.zoom) {
+        // Ctrl with the wheel would zoom the page: scroll the lanes instead.
+        if (event.ctrlKey) {
+          event.preventDefault();
+          el.scrollTop += event.deltaY;
+        }
+        return;
+      }
+      event.preventDefault();
+      const x = event.clientX - el.getBoundingClientRect().left - asideWidth;
+      if (x < 0) return;
+      const delta = event.deltaMode === 1 ? event.deltaY * 16 : event.deltaY;
+      live.current.dispatch(act.zoomViewport(x, Math.pow(2, delta / wheelPixelsPerDoubling)));
+      requestVisible();
+    };
+    el.addEventListener("wheel", onWheel, { passive: false });
+    return () => el.removeEventListener("wheel", onWheel);
+  }, []);
+
+  const dragStart = useRef<{ x: number; y: number; last: number } | undefined>(undefined);
+  const onPointerDown = (event: React.PointerEvent<HTMLDivElement>) => {
+    if (event.button !== 0) return;
+    event.currentTarget.setPointerCapture(event.pointerId);
+    dragStart.current = { x: event.clientX, y: event.clientY, last: event.clientX };
+  };
+  const onPointerMove = (event: React.PointerEvent<HTMLDivElement>) => {
+    const start = dragStart.current;
+    if (!start) return;
+    const dx = event.clientX - start.last;
+    if (dx === 0) return;
+    start.last = event.clientX;
+    dispatch(act.pointerViewport({ initial: { x: start.x, y: start.y }, current: { x: event.clientX, y: event.clientY }, delta: { x: dx, y: 0 } }));
+    requestVisible();
+  };
+  const onPointerUp = () => {
+    if (!dragStart.current) return;
+    dragStart.current = undefined;
+    dispatch(act.pointerViewport(undefined));
+  };
+
+  const onScroll = () => {
+    const el = scrollRef.current;
+    if (el) dispatch(act.scrollViewport(el.scrollTop));
+  };
+
+  const tooWide = isRangeTooWide(report.view.range);
+  const canvasHeight = viewportHeight;
+  return (
+    <div ref={scrollRef} style={scroller} data-testid="execution-trace-body" onScroll={onScroll}>
+      <div style={{ position: "relative", height: Math.max(sceneHeight, viewportHeight) }}>
+        {placements.map((p) => {
+          const chunkText = chunkIndicatorText(report, p.id);
+          return (
+            <div key={p.id}>
+              <div style={{ ...asideStyle, top: p.top, height: p.height }} data-testid="xlu-aside">
+                XLU {p.id}
+              </div>
+              {chunkText && (
+                <div style={{ ...chunkBox, top: p.top + 2, zIndex: 1 }} data-testid="chunk-indicator">
+                  {chunkText}
+                </div>
+              )}
+            </div>
+          );
+        })}
+        <div
+          style={{ position: "sticky", top: 0, marginLeft: asideWidth, height: canvasHeight, cursor: "grab", touchAction: "none" }}
+          onPointerDown={onPointerDown}
+          onPointerMove={onPointerMove}
+          onPointerUp={onPointerUp}
+          onPointerCancel={onPointerUp}
+        >
+          {report.view.width > 0 && canvasHeight > 0 && (
+            <Canvas
+              viewportHeight={viewportHeight}
+              sceneHeight={sceneHeight}
+              canvasHeight={canvasHeight}
+              scrollTop={report.view.scrollTop}
+              view={report.view}
+              lightweight={report.staticInfo.lightweight}
+              flags={shared.flags}
+              blockHeight={blockHeight}
+              xlus={xlus}
+              {...(report.selectedItem ? { selected: report.selectedItem } : {})}
+              {...(report.hoveredItem ? { hovered: report.hoveredItem } : {})}
+            />
+          )}
+          {tooWide && (
+            <div style={{ ...message, left: 0 }} data-testid="overview-message">
+              Please zoom in to see more detail
+            </div>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}

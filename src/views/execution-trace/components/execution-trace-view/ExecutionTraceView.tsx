@@ -1,0 +1,123 @@
+// The execution trace of one report: its staged start, the modifier keys, option
+// changes, and either a message (an error, the backend's preparation) or the trace.
+import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from "react";
+import { LoadingIndicator } from "../../../../../common_ui/src/components/loading-indicator/LoadingIndicator";
+import type { IpcEndpoint } from "../../../../../desktop_shell/bridge/common/bridge_types";
+import { usePreference } from "../../../../application/preferences_context";
+import type { TraceMode } from "../../../../backend/wire/enums";
+import type { TaskStatus } from "../../../../backend/wire/records/trace";
+import { executionTraceActions as act, traceOptionsFromState, type ExecutionTraceAction, type ExecutionTraceRecord } from "../../trace_actions";
+import { loadDynamicInfo, loadStaticInfo, type TraceBackend } from "../../trace_loaders";
+import { TraceLoaderSet } from "../../trace_loader_set";
+import type { ExecutionTraceFlags, ExecutionTraceState } from "../../trace_model";
+import { ExecutionTraceBody, asideWidth } from "../execution-trace-body/ExecutionTraceBody";
+import { ExecutionTraceTopBar } from "../execution-trace-top-bar/ExecutionTraceTopBar";
+import { taskProgressText } from "./task_progress";
+import { useSequentialTasks } from "./use_sequential_tasks";
+
+export interface ExecutionTraceViewProps {
+  executionTraceState: ExecutionTraceState;
+  dispatch: (action: ExecutionTraceAction) => void;
+  backend: TraceBackend;
+  ipcEndpoint: IpcEndpoint;
+}
+
+const fill: CSSProperties = { display: "flex", flexDirection: "column", height: "100%", minHeight: 0 };
+const messageBox: CSSProperties = { display: "flex", alignItems: "center", justifyContent: "center", height: "100%" };
+
+export function Message({ children }: { children: ReactNode }) {
+  return (
+    <div style={messageBox} data-testid="execution-trace-message">
+      {children}
+    </div>
+  );
+}
+
+export function TaskProgress({ progress }: { progress: TaskStatus["info"] }) {
+  return <LoadingIndicator message={taskProgressText(progress)} />;
+}
+
+/** Runs a loader with the live state and waits for it. */
+function runLoader(dispatch: (action: ExecutionTraceAction) => void, work: (get: () => ExecutionTraceState) => unknown): Promise<void> {
+  return new Promise((resolve, reject) => {
+    dispatch((get) => Promise.resolve(work(get)).then(() => resolve(), reject));
+  });
+}
+
+export function ExecutionTraceView({ executionTraceState, dispatch, backend, ipcEndpoint }: ExecutionTraceViewProps) {
+  const { report } = executionTraceState;
+  const [wheelBehaviour] = usePreference("mouseWheelBehavior");
+  const [loaders] = useState(() => new TraceLoaderSet());
+  useEffect(() => () => loaders.dispose(), [loaders]);
+  const records = dispatch as (record: ExecutionTraceRecord) => void;
+
+  useSequentialTasks(report.initialised, [
+    async () => {
+      dispatch(act.initialise());
+      dispatch(act.setMouseWheelBehavior(wheelBehaviour));
+      await loadStaticInfo(records, backend);
+    },
+    () => runLoader(dispatch, (get) => loaders.loadInitialTrace(records, get, backend)),
+    () => runLoader(dispatch, (get) => loadDynamicInfo(records, get(), backend)),
+    () =>
+      runLoader(dispatch, (get) => {
+        loaders.loadVisibleChunksDebounced(records, get(), backend);
+        loaders.loadStatsDebounced(records, get(), backend);
+        return loaders.updateBspBitmaps(records, get, backend);
+      }),
+    () => dispatch(act.finishInitialise()),
+  ]);
+
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => dispatch(act.keyboard({ ctrl: event.ctrlKey, shift: event.shiftKey }));
+    window.addEventListener("keydown", onKey);
+    window.addEventListener("keyup", onKey);
+    return () => {
+      window.removeEventListener("keydown", onKey);
+      window.removeEventListener("keyup", onKey);
+    };
+  }, [dispatch]);
+
+  const applyOptions = (change: ExecutionTraceRecord) => {
+    const previous = traceOptionsFromState(executionTraceState);
+    dispatch(change);
+    dispatch((get) => loaders.applyOptions(records, get, backend, previous));
+  };
+  const onFlagsChange = (flags: ExecutionTraceFlags) => applyOptions(act.setFlags(flags));
+  const onModeChange = (mode: TraceMode) => applyOptions(act.setMode(mode));
+
+  const style = useMemo(() => ({ ...fill, ["--kvx-executiontrace-aside-width" as string]: `${asideWidth}px` }) as CSSProperties, []);
+  const [screenshotTarget, setScreenshotTarget] = useState<HTMLDivElement | null>(null);
+
+  let content: ReactNode;
+  if (report.loadingError !== undefined) content = <Message>{report.loadingError}</Message>;
+  else if (report.tasks.status !== "completed" && report.tasks.status !== "checking")
+    content = (
+      <Message>
+        <TaskProgress progress={report.tasks.progress} />
+      </Message>
+    );
+  else
+    content = (
+      <>
+        <ExecutionTraceTopBar
+          executionTraceState={executionTraceState}
+          dispatch={dispatch}
+          backend={backend}
+          loaders={loaders}
+          ipcEndpoint={ipcEndpoint}
+          screenshotTarget={screenshotTarget}
+          onFlagsChange={onFlagsChange}
+          onModeChange={onModeChange}
+        />
+        <div ref={setScreenshotTarget} style={{ flex: 1, minHeight: 0 }}>
+          <ExecutionTraceBody executionTraceState={executionTraceState} dispatch={dispatch} backend={backend} loaders={loaders} />
+        </div>
+      </>
+    );
+  return (
+    <div style={style} data-testid="execution-trace-view">
+      {content}
+    </div>
+  );
+}
