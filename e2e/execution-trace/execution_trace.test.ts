@@ -1,0 +1,94 @@
+// The Execution Trace in the real application window with the real backend, on
+// generated traces: detailed (4 XLUs, one replica), lightweight and empty.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { defaultOptions, type GeneratorOptions } from "../../report_backend/generator/model";
+import { writeReport } from "../../report_backend/generator/write";
+import { launchApp, waitFor, type RunningApp } from "../shell/launch";
+
+const root = mkdtempSync(join(tmpdir(), "lumeter-trace-view-"));
+const detailed = join(root, "detailed");
+const lightweight = join(root, "lightweight");
+const empty = join(root, "empty");
+const answered = { eulaVersionAgreed: "2022.06", telemetryEnabled: false };
+
+beforeAll(() => {
+  const small: GeneratorOptions = { ...defaultOptions, xlus: 4, tiles: 16, steps: 30, variables: 60, traceBlocks: 6000 };
+  writeReport(detailed, small);
+  writeReport(lightweight, { ...small, trace: "lightweight" });
+  writeReport(empty, { ...small, trace: "empty" });
+});
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+let running: RunningApp | undefined;
+afterEach(async () => {
+  await running?.stop();
+  running = undefined;
+});
+
+async function openTrace(dir: string, preferences: Record<string, unknown> = {}): Promise<Page> {
+  running = await launchApp([join(dir, "profile.orv")], {}, { preferences: { ...answered, ...preferences } });
+  const app = running;
+  const [page] = await waitFor(async () => {
+    const pages = await app.mainPages();
+    return pages.length > 0 && pages;
+  });
+  await page.locator('nav[aria-label=Primary] button[aria-label="Execution Trace"]:not([aria-disabled="true"])').waitFor({ timeout: 30_000 });
+  await page.getByRole("navigation", { name: "Primary" }).getByRole("button", { name: "Execution Trace", exact: true }).click();
+  return page;
+}
+
+const asides = (page: Page) => page.getByTestId("xlu-aside").allTextContents();
+
+/** The top bar's zoom level, read from the view range the axis would show. */
+async function wheel(page: Page, deltaY: number, times: number) {
+  const body = page.getByTestId("visualisation");
+  const box = (await body.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 40);
+  for (let i = 0; i < times; i++) await page.mouse.wheel(0, deltaY);
+}
+
+describe("the Execution Trace of one report", () => {
+  it("shows the preparation, then every XLU's lanes; the wheel zooms into chunks and a drag pans", async () => {
+    const page = await openTrace(detailed, { mouseWheelBehavior: "zoom" });
+    await page.getByText("Building execution trace").or(page.getByTestId("xlu-aside").first()).waitFor({ timeout: 30_000 });
+    await page.getByTestId("xlu-aside").first().waitFor({ timeout: 60_000 });
+    // Shown in the report's XLU order, every one of them.
+    expect((await asides(page)).sort()).toEqual(["XLU 0", "XLU 1", "XLU 2", "XLU 3"]);
+    await page.getByText(/^Execution View - (Flat|Flame)$/).waitFor();
+
+    const tooWide = await page.getByText("Please zoom in to see more detail").isVisible();
+    // A small generated trace may already fit the chunk limit; a large one says so.
+    if (tooWide) {
+      await wheel(page, -400, 12);
+      await page.getByText("Please zoom in to see more detail").waitFor({ state: "detached" });
+    }
+    await wheel(page, -400, 2);
+    // The chunks in view load, then their boxes go.
+    await waitFor(async () => (await page.getByTestId("chunk-indicator").count()) === 0, 30_000);
+
+    const canvas = page.getByTestId("visualisation");
+    const box = (await canvas.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 30);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 - 200, box.y + 30, { steps: 5 });
+    await page.mouse.up();
+    expect(await page.getByText("Execution trace is empty").count()).toBe(0);
+  });
+
+  it("a lightweight trace says so in its top bar", async () => {
+    const page = await openTrace(lightweight);
+    await page.getByText("Lightweight Profiling").waitFor({ timeout: 60_000 });
+    expect((await asides(page)).length).toBeGreaterThan(0);
+  });
+
+  it("an empty trace shows only its message", async () => {
+    const page = await openTrace(empty);
+    await page.getByText("Execution trace is empty").waitFor({ timeout: 60_000 });
+    expect(await page.getByTestId("xlu-aside").count()).toBe(0);
+    expect(await page.getByText("Execution View").count()).toBe(0);
+  });
+});
