@@ -4,9 +4,13 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from "react";
 import { executionTraceActions as act, type ExecutionTraceAction } from "../../trace_actions";
 import { isRangeTooWide } from "../../trace_lanes";
-import { shownXlus, type TraceBackend } from "../../trace_loaders";
+import { loadBspForSelectedStep, loadSelectedItemDetails, shownXlus, type TraceBackend } from "../../trace_loaders";
+import { stepDetailsBatch } from "../../trace_lanes";
+import { ExecutionTraceTooltip } from "../execution-trace-tooltip/ExecutionTraceTooltip";
+import { hitTestXlu } from "./hit_test";
 import type { TraceLoaderSet } from "../../trace_loader_set";
-import type { ExecutionTraceState } from "../../trace_model";
+import type { ExecutionTraceRecord } from "../../trace_actions";
+import { TraceItemKind, type ExecutionTraceState, type TraceItem } from "../../trace_model";
 import { Canvas } from "./Canvas";
 import { chunkIndicatorText, xluPlacements } from "./body_layout";
 
@@ -81,25 +85,74 @@ export function ExecutionTraceBody({ executionTraceState, dispatch, backend, loa
     return () => el.removeEventListener("wheel", onWheel);
   }, []);
 
-  const dragStart = useRef<{ x: number; y: number; last: number } | undefined>(undefined);
+  const records = dispatch as (record: ExecutionTraceRecord) => void;
+  const [tooltipPoint, setTooltipPoint] = useState<{ x: number; y: number } | null>(null);
+
+  /** The item under a window point: the XLU from the scene's stacking, then its lanes. */
+  const itemAt = (clientX: number, clientY: number, target: HTMLElement): TraceItem | undefined => {
+    const rect = target.getBoundingClientRect();
+    const x = clientX - rect.left;
+    const sceneY = clientY - rect.top + report.view.scrollTop;
+    const place = placements.find((p) => sceneY >= p.top && sceneY < p.top + p.height);
+    const xlu = place && xlus.get(place.id);
+    if (!place || !xlu) return undefined;
+    return hitTestXlu({ x, y: sceneY - place.top - xlu.heights.xluHeading }, report.view, xlu, report.staticInfo.tilesPerXlu);
+  };
+
+  const hover = (item: TraceItem | undefined, point: { x: number; y: number } | null) => {
+    setTooltipPoint(point);
+    const current = report.hoveredItem;
+    if (item === current || (item && current && sameItem(item, current))) return;
+    dispatch(act.hoverItem(item));
+    dispatch((get) => loaders.loadBspTooltipNameDebounced(records, get(), backend));
+  };
+
+  const dragStart = useRef<{ x: number; y: number; last: number; moved: boolean } | undefined>(undefined);
   const onPointerDown = (event: React.PointerEvent<HTMLDivElement>) => {
     if (event.button !== 0) return;
     event.currentTarget.setPointerCapture(event.pointerId);
-    dragStart.current = { x: event.clientX, y: event.clientY, last: event.clientX };
+    dragStart.current = { x: event.clientX, y: event.clientY, last: event.clientX, moved: false };
   };
   const onPointerMove = (event: React.PointerEvent<HTMLDivElement>) => {
     const start = dragStart.current;
-    if (!start) return;
+    if (!start) {
+      hover(itemAt(event.clientX, event.clientY, event.currentTarget), { x: event.clientX, y: event.clientY });
+      return;
+    }
     const dx = event.clientX - start.last;
     if (dx === 0) return;
     start.last = event.clientX;
+    start.moved = true;
     dispatch(act.pointerViewport({ initial: { x: start.x, y: start.y }, current: { x: event.clientX, y: event.clientY }, delta: { x: dx, y: 0 } }));
     requestVisible();
   };
-  const onPointerUp = () => {
-    if (!dragStart.current) return;
+  const onPointerUp = (event: React.PointerEvent<HTMLDivElement>) => {
+    const start = dragStart.current;
+    if (!start) return;
     dragStart.current = undefined;
     dispatch(act.pointerViewport(undefined));
+    if (!start.moved && event.type === "pointerup") click(itemAt(event.clientX, event.clientY, event.currentTarget));
+  };
+
+  const click = (item: TraceItem | undefined) => {
+    if (!item) return;
+    if (shared.keyboard.shift) {
+      dispatch(act.shiftClickItem(item));
+      requestVisible();
+      return;
+    }
+    dispatch(act.clickItem(item));
+    dispatch((get) => {
+      const { report: r } = get();
+      loadSelectedItemDetails(records, get(), backend, r.selectedItem, undefined, r.staticInfo.tilesPerXlu, r.xlus, stepDetailsBatch).catch((error: unknown) => console.error("Loading the details failed:", error));
+      return loaders.updateBspBitmaps(records, get, backend).then(() => loadBspForSelectedStep(records, get(), backend));
+    });
+  };
+  const onDoubleClick = (event: React.MouseEvent<HTMLDivElement>) => {
+    const item = itemAt(event.clientX, event.clientY, event.currentTarget);
+    if (!item) return;
+    dispatch(act.doubleClickItem(item));
+    requestVisible();
   };
 
   const onScroll = () => {
@@ -133,6 +186,8 @@ export function ExecutionTraceBody({ executionTraceState, dispatch, backend, loa
           onPointerMove={onPointerMove}
           onPointerUp={onPointerUp}
           onPointerCancel={onPointerUp}
+          onPointerLeave={() => hover(undefined, null)}
+          onDoubleClick={onDoubleClick}
         >
           {report.view.width > 0 && canvasHeight > 0 && (
             <Canvas
@@ -156,6 +211,16 @@ export function ExecutionTraceBody({ executionTraceState, dispatch, backend, loa
           )}
         </div>
       </div>
+      <ExecutionTraceTooltip item={report.hoveredItem} xlus={report.xlus} point={tooltipPoint} />
     </div>
   );
+}
+
+function sameItem(a: TraceItem, b: TraceItem): boolean {
+  if (a.kind !== b.kind || a.xlu !== b.xlu) return false;
+  if (a.kind === TraceItemKind.Run && b.kind === TraceItemKind.Run) return a.runId === b.runId;
+  if ((a.kind === TraceItemKind.BspLoading || a.kind === TraceItemKind.BspCompleted) && "tile" in b) return a.tile === b.tile && a.cycle === b.cycle;
+  if (a.kind === TraceItemKind.Step && b.kind === TraceItemKind.Step)
+    return a.graph === b.graph && a.row === b.row && a.chunk === b.chunk && a.indices.length === b.indices.length && a.indices.every((v, i) => v === b.indices[i]);
+  return false;
 }
