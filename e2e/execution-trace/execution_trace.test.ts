@@ -77,6 +77,31 @@ describe("the Execution Trace of one report", () => {
     await page.mouse.move(box.x + box.width / 2 - 200, box.y + 30, { steps: 5 });
     await page.mouse.up();
     expect(await page.getByText("Execution trace is empty").count()).toBe(0);
+
+    // The Summary of the cycles in view, new BSP statistics by default.
+    const summary = page.getByTestId("execution-trace-summary");
+    await summary.getByText(/^Total Cycles /).waitFor({ timeout: 30_000 });
+    const headers = await summary.locator("th").allTextContents();
+    expect(headers.map((h) => h.trim())).toEqual(["XLU", "Proportions", "Tile Utilisation", "Stream Copy (Rx/Tx)", "Global Exchange (Rx/Tx)"]);
+
+    // Hover names a block somewhere along the first XLU's lanes; a click fills the Details tab.
+    let found: { x: number; y: number } | undefined;
+    // Below the heading and the runs lane.
+    for (let y = box.y + 54; y < box.y + 160 && !found; y += 12) {
+      for (let x = box.x + 10; x < box.x + box.width - 10 && !found; x += 40) {
+        await page.mouse.move(x, y);
+        if (await page.getByTestId("execution-trace-tooltip").getByText(/^Name: /).count()) found = { x, y };
+      }
+    }
+    expect(found).toBeDefined();
+    await expect.poll(() => page.getByTestId("execution-trace-tooltip").innerText()).toMatch(/Cycles: [\d,]+/);
+    await page.mouse.click(found!.x, found!.y);
+    await page.getByRole("tab", { name: "Details" }).click();
+    const panel = page.locator("section").first();
+    await panel.waitFor({ timeout: 30_000 });
+    const text = await panel.innerText();
+    expect(text).toContain("Cycles");
+    expect(text).toContain("Tile Balance");
   });
 
   it("a lightweight trace says so in its top bar", async () => {

@@ -3,7 +3,7 @@
 // pans, and each move asks for the chunks now in view.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from "react";
 import { executionTraceActions as act, type ExecutionTraceAction } from "../../trace_actions";
-import { isRangeTooWide } from "../../trace_lanes";
+import { isRangeTooWide, visibleXlus } from "../../trace_lanes";
 import { loadBspForSelectedStep, loadSelectedItemDetails, shownXlus, type TraceBackend } from "../../trace_loaders";
 import { stepDetailsBatch } from "../../trace_lanes";
 import { ExecutionTraceTooltip } from "../execution-trace-tooltip/ExecutionTraceTooltip";
@@ -161,12 +161,14 @@ export function ExecutionTraceBody({ executionTraceState, dispatch, backend, loa
   };
 
   const tooWide = isRangeTooWide(report.view.range);
+  const inView = visibleXlus(report.view, xlus);
   const canvasHeight = viewportHeight;
   return (
     <div ref={scrollRef} style={scroller} data-testid="execution-trace-body" onScroll={onScroll}>
       <div style={{ position: "relative", height: Math.max(sceneHeight, viewportHeight) }}>
         {placements.map((p) => {
-          const chunkText = chunkIndicatorText(report, p.id);
+          // Only XLUs in view load their chunks.
+          const chunkText = inView.has(p.id) ? chunkIndicatorText(report, p.id) : undefined;
           return (
             <div key={p.id}>
               <div style={{ ...asideStyle, top: p.top, height: p.height }} data-testid="xlu-aside">

@@ -7,9 +7,12 @@ import { usePreference } from "../../../../application/preferences_context";
 import type { TraceMode } from "../../../../backend/wire/enums";
 import type { TaskStatus } from "../../../../backend/wire/records/trace";
 import { executionTraceActions as act, traceOptionsFromState, type ExecutionTraceAction, type ExecutionTraceRecord } from "../../trace_actions";
-import { loadDynamicInfo, loadStaticInfo, type TraceBackend } from "../../trace_loaders";
+import { loadDynamicInfo, loadSelectedItemDetails, loadStaticInfo, type TraceBackend } from "../../trace_loaders";
+import { stepDetailsBatch } from "../../trace_lanes";
+import { ViewLayout } from "../../../../../common_ui/src/components/layouts/view-layout";
+import { ExecutionTraceTabs } from "../ExecutionTraceTabs";
 import { TraceLoaderSet } from "../../trace_loader_set";
-import type { ExecutionTraceFlags, ExecutionTraceState } from "../../trace_model";
+import { TraceItemKind, type ExecutionTraceFlags, type ExecutionTraceState, type TraceItem } from "../../trace_model";
 import { ExecutionTraceBody, asideWidth } from "../execution-trace-body/ExecutionTraceBody";
 import { ExecutionTraceTopBar } from "../execution-trace-top-bar/ExecutionTraceTopBar";
 import { taskProgressText } from "./task_progress";
@@ -35,6 +38,11 @@ export function Message({ children }: { children: ReactNode }) {
 
 export function TaskProgress({ progress }: { progress: TaskStatus["info"] }) {
   return <LoadingIndicator message={taskProgressText(progress)} />;
+}
+
+/** How many steps the selection stands for: those of a step item, none for anything else. */
+export function selectedStepCount(item: TraceItem | undefined): number {
+  return item && (item.kind === TraceItemKind.Step || item.kind === TraceItemKind.StepWithBsp) ? item.stepIds.length : 0;
 }
 
 /** Runs a loader with the live state and waits for it. */
@@ -86,6 +94,12 @@ export function ExecutionTraceView({ executionTraceState, dispatch, backend, ipc
   const onFlagsChange = (flags: ExecutionTraceFlags) => applyOptions(act.setFlags(flags));
   const onModeChange = (mode: TraceMode) => applyOptions(act.setMode(mode));
 
+  const onMoreStepDetails = () =>
+    dispatch((get) => {
+      const { report: r } = get();
+      return loadSelectedItemDetails(records, get(), backend, r.selectedItem, r.selectedItemDetails, r.staticInfo.tilesPerXlu, r.xlus, stepDetailsBatch);
+    });
+
   const style = useMemo(() => ({ ...fill, ["--kvx-executiontrace-aside-width" as string]: `${asideWidth}px` }) as CSSProperties, []);
   const [screenshotTarget, setScreenshotTarget] = useState<HTMLDivElement | null>(null);
 
@@ -99,7 +113,11 @@ export function ExecutionTraceView({ executionTraceState, dispatch, backend, ipc
     );
   else
     content = (
-      <>
+      <ViewLayout
+        ref={setScreenshotTarget}
+        initialFraction={report.split}
+        onChange={(fraction) => dispatch(act.setSplit(fraction))}
+        header={
         <ExecutionTraceTopBar
           executionTraceState={executionTraceState}
           dispatch={dispatch}
@@ -110,10 +128,14 @@ export function ExecutionTraceView({ executionTraceState, dispatch, backend, ipc
           onFlagsChange={onFlagsChange}
           onModeChange={onModeChange}
         />
-        <div ref={setScreenshotTarget} style={{ flex: 1, minHeight: 0 }}>
-          <ExecutionTraceBody executionTraceState={executionTraceState} dispatch={dispatch} backend={backend} loaders={loaders} />
-        </div>
-      </>
+        }
+        panelA={<ExecutionTraceBody executionTraceState={executionTraceState} dispatch={dispatch} backend={backend} loaders={loaders} />}
+        panelB={
+          report.staticInfo.lightweight ? undefined : (
+            <ExecutionTraceTabs ipcEndpoint={ipcEndpoint} executionTraceReportState={report} totalSteps={selectedStepCount(report.selectedItem)} onMoreStepDetails={onMoreStepDetails} />
+          )
+        }
+      />
     );
   return (
     <div style={style} data-testid="execution-trace-view">
