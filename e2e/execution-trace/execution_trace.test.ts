@@ -6,6 +6,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { defaultOptions, type GeneratorOptions } from "../../report_backend/generator/model";
+import { pairOptions } from "../../report_backend/generator/presets";
 import { writeReport } from "../../report_backend/generator/write";
 import { launchApp, waitFor, type RunningApp } from "../shell/launch";
 
@@ -13,6 +14,7 @@ const root = mkdtempSync(join(tmpdir(), "lumeter-trace-view-"));
 const detailed = join(root, "detailed");
 const lightweight = join(root, "lightweight");
 const empty = join(root, "empty");
+const pair = join(root, "pair");
 const answered = { eulaVersionAgreed: "2022.06", telemetryEnabled: false };
 
 beforeAll(() => {
@@ -20,6 +22,9 @@ beforeAll(() => {
   writeReport(detailed, small);
   writeReport(lightweight, { ...small, trace: "lightweight" });
   writeReport(empty, { ...small, trace: "empty" });
+  const both = pairOptions(small);
+  writeReport(join(pair, "source"), both.source);
+  writeReport(join(pair, "target"), both.target);
 });
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
@@ -29,8 +34,12 @@ afterEach(async () => {
   running = undefined;
 });
 
-async function openTrace(dir: string, preferences: Record<string, unknown> = {}): Promise<Page> {
-  running = await launchApp([join(dir, "profile.orv")], {}, { preferences: { ...answered, ...preferences } });
+async function openTrace(dirs: string | string[], preferences: Record<string, unknown> = {}): Promise<Page> {
+  running = await launchApp(
+    [dirs].flat().map((d) => join(d, "profile.orv")),
+    {},
+    { preferences: { ...answered, ...preferences } },
+  );
   const app = running;
   const [page] = await waitFor(async () => {
     const pages = await app.mainPages();
@@ -115,5 +124,44 @@ describe("the Execution Trace of one report", () => {
     await page.getByText("Execution trace is empty").waitFor({ timeout: 60_000 });
     expect(await page.getByTestId("xlu-aside").count()).toBe(0);
     expect(await page.getByText("Execution View").count()).toBe(0);
+  });
+});
+
+/** A comparison opens from the landing page's recent comparisons. */
+async function openComparison(source: string, target: string): Promise<Page> {
+  const entry = (path: string) => ({ hostname: "localhost", username: "", path, timestamp: null, dateLastOpened: "2026-12-01 09:00:00" });
+  running = await launchApp([], {}, { preferences: { ...answered, recentlyOpenedDirectoriesDiff: [{ source: entry(source), target: entry(target), dateLastOpened: "2026-12-01 09:00:00" }] } });
+  const app = running;
+  const [page] = await waitFor(async () => {
+    const pages = await app.mainPages();
+    return pages.length > 0 && pages;
+  });
+  await page.setViewportSize({ width: 1600, height: 900 });
+  await page.getByRole("tab", { name: "Recent comparisons" }).click();
+  await page.getByRole("table", { name: "Recent comparisons" }).locator("tbody tr").first().getByRole("button", { name: "Compare", exact: true }).click();
+  await page.locator('nav button[aria-label="Execution Trace"]:not([aria-disabled="true"])').first().waitFor({ timeout: 30_000 });
+  await page.getByRole("navigation").getByRole("button", { name: "Execution Trace", exact: true }).click();
+  await page.getByTestId("execution-trace-diff").waitFor();
+  return page;
+}
+
+describe("the Execution Trace comparison", () => {
+  const headers = (page: Page) => page.getByTestId("execution-trace-summary").evaluateAll((els) => els.map((e) => e.querySelectorAll("th")[2]?.textContent?.trim()));
+
+  it("shows both traces; an option change reloads both sides' statistics", async () => {
+    const page = await openComparison(join(pair, "source"), join(pair, "target"));
+    await page.locator("[aria-label=Source]").first().waitFor({ timeout: 60_000 });
+    await page.locator("[aria-label=Target]").first().waitFor();
+    await expect.poll(() => headers(page), { timeout: 60_000 }).toEqual(["Tile Utilisation", "Tile Utilisation"]);
+    await page.getByRole("button", { name: "Options" }).first().click();
+    await page.getByText("Use New BSP Stats").first().click();
+    await expect.poll(() => headers(page), { timeout: 60_000 }).toEqual(["Tile Balance", "Tile Balance"]);
+  });
+
+  it("an empty target shows only its message", async () => {
+    const page = await openComparison(detailed, empty);
+    await page.getByText("Execution trace is empty").waitFor({ timeout: 60_000 });
+    await page.getByTestId("xlu-aside").first().waitFor({ timeout: 60_000 });
+    expect(await page.getByText("Execution trace is empty").count()).toBe(1);
   });
 });

@@ -25,8 +25,9 @@ import { OperationsSummaryViewDiff } from "../../views/operations-summary/Operat
 import { ProgramTreeView } from "../../views/program-tree/ProgramTreeView";
 import { ProgramTreeViewDiff } from "../../views/program-tree/ProgramTreeViewDiff";
 import { ExecutionTraceView } from "../../views/execution-trace/components/execution-trace-view/ExecutionTraceView";
-import { runDeferredLoader, traceDispatchWith } from "../../views/execution-trace/trace_dispatch";
-import { focusTask, selectMainState } from "../selectors";
+import { ExecutionTraceViewDiff } from "../../views/execution-trace/components/execution-trace-view/ExecutionTraceViewDiff";
+import { diffTraceDispatchWith, runDeferredLoader, traceDispatchWith } from "../../views/execution-trace/trace_dispatch";
+import { focusTask, selectMainDiffState, selectMainState } from "../selectors";
 import type { AppTask, MainDiffDispatch, MainDispatch } from "../app_actions";
 import type { VerticalMode } from "../app_state";
 import { Loadable } from "../loadable/Loadable";
@@ -247,6 +248,21 @@ export function MainDiffViewContent({ route, mainDiffState, dispatch, ipcEndpoin
   const dispatchers = useMemo(() => mainDiffViewDispatchers(dispatch), [dispatch]);
   useFirstViewCommitted();
   const label = diffViewRoutes.find((r) => r.route === route)?.label;
+  const traceDiffDispatch = useMemo(
+    () =>
+      diffTraceDispatchWith(dispatchers.executionTrace, (loader, side) =>
+        dispatch(
+          focusTask(
+            (s) => {
+              const d = selectMainDiffState(s)?.executionTraceDiff;
+              return d && { shared: d.shared, report: d[side] };
+            },
+            (get) => runDeferredLoader(loader, get),
+          ),
+        ),
+      ),
+    [dispatch, dispatchers],
+  );
   if (route === DiffRoute.Summary) {
     return <SummaryViewDiff dispatch={dispatchers.summary} summaryState={mainDiffState.summaryDiff} backends={{ source, target }} ipcEndpoint={ipcEndpoint} />;
   }
@@ -291,6 +307,16 @@ export function MainDiffViewContent({ route, mainDiffState, dispatch, ipcEndpoin
             targetBackend={target}
             ipcEndpoint={ipcEndpoint}
             isDarkMode={isDarkMode}
+          />
+        );
+      case DiffRoute.ExecutionTrace:
+        return (
+          <ExecutionTraceViewDiff
+            executionTraceState={mainDiffState.executionTraceDiff}
+            dispatch={traceDiffDispatch}
+            sourceBackend={source}
+            targetBackend={target}
+            ipcEndpoint={ipcEndpoint}
           />
         );
       default:

@@ -1,11 +1,11 @@
 // The execution trace of one report: its staged start, the modifier keys, option
 // changes, and either a message (an error, the backend's preparation) or the trace.
-import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { LoadingIndicator } from "../../../../../common_ui/src/components/loading-indicator/LoadingIndicator";
 import type { IpcEndpoint } from "../../../../../desktop_shell/bridge/common/bridge_types";
 import { usePreference } from "../../../../application/preferences_context";
 import type { TraceMode } from "../../../../backend/wire/enums";
-import type { TaskStatus } from "../../../../backend/wire/records/trace";
+import type { TaskStatus, TraceOptions } from "../../../../backend/wire/records/trace";
 import { executionTraceActions as act, traceOptionsFromState, type ExecutionTraceAction, type ExecutionTraceRecord } from "../../trace_actions";
 import { loadDynamicInfo, loadSelectedItemDetails, loadStaticInfo, type TraceBackend } from "../../trace_loaders";
 import { stepDetailsBatch } from "../../trace_lanes";
@@ -19,6 +19,8 @@ import { taskProgressText } from "./task_progress";
 import { useSequentialTasks } from "./use_sequential_tasks";
 
 export interface ExecutionTraceViewProps {
+  /** One side of a comparison: its top bar has neither search nor navigation. */
+  comparison?: boolean;
   executionTraceState: ExecutionTraceState;
   dispatch: (action: ExecutionTraceAction) => void;
   backend: TraceBackend;
@@ -52,8 +54,8 @@ function runLoader(dispatch: (action: ExecutionTraceAction) => void, work: (get:
   });
 }
 
-export function ExecutionTraceView({ executionTraceState, dispatch, backend, ipcEndpoint }: ExecutionTraceViewProps) {
-  const { report } = executionTraceState;
+export function ExecutionTraceView({ executionTraceState, dispatch, backend, ipcEndpoint, comparison = false }: ExecutionTraceViewProps) {
+  const { shared, report } = executionTraceState;
   const [wheelBehaviour] = usePreference("mouseWheelBehavior");
   const [loaders] = useState(() => new TraceLoaderSet());
   useEffect(() => () => loaders.dispose(), [loaders]);
@@ -86,13 +88,19 @@ export function ExecutionTraceView({ executionTraceState, dispatch, backend, ipc
     };
   }, [dispatch]);
 
-  const applyOptions = (change: ExecutionTraceRecord) => {
-    const previous = traceOptionsFromState(executionTraceState);
-    dispatch(change);
+  // A change of the shared flags or mode, from this bar or (in a comparison) the other
+  // side's, reloads this report against the options it had before.
+  const lastOptions = useRef<{ flags: ExecutionTraceFlags; mode: TraceMode; options: TraceOptions } | undefined>(undefined);
+  useEffect(() => {
+    const last = lastOptions.current;
+    lastOptions.current = { flags: shared.flags, mode: shared.mode, options: traceOptionsFromState(executionTraceState) };
+    if (!last || (last.flags === shared.flags && last.mode === shared.mode)) return;
+    if (!report.initialised && report.tasks.status === "unknown") return;
+    const previous = last.options;
     dispatch((get) => loaders.applyOptions(records, get, backend, previous));
-  };
-  const onFlagsChange = (flags: ExecutionTraceFlags) => applyOptions(act.setFlags(flags));
-  const onModeChange = (mode: TraceMode) => applyOptions(act.setMode(mode));
+  });
+  const onFlagsChange = (flags: ExecutionTraceFlags) => dispatch(act.setFlags(flags));
+  const onModeChange = (mode: TraceMode) => dispatch(act.setMode(mode));
 
   const onMoreStepDetails = () =>
     dispatch((get) => {
@@ -127,6 +135,8 @@ export function ExecutionTraceView({ executionTraceState, dispatch, backend, ipc
           screenshotTarget={screenshotTarget}
           onFlagsChange={onFlagsChange}
           onModeChange={onModeChange}
+          comparison={comparison}
+          screenshotName={comparison ? "Execution_trace_diff.png" : "Execution_trace.png"}
         />
         }
         panelA={<ExecutionTraceBody executionTraceState={executionTraceState} dispatch={dispatch} backend={backend} loaders={loaders} />}
