@@ -69,6 +69,7 @@ describe("the Execution Trace of one report", () => {
     expect((await asides(page)).sort()).toEqual(["XLU 0", "XLU 1", "XLU 2", "XLU 3"]);
     await page.getByText(/^Execution View - (Flat|Flame)$/).waitFor();
 
+    const axisBefore = await page.getByTestId("execution-trace-axis").innerText();
     const tooWide = await page.getByText("Please zoom in to see more detail").isVisible();
     // A small generated trace may already fit the chunk limit; a large one says so.
     if (tooWide) {
@@ -76,6 +77,7 @@ describe("the Execution Trace of one report", () => {
       await page.getByText("Please zoom in to see more detail").waitFor({ state: "detached" });
     }
     await wheel(page, -400, 2);
+    await expect.poll(() => page.getByTestId("execution-trace-axis").innerText()).not.toBe(axisBefore);
     // The chunks in view load, then their boxes go.
     await waitFor(async () => (await page.getByTestId("chunk-indicator").count()) === 0, 30_000);
 

@@ -11,6 +11,7 @@ import { hitTestXlu } from "./hit_test";
 import type { TraceLoaderSet } from "../../trace_loader_set";
 import type { ExecutionTraceRecord } from "../../trace_actions";
 import { TraceItemKind, type ExecutionTraceState, type TraceItem } from "../../trace_model";
+import { Axis } from "./Axis";
 import { Canvas } from "./Canvas";
 import { chunkIndicatorText, xluPlacements } from "./body_layout";
 
@@ -26,7 +27,7 @@ export interface ExecutionTraceBodyProps {
   loaders: TraceLoaderSet;
 }
 
-const scroller: CSSProperties = { position: "relative", height: "100%", overflowY: "auto", overflowX: "hidden", userSelect: "none" };
+const scroller: CSSProperties = { position: "relative", flex: 1, minHeight: 0, overflowY: "auto", overflowX: "hidden", userSelect: "none" };
 const asideStyle: CSSProperties = { position: "absolute", left: 0, width: asideWidth, boxSizing: "border-box", padding: "4px 6px", fontSize: 12, fontWeight: 600, borderTop: "1px solid rgba(128,128,128,0.3)" };
 const message: CSSProperties = { position: "absolute", left: asideWidth, right: 0, top: 8, textAlign: "center", pointerEvents: "none", fontSize: 13 };
 const chunkBox: CSSProperties = { position: "absolute", right: 8, padding: "1px 6px", fontSize: 11, background: "rgba(255,255,255,0.85)", color: "#333", borderRadius: 3, pointerEvents: "none" };
@@ -164,6 +165,8 @@ export function ExecutionTraceBody({ executionTraceState, dispatch, backend, loa
   const inView = visibleXlus(report.view, xlus);
   const canvasHeight = viewportHeight;
   return (
+    <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
+    <Axis view={report.view} cycleRange={report.cycleRange} relative={report.staticInfo.lightweight && shared.flags.showRelativeCycles} left={asideWidth} />
     <div ref={scrollRef} style={scroller} data-testid="execution-trace-body" onScroll={onScroll}>
       <div style={{ position: "relative", height: Math.max(sceneHeight, viewportHeight) }}>
         {placements.map((p) => {
@@ -214,6 +217,7 @@ export function ExecutionTraceBody({ executionTraceState, dispatch, backend, loa
         </div>
       </div>
       <ExecutionTraceTooltip item={report.hoveredItem} xlus={report.xlus} point={tooltipPoint} />
+    </div>
     </div>
   );
 }
