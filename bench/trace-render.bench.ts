@@ -51,7 +51,7 @@ afterAll(async () => {
 
 describe("trace renderers with 1,000,000 blocks", () => {
   bench("(a) upload, (b) draw and (c) finish, each against its reference in the same round", async () => void runs.push(await session.page.evaluate(() => window.traceRender!.bench(1))), {
-    iterations: 4,
+    iterations: 3,
     time: 0,
     warmupIterations: 0,
     warmupTime: 0,

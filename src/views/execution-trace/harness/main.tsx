@@ -13,9 +13,9 @@ import { blockHeight, labelFontSize } from "../render/render_data";
 import { minBlockSize, minStrokeSize, strokeSize, viewStartUniforms, basisOffsetUniform, instanceCount } from "../render/renderer_webgl2";
 import { visibleRenderRows } from "../render/scene_rows";
 import { defaultExecutionTraceFlags, type TraceItem } from "../trace_model";
-import { benchSpec, sceneView, sceneXlus, type SceneSpec } from "./scene";
+import { benchLayout, sceneView, sceneXlus, type SceneLayout } from "./scene";
 
-interface BspSpec {
+interface BspPicture {
   xlu: number;
   width: number;
   tiles: number;
@@ -24,11 +24,11 @@ interface BspSpec {
   cyclesTo: number;
 }
 
-export interface HarnessScene extends SceneSpec {
+export interface HarnessScene extends SceneLayout {
   canvasHeight: number;
   selected?: TraceItem;
   hovered?: TraceItem;
-  bsp?: BspSpec[];
+  bsp?: BspPicture[];
 }
 
 interface Readback {
@@ -53,10 +53,10 @@ function readBack(renderer: ExecutionTraceRenderer, texts: string[]): Readback {
   return { width, height, gl: flipped, overlay: context2d.getImageData(0, 0, width, height).data, texts };
 }
 
-async function bspGroup(spec: BspSpec): Promise<BlockGroupBsp> {
-  const pixels = bspPaletteImage(spec.width, spec.tiles, spec.bitmap, false);
-  const image = await createImageBitmap(new ImageData(new Uint8ClampedArray(pixels), spec.width, spec.tiles));
-  return { tag: BlockGroupTag.Bsp, bitmap: { image, width: spec.width, height: spec.tiles, cyclesFrom: spec.cyclesFrom, cyclesTo: spec.cyclesTo } };
+async function bspGroup(layout: BspPicture): Promise<BlockGroupBsp> {
+  const pixels = bspPaletteImage(layout.width, layout.tiles, layout.bitmap, false);
+  const image = await createImageBitmap(new ImageData(new Uint8ClampedArray(pixels), layout.width, layout.tiles));
+  return { tag: BlockGroupTag.Bsp, bitmap: { image, width: layout.width, height: layout.tiles, cyclesFrom: layout.cyclesFrom, cyclesTo: layout.cyclesTo } };
 }
 
 const host = document.getElementById("app")!;
@@ -66,8 +66,8 @@ const root = createRoot(host);
 async function draw(scene: HarnessScene): Promise<{ width: number; height: number; texts: string[] }> {
   const bsp = new Map<number, BlockGroupBsp>();
   for (const b of scene.bsp ?? []) bsp.set(b.xlu, await bspGroup(b));
-  const spec: SceneSpec = { ...scene, xlus: scene.xlus.map((x) => ({ ...x, ...(bsp.has(x.id) ? { bsp: bsp.get(x.id) } : {}) })) };
-  const xlus = sceneXlus(spec);
+  const layout: SceneLayout = { ...scene, xlus: scene.xlus.map((x) => ({ ...x, ...(bsp.has(x.id) ? { bsp: bsp.get(x.id) } : {}) })) };
+  const xlus = sceneXlus(layout);
   const flags = { ...defaultExecutionTraceFlags(), ...scene.flags };
   const view = sceneView(scene);
   labels = [];
@@ -147,9 +147,9 @@ function bench(rounds: number): BenchFigures {
   const height = 4 * (24 + 25 * 24 + 1);
   // One chunk, so each lane draws one graph.
   const range = { min: 1_000_000_000, max: 1_049_000_000 };
-  const spec = benchSpec(4, 25, 10_000, range, width, height);
-  const xlus = sceneXlus(spec);
-  const view = sceneView(spec);
+  const layout = benchLayout(4, 25, 10_000, range, width, height);
+  const xlus = sceneXlus(layout);
+  const view = sceneView(layout);
   const flags = { ...defaultExecutionTraceFlags(), showText: false };
   const glCanvas = document.createElement("canvas");
   const overlay = document.createElement("canvas");
@@ -197,14 +197,17 @@ function bench(rounds: number): BenchFigures {
     const { program, inputs } = glData.programInfo32;
     const u = inputs.uniforms;
     const frac = viewStartUniforms(view.range.min).frac;
+    // Looked up before timing, so the bare calls carry no bookkeeping at all.
+    const bareItems = graphItems.map((p) => {
+      const item = p.renderItem as Extract<GraphRenderItem, { tag: BlockGroupTag.U32 }>;
+      return { p, item, buffers: glData.buffers32.get(graphBufferKey(item))!, offset: basisOffsetUniform(item.info.basis, range.min)! };
+    });
     const bareDraw = () => {
       gl.viewport(0, 0, glCanvas.width, glCanvas.height);
       gl.clearColor(0, 0, 0, 0);
       gl.clear(gl.COLOR_BUFFER_BIT);
       context2d.clearRect(0, 0, overlay.width, overlay.height);
-      for (const p of graphItems) {
-        const item = p.renderItem as Extract<GraphRenderItem, { tag: BlockGroupTag.U32 }>;
-        const buffers = glData.buffers32.get(graphBufferKey(item))!;
+      for (const { p, item, buffers, offset } of bareItems) {
         gl.useProgram(program);
         gl.uniform1i(u.uShowTileBalance, 1);
         gl.uniform1i(u.uShowTerminals, 1);
@@ -217,22 +220,28 @@ function bench(rounds: number): BenchFigures {
         gl.uniform1f(u.uStrokeSize, strokeSize);
         gl.uniform1f(u.uMinStrokeSize, minStrokeSize);
         gl.uniform1f(u.uMinSize, minBlockSize);
-        gl.uniform1i(u.uBasisOffset, basisOffsetUniform(item.info.basis, range.min)!);
+        gl.uniform1i(u.uBasisOffset, offset);
         gl.bindVertexArray(buffers.vao);
         gl.drawArraysInstanced(gl.TRIANGLES, 0, 6, instanceCount(item.graph, buffers.numItems));
         gl.bindVertexArray(null);
       }
     };
-    const repeats = 10;
+    const repeats = 5;
+    // Each timed batch starts with the GPU idle: the software GL's backlog would otherwise
+    // stall whichever batch fills the command buffer.
+    const idle = () => gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(4));
     {
+      idle();
       t = performance.now();
       for (let i = 0; i < repeats; i++) renderer.draw(state);
       figures.draw.push((performance.now() - t) / repeats);
+      idle();
       t = performance.now();
       for (let i = 0; i < repeats; i++) bareDraw();
       figures.drawBare.push((performance.now() - t) / repeats);
       // The GPU renderer alone over the same items: where the rest of the draw's time goes.
       const datas = graphItems.map((p) => renderer.renderData(state, p.renderItem, { scaleY: p.scaleY, translateY: p.translateY, height: p.height, showText: false }));
+      idle();
       t = performance.now();
       for (let i = 0; i < repeats; i++) {
         renderer.rendererWebgl2.clear(gl);

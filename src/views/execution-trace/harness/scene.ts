@@ -29,7 +29,7 @@ export interface SceneXlu {
   bsp?: BlockGroupBsp;
 }
 
-export interface SceneSpec {
+export interface SceneLayout {
   xlus: SceneXlu[];
   range: { min: number; max: number };
   width: number;
@@ -70,17 +70,17 @@ export function scenePatches(xlu: number, blocks: readonly SceneBlock[]): Execut
   });
 }
 
-export function sceneView(spec: Pick<SceneSpec, "range" | "width" | "height">): TraceView {
-  return { width: spec.width, height: spec.height, range: spec.range, ticks: axisTickValues(spec.range, linearScale(spec.range, { min: 0, max: spec.width })), scrollTop: 0 };
+export function sceneView(layout: Pick<SceneLayout, "range" | "width" | "height">): TraceView {
+  return { width: layout.width, height: layout.height, range: layout.range, ticks: axisTickValues(layout.range, linearScale(layout.range, { min: 0, max: layout.width })), scrollTop: 0 };
 }
 
 /** The XLU states of a scene, in the order given, with their lane heights. */
-export function sceneXlus(spec: SceneSpec, dark = false): Map<number, XluState> {
-  const flags = { ...defaultExecutionTraceFlags(), ...spec.flags };
-  const view = sceneView(spec);
+export function sceneXlus(layout: SceneLayout, dark = false): Map<number, XluState> {
+  const flags = { ...defaultExecutionTraceFlags(), ...layout.flags };
+  const view = sceneView(layout);
   const out = new Map<number, XluState>();
   const stamp = Date.now();
-  for (const x of spec.xlus) {
+  for (const x of layout.xlus) {
     const rowCounts = new Map(x.rows.map((rows, graph) => [graph, rows]));
     // The overview defines the lanes: one empty patch per graph.
     const lanes = x.rows.map((_, graph) => scenePatches(x.id, [{ graph, from: 0, to: 0 }])[0]).map((p) => ({ ...p, data: { ...p.data, ...emptyColumns } }));
@@ -125,7 +125,7 @@ const emptyColumns = {
  * A large scene for the benchmark: `xlus` XLUs of `graphs` one-row lanes, each lane one
  * chunk of `perGraph` back-to-back blocks across the range.
  */
-export function benchSpec(xlus: number, graphs: number, perGraph: number, range: { min: number; max: number }, width: number, height: number): SceneSpec {
+export function benchLayout(xlus: number, graphs: number, perGraph: number, range: { min: number; max: number }, width: number, height: number): SceneLayout {
   const span = range.max - range.min;
   const step = Math.floor(span / perGraph);
   return {

@@ -63,6 +63,8 @@ export interface GraphBuffers {
   numItems: number;
   /** The per-instance buffers, released with the vertex array. */
   buffers: WebGLBuffer[];
+  /** The draw count at which the graph was last drawn. */
+  lastDrawn: number;
 }
 
 export interface GlData {
@@ -109,7 +111,7 @@ export function buildVertexArray32(gl: WebGL2RenderingContext, info: ProgramInfo
   const vao = beginVertexArray(gl, quad, a.vertex);
   const buffers = [...sharedColumns(gl, a, store, count), instanceAttribute(gl, a.start, store.start, count, 1, true), instanceAttribute(gl, a.end, store.end, count, 1, true)];
   gl.bindVertexArray(null);
-  return { vao, numItems: count, buffers };
+  return { vao, numItems: count, buffers, lastDrawn: -Infinity };
 }
 
 export function buildVertexArray64(gl: WebGL2RenderingContext, info: ProgramInfo64, quad: WebGLBuffer, store: FlatBlockStore64, count: number): GraphBuffers {
@@ -123,7 +125,7 @@ export function buildVertexArray64(gl: WebGL2RenderingContext, info: ProgramInfo
     instanceAttribute(gl, a.endL, store.endL, count, 1, true),
   ];
   gl.bindVertexArray(null);
-  return { vao, numItems: count, buffers };
+  return { vao, numItems: count, buffers, lastDrawn: -Infinity };
 }
 
 /** A collapsed graph draws its first row's blocks only (they come first in the buffers). */
@@ -192,8 +194,6 @@ export interface RendererWebgl2Params {
 export class RendererWebgl2 {
   glData: GlData | undefined;
   readonly staging: StagingStores = makeStagingStores();
-  /** The draw count at which each cached key was last drawn. */
-  private readonly lastDrawn = new Map<string, number>();
   private draws = 0;
   // The drawing buffer's size as of the last clear; read again when unknown.
   private screenWidth = 0;
@@ -226,26 +226,30 @@ export class RendererWebgl2 {
     return this.glData;
   }
 
-  ensureBuffers32(gl: WebGL2RenderingContext, glData: GlData, item: Extract<GraphRenderItem, { tag: BlockGroupTag.U32 }>): void {
+  ensureBuffers32(gl: WebGL2RenderingContext, glData: GlData, item: Extract<GraphRenderItem, { tag: BlockGroupTag.U32 }>): GraphBuffers {
     const key = keyOf(item);
     const count = flatBlockCount(item.graph.rows);
     const cached = glData.buffers32.get(key);
-    if (cached && cached.numItems >= count) return;
+    if (cached && cached.numItems >= count) return cached;
     if (cached) release(gl, cached);
     if (this.staging.flattenedRowsCache.row.length <= count) this.staging.flattenedRowsCache = makeFlatBlocks32(2 * count);
     packBlocks32(item.graph.rows, this.staging.flattenedRowsCache);
-    glData.buffers32.set(key, buildVertexArray32(gl, glData.programInfo32, glData.quad, this.staging.flattenedRowsCache, count));
+    const built = buildVertexArray32(gl, glData.programInfo32, glData.quad, this.staging.flattenedRowsCache, count);
+    glData.buffers32.set(key, built);
+    return built;
   }
 
-  ensureBuffers64(gl: WebGL2RenderingContext, glData: GlData, item: Extract<GraphRenderItem, { tag: BlockGroupTag.U64 }>): void {
+  ensureBuffers64(gl: WebGL2RenderingContext, glData: GlData, item: Extract<GraphRenderItem, { tag: BlockGroupTag.U64 }>): GraphBuffers {
     const key = keyOf(item);
     const count = flatBlockCount(item.graph.rows);
     const cached = glData.buffers64.get(key);
-    if (cached && cached.numItems >= count) return;
+    if (cached && cached.numItems >= count) return cached;
     if (cached) release(gl, cached);
     if (this.staging.flattenedRowsCache64.row.length <= count) this.staging.flattenedRowsCache64 = makeFlatBlocks64(2 * count);
     packBlocks64(item.graph.rows, this.staging.flattenedRowsCache64);
-    glData.buffers64.set(key, buildVertexArray64(gl, glData.programInfo64, glData.quad, this.staging.flattenedRowsCache64, count));
+    const built = buildVertexArray64(gl, glData.programInfo64, glData.quad, this.staging.flattenedRowsCache64, count);
+    glData.buffers64.set(key, built);
+    return built;
   }
 
   clear(gl: WebGL2RenderingContext): void {
@@ -269,13 +273,8 @@ export class RendererWebgl2 {
     const glData = this.ready(gl);
     if (!glData) return;
     const item = data.renderItem;
-    if (item.tag === BlockGroupTag.U32) {
-      this.ensureBuffers32(gl, glData, item);
-      this.drawBlocks32(gl, glData, item, data);
-    } else if (item.tag === BlockGroupTag.U64) {
-      this.ensureBuffers64(gl, glData, item);
-      this.drawBlocks64(gl, glData, item, data);
-    }
+    if (item.tag === BlockGroupTag.U32) this.drawBlocks32(gl, glData, item, data, this.ensureBuffers32(gl, glData, item));
+    else if (item.tag === BlockGroupTag.U64) this.drawBlocks64(gl, glData, item, data, this.ensureBuffers64(gl, glData, item));
   }
 
   private viewStartOf(min: number): ReturnType<typeof viewStartUniforms> {
@@ -301,11 +300,10 @@ export class RendererWebgl2 {
     gl.uniform1f(u.uMinSize, minBlockSize);
   }
 
-  drawBlocks32(gl: WebGL2RenderingContext, glData: GlData, item: Extract<GraphRenderItem, { tag: BlockGroupTag.U32 }>, data: RenderData): void {
-    const key = keyOf(item);
-    const buffers = glData.buffers32.get(key);
+  drawBlocks32(gl: WebGL2RenderingContext, glData: GlData, item: Extract<GraphRenderItem, { tag: BlockGroupTag.U32 }>, data: RenderData, known?: GraphBuffers): void {
+    const buffers = known ?? glData.buffers32.get(keyOf(item));
     if (!buffers) return;
-    this.lastDrawn.set(key, this.draws);
+    buffers.lastDrawn = this.draws;
     const offset = basisOffsetUniform(item.info.basis, data.extents.min);
     if (offset === undefined) return;
     const { program, inputs } = glData.programInfo32;
@@ -317,11 +315,10 @@ export class RendererWebgl2 {
     gl.bindVertexArray(null);
   }
 
-  drawBlocks64(gl: WebGL2RenderingContext, glData: GlData, item: Extract<GraphRenderItem, { tag: BlockGroupTag.U64 }>, data: RenderData): void {
-    const key = keyOf(item);
-    const buffers = glData.buffers64.get(key);
+  drawBlocks64(gl: WebGL2RenderingContext, glData: GlData, item: Extract<GraphRenderItem, { tag: BlockGroupTag.U64 }>, data: RenderData, known?: GraphBuffers): void {
+    const buffers = known ?? glData.buffers64.get(keyOf(item));
     if (!buffers) return;
-    this.lastDrawn.set(key, this.draws);
+    buffers.lastDrawn = this.draws;
     const { program, inputs } = glData.programInfo64;
     const start = this.viewStartOf(data.extents.min);
     gl.useProgram(program);
@@ -343,11 +340,9 @@ export class RendererWebgl2 {
     if (!glData) return;
     for (const map of [glData.buffers32, glData.buffers64]) {
       for (const [key, buffers] of map) {
-        const drawn = this.lastDrawn.get(key) ?? -Infinity;
-        if (live(key) && this.draws - drawn < maxUndrawnDraws) continue;
+        if (live(key) && this.draws - buffers.lastDrawn < maxUndrawnDraws) continue;
         release(gl, buffers);
         map.delete(key);
-        this.lastDrawn.delete(key);
       }
     }
   }
