@@ -113,6 +113,12 @@ describe("the Execution Trace of one report", () => {
     const text = await panel.innerText();
     expect(text).toContain("Cycles");
     expect(text).toContain("Tile Balance");
+
+    // BSP: the view menu says so, the lane loads, then hover names a tile.
+    await page.getByText(/^Execution View - /).click();
+    await page.getByText("BSP", { exact: true }).click();
+    await page.getByText(/^Execution View - (Flat|Flame) & BSP$/).waitFor();
+    await page.getByText("Loading BSP trace...").first().waitFor({ timeout: 30_000 });
   });
 
   it("a lightweight trace says so in its top bar", async () => {

@@ -11,6 +11,7 @@ import { hitTestXlu } from "./hit_test";
 import type { TraceLoaderSet } from "../../trace_loader_set";
 import type { ExecutionTraceRecord } from "../../trace_actions";
 import { TraceItemKind, type ExecutionTraceState, type TraceItem } from "../../trace_model";
+import { LoadingIndicator } from "../../../../../common_ui/src/components/loading-indicator/LoadingIndicator";
 import { Axis } from "./Axis";
 import { Canvas } from "./Canvas";
 import { chunkIndicatorText, xluPlacements } from "./body_layout";
@@ -30,6 +31,7 @@ export interface ExecutionTraceBodyProps {
 const scroller: CSSProperties = { position: "relative", flex: 1, minHeight: 0, overflowY: "auto", overflowX: "hidden", userSelect: "none" };
 const asideStyle: CSSProperties = { position: "absolute", left: 0, width: asideWidth, boxSizing: "border-box", padding: "4px 6px", fontSize: 12, fontWeight: 600, borderTop: "1px solid rgba(128,128,128,0.3)" };
 const message: CSSProperties = { position: "absolute", left: asideWidth, right: 0, top: 8, textAlign: "center", pointerEvents: "none", fontSize: 13 };
+const bspLoading: CSSProperties = { position: "absolute", left: asideWidth, right: 0, display: "flex", alignItems: "center", justifyContent: "center", pointerEvents: "none", zIndex: 1 };
 const chunkBox: CSSProperties = { position: "absolute", right: 8, padding: "1px 6px", fontSize: 11, background: "rgba(255,255,255,0.85)", color: "#333", borderRadius: 3, pointerEvents: "none" };
 
 export function ExecutionTraceBody({ executionTraceState, dispatch, backend, loaders }: ExecutionTraceBodyProps) {
@@ -163,6 +165,7 @@ export function ExecutionTraceBody({ executionTraceState, dispatch, backend, loa
 
   const tooWide = isRangeTooWide(report.view.range);
   const inView = visibleXlus(report.view, xlus);
+  const showBspLoading = (id: number) => !report.staticInfo.lightweight && shared.flags.showBsp && inView.has(id) && xlus.get(id)?.bsp?.bitmap.image === undefined;
   const canvasHeight = viewportHeight;
   return (
     <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
@@ -177,6 +180,11 @@ export function ExecutionTraceBody({ executionTraceState, dispatch, backend, loa
               <div style={{ ...asideStyle, top: p.top, height: p.height }} data-testid="xlu-aside">
                 XLU {p.id}
               </div>
+              {showBspLoading(p.id) && (
+                <div style={{ ...bspLoading, top: p.top + p.height - (xlus.get(p.id)?.heights.bsp ?? 0), height: Math.max(192, xlus.get(p.id)?.heights.bsp ?? 0) }}>
+                  <LoadingIndicator message="Loading BSP trace..." />
+                </div>
+              )}
               {chunkText && (
                 <div style={{ ...chunkBox, top: p.top + 2, zIndex: 1 }} data-testid="chunk-indicator">
                   {chunkText}
