@@ -114,6 +114,11 @@ describe("the Execution Trace of one report", () => {
     expect(text).toContain("Cycles");
     expect(text).toContain("Tile Balance");
 
+    const search = page.getByPlaceholder("Search");
+    await search.fill("ab");
+    await search.press("Enter");
+    await page.getByText("Enter at least 3 characters").waitFor();
+
     // BSP: the view menu says so, the lane loads, then hover names a tile.
     await page.getByText(/^Execution View - /).click();
     await page.getByText("BSP", { exact: true }).click();
