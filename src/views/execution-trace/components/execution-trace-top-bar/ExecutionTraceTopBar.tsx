@@ -20,6 +20,7 @@ import { orderXlus } from "../../trace_lanes";
 import type { TraceLoaderSet } from "../../trace_loader_set";
 import { minSearchLength, navigateSearch, searchBlocks, type TraceBackend } from "../../trace_loaders";
 import { executionTraceFlagLabels, type ExecutionTraceFlags, type ExecutionTraceState, type TraceSearchState, type XluSelection } from "../../trace_model";
+import { stepColourKeyEntries, type KeyEntry } from "./key_entries";
 import {
   executionTraceOptionVisibility,
   optionFlags,
@@ -167,6 +168,32 @@ export function ExecutionTraceOptionsDropdown(props: { flags: ExecutionTraceFlag
   );
 }
 
+export function KeyDropdown({ keyEntries, ipcEndpoint }: { keyEntries: readonly KeyEntry[]; ipcEndpoint: KitIpcEndpoint }) {
+  const items = keyEntries.map((e) => ({ ...e, id: e.name }));
+  return (
+    <UncontrolledDropdown
+      items={items}
+      align={DropdownAlign.Right}
+      closeBehaviour={DropdownCloseBehaviour.None}
+      ariaLabel="Key items"
+      renderItem={(item, itemProps) => (
+        <PaddedDropdownItem {...itemProps}>
+          <span style={{ display: "inline-flex", alignItems: "center", gap: 8 }}>
+            <span style={{ width: 20, height: 20, background: item.colour, display: "inline-block" }} />
+            {item.name}
+          </span>
+        </PaddedDropdownItem>
+      )}
+    >
+      <InlineHelpTooltip ipcEndpoint={ipcEndpoint} topic="colour-key" summary="Show step colour key">
+        <span>
+          <Button size={ButtonSize.Small} icon={IconName.Key} ariaLabel="Key" />
+        </span>
+      </InlineHelpTooltip>
+    </UncontrolledDropdown>
+  );
+}
+
 export interface ExecutionTraceTopBarProps {
   executionTraceState: ExecutionTraceState;
   dispatch: (action: ExecutionTraceAction) => void;
@@ -258,6 +285,9 @@ export function ExecutionTraceTopBar(props: ExecutionTraceTopBarProps) {
           )}
           <TopBarOption>
             <ExecutionTraceOptionsDropdown flags={shared.flags} onChange={onFlagsChange} hasXluSelectionOrder={info.xluOrder !== undefined} lightweight={info.lightweight} ipcEndpoint={ipcEndpoint} />
+          </TopBarOption>
+          <TopBarOption>
+            <KeyDropdown keyEntries={stepColourKeyEntries(info.lightweight)} ipcEndpoint={ipcEndpoint} />
           </TopBarOption>
           <TopBarOption>
             <InlineHelpTooltip ipcEndpoint={ipcEndpoint} topic="saving-report-images-to-disk" summary="Take a screenshot">

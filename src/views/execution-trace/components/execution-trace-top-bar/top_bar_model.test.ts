@@ -27,3 +27,14 @@ describe("zoom level and XLU choice", () => {
     expect(xluSelectionValue(xluSelectionFromValue("all"))).toBe("all");
   });
 });
+
+describe("step colour key", () => {
+  it("has twelve detailed entries and four lightweight ones", async () => {
+    const { stepColourKeyEntries } = await import("./key_entries");
+    const detailed = stepColourKeyEntries(false);
+    expect(detailed).toHaveLength(12);
+    expect(detailed.map((e) => e.name)).toContain("StreamCopyMid (XLU ↔ remote buffer)");
+    expect(new Set(detailed.filter((e) => e.name.startsWith("StreamCopyMid")).map((e) => e.colour)).size).toBe(3);
+    expect(stepColourKeyEntries(true).map((e) => e.name)).toEqual(["StreamCopyMid", "Flush", "Overflow", "Anonymous"]);
+  });
+});
