@@ -169,63 +169,63 @@ export function ExecutionTraceBody({ executionTraceState, dispatch, backend, loa
   const canvasHeight = viewportHeight;
   return (
     <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
-    <Axis view={report.view} cycleRange={report.cycleRange} relative={report.staticInfo.lightweight && shared.flags.showRelativeCycles} left={asideWidth} />
-    <div ref={scrollRef} style={scroller} data-testid="execution-trace-body" onScroll={onScroll}>
-      <div style={{ position: "relative", height: Math.max(sceneHeight, viewportHeight) }}>
-        {placements.map((p) => {
-          // Only XLUs in view load their chunks.
-          const chunkText = inView.has(p.id) ? chunkIndicatorText(report, p.id) : undefined;
-          return (
-            <div key={p.id}>
-              <div style={{ ...asideStyle, top: p.top, height: p.height }} data-testid="xlu-aside">
-                XLU {p.id}
+      <Axis view={report.view} cycleRange={report.cycleRange} relative={report.staticInfo.lightweight && shared.flags.showRelativeCycles} left={asideWidth} />
+      <div ref={scrollRef} style={scroller} data-testid="execution-trace-body" onScroll={onScroll}>
+        <div style={{ position: "relative", height: Math.max(sceneHeight, viewportHeight) }}>
+          {placements.map((p) => {
+            // Only XLUs in view load their chunks.
+            const chunkText = inView.has(p.id) ? chunkIndicatorText(report, p.id) : undefined;
+            return (
+              <div key={p.id}>
+                <div style={{ ...asideStyle, top: p.top, height: p.height }} data-testid="xlu-aside">
+                  XLU {p.id}
+                </div>
+                {showBspLoading(p.id) && (
+                  <div style={{ ...bspLoading, top: p.top + p.height - (xlus.get(p.id)?.heights.bsp ?? 0), height: Math.max(192, xlus.get(p.id)?.heights.bsp ?? 0) }}>
+                    <LoadingIndicator message="Loading BSP trace..." />
+                  </div>
+                )}
+                {chunkText && (
+                  <div style={{ ...chunkBox, top: p.top + 2, zIndex: 1 }} data-testid="chunk-indicator">
+                    {chunkText}
+                  </div>
+                )}
               </div>
-              {showBspLoading(p.id) && (
-                <div style={{ ...bspLoading, top: p.top + p.height - (xlus.get(p.id)?.heights.bsp ?? 0), height: Math.max(192, xlus.get(p.id)?.heights.bsp ?? 0) }}>
-                  <LoadingIndicator message="Loading BSP trace..." />
-                </div>
-              )}
-              {chunkText && (
-                <div style={{ ...chunkBox, top: p.top + 2, zIndex: 1 }} data-testid="chunk-indicator">
-                  {chunkText}
-                </div>
-              )}
-            </div>
-          );
-        })}
-        <div
-          style={{ position: "sticky", top: 0, marginLeft: asideWidth, height: canvasHeight, cursor: "grab", touchAction: "none" }}
-          onPointerDown={onPointerDown}
-          onPointerMove={onPointerMove}
-          onPointerUp={onPointerUp}
-          onPointerCancel={onPointerUp}
-          onPointerLeave={() => hover(undefined, null)}
-          onDoubleClick={onDoubleClick}
-        >
-          {report.view.width > 0 && canvasHeight > 0 && (
-            <Canvas
-              viewportHeight={viewportHeight}
-              sceneHeight={sceneHeight}
-              canvasHeight={canvasHeight}
-              scrollTop={report.view.scrollTop}
-              view={report.view}
-              lightweight={report.staticInfo.lightweight}
-              flags={shared.flags}
-              blockHeight={blockHeight}
-              xlus={xlus}
-              {...(report.selectedItem ? { selected: report.selectedItem } : {})}
-              {...(report.hoveredItem ? { hovered: report.hoveredItem } : {})}
-            />
-          )}
-          {tooWide && (
-            <div style={{ ...message, left: 0 }} data-testid="overview-message">
-              Please zoom in to see more detail
-            </div>
-          )}
+            );
+          })}
+          <div
+            style={{ position: "sticky", top: 0, marginLeft: asideWidth, height: canvasHeight, cursor: "grab", touchAction: "none" }}
+            onPointerDown={onPointerDown}
+            onPointerMove={onPointerMove}
+            onPointerUp={onPointerUp}
+            onPointerCancel={onPointerUp}
+            onPointerLeave={() => hover(undefined, null)}
+            onDoubleClick={onDoubleClick}
+          >
+            {report.view.width > 0 && canvasHeight > 0 && (
+              <Canvas
+                viewportHeight={viewportHeight}
+                sceneHeight={sceneHeight}
+                canvasHeight={canvasHeight}
+                scrollTop={report.view.scrollTop}
+                view={report.view}
+                lightweight={report.staticInfo.lightweight}
+                flags={shared.flags}
+                blockHeight={blockHeight}
+                xlus={xlus}
+                {...(report.selectedItem ? { selected: report.selectedItem } : {})}
+                {...(report.hoveredItem ? { hovered: report.hoveredItem } : {})}
+              />
+            )}
+            {tooWide && (
+              <div style={{ ...message, left: 0 }} data-testid="overview-message">
+                Please zoom in to see more detail
+              </div>
+            )}
+          </div>
         </div>
+        <ExecutionTraceTooltip item={report.hoveredItem} xlus={report.xlus} point={tooltipPoint} />
       </div>
-      <ExecutionTraceTooltip item={report.hoveredItem} xlus={report.xlus} point={tooltipPoint} />
-    </div>
     </div>
   );
 }

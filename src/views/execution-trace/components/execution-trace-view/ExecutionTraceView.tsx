@@ -126,18 +126,18 @@ export function ExecutionTraceView({ executionTraceState, dispatch, backend, ipc
         initialFraction={report.split}
         onChange={(fraction) => dispatch(act.setSplit(fraction))}
         header={
-        <ExecutionTraceTopBar
-          executionTraceState={executionTraceState}
-          dispatch={dispatch}
-          backend={backend}
-          loaders={loaders}
-          ipcEndpoint={ipcEndpoint}
-          screenshotTarget={screenshotTarget}
-          onFlagsChange={onFlagsChange}
-          onModeChange={onModeChange}
-          comparison={comparison}
-          screenshotName={comparison ? "Execution_trace_diff.png" : "Execution_trace.png"}
-        />
+          <ExecutionTraceTopBar
+            executionTraceState={executionTraceState}
+            dispatch={dispatch}
+            backend={backend}
+            loaders={loaders}
+            ipcEndpoint={ipcEndpoint}
+            screenshotTarget={screenshotTarget}
+            onFlagsChange={onFlagsChange}
+            onModeChange={onModeChange}
+            comparison={comparison}
+            screenshotName={comparison ? "Execution_trace_diff.png" : "Execution_trace.png"}
+          />
         }
         panelA={<ExecutionTraceBody executionTraceState={executionTraceState} dispatch={dispatch} backend={backend} loaders={loaders} />}
         panelB={
