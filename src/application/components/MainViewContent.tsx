@@ -27,6 +27,10 @@ import { OperationsSummaryView } from "../../views/operations-summary/Operations
 import { OperationsSummaryViewDiff } from "../../views/operations-summary/OperationsSummaryViewDiff";
 import { ProgramTreeView } from "../../views/program-tree/ProgramTreeView";
 import { ProgramTreeViewDiff } from "../../views/program-tree/ProgramTreeViewDiff";
+import { ExecutionTraceView } from "../../views/execution-trace/components/execution-trace-view/ExecutionTraceView";
+import { ExecutionTraceViewDiff } from "../../views/execution-trace/components/execution-trace-view/ExecutionTraceViewDiff";
+import { diffTraceDispatchWith, runDeferredLoader, traceDispatchWith } from "../../views/execution-trace/trace_dispatch";
+import { focusTask, selectMainDiffState, selectMainState } from "../selectors";
 import type { AppTask, MainDiffDispatch, MainDispatch } from "../app_actions";
 import type { VerticalMode } from "../app_state";
 import { Loadable } from "../loadable/Loadable";
@@ -165,6 +169,18 @@ export function MainViewContent({ mainState, dispatch, ipcEndpoint, isDarkMode, 
   const route = mainState.route;
   const label = mainViewRoutes.find((r) => r.route === route)?.label ?? "requested";
   const data = backend.reactive.data;
+  const traceDispatch = useMemo(
+    () =>
+      traceDispatchWith(dispatchers.executionTrace, (loader) =>
+        dispatch(
+          focusTask(
+            (s) => selectMainState(s)?.executionTrace,
+            (get) => runDeferredLoader(loader, get),
+          ),
+        ),
+      ),
+    [dispatch, dispatchers],
+  );
   if (route === MainRoute.Summary) return <SummaryView dispatch={dispatchers.summary} summaryState={mainState.summary} backend={backend} ipcEndpoint={ipcEndpoint} />;
   return (
     <Gated gate={mainViewGate(route, data.loadedFiles)} revision={data.revision}>
@@ -225,6 +241,8 @@ export function MainViewContent({ mainState, dispatch, ipcEndpoint, isDarkMode, 
             isDarkMode={isDarkMode}
           />
         );
+      case MainRoute.ExecutionTrace:
+        return <ExecutionTraceView executionTraceState={mainState.executionTrace} dispatch={traceDispatch} backend={backend} ipcEndpoint={ipcEndpoint} />;
       default:
         return <NotBuilt label={label} />;
     }
@@ -247,6 +265,21 @@ export function MainDiffViewContent({ route, mainDiffState, dispatch, ipcEndpoin
   const dispatchers = useMemo(() => mainDiffViewDispatchers(dispatch), [dispatch]);
   useFirstViewCommitted();
   const label = diffViewRoutes.find((r) => r.route === route)?.label;
+  const traceDiffDispatch = useMemo(
+    () =>
+      diffTraceDispatchWith(dispatchers.executionTrace, (loader, side) =>
+        dispatch(
+          focusTask(
+            (s) => {
+              const d = selectMainDiffState(s)?.executionTraceDiff;
+              return d && { shared: d.shared, report: d[side] };
+            },
+            (get) => runDeferredLoader(loader, get),
+          ),
+        ),
+      ),
+    [dispatch, dispatchers],
+  );
   if (route === DiffRoute.Summary) {
     return <SummaryViewDiff dispatch={dispatchers.summary} summaryState={mainDiffState.summaryDiff} backends={{ source, target }} ipcEndpoint={ipcEndpoint} />;
   }
@@ -305,6 +338,16 @@ export function MainDiffViewContent({ route, mainDiffState, dispatch, ipcEndpoin
             targetBackend={target}
             ipcEndpoint={ipcEndpoint}
             isDarkMode={isDarkMode}
+          />
+        );
+      case DiffRoute.ExecutionTrace:
+        return (
+          <ExecutionTraceViewDiff
+            executionTraceState={mainDiffState.executionTraceDiff}
+            dispatch={traceDiffDispatch}
+            sourceBackend={source}
+            targetBackend={target}
+            ipcEndpoint={ipcEndpoint}
           />
         );
       default:

@@ -1,0 +1,180 @@
+// The Execution Trace in the real application window with the real backend, on
+// generated traces: detailed (4 XLUs, one replica), lightweight and empty.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { defaultOptions, type GeneratorOptions } from "../../report_backend/generator/model";
+import { pairOptions } from "../../report_backend/generator/presets";
+import { writeReport } from "../../report_backend/generator/write";
+import { launchApp, waitFor, type RunningApp } from "../shell/launch";
+
+const root = mkdtempSync(join(tmpdir(), "lumeter-trace-view-"));
+const detailed = join(root, "detailed");
+const lightweight = join(root, "lightweight");
+const empty = join(root, "empty");
+const pair = join(root, "pair");
+const answered = { eulaVersionAgreed: "2022.06", telemetryEnabled: false };
+
+beforeAll(() => {
+  const small: GeneratorOptions = { ...defaultOptions, xlus: 4, tiles: 16, steps: 30, variables: 60, traceBlocks: 6000 };
+  writeReport(detailed, small);
+  writeReport(lightweight, { ...small, trace: "lightweight" });
+  writeReport(empty, { ...small, trace: "empty" });
+  const both = pairOptions(small);
+  writeReport(join(pair, "source"), both.source);
+  writeReport(join(pair, "target"), both.target);
+});
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+let running: RunningApp | undefined;
+afterEach(async () => {
+  await running?.stop();
+  running = undefined;
+});
+
+async function openTrace(dirs: string | string[], preferences: Record<string, unknown> = {}): Promise<Page> {
+  running = await launchApp(
+    [dirs].flat().map((d) => join(d, "profile.orv")),
+    {},
+    { preferences: { ...answered, ...preferences } },
+  );
+  const app = running;
+  const [page] = await waitFor(async () => {
+    const pages = await app.mainPages();
+    return pages.length > 0 && pages;
+  });
+  await page.locator('nav[aria-label=Primary] button[aria-label="Execution Trace"]:not([aria-disabled="true"])').waitFor({ timeout: 30_000 });
+  await page.getByRole("navigation", { name: "Primary" }).getByRole("button", { name: "Execution Trace", exact: true }).click();
+  return page;
+}
+
+const asides = (page: Page) => page.getByTestId("xlu-aside").allTextContents();
+
+/** The top bar's zoom level, read from the view range the axis would show. */
+async function wheel(page: Page, deltaY: number, times: number) {
+  const body = page.getByTestId("visualisation");
+  const box = (await body.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 40);
+  for (let i = 0; i < times; i++) await page.mouse.wheel(0, deltaY);
+}
+
+describe("the Execution Trace of one report", () => {
+  it("shows the preparation, then every XLU's lanes; the wheel zooms into chunks and a drag pans", async () => {
+    const page = await openTrace(detailed, { mouseWheelBehavior: "zoom" });
+    await page.getByText("Building execution trace").or(page.getByTestId("xlu-aside").first()).waitFor({ timeout: 30_000 });
+    await page.getByTestId("xlu-aside").first().waitFor({ timeout: 60_000 });
+    // Shown in the report's XLU order, every one of them.
+    expect((await asides(page)).sort()).toEqual(["XLU 0", "XLU 1", "XLU 2", "XLU 3"]);
+    await page.getByText(/^Execution View - (Flat|Flame)$/).waitFor();
+
+    const axisBefore = await page.getByTestId("execution-trace-axis").innerText();
+    const tooWide = await page.getByText("Please zoom in to see more detail").isVisible();
+    // A small generated trace may already fit the chunk limit; a large one says so.
+    if (tooWide) {
+      await wheel(page, -400, 12);
+      await page.getByText("Please zoom in to see more detail").waitFor({ state: "detached" });
+    }
+    await wheel(page, -400, 2);
+    await expect.poll(() => page.getByTestId("execution-trace-axis").innerText()).not.toBe(axisBefore);
+    // The chunks in view load, then their boxes go.
+    await waitFor(async () => (await page.getByTestId("chunk-indicator").count()) === 0, 30_000);
+
+    const canvas = page.getByTestId("visualisation");
+    const box = (await canvas.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 30);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 - 200, box.y + 30, { steps: 5 });
+    await page.mouse.up();
+    expect(await page.getByText("Execution trace is empty").count()).toBe(0);
+
+    // The Summary of the cycles in view, new BSP statistics by default.
+    const summary = page.getByTestId("execution-trace-summary");
+    await summary.getByText(/^Total Cycles /).waitFor({ timeout: 30_000 });
+    const headers = await summary.locator("th").allTextContents();
+    expect(headers.map((h) => h.trim())).toEqual(["XLU", "Proportions", "Tile Utilisation", "Stream Copy (Rx/Tx)", "Global Exchange (Rx/Tx)"]);
+
+    // Hover names a block somewhere along the first XLU's lanes; a click fills the Details tab.
+    let found: { x: number; y: number } | undefined;
+    // Below the heading and the runs lane.
+    for (let y = box.y + 54; y < box.y + 160 && !found; y += 12) {
+      for (let x = box.x + 10; x < box.x + box.width - 10 && !found; x += 40) {
+        await page.mouse.move(x, y);
+        if (await page.getByTestId("execution-trace-tooltip").getByText(/^Name: /).count()) found = { x, y };
+      }
+    }
+    expect(found).toBeDefined();
+    await expect.poll(() => page.getByTestId("execution-trace-tooltip").innerText()).toMatch(/Cycles: [\d,]+/);
+    await page.mouse.click(found!.x, found!.y);
+    await page.getByRole("tab", { name: "Details" }).click();
+    const panel = page.locator("section").first();
+    await panel.waitFor({ timeout: 30_000 });
+    const text = await panel.innerText();
+    expect(text).toContain("Cycles");
+    expect(text).toContain("Tile Balance");
+
+    const search = page.getByPlaceholder("Search");
+    await search.fill("ab");
+    await search.press("Enter");
+    await page.getByText("Enter at least 3 characters").waitFor();
+
+    // BSP: the view menu says so, the lane loads, then hover names a tile.
+    await page.getByText(/^Execution View - /).click();
+    await page.getByText("BSP", { exact: true }).click();
+    await page.getByText(/^Execution View - (Flat|Flame) & BSP$/).waitFor();
+    await page.getByText("Loading BSP trace...").first().waitFor({ timeout: 30_000 });
+  });
+
+  it("a lightweight trace says so in its top bar", async () => {
+    const page = await openTrace(lightweight);
+    await page.getByText("Lightweight Profiling").waitFor({ timeout: 60_000 });
+    expect((await asides(page)).length).toBeGreaterThan(0);
+  });
+
+  it("an empty trace shows only its message", async () => {
+    const page = await openTrace(empty);
+    await page.getByText("Execution trace is empty").waitFor({ timeout: 60_000 });
+    expect(await page.getByTestId("xlu-aside").count()).toBe(0);
+    expect(await page.getByText("Execution View").count()).toBe(0);
+  });
+});
+
+/** A comparison opens from the landing page's recent comparisons. */
+async function openComparison(source: string, target: string): Promise<Page> {
+  const entry = (path: string) => ({ hostname: "localhost", username: "", path, timestamp: null, dateLastOpened: "2026-12-01 09:00:00" });
+  running = await launchApp([], {}, { preferences: { ...answered, recentlyOpenedDirectoriesDiff: [{ source: entry(source), target: entry(target), dateLastOpened: "2026-12-01 09:00:00" }] } });
+  const app = running;
+  const [page] = await waitFor(async () => {
+    const pages = await app.mainPages();
+    return pages.length > 0 && pages;
+  });
+  await page.setViewportSize({ width: 1600, height: 900 });
+  await page.getByRole("tab", { name: "Recent comparisons" }).click();
+  await page.getByRole("table", { name: "Recent comparisons" }).locator("tbody tr").first().getByRole("button", { name: "Compare", exact: true }).click();
+  await page.locator('nav button[aria-label="Execution Trace"]:not([aria-disabled="true"])').first().waitFor({ timeout: 30_000 });
+  await page.getByRole("navigation").getByRole("button", { name: "Execution Trace", exact: true }).click();
+  await page.getByTestId("execution-trace-diff").waitFor();
+  return page;
+}
+
+describe("the Execution Trace comparison", () => {
+  const headers = (page: Page) => page.getByTestId("execution-trace-summary").evaluateAll((els) => els.map((e) => e.querySelectorAll("th")[2]?.textContent?.trim()));
+
+  it("shows both traces; an option change reloads both sides' statistics", async () => {
+    const page = await openComparison(join(pair, "source"), join(pair, "target"));
+    await page.locator("[aria-label=Source]").first().waitFor({ timeout: 60_000 });
+    await page.locator("[aria-label=Target]").first().waitFor();
+    await expect.poll(() => headers(page), { timeout: 60_000 }).toEqual(["Tile Utilisation", "Tile Utilisation"]);
+    await page.getByRole("button", { name: "Options" }).first().click();
+    await page.getByText("Use New BSP Stats").first().click();
+    await expect.poll(() => headers(page), { timeout: 60_000 }).toEqual(["Tile Balance", "Tile Balance"]);
+  });
+
+  it("an empty target shows only its message", async () => {
+    const page = await openComparison(detailed, empty);
+    await page.getByText("Execution trace is empty").waitFor({ timeout: 60_000 });
+    await page.getByTestId("xlu-aside").first().waitFor({ timeout: 60_000 });
+    expect(await page.getByText("Execution trace is empty").count()).toBe(1);
+  });
+});

@@ -1,0 +1,50 @@
+// The Summary and Details tabs below a detailed trace.
+import { useState } from "react";
+import { Tabs, TabsType } from "../../../../common_ui/src/components/tabs";
+import { InlineHelpTooltip, type KitIpcEndpoint } from "../../../../common_ui/src/components/tooltip";
+import type { ExecutionTraceReportState } from "../trace_model";
+import { DetailsTab } from "./details-tab/DetailsTab";
+import { SummaryTab } from "./summary-tab/SummaryTab";
+
+export interface ExecutionTraceTabsProps {
+  ipcEndpoint: KitIpcEndpoint;
+  executionTraceReportState: ExecutionTraceReportState;
+  totalSteps: number;
+  onMoreStepDetails: () => void;
+}
+
+export function ExecutionTraceTabs({ ipcEndpoint, executionTraceReportState: report, totalSteps, onMoreStepDetails }: ExecutionTraceTabsProps) {
+  const [active, setActive] = useState<string>("summary");
+  const label = (text: string, topic: string) => (
+    <InlineHelpTooltip ipcEndpoint={ipcEndpoint} topic={topic}>
+      <span>{text}</span>
+    </InlineHelpTooltip>
+  );
+  return (
+    <Tabs
+      type={TabsType.Default}
+      activeTab={active}
+      onClick={(id) => setActive(String(id))}
+      panes={[
+        {
+          id: "summary",
+          label: label("Summary", "summary-tab-1"),
+          render: () => (
+            <SummaryTab
+              ipcEndpoint={ipcEndpoint}
+              loading={report.statsLoading}
+              stats={report.stats}
+              {...(report.statsError !== undefined ? { error: report.statsError } : {})}
+              xluIds={report.staticInfo.xlus}
+            />
+          ),
+        },
+        {
+          id: "details",
+          label: label("Details", "details-tab-1"),
+          render: () => <DetailsTab info={report.selectedItemDetails} totalSteps={totalSteps} onMoreStepDetails={onMoreStepDetails} />,
+        },
+      ]}
+    />
+  );
+}

@@ -1,0 +1,240 @@
+// The trace body: every shown XLU's heading aside and lanes over one scrolled scene.
+// The wheel zooms about the pointer (or scrolls, with Ctrl or in scroll mode), a drag
+// pans, and each move asks for the chunks now in view.
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from "react";
+import { executionTraceActions as act, type ExecutionTraceAction } from "../../trace_actions";
+import { isRangeTooWide, visibleXlus } from "../../trace_lanes";
+import { loadBspForSelectedStep, loadSelectedItemDetails, shownXlus, type TraceBackend } from "../../trace_loaders";
+import { stepDetailsBatch } from "../../trace_lanes";
+import { ExecutionTraceTooltip } from "../execution-trace-tooltip/ExecutionTraceTooltip";
+import { hitTestXlu } from "./hit_test";
+import type { TraceLoaderSet } from "../../trace_loader_set";
+import type { ExecutionTraceRecord } from "../../trace_actions";
+import { TraceItemKind, type ExecutionTraceState, type TraceItem } from "../../trace_model";
+import { LoadingIndicator } from "../../../../../common_ui/src/components/loading-indicator/LoadingIndicator";
+import { Axis } from "./Axis";
+import { Canvas } from "./Canvas";
+import { chunkIndicatorText, xluPlacements } from "./body_layout";
+
+export const asideWidth = 82;
+export const blockHeight = 24;
+/** Wheel delta (pixels) that doubles or halves the visible cycles. */
+const wheelPixelsPerDoubling = 400;
+
+export interface ExecutionTraceBodyProps {
+  executionTraceState: ExecutionTraceState;
+  dispatch: (action: ExecutionTraceAction) => void;
+  backend: TraceBackend;
+  loaders: TraceLoaderSet;
+}
+
+const scroller: CSSProperties = { position: "relative", flex: 1, minHeight: 0, overflowY: "auto", overflowX: "hidden", userSelect: "none" };
+const asideStyle: CSSProperties = { position: "absolute", left: 0, width: asideWidth, boxSizing: "border-box", padding: "4px 6px", fontSize: 12, fontWeight: 600, borderTop: "1px solid rgba(128,128,128,0.3)" };
+const message: CSSProperties = { position: "absolute", left: asideWidth, right: 0, top: 8, textAlign: "center", pointerEvents: "none", fontSize: 13 };
+const bspLoading: CSSProperties = { position: "absolute", left: asideWidth, right: 0, display: "flex", alignItems: "center", justifyContent: "center", pointerEvents: "none", zIndex: 1 };
+const chunkBox: CSSProperties = { position: "absolute", right: 8, padding: "1px 6px", fontSize: 11, background: "rgba(255,255,255,0.85)", color: "#333", borderRadius: 3, pointerEvents: "none" };
+
+export function ExecutionTraceBody({ executionTraceState, dispatch, backend, loaders }: ExecutionTraceBodyProps) {
+  const { shared, report } = executionTraceState;
+  const xlus = useMemo(() => shownXlus(executionTraceState), [executionTraceState]);
+  const { placements, sceneHeight } = useMemo(() => xluPlacements(xlus), [xlus]);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const [viewportHeight, setViewportHeight] = useState(0);
+
+  // The latest state and callbacks for the native listeners, which are bound once.
+  const live = useRef({ shared, dispatch, backend, loaders });
+  live.current = { shared, dispatch, backend, loaders };
+
+  const requestVisible = () => {
+    const { dispatch: d, backend: b, loaders: l } = live.current;
+    d((get) => l.loadVisibleChunksDebounced(d, get(), b));
+    d((get) => l.loadStatsDebounced(d, get(), b));
+  };
+
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const measure = () => {
+      setViewportHeight(el.clientHeight);
+      const width = Math.max(0, el.clientWidth - asideWidth);
+      live.current.dispatch(act.resizeViewport(width, el.clientHeight));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const onWheel = (event: WheelEvent) => {
+      if (!live.current.shared.scrollMode.zoom) {
+        // Ctrl with the wheel would zoom the page: scroll the lanes instead.
+        if (event.ctrlKey) {
+          event.preventDefault();
+          el.scrollTop += event.deltaY;
+        }
+        return;
+      }
+      event.preventDefault();
+      const x = event.clientX - el.getBoundingClientRect().left - asideWidth;
+      if (x < 0) return;
+      const delta = event.deltaMode === 1 ? event.deltaY * 16 : event.deltaY;
+      live.current.dispatch(act.zoomViewport(x, Math.pow(2, delta / wheelPixelsPerDoubling)));
+      requestVisible();
+    };
+    el.addEventListener("wheel", onWheel, { passive: false });
+    return () => el.removeEventListener("wheel", onWheel);
+  }, []);
+
+  const records = dispatch as (record: ExecutionTraceRecord) => void;
+  const [tooltipPoint, setTooltipPoint] = useState<{ x: number; y: number } | null>(null);
+
+  /** The item under a window point: the XLU from the scene's stacking, then its lanes. */
+  const itemAt = (clientX: number, clientY: number, target: HTMLElement): TraceItem | undefined => {
+    const rect = target.getBoundingClientRect();
+    const x = clientX - rect.left;
+    const sceneY = clientY - rect.top + report.view.scrollTop;
+    const place = placements.find((p) => sceneY >= p.top && sceneY < p.top + p.height);
+    const xlu = place && xlus.get(place.id);
+    if (!place || !xlu) return undefined;
+    return hitTestXlu({ x, y: sceneY - place.top - xlu.heights.xluHeading }, report.view, xlu, report.staticInfo.tilesPerXlu);
+  };
+
+  const hover = (item: TraceItem | undefined, point: { x: number; y: number } | null) => {
+    setTooltipPoint(point);
+    const current = report.hoveredItem;
+    if (item === current || (item && current && sameItem(item, current))) return;
+    dispatch(act.hoverItem(item));
+    dispatch((get) => loaders.loadBspTooltipNameDebounced(records, get(), backend));
+  };
+
+  const dragStart = useRef<{ x: number; y: number; last: number; moved: boolean } | undefined>(undefined);
+  const onPointerDown = (event: React.PointerEvent<HTMLDivElement>) => {
+    if (event.button !== 0) return;
+    event.currentTarget.setPointerCapture(event.pointerId);
+    dragStart.current = { x: event.clientX, y: event.clientY, last: event.clientX, moved: false };
+  };
+  const onPointerMove = (event: React.PointerEvent<HTMLDivElement>) => {
+    const start = dragStart.current;
+    if (!start) {
+      hover(itemAt(event.clientX, event.clientY, event.currentTarget), { x: event.clientX, y: event.clientY });
+      return;
+    }
+    const dx = event.clientX - start.last;
+    if (dx === 0) return;
+    start.last = event.clientX;
+    start.moved = true;
+    dispatch(act.pointerViewport({ initial: { x: start.x, y: start.y }, current: { x: event.clientX, y: event.clientY }, delta: { x: dx, y: 0 } }));
+    requestVisible();
+  };
+  const onPointerUp = (event: React.PointerEvent<HTMLDivElement>) => {
+    const start = dragStart.current;
+    if (!start) return;
+    dragStart.current = undefined;
+    dispatch(act.pointerViewport(undefined));
+    if (!start.moved && event.type === "pointerup") click(itemAt(event.clientX, event.clientY, event.currentTarget));
+  };
+
+  const click = (item: TraceItem | undefined) => {
+    if (!item) return;
+    if (shared.keyboard.shift) {
+      dispatch(act.shiftClickItem(item));
+      requestVisible();
+      return;
+    }
+    dispatch(act.clickItem(item));
+    dispatch((get) => {
+      const { report: r } = get();
+      loadSelectedItemDetails(records, get(), backend, r.selectedItem, undefined, r.staticInfo.tilesPerXlu, r.xlus, stepDetailsBatch).catch((error: unknown) => console.error("Loading the details failed:", error));
+      return loaders.updateBspBitmaps(records, get, backend).then(() => loadBspForSelectedStep(records, get(), backend));
+    });
+  };
+  const onDoubleClick = (event: React.MouseEvent<HTMLDivElement>) => {
+    const item = itemAt(event.clientX, event.clientY, event.currentTarget);
+    if (!item) return;
+    dispatch(act.doubleClickItem(item));
+    requestVisible();
+  };
+
+  const onScroll = () => {
+    const el = scrollRef.current;
+    if (el) dispatch(act.scrollViewport(el.scrollTop));
+  };
+
+  const tooWide = isRangeTooWide(report.view.range);
+  const inView = visibleXlus(report.view, xlus);
+  const showBspLoading = (id: number) => !report.staticInfo.lightweight && shared.flags.showBsp && inView.has(id) && xlus.get(id)?.bsp?.bitmap.image === undefined;
+  const canvasHeight = viewportHeight;
+  return (
+    <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
+      <Axis view={report.view} cycleRange={report.cycleRange} relative={report.staticInfo.lightweight && shared.flags.showRelativeCycles} left={asideWidth} />
+      <div ref={scrollRef} style={scroller} data-testid="execution-trace-body" onScroll={onScroll}>
+        <div style={{ position: "relative", height: Math.max(sceneHeight, viewportHeight) }}>
+          {placements.map((p) => {
+            // Only XLUs in view load their chunks.
+            const chunkText = inView.has(p.id) ? chunkIndicatorText(report, p.id) : undefined;
+            return (
+              <div key={p.id}>
+                <div style={{ ...asideStyle, top: p.top, height: p.height }} data-testid="xlu-aside">
+                  XLU {p.id}
+                </div>
+                {showBspLoading(p.id) && (
+                  <div style={{ ...bspLoading, top: p.top + p.height - (xlus.get(p.id)?.heights.bsp ?? 0), height: Math.max(192, xlus.get(p.id)?.heights.bsp ?? 0) }}>
+                    <LoadingIndicator message="Loading BSP trace..." />
+                  </div>
+                )}
+                {chunkText && (
+                  <div style={{ ...chunkBox, top: p.top + 2, zIndex: 1 }} data-testid="chunk-indicator">
+                    {chunkText}
+                  </div>
+                )}
+              </div>
+            );
+          })}
+          <div
+            style={{ position: "sticky", top: 0, marginLeft: asideWidth, height: canvasHeight, cursor: "grab", touchAction: "none" }}
+            onPointerDown={onPointerDown}
+            onPointerMove={onPointerMove}
+            onPointerUp={onPointerUp}
+            onPointerCancel={onPointerUp}
+            onPointerLeave={() => hover(undefined, null)}
+            onDoubleClick={onDoubleClick}
+          >
+            {report.view.width > 0 && canvasHeight > 0 && (
+              <Canvas
+                viewportHeight={viewportHeight}
+                sceneHeight={sceneHeight}
+                canvasHeight={canvasHeight}
+                scrollTop={report.view.scrollTop}
+                view={report.view}
+                lightweight={report.staticInfo.lightweight}
+                flags={shared.flags}
+                blockHeight={blockHeight}
+                xlus={xlus}
+                {...(report.selectedItem ? { selected: report.selectedItem } : {})}
+                {...(report.hoveredItem ? { hovered: report.hoveredItem } : {})}
+              />
+            )}
+            {tooWide && (
+              <div style={{ ...message, left: 0 }} data-testid="overview-message">
+                Please zoom in to see more detail
+              </div>
+            )}
+          </div>
+        </div>
+        <ExecutionTraceTooltip item={report.hoveredItem} xlus={report.xlus} point={tooltipPoint} />
+      </div>
+    </div>
+  );
+}
+
+function sameItem(a: TraceItem, b: TraceItem): boolean {
+  if (a.kind !== b.kind || a.xlu !== b.xlu) return false;
+  if (a.kind === TraceItemKind.Run && b.kind === TraceItemKind.Run) return a.runId === b.runId;
+  if ((a.kind === TraceItemKind.BspLoading || a.kind === TraceItemKind.BspCompleted) && "tile" in b) return a.tile === b.tile && a.cycle === b.cycle;
+  if (a.kind === TraceItemKind.Step && b.kind === TraceItemKind.Step)
+    return a.graph === b.graph && a.row === b.row && a.chunk === b.chunk && a.indices.length === b.indices.length && a.indices.every((v, i) => v === b.indices[i]);
+  return false;
+}

@@ -1,0 +1,146 @@
+// The Summary tab: the statistics of the cycles in view, per profiled XLU.
+import { useCallback, type CSSProperties } from "react";
+import { Icon, IconName } from "../../../../../common_ui/src/components/icon";
+import { LoadingIndicator } from "../../../../../common_ui/src/components/loading-indicator/LoadingIndicator";
+import { HelpTooltip, Tooltip, type KitIpcEndpoint } from "../../../../../common_ui/src/components/tooltip";
+import { usePreference } from "../../../../application/preferences_context";
+import type { ExecutionStats } from "../../../../backend/wire/records/trace";
+import type { ByteUnits } from "../../../../components/charts/byte_format";
+import { summaryTableRows, twoDecimalsPercent, type ProportionEntry } from "./summary_rows";
+
+export const hiddenStepTypesWarning =
+  "One or more step types are hidden. These step types are excluded from the tile balance, tile utilisation, and cycle proportions shown and so the statistics may not be representative. Step types can be shown or hidden using the view options dropdown.";
+
+const overlay: CSSProperties = { position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center", background: "color-mix(in srgb, var(--kvx-background, white) 75%, transparent)" };
+const right: CSSProperties = { textAlign: "right" };
+
+export function Proportions({ proportions }: { proportions: readonly ProportionEntry[] }) {
+  return (
+    <div style={{ display: "flex", height: 16, width: "100%" }} data-testid="proportions">
+      {proportions.map((p) => (
+        <div key={p.label} style={{ width: p.width, background: p.color }} />
+      ))}
+    </div>
+  );
+}
+
+function ProportionsTooltip({ proportions, id, children }: { proportions: readonly ProportionEntry[]; id: number; children: React.ReactElement }) {
+  const content = (
+    <div>
+      <div>{`XLU ${id}`}</div>
+      <hr />
+      {proportions.map((p) => (
+        <div key={p.label}>
+          <span style={{ display: "inline-block", width: 8, height: 8, background: p.color, marginRight: 4 }} />
+          {`${p.label}: ${Number(p.value.cycles).toLocaleString()} cycles (${twoDecimalsPercent(p.value.mean)})`}
+        </div>
+      ))}
+    </div>
+  );
+  return (
+    <Tooltip content={content} placement="top">
+      {children}
+    </Tooltip>
+  );
+}
+
+export function TileBalanceBar({ value }: { value: number }) {
+  return (
+    <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
+      <span style={{ width: 64, textAlign: "right", color: "grey" }}>{twoDecimalsPercent(value)}</span>
+      <div style={{ flex: 1, height: 8, background: "rgba(128,128,128,0.2)" }}>
+        <div style={{ width: `${100 * value}%`, height: "100%", background: "#228eee" }} />
+      </div>
+    </div>
+  );
+}
+
+export interface SummaryTabProps {
+  ipcEndpoint: KitIpcEndpoint;
+  loading: boolean;
+  stats: ExecutionStats | null;
+  /** The failure of the last statistics request, shown in place of the loading mark. */
+  error?: string;
+  /** The profiled XLU ids, entry i of the statistics being XLU `xluIds[i]`. */
+  xluIds: readonly number[];
+}
+
+export function SummaryTab({ ipcEndpoint, loading, stats, error, xluIds }: SummaryTabProps) {
+  const [bytePrefixes] = usePreference("bytePrefixes");
+  const rows = summaryTableRows(stats, bytePrefixes as unknown as ByteUnits, xluIds);
+  const newBsp = stats?.newBspStats === true;
+  const openTopic = useCallback(
+    (topic: string) => () => void ipcEndpoint.invoke("help.open-window", topic).catch((e: unknown) => console.error("Could not open the help window:", e)),
+    [ipcEndpoint],
+  );
+  const balanceHeader = !stats ? (
+    "Tile Balance"
+  ) : (
+    <HelpTooltip
+      summary={newBsp ? "What proportion of tile-cycles are executing versus waiting" : "A measure of how aligned steps are across the XLU tiles"}
+      onClick={openTopic(newBsp ? "new-bsp-statistics" : "tile-balance")}
+    >
+      <span>
+        {newBsp ? "Tile Utilisation" : "Tile Balance"} <Icon icon={IconName.InfoCircle} />
+      </span>
+    </HelpTooltip>
+  );
+  return (
+    <div style={{ padding: "0 12px" }} data-testid="execution-trace-summary">
+      <div style={{ position: "relative", minHeight: 80 }}>
+        {stats && (
+          <p>
+            <span>{`Total Cycles ${Number(stats.totalCycles).toLocaleString()}`}</span>
+            {stats.totalEstimatedFlops !== null && stats.totalEstimatedFlops !== undefined && <span style={{ marginLeft: 24 }}>{`Total FLOPs ${Number(stats.totalEstimatedFlops).toLocaleString()}`}</span>}
+          </p>
+        )}
+        <table style={{ width: "100%", borderCollapse: "collapse", tableLayout: "fixed" }}>
+          <thead>
+            <tr>
+              <th style={{ width: 48, textAlign: "left" }}>XLU</th>
+              <th style={{ textAlign: "left" }}>Proportions</th>
+              <th style={{ width: 320, textAlign: "left" }}>{balanceHeader}</th>
+              <th style={{ width: 160, ...right }}>Stream Copy (Rx/Tx)</th>
+              <th style={{ width: 180, ...right }}>Global Exchange (Rx/Tx)</th>
+            </tr>
+          </thead>
+          <tbody>
+            {rows.map((row) => (
+              <tr key={row.id}>
+                <td>{row.xlu}</td>
+                <td>
+                  <ProportionsTooltip proportions={row.proportions} id={row.xlu}>
+                    <div>
+                      <Proportions proportions={row.proportions} />
+                    </div>
+                  </ProportionsTooltip>
+                </td>
+                <td>
+                  <TileBalanceBar value={row.tileUtilisations} />
+                </td>
+                <td style={right}>{row.streamCopy}</td>
+                <td style={right}>{row.globalExchange}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+        {error !== undefined ? (
+          <div style={overlay} role="alert">
+            {error}
+          </div>
+        ) : (
+          loading && (
+            <div style={overlay}>
+              <LoadingIndicator message="Loading..." />
+            </div>
+          )
+        )}
+      </div>
+      {stats?.hasHiddenStepTypes && (
+        <p style={{ color: "var(--kvx-warning-color, #b7791f)" }}>
+          <Icon icon={IconName.ExclamationCircle} /> {hiddenStepTypesWarning}
+        </p>
+      )}
+    </div>
+  );
+}
