@@ -1,10 +1,12 @@
 // The application in its real window with the real local backend, on generated
 // reports: a report named on the command line, a comparison opened from the recent
 // list, and the summary's blocks as a user finds them.
-import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { launchApp, waitFor, type RunningApp } from "../shell/launch";
+
+// The frames' harness holds the one copy of these.
+export { backendPids, storedPreferences } from "../frames/harness";
 
 /** Licence and consent already answered, so that nothing stands before the report. */
 export const answered = { eulaVersionAgreed: "2022.06", telemetryEnabled: false };
@@ -35,49 +37,6 @@ export async function openComparison(source: string, target: string, preferences
   await page.getByRole("button", { name: "Compare", exact: true }).or(page.getByText("Compare", { exact: true })).first().click();
   await page.getByTestId("summary-view-diff").waitFor({ timeout: 60_000 });
   return { app, page };
-}
-
-function parentOf(pid: number): number | null {
-  try {
-    // The command may hold blanks and parentheses: the fields after its closing one are fixed.
-    const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
-    return Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]);
-  } catch {
-    return null;
-  }
-}
-
-/** The running backend processes that descend from the application's own process. */
-export function backendPids(app: RunningApp): number[] {
-  const root = app.child.pid;
-  if (root === undefined) return [];
-  const found: number[] = [];
-  for (const entry of readdirSync("/proc")) {
-    const pid = Number(entry);
-    if (!Number.isInteger(pid)) continue;
-    let command: string;
-    try {
-      command = readFileSync(`/proc/${pid}/cmdline`, "utf8");
-    } catch {
-      continue;
-    }
-    if (!command.split("\0")[0].endsWith("/backend_linux_amd64")) continue;
-    for (let up: number | null = pid, hops = 0; up !== null && up > 1 && hops < 32; up = parentOf(up), hops++) {
-      if (up === root) {
-        found.push(pid);
-        break;
-      }
-    }
-  }
-  return found;
-}
-
-export function storedPreferences(app: RunningApp): Record<string, unknown> {
-  try {
-    return JSON.parse(readFileSync(join(app.userData, "preferences.json"), "utf8")) as Record<string, unknown>;
-  } catch {
-    return {};
-  }
 }
 
 /** The block under the heading; opened when `open` and it is closed. */
