@@ -5,7 +5,7 @@ import { useState } from "react";
 import { OptionState } from "../helpers";
 import { CheckboxDropdown } from "../checkbox-dropdown";
 import { RadioDropdown } from "../radio-dropdown";
-import { cycleHighlight, DropdownCloseBehaviour, DropdownItem, UncontrolledDropdown } from "./index";
+import { cycleHighlight, DropdownCloseBehaviour, DropdownItem, dropdownMenuMaxHeight, UncontrolledDropdown } from "./index";
 
 afterEach(() => {
   cleanup();
@@ -23,6 +23,20 @@ describe("cycleHighlight", () => {
     [-1, -1, 0, -1],
   ])("from %i by %i over %i items gives %i", (from, step, count, to) => {
     expect(cycleHighlight(from, step, count)).toBe(to);
+  });
+});
+
+describe("dropdownMenuMaxHeight", () => {
+  // window 800 px high; the menu stops 8 px above the window's bottom edge
+  it.each<[string, number, number | undefined, number]>([
+    ["a high trigger gets half the window", 100, undefined, 400],
+    ["a given height wins when it fits", 100, 250, 250],
+    ["a low trigger is cut at the bottom edge", 600, undefined, 192],
+    ["a given height is cut too", 700, 250, 96],
+    ["no room at all still leaves a few items", 790, undefined, 96],
+    ["a tiny given height is not raised", 790, 50, 50],
+  ])("%s", (_name, top, maxHeight, expected) => {
+    expect(dropdownMenuMaxHeight(top, 800, maxHeight)).toBe(expected);
   });
 });
 

@@ -5,6 +5,7 @@ import {
 import { ButtonSize } from "../button";
 import { joinClassNames, mergeRefs, useUniqueId } from "../helpers";
 import { cycleHighlight } from "./keyboard";
+import { dropdownMenuMaxHeight } from "./placement";
 import styles from "./Dropdown.module.css";
 
 export enum DropdownAlign {
@@ -192,7 +193,7 @@ export function Dropdown<T extends { id: string | number }>(props: DropdownProps
             aria-label={ariaLabel}
             aria-activedescendant={selectedIndex >= 0 ? `${dropdownId}-${selectedIndex}` : undefined}
             className={joinClassNames(styles.dropdownMenu, dropdownSizeClass(size), dropdownClassName)}
-            style={{ top, ...edge, minWidth: rect.width, maxHeight: maxHeight ?? window.innerHeight / 2 }}
+            style={{ top, ...edge, minWidth: rect.width, maxHeight: dropdownMenuMaxHeight(top + dropdownMenuMargin, window.innerHeight, maxHeight) }}
             onMouseLeave={onMenuLeave}
             onMouseEnter={cancelCloseTimer}
           >

@@ -1,2 +1,3 @@
 export * from "./Dropdown";
 export { cycleHighlight } from "./keyboard";
+export { dropdownMenuMaxHeight } from "./placement";
