@@ -1,30 +1,10 @@
 // Per-tile cost vectors of an operation, accumulated from the compute-set and
 // exchange rows of the steps it owns; written to debug.cbor as they are.
 import { ExchangeKind } from "../format/kinds";
+import { operationCostFields, type OperationCostField } from "../format/operation_costs";
 
-export const OP_COST_FIELDS = [
-  "cycles",
-  "cyclesOnTileExecute",
-  "cyclesOnTileExecuteCopy",
-  "cyclesDoExchange",
-  "cyclesStreamCopyMid",
-  "cyclesGlobalExchange",
-  "estimatedCycles",
-  "estimatedOnTileExecute",
-  "estimatedOnTileExecuteCopy",
-  "estimatedDoExchange",
-  "estimatedStreamCopyMid",
-  "estimatedGlobalExchange",
-  "codeOnTileExecute",
-  "codeDoExchange",
-  "flops",
-  "copyPtrBytes",
-  "descriptorBytes",
-  "edgePtrBytes",
-  "paddingBytes",
-  "vertexDataBytes",
-] as const;
-export type OpCostField = (typeof OP_COST_FIELDS)[number];
+export const OP_COST_FIELDS = operationCostFields;
+export type OpCostField = OperationCostField;
 /** Vectors are made on their first non-zero value: most operations touch a few kinds only. */
 export interface OpCost {
   tiles: number;

@@ -1,33 +1,13 @@
 // Operation summaries and details, summed from the per-tile facts of each operation
 // in debug.cbor; the liveness delta and the program trees also read the profile.
+import { operationCostFields, type OperationCostField } from "../format/operation_costs";
 import type { DebugData } from "./debug";
 import { livenessIndex } from "./liveness";
 import type { ProfileData } from "./profile";
 
 /** The per-tile vectors of an operation, by their name in debug.cbor. */
-export const perTileFields = [
-  "cycles",
-  "cyclesOnTileExecute",
-  "cyclesOnTileExecuteCopy",
-  "cyclesDoExchange",
-  "cyclesStreamCopyMid",
-  "cyclesGlobalExchange",
-  "estimatedCycles",
-  "estimatedOnTileExecute",
-  "estimatedOnTileExecuteCopy",
-  "estimatedDoExchange",
-  "estimatedStreamCopyMid",
-  "estimatedGlobalExchange",
-  "codeOnTileExecute",
-  "codeDoExchange",
-  "flops",
-  "copyPtrBytes",
-  "descriptorBytes",
-  "edgePtrBytes",
-  "paddingBytes",
-  "vertexDataBytes",
-] as const;
-export type PerTileField = (typeof perTileFields)[number];
+export const perTileFields = operationCostFields;
+export type PerTileField = OperationCostField;
 
 export interface OperationFact {
   debugId: number;
