@@ -1,7 +1,7 @@
 // The Liveness Report of one report: a top bar with the steps filter, the sources,
 // the options and the camera, above a split of the liveness graph and the details
 // of the selected program steps.
-import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent, type ReactNode } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent, type ReactElement, type ReactNode } from "react";
 import { Button, ButtonSize, IconPosition } from "../../../common_ui/src/components/button";
 import { Checkbox } from "../../../common_ui/src/components/checkbox";
 import { DropdownAlign, DropdownCloseBehaviour, PaddedDropdownItem, UncontrolledDropdown, type DropdownItemRenderProps } from "../../../common_ui/src/components/dropdown";
@@ -155,6 +155,19 @@ export function SourcesDropdown({ className, sources, dispatch, worstTiles, summ
         );
     }
   };
+  return <SourcesMenu className={className} items={items} renderItem={renderItem} onChoose={onChoose} ipcEndpoint={ipcEndpoint} />;
+}
+
+export interface SourcesMenuProps<T extends { id: string | number }> {
+  className?: string;
+  items: readonly T[];
+  renderItem: (item: T, itemProps: DropdownItemRenderProps) => ReactElement;
+  onChoose: (item: T) => void;
+  ipcEndpoint: KitIpcEndpoint;
+}
+
+/** The "Select Source" menu, for one report and for a comparison alike. */
+export function SourcesMenu<T extends { id: string | number }>({ className, items, renderItem, onChoose, ipcEndpoint }: SourcesMenuProps<T>) {
   return (
     <UncontrolledDropdown
       className={className}

@@ -3,8 +3,7 @@
 // estimates. Each report's actions travel wrapped for its side.
 import { useCallback, useEffect, useMemo, useRef, type ComponentType, type ReactNode } from "react";
 import { Checkbox } from "../../../common_ui/src/components/checkbox";
-import { DropdownAlign, DropdownCloseBehaviour, PaddedDropdownItem, UncontrolledDropdown, type DropdownItemRenderProps } from "../../../common_ui/src/components/dropdown";
-import { ButtonSize } from "../../../common_ui/src/components/button";
+import { PaddedDropdownItem, type DropdownItemRenderProps } from "../../../common_ui/src/components/dropdown";
 import { TopBarLayout } from "../../../common_ui/src/components/layouts/top-bar";
 import { ViewLayout } from "../../../common_ui/src/components/layouts/view-layout";
 import { LoadingRequest } from "../../../common_ui/src/components/loading-request";
@@ -37,7 +36,7 @@ import {
   type LivenessSources,
   type SelectedStack,
 } from "./liveness_state";
-import { lastTile, MenuSection, offersTileSources, screenshotTaker, SelectSourceTrigger, StepsFilterForm, tabLabel, worstTileLabel } from "./LivenessView";
+import { lastTile, MenuSection, offersTileSources, screenshotTaker, SourcesMenu, StepsFilterForm, tabLabel, worstTileLabel } from "./LivenessView";
 import { VertexSourceBadge } from "../../components/report-labels";
 import { TileSearchCommitEvent, TileSearchForm, TileSearchItemType } from "../../components/tile-search";
 import { alwaysLiveVariablesBySource, EstimatesGraph, LivenessOptionsDropdown, StackName } from "./StackDetails";
@@ -156,21 +155,7 @@ export function SourcesDropdownDiff(props: SourcesDropdownDiffProps) {
         );
     }
   };
-  return (
-    <UncontrolledDropdown
-      className={className}
-      items={items}
-      renderItem={renderItem}
-      onChoose={onChoose}
-      align={DropdownAlign.Left}
-      size={ButtonSize.Large}
-      closeBehaviour={DropdownCloseBehaviour.Timer}
-      dropdownClassName={styles.sourcesMenu}
-      ariaLabel="Sources"
-    >
-      <SelectSourceTrigger ipcEndpoint={ipcEndpoint} />
-    </UncontrolledDropdown>
-  );
+  return <SourcesMenu className={className} items={items} renderItem={renderItem} onChoose={onChoose} ipcEndpoint={ipcEndpoint} />;
 }
 
 export interface SelectedStacksDiffProps {
