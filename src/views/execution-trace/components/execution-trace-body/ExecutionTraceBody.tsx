@@ -1,7 +1,7 @@
 // The trace body: every shown XLU's heading aside and lanes over one scrolled scene.
 // The wheel zooms about the pointer (or scrolls, with Ctrl or in scroll mode), a drag
 // pans, and each move asks for the chunks now in view.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from "react";
 import { executionTraceActions as act, type ExecutionTraceAction } from "../../trace_actions";
 import { isRangeTooWide, visibleXlus } from "../../trace_lanes";
 import { loadBspForSelectedStep, loadSelectedItemDetails, shownXlus, type TraceBackend } from "../../trace_loaders";
@@ -52,25 +52,32 @@ export function ExecutionTraceBody({ executionTraceState, dispatch, backend, loa
   const live = useRef({ shared, dispatch, backend, loaders });
   live.current = { shared, dispatch, backend, loaders };
 
-  const requestVisible = () => {
+  const requestVisible = useCallback(() => {
     const { dispatch: d, backend: b, loaders: l } = live.current;
     d((get) => l.loadVisibleChunksDebounced(d, get(), b));
     d((get) => l.loadStatsDebounced(d, get(), b));
     d((get) => l.updateBspBitmaps(d as (record: ExecutionTraceRecord) => void, get, b));
-  };
+  }, []);
 
-  const onRangeChange = (range: Range) => {
-    dispatch(act.rangeChange(range));
-    requestVisible();
-  };
+  // Stable, so the header and the asides draw again only when their data change.
+  const onRangeChange = useCallback(
+    (range: Range) => {
+      live.current.dispatch(act.rangeChange(range));
+      requestVisible();
+    },
+    [requestVisible],
+  );
   // The minimap's wheel zooms the lanes about the same x, in zoom mode only.
-  const onZoom = ({ factor, point }: { factor: number; point: { x: number } }) => {
-    if (!live.current.shared.scrollMode.zoom) return;
-    dispatch(act.zoomViewport(point.x, factor));
-    requestVisible();
-  };
-  const onToggleGraphCollapsed = (xlu: number, graphIndex: number) => dispatch(act.toggleGraphCollapsed(xlu, graphIndex));
-  const onBspVerticalZoom = (xlu: number, factor: number) => dispatch(act.setBspVerticalZoom(xlu, factor));
+  const onZoom = useCallback(
+    ({ factor, point }: { factor: number; point: { x: number } }) => {
+      if (!live.current.shared.scrollMode.zoom) return;
+      live.current.dispatch(act.zoomViewport(point.x, factor));
+      requestVisible();
+    },
+    [requestVisible],
+  );
+  const onToggleGraphCollapsed = useCallback((xlu: number, graphIndex: number) => live.current.dispatch(act.toggleGraphCollapsed(xlu, graphIndex)), []);
+  const onBspVerticalZoom = useCallback((xlu: number, factor: number) => live.current.dispatch(act.setBspVerticalZoom(xlu, factor)), []);
 
   useLayoutEffect(() => {
     const el = scrollRef.current;
@@ -107,7 +114,7 @@ export function ExecutionTraceBody({ executionTraceState, dispatch, backend, loa
     };
     el.addEventListener("wheel", onWheel, { passive: false });
     return () => el.removeEventListener("wheel", onWheel);
-  }, []);
+  }, [requestVisible]);
 
   const records = dispatch as (record: ExecutionTraceRecord) => void;
   const [tooltipPoint, setTooltipPoint] = useState<{ x: number; y: number } | null>(null);

@@ -1,6 +1,6 @@
 // The aside column of one XLU: its sticky heading, a label per graph lane with its
 // collapse button and, with BSP shown, the BSP lane's vertical zoom.
-import type { CSSProperties } from "react";
+import { memo, type CSSProperties } from "react";
 import { Button, ButtonSize, ButtonVariant } from "../../../../../../../common_ui/src/components/button";
 import { IconName } from "../../../../../../../common_ui/src/components/icon";
 import { laneHeight, type ExecutionTraceFlags, type XluState } from "../../../../trace_model";
@@ -77,7 +77,8 @@ export interface XluAsideProps {
   onBspVerticalZoom: (xlu: number, factor: number) => void;
 }
 
-export function XluAside({ xluState, lightweight, flags, onToggleGraphCollapsed, onBspVerticalZoom }: XluAsideProps) {
+/** Drawn again only when its XLU, the trace kind, the flags or the callbacks change (not on hover or pan). */
+export const XluAside = memo(function XluAside({ xluState, lightweight, flags, onToggleGraphCollapsed, onBspVerticalZoom }: XluAsideProps) {
   const Labels = lightweight ? LightweightGraphAside : GraphAside;
   return (
     <>
@@ -88,4 +89,4 @@ export function XluAside({ xluState, lightweight, flags, onToggleGraphCollapsed,
       {xluState.overview && !lightweight && flags.showBsp && <BspZoom xluState={xluState} onBspVerticalZoom={onBspVerticalZoom} />}
     </>
   );
-}
+});
