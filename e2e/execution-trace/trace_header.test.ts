@@ -13,12 +13,15 @@ import { launchApp, waitFor, type RunningApp } from "../shell/launch";
 const root = mkdtempSync(join(tmpdir(), "lumeter-trace-header-"));
 const detailed = join(root, "detailed");
 const lightweight = join(root, "lightweight");
+const manyXlus = join(root, "many-xlus");
 const answered = { eulaVersionAgreed: "2022.06", telemetryEnabled: false };
 
 beforeAll(() => {
   const small: GeneratorOptions = { ...defaultOptions, xlus: 4, tiles: 16, steps: 30, variables: 60, traceBlocks: 6000 };
   writeReport(detailed, small);
   writeReport(lightweight, { ...small, trace: "lightweight" });
+  // More lane rows than the minimap has pixels.
+  writeReport(manyXlus, { ...small, xlus: 16 });
 });
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
@@ -42,6 +45,23 @@ async function openTrace(dir: string, preferences: Record<string, unknown> = {})
 }
 
 const axisText = (page: Page) => page.getByTestId("execution-trace-axis").innerText();
+
+/** The share of the minimap's pixels that are not (near) white, read from a screenshot of it. */
+async function minimapInk(page: Page): Promise<number> {
+  const png = (await page.getByTestId("execution-trace-minimap").screenshot()).toString("base64");
+  return page.evaluate(async (data) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${data}`;
+    await image.decode();
+    const canvas = new OffscreenCanvas(image.width, image.height);
+    const c = canvas.getContext("2d")!;
+    c.drawImage(image, 0, 0);
+    const pixels = c.getImageData(0, 0, image.width, image.height).data;
+    let inked = 0;
+    for (let i = 0; i < pixels.length; i += 4) if (Math.min(pixels[i], pixels[i + 1], pixels[i + 2]) < 230) inked++;
+    return inked / (pixels.length / 4);
+  }, png);
+}
 
 describe("the Execution Trace's header and asides", () => {
   it("a drag of a minimap handle narrows the view; the BSP lane loads, then names the tile under the pointer", async () => {
@@ -81,6 +101,11 @@ describe("the Execution Trace's header and asides", () => {
     }
     expect(found).toBe(true);
     expect(await tooltip.innerText()).toMatch(/^Name: /);
+  });
+
+  it("the minimap draws the lanes of many XLUs, each a pixel or less high", async () => {
+    const page = await openTrace(manyXlus);
+    await expect.poll(() => minimapInk(page), { timeout: 30_000 }).toBeGreaterThan(0.2);
   });
 
   it("a lane collapses and expands again from its aside", async () => {

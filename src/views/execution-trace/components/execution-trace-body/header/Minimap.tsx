@@ -45,7 +45,8 @@ export function useMinimapRenderer(background: HTMLCanvasElement | null, foregro
   useEffect(() => {
     const gl = background?.getContext("webgl2") ?? null;
     const context = foreground?.getContext("2d") ?? null;
-    setRenderer(gl && context ? { rendererWebgl2: new RendererWebgl2(), gl, context } : null);
+    // Rows here may be a pixel high: blocks fill them without the gaps the lanes keep.
+    setRenderer(gl && context ? { rendererWebgl2: new RendererWebgl2({ strokeSize: 0 }), gl, context } : null);
   }, [background, foreground]);
   return renderer;
 }
