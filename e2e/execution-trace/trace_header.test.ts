@@ -103,6 +103,22 @@ describe("the Execution Trace's header and asides", () => {
     expect(await tooltip.innerText()).toMatch(/^Name: /);
   });
 
+  it("the wheel over the minimap zooms the view, a drag over the axis pans it", async () => {
+    const page = await openTrace(detailed);
+    const minimap = (await page.getByTestId("execution-trace-minimap").boundingBox())!;
+    const before = await axisText(page);
+    await page.mouse.move(minimap.x + minimap.width / 2, minimap.y + minimap.height / 2);
+    for (let i = 0; i < 4; i++) await page.mouse.wheel(0, -400);
+    await expect.poll(() => axisText(page)).not.toBe(before);
+    const zoomed = await axisText(page);
+    const axis = (await page.getByTestId("execution-trace-axis").boundingBox())!;
+    await page.mouse.move(axis.x + axis.width / 2, axis.y + axis.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(axis.x + axis.width / 2 + 300, axis.y + axis.height / 2, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(() => axisText(page)).not.toBe(zoomed);
+  });
+
   it("the minimap draws the lanes of many XLUs, each a pixel or less high", async () => {
     const page = await openTrace(manyXlus);
     await expect.poll(() => minimapInk(page), { timeout: 30_000 }).toBeGreaterThan(0.2);

@@ -2,7 +2,7 @@
 // The wheel zooms about the pointer (or scrolls, with Ctrl or in scroll mode), a drag
 // pans, and each move asks for the chunks now in view.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from "react";
-import { executionTraceActions as act, type ExecutionTraceAction } from "../../trace_actions";
+import { executionTraceActions as act, type ExecutionTraceAction, type ViewportPointerEvent } from "../../trace_actions";
 import { isRangeTooWide, visibleXlus } from "../../trace_lanes";
 import { loadBspForSelectedStep, loadSelectedItemDetails, shownXlus, type TraceBackend } from "../../trace_loaders";
 import { stepDetailsBatch } from "../../trace_lanes";
@@ -72,6 +72,14 @@ export function ExecutionTraceBody({ executionTraceState, dispatch, backend, loa
     ({ factor, point }: { factor: number; point: { x: number } }) => {
       if (!live.current.shared.scrollMode.zoom) return;
       live.current.dispatch(act.zoomViewport(point.x, factor));
+      requestVisible();
+    },
+    [requestVisible],
+  );
+  // A drag over the axis pans the lanes.
+  const onAxisPointer = useCallback(
+    (report?: ViewportPointerEvent) => {
+      live.current.dispatch(act.pointerViewport(report));
       requestVisible();
     },
     [requestVisible],
@@ -198,7 +206,7 @@ export function ExecutionTraceBody({ executionTraceState, dispatch, backend, loa
   return (
     <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
       <ExecutionTraceBodyHeader executionTraceState={executionTraceState} shownXlus={xlus} asideWidth={asideWidth} onZoom={onZoom} onRangeChange={onRangeChange} />
-      <Axis view={report.view} cycleRange={report.cycleRange} relative={report.staticInfo.lightweight && shared.flags.showRelativeCycles} left={asideWidth} />
+      <Axis view={report.view} cycleRange={report.cycleRange} relative={report.staticInfo.lightweight && shared.flags.showRelativeCycles} left={asideWidth} onZoom={onZoom} onPointer={onAxisPointer} />
       <div ref={scrollRef} style={scroller} data-testid="execution-trace-body" onScroll={onScroll}>
         <div style={{ position: "relative", height: Math.max(sceneHeight, viewportHeight) }}>
           {placements.map((p) => {
