@@ -152,7 +152,11 @@ export interface RunRange {
 /** The runs, from the runs lane of the first XLU shown. */
 export function runRanges(ordered: ReadonlyMap<number, XluState>): RunRange[] {
   const first = ordered.values().next().value as XluState | undefined;
-  const group = first?.runs;
+  return runRangesOf(first?.runs);
+}
+
+/** The runs of one runs group (row 0 of its graph 0). */
+export function runRangesOf(group: BlockGroupU64 | undefined): RunRange[] {
   const row = group?.graphs[0]?.rows[0];
   if (!group || !row) return [];
   const out: RunRange[] = [];

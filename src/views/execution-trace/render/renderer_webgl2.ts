@@ -189,6 +189,11 @@ export function makeStagingStores(): StagingStores {
 export interface RendererWebgl2Params {
   /** Called once the programs are built (the harness times uploads apart from set-up). */
   onSetup?: () => void;
+  /**
+   * The gap left around each block, in device pixels. Rows under two such gaps high
+   * would draw nothing, so the minimap, whose rows may be a pixel high, draws with 0.
+   */
+  strokeSize?: number;
 }
 
 export class RendererWebgl2 {
@@ -295,7 +300,7 @@ export class RendererWebgl2 {
       this.screenHeight = gl.drawingBufferHeight;
     }
     gl.uniform2f(u.uScreen, this.screenWidth, this.screenHeight);
-    gl.uniform1f(u.uStrokeSize, strokeSize);
+    gl.uniform1f(u.uStrokeSize, this.params.strokeSize ?? strokeSize);
     gl.uniform1f(u.uMinStrokeSize, minStrokeSize);
     gl.uniform1f(u.uMinSize, minBlockSize);
   }

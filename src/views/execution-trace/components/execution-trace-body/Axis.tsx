@@ -1,21 +1,34 @@
 // The cycle axis above the lanes: ticks of the view range, absolute or, for a
-// lightweight trace with relative cycles, from the report's first cycle.
+// lightweight trace with relative cycles, from the report's first cycle. The wheel over
+// it zooms the view and a drag pans it, as over the lanes.
 import type { CSSProperties } from "react";
+import { Viewport, type PointerReport } from "../../../../../common_ui/src/components/viewport";
 import { absoluteAxisTicks, relativeAxisTicks } from "../../trace_scales";
 import type { TraceView } from "../../trace_model";
 import type { Range } from "../../../../components/charts/range";
 
-const axis: CSSProperties = { position: "relative", height: 20, overflow: "hidden", borderBottom: "1px solid rgba(128,128,128,0.4)", fontSize: 11 };
+const axis: CSSProperties = { position: "relative", height: 20, overflow: "hidden", borderBottom: "1px solid rgba(128,128,128,0.4)", fontSize: 11, flex: "none", cursor: "grab" };
 
-export function Axis({ view, cycleRange, relative, left }: { view: TraceView; cycleRange: Range; relative: boolean; left: number }) {
+export interface AxisProps {
+  view: TraceView;
+  cycleRange: Range;
+  relative: boolean;
+  left: number;
+  onZoom?: (event: { factor: number; point: { x: number; y: number } }) => void;
+  onPointer?: (report?: PointerReport) => void;
+}
+
+export function Axis({ view, cycleRange, relative, left, onZoom, onPointer }: AxisProps) {
   const ticks = relative ? relativeAxisTicks(view, cycleRange) : absoluteAxisTicks(view);
   return (
     <div style={{ ...axis, marginLeft: left }} data-testid="execution-trace-axis">
-      {ticks.map((t) => (
-        <div key={t.key} style={{ position: "absolute", left: t.x, top: 0, bottom: 0, borderLeft: "1px solid rgba(128,128,128,0.6)", paddingLeft: 3, whiteSpace: "nowrap" }}>
-          {t.label}
-        </div>
-      ))}
+      <Viewport width={view.width} onZoom={onZoom} onPointer={onPointer}>
+        {ticks.map((t) => (
+          <div key={t.key} style={{ position: "absolute", left: t.x, top: 0, bottom: 0, borderLeft: "1px solid rgba(128,128,128,0.6)", paddingLeft: 3, whiteSpace: "nowrap", pointerEvents: "none" }}>
+            {t.label}
+          </div>
+        ))}
+      </Viewport>
     </div>
   );
 }

@@ -1,8 +1,8 @@
 // The trace body: every shown XLU's heading aside and lanes over one scrolled scene.
 // The wheel zooms about the pointer (or scrolls, with Ctrl or in scroll mode), a drag
 // pans, and each move asks for the chunks now in view.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from "react";
-import { executionTraceActions as act, type ExecutionTraceAction } from "../../trace_actions";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from "react";
+import { executionTraceActions as act, type ExecutionTraceAction, type ViewportPointerEvent } from "../../trace_actions";
 import { isRangeTooWide, visibleXlus } from "../../trace_lanes";
 import { loadBspForSelectedStep, loadSelectedItemDetails, shownXlus, type TraceBackend } from "../../trace_loaders";
 import { stepDetailsBatch } from "../../trace_lanes";
@@ -10,11 +10,14 @@ import { ExecutionTraceTooltip } from "../execution-trace-tooltip/ExecutionTrace
 import { hitTestXlu } from "./hit_test";
 import type { TraceLoaderSet } from "../../trace_loader_set";
 import type { ExecutionTraceRecord } from "../../trace_actions";
-import { TraceItemKind, type ExecutionTraceState, type TraceItem } from "../../trace_model";
+import { laneHeight, TraceItemKind, type ExecutionTraceState, type TraceItem } from "../../trace_model";
 import { LoadingIndicator } from "../../../../../common_ui/src/components/loading-indicator/LoadingIndicator";
 import { Axis } from "./Axis";
 import { Canvas } from "./Canvas";
 import { chunkIndicatorText, xluPlacements } from "./body_layout";
+import { ExecutionTraceBodyHeader } from "./header/ExecutionTraceBodyHeader";
+import { XluAside } from "./xlu/asides/XluAside";
+import type { Range } from "../../../../components/charts/range";
 
 export const asideWidth = 82;
 export const blockHeight = 24;
@@ -29,7 +32,11 @@ export interface ExecutionTraceBodyProps {
 }
 
 const scroller: CSSProperties = { position: "relative", flex: 1, minHeight: 0, overflowY: "auto", overflowX: "hidden", userSelect: "none" };
-const asideStyle: CSSProperties = { position: "absolute", left: 0, width: asideWidth, boxSizing: "border-box", padding: "4px 6px", fontSize: 12, fontWeight: 600, borderTop: "1px solid rgba(128,128,128,0.3)" };
+const laneBorder = "1px solid var(--hv-light-border, rgba(128, 128, 128, 0.3))";
+const asideStyle: CSSProperties = { position: "absolute", left: 0, width: asideWidth, boxSizing: "border-box", borderRight: laneBorder, borderBottom: laneBorder };
+// The body's twin of the aside's heading: it stays over the XLU's lanes while they scroll beneath it.
+const bodyBlock: CSSProperties = { position: "absolute", left: asideWidth, right: 0, pointerEvents: "none", borderBottom: laneBorder, boxSizing: "border-box" };
+const bodyHeading: CSSProperties = { position: "sticky", top: 0, zIndex: 2, boxSizing: "border-box", background: "var(--hv-background, Canvas)", borderBottom: laneBorder };
 const message: CSSProperties = { position: "absolute", left: asideWidth, right: 0, top: 8, textAlign: "center", pointerEvents: "none", fontSize: 13 };
 const bspLoading: CSSProperties = { position: "absolute", left: asideWidth, right: 0, display: "flex", alignItems: "center", justifyContent: "center", pointerEvents: "none", zIndex: 1 };
 const chunkBox: CSSProperties = { position: "absolute", right: 8, padding: "1px 6px", fontSize: 11, background: "rgba(255,255,255,0.85)", color: "#333", borderRadius: 3, pointerEvents: "none" };
@@ -45,11 +52,40 @@ export function ExecutionTraceBody({ executionTraceState, dispatch, backend, loa
   const live = useRef({ shared, dispatch, backend, loaders });
   live.current = { shared, dispatch, backend, loaders };
 
-  const requestVisible = () => {
+  const requestVisible = useCallback(() => {
     const { dispatch: d, backend: b, loaders: l } = live.current;
     d((get) => l.loadVisibleChunksDebounced(d, get(), b));
     d((get) => l.loadStatsDebounced(d, get(), b));
-  };
+    d((get) => l.updateBspBitmaps(d as (record: ExecutionTraceRecord) => void, get, b));
+  }, []);
+
+  // Stable, so the header and the asides draw again only when their data change.
+  const onRangeChange = useCallback(
+    (range: Range) => {
+      live.current.dispatch(act.rangeChange(range));
+      requestVisible();
+    },
+    [requestVisible],
+  );
+  // The minimap's wheel zooms the lanes about the same x, in zoom mode only.
+  const onZoom = useCallback(
+    ({ factor, point }: { factor: number; point: { x: number } }) => {
+      if (!live.current.shared.scrollMode.zoom) return;
+      live.current.dispatch(act.zoomViewport(point.x, factor));
+      requestVisible();
+    },
+    [requestVisible],
+  );
+  // A drag over the axis pans the lanes.
+  const onAxisPointer = useCallback(
+    (report?: ViewportPointerEvent) => {
+      live.current.dispatch(act.pointerViewport(report));
+      requestVisible();
+    },
+    [requestVisible],
+  );
+  const onToggleGraphCollapsed = useCallback((xlu: number, graphIndex: number) => live.current.dispatch(act.toggleGraphCollapsed(xlu, graphIndex)), []);
+  const onBspVerticalZoom = useCallback((xlu: number, factor: number) => live.current.dispatch(act.setBspVerticalZoom(xlu, factor)), []);
 
   useLayoutEffect(() => {
     const el = scrollRef.current;
@@ -86,7 +122,7 @@ export function ExecutionTraceBody({ executionTraceState, dispatch, backend, loa
     };
     el.addEventListener("wheel", onWheel, { passive: false });
     return () => el.removeEventListener("wheel", onWheel);
-  }, []);
+  }, [requestVisible]);
 
   const records = dispatch as (record: ExecutionTraceRecord) => void;
   const [tooltipPoint, setTooltipPoint] = useState<{ x: number; y: number } | null>(null);
@@ -169,16 +205,28 @@ export function ExecutionTraceBody({ executionTraceState, dispatch, backend, loa
   const canvasHeight = viewportHeight;
   return (
     <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
-      <Axis view={report.view} cycleRange={report.cycleRange} relative={report.staticInfo.lightweight && shared.flags.showRelativeCycles} left={asideWidth} />
+      <ExecutionTraceBodyHeader executionTraceState={executionTraceState} shownXlus={xlus} asideWidth={asideWidth} onZoom={onZoom} onRangeChange={onRangeChange} />
+      <Axis view={report.view} cycleRange={report.cycleRange} relative={report.staticInfo.lightweight && shared.flags.showRelativeCycles} left={asideWidth} onZoom={onZoom} onPointer={onAxisPointer} />
       <div ref={scrollRef} style={scroller} data-testid="execution-trace-body" onScroll={onScroll}>
         <div style={{ position: "relative", height: Math.max(sceneHeight, viewportHeight) }}>
           {placements.map((p) => {
             // Only XLUs in view load their chunks.
             const chunkText = inView.has(p.id) ? chunkIndicatorText(report, p.id) : undefined;
+            const xlu = xlus.get(p.id);
+            if (!xlu) return null;
+            const heading = xlu.heights.xluHeading;
             return (
               <div key={p.id}>
-                <div style={{ ...asideStyle, top: p.top, height: p.height }} data-testid="xlu-aside">
-                  XLU {p.id}
+                <div style={{ ...asideStyle, top: p.top, height: p.height }}>
+                  <XluAside xluState={xlu} lightweight={report.staticInfo.lightweight} flags={shared.flags} onToggleGraphCollapsed={onToggleGraphCollapsed} onBspVerticalZoom={onBspVerticalZoom} />
+                </div>
+                <div style={{ ...bodyBlock, top: p.top, height: p.height }}>
+                  <div style={{ ...bodyHeading, height: heading }} />
+                  {!xlu.overview && (
+                    <div style={{ height: Math.max(laneHeight, p.height - heading), display: "flex", alignItems: "center", justifyContent: "center" }}>
+                      <LoadingIndicator message="Loading overviews..." />
+                    </div>
+                  )}
                 </div>
                 {showBspLoading(p.id) && (
                   <div style={{ ...bspLoading, top: p.top + p.height - (xlus.get(p.id)?.heights.bsp ?? 0), height: Math.max(192, xlus.get(p.id)?.heights.bsp ?? 0) }}>
