@@ -46,19 +46,8 @@ async function openComparison(): Promise<Page> {
   return page;
 }
 
-/** Opens the dropdown, again when a redraw of the graph behind it closed it at once, and picks the item. */
-async function choose(page: Page, trigger: string, item: string) {
-  const option = page.getByRole("option", { name: item, exact: true });
-  await waitFor(async () => {
-    if ((await option.count()) === 0) await page.getByRole("button", { name: trigger }).click();
-    await new Promise((r) => setTimeout(r, 200));
-    return (await option.count()) > 0;
-  });
-  await option.click();
-}
-
 describe("the variables of a comparison", () => {
-  it("lays out both reports' tile memory, tables them source first, and plots a searched variable in both", async () => {
+  it("lays out both reports' tile memory, plots a clicked and a searched variable in both, and tables them source first", async () => {
     const page = await openComparison();
     await page.getByRole("list", { name: "Key" }).getByText("Tile Memory (Target)", { exact: true }).waitFor();
     await page.getByRole("tab", { name: "Variables" }).click();
@@ -73,19 +62,34 @@ describe("the variables of a comparison", () => {
     // Each report labels its own elements, side by side in one row.
     await waitFor(async () => (await panel.getByText("Memory Element 0 (Non-interleaved)", { exact: true }).count()) === 2);
 
+    // A variable clicked in the target's layout opens the target's cards only; plotting it
+    // plots the same-named variable of the source too, each by its own report's id.
+    const canvas = panel.getByTestId("variables-target").first().getByTestId("variables-canvas-0");
+    const box = (await canvas.boundingBox())!;
+    await page.mouse.move(box.x + 10, box.y + 9);
+    await page.getByText("Category: ", { exact: false }).waitFor();
+    await page.mouse.down();
+    await page.mouse.up();
+    const cards = panel.getByLabel("Target variables");
+    await cards.getByRole("button", { name: "Plot Variable" }).first().click();
+    expect(await panel.getByLabel("Source variables").count()).toBe(0);
+    await page.getByText("Graph Type - Variables").waitFor();
+    const key = page.getByRole("list", { name: "Key" });
+    const plotted = async () => (await key.getByRole("listitem").allTextContents()).map((t) => t.trim()).sort();
+    await waitFor(async () => (await plotted()).length === 2);
+    const [fromSource, fromTarget] = await plotted();
+    expect([fromSource.replace(/^Source: /, "Target: "), fromSource.startsWith("Source: ")]).toEqual([fromTarget, true]);
+
     await panel.getByRole("button", { name: "Switch to table" }).click();
     const table = panel.getByRole("table", { name: "Variable Breakdown" });
     await table.getByRole("columnheader", { name: "Tile 3 (Target)" }).waitFor();
     const headers = await table.getByRole("columnheader").allTextContents();
     expect(headers.filter((h) => h.startsWith("Tile 3"))).toEqual(["Tile 3 (Source)", "Tile 3 (Target)"]);
 
-    await choose(page, "Graph Type - Total Memory", "Variables");
-    await page.getByText("Empty graph? Try searching for a variable").waitFor();
     const search = page.getByPlaceholder("Search for variable");
     await search.click();
     await search.fill("pair/bias");
     await page.getByRole("option", { name: "pair/bias", exact: true }).click();
-    const key = page.getByRole("list", { name: "Key" });
     await key.getByText("Source: pair/bias", { exact: true }).waitFor();
     await key.getByText("Target: pair/bias", { exact: true }).waitFor();
   });

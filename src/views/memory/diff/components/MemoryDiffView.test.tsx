@@ -123,10 +123,12 @@ describe("the comparison's Variables tab", () => {
 
   const sourceVars = [v({ varId: 1, name: "buf_a" }), v({ varId: 2, name: "buf_a", offset: 64 }), v({ varId: 3, name: "buf_b", offset: 128 }), v({ varId: 4, name: "other", offset: 192 })];
   const targetVars = [v({ varId: 1, name: "buf_a", searchId: 11, searchName: "buf_a" }), v({ varId: 2, name: "buf_c", offset: 64 }), v({ varId: 3, name: "buf_d", offset: 128 }), v({ varId: 4, name: "buf_e", offset: 1024 + 64 })];
+  // The target's search id 11 names "bias"; only the plotted ids are asked for, so one answer serves.
+  const unloweredBias = (args: readonly unknown[]) => ({ variables: Array.from((args[0] as { vars: Uint32Array }).vars, (id) => ({ name: id === 11 ? "bias" : "?", id, instances: [] })) });
   const answers = () =>
     [
-      { get_tile_variables: tileVariables(sourceVars, [0, 1024]), get_first_variable_id_from_name: { info: 42 }, get_unlowered_variables: { variables: [] } },
-      { get_tile_variables: tileVariables(targetVars, [0, 1024, 2048]), get_unlowered_variables: { variables: [] }, get_variable_memory_constraints: Uint32Array.from([]) },
+      { get_tile_variables: tileVariables(sourceVars, [0, 1024]), get_variables_search: { total: 2, items: [{ id: 41, name: "bias_2" }, { id: 42, name: "bias" }] }, get_unlowered_variables: { variables: [] } },
+      { get_tile_variables: tileVariables(targetVars, [0, 1024, 2048]), get_unlowered_variables: unloweredBias, get_variable_memory_constraints: Uint32Array.from([]) },
     ] as const;
 
   it("lays both reports out side by side, counts both filters and selects in the report clicked", async () => {
@@ -157,7 +159,7 @@ describe("the comparison's Variables tab", () => {
     // Search ids are numbered per report: the source plots its own variable of that name.
     fireEvent.click(await within(within(panel).getByLabelText("Target variables")).findByRole("button", { name: "Plot Variable" }));
     await waitFor(() => expect([state().source.plottedVariableSearchIds, state().target.plottedVariableSearchIds, state().shared.graphType]).toEqual([[42], [11], MemoryGraphType.Variables]));
-    expect(source.calls("get_first_variable_id_from_name").map((c) => c.args[0])).toEqual([{ name: "buf_a" }]);
+    expect(source.calls("get_variables_search").map((c) => c.args[0])).toEqual([{ limit: 100, pattern: "bias" }]);
   });
 
   it("lists the source's columns then the target's in the table", async () => {

@@ -144,7 +144,7 @@ function selectionTile(report: MemoryReportState): number | undefined {
 
 /**
  * A card's "Plot Variable": the card's report plots its search id; the other report plots
- * its own variable of that name, since search ids are numbered per report.
+ * its own variable of the same name, since search ids are numbered per report.
  */
 function usePlotFromCard(backends: DiffBackends, dispatch: MemoryDispatch) {
   return useCallback(
@@ -152,21 +152,24 @@ function usePlotFromCard(backends: DiffBackends, dispatch: MemoryDispatch) {
       const other: ReportSide = side === "source" ? "target" : "source";
       dispatch(applyToReport(memorySingleActions.plotVariable(variable.searchId), side));
       dispatch(memoryDiffActions.setMemoryGraphType(MemoryGraphType.Variables));
-      void plotByName(backends[other], variable.searchName).then(
+      void sameVariableIn(backends[side], backends[other], variable.searchId).then(
         (id) => id !== undefined && dispatch(applyToReport(memorySingleActions.plotVariable(id), other)),
-        (error: unknown) => console.error("Could not look the variable up in the other report:", error),
+        (error: unknown) => console.error("Could not find the variable in the other report:", error),
       );
     },
     [backends, dispatch],
   );
 }
 
-async function plotByName(backend: Backend, name: string): Promise<number | undefined> {
-  const client = backend.builtClientOrNull();
+/** The search id in `other` of the variable that `searchId` names in `own`: the first search result of exactly its name. */
+async function sameVariableIn(own: Backend, other: Backend, searchId: number): Promise<number | undefined> {
+  const client = own.builtClientOrNull();
   if (!client) return undefined;
-  const answer = await client.xlu.getFirstVariableIdFromName({ name });
+  const answer = await client.xlu.getUnloweredVariables({ vars: Uint32Array.from([searchId]) });
   if (answer.tag === "error") throw new Error(answer.err.message);
-  return answer.data.info ?? undefined;
+  const name = answer.data.variables[0]?.name;
+  if (name === undefined) return undefined;
+  return (await searchVariablesOn(other, name)).find((item) => item.name === name)?.id;
 }
 
 export interface VariablesTabDiffProps {
