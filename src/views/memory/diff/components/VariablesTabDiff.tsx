@@ -48,7 +48,7 @@ export function plotVariablesDiff(dispatch: MemoryDispatch, sourceSearchId: numb
   if (targetSearchId !== null) dispatch(applyToReport(memorySingleActions.plotVariable(targetSearchId), "target"));
 }
 
-const allVariables = (report: MemoryReportState): TileVariable[] => report.variables?.flatMap((r) => r.data.variables) ?? [];
+const allVariables = (loaded: MemoryReportState["variables"]): TileVariable[] => loaded?.flatMap((r) => r.data.variables) ?? [];
 
 export interface VariablesTopBarDiffProps {
   memoryDiffStore: MemoryDiffStore;
@@ -62,9 +62,11 @@ export function VariablesTopBarDiff({ memoryDiffStore, ipcEndpoint, searchTerm, 
   const { source, target, shared } = memoryState;
   // Unwrapped, so each report makes its own query from the text over its own variables.
   const submit = useDelayedSearch(dispatch);
+  const sourceVariables = useMemo(() => allVariables(source.variables), [source.variables]);
+  const targetVariables = useMemo(() => allVariables(target.variables), [target.variables]);
   const count = useMemo(
-    () => combinedMatchCount(allVariables(source), allVariables(target), source.variablesSearchResults, target.variablesSearchResults),
-    [source.variables, target.variables, source.variablesSearchResults, target.variablesSearchResults], // eslint-disable-line react-hooks/exhaustive-deps
+    () => combinedMatchCount(sourceVariables, targetVariables, source.variablesSearchResults, target.variablesSearchResults),
+    [sourceVariables, targetVariables, source.variablesSearchResults, target.variablesSearchResults],
   );
   return <VariablesTopBar searchBox={<VariablesSearchBox onSubmit={submit} initialValue={searchTerm} matches={count} />} shared={shared} dispatch={dispatch} ipcEndpoint={ipcEndpoint} containerRef={containerRef} />;
 }
