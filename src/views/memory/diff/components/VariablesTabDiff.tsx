@@ -13,7 +13,7 @@ import { applyToReport, memoryDiffActions, memorySharedActions, memorySingleActi
 import type { MemoryDispatch } from "../../memory_requests";
 import { MemoryGraphType, VariablesDisplayMode, type MemoryReportState, type ReportSide, type TileVariableSelection, type VariablesSearchQuery } from "../../memory_state";
 import { useBytePrefixes } from "../../components/store";
-import type { MemoryBank } from "../../variables/layout_model";
+import { bankListItems, type MemoryBank } from "../../variables/layout_model";
 import { SelectedVariablesList } from "../../variables/SelectedVariables";
 import { searchVariablesOn, VariableSearchField } from "../../variables/VariableSearchForm";
 import { VariableBreakdownTable, VariablesFrame, VariablesSearchBox, VariablesTopBar, useDelayedSearch } from "../../variables/Variables";
@@ -101,8 +101,17 @@ export function VariableBreakdownLayoutDiff(p: VariableBreakdownLayoutDiffProps)
   const area = useRef<HTMLDivElement>(null);
   const bytePrefixes = useBytePrefixes();
   const common = { isDarkMode: p.isDarkMode, sharedDispatch: p.dispatch, hoveredVariables: p.hoveredVariables };
-  const sourceItems = banksToListItems({ ...common, banksByTile: p.banksByTileSource, searchResults: p.searchResultsSource, reportDispatch: p.sourceDispatch, baseAddress: p.baseAddressSource, selectedVariables: p.selectedVariablesSource });
-  const targetItems = banksToListItems({ ...common, banksByTile: p.banksByTileTarget, searchResults: p.searchResultsTarget, reportDispatch: p.targetDispatch, baseAddress: p.baseAddressTarget, selectedVariables: p.selectedVariablesTarget });
+  // The geometry changes only with the banks: a hover re-renders without laying out again.
+  const sourceGeometry = useMemo(() => bankListItems(p.banksByTileSource, p.baseAddressSource), [p.banksByTileSource, p.baseAddressSource]);
+  const targetGeometry = useMemo(() => bankListItems(p.banksByTileTarget, p.baseAddressTarget), [p.banksByTileTarget, p.baseAddressTarget]);
+  const sourceItems = banksToListItems(
+    { ...common, banksByTile: p.banksByTileSource, searchResults: p.searchResultsSource, reportDispatch: p.sourceDispatch, baseAddress: p.baseAddressSource, selectedVariables: p.selectedVariablesSource },
+    sourceGeometry,
+  );
+  const targetItems = banksToListItems(
+    { ...common, banksByTile: p.banksByTileTarget, searchResults: p.searchResultsTarget, reportDispatch: p.targetDispatch, baseAddress: p.baseAddressTarget, selectedVariables: p.selectedVariablesTarget },
+    targetGeometry,
+  );
   const items: VirtualisedListItem[] = pairBankRows(sourceItems, targetItems).map((row, i) => ({
     key: i,
     height: row.height,
