@@ -16,8 +16,10 @@ import {
   type TilesVertexInfo,
 } from "../../../backend/wire/records";
 import { applyToReport, memoryDiffActions, memorySingleActions } from "../memory_actions";
-import type { MemoryAction, MemoryDiffState, MemoryState, QueryResult, ReportSide } from "../memory_state";
+import type { MemoryAction, MemoryDiffState, MemoryReportState, MemoryState, QueryResult, ReportSide } from "../memory_state";
 import { useColumnsRequest, useMemoryByTileFromBinaryRequest, useMemoryByTileRequest, useXluInfoRequest, type MemoryDispatch } from "../memory_requests";
+import { usePlottedUnloweredVariables } from "../variables/VariableSearchForm";
+import { useTileVariablesRequest } from "../variables/variables_requests";
 
 export interface DiffBackends {
   source: Backend;
@@ -118,4 +120,21 @@ export function useVerticesDiff(backends: DiffBackends, state: MemoryDiffState, 
 
 export function useExchangesDiff(backends: DiffBackends, state: MemoryDiffState, dispatch: MemoryDispatch) {
   return usePairedColumns<TilesExchangeInfo>(backends, state, (c, q) => c.xlu.getTilesExchangeInfo(q), () => defaultTilesExchangeInfo(), (s, t) => dispatch(memoryDiffActions.setDiffExchanges(s, t)));
+}
+
+/** The plotted variables of one side, fetched with that side's backend and stored wrapped for it. */
+export function usePlottedUnloweredVariablesDiff(backend: Backend, report: MemoryReportState, side: ReportSide, dispatch: MemoryDispatch) {
+  return usePlottedUnloweredVariables(backend, report, useSideDispatch(dispatch, side));
+}
+
+/** Both reports' tile variables; stored together once both have answered. */
+export function useTileVariablesDiff(sourceBackend: Backend, targetBackend: Backend, skip: boolean, sourceTiles: readonly number[], targetTiles: readonly number[], dispatch: MemoryDispatch) {
+  const source = useTileVariablesRequest(sourceBackend, skip, sourceTiles);
+  const target = useTileVariablesRequest(targetBackend, skip, targetTiles);
+  const latest = useRef(dispatch);
+  latest.current = dispatch;
+  useEffect(() => {
+    if (source.tag === "success" && target.tag === "success") latest.current(memoryDiffActions.setDiffVariables(source.data, target.data));
+  }, [source, target]);
+  return [source, target] as const;
 }

@@ -99,7 +99,17 @@ function VariableInterferenceTable({ variable, onShow }: { variable: TileVariabl
   );
 }
 
-export function SelectedVariablesList({ report, ipcEndpoint, dispatch, isInfoLoading, bytePrefixes }: { report: MemoryReportState; ipcEndpoint: KitIpcEndpoint; dispatch: MemoryDispatch; isInfoLoading: boolean; bytePrefixes: ByteUnits }) {
+export interface SelectedVariablesListProps {
+  report: MemoryReportState;
+  ipcEndpoint: KitIpcEndpoint;
+  dispatch: MemoryDispatch;
+  isInfoLoading: boolean;
+  bytePrefixes: ByteUnits;
+  /** "Plot Variable"; plots the card's search id through `dispatch` when absent. */
+  onPlot?: (variable: TileVariable) => void;
+}
+
+export function SelectedVariablesList({ report, ipcEndpoint, dispatch, isInfoLoading, bytePrefixes, onPlot }: SelectedVariablesListProps) {
   const pending = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(pending.current), []);
   const selection = report.selectedVariables;
@@ -118,7 +128,7 @@ export function SelectedVariablesList({ report, ipcEndpoint, dispatch, isInfoLoa
         <section key={`${v.varId}-${i}`} className={styles.card} style={{ borderLeftColor: categoryColour(v.category) }} aria-label={v.name}>
           <VariableInfoTable variable={v} ipcEndpoint={ipcEndpoint} bytePrefixes={bytePrefixes} />
           <VariableInterferenceTable variable={v} onShow={show} />
-          <Button size={ButtonSize.Small} onClick={() => dispatch(memorySingleActions.plotVariable(v.searchId))}>
+          <Button size={ButtonSize.Small} onClick={() => (onPlot ? onPlot(v) : dispatch(memorySingleActions.plotVariable(v.searchId)))}>
             Plot Variable
           </Button>
         </section>

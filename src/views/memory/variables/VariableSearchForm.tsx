@@ -18,21 +18,24 @@ interface Suggestion {
   name: string;
 }
 
-export function VariableSearchForm({ varsPlotted, backend, onSearch }: { varsPlotted: boolean; backend: Backend; onSearch: (searchId: number) => void }) {
+/** One ask of a backend for the variables whose names match `pattern`; a failure throws its message. */
+export async function searchVariablesOn(backend: Backend, pattern: string): Promise<Suggestion[]> {
+  const client = backend.builtClientOrNull();
+  if (!client) throw new Error("Not connected");
+  const answer = await client.xlu.getVariablesSearch({ limit: variableSearchLimit, pattern });
+  if (answer.tag === "error") throw new Error(answer.err.message);
+  return answer.data.items.map((i) => ({ id: Number(i.id), name: i.name }));
+}
+
+/** The search field with its hint, over any source of named suggestions. */
+export function VariableSearchField<S extends { name: string }>({ varsPlotted, fetchSuggestions, onChoose }: { varsPlotted: boolean; fetchSuggestions: (pattern: string) => Promise<S[]>; onChoose: (suggestion: S) => void }) {
   const [text, setText] = useState("");
   const [hint, setHint] = useState(true);
-  const fetchSuggestions = async (pattern: string): Promise<Suggestion[]> => {
-    const client = backend.builtClientOrNull();
-    if (!client) throw new Error("Not connected");
-    const answer = await client.xlu.getVariablesSearch({ limit: variableSearchLimit, pattern });
-    if (answer.tag === "error") throw new Error(answer.err.message);
-    return answer.data.items.map((i) => ({ id: Number(i.id), name: i.name }));
-  };
   return (
     <Tooltip content="Empty graph? Try searching for a variable" visibility={!varsPlotted && hint ? TooltipVisibility.Always : TooltipVisibility.Never} placement="bottom">
       {(trigger) => (
         <div ref={trigger.ref as React.Ref<HTMLDivElement>} style={{ width: "100%" }}>
-          <Autocomplete<Suggestion>
+          <Autocomplete<S>
             value={text}
             onChange={setText}
             onFocus={() => setHint(false)}
@@ -40,7 +43,7 @@ export function VariableSearchForm({ varsPlotted, backend, onSearch }: { varsPlo
             suggestionToString={(s) => s.name}
             onChoose={(s) => {
               setText("");
-              onSearch(s.id);
+              onChoose(s);
             }}
             inputProps={{ placeholder: "Search for variable", size: InputSize.Small, ariaLabel: "Search for variable" }}
           />
@@ -48,6 +51,10 @@ export function VariableSearchForm({ varsPlotted, backend, onSearch }: { varsPlo
       )}
     </Tooltip>
   );
+}
+
+export function VariableSearchForm({ varsPlotted, backend, onSearch }: { varsPlotted: boolean; backend: Backend; onSearch: (searchId: number) => void }) {
+  return <VariableSearchField<Suggestion> varsPlotted={varsPlotted} fetchSuggestions={(pattern) => searchVariablesOn(backend, pattern)} onChoose={(s) => onSearch(s.id)} />;
 }
 
 /** Fetches every plotted variable again whenever the plotted list changes. */

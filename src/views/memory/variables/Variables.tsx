@@ -1,6 +1,6 @@
 // The Variables tab: the selected tiles' variables as a memory layout or as a table by name,
 // with the filter box, options, display switch, type filter and full screen above them.
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { Button, ButtonSize } from "../../../../common_ui/src/components/button";
 import { Checkbox } from "../../../../common_ui/src/components/checkbox";
 import { CheckboxDropdown } from "../../../../common_ui/src/components/checkbox-dropdown";
@@ -22,7 +22,7 @@ import { DiffLabel } from "../../../components/report-labels";
 import { memorySingleActions } from "../memory_actions";
 import { categoryColour } from "../memory_categories";
 import type { MemoryDispatch } from "../memory_requests";
-import { VariablesDisplayMode, type VariablesCategories, type VariablesCategoryGroup, type VariablesCategoryItem, type VariablesOptions, type VariablesSearchQuery } from "../memory_state";
+import { VariablesDisplayMode, type MemorySharedState, type VariablesCategories, type VariablesCategoryGroup, type VariablesCategoryItem, type VariablesOptions, type VariablesSearchQuery } from "../memory_state";
 import { columnLabelTexts, selectionColumnLabels } from "../model/selection_columns";
 import { FilterBar } from "../components/filter-bar/FilterBar";
 import { useBytePrefixes, type MemoryStore } from "../components/store";
@@ -120,7 +120,17 @@ function sizeCell(row: VariableRow, i: number, bytePrefixes: ByteUnits) {
   );
 }
 
-export function VariableBreakdownTable({ rows, showDifferences, showMemoryAddresses, searchResults, columnInfos }: { rows: readonly VariableRow[]; showDifferences: boolean; showMemoryAddresses: boolean; searchResults: VariablesSearchQuery; columnInfos: readonly [string, number][] }) {
+export interface VariableBreakdownTableProps {
+  rows: readonly VariableRow[];
+  showDifferences: boolean;
+  showMemoryAddresses: boolean;
+  searchResults: VariablesSearchQuery;
+  /** One query per column where columns belong to different reports: ids mean a variable only in their own report. */
+  columnQueries?: readonly VariablesSearchQuery[];
+  columnInfos: readonly [string, number][];
+}
+
+export function VariableBreakdownTable({ rows, showDifferences, showMemoryAddresses, searchResults, columnQueries, columnInfos }: VariableBreakdownTableProps) {
   const bytePrefixes = useBytePrefixes();
   const columns = useMemo((): TableColumn<VariableRow>[] => {
     const first = (row: VariableRow) => row.data.infos.find((v) => v !== undefined);
@@ -156,27 +166,75 @@ export function VariableBreakdownTable({ rows, showDifferences, showMemoryAddres
       ]),
     ];
   }, [columnInfos, showMemoryAddresses, bytePrefixes]);
-  const shown = useMemo(() => (showDifferences ? rowsWithDifferingSizes(rows) : rows).filter((row) => row.data.infos.some((v) => v !== undefined && matches(searchResults, v))), [rows, showDifferences, searchResults]);
+  const shown = useMemo(
+    () => (showDifferences ? rowsWithDifferingSizes(rows) : rows).filter((row) => row.data.infos.some((v, i) => v !== undefined && matches(columnQueries?.[i] ?? searchResults, v))),
+    [rows, showDifferences, searchResults, columnQueries],
+  );
   return <TableGrid data={shown} columns={columns} overscan={200} ariaLabel="Variable Breakdown" emptyText="No data" />;
+}
+
+/** Applies a submitted filter a moment later; a newer submission replaces a pending one. */
+export function useDelayedSearch(dispatch: MemoryDispatch): (text: string) => void {
+  const pending = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(pending.current), []);
+  return useCallback(
+    (text: string) => {
+      clearTimeout(pending.current);
+      pending.current = setTimeout(() => dispatch(memorySingleActions.searchVariables(text)), searchDelayMs);
+    },
+    [dispatch],
+  );
+}
+
+export interface VariablesTopBarProps {
+  searchBox: ReactNode;
+  shared: MemorySharedState;
+  /** Takes the shared actions: options, display mode, types and full screen. */
+  dispatch: MemoryDispatch;
+  ipcEndpoint: KitIpcEndpoint;
+  containerRef: React.RefObject<HTMLElement | null>;
+}
+
+export function VariablesTopBar({ searchBox, shared, dispatch, ipcEndpoint, containerRef }: VariablesTopBarProps) {
+  const mode = shared.variablesDisplayMode;
+  return (
+    <FilterBar
+      left={searchBox}
+      right={
+        <div className={styles.right}>
+          <VariablesOptionsDropdown options={shared.variablesOptions} displayMode={mode} dispatch={dispatch} />
+          <DisplayModeToggle displayMode={mode} onClick={() => dispatch(memorySingleActions.toggleVariablesDisplayMode())} />
+          <VariableTypesWidget variablesCategories={shared.variablesCategories} dispatch={dispatch} ipcEndpoint={ipcEndpoint} containerRef={containerRef} />
+          <FullscreenToggle fullscreen={shared.variablesFullscreen} onClick={() => dispatch(memorySingleActions.toggleVariablesFullscreen())} />
+        </div>
+      }
+    />
+  );
+}
+
+/** The tab's full-screen wrapper around its top bar and content. */
+export function VariablesFrame({ shared, dispatch, topBar, children }: { shared: MemorySharedState; dispatch: MemoryDispatch; topBar: (container: React.RefObject<HTMLDivElement | null>) => ReactNode; children: ReactNode }) {
+  const container = useRef<HTMLDivElement>(null);
+  return (
+    <Fullscreen active={shared.variablesFullscreen} onEscape={() => dispatch(memorySingleActions.toggleVariablesFullscreen())} className={styles.tab}>
+      <div ref={container} className={styles.tab}>
+        {topBar(container)}
+        {children}
+      </div>
+    </Fullscreen>
+  );
 }
 
 export function Variables({ backend, memoryStore, isDarkMode, ipcEndpoint }: { backend: Backend; memoryStore: MemoryStore; isDarkMode: boolean; ipcEndpoint: KitIpcEndpoint }) {
   const { memoryState, dispatch } = memoryStore;
   const { report, shared } = memoryState;
   const bytePrefixes = useBytePrefixes();
-  const container = useRef<HTMLDivElement>(null);
   const request = useTileVariables(backend, shared.options.plotDataByXlu, report.selectedItems, dispatch);
   const selection = report.selectedVariables;
   const selectionTile = selection ? report.variables?.[selection.tileIndex]?.query : undefined;
   const constraints = useVariableMemoryConstraints(backend, selectionTile?.kind === TileSelectionKind.Tile ? selectionTile.value : undefined, selection, dispatch);
 
-  // A filter applies a moment after it is submitted; a newer one replaces it.
-  const pending = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(pending.current), []);
-  const submit = (text: string) => {
-    clearTimeout(pending.current);
-    pending.current = setTimeout(() => dispatch(memorySingleActions.searchVariables(text)), searchDelayMs);
-  };
+  const submit = useDelayedSearch(dispatch);
   const allVariables = useMemo(() => report.variables?.flatMap((r) => r.data.variables) ?? [], [report.variables]);
   const count = useMemo(() => matchCount(report.variablesSearchResults, allVariables), [report.variablesSearchResults, allVariables]);
 
@@ -222,21 +280,20 @@ export function Variables({ backend, memoryStore, isDarkMode, ipcEndpoint }: { b
     );
   }
   return (
-    <Fullscreen active={shared.variablesFullscreen} onEscape={() => dispatch(memorySingleActions.toggleVariablesFullscreen())} className={styles.tab}>
-      <div ref={container} className={styles.tab}>
-        <FilterBar
-          left={<VariablesSearchBox onSubmit={submit} initialValue={searchVarsString(report.variablesSearchResults)} matches={count} />}
-          right={
-            <div className={styles.right}>
-              <VariablesOptionsDropdown options={shared.variablesOptions} displayMode={mode} dispatch={dispatch} />
-              <DisplayModeToggle displayMode={mode} onClick={() => dispatch(memorySingleActions.toggleVariablesDisplayMode())} />
-              <VariableTypesWidget variablesCategories={shared.variablesCategories} dispatch={dispatch} ipcEndpoint={ipcEndpoint} containerRef={container} />
-              <FullscreenToggle fullscreen={shared.variablesFullscreen} onClick={() => dispatch(memorySingleActions.toggleVariablesFullscreen())} />
-            </div>
-          }
+    <VariablesFrame
+      shared={shared}
+      dispatch={dispatch}
+      topBar={(container) => (
+        <VariablesTopBar
+          searchBox={<VariablesSearchBox onSubmit={submit} initialValue={searchVarsString(report.variablesSearchResults)} matches={count} />}
+          shared={shared}
+          dispatch={dispatch}
+          ipcEndpoint={ipcEndpoint}
+          containerRef={container}
         />
-        {content}
-      </div>
-    </Fullscreen>
+      )}
+    >
+      {content}
+    </VariablesFrame>
   );
 }

@@ -174,7 +174,7 @@ export interface VariableBreakdownLayoutProps {
 }
 
 /** Follows the pointer over `area` on its own, so a move re-renders only the tooltip. */
-function PointerTooltip({ area, hoveredVariables, bytePrefixes }: { area: React.RefObject<HTMLElement | null>; hoveredVariables?: TileVariableSelection; bytePrefixes: ByteUnits }) {
+export function PointerTooltip({ area, hoveredVariables, bytePrefixes }: { area: React.RefObject<HTMLElement | null>; hoveredVariables?: TileVariableSelection; bytePrefixes: ByteUnits }) {
   const [point, setPoint] = useState<{ x: number; y: number }>();
   useEffect(() => {
     const element = area.current;
@@ -191,10 +191,22 @@ function PointerTooltip({ area, hoveredVariables, bytePrefixes }: { area: React.
   return <VariableTooltip hoveredVariables={hoveredVariables} point={point} bytePrefixes={bytePrefixes} />;
 }
 
-export function VariableBreakdownLayout(p: VariableBreakdownLayoutProps) {
-  const area = useRef<HTMLDivElement>(null);
-  const listItems = useMemo(() => bankListItems(p.banksByTile, p.baseAddress), [p.banksByTile, p.baseAddress]);
-  const items: VirtualisedListItem[] = listItems.map((item) => ({
+export interface BanksToListItemsInput {
+  banksByTile: readonly (readonly MemoryBank[])[];
+  searchResults: VariablesSearchQuery;
+  isDarkMode: boolean;
+  /** Takes the hover, which every report shares. */
+  sharedDispatch: MemoryDispatch;
+  /** Takes the selection of this report. */
+  reportDispatch: MemoryDispatch;
+  baseAddress: number;
+  hoveredVariables?: TileVariableSelection;
+  selectedVariables?: TileVariableSelection;
+}
+
+/** One list item per bank of the reference tile, drawing that bank of every tile. */
+export function banksToListItems(p: BanksToListItemsInput, listItems = bankListItems(p.banksByTile, p.baseAddress)): VirtualisedListItem[] {
+  return listItems.map((item) => ({
     key: item.bankIndex,
     height: item.height,
     renderItem: () => (
@@ -211,11 +223,17 @@ export function VariableBreakdownLayout(p: VariableBreakdownLayoutProps) {
         startAddress={item.startAddress}
         searchResults={p.searchResults}
         isDarkMode={p.isDarkMode}
-        sharedDispatch={p.dispatch}
-        reportDispatch={p.dispatch}
+        sharedDispatch={p.sharedDispatch}
+        reportDispatch={p.reportDispatch}
       />
     ),
   }));
+}
+
+export function VariableBreakdownLayout(p: VariableBreakdownLayoutProps) {
+  const area = useRef<HTMLDivElement>(null);
+  const listItems = useMemo(() => bankListItems(p.banksByTile, p.baseAddress), [p.banksByTile, p.baseAddress]);
+  const items = banksToListItems({ ...p, sharedDispatch: p.dispatch, reportDispatch: p.dispatch }, listItems);
   const hasSelection = (p.selectedVariables?.variables.length ?? 0) > 0;
   const { dispatch } = p;
   // The tooltip goes when the pointer leaves the list.

@@ -24,6 +24,7 @@ import { useMemoryByTileDiff, useMemoryByTileFromBinaryDiff, useSideDispatch, us
 import { CategoriesRadioDropdownDiff } from "./CategoriesRadioDropdownDiff";
 import { MemoryGraphDiff } from "./MemoryGraphDiff";
 import { ComputeSetsTabDiff, DetailsTabDiff, ExchangesTabDiff, VerticesTabDiff } from "./MemoryDiffTabs";
+import { plotVariablesDiff, VariableSearchFormDiff, VariablesTabDiff } from "./VariablesTabDiff";
 
 export const graphDiffOptions = [
   { value: GraphDiffOption.None, label: "None" },
@@ -45,11 +46,9 @@ export interface MemoryDiffTopBarContentProps {
   ipcEndpoint: KitIpcEndpoint;
   screenshotTarget: RefObject<Element | null>;
   loadedFiles: LoadedFiles;
-  /** The comparison's variable search, once it is built. */
-  variableSearch?: ReactNode;
 }
 
-export function MemoryDiffTopBarContent({ memoryDiffStore, backends, ipcEndpoint, screenshotTarget, loadedFiles, variableSearch }: MemoryDiffTopBarContentProps) {
+export function MemoryDiffTopBarContent({ memoryDiffStore, backends, ipcEndpoint, screenshotTarget, loadedFiles }: MemoryDiffTopBarContentProps) {
   const { memoryState, dispatch } = memoryDiffStore;
   const { shared, source, target } = memoryState;
   const { graphType, options } = shared;
@@ -125,7 +124,13 @@ export function MemoryDiffTopBarContent({ memoryDiffStore, backends, ipcEndpoint
               {`Diff - ${optionLabel(graphDiffOptions, memoryState.graphDiffOption)}`}
             </RadioDropdown>
           ))
-        : variableSearch}
+        : (
+          <VariableSearchFormDiff
+            varsPlotted={source.plottedVariableSearchIds.length > 0 || target.plottedVariableSearchIds.length > 0}
+            backends={backends}
+            onSearch={(sourceId, targetId) => plotVariablesDiff(dispatch, sourceId, targetId)}
+          />
+        )}
     </>
   );
 
@@ -175,15 +180,13 @@ export interface MemoryDiffViewProps {
   /** Both reports' files merged file by file. */
   loadedFiles: LoadedFiles;
   gate?: FileGate;
-  /** The comparison's Variables tab content, once it is built. */
-  variablesTab?: (store: MemoryDiffStore) => ReactNode;
 }
 
 function PlainGate({ children }: Parameters<FileGate>[0]) {
   return <>{children}</>;
 }
 
-export function MemoryDiffView({ memoryDiffState, backends, dispatch, isDarkMode, ipcEndpoint, verticalMode, platform, loadedFiles, gate, variablesTab }: MemoryDiffViewProps) {
+export function MemoryDiffView({ memoryDiffState, backends, dispatch, isDarkMode, ipcEndpoint, verticalMode, platform, loadedFiles, gate }: MemoryDiffViewProps) {
   // Started in this order; each stores its answers, which end its condition.
   useMemoryByTileDiff(backends, memoryDiffState, dispatch);
   useMemoryByTileFromBinaryDiff(backends, memoryDiffState, dispatch);
@@ -207,7 +210,7 @@ export function MemoryDiffView({ memoryDiffState, backends, dispatch, isDarkMode
       case MemoryTab.Variables:
         return (
           <Gate status={backends.source.reactive.data.loadedFiles.loweredVars} name={loweredVarsGate.name} fileNotFoundHelp={loweredVarsGate.fileNotFoundHelp}>
-            {variablesTab?.(store) ?? null}
+            <VariablesTabDiff backends={backends} memoryDiffStore={store} isDarkMode={isDarkMode} ipcEndpoint={ipcEndpoint} />
           </Gate>
         );
     }

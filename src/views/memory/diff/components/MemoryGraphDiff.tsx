@@ -19,7 +19,7 @@ import { useBytePrefixes } from "../../components/store";
 import viewStyles from "../../components/memory-view/MemoryView.module.css";
 import tileStyles from "../../components/tilemap/TileMap.module.css";
 import { datasetBaseNameOptions, datasetLegendGroups, memoryDiffDatasets, type LegendGroup } from "../diff_datasets";
-import { useSideDispatch, type DiffBackends, type MemoryDiffStore } from "../diff_requests";
+import { usePlottedUnloweredVariablesDiff, useSideDispatch, type DiffBackends, type MemoryDiffStore } from "../diff_requests";
 import { CategoriesRadioDropdownDiff } from "./CategoriesRadioDropdownDiff";
 
 export const architectureMessage = "At this time we do not support comparing reports that are on different architectures in Tilemap view";
@@ -42,6 +42,8 @@ export function MemoryGraphDiff({ backends, memoryDiffStore, ipcEndpoint, vertic
   const [showGraphStats] = usePreference("showGraphStats");
   const [stackGraphValues] = usePreference("stackGraphValues");
   const bytePrefixes = useBytePrefixes();
+  usePlottedUnloweredVariablesDiff(backends.source, source, "source", dispatch);
+  usePlottedUnloweredVariablesDiff(backends.target, target, "target", dispatch);
   // The colour scheme is an input: the Max Memory lines follow it.
   const datasets = useMemo(() => memoryDiffDatasets(memoryState), [memoryState.shared, memoryState.source, memoryState.target, memoryState.graphDiffOption, isDarkMode]); // eslint-disable-line react-hooks/exhaustive-deps
   const options = useMemo(() => memoryGraphOptions(shared.options, stackGraphValues, verticalMode === VerticalMode.Zoom, MemoryGraphType.Memory, bytePrefixes), [shared.options, stackGraphValues, verticalMode, bytePrefixes]);
