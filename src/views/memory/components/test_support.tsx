@@ -1,7 +1,7 @@
 // Component-test harness of the memory view: a fake backend whose methods answer from
 // functions of their arguments, and the view's state kept in its reducer.
 import { useReducer, useState, type ReactNode } from "react";
-import { render } from "@testing-library/react";
+import { act, render } from "@testing-library/react";
 import { RpcError } from "../../../../ovrpc";
 import { Preferences } from "../../../../desktop_shell/preferences/preferences";
 import { PreferencesProvider } from "../../../application/preferences_context";
@@ -37,12 +37,14 @@ export function fakeMemoryReport(answers: Record<string, Answer>, files: Partial
 
 export function renderMemory(view: (state: MemoryState, dispatch: (a: MemoryAction) => void) => ReactNode, report: ReturnType<typeof fakeMemoryReport>, initial = memoryStateDefaults()) {
   let current = initial;
+  let send: (a: MemoryAction) => void = () => undefined;
   const preferences = new Preferences({ defaultFileName: "/p/preferences.json", saveSync: () => undefined, saveAsync: async () => undefined, readCurrent: () => undefined });
   function Harness() {
     const [state, dispatch] = useReducer(memoryReducer, initial);
     const [, bump] = useState(0);
     report.onChange(() => bump((n) => n + 1));
     current = state;
+    send = dispatch;
     return <>{view(state, dispatch)}</>;
   }
   const result = render(
@@ -50,5 +52,5 @@ export function renderMemory(view: (state: MemoryState, dispatch: (a: MemoryActi
       <Harness />
     </PreferencesProvider>,
   );
-  return { ...result, state: () => current };
+  return { ...result, state: () => current, dispatch: (a: MemoryAction) => act(async () => send(a)) };
 }

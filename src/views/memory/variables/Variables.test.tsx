@@ -3,6 +3,7 @@ import { act, cleanup, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { RpcError } from "../../../../ovrpc";
 import { TileVariable, TileVariables } from "../../../backend/wire/records";
+import { memorySingleActions } from "../memory_actions";
 import { memoryStateDefaults } from "../memory_state";
 import { memoryByTile, xluInfo } from "../model/test_records";
 import { fakeIpc, fakeMemoryReport, renderMemory } from "../components/test_support";
@@ -59,6 +60,19 @@ describe("Variables tab", () => {
     expect(screen.getByText("Plot Variable")).toBeTruthy();
     await act(async () => screen.getByRole("button", { name: "Show" }).click());
     await waitFor(() => expect(view.state().report.variablesSearchResults.searchWords).toEqual(["+var(7)", "+conflict(7)"]), { timeout: 2000 });
+  });
+
+  it("asks for the tile's variables once the XLU information arrives, and shows them", async () => {
+    const report = fakeMemoryReport({ get_tile_variables: tileAnswer([v({ varId: 7, name: "buf", size: 16 })]) }, {});
+    const initial = start();
+    const view = renderMemory((state, dispatch) => <Variables backend={report.backend} memoryStore={{ memoryState: state, dispatch }} isDarkMode={false} ipcEndpoint={fakeIpc} />, report, {
+      ...initial,
+      report: { ...initial.report, xluInfo: undefined },
+    });
+    expect(report.calls("get_tile_variables")).toEqual([]);
+    await view.dispatch(memorySingleActions.setXluInfo(xluInfo({ numTiles: 8, tilesPerXlu: 8, xlusPerReplica: 1 })));
+    await waitFor(() => expect(view.state().report.variablesBanksByTile).toHaveLength(1));
+    expect(report.calls("get_tile_variables").map((c) => c.args[0])).toEqual([{ tile: 3 }]);
   });
 
   it("shows a failed tile-variables request as an error", async () => {

@@ -229,7 +229,8 @@ export function Variables({ backend, memoryStore, isDarkMode, ipcEndpoint }: { b
   const { memoryState, dispatch } = memoryStore;
   const { report, shared } = memoryState;
   const bytePrefixes = useBytePrefixes();
-  const request = useTileVariables(backend, shared.options.plotDataByXlu, report.selectedItems, dispatch);
+  // Tile variables are kept only beside the XLU information, so they are asked once it is here.
+  const request = useTileVariables(backend, shared.options.plotDataByXlu || !report.xluInfo, report.selectedItems, dispatch);
   const selection = report.selectedVariables;
   const selectionTile = selection ? report.variables?.[selection.tileIndex]?.query : undefined;
   const constraints = useVariableMemoryConstraints(backend, selectionTile?.kind === TileSelectionKind.Tile ? selectionTile.value : undefined, selection, dispatch);

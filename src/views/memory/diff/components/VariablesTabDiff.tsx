@@ -195,7 +195,8 @@ export function VariablesTabDiff({ backends, memoryDiffStore, isDarkMode, ipcEnd
   const { shared, source, target } = memoryState;
   const sourceDispatch = useSideDispatch(dispatch, "source");
   const targetDispatch = useSideDispatch(dispatch, "target");
-  const requests = useTileVariablesDiff(backends.source, backends.target, shared.options.plotDataByXlu, source.selectedItems, target.selectedItems, dispatch);
+  // Tile variables are kept only beside the XLU information, so they are asked once both sides have it.
+  const requests = useTileVariablesDiff(backends.source, backends.target, shared.options.plotDataByXlu || !source.xluInfo || !target.xluInfo, source.selectedItems, target.selectedItems, dispatch);
   const constraints = [
     useVariableMemoryConstraints(backends.source, selectionTile(source), source.selectedVariables, sourceDispatch),
     useVariableMemoryConstraints(backends.target, selectionTile(target), target.selectedVariables, targetDispatch),
