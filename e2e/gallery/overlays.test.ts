@@ -154,7 +154,9 @@ describe("menus", () => {
     expect(m.x + m.width).toBeCloseTo(t.x + t.width, 0);
     expect(m.y - (t.y + t.height)).toBeCloseTo(9, 0);
     expect(m.width).toBeGreaterThanOrEqual(t.width);
-    expect(await menu.evaluate((e) => getComputedStyle(e).maxHeight)).toBe("450px");
+    // Half the window at most, and never past its bottom edge.
+    expect(parseFloat(await menu.evaluate((e) => getComputedStyle(e).maxHeight))).toBeLessThanOrEqual(450);
+    expect(m.y + m.height).toBeLessThanOrEqual(await page.evaluate(() => window.innerHeight));
     // The menu follows its trigger when the page scrolls.
     await page.mouse.wheel(0, 40);
     await expect.poll(async () => (await trigger.boundingBox())!.y).toBeLessThan(t.y - 30);
