@@ -8,6 +8,7 @@ import { VerticalMode } from "../../../application/app_state";
 import { MemoryGraphType, MemoryTab, memoryStateDefaults } from "../memory_state";
 import { memoryByTile, summary, xluInfo } from "../model/test_records";
 import { MemoryView } from "./memory-view/MemoryView";
+import { sameUnlessChanged } from "./memory-view/MemoryGraphPanel";
 import { fakeIpc, fakeMemoryReport, renderMemory } from "./test_support";
 
 beforeAll(() => {
@@ -180,5 +181,17 @@ describe("tile map", () => {
     fireEvent.click(group);
     await waitFor(() => expect(state().report.selectedItems).toEqual([0]));
     expect(map.querySelector("[data-outlined='0']")).toBeTruthy();
+  });
+});
+
+describe("graph inputs", () => {
+  const base = { a: 1, hovered: [1] as number[] | undefined, b: "x" };
+  it.each([
+    ["only an ignored field changed", { ...base, hovered: [2] }, true],
+    ["an ignored field went away", { a: 1, b: "x", hovered: undefined }, true],
+    ["another field changed", { ...base, a: 2 }, false],
+    ["a field was added", { ...base, c: 3 }, false],
+  ])("keeps the previous state when %s: %s", (_, next, kept) => {
+    expect(sameUnlessChanged<Record<string, unknown>>(base, next, ["hovered"])).toBe(kept ? base : next);
   });
 });

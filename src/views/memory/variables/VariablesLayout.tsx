@@ -47,8 +47,11 @@ function MemoryLayoutCanvasInner(p: MemoryLayoutCanvasProps) {
     const element = canvas.current;
     if (!element || width <= 0) return;
     const ratio = window.devicePixelRatio || 1;
-    element.width = Math.round(width * ratio);
-    element.height = Math.round(height * ratio);
+    // Setting a size, even the same one, reallocates the backing store; the draw clears it anyway.
+    const backingWidth = Math.round(width * ratio);
+    const backingHeight = Math.round(height * ratio);
+    if (element.width !== backingWidth) element.width = backingWidth;
+    if (element.height !== backingHeight) element.height = backingHeight;
     const context = element.getContext("2d");
     if (!context) return;
     painter.current ??= new VariableLayoutCanvas(context);
@@ -111,7 +114,7 @@ export interface VariableBreakdownBankProps {
 
 const noVariables: readonly TileVariable[] = [];
 
-export function VariableBreakdownBank(p: VariableBreakdownBankProps) {
+function VariableBreakdownBankInner(p: VariableBreakdownBankProps) {
   const background = p.overflowed ? styles.bankOverflowed : p.bankIndex % 2 === 0 ? styles.bankEven : "";
   return (
     <div className={`${styles.bank} ${background}`} style={{ height: p.height }} data-testid="variables-bank">
@@ -141,6 +144,9 @@ export function VariableBreakdownBank(p: VariableBreakdownBankProps) {
     </div>
   );
 }
+
+/** A scroll of the list renders its items again; a bank whose props are the same is skipped. */
+export const VariableBreakdownBank = memo(VariableBreakdownBankInner);
 
 export function VariableTooltip({ hoveredVariables, point, bytePrefixes }: { hoveredVariables?: TileVariableSelection; point?: { x: number; y: number }; bytePrefixes: ByteUnits }) {
   if (!hoveredVariables || !point || hoveredVariables.variables.length === 0) return null;
