@@ -159,7 +159,9 @@ async function openHarness(): Promise<{ page: Page; close(): Promise<void> }> {
     headless: true,
     viewport: { width: 1400, height: 900 },
     deviceScaleFactor: 1,
-    args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--disable-quic", "--no-first-run"],
+    // The GPU switches the application starts its browser with: without them this Chromium
+    // copies every 2D canvas at every frame, a cost the application's windows do not have.
+    args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--disable-quic", "--no-first-run", "--ignore-gpu-blocklist", "--use-angle=gl-egl"],
     timeout: 60_000,
   });
   const page = context.pages()[0] ?? (await context.newPage());

@@ -114,18 +114,25 @@ export interface VariableBreakdownBankProps {
 
 const noVariables: readonly TileVariable[] = [];
 
+/** The bank's address lines; a hover renders the bank again but never changes them. */
+const BankAddresses = memo(function BankAddresses({ addresses }: { addresses: readonly string[] }) {
+  return (
+    <div className={styles.addresses}>
+      {addresses.map((a, i) => (
+        <div key={i} className={styles.address}>
+          {a}
+        </div>
+      ))}
+    </div>
+  );
+});
+
 function VariableBreakdownBankInner(p: VariableBreakdownBankProps) {
   const background = p.overflowed ? styles.bankOverflowed : p.bankIndex % 2 === 0 ? styles.bankEven : "";
   return (
     <div className={`${styles.bank} ${background}`} style={{ height: p.height }} data-testid="variables-bank">
       <div className={styles.bankLabel}>{p.label}</div>
-      <div className={styles.addresses}>
-        {p.addresses.map((a, i) => (
-          <div key={i} className={styles.address}>
-            {a}
-          </div>
-        ))}
-      </div>
+      <BankAddresses addresses={p.addresses} />
       {p.banksByTile.map((banks, tileIndex) => (
         <MemoryLayoutCanvas
           key={tileIndex}
