@@ -7,8 +7,9 @@
 //   category once while its data still has to come and once when it is already held;
 // - a tile-map hover (pointer move to the tooltip);
 // - a tile selection (click to the Details columns of the tile).
-// "After the data" counts from the last backend answer the page read (the pair waits for
-// both sides') to the painted frame; a step that asks nothing counts from the step.
+// "After the data" counts from the last backend answer the page read before the step showed
+// (the pair waits for both sides') to the painted frame; a step that asks nothing counts from
+// the step.
 // Goal: each under 100 ms after the data arrived and within 2x of the single report.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -142,8 +143,9 @@ async function pickStep(page: Page, trigger: RegExp, to: string, text: string, g
       option.dispatchEvent(new MouseEvent("mousedown", { bubbles: true }));
       option.click();
       await w.__when(() => shown() !== gone);
+      const answered = w.__lastAnswer;
       const painted = await w.__afterPaint();
-      return { total: painted - started, afterData: painted - Math.max(started, w.__lastAnswer) };
+      return { total: painted - started, afterData: painted - Math.max(started, answered) };
     },
     [to, text, gone] as const,
   );
@@ -178,8 +180,9 @@ async function selectStep(page: Page, index: number): Promise<Step> {
     const started = performance.now();
     group.dispatchEvent(new MouseEvent("click", { bubbles: true }));
     await w.__when(() => headers() !== before && /Tile \d+/.test(headers()));
+    const answered = w.__lastAnswer;
     const painted = await w.__afterPaint();
-    return { total: painted - started, afterData: painted - Math.max(started, w.__lastAnswer) };
+    return { total: painted - started, afterData: painted - Math.max(started, answered) };
   });
 }
 
