@@ -15,7 +15,8 @@
 //     (each repaint clears its canvas once): the hovered tile's canvases and every other
 //     tile's. Goal: no repaint of another tile's canvas.
 // (c) The same sweeps in the real application window, on the Variables tab of the same
-//     report with the same tiles: absolute figures and repaints (nothing to compare with there).
+//     report with the same tiles: absolute figures and repaints, the memory chart's canvases
+//     above the tab included (nothing to compare with there).
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
