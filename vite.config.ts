@@ -17,7 +17,7 @@ import { thirdPartyDependenciesPlugin } from "./scripts/third_party_plugin";
 
 // The application's own pages, served to its windows from the page directory.
 const root = resolve(import.meta.dirname, "pages");
-const pages = ["index.html", "help.html", "gallery.html", "charts.html", "digraph.html", "trace-render.html"].filter((p) => existsSync(resolve(root, p)));
+const pages = ["index.html", "help.html", "gallery.html", "charts.html", "digraph.html", "trace-render.html", "variables-layout.html"].filter((p) => existsSync(resolve(root, p)));
 
 export default defineConfig({
   root,

@@ -8,6 +8,8 @@ import { VerticalMode } from "../../../application/app_state";
 import { MemoryGraphType, MemoryTab, memoryStateDefaults } from "../memory_state";
 import { memoryByTile, summary, xluInfo } from "../model/test_records";
 import { MemoryView } from "./memory-view/MemoryView";
+import { sameUnlessChanged } from "./memory-view/MemoryGraphPanel";
+import { sameTileFills } from "./tilemap/TileMap";
 import { fakeIpc, fakeMemoryReport, renderMemory } from "./test_support";
 
 beforeAll(() => {
@@ -180,5 +182,31 @@ describe("tile map", () => {
     fireEvent.click(group);
     await waitFor(() => expect(state().report.selectedItems).toEqual([0]));
     expect(map.querySelector("[data-outlined='0']")).toBeTruthy();
+  });
+});
+
+describe("graph inputs", () => {
+  const base = { a: 1, hovered: [1] as number[] | undefined, b: "x" };
+  it.each([
+    ["only an ignored field changed", { ...base, hovered: [2] }, true],
+    ["an ignored field went away", { a: 1, b: "x", hovered: undefined }, true],
+    ["another field changed", { ...base, a: 2 }, false],
+    ["a field was added", { ...base, c: 3 }, false],
+  ])("keeps the previous state when %s: %s", (_, next, kept) => {
+    expect(sameUnlessChanged<Record<string, unknown>>(base, next, ["hovered"])).toBe(kept ? base : next);
+  });
+});
+
+describe("tile fills", () => {
+  const positions = [[{ id: 0, x: 0, y: 0, width: 1, height: 1 }]];
+  const fills = { tileBankData: positions, xluInfo: xluInfo(), selectedXlu: 0, scale: "Relative" as const, scaleRange: { min: 0, max: 9 }, tileMemoryData: [1, NaN, 3], rankedMemoryData: [0, NaN, 1] };
+  it.each([
+    ["a recomputed series of the same values", { tileMemoryData: [1, NaN, 3], scaleRange: { min: 0, max: 9 } }, true],
+    ["another value", { tileMemoryData: [1, 2, 3] }, false],
+    ["another rank", { rankedMemoryData: [1, NaN, 0] }, false],
+    ["another range", { scaleRange: { min: 0, max: 8 } }, false],
+    ["another XLU", { selectedXlu: 1 }, false],
+  ])("draws again only for changed fills: %s", (_, change, same) => {
+    expect(sameTileFills(fills, { ...fills, ...change })).toBe(same);
   });
 });

@@ -47,8 +47,11 @@ function MemoryLayoutCanvasInner(p: MemoryLayoutCanvasProps) {
     const element = canvas.current;
     if (!element || width <= 0) return;
     const ratio = window.devicePixelRatio || 1;
-    element.width = Math.round(width * ratio);
-    element.height = Math.round(height * ratio);
+    // Setting a size, even the same one, reallocates the backing store; the draw clears it anyway.
+    const backingWidth = Math.round(width * ratio);
+    const backingHeight = Math.round(height * ratio);
+    if (element.width !== backingWidth) element.width = backingWidth;
+    if (element.height !== backingHeight) element.height = backingHeight;
     const context = element.getContext("2d");
     if (!context) return;
     painter.current ??= new VariableLayoutCanvas(context);
@@ -111,18 +114,25 @@ export interface VariableBreakdownBankProps {
 
 const noVariables: readonly TileVariable[] = [];
 
-export function VariableBreakdownBank(p: VariableBreakdownBankProps) {
+/** The bank's address lines; a hover renders the bank again but never changes them. */
+const BankAddresses = memo(function BankAddresses({ addresses }: { addresses: readonly string[] }) {
+  return (
+    <div className={styles.addresses}>
+      {addresses.map((a, i) => (
+        <div key={i} className={styles.address}>
+          {a}
+        </div>
+      ))}
+    </div>
+  );
+});
+
+function VariableBreakdownBankInner(p: VariableBreakdownBankProps) {
   const background = p.overflowed ? styles.bankOverflowed : p.bankIndex % 2 === 0 ? styles.bankEven : "";
   return (
     <div className={`${styles.bank} ${background}`} style={{ height: p.height }} data-testid="variables-bank">
       <div className={styles.bankLabel}>{p.label}</div>
-      <div className={styles.addresses}>
-        {p.addresses.map((a, i) => (
-          <div key={i} className={styles.address}>
-            {a}
-          </div>
-        ))}
-      </div>
+      <BankAddresses addresses={p.addresses} />
       {p.banksByTile.map((banks, tileIndex) => (
         <MemoryLayoutCanvas
           key={tileIndex}
@@ -141,6 +151,9 @@ export function VariableBreakdownBank(p: VariableBreakdownBankProps) {
     </div>
   );
 }
+
+/** A scroll of the list renders its items again; a bank whose props are the same is skipped. */
+export const VariableBreakdownBank = memo(VariableBreakdownBankInner);
 
 export function VariableTooltip({ hoveredVariables, point, bytePrefixes }: { hoveredVariables?: TileVariableSelection; point?: { x: number; y: number }; bytePrefixes: ByteUnits }) {
   if (!hoveredVariables || !point || hoveredVariables.variables.length === 0) return null;

@@ -39,11 +39,19 @@ export class VariableLayoutCanvas {
     for (let row = 0; row < d.rows; row++) c.fillRect(pad, pad + row * layoutRowPitch * r, layoutBytesPerRow * perByte, barHeight);
     c.lineWidth = r;
     c.strokeStyle = outline;
-    const shown = d.variables.filter((v) => matches(d.query, v));
+    // Each variable visits only the rows it covers, and each row keeps the list's order, so
+    // a bank of hundreds of rows and variables costs their spans, not rows x variables.
+    const byRow: TileVariable[][] = Array.from({ length: d.rows }, () => []);
+    for (const v of d.variables) {
+      if (!matches(d.query, v)) continue;
+      const first = Math.max(0, Math.floor((v.offset - d.startAddress) / layoutBytesPerRow));
+      const end = Math.min(d.rows, Math.ceil((v.offset + v.size - d.startAddress) / layoutBytesPerRow));
+      for (let row = first; row < end; row++) byRow[row].push(v);
+    }
     for (let row = 0; row < d.rows; row++) {
       const rowStart = d.startAddress + row * layoutBytesPerRow;
       const y = pad + row * layoutRowPitch * r;
-      for (const v of shown) {
+      for (const v of byRow[row]) {
         const span = rowSpan(v, rowStart);
         if (!span) continue;
         const x = pad + span[0] * perByte;

@@ -9,6 +9,8 @@ import { memoryByTile, xluInfo } from "../model/test_records";
 import { bankListItems, tileMemoryElements, variablesAtPoint } from "./layout_model";
 import { mergeTileVariablesByName, rowsWithDifferingSizes } from "./table_rows";
 import { toggleVariableTypeGroup } from "./type_filter";
+import { VariableLayoutCanvas } from "./variable_layout_canvas";
+import { categoryColour } from "../memory_categories";
 import { combinedMatchCount, defaultQuery, matchCount, matches, search, searchVarsString } from "./variables_search";
 
 const v = (over: Partial<TileVariable>): TileVariable => ({ ...TileVariable.make({}), ...over });
@@ -107,6 +109,34 @@ describe("memory layout", () => {
     expect(at(2 + 500 * 0.3)).toEqual([]);
     expect(at(2 + 10 * 0.3, 5, search("zzz", []))).toEqual([]);
     expect(variablesAtPoint(2, 0, [one], { x: 1, y: 1 }, defaultQuery)).toEqual([]);
+  });
+
+  it("paints each row's variables in the order of the list, every row a variable covers, matched ones only", () => {
+    const calls: string[] = [];
+    const record = (name: string) => (...args: number[]) => calls.push(`${name}(${args.map((a) => +a.toFixed(3)).join(",")})`);
+    const context = new Proxy({} as Record<string, unknown>, {
+      get: (_, key: string) => record(key),
+      set: (_, key: string, value) => (calls.push(`${key}=${String(value)}`), true),
+    }) as unknown as CanvasRenderingContext2D;
+    // A bank of 3 rows starting at 1024: one variable across all three rows and beyond, one
+    // ending on a row boundary, one before the bank, one the query leaves out; hovered and selected.
+    const vars = [
+      v({ varId: 1, offset: 1500, size: 3000, category: 1 }),
+      v({ varId: 2, offset: 1024, size: 1024, category: 2, name: "b" }),
+      v({ varId: 3, offset: 0, size: 1024, category: 2 }),
+      v({ varId: 4, offset: 2100, size: 8, category: 2, name: "hidden" }),
+    ];
+    const query = search("+var(1) +var(2) +var(3)", vars);
+    new VariableLayoutCanvas(context).draw({ width: 1028, height: 54, pixelRatio: 2, startAddress: 1024, rows: 3, variables: vars, hoveredIds: new Set([2]), query, selectedIds: new Set([1]), isDarkMode: false });
+    const bars = calls.filter((c) => c.startsWith("strokeRect") || c.startsWith("fillStyle=")).slice(1);
+    const fill = (category: number) => `fillStyle=${categoryColour(category)}`;
+    // Row y = 4 + r x 36 at a pixel ratio of 2; x = 4 + byte x 2.
+    expect(bars).toEqual([
+      "strokeRect(956,4,1096,28)", fill(1), "strokeRect(956,4,1096,28)",
+      "strokeRect(4,4,2048,28)", fill(2), "fillStyle=rgba(0,0,0,0.1)",
+      "strokeRect(4,40,2048,28)", fill(1), "strokeRect(4,40,2048,28)",
+      "strokeRect(4,76,2048,28)", fill(1), "strokeRect(4,76,2048,28)",
+    ]);
   });
 });
 

@@ -1,7 +1,7 @@
 // The upper pane of the memory view: the memory chart for Total Memory and Variables,
 // the tile map for Tile Map. The datasets are computed when the state changes, not per draw.
 import { usePlottedUnloweredVariables } from "../../variables/VariableSearchForm";
-import { useCallback, useMemo } from "react";
+import { useCallback, useMemo, useRef } from "react";
 import type { KitIpcEndpoint } from "../../../../../common_ui/src/components/tooltip";
 import { openHelpWindowChannel } from "../../../../../common_ui/src/components/tooltip";
 import { usePreference } from "../../../../application/preferences_context";
@@ -24,6 +24,30 @@ export function displayedSelection(report: MemoryReportState, shared: MemoryShar
   return physical ? selectedItems.map((t) => softwareToPhysicalTile(xluInfo, t)) : selectedItems;
 }
 
+/**
+ * `previous` when `next` differs from it only in the `ignored` fields, else `next`: the state
+ * as a reader of the other fields sees it, unchanged by changes it never reads.
+ */
+export function sameUnlessChanged<T extends object>(previous: T | undefined, next: T, ignored: readonly (keyof T)[]): T {
+  if (previous === undefined || previous === next) return next;
+  const keys = new Set([...Object.keys(previous), ...Object.keys(next)] as (keyof T)[]);
+  for (const key of keys) if (!ignored.includes(key) && previous[key] !== next[key]) return next;
+  return previous;
+}
+
+// The pointer over the variables layout and its last click change the memory state, but no
+// dataset or selection of the graph reads them: ignoring them keeps the chart from redrawing
+// on every hover.
+const layoutPointerShared: readonly (keyof MemorySharedState)[] = ["hoveredVariables"];
+const layoutPointerReport: readonly (keyof MemoryReportState)[] = ["selectedVariables"];
+
+function useGraphInputs(report: MemoryReportState, shared: MemorySharedState): [MemoryReportState, MemorySharedState] {
+  const kept = useRef<[MemoryReportState, MemorySharedState] | undefined>(undefined);
+  const next: [MemoryReportState, MemorySharedState] = [sameUnlessChanged(kept.current?.[0], report, layoutPointerReport), sameUnlessChanged(kept.current?.[1], shared, layoutPointerShared)];
+  if (kept.current?.[0] !== next[0] || kept.current[1] !== next[1]) kept.current = next;
+  return kept.current;
+}
+
 export interface MemoryGraphPanelProps {
   backend: Backend;
   memoryStore: MemoryStore;
@@ -35,8 +59,8 @@ export interface MemoryGraphPanelProps {
 
 export function MemoryGraphPanel({ backend, memoryStore, ipcEndpoint, verticalMode, platform, isDarkMode }: MemoryGraphPanelProps) {
   const { memoryState, dispatch } = memoryStore;
-  const { report, shared } = memoryState;
-  usePlottedUnloweredVariables(backend, report, dispatch);
+  const [report, shared] = useGraphInputs(memoryState.report, memoryState.shared);
+  usePlottedUnloweredVariables(backend, memoryState.report, dispatch);
   const [showGraphStats] = usePreference("showGraphStats");
   const [stackGraphValues] = usePreference("stackGraphValues");
   const bytePrefixes = useBytePrefixes();

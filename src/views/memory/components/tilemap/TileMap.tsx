@@ -135,8 +135,29 @@ export interface TileMapSvgProps {
   options: MemoryOptions;
 }
 
+type TileFillsProps = Pick<TileMapSvgProps, "tileBankData" | "xluInfo" | "selectedXlu" | "rankedMemoryData" | "tileMemoryData" | "scaleRange" | "scale">;
+
+const sameNumbers = (a: readonly number[], b: readonly number[]) => a === b || (a.length === b.length && a.every((x, i) => Object.is(x, b[i])));
+
+/**
+ * Equal fills: a series recomputed with the same values (as when a selection's details arrive)
+ * compares equal, so thousands of tiles are not rendered again for nothing.
+ */
+export function sameTileFills(a: TileFillsProps, b: TileFillsProps): boolean {
+  return (
+    a.tileBankData === b.tileBankData &&
+    a.xluInfo === b.xluInfo &&
+    a.selectedXlu === b.selectedXlu &&
+    a.scale === b.scale &&
+    a.scaleRange.min === b.scaleRange.min &&
+    a.scaleRange.max === b.scaleRange.max &&
+    sameNumbers(a.tileMemoryData, b.tileMemoryData) &&
+    sameNumbers(a.rankedMemoryData, b.rankedMemoryData)
+  );
+}
+
 /** The tiles' fills: drawn again only for another series, XLU, range or scale, never on hover. */
-const TileFills = memo(function TileFills({ tileBankData, xluInfo, selectedXlu, rankedMemoryData, tileMemoryData, scaleRange, scale }: Pick<TileMapSvgProps, "tileBankData" | "xluInfo" | "selectedXlu" | "rankedMemoryData" | "tileMemoryData" | "scaleRange" | "scale">) {
+const TileFills = memo(function TileFills({ tileBankData, xluInfo, selectedXlu, rankedMemoryData, tileMemoryData, scaleRange, scale }: TileFillsProps) {
   return (
     <>
       {tileBankData.map((column, c) => (
@@ -157,7 +178,7 @@ const TileFills = memo(function TileFills({ tileBankData, xluInfo, selectedXlu, 
       ))}
     </>
   );
-});
+}, sameTileFills);
 
 function useShiftHeld(): RefObject<boolean> {
   const shift = useRef(false);
