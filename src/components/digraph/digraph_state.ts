@@ -12,6 +12,8 @@ export interface DigraphNode {
   subNodes: DigraphNode[] | null;
   expand: boolean;
   summary?: OperationSummary;
+  /** Nodes with the same key have the same box, so one of them is measured for all. */
+  sizeKey?: string;
 }
 
 export interface DigraphEdge {

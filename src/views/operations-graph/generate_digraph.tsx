@@ -174,6 +174,8 @@ export function generateDigraphOf(
         model.path,
         operation,
       );
+      // The box depends on the label, the double border of a call and the dashed italic of an unlinked one.
+      node.sizeKey = `op:${operation.calls !== null && operation.calls !== undefined ? "call" : ""}:${model.connectionref ? "unlinked" : ""}:${operation.name}`;
       allNodes.set(node.id, node);
       into.push(node);
       byModelId.set(model.id, node);
@@ -201,6 +203,7 @@ export function generateDigraphOf(
     );
     node.subNodes = [];
     node.expand = isExpanded;
+    node.sizeKey = `layer:${tree.name}`;
     allNodes.set(node.id, node);
     into.push(node);
     for (const child of tree.children) make(child, key, node.subNodes);
