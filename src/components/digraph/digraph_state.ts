@@ -46,7 +46,21 @@ export function createDigraphNode(
   summary: OperationSummary | undefined,
 ): DigraphNode {
   const id = String(nextNodeId++);
-  return { id, name, pathName, debugId, component: factory(id), subNodes: null, expand: false, summary };
+  // Made on first use and kept: most nodes of a large graph sit inside closed layers and are never drawn.
+  let made: ReactNode | undefined;
+  return {
+    id,
+    name,
+    pathName,
+    debugId,
+    get component() {
+      if (made === undefined) made = factory(id);
+      return made;
+    },
+    subNodes: null,
+    expand: false,
+    summary,
+  };
 }
 
 export function createDigraphEdge(from: string, to: string, label: string | null = null): DigraphEdge {

@@ -62,6 +62,8 @@ export function useHloOperationSummaries(backend: Backend, dispatch: OperationsG
         key: "hlo_name",
         options: { includeEstimates: true, includeCycles: true, includeCodeSize: true, includeLivenessDelta: false, includeComputeSetMemory: false },
       });
+      // Building the graph of a large reply is a task of its own, apart from decoding it.
+      if (reply.tag === "success") await new Promise((resolve) => setTimeout(resolve, 0));
       if (reply.tag === "success" && !signal.aborted) dispatch(actions.setOperationSummaries(reply.data));
       return reply;
     },
@@ -175,11 +177,17 @@ export function OperationsGraphTopBarContent({ state, dispatch, ipcEndpoint, tar
 /** Configures the model and generates the digraph; only the five inputs rebuild it. */
 export function useOperationsDigraph(state: OperationsGraphState, dispatch: OperationsGraphDispatch): DigraphState {
   const { tfHloGraph, selectedComputationGraph, options, expandedLayers, selectedHighlight } = state;
-  return useMemo(() => {
-    if (!tfHloGraph) return emptyDigraphState();
+  // The configuration does not depend on the open layers or the highlight, so opening a
+  // layer only generates the digraph again. A new record each time the model is configured.
+  const configured = useMemo(() => {
+    if (!tfHloGraph) return null;
     tfHloGraph.configure(graphConfigureOptions(options, selectedComputationGraph));
-    return tfHloGraph.generateDigraph(expandedLayers, dispatch, selectedHighlight);
-  }, [tfHloGraph, selectedComputationGraph, options, expandedLayers, selectedHighlight, dispatch]);
+    return { graph: tfHloGraph };
+  }, [tfHloGraph, selectedComputationGraph, options]);
+  return useMemo(
+    () => (configured ? configured.graph.generateDigraph(expandedLayers, dispatch, selectedHighlight) : emptyDigraphState()),
+    [configured, expandedLayers, selectedHighlight, dispatch],
+  );
 }
 
 export function OperationsGraphPanel({

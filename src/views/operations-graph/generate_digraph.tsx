@@ -69,8 +69,9 @@ export function buildTree(graph: TfHloGraph, root: LayerTreeNode): void {
     if (node.hidden) continue;
     const segments = splitPathname(node.path);
     let current = root;
+    let key = "";
     for (let i = 0; i < segments.length - 1; i++) {
-      const key = segments.slice(0, i + 1).join("/");
+      key = i === 0 ? segments[0] : key + "/" + segments[i];
       let layer = layers.get(key);
       if (!layer) {
         layer = { name: segments[i], path: key, children: [], stats: emptyNodeStats() };
@@ -183,7 +184,6 @@ export function generateDigraphOf(
     }
     const key = parentKey + "/" + tree.name;
     const isExpanded = expanded.has(key);
-    const debugIds = collectDebugIds(tree);
     const node = createDigraphNode(
       (id) => (
         <TfHloLayerNode
@@ -192,7 +192,8 @@ export function generateDigraphOf(
           path={parentKey}
           background={isExpanded ? "" : colour}
           borderColor={isExpanded ? colour : ""}
-          onClick={() => dispatch(operationsGraphActions.setNodeSelected({ id, type: OperationsGraphItemKind.Layer, name: tree.name, debugIds, ...stats }))}
+          // The layer's operations are gathered on the click: most layers are never clicked.
+          onClick={() => dispatch(operationsGraphActions.setNodeSelected({ id, type: OperationsGraphItemKind.Layer, name: tree.name, debugIds: collectDebugIds(tree), ...stats }))}
           onDoubleClick={() => dispatch(operationsGraphActions.setNodeExpanded(id, key))}
         />
       ),
