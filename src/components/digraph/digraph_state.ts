@@ -38,6 +38,34 @@ export function emptyDigraphState(): DigraphState {
 let nextNodeId = 0;
 let nextEdgeId = 0;
 
+/** A node whose content is made on first use and kept: most nodes of a large graph sit inside closed layers and are never drawn. */
+class LazyDigraphNode implements DigraphNode {
+  subNodes: DigraphNode[] | null = null;
+  expand = false;
+  sizeKey?: string;
+  #factory: ((id: string) => ReactNode) | null;
+  #component: ReactNode = null;
+
+  constructor(
+    factory: (id: string) => ReactNode,
+    readonly id: string,
+    public name: string,
+    public debugId: number | undefined,
+    public pathName: string,
+    public summary: OperationSummary | undefined,
+  ) {
+    this.#factory = factory;
+  }
+
+  get component(): ReactNode {
+    if (this.#factory) {
+      this.#component = this.#factory(this.id);
+      this.#factory = null;
+    }
+    return this.#component;
+  }
+}
+
 export function createDigraphNode(
   factory: (id: string) => ReactNode,
   name: string,
@@ -45,22 +73,7 @@ export function createDigraphNode(
   pathName: string,
   summary: OperationSummary | undefined,
 ): DigraphNode {
-  const id = String(nextNodeId++);
-  // Made on first use and kept: most nodes of a large graph sit inside closed layers and are never drawn.
-  let made: ReactNode | undefined;
-  return {
-    id,
-    name,
-    pathName,
-    debugId,
-    get component() {
-      if (made === undefined) made = factory(id);
-      return made;
-    },
-    subNodes: null,
-    expand: false,
-    summary,
-  };
+  return new LazyDigraphNode(factory, String(nextNodeId++), name, debugId, pathName, summary);
 }
 
 export function createDigraphEdge(from: string, to: string, label: string | null = null): DigraphEdge {
