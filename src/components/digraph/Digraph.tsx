@@ -15,7 +15,7 @@ import {
   type LayoutWorkerReply,
 } from "../../../layout_worker/messages";
 import type { Bounds } from "../../../layout_worker/messages";
-import { digraphEdgesById, digraphNodesById, walkDigraphNodes, type DigraphEdge, type DigraphNode, type DigraphState } from "./digraph_state";
+import { digraphEdgesById, digraphNodeList, digraphNodesById, type DigraphEdge, type DigraphNode, type DigraphState } from "./digraph_state";
 import { emptySizeCaches, layoutLabelsInfo, layoutNodesInfo, measurePlan, rememberSize, type MeasurePlan } from "./measure_plan";
 import { SvgViewport } from "./SvgViewport";
 import { parseTensorType } from "./tensor_type";
@@ -28,6 +28,8 @@ export const renderingStatus = "rendering graph";
 const failedPrefix = "graph layout failed: ";
 /** Measuring elements rendered and read per task; a few hundred keep each task well under 100 ms. */
 export const measureBatchSize = 300;
+const emptyNodes = new Map<string, DigraphNode>();
+const emptyEdges = new Map<string, DigraphEdge>();
 
 export interface EdgeSelection {
   id: string;
@@ -105,9 +107,10 @@ export function Digraph({ digraphState, verticalMode, onEdgeSelected, zoom, scro
   // Read once per digraph: boxes learnt while measuring it do not change what it measures.
   const plan = useMemo(() => measurePlan(digraphState, showLabels, caches.current), [digraphState, showLabels]);
   const [measured, setMeasured] = useState<{ plan: MeasurePlan; upTo: number } | null>(null);
-  const from = measured?.plan === plan ? measured.upTo : 0;
+  // -1 until the first batch: the digraph's own update is a task apart from its measuring.
+  const from = measured?.plan === plan ? measured.upTo : -1;
   const measuring = loading && requestedFor.current !== digraphState && digraphState.nodes.length > 0;
-  const batch = useMemo(() => (measuring ? plan.items.slice(from, from + measureBatchSize) : []), [measuring, plan, from]);
+  const batch = useMemo(() => (measuring && from >= 0 ? plan.items.slice(from, from + measureBatchSize) : []), [measuring, plan, from]);
 
   // Each update after a batch of measuring elements is in place: read their boxes, then
   // either render the next batch in a later task (so that the window stays responsive)
@@ -115,6 +118,10 @@ export function Digraph({ digraphState, verticalMode, onEdgeSelected, zoom, scro
   useLayoutEffect(() => {
     const worker = workerRef.current;
     if (!measuring || !worker) return;
+    if (from < 0) {
+      const first = setTimeout(() => setMeasured({ plan, upTo: 0 }), 0);
+      return () => clearTimeout(first);
+    }
     if (measuringFor.current !== plan) {
       measuringFor.current = plan;
       nodeBoxes.current = new Map();
@@ -142,7 +149,7 @@ export function Digraph({ digraphState, verticalMode, onEdgeSelected, zoom, scro
     const requestId = ++requestCounter.current;
     const request: LayoutGraphRequest = {
       tag: LayoutRequestTag.LayoutGraphRequest,
-      digraphState: { nodes: [...walkDigraphNodes(digraphState.nodes)].map((n) => ({ id: n.id })), edges: digraphState.edges.map((e) => ({ id: e.id, from: e.from, to: e.to })) },
+      digraphState: { nodes: digraphNodeList(digraphState.nodes).map((n) => ({ id: n.id })), edges: digraphState.edges.map((e) => ({ id: e.id, from: e.from, to: e.to })) },
       nodesInfo,
       labelsInfo,
       requestId,
@@ -165,8 +172,9 @@ export function Digraph({ digraphState, verticalMode, onEdgeSelected, zoom, scro
     worker.postMessage(request);
   }, [measuring, batch, plan, from, digraphState]);
 
-  const nodesById = useMemo(() => digraphNodesById(digraphState.nodes), [digraphState.nodes]);
-  const edgesById = useMemo(() => digraphEdgesById(digraphState.edges), [digraphState.edges]);
+  // Needed only for the picture, so made once the layout is back rather than with the new digraph.
+  const nodesById = useMemo(() => (loading ? emptyNodes : digraphNodesById(digraphState.nodes)), [loading, digraphState.nodes]);
+  const edgesById = useMemo(() => (loading ? emptyEdges : digraphEdgesById(digraphState.edges)), [loading, digraphState.edges]);
 
   const picture = useMemo(() => {
     if (!drawn) return null;

@@ -90,9 +90,23 @@ export function* walkDigraphNodes(nodes: readonly DigraphNode[]): Generator<Digr
   }
 }
 
+/** The nodes of `walkDigraphNodes` as one list, made without a generator for large graphs. */
+export function digraphNodeList(nodes: readonly DigraphNode[]): DigraphNode[] {
+  const list: DigraphNode[] = [];
+  const stack: DigraphNode[] = [];
+  for (let i = nodes.length - 1; i >= 0; i--) stack.push(nodes[i]);
+  while (stack.length > 0) {
+    const node = stack.pop()!;
+    list.push(node);
+    const children = node.subNodes;
+    if (children) for (let i = children.length - 1; i >= 0; i--) stack.push(children[i]);
+  }
+  return list;
+}
+
 export function digraphNodesById(nodes: readonly DigraphNode[]): Map<string, DigraphNode> {
   const byId = new Map<string, DigraphNode>();
-  for (const node of walkDigraphNodes(nodes)) byId.set(node.id, node);
+  for (const node of digraphNodeList(nodes)) byId.set(node.id, node);
   return byId;
 }
 
