@@ -16,7 +16,7 @@ import {
 } from "../../../layout_worker/messages";
 import type { Bounds } from "../../../layout_worker/messages";
 import { digraphEdgesById, digraphNodeList, digraphNodesById, type DigraphEdge, type DigraphNode, type DigraphState } from "./digraph_state";
-import { emptySizeCaches, layoutLabelsInfo, layoutNodesInfo, measurePlan, rememberSize, type MeasurePlan } from "./measure_plan";
+import { emptySizeCaches, layoutLabelsInfo, layoutNodesInfo, measurePlan, nextBatchSize, rememberSize, type MeasurePlan } from "./measure_plan";
 import { SvgViewport } from "./SvgViewport";
 import { parseTensorType } from "./tensor_type";
 import styles from "./Digraph.module.css";
@@ -26,8 +26,9 @@ export const preprocessingStatus = "pre-processing graph nodes";
 export const requestingStatus = "requesting worker to layout graph";
 export const renderingStatus = "rendering graph";
 const failedPrefix = "graph layout failed: ";
-/** Measuring elements rendered and read per task; a few hundred keep each task well under 100 ms. */
-export const measureBatchSize = 300;
+/** Each batch of measuring elements is sized so that rendering and reading it takes about this long. */
+export const measureBudgetMs = 50;
+const firstBatchSize = 100;
 const emptyNodes = new Map<string, DigraphNode>();
 const emptyEdges = new Map<string, DigraphEdge>();
 
@@ -106,11 +107,15 @@ export function Digraph({ digraphState, verticalMode, onEdgeSelected, zoom, scro
 
   // Read once per digraph: boxes learnt while measuring it do not change what it measures.
   const plan = useMemo(() => measurePlan(digraphState, showLabels, caches.current), [digraphState, showLabels]);
-  const [measured, setMeasured] = useState<{ plan: MeasurePlan; upTo: number } | null>(null);
+  const [measured, setMeasured] = useState<{ plan: MeasurePlan; upTo: number; size: number } | null>(null);
+  // Learnt from the batches before, so that it fits the machine as it is.
+  const batchSize = useRef(firstBatchSize);
+  const batchStartedAt = useRef(0);
   // -1 until the first batch: the digraph's own update is a task apart from its measuring.
   const from = measured?.plan === plan ? measured.upTo : -1;
   const measuring = loading && requestedFor.current !== digraphState && digraphState.nodes.length > 0;
-  const batch = useMemo(() => (measuring && from >= 0 ? plan.items.slice(from, from + measureBatchSize) : []), [measuring, plan, from]);
+  const size = measured?.plan === plan ? measured.size : 0;
+  const batch = useMemo(() => (measuring && from >= 0 ? plan.items.slice(from, from + size) : []), [measuring, plan, from, size]);
 
   // Each update after a batch of measuring elements is in place: read their boxes, then
   // either render the next batch in a later task (so that the window stays responsive)
@@ -119,7 +124,10 @@ export function Digraph({ digraphState, verticalMode, onEdgeSelected, zoom, scro
     const worker = workerRef.current;
     if (!measuring || !worker) return;
     if (from < 0) {
-      const first = setTimeout(() => setMeasured({ plan, upTo: 0 }), 0);
+      const first = setTimeout(() => {
+        batchStartedAt.current = performance.now();
+        setMeasured({ plan, upTo: 0, size: batchSize.current });
+      }, 0);
       return () => clearTimeout(first);
     }
     if (measuringFor.current !== plan) {
@@ -138,8 +146,12 @@ export function Digraph({ digraphState, verticalMode, onEdgeSelected, zoom, scro
       rememberSize(item, { width: box.width, height: box.height }, caches.current, nodeBoxes.current);
     }
     const upTo = from + batch.length;
+    batchSize.current = nextBatchSize(batchSize.current, batch.length, performance.now() - batchStartedAt.current, measureBudgetMs);
     if (upTo < plan.items.length) {
-      const next = setTimeout(() => setMeasured({ plan, upTo }), 0);
+      const next = setTimeout(() => {
+        batchStartedAt.current = performance.now();
+        setMeasured({ plan, upTo, size: batchSize.current });
+      }, 0);
       return () => clearTimeout(next);
     }
     requestedFor.current = digraphState;

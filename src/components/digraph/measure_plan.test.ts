@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { DigraphEdge, DigraphNode, DigraphState } from "./digraph_state";
-import { emptySizeCaches, layoutLabelsInfo, layoutNodesInfo, measurePlan, rememberSize, type MeasurePlan, type SizeCaches } from "./measure_plan";
+import { emptySizeCaches, layoutLabelsInfo, layoutNodesInfo, measurePlan, nextBatchSize, rememberSize, type MeasurePlan, type SizeCaches } from "./measure_plan";
 
 const node = (id: string, sizeKey?: string, subNodes: DigraphNode[] | null = null, expand = false): DigraphNode => ({ id, name: id, pathName: "", component: null, subNodes, expand, sizeKey });
 const edge = (id: string, from: string, to: string, label: string | null = `t${id}`): DigraphEdge => ({ id, from, to, label, highlight: false });
@@ -62,4 +62,14 @@ describe("measurePlan", () => {
     expect(info.get("E")!.expand && !info.get("L")!.expand).toBe(true);
     expect([...layoutLabelsInfo(plan, caches)].map(([id, l]) => [id, l.bounds.width])).toEqual([["1", 20], ["4", 40]]);
   });
+});
+
+describe("nextBatchSize", () => {
+  it.each([
+    ["at the budget's pace", 100, 100, 50, 100],
+    ["twice as fast", 100, 100, 25, 200],
+    ["slow: never below 20", 100, 100, 1000, 20],
+    ["very fast: never above 2,000", 100, 100, 0.5, 2000],
+    ["an empty batch keeps the size", 300, 0, 3, 300],
+  ])("%s", (_name, previous, measured, spentMs, next) => expect(nextBatchSize(previous, measured, spentMs, 50)).toBe(next));
 });

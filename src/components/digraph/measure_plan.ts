@@ -120,3 +120,12 @@ export function layoutLabelsInfo(plan: MeasurePlan, caches: SizeCaches): Map<str
   for (const edge of plan.labelled) labels.set(edge.id, { bounds: caches.labels.get(edge.label!) ?? noBounds });
   return labels;
 }
+
+const minBatch = 20;
+const maxBatch = 2000;
+
+/** The next batch's size: as many as fit the budget at the last batch's pace, within bounds; an empty batch tells nothing. */
+export function nextBatchSize(previous: number, measured: number, spentMs: number, budgetMs: number): number {
+  if (measured === 0 || !(spentMs > 0)) return previous;
+  return Math.min(maxBatch, Math.max(minBatch, Math.floor((measured * budgetMs) / spentMs)));
+}
