@@ -111,6 +111,18 @@ describe("generateDigraph", () => {
     expect(nodes.every((n) => n.component === n.component)).toBe(true);
   });
 
+  it("opens layers on the same configuration and follows a new one", () => {
+    const graph = new TfHloGraph(summaries(chain([["a", "L/a", 1], ["b", "/b", 4], ["g", "gradients/L/g", 2]])));
+    const names = (expanded: string[]) => [...walkDigraphNodes(graph.generateDigraph(expanded, () => {}, "TotalCodeSize").nodes)].map((n) => `${n.name}:${n.expand}`);
+    graph.configure(graphModelConfigDefaults());
+    const closed = ["L:false", "a:false", "b:false", "gradients:false", "L:false", "g:false"];
+    expect(names([])).toEqual(closed);
+    expect(names(["/L"])).toEqual(["L:true", "a:false", "b:false", "gradients:false", "L:false", "g:false"]);
+    expect(names([])).toEqual(closed);
+    graph.configure({ ...graphModelConfigDefaults(), showGradientOperations: false });
+    expect(names([])).toEqual(["L:false", "a:false", "b:false"]);
+  });
+
   it("leaves out a model edge without digraph nodes, with a log line", () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     const graph = new TfHloGraph(summaries(chain([["a", "/a", 0], ["b", "/b", 0]])));

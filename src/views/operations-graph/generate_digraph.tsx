@@ -8,7 +8,7 @@ import {
   type NodeStats,
   type OperationsGraphDispatch,
 } from "./operations_graph_actions";
-import type { GraphModelNode, TfHloGraph } from "./tf_hlo_graph";
+import type { GraphModelEdge, GraphModelNode, TfHloGraph } from "./tf_hlo_graph";
 import { splitPathname } from "./paths";
 import { TfHloLayerNode, TfHloNode } from "./TfHloNode";
 
@@ -86,6 +86,11 @@ export function buildTree(graph: TfHloGraph, root: LayerTreeNode): void {
 
 /** Sums stats bottom up, then the range of the metric over the top level and the expanded layers' contents. */
 export function calcuateHighlightRange(root: LayerTreeNode, metric: HighlightMetric, expandedLayers: readonly string[]): HighlightRange {
+  sumLayerStats(root);
+  return highlightRangeOf(root, metric, expandedLayers);
+}
+
+function sumLayerStats(root: LayerTreeNode): void {
   // Post-order without recursion: parents come before children in `order`.
   const order: LayerTreeNode[] = [];
   const stack = [root];
@@ -101,6 +106,9 @@ export function calcuateHighlightRange(root: LayerTreeNode, metric: HighlightMet
     for (const child of node.children) for (const key of statKeys) sum[key] += child.stats[key];
     node.stats = sum;
   }
+}
+
+function highlightRangeOf(root: LayerTreeNode, metric: HighlightMetric, expandedLayers: readonly string[]): HighlightRange {
   const expanded = new Set(expandedLayers);
   const range: HighlightRange = {};
   const visit: [LayerTreeNode, string][] = root.children.map((child) => [child, "/" + child.name]);
@@ -125,6 +133,23 @@ export function highlightColour(value: number, range: HighlightRange): string {
   return `rgb(${red}, 100, ${255 - red})`;
 }
 
+/**
+ * The layer tree with its summed stats and the model's edges, made once per configuration:
+ * opening a layer or changing the highlight reuses them. Configuring makes a new node map.
+ */
+const configuredPartsCache = new WeakMap<ReadonlyMap<number, GraphModelNode>, { root: LayerTreeNode; edges: GraphModelEdge[] }>();
+function configuredParts(graph: TfHloGraph): { root: LayerTreeNode; edges: GraphModelEdge[] } {
+  let parts = configuredPartsCache.get(graph.nodes);
+  if (!parts) {
+    const root: LayerTreeNode = { ...emptyLayerTreeNode(), name: "root" };
+    buildTree(graph, root);
+    sumLayerStats(root);
+    parts = { root, edges: graph.edges };
+    configuredPartsCache.set(graph.nodes, parts);
+  }
+  return parts;
+}
+
 function collectDebugIds(layer: LayerTreeNode): number[] {
   const ids: number[] = [];
   const stack = [...layer.children].reverse();
@@ -142,9 +167,8 @@ export function generateDigraphOf(
   dispatch: OperationsGraphDispatch,
   highlight: HighlightMetric = "None",
 ): DigraphState {
-  const root: LayerTreeNode = { ...emptyLayerTreeNode(), name: "root" };
-  buildTree(graph, root);
-  const range = calcuateHighlightRange(root, highlight, expandedLayers);
+  const { root, edges: modelEdges } = configuredParts(graph);
+  const range = highlightRangeOf(root, highlight, expandedLayers);
   const expanded = new Set(expandedLayers);
   const allNodes = new Map<string, DigraphNode>();
   const byModelId = new Map<number, DigraphNode>();
@@ -214,7 +238,7 @@ export function generateDigraphOf(
   for (const child of root.children) make(child, "", nodes);
 
   const edges = [];
-  for (const edge of graph.edges) {
+  for (const edge of modelEdges) {
     const from = byModelId.get(edge.fromId);
     const to = byModelId.get(edge.toId);
     if (from && to) edges.push(createDigraphEdge(from.id, to.id, edge.label));
