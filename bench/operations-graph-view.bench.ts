@@ -1,9 +1,13 @@
 // The Operations Graph view in the real application window on a 10,000-operation report.
-// Measured, each against the layout worker's own time for the same digraph in the same
-// run (from the digraph's "requesting worker" status to its "graph layout complete"):
-// (a) opening the view to its first picture; (b) a double-click on a layer to its
-// redrawn picture. Goal: measuring and drawing add at most 50 % to the layout time, and
-// no main-thread task over 200 ms throughout (long-task entries).
+// Measured on the view's first showing, then in rounds (a layer opened by a double-click
+// and closed again), each against the layout worker's own time for the same digraph in
+// the same drawing (from the digraph's "requesting worker" status to its
+// "graph layout complete"): (a) opening the view to its first picture; (b) a double-click
+// on a layer to its redrawn picture; (c) the same for the layer holding almost all the
+// operations, whose 1,245 sub-layers are then drawn. Each drawing is split into its phases: before
+// measuring (the summaries request and the graph's model), measuring, layout, drawing
+// (from "rendering graph" to the second frame after it). Goal: measuring and drawing add
+// at most 50 % to the layout time, and no main-thread task over 200 ms (long-task entries).
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -14,19 +18,21 @@ import { writeReport } from "../report_backend/generator/write";
 import { launchApp, repoRoot, waitFor, type RunningApp } from "../e2e/shell/launch";
 
 const prefix = "operations-graph-status:";
+const rounds = 5;
 const root = mkdtempSync(join(tmpdir(), "lumeter-opsgraph-bench-"));
 let running: RunningApp | undefined;
 const results: Record<string, unknown> = {};
 
 interface Drawing {
-  /** Each status's time after the start. */
-  statuses: [string, number][];
   totalMs: number;
+  beforeMeasuringMs: number;
+  measuringMs: number;
   layoutMs: number;
+  drawingMs: number;
   longestTaskMs: number;
 }
 
-/** From `start` (page time) to the next "rendering graph" with its picture, and the layout inside it. */
+/** From `start` (page time) to the next "rendering graph" with its picture, with its phases. */
 async function drawingSince(page: Page, start: number, before: number): Promise<Drawing> {
   await waitFor(() => page.evaluate(({ p, n }) => performance.getEntriesByType("mark").filter((m) => m.name === `${p}rendering graph`).length > n, { p: prefix, n: before }), 120_000);
   return page.evaluate(
@@ -37,9 +43,16 @@ async function drawingSince(page: Page, start: number, before: number): Promise<
             const end = performance.now();
             const marks = performance.getEntriesByType("mark").filter((m) => m.startTime >= t0);
             const at = (name: string) => marks.find((m) => m.name === p + name)?.startTime ?? NaN;
-            const tasks = (window as unknown as { longTasks: number[][] }).longTasks.filter(([s]) => s >= t0).map(([, d]) => d);
-            const statuses = marks.filter((m) => m.name.startsWith(p)).map((m): [string, number] => [m.name.slice(p.length), Math.round(m.startTime - t0)]);
-            done({ statuses, totalMs: end - t0, layoutMs: at("graph layout complete") - at("requesting worker to layout graph"), longestTaskMs: Math.max(0, ...tasks) });
+            const tasks = (window as unknown as { longTasks: number[][] }).longTasks.filter(([s, d]) => s + d >= t0 && s <= end).map(([, d]) => d);
+            const [pre, requested, complete, rendering] = ["pre-processing graph nodes", "requesting worker to layout graph", "graph layout complete", "rendering graph"].map(at);
+            done({
+              totalMs: end - t0,
+              beforeMeasuringMs: pre - t0,
+              measuringMs: requested - pre,
+              layoutMs: complete - requested,
+              drawingMs: end - rendering,
+              longestTaskMs: Math.max(0, ...tasks),
+            });
           }),
         ),
       ),
@@ -48,6 +61,41 @@ async function drawingSince(page: Page, start: number, before: number): Promise<
 }
 
 const renders = (page: Page) => page.evaluate((p) => performance.getEntriesByType("mark").filter((m) => m.name === `${p}rendering graph`).length, prefix);
+const navButton = (label: string) => `nav[aria-label=Primary] button[aria-label="${label}"]`;
+
+/** Clicks in the page at a time the page records, so that the drawing is timed from the click; `text` picks the element by its text. */
+const clickAt = (page: Page, selector: string, type: "click" | "dblclick", text?: string) =>
+  page.evaluate(
+    ({ selector, type, text }) => {
+      const t = performance.now();
+      const target = [...document.querySelectorAll(selector)].find((e) => text === undefined || e.textContent === text);
+      if (!target) throw new Error(`nothing to click: ${selector} ${text ?? ""}`);
+      target.dispatchEvent(new MouseEvent(type, { bubbles: true }));
+      return t;
+    },
+    { selector, type, text },
+  );
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+function summary(drawings: Drawing[]) {
+  const ratio = drawings.map((d) => d.totalMs / d.layoutMs);
+  const added = drawings.map((d) => (d.measuringMs + d.drawingMs) / d.layoutMs);
+  const of = (key: keyof Drawing) => Math.round(median(drawings.map((d) => d[key])));
+  const longest = Math.max(...drawings.map((d) => d.longestTaskMs));
+  return {
+    medians: { totalMs: of("totalMs"), beforeMeasuringMs: of("beforeMeasuringMs"), measuringMs: of("measuringMs"), layoutMs: of("layoutMs"), drawingMs: of("drawingMs"), longestTaskMs: of("longestTaskMs") },
+    totalOverLayout: +median(ratio).toFixed(2),
+    measuringAndDrawingOverLayout: +median(added).toFixed(2),
+    longestTaskMs: Math.round(longest),
+    goals: { measuringAndDrawingAddAtMostHalf: median(added) <= 0.5, responsive: longest <= 200 },
+    rounds: drawings.map((d) => Object.fromEntries(Object.entries(d).map(([k, v]) => [k, Math.round(v)]))),
+  };
+}
 
 beforeAll(async () => {
   const dir = join(root, "large");
@@ -57,30 +105,38 @@ beforeAll(async () => {
     const pages = await running!.mainPages();
     return pages.length > 0 && pages;
   });
-  await page.locator('nav[aria-label=Primary] button[aria-label="Operations Graph"]:not([aria-disabled="true"])').waitFor({ timeout: 60_000 });
-  const start = await page.evaluate(() => {
+  await page.locator(`${navButton("Operations Graph")}:not([aria-disabled="true"])`).waitFor({ timeout: 60_000 });
+  await page.evaluate(() => {
     const tasks: number[][] = [];
     (window as unknown as { longTasks: number[][] }).longTasks = tasks;
     new PerformanceObserver((list) => list.getEntries().forEach((e) => tasks.push([e.startTime, e.duration]))).observe({ type: "longtask", buffered: false });
-    const t0 = performance.now();
-    document.querySelector<HTMLElement>('nav[aria-label=Primary] button[aria-label="Operations Graph"]')!.click();
-    return t0;
   });
-  const open = await drawingSince(page, start, 0);
-  const layer = page.locator("[data-testid=digraph] svg [data-testid=tf-hl-layer]").first();
-  await layer.waitFor({ state: "attached" });
-  const count = await renders(page);
-  const t1 = await page.evaluate(() => {
-    const t = performance.now();
-    document.querySelector("[data-testid=digraph] svg [data-testid=tf-hl-layer]")!.dispatchEvent(new MouseEvent("dblclick", { bubbles: true }));
-    return t;
-  });
-  const expand = await drawingSince(page, t1, count);
-  for (const [name, d] of [["openToFirstPicture", open], ["layerDoubleClickToPicture", expand]] as const) {
-    const ratio = d.totalMs / d.layoutMs;
-    results[name] = { statuses: d.statuses, totalMs: Math.round(d.totalMs), layoutMs: Math.round(d.layoutMs), ratio: +ratio.toFixed(2), longestTaskMs: Math.round(d.longestTaskMs), goals: { ratio: ratio <= 1.5, responsive: d.longestTaskMs <= 200 } };
+  const layerSelector = "[data-testid=digraph] svg [data-testid=tf-hl-layer]";
+  const opened: Drawing[] = [];
+  const expanded: Drawing[] = [];
+  const expandedLargest: Drawing[] = [];
+  // Each drawing is waited for from the count of drawings just before its click.
+  const timed = async (into: Drawing[], selector: string, type: "click" | "dblclick", text?: string) => {
+    const before = await renders(page);
+    into.push(await drawingSince(page, await clickAt(page, selector, type, text), before));
+    await page.locator("[data-testid=svg-viewport] svg").waitFor();
+  };
+  // The first showing only: when the view is shown again, it draws the model it kept at once.
+  await timed(opened, navButton("Operations Graph"), "click");
+  const names = await page.locator(layerSelector).allTextContents();
+  // The first layer, and the one standing for the 9,960 operations of the repeated scopes (1,245 sub-layers).
+  const [first, largest] = [names[0], names.find((n) => n.startsWith("layer_["))!];
+  for (let round = 0; round < rounds; round++) {
+    await timed(expanded, layerSelector, "dblclick", first);
+    // Closed again each time, so that every round draws the same pictures.
+    await timed([], layerSelector, "dblclick", first);
+    await timed(expandedLargest, layerSelector, "dblclick", largest);
+    await timed([], layerSelector, "dblclick", largest);
   }
-}, 600_000);
+  results.openToFirstPicture = summary(opened);
+  results.layerDoubleClickToPicture = summary(expanded);
+  results.largestLayerDoubleClickToPicture = summary(expandedLargest);
+}, 900_000);
 
 afterAll(async () => {
   await running?.stop();

@@ -138,6 +138,16 @@ describe("the Operations Graph of one report", () => {
     await page.getByRole("tab", { name: "Summary" }).click();
     await page.getByRole("table", { name: "Inputs" }).waitFor();
     expect(await page.getByRole("table", { name: "Stats" }).locator("td").first().textContent()).toBe("Code Size (Total)");
+
+    // The operation's program tree, with every program's step details found; a layer has none.
+    await page.getByRole("tab", { name: "Program Tree" }).click();
+    const tree = page.getByRole("tree", { name: "Program tree" });
+    await tree.waitFor();
+    const rows = await tree.getByRole("treeitem").allTextContents();
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.filter((row) => row.startsWith("Error: "))).toEqual([]);
+    await layers(page).first().dispatchEvent("click");
+    await page.getByText("Please select an operation to see the Program Tree. Layers are not currently supported.").waitFor();
   });
 
   it("shares the backward-pass flag between the top bar and the Advanced Options, which keep their rules and survive reopening", async () => {

@@ -1,5 +1,5 @@
-// Draws a digraph: measures every node and label invisibly, has its own worker lay
-// them out, and shows the result as SVG inside a zooming, scrolling viewport.
+// Draws a digraph: measures the nodes and labels it will draw invisibly, has its own
+// worker lay them out, and shows the result as SVG inside a zooming, scrolling viewport.
 import { useLayoutEffect, useMemo, useRef, useState } from "react";
 import { LoadingIndicator } from "../../../common_ui/src/components/loading-indicator";
 import type { VerticalMode } from "../../application/app_state";
@@ -11,12 +11,12 @@ import {
   LayoutResponseTag,
   type LayoutEdge,
   type LayoutGraphRequest,
-  type LayoutLabelInfo,
   type LayoutNode,
-  type LayoutNodeInfo,
   type LayoutWorkerReply,
 } from "../../../layout_worker/messages";
-import { digraphEdgesById, digraphNodesById, walkDigraphNodes, type DigraphEdge, type DigraphNode, type DigraphState } from "./digraph_state";
+import type { Bounds } from "../../../layout_worker/messages";
+import { digraphEdgesById, digraphNodeList, digraphNodesById, type DigraphEdge, type DigraphNode, type DigraphState } from "./digraph_state";
+import { emptySizeCaches, layoutLabelsInfo, layoutNodesInfo, measurePlan, nextBatchSize, rememberSize, type MeasurePlan } from "./measure_plan";
 import { SvgViewport } from "./SvgViewport";
 import { parseTensorType } from "./tensor_type";
 import styles from "./Digraph.module.css";
@@ -26,6 +26,11 @@ export const preprocessingStatus = "pre-processing graph nodes";
 export const requestingStatus = "requesting worker to layout graph";
 export const renderingStatus = "rendering graph";
 const failedPrefix = "graph layout failed: ";
+/** Each batch of measuring elements is sized so that rendering and reading it takes about this long. */
+export const measureBudgetMs = 50;
+const firstBatchSize = 100;
+const emptyNodes = new Map<string, DigraphNode>();
+const emptyEdges = new Map<string, DigraphEdge>();
 
 export interface EdgeSelection {
   id: string;
@@ -69,27 +74,6 @@ export function edgeSelection(edge: LayoutEdge, nodes: Map<string, DigraphNode>,
   };
 }
 
-function nodeInfoMap(nodes: readonly DigraphNode[], measures: Map<string, HTMLElement>): Map<string, LayoutNodeInfo> {
-  // Built level by level without recursion: each map is filled when its level is visited.
-  const top = new Map<string, LayoutNodeInfo>();
-  const pending: [readonly DigraphNode[], Map<string, LayoutNodeInfo>][] = [[nodes, top]];
-  while (pending.length > 0) {
-    const [level, into] = pending.pop()!;
-    for (const node of level) {
-      const element = measures.get(node.id);
-      if (!element) continue;
-      const box = element.getBoundingClientRect();
-      const info: LayoutNodeInfo = { expand: node.expand, bounds: { width: box.width, height: box.height } };
-      if (node.subNodes) {
-        info.subgraph = new Map();
-        pending.push([node.subNodes, info.subgraph]);
-      }
-      into.set(node.id, info);
-    }
-  }
-  return top;
-}
-
 export function Digraph({ digraphState, verticalMode, onEdgeSelected, zoom, scrollX, scrollY, showLabels, dispatch, onStatus }: DigraphProps) {
   const [drawn, setDrawn] = useState<Drawn | null>(null);
   const [status, setStatusText] = useState("");
@@ -97,8 +81,11 @@ export function Digraph({ digraphState, verticalMode, onEdgeSelected, zoom, scro
   const workerRef = useRef<Worker | null>(null);
   const requestedFor = useRef<DigraphState | null>(null);
   const requestCounter = useRef(0);
-  const nodeMeasures = useRef(new Map<string, HTMLElement>());
-  const labelMeasures = useRef(new Map<string, HTMLElement>());
+  const caches = useRef(emptySizeCaches());
+  const nodeBoxes = useRef(new Map<string, Bounds>());
+  const nodeMeasures = useRef<HTMLDivElement>(null);
+  const labelMeasures = useRef<HTMLDivElement>(null);
+  const measuringFor = useRef<MeasurePlan | null>(null);
   const onStatusRef = useRef(onStatus);
   onStatusRef.current = onStatus;
 
@@ -114,30 +101,67 @@ export function Digraph({ digraphState, verticalMode, onEdgeSelected, zoom, scro
       if (workerRef.current) terminateLayoutWorker(workerRef.current);
       workerRef.current = null;
       requestedFor.current = null;
+      measuringFor.current = null;
     };
   }, []);
 
-  // The first update after the current digraph's measuring elements are in place.
+  // Read once per digraph: boxes learnt while measuring it do not change what it measures.
+  const plan = useMemo(() => measurePlan(digraphState, showLabels, caches.current), [digraphState, showLabels]);
+  const [measured, setMeasured] = useState<{ plan: MeasurePlan; upTo: number; size: number } | null>(null);
+  // Learnt from the batches before, so that it fits the machine as it is.
+  const batchSize = useRef(firstBatchSize);
+  const batchStartedAt = useRef(0);
+  // -1 until the first batch: the digraph's own update is a task apart from its measuring.
+  const from = measured?.plan === plan ? measured.upTo : -1;
+  const measuring = loading && requestedFor.current !== digraphState && digraphState.nodes.length > 0;
+  const size = measured?.plan === plan ? measured.size : 0;
+  const batch = useMemo(() => (measuring && from >= 0 ? plan.items.slice(from, from + size) : []), [measuring, plan, from, size]);
+
+  // Each update after a batch of measuring elements is in place: read their boxes, then
+  // either render the next batch in a later task (so that the window stays responsive)
+  // or, with every box known, send the layout request.
   useLayoutEffect(() => {
     const worker = workerRef.current;
-    if (!loading || !worker || requestedFor.current === digraphState || digraphState.nodes.length === 0) return;
-    requestedFor.current = digraphState;
-    setFailure(null);
-    setStatus(preprocessingStatus);
-    const nodesInfo = nodeInfoMap(digraphState.nodes, nodeMeasures.current);
-    const labelsInfo = new Map<string, LayoutLabelInfo>();
-    if (showLabels) {
-      for (const edge of digraphState.edges) {
-        const element = labelMeasures.current.get(edge.id);
-        if (!element) continue;
-        const box = element.getBoundingClientRect();
-        labelsInfo.set(edge.id, { bounds: { width: box.width, height: box.height } });
-      }
+    if (!measuring || !worker) return;
+    if (from < 0) {
+      const first = setTimeout(() => {
+        batchStartedAt.current = performance.now();
+        setMeasured({ plan, upTo: 0, size: batchSize.current });
+      }, 0);
+      return () => clearTimeout(first);
     }
+    if (measuringFor.current !== plan) {
+      measuringFor.current = plan;
+      nodeBoxes.current = new Map();
+      setFailure(null);
+      setStatus(preprocessingStatus);
+    }
+    const nodeElements = nodeMeasures.current?.children;
+    const labelElements = labelMeasures.current?.children;
+    let [nodeAt, labelAt] = [0, 0];
+    for (const item of batch) {
+      const element = item.kind === "node" ? nodeElements?.[nodeAt++] : labelElements?.[labelAt++];
+      if (!element) continue;
+      const box = element.getBoundingClientRect();
+      rememberSize(item, { width: box.width, height: box.height }, caches.current, nodeBoxes.current);
+    }
+    const upTo = from + batch.length;
+    batchSize.current = nextBatchSize(batchSize.current, batch.length, performance.now() - batchStartedAt.current, measureBudgetMs);
+    if (upTo < plan.items.length) {
+      const next = setTimeout(() => {
+        batchStartedAt.current = performance.now();
+        setMeasured({ plan, upTo, size: batchSize.current });
+      }, 0);
+      return () => clearTimeout(next);
+    }
+    requestedFor.current = digraphState;
+    measuringFor.current = null;
+    const nodesInfo = layoutNodesInfo(digraphState.nodes, plan, caches.current, nodeBoxes.current);
+    const labelsInfo = layoutLabelsInfo(plan, caches.current);
     const requestId = ++requestCounter.current;
     const request: LayoutGraphRequest = {
       tag: LayoutRequestTag.LayoutGraphRequest,
-      digraphState: { nodes: [...walkDigraphNodes(digraphState.nodes)].map((n) => ({ id: n.id })), edges: digraphState.edges.map((e) => ({ id: e.id, from: e.from, to: e.to })) },
+      digraphState: { nodes: digraphNodeList(digraphState.nodes).map((n) => ({ id: n.id })), edges: digraphState.edges.map((e) => ({ id: e.id, from: e.from, to: e.to })) },
       nodesInfo,
       labelsInfo,
       requestId,
@@ -156,11 +180,13 @@ export function Digraph({ digraphState, verticalMode, onEdgeSelected, zoom, scro
       }
     };
     setStatus(requestingStatus);
+    setMeasured(null);
     worker.postMessage(request);
-  }, [loading, digraphState, showLabels]);
+  }, [measuring, batch, plan, from, digraphState]);
 
-  const nodesById = useMemo(() => digraphNodesById(digraphState.nodes), [digraphState.nodes]);
-  const edgesById = useMemo(() => digraphEdgesById(digraphState.edges), [digraphState.edges]);
+  // Needed only for the picture, so made once the layout is back rather than with the new digraph.
+  const nodesById = useMemo(() => (loading ? emptyNodes : digraphNodesById(digraphState.nodes)), [loading, digraphState.nodes]);
+  const edgesById = useMemo(() => (loading ? emptyEdges : digraphEdgesById(digraphState.edges)), [loading, digraphState.edges]);
 
   const picture = useMemo(() => {
     if (!drawn) return null;
@@ -224,38 +250,23 @@ export function Digraph({ digraphState, verticalMode, onEdgeSelected, zoom, scro
           {picture}
         </SvgViewport>
       )}
-      <div className={styles.measuring} data-testid="digraph-measuring-nodes">
-        {loading &&
-          [...walkDigraphNodes(digraphState.nodes)].map((node) => (
-            <div
-              key={node.id}
-              className={styles.measure}
-              ref={(element) => {
-                if (element) nodeMeasures.current.set(node.id, element);
-                else nodeMeasures.current.delete(node.id);
-              }}
-            >
-              {node.component}
+      <div className={styles.measuring} data-testid="digraph-measuring-nodes" ref={nodeMeasures}>
+        {batch.map((item) =>
+          item.kind === "node" ? (
+            <div key={item.node.id} className={styles.measure}>
+              {item.node.component}
             </div>
-          ))}
+          ) : null,
+        )}
       </div>
-      <div className={styles.measuring} data-testid="digraph-measuring-labels">
-        {loading &&
-          showLabels &&
-          digraphState.edges
-            .filter((edge) => edge.label !== null)
-            .map((edge) => (
-              <div
-                key={edge.id}
-                className={styles.measure}
-                ref={(element) => {
-                  if (element) labelMeasures.current.set(edge.id, element);
-                  else labelMeasures.current.delete(edge.id);
-                }}
-              >
-                <span className={styles.label}>{edge.label}</span>
-              </div>
-            ))}
+      <div className={styles.measuring} data-testid="digraph-measuring-labels" ref={labelMeasures}>
+        {batch.map((item) =>
+          item.kind === "label" ? (
+            <div key={item.edge.id} className={styles.measure}>
+              <span className={styles.label}>{item.text}</span>
+            </div>
+          ) : null,
+        )}
       </div>
     </div>
   );

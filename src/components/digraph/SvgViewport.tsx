@@ -31,9 +31,15 @@ export function SvgViewport({ children, verticalMode, zoom, scrollX, scrollY, vi
   const latest = useRef({ zoom, verticalMode, dispatch });
   latest.current = { zoom, verticalMode, dispatch };
 
+  const placed = useRef(false);
   useLayoutEffect(() => {
     const container = containerRef.current;
     if (!container) return;
+    // A new frame starts at the origin: setting it there would lay the whole new picture
+    // out at once in this task instead of with the next frame.
+    const first = !placed.current;
+    placed.current = true;
+    if (first && scrollX === 0 && scrollY === 0) return;
     container.scrollLeft = scrollX;
     container.scrollTop = scrollY;
   }, [scrollX, scrollY]);

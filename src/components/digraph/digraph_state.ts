@@ -12,6 +12,8 @@ export interface DigraphNode {
   subNodes: DigraphNode[] | null;
   expand: boolean;
   summary?: OperationSummary;
+  /** Nodes with the same key have the same box, so one of them is measured for all. */
+  sizeKey?: string;
 }
 
 export interface DigraphEdge {
@@ -36,6 +38,34 @@ export function emptyDigraphState(): DigraphState {
 let nextNodeId = 0;
 let nextEdgeId = 0;
 
+/** A node whose content is made on first use and kept: most nodes of a large graph sit inside closed layers and are never drawn. */
+class LazyDigraphNode implements DigraphNode {
+  subNodes: DigraphNode[] | null = null;
+  expand = false;
+  sizeKey?: string;
+  #factory: ((id: string) => ReactNode) | null;
+  #component: ReactNode = null;
+
+  constructor(
+    factory: (id: string) => ReactNode,
+    readonly id: string,
+    public name: string,
+    public debugId: number | undefined,
+    public pathName: string,
+    public summary: OperationSummary | undefined,
+  ) {
+    this.#factory = factory;
+  }
+
+  get component(): ReactNode {
+    if (this.#factory) {
+      this.#component = this.#factory(this.id);
+      this.#factory = null;
+    }
+    return this.#component;
+  }
+}
+
 export function createDigraphNode(
   factory: (id: string) => ReactNode,
   name: string,
@@ -43,8 +73,7 @@ export function createDigraphNode(
   pathName: string,
   summary: OperationSummary | undefined,
 ): DigraphNode {
-  const id = String(nextNodeId++);
-  return { id, name, pathName, debugId, component: factory(id), subNodes: null, expand: false, summary };
+  return new LazyDigraphNode(factory, String(nextNodeId++), name, debugId, pathName, summary);
 }
 
 export function createDigraphEdge(from: string, to: string, label: string | null = null): DigraphEdge {
@@ -61,9 +90,23 @@ export function* walkDigraphNodes(nodes: readonly DigraphNode[]): Generator<Digr
   }
 }
 
+/** The nodes of `walkDigraphNodes` as one list, made without a generator for large graphs. */
+export function digraphNodeList(nodes: readonly DigraphNode[]): DigraphNode[] {
+  const list: DigraphNode[] = [];
+  const stack: DigraphNode[] = [];
+  for (let i = nodes.length - 1; i >= 0; i--) stack.push(nodes[i]);
+  while (stack.length > 0) {
+    const node = stack.pop()!;
+    list.push(node);
+    const children = node.subNodes;
+    if (children) for (let i = children.length - 1; i >= 0; i--) stack.push(children[i]);
+  }
+  return list;
+}
+
 export function digraphNodesById(nodes: readonly DigraphNode[]): Map<string, DigraphNode> {
   const byId = new Map<string, DigraphNode>();
-  for (const node of walkDigraphNodes(nodes)) byId.set(node.id, node);
+  for (const node of digraphNodeList(nodes)) byId.set(node.id, node);
   return byId;
 }
 

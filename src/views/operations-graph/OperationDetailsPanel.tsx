@@ -31,12 +31,13 @@ import {
   type SelectedGraphItem,
 } from "./operations_graph_state";
 import { DebugDetails, useDebugContextInfo, type DebugInfoObject } from "../../components/operations/debug_info";
+import { mergeOperationDetails, type ProgramStepDetailsMap } from "../../components/operations/operation_details";
+import { OperationProgramTree, useOperationProgramStepDetails } from "../../components/operations/program_tree";
 import { TfHloLayerNode, TfHloNode } from "./TfHloNode";
 import styles from "./OperationsGraph.module.css";
 
 export const noStepsText = "No steps associated with this operation";
 export const noDebugInfoText = "No debug info associated with a layer, please select an operation.";
-export const programTreeNotShownText = "The program tree of an operation is shown in the Operations Summary.";
 export const programTreeLayerText = "Please select an operation to see the Program Tree. Layers are not currently supported.";
 
 export const detailsTabLabels: Record<Tab, string> = {
@@ -265,6 +266,29 @@ export function DebugInfoPanel({ backend, debugId, debugInfos, dispatch }: { bac
   return <DebugDetails debugIds={ids} debugInfos={debugInfos as readonly DebugInfoObject[] | undefined} isLoading={request.tag === "loading"} />;
 }
 
+export function OperationProgramTreeDetails({
+  operationsGraphState,
+  backend,
+  dispatch,
+  programStepDetails,
+  operationDetails,
+  isDarkMode,
+}: {
+  operationsGraphState: OperationsGraphState;
+  backend: Backend;
+  dispatch: OperationsGraphDispatch;
+  programStepDetails: ProgramStepDetailsMap | undefined;
+  operationDetails: OperationDetails | undefined;
+  isDarkMode: boolean;
+}) {
+  // The tree of one operation: the first entry of the held details, merged on its own.
+  const merged = useMemo(() => (operationDetails ? mergeOperationDetails([operationDetails]) : undefined), [operationDetails]);
+  const request = useOperationProgramStepDetails(backend, dispatch, merged);
+  if (operationsGraphState.selectedNode?.type === OperationsGraphItemKind.Layer) return <p>{programTreeLayerText}</p>;
+  if (!programStepDetails) return <p>{noStepsText}</p>;
+  return <OperationProgramTree programStepDetails={programStepDetails} operationDetails={merged} isDarkMode={isDarkMode} isLoading={request.tag === "loading"} />;
+}
+
 export function AdvancedOptions({ state, dispatch }: { state: OperationsGraphState; dispatch: OperationsGraphDispatch }) {
   const { options } = state;
   return (
@@ -285,7 +309,7 @@ export function AdvancedOptions({ state, dispatch }: { state: OperationsGraphSta
   );
 }
 
-export function OperationDetailsPanel({ state, dispatch, backend, ipcEndpoint, platform }: OperationDetailsPanelProps) {
+export function OperationDetailsPanel({ state, dispatch, backend, ipcEndpoint, platform, isDarkMode }: OperationDetailsPanelProps) {
   const units = useByteUnits();
   const request = useSelectedGraphItemDetails(backend, dispatch, state.selectedNode);
   const selected = state.selectedNode;
@@ -293,7 +317,16 @@ export function OperationDetailsPanel({ state, dispatch, backend, ipcEndpoint, p
   const rows = useMemo(() => selectedItemStats(selected, details, units), [selected, details, units]);
   const render: Record<Tab, () => React.ReactNode> = {
     [Tab.Summary]: () => (selected ? <SelectedItemSummary selected={selected} rows={rows} /> : <SummaryDefault />),
-    [Tab.ProgramTree]: () => <p>{selected?.type === OperationsGraphItemKind.Node ? programTreeNotShownText : programTreeLayerText}</p>,
+    [Tab.ProgramTree]: () => (
+      <OperationProgramTreeDetails
+        operationsGraphState={state}
+        backend={backend}
+        dispatch={dispatch}
+        programStepDetails={state.programStepDetails as ProgramStepDetailsMap | undefined}
+        operationDetails={details?.[0]}
+        isDarkMode={isDarkMode}
+      />
+    ),
     [Tab.Details]: () => <OperationsGraphDetailsPanel state={state} request={request} platform={platform} ipcEndpoint={ipcEndpoint} units={units} />,
     [Tab.DebugInfo]: () => (
       <DebugInfoPanel backend={backend} debugId={selected?.type === OperationsGraphItemKind.Node ? selected.debugId : undefined} debugInfos={state.debugInfos} dispatch={dispatch} />

@@ -1,7 +1,7 @@
 // The Operations Graph of one report: the computation, highlight and display controls
 // over the computation chain, the graph on the left and the selection's details on
 // the right.
-import { useCallback, useMemo, useRef, type ReactNode } from "react";
+import { useCallback, useDeferredValue, useMemo, useRef, type ReactNode } from "react";
 import { DropdownNew } from "../../../common_ui/src/components/dropdown-new";
 import { DropdownNewAlign, DropdownNewCloseBehaviour, DropdownNewSize, DropdownNewType, type DropdownNewItem } from "../../../common_ui/src/components/dropdown-new/types";
 import { Orientation } from "../../../common_ui/src/components/helpers/optionState";
@@ -62,6 +62,8 @@ export function useHloOperationSummaries(backend: Backend, dispatch: OperationsG
         key: "hlo_name",
         options: { includeEstimates: true, includeCycles: true, includeCodeSize: true, includeLivenessDelta: false, includeComputeSetMemory: false },
       });
+      // Building the graph of a large reply is a task of its own, apart from decoding it.
+      if (reply.tag === "success") await new Promise((resolve) => setTimeout(resolve, 0));
       if (reply.tag === "success" && !signal.aborted) dispatch(actions.setOperationSummaries(reply.data));
       return reply;
     },
@@ -175,11 +177,17 @@ export function OperationsGraphTopBarContent({ state, dispatch, ipcEndpoint, tar
 /** Configures the model and generates the digraph; only the five inputs rebuild it. */
 export function useOperationsDigraph(state: OperationsGraphState, dispatch: OperationsGraphDispatch): DigraphState {
   const { tfHloGraph, selectedComputationGraph, options, expandedLayers, selectedHighlight } = state;
-  return useMemo(() => {
-    if (!tfHloGraph) return emptyDigraphState();
+  // The configuration does not depend on the open layers or the highlight, so opening a
+  // layer only generates the digraph again. A new record each time the model is configured.
+  const configured = useMemo(() => {
+    if (!tfHloGraph) return null;
     tfHloGraph.configure(graphConfigureOptions(options, selectedComputationGraph));
-    return tfHloGraph.generateDigraph(expandedLayers, dispatch, selectedHighlight);
-  }, [tfHloGraph, selectedComputationGraph, options, expandedLayers, selectedHighlight, dispatch]);
+    return { graph: tfHloGraph };
+  }, [tfHloGraph, selectedComputationGraph, options]);
+  return useMemo(
+    () => (configured ? configured.graph.generateDigraph(expandedLayers, dispatch, selectedHighlight) : emptyDigraphState()),
+    [configured, expandedLayers, selectedHighlight, dispatch],
+  );
 }
 
 export function OperationsGraphPanel({
@@ -195,18 +203,21 @@ export function OperationsGraphPanel({
   request: BackendRequestState<OperationSummaries>;
   onStatus?: (status: string) => void;
 }) {
-  const built = useOperationsDigraph(state, dispatch);
+  // Rebuilding the digraph of a large model is rendered apart from the action that asked
+  // for it, so that the click or reply that led to it ends quickly.
+  const shown = useDeferredValue(state);
+  const built = useOperationsDigraph(shown, dispatch);
   // A new edge list on the same record: the digraph redraws its edges without a new layout.
   const digraph = useMemo(() => highlightSelectedEdges(state.selectedNode, built), [state.selectedNode, built]);
   const onEdgeSelected = useCallback((edge: EdgeSelection) => dispatch(actions.setNodeSelected({ type: OperationsGraphItemKind.Edge, id: edge.id, details: edge.details })), [dispatch]);
-  if (request.tag === "error" && !state.tfHloGraph) {
+  if (request.tag === "error" && !shown.tfHloGraph) {
     return (
       <div className={styles.notice}>
         <RequestErrorMessage error={request.error} />
       </div>
     );
   }
-  if (state.tfHloGraph && state.tfHloGraph.nodesOrig.size === 0) {
+  if (shown.tfHloGraph && shown.tfHloGraph.nodesOrig.size === 0) {
     return (
       <div className={styles.notice} data-testid="operations-graph-notice">
         {noOperationsText.map((line) => (
@@ -215,7 +226,7 @@ export function OperationsGraphPanel({
       </div>
     );
   }
-  if (state.tfHloGraph && digraph.nodes.length === 0) {
+  if (shown.tfHloGraph && digraph.nodes.length === 0) {
     return (
       <div className={styles.notice} data-testid="operations-graph-notice">
         <p>{allHiddenText}</p>
@@ -230,7 +241,7 @@ export function OperationsGraphPanel({
         zoom={state.zoom}
         scrollX={state.scrollLeft}
         scrollY={state.scrollTop}
-        showLabels={state.options.showLabels}
+        showLabels={shown.options.showLabels}
         dispatch={dispatch}
         onEdgeSelected={onEdgeSelected}
         onStatus={onStatus}

@@ -89,6 +89,40 @@ describe("generateDigraph", () => {
     expect(second.edges[0].id).not.toBe(first.edges[0].id);
   });
 
+  it("gives nodes drawn alike one size key and the others their own, and makes each node's content once", () => {
+    const { state } = digraph([
+      { name: "arg_0" },
+      { name: "p", inputs: ["arg_0"] },
+      { name: "q", inputs: ["arg_0", "p"] },
+      { name: "w", calls: "body", inputs: ["q"] },
+      { name: "k", path: "x/k", inputs: ["w"] },
+      { name: "x", inputs: ["k"] },
+      // An activation and its gradient: each also gets an unlinked copy beside the other.
+      { name: "r", path: "all/r", inputs: ["x"] },
+      { name: "g", path: "gradients/all/g", inputs: ["r"] },
+    ]);
+    const nodes = [...walkDigraphNodes(state.nodes)];
+    const keys = new Map(nodes.map((n) => [n.sizeKey, [] as string[]]));
+    for (const n of nodes) keys.get(n.sizeKey)!.push(`${n.name}${props(n).unlinked ? " unlinked" : ""}`);
+    // The two copies of the argument, one beside each consumer, are drawn alike.
+    const groups = [...keys.values()].filter((g) => !["all", "gradients"].includes(g[0]));
+    expect(groups.sort()).toEqual([["arg_0 unlinked", "arg_0 unlinked"], ["g"], ["g unlinked"], ["k"], ["p"], ["q"], ["r"], ["r unlinked"], ["w"], ["x"], ["x"]].sort());
+    expect(nodes.filter((n) => n.name === "x").map((n) => n.subNodes === null)).toEqual([false, true]);
+    expect(nodes.every((n) => n.component === n.component)).toBe(true);
+  });
+
+  it("opens layers on the same configuration and follows a new one", () => {
+    const graph = new TfHloGraph(summaries(chain([["a", "L/a", 1], ["b", "/b", 4], ["g", "gradients/L/g", 2]])));
+    const names = (expanded: string[]) => [...walkDigraphNodes(graph.generateDigraph(expanded, () => {}, "TotalCodeSize").nodes)].map((n) => `${n.name}:${n.expand}`);
+    graph.configure(graphModelConfigDefaults());
+    const closed = ["L:false", "a:false", "b:false", "gradients:false", "L:false", "g:false"];
+    expect(names([])).toEqual(closed);
+    expect(names(["/L"])).toEqual(["L:true", "a:false", "b:false", "gradients:false", "L:false", "g:false"]);
+    expect(names([])).toEqual(closed);
+    graph.configure({ ...graphModelConfigDefaults(), showGradientOperations: false });
+    expect(names([])).toEqual(["L:false", "a:false", "b:false"]);
+  });
+
   it("leaves out a model edge without digraph nodes, with a log line", () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     const graph = new TfHloGraph(summaries(chain([["a", "/a", 0], ["b", "/b", 0]])));

@@ -8,7 +8,7 @@ import {
   type NodeStats,
   type OperationsGraphDispatch,
 } from "./operations_graph_actions";
-import type { GraphModelNode, TfHloGraph } from "./tf_hlo_graph";
+import type { GraphModelEdge, GraphModelNode, TfHloGraph } from "./tf_hlo_graph";
 import { splitPathname } from "./paths";
 import { TfHloLayerNode, TfHloNode } from "./TfHloNode";
 
@@ -69,8 +69,9 @@ export function buildTree(graph: TfHloGraph, root: LayerTreeNode): void {
     if (node.hidden) continue;
     const segments = splitPathname(node.path);
     let current = root;
+    let key = "";
     for (let i = 0; i < segments.length - 1; i++) {
-      const key = segments.slice(0, i + 1).join("/");
+      key = i === 0 ? segments[0] : key + "/" + segments[i];
       let layer = layers.get(key);
       if (!layer) {
         layer = { name: segments[i], path: key, children: [], stats: emptyNodeStats() };
@@ -85,6 +86,11 @@ export function buildTree(graph: TfHloGraph, root: LayerTreeNode): void {
 
 /** Sums stats bottom up, then the range of the metric over the top level and the expanded layers' contents. */
 export function calcuateHighlightRange(root: LayerTreeNode, metric: HighlightMetric, expandedLayers: readonly string[]): HighlightRange {
+  sumLayerStats(root);
+  return highlightRangeOf(root, metric, expandedLayers);
+}
+
+function sumLayerStats(root: LayerTreeNode): void {
   // Post-order without recursion: parents come before children in `order`.
   const order: LayerTreeNode[] = [];
   const stack = [root];
@@ -100,6 +106,9 @@ export function calcuateHighlightRange(root: LayerTreeNode, metric: HighlightMet
     for (const child of node.children) for (const key of statKeys) sum[key] += child.stats[key];
     node.stats = sum;
   }
+}
+
+function highlightRangeOf(root: LayerTreeNode, metric: HighlightMetric, expandedLayers: readonly string[]): HighlightRange {
   const expanded = new Set(expandedLayers);
   const range: HighlightRange = {};
   const visit: [LayerTreeNode, string][] = root.children.map((child) => [child, "/" + child.name]);
@@ -124,6 +133,23 @@ export function highlightColour(value: number, range: HighlightRange): string {
   return `rgb(${red}, 100, ${255 - red})`;
 }
 
+/**
+ * The layer tree with its summed stats and the model's edges, made once per configuration:
+ * opening a layer or changing the highlight reuses them. Configuring makes a new node map.
+ */
+const configuredPartsCache = new WeakMap<ReadonlyMap<number, GraphModelNode>, { root: LayerTreeNode; edges: GraphModelEdge[] }>();
+function configuredParts(graph: TfHloGraph): { root: LayerTreeNode; edges: GraphModelEdge[] } {
+  let parts = configuredPartsCache.get(graph.nodes);
+  if (!parts) {
+    const root: LayerTreeNode = { ...emptyLayerTreeNode(), name: "root" };
+    buildTree(graph, root);
+    sumLayerStats(root);
+    parts = { root, edges: graph.edges };
+    configuredPartsCache.set(graph.nodes, parts);
+  }
+  return parts;
+}
+
 function collectDebugIds(layer: LayerTreeNode): number[] {
   const ids: number[] = [];
   const stack = [...layer.children].reverse();
@@ -141,9 +167,8 @@ export function generateDigraphOf(
   dispatch: OperationsGraphDispatch,
   highlight: HighlightMetric = "None",
 ): DigraphState {
-  const root: LayerTreeNode = { ...emptyLayerTreeNode(), name: "root" };
-  buildTree(graph, root);
-  const range = calcuateHighlightRange(root, highlight, expandedLayers);
+  const { root, edges: modelEdges } = configuredParts(graph);
+  const range = highlightRangeOf(root, highlight, expandedLayers);
   const expanded = new Set(expandedLayers);
   const allNodes = new Map<string, DigraphNode>();
   const byModelId = new Map<number, DigraphNode>();
@@ -174,6 +199,8 @@ export function generateDigraphOf(
         model.path,
         operation,
       );
+      // The box depends on the label, the double border of a call and the dashed italic of an unlinked one.
+      node.sizeKey = `op:${operation.calls !== null && operation.calls !== undefined ? "call" : ""}:${model.connectionref ? "unlinked" : ""}:${operation.name}`;
       allNodes.set(node.id, node);
       into.push(node);
       byModelId.set(model.id, node);
@@ -181,7 +208,6 @@ export function generateDigraphOf(
     }
     const key = parentKey + "/" + tree.name;
     const isExpanded = expanded.has(key);
-    const debugIds = collectDebugIds(tree);
     const node = createDigraphNode(
       (id) => (
         <TfHloLayerNode
@@ -190,7 +216,8 @@ export function generateDigraphOf(
           path={parentKey}
           background={isExpanded ? "" : colour}
           borderColor={isExpanded ? colour : ""}
-          onClick={() => dispatch(operationsGraphActions.setNodeSelected({ id, type: OperationsGraphItemKind.Layer, name: tree.name, debugIds, ...stats }))}
+          // The layer's operations are gathered on the click: most layers are never clicked.
+          onClick={() => dispatch(operationsGraphActions.setNodeSelected({ id, type: OperationsGraphItemKind.Layer, name: tree.name, debugIds: collectDebugIds(tree), ...stats }))}
           onDoubleClick={() => dispatch(operationsGraphActions.setNodeExpanded(id, key))}
         />
       ),
@@ -201,6 +228,7 @@ export function generateDigraphOf(
     );
     node.subNodes = [];
     node.expand = isExpanded;
+    node.sizeKey = `layer:${tree.name}`;
     allNodes.set(node.id, node);
     into.push(node);
     for (const child of tree.children) make(child, key, node.subNodes);
@@ -210,7 +238,7 @@ export function generateDigraphOf(
   for (const child of root.children) make(child, "", nodes);
 
   const edges = [];
-  for (const edge of graph.edges) {
+  for (const edge of modelEdges) {
     const from = byModelId.get(edge.fromId);
     const to = byModelId.get(edge.toId);
     if (from && to) edges.push(createDigraphEdge(from.id, to.id, edge.label));

@@ -324,13 +324,17 @@ export class TfHloGraph {
 
   get edges(): GraphModelEdge[] {
     const edges: GraphModelEdge[] = [];
+    // Most tensors share a few type texts, so each is parsed once.
+    const labels = new Map<string, string | null>();
     for (const [producerId, links] of this.consumers) {
       const producer = this.nodes.get(producerId);
       if (!producer || producer.hidden) continue;
       for (const link of links) {
         const consumer = this.nodes.get(link.nodeId);
         if (link.hidden || !consumer || consumer.hidden) continue;
-        edges.push({ fromId: producerId, toId: link.nodeId, label: this.generateLabel(link.arg) });
+        let label = labels.get(link.arg);
+        if (label === undefined) labels.set(link.arg, (label = this.generateLabel(link.arg)));
+        edges.push({ fromId: producerId, toId: link.nodeId, label });
       }
     }
     return edges;

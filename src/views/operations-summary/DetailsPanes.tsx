@@ -1,4 +1,4 @@
-// The panes below the operations table: the summary, the program tree, the per-tile
+// The panes below the operations table: the summary, the per-tile
 // Code, Cycles and FLOPs graphs and the debug information of the selected operation.
 import { useMemo } from "react";
 import { CheckboxDropdown, type CheckboxDropdownOption } from "../../../common_ui/src/components/checkbox-dropdown";
@@ -8,22 +8,19 @@ import { LoadingIndicator } from "../../../common_ui/src/components/loading-indi
 import { openHelpWindowChannel, type KitIpcEndpoint } from "../../../common_ui/src/components/tooltip";
 import { usePreference } from "../../application/preferences_context";
 export { DebugDetails, debugDetailsList } from "../../components/operations/debug_info";
-import { Program, programTypeColour, programTypeFromDetailsKind, programTypeLabel } from "../../application/components/program";
-import { ExpandableTreeNode, LeafTreeNode } from "../program-tree/components/tree-nodes/TreeNodes";
 import { ByteUnits } from "../../components/charts/byte_format";
 import { Graph } from "../../components/charts/graph";
 import type { GraphOptions } from "../../components/charts/graph/graph_data";
-import { codeSizeDatasets, cyclesDatasets, flopsDatasets, operationProgramTreeRows, type OperationProgramTreeRow, type TileDataset } from "./details_model";
-import { summaryDetailRows, summaryValueFormatter, type MergedOperationDetails, type OperationSummaryGroup } from "./operations_model";
+import type { MergedOperationDetails } from "../../components/operations/operation_details";
+import { codeSizeDatasets, cyclesDatasets, flopsDatasets, type TileDataset } from "./details_model";
+import { summaryDetailRows, summaryValueFormatter, type OperationSummaryGroup } from "./operations_model";
 import {
   operationsSummarySharedActions,
   type OperationsSummaryDispatch,
-  type ProgramStepDetailsMap,
   type XluInfoWithOrder,
 } from "./operations_summary_state";
 import styles from "./OperationsSummary.module.css";
 
-export const noProgramsText = "This operation does not contain any programs.";
 export const noFlopsText = "No FLOP estimates present";
 export const navigationHelpTopic = "using-the-navigation-panel";
 
@@ -44,51 +41,6 @@ export function SummaryDetails({ operationSummaries, selectedKey, isLoading }: {
         </div>
       ))}
     </dl>
-  );
-}
-
-function OperationProgramRow({ row, isDarkMode }: { row: OperationProgramTreeRow; isDarkMode: boolean }) {
-  if ("error" in row) {
-    return (
-      <LeafTreeNode id={row.id} level={row.level}>
-        <span className={styles.programError}>{row.error}</span>
-      </LeafTreeNode>
-    );
-  }
-  const kind = programTypeFromDetailsKind(row.step.programTypeDetails.kind);
-  const chip = <Program color={programTypeColour(kind, isDarkMode)}>{programTypeLabel(kind, row.step.name)}</Program>;
-  // Shown expanded, and the tree cannot be collapsed.
-  return row.hasChildren ? (
-    <ExpandableTreeNode id={row.id} level={row.level} disabled>
-      {chip}
-    </ExpandableTreeNode>
-  ) : (
-    <LeafTreeNode id={row.id} level={row.level}>
-      {chip}
-    </LeafTreeNode>
-  );
-}
-
-export function OperationProgramTree({
-  programStepDetails,
-  operationDetails,
-  isDarkMode,
-  isLoading,
-}: {
-  programStepDetails: ProgramStepDetailsMap;
-  operationDetails: MergedOperationDetails | undefined;
-  isDarkMode: boolean;
-  isLoading: boolean;
-}) {
-  const rows = useMemo(() => (operationDetails ? operationProgramTreeRows(programStepDetails, operationDetails) : []), [programStepDetails, operationDetails]);
-  if (isLoading || !operationDetails) return <LoadingIndicator />;
-  if (operationDetails.programTrees.every((t) => t.length === 0)) return <p>{noProgramsText}</p>;
-  return (
-    <ul role="tree" aria-label="Program tree" className={styles.programTree}>
-      {rows.map((row) => (
-        <OperationProgramRow key={row.id} row={row} isDarkMode={isDarkMode} />
-      ))}
-    </ul>
   );
 }
 

@@ -11,18 +11,17 @@ import {
   CyclesDetailsForOperation,
   DebugDetails,
   FlopsDetailsForOperation,
-  OperationProgramTree,
   SummaryDetails,
   useByteUnits,
 } from "./DetailsPanes";
 import {
   useDebugContextInfo,
   useDebugLayers,
-  useOperationProgramStepDetails,
   useOperationsSummaryXluInfo,
   useOperationSummariesForLayer,
   useSelectedOperationDetails,
 } from "./operations_hooks";
+import { OperationProgramTree, useOperationProgramStepDetails } from "../../components/operations/program_tree";
 import { findSummaryByKey, groupOperationSummaries, operationsTableColumns, type MergedOperationSummary } from "./operations_model";
 import { operationsSummaryActions as actions, OperationsSummaryTab as Tab, type OperationsSummaryDispatch, type OperationsSummaryState } from "./operations_summary_state";
 import { ColumnsDropdown, OperationsSummaryTablePanel, OperationsSummaryTopBarContent, SelectedOperationTitle } from "./OperationsSummaryParts";

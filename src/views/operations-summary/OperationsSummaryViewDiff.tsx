@@ -11,12 +11,13 @@ import type { KitIpcEndpoint } from "../../../common_ui/src/components/tooltip";
 import type { ReportSide } from "../../application/report_state/report_side";
 import { usePreference } from "../../application/preferences_context";
 import type { Backend } from "../../backend/backend";
+import type { MergedOperationDetails } from "../../components/operations/operation_details";
+import { OperationProgramTree, useOperationProgramStepDetails } from "../../components/operations/program_tree";
 import { codeSizeDatasets, cyclesDatasets, flopsDatasets } from "./details_model";
-import { CodeDetails, CyclesDetails, DebugDetails, FlopsDetails, OperationProgramTree, useByteUnits, type CyclesOptions } from "./DetailsPanes";
+import { CodeDetails, CyclesDetails, DebugDetails, FlopsDetails, useByteUnits, type CyclesOptions } from "./DetailsPanes";
 import {
   useDebugContextInfo,
   useDebugLayers,
-  useOperationProgramStepDetails,
   useOperationsSummaryXluInfo,
   useOperationSummariesForLayer,
   useSelectedOperationDetails,
@@ -30,7 +31,6 @@ import {
   summaryDetailRowsDiff,
   summaryValueFormatter,
   type DebugLayer,
-  type MergedOperationDetails,
   type OperationsSummaryColumn,
   type OperationSummaryDiffGroup,
   type OperationSummaryGroup,

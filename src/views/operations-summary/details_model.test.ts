@@ -1,11 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { defaultOperationDetails } from "../../backend/wire/records/operations";
-import { ProgramTypeDetailsKind as Kind } from "../../backend/wire/enums";
 import { XluInfo } from "../../backend/wire/records/report_info";
 import { XluSelectionOrder } from "../../components/tiles/xlu_order";
-import { codeSizeDatasets, cyclesDatasets, flopsDatasets, operationProgramTreeRows, programIdsOf } from "./details_model";
-import { mergeOperationDetails } from "./operations_model";
-import { step } from "./test_support";
+import { mergeOperationDetails } from "../../components/operations/operation_details";
+import { codeSizeDatasets, cyclesDatasets, flopsDatasets } from "./details_model";
 
 const xlu = (order?: XluSelectionOrder) => ({ ...XluInfo.make({ numTiles: 8, tilesPerXlu: 2, xlusPerReplica: 4 }), xluSelectionOrder: order });
 
@@ -53,25 +51,5 @@ describe("details datasets", () => {
   ])("the %s XLU order reorders the tiles XLU by XLU", (order, expected) => {
     const perTile = mergeOperationDetails([details((d) => void (d.flops.estimatedTotal = Float64Array.from([0, 1, 2, 3, 4, 5, 6, 7])))]);
     expect(flopsDatasets(perTile, xlu(order))[0].data).toEqual(expected);
-  });
-});
-
-describe("operationProgramTreeRows", () => {
-  it("an unknown program ends its list of siblings; the next tree starts again", () => {
-    const steps = new Map([[1, step("a", Kind.Sequence)], [2, step("", Kind.OnTileExecute)], [4, step("d", Kind.Sync)]]);
-    const merged = mergeOperationDetails([
-      defaultOperationDetails({ programTree: [{ id: 1, children: [{ id: 2, children: [] }] }, { id: 9, children: [] }, { id: 4, children: [] }] }),
-      defaultOperationDetails({ programTree: [{ id: 4, children: [{ id: 8, children: [] }, { id: 2, children: [] }] }, { id: 2, children: [] }] }),
-    ]);
-    const rows = operationProgramTreeRows(steps, merged).map((r) => ("error" in r ? [r.id, r.level, r.error] : [r.id, r.level, r.programId, r.hasChildren]));
-    expect(rows).toEqual([
-      ["0", 1, 1, true],
-      ["1", 2, 2, false],
-      ["2", 1, "Error: unknown program ID 9"],
-      ["3", 1, 4, true],
-      ["4", 2, "Error: unknown program ID 8"],
-      ["5", 1, 2, false],
-    ]);
-    expect(programIdsOf(merged)).toEqual([1, 2, 9, 4, 8]);
   });
 });

@@ -1,13 +1,11 @@
 // Pure calculations of the details panes: the per-tile series of the Code, Cycles and
-// FLOPs graphs, and the rows of an operation's program tree.
-import type { ProgramTreeNode } from "../../backend/wire/records/operations";
-import type { ProgramStepDetails } from "../../backend/wire/records/program_tree";
+// FLOPs graphs.
 import { doExchangeColour, globalExchangeColour, onTileExecuteColour, streamCopyMixedColour } from "../../components/blocks/block_colours";
 import { darkPinkColour } from "../../components/charts/colours";
 import { DatasetType } from "../../components/charts/graf/types";
 import type { GraphDataset } from "../../components/charts/graph/graph_data";
 import { applyXluOrderToDatasets } from "../../components/tiles/xlu_order";
-import type { MergedOperationDetails } from "./operations_model";
+import type { MergedOperationDetails } from "../../components/operations/operation_details";
 import type { XluInfoWithOrder } from "./operations_summary_state";
 
 export interface TileDataset extends GraphDataset {
@@ -79,45 +77,4 @@ export function flopsDatasets(details: MergedOperationDetails | undefined, xluIn
   const list: TileDataset[] = [];
   pushNonZeroDataset(list, "OnTileExecute" + suffix, details.flops.estimatedTotal, 0, onTileExecuteColour);
   return ordered(list, xluInfo);
-}
-
-export type OperationProgramTreeRow =
-  | { id: string; level: number; error: string }
-  | { id: string; level: number; programId: number; step: ProgramStepDetails; hasChildren: boolean };
-
-export const unknownProgramText = (id: number) => `Error: unknown program ID ${id}`;
-
-/**
- * The tree's rows, depth first, top-level programs at level 1. A program without step
- * details gives an error row, and the rest of its list of siblings is skipped.
- */
-export function operationProgramTreeRows(stepDetails: ReadonlyMap<number, ProgramStepDetails>, details: MergedOperationDetails): OperationProgramTreeRow[] {
-  const rows: OperationProgramTreeRow[] = [];
-  const walk = (nodes: readonly ProgramTreeNode[], level: number) => {
-    for (const node of nodes) {
-      const step = stepDetails.get(node.id);
-      const id = String(rows.length);
-      if (!step) {
-        rows.push({ id, level, error: unknownProgramText(node.id) });
-        return;
-      }
-      rows.push({ id, level, programId: node.id, step, hasChildren: node.children.length > 0 });
-      walk(node.children, level + 1);
-    }
-  };
-  for (const tree of details.programTrees) walk(tree, 1);
-  return rows;
-}
-
-/** Every program id of the trees, depth first, each once (a repeated id is asked once). */
-export function programIdsOf(details: MergedOperationDetails): number[] {
-  const ids = new Set<number>();
-  const walk = (nodes: readonly ProgramTreeNode[]) => {
-    for (const node of nodes) {
-      ids.add(node.id);
-      walk(node.children);
-    }
-  };
-  for (const tree of details.programTrees) walk(tree);
-  return [...ids];
 }

@@ -5,18 +5,15 @@ import { RpcError, RpcResult } from "../../../ovrpc";
 import type { Backend } from "../../backend/backend";
 import { useBackendRequest, type BackendRequestState } from "../../backend/use_backend_request";
 import type { OperationDetails, OperationSummaries as OperationSummariesRecord } from "../../backend/wire/records/operations";
-import type { ProgramStepDetails } from "../../backend/wire/records/program_tree";
 import type { XluInfo } from "../../backend/wire/records/report_info";
 import { debugIdOfInfo, sameDebugIds, useDebugContextInfo, useStableValue } from "../../components/operations/debug_info";
+import { mergeOperationDetails, type MergedOperationDetails } from "../../components/operations/operation_details";
 import { frameworkXluSelectionOrder } from "../../components/tiles/xlu_order";
-import { programIdsOf } from "./details_model";
 import {
-  mergeOperationDetails,
   operationSummariesRequestOptions,
   sortDebugLayers,
   type DebugId,
   type DebugLayer,
-  type MergedOperationDetails,
   type OperationsSummaryColumn,
 } from "./operations_model";
 import { operationsSummaryReportActions as actions, type OperationsSummaryDispatch } from "./operations_summary_state";
@@ -104,32 +101,6 @@ export function useSelectedOperationDetails(
       return RpcResult.success(merged);
     },
     [dispatch, ids],
-    backend,
-  );
-}
-
-
-export function useOperationProgramStepDetails(
-  backend: Backend,
-  dispatch: OperationsSummaryDispatch,
-  details: MergedOperationDetails | undefined,
-): BackendRequestState<Map<number, ProgramStepDetails>> {
-  return useBackendRequest(
-    () => {
-      if (!details) return null;
-      return async (client, signal) => {
-        const ids = programIdsOf(details);
-        // All at once; a repeated id is asked once.
-        const replies = await Promise.all(ids.map((id) => client.xlu.getProgramStepDetails({ id })));
-        const steps = new Map<number, ProgramStepDetails>();
-        replies.forEach((reply, i) => {
-          if (reply.tag === "success") steps.set(ids[i], reply.data);
-        });
-        if (!signal.aborted) dispatch(actions.setProgramTreeDetails(steps));
-        return RpcResult.success(steps);
-      };
-    },
-    [dispatch, details],
     backend,
   );
 }

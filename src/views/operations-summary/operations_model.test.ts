@@ -1,11 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { defaultOperationDetails, defaultOperationSummary, type OperationSummary } from "../../backend/wire/records/operations";
+import { defaultOperationSummary, type OperationSummary } from "../../backend/wire/records/operations";
 import { operationsColumnKeys } from "../../application/view_options";
 import { ByteUnits } from "../../components/charts/byte_format";
 import {
   groupOperationSummaries,
   groupSummariesDiff,
-  mergeOperationDetails,
   operationsColumnChoices,
   operationsColumnDefinitions,
   operationsDiffTableColumns,
@@ -56,20 +55,6 @@ describe("grouping and merging", () => {
   it("comparison rows: source keys first, then target-only keys, matched by the exact key", () => {
     const rows = groupSummariesDiff(new Map([[1, summary("a", "p")], [2, summary("b", "p")]]), new Map([[9, summary("c", "p")], [8, summary("a", "p")]]), "");
     expect(rows.map((r) => [r.key, r.source?.debugIds ?? null, r.target?.debugIds ?? null])).toEqual([["ap", [1], [8]], ["bp", [2], null], ["cp", null, [9]]]);
-  });
-
-  it("details merge element-wise to the longest length; the program trees are kept in order", () => {
-    const a = defaultOperationDetails({ programTree: [{ id: 1, children: [] }] });
-    a.codesize.onTileExecute = Float64Array.from([1, 2]);
-    a.cycles.total = Float64Array.from([1, 1, 1]);
-    const b = defaultOperationDetails({ programTree: [{ id: 2, children: [] }] });
-    b.codesize.onTileExecute = Float64Array.from([3]);
-    b.cycles.total = Float64Array.from([1, 1, 1, 1, 1]);
-    const merged = mergeOperationDetails([a, b]);
-    expect([...merged.codesize.onTileExecute]).toEqual([4, 2]);
-    expect([...merged.cycles.total]).toEqual([2, 2, 2, 1, 1]);
-    expect(merged.flops.estimatedTotal).toHaveLength(0);
-    expect(merged.programTrees.map((t) => t[0].id)).toEqual([1, 2]);
   });
 });
 

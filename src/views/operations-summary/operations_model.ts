@@ -2,13 +2,8 @@
 // imply, the software layers offered, and the grouping and merging of the backend's
 // per-debug-id answers into one row per operation.
 import { ByteUnits, formatBytes } from "../../components/charts/byte_format";
-import {
-  defaultOperationDetails,
-  type OperationDetails,
-  type OperationSummary,
-  type OperationSummaryOptions,
-  type ProgramTreeNode,
-} from "../../backend/wire/records/operations";
+import { computeSetFields } from "../../components/operations/operation_details";
+import type { OperationSummary, OperationSummaryOptions } from "../../backend/wire/records/operations";
 
 export enum OperationsSummaryColumn {
   OperationName = 0,
@@ -52,11 +47,6 @@ export interface OperationSummaryDiffGroup {
   key: string;
   source: MergedOperationSummary | null;
   target: MergedOperationSummary | null;
-}
-
-type DetailVectors = Omit<OperationDetails, "programTree">;
-export interface MergedOperationDetails extends DetailVectors {
-  programTrees: ProgramTreeNode[][];
 }
 
 export interface DebugLayer {
@@ -344,7 +334,6 @@ const summedCycles = [
   "estimatedTotalSum", "estimatedOnTileExecuteSum", "estimatedDoExchangeSum", "estimatedStreamCopyMidSum", "estimatedGlobalExchangeSum",
   "totalSum", "onTileExecuteSum", "onTileExecuteCopySum", "doExchangeSum", "streamCopyMidSum", "globalExchangeSum",
 ] as const;
-const computeSetFields = ["copyPtrBytes", "descriptorBytes", "edgePtrBytes", "paddingBytes", "vertexDataBytes"] as const;
 
 // What a merge leaves at its empty default, shared by the merged rows: view state is never changed in place.
 const emptyInputTypes: ReadonlyMap<string, string> = new Map();
@@ -402,39 +391,6 @@ export function summaryTotals(groups: readonly OperationSummaryGroup[]): { codeS
     cycles += summary.cycles.totalSum;
   }
   return { codeSize, cycles };
-}
-
-/** A vector as long as the longest argument, each argument added element by element. */
-export function sumArraysElementwise(...arrays: readonly ArrayLike<number>[]): Float64Array {
-  const out = new Float64Array(Math.max(0, ...arrays.map((a) => a.length)));
-  for (const a of arrays) for (let i = 0; i < a.length; i++) out[i] += a[i];
-  return out;
-}
-
-const cycleVectors = [
-  "total", "onTileExecute", "onTileExecuteCopy", "doExchange", "streamCopyMid", "globalExchange",
-  "estimatedTotal", "estimatedOnTileExecute", "estimatedOnTileExecuteCopy", "estimatedDoExchange", "estimatedStreamCopyMid", "estimatedGlobalExchange",
-] as const;
-const codeSizeVectors = ["total", "onTileExecute", "doExchange"] as const;
-
-export function mergeOperationDetails(detailsList: readonly OperationDetails[]): MergedOperationDetails {
-  const { programTree: _unused, ...base } = defaultOperationDetails();
-  void _unused;
-  const merged: MergedOperationDetails = {
-    cycles: { ...base.cycles },
-    codesize: { ...base.codesize },
-    flops: { ...base.flops },
-    computeset: { ...base.computeset },
-    programTrees: [],
-  };
-  for (const d of detailsList) {
-    for (const f of cycleVectors) merged.cycles[f] = sumArraysElementwise(merged.cycles[f], d.cycles[f]);
-    for (const f of codeSizeVectors) merged.codesize[f] = sumArraysElementwise(merged.codesize[f], d.codesize[f]);
-    merged.flops.estimatedTotal = sumArraysElementwise(merged.flops.estimatedTotal, d.flops.estimatedTotal);
-    for (const f of computeSetFields) merged.computeset[f] = sumArraysElementwise(merged.computeset[f], d.computeset[f]);
-    merged.programTrees.push(d.programTree);
-  }
-  return merged;
 }
 
 export const summaryRowKeys = {

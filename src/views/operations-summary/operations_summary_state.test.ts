@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { knownDebugLayers, mergeOperationDetails, OperationsSummaryColumn as C } from "./operations_model";
+import { mergeOperationDetails } from "../../components/operations/operation_details";
+import { knownDebugLayers, OperationsSummaryColumn as C } from "./operations_model";
 import {
   operationsSummaryActions as single,
   operationsSummaryDiffActions as diff,

@@ -10,14 +10,13 @@ import {
   type SharedOperationsAction,
 } from "../../application/report_state/shared_view_actions";
 import type { XluInfo } from "../../backend/wire/records/report_info";
-import type { ProgramStepDetails } from "../../backend/wire/records/program_tree";
+import type { MergedOperationDetails, ProgramStepDetailsMap } from "../../components/operations/operation_details";
 import type { XluSelectionOrder } from "../../components/tiles/xlu_order";
 import {
   defaultDebugLayer,
   defaultOperationsColumns,
   OperationsSummaryColumn,
   type DebugLayer,
-  type MergedOperationDetails,
   type OperationSummaries,
 } from "./operations_model";
 
@@ -44,7 +43,7 @@ export interface OperationsSummarySharedState {
 }
 
 export type XluInfoWithOrder = XluInfo & { xluSelectionOrder?: XluSelectionOrder };
-export type ProgramStepDetailsMap = ReadonlyMap<number, ProgramStepDetails>;
+export type { ProgramStepDetailsMap };
 export type DebugInfoObject = Record<string, unknown>;
 
 export interface OperationsSummaryReportState {
