@@ -101,8 +101,8 @@ export function ExecutionTraceView({ executionTraceState, dispatch, backend, ipc
     const previous = last.options;
     dispatch((get) => loaders.applyOptions(records, get, backend, previous));
   });
-  const onFlagsChange = (flags: ExecutionTraceFlags) => dispatch(act.setFlags(flags));
-  const onModeChange = (mode: TraceMode) => dispatch(act.setMode(mode));
+  const onFlagsChange = useCallback((flags: ExecutionTraceFlags) => dispatch(act.setFlags(flags)), [dispatch]);
+  const onModeChange = useCallback((mode: TraceMode) => dispatch(act.setMode(mode)), [dispatch]);
 
   // Stable, so the step list is not redrawn on every change of the view.
   const onMoreStepDetails = useCallback(
@@ -148,7 +148,18 @@ export function ExecutionTraceView({ executionTraceState, dispatch, backend, ipc
         panelA={<ExecutionTraceBody executionTraceState={executionTraceState} dispatch={dispatch} backend={backend} loaders={loaders} />}
         panelB={
           report.staticInfo.lightweight ? undefined : (
-            <ExecutionTraceTabs ipcEndpoint={ipcEndpoint} backend={backend} platform={platform} executionTraceReportState={report} totalSteps={selectedStepCount(report.selectedItem)} onMoreStepDetails={onMoreStepDetails} />
+            <ExecutionTraceTabs
+              ipcEndpoint={ipcEndpoint}
+              backend={backend}
+              platform={platform}
+              stats={report.stats}
+              statsLoading={report.statsLoading}
+              statsError={report.statsError}
+              xluIds={report.staticInfo.xlus}
+              selectedItemDetails={report.selectedItemDetails}
+              totalSteps={selectedStepCount(report.selectedItem)}
+              onMoreStepDetails={onMoreStepDetails}
+            />
           )
         }
       />
