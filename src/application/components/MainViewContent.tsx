@@ -242,7 +242,7 @@ export function MainViewContent({ mainState, dispatch, ipcEndpoint, isDarkMode, 
           />
         );
       case MainRoute.ExecutionTrace:
-        return <ExecutionTraceView executionTraceState={mainState.executionTrace} dispatch={traceDispatch} backend={backend} ipcEndpoint={ipcEndpoint} />;
+        return <ExecutionTraceView executionTraceState={mainState.executionTrace} dispatch={traceDispatch} backend={backend} ipcEndpoint={ipcEndpoint} platform={platform} />;
       default:
         return <NotBuilt label={label} />;
     }
@@ -348,6 +348,7 @@ export function MainDiffViewContent({ route, mainDiffState, dispatch, ipcEndpoin
             sourceBackend={source}
             targetBackend={target}
             ipcEndpoint={ipcEndpoint}
+            platform={platform}
           />
         );
       default:

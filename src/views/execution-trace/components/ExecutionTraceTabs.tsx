@@ -1,19 +1,29 @@
 // The Summary and Details tabs below a detailed trace.
-import { useState } from "react";
+import { memo, useState } from "react";
 import { Tabs, TabsType } from "../../../../common_ui/src/components/tabs";
 import { InlineHelpTooltip, type KitIpcEndpoint } from "../../../../common_ui/src/components/tooltip";
-import type { ExecutionTraceReportState } from "../trace_model";
+import type { Backend } from "../../../backend/backend";
+import type { ExecutionStats } from "../../../backend/wire/records/trace";
+import type { SelectedItemDetails } from "../trace_model";
 import { DetailsTab } from "./details-tab/DetailsTab";
 import { SummaryTab } from "./summary-tab/SummaryTab";
 
 export interface ExecutionTraceTabsProps {
   ipcEndpoint: KitIpcEndpoint;
-  executionTraceReportState: ExecutionTraceReportState;
+  backend: Backend;
+  platform: string;
+  stats: ExecutionStats | null;
+  statsLoading: boolean;
+  statsError: string | undefined;
+  xluIds: readonly number[];
+  selectedItemDetails: SelectedItemDetails | undefined;
   totalSteps: number;
   onMoreStepDetails: () => void;
 }
 
-export function ExecutionTraceTabs({ ipcEndpoint, executionTraceReportState: report, totalSteps, onMoreStepDetails }: ExecutionTraceTabsProps) {
+/** Takes only what the tabs show, so a move of the view does not draw them again. */
+export const ExecutionTraceTabs = memo(function ExecutionTraceTabs(props: ExecutionTraceTabsProps) {
+  const { ipcEndpoint, backend, platform, stats, statsLoading, statsError, xluIds, selectedItemDetails, totalSteps, onMoreStepDetails } = props;
   const [active, setActive] = useState<string>("summary");
   const label = (text: string, topic: string) => (
     <InlineHelpTooltip ipcEndpoint={ipcEndpoint} topic={topic}>
@@ -32,19 +42,28 @@ export function ExecutionTraceTabs({ ipcEndpoint, executionTraceReportState: rep
           render: () => (
             <SummaryTab
               ipcEndpoint={ipcEndpoint}
-              loading={report.statsLoading}
-              stats={report.stats}
-              {...(report.statsError !== undefined ? { error: report.statsError } : {})}
-              xluIds={report.staticInfo.xlus}
+              loading={statsLoading}
+              stats={stats}
+              {...(statsError !== undefined ? { error: statsError } : {})}
+              xluIds={xluIds}
             />
           ),
         },
         {
           id: "details",
           label: label("Details", "details-tab-1"),
-          render: () => <DetailsTab info={report.selectedItemDetails} totalSteps={totalSteps} onMoreStepDetails={onMoreStepDetails} />,
+          render: () => (
+            <DetailsTab
+              info={selectedItemDetails}
+              totalSteps={totalSteps}
+              onMoreStepDetails={onMoreStepDetails}
+              backend={backend}
+              ipcEndpoint={ipcEndpoint}
+              platform={platform}
+            />
+          ),
         },
       ]}
     />
   );
-}
+});

@@ -263,9 +263,57 @@ function bench(rounds: number): BenchFigures {
   return figures;
 }
 
+/**
+ * Script time of ExecutionTraceRenderer.draw alone over a scene, once per view range, on
+ * canvases of the given size. Each draw starts with the GPU idle (a one-pixel read, not
+ * timed), so the software GL's backlog of one draw is not charged to the next.
+ */
+function viewBench(scene: SceneLayout & { canvasHeight: number; dpr: number }, ranges: { min: number; max: number }[]): { draws: number[]; items: number; blocks: number } {
+  const xlus = sceneXlus(scene);
+  const flags = { ...defaultExecutionTraceFlags(), ...scene.flags };
+  const glCanvas = document.createElement("canvas");
+  const overlay = document.createElement("canvas");
+  glCanvas.width = overlay.width = Math.round(scene.width * scene.dpr);
+  glCanvas.height = overlay.height = Math.round(scene.canvasHeight * scene.dpr);
+  const gl = glCanvas.getContext("webgl2")!;
+  const context2d = overlay.getContext("2d")!;
+  const renderer = new ExecutionTraceRenderer({ gl, context2d, blockHeight, fontSize: labelFontSize, fontFamily: brandFontFamily });
+  const stateAt = (range: { min: number; max: number }): TraceDrawState => ({
+    dpr: scene.dpr,
+    viewportHeight: scene.canvasHeight,
+    sceneHeight: scene.height,
+    canvasHeight: scene.canvasHeight,
+    scrollTop: 0,
+    view: sceneView({ range, width: scene.width, height: scene.canvasHeight }),
+    lightweight: false,
+    flags,
+    xlus,
+  });
+  const idle = () => gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(4));
+  // Buffers built and shaders compiled first, as the view has them after its first frame.
+  for (const r of ranges.slice(0, 2)) renderer.draw(stateAt(r));
+  idle();
+  const first = stateAt(ranges[0]);
+  const items = [...visibleRenderRows({ scrollTop: 0, canvasHeight: first.canvasHeight, viewportHeight: first.viewportHeight, sceneHeight: first.sceneHeight, trailingSpace: 1, dpr: first.dpr }, sceneRows(first))];
+  let blocks = 0;
+  for (const p of items) if (p.renderItem.tag === BlockGroupTag.U32 || p.renderItem.tag === BlockGroupTag.U64) blocks += (p.renderItem as GraphRenderItem).graph.rows.reduce((n, r) => n + r.start.length, 0);
+  const draws: number[] = [];
+  for (const r of ranges) {
+    const state = stateAt(r);
+    idle();
+    const t = performance.now();
+    renderer.draw(state);
+    draws.push(performance.now() - t);
+  }
+  idle();
+  renderer.rendererWebgl2.releaseUnused(gl, () => false);
+  return { draws, items: items.length, blocks };
+}
+
 declare global {
   interface Window {
     traceRender?: {
+      viewBench: typeof viewBench;
       draw: typeof draw;
       glPixel(x: number, y: number): number[];
       overlayPixel(x: number, y: number): number[];
@@ -283,6 +331,7 @@ window.traceRender = {
   glRow: (y) => row(last!.gl, y),
   overlayRow: (y) => row(last!.overlay, y),
   bench,
+  viewBench,
 };
 flushSync(() => root.render(<div />));
 document.documentElement.dataset.traceRenderReady = "true";

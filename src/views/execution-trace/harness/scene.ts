@@ -26,6 +26,8 @@ export interface SceneXlu {
   chunk?: SceneBlock[];
   /** Blocks of the large steps (64-bit, absolute). */
   large?: SceneBlock[];
+  /** Blocks of the overview (64-bit, absolute); without them each lane's overview is empty. */
+  overview?: SceneBlock[];
   bsp?: BlockGroupBsp;
 }
 
@@ -84,7 +86,7 @@ export function sceneXlus(layout: SceneLayout, dark = false): Map<number, XluSta
     const rowCounts = new Map(x.rows.map((rows, graph) => [graph, rows]));
     // The overview defines the lanes: one empty patch per graph.
     const lanes = x.rows.map((_, graph) => scenePatches(x.id, [{ graph, from: 0, to: 0 }])[0]).map((p) => ({ ...p, data: { ...p.data, ...emptyColumns } }));
-    const overview = buildFlameGraph64(`overview-${x.id}-${stamp}`, rowCounts, lanes, dark);
+    const overview = buildFlameGraph64(`overview-${x.id}-${stamp}`, rowCounts, [...lanes, ...scenePatches(x.id, x.overview ?? [])], dark);
     const chunks = new Map<number, BlockGroupU32>();
     const byChunk = new Map<number, SceneBlock[]>();
     for (const b of x.chunk ?? []) {

@@ -1,7 +1,21 @@
-// A step's details as labelled rows, its title and its colour, per step type.
+// A step's details per step type: labelled rows, title, colour, the vertex types it
+// ran, the regions it exchanged and its per-tile graphs.
 import { BlockType, StepType, StreamCopyDestination, SyncType } from "../../../../backend/wire/enums";
-import type { StepInfo, TileCyclesSpread } from "../../../../backend/wire/records/trace";
+import type { StreamCopyRegions } from "../../../../backend/wire/records/program_tree";
+import type {
+  DoExchangeDetails,
+  GlobalExchangeDetails,
+  OnTileExecuteDetails,
+  StepInfo,
+  StreamCopyEndpointDetails,
+  StreamCopyMidDetails,
+  TileCyclesSpread,
+  VertexCycles,
+} from "../../../../backend/wire/records/trace";
 import { blockColour } from "../../../../components/blocks/block_colours";
+import { greenColour } from "../../../../components/charts/colours";
+import { DatasetType, type GrafAxisOptions } from "../../../../components/charts/graf/types";
+import type { GraphDataset, GraphOptions } from "../../../../components/charts/graph/graph_data";
 
 export interface StepProperty {
   name: string;
@@ -90,79 +104,271 @@ export class StepPropertyFormatter {
   }
 }
 
-/** The rows of a step, by its type. */
-export function stepProperties(step: StepInfo): StepProperty[] {
-  const f = new StepPropertyFormatter(step);
-  const info = step.info;
-  switch (info.kind) {
-    case StepType.OnTileExecute: {
-      const d = info.value;
-      return [f.cyclesByXluOverlapped(d), f.activeTiles, f.tileBalance(d), f.activeTileBalance(d), ...f.maybeActiveCycles, f.allCycles, ...f.maybeThreadBalance(d)];
-    }
-    case StepType.DoExchange: {
-      const d = info.value;
-      const code = d.codeBytesByTile.reduce((a, b) => a + Number(b), 0);
-      return [
-        f.cyclesByXluOverlapped(d),
-        f.activeTiles,
-        f.tileBalance(d),
-        f.activeTileBalance(d),
-        f.dataTotal(d),
-        f.dataBalance(d),
-        { name: "Exchange Code", value: grouped(code) },
-        ...f.maybeActiveCycles,
-        f.allCycles,
-      ];
-    }
-    case StepType.GlobalExchange: {
-      const d = info.value;
-      return [
-        f.cyclesByXlu,
-        f.activeTiles,
-        f.tileBalance(d),
-        f.activeTileBalance(d),
-        f.dataTotal(d),
-        f.dataBalance(d),
-        { name: "Source Variables", value: d.sourceVars },
-        { name: "Destination Variables", value: d.destinationVars },
-        ...f.maybeSyncType(d),
-        ...f.maybeActiveCycles,
-        f.allCycles,
-      ];
-    }
-    case StepType.StreamCopyMid: {
-      const d = info.value;
-      return [f.cyclesByXlu, f.activeTiles, f.tileBalance(d), f.activeTileBalance(d), f.dataTotal(d), f.dataBalance(d), ...f.maybeActiveCycles, f.allCycles, f.origin(d)];
-    }
-    case StepType.StreamCopyBegin:
-    case StepType.StreamCopyEnd: {
-      const d = info.value;
-      return [f.cyclesByXlu, f.activeTiles, f.tileBalance(d), f.activeTileBalance(d), ...f.maybeActiveCycles, f.allCycles];
-    }
-    case StepType.InternalSync:
-    case StepType.ExternalSync:
-    case StepType.SyncAns:
-      return [f.cycles, f.activeTiles, ...f.maybeActiveCycles, f.allCycles];
-    case StepType.CodeCopy:
-      return [f.cyclesByXlu, f.activeTiles, ...f.maybeActiveCycles, f.allCycles];
-  }
-}
-
-export const stepTypeString = (step: StepInfo) => StepType[step.info.kind];
-
-const namedTypes = new Set([StepType.OnTileExecute, StepType.DoExchange, StepType.GlobalExchange, StepType.StreamCopyMid, StepType.CodeCopy]);
-
-export function stepName(step: StepInfo): string {
-  const type = stepTypeString(step);
-  if (!namedTypes.has(step.info.kind)) return type;
-  const name = (step.info.value as { name?: string | null }).name;
-  return name ? `${type} (${name})` : type;
-}
-
 /** Step types map to the block type of the same name. */
 export const stepTypeToBlockType = (t: StepType): BlockType => BlockType[StepType[t] as keyof typeof BlockType];
 
-export function stepColour(step: StepInfo): string {
-  if (step.info.kind === StepType.StreamCopyMid) return blockColour(BlockType.StreamCopyMid, step.info.value.streamCopyDestination);
-  return blockColour(stepTypeToBlockType(step.info.kind));
+/** A per-tile graph: tiles along x, values from 0 up, the tile number over each tooltip. */
+export function tileGraphOptions(yAxis: GrafAxisOptions): GraphOptions {
+  return {
+    xAxis: { title: "Tiles", powerOfTwo: false },
+    yAxis: { min: 0, powerOfTwo: true, ...yAxis },
+    tooltip: { show: true, xValueFormatFunc: (x: number) => [String(x)] },
+  };
 }
+
+export type RegionsSide = "source" | "destination";
+
+export interface StepGraphSection {
+  show: boolean;
+  options: GraphOptions;
+  datasets: GraphDataset[];
+}
+
+export interface StepDetailsModel {
+  stepName: string;
+  stepColour: string;
+  properties: StepProperty[];
+  vertices: { show: boolean; data: readonly VertexCycles[] };
+  exchanges: { show: boolean; regionsIds: { source: number[] | null; destination: number[] | null } };
+  cycles: StepGraphSection;
+  dataTransferred: StepGraphSection;
+  codeSize: StepGraphSection;
+  bytesPerCycle: StepGraphSection;
+}
+
+const namedTypes = new Set([StepType.OnTileExecute, StepType.DoExchange, StepType.GlobalExchange, StepType.StreamCopyMid, StepType.CodeCopy]);
+const estimatedTypes = new Set([StepType.OnTileExecute, StepType.StreamCopyMid, StepType.GlobalExchange]);
+const transferTypes = new Set([StepType.DoExchange, StepType.GlobalExchange, StepType.StreamCopyMid]);
+
+const cyclesOptions = tileGraphOptions({ title: "Cycles" });
+const bytesOptions = tileGraphOptions({ title: "Bytes" });
+const rateOptions = tileGraphOptions({ title: "Avg Bytes/Cycle", powerOfTwo: false });
+
+const point = (name: string, data: ArrayLike<number>, colour?: string): GraphDataset =>
+  colour === undefined ? { name, datatype: DatasetType.Point, data } : { name, datatype: DatasetType.Point, data, lineColor: colour, fillColor: colour };
+
+/** Bytes over cycles per tile, to two decimals; a tile without cycles has no rate and is a gap. */
+export function bytesPerCycle(bytes: ArrayLike<number>, cycles: ArrayLike<number>): Float64Array {
+  const out = new Float64Array(cycles.length);
+  for (let i = 0; i < cycles.length; i++) {
+    const c = Number(cycles[i]);
+    out[i] = c > 0 && i < bytes.length ? Math.round((Number(bytes[i]) / c) * 100) / 100 : NaN;
+  }
+  return out;
+}
+
+/** What a step panel shows, decided by the step's type. */
+export class StepModel {
+  readonly properties: StepPropertyFormatter;
+  constructor(readonly step: StepInfo) {
+    this.properties = new StepPropertyFormatter(step);
+  }
+
+  getOnTileExecuteProperties(d: OnTileExecuteDetails): StepProperty[] {
+    const f = this.properties;
+    return [f.cyclesByXluOverlapped(d), f.activeTiles, f.tileBalance(d), f.activeTileBalance(d), ...f.maybeActiveCycles, f.allCycles, ...f.maybeThreadBalance(d)];
+  }
+  getDoExchangeProperties(d: DoExchangeDetails): StepProperty[] {
+    const f = this.properties;
+    let code = 0;
+    for (let i = 0; i < d.codeBytesByTile.length; i++) code += Number(d.codeBytesByTile[i]);
+    return [
+      f.cyclesByXluOverlapped(d),
+      f.activeTiles,
+      f.tileBalance(d),
+      f.activeTileBalance(d),
+      f.dataTotal(d),
+      f.dataBalance(d),
+      { name: "Exchange Code", value: grouped(code) },
+      ...f.maybeActiveCycles,
+      f.allCycles,
+    ];
+  }
+  getGlobalExchangeProperties(d: GlobalExchangeDetails): StepProperty[] {
+    const f = this.properties;
+    return [
+      f.cyclesByXlu,
+      f.activeTiles,
+      f.tileBalance(d),
+      f.activeTileBalance(d),
+      f.dataTotal(d),
+      f.dataBalance(d),
+      { name: "Source Variables", value: d.sourceVars },
+      { name: "Destination Variables", value: d.destinationVars },
+      ...f.maybeSyncType(d),
+      ...f.maybeActiveCycles,
+      f.allCycles,
+    ];
+  }
+  getStreamCopyProperties(d: StreamCopyMidDetails): StepProperty[] {
+    const f = this.properties;
+    return [f.cyclesByXlu, f.activeTiles, f.tileBalance(d), f.activeTileBalance(d), f.dataTotal(d), f.dataBalance(d), ...f.maybeActiveCycles, f.allCycles, f.origin(d)];
+  }
+  getStreamCopyBeginProperties(d: StreamCopyEndpointDetails): StepProperty[] {
+    const f = this.properties;
+    return [f.cyclesByXlu, f.activeTiles, f.tileBalance(d), f.activeTileBalance(d), ...f.maybeActiveCycles, f.allCycles];
+  }
+  getStreamCopyEndProperties(d: StreamCopyEndpointDetails): StepProperty[] {
+    return this.getStreamCopyBeginProperties(d);
+  }
+  getSyncProperties(): StepProperty[] {
+    const f = this.properties;
+    return [f.cycles, f.activeTiles, ...f.maybeActiveCycles, f.allCycles];
+  }
+  getCodeCopyProperties(): StepProperty[] {
+    const f = this.properties;
+    return [f.cyclesByXlu, f.activeTiles, ...f.maybeActiveCycles, f.allCycles];
+  }
+  getProperties(): StepProperty[] {
+    const info = this.step.info;
+    switch (info.kind) {
+      case StepType.OnTileExecute:
+        return this.getOnTileExecuteProperties(info.value);
+      case StepType.DoExchange:
+        return this.getDoExchangeProperties(info.value);
+      case StepType.GlobalExchange:
+        return this.getGlobalExchangeProperties(info.value);
+      case StepType.StreamCopyMid:
+        return this.getStreamCopyProperties(info.value);
+      case StepType.StreamCopyBegin:
+        return this.getStreamCopyBeginProperties(info.value);
+      case StepType.StreamCopyEnd:
+        return this.getStreamCopyEndProperties(info.value);
+      case StepType.InternalSync:
+      case StepType.ExternalSync:
+      case StepType.SyncAns:
+        return this.getSyncProperties();
+      case StepType.CodeCopy:
+        return this.getCodeCopyProperties();
+    }
+  }
+
+  get hasVertices(): boolean {
+    return this.step.info.kind === StepType.OnTileExecute;
+  }
+  vertices(): readonly VertexCycles[] {
+    return this.step.info.kind === StepType.OnTileExecute ? this.step.info.value.vertices : [];
+  }
+
+  /** The bytes sent and received per tile, for the types that move data. */
+  private get transfer(): { sent: ArrayLike<number>; received: ArrayLike<number> } | null {
+    const info = this.step.info;
+    if (info.kind === StepType.DoExchange || info.kind === StepType.GlobalExchange || info.kind === StepType.StreamCopyMid)
+      return { sent: info.value.bytesSentByTile, received: info.value.bytesReceivedByTile };
+    return null;
+  }
+  private get estimatedCycles(): ArrayLike<number> | null {
+    const info = this.step.info;
+    if (info.kind === StepType.OnTileExecute || info.kind === StepType.GlobalExchange || info.kind === StepType.StreamCopyMid) return info.value.estimatedCyclesByTile ?? null;
+    return null;
+  }
+  /** The type's own colour; a stream copy takes the host colour whatever its destination. */
+  private get typeColour(): string {
+    return blockColour(stepTypeToBlockType(this.step.info.kind));
+  }
+
+  get hasDataTransferredGraph(): boolean {
+    return transferTypes.has(this.step.info.kind);
+  }
+  get dataTransferredGraphOptions(): GraphOptions {
+    return bytesOptions;
+  }
+  dataTransferredGraphDatasets(): GraphDataset[] {
+    const t = this.transfer;
+    return t ? [point("Tx", t.sent), point("Rx", t.received)] : [];
+  }
+
+  get hasCodeSizeGraph(): boolean {
+    return this.step.info.kind === StepType.DoExchange;
+  }
+  get codeSizeGraphOptions(): GraphOptions {
+    return bytesOptions;
+  }
+  codeSizeGraphDatasets(): GraphDataset[] {
+    const info = this.step.info;
+    return info.kind === StepType.DoExchange ? [point("Code", info.value.codeBytesByTile, greenColour)] : [];
+  }
+
+  get hasCyclesGraph(): boolean {
+    return this.step.cyclesByTile !== null || (estimatedTypes.has(this.step.info.kind) && this.estimatedCycles !== null);
+  }
+  get cyclesGraphOptions(): GraphOptions {
+    return cyclesOptions;
+  }
+  cyclesGraphDatasets(): GraphDataset[] {
+    const measured = this.step.cyclesByTile;
+    const estimated = this.estimatedCycles;
+    const datasets: GraphDataset[] = [];
+    if (estimated) datasets.push(point("Cycle Estimate", estimated, measured ? "grey" : this.typeColour));
+    if (measured) datasets.push(point("Cycles", measured.cycles, this.typeColour));
+    return datasets;
+  }
+
+  get bytesPerCycleOptions(): GraphOptions {
+    return rateOptions;
+  }
+  bytesPerCycleDatasets(): GraphDataset[] {
+    const measured = this.step.cyclesByTile;
+    const t = this.transfer;
+    if (!measured || !t) return [];
+    return [point("Tx Rate", bytesPerCycle(t.sent, measured.cycles)), point("Rx Rate", bytesPerCycle(t.received, measured.cycles))];
+  }
+
+  get isStreamCopyMid(): boolean {
+    return this.step.info.kind === StepType.StreamCopyMid;
+  }
+  get isDoOrGlobalExchange(): boolean {
+    return this.step.info.kind === StepType.DoExchange || this.step.info.kind === StepType.GlobalExchange;
+  }
+  regionsIds(side: RegionsSide): number[] | null {
+    const info = this.step.info;
+    if (info.kind === StepType.StreamCopyMid) return this.getRegionsIdsForStreamCopy(side === "source" ? info.value.copiesFromXlu : info.value.copiesToXlu);
+    if (info.kind === StepType.DoExchange || info.kind === StepType.GlobalExchange)
+      return this.getRegionsIdsForDoOrGlobalExchange(side === "source" ? info.value.sourceRegionsId : info.value.destinationRegionsId);
+    return null;
+  }
+  getRegionsIdsForStreamCopy(copies: ReadonlyMap<string, StreamCopyRegions>): number[] | null {
+    const ids: number[] = [];
+    for (const c of copies.values()) if (c.regionsId !== null && c.regionsId !== undefined) ids.push(c.regionsId);
+    return ids.length > 0 ? ids : null;
+  }
+  getRegionsIdsForDoOrGlobalExchange(regionsId: number | null | undefined): number[] | null {
+    return regionsId === null || regionsId === undefined ? null : [regionsId];
+  }
+
+  get stepTypeString(): string {
+    return StepType[this.step.info.kind];
+  }
+  get stepName(): string {
+    const type = this.stepTypeString;
+    if (!namedTypes.has(this.step.info.kind)) return type;
+    const name = (this.step.info.value as { name?: string | null }).name;
+    return name ? `${type} (${name})` : type;
+  }
+  get stepColour(): string {
+    const info = this.step.info;
+    if (info.kind === StepType.StreamCopyMid) return blockColour(BlockType.StreamCopyMid, info.value.streamCopyDestination);
+    return blockColour(stepTypeToBlockType(info.kind));
+  }
+}
+
+/** Everything a step panel draws, computed once. */
+export function stepDetailsModel(step: StepInfo): StepDetailsModel {
+  const m = new StepModel(step);
+  const section = (show: boolean, options: GraphOptions, datasets: () => GraphDataset[]): StepGraphSection => ({ show, options, datasets: show ? datasets() : [] });
+  return {
+    stepName: m.stepName,
+    stepColour: m.stepColour,
+    properties: m.getProperties(),
+    vertices: { show: m.hasVertices, data: m.vertices() },
+    exchanges: { show: m.isDoOrGlobalExchange || m.isStreamCopyMid, regionsIds: { source: m.regionsIds("source"), destination: m.regionsIds("destination") } },
+    cycles: section(m.hasCyclesGraph, m.cyclesGraphOptions, () => m.cyclesGraphDatasets()),
+    dataTransferred: section(m.hasDataTransferredGraph, m.dataTransferredGraphOptions, () => m.dataTransferredGraphDatasets()),
+    codeSize: section(m.hasCodeSizeGraph, m.codeSizeGraphOptions, () => m.codeSizeGraphDatasets()),
+    bytesPerCycle: section(m.hasCyclesGraph && m.hasDataTransferredGraph, m.bytesPerCycleOptions, () => m.bytesPerCycleDatasets()),
+  };
+}
+
+export const stepProperties = (step: StepInfo): StepProperty[] => new StepModel(step).getProperties();
+export const stepName = (step: StepInfo): string => new StepModel(step).stepName;
+export const stepColour = (step: StepInfo): string => new StepModel(step).stepColour;

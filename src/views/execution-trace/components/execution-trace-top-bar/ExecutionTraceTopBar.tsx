@@ -1,6 +1,6 @@
 // The trace's top bar: the view menu and navigation on the left; the XLU choice, the
 // search, the options, the colour key and the screenshot on the right.
-import { useMemo, useRef, useEffect } from "react";
+import { memo, useCallback, useMemo, useRef, useEffect } from "react";
 import { Button, ButtonSize, IconPosition } from "../../../../../common_ui/src/components/button";
 import { Checkbox } from "../../../../../common_ui/src/components/checkbox";
 import { CheckboxDropdown } from "../../../../../common_ui/src/components/checkbox-dropdown";
@@ -46,7 +46,7 @@ interface ViewEntry {
   divider: boolean;
 }
 
-export function ViewDropdown(props: {
+export const ViewDropdown = memo(function ViewDropdown(props: {
   flags: ExecutionTraceFlags;
   mode: TraceMode;
   hasRuns: boolean;
@@ -105,9 +105,9 @@ export function ViewDropdown(props: {
       </InlineHelpTooltip>
     </UncontrolledDropdown>
   );
-}
+});
 
-export function XluDropdown({ selected, xlus, onChange }: { selected: XluSelection; xlus: readonly number[]; onChange: (selection: XluSelection) => void }) {
+export const XluDropdown = memo(function XluDropdown({ selected, xlus, onChange }: { selected: XluSelection; xlus: readonly number[]; onChange: (selection: XluSelection) => void }) {
   const value = xluSelectionValue(selected);
   const items = [{ label: "All XLUs", value: "all" }, ...xlus.map((id) => ({ label: `XLU ${id}`, value: String(id) }))].map((item) => ({ ...item, selected: item.value === value }));
   return (
@@ -115,7 +115,7 @@ export function XluDropdown({ selected, xlus, onChange }: { selected: XluSelecti
       <DropdownNew items={items} dropdownSize={DropdownNewSize.Small} ariaLabel="Select XLU" disabled={xlus.length === 0} onChange={(item) => onChange(xluSelectionFromValue(item.value))} />
     </div>
   );
-}
+});
 
 export function SearchForm(props: { search: TraceSearchState; searchText: string | undefined; onSearch: (text: string) => void; onNavigate: (index: number) => void; ipcEndpoint: KitIpcEndpoint }) {
   const { search, searchText, onSearch, onNavigate, ipcEndpoint } = props;
@@ -150,7 +150,7 @@ export function SearchForm(props: { search: TraceSearchState; searchText: string
   );
 }
 
-export function ExecutionTraceOptionsDropdown(props: { flags: ExecutionTraceFlags; onChange: (flags: ExecutionTraceFlags) => void; hasXluSelectionOrder: boolean; lightweight: boolean; ipcEndpoint: KitIpcEndpoint }) {
+export const ExecutionTraceOptionsDropdown = memo(function ExecutionTraceOptionsDropdown(props: { flags: ExecutionTraceFlags; onChange: (flags: ExecutionTraceFlags) => void; hasXluSelectionOrder: boolean; lightweight: boolean; ipcEndpoint: KitIpcEndpoint }) {
   const { flags, onChange, hasXluSelectionOrder, lightweight, ipcEndpoint } = props;
   return (
     <InlineHelpTooltip ipcEndpoint={ipcEndpoint} topic="view-options" summary="Change display options">
@@ -166,9 +166,9 @@ export function ExecutionTraceOptionsDropdown(props: { flags: ExecutionTraceFlag
       </span>
     </InlineHelpTooltip>
   );
-}
+});
 
-export function KeyDropdown({ keyEntries, ipcEndpoint }: { keyEntries: readonly KeyEntry[]; ipcEndpoint: KitIpcEndpoint }) {
+export const KeyDropdown = memo(function KeyDropdown({ keyEntries, ipcEndpoint }: { keyEntries: readonly KeyEntry[]; ipcEndpoint: KitIpcEndpoint }) {
   const items = keyEntries.map((e) => ({ ...e, id: e.name }));
   return (
     <UncontrolledDropdown
@@ -192,7 +192,7 @@ export function KeyDropdown({ keyEntries, ipcEndpoint }: { keyEntries: readonly 
       </InlineHelpTooltip>
     </UncontrolledDropdown>
   );
-}
+});
 
 export interface ExecutionTraceTopBarProps {
   executionTraceState: ExecutionTraceState;
@@ -223,6 +223,9 @@ export function ExecutionTraceTopBar(props: ExecutionTraceTopBarProps) {
     target.current = screenshotTarget;
   }, [screenshotTarget]);
   const takeScreenshot = useMemo(() => screenshotTaker(ipcEndpoint), [ipcEndpoint]);
+  // Stable inputs, so the menus are not drawn again on every move of the view.
+  const onSelectXlu = useCallback((selection: XluSelection) => dispatch(act.selectXlu(selection)), [dispatch]);
+  const keyEntries = useMemo(() => stepColourKeyEntries(info.lightweight), [info.lightweight]);
 
   const reloadVisible = () => {
     dispatch((get) => loaders.loadVisibleChunksDebounced(records, get(), backend));
@@ -265,7 +268,7 @@ export function ExecutionTraceTopBar(props: ExecutionTraceTopBarProps) {
       right={
         <>
           <TopBarOption>
-            <XluDropdown selected={shared.selectedXlu} xlus={xluIds} onChange={(selection) => dispatch(act.selectXlu(selection))} />
+            <XluDropdown selected={shared.selectedXlu} xlus={xluIds} onChange={onSelectXlu} />
           </TopBarOption>
           {!comparison && (
             <TopBarOption>
@@ -287,7 +290,7 @@ export function ExecutionTraceTopBar(props: ExecutionTraceTopBarProps) {
             <ExecutionTraceOptionsDropdown flags={shared.flags} onChange={onFlagsChange} hasXluSelectionOrder={info.xluOrder !== undefined} lightweight={info.lightweight} ipcEndpoint={ipcEndpoint} />
           </TopBarOption>
           <TopBarOption>
-            <KeyDropdown keyEntries={stepColourKeyEntries(info.lightweight)} ipcEndpoint={ipcEndpoint} />
+            <KeyDropdown keyEntries={keyEntries} ipcEndpoint={ipcEndpoint} />
           </TopBarOption>
           <TopBarOption>
             <InlineHelpTooltip ipcEndpoint={ipcEndpoint} topic="saving-report-images-to-disk" summary="Take a screenshot">

@@ -1,13 +1,14 @@
 // The execution trace of one report: its staged start, the modifier keys, option
 // changes, and either a message (an error, the backend's preparation) or the trace.
-import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { LoadingIndicator } from "../../../../../common_ui/src/components/loading-indicator/LoadingIndicator";
 import type { IpcEndpoint } from "../../../../../desktop_shell/bridge/common/bridge_types";
 import { usePreference } from "../../../../application/preferences_context";
+import type { Backend } from "../../../../backend/backend";
 import type { TraceMode } from "../../../../backend/wire/enums";
 import type { TaskStatus, TraceOptions } from "../../../../backend/wire/records/trace";
 import { executionTraceActions as act, traceOptionsFromState, type ExecutionTraceAction, type ExecutionTraceRecord } from "../../trace_actions";
-import { loadDynamicInfo, loadSelectedItemDetails, loadStaticInfo, type TraceBackend } from "../../trace_loaders";
+import { loadDynamicInfo, loadSelectedItemDetails, loadStaticInfo } from "../../trace_loaders";
 import { stepDetailsBatch } from "../../trace_lanes";
 import { ViewLayout } from "../../../../../common_ui/src/components/layouts/view-layout";
 import { ExecutionTraceTabs } from "../ExecutionTraceTabs";
@@ -23,8 +24,9 @@ export interface ExecutionTraceViewProps {
   comparison?: boolean;
   executionTraceState: ExecutionTraceState;
   dispatch: (action: ExecutionTraceAction) => void;
-  backend: TraceBackend;
+  backend: Backend;
   ipcEndpoint: IpcEndpoint;
+  platform: string;
 }
 
 const fill: CSSProperties = { display: "flex", flexDirection: "column", height: "100%", minHeight: 0 };
@@ -54,7 +56,7 @@ function runLoader(dispatch: (action: ExecutionTraceAction) => void, work: (get:
   });
 }
 
-export function ExecutionTraceView({ executionTraceState, dispatch, backend, ipcEndpoint, comparison = false }: ExecutionTraceViewProps) {
+export function ExecutionTraceView({ executionTraceState, dispatch, backend, ipcEndpoint, platform, comparison = false }: ExecutionTraceViewProps) {
   const { shared, report } = executionTraceState;
   const [wheelBehaviour] = usePreference("mouseWheelBehavior");
   const [loaders] = useState(() => new TraceLoaderSet());
@@ -99,14 +101,18 @@ export function ExecutionTraceView({ executionTraceState, dispatch, backend, ipc
     const previous = last.options;
     dispatch((get) => loaders.applyOptions(records, get, backend, previous));
   });
-  const onFlagsChange = (flags: ExecutionTraceFlags) => dispatch(act.setFlags(flags));
-  const onModeChange = (mode: TraceMode) => dispatch(act.setMode(mode));
+  const onFlagsChange = useCallback((flags: ExecutionTraceFlags) => dispatch(act.setFlags(flags)), [dispatch]);
+  const onModeChange = useCallback((mode: TraceMode) => dispatch(act.setMode(mode)), [dispatch]);
 
-  const onMoreStepDetails = () =>
-    dispatch((get) => {
-      const { report: r } = get();
-      return loadSelectedItemDetails(records, get(), backend, r.selectedItem, r.selectedItemDetails, r.staticInfo.tilesPerXlu, r.xlus, stepDetailsBatch);
-    });
+  // Stable, so the step list is not redrawn on every change of the view.
+  const onMoreStepDetails = useCallback(
+    () =>
+      dispatch((get) => {
+        const { report: r } = get();
+        return loadSelectedItemDetails(dispatch as (record: ExecutionTraceRecord) => void, get(), backend, r.selectedItem, r.selectedItemDetails, r.staticInfo.tilesPerXlu, r.xlus, stepDetailsBatch);
+      }),
+    [dispatch, backend],
+  );
 
   const style = useMemo(() => ({ ...fill, ["--kvx-executiontrace-aside-width" as string]: `${asideWidth}px` }) as CSSProperties, []);
   const [screenshotTarget, setScreenshotTarget] = useState<HTMLDivElement | null>(null);
@@ -142,7 +148,18 @@ export function ExecutionTraceView({ executionTraceState, dispatch, backend, ipc
         panelA={<ExecutionTraceBody executionTraceState={executionTraceState} dispatch={dispatch} backend={backend} loaders={loaders} />}
         panelB={
           report.staticInfo.lightweight ? undefined : (
-            <ExecutionTraceTabs ipcEndpoint={ipcEndpoint} executionTraceReportState={report} totalSteps={selectedStepCount(report.selectedItem)} onMoreStepDetails={onMoreStepDetails} />
+            <ExecutionTraceTabs
+              ipcEndpoint={ipcEndpoint}
+              backend={backend}
+              platform={platform}
+              stats={report.stats}
+              statsLoading={report.statsLoading}
+              statsError={report.statsError}
+              xluIds={report.staticInfo.xlus}
+              selectedItemDetails={report.selectedItemDetails}
+              totalSteps={selectedStepCount(report.selectedItem)}
+              onMoreStepDetails={onMoreStepDetails}
+            />
           )
         }
       />

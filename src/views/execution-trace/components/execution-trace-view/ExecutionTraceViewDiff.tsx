@@ -4,16 +4,17 @@ import { useMemo } from "react";
 import { ViewLayout } from "../../../../../common_ui/src/components/layouts/view-layout";
 import type { IpcEndpoint } from "../../../../../desktop_shell/bridge/common/bridge_types";
 import { sideSingleDispatch, type ComparisonSide, type TraceDiffDispatch } from "../../trace_dispatch";
-import type { TraceBackend } from "../../trace_loaders";
+import type { Backend } from "../../../../backend/backend";
 import type { ExecutionTraceDiffState, ExecutionTraceState } from "../../trace_model";
 import { ExecutionTraceView } from "./ExecutionTraceView";
 
 export interface ExecutionTraceViewDiffProps {
   executionTraceState: ExecutionTraceDiffState;
   dispatch: TraceDiffDispatch;
-  sourceBackend: TraceBackend;
-  targetBackend: TraceBackend;
+  sourceBackend: Backend;
+  targetBackend: Backend;
   ipcEndpoint: IpcEndpoint;
+  platform: string;
 }
 
 function useSide(state: ExecutionTraceDiffState, side: ComparisonSide): ExecutionTraceState {
@@ -21,7 +22,7 @@ function useSide(state: ExecutionTraceDiffState, side: ComparisonSide): Executio
   return useMemo(() => ({ shared: state.shared, report }), [state.shared, report]);
 }
 
-export function ExecutionTraceViewDiff({ executionTraceState, dispatch, sourceBackend, targetBackend, ipcEndpoint }: ExecutionTraceViewDiffProps) {
+export function ExecutionTraceViewDiff({ executionTraceState, dispatch, sourceBackend, targetBackend, ipcEndpoint, platform }: ExecutionTraceViewDiffProps) {
   const source = useSide(executionTraceState, "source");
   const target = useSide(executionTraceState, "target");
   const sourceDispatch = useMemo(() => sideSingleDispatch(dispatch, "source"), [dispatch]);
@@ -34,8 +35,8 @@ export function ExecutionTraceViewDiff({ executionTraceState, dispatch, sourceBa
         labelA="Source"
         labelB="Target"
         labelHandle="Resize Source"
-        panelA={<ExecutionTraceView comparison executionTraceState={source} dispatch={sourceDispatch} backend={sourceBackend} ipcEndpoint={ipcEndpoint} />}
-        panelB={<ExecutionTraceView comparison executionTraceState={target} dispatch={targetDispatch} backend={targetBackend} ipcEndpoint={ipcEndpoint} />}
+        panelA={<ExecutionTraceView comparison executionTraceState={source} dispatch={sourceDispatch} backend={sourceBackend} ipcEndpoint={ipcEndpoint} platform={platform} />}
+        panelB={<ExecutionTraceView comparison executionTraceState={target} dispatch={targetDispatch} backend={targetBackend} ipcEndpoint={ipcEndpoint} platform={platform} />}
       />
     </div>
   );

@@ -1,5 +1,5 @@
 // The Summary tab: the statistics of the cycles in view, per profiled XLU.
-import { useCallback, type CSSProperties } from "react";
+import { memo, useCallback, useMemo, type CSSProperties } from "react";
 import { Icon, IconName } from "../../../../../common_ui/src/components/icon";
 import { LoadingIndicator } from "../../../../../common_ui/src/components/loading-indicator/LoadingIndicator";
 import { HelpTooltip, Tooltip, type KitIpcEndpoint } from "../../../../../common_ui/src/components/tooltip";
@@ -13,6 +13,9 @@ export const hiddenStepTypesWarning =
 
 const overlay: CSSProperties = { position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center", background: "color-mix(in srgb, var(--kvx-background, white) 75%, transparent)" };
 const right: CSSProperties = { textAlign: "right" };
+// One formatter for every number: toLocaleString builds a new one on each call.
+const grouped = new Intl.NumberFormat();
+const groupedText = (v: number | bigint) => grouped.format(Number(v));
 
 export function Proportions({ proportions }: { proportions: readonly ProportionEntry[] }) {
   return (
@@ -32,7 +35,7 @@ function ProportionsTooltip({ proportions, id, children }: { proportions: readon
       {proportions.map((p) => (
         <div key={p.label}>
           <span style={{ display: "inline-block", width: 8, height: 8, background: p.color, marginRight: 4 }} />
-          {`${p.label}: ${Number(p.value.cycles).toLocaleString()} cycles (${twoDecimalsPercent(p.value.mean)})`}
+          {`${p.label}: ${groupedText(p.value.cycles)} cycles (${twoDecimalsPercent(p.value.mean)})`}
         </div>
       ))}
     </div>
@@ -65,9 +68,10 @@ export interface SummaryTabProps {
   xluIds: readonly number[];
 }
 
-export function SummaryTab({ ipcEndpoint, loading, stats, error, xluIds }: SummaryTabProps) {
+/** Drawn again only when the statistics, their state or the XLUs change, not on every move of the view. */
+export const SummaryTab = memo(function SummaryTab({ ipcEndpoint, loading, stats, error, xluIds }: SummaryTabProps) {
   const [bytePrefixes] = usePreference("bytePrefixes");
-  const rows = summaryTableRows(stats, bytePrefixes as unknown as ByteUnits, xluIds);
+  const rows = useMemo(() => summaryTableRows(stats, bytePrefixes as unknown as ByteUnits, xluIds), [stats, bytePrefixes, xluIds]);
   const newBsp = stats?.newBspStats === true;
   const openTopic = useCallback(
     (topic: string) => () => void ipcEndpoint.invoke("help.open-window", topic).catch((e: unknown) => console.error("Could not open the help window:", e)),
@@ -90,8 +94,8 @@ export function SummaryTab({ ipcEndpoint, loading, stats, error, xluIds }: Summa
       <div style={{ position: "relative", minHeight: 80 }}>
         {stats && (
           <p>
-            <span>{`Total Cycles ${Number(stats.totalCycles).toLocaleString()}`}</span>
-            {stats.totalEstimatedFlops !== null && stats.totalEstimatedFlops !== undefined && <span style={{ marginLeft: 24 }}>{`Total FLOPs ${Number(stats.totalEstimatedFlops).toLocaleString()}`}</span>}
+            <span>{`Total Cycles ${groupedText(stats.totalCycles)}`}</span>
+            {stats.totalEstimatedFlops !== null && stats.totalEstimatedFlops !== undefined && <span style={{ marginLeft: 24 }}>{`Total FLOPs ${groupedText(stats.totalEstimatedFlops)}`}</span>}
           </p>
         )}
         <table style={{ width: "100%", borderCollapse: "collapse", tableLayout: "fixed" }}>
@@ -143,4 +147,4 @@ export function SummaryTab({ ipcEndpoint, loading, stats, error, xluIds }: Summa
       )}
     </div>
   );
-}
+});
