@@ -315,6 +315,8 @@ function shortPayload(): never {
   throw new CodecError("Malformed payload: it ends before its value does");
 }
 
+/** Lists of at most this many texts are read text by text. */
+const SHORT_TEXT_LIST = 8;
 let textScratch = new Uint8Array(1 << 16);
 // Open-addressed table of earlier texts by hash, reused between lists: slots hold
 // a text's index + 1, 0 is empty.
@@ -330,6 +332,21 @@ function readTexts(c: CodecCursor, optional: boolean): (string | null)[] {
   const start = c.pos;
   const n = readCount(c, optional ? 1 : 8);
   const { data, view, end } = c;
+  if (n <= SHORT_TEXT_LIST) {
+    // A few texts (a program's vertex names): the table below costs more than it saves.
+    const out = new Array<string | null>(n);
+    for (let i = 0; i < n; i++) {
+      if (optional) {
+        if (c.pos >= end) shortPayload();
+        if (data[c.pos++] === 0) {
+          out[i] = null;
+          continue;
+        }
+      }
+      out[i] = readString(c);
+    }
+    return out;
+  }
   const bounds = new Int32Array(2 * n);
   // An earlier equal text of each text, or -1: repeated names become one string.
   const same = new Int32Array(n).fill(-1);
