@@ -70,6 +70,41 @@ describe("container", () => {
     expect(r.json("meta")).toEqual({});
   });
 
+  // Larger than one check chunk (1 MiB): checked piece by piece, then read by columns.
+  it.each([
+    { damage: null, at: "nowhere" },
+    { damage: 100, at: "the first chunk" },
+    { damage: -200, at: "the last chunk" },
+  ])("checks a section of several MB with damage in $at", ({ damage }) => {
+    const path = join(dir, "large.orv");
+    const rows = 600_000;
+    const t = new TableBuilder({ a: "u32", b: "u32" });
+    for (let i = 0; i < rows; i++) t.push(i, rows - i);
+    const w = new ContainerWriter(path, PROFILE_MAGIC, { major: 3, minor: 4, unstable: false });
+    w.table("big/0", t);
+    w.json("meta", {});
+    w.close();
+    const r0 = open(path);
+    const section = r0.sections.get("big/0")!;
+    r0.close();
+    expect(section.checked && section.length > 2 * 1024 * 1024).toBe(true);
+    if (damage !== null) {
+      const b = readFileSync(path);
+      b[section.offset + (damage >= 0 ? damage : section.length + damage)] ^= 1;
+      writeFileSync(path, b);
+    }
+    const r = open(path);
+    if (damage === null) {
+      const table = r.table("big/0");
+      const [a, b] = [table.numbers("a"), table.numbers("b")];
+      expect([a.length, a[0], a[rows - 1], b[0], b[rows - 1]]).toEqual([rows, 0, rows - 1, rows, 1]);
+    } else {
+      expect(() => r.table("big/0")).toThrow("profile.orv is not a valid report file: section big/0 is damaged");
+      expect(() => r.bytes("big/0")).toThrow(/damaged/);
+    }
+    r.close();
+  });
+
   it("reads an unstable format version only when allowed", () => {
     const path = join(dir, "unstable.orv");
     sample(path, { major: 3, minor: 11, unstable: true });

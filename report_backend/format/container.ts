@@ -141,6 +141,11 @@ export class ContainerWriter {
 
 export class FormatError extends Error {}
 
+/** Sections up to this size are read whole to be checked; larger ones in chunks of it. */
+const CHECK_CHUNK = 1024 * 1024;
+// One buffer for every check: readers run one at a time on the backend's thread.
+const checkBuffer = Buffer.allocUnsafe(CHECK_CHUNK);
+
 export interface OpenOptions {
   allowUnstableFormat: boolean;
   /** Sections checked at open; the others are checked on first use. Default: names without "/". */
@@ -247,9 +252,14 @@ export class ContainerReader {
 
   /** Bytes of a section; a file cut short since it was opened is an error naming the section. */
   private readAt(section: string, position: number, length: number): Uint8Array {
-    if (this.closed) throw new Error(`${this.fileName} is closed`);
-    // Every byte is read into it below, or the read fails.
+    // Every byte is read into it, or the read fails.
     const out = Buffer.allocUnsafe(length);
+    this.readInto(section, out, length, position);
+    return out;
+  }
+
+  private readInto(section: string, out: Buffer, length: number, position: number): void {
+    if (this.closed) throw new Error(`${this.fileName} is closed`);
     let done = 0;
     while (done < length) {
       let n: number;
@@ -261,14 +271,30 @@ export class ContainerReader {
       if (n === 0) throw new FormatError(`${this.fileName} is not a valid report file: section ${section} ends early (the file is shorter than its index says)`);
       done += n;
     }
-    return out;
   }
 
-  /** Compares a section with its CRC once; a damaged section is refused from then on. */
+  /**
+   * Compares a section with its CRC once; a damaged section is refused from then on. A small
+   * section is read whole and its bytes given back for use. A larger one passes through one
+   * reused buffer and is read again by columns as questions need them: a first question over
+   * every XLU's rows then neither allocates nor keeps the hundreds of MB it checks.
+   */
   private verify(e: SectionEntry): Uint8Array | null {
     if (!e.checked || this.verified.has(e.name)) return null;
-    const bytes = this.readAt(e.name, e.offset, e.length);
-    if (crc32(bytes) !== e.crc) throw new FormatError(`${this.fileName} is not a valid report file: section ${e.name} is damaged`);
+    let bytes: Uint8Array | null = null;
+    let crc = 0;
+    if (e.length <= CHECK_CHUNK) {
+      bytes = this.readAt(e.name, e.offset, e.length);
+      crc = crc32(bytes);
+    } else {
+      for (let done = 0; done < e.length; ) {
+        const n = Math.min(CHECK_CHUNK, e.length - done);
+        this.readInto(e.name, checkBuffer, n, e.offset + done);
+        crc = crc32(checkBuffer.subarray(0, n), crc);
+        done += n;
+      }
+    }
+    if (crc !== e.crc) throw new FormatError(`${this.fileName} is not a valid report file: section ${e.name} is damaged`);
     this.verified.add(e.name);
     return bytes;
   }

@@ -304,10 +304,29 @@ export class ProfileData {
       const vtCol = t.numbers("vertexType");
       const count = t.numbers("count");
       const bytes = t.numbers("vertexDataBytes");
+      if (flat) {
+        // The usual case in its own loop over typed arrays: no call or map per row.
+        const [c, z, s] = [counts as Float64Array, sizes as Float64Array, seen as Uint8Array];
+        let clean = true;
+        for (let r = 0; r < t.rows; r++) {
+          const cs = csCol[r];
+          const v = vtCol[r];
+          if (cs >= nSets || v >= nTypes) {
+            clean = false;
+            continue;
+          }
+          const k = cs * nTypes + v;
+          s[k] = 1;
+          c[k] += count[r];
+          z[k] += bytes[r];
+        }
+        if (clean) continue;
+      }
       for (let r = 0; r < t.rows; r++) {
         const cs = csCol[r];
         const v = vtCol[r];
         if (cs >= nSets) continue;
+        if (flat && v < nTypes) continue;
         if (v >= nTypes) {
           const m = beyond.get(cs) ?? new Map<number, { count: number; size: number }>();
           const e = m.get(v) ?? { count: 0, size: 0 };

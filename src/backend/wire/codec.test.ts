@@ -202,6 +202,11 @@ describe("lists of texts", () => {
     ["with repeats and near repeats", ["conv", "conv", "conw", "", "conv", "", "con", "convv", "conv"]],
     ["with a repeat after a non-ASCII text", ["ab", "é", "ab"]],
     ["thousands, repeated and distinct", Array.from({ length: 5000 }, (_, i) => (i % 7 ? `layer${i % 1700}/op` : `x${i}`))],
+    ["thousands repeating from the start", Array.from({ length: 3000 }, (_, i) => `op${i % 40}`)],
+    [
+      "thousands of distinct ones, absent ones, then repeats and a non-ASCII one",
+      Array.from({ length: 3000 }, (_, i) => (i % 5 === 0 ? null : i === 2999 ? "é" : `n${i < 2000 ? i : i % 50}`)),
+    ],
   ])("decode %s as each text on its own would", (_name, texts) => {
     const type = texts.includes(null) ? vec(opt(string)) : vec(string);
     expect(decode(type as WireType<unknown>, encode(type as WireType<unknown>, texts))).toEqual(texts);

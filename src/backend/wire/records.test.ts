@@ -3,7 +3,7 @@ import { CodecError } from "./codec";
 import { methodSpecs } from "./methods";
 import * as records from "./records";
 import { sampleValue, seededRandom } from "./test_sample_values";
-import { decode, encode, type WireType } from "./schema";
+import { decode, encode, plainVec, type WireType } from "./schema";
 
 const isWireType = (v: unknown): v is WireType<unknown> =>
   typeof v === "object" && v !== null && "read" in v && "write" in v && "shape" in v;
@@ -27,6 +27,22 @@ describe("write then read", () => {
       expect(decode(type, bytes)).toEqual(value);
     }
   });
+});
+
+describe("hand-written readers", () => {
+  // Each against the generic reader of the same type, on values deep enough to fill every list.
+  it.each([{ name: "program tree entries", fast: records.ProgramTreeEntries, generic: plainVec(records.ProgramTreeEntry) }])(
+    "$name read what the generic reader reads, and fail where it fails",
+    ({ fast, generic }) => {
+      const rand = seededRandom(0x7ee);
+      for (let i = 0; i < 60; i++) {
+        const bytes = encode(generic, sampleValue(generic, rand, 0, 5) as never);
+        expect(decode(fast, bytes)).toEqual(decode(generic, bytes));
+        const cut = bytes.subarray(0, Math.floor(rand() * bytes.length));
+        expect(() => decode(fast, cut)).toThrow(CodecError);
+      }
+    },
+  );
 });
 
 describe("decoders under hostile payloads", () => {

@@ -255,9 +255,24 @@ function readU64Lists(c: CodecCursor): number[][] {
     const m = view.getUint32(pos, true) + 4294967296 * view.getUint32(pos + 4, true);
     pos += 8;
     if (m * 8 > end - pos) throw new CodecError(`Malformed payload: a count of ${m} reaches past its end`);
+    // The usual one to three ids as array literals: packed from the start, cheaper to make.
     if (m === 1) {
       out[i] = [view.getUint32(pos, true) + 4294967296 * view.getUint32(pos + 4, true)];
       pos += 8;
+      continue;
+    }
+    if (m === 2) {
+      out[i] = [view.getUint32(pos, true) + 4294967296 * view.getUint32(pos + 4, true), view.getUint32(pos + 8, true) + 4294967296 * view.getUint32(pos + 12, true)];
+      pos += 16;
+      continue;
+    }
+    if (m === 3) {
+      out[i] = [
+        view.getUint32(pos, true) + 4294967296 * view.getUint32(pos + 4, true),
+        view.getUint32(pos + 8, true) + 4294967296 * view.getUint32(pos + 12, true),
+        view.getUint32(pos + 16, true) + 4294967296 * view.getUint32(pos + 20, true),
+      ];
+      pos += 24;
       continue;
     }
     const list = new Array<number>(m);
@@ -315,6 +330,10 @@ function shortPayload(): never {
   throw new CodecError("Malformed payload: it ends before its value does");
 }
 
+/** Lists of at most this many texts are read text by text. */
+const SHORT_TEXT_LIST = 8;
+/** Texts looked up before deciding whether a list repeats enough to be worth interning. */
+const INTERN_TRIAL = 1024;
 let textScratch = new Uint8Array(1 << 16);
 // Open-addressed table of earlier texts by hash, reused between lists: slots hold
 // a text's index + 1, 0 is empty.
@@ -330,6 +349,21 @@ function readTexts(c: CodecCursor, optional: boolean): (string | null)[] {
   const start = c.pos;
   const n = readCount(c, optional ? 1 : 8);
   const { data, view, end } = c;
+  if (n <= SHORT_TEXT_LIST) {
+    // A few texts (a program's vertex names): the table below costs more than it saves.
+    const out = new Array<string | null>(n);
+    for (let i = 0; i < n; i++) {
+      if (optional) {
+        if (c.pos >= end) shortPayload();
+        if (data[c.pos++] === 0) {
+          out[i] = null;
+          continue;
+        }
+      }
+      out[i] = readString(c);
+    }
+    return out;
+  }
   const bounds = new Int32Array(2 * n);
   // An earlier equal text of each text, or -1: repeated names become one string.
   const same = new Int32Array(n).fill(-1);
@@ -343,6 +377,9 @@ function readTexts(c: CodecCursor, optional: boolean): (string | null)[] {
   let used = 0;
   let high = 0;
   let scratch = textScratch;
+  let intern = true;
+  let seen = 0;
+  let repeats = 0;
   for (let i = 0; i < n; i++) {
     if (optional) {
       if (pos >= end) shortPayload();
@@ -360,6 +397,18 @@ function readTexts(c: CodecCursor, optional: boolean): (string | null)[] {
       grown.set(scratch.subarray(0, used));
       scratch = textScratch = grown;
     }
+    if (!intern) {
+      for (let k = 0; k < len; k++) {
+        const b = data[pos + k];
+        high |= b;
+        scratch[used + k] = b;
+      }
+      pos += len;
+      bounds[2 * i] = used;
+      used += len;
+      bounds[2 * i + 1] = used;
+      continue;
+    }
     // Copied into place while hashed; dropped again (used stays) when an earlier text is the same.
     let hash = 0x811c9dc5 ^ len;
     for (let k = 0; k < len; k++) {
@@ -369,6 +418,8 @@ function readTexts(c: CodecCursor, optional: boolean): (string | null)[] {
       hash = Math.imul(hash ^ b, 0x01000193);
     }
     pos += len;
+    // Texts that hardly repeat gain nothing from the table: the rest of the list goes without it.
+    if (++seen === INTERN_TRIAL && repeats * 4 < seen) intern = false;
     let slot = hash & mask;
     let earlier = -1;
     for (let probe = slots[slot]; probe !== 0; probe = slots[slot]) {
@@ -381,6 +432,7 @@ function readTexts(c: CodecCursor, optional: boolean): (string | null)[] {
     }
     if (earlier >= 0) {
       same[i] = earlier;
+      repeats++;
       continue;
     }
     slots[slot] = i + 1;

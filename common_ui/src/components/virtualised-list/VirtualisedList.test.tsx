@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, render } from "@testing-library/react";
+import { cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { VirtualisedList, type VirtualisedListItem } from "./VirtualisedList";
 
@@ -41,5 +41,25 @@ describe("VirtualisedList", () => {
     rerender(<VirtualisedList items={items(3)} alwaysRenderedItem={{ height: 5, renderItem: () => <i>always</i> }} />);
     expect(container.querySelector("i")).toBeNull();
     expect(warn).toHaveBeenCalledWith("Always-rendered items with a height other than 0 are not yet implemented.");
+  });
+
+  it.each([
+    // Without layout the band is the overscan around the offset: items 0-2 at 0, 0-3 at 25, 2-6 at 100.
+    { recycle: false, scroll: 100, shown: [2, 3, 4, 5, 6], kept: [2] },
+    { recycle: true, scroll: 100, shown: [2, 3, 4, 5, 6], kept: [2, 3, 4] }, // filled in place
+    { recycle: false, scroll: 25, shown: [0, 1, 2, 3], kept: [0, 1, 2] },
+    { recycle: true, scroll: 25, shown: [0, 1, 2, 3], kept: [0, 1, 2] }, // items that stay are untouched
+  ])("keeps elements across a scroll to $scroll with recycle=$recycle", ({ recycle, scroll, shown, kept }) => {
+    const { container } = render(<VirtualisedList items={items(20)} overscan={50} recycle={recycle} />);
+    const viewport = container.firstElementChild as HTMLElement;
+    const before = [...viewport.querySelectorAll("p")];
+    const texts = (list: Element[]) => list.map((p) => p.textContent);
+    expect(texts(before)).toEqual(["item 0", "item 1", "item 2"]);
+    viewport.scrollTop = scroll;
+    fireEvent.scroll(viewport);
+    const after = [...viewport.querySelectorAll("p")];
+    expect(texts(after)).toEqual(shown.map((i) => `item ${i}`));
+    // The elements that were there before, and what each of them shows now.
+    expect(texts(after.filter((p) => before.includes(p)))).toEqual(kept.map((i) => `item ${i}`));
   });
 });

@@ -1,7 +1,7 @@
-import { Fragment, useCallback, useEffect, useLayoutEffect, useMemo, useState, type ReactNode, type UIEvent } from "react";
+import { Fragment, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type UIEvent } from "react";
 import { flushSync } from "react-dom";
 import { joinClassNames } from "../helpers";
-import { itemOffsets, visibleItemRangeFromOffsets } from "./visibleItemRange";
+import { itemOffsets, recycledKeys, visibleItemRangeFromOffsets, type RecycledKeys } from "./visibleItemRange";
 import styles from "./VirtualisedList.module.css";
 
 export interface VirtualisedListItem {
@@ -21,6 +21,12 @@ export interface VirtualisedListProps {
   /** A position to jump to; giving the same value again does not jump again. */
   scrollPosition?: number;
   scrollToCenter?: boolean;
+  /**
+   * Reuse elements as the list scrolls (see `recycledKeys`): a fast scroll fills the elements
+   * already there with the new items instead of mounting new ones. Items are then known by their
+   * index, not their keys. For items of one kind whose content keeps no state of its own.
+   */
+  recycle?: boolean;
 }
 
 /** A vertical list that renders only the items near its visible part. */
@@ -31,6 +37,7 @@ export function VirtualisedList({
   className,
   scrollPosition,
   scrollToCenter = false,
+  recycle = false,
 }: VirtualisedListProps) {
   const [viewport, setViewport] = useState<HTMLDivElement | null>(null);
   const [scrollOffset, setScrollOffset] = useState(0);
@@ -65,10 +72,17 @@ export function VirtualisedList({
   const viewportHeight = viewport ? viewport.clientHeight : 0;
   const range = visibleItemRangeFromOffsets(offsets, scrollOffset, viewportHeight, overscan);
 
+  // The keys of the last committed render: a render that is thrown away changes nothing.
+  const committedKeys = useRef<RecycledKeys | null>(null);
+  const keys = recycle ? recycledKeys(committedKeys.current, range.start, range.end) : null;
+  useLayoutEffect(() => {
+    committedKeys.current = keys;
+  });
+
   const rendered: ReactNode[] = [];
   for (let i = range.start; i < range.end; i++) {
     const item = items[i];
-    rendered.push(<Fragment key={item.key ?? i}>{item.renderItem()}</Fragment>);
+    rendered.push(<Fragment key={keys ? keys.keys[i - range.start] : (item.key ?? i)}>{item.renderItem()}</Fragment>);
   }
 
   const always = alwaysRenderedItem && alwaysRenderedItem.height === 0 ? alwaysRenderedItem.renderItem() : null;

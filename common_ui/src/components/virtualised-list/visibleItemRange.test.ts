@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { itemOffsets, visibleItemRange, visibleItemRangeFromOffsets } from "./visibleItemRange";
+import { itemOffsets, recycledKeys, visibleItemRange, visibleItemRangeFromOffsets } from "./visibleItemRange";
 
 const items = (heights: number[]) => heights.map((height) => ({ height }));
 const five25 = items(Array(10).fill(25));
@@ -53,5 +53,21 @@ describe("visibleItemRangeFromOffsets", () => {
       const overscan = [0, 10, 50][Math.floor(random() * 3)];
       expect(visibleItemRangeFromOffsets(offsets, scroll, viewport, overscan)).toEqual(visibleItemRange(list, scroll, viewport, overscan));
     }
+  });
+});
+
+describe("recycledKeys", () => {
+  const from = (start: number, keys: number[], next: number) => ({ start, keys, next });
+  it.each([
+    { what: "first render: new keys", previous: null, range: [0, 3], want: [0, 1, 2], next: 3 },
+    { what: "unchanged range: the same keys", previous: from(0, [4, 5, 6], 7), range: [0, 3], want: [4, 5, 6], next: 7 },
+    { what: "slow move down: items keep keys, new item a new key", previous: from(0, [4, 5, 6], 7), range: [1, 4], want: [5, 6, 7], next: 8 },
+    { what: "slow move up, half kept", previous: from(10, [7, 8, 9, 10], 11), range: [8, 12], want: [11, 12, 7, 8], next: 13 },
+    { what: "fast move: places keep keys, extra places new keys", previous: from(0, [4, 5, 6], 7), range: [2, 7], want: [4, 5, 6, 7, 8], next: 9 },
+    { what: "fast move to fewer items", previous: from(0, [4, 5, 6], 7), range: [50, 52], want: [4, 5], next: 7 },
+  ])("$what", ({ previous, range, want, next }) => {
+    const keys = recycledKeys(previous, range[0], range[1]);
+    expect(keys).toEqual({ start: range[0], keys: want, next });
+    expect(new Set(keys.keys).size).toBe(keys.keys.length);
   });
 });

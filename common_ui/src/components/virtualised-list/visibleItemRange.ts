@@ -85,3 +85,36 @@ export function visibleItemRangeFromOffsets(
   if (start >= end) return { start: end, end, offset: 0 };
   return { start, end, offset: offsets[start] };
 }
+
+/** The keys a recycling list gave the items it rendered, from the item at `start` on. */
+export interface RecycledKeys {
+  start: number;
+  keys: readonly number[];
+  /** The next key never used yet. */
+  next: number;
+}
+
+/**
+ * Keys of the items [start, end) of a list that reuses its elements. After a move that keeps
+ * at least half of the items in view, each item still in view keeps its key (its element is not
+ * touched) and each new item gets a new key (a new element). After a faster move, each place
+ * among the rendered items keeps the key it had, so the elements already there are filled with
+ * the new items instead of new elements being mounted. Keys stay unique within one render.
+ */
+export function recycledKeys(previous: RecycledKeys | null, start: number, end: number): RecycledKeys {
+  const count = end - start;
+  const keys = new Array<number>(count);
+  let next = previous?.next ?? 0;
+  const before = previous?.keys ?? [];
+  const from = previous?.start ?? 0;
+  const kept = Math.max(0, Math.min(from + before.length, end) - Math.max(from, start));
+  if (2 * kept >= count) {
+    for (let i = 0; i < count; i++) {
+      const old = start + i - from;
+      keys[i] = old >= 0 && old < before.length ? before[old] : next++;
+    }
+  } else {
+    for (let i = 0; i < count; i++) keys[i] = i < before.length ? before[i] : next++;
+  }
+  return { start, keys, next };
+}

@@ -1,6 +1,7 @@
 // Records of the compiled program tree and of single program steps.
 import { ProgramType, ProgramTypeDetailsKind, SourceLanguage, StreamCopyDestination, SyncType } from "../enums";
-import { bool, enumType, map, opt, record, string, u32, u64, variant, vec, type Infer } from "../schema";
+import { CodecError, readCount, readString, type CodecCursor } from "../codec";
+import { bool, enumType, map, opt, plainVec, record, string, u32, u64, variant, vec, type Infer, type WireType } from "../schema";
 import { Empty } from "./directories";
 
 const syncType = enumType<SyncType>("SyncType");
@@ -52,8 +53,91 @@ export const ProgramTreeEntry = record("ProgramTreeEntry", {
 });
 export type ProgramTreeEntry = Infer<typeof ProgramTreeEntry>;
 
+const genericEntries = plainVec(ProgramTreeEntry);
+
+function shortPayload(): never {
+  throw new CodecError("Malformed payload: it ends before its value does");
+}
+
+// Names of a whole tree gathered for one decoding call; reused between trees.
+let nameBytes = new Uint8Array(1 << 16);
+const nameDecoder = new TextDecoder("utf-8");
+// Shared by every entry without children (most of them): an empty typed array holds nothing to change.
+const noChildren = new Uint32Array(0);
+
+/**
+ * The programs of a tree, the largest answer there is, read in one pass: the fixed parts
+ * of each entry straight from the view, the ASCII names gathered and decoded in one call
+ * (each name a slice of the result), any other name decoded on its own as `readString` does.
+ * Gives exactly what the generic reader of the same list gives.
+ */
+export function readProgramTreeEntries(c: CodecCursor): ProgramTreeEntry[] {
+  const n = readCount(c, ProgramTreeEntry.minSize);
+  const { data, view, end } = c;
+  const readProgramType = ProgramNodeType.read;
+  const out = new Array<ProgramTreeEntry>(n);
+  // Per entry, where its name sits in nameBytes; -1 for a name decoded on its own.
+  const bounds = new Int32Array(2 * n);
+  let bytes = nameBytes;
+  let used = 0;
+  let pos = c.pos;
+  for (let i = 0; i < n; i++) {
+    if (pos + 12 > end) shortPayload();
+    const id = view.getUint32(pos, true);
+    const len = view.getUint32(pos + 4, true) + 4294967296 * view.getUint32(pos + 8, true);
+    if (len > end - pos - 12) throw new CodecError(`Malformed payload: a count of ${len} reaches past its end`);
+    if (used + len > bytes.length) {
+      const grown = new Uint8Array(Math.max(2 * bytes.length, used + len));
+      grown.set(bytes.subarray(0, used));
+      bytes = nameBytes = grown;
+    }
+    const from = pos + 12;
+    let high = 0;
+    for (let k = 0; k < len; k++) {
+      const b = data[from + k];
+      high |= b;
+      bytes[used + k] = b;
+    }
+    let name = "";
+    if (high >= 0x80) {
+      c.pos = pos + 4;
+      name = readString(c);
+      bounds[2 * i] = -1;
+    } else {
+      bounds[2 * i] = used;
+      used += len;
+      bounds[2 * i + 1] = used;
+    }
+    pos = from + len;
+    if (pos + 8 > end) shortPayload();
+    const m = view.getUint32(pos, true) + 4294967296 * view.getUint32(pos + 4, true);
+    pos += 8;
+    if (m * 4 > end - pos) throw new CodecError(`Malformed payload: a count of ${m} reaches past its end`);
+    const children = m === 0 ? noChildren : new Uint32Array(m);
+    for (let j = 0; j < m; j++, pos += 4) children[j] = view.getUint32(pos, true);
+    c.pos = pos;
+    const programType = readProgramType(c);
+    pos = c.pos;
+    if (pos >= end) shortPayload();
+    let debugId: number | null = null;
+    if (data[pos++] !== 0) {
+      if (pos + 8 > end) shortPayload();
+      debugId = view.getUint32(pos, true) + 4294967296 * view.getUint32(pos + 4, true);
+      pos += 8;
+    }
+    out[i] = { id, name, children, programType, debugId };
+  }
+  c.pos = pos;
+  const names = nameDecoder.decode(bytes.subarray(0, used));
+  for (let i = 0; i < n; i++) if (bounds[2 * i] >= 0) out[i].name = names.slice(bounds[2 * i], bounds[2 * i + 1]);
+  return out;
+}
+
+/** The programs of a tree: the generic list, read by `readProgramTreeEntries`. */
+export const ProgramTreeEntries: WireType<ProgramTreeEntry[]> = { ...genericEntries, read: readProgramTreeEntries };
+
 export const ProgramTree = record("ProgramTree", {
-  programs: vec(ProgramTreeEntry),
+  programs: ProgramTreeEntries,
   controlPrograms: vec(u32),
   functionPrograms: vec(u32),
 });

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { useState } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { TableColumn } from "../table/types";
 import { TableGrid } from "./TableGrid";
 import { columnTemplate } from "./columnTemplate";
@@ -63,5 +64,45 @@ describe("TableGrid", () => {
   it("builds the column template from widths", () => {
     expect(columnTemplate([{ width: 40 }, {}, { width: 12.5 }, {}])).toBe("40px 1fr 12.5px 1fr");
     expect(columnTemplate([])).toBe("");
+  });
+
+  describe("as the body scrolls and row elements show other rows", () => {
+    const many: Row[] = Array.from({ length: 20 }, (_, i) => ({ id: 100 + i, v: i }));
+    /** Shows the value it was first given, as a cell component with state of its own would. */
+    function First({ v }: { v: number }) {
+      const [first] = useState(v);
+      return <b>{first}</b>;
+    }
+    const stateful: TableColumn<Row>[] = [columns[0], { id: "first", label: "First", value: (r) => <First v={r.id} /> }];
+    // Without layout the body shows the rows within the overscan: 0-2 at the top, 2-6 at 100 px.
+    const scrollBody = (offset: number) => {
+      const body = screen.getByRole("table").lastElementChild!.firstElementChild as HTMLElement;
+      body.scrollTop = offset;
+      fireEvent.scroll(body);
+    };
+
+    it("reports the row that comes under a still pointer as hovered", () => {
+      const onRowHover = vi.fn();
+      render(<TableGrid data={many} columns={columns} onRowHover={onRowHover} />);
+      const first = screen.getAllByRole("row")[1];
+      fireEvent.pointerEnter(first);
+      expect(onRowHover).toHaveBeenLastCalledWith(100);
+      scrollBody(100);
+      expect(first.firstElementChild?.textContent).toBe("102");
+      expect(onRowHover).toHaveBeenLastCalledWith(102);
+      fireEvent.pointerLeave(first);
+      expect(onRowHover).toHaveBeenLastCalledWith(undefined);
+      // Not hovered any more: further scrolling reports nothing.
+      onRowHover.mockClear();
+      scrollBody(0);
+      expect(onRowHover).not.toHaveBeenCalled();
+    });
+
+    it("gives cell components of each row their own state", () => {
+      render(<TableGrid data={many} columns={stateful} />);
+      scrollBody(100);
+      expect(ids()).toEqual(["102", "103", "104", "105", "106"]);
+      expect(screen.getAllByRole("row").slice(1).map((r) => r.lastElementChild?.textContent)).toEqual(["102", "103", "104", "105", "106"]);
+    });
   });
 });

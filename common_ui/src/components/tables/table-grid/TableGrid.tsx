@@ -1,4 +1,4 @@
-import { createContext, memo, use, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { createContext, Fragment, memo, use, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { compareSortValues, joinClassNames } from "../../helpers";
 import { VirtualisedList, type VirtualisedListItem } from "../../virtualised-list/VirtualisedList";
 import { SortableHeader } from "../table/SortableHeader";
@@ -48,9 +48,27 @@ interface RowContext {
 
 const GridRowContext = createContext<RowContext | null>(null);
 
+/**
+ * Cell content for a row element that shows another row after each scroll. Texts and numbers
+ * are updated in place; anything else is keyed by the row, so that a component in a cell never
+ * carries the state of the row shown there before.
+ */
+function cellContent(content: ReactNode, id: RowId): ReactNode {
+  return typeof content === "object" && content !== null ? <Fragment key={id}>{content}</Fragment> : content;
+}
+
 const GridRow = memo(function GridRow({ row }: { row: TableRowData }) {
   const ctx = use(GridRowContext)!;
   const { onRowClick, onRowHover } = ctx;
+  // The body recycles row elements as it scrolls, so the element under a still pointer comes to
+  // show another row without the pointer entering it again: that row is then the hovered one.
+  const hovered = useRef(false);
+  const shown = useRef(row.id);
+  useEffect(() => {
+    if (shown.current === row.id) return;
+    shown.current = row.id;
+    if (hovered.current) onRowHover?.(row.id);
+  });
   return (
     <div
       role="row"
@@ -58,13 +76,19 @@ const GridRow = memo(function GridRow({ row }: { row: TableRowData }) {
       className={joinClassNames(styles.tableRow, ctx.selected?.has(row.id) && styles.selected, onRowClick && styles.selectable)}
       // A click on any cell reaches the row: one handler per row rather than one per cell.
       onClick={onRowClick && (() => onRowClick(row))}
-      onPointerEnter={onRowHover && (() => onRowHover(row.id))}
-      onPointerLeave={onRowHover && (() => onRowHover(undefined))}
+      onPointerEnter={() => {
+        hovered.current = true;
+        onRowHover?.(row.id);
+      }}
+      onPointerLeave={() => {
+        hovered.current = false;
+        onRowHover?.(undefined);
+      }}
     >
       {ctx.columns.map((c, i) => (
         // The cells of TableGridCell, written out: rows scroll in by the dozen each frame.
         <div key={c.id} role="cell" className={ctx.cellClassNames[i]}>
-          {c.value(row)}
+          {cellContent(c.value(row), row.id)}
         </div>
       ))}
     </div>
@@ -192,7 +216,7 @@ export function TableGrid<Row extends TableRowData>({
       </div>
       <div className={styles.tableBody} style={{ height: bodyHeight }}>
         <GridRowContext value={context}>
-          <VirtualisedList items={items} overscan={overscan} className={styles.bodyList} />
+          <VirtualisedList items={items} overscan={overscan} className={styles.bodyList} recycle />
         </GridRowContext>
       </div>
     </div>
