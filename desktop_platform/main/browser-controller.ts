@@ -7,7 +7,7 @@ import { join } from "node:path";
 import type { ChildProcess } from "node:child_process";
 import type { Protocol } from "devtools-protocol";
 import { CdpConnection, CdpSession } from "./cdp";
-import { findChromium, launchBrowser, openAppWindow, type LaunchOptions } from "./chromium";
+import { findChromium, launchBrowser, openAppWindow, sendToRunningBrowser, type LaunchOptions } from "./chromium";
 import { appHostOf, pageOrigin, toAppUrl } from "./app-scheme";
 import { placeholderPrefix, type PlatformContext } from "./context";
 import { isOwnHostRequest, withConnectPolicy } from "./page-policy";
@@ -86,9 +86,12 @@ export class BrowserController {
         .send("Target.createTarget", { url, newWindow: true, width: size.width, height: size.height })
         .catch((error: Error) => window.failOpen(error));
     } else {
-      const launcher = openAppWindow(this.launch, url, size);
-      this.launchers.add(launcher);
-      launcher.on("exit", () => this.launchers.delete(launcher));
+      void sendToRunningBrowser(this.launch, url, size).then((sent) => {
+        if (sent || this.exited) return;
+        const launcher = openAppWindow(this.launch, url, size);
+        this.launchers.add(launcher);
+        launcher.on("exit", () => this.launchers.delete(launcher));
+      });
     }
   }
 
