@@ -164,8 +164,11 @@ export class BrowserWindow extends EventEmitter {
 
   /** @internal */
   async attach(session: CdpSession): Promise<void> {
-    await this.webContents.attach(session);
-    const { windowId, bounds } = await session.connection.send("Browser.getWindowForTarget", { targetId: session.targetId });
+    // The window's own set-up and the question for its OS window go out together.
+    const [, { windowId, bounds }] = await Promise.all([
+      this.webContents.attach(session),
+      session.connection.send("Browser.getWindowForTarget", { targetId: session.targetId }),
+    ]);
     this.browserWindowId = windowId;
     this.lastState = bounds.windowState ?? "normal";
     // A window handed to a running browser does not take the launcher's size.
