@@ -39,8 +39,7 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(async () => {
-  rmSync(work, { recursive: true, force: true });
-  await display?.stop();
+  // The figures first: a browser helper still writing into a profile must not lose them.
   for (const [mode, r] of results) {
     console.log(
       `start-up to interactive, ${mode}, ${r.ratio.length} alternating pairs, median [quartiles]: Lumeter ${fmt(r.lumeter)}, ` +
@@ -48,6 +47,8 @@ afterAll(async () => {
         `of Lumeter's: until its page starts to load ${fmt(r.beforePage)}, the page's own load ${fmt(r.page)}`,
     );
   }
+  await display?.stop();
+  rmSync(work, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
 });
 
 function environment(mode: Mode): NodeJS.ProcessEnv {
