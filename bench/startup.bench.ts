@@ -3,7 +3,9 @@
 // start to an empty page in the same run. Both with a fresh profile, both observed
 // the same way (over a DevTools port), under a virtual display (what a user has)
 // and headless. The two run in alternating pairs, the order swapping every pair,
-// so a change in the machine's load moves both sides of a pair alike.
+// so a change in the machine's load moves both sides of a pair alike. Lumeter's
+// time is also split where the page's own load begins: before it, the main
+// process, the browser, the window host and the window; after it, the page.
 import { spawn, type ChildProcess } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -20,7 +22,7 @@ let display: VirtualDisplay | undefined;
 let run = 0;
 
 type Mode = "headed" | "headless";
-const results = new Map<Mode, { lumeter: number[]; chromium: number[]; ratio: number[] }>();
+const results = new Map<Mode, { lumeter: number[]; chromium: number[]; ratio: number[]; beforePage: number[]; page: number[] }>();
 
 const quartiles = (values: number[]) => {
   const s = [...values].sort((a, b) => a - b);
@@ -37,14 +39,16 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(async () => {
-  rmSync(work, { recursive: true, force: true });
-  await display?.stop();
+  // The figures first: a browser helper still writing into a profile must not lose them.
   for (const [mode, r] of results) {
     console.log(
       `start-up to interactive, ${mode}, ${r.ratio.length} alternating pairs, median [quartiles]: Lumeter ${fmt(r.lumeter)}, ` +
-        `Chromium to an empty page ${fmt(r.chromium)}, per-pair ratio ${fmt(r.ratio, 2, "x")} (goal ≤ ${goal}x)`,
+        `Chromium to an empty page ${fmt(r.chromium)}, per-pair ratio ${fmt(r.ratio, 2, "x")} (goal ≤ ${goal}x); ` +
+        `of Lumeter's: until its page starts to load ${fmt(r.beforePage)}, the page's own load ${fmt(r.page)}`,
     );
   }
+  await display?.stop();
+  rmSync(work, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
 });
 
 function environment(mode: Mode): NodeJS.ProcessEnv {
@@ -63,30 +67,48 @@ async function stop(child: ChildProcess): Promise<void> {
   if (child.exitCode === null && child.signalCode === null) child.kill("SIGKILL");
 }
 
+/** Wall-clock times of the ready page's own load: when it began and when its load event ended. */
+interface PageLoad {
+  navigationStart: number;
+  loadEventEnd: number;
+}
+
 /** Attaches over the DevTools port and waits until a page passes `ready`. */
-async function untilInteractive(port: number, ready: (page: Page) => Promise<boolean>): Promise<void> {
+async function untilInteractive(port: number, ready: (page: Page) => Promise<boolean>): Promise<PageLoad | undefined> {
   const browser = await waitFor(() => playwright.connectOverCDP(`http://127.0.0.1:${port}`).catch(() => undefined), 30_000);
   try {
-    await waitFor(async () => {
+    const page = await waitFor(async () => {
       for (const page of browser.contexts().flatMap((c) => c.pages())) {
-        if (await ready(page).catch(() => false)) return true;
+        if (await ready(page).catch(() => false)) return page;
       }
       return false;
     }, 30_000);
+    // Read after the clock has stopped, so that it costs the measured run nothing.
+    return await page.evaluate(() => ({ navigationStart: performance.timing.navigationStart, loadEventEnd: performance.timing.loadEventEnd })).catch(() => undefined);
   } finally {
     // Only detach; each side's process is stopped by its owner.
     await browser.close().catch(() => undefined);
   }
 }
 
-async function timeStart(start: (port: number, dir: string) => ChildProcess, ready: (page: Page) => Promise<boolean>): Promise<number> {
+interface Timed {
+  ms: number;
+  /** From the start to the page's navigation, and the page's own load, in ms. */
+  phases?: { beforePage: number; page: number };
+}
+
+async function timeStart(start: (port: number, dir: string) => ChildProcess, ready: (page: Page) => Promise<boolean>): Promise<Timed> {
   const dir = join(work, `run-${run++}`);
   const port = await freePort();
   const began = performance.now();
+  // The page's clock is wall-clock time, as performance.timeOrigin + now is here.
+  const beganWall = performance.timeOrigin + began;
   const child = start(port, dir);
   try {
-    await untilInteractive(port, ready);
-    return performance.now() - began;
+    const load = await untilInteractive(port, ready);
+    const ms = performance.now() - began;
+    const phases = load && load.loadEventEnd > 0 ? { beforePage: load.navigationStart - beganWall, page: load.loadEventEnd - load.navigationStart } : undefined;
+    return { ms, phases };
   } finally {
     await stop(child);
     // The browser's helpers may still be writing the profile as it exits; what is left goes with `work`.
@@ -141,10 +163,10 @@ async function alternate(mode: Mode): Promise<void> {
   // One pair to warm the file cache; not counted.
   await lumeter(mode);
   await chromium(mode);
-  const r = { lumeter: [] as number[], chromium: [] as number[], ratio: [] as number[] };
+  const r = { lumeter: [] as number[], chromium: [] as number[], ratio: [] as number[], beforePage: [] as number[], page: [] as number[] };
   for (let i = 0; i < pairs; i++) {
-    let app: number;
-    let reference: number;
+    let app: Timed;
+    let reference: Timed;
     if (i % 2 === 0) {
       app = await lumeter(mode);
       reference = await chromium(mode);
@@ -152,9 +174,13 @@ async function alternate(mode: Mode): Promise<void> {
       reference = await chromium(mode);
       app = await lumeter(mode);
     }
-    r.lumeter.push(app);
-    r.chromium.push(reference);
-    r.ratio.push(app / reference);
+    r.lumeter.push(app.ms);
+    r.chromium.push(reference.ms);
+    r.ratio.push(app.ms / reference.ms);
+    if (app.phases) {
+      r.beforePage.push(app.phases.beforePage);
+      r.page.push(app.phases.page);
+    }
   }
   results.set(mode, r);
 }

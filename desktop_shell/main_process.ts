@@ -20,6 +20,7 @@ import {
   focusedMainWindow,
   getHelpWindow,
   mainWindows,
+  prepareFirstMainWindow,
   sendToWebContents,
   showHelp,
   type ShellEnvironment,
@@ -176,6 +177,8 @@ export function startMainProcess(argv: readonly string[] = process.argv): MainPr
   });
   const menus = new MenuManagers(handlers, { zoomIn: helpZoom(1), zoomOut: helpZoom(-1), resetZoom: helpZoom(0) });
   env.menus = menus;
+  // The first window's host process takes about as long to start as the browser: start it beside it.
+  prepareFirstMainWindow(env);
 
   // 7. The app scheme's privileges; its handler comes with the first window.
   protocol.registerSchemesAsPrivileged([{ scheme: "app", privileges: { secure: true, standard: true } }]);

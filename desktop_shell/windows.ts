@@ -100,6 +100,20 @@ function openOutside(url: string, env: ShellEnvironment): void {
   shell.openExternal(url).catch((error: unknown) => env.log.error(`Refused to open ${url}:`, error));
 }
 
+/** The bridge of a main window: its preload in the page, its Node side in the window's host. */
+function mainWindowPreferences(env: ShellEnvironment): { preload: string; hostModule: string; additionalArguments: string[] } {
+  return {
+    preload: join(env.distDir, "bridge-preload.js"),
+    hostModule: join(env.distDir, "bridge-host.cjs"),
+    additionalArguments: uiProcessArguments(env),
+  };
+}
+
+/** Starts the first main window's host process now, beside the browser, rather than at ready. */
+export function prepareFirstMainWindow(env: ShellEnvironment): void {
+  app.prepareWindowHost(mainWindowPreferences(env));
+}
+
 export async function createMainWindow(env: ShellEnvironment): Promise<BrowserWindow> {
   await app.whenReady();
   const prefs = Preferences.load(env.mainProcessBridge, env.mainPreferencesPath).data;
@@ -112,11 +126,7 @@ export async function createMainWindow(env: ShellEnvironment): Promise<BrowserWi
     backgroundColor: windowBackground,
     title: windowTitle,
     icon: iconPath(env),
-    webPreferences: {
-      preload: join(env.distDir, "bridge-preload.js"),
-      hostModule: join(env.distDir, "bridge-host.cjs"),
-      additionalArguments: uiProcessArguments(env),
-    },
+    webPreferences: mainWindowPreferences(env),
   };
   const window = new BrowserWindow(options);
   registerMainWindow(window);

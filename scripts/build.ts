@@ -1,7 +1,7 @@
 // Builds everything `npm start` and the tests need: the preferences validator, the pages (Vite), the Node
 // and injected-script bundles (esbuild), then the post steps (backend executable,
 // demo report).
-import { build as esbuild } from "esbuild";
+import { build as esbuild, type Plugin } from "esbuild";
 import { build as viteBuild } from "vite";
 import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
@@ -14,6 +14,21 @@ export const repoRoot = resolve(import.meta.dirname, "..");
 async function buildPages(): Promise<void> {
   if (!existsSync(resolve(repoRoot, "pages/index.html"))) return;
   await viteBuild({ configFile: resolve(repoRoot, "vite.config.ts"), logLevel: "warn" });
+}
+
+/** Leaves each listed module out of the bundle, loaded from its sibling file beside it at run time. */
+function siblingBundles(siblings: Record<string, string>): Plugin {
+  return {
+    name: "sibling-bundles",
+    setup(build) {
+      build.onResolve({ filter: /./ }, (args) => {
+        const file = siblings[args.path];
+        if (file === undefined) return undefined;
+        if (args.kind !== "dynamic-import") throw new Error(`${args.importer} must load ${args.path} with import(), so that it loads on first use`);
+        return { path: `./${file}`, external: true };
+      });
+    },
+  };
 }
 
 async function buildBundles(): Promise<void> {
@@ -32,6 +47,7 @@ async function buildBundles(): Promise<void> {
           sourcemap: b.platform === "node" ? "linked" : false,
           alias: b.alias,
           external: b.external,
+          plugins: b.siblings ? [siblingBundles(b.siblings)] : [],
           logLevel: "warning",
           legalComments: "none",
         });

@@ -11,10 +11,18 @@ export interface NodeBundle {
   /** Module specifiers aliased away (optional natives that must not be bundled). */
   alias?: Record<string, string>;
   external?: string[];
+  /**
+   * Modules this bundle loads at run time from a sibling bundle instead of
+   * holding them (module specifier → the sibling's output file name). Only for
+   * modules it imports with `import()`, so that loading waits for first use.
+   */
+  siblings?: Record<string, string>;
 }
 
 export const nodeBundles: NodeBundle[] = [
-  { entry: "desktop_shell/main.ts", outfile: "dist/main.cjs", platform: "node" },
+  // Telemetry's delivery client is its own bundle, loaded on the first delivery.
+  { entry: "desktop_shell/main.ts", outfile: "dist/main.cjs", platform: "node", siblings: { "@aws-sdk/client-firehose": "firehose.cjs" } },
+  { entry: "desktop_shell/telemetry/firehose_client.ts", outfile: "dist/firehose.cjs", platform: "node" },
   { entry: "desktop_platform/window_host/main.ts", outfile: "dist/window-host.cjs", platform: "node" },
   // The desktop layer's own page runtime (IPC endpoint, window-host socket, menu bar).
   { entry: "desktop_platform/page/runtime.ts", outfile: "dist/platform-page.js", platform: "browser" },

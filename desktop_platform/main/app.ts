@@ -1,7 +1,9 @@
 // The application: options, start and readiness, paths, quitting.
 import { EventEmitter } from "node:events";
 import { homedir, tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
+import { pageOrigin } from "./app-scheme";
+import { WindowHostProcess } from "./host-process";
 import { removeProfile } from "./browser-controller";
 import { defaultAppName, type AppHandle, type PlatformContext, type PlatformOptions } from "./context";
 import { setAsDefaultProtocolClient } from "./desktop";
@@ -46,6 +48,23 @@ export class App extends EventEmitter implements AppHandle {
       });
     }
     return this.startPromise;
+  }
+
+  /**
+   * Starts the host process of the next window made with these preferences now,
+   * beside the browser, instead of when that window is made (a host takes about
+   * as long to start as the browser). At most one waits at a time.
+   */
+  prepareWindowHost(preferences: { hostModule: string; additionalArguments?: string[] }): void {
+    if (this.context.spareHost || this.context.quitting) return;
+    const argv = [...(preferences.additionalArguments ?? [])];
+    const hostModule = resolve(preferences.hostModule);
+    const windowId = this.context.nextWindowId++;
+    const host = new WindowHostProcess(this.context.windowHostScript(), hostModule, [pageOrigin], windowId, argv);
+    const started = host.start();
+    // A host that fails to start fails the window that takes it, as it would have failed unprepared.
+    started.catch(() => undefined);
+    this.context.spareHost = { host, started, windowId, hostModule, argv };
   }
 
   whenReady(): Promise<void> {
@@ -100,6 +119,8 @@ export class App extends EventEmitter implements AppHandle {
     this.context.quitting = true;
     this.emit("before-quit", { preventDefault: () => undefined });
     const hosts = [...this.context.windows.values()].map((w) => w.host?.stop());
+    hosts.push(this.context.spareHost?.host.stop());
+    this.context.spareHost = null;
     for (const window of [...this.context.windows.values()]) window.onGone();
     await Promise.all(hosts);
     await this.context.browser?.close();

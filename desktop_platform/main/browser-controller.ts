@@ -7,7 +7,7 @@ import { join } from "node:path";
 import type { ChildProcess } from "node:child_process";
 import type { Protocol } from "devtools-protocol";
 import { CdpConnection, CdpSession } from "./cdp";
-import { findChromium, launchBrowser, openAppWindow, type LaunchOptions } from "./chromium";
+import { findChromium, launchBrowser, openAppWindow, sendToRunningBrowser, type LaunchOptions } from "./chromium";
 import { appHostOf, pageOrigin, toAppUrl } from "./app-scheme";
 import { placeholderPrefix, type PlatformContext } from "./context";
 import { isOwnHostRequest, withConnectPolicy } from "./page-policy";
@@ -60,21 +60,22 @@ export class BrowserController {
         });
       }
     });
-    await c.send("Target.setDiscoverTargets", { discover: true });
-    await c.send("Target.setAutoAttach", { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
-    await c.send("Fetch.enable", {
-      patterns: [
-        // Responses are paused only for outside requests whose headers a rule rewrites.
-        { urlPattern: "*", requestStage: "Request" },
-      ],
-    });
-    // Our own pages may use the clipboard (copying a capture). One call: each
-    // grant replaces the origin's earlier ones.
-    await c
-      .send("Browser.grantPermissions", { origin: pageOrigin, permissions: ["clipboardReadWrite", "clipboardSanitizedWrite"] })
-      .catch((error: Error) => console.error("Clipboard permission not granted:", error.message));
-
-
+    // Sent together: the browser takes them in order, and start-up waits for one round trip instead of four.
+    await Promise.all([
+      c.send("Target.setDiscoverTargets", { discover: true }),
+      c.send("Target.setAutoAttach", { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
+      c.send("Fetch.enable", {
+        patterns: [
+          // Responses are paused only for outside requests whose headers a rule rewrites.
+          { urlPattern: "*", requestStage: "Request" },
+        ],
+      }),
+      // Our own pages may use the clipboard (copying a capture). One call: each
+      // grant replaces the origin's earlier ones.
+      c
+        .send("Browser.grantPermissions", { origin: pageOrigin, permissions: ["clipboardReadWrite", "clipboardSanitizedWrite"] })
+        .catch((error: Error) => console.error("Clipboard permission not granted:", error.message)),
+    ]);
   }
 
   openWindow(window: BrowserWindow, token: string, size: { width: number; height: number }): void {
@@ -85,9 +86,12 @@ export class BrowserController {
         .send("Target.createTarget", { url, newWindow: true, width: size.width, height: size.height })
         .catch((error: Error) => window.failOpen(error));
     } else {
-      const launcher = openAppWindow(this.launch, url, size);
-      this.launchers.add(launcher);
-      launcher.on("exit", () => this.launchers.delete(launcher));
+      void sendToRunningBrowser(this.launch, url, size).then((sent) => {
+        if (sent || this.exited) return;
+        const launcher = openAppWindow(this.launch, url, size);
+        this.launchers.add(launcher);
+        launcher.on("exit", () => this.launchers.delete(launcher));
+      });
     }
   }
 

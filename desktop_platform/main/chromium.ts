@@ -1,7 +1,8 @@
 // Finding and starting the browser. One browser process serves every window of
 // one application instance, on a profile of its own.
 import { spawn, type ChildProcess } from "node:child_process";
-import { accessSync, constants, mkdirSync } from "node:fs";
+import { accessSync, constants, mkdirSync, realpathSync } from "node:fs";
+import { createConnection } from "node:net";
 import { delimiter, join } from "node:path";
 import type { Readable, Writable } from "node:stream";
 
@@ -114,11 +115,56 @@ export function launchBrowser(options: LaunchOptions): LaunchedBrowser {
   return { process: child, pipeIn, pipeOut };
 }
 
-/** Opens an app-mode window in the running browser (desktop sessions only). */
-export function openAppWindow(options: LaunchOptions, url: string, size?: { width: number; height: number }): ChildProcess {
+function appWindowArgs(options: LaunchOptions, url: string, size?: { width: number; height: number }): string[] {
   const args = [...commonFlags(options), `--app=${url}`];
   if (size) args.push(`--window-size=${size.width},${size.height}`);
-  const child = spawn(options.executable, args, { stdio: process.env.LUMETER_BROWSER_LOG === "1" ? "inherit" : "ignore", env: process.env });
+  return args;
+}
+
+/** Opens an app-mode window in the running browser (desktop sessions only) by launching it again. */
+export function openAppWindow(options: LaunchOptions, url: string, size?: { width: number; height: number }): ChildProcess {
+  const child = spawn(options.executable, appWindowArgs(options, url, size), { stdio: process.env.LUMETER_BROWSER_LOG === "1" ? "inherit" : "ignore", env: process.env });
   child.on("error", () => undefined);
   return child;
+}
+
+/** How long the running browser may take to take the connection to its singleton socket. */
+const singletonConnectTimeoutMs = 2000;
+
+/**
+ * Hands an app-mode window to the running browser the way a second launch does,
+ * over the socket the browser keeps in its profile for that, but without
+ * starting a second browser process (which takes ≈ 150 ms to deliver it).
+ * Linux only. Resolves true once the message is written (the browser then opens
+ * the window), false when the socket cannot be reached, so that the caller can
+ * launch instead; nothing is written in that case, so no window opens twice.
+ */
+export function sendToRunningBrowser(options: LaunchOptions, url: string, size?: { width: number; height: number }): Promise<boolean> {
+  if (process.platform !== "linux") return Promise.resolve(false);
+  let path: string;
+  try {
+    // The link names a socket in a private directory; a socket's own path must stay short, the profile's may not be.
+    path = realpathSync(join(options.userDataDir, "SingletonSocket"));
+  } catch {
+    return Promise.resolve(false);
+  }
+  // What a second launch sends: a start token, its working directory and its arguments.
+  const message = ["START", process.cwd(), options.executable, ...appWindowArgs(options, url, size)].join("\0");
+  return new Promise((resolve) => {
+    const socket = createConnection(path);
+    const timer = setTimeout(() => socket.destroy(new Error("the browser did not take the connection")), singletonConnectTimeoutMs);
+    let written = false;
+    socket.once("connect", () => {
+      clearTimeout(timer);
+      written = true;
+      socket.end(message);
+      resolve(true);
+    });
+    // The browser answers "ACK"; the window's arrival is what the caller waits for.
+    socket.on("data", () => socket.destroy());
+    socket.on("error", () => {
+      clearTimeout(timer);
+      if (!written) resolve(false);
+    });
+  });
 }

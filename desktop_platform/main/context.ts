@@ -1,9 +1,10 @@
 // What the parts of the desktop layer share, handed to each of them by the
 // layer's root (core.ts): the options, the window registry, the browser that
 // serves the windows and how to start it, and the app's events.
-import { dirname, resolve } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import { pageOrigin, type SchemeHandler } from "./app-scheme";
 import type { BrowserController } from "./browser-controller";
+import type { SpareWindowHost } from "./host-process";
 import type { BrowserWindow } from "./windows";
 
 export interface PlatformOptions {
@@ -54,6 +55,7 @@ export class PlatformContext {
   focused: BrowserWindow | null = null;
   screen: { width: number; height: number; availWidth: number; availHeight: number } | null = null;
   nextWindowId = 1;
+  spareHost: SpareWindowHost | null = null;
 
   constructor(
     /** Starts the browser when none runs, and gives the running one. */
@@ -71,6 +73,18 @@ export class PlatformContext {
 
   distDirectory(): string {
     return this.options.distDirectory ?? dirname(resolve(process.argv[1] ?? "."));
+  }
+
+  windowHostScript(): string {
+    return this.options.windowHostScript ?? join(this.distDirectory(), "window-host.cjs");
+  }
+
+  /** The spare host when it was made for these preferences; it is then no longer spare. */
+  takeSpareHost(hostModule: string, argv: readonly string[]): SpareWindowHost | null {
+    const spare = this.spareHost;
+    if (!spare || spare.hostModule !== resolve(hostModule) || spare.argv.length !== argv.length || spare.argv.some((a, i) => a !== argv[i])) return null;
+    this.spareHost = null;
+    return spare;
   }
 }
 

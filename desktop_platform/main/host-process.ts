@@ -13,6 +13,20 @@ export type HostReport =
   | { t: "new-load-ack"; n: number }
   | { t: "fatal"; message: string };
 
+/**
+ * A window host started before its window exists, so that the window does not
+ * wait for it: the first main window's host starts beside the browser. The
+ * window id is reserved with it; the next window whose host module and
+ * arguments match takes both.
+ */
+export interface SpareWindowHost {
+  readonly host: WindowHostProcess;
+  readonly started: Promise<void>;
+  readonly windowId: number;
+  readonly hostModule: string;
+  readonly argv: readonly string[];
+}
+
 export class WindowHostProcess {
   readonly secret = randomBytes(32).toString("hex");
   private child: ChildProcess | null = null;

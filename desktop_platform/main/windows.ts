@@ -8,7 +8,7 @@ import type { Protocol } from "devtools-protocol";
 import type { CdpConnection, CdpSession } from "./cdp";
 import { pageOrigin } from "./app-scheme";
 import type { PlatformContext } from "./context";
-import { WindowHostProcess } from "./host-process";
+import { WindowHostProcess, type SpareWindowHost } from "./host-process";
 import { Menu } from "./menu";
 import { asError, WebContents } from "./web-contents";
 import type { PageConfig } from "../common/protocol-messages";
@@ -80,13 +80,16 @@ export class BrowserWindow extends EventEmitter {
   }
 
   private readonly context: PlatformContext;
+  private readonly spareHost: SpareWindowHost | null;
 
   constructor(options: BrowserWindowOptions = {}, context: PlatformContext = BrowserWindow.context()) {
     super();
     this.context = context;
     if (!this.context.ready) throw new Error("BrowserWindow cannot be created before the app is ready");
     this.options = options;
-    this.id = this.context.nextWindowId++;
+    const hostModule = options.webPreferences?.hostModule;
+    this.spareHost = hostModule ? context.takeSpareHost(hostModule, options.webPreferences?.additionalArguments ?? []) : null;
+    this.id = this.spareHost?.windowId ?? this.context.nextWindowId++;
     this.title = options.title ?? "";
     this.backgroundColor = options.backgroundColor ?? "#ffffff";
     this.webContents = new WebContents(this, context);
@@ -106,9 +109,11 @@ export class BrowserWindow extends EventEmitter {
   private async open(): Promise<void> {
     try {
       const hostModule = this.options.webPreferences?.hostModule;
-      if (hostModule) {
-        const script = this.context.options.windowHostScript ?? join(this.context.distDirectory(), "window-host.cjs");
-        this.host = new WindowHostProcess(script, resolve(hostModule), [pageOrigin], this.id, this.options.webPreferences?.additionalArguments ?? []);
+      if (this.spareHost) {
+        this.host = this.spareHost.host;
+        await this.spareHost.started;
+      } else if (hostModule) {
+        this.host = new WindowHostProcess(this.context.windowHostScript(), resolve(hostModule), [pageOrigin], this.id, this.options.webPreferences?.additionalArguments ?? []);
         await this.host.start();
       }
       const browser = await this.context.startBrowser(this.context);
@@ -159,8 +164,11 @@ export class BrowserWindow extends EventEmitter {
 
   /** @internal */
   async attach(session: CdpSession): Promise<void> {
-    await this.webContents.attach(session);
-    const { windowId, bounds } = await session.connection.send("Browser.getWindowForTarget", { targetId: session.targetId });
+    // The window's own set-up and the question for its OS window go out together.
+    const [, { windowId, bounds }] = await Promise.all([
+      this.webContents.attach(session),
+      session.connection.send("Browser.getWindowForTarget", { targetId: session.targetId }),
+    ]);
     this.browserWindowId = windowId;
     this.lastState = bounds.windowState ?? "normal";
     // A window handed to a running browser does not take the launcher's size.

@@ -30,7 +30,7 @@ import type { SshAttemptArguments } from "../common/bridge_protocol";
 import { Platform, platformDisplayName } from "../common/platform";
 import { consoleLog, detectRemotePlatform, startRemoteBackend, uploadBackendIfNeeded, type ConnectLog } from "./remote";
 import { SshStdioChannel } from "./ssh_channel";
-import { Client } from "./ssh2_runtime";
+import { sshClientClass } from "./ssh2_runtime";
 
 type Client = SshClient;
 
@@ -99,7 +99,8 @@ export function openSshClient(
 ): Client {
   const log = settings.log ?? consoleLog;
   const readyTimeoutMs = settings.readyTimeoutMs ?? sshReadyTimeoutMs;
-  const client = new Client();
+  const SshClientClass = sshClientClass();
+  const client = new SshClientClass();
   let finished = false;
   let hostKeyError: Error | null = null;
   const report = (event: SshClientEvent) => {

@@ -5,6 +5,7 @@ import { createRoot } from "react-dom/client";
 import type { KvxDesktopBridge } from "../../desktop_shell/bridge/common/bridge_types";
 import { Preferences } from "../../desktop_shell/preferences/preferences";
 import { App } from "./components/App";
+import { preloadReportViewsWhenIdle } from "./components/lazy_report_views";
 import { PreferencesProvider } from "./preferences_context";
 
 /** The logging load: defaults when the file is missing, a reset when it cannot be read. */
@@ -29,4 +30,5 @@ export function rendererMain(bridge: KvxDesktopBridge | undefined = globalThis.K
       </PreferencesProvider>
     </StrictMode>,
   );
+  preloadReportViewsWhenIdle();
 }

@@ -129,6 +129,22 @@ describe("useBackendRequest", () => {
     expect(result.current).toEqual({ tag: "success", data: "new" });
   });
 
+  it("shows loading from the render that starts a run, never the idle start or the last run's data", async () => {
+    const { backend } = connected();
+    const seen: string[] = [];
+    const { rerender } = renderHook(
+      ({ n }) => {
+        const state = useBackendRequest(() => async () => RpcResult.success(n), [n], backend);
+        seen.push(state.tag === "success" ? `success ${state.data}` : state.tag);
+      },
+      { initialProps: { n: 1 } },
+    );
+    await flush();
+    rerender({ n: 2 });
+    await flush();
+    expect(seen.filter((shown, i) => shown !== seen[i - 1])).toEqual(["loading", "success 1", "loading", "success 2"]);
+  });
+
   it("aborts the run of a component that goes away", async () => {
     const { backend } = connected();
     const pending = deferred<Result<string>>();

@@ -1,7 +1,7 @@
 // One backend request of a component: restarted when its inputs or the backend's
 // connection change, with late results of superseded runs dropped, and every
 // failure turned into an error state that carries an RpcError.
-import { useCallback, useEffect, useState, type DependencyList } from "react";
+import { useEffect, useRef, useState, type DependencyList } from "react";
 import { flushSync } from "react-dom";
 import { requestError, requestIdle, requestLoading, requestSuccess, type RequestState } from "../../common_ui/src/components/loading-request/requestState";
 import { disconnectedMessage, RpcError, type RpcResult } from "../../ovrpc";
@@ -37,44 +37,61 @@ function renderOutcomeSoon(apply: () => void): void {
   });
 }
 
+/** One run of the request: the inputs it was made for, what it fetches and the state it starts in. */
+interface Run<T> {
+  readonly dependencies: DependencyList;
+  readonly backend: Backend;
+  readonly client: unknown;
+  readonly fetch: { client: AnyBackendRpcClient; fetch: BackendFetch<T> } | null;
+  readonly first: BackendRequestState<T>;
+}
+
+function newRun<T>(fetchFactory: BackendFetchFactory<T>, dependencies: DependencyList, backend: Backend, client: unknown): Run<T> {
+  const made = (fetch: Run<T>["fetch"], first: BackendRequestState<T>): Run<T> => ({ dependencies, backend, client, fetch, first });
+  const built = backend.builtClientOrNull();
+  if (!built || built !== client) return made(null, requestError(new RpcError(disconnectedMessage)));
+  try {
+    const fetch = fetchFactory();
+    return fetch ? made({ client: built, fetch }, requestLoading()) : made(null, requestIdle());
+  } catch (error) {
+    return made(null, requestError(asRpcError(error)));
+  }
+}
+
+const sameDependencies = (a: DependencyList, b: DependencyList) => a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
+
 export function useBackendRequest<T>(fetchFactory: BackendFetchFactory<T>, dependencies: DependencyList, backend: Backend): BackendRequestState<T> {
-  const [state, setState] = useState<BackendRequestState<T>>(requestIdle);
-  // The factory is taken anew only when a dependency changes.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const factory = useCallback(fetchFactory, dependencies);
   // Read at every render: a new connection brings a new client and a new run.
   const client = backend.connection.client;
+  // The run is decided in the render whose inputs changed, so that render already
+  // shows its first state (loading, mostly): no render of its own is needed for it.
+  const runRef = useRef<Run<T> | null>(null);
+  let run = runRef.current;
+  if (!run || run.backend !== backend || run.client !== client || !sameDependencies(run.dependencies, dependencies)) {
+    run = newRun(fetchFactory, dependencies, backend, client);
+    runRef.current = run;
+  }
+  const [outcome, setOutcome] = useState<{ run: Run<T>; state: BackendRequestState<T> } | null>(null);
 
   useEffect(() => {
+    const { fetch } = run;
+    if (!fetch) return;
     const controller = new AbortController();
     const { signal } = controller;
-    const settle = (next: BackendRequestState<T>) => {
+    const settle = (state: BackendRequestState<T>) => {
       // A late outcome of a superseded run, or of a component that is gone, is dropped.
-      if (!signal.aborted) setState(next);
+      if (!signal.aborted) setOutcome({ run, state });
     };
-    const run = async () => {
-      if (signal.aborted) return;
-      const built = backend.builtClientOrNull();
-      if (!built || built !== client) {
-        settle(requestError(new RpcError(disconnectedMessage)));
-        return;
-      }
+    void (async () => {
       try {
-        const fetch = factory();
-        if (!fetch) {
-          settle(requestIdle());
-          return;
-        }
-        settle(requestLoading());
-        const result = await fetch(built, signal);
+        const result = await fetch.fetch(fetch.client, signal);
         renderOutcomeSoon(() => settle(result.tag === "success" ? requestSuccess(result.data) : requestError(result.err)));
       } catch (error) {
         renderOutcomeSoon(() => settle(requestError(asRpcError(error))));
       }
-    };
-    void run();
+    })();
     return () => controller.abort();
-  }, [backend, client, factory]);
+  }, [run]);
 
-  return state;
+  return outcome?.run === run ? outcome.state : run.first;
 }

@@ -7,6 +7,7 @@ import { readSwitch } from "../../switches";
 import { pageOvrpcConnect } from "../../../ovrpc_connect/page/bridge_page";
 import type { BridgeEnvVar, BridgeFs, ExecFileCallback, KvxDesktopBridge } from "../common/bridge_types";
 import { hostMethods, type BridgeStaticValues, type HttpsAnswer } from "../common/host_methods";
+import { posixJoin } from "./posix_join";
 
 declare global {
   var KvxDesktopBridge: KvxDesktopBridge | undefined;
@@ -139,7 +140,8 @@ export function bridgeMain(page: PlatformPage = getPlatformPage()): KvxDesktopBr
     path: {
       userDataPath,
       resourcesPath,
-      join: (...parts) => sync(hostMethods.join, ...parts) as string,
+      // Only a Windows host needs its own rules; elsewhere the page joins by itself.
+      join: fixed.platform === "win32" ? (...parts) => sync(hostMethods.join, ...parts) as string : posixJoin,
       home: fixed.home,
       username: fixed.username,
       sep: fixed.sep,

@@ -7,7 +7,7 @@ import { useControlPressed } from "../../../common_ui/src/components/helpers/key
 import { Notification } from "../../../common_ui/src/components/notification";
 import { useDarkModeListener } from "../../../common_ui/src/components/theme/DarkModeWatcher";
 import { InlineHelpEnabledContext } from "../../../common_ui/src/components/tooltip";
-import { GraphNavigationExpandedProvider } from "../../components/charts/graph";
+import { GraphNavigationExpandedProvider } from "../../components/charts/graph/graph_preferences";
 import { RevisionProvider } from "../../backend/backend_context";
 import type { ReportDetails } from "../../backend/wire/report_location";
 import type { BridgeFs, BridgePath, BridgeProcess, IpcEndpoint, IpcListener, SshConfigEntries } from "../../../desktop_shell/bridge/common/bridge_types";

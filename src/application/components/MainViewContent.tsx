@@ -1,14 +1,14 @@
 // The view of the current route inside a report frame. Views meet the shell here:
 // each is handed its state and a dispatch that wraps its actions, behind a gate
 // that waits for the report files the view needs (the Summary shows what is there).
-import { useLayoutEffect, useMemo, type ReactNode } from "react";
+// The views themselves load with their own chunk (lazy_report_views.tsx).
+import { Suspense, useLayoutEffect, useMemo, type ReactNode } from "react";
 import { useBackend, useSourceBackend, useTargetBackend } from "../../backend/backend_context";
 import type { LoadedFiles } from "../../backend/wire/loaded_files";
 import type { FileLoadStatus } from "../../backend/wire/records/directories";
 import type { IpcEndpoint } from "../../../desktop_shell/bridge/common/bridge_types";
 import type { ExecutionTraceRecord } from "../../views/execution-trace/trace_state";
 import type { InsightsAction } from "../../views/insights/insights_state";
-import { InsightsView } from "../../views/insights/InsightsView";
 import type { LivenessAction } from "../../views/liveness/liveness_state";
 import { memoryFilesLabel, memoryFilesLabelDiff, memoryFilesStatus, memoryFilesStatusDiff } from "../../views/main/memory_files";
 import type { MemoryAction } from "../../views/memory/memory_state";
@@ -16,24 +16,27 @@ import type { OperationsGraphAction } from "../../views/operations-graph/operati
 import type { OperationsSummaryAction } from "../../views/operations-summary/operations_summary_state";
 import type { ProgramTreeAction } from "../../views/program-tree/program_tree_state";
 import type { SummaryAction } from "../../views/summary/summary_state";
-import { LivenessView } from "../../views/liveness/LivenessView";
-import { MemoryView } from "../../views/memory/components/memory-view/MemoryView";
-import { MemoryDiffView } from "../../views/memory/diff/components/MemoryDiffView";
-import { LivenessViewDiff } from "../../views/liveness/LivenessViewDiff";
-import { SummaryView } from "../../views/summary/SummaryView";
-import { SummaryViewDiff } from "../../views/summary/SummaryViewDiff";
-import { OperationsGraphView } from "../../views/operations-graph/OperationsGraphView";
-import { OperationsSummaryView } from "../../views/operations-summary/OperationsSummaryView";
-import { OperationsSummaryViewDiff } from "../../views/operations-summary/OperationsSummaryViewDiff";
-import { ProgramTreeView } from "../../views/program-tree/ProgramTreeView";
-import { ProgramTreeViewDiff } from "../../views/program-tree/ProgramTreeViewDiff";
-import { ExecutionTraceView } from "../../views/execution-trace/components/execution-trace-view/ExecutionTraceView";
-import { ExecutionTraceViewDiff } from "../../views/execution-trace/components/execution-trace-view/ExecutionTraceViewDiff";
 import { diffTraceDispatchWith, runDeferredLoader, traceDispatchWith } from "../../views/execution-trace/trace_dispatch";
 import { focusTask, selectMainDiffState, selectMainState } from "../selectors";
 import type { AppTask, MainDiffDispatch, MainDispatch } from "../app_actions";
 import type { VerticalMode } from "../app_state";
 import { Loadable } from "../loadable/Loadable";
+import {
+  ExecutionTraceView,
+  ExecutionTraceViewDiff,
+  InsightsView,
+  LivenessView,
+  LivenessViewDiff,
+  MemoryDiffView,
+  MemoryView,
+  OperationsGraphView,
+  OperationsSummaryView,
+  OperationsSummaryViewDiff,
+  ProgramTreeView,
+  ProgramTreeViewDiff,
+  SummaryView,
+  SummaryViewDiff,
+} from "./lazy_report_views";
 import { firstViewCommittedMark } from "../open_report";
 import { mainActions, mainDiffActions } from "../report_state/main_actions";
 import { DiffRoute, MainRoute, type MainDiffState, type MainState } from "../report_state/main_state";
@@ -181,10 +184,16 @@ export function MainViewContent({ mainState, dispatch, ipcEndpoint, isDarkMode, 
       ),
     [dispatch, dispatchers],
   );
-  if (route === MainRoute.Summary) return <SummaryView dispatch={dispatchers.summary} summaryState={mainState.summary} backend={backend} ipcEndpoint={ipcEndpoint} />;
+  if (route === MainRoute.Summary) {
+    return (
+      <Suspense fallback={null}>
+        <SummaryView dispatch={dispatchers.summary} summaryState={mainState.summary} backend={backend} ipcEndpoint={ipcEndpoint} />
+      </Suspense>
+    );
+  }
   return (
     <Gated gate={mainViewGate(route, data.loadedFiles)} revision={data.revision}>
-      {mainRouteView()}
+      <Suspense fallback={null}>{mainRouteView()}</Suspense>
     </Gated>
   );
 
@@ -281,11 +290,15 @@ export function MainDiffViewContent({ route, mainDiffState, dispatch, ipcEndpoin
     [dispatch, dispatchers],
   );
   if (route === DiffRoute.Summary) {
-    return <SummaryViewDiff dispatch={dispatchers.summary} summaryState={mainDiffState.summaryDiff} backends={{ source, target }} ipcEndpoint={ipcEndpoint} />;
+    return (
+      <Suspense fallback={null}>
+        <SummaryViewDiff dispatch={dispatchers.summary} summaryState={mainDiffState.summaryDiff} backends={{ source, target }} ipcEndpoint={ipcEndpoint} />
+      </Suspense>
+    );
   }
   return (
     <Gated gate={diffViewGate(route, sourceLoadedFiles, targetLoadedFiles, mergedLoadedFiles)} revision={0}>
-      {diffRouteView()}
+      <Suspense fallback={null}>{diffRouteView()}</Suspense>
     </Gated>
   );
 
