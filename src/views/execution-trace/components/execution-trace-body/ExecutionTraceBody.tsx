@@ -64,7 +64,7 @@ export function ExecutionTraceBody({ executionTraceState, dispatch, backend, loa
   }, []);
 
   // Zoom and pan actions wait here for the next animation frame; then they are reduced
-  // together, the loads asked for once, and the canvas drawn from the state they left.
+  // together, the canvas drawn from the state they left, and the loads asked for once.
   const canvasHandle = useRef<CanvasHandle>(null);
   const queued = useRef<ExecutionTraceAction[]>([]);
   const frame = useRef(0);
@@ -76,8 +76,9 @@ export function ExecutionTraceBody({ executionTraceState, dispatch, backend, loa
     queued.current = [];
     const d = live.current.dispatch;
     for (const a of actions) d(a);
-    requestVisible();
+    // The new view's pixels first; nothing they show waits for the loads.
     d((get) => canvasHandle.current?.drawView(get().report.view));
+    requestVisible();
   }, [requestVisible]);
   const queueViewport = useCallback(
     (action: ExecutionTraceAction) => {
