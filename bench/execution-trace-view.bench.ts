@@ -175,7 +175,10 @@ const setAnchor = (page: Page, fraction: number) => page.evaluate((f) => (window
 async function viewRange(page: Page): Promise<{ min: number; max: number; width: number }> {
   return page.evaluate(() => {
     const axis = document.querySelector<HTMLElement>("[data-testid=execution-trace-axis]")!;
-    const ticks = [...axis.children].map((t) => ({ x: (t as HTMLElement).offsetLeft, v: Number((t.textContent ?? "").replace(/[^\d.]/g, "")) })).filter((t) => Number.isFinite(t.v) && t.v > 0);
+    // The ticks are the axis's leaves (they sit inside its pointer surface), placed from its left edge.
+    const left = axis.getBoundingClientRect().left + axis.clientLeft;
+    const leaves = [...axis.querySelectorAll<HTMLElement>("*")].filter((t) => t.childElementCount === 0 && (t.textContent ?? "") !== "");
+    const ticks = leaves.map((t) => ({ x: t.getBoundingClientRect().left - left, v: Number((t.textContent ?? "").replace(/[^\d.]/g, "")) })).filter((t) => Number.isFinite(t.v) && t.v > 0);
     const a = ticks[0];
     const b = ticks[ticks.length - 1];
     const perPixel = (b.v - a.v) / (b.x - a.x);

@@ -1,7 +1,7 @@
 // The cycle axis above the lanes: ticks of the view range, absolute or, for a
 // lightweight trace with relative cycles, from the report's first cycle. The wheel over
 // it zooms the view and a drag pans it, as over the lanes.
-import type { CSSProperties } from "react";
+import { memo, useMemo, type CSSProperties } from "react";
 import { Viewport, type PointerReport } from "../../../../../common_ui/src/components/viewport";
 import { absoluteAxisTicks, relativeAxisTicks } from "../../trace_scales";
 import type { TraceView } from "../../trace_model";
@@ -18,8 +18,14 @@ export interface AxisProps {
   onPointer?: (report?: PointerReport) => void;
 }
 
-export function Axis({ view, cycleRange, relative, left, onZoom, onPointer }: AxisProps) {
-  const ticks = relative ? relativeAxisTicks(view, cycleRange) : absoluteAxisTicks(view);
+// Drawn again only when its inputs change; the ticks only for a new range, width or origin.
+export const Axis = memo(function Axis({ view, cycleRange, relative, left, onZoom, onPointer }: AxisProps) {
+  // The view's scroll and height do not move the ticks.
+  const { range, width, ticks: values } = view;
+  const ticks = useMemo(() => {
+    const horizontal: TraceView = { range, width, ticks: values, height: 0, scrollTop: 0 };
+    return relative ? relativeAxisTicks(horizontal, cycleRange) : absoluteAxisTicks(horizontal);
+  }, [range, width, values, relative, cycleRange]);
   return (
     <div style={{ ...axis, marginLeft: left }} data-testid="execution-trace-axis">
       <Viewport width={view.width} onZoom={onZoom} onPointer={onPointer}>
@@ -31,4 +37,4 @@ export function Axis({ view, cycleRange, relative, left, onZoom, onPointer }: Ax
       </Viewport>
     </div>
   );
-}
+});

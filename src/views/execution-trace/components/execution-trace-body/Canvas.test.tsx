@@ -1,11 +1,13 @@
 // @vitest-environment jsdom
 // The canvas draws at most once per animation frame, with the latest inputs, and not at
-// all once it is gone or when the platform gives it no contexts.
+// all once it is gone or when the platform gives it no contexts; a view drawn at once
+// through its handle is not drawn again by the render that follows.
+import { createRef } from "react";
 import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ExecutionTraceRenderer, type TraceDrawState } from "../../render/execution_trace_renderer";
 import { defaultExecutionTraceFlags } from "../../trace_model";
-import { Canvas } from "./Canvas";
+import { Canvas, type CanvasHandle } from "./Canvas";
 
 const frames = new Map<number, FrameRequestCallback>();
 let nextFrame = 1;
@@ -71,5 +73,31 @@ describe("Canvas", () => {
     render(<Canvas {...props(300)} />);
     act(runFrames);
     expect(drawn).toEqual([]);
+  });
+
+  it("draws a new view at once through its handle, and not again when it is rendered with it", () => {
+    const handle = createRef<CanvasHandle>();
+    const first = props(300);
+    const { rerender } = render(<Canvas ref={handle} {...first} />);
+    act(runFrames);
+    // The same inputs rendered again draw nothing.
+    rerender(<Canvas ref={handle} {...first} />);
+    act(runFrames);
+    expect(drawn).toHaveLength(1);
+
+    const zoomed = { ...first.view, range: { min: 100, max: 600 } };
+    handle.current!.drawView(zoomed);
+    expect(drawn.map((s) => [s.view, s.xlus, s.sceneHeight])).toEqual([
+      [first.view, first.xlus, 400],
+      [zoomed, first.xlus, 400],
+    ]);
+    rerender(<Canvas ref={handle} {...first} view={zoomed} />);
+    act(runFrames);
+    expect(drawn).toHaveLength(2);
+    // Anything else new is drawn by the render; a view of another width is left to it.
+    rerender(<Canvas ref={handle} {...first} view={zoomed} scrollTop={5} />);
+    act(runFrames);
+    handle.current!.drawView(view(400));
+    expect(drawn.map((s) => s.scrollTop)).toEqual([0, 0, 5]);
   });
 });

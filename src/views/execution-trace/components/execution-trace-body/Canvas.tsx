@@ -1,7 +1,9 @@
 // The trace's two stacked canvases at device pixels: WebGL2 blocks below, the 2D
 // labels, BSP pictures and marks above. It draws in the next animation frame with the
-// latest inputs; a newer request or unmounting cancels the pending one.
-import { useEffect, useRef, type CSSProperties } from "react";
+// latest inputs; a newer request or unmounting cancels the pending one. Its owner may
+// also draw a new view at once through the handle (a zoom or pan, ahead of React's
+// render); the render that follows with the same inputs then draws nothing again.
+import { useEffect, useImperativeHandle, useRef, type CSSProperties, type Ref } from "react";
 import type { ExecutionTraceFlags, TraceItem, TraceView, XluState } from "../../trace_model";
 import { brandFontFamily } from "../../render/renderer_2d";
 import { labelFontSize } from "../../render/render_data";
@@ -23,17 +25,40 @@ export interface CanvasProps {
   className?: string;
   /** Hears every finished draw (the renderer harness reads pixels back then). */
   onDraw?: (renderer: ExecutionTraceRenderer, state: TraceDrawState) => void;
+  ref?: Ref<CanvasHandle>;
+}
+
+export interface CanvasHandle {
+  /** Draws now: the inputs as last rendered with this view of the same width (else nothing, React's render draws it). */
+  drawView(view: TraceView): void;
+}
+
+interface Drawn {
+  state: TraceDrawState;
+  renderer: ExecutionTraceRenderer;
+  pixelWidth: number;
+  pixelHeight: number;
+}
+
+const drawKeys = ["dpr", "viewportHeight", "sceneHeight", "canvasHeight", "scrollTop", "view", "lightweight", "flags", "xlus", "selected", "hovered"] as const;
+
+/** Whether a draw of `state` would repeat the last one: same inputs, same renderer, same canvas size (a resize clears it). */
+function sameDraw(last: Drawn | null, state: TraceDrawState, renderer: ExecutionTraceRenderer, pixelWidth: number, pixelHeight: number): boolean {
+  if (!last || last.renderer !== renderer || last.pixelWidth !== pixelWidth || last.pixelHeight !== pixelHeight) return false;
+  return drawKeys.every((key) => last.state[key] === state[key]);
 }
 
 const box: CSSProperties = { position: "relative", width: "100%", height: "100%", overflow: "hidden" };
 const layer: CSSProperties = { position: "absolute", left: 0, top: 0, width: "100%", height: "100%", pointerEvents: "none" };
 
 export function Canvas(props: CanvasProps) {
-  const { viewportHeight, sceneHeight, canvasHeight, scrollTop, view, lightweight, flags, blockHeight, xlus, selected, hovered, className, onDraw } = props;
+  const { viewportHeight, sceneHeight, canvasHeight, scrollTop, view, lightweight, flags, blockHeight, xlus, selected, hovered, className, onDraw, ref } = props;
   const dpr = useDevicePixelRatio();
   const background = useRef<HTMLCanvasElement>(null);
   const foreground = useRef<HTMLCanvasElement>(null);
   const renderer = useRef<ExecutionTraceRenderer | null>(null);
+  const last = useRef<Drawn | null>(null);
+  const rendered = useRef<TraceDrawState | null>(null);
 
   useEffect(() => {
     const gl = background.current?.getContext("webgl2") ?? null;
@@ -46,14 +71,36 @@ export function Canvas(props: CanvasProps) {
 
   const pixelWidth = Math.round(view.width * dpr);
   const pixelHeight = Math.round(canvasHeight * dpr);
+  const size = useRef({ pixelWidth, pixelHeight, onDraw });
+  size.current = { pixelWidth, pixelHeight, onDraw };
+
+  const drawNow = (r: ExecutionTraceRenderer, state: TraceDrawState) => {
+    const { pixelWidth: w, pixelHeight: h, onDraw: heard } = size.current;
+    if (sameDraw(last.current, state, r, w, h)) return;
+    r.draw(state);
+    last.current = { state, renderer: r, pixelWidth: w, pixelHeight: h };
+    heard?.(r, state);
+  };
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      drawView(next: TraceView) {
+        const r = renderer.current;
+        const base = rendered.current;
+        if (!r || !base || next.width !== base.view.width) return;
+        drawNow(r, { ...base, view: next });
+      },
+    }),
+    [],
+  );
 
   useEffect(() => {
+    const state: TraceDrawState = { dpr, viewportHeight, sceneHeight, canvasHeight, scrollTop, view, lightweight, flags, xlus, ...(selected ? { selected } : {}), ...(hovered ? { hovered } : {}) };
+    rendered.current = state;
     const frame = requestAnimationFrame(() => {
       const r = renderer.current;
-      if (!r) return;
-      const state: TraceDrawState = { dpr, viewportHeight, sceneHeight, canvasHeight, scrollTop, view, lightweight, flags, xlus, ...(selected ? { selected } : {}), ...(hovered ? { hovered } : {}) };
-      r.draw(state);
-      onDraw?.(r, state);
+      if (r) drawNow(r, state);
     });
     return () => cancelAnimationFrame(frame);
   }, [dpr, viewportHeight, sceneHeight, canvasHeight, scrollTop, view, lightweight, flags, xlus, selected, hovered, blockHeight, pixelWidth, pixelHeight, onDraw]);

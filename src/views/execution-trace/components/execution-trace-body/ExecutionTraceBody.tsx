@@ -1,9 +1,11 @@
 // The trace body: every shown XLU's heading aside and lanes over one scrolled scene.
 // The wheel zooms about the pointer (or scrolls, with Ctrl or in scroll mode), a drag
-// pans, and each move asks for the chunks now in view.
+// pans, and each move asks for the chunks now in view. Zoom and pan input is gathered
+// into one update per animation frame, which draws the canvas at once from the new
+// state; React's render of the rest follows and draws nothing again.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from "react";
 import { executionTraceActions as act, type ExecutionTraceAction, type ViewportPointerEvent } from "../../trace_actions";
-import { isRangeTooWide, visibleXlus } from "../../trace_lanes";
+import { visibleXlus } from "../../trace_lanes";
 import { loadBspForSelectedStep, loadSelectedItemDetails, shownXlus, type TraceBackend } from "../../trace_loaders";
 import { stepDetailsBatch } from "../../trace_lanes";
 import { ExecutionTraceTooltip } from "../execution-trace-tooltip/ExecutionTraceTooltip";
@@ -13,8 +15,10 @@ import type { ExecutionTraceRecord } from "../../trace_actions";
 import { laneHeight, TraceItemKind, type ExecutionTraceState, type TraceItem } from "../../trace_model";
 import { LoadingIndicator } from "../../../../../common_ui/src/components/loading-indicator/LoadingIndicator";
 import { Axis } from "./Axis";
-import { Canvas } from "./Canvas";
-import { chunkIndicatorText, xluPlacements } from "./body_layout";
+import { Canvas, type CanvasHandle } from "./Canvas";
+import { xluPlacements } from "./body_layout";
+import { ChunkIndicator } from "./ChunkIndicator";
+import { OverviewMessage } from "./OverviewMessage";
 import { ExecutionTraceBodyHeader } from "./header/ExecutionTraceBodyHeader";
 import { XluAside } from "./xlu/asides/XluAside";
 import type { Range } from "../../../../components/charts/range";
@@ -37,9 +41,9 @@ const asideStyle: CSSProperties = { position: "absolute", left: 0, width: asideW
 // The body's twin of the aside's heading: it stays over the XLU's lanes while they scroll beneath it.
 const bodyBlock: CSSProperties = { position: "absolute", left: asideWidth, right: 0, pointerEvents: "none", borderBottom: laneBorder, boxSizing: "border-box" };
 const bodyHeading: CSSProperties = { position: "sticky", top: 0, zIndex: 2, boxSizing: "border-box", background: "var(--hv-background, Canvas)", borderBottom: laneBorder };
-const message: CSSProperties = { position: "absolute", left: asideWidth, right: 0, top: 8, textAlign: "center", pointerEvents: "none", fontSize: 13 };
 const bspLoading: CSSProperties = { position: "absolute", left: asideWidth, right: 0, display: "flex", alignItems: "center", justifyContent: "center", pointerEvents: "none", zIndex: 1 };
-const chunkBox: CSSProperties = { position: "absolute", right: 8, padding: "1px 6px", fontSize: 11, background: "rgba(255,255,255,0.85)", color: "#333", borderRadius: 3, pointerEvents: "none" };
+const axisRow: CSSProperties = { position: "relative", flex: "none" };
+const chunkLayer: CSSProperties = { position: "absolute", left: 0, right: 0, overflow: "hidden", pointerEvents: "none", zIndex: 1 };
 
 export function ExecutionTraceBody({ executionTraceState, dispatch, backend, loaders }: ExecutionTraceBodyProps) {
   const { shared, report } = executionTraceState;
@@ -59,6 +63,39 @@ export function ExecutionTraceBody({ executionTraceState, dispatch, backend, loa
     d((get) => l.updateBspBitmaps(d as (record: ExecutionTraceRecord) => void, get, b));
   }, []);
 
+  // Zoom and pan actions wait here for the next animation frame; then they are reduced
+  // together, the canvas drawn from the state they left, and the loads asked for once.
+  const canvasHandle = useRef<CanvasHandle>(null);
+  const queued = useRef<ExecutionTraceAction[]>([]);
+  const frame = useRef(0);
+  const flushViewport = useCallback(() => {
+    if (frame.current) cancelAnimationFrame(frame.current);
+    frame.current = 0;
+    const actions = queued.current;
+    if (actions.length === 0) return;
+    queued.current = [];
+    const d = live.current.dispatch;
+    for (const a of actions) d(a);
+    // The new view's pixels first; nothing they show waits for the loads.
+    d((get) => canvasHandle.current?.drawView(get().report.view));
+    requestVisible();
+  }, [requestVisible]);
+  const queueViewport = useCallback(
+    (action: ExecutionTraceAction) => {
+      queued.current.push(action);
+      if (!frame.current) frame.current = requestAnimationFrame(flushViewport);
+    },
+    [flushViewport],
+  );
+  useEffect(
+    () => () => {
+      cancelAnimationFrame(frame.current);
+      frame.current = 0;
+      queued.current = [];
+    },
+    [],
+  );
+
   // Stable, so the header and the asides draw again only when their data change.
   const onRangeChange = useCallback(
     (range: Range) => {
@@ -71,18 +108,20 @@ export function ExecutionTraceBody({ executionTraceState, dispatch, backend, loa
   const onZoom = useCallback(
     ({ factor, point }: { factor: number; point: { x: number } }) => {
       if (!live.current.shared.scrollMode.zoom) return;
-      live.current.dispatch(act.zoomViewport(point.x, factor));
-      requestVisible();
+      queueViewport(act.zoomViewport(point.x, factor));
     },
-    [requestVisible],
+    [queueViewport],
   );
   // A drag over the axis pans the lanes.
   const onAxisPointer = useCallback(
     (report?: ViewportPointerEvent) => {
-      live.current.dispatch(act.pointerViewport(report));
+      if (report) return queueViewport(act.pointerViewport(report));
+      // The end of a drag comes after every move of it.
+      flushViewport();
+      live.current.dispatch(act.pointerViewport(undefined));
       requestVisible();
     },
-    [requestVisible],
+    [queueViewport, flushViewport, requestVisible],
   );
   const onToggleGraphCollapsed = useCallback((xlu: number, graphIndex: number) => live.current.dispatch(act.toggleGraphCollapsed(xlu, graphIndex)), []);
   const onBspVerticalZoom = useCallback((xlu: number, factor: number) => live.current.dispatch(act.setBspVerticalZoom(xlu, factor)), []);
@@ -117,12 +156,11 @@ export function ExecutionTraceBody({ executionTraceState, dispatch, backend, loa
       const x = event.clientX - el.getBoundingClientRect().left - asideWidth;
       if (x < 0) return;
       const delta = event.deltaMode === 1 ? event.deltaY * 16 : event.deltaY;
-      live.current.dispatch(act.zoomViewport(x, Math.pow(2, delta / wheelPixelsPerDoubling)));
-      requestVisible();
+      queueViewport(act.zoomViewport(x, Math.pow(2, delta / wheelPixelsPerDoubling)));
     };
     el.addEventListener("wheel", onWheel, { passive: false });
     return () => el.removeEventListener("wheel", onWheel);
-  }, [requestVisible]);
+  }, [queueViewport]);
 
   const records = dispatch as (record: ExecutionTraceRecord) => void;
   const [tooltipPoint, setTooltipPoint] = useState<{ x: number; y: number } | null>(null);
@@ -162,13 +200,13 @@ export function ExecutionTraceBody({ executionTraceState, dispatch, backend, loa
     if (dx === 0) return;
     start.last = event.clientX;
     start.moved = true;
-    dispatch(act.pointerViewport({ initial: { x: start.x, y: start.y }, current: { x: event.clientX, y: event.clientY }, delta: { x: dx, y: 0 } }));
-    requestVisible();
+    queueViewport(act.pointerViewport({ initial: { x: start.x, y: start.y }, current: { x: event.clientX, y: event.clientY }, delta: { x: dx, y: 0 } }));
   };
   const onPointerUp = (event: React.PointerEvent<HTMLDivElement>) => {
     const start = dragStart.current;
     if (!start) return;
     dragStart.current = undefined;
+    flushViewport();
     dispatch(act.pointerViewport(undefined));
     if (!start.moved && event.type === "pointerup") click(itemAt(event.clientX, event.clientY, event.currentTarget));
   };
@@ -199,19 +237,19 @@ export function ExecutionTraceBody({ executionTraceState, dispatch, backend, loa
     if (el) dispatch(act.scrollViewport(el.scrollTop));
   };
 
-  const tooWide = isRangeTooWide(report.view.range);
   const inView = visibleXlus(report.view, xlus);
   const showBspLoading = (id: number) => !report.staticInfo.lightweight && shared.flags.showBsp && inView.has(id) && xlus.get(id)?.bsp?.bitmap.image === undefined;
   const canvasHeight = viewportHeight;
   return (
     <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
       <ExecutionTraceBodyHeader executionTraceState={executionTraceState} shownXlus={xlus} asideWidth={asideWidth} onZoom={onZoom} onRangeChange={onRangeChange} />
-      <Axis view={report.view} cycleRange={report.cycleRange} relative={report.staticInfo.lightweight && shared.flags.showRelativeCycles} left={asideWidth} onZoom={onZoom} onPointer={onAxisPointer} />
+      <div style={axisRow}>
+        <Axis view={report.view} cycleRange={report.cycleRange} relative={report.staticInfo.lightweight && shared.flags.showRelativeCycles} left={asideWidth} onZoom={onZoom} onPointer={onAxisPointer} />
+        <OverviewMessage view={report.view} asideWidth={asideWidth} />
+      </div>
       <div ref={scrollRef} style={scroller} data-testid="execution-trace-body" onScroll={onScroll}>
         <div style={{ position: "relative", height: Math.max(sceneHeight, viewportHeight) }}>
           {placements.map((p) => {
-            // Only XLUs in view load their chunks.
-            const chunkText = inView.has(p.id) ? chunkIndicatorText(report, p.id) : undefined;
             const xlu = xlus.get(p.id);
             if (!xlu) return null;
             const heading = xlu.heights.xluHeading;
@@ -222,6 +260,11 @@ export function ExecutionTraceBody({ executionTraceState, dispatch, backend, loa
                 </div>
                 <div style={{ ...bodyBlock, top: p.top, height: p.height }}>
                   <div style={{ ...bodyHeading, height: heading }} />
+                  {xlu.overview && (
+                    <div style={{ ...chunkLayer, top: heading + xlu.heights.runs, height: xlu.heights.graphs.reduce((sum, h) => sum + h, 0) }}>
+                      <ChunkIndicator compact={!shared.flags.separateOverlappingSteps} view={report.view} chunks={report.chunks.get(p.id)} />
+                    </div>
+                  )}
                   {!xlu.overview && (
                     <div style={{ height: Math.max(laneHeight, p.height - heading), display: "flex", alignItems: "center", justifyContent: "center" }}>
                       <LoadingIndicator message="Loading overviews..." />
@@ -231,11 +274,6 @@ export function ExecutionTraceBody({ executionTraceState, dispatch, backend, loa
                 {showBspLoading(p.id) && (
                   <div style={{ ...bspLoading, top: p.top + p.height - (xlus.get(p.id)?.heights.bsp ?? 0), height: Math.max(192, xlus.get(p.id)?.heights.bsp ?? 0) }}>
                     <LoadingIndicator message="Loading BSP trace..." />
-                  </div>
-                )}
-                {chunkText && (
-                  <div style={{ ...chunkBox, top: p.top + 2, zIndex: 1 }} data-testid="chunk-indicator">
-                    {chunkText}
                   </div>
                 )}
               </div>
@@ -252,6 +290,7 @@ export function ExecutionTraceBody({ executionTraceState, dispatch, backend, loa
           >
             {report.view.width > 0 && canvasHeight > 0 && (
               <Canvas
+                ref={canvasHandle}
                 viewportHeight={viewportHeight}
                 sceneHeight={sceneHeight}
                 canvasHeight={canvasHeight}
@@ -264,11 +303,6 @@ export function ExecutionTraceBody({ executionTraceState, dispatch, backend, loa
                 {...(report.selectedItem ? { selected: report.selectedItem } : {})}
                 {...(report.hoveredItem ? { hovered: report.hoveredItem } : {})}
               />
-            )}
-            {tooWide && (
-              <div style={{ ...message, left: 0 }} data-testid="overview-message">
-                Please zoom in to see more detail
-              </div>
             )}
           </div>
         </div>

@@ -1,6 +1,8 @@
 // Where each shown XLU sits in the scrolled scene, and which chunk boxes to show.
-import { ChunkStatus, type ExecutionTraceReportState, type XluState } from "../../trace_model";
-import { chunkStartsInRange, isRangeTooWide } from "../../trace_lanes";
+import { ChunkStatus, type ChunkLoadState, type TraceView, type XluState } from "../../trace_model";
+import { chunkCycles, chunksForRange, isRangeTooWide } from "../../trace_lanes";
+import { viewScale } from "../../trace_scales";
+import { rangeLength } from "../../../../components/charts/range";
 
 export interface XluPlacement {
   id: number;
@@ -19,23 +21,31 @@ export function xluPlacements(xlus: ReadonlyMap<number, XluState>): { placements
   return { placements, sceneHeight: top };
 }
 
-/** What a chunk box of the current view says: a failure, progress, or nothing once loaded. */
-export function chunkIndicatorText(report: ExecutionTraceReportState, xlu: number): string | undefined {
-  if (isRangeTooWide(report.view.range)) return undefined;
-  const ofXlu = report.chunks.get(xlu);
-  let received = 0;
-  let loading = false;
-  for (const start of chunkStartsInRange(report.view.range)) {
-    const entry = ofXlu?.get(start);
-    if (!entry) {
-      loading = true;
-      continue;
-    }
-    if (entry.tag === ChunkStatus.Completed) continue;
-    if (entry.error !== undefined) return entry.error;
-    loading = true;
-    received += entry.count;
+export interface ChunkIndicatorBox {
+  /** The chunk's start cycle. */
+  key: number;
+  /** Left edge in pixels of the view. */
+  x: number;
+  line1: string;
+  line2?: string;
+}
+
+/**
+ * One box per chunk of the view that is still loading, or whose load failed; none in
+ * the overview. `width` is one chunk in pixels.
+ */
+export function chunkIndicatorBoxes(view: TraceView, chunks: ReadonlyMap<number, ChunkLoadState> | undefined): { boxes: ChunkIndicatorBox[]; width: number } {
+  const boxes: ChunkIndicatorBox[] = [];
+  const length = rangeLength(view.range);
+  if (isRangeTooWide(view.range) || !chunks || !(length > 0)) return { boxes, width: 0 };
+  const scale = viewScale(view);
+  for (const start of chunksForRange(view.range)) {
+    const entry = chunks.get(start);
+    if (entry?.tag !== ChunkStatus.Loading) continue;
+    const x = scale(start);
+    // A failed load keeps its entry (it is not asked for again), so its box says why.
+    if (entry.error !== undefined) boxes.push({ key: start, x, line1: entry.error });
+    else boxes.push({ key: start, x, line1: "Loading chunk...", line2: `Received ${entry.count.toLocaleString()} blocks` });
   }
-  if (!loading) return undefined;
-  return received > 0 ? `Received ${received.toLocaleString()} blocks` : "Loading chunk...";
+  return { boxes, width: (chunkCycles * view.width) / length };
 }

@@ -1,0 +1,34 @@
+// Over the axis row while the view is too wide to load steps: the lanes show only the
+// overview until the user zooms in.
+import { memo, type CSSProperties } from "react";
+import { isRangeTooWide } from "../../trace_lanes";
+import type { TraceView } from "../../trace_model";
+
+const box: CSSProperties = {
+  position: "absolute",
+  top: "50%",
+  transform: "translate(-50%, -50%)",
+  padding: "2px 8px",
+  borderRadius: 3,
+  fontSize: 11,
+  whiteSpace: "nowrap",
+  pointerEvents: "none",
+  zIndex: 1,
+  background: "var(--kvx-tooltip-background, #333)",
+  color: "var(--kvx-tooltip-color, #fff)",
+};
+
+export interface OverviewMessageProps {
+  view: TraceView;
+  /** The aside column's width: the box is centred over the lanes beside it. */
+  asideWidth: number;
+}
+
+export const OverviewMessage = memo(function OverviewMessage({ view, asideWidth }: OverviewMessageProps) {
+  if (!isRangeTooWide(view.range)) return null;
+  return (
+    <div style={{ ...box, left: `calc(50% + ${asideWidth / 2}px)` }} data-testid="overview-message">
+      Please zoom in to see more detail
+    </div>
+  );
+});
