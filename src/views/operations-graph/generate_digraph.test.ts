@@ -2,8 +2,9 @@ import { isValidElement, type ReactElement } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { walkDigraphNodes, type DigraphNode, type DigraphState } from "../../components/digraph/digraph_state";
 import { summaries, type OperationFixture } from "./graph_fixtures";
-import { highlightColour } from "./generate_digraph";
-import { OperationsGraphActionTag, OperationsGraphItemKind, type HighlightMetric, type OperationsGraphAction } from "./operations_graph_actions";
+import { emptyNodeStats, highlightColour } from "./generate_digraph";
+import { highlightSelectedEdges } from "./operations_graph_view_model";
+import { OperationsGraphActionTag, OperationsGraphItemKind, type HighlightMetric, type OperationsGraphAction, type SelectedGraphItem } from "./operations_graph_actions";
 import { graphModelConfigDefaults, TfHloGraph } from "./tf_hlo_graph";
 
 function digraph(fixtures: OperationFixture[], expanded: string[] = [], highlight: HighlightMetric = "None") {
@@ -149,6 +150,11 @@ describe("generateDigraph", () => {
       expect([...next.allNodes.values()]).toEqual([...after.values()]);
       last = next;
     }
+    // A layer selected before it opened is still found, and its edges (a>b, b>c) marked.
+    const layerL = byName(closed).get("L")!;
+    const selected: SelectedGraphItem = { id: layerL.id, type: OperationsGraphItemKind.Layer, name: "L", debugIds: [], ...emptyNodeStats() };
+    const opened = highlightSelectedEdges(selected, graph.generateDigraph(["/L"], dispatch));
+    expect(opened.edges.filter((e) => e.highlight).length).toBe(2);
     // Another dispatch is held by every handler: nothing is passed on.
     const other = byName(graph.generateDigraph([], () => {}));
     expect([...other.values()].filter((n) => byName(closed).get(n.name)?.id === n.id)).toEqual([]);
