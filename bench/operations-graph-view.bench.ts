@@ -32,35 +32,36 @@ interface Drawing {
   longestTaskMs: number;
 }
 
-/** From `start` (page time) to the next "rendering graph" with its picture, with its phases. */
+/** From `start` (page time) to the second frame after the next "rendering graph", with its phases. */
 async function drawingSince(page: Page, start: number, before: number): Promise<Drawing> {
-  await waitFor(() => page.evaluate(({ p, n }) => performance.getEntriesByType("mark").filter((m) => m.name === `${p}rendering graph`).length > n, { p: prefix, n: before }), 120_000);
+  await waitFor(() => page.evaluate((n) => (window as unknown as Timing).paintedAt.length > n, before), 120_000);
   return page.evaluate(
-    ({ p, t0 }) =>
-      new Promise<Drawing>((done) =>
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() => {
-            const end = performance.now();
-            const marks = performance.getEntriesByType("mark").filter((m) => m.startTime >= t0);
-            const at = (name: string) => marks.find((m) => m.name === p + name)?.startTime ?? NaN;
-            const tasks = (window as unknown as { longTasks: number[][] }).longTasks.filter(([s, d]) => s + d >= t0 && s <= end).map(([, d]) => d);
-            const [pre, requested, complete, rendering] = ["pre-processing graph nodes", "requesting worker to layout graph", "graph layout complete", "rendering graph"].map(at);
-            done({
-              totalMs: end - t0,
-              beforeMeasuringMs: pre - t0,
-              measuringMs: requested - pre,
-              layoutMs: complete - requested,
-              drawingMs: end - rendering,
-              longestTaskMs: Math.max(0, ...tasks),
-            });
-          }),
-        ),
-      ),
-    { p: prefix, t0: start },
+    ({ p, t0, n }) => {
+      const end = (window as unknown as Timing).paintedAt[n];
+      const marks = performance.getEntriesByType("mark").filter((m) => m.startTime >= t0);
+      const at = (name: string) => marks.find((m) => m.name === p + name)?.startTime ?? NaN;
+      const tasks = (window as unknown as Timing).longTasks.filter(([s, d]) => s + d >= t0 && s <= end).map(([, d]) => d);
+      const [pre, requested, complete, rendering] = ["pre-processing graph nodes", "requesting worker to layout graph", "graph layout complete", "rendering graph"].map(at);
+      return {
+        totalMs: end - t0,
+        beforeMeasuringMs: pre - t0,
+        measuringMs: requested - pre,
+        layoutMs: complete - requested,
+        drawingMs: end - rendering,
+        longestTaskMs: Math.max(0, ...tasks),
+      };
+    },
+    { p: prefix, t0: start, n: before },
   );
 }
 
-const renders = (page: Page) => page.evaluate((p) => performance.getEntriesByType("mark").filter((m) => m.name === `${p}rendering graph`).length, prefix);
+/** Recorded in the page: long tasks, and the time of the second frame after each "rendering graph". */
+interface Timing {
+  longTasks: number[][];
+  paintedAt: number[];
+}
+
+const renders = (page: Page) => page.evaluate(() => (window as unknown as Timing).paintedAt.length);
 const navButton = (label: string) => `nav[aria-label=Primary] button[aria-label="${label}"]`;
 
 /** Clicks in the page at a time the page records, so that the drawing is timed from the click; `text` picks the element by its text. */
@@ -106,11 +107,18 @@ beforeAll(async () => {
     return pages.length > 0 && pages;
   });
   await page.locator(`${navButton("Operations Graph")}:not([aria-disabled="true"])`).waitFor({ timeout: 60_000 });
-  await page.evaluate(() => {
-    const tasks: number[][] = [];
-    (window as unknown as { longTasks: number[][] }).longTasks = tasks;
-    new PerformanceObserver((list) => list.getEntries().forEach((e) => tasks.push([e.startTime, e.duration]))).observe({ type: "longtask", buffered: false });
-  });
+  await page.evaluate((rendering) => {
+    const timing: Timing = { longTasks: [], paintedAt: [] };
+    Object.assign(window, timing);
+    new PerformanceObserver((list) => list.getEntries().forEach((e) => timing.longTasks.push([e.startTime, e.duration]))).observe({ type: "longtask", buffered: false });
+    // The frames are counted from the mark itself: polling for it from here would add its interval to the drawing.
+    const mark = performance.mark.bind(performance);
+    performance.mark = (name, options) => {
+      const entry = mark(name, options);
+      if (name === rendering) requestAnimationFrame(() => requestAnimationFrame(() => timing.paintedAt.push(performance.now())));
+      return entry;
+    };
+  }, `${prefix}rendering graph`);
   const layerSelector = "[data-testid=digraph] svg [data-testid=tf-hl-layer]";
   const opened: Drawing[] = [];
   const expanded: Drawing[] = [];

@@ -34,8 +34,13 @@ export function emptyDigraphState(): DigraphState {
   return { allNodes: new Map(), nodes: [], edges: [] };
 }
 
-// Ids are unique for the life of the page, so no two digraphs share one.
+// Ids are unique for the life of the page. A node passed on unchanged into the next
+// digraph of the same graph keeps its id, and so does one made again in its place.
 let nextNodeId = 0;
+
+export function newDigraphNodeId(): string {
+  return String(nextNodeId++);
+}
 let nextEdgeId = 0;
 
 /** A node whose content is made on first use and kept: most nodes of a large graph sit inside closed layers and are never drawn. */
@@ -72,8 +77,9 @@ export function createDigraphNode(
   debugId: number | undefined,
   pathName: string,
   summary: OperationSummary | undefined,
+  id: string = newDigraphNodeId(),
 ): DigraphNode {
-  return new LazyDigraphNode(factory, String(nextNodeId++), name, debugId, pathName, summary);
+  return new LazyDigraphNode(factory, id, name, debugId, pathName, summary);
 }
 
 export function createDigraphEdge(from: string, to: string, label: string | null = null): DigraphEdge {

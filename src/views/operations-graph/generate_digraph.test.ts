@@ -1,9 +1,10 @@
 import { isValidElement, type ReactElement } from "react";
 import { describe, expect, it, vi } from "vitest";
-import { walkDigraphNodes, type DigraphNode } from "../../components/digraph/digraph_state";
+import { walkDigraphNodes, type DigraphNode, type DigraphState } from "../../components/digraph/digraph_state";
 import { summaries, type OperationFixture } from "./graph_fixtures";
-import { highlightColour } from "./generate_digraph";
-import { OperationsGraphActionTag, OperationsGraphItemKind, type HighlightMetric, type OperationsGraphAction } from "./operations_graph_actions";
+import { emptyNodeStats, highlightColour } from "./generate_digraph";
+import { highlightSelectedEdges } from "./operations_graph_view_model";
+import { OperationsGraphActionTag, OperationsGraphItemKind, type HighlightMetric, type OperationsGraphAction, type SelectedGraphItem } from "./operations_graph_actions";
 import { graphModelConfigDefaults, TfHloGraph } from "./tf_hlo_graph";
 
 function digraph(fixtures: OperationFixture[], expanded: string[] = [], highlight: HighlightMetric = "None") {
@@ -78,7 +79,7 @@ describe("generateDigraph", () => {
     ]);
   });
 
-  it("joins operation nodes by edges, with ids that never repeat across digraphs", () => {
+  it("joins operation nodes by edges, with ids that never repeat across configurations", () => {
     const fixtures = chain([["a", "L/a", 0], ["b", "/b", 0]]);
     const first = digraph(fixtures).state;
     const second = digraph(fixtures).state;
@@ -121,6 +122,42 @@ describe("generateDigraph", () => {
     expect(names([])).toEqual(closed);
     graph.configure({ ...graphModelConfigDefaults(), showGradientOperations: false });
     expect(names([])).toEqual(["L:false", "a:false", "b:false"]);
+  });
+
+  it("passes unchanged nodes on to the next digraph of a configuration and remakes the rest under their ids", () => {
+    const graph = new TfHloGraph(summaries(chain([["a", "L/M/a", 1], ["b", "L/b", 2], ["c", "/c", 3], ["d", "N/d", 0]])));
+    graph.configure(graphModelConfigDefaults());
+    const dispatch = () => {};
+    const byName = (state: DigraphState) => new Map([...walkDigraphNodes(state.nodes)].map((n) => [n.name, n]));
+    const closed = graph.generateDigraph([], dispatch);
+    const steps: [string[], HighlightMetric, string[], string[]][] = [
+      // [open layers, highlight, nodes remade, of those the ones whose content is new]
+      [["/L"], "None", ["L"], ["L"]],
+      // M's opening remakes its parent L too, whose box looks as before.
+      [["/L", "/L/M"], "None", ["L", "M"], ["M"]],
+      [["/L", "/L/M"], "None", [], []],
+      // Only c and L's members have a non-zero code size and so a new colour.
+      [["/L", "/L/M"], "TotalCodeSize", ["L", "M", "a", "b", "c"], ["L", "M", "a", "b", "c"]],
+    ];
+    let last = closed;
+    for (const [open, highlight, remade, newContent] of steps) {
+      const next = graph.generateDigraph(open, dispatch, highlight);
+      const [before, after] = [byName(last), byName(next)];
+      expect([...after.keys()].filter((name) => after.get(name) !== before.get(name))).toEqual(remade);
+      expect([...after.keys()].filter((name) => after.get(name)!.component !== before.get(name)!.component)).toEqual(newContent);
+      expect([...after.values()].map((n) => n.id)).toEqual([...before.values()].map((n) => n.id));
+      expect(next.edges).toBe(closed.edges);
+      expect([...next.allNodes.values()]).toEqual([...after.values()]);
+      last = next;
+    }
+    // A layer selected before it opened is still found, and its edges (a>b, b>c) marked.
+    const layerL = byName(closed).get("L")!;
+    const selected: SelectedGraphItem = { id: layerL.id, type: OperationsGraphItemKind.Layer, name: "L", debugIds: [], ...emptyNodeStats() };
+    const opened = highlightSelectedEdges(selected, graph.generateDigraph(["/L"], dispatch));
+    expect(opened.edges.filter((e) => e.highlight).length).toBe(2);
+    // Another dispatch is held by every handler: nothing is passed on.
+    const other = byName(graph.generateDigraph([], () => {}));
+    expect([...other.values()].filter((n) => byName(closed).get(n.name)?.id === n.id)).toEqual([]);
   });
 
   it("leaves out a model edge without digraph nodes, with a log line", () => {

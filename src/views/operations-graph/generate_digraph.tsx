@@ -1,6 +1,7 @@
 // The configured working copy of the model turned into a drawable digraph: a tree
 // of layers from the scope paths, summed stats, highlight colours and handlers.
-import { createDigraphEdge, createDigraphNode, type DigraphNode, type DigraphState } from "../../components/digraph/digraph_state";
+import type { ReactNode } from "react";
+import { createDigraphEdge, createDigraphNode, newDigraphNodeId, type DigraphEdge, type DigraphNode, type DigraphState } from "../../components/digraph/digraph_state";
 import {
   operationsGraphActions,
   OperationsGraphItemKind,
@@ -134,20 +135,57 @@ export function highlightColour(value: number, range: HighlightRange): string {
 }
 
 /**
+ * What the last digraph of a configuration made of each tree node, so that the next one
+ * passes unchanged nodes on as they are (and React and the measuring skip them).
+ */
+interface MadeNode {
+  node: DigraphNode;
+  colour: string;
+  expanded: boolean;
+  content: () => ReactNode;
+}
+
+interface Generated {
+  dispatch: OperationsGraphDispatch;
+  made: Map<LayerTreeNode, MadeNode>;
+  /** Made once: node ids stay the same across the configuration's digraphs. */
+  edges: DigraphEdge[] | null;
+}
+
+interface ConfiguredParts {
+  root: LayerTreeNode;
+  edges: GraphModelEdge[];
+  generated: Generated | null;
+}
+
+/**
  * The layer tree with its summed stats and the model's edges, made once per configuration:
  * opening a layer or changing the highlight reuses them. Configuring makes a new node map.
  */
-const configuredPartsCache = new WeakMap<ReadonlyMap<number, GraphModelNode>, { root: LayerTreeNode; edges: GraphModelEdge[] }>();
-function configuredParts(graph: TfHloGraph): { root: LayerTreeNode; edges: GraphModelEdge[] } {
+const configuredPartsCache = new WeakMap<ReadonlyMap<number, GraphModelNode>, ConfiguredParts>();
+function configuredParts(graph: TfHloGraph): ConfiguredParts {
   let parts = configuredPartsCache.get(graph.nodes);
   if (!parts) {
     const root: LayerTreeNode = { ...emptyLayerTreeNode(), name: "root" };
     buildTree(graph, root);
     sumLayerStats(root);
-    parts = { root, edges: graph.edges };
+    parts = { root, edges: graph.edges, generated: null };
     configuredPartsCache.set(graph.nodes, parts);
   }
   return parts;
+}
+
+/** Made on first call, then kept. */
+function once(make: () => ReactNode): () => ReactNode {
+  let made = false;
+  let value: ReactNode = null;
+  return () => {
+    if (!made) {
+      value = make();
+      made = true;
+    }
+    return value;
+  };
 }
 
 function collectDebugIds(layer: LayerTreeNode): number[] {
@@ -167,20 +205,32 @@ export function generateDigraphOf(
   dispatch: OperationsGraphDispatch,
   highlight: HighlightMetric = "None",
 ): DigraphState {
-  const { root, edges: modelEdges } = configuredParts(graph);
+  const parts = configuredParts(graph);
+  const { root, edges: modelEdges } = parts;
+  // The handlers hold the dispatch: a new one makes every node again.
+  if (parts.generated?.dispatch !== dispatch) parts.generated = { dispatch, made: new Map(), edges: null };
+  const generated = parts.generated;
+  const before = generated.made;
+  const made = new Map<LayerTreeNode, MadeNode>();
   const range = highlightRangeOf(root, highlight, expandedLayers);
   const expanded = new Set(expandedLayers);
   const allNodes = new Map<string, DigraphNode>();
   const byModelId = new Map<number, DigraphNode>();
 
-  const make = (tree: LayerTreeNode, parentKey: string, into: DigraphNode[]) => {
+  /** Adds the node for `tree` to `into`; true when it is the very node of the last digraph. */
+  const make = (tree: LayerTreeNode, parentKey: string, into: DigraphNode[]): boolean => {
     const colour = highlightColour(getHighlightValue(highlight, tree.stats), range);
     const stats = tree.stats;
+    const last = before.get(tree);
     if (tree.children.length === 0 && tree.node) {
       const model = tree.node;
-      const operation = model.operation;
-      const node = createDigraphNode(
-        (id) => (
+      let entry: MadeNode;
+      const kept = last !== undefined && last.colour === colour;
+      if (kept) entry = last;
+      else {
+        const operation = model.operation;
+        const id = last?.node.id ?? newDigraphNodeId();
+        const content = once(() => (
           <TfHloNode
             id={id}
             label={operation.name}
@@ -193,56 +243,69 @@ export function generateDigraphOf(
               if (operation.calls !== null && operation.calls !== undefined) dispatch(operationsGraphActions.setSelectedComputationGraph(operation.calls));
             }}
           />
-        ),
-        operation.name,
-        model.debugId,
-        model.path,
-        operation,
-      );
-      // The box depends on the label, the double border of a call and the dashed italic of an unlinked one.
-      node.sizeKey = `op:${operation.calls !== null && operation.calls !== undefined ? "call" : ""}:${model.connectionref ? "unlinked" : ""}:${operation.name}`;
-      allNodes.set(node.id, node);
-      into.push(node);
-      byModelId.set(model.id, node);
-      return;
+        ));
+        const node = createDigraphNode(content, operation.name, model.debugId, model.path, operation, id);
+        // The box depends on the label, the double border of a call and the dashed italic of an unlinked one.
+        node.sizeKey = `op:${operation.calls !== null && operation.calls !== undefined ? "call" : ""}:${model.connectionref ? "unlinked" : ""}:${operation.name}`;
+        entry = { node, colour, expanded: false, content };
+      }
+      made.set(tree, entry);
+      allNodes.set(entry.node.id, entry.node);
+      into.push(entry.node);
+      byModelId.set(model.id, entry.node);
+      return kept;
     }
     const key = parentKey + "/" + tree.name;
     const isExpanded = expanded.has(key);
-    const node = createDigraphNode(
-      (id) => (
-        <TfHloLayerNode
-          id={id}
-          label={tree.name}
-          path={parentKey}
-          background={isExpanded ? "" : colour}
-          borderColor={isExpanded ? colour : ""}
-          // The layer's operations are gathered on the click: most layers are never clicked.
-          onClick={() => dispatch(operationsGraphActions.setNodeSelected({ id, type: OperationsGraphItemKind.Layer, name: tree.name, debugIds: collectDebugIds(tree), ...stats }))}
-          onDoubleClick={() => dispatch(operationsGraphActions.setNodeExpanded(id, key))}
-        />
-      ),
-      tree.name,
-      undefined,
-      parentKey,
-      undefined,
-    );
-    node.subNodes = [];
-    node.expand = isExpanded;
-    node.sizeKey = `layer:${tree.name}`;
-    allNodes.set(node.id, node);
-    into.push(node);
-    for (const child of tree.children) make(child, key, node.subNodes);
+    const id = last?.node.id ?? newDigraphNodeId();
+    // Holds the layer's place before its members, as in a walk of the tree; set below.
+    allNodes.set(id, undefined!);
+    const subNodes: DigraphNode[] = [];
+    let childrenKept = true;
+    for (const child of tree.children) if (!make(child, key, subNodes)) childrenKept = false;
+    const looksSame = last !== undefined && last.colour === colour && last.expanded === isExpanded;
+    let entry: MadeNode;
+    if (looksSame && childrenKept) entry = last;
+    else {
+      const content = looksSame
+        ? last.content
+        : once(() => (
+            <TfHloLayerNode
+              id={id}
+              label={tree.name}
+              path={parentKey}
+              background={isExpanded ? "" : colour}
+              borderColor={isExpanded ? colour : ""}
+              // The layer's operations are gathered on the click: most layers are never clicked.
+              onClick={() => dispatch(operationsGraphActions.setNodeSelected({ id, type: OperationsGraphItemKind.Layer, name: tree.name, debugIds: collectDebugIds(tree), ...stats }))}
+              onDoubleClick={() => dispatch(operationsGraphActions.setNodeExpanded(id, key))}
+            />
+          ));
+      const node = createDigraphNode(content, tree.name, undefined, parentKey, undefined, id);
+      node.subNodes = subNodes;
+      node.expand = isExpanded;
+      node.sizeKey = `layer:${tree.name}`;
+      entry = { node, colour, expanded: isExpanded, content };
+    }
+    made.set(tree, entry);
+    allNodes.set(id, entry.node);
+    into.push(entry.node);
+    return entry === last;
   };
 
   const nodes: DigraphNode[] = [];
   for (const child of root.children) make(child, "", nodes);
+  generated.made = made;
 
-  const edges = [];
-  for (const edge of modelEdges) {
-    const from = byModelId.get(edge.fromId);
-    const to = byModelId.get(edge.toId);
-    if (from && to) edges.push(createDigraphEdge(from.id, to.id, edge.label));
-    else console.log("Can not find nodes for edge:", edge);
+  if (!generated.edges) {
+    const edges: DigraphEdge[] = [];
+    for (const edge of modelEdges) {
+      const from = byModelId.get(edge.fromId);
+      const to = byModelId.get(edge.toId);
+      if (from && to) edges.push(createDigraphEdge(from.id, to.id, edge.label));
+      else console.log("Can not find nodes for edge:", edge);
+    }
+    generated.edges = edges;
   }
-  return { allNodes, nodes, edges };
+  return { allNodes, nodes, edges: generated.edges };
 }
