@@ -26,6 +26,6 @@ export function TopBarLayout({ left, center, right, leftFill, rightFill }: TopBa
 }
 
 /** One control of a top bar, spaced from the next. */
-export function TopBarOption({ children }: { children?: ReactNode }) {
-  return <div className={styles.option}>{children}</div>;
+export function TopBarOption({ children, className }: { children?: ReactNode; className?: string }) {
+  return <div className={joinClassNames(styles.option, className)}>{children}</div>;
 }

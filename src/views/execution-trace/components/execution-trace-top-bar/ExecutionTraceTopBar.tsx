@@ -21,6 +21,7 @@ import type { TraceLoaderSet } from "../../trace_loader_set";
 import { minSearchLength, navigateSearch, searchBlocks, type TraceBackend } from "../../trace_loaders";
 import { executionTraceFlagLabels, type ExecutionTraceFlags, type ExecutionTraceState, type TraceSearchState, type XluSelection } from "../../trace_model";
 import { stepColourKeyEntries, type KeyEntry } from "./key_entries";
+import styles from "./ExecutionTraceTopBar.module.css";
 import {
   executionTraceOptionVisibility,
   optionFlags,
@@ -128,9 +129,9 @@ export function SearchForm(props: { search: TraceSearchState; searchText: string
     if (next >= 0 && next < count) onNavigate(next);
   };
   return (
-    <div style={{ display: "flex", alignItems: "center", gap: 6 }}>
+    <div className={styles.searchForm}>
       <InlineHelpTooltip ipcEndpoint={ipcEndpoint} topic="filtering-steps-1" summary="Search for a program step. Press return to search">
-        <span>
+        <span className={styles.searchField}>
           <Search initialValue={result?.term ?? ""} onSubmit={onSearch} />
         </span>
       </InlineHelpTooltip>
@@ -271,7 +272,7 @@ export function ExecutionTraceTopBar(props: ExecutionTraceTopBarProps) {
             <XluDropdown selected={shared.selectedXlu} xlus={xluIds} onChange={onSelectXlu} />
           </TopBarOption>
           {!comparison && (
-            <TopBarOption>
+            <TopBarOption className={styles.searchOption}>
               <SearchForm
                 search={report.search}
                 searchText={report.searchText}
