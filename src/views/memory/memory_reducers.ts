@@ -18,7 +18,7 @@ import {
   type TileVariableSelection,
 } from "./memory_state";
 import type { MemoryByTile, TilesSummaryInfo } from "../../backend/wire/records";
-import { checkOnlyCategory, disableEmptyCategories, disableEmptyCategoriesDiff, mergeCategoriesCheckbox } from "./model/category_lists";
+import { checkOnlyCategory, disableEmptyCategories, disableEmptyCategoriesDiff, disableInLists, mergeCategoriesCheckbox } from "./model/category_lists";
 import { buildComputeSetRows, vertexSizesByName } from "./model/compute_sets";
 import { binaryDetailsTree, tileSummaryDetailsTree } from "./model/details_tree";
 import { exchangesByName, exchangesTableRows } from "./model/exchanges";
@@ -178,7 +178,7 @@ export function applyDetails(results: QueryResult<TilesSummaryInfo>[], state: Me
   const disable = disableEmptyCategories(allTilesSummaryInfo);
   return {
     report: { ...report, details: tileSummaryDetailsTree(shared.options, report.xluInfo, results), allTilesSummaryInfo },
-    shared: { ...shared, categoriesCheckbox: shared.categoriesCheckbox.map(disable), categoriesRadio: shared.categoriesRadio.map(disable) },
+    shared: disableInLists(shared, disable),
   };
 }
 
@@ -247,7 +247,7 @@ export function applyDiffDetails(options: MemoryOptions, sourceResult: QueryResu
     details: tileSummaryDetailsTreeDiff(options, state.source.xluInfo, state.target.xluInfo, sourceResult, targetResult),
     source: { ...state.source, allTilesSummaryInfo: sourceSummary },
     target: { ...state.target, allTilesSummaryInfo: targetSummary },
-    shared: { ...state.shared, categoriesCheckbox: state.shared.categoriesCheckbox.map(disable), categoriesRadio: state.shared.categoriesRadio.map(disable) },
+    shared: disableInLists(state.shared, disable),
   };
 }
 

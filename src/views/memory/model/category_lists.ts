@@ -5,12 +5,17 @@ import type { TilesSummaryInfo } from "../../../backend/wire/records";
 import { allCategoryName, isCategoryName, totalCategoryName, type MemoryCategoryItem } from "../memory_categories";
 
 type Counts = Record<string, number | undefined>;
+const withDisabled = (item: MemoryCategoryItem, disabled: boolean): MemoryCategoryItem => (item.disabled === disabled ? item : { ...item, disabled });
+function mapKeepingSame<T>(items: T[], f: (item: T) => T): T[] {
+  const next = items.map(f);
+  return next.every((x, i) => x === items[i]) ? items : next;
+}
 const notOverlapped = (summary: TilesSummaryInfo | undefined): Counts | undefined => summary?.byDataType.notOverlapped as unknown as Counts | undefined;
 
 /** Disables the real categories that hold no bytes in the all-tiles summary; nothing while it is absent. */
 export function disableEmptyCategories(summary: TilesSummaryInfo | undefined): (item: MemoryCategoryItem) => MemoryCategoryItem {
   const counts = notOverlapped(summary);
-  return (item) => ({ ...item, disabled: isCategoryName(item.name) && counts !== undefined && counts[item.name] === 0 });
+  return (item) => withDisabled(item, isCategoryName(item.name) && counts !== undefined && counts[item.name] === 0);
 }
 
 /** A category is disabled only when it is empty, or unknown, in both reports. */
@@ -18,7 +23,17 @@ export function disableEmptyCategoriesDiff(source: TilesSummaryInfo | undefined,
   const a = notOverlapped(source);
   const b = notOverlapped(target);
   const empty = (c: Counts | undefined, name: string) => !c || !c[name];
-  return (item) => ({ ...item, disabled: isCategoryName(item.name) && empty(a, item.name) && empty(b, item.name) });
+  return (item) => withDisabled(item, isCategoryName(item.name) && empty(a, item.name) && empty(b, item.name));
+}
+
+/**
+ * The lists with `disable` applied; the very same lists when no item changed. Every selection's
+ * details pass through here, and new lists would rebuild the graph's datasets each time.
+ */
+export function disableInLists<T extends { categoriesCheckbox: MemoryCategoryItem[]; categoriesRadio: MemoryCategoryItem[] }>(shared: T, disable: (item: MemoryCategoryItem) => MemoryCategoryItem): T {
+  const categoriesCheckbox = mapKeepingSame(shared.categoriesCheckbox, disable);
+  const categoriesRadio = mapKeepingSame(shared.categoriesRadio, disable);
+  return categoriesCheckbox === shared.categoriesCheckbox && categoriesRadio === shared.categoriesRadio ? shared : { ...shared, categoriesCheckbox, categoriesRadio };
 }
 
 export function categoryOptionStates(items: readonly MemoryCategoryItem[]): Record<string, OptionState> {

@@ -3,7 +3,7 @@ import { SourceLanguage, TileSelectionKind } from "../../../backend/wire/enums";
 import type { TilesComputeSetInfo, TilesVertexInfo } from "../../../backend/wire/records";
 import { categoriesCheckboxItems, categoriesRadioItems, type MemoryCategoryItem } from "../memory_categories";
 import { MemoryGraphType, defaultMemoryOptions } from "../memory_state";
-import { checkOnlyCategory, disableEmptyCategories, disableEmptyCategoriesDiff, mergeCategoriesCheckbox, totalOnlyCategoriesCheckbox } from "./category_lists";
+import { checkOnlyCategory, disableEmptyCategories, disableEmptyCategoriesDiff, disableInLists, mergeCategoriesCheckbox, totalOnlyCategoriesCheckbox } from "./category_lists";
 import { buildComputeSetRows, buildVertexRows, computeSetVertexRows, dropZeroVertexRows, filterComputeSetRows, filterVertexRows, vertexSizesByName } from "./compute_sets";
 import { binaryDetailsTree, flattenDetailsTree, tileSummaryDetailsTree } from "./details_tree";
 import { exchangesByName, exchangesTableRows } from "./exchanges";
@@ -48,6 +48,16 @@ describe("category lists", () => {
     expect(disabled(items.map(disableEmptyCategories(undefined)))).toEqual([]);
     expect(disabled(categoriesRadioItems().map(disableEmptyCategoriesDiff(undefined, summary({ stack: 3 }))))).toHaveLength(21);
     expect(disabled(categoriesRadioItems().map(disableEmptyCategoriesDiff(undefined, undefined)))).toHaveLength(22);
+  });
+
+  it("keeps the very same lists when the summary disables nothing new", () => {
+    const lists = disableInLists({ categoriesCheckbox: categoriesCheckboxItems(), categoriesRadio: categoriesRadioItems() }, disableEmptyCategories(summary({ vertexCode: 0, stack: 12 })));
+    // A selection's details bring the same all-tiles summary again.
+    expect(disableInLists(lists, disableEmptyCategories(summary({ vertexCode: 0, stack: 12 })))).toBe(lists);
+    const changed = disableInLists(lists, disableEmptyCategories(summary({ vertexCode: 0, stack: 12, constant: 4 })));
+    expect(changed).not.toBe(lists);
+    expect(changed.categoriesRadio.find((i) => i.name === "constant")?.disabled).toBe(false);
+    expect(changed.categoriesRadio.find((i) => i.name === "stack")).toBe(lists.categoriesRadio.find((i) => i.name === "stack"));
   });
 });
 

@@ -1,6 +1,6 @@
 // The comparison's upper pane: both reports in one chart, or one tile map per series
 // group. One tile or XLU is selected at a time, the last one picked.
-import { useCallback, useMemo, useState } from "react";
+import { useCallback, useMemo, useRef, useState } from "react";
 import { Card, CardShadow } from "../../../../../common_ui/src/components/card";
 import { RadioDropdown } from "../../../../../common_ui/src/components/radio-dropdown";
 import { InlineHelpTooltip, openHelpWindowChannel, type KitIpcEndpoint } from "../../../../../common_ui/src/components/tooltip";
@@ -18,6 +18,7 @@ import { ColourScaleKey, TileMapSvg } from "../../components/tilemap/TileMap";
 import { useBytePrefixes } from "../../components/store";
 import viewStyles from "../../components/memory-view/MemoryView.module.css";
 import tileStyles from "../../components/tilemap/TileMap.module.css";
+import { diffGraphInputs, type DiffGraphInputs } from "../diff_graph_inputs";
 import { datasetBaseNameOptions, datasetLegendGroups, memoryDiffDatasets, type LegendGroup } from "../diff_datasets";
 import { usePlottedUnloweredVariablesDiff, useSideDispatch, type DiffBackends, type MemoryDiffStore } from "../diff_requests";
 import { CategoriesRadioDropdownDiff } from "./CategoriesRadioDropdownDiff";
@@ -26,6 +27,12 @@ export const architectureMessage = "At this time we do not support comparing rep
 
 /** Of the items the chart or a map reports, only the last is kept. */
 export const lastSelected = (items: readonly number[]): number[] => (items.length === 0 ? [] : [items[items.length - 1]]);
+
+function useDiffGraphInputs(state: DiffGraphInputs): DiffGraphInputs {
+  const kept = useRef<DiffGraphInputs | undefined>(undefined);
+  kept.current = diffGraphInputs(kept.current, state);
+  return kept.current;
+}
 
 export interface MemoryGraphDiffProps {
   backends: DiffBackends;
@@ -44,9 +51,13 @@ export function MemoryGraphDiff({ backends, memoryDiffStore, ipcEndpoint, vertic
   const bytePrefixes = useBytePrefixes();
   usePlottedUnloweredVariablesDiff(backends.source, source, "source", dispatch);
   usePlottedUnloweredVariablesDiff(backends.target, target, "target", dispatch);
+  const graphInputs = useDiffGraphInputs(memoryState);
   // The colour scheme is an input: the Max Memory lines follow it.
-  const datasets = useMemo(() => memoryDiffDatasets(memoryState), [memoryState.shared, memoryState.source, memoryState.target, memoryState.graphDiffOption, isDarkMode]); // eslint-disable-line react-hooks/exhaustive-deps
+  const datasets = useMemo(() => memoryDiffDatasets(graphInputs), [graphInputs, isDarkMode]); // eslint-disable-line react-hooks/exhaustive-deps
   const options = useMemo(() => memoryGraphOptions(shared.options, stackGraphValues, verticalMode === VerticalMode.Zoom, MemoryGraphType.Memory, bytePrefixes), [shared.options, stackGraphValues, verticalMode, bytePrefixes]);
+  // Kept while the selection stands, so the chart and the maps redraw their outlines only on a new pick.
+  const chartSelection = useMemo(() => displayedSelection(source, shared, false), [source.selectedItems, source.xluInfo, shared.options]); // eslint-disable-line react-hooks/exhaustive-deps
+  const mapSelection = useMemo(() => displayedSelection(source, shared, true), [source.selectedItems, source.xluInfo, shared.options]); // eslint-disable-line react-hooks/exhaustive-deps
   const onSelected = useCallback((items: number[]) => dispatch(memorySingleActions.setSelectedItems(lastSelected(items))), [dispatch]);
   const onHelp = useCallback(() => void ipcEndpoint.invoke(openHelpWindowChannel, "using-the-navigation-panel").catch((e: unknown) => console.error("Could not open the help window:", e)), [ipcEndpoint]);
   const graphType = shared.graphType;
@@ -63,14 +74,14 @@ export function MemoryGraphDiff({ backends, memoryDiffStore, ipcEndpoint, vertic
   if (!source.xluInfo || !target.xluInfo) return <p>{XluDataErrorMessage}</p>;
   if (graphType === MemoryGraphType.Tilemap) {
     if (source.xluInfo.tilesPerXlu !== target.xluInfo.tilesPerXlu) return <p>{architectureMessage}</p>;
-    return <TileMapDiff backends={backends} memoryDiffStore={memoryDiffStore} ipcEndpoint={ipcEndpoint} data={groups} xluInfo={source.xluInfo} memoryBreakdown={shared.breakdownOption} options={shared.options} selected={displayedSelection(source, shared, true)} onSelected={onSelected} />;
+    return <TileMapDiff backends={backends} memoryDiffStore={memoryDiffStore} ipcEndpoint={ipcEndpoint} data={groups} xluInfo={source.xluInfo} memoryBreakdown={shared.breakdownOption} options={shared.options} selected={mapSelection} onSelected={onSelected} />;
   }
   return (
     <Graph
       className={viewStyles.graph}
       datasets={datasets}
       options={options}
-      selected={displayedSelection(source, shared, false)}
+      selected={chartSelection}
       onSelected={onSelected}
       onKeyItemClose={graphType === MemoryGraphType.Variables ? onKeyItemClose : undefined}
       platform={platform}
