@@ -69,6 +69,9 @@ export interface SummaryTabProps {
 }
 
 /** Drawn again only when the statistics, their state or the XLUs change, not on every move of the view. */
+/** The fixed columns (708 px) and room for the proportions bar. */
+const summaryTableMinWidth = 708 + 160;
+
 export const SummaryTab = memo(function SummaryTab({ ipcEndpoint, loading, stats, error, xluIds }: SummaryTabProps) {
   const [bytePrefixes] = usePreference("bytePrefixes");
   const rows = useMemo(() => summaryTableRows(stats, bytePrefixes as unknown as ByteUnits, xluIds), [stats, bytePrefixes, xluIds]);
@@ -98,36 +101,39 @@ export const SummaryTab = memo(function SummaryTab({ ipcEndpoint, loading, stats
             {stats.totalEstimatedFlops !== null && stats.totalEstimatedFlops !== undefined && <span style={{ marginLeft: 24 }}>{`Total FLOPs ${groupedText(stats.totalEstimatedFlops)}`}</span>}
           </p>
         )}
-        <table style={{ width: "100%", borderCollapse: "collapse", tableLayout: "fixed" }}>
-          <thead>
-            <tr>
-              <th style={{ width: 48, textAlign: "left" }}>XLU</th>
-              <th style={{ textAlign: "left" }}>Proportions</th>
-              <th style={{ width: 320, textAlign: "left" }}>{balanceHeader}</th>
-              <th style={{ width: 160, ...right }}>Stream Copy (Rx/Tx)</th>
-              <th style={{ width: 180, ...right }}>Global Exchange (Rx/Tx)</th>
-            </tr>
-          </thead>
-          <tbody>
-            {rows.map((row) => (
-              <tr key={row.id}>
-                <td>{row.xlu}</td>
-                <td>
-                  <ProportionsTooltip proportions={row.proportions} id={row.xlu}>
-                    <div>
-                      <Proportions proportions={row.proportions} />
-                    </div>
-                  </ProportionsTooltip>
-                </td>
-                <td>
-                  <TileBalanceBar value={row.tileUtilisations} />
-                </td>
-                <td style={right}>{row.streamCopy}</td>
-                <td style={right}>{row.globalExchange}</td>
+        {/* A narrow panel (one side of a comparison) scrolls the table rather than squeeze the proportions to nothing. */}
+        <div style={{ overflowX: "auto" }}>
+          <table style={{ width: "100%", minWidth: summaryTableMinWidth, borderCollapse: "collapse", tableLayout: "fixed" }}>
+            <thead>
+              <tr>
+                <th style={{ width: 48, textAlign: "left" }}>XLU</th>
+                <th style={{ textAlign: "left" }}>Proportions</th>
+                <th style={{ width: 320, textAlign: "left" }}>{balanceHeader}</th>
+                <th style={{ width: 160, ...right }}>Stream Copy (Rx/Tx)</th>
+                <th style={{ width: 180, ...right }}>Global Exchange (Rx/Tx)</th>
               </tr>
-            ))}
-          </tbody>
-        </table>
+            </thead>
+            <tbody>
+              {rows.map((row) => (
+                <tr key={row.id}>
+                  <td>{row.xlu}</td>
+                  <td>
+                    <ProportionsTooltip proportions={row.proportions} id={row.xlu}>
+                      <div>
+                        <Proportions proportions={row.proportions} />
+                      </div>
+                    </ProportionsTooltip>
+                  </td>
+                  <td>
+                    <TileBalanceBar value={row.tileUtilisations} />
+                  </td>
+                  <td style={right}>{row.streamCopy}</td>
+                  <td style={right}>{row.globalExchange}</td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </div>
         {error !== undefined ? (
           <div style={overlay} role="alert">
             {error}
