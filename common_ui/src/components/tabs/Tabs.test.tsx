@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Tabs, type TabPane } from "./Tabs";
+import styles from "./Tabs.module.css";
 
 afterEach(cleanup);
 
@@ -42,5 +43,32 @@ describe("Tabs", () => {
   it("has no stepping arrows in vertical mode", () => {
     render(<Tabs panes={panes([])} activeTab="one" vertical />);
     expect(screen.queryAllByRole("button").filter((b) => b.getAttribute("role") !== "tab")).toEqual([]);
+  });
+
+  it("measures its headers only when they, the active one or the look change, and steps from those sizes", () => {
+    // Headers 100 px wide in a 250 px strip: three overflow, two fit.
+    const rect = vi.spyOn(Element.prototype, "getBoundingClientRect").mockImplementation(function (this: Element) {
+      return { width: this.getAttribute("role") === "tablist" ? 250 : 100 } as DOMRect;
+    });
+    try {
+      const list = panes([]);
+      const rightArrow = () => screen.getAllByRole("button").filter((b) => b.getAttribute("role") !== "tab").at(-1)!.parentElement!;
+      const { rerender } = render(<Tabs panes={list} activeTab="one" />);
+      expect(rightArrow().className).not.toContain(styles.tabsNavHidden);
+
+      const steps: [string, TabPane[], string, boolean][] = [
+        ["new pane objects, same headers", list.map((p) => ({ ...p })), "one", false],
+        ["another active tab", list, "two", true],
+        ["a header fewer", list.slice(0, 2), "two", true],
+      ];
+      for (const [name, next, active, measures] of steps) {
+        rect.mockClear();
+        rerender(<Tabs panes={next} activeTab={active} />);
+        expect(rect.mock.calls.length > 0, name).toBe(measures);
+      }
+      expect(rightArrow().className).toContain(styles.tabsNavHidden);
+    } finally {
+      rect.mockRestore();
+    }
   });
 });

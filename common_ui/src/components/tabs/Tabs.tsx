@@ -1,9 +1,8 @@
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { Button, ButtonSize, ButtonVariant } from "../button";
 import { joinClassNames, useUniqueId } from "../helpers";
 import { Icon, IconName, IconSize } from "../icon";
-import { useResizeObserver } from "../watchers/useResizeObserver";
-import { initialStripStep, overflowsRight, stepLeft, stepRight, type StripStep } from "./stepping";
+import { emptyStripMeasure, headersKey, initialStripStep, nextStripMeasure, overflowsRight, stepLeft, stepRight, type StripMeasure, type StripStep } from "./stepping";
 import styles from "./Tabs.module.css";
 
 export type TabId = string | number;
@@ -52,29 +51,58 @@ export function Tabs({ panes, activeTab, onClick, type, vertical, className, hea
   const shared = (base: string) => joinClassNames(base, typeClass, isVertical && styles.vertical);
 
   const [step, setStep] = useState<StripStep>(initialStripStep);
-  const [showRight, setShowRight] = useState(false);
-  const widths = useRef(new Map<TabId, number>());
+  const [measure, setMeasure] = useState<StripMeasure>(emptyStripMeasure);
   const headerElements = useRef(new Map<TabId, HTMLButtonElement>());
+  const headerRefs = useRef(new Map<TabId, (element: HTMLButtonElement | null) => void>());
   const strip = useRef<HTMLDivElement>(null);
+  const observer = useRef<ResizeObserver | null>(null);
 
-  const widthList = useCallback(
-    () => panes.map((p) => widths.current.get(p.id) ?? 0),
-    [panes],
-  );
+  const widthList = () => panes.map((p) => measure.widths.get(p.id) ?? 0);
+  const showRight = !isVertical && overflowsRight(widthList(), step.first, measure.strip);
 
-  const checkOverflow = useCallback(() => {
+  // Reading sizes forces a layout, so it happens only when the headers, the active one or
+  // the look change here, and otherwise when the size observer reports (after a layout).
+  const measureStrip = useCallback(() => {
     if (isVertical || !strip.current) return;
-    for (const [id, element] of headerElements.current) widths.current.set(id, element.getBoundingClientRect().width);
-    const overflow = overflowsRight(widthList(), step.first, strip.current.getBoundingClientRect().width);
-    setShowRight(overflow);
-  }, [isVertical, widthList, step.first]);
+    const widths = new Map<TabId, number>();
+    for (const [id, element] of headerElements.current) widths.set(id, element.getBoundingClientRect().width);
+    const stripWidth = strip.current.getBoundingClientRect().width;
+    setMeasure((last) => nextStripMeasure(last, widths, stripWidth));
+  }, [isVertical]);
 
-  useLayoutEffect(checkOverflow);
-  const wrapRef = useResizeObserver(checkOverflow);
+  const key = headersKey(panes.map((p) => p.id));
+  useLayoutEffect(() => measureStrip(), [measureStrip, key, activeTab, typeClass]);
 
-  const headerRef = (id: TabId) => (element: HTMLButtonElement | null) => {
-    if (element) headerElements.current.set(id, element);
-    else headerElements.current.delete(id);
+  // The strip and every header: a label or font that changes a header's width is seen here.
+  useEffect(() => {
+    if (isVertical || !strip.current) return;
+    const next = new ResizeObserver(measureStrip);
+    next.observe(strip.current);
+    for (const element of headerElements.current.values()) next.observe(element);
+    observer.current = next;
+    return () => {
+      next.disconnect();
+      observer.current = null;
+    };
+  }, [isVertical, measureStrip]);
+
+  // One callback per header, kept across renders, so React does not detach and attach it each time.
+  const headerRef = (id: TabId) => {
+    const kept = headerRefs.current.get(id);
+    if (kept) return kept;
+    const ref = (element: HTMLButtonElement | null) => {
+      const last = headerElements.current.get(id);
+      if (last) observer.current?.unobserve(last);
+      if (element) {
+        headerElements.current.set(id, element);
+        observer.current?.observe(element);
+      } else {
+        headerElements.current.delete(id);
+        if (headerRefs.current.get(id) === ref) headerRefs.current.delete(id);
+      }
+    };
+    headerRefs.current.set(id, ref);
+    return ref;
   };
 
   const tabId = (id: TabId) => `${instance}-tab-${id}`;
@@ -84,7 +112,7 @@ export function Tabs({ panes, activeTab, onClick, type, vertical, className, hea
   return (
     <div className={joinClassNames(shared(styles.tabs), className)}>
       <div ref={strip} role="tablist" className={joinClassNames(shared(styles.tabsHeaders), headerClassName)}>
-        <div ref={wrapRef} className={shared(styles.tabsHeadersWrap)}>
+        <div className={shared(styles.tabsHeadersWrap)}>
           {!isVertical && (
             <div className={joinClassNames(styles.tabsNav, styles.tabsNavLeft, step.first === 0 && styles.tabsNavHidden)}>
               <Button variant={ButtonVariant.Unstyled} size={ButtonSize.Mini} onClick={() => setStep((s) => stepLeft(s, widthList()))}>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { initialStripStep, overflowsRight, stepLeft, stepRight } from "./stepping";
+import { headersKey, initialStripStep, nextStripMeasure, overflowsRight, stepLeft, stepRight } from "./stepping";
 
 describe("tab strip stepping", () => {
   const widths = [100, 80.5, 120, 60];
@@ -24,5 +24,22 @@ describe("tab strip stepping", () => {
     { first: 4, strip: 0, want: false },
   ])("overflow from $first in $strip px is $want", ({ first, strip, want }) => {
     expect(overflowsRight(widths, first, strip)).toBe(want);
+  });
+
+  it("keeps the last measure when nothing moved, and keys headers by id and kind", () => {
+    const last = { widths: new Map<string | number, number>([["a", 10], [1, 20]]), strip: 30 };
+    expect(nextStripMeasure(last, new Map<string | number, number>([[1, 20], ["a", 10]]), 30)).toBe(last);
+    const moved: [[string | number, number][], number][] = [
+      [[["a", 10], [1, 21]], 30],
+      [[["a", 10]], 30],
+      [[["a", 10], ["1", 20]], 30],
+      [[["a", 10], [1, 20]], 31],
+    ];
+    for (const [entries, strip] of moved) {
+      const widths = new Map(entries);
+      expect(nextStripMeasure(last, widths, strip)).toEqual({ widths, strip });
+    }
+    expect(headersKey([1, "a"])).toBe(headersKey([1, "a"]));
+    expect(new Set([headersKey([1, "a"]), headersKey(["1", "a"]), headersKey(["a", 1]), headersKey([1])]).size).toBe(4);
   });
 });

@@ -24,3 +24,23 @@ export function overflowsRight(widths: readonly number[], first: number, stripWi
   for (let i = first; i < widths.length; i++) sum += widths[i];
   return sum > stripWidth;
 }
+
+/** What the strip last measured: each header's width by pane id, and the strip's own width. */
+export interface StripMeasure {
+  widths: ReadonlyMap<string | number, number>;
+  strip: number;
+}
+
+export const emptyStripMeasure: StripMeasure = { widths: new Map(), strip: 0 };
+
+/** The measure from new readings, or `last` itself when nothing moved, so that no render follows. */
+export function nextStripMeasure(last: StripMeasure, widths: ReadonlyMap<string | number, number>, strip: number): StripMeasure {
+  if (last.strip !== strip || last.widths.size !== widths.size) return { widths, strip };
+  for (const [id, width] of widths) if (last.widths.get(id) !== width) return { widths, strip };
+  return last;
+}
+
+/** The headers' identity for the strip's measure: a new key only when a header comes, goes or moves. */
+export function headersKey(ids: readonly (string | number)[]): string {
+  return ids.map((id) => `${typeof id === "number" ? "n" : "s"}${id}`).join("\u0000");
+}

@@ -19,7 +19,7 @@ import { executionTraceActions as act, type ExecutionTraceAction, type Execution
 import { orderXlus } from "../../trace_lanes";
 import type { TraceLoaderSet } from "../../trace_loader_set";
 import { minSearchLength, navigateSearch, searchBlocks, type TraceBackend } from "../../trace_loaders";
-import { executionTraceFlagLabels, type ExecutionTraceFlags, type ExecutionTraceState, type TraceSearchState, type XluSelection } from "../../trace_model";
+import { executionTraceFlagLabels, type ExecutionTraceFlags, type TraceSearchState, type XluSelection } from "../../trace_model";
 import { stepColourKeyEntries, type KeyEntry } from "./key_entries";
 import styles from "./ExecutionTraceTopBar.module.css";
 import {
@@ -27,11 +27,11 @@ import {
   optionFlags,
   panStepPixels,
   traceModeValue,
+  type TopBarInputs,
   viewModeLabel,
   xluSelectionFromValue,
   xluSelectionValue,
   zoomFactorForLevel,
-  zoomLevel,
 } from "./top_bar_model";
 
 const screenshotChannel = "screenshot.take-screenshot";
@@ -118,7 +118,7 @@ export const XluDropdown = memo(function XluDropdown({ selected, xlus, onChange 
   );
 });
 
-export function SearchForm(props: { search: TraceSearchState; searchText: string | undefined; onSearch: (text: string) => void; onNavigate: (index: number) => void; ipcEndpoint: KitIpcEndpoint }) {
+export const SearchForm = memo(function SearchForm(props: { search: TraceSearchState; searchText: string | undefined; onSearch: (text: string) => void; onNavigate: (index: number) => void; ipcEndpoint: KitIpcEndpoint }) {
   const { search, searchText, onSearch, onNavigate, ipcEndpoint } = props;
   const result = search.result;
   const count = result?.total ?? 0;
@@ -149,7 +149,7 @@ export function SearchForm(props: { search: TraceSearchState; searchText: string
       )}
     </div>
   );
-}
+});
 
 export const ExecutionTraceOptionsDropdown = memo(function ExecutionTraceOptionsDropdown(props: { flags: ExecutionTraceFlags; onChange: (flags: ExecutionTraceFlags) => void; hasXluSelectionOrder: boolean; lightweight: boolean; ipcEndpoint: KitIpcEndpoint }) {
   const { flags, onChange, hasXluSelectionOrder, lightweight, ipcEndpoint } = props;
@@ -195,8 +195,7 @@ export const KeyDropdown = memo(function KeyDropdown({ keyEntries, ipcEndpoint }
   );
 });
 
-export interface ExecutionTraceTopBarProps {
-  executionTraceState: ExecutionTraceState;
+export interface ExecutionTraceTopBarProps extends TopBarInputs {
   dispatch: (action: ExecutionTraceAction) => void;
   backend: TraceBackend;
   loaders: TraceLoaderSet;
@@ -209,15 +208,15 @@ export interface ExecutionTraceTopBarProps {
   screenshotName?: string;
 }
 
-export function ExecutionTraceTopBar(props: ExecutionTraceTopBarProps) {
-  const { executionTraceState, dispatch, backend, loaders, ipcEndpoint, screenshotTarget, onFlagsChange, onModeChange, comparison = false, screenshotName = "Execution_trace.png" } = props;
-  const { shared, report } = executionTraceState;
-  const info = report.staticInfo;
+/** Takes the values it shows, not the state, so that a pan of the view does not draw it again. */
+export const ExecutionTraceTopBar = memo(function ExecutionTraceTopBar(props: ExecutionTraceTopBarProps) {
+  const { flags, mode, selectedXlu, staticInfo: info, xlus, search, searchText, zoomLevel: level } = props;
+  const { dispatch, backend, loaders, ipcEndpoint, screenshotTarget, onFlagsChange, onModeChange, comparison = false, screenshotName = "Execution_trace.png" } = props;
   const [navigationExpanded, setNavigationExpanded] = usePreference("graphNavigationExpanded");
   const records = dispatch as (record: ExecutionTraceRecord) => void;
   const xluIds = useMemo(
-    () => [...orderXlus(report.xlus, shared.flags.xlusNumericalOrder, info.xluOrder, info.xlusPerReplica, info.numReplicas).keys()],
-    [report.xlus, shared.flags.xlusNumericalOrder, info.xluOrder, info.xlusPerReplica, info.numReplicas],
+    () => [...orderXlus(xlus, flags.xlusNumericalOrder, info.xluOrder, info.xlusPerReplica, info.numReplicas).keys()],
+    [xlus, flags.xlusNumericalOrder, info.xluOrder, info.xlusPerReplica, info.numReplicas],
   );
   const target = useRef<HTMLElement | null>(null);
   useEffect(() => {
@@ -227,16 +226,24 @@ export function ExecutionTraceTopBar(props: ExecutionTraceTopBarProps) {
   // Stable inputs, so the menus are not drawn again on every move of the view.
   const onSelectXlu = useCallback((selection: XluSelection) => dispatch(act.selectXlu(selection)), [dispatch]);
   const keyEntries = useMemo(() => stepColourKeyEntries(info.lightweight), [info.lightweight]);
+  const onSearch = useCallback((text: string) => dispatch((get) => searchBlocks(records, get(), backend, text)), [dispatch, records, backend]);
+  const onNavigateSearch = useCallback(
+    (n: number) =>
+      dispatch(async (get) => {
+        await navigateSearch(records, get(), backend, n);
+        loaders.loadVisibleChunksDebounced(records, get(), backend);
+      }),
+    [dispatch, records, backend, loaders],
+  );
 
   const reloadVisible = () => {
     dispatch((get) => loaders.loadVisibleChunksDebounced(records, get(), backend));
     dispatch((get) => loaders.loadStatsDebounced(records, get(), backend));
   };
-  const level = zoomLevel(report.cycleRange, report.view.range);
   const onZoom = (wanted: number) => {
-    const factor = zoomFactorForLevel(level, wanted);
+    const factor = level === undefined ? undefined : zoomFactorForLevel(level, wanted);
     if (factor === undefined) return;
-    dispatch(act.zoomViewport(report.view.width / 2, factor));
+    dispatch((get) => records(act.zoomViewport(get().report.view.width / 2, factor)));
     reloadVisible();
   };
   const pan = (pixels: number) => () => {
@@ -249,9 +256,9 @@ export function ExecutionTraceTopBar(props: ExecutionTraceTopBarProps) {
       left={
         <>
           <TopBarOption>
-            <ViewDropdown flags={shared.flags} mode={shared.mode} hasRuns={info.hasRuns} lightweight={info.lightweight} onModeChange={onModeChange} onFlagsChange={onFlagsChange} ipcEndpoint={ipcEndpoint} />
+            <ViewDropdown flags={flags} mode={mode} hasRuns={info.hasRuns} lightweight={info.lightweight} onModeChange={onModeChange} onFlagsChange={onFlagsChange} ipcEndpoint={ipcEndpoint} />
           </TopBarOption>
-          {!comparison && (
+          {!comparison && level !== undefined && (
             <TopBarOption>
               <GraphNavigation
                 expanded={navigationExpanded}
@@ -269,26 +276,21 @@ export function ExecutionTraceTopBar(props: ExecutionTraceTopBarProps) {
       right={
         <>
           <TopBarOption>
-            <XluDropdown selected={shared.selectedXlu} xlus={xluIds} onChange={onSelectXlu} />
+            <XluDropdown selected={selectedXlu} xlus={xluIds} onChange={onSelectXlu} />
           </TopBarOption>
           {!comparison && (
             <TopBarOption className={styles.searchOption}>
               <SearchForm
-                search={report.search}
-                searchText={report.searchText}
+                search={search}
+                searchText={searchText}
                 ipcEndpoint={ipcEndpoint}
-                onSearch={(text) => dispatch((get) => searchBlocks(records, get(), backend, text))}
-                onNavigate={(n) =>
-                  dispatch(async (get) => {
-                    await navigateSearch(records, get(), backend, n);
-                    loaders.loadVisibleChunksDebounced(records, get(), backend);
-                  })
-                }
+                onSearch={onSearch}
+                onNavigate={onNavigateSearch}
               />
             </TopBarOption>
           )}
           <TopBarOption>
-            <ExecutionTraceOptionsDropdown flags={shared.flags} onChange={onFlagsChange} hasXluSelectionOrder={info.xluOrder !== undefined} lightweight={info.lightweight} ipcEndpoint={ipcEndpoint} />
+            <ExecutionTraceOptionsDropdown flags={flags} onChange={onFlagsChange} hasXluSelectionOrder={info.xluOrder !== undefined} lightweight={info.lightweight} ipcEndpoint={ipcEndpoint} />
           </TopBarOption>
           <TopBarOption>
             <KeyDropdown keyEntries={keyEntries} ipcEndpoint={ipcEndpoint} />
@@ -304,4 +306,4 @@ export function ExecutionTraceTopBar(props: ExecutionTraceTopBarProps) {
       }
     />
   );
-}
+});

@@ -1,6 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { OptionState } from "../../../../../common_ui/src/components/helpers";
-import { executionTraceOptionVisibility, xluSelectionFromValue, xluSelectionValue, zoomFactorForLevel, zoomLevel } from "./top_bar_model";
+import { compareExecutionTraceActions as actions, type ExecutionTraceRecord } from "../../trace_actions";
+import { staticInfo } from "../../trace_fixtures";
+import { initialExecutionTraceState, type ExecutionTraceState } from "../../trace_model";
+import { executionTraceReducer } from "../../trace_reducers";
+import { executionTraceOptionVisibility, topBarInputs, xluSelectionFromValue, xluSelectionValue, zoomFactorForLevel, zoomLevel } from "./top_bar_model";
 
 describe("executionTraceOptionVisibility", () => {
   const { Enabled: E, Hidden: H, Disabled: D } = OptionState;
@@ -36,5 +40,37 @@ describe("step colour key", () => {
     expect(detailed.map((e) => e.name)).toContain("StreamCopyMid (XLU ↔ remote buffer)");
     expect(new Set(detailed.filter((e) => e.name.startsWith("StreamCopyMid")).map((e) => e.colour)).size).toBe(3);
     expect(stepColourKeyEntries(true).map((e) => e.name)).toEqual(["StreamCopyMid", "Flush", "Overflow", "Anonymous"]);
+  });
+});
+
+describe("topBarInputs", () => {
+  const reduce = (state: ExecutionTraceState, ...list: ExecutionTraceRecord[]) => list.reduce(executionTraceReducer, state);
+  const trace = reduce(
+    initialExecutionTraceState(),
+    actions.setStaticInfo(staticInfo({ cycleRange: { start: 0, end: 1_000_000 }, profiledXlus: { start: 0, end: 2 } })),
+    actions.resizeViewport(1000, 600),
+    actions.rangeChange({ min: 100_000, max: 200_000 }),
+  );
+  const drag = actions.pointerViewport({ initial: { x: 0, y: 0 }, current: { x: 40, y: 0 }, delta: { x: 40, y: 0 } });
+
+  // A memoised bar compares its inputs one by one: only the zoom level may differ.
+  it.each([
+    ["a pan", [actions.panViewport(5_000)], {}],
+    ["a drag", [drag], {}],
+    ["a zoom", [actions.zoomViewport(500, 0.5)], { zoomLevel: 20 }],
+  ] as [string, ExecutionTraceRecord[], object][])("keeps every input but the level after %s", (_name, steps, changed) => {
+    const moved = reduce(trace, ...steps);
+    expect(moved.report.view.range).not.toEqual(trace.report.view.range);
+    const before = topBarInputs(trace, false);
+    const after = topBarInputs(moved, false);
+    expect(before.zoomLevel).toBe(10);
+    for (const key of Object.keys(before) as (keyof typeof before)[])
+      if (key in changed) expect([key, after[key]]).toEqual([key, changed[key as keyof typeof changed]]);
+      else expect([key, after[key] === before[key]]).toEqual([key, true]);
+  });
+
+  it("gives a comparison's bar no level, so a zoom does not draw it again", () => {
+    expect(topBarInputs(trace, true).zoomLevel).toBeUndefined();
+    expect(topBarInputs(reduce(trace, actions.zoomViewport(500, 0.5)), true)).toEqual(topBarInputs(trace, true));
   });
 });

@@ -3,7 +3,7 @@
 import { OptionState, type OptionStateMap } from "../../../../../common_ui/src/components/helpers";
 import { TraceMode } from "../../../../backend/wire/enums";
 import { rangeLength, type Range } from "../../../../components/charts/range";
-import { XluSelectionKind, type ExecutionTraceFlags, type XluSelection } from "../../trace_model";
+import { XluSelectionKind, type ExecutionTraceFlags, type ExecutionTraceState, type XluSelection } from "../../trace_model";
 
 export const panStepPixels = 100;
 
@@ -53,3 +53,23 @@ export function zoomLevel(cycleRange: Range, view: Range): number {
 export function zoomFactorForLevel(current: number, wanted: number): number | undefined {
   return wanted > 0 ? current / wanted : undefined;
 }
+
+/**
+ * What the top bar shows, picked out of the state: each field keeps its identity while the
+ * view only moves, so a memoised bar is drawn again on a frame only for a new zoom level.
+ * The comparison's bar has no navigation and takes no level at all.
+ */
+export function topBarInputs({ shared, report }: ExecutionTraceState, comparison: boolean) {
+  return {
+    flags: shared.flags,
+    mode: shared.mode,
+    selectedXlu: shared.selectedXlu,
+    staticInfo: report.staticInfo,
+    xlus: report.xlus,
+    search: report.search,
+    searchText: report.searchText,
+    zoomLevel: comparison ? undefined : zoomLevel(report.cycleRange, report.view.range),
+  };
+}
+
+export type TopBarInputs = ReturnType<typeof topBarInputs>;

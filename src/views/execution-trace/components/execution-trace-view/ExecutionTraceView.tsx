@@ -16,6 +16,7 @@ import { TraceLoaderSet } from "../../trace_loader_set";
 import { TraceItemKind, type ExecutionTraceFlags, type ExecutionTraceState, type TraceItem } from "../../trace_model";
 import { ExecutionTraceBody, asideWidth } from "../execution-trace-body/ExecutionTraceBody";
 import { ExecutionTraceTopBar } from "../execution-trace-top-bar/ExecutionTraceTopBar";
+import { topBarInputs } from "../execution-trace-top-bar/top_bar_model";
 import { taskProgressText } from "./task_progress";
 import { useSequentialTasks } from "./use_sequential_tasks";
 
@@ -133,7 +134,7 @@ export function ExecutionTraceView({ executionTraceState, dispatch, backend, ipc
         onChange={(fraction) => dispatch(act.setSplit(fraction))}
         header={
           <ExecutionTraceTopBar
-            executionTraceState={executionTraceState}
+            {...topBarInputs(executionTraceState, comparison)}
             dispatch={dispatch}
             backend={backend}
             loaders={loaders}
