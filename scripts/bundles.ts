@@ -20,9 +20,11 @@ export interface NodeBundle {
 }
 
 export const nodeBundles: NodeBundle[] = [
-  // Telemetry's delivery client is its own bundle, loaded on the first delivery.
-  { entry: "desktop_shell/main.ts", outfile: "dist/main.cjs", platform: "node", siblings: { "@aws-sdk/client-firehose": "firehose.cjs" } },
+  // Telemetry's delivery client and the update feed's parser are bundles of their
+  // own, loaded on the first delivery and the first feed read.
+  { entry: "desktop_shell/main.ts", outfile: "dist/main.cjs", platform: "node", siblings: { "@aws-sdk/client-firehose": "firehose.cjs", yaml: "yaml.cjs" } },
   { entry: "desktop_shell/telemetry/firehose_client.ts", outfile: "dist/firehose.cjs", platform: "node" },
+  { entry: "desktop_platform/updater/yaml_runtime.ts", outfile: "dist/yaml.cjs", platform: "node" },
   { entry: "desktop_platform/window_host/main.ts", outfile: "dist/window-host.cjs", platform: "node" },
   // The desktop layer's own page runtime (IPC endpoint, window-host socket, menu bar).
   { entry: "desktop_platform/page/runtime.ts", outfile: "dist/platform-page.js", platform: "browser" },

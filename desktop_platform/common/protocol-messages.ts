@@ -45,7 +45,7 @@ export interface PageConfig {
   binding: string;
   deliver: string;
   /** Absent for windows without a window host (documentation windows). */
-  host?: { port: number; secret: string };
+  host?: { port: number; secret: string; values: Record<string, unknown> };
   hasPreload: boolean;
   argv: string[];
   title: string;

@@ -9,7 +9,7 @@ export type HostControl =
   | { t: "new-load"; n: number };
 
 export type HostReport =
-  | { t: "listening"; port: number }
+  | { t: "listening"; port: number; values: Record<string, unknown> }
   | { t: "new-load-ack"; n: number }
   | { t: "fatal"; message: string };
 
@@ -31,6 +31,8 @@ export class WindowHostProcess {
   readonly secret = randomBytes(32).toString("hex");
   private child: ChildProcess | null = null;
   port = 0;
+  /** The host module's fixed values, for the page's set-up script. */
+  values: Record<string, unknown> = {};
   private loads = 0;
   private readonly acks = new Map<number, () => void>();
   private exited = false;
@@ -76,6 +78,7 @@ export class WindowHostProcess {
       child.on("message", (message: HostReport) => {
         if (message.t === "listening") {
           this.port = message.port;
+          this.values = message.values;
           clearTimeout(timer);
           resolve();
         } else if (message.t === "new-load-ack") {

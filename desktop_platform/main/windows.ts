@@ -145,7 +145,7 @@ export class BrowserWindow extends EventEmitter {
       title: this.title,
       backgroundColor: this.backgroundColor,
     };
-    if (this.host) config.host = { port: this.host.port, secret: this.host.secret };
+    if (this.host) config.host = { port: this.host.port, secret: this.host.secret, values: this.host.values };
     const guard = `(function(){try{return window.top===window&&location.protocol==="https:"&&location.port===""&&(location.hostname==="app.invalid"||location.hostname.endsWith(".app.invalid"))&&!location.pathname.startsWith("/.lumeter-window/")}catch(e){return false}})()`;
     return [
       `if (${guard}) {`,

@@ -34,6 +34,8 @@ export interface PlatformPage {
   /** False for windows without a host module. */
   hasHost: boolean;
   hostInvoke(method: string, ...args: unknown[]): Promise<unknown>;
+  /** A value the host module provided when it started (`provideValue`); undefined if it provided none. */
+  hostValue(name: string): unknown;
   /** Blocks the page until the host answers (synchronous request to the host). */
   hostInvokeSync(method: string, ...args: unknown[]): unknown;
   onHostEvent(event: string, listener: (...args: unknown[]) => void): void;

@@ -172,6 +172,10 @@ function main(): void {
       },
       hasHost: host !== null,
       hostInvoke: (method, ...args) => (host ? host.invoke(method, args) : Promise.reject(noHost())),
+      hostValue: (name) => {
+        const values = config.host?.values;
+        return values && Object.hasOwn(values, name) ? values[name] : undefined;
+      },
       hostInvokeSync: (method, ...args) => {
         if (!host) throw noHost();
         return host.invokeSync(method, args);

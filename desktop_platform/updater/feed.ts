@@ -33,8 +33,8 @@ export interface UpdateInfo {
 /** The name of the "latest" file of a generic server and of a GitHub release. */
 export const latestFileName = "latest.yml";
 
-export function parseUpdateInfo(text: string): UpdateInfo {
-  const yaml = parseFeedYaml(text);
+export async function parseUpdateInfo(text: string): Promise<UpdateInfo> {
+  const yaml = await parseFeedYaml(text);
   const version = asText(yaml.version, "version");
   if (semver.valid(version) === null) throw new Error(`Invalid version in update feed: ${version}`);
   if (!Array.isArray(yaml.files) || yaml.files.length === 0) throw new Error("Update feed lists no files");
@@ -75,8 +75,8 @@ export function selectLinuxArchive(info: UpdateInfo, arch: string = process.arch
 }
 
 /** A development update configuration: the feed it names, the token coming from the environment. */
-export function parseUpdateConfig(text: string, env: Record<string, string | undefined>): UpdateFeed {
-  const yaml = parseFeedYaml(text);
+export async function parseUpdateConfig(text: string, env: Record<string, string | undefined>): Promise<UpdateFeed> {
+  const yaml = await parseFeedYaml(text);
   const provider = yaml.provider;
   if (provider === "github") {
     const owner = asText(yaml.owner, "owner");

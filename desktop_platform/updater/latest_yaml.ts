@@ -2,7 +2,9 @@
 // (flow collections, block scalars, anchors and all). Every scalar is kept as
 // text, as YAML's failsafe schema reads it; the consumers decide what a value
 // means. A document that is not valid YAML, or not a map, is refused with its line.
-import { parseDocument } from "yaml";
+//
+// The parser is loaded on the first feed read: it is a third of the main
+// process's script, and no start-up reads a feed.
 
 export type YamlScalar = string;
 export type YamlMap = { [key: string]: YamlValue };
@@ -18,7 +20,8 @@ export class YamlError extends Error {
 /** Aliases a feed may use; more would let a small file expand without bound. */
 const maxAliasCount = 100;
 
-export function parseFeedYaml(source: string): YamlMap {
+export async function parseFeedYaml(source: string): Promise<YamlMap> {
+  const { parseDocument } = await import("yaml");
   const doc = parseDocument(source, { schema: "failsafe", uniqueKeys: true });
   const error = doc.errors[0];
   if (error) {

@@ -245,15 +245,15 @@ describe("installing from a release tarball", () => {
 });
 
 describe("the feed reader", () => {
-  it("reads the latest file, every scalar as text", () => {
+  it("reads the latest file, every scalar as text", async () => {
     expect(
-      parseFeedYaml("# feed\nversion: 3.19.0\nfiles:\n  - url: a.tar.gz\n    sha512: 'x''y'\n    size: 12\n  - url: \"b c\"\n    sha512: z # note\nreleaseDate: '2026'\n"),
+      await parseFeedYaml("# feed\nversion: 3.19.0\nfiles:\n  - url: a.tar.gz\n    sha512: 'x''y'\n    size: 12\n  - url: \"b c\"\n    sha512: z # note\nreleaseDate: '2026'\n"),
     ).toEqual({ version: "3.19.0", files: [{ url: "a.tar.gz", sha512: "x'y", size: "12" }, { url: "b c", sha512: "z" }], releaseDate: "2026" });
   });
 
-  it("reads what release tools write beyond plain pairs: flow maps, block scalars, anchors", () => {
+  it("reads what release tools write beyond plain pairs: flow maps, block scalars, anchors", async () => {
     const source = "version: 3.19.0\nfiles: [{url: a.tar.gz, sha512: x, size: 12}]\nreleaseNotes: |\n  Faster loads.\n  Fewer crashes.\nsame: &f a.tar.gz\nagain: *f\n";
-    expect(parseFeedYaml(source)).toEqual({
+    expect(await parseFeedYaml(source)).toEqual({
       version: "3.19.0",
       files: [{ url: "a.tar.gz", sha512: "x", size: "12" }],
       releaseNotes: "Faster loads.\nFewer crashes.\n",
@@ -268,7 +268,7 @@ describe("the feed reader", () => {
     ["a nested map in a compact list item", "files:\n  - url: a\n      x: 1", /line 2: Nested mappings/],
     ["a document that is a list", "- a\n- b", /line 1: the document is not a map/],
     ["aliases without end", "a: &a [x]\nb: &b [*a, *a, *a, *a, *a, *a, *a, *a, *a, *a]\nc: &c [*b, *b, *b, *b, *b, *b, *b, *b, *b, *b]\nd: [*c, *c, *c, *c, *c, *c, *c, *c, *c, *c]", /line 1: .*alias/i],
-  ])("refuses %s", (_name, source, message) => {
-    expect(() => parseFeedYaml(source)).toThrow(message);
+  ])("refuses %s", async (_name, source, message) => {
+    await expect(parseFeedYaml(source)).rejects.toThrow(message);
   });
 });

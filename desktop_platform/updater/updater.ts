@@ -235,7 +235,7 @@ export class AutoUpdater extends EventEmitter<AutoUpdaterEvents> {
     const base = checkUpdateAddress(address.endsWith("/") ? address : `${address}/`, this.options.allowLoopbackHttp);
     const latestUrl = new URL(latestFileName, base);
     this.logger?.info(`reading ${redact(latestUrl)}`);
-    const info = parseUpdateInfo(await this.fetchText(latestUrl));
+    const info = await parseUpdateInfo(await this.fetchText(latestUrl));
     const file = selectLinuxArchive(info, this.options.arch);
     const fileUrl = checkUpdateAddress(new URL(file.url, base), this.options.allowLoopbackHttp);
     const signatureUrl = checkUpdateAddress(new URL(file.signature ?? `${file.url}.sig`, base), this.options.allowLoopbackHttp);
@@ -255,7 +255,7 @@ export class AutoUpdater extends EventEmitter<AutoUpdaterEvents> {
       return checkUpdateAddress(asset.url, this.options.allowLoopbackHttp);
     };
     // Assets are read through the API so that a private repository's token applies to them.
-    const info = parseUpdateInfo(await this.fetchText(assetUrl(latestFileName), authorization));
+    const info = await parseUpdateInfo(await this.fetchText(assetUrl(latestFileName), authorization));
     const file = selectLinuxArchive(info, this.options.arch);
     const fileName = file.url.split("/").at(-1) ?? file.url;
     return {

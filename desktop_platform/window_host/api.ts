@@ -15,6 +15,12 @@ export interface WindowHostContext {
   argv: string[];
   /** An asynchronous method the page calls with `hostInvoke`. */
   handle(method: string, handler: (...args: unknown[]) => unknown): void;
+  /**
+   * A fixed value the page reads with `hostValue(name)`: it travels in the page's
+   * set-up script, so reading it costs the page no round trip. Only while the
+   * module registers, and only values JSON keeps as they are.
+   */
+  provideValue(name: string, value: unknown): void;
   /** A method the page calls with `hostInvokeSync`; the handler must answer synchronously. */
   handleSync(method: string, handler: (...args: unknown[]) => unknown): void;
   /** An event to the page's `onHostEvent` listeners (dropped while no page is connected). */

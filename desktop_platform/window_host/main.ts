@@ -49,6 +49,9 @@ class Host {
     drop: (id) => this.streams.delete(id),
   };
   readonly pageLoadListeners: (() => void)[] = [];
+  /** Values for the page's set-up script; closed once the module has registered. */
+  readonly values: Record<string, unknown> = {};
+  valuesOpen = true;
   private current: WebSocket | null = null;
   private allowance = false;
   private nextStream = 2;
@@ -65,6 +68,10 @@ class Host {
       windowId: this.config.windowId,
       argv: process.argv.slice(2),
       handle: (method, handler) => void this.handlers.set(method, handler),
+      provideValue: (name, value) => {
+        if (!this.valuesOpen) throw new Error(`host value '${name}' provided after the host started: the page has its values already`);
+        this.values[name] = value;
+      },
       handleSync: (method, handler) => void this.syncHandlers.set(method, handler),
       emit: (event, ...args) => {
         const body = encodeValue([event, args]);
@@ -275,6 +282,7 @@ async function start(config: Extract<HostControl, { t: "config" }>): Promise<voi
   const fn = typeof register === "function" ? register : (inner?.register ?? inner?.default);
   if (typeof fn !== "function") throw new Error(`${config.hostModule} exports no register function`);
   await fn(host.context());
+  host.valuesOpen = false;
 
   const server = createServer({ maxHeaderSize: MAX_HEADER_BYTES });
   host.gate.watch(server);
@@ -305,7 +313,7 @@ async function start(config: Extract<HostControl, { t: "config" }>): Promise<voi
       report({ t: "new-load-ack", n: message.n });
     }
   });
-  report({ t: "listening", port });
+  report({ t: "listening", port, values: host.values });
 }
 
 process.once("message", (message: HostControl) => {

@@ -193,11 +193,12 @@ describe("IPC", () => {
         await api.hostInvoke("emit", "ping", new Uint8Array([8]), new Date(9));
         const [eb, ed] = await event;
         return { b: [...b], d: d.getTime(), failure, sync: [[...sync[0]], sync[1].getTime()], event: [[...eb], ed.getTime()],
-          argv: api.hostInvokeSync("argv") };
+          argv: api.hostInvokeSync("argv"), fixed: api.hostValue("fixed"), inherited: typeof api.hostValue("toString") };
       })()`,
     );
     expect(seen).toEqual({
       b: [5, 6], d: 42, failure: ["TypeError", "host said no", "string"], sync: [[3], 7], event: [[8], 9], argv: ["--kvx-test=1"],
+      fixed: { argv: ["--kvx-test=1"], text: "a \u2028 </script> b" }, inherited: "undefined",
     });
   });
 

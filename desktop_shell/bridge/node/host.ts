@@ -41,14 +41,15 @@ export default function register(ctx: WindowHostContext): void {
   registerOvrpcConnectHost(ctx);
   const switches = readBridgeSwitches(ctx.argv);
   const path = nodePath(switches);
-  ctx.handleSync(hostMethods.staticValues, (): BridgeStaticValues => ({
+  const fixed: BridgeStaticValues = {
     home: path.home,
     username: path.username,
     sep: path.sep,
     platform: nodeProcess.platform,
-    versions: nodeProcess.versions,
+    versions: { ...nodeProcess.versions },
     resourcesPath: switches.resourcesPath,
-  }));
+  };
+  ctx.provideValue(hostMethods.staticValues, fixed);
   ctx.handleSync(hostMethods.join, (...parts) => path.join(...parts.map(text)));
   ctx.handle(hostMethods.readFile, (p) => nodeFs.readFile(text(p)));
   ctx.handleSync(hostMethods.readFileSync, (p, encoding) =>

@@ -113,7 +113,8 @@ function concat(chunks: (string | Uint8Array)[]): Uint8Array {
 export function bridgeMain(page: PlatformPage = getPlatformPage()): KvxDesktopBridge {
   const argv = page.argv;
   const userDataPath = readSwitch(userDataPathSwitch, argv) ?? "";
-  const fixed = page.hostInvokeSync(hostMethods.staticValues) as BridgeStaticValues;
+  const fixed = page.hostValue(hostMethods.staticValues) as BridgeStaticValues | undefined;
+  if (fixed === undefined) throw new Error("this window's host provided no bridge values");
   const resourcesPath = readSwitch(resourcesPathSwitch, argv) ?? fixed.resourcesPath;
   const sync = (method: string, ...args: unknown[]) => page.hostInvokeSync(method, ...args);
   const fs: BridgeFs = {
