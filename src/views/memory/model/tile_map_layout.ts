@@ -148,6 +148,13 @@ export function colourScaleRange(ranker: TileRanker, values: readonly number[], 
   return { min: Math.min(0, range.min), max: Math.max(maxMemoryPerTile ?? range.max, range.max) };
 }
 
+/** One XLU's slice of a per-tile series, with the ranks and the colour range a tile map draws it with. */
+export function xluTileColouring(series: readonly number[], numTiles: number, xlu: number, scale: TileMapScale, maxMemoryPerTile: number | undefined): { slice: number[]; ranks: number[]; range: ColourRange } {
+  const slice = series.slice(numTiles * xlu, numTiles * (xlu + 1));
+  const ranker = rankTiles(slice);
+  return { slice, ranks: slice.map((v) => ranker.getTileRank(v)), range: colourScaleRange(ranker, slice, scale, maxMemoryPerTile) };
+}
+
 export const noValueColour = "#999";
 
 /** Blue at the range's minimum, red at its maximum; components are not rounded. */

@@ -272,7 +272,7 @@ export function ExecutionTraceBody({ executionTraceState, dispatch, backend, loa
                   )}
                 </div>
                 {showBspLoading(p.id) && (
-                  <div style={{ ...bspLoading, top: p.top + p.height - (xlus.get(p.id)?.heights.bsp ?? 0), height: Math.max(192, xlus.get(p.id)?.heights.bsp ?? 0) }}>
+                  <div style={{ ...bspLoading, top: p.top + p.height - xlu.heights.bsp, height: Math.max(192, xlu.heights.bsp) }}>
                     <LoadingIndicator message="Loading BSP trace..." />
                   </div>
                 )}

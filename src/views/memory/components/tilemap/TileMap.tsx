@@ -11,14 +11,13 @@ import type { MemoryDataset } from "../../model/memory_datasets";
 import {
   breakdownSelectLabel,
   chipOutline,
-  colourScaleRange,
-  rankTiles,
   tileAtPoint,
   tileFillColour,
   tileMapPositions,
   tileMapScaleTypes,
   tileMapViewBox,
   tileMapXluOptions,
+  xluTileColouring,
   toTileMapPoint,
   type ColourRange,
   type TileMapScale,
@@ -59,10 +58,7 @@ export function TileMap({ backend, memoryStore, ipcEndpoint, datasets, memoryBre
   const named = useMemo(() => datasets.filter((d) => d.name !== ""), [datasets]);
   const dataset = named[seriesIndex];
   const series = (dataset?.data as number[] | undefined) ?? emptySeries;
-  const slice = useMemo(() => series.slice(numTiles * selectedXlu, numTiles * (selectedXlu + 1)), [series, numTiles, selectedXlu]);
-  const ranker = useMemo(() => rankTiles(slice), [slice]);
-  const ranks = useMemo(() => slice.map((v) => ranker.getTileRank(v)), [slice, ranker]);
-  const range = useMemo(() => colourScaleRange(ranker, slice, scale, xluInfo.maxMemoryPerTile), [ranker, slice, scale, xluInfo.maxMemoryPerTile]);
+  const { slice, ranks, range } = useMemo(() => xluTileColouring(series, numTiles, selectedXlu, scale, xluInfo.maxMemoryPerTile), [series, numTiles, selectedXlu, scale, xluInfo.maxMemoryPerTile]);
   const positions = useMemo(() => tileMapPositions(numTiles, numColumns), [numTiles, numColumns]);
   const label = dataset?.name ?? "";
 

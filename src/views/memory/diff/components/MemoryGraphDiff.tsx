@@ -11,7 +11,7 @@ import { Graph, type GraphKeyItem } from "../../../../components/charts/graph";
 import { applyToReport, memorySingleActions } from "../../memory_actions";
 import { MemoryBreakdown, MemoryGraphType, type MemoryOptions } from "../../memory_state";
 import { isPointDataset, memoryGraphOptions } from "../../model/memory_datasets";
-import { breakdownSelectLabel, colourScaleRange, rankTiles, tileMapPositions, tileMapScaleTypes, tileMapXluOptions, type TileMapScale } from "../../model/tile_map_layout";
+import { breakdownSelectLabel, tileMapPositions, tileMapScaleTypes, tileMapXluOptions, xluTileColouring, type TileMapScale } from "../../model/tile_map_layout";
 import type { XluInfo } from "../../tile_numbering";
 import { displayedSelection } from "../../components/memory-view/MemoryGraphPanel";
 import { ColourScaleKey, TileMapSvg } from "../../components/tilemap/TileMap";
@@ -130,10 +130,7 @@ export function TileMapDiff({ backends, memoryDiffStore, ipcEndpoint, data, xluI
     () =>
       named.map((g) => {
         const series = (g.datasets[baseIndex]?.data as number[] | undefined) ?? empty;
-        const slice = series.slice(numTiles * selectedXlu, numTiles * (selectedXlu + 1));
-        const ranker = rankTiles(slice);
-        const ranks = slice.map((v) => ranker.getTileRank(v));
-        return { name: g.name, series, slice, ranks, range: colourScaleRange(ranker, slice, scale, xluInfo.maxMemoryPerTile) };
+        return { name: g.name, series, ...xluTileColouring(series, numTiles, selectedXlu, scale, xluInfo.maxMemoryPerTile) };
       }),
     [named, baseIndex, numTiles, selectedXlu, scale, xluInfo.maxMemoryPerTile],
   );
