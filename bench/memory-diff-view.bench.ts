@@ -18,7 +18,8 @@ import type { Page } from "playwright-core";
 import { afterAll, bench, describe } from "vitest";
 import { defaultOptions } from "../report_backend/generator/model";
 import { writeReport } from "../report_backend/generator/write";
-import { launchApp, waitFor, type RunningApp } from "../e2e/shell/launch";
+import { launchApp, type RunningApp } from "../e2e/shell/launch";
+import { firstMainPage, median, summary, type PaintTimingWindow } from "./view_window";
 
 const root = mkdtempSync(join(tmpdir(), "memory-diff-bench-"));
 const apps: RunningApp[] = [];
@@ -29,21 +30,7 @@ afterAll(async () => {
   console.log(`memory comparison, time to the next painted frame (median / max, ms; taken on a shared, loaded machine):\n${lines.join("\n")}`);
 });
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const summary = (name: string, xs: number[]) => `${name}: ${median(xs).toFixed(1)} / ${Math.max(...xs).toFixed(1)} (n=${xs.length})`;
-
 const pageHelpers = `
-window.__afterPaint = () => new Promise((resolve) => requestAnimationFrame(() => {
-  const ch = new MessageChannel();
-  ch.port1.onmessage = () => resolve(performance.now());
-  ch.port2.postMessage(0);
-}));
-window.__when = (ready) => new Promise((resolve, reject) => {
-  if (ready()) return resolve();
-  const o = new MutationObserver(() => { if (ready()) { o.disconnect(); clearTimeout(t); resolve(); } });
-  const t = setTimeout(() => { o.disconnect(); reject(new Error("the page never showed the step")); }, 20000);
-  o.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
-});
 // The time the page last read a backend answer (every answer comes over the window host's socket).
 window.__lastAnswer = 0;
 {
@@ -58,22 +45,17 @@ window.__lastAnswer = 0;
   });
 }
 `;
-type Win = Window & { __afterPaint(): Promise<number>; __when(ready: () => boolean): Promise<void>; __lastAnswer: number };
+type Win = PaintTimingWindow & { __lastAnswer: number };
 const preferences = { eulaVersionAgreed: "2022.06", telemetryEnabled: false };
 
 async function firstPage(app: RunningApp): Promise<Page> {
-  apps.push(app);
-  const [page] = await waitFor(async () => {
-    const pages = await app.mainPages();
-    return pages.length > 0 && pages;
-  });
+  const page = await firstMainPage(app, apps, pageHelpers);
   await page.setViewportSize({ width: 1400, height: 900 });
   return page;
 }
 
 async function openSingle(dir: string): Promise<Page> {
   const page = await firstPage(await launchApp([join(dir, "profile.orv")], {}, { preferences }));
-  await page.evaluate(pageHelpers);
   await page.getByRole("navigation", { name: "Primary" }).getByRole("button", { name: "Memory Report", exact: true }).click();
   await page.getByRole("list", { name: "Key" }).getByText("Tile Memory (w/ gaps)").waitFor({ timeout: 120_000 });
   return page;
@@ -82,7 +64,6 @@ async function openSingle(dir: string): Promise<Page> {
 async function openPair(source: string, target: string): Promise<Page> {
   const entry = (path: string) => ({ hostname: "localhost", username: "", path, timestamp: null, dateLastOpened: "2026-12-01 09:00:00" });
   const page = await firstPage(await launchApp([], {}, { preferences: { ...preferences, recentlyOpenedDirectoriesDiff: [{ source: entry(source), target: entry(target), dateLastOpened: "2026-12-01 09:00:00" }] } }));
-  await page.evaluate(pageHelpers);
   await page.getByRole("tab", { name: "Recent comparisons" }).click();
   await page.getByRole("table", { name: "Recent comparisons" }).locator("tbody tr").first().getByRole("button", { name: "Compare", exact: true }).click();
   await page.getByRole("navigation").getByRole("button", { name: "Memory Report", exact: true }).click();

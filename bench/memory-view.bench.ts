@@ -17,7 +17,8 @@ import type { Page } from "playwright-core";
 import { afterAll, bench, describe } from "vitest";
 import { defaultOptions } from "../report_backend/generator/model";
 import { writeReport } from "../report_backend/generator/write";
-import { launchApp, repoRoot, waitFor, type RunningApp } from "../e2e/shell/launch";
+import { launchApp, repoRoot, type RunningApp } from "../e2e/shell/launch";
+import { firstMainPage, median, summary, type PaintTimingWindow } from "./view_window";
 import { memoryCategoryDataMark, memoryDetailsDataMark } from "../src/views/memory/memory_requests";
 
 const framesLanded = existsSync(join(repoRoot, "e2e/frames/harness.ts"));
@@ -35,24 +36,7 @@ afterAll(async () => {
   console.log(`memory view, time to the next painted frame (median / max, ms):\n${lines.join("\n")}`);
 });
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const summary = (name: string, xs: number[]) => `${name}: ${median(xs).toFixed(1)} / ${Math.max(...xs).toFixed(1)} (n=${xs.length})`;
-
-// In the page: wait until `ready()` holds after a DOM change, then time the end of the
-// frame that shows it (a message posted from the next animation frame runs after its paint).
 const pageHelpers = `
-window.__afterPaint = () => new Promise((resolve) => requestAnimationFrame(() => {
-  const ch = new MessageChannel();
-  ch.port1.onmessage = () => resolve(performance.now());
-  ch.port2.postMessage(0);
-}));
-// Both give up after 20 s, so that a step that never shows fails the run instead of stalling it.
-window.__when = (ready) => new Promise((resolve, reject) => {
-  if (ready()) return resolve();
-  const o = new MutationObserver(() => { if (ready()) { o.disconnect(); clearTimeout(t); resolve(); } });
-  const t = setTimeout(() => { o.disconnect(); reject(new Error("the page never showed the step")); }, 20000);
-  o.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
-});
 window.__markAfter = (name, since) => new Promise((resolve, reject) => {
   const found = () => performance.getEntriesByName(name, "mark").find((m) => m.startTime >= since);
   const seen = found();
@@ -65,12 +49,7 @@ window.__markAfter = (name, since) => new Promise((resolve, reject) => {
 
 async function openMemoryReport(dir: string): Promise<Page> {
   const app = await launchApp([join(dir, "profile.orv")], {}, { preferences: { eulaVersionAgreed: "2022.06", telemetryEnabled: false } });
-  apps.push(app);
-  const [page] = await waitFor(async () => {
-    const pages = await app.mainPages();
-    return pages.length > 0 && pages;
-  });
-  await page.evaluate(pageHelpers);
+  const page = await firstMainPage(app, apps, pageHelpers);
   await page.getByRole("navigation", { name: "Primary" }).getByRole("button", { name: "Memory Report", exact: true }).click();
   await page.getByRole("list", { name: "Key" }).getByText("Tile Memory (w/ gaps)").waitFor({ timeout: 120_000 });
   await page.getByRole("columnheader", { name: "All Tiles", exact: true }).waitFor({ timeout: 120_000 });
@@ -82,7 +61,7 @@ async function choose(page: Page, trigger: string, item: string) {
   await page.getByRole("option", { name: item, exact: true }).click();
 }
 
-type Win = Window & { __afterPaint(): Promise<number>; __when(ready: () => boolean): Promise<void>; __markAfter(name: string, since: number): Promise<number> };
+type Win = PaintTimingWindow & { __markAfter(name: string, since: number): Promise<number> };
 
 /** Ticks one category; from its data's arrival to the frame with its key item. Nothing for an empty (disabled) one. */
 async function categoryTick(page: Page, label: string): Promise<number | undefined> {
