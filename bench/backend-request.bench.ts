@@ -5,7 +5,10 @@
 // Node process. Both pages measure themselves with no debugger attached (an
 // attached one doubles its times). Their clock ticks in 0.1 ms steps, so each sample
 // is the mean of a group of consecutive requests; medians and quartiles of the
-// samples are printed with the ratio to the floor; the goal is 1.25x.
+// samples are printed with the ratio to the floor; the goal is 1.25x. Every path
+// first runs the same number of unrecorded requests: a fresh page's code needs
+// about a thousand runs to reach its steady speed (its first hundred requests take
+// more than twice as long), which a user's long-running window has long since had.
 import { spawn } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createServer } from "node:http";
@@ -25,6 +28,10 @@ const ready = haveBackend && existsSync(mainScript);
 if (!ready) console.warn("backend request bench skipped: run `npm run build` first");
 
 const count = 1000;
+/** Unrecorded requests before each measurement, the same for every path. */
+const warmUp = 1000;
+/** In the page, the helper and the client alone take turns in blocks of this many requests. */
+const block = 100;
 /** Requests per sample: the page's coarse clock averages out over a group. */
 const group = 20;
 const goal = 1.25;
@@ -59,7 +66,7 @@ afterAll(() => {
   const floor = grouped(samples.floor);
   const reference = median(node) + median(floor);
   console.log(
-    `backend request: get_home_directory round trip, ${count} requests, samples of ${group}, median [quartiles]: ` +
+    `backend request: get_home_directory round trip, ${count} requests after ${warmUp} unrecorded, samples of ${group}, median [quartiles]: ` +
       `page useBackendRequest ${fmt(helper)} (page client call alone ${fmt(grouped(samples.pageDirect))}); ` +
       `floor: Node direct ${fmt(node)} + bare page WebSocket ${fmt(floor)} = ${reference.toFixed(3)} ms; ` +
       `helper/floor ${(median(helper) / reference).toFixed(2)}x (goal ≤ ${goal}x), helper/Node ${(median(helper) / median(node)).toFixed(2)}x`,
@@ -78,7 +85,7 @@ async function bareWebSocketRoundTrips(n: number): Promise<number[]> {
     ws.onopen = async () => {
       const reply = () => new Promise((r) => (ws.onmessage = r));
       const payload = new Uint8Array(32);
-      for (let i = 0; i < 50; i++) { const got = reply(); ws.send(payload); await got; }
+      for (let i = 0; i < ${warmUp}; i++) { const got = reply(); ws.send(payload); await got; }
       const times = [];
       for (let i = 0; i < ${n}; i++) { const t = performance.now(); const got = reply(); ws.send(payload); await got; times.push(performance.now() - t); }
       ws.send(JSON.stringify(times));
@@ -143,7 +150,7 @@ describe.skipIf(!ready)("small request round trip", () => {
           return pages.length > 0 ? pages : undefined;
         }, 30_000);
         // The page loads a directory as it starts; an empty one does for this.
-        await page.goto(statusPageUrl(workDir, { roundTrips: String(count), out }));
+        await page.goto(statusPageUrl(workDir, { roundTrips: String(count), out, warmUp: String(warmUp), block: String(block) }));
         await app.browser.close();
         await waitFor(() => existsSync(out) && readFileSync(out, "utf8").endsWith("}"), 120_000);
         const times = JSON.parse(readFileSync(out, "utf8")) as { helper: number[]; direct: number[] };
@@ -167,7 +174,7 @@ describe.skipIf(!ready)("small request round trip", () => {
     async () => {
       const client = new BackendRpcClient(await LocalStdioChannel.connect(backendExecutable, backendBanner));
       try {
-        for (let i = 0; i < 50; i++) (await client.xlu.getHomeDirectory()).unwrap();
+        for (let i = 0; i < warmUp; i++) (await client.xlu.getHomeDirectory()).unwrap();
         for (let i = 0; i < count; i++) {
           const started = performance.now();
           (await client.xlu.getHomeDirectory()).unwrap();
