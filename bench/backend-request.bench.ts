@@ -7,11 +7,11 @@
 // is the mean of a group of consecutive requests; medians and quartiles of the
 // samples are printed with the ratio to the floor; the goal is 1.25x. The three
 // measurements take turns over several rounds, each round giving its own ratio,
-// so that a change of the machine's load shows as a spread, not as a shift of
-// one side. Every path
-// first runs the same number of unrecorded requests: a fresh page's code needs
-// about a thousand runs to reach its steady speed (its first hundred requests take
-// more than twice as long), which a user's long-running window has long since had.
+// so that a change of the machine's load shows as a spread, not as a shift of one
+// side. Every path first runs the same number of unrecorded requests: a fresh
+// page's code needs about a thousand runs to reach its steady speed (its first
+// hundred requests take more than twice as long), which a user's long-running
+// window has long since had.
 import { spawn } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createServer } from "node:http";
