@@ -5,7 +5,13 @@
 // Node process. Both pages measure themselves with no debugger attached (an
 // attached one doubles its times). Their clock ticks in 0.1 ms steps, so each sample
 // is the mean of a group of consecutive requests; medians and quartiles of the
-// samples are printed with the ratio to the floor; the goal is 1.25x.
+// samples are printed with the ratio to the floor; the goal is 1.25x. The three
+// measurements take turns over several rounds, each round giving its own ratio,
+// so that a change of the machine's load shows as a spread, not as a shift of one
+// side. Every path first runs the same number of unrecorded requests: a fresh
+// page's code needs about a thousand runs to reach its steady speed (its first
+// hundred requests take more than twice as long), which a user's long-running
+// window has long since had.
 import { spawn } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createServer } from "node:http";
@@ -25,6 +31,12 @@ const ready = haveBackend && existsSync(mainScript);
 if (!ready) console.warn("backend request bench skipped: run `npm run build` first");
 
 const count = 1000;
+/** Unrecorded requests before each measurement, the same for every path. */
+const warmUp = 1000;
+/** In the page, the helper and the client alone take turns in blocks of this many requests. */
+const block = 100;
+/** Rounds of the three measurements in turn. */
+const rounds = 5;
 /** Requests per sample: the page's coarse clock averages out over a group. */
 const group = 20;
 const goal = 1.25;
@@ -44,7 +56,8 @@ const fmt = (values: number[]) => {
   const [q1, m, q3] = quartiles(values);
   return `${m.toFixed(3)} ms [${q1.toFixed(3)}-${q3.toFixed(3)}]`;
 };
-const samples = { helper: [] as number[], pageDirect: [] as number[], floor: [] as number[], node: [] as number[] };
+type Samples = { helper: number[]; pageDirect: number[]; floor: number[]; node: number[] };
+const measuredRounds: Samples[] = [];
 let workDir = "";
 
 const leftProfiles: string[] = [];
@@ -53,16 +66,20 @@ afterAll(() => {
   removeStatusPage();
   for (const dir of leftProfiles) rmSync(dir, { recursive: true, force: true });
   if (workDir) rmSync(workDir, { recursive: true, force: true });
-  if (!ready) return;
-  const helper = grouped(samples.helper);
-  const node = grouped(samples.node);
-  const floor = grouped(samples.floor);
+  if (!ready || measuredRounds.length === 0) return;
+  const pooled = (key: keyof Samples) => grouped(measuredRounds.flatMap((r) => r[key]));
+  const helper = pooled("helper");
+  const node = pooled("node");
+  const floor = pooled("floor");
   const reference = median(node) + median(floor);
+  const ratios = measuredRounds.map((r) => median(grouped(r.helper)) / (median(grouped(r.node)) + median(grouped(r.floor))));
+  const [r1, rm, r3] = quartiles(ratios);
   console.log(
-    `backend request: get_home_directory round trip, ${count} requests, samples of ${group}, median [quartiles]: ` +
-      `page useBackendRequest ${fmt(helper)} (page client call alone ${fmt(grouped(samples.pageDirect))}); ` +
+    `backend request: get_home_directory round trip, ${count} requests after ${warmUp} unrecorded, ${measuredRounds.length} rounds, samples of ${group}, median [quartiles]: ` +
+      `page useBackendRequest ${fmt(helper)} (page client call alone ${fmt(pooled("pageDirect"))}); ` +
       `floor: Node direct ${fmt(node)} + bare page WebSocket ${fmt(floor)} = ${reference.toFixed(3)} ms; ` +
-      `helper/floor ${(median(helper) / reference).toFixed(2)}x (goal ≤ ${goal}x), helper/Node ${(median(helper) / median(node)).toFixed(2)}x`,
+      `helper/floor ${(median(helper) / reference).toFixed(2)}x, per round ${rm.toFixed(2)}x [${r1.toFixed(2)}-${r3.toFixed(2)}] (goal ≤ ${goal}x); ` +
+      `helper/Node ${(median(helper) / median(node)).toFixed(2)}x`,
   );
 });
 
@@ -78,7 +95,7 @@ async function bareWebSocketRoundTrips(n: number): Promise<number[]> {
     ws.onopen = async () => {
       const reply = () => new Promise((r) => (ws.onmessage = r));
       const payload = new Uint8Array(32);
-      for (let i = 0; i < 50; i++) { const got = reply(); ws.send(payload); await got; }
+      for (let i = 0; i < ${warmUp}; i++) { const got = reply(); ws.send(payload); await got; }
       const times = [];
       for (let i = 0; i < ${n}; i++) { const t = performance.now(); const got = reply(); ws.send(payload); await got; times.push(performance.now() - t); }
       ws.send(JSON.stringify(times));
@@ -129,52 +146,56 @@ async function bareWebSocketRoundTrips(n: number): Promise<number[]> {
   }
 }
 
+/** The page's requests through the helper and through the client alone, in the real application window. */
+async function pageRoundTrips(): Promise<{ helper: number[]; direct: number[] }> {
+  workDir ||= mkdtempSync(join(tmpdir(), "lumeter-backend-request-bench-"));
+  const out = join(workDir, "times.json");
+  rmSync(out, { force: true });
+  const app = await launchApp();
+  try {
+    const [page] = await waitFor(async () => {
+      const pages = await app.mainPages();
+      return pages.length > 0 ? pages : undefined;
+    }, 30_000);
+    // The page loads a directory as it starts; an empty one does for this.
+    await page.goto(statusPageUrl(workDir, { roundTrips: String(count), out, warmUp: String(warmUp), block: String(block) }));
+    await app.browser.close();
+    await waitFor(() => existsSync(out) && readFileSync(out, "utf8").endsWith("}"), 120_000);
+    return JSON.parse(readFileSync(out, "utf8")) as { helper: number[]; direct: number[] };
+  } finally {
+    await app.stop();
+  }
+}
+
+/** The same request from Node directly over a local channel. */
+async function nodeRoundTrips(): Promise<number[]> {
+  const client = new BackendRpcClient(await LocalStdioChannel.connect(backendExecutable, backendBanner));
+  try {
+    for (let i = 0; i < warmUp; i++) (await client.xlu.getHomeDirectory()).unwrap();
+    const times: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const started = performance.now();
+      (await client.xlu.getHomeDirectory()).unwrap();
+      times.push(performance.now() - started);
+    }
+    return times;
+  } finally {
+    client.disconnect();
+  }
+}
+
 describe.skipIf(!ready)("small request round trip", () => {
   bench(
-    `page: ${count} requests through useBackendRequest and the window host`,
+    `${rounds} rounds of ${count} requests each: through useBackendRequest and the window host, bare WebSocket round trips from a Chromium page to a Node process, and from Node directly over a local channel`,
     async () => {
-      workDir = mkdtempSync(join(tmpdir(), "lumeter-backend-request-bench-"));
-      const out = join(workDir, "times.json");
+      // The runner may call a body more than once; the rounds are measured once.
+      if (measuredRounds.length > 0) return;
       await buildStatusPage();
-      const app = await launchApp();
-      try {
-        const [page] = await waitFor(async () => {
-          const pages = await app.mainPages();
-          return pages.length > 0 ? pages : undefined;
-        }, 30_000);
-        // The page loads a directory as it starts; an empty one does for this.
-        await page.goto(statusPageUrl(workDir, { roundTrips: String(count), out }));
-        await app.browser.close();
-        await waitFor(() => existsSync(out) && readFileSync(out, "utf8").endsWith("}"), 120_000);
-        const times = JSON.parse(readFileSync(out, "utf8")) as { helper: number[]; direct: number[] };
-        samples.helper.push(...times.helper);
-        samples.pageDirect.push(...times.direct);
-      } finally {
-        await app.stop();
-      }
-    },
-    { iterations: 1, time: 0, warmupIterations: 0 },
-  );
-  bench(
-    `floor: ${count} bare WebSocket round trips from a Chromium page to a Node process`,
-    async () => {
-      samples.floor.push(...(await bareWebSocketRoundTrips(count)));
-    },
-    { iterations: 1, time: 0, warmupIterations: 0 },
-  );
-  bench(
-    `reference: ${count} requests from Node directly over a local channel`,
-    async () => {
-      const client = new BackendRpcClient(await LocalStdioChannel.connect(backendExecutable, backendBanner));
-      try {
-        for (let i = 0; i < 50; i++) (await client.xlu.getHomeDirectory()).unwrap();
-        for (let i = 0; i < count; i++) {
-          const started = performance.now();
-          (await client.xlu.getHomeDirectory()).unwrap();
-          samples.node.push(performance.now() - started);
-        }
-      } finally {
-        client.disconnect();
+      for (let round = 0; round < rounds; round++) {
+        const page = await pageRoundTrips();
+        const floor = await bareWebSocketRoundTrips(count);
+        const node = await nodeRoundTrips();
+        measuredRounds.push({ helper: page.helper, pageDirect: page.direct, floor, node });
       }
     },
     { iterations: 1, time: 0, warmupIterations: 0 },

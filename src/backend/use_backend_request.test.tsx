@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, renderHook, screen } from "@testing-library/react";
+import { useLayoutEffect } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { RpcError, RpcResult, type RpcResult as Result } from "../../ovrpc";
 import { Backend, ConnectionState } from "./backend";
@@ -143,6 +144,24 @@ describe("useBackendRequest", () => {
     rerender({ n: 2 });
     await flush();
     expect(seen.filter((shown, i) => shown !== seen[i - 1])).toEqual(["loading", "success 1", "loading", "success 2"]);
+  });
+
+  it("sends the request in the commit that shows loading, not in a later passive effect", () => {
+    const { backend } = connected();
+    const fetch = vi.fn<BackendFetch<number>>(() => new Promise(() => {}));
+    const atCommit: { calls: number; shown: string }[] = [];
+    function Request() {
+      return <span>{useBackendRequest(() => fetch, [], backend).tag}</span>;
+    }
+    // A parent's layout effect runs after its children's and before any passive effect.
+    function Parent() {
+      useLayoutEffect(() => {
+        atCommit.push({ calls: fetch.mock.calls.length, shown: document.body.textContent ?? "" });
+      });
+      return <Request />;
+    }
+    render(<Parent />);
+    expect(atCommit).toEqual([{ calls: 1, shown: "loading" }]);
   });
 
   it("aborts the run of a component that goes away", async () => {

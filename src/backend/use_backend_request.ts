@@ -1,7 +1,7 @@
 // One backend request of a component: restarted when its inputs or the backend's
 // connection change, with late results of superseded runs dropped, and every
 // failure turned into an error state that carries an RpcError.
-import { useEffect, useRef, useState, type DependencyList } from "react";
+import { useLayoutEffect, useRef, useState, type DependencyList } from "react";
 import { flushSync } from "react-dom";
 import { requestError, requestIdle, requestLoading, requestSuccess, type RequestState } from "../../common_ui/src/components/loading-request/requestState";
 import { disconnectedMessage, RpcError, type RpcResult } from "../../ovrpc";
@@ -73,24 +73,36 @@ export function useBackendRequest<T>(fetchFactory: BackendFetchFactory<T>, depen
   }
   const [outcome, setOutcome] = useState<{ run: Run<T>; state: BackendRequestState<T> } | null>(null);
 
-  useEffect(() => {
+  // Started in the commit that shows the run's first state: a passive effect waits
+  // for a later task (after a paint) unless the update came from a discrete event.
+  useLayoutEffect(() => {
     const { fetch } = run;
     if (!fetch) return;
     const controller = new AbortController();
-    const { signal } = controller;
+    let finished = false;
+    let superseded = false;
     const settle = (state: BackendRequestState<T>) => {
       // A late outcome of a superseded run, or of a component that is gone, is dropped.
-      if (!signal.aborted) setOutcome({ run, state });
+      if (!superseded) setOutcome({ run, state });
+    };
+    const finish = (state: BackendRequestState<T>) => {
+      finished = true;
+      renderOutcomeSoon(() => settle(state));
     };
     void (async () => {
       try {
-        const result = await fetch.fetch(fetch.client, signal);
-        renderOutcomeSoon(() => settle(result.tag === "success" ? requestSuccess(result.data) : requestError(result.err)));
+        const result = await fetch.fetch(fetch.client, controller.signal);
+        finish(result.tag === "success" ? requestSuccess(result.data) : requestError(result.err));
       } catch (error) {
-        renderOutcomeSoon(() => settle(requestError(asRpcError(error))));
+        finish(requestError(asRpcError(error)));
       }
     })();
-    return () => controller.abort();
+    return () => {
+      superseded = true;
+      // A finished fetch has nothing left to stop, and an abort costs an
+      // exception object and an event on every change of inputs.
+      if (!finished) controller.abort();
+    };
   }, [run]);
 
   return outcome?.run === run ? outcome.state : run.first;
