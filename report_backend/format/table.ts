@@ -251,6 +251,15 @@ export class TableReader {
     return arr;
   }
 
+  /** Rows `from`..`to` of a numeric column, read on their own and not kept: one key's run of rows. */
+  numbersRange(name: string, from: number, to: number): NumericArray {
+    const c = this.column(name);
+    if (c.type === "str" || c.type === "u32list") throw new Error(`${this.label}: column ${name} is not numeric`);
+    if (!Number.isInteger(from) || !Number.isInteger(to) || from < 0 || to < from || to > this.rows) throw new Error(`${this.label}: rows ${from}..${to} of column ${name} lie outside its ${this.rows} rows`);
+    const width = ctor[c.type].BYTES_PER_ELEMENT;
+    return this.typed(c.type, c.offset + from * width, (to - from) * width);
+  }
+
   strings(name: string): string[] {
     const hit = this.cache.get(name);
     if (hit) return hit as string[];
