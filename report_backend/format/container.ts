@@ -229,6 +229,8 @@ export class ContainerReader {
   private readonly sums = new Map<string, Uint32Array>();
   /** Sections with a chunk found damaged: refused from then on, whichever part is read. */
   private readonly damaged = new Set<string>();
+  /** The chunks of the latest checked read, whose bytes later reads inside them reuse. */
+  private lastChecked: { name: string; start: number; bytes: Uint8Array } | null = null;
   private closed = false;
 
   private constructor(
@@ -405,6 +407,11 @@ export class ContainerReader {
    */
   private readChecked(e: SectionEntry, sums: Uint32Array, at: number, length: number): Uint8Array {
     if (this.damaged.has(e.name)) throw this.damage(e);
+    // Columns of a small table share chunks: served from the chunks last checked, not read again.
+    const last = this.lastChecked;
+    if (last && last.name === e.name && at >= last.start && at + length <= last.start + last.bytes.length) {
+      return last.bytes.subarray(at - last.start, at - last.start + length);
+    }
     const first = Math.floor(at / SUM_CHUNK);
     const end = Math.min(e.length, Math.ceil((at + length) / SUM_CHUNK) * SUM_CHUNK);
     const start = first * SUM_CHUNK;
@@ -412,6 +419,7 @@ export class ContainerReader {
     for (let c = first, pos = 0; pos < out.length; c++, pos += SUM_CHUNK) {
       if (crc32(out.subarray(pos, Math.min(pos + SUM_CHUNK, out.length))) !== sums[c]) throw this.damage(e);
     }
+    this.lastChecked = { name: e.name, start, bytes: out };
     return out.subarray(at - start, at - start + length);
   }
 

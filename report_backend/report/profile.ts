@@ -94,6 +94,9 @@ export class ProfileData {
       const data = new ProfileData(file);
       // The global tables are small: opening them now turns damage into a load error.
       for (const [name, e] of file.sections) if (e.encoding === 2 && !name.includes("/")) file.table(name);
+      // Derived vertex sums are global and small: checked against the rows' digests now, so
+      // the first summary, tree or compute set answer is a lookup.
+      data.derivedVertices();
       return data;
     } catch (error) {
       file.close();
