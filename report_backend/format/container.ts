@@ -161,10 +161,8 @@ export class ContainerWriter {
     if (!this.options.withoutChunkSums) {
       const t = new TableBuilder({ section: "str", sums: "u32list" });
       for (const [name, sums] of this.chunkSums) t.push(name, sums);
-      // Written whole-checked like any small global section, so it needs no sums of its own.
-      this.chunkSums.clear();
+      // A small global section itself, checked whole at open: its own sums are not written.
       this.writeChunks(CHUNK_SUMS_SECTION, SectionEncoding.Table, t.encode());
-      this.chunkSums.delete(CHUNK_SUMS_SECTION);
     }
     const parts: Uint8Array[] = [];
     for (const e of this.entries) {
