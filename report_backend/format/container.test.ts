@@ -11,10 +11,11 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 function sample(path: string, version = { major: 3, minor: 4, unstable: false }): void {
   const w = new ContainerWriter(path, PROFILE_MAGIC, version);
   w.json("meta", { a: 1, text: "é" });
-  const t = new TableBuilder({ id: "u32", name: "str", kids: "u32list", w: "f64", b: "u8" });
-  t.push(7, "alpha", [1, 2, 3], 0.5, 255);
-  t.push(8, "", [], -1, 0);
-  t.push(9, "γ", [4], 2 ** 40, 1);
+  // `name` holds a non-ASCII text, `tag` only ASCII: the two ways texts are decoded.
+  const t = new TableBuilder({ id: "u32", name: "str", kids: "u32list", w: "f64", b: "u8", tag: "str" });
+  t.push(7, "alpha", [1, 2, 3], 0.5, 255, "x");
+  t.push(8, "", [], -1, 0, "");
+  t.push(9, "γ", [4], 2 ** 40, 1, "yz~");
   w.table("things", t);
   w.raw("blob", new Uint8Array([1, 2, 3]));
   w.close();
@@ -33,6 +34,7 @@ describe("container", () => {
     expect(t.rows).toBe(3);
     expect(Array.from(t.numbers("id"))).toEqual([7, 8, 9]);
     expect(t.strings("name")).toEqual(["alpha", "", "γ"]);
+    expect(t.strings("tag")).toEqual(["x", "", "yz~"]);
     expect(Array.from(t.lists("kids").get(0))).toEqual([1, 2, 3]);
     expect(Array.from(t.lists("kids").get(1))).toEqual([]);
     expect(Array.from(t.numbers("w"))).toEqual([0.5, -1, 2 ** 40]);
