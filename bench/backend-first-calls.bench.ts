@@ -3,7 +3,10 @@
 // backend's server in this process (so the figures include encoding and decoding):
 // the graph profile summary, the program tree, and the step details of an exchange
 // and of a compute set's execution. Each call is timed first after a fresh load and
-// then warm (median of 5); printed: both and their ratio. Goal: first ≤ 3 × warm.
+// then warm (median of 5); printed: both and their ratio. Goal: first ≤ 3 × warm. Each
+// call is made once on an earlier load first (printed as "first in the process"), so that
+// "first" measures what a fresh load leaves the call to do, not the process's first use of
+// the codec and of the call's code.
 // Also the load of a report with a debug.cbor of some hundreds of MB until every file
 // is settled, printed beside reading the same files once. Goal: load < 1 s.
 // The reports go under the system's temporary directory and are removed at the end.
@@ -71,6 +74,9 @@ describe("backend first calls", () => {
           ["compute set step details", async () => (await rpc.xlu.getProgramStepDetails({ id: execute })).unwrap()],
         ];
         lines.push(`  ${state.session.requireProfile().totalTiles} tiles, ${kinds.length} programs`);
+        const cold: string[] = [];
+        for (const [name, call] of calls) cold.push(`${name} ${(await timed(call)).toFixed(1)} ms`);
+        lines.push(`  first in the process: ${cold.join(", ")}`);
         for (const [name, call] of calls) {
           await loadAll(rpc, dir);
           const first = await timed(call);

@@ -11,10 +11,11 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 function sample(path: string, version = { major: 3, minor: 4, unstable: false }): void {
   const w = new ContainerWriter(path, PROFILE_MAGIC, version);
   w.json("meta", { a: 1, text: "é" });
-  const t = new TableBuilder({ id: "u32", name: "str", kids: "u32list", w: "f64", b: "u8" });
-  t.push(7, "alpha", [1, 2, 3], 0.5, 255);
-  t.push(8, "", [], -1, 0);
-  t.push(9, "γ", [4], 2 ** 40, 1);
+  // `name` holds a non-ASCII text, `tag` only ASCII: the two ways texts are decoded.
+  const t = new TableBuilder({ id: "u32", name: "str", kids: "u32list", w: "f64", b: "u8", tag: "str" });
+  t.push(7, "alpha", [1, 2, 3], 0.5, 255, "x");
+  t.push(8, "", [], -1, 0, "");
+  t.push(9, "γ", [4], 2 ** 40, 1, "yz~");
   w.table("things", t);
   w.raw("blob", new Uint8Array([1, 2, 3]));
   w.close();
@@ -33,6 +34,7 @@ describe("container", () => {
     expect(t.rows).toBe(3);
     expect(Array.from(t.numbers("id"))).toEqual([7, 8, 9]);
     expect(t.strings("name")).toEqual(["alpha", "", "γ"]);
+    expect(t.strings("tag")).toEqual(["x", "", "yz~"]);
     expect(Array.from(t.lists("kids").get(0))).toEqual([1, 2, 3]);
     expect(Array.from(t.lists("kids").get(1))).toEqual([]);
     expect(Array.from(t.numbers("w"))).toEqual([0.5, -1, 2 ** 40]);
@@ -70,29 +72,36 @@ describe("container", () => {
     expect(r.json("meta")).toEqual({});
   });
 
-  // Larger than one check chunk (1 MiB): checked piece by piece, then read by columns.
+  function largeTable(path: string, withoutChunkSums: boolean, rows = 600_000) {
+    const t = new TableBuilder({ a: "u32", b: "u32" });
+    for (let i = 0; i < rows; i++) t.push(i, rows - i);
+    const w = new ContainerWriter(path, PROFILE_MAGIC, { major: 3, minor: 4, unstable: false }, { withoutChunkSums });
+    w.table("big/0", t);
+    w.json("meta", {});
+    w.close();
+    const r = open(path);
+    const section = r.sections.get("big/0")!;
+    r.close();
+    return section;
+  }
+
+  function flip(path: string, at: number) {
+    const b = readFileSync(path);
+    b[at] ^= 1;
+    writeFileSync(path, b);
+  }
+
+  // Written before chunk sums: larger than one check chunk (1 MiB), checked piece by piece, then read by columns.
   it.each([
     { damage: null, at: "nowhere" },
     { damage: 100, at: "the first chunk" },
     { damage: -200, at: "the last chunk" },
-  ])("checks a section of several MB with damage in $at", ({ damage }) => {
+  ])("checks a section of several MB without chunk sums with damage in $at", ({ damage }) => {
     const path = join(dir, "large.orv");
     const rows = 600_000;
-    const t = new TableBuilder({ a: "u32", b: "u32" });
-    for (let i = 0; i < rows; i++) t.push(i, rows - i);
-    const w = new ContainerWriter(path, PROFILE_MAGIC, { major: 3, minor: 4, unstable: false });
-    w.table("big/0", t);
-    w.json("meta", {});
-    w.close();
-    const r0 = open(path);
-    const section = r0.sections.get("big/0")!;
-    r0.close();
+    const section = largeTable(path, true, rows);
     expect(section.checked && section.length > 2 * 1024 * 1024).toBe(true);
-    if (damage !== null) {
-      const b = readFileSync(path);
-      b[section.offset + (damage >= 0 ? damage : section.length + damage)] ^= 1;
-      writeFileSync(path, b);
-    }
+    if (damage !== null) flip(path, section.offset + (damage >= 0 ? damage : section.length + damage));
     const r = open(path);
     if (damage === null) {
       const table = r.table("big/0");
@@ -103,6 +112,62 @@ describe("container", () => {
       expect(() => r.bytes("big/0")).toThrow(/damaged/);
     }
     r.close();
+  });
+
+  // With chunk sums a read checks the chunks it touches: column a fills the first half of
+  // the section, column b the second.
+  it.each([
+    { at: "the first chunk (the table header)", where: (_len: number) => 20, fails: ["open"] },
+    { at: "a middle chunk of column a", where: (len: number) => Math.floor(len / 4), fails: ["a"] },
+    { at: "the last chunk (column b)", where: (len: number) => len - 3, fails: ["b"] },
+  ])("with chunk sums, damage in $at fails the reads that touch it, every time", ({ where, fails }) => {
+    const path = join(dir, "chunked.orv");
+    const rows = 600_000;
+    const section = largeTable(path, false, rows);
+    flip(path, section.offset + where(section.length));
+    const r = open(path);
+    const read = (what: string) => () => {
+      const t = r.openTable("big/0");
+      if (what !== "open") t.numbers(what);
+    };
+    for (const what of ["open", "a", "b"]) {
+      if (fails.includes(what)) {
+        expect(read(what)).toThrow("profile.orv is not a valid report file: section big/0 is damaged");
+        // Refused from then on, whichever part is read.
+        expect(read(fails.includes("open") ? "open" : what === "a" ? "b" : "a")).toThrow(/big\/0 is damaged/);
+        break;
+      }
+      expect(read(what)).not.toThrow();
+    }
+    expect(() => r.bytes("big/0")).toThrow(/damaged/);
+    r.close();
+  });
+
+  it("with chunk sums, bytes changed after the section was first read are caught on the read that uses them", () => {
+    const path = join(dir, "rewritten.orv");
+    const rows = 600_000;
+    const section = largeTable(path, false, rows);
+    const r = open(path);
+    const t = r.table("big/0");
+    expect(t.numbers("a")[rows - 1]).toBe(rows - 1);
+    expect(Array.from(t.numbersRange("b", rows - 2, rows))).toEqual([2, 1]);
+    flip(path, section.offset + section.length - 3);
+    expect(() => t.numbers("b")).toThrow("profile.orv is not a valid report file: section big/0 is damaged");
+    r.close();
+  });
+
+  it.each([
+    ["too few sums for its section", "data", [1], "profile.orv is not a valid report file: section chunkSums holds 1 sums for section data of 70000 bytes"],
+    ["sums for a section the file does not hold", "gone", [1], "profile.orv is not a valid report file: section chunkSums names a section gone the file does not hold"],
+  ])("refuses chunk sums with %s", (_what, section, sums, message) => {
+    const path = join(dir, "sums.orv");
+    const w = new ContainerWriter(path, PROFILE_MAGIC, { major: 3, minor: 4, unstable: false }, { withoutChunkSums: true });
+    w.raw("data", new Uint8Array(70_000));
+    const t = new TableBuilder({ section: "str", sums: "u32list" });
+    t.push(section, sums);
+    w.table("chunkSums", t);
+    w.close();
+    expect(() => open(path)).toThrow(message);
   });
 
   it("reads an unstable format version only when allowed", () => {

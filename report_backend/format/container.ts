@@ -13,6 +13,14 @@ export const LOWERED_VARS_MAGIC = "ORV\0LVAR";
 export const CRC_LIMIT = 16 * 1024 * 1024;
 export const FORMAT_MAJOR = 3;
 export const NEWEST_STABLE_MINOR = 10;
+/**
+ * Bulk reads are checked per chunk of this many bytes of a section, against sums stored at
+ * write time in the section `chunkSums`: a question that needs a few columns then checks
+ * just the chunks it reads, on the very bytes it uses.
+ */
+export const SUM_CHUNK = 64 * 1024;
+/** The section holding every other section's chunk sums. */
+export const CHUNK_SUMS_SECTION = "chunkSums";
 /** Header flag bits: bit 0 marks an unstable format version; no other bit is defined. */
 const FLAG_UNSTABLE = 1;
 const KNOWN_FLAGS = FLAG_UNSTABLE;
@@ -49,17 +57,57 @@ function readU64(view: DataView, at: number): number {
   return view.getUint32(at, true) + view.getUint32(at + 4, true) * 0x100000000;
 }
 
+export interface WriterOptions {
+  /** Leave out the chunk sums, as writers before them did (for files of that layout). */
+  withoutChunkSums?: boolean;
+}
+
+/** CRC-32 of each `SUM_CHUNK` bytes of a stream of parts, the last chunk possibly short. */
+class ChunkSummer {
+  readonly sums: number[] = [];
+  private crc = 0;
+  private filled = 0;
+
+  add(bytes: Uint8Array): void {
+    for (let at = 0; at < bytes.length; ) {
+      const n = Math.min(SUM_CHUNK - this.filled, bytes.length - at);
+      this.crc = crc32(bytes.subarray(at, at + n), this.crc);
+      this.filled += n;
+      at += n;
+      if (this.filled === SUM_CHUNK) this.flush();
+    }
+  }
+
+  finish(): Uint32Array {
+    if (this.filled > 0) this.flush();
+    return Uint32Array.from(this.sums);
+  }
+
+  private flush(): void {
+    this.sums.push(this.crc);
+    this.crc = 0;
+    this.filled = 0;
+  }
+}
+
+/** A short digest of a section's chunk sums: derived data names the exact bytes it was made from. */
+export function chunkSumsDigest(sums: Uint32Array): number {
+  return crc32(new Uint8Array(sums.buffer, sums.byteOffset, sums.byteLength));
+}
+
 /** Streams sections to a file; memory holds one section at a time. */
 export class ContainerWriter {
   private readonly fd: number;
   private pos = HEADER_SIZE;
   private readonly entries: SectionEntry[] = [];
+  private readonly chunkSums = new Map<string, Uint32Array>();
   bytesWritten = 0;
 
   constructor(
     path: string,
     private readonly magic: string,
     private readonly version: FormatVersion,
+    private readonly options: WriterOptions = {},
   ) {
     this.fd = openSync(path, "w");
     // Zero header now: a file whose writer dies has no index and is refused.
@@ -72,8 +120,10 @@ export class ContainerWriter {
     let crc = 0;
     const total = chunks.reduce((n, c) => n + c.length, 0);
     const checked = total <= CRC_LIMIT;
+    const summer = this.options.withoutChunkSums ? null : new ChunkSummer();
     for (const chunk of chunks) {
       if (checked) crc = crc32(chunk, crc);
+      summer?.add(chunk);
       let done = 0;
       while (done < chunk.length) done += writeSync(this.fd, chunk, done, chunk.length - done, this.pos + done);
       this.pos += chunk.length;
@@ -86,6 +136,13 @@ export class ContainerWriter {
     }
     this.bytesWritten = this.pos;
     this.entries.push({ name, encoding, checked, offset, length, crc: checked ? crc : 0 });
+    if (summer) this.chunkSums.set(name, summer.finish());
+  }
+
+  /** The digest of a written section's chunk sums; null without chunk sums. */
+  digest(name: string): number | null {
+    const sums = this.chunkSums.get(name);
+    return sums ? chunkSumsDigest(sums) : null;
   }
 
   json(name: string, value: unknown): void {
@@ -101,6 +158,12 @@ export class ContainerWriter {
   }
 
   close(): void {
+    if (!this.options.withoutChunkSums) {
+      const t = new TableBuilder({ section: "str", sums: "u32list" });
+      for (const [name, sums] of this.chunkSums) t.push(name, sums);
+      // A small global section itself, checked whole at open: its own sums are not written.
+      this.writeChunks(CHUNK_SUMS_SECTION, SectionEncoding.Table, t.encode());
+    }
     const parts: Uint8Array[] = [];
     for (const e of this.entries) {
       const name = encoder.encode(e.name);
@@ -160,6 +223,12 @@ export class ContainerReader {
   private readonly jsonCache = new Map<string, unknown>();
   private readonly tableCache = new Map<string, TableReader>();
   private readonly verified = new Set<string>();
+  /** Chunk sums per section, from `chunkSums`; empty for files written before them. */
+  private readonly sums = new Map<string, Uint32Array>();
+  /** Sections with a chunk found damaged: refused from then on, whichever part is read. */
+  private readonly damaged = new Set<string>();
+  /** The chunks of the latest checked read, whose bytes later reads inside them reuse. */
+  private lastChecked: { name: string; start: number; bytes: Uint8Array } | null = null;
   private closed = false;
 
   private constructor(
@@ -222,6 +291,7 @@ export class ContainerReader {
         if (entry.offset < HEADER_SIZE || entry.offset + entry.length > indexOffset) fail(`section ${name} lies outside the file`);
         reader.sections.set(name, entry);
       }
+      reader.readChunkSums();
       // The global sections are checked now, so that damage shows at load; the bulk
       // per-XLU and trace sections when a question first reads them.
       const atOpen = options.checkAtOpen ?? ((name: string) => !name.includes("/"));
@@ -229,7 +299,7 @@ export class ContainerReader {
       const total = eager.reduce((n, e) => n + e.length, 0) || 1;
       let done = 0;
       for (const e of eager) {
-        reader.verify(e);
+        reader.verify(e, true);
         done += e.length;
         options.onProgress?.(done / total);
       }
@@ -240,8 +310,32 @@ export class ContainerReader {
     }
   }
 
+  /** Reads `chunkSums`, checked whole; each list must fit its section's length. */
+  private readChunkSums(): void {
+    const e = this.sections.get(CHUNK_SUMS_SECTION);
+    if (!e) return;
+    const fail = (why: string) => new FormatError(`${this.fileName} is not a valid report file: section ${CHUNK_SUMS_SECTION} ${why}`);
+    if (e.encoding !== SectionEncoding.Table || !e.checked) throw fail("is not a checked table");
+    const t = this.openTable(CHUNK_SUMS_SECTION);
+    const names = t.strings("section");
+    const lists = t.lists("sums");
+    for (let i = 0; i < t.rows; i++) {
+      const target = this.sections.get(names[i]);
+      const sums = lists.get(i);
+      if (!target || target.name === CHUNK_SUMS_SECTION) throw fail(`names a section ${names[i]} the file does not hold`);
+      if (sums.length !== Math.ceil(target.length / SUM_CHUNK)) throw fail(`holds ${sums.length} sums for section ${names[i]} of ${target.length} bytes`);
+      this.sums.set(target.name, sums);
+    }
+  }
+
   has(name: string): boolean {
     return this.sections.has(name);
+  }
+
+  /** The digest of a section's chunk sums (see `chunkSumsDigest`); null without them. */
+  digest(name: string): number | null {
+    const sums = this.sums.get(name);
+    return sums ? chunkSumsDigest(sums) : null;
   }
 
   private entry(name: string): SectionEntry {
@@ -279,8 +373,9 @@ export class ContainerReader {
    * reused buffer and is read again by columns as questions need them: a first question over
    * every XLU's rows then neither allocates nor keeps the hundreds of MB it checks.
    */
-  private verify(e: SectionEntry): Uint8Array | null {
-    if (!e.checked || this.verified.has(e.name)) return null;
+  private verify(e: SectionEntry, whole = false): Uint8Array | null {
+    // With chunk sums every read is checked as it is made; a whole check only at open.
+    if (!e.checked || this.verified.has(e.name) || (this.sums.has(e.name) && !whole)) return null;
     let bytes: Uint8Array | null = null;
     let crc = 0;
     if (e.length <= CHECK_CHUNK) {
@@ -299,9 +394,42 @@ export class ContainerReader {
     return bytes;
   }
 
+  private damage(e: SectionEntry): FormatError {
+    this.damaged.add(e.name);
+    return new FormatError(`${this.fileName} is not a valid report file: section ${e.name} is damaged`);
+  }
+
+  /**
+   * Bytes `at`..`at + length` of a section with chunk sums: the whole chunks around them are
+   * read and each compared with its sum, and the bytes handed back are those just checked.
+   */
+  private readChecked(e: SectionEntry, sums: Uint32Array, at: number, length: number): Uint8Array {
+    if (this.damaged.has(e.name)) throw this.damage(e);
+    // Columns of a small table share chunks: served from the chunks last checked, not read again.
+    const last = this.lastChecked;
+    if (last && last.name === e.name && at >= last.start && at + length <= last.start + last.bytes.length) {
+      return last.bytes.subarray(at - last.start, at - last.start + length);
+    }
+    const first = Math.floor(at / SUM_CHUNK);
+    const end = Math.min(e.length, Math.ceil((at + length) / SUM_CHUNK) * SUM_CHUNK);
+    const start = first * SUM_CHUNK;
+    const out = this.readAt(e.name, e.offset + start, end - start);
+    for (let c = first, pos = 0; pos < out.length; c++, pos += SUM_CHUNK) {
+      if (crc32(out.subarray(pos, Math.min(pos + SUM_CHUNK, out.length))) !== sums[c]) throw this.damage(e);
+    }
+    this.lastChecked = { name: e.name, start, bytes: out };
+    return out.subarray(at - start, at - start + length);
+  }
+
+  /** Bytes of part of a section, checked as its file allows. */
+  private sectionBytes(e: SectionEntry, at: number, length: number): Uint8Array {
+    const sums = this.sums.get(e.name);
+    return sums ? this.readChecked(e, sums, at, length) : this.readAt(e.name, e.offset + at, length);
+  }
+
   bytes(name: string): Uint8Array {
     const e = this.entry(name);
-    return this.verify(e) ?? this.readAt(e.name, e.offset, e.length);
+    return this.verify(e) ?? this.sectionBytes(e, 0, e.length);
   }
 
   json<T>(name: string): T {
@@ -334,7 +462,7 @@ export class ContainerReader {
     const verified = this.verify(e);
     return TableReader.open((o, l) => {
       if (o + l > e.length) throw new FormatError(`${this.fileName}: read past section ${name}`);
-      return verified ? verified.subarray(o, o + l) : this.readAt(name, e.offset + o, l);
+      return verified ? verified.subarray(o, o + l) : this.sectionBytes(e, o, l);
     }, e.length, `${this.fileName}: section ${name}`);
   }
 

@@ -1,5 +1,6 @@
 // Columnar tables: each column is one typed array, so a reader maps only the
 // columns a question needs.
+import { isAscii } from "node:buffer";
 
 export type ColumnType = "u8" | "u16" | "u32" | "i32" | "f32" | "f64" | "str" | "u32list";
 
@@ -251,6 +252,15 @@ export class TableReader {
     return arr;
   }
 
+  /** Rows `from`..`to` of a numeric column, read on their own and not kept: one key's run of rows. */
+  numbersRange(name: string, from: number, to: number): NumericArray {
+    const c = this.column(name);
+    if (c.type === "str" || c.type === "u32list") throw new Error(`${this.label}: column ${name} is not numeric`);
+    if (!Number.isInteger(from) || !Number.isInteger(to) || from < 0 || to < from || to > this.rows) throw new Error(`${this.label}: rows ${from}..${to} of column ${name} lie outside its ${this.rows} rows`);
+    const width = ctor[c.type].BYTES_PER_ELEMENT;
+    return this.typed(c.type, c.offset + from * width, (to - from) * width);
+  }
+
   strings(name: string): string[] {
     const hit = this.cache.get(name);
     if (hit) return hit as string[];
@@ -258,13 +268,15 @@ export class TableReader {
     if (c.type !== "str") throw new Error(`${this.label}: column ${name} is not a text column`);
     const offsets = this.typed<Uint32Array>("u32", c.offset, c.length);
     const data = this.read(c.dataOffset ?? 0, c.dataLength ?? 0);
+    // All-ASCII text, the usual case: decoded once and sliced per row (byte = character).
+    const ascii = isAscii(data) ? Buffer.from(data.buffer, data.byteOffset, data.length).toString("latin1") : null;
     const decoder = new TextDecoder();
     const out: string[] = new Array(this.rows);
     for (let i = 0; i < this.rows; i++) {
       const a = offsets[i];
       const b = offsets[i + 1];
       if (a > b || b > data.length) throw new Error(`${this.label}: column ${name}: text ${i} lies outside its data`);
-      out[i] = decoder.decode(data.subarray(a, b));
+      out[i] = ascii !== null ? ascii.slice(a, b) : decoder.decode(data.subarray(a, b));
     }
     this.cache.set(name, out);
     return out;

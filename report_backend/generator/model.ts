@@ -35,6 +35,8 @@ export interface GeneratorOptions {
   trace?: TraceKind;
   /** Divides the length of every step and gap (not the overflowed one): dense traces for benchmarks. */
   traceDensity?: number;
+  /** Write the containers as writers before chunk sums and derived sections did (tests of such files). */
+  olderLayout?: boolean;
 }
 
 export const defaultOptions: GeneratorOptions = {

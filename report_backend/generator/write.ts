@@ -8,6 +8,7 @@ import { ContainerWriter, LOWERED_VARS_MAGIC, PROFILE_MAGIC } from "../format/co
 import { StepKind } from "../format/kinds";
 import { TableBuilder, encodeNumericTable } from "../format/table";
 import { reportFiles } from "../format/files";
+import { DerivedFacts } from "./derived";
 import { hash32 } from "./rng";
 import { addComputeSetRow, addExchangeRow, newOpCost, storedCost, type OpCost } from "./opcost";
 import { BASE_ADDRESS, BYTES_PER_TILE, INTERLEAVED_START, MEMORY_ELEMENTS, TRACE_START, TileIndex, buildModel, layoutTile, traceableStacks, type GeneratorOptions, type PlacedItem, type ProgramNode, type ReportModel } from "./model";
@@ -99,8 +100,10 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
   const tmp = (name: string) => join(dir, `.${name}.partial`);
   const withProfile = shape !== "archive-only";
   const withLowered = shape === "full";
-  const profile = withProfile ? new ContainerWriter(tmp(reportFiles.profile), PROFILE_MAGIC, { ...model.summary.version, unstable: false }) : null;
-  const lowered = withLowered ? new ContainerWriter(tmp(reportFiles.loweredVars), LOWERED_VARS_MAGIC, { ...model.summary.version, unstable: false }) : null;
+  const older = options.olderLayout === true;
+  const profile = withProfile ? new ContainerWriter(tmp(reportFiles.profile), PROFILE_MAGIC, { ...model.summary.version, unstable: false }, { withoutChunkSums: older }) : null;
+  const lowered = withLowered ? new ContainerWriter(tmp(reportFiles.loweredVars), LOWERED_VARS_MAGIC, { ...model.summary.version, unstable: false }, { withoutChunkSums: older }) : null;
+  const derived = profile && !older ? new DerivedFacts(model.vertexTypes.length, model.exchanges.length) : null;
   const archive = new ArWriter(tmp(reportFiles.archive));
   const xluInfo = {
     numTiles: tpx,
@@ -204,6 +207,7 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
           const flops = cs.id % 3 === 0 ? 0 : cycles * 2;
           const row = { cycles, flops, codeBytes: type.codeBytes, copy: type.name.includes("Copy"), vertexDataBytes: type.stateBytes * count, edgePtrBytes: 8 * count, copyPtrBytes: (h >>> 4) % 2 ? 4 * count : 0, paddingBytes: (count % 4) * 2, descriptorBytes: 16 * (1 + (count >> 2)) };
           csTiles.push(cs.id, tile, vt, count, row.vertexDataBytes, row.edgePtrBytes, row.copyPtrBytes, row.paddingBytes, row.descriptorBytes, type.codeBytes, cycles, flops);
+          derived?.computeSetRow(cs.id, vt, count, row.vertexDataBytes);
           for (const key of csOps.get(cs.id) ?? []) addComputeSetRow(opCost.get(key)!, tile, row);
         }
       }
@@ -219,6 +223,7 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
         const code = codeItem ? codeItem.size : 0;
         const cycles = Math.round((sent + received) / 4) + 100;
         exTiles.push(ex.id, tile, sent, received, code, cycles);
+        derived?.exchangeRow(ex.id, tile, sent, received, code, cycles);
         for (const key of exOps.get(ex.id) ?? []) addExchangeRow(opCost.get(key)!, tile, ex.kind, cycles, code);
       }
       // Exchange regions name a variable that really lives on the tile.
@@ -243,6 +248,8 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
       profile.table(`variableTiles/${x}`, variableTiles);
       profile.table(`computeSetTiles/${x}`, csTiles);
       profile.table(`exchangeTiles/${x}`, exTiles);
+      derived?.written(profile, "computeSetTiles", `computeSetTiles/${x}`);
+      derived?.written(profile, "exchangeTiles", `exchangeTiles/${x}`);
     }
     if (lowered) {
       lowered.table(`tileVariables/${x}`, tileVars);
@@ -275,6 +282,7 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
     const vars = new TableBuilder({ name: "str", alwaysLive: "u8", category: "u8", firstStack: "u32", lastStack: "u32", debugId: "f64", user: "u8", unloweredName: "str", noId: "u8" });
     for (const v of model.variables) vars.push(v.name, v.alwaysLive ? 1 : 0, v.category, v.firstStack, v.lastStack, v.debugId, v.user ? 1 : 0, v.unloweredName, v.noId ? 1 : 0);
     profile.table("variables", vars);
+    derived?.write(profile);
 
     const trace = writeTrace(profile, model, blocksPerXlu, step);
     liveTiles.sort((a, b) => b.peak - a.peak || a.tile - b.tile);

@@ -2,6 +2,7 @@
 import { ContainerReader, FormatError, PROFILE_MAGIC } from "../format/container";
 import { ExchangeKind, ProgramKind } from "../format/kinds";
 import type { TableReader } from "../format/table";
+import { DERIVED_SECTION, EXCHANGE_ROWS_SECTION, EXCHANGE_STARTS_SECTION, VERTEX_SUMS_SECTION, type DerivedMeta, type DerivedSource } from "../format/derived";
 
 export interface EngineOptionFact {
   name: string;
@@ -66,6 +67,8 @@ function requireFields(meta: ProfileMeta, fileName: string): void {
   if (x.numTiles === 0 || x.xlusPerReplica === 0) throw new FormatError(`${fileName} is not a valid report file: it has no tiles`);
 }
 
+type ComputeSetVertices = Map<number, { debugId: number | null; vertices: { name: string; source: number; count: number; size: number }[] }>;
+
 /** The most compute set and vertex type pairs summed in flat arrays (17 bytes each). */
 const FLAT_SUM_LIMIT = 1 << 20;
 
@@ -76,6 +79,9 @@ export class ProfileData {
   private vertexTotal: number | null = null;
   private readonly programTrees = new Map<number | null, ReturnType<ProfileData["buildProgramTree"]>>();
   private readonly rowIndexes = new Map<string, RowIndex>();
+  /** Derived facts found usable (or null: computed instead); undefined until first asked. */
+  private derivedVertexState: { total: number; sets: ComputeSetVertices } | null | undefined = undefined;
+  private exchangeRuns: { table: TableReader; starts: Uint32Array } | null | undefined = undefined;
 
   private constructor(readonly file: ContainerReader) {
     this.meta = file.json<ProfileMeta>("meta");
@@ -88,6 +94,9 @@ export class ProfileData {
       const data = new ProfileData(file);
       // The global tables are small: opening them now turns damage into a load error.
       for (const [name, e] of file.sections) if (e.encoding === 2 && !name.includes("/")) file.table(name);
+      // Derived vertex sums are global and small: checked against the rows' digests now, so
+      // the first summary, tree or compute set answer is a lookup.
+      data.derivedVertices();
       return data;
     } catch (error) {
       file.close();
@@ -118,6 +127,7 @@ export class ProfileData {
   graphProfileSummary() {
     const s = this.meta.summary;
     const countRows = (name: string) => (this.file.has(name) ? this.table(name).rows : 0);
+    if (this.vertexTotal === null) this.vertexTotal = this.derivedVertices()?.total ?? null;
     if (this.vertexTotal === null) {
       let vertices = 0;
       for (const t of this.perXluTables("computeSetTiles")) {
@@ -266,17 +276,103 @@ export class ProfileData {
     return { programs, controlPrograms: roots.controlPrograms, functionPrograms: roots.functionPrograms };
   }
 
-  private csVertices: Map<number, { debugId: number | null; vertices: { name: string; source: number; count: number; size: number }[] }> | null = null;
+  /**
+   * The derived facts of a table split by XLU, when they were made from exactly its
+   * per-XLU sections as they stand (the same sections, each with the digest it had when
+   * written) and each section in `uses` is checked per chunk; null otherwise, and the
+   * answers are computed from the per-XLU sections instead.
+   */
+  private derivedFor<K extends keyof DerivedMeta>(prefix: K, uses: string[]): NonNullable<DerivedMeta[K]> | null {
+    if (!this.file.has(DERIVED_SECTION)) return null;
+    const all = this.file.json<DerivedMeta | null>(DERIVED_SECTION);
+    const d = typeof all === "object" && all !== null ? all[prefix] : undefined;
+    if (typeof d !== "object" || d === null || !Array.isArray(d.sources)) return null;
+    const present: string[] = [];
+    for (let x = 0; x < this.meta.xlu.xlusPerReplica; x++) if (this.file.has(`${prefix}/${x}`)) present.push(`${prefix}/${x}`);
+    if (d.sources.length !== present.length) return null;
+    for (let i = 0; i < present.length; i++) {
+      const source = d.sources[i] as DerivedSource | null;
+      if (typeof source !== "object" || source === null || source.section !== present[i] || typeof source.digest !== "number" || source.digest !== this.file.digest(present[i])) return null;
+    }
+    for (const name of uses) if (!this.file.has(name) || this.file.digest(name) === null) return null;
+    return d as NonNullable<DerivedMeta[K]>;
+  }
 
-  /** Vertex types of each compute set with their counts and state bytes over all tiles. */
-  computeSetVertices() {
-    if (this.csVertices) return this.csVertices;
+  /**
+   * Vertex sums per compute set and type and the vertex total from the derived sections,
+   * when they fit the per-XLU tables and each other: pairs in ascending order, known compute
+   * sets, counts that add up to the total. Null when absent or not so.
+   */
+  private derivedVertices(): { total: number; sets: ComputeSetVertices } | null {
+    if (this.derivedVertexState !== undefined) return this.derivedVertexState;
+    const found = this.readDerivedVertices();
+    this.derivedVertexState = found;
+    return found;
+  }
+
+  private readDerivedVertices(): { total: number; sets: ComputeSetVertices } | null {
+    const meta = this.derivedFor("computeSetTiles", [VERTEX_SUMS_SECTION]);
+    if (!meta || !Number.isSafeInteger(meta.vertexCount) || meta.vertexCount < 0) return null;
+    const t = this.table(VERTEX_SUMS_SECTION);
+    if (!["computeSet", "vertexType", "count", "vertexDataBytes"].every((c) => t.has(c))) return null;
+    const [csCol, vtCol, count, bytes] = ["computeSet", "vertexType", "count", "vertexDataBytes"].map((c) => t.numbers(c));
     const sets = this.table("computeSets");
     const debugIds = sets.numbers("debugId");
     const vt = this.table("vertexTypes");
     const vtNames = vt.strings("name");
     const vtSources = vt.numbers("source");
-    const out = new Map<number, { debugId: number | null; vertices: { name: string; source: number; count: number; size: number }[] }>();
+    const out: ComputeSetVertices = new Map();
+    for (let i = 0; i < sets.rows; i++) out.set(i, { debugId: debugIds[i] < 0 ? null : debugIds[i], vertices: [] });
+    let total = 0;
+    for (let r = 0; r < t.rows; r++) {
+      const cs = csCol[r];
+      const v = vtCol[r];
+      if (cs >= sets.rows || (r > 0 && (cs < csCol[r - 1] || (cs === csCol[r - 1] && v <= vtCol[r - 1])))) return null;
+      if (!Number.isSafeInteger(count[r]) || count[r] < 0 || !Number.isSafeInteger(bytes[r]) || bytes[r] < 0) return null;
+      total += count[r];
+      out.get(cs)!.vertices.push({ name: vtNames[v] ?? `vertex${v}`, source: vtSources[v] ?? 2, count: count[r], size: bytes[r] });
+    }
+    return total === meta.vertexCount ? { total, sets: out } : null;
+  }
+
+  /** The exchange rows ordered by exchange and each exchange's first row, when derived and fitting. */
+  private derivedExchangeRows(): { table: TableReader; starts: Uint32Array } | null {
+    if (this.exchangeRuns !== undefined) return this.exchangeRuns;
+    // Left undefined when a read throws: asked again, the same damage is reported again.
+    this.exchangeRuns = this.readDerivedExchangeRows();
+    return this.exchangeRuns;
+  }
+
+  private readDerivedExchangeRows(): { table: TableReader; starts: Uint32Array } | null {
+    if (!this.derivedFor("exchangeTiles", [EXCHANGE_ROWS_SECTION, EXCHANGE_STARTS_SECTION])) return null;
+    const table = this.table(EXCHANGE_ROWS_SECTION);
+    if (!["tile", "bytesSent", "bytesReceived", "codeBytes", "cycles"].every((c) => table.has(c))) return null;
+    const bytes = this.file.bytes(EXCHANGE_STARTS_SECTION);
+    const exchanges = this.table("exchanges").rows;
+    if (bytes.length !== (exchanges + 1) * 4) return null;
+    const starts = new Uint32Array(exchanges + 1);
+    new Uint8Array(starts.buffer).set(bytes);
+    if (starts[0] !== 0 || starts[exchanges] !== table.rows) return null;
+    for (let k = 1; k <= exchanges; k++) if (starts[k] < starts[k - 1]) return null;
+    return { table, starts };
+  }
+
+  private csVertices: ComputeSetVertices | null = null;
+
+  /** Vertex types of each compute set with their counts and state bytes over all tiles. */
+  computeSetVertices() {
+    if (this.csVertices) return this.csVertices;
+    const derived = this.derivedVertices();
+    if (derived) {
+      this.csVertices = derived.sets;
+      return derived.sets;
+    }
+    const sets = this.table("computeSets");
+    const debugIds = sets.numbers("debugId");
+    const vt = this.table("vertexTypes");
+    const vtNames = vt.strings("name");
+    const vtSources = vt.numbers("source");
+    const out: ComputeSetVertices = new Map();
     for (let i = 0; i < sets.rows; i++) out.set(i, { debugId: debugIds[i] < 0 ? null : debugIds[i], vertices: [] });
     // Sums per compute set and vertex type over every XLU's rows, in XLU and row order,
     // in flat arrays: no map per row. Types beyond the table (a damaged file) still count.
@@ -361,6 +457,20 @@ export class ProfileData {
     const received = new Uint32Array(T);
     const code = new Uint32Array(T);
     const cycles = new Float64Array(T);
+    const runs = this.derivedExchangeRows();
+    if (runs && exchange + 1 < runs.starts.length) {
+      // Rows of one exchange lie together, in XLU and row order: read just their range.
+      const [from, to] = [runs.starts[exchange], runs.starts[exchange + 1]];
+      const [tile, s, r, c, cy] = ["tile", "bytesSent", "bytesReceived", "codeBytes", "cycles"].map((name) => runs.table.numbersRange(name, from, to));
+      for (let i = 0; i < tile.length; i++) {
+        if (tile[i] >= T) continue;
+        sent[tile[i]] = s[i];
+        received[tile[i]] = r[i];
+        code[tile[i]] = c[i];
+        cycles[tile[i]] = cy[i];
+      }
+      return { sent, received, code, cycles };
+    }
     for (let x = 0; x < this.meta.xlu.xlusPerReplica; x++) {
       const index = this.rowsByKey("exchangeTiles", x, "exchange");
       if (!index) continue;

@@ -18,13 +18,19 @@ import { encode as encodeCbor } from "cbor-x";
 
 const root = mkdtempSync(join(tmpdir(), "report-files-"));
 const pristine = join(root, "pristine");
-beforeAll(() => writeReport(pristine, { ...defaultOptions, xlus: 2, tiles: 16, steps: 12, variables: 60, traceBlocks: 200, seed: 5 }));
+// The same report as written before chunk sums and derived sections.
+const pristineOlder = join(root, "pristine-older");
+beforeAll(() => {
+  const options = { ...defaultOptions, xlus: 2, tiles: 16, steps: 12, variables: 60, traceBlocks: 200, seed: 5 };
+  writeReport(pristine, options);
+  writeReport(pristineOlder, { ...options, olderLayout: true });
+});
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 let copies = 0;
-function copyOfReport(): string {
+function copyOfReport(from = pristine): string {
   const dir = join(root, `copy-${copies++}`);
-  cpSync(pristine, dir, { recursive: true });
+  cpSync(from, dir, { recursive: true });
   return dir;
 }
 
@@ -99,13 +105,16 @@ function damageSection(dir: string, section: string): void {
 }
 
 describe("damage found when a bulk section is first read", () => {
+  // Files written before derived sections: each of these calls reads the per-XLU rows;
+  // with them, the exchange rows are read from their copy ordered by exchange.
   it.each([
-    ["get_graph_profile_summary", "computeSetTiles/1", () => []],
-    ["get_program_tree", "computeSetTiles/1", () => [null]],
-    ["get_program_step_details", "computeSetTiles/1", (kinds: number[]) => [{ id: kinds.indexOf(ProgramKind.OnTileExecute) }]],
-    ["get_program_step_details", "exchangeTiles/1", (kinds: number[]) => [{ id: kinds.indexOf(ProgramKind.DoExchange) }]],
-  ] as const)("%s answers damage to %s with an error naming the file and section", async (method, section, args) => {
-    const dir = copyOfReport();
+    ["get_graph_profile_summary", "computeSetTiles/1", () => [], pristineOlder],
+    ["get_program_tree", "computeSetTiles/1", () => [null], pristineOlder],
+    ["get_program_step_details", "computeSetTiles/1", (kinds: number[]) => [{ id: kinds.indexOf(ProgramKind.OnTileExecute) }], pristineOlder],
+    ["get_program_step_details", "exchangeTiles/1", (kinds: number[]) => [{ id: kinds.indexOf(ProgramKind.DoExchange) }], pristineOlder],
+    ["get_program_step_details", "exchangeTiles/byExchange", (kinds: number[]) => [{ id: kinds.indexOf(ProgramKind.DoExchange) }], pristine],
+  ] as const)("%s answers damage to %s with an error naming the file and section", async (method, section, args, from) => {
+    const dir = copyOfReport(from);
     damageSection(dir, section);
     const state = new BackendState();
     // Bulk sections are not read at load: the report loads.
@@ -119,7 +128,7 @@ describe("damage found when a bulk section is first read", () => {
   });
 
   it("a table too large for a checksum names the file and section when its data is wrong", async () => {
-    const dir = copyOfReport();
+    const dir = copyOfReport(pristineOlder);
     const path = join(dir, "profile.orv");
     const file = ContainerReader.open(path, "profile.orv", PROFILE_MAGIC, { allowUnstableFormat: false });
     const entry = file.sections.get("computeSetTiles/0")!;
