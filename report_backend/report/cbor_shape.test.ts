@@ -1,14 +1,38 @@
+import { closeSync, mkdtempSync, openSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { encode } from "cbor-x";
-import { describe, expect, it } from "vitest";
-import { checkCborMap } from "./cbor_shape";
+import { afterAll, describe, expect, it } from "vitest";
+import { checkCborFile, checkCborMap } from "./cbor_shape";
+
+const dir = mkdtempSync(join(tmpdir(), "cbor-shape-"));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+let files = 0;
+// Through a file and a window of 16 bytes, so that headers straddle the window's edges
+// and long strings are skipped unread.
+function checkThroughFile(bytes: Uint8Array, fileName: string): void {
+  const path = join(dir, `doc${files++}.cbor`);
+  writeFileSync(path, bytes);
+  const fd = openSync(path, "r");
+  try {
+    checkCborFile(fd, bytes.length, fileName, 16);
+  } finally {
+    closeSync(fd);
+  }
+}
 
 const doc = { formatVersion: 2, layers: ["a", "b"], contexts: [{ id: 1, details: { x: [1.5, -2, null, true] }, bytes: new Uint8Array(40), big: 2 ** 40 }] };
 
-describe("checkCborMap", () => {
+describe.each([
+  ["in memory", checkCborMap],
+  ["through a file", checkThroughFile],
+])("checkCborMap %s", (_where, checkCborMap) => {
   it("accepts a well-formed map, including indefinite lengths", () => {
     expect(() => checkCborMap(encode(doc), "debug.cbor")).not.toThrow();
     // {_ "a": [_ 1, 2]} written with indefinite lengths.
     expect(() => checkCborMap(Uint8Array.from([0xbf, 0x61, 0x61, 0x9f, 0x01, 0x02, 0xff, 0xff]), "debug.cbor")).not.toThrow();
+    // Strings longer than any window, between headers that do not start on its edges.
+    expect(() => checkCborMap(encode({ a: "x".repeat(1000), bb: new Uint8Array(70_000), c: [1, 300, 70_000, 2 ** 33] }), "debug.cbor")).not.toThrow();
   });
 
   it.each<[string, Uint8Array, RegExp]>([

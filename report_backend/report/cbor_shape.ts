@@ -1,22 +1,79 @@
 // A walk over a CBOR document's item headers that checks it is one well-formed map,
 // without building any of its values: the load can refuse a damaged debug.cbor at once
-// while the costly decode waits for the first question that needs it.
+// while the costly decode waits for the first question that needs it. The walk reads the
+// file through a small window and skips string payloads unread, so the load neither holds
+// nor copies a document of hundreds of MB.
+import { readSync } from "node:fs";
 
 /** Deeper nesting than any debug document holds: a hostile file cannot make the walk unbounded. */
 const maxDepth = 256;
+/** Bytes read at a time from a file; an item header (at most 9 bytes) always fits. */
+const WINDOW = 1 << 20;
 
+/** Positional reads of a document of `size` bytes, through a window that moves forward. */
+interface ByteWindow {
+  readonly size: number;
+  /** Makes bytes `at`..`at + n` (n ≤ 9) available; gives where `at` sits in `bytes`, or -1 when the file ends first. */
+  hold(at: number, n: number): number;
+  readonly bytes: Uint8Array;
+  readonly view: DataView;
+}
+
+function memoryWindow(bytes: Uint8Array): ByteWindow {
+  return { size: bytes.length, hold: (at) => at, bytes, view: new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength) };
+}
+
+function fileWindow(fd: number, size: number, windowSize: number): ByteWindow {
+  const buffer = new Uint8Array(Math.max(16, Math.min(windowSize, size)));
+  let start = 0;
+  let filled = 0;
+  return {
+    size,
+    bytes: buffer,
+    view: new DataView(buffer.buffer),
+    hold(at, n) {
+      if (at >= start && at + n <= start + filled) return at - start;
+      start = at;
+      filled = 0;
+      const want = Math.min(buffer.length, size - at);
+      while (filled < want) {
+        const got = readSync(fd, buffer, filled, want - filled, at + filled);
+        // A file that shrank since its size was taken ends here; the walk then reports it cut short.
+        if (got === 0) break;
+        filled += got;
+      }
+      return n <= filled ? 0 : -1;
+    },
+  };
+}
+
+/** Checks a document held in memory. */
 export function checkCborMap(bytes: Uint8Array, fileName: string): void {
+  walk(memoryWindow(bytes), fileName);
+}
+
+/** Checks the first `size` bytes of an open file, reading at most a window of it at a time. */
+export function checkCborFile(fd: number, size: number, fileName: string, windowSize = WINDOW): void {
+  walk(fileWindow(fd, size, windowSize), fileName);
+}
+
+function walk(w: ByteWindow, fileName: string): void {
   const fail = (why: string): never => {
     throw new Error(`${fileName} is not valid CBOR: ${why}`);
   };
-  if (bytes.length === 0) fail("the file is empty");
-  if (bytes[0] >> 5 !== 5) fail("the document is not a map");
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const size = w.size;
+  if (size === 0) fail("the file is empty");
   // Items still expected at each open level; -1 for an indefinite length ended by a break.
   const remaining: number[] = [1];
   let at = 0;
   const need = (n: number) => {
-    if (at + n > bytes.length) fail(`it ends inside an item at byte ${at}`);
+    if (at + n > size) fail(`it ends inside an item at byte ${at}`);
+  };
+  // The header bytes `at`..`at + n`, which `need` has found inside the document.
+  const hold = (n: number) => {
+    const i = w.hold(at, n);
+    if (i < 0) fail(`it ends inside an item at byte ${at}`);
+    return i;
   };
   while (remaining.length > 0) {
     const top = remaining.length - 1;
@@ -25,7 +82,9 @@ export function checkCborMap(bytes: Uint8Array, fileName: string): void {
       continue;
     }
     need(1);
-    const initial = bytes[at++];
+    const initial = w.bytes[hold(1)];
+    if (at === 0 && initial >> 5 !== 5) fail("the document is not a map");
+    at += 1;
     if (initial === 0xff) {
       if (remaining[top] !== -1) fail(`unexpected break at byte ${at - 1}`);
       remaining.pop();
@@ -38,19 +97,19 @@ export function checkCborMap(bytes: Uint8Array, fileName: string): void {
     let indefinite = false;
     if (info === 24) {
       need(1);
-      length = bytes[at];
+      length = w.bytes[hold(1)];
       at += 1;
     } else if (info === 25) {
       need(2);
-      length = view.getUint16(at);
+      length = w.view.getUint16(hold(2));
       at += 2;
     } else if (info === 26) {
       need(4);
-      length = view.getUint32(at);
+      length = w.view.getUint32(hold(4));
       at += 4;
     } else if (info === 27) {
       need(8);
-      const value = view.getBigUint64(at);
+      const value = w.view.getBigUint64(hold(8));
       at += 8;
       // Lengths past the file can never be valid; a plain number of that size can.
       length = value > BigInt(Number.MAX_SAFE_INTEGER) ? Number.MAX_SAFE_INTEGER : Number(value);
@@ -79,7 +138,7 @@ export function checkCborMap(bytes: Uint8Array, fileName: string): void {
         else {
           const items = major === 5 ? length * 2 : length;
           // Every item takes at least one byte, so a count beyond the rest of the file is damage.
-          if (items > bytes.length - at) fail(`a ${major === 5 ? "map" : "list"} at byte ${at} claims more items than the file holds`);
+          if (items > size - at) fail(`a ${major === 5 ? "map" : "list"} at byte ${at} claims more items than the file holds`);
           remaining.push(items);
         }
         break;
@@ -93,5 +152,5 @@ export function checkCborMap(bytes: Uint8Array, fileName: string): void {
         break;
     }
   }
-  if (at !== bytes.length) fail(`${bytes.length - at} bytes follow the document`);
+  if (at !== size) fail(`${size - at} bytes follow the document`);
 }

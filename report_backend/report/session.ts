@@ -1,12 +1,12 @@
 // One loaded report directory: which files exist, their load states and the readers
 // over them. A new load replaces everything derived from the previous one.
-import { statSync } from "node:fs";
+import { closeSync, fstatSync, readSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { ArReader } from "../format/ar";
 import { ContainerReader, LOWERED_VARS_MAGIC } from "../format/container";
 import { reportFileKeys, reportFiles, type ReportFileKey } from "../format/files";
-import { inspectReportFile, readRegularFile } from "../format/regular_file";
-import { checkCborMap } from "./cbor_shape";
+import { inspectReportFile, openRegularFile, readRegularFile } from "../format/regular_file";
+import { checkCborFile } from "./cbor_shape";
 import { DebugData } from "./debug";
 import { ProfileData } from "./profile";
 
@@ -53,8 +53,12 @@ export class ReportSession {
   framework: string | null = null;
   application: string | null = null;
   private debug: DebugData | null = null;
-  /** debug.cbor's bytes as loaded, parsed on first use so the load's time does not grow with it. */
-  private debugBytes: Uint8Array | null = null;
+  /**
+   * debug.cbor as loaded: checked at load, then read and parsed on first use, so that the
+   * load's time and the memory a session holds do not grow with it. The open descriptor
+   * keeps the very file the load checked, whatever happens to its path.
+   */
+  private debugFile: { fd: number; size: number } | null = null;
   status: LoadStatusValue = ReportSession.unknown();
   /** Stamps of the files as loaded, the baseline of change watching. */
   stamps = new Map<ReportFileKey, FileStamp>();
@@ -76,7 +80,12 @@ export class ReportSession {
     this.profile = this.lowered = this.archive = null;
     this.framework = this.application = null;
     this.debug = null;
-    this.debugBytes = null;
+    this.closeDebugFile();
+  }
+
+  private closeDebugFile(): void {
+    if (this.debugFile) closeSync(this.debugFile.fd);
+    this.debugFile = null;
   }
 
   /** Loads the directory, reporting every change of any file's state through `emit`. */
@@ -178,10 +187,16 @@ export class ReportSession {
         this.application = readRegularFile(path, filename).toString("utf8");
         break;
       case "debugInfo": {
-        const bytes = readRegularFile(path, filename);
-        // Damage shows in the load's status; the decode itself waits for its first use.
-        checkCborMap(bytes, filename);
-        this.debugBytes = bytes;
+        const fd = openRegularFile(path, filename);
+        try {
+          const { size } = fstatSync(fd);
+          // Damage shows in the load's status; the decode itself waits for its first use.
+          checkCborFile(fd, size, filename);
+          this.debugFile = { fd, size };
+        } catch (error) {
+          closeSync(fd);
+          throw error;
+        }
         break;
       }
     }
@@ -198,14 +213,22 @@ export class ReportSession {
   }
 
   requireDebug(): DebugData {
-    if (!this.debug && this.debugBytes) {
-      const bytes = this.debugBytes;
-      this.debugBytes = null;
+    if (!this.debug && this.debugFile) {
+      const { fd, size } = this.debugFile;
       try {
+        const bytes = Buffer.allocUnsafe(size);
+        let done = 0;
+        while (done < size) {
+          const got = readSync(fd, bytes, done, size - done, done);
+          if (got === 0) throw new Error(`${reportFiles.debugInfo} is shorter than when it was loaded`);
+          done += got;
+        }
         this.debug = DebugData.parse(bytes, reportFiles.debugInfo);
       } catch (error) {
         // A damaged file shows as such from now on, as if the load had found it.
         this.status = { ...this.status, debugInfo: errorStatus(reportFiles.debugInfo, error) };
+      } finally {
+        this.closeDebugFile();
       }
     }
     if (!this.debug) throw new Error(this.missing("debugInfo"));

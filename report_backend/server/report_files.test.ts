@@ -2,7 +2,7 @@
 // file's place that are no regular file, the empty directory path, and damage that
 // is only found when a bulk section or a later archive member is first read.
 import { execFileSync } from "node:child_process";
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, truncateSync, unlinkSync, writeFileSync } from "node:fs";
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, symlinkSync, truncateSync, unlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -196,6 +196,24 @@ describe("debug.cbor, parsed on first use", () => {
     expect(call).toThrow(message);
     expect(call).toThrow(message);
     expect(state.session.status.debugInfo).toMatchObject({ status: FileStatusCode.Error });
+    state.close();
+  });
+
+  it("its first use reads the very file the load checked, and refuses one cut short since", async () => {
+    const doc = { formatVersion: 2, layers: ["kept"], contexts: [], operations: {} };
+    const dir = copyOfReport();
+    const path = join(dir, "debug.cbor");
+    writeFileSync(path, encodeCbor(doc));
+    const state = new BackendState();
+    expect((await load(state, dir)).debugInfo.status).toBe(FileStatusCode.Loaded);
+    // Another file put in its place after the load is not what this load answers from.
+    writeFileSync(`${path}.new`, encodeCbor({ ...doc, layers: ["swapped"] }));
+    renameSync(`${path}.new`, path);
+    expect(state.handlers().single.get_debug_layers([])).toEqual({ layers: ["kept"] });
+
+    expect((await load(state, dir)).debugInfo.status).toBe(FileStatusCode.Loaded);
+    truncateSync(path, 5);
+    expect(() => state.handlers().single.get_debug_layers([])).toThrow("debug.cbor could not be loaded: debug.cbor is shorter than when it was loaded");
     state.close();
   });
 });
