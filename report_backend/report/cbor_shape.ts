@@ -10,39 +10,39 @@ const maxDepth = 256;
 /** Bytes read at a time from a file; an item header (at most 9 bytes) always fits. */
 const WINDOW = 1 << 20;
 
-/** Positional reads of a document of `size` bytes, through a window that moves forward. */
+/**
+ * Where a walk reads: `bytes` (and `view` over it) holds the document's bytes from some
+ * start on; `refill(at)` makes them start at `at` and gives how many it holds.
+ */
 interface ByteWindow {
   readonly size: number;
-  /** Makes bytes `at`..`at + n` (n ≤ 9) available; gives where `at` sits in `bytes`, or -1 when the file ends first. */
-  hold(at: number, n: number): number;
   readonly bytes: Uint8Array;
   readonly view: DataView;
+  readonly held: number;
+  refill(at: number): number;
 }
 
 function memoryWindow(bytes: Uint8Array): ByteWindow {
-  return { size: bytes.length, hold: (at) => at, bytes, view: new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength) };
+  return { size: bytes.length, bytes, view: new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength), held: bytes.length, refill: () => bytes.length };
 }
 
 function fileWindow(fd: number, size: number, windowSize: number): ByteWindow {
   const buffer = new Uint8Array(Math.max(16, Math.min(windowSize, size)));
-  let start = 0;
-  let filled = 0;
   return {
     size,
     bytes: buffer,
     view: new DataView(buffer.buffer),
-    hold(at, n) {
-      if (at >= start && at + n <= start + filled) return at - start;
-      start = at;
-      filled = 0;
+    held: 0,
+    refill(at) {
       const want = Math.min(buffer.length, size - at);
+      let filled = 0;
       while (filled < want) {
         const got = readSync(fd, buffer, filled, want - filled, at + filled);
         // A file that shrank since its size was taken ends here; the walk then reports it cut short.
         if (got === 0) break;
         filled += got;
       }
-      return n <= filled ? 0 : -1;
+      return filled;
     },
   };
 }
@@ -57,32 +57,40 @@ export function checkCborFile(fd: number, size: number, fileName: string, window
   walk(fileWindow(fd, size, windowSize), fileName);
 }
 
+/** The longest item header: an initial byte and an 8-byte length. */
+const MAX_HEADER = 9;
+
 function walk(w: ByteWindow, fileName: string): void {
   const fail = (why: string): never => {
     throw new Error(`${fileName} is not valid CBOR: ${why}`);
   };
-  const size = w.size;
+  const { size, bytes, view } = w;
   if (size === 0) fail("the file is empty");
   // Items still expected at each open level; -1 for an indefinite length ended by a break.
   const remaining: number[] = [1];
   let at = 0;
+  // The window holds the document's bytes start..start + held.
+  let start = 0;
+  let held = w.held;
   const need = (n: number) => {
     if (at + n > size) fail(`it ends inside an item at byte ${at}`);
   };
-  // The header bytes `at`..`at + n`, which `need` has found inside the document.
-  const hold = (n: number) => {
-    const i = w.hold(at, n);
-    if (i < 0) fail(`it ends inside an item at byte ${at}`);
-    return i;
-  };
+  // Header bytes past the window's end lie past the document's (or its file was cut short since).
+  const cut = () => fail(`it ends inside an item at byte ${at}`);
   while (remaining.length > 0) {
     const top = remaining.length - 1;
     if (remaining[top] === 0) {
       remaining.pop();
       continue;
     }
-    need(1);
-    const initial = w.bytes[hold(1)];
+    // A header never straddles the window's end: the window moves to it first.
+    if (at - start + MAX_HEADER > held && start + held < size) {
+      start = at;
+      held = w.refill(at);
+    }
+    let i = at - start;
+    if (i >= held) cut();
+    const initial = bytes[i++];
     if (at === 0 && initial >> 5 !== 5) fail("the document is not a map");
     at += 1;
     if (initial === 0xff) {
@@ -96,20 +104,20 @@ function walk(w: ByteWindow, fileName: string): void {
     let length = info;
     let indefinite = false;
     if (info === 24) {
-      need(1);
-      length = w.bytes[hold(1)];
+      if (i + 1 > held) cut();
+      length = bytes[i];
       at += 1;
     } else if (info === 25) {
-      need(2);
-      length = w.view.getUint16(hold(2));
+      if (i + 2 > held) cut();
+      length = view.getUint16(i);
       at += 2;
     } else if (info === 26) {
-      need(4);
-      length = w.view.getUint32(hold(4));
+      if (i + 4 > held) cut();
+      length = view.getUint32(i);
       at += 4;
     } else if (info === 27) {
-      need(8);
-      const value = w.view.getBigUint64(hold(8));
+      if (i + 8 > held) cut();
+      const value = view.getBigUint64(i);
       at += 8;
       // Lengths past the file can never be valid; a plain number of that size can.
       length = value > BigInt(Number.MAX_SAFE_INTEGER) ? Number.MAX_SAFE_INTEGER : Number(value);
