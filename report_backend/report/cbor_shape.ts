@@ -1,7 +1,7 @@
 // A walk over a CBOR document's item headers that checks it is one well-formed map,
 // without building any of its values: the load can refuse a damaged debug.cbor at once
 // while the costly decode waits for the first question that needs it. The walk reads the
-// file through a small window and skips string payloads unread, so the load neither holds
+// file through a small window and skips long string payloads unread, so the load neither holds
 // nor copies a document of hundreds of MB.
 import { readSync } from "node:fs";
 
