@@ -231,6 +231,11 @@ export function startMainProcess(argv: readonly string[] = process.argv): MainPr
   installIpcServices(env, menus, {
     takePendingReport: () => pendingReportTarget.take(),
   });
+  // The news feed and the link checks use the built-in fetch, whose HTTP client
+  // loads on first use (about 25 ms of this process). Loaded now, while the
+  // browser starts, it does not hold up the first page's requests, which this
+  // process answers.
+  setImmediate(() => new Headers());
 
   return { env, started };
 }
