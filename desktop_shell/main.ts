@@ -1,4 +1,6 @@
-// Entry of the main process.
+// Entry of the main process. The browser launches first (imports run in order,
+// and this one's body launches it); the rest of the main process loads beside it.
+import "./launch_browser";
 import { startMainProcess } from "./main_process";
 
 process.on("unhandledRejection", (reason) => console.error("Unhandled rejection:", reason));

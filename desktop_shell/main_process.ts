@@ -3,16 +3,16 @@ import { existsSync, statSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { BrowserWindow, Menu, app, ipcMain, nativeTheme, protocol, webRequest, type IpcMainInvokeEvent, type WebContents } from "../desktop_platform";
 import { createAppLog, type AppLog } from "./app_log";
-import { isRewrittenAddress, rewriteRequestHeaders, rewriteResponseHeaders, rewrittenHosts } from "./app_scheme";
+import { isRewrittenAddress, rewriteRequestHeaders, rewriteResponseHeaders } from "./app_scheme";
+import { startBrowser } from "./browser_start";
 import { makeMainProcessBridge } from "./bridge/node/node_bridge";
-import { readRunMode, scanCommandLine } from "./command_line";
+import { scanCommandLine } from "./command_line";
 import { PendingReport } from "./pending_report";
-import { AppId, AppMode, PackageVersion, buildEnvironment, defaultUpdateServerUrl, devServerUrlEnv, userDataPathSwitch, windowTitle } from "./constants";
+import { AppId, AppMode, PackageVersion, buildEnvironment, defaultUpdateServerUrl, devServerUrlEnv, windowTitle } from "./constants";
 import { installIpcServices } from "./ipc_services";
 import { MenuManagers } from "./menu_manager";
 import { makeMenuHandlers } from "./menu_templates";
 import { Preferences } from "./preferences/preferences";
-import { readSwitch } from "./switches";
 import { makeTelemetrySession, setupTelemetry } from "./telemetry";
 import { linuxInstallTarget, setupUpdates } from "./update";
 import {
@@ -26,12 +26,7 @@ import {
   type ShellEnvironment,
 } from "./windows";
 
-const e2eTraceCategories = [
-  "browser", "browsing_data", "CacheStorage", "compositor", "content", "device", "disk_cache", "event",
-  "FileSystem", "io", "ipc", "loading", "memory", "net", "netlog", "startup", "WebCore",
-];
-
-export const testingCdpPortEnv = "LUMETER_TEST_CDP_PORT";
+export { testingCdpPortEnv } from "./browser_start";
 
 /** What start-up needs back from the update controller and telemetry. */
 export interface UpdatesAndTelemetry {
@@ -98,25 +93,14 @@ export interface MainProcess {
 }
 
 export function startMainProcess(argv: readonly string[] = process.argv): MainProcess {
-  const runMode = readRunMode(argv);
+  // 1. The browser's own switches, and its launch (usually already done by the
+  // entry, before this module loaded). The rest of start-up runs beside it.
+  // "ready" cannot fire before every statement below has run: it waits for the
+  // browser's first answer, which comes in a later task.
+  const { runMode, userDataPath, started } = startBrowser(argv);
   const distDir = dirname(resolve(argv[1] ?? "."));
-  const userDataPath = readSwitch(userDataPathSwitch, argv) ?? app.getPath("userData");
-  app.setPath("userData", userDataPath);
   const mainPreferencesPath = join(userDataPath, "preferences.json");
   const log = createAppLog(userDataPath);
-  const browserArgs: string[] = [];
-
-  // 1. Verbose browser logging for end-to-end runs.
-  if (process.env.E2E === "true") {
-    browserArgs.push("--log-level=0", "--enable-logging=stderr", `--trace-to-console=${e2eTraceCategories.join(",")}`);
-  }
-  app.configure({ browserArgs, outsideHosts: rewrittenHosts() });
-  const cdpPort = Number(process.env[testingCdpPortEnv]);
-  if (runMode === AppMode.Testing && Number.isInteger(cdpPort) && cdpPort > 0) app.enableTestingCdpPort(cdpPort);
-  // The browser takes longest to start, so it is launched now and the rest of
-  // start-up runs beside it. "ready" cannot fire before every statement below has
-  // run: it waits for the browser's first answer, which comes in a later task.
-  const started = app.start();
 
   // 2. The application log.
   log.info("App starting...");
@@ -247,6 +231,11 @@ export function startMainProcess(argv: readonly string[] = process.argv): MainPr
   installIpcServices(env, menus, {
     takePendingReport: () => pendingReportTarget.take(),
   });
+  // The news feed and the link checks use the built-in fetch, whose HTTP client
+  // loads on first use (about 25 ms of this process). Loaded now, while the
+  // browser starts, it does not hold up the first page's requests, which this
+  // process answers.
+  setImmediate(() => new Headers());
 
   return { env, started };
 }

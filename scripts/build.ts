@@ -50,6 +50,8 @@ async function buildBundles(): Promise<void> {
           plugins: b.siblings ? [siblingBundles(b.siblings)] : [],
           logLevel: "warning",
           legalComments: "none",
+          // Names stay: errors, logs and class checks read them.
+          ...(b.minify ? { minify: true, keepNames: true } : {}),
         });
       }),
   );

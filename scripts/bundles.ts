@@ -17,21 +17,26 @@ export interface NodeBundle {
    * modules it imports with `import()`, so that loading waits for first use.
    */
   siblings?: Record<string, string>;
+  /**
+   * Minified (names kept): for the bundles every start or every page load
+   * compiles, where the text's size is time. Node bundles keep their source maps.
+   */
+  minify?: boolean;
 }
 
 export const nodeBundles: NodeBundle[] = [
   // Telemetry's delivery client and the update feed's parser are bundles of their
   // own, loaded on the first delivery and the first feed read.
-  { entry: "desktop_shell/main.ts", outfile: "dist/main.cjs", platform: "node", siblings: { "@aws-sdk/client-firehose": "firehose.cjs", yaml: "yaml.cjs" } },
+  { entry: "desktop_shell/main.ts", outfile: "dist/main.cjs", platform: "node", siblings: { "@aws-sdk/client-firehose": "firehose.cjs", yaml: "yaml.cjs" }, minify: true },
   { entry: "desktop_shell/telemetry/firehose_client.ts", outfile: "dist/firehose.cjs", platform: "node" },
   { entry: "desktop_platform/updater/yaml_runtime.ts", outfile: "dist/yaml.cjs", platform: "node" },
-  { entry: "desktop_platform/window_host/main.ts", outfile: "dist/window-host.cjs", platform: "node" },
+  { entry: "desktop_platform/window_host/main.ts", outfile: "dist/window-host.cjs", platform: "node", minify: true },
   // The desktop layer's own page runtime (IPC endpoint, window-host socket, menu bar).
-  { entry: "desktop_platform/page/runtime.ts", outfile: "dist/platform-page.js", platform: "browser" },
+  { entry: "desktop_platform/page/runtime.ts", outfile: "dist/platform-page.js", platform: "browser", minify: true },
   // The shell's bridge: a preload run in each app page before its scripts, and its
   // Node side loaded by that window's host process.
-  { entry: "desktop_shell/bridge/page/preload.ts", outfile: "dist/bridge-preload.js", platform: "browser" },
-  { entry: "desktop_shell/bridge/node/host.ts", outfile: "dist/bridge-host.cjs", platform: "node" },
+  { entry: "desktop_shell/bridge/page/preload.ts", outfile: "dist/bridge-preload.js", platform: "browser", minify: true },
+  { entry: "desktop_shell/bridge/node/host.ts", outfile: "dist/bridge-host.cjs", platform: "node", minify: true },
   // cbor-x's optional native extractor is aliased away: the executable carries JavaScript only.
   { entry: "report_backend/main.ts", outfile: "dist/backend.cjs", platform: "node", alias: { "cbor-extract": "./report_backend/build/no-native.cjs" } },
 ];

@@ -60,7 +60,16 @@ export class BrowserController {
         });
       }
     });
-    // Sent together: the browser takes them in order, and start-up waits for one round trip instead of four.
+    // Our own pages may use the clipboard (copying a capture). One call: each
+    // grant replaces the origin's earlier ones. The browser takes it before any
+    // window it is asked for next, but may answer only once its profile has
+    // settled, so start-up does not wait for the answer.
+    void c
+      .send("Browser.grantPermissions", { origin: pageOrigin, permissions: ["clipboardReadWrite", "clipboardSanitizedWrite"] })
+      .catch((error: Error) => {
+        if (!c.closed) console.error("Clipboard permission not granted:", error.message);
+      });
+    // Sent together: the browser takes them in order, and start-up waits for one round trip instead of three.
     await Promise.all([
       c.send("Target.setDiscoverTargets", { discover: true }),
       c.send("Target.setAutoAttach", { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
@@ -70,11 +79,6 @@ export class BrowserController {
           { urlPattern: "*", requestStage: "Request" },
         ],
       }),
-      // Our own pages may use the clipboard (copying a capture). One call: each
-      // grant replaces the origin's earlier ones.
-      c
-        .send("Browser.grantPermissions", { origin: pageOrigin, permissions: ["clipboardReadWrite", "clipboardSanitizedWrite"] })
-        .catch((error: Error) => console.error("Clipboard permission not granted:", error.message)),
     ]);
   }
 
@@ -123,9 +127,18 @@ export class BrowserController {
       return;
     }
     this.pending.delete(token);
+    if (window.isDestroyed()) {
+      // Closed, or failed (its host did not start), before its page target came.
+      await resume();
+      await this.connection.send("Target.closeTarget", { targetId: targetInfo.targetId }).catch(() => undefined);
+      return;
+    }
     this.byTarget.set(targetInfo.targetId, window);
-    await window.attach(session).catch((error: Error) => window.failOpen(error));
+    // The target runs on at once, beside its set-up: its documents are answered
+    // only once that set-up is in place (WebContents.beforeDocument).
+    const attached = window.attach(session).catch((error: Error) => window.failOpen(error));
     await resume();
+    await attached;
   }
 
   private onTargetGone(targetId: string): void {
@@ -197,6 +210,12 @@ export class BrowserController {
       });
     if (request.url.startsWith(placeholderPrefix)) {
       const window = [...this.context.windows.values()].find((w) => request.url.endsWith(w.token));
+      const first = window?.webContents.takeFirstAddress();
+      if (first) {
+        // Same origin; the page's own document waits for the window's set-up (below).
+        await fulfil(302, "", { Location: first });
+        return;
+      }
       const background = window?.backgroundColor ?? "#ffffff";
       await fulfil(200, `<!doctype html><html style="background:${cssColour(background)}"><head><title></title></head></html>`, {
         "Content-Type": "text/html",

@@ -77,7 +77,10 @@ export function commonFlags(options: LaunchOptions): string[] {
     // Our pages are served by interception and have no network address, so the
     // local-network check would refuse their own window host on 127.0.0.1. The
     // host needs its secret and our Origin, and no outside document ever loads.
-    "--disable-features=Translate,MediaRouter,LocalNetworkAccessChecks",
+    // The address bar's popup as web pages: a browser window loads them (about
+    // 400 modules, in a renderer of their own) as it opens, beside our first page,
+    // yet our windows have no address bar; without them the browser's own popup serves.
+    "--disable-features=Translate,MediaRouter,LocalNetworkAccessChecks,WebUIOmniboxPopup,WebUIOmniboxAimPopup,WebUIOmniboxFullPopup",
     "--ignore-gpu-blocklist",
   ];
   // The sandbox works for normal users; only root must go without it.

@@ -36,6 +36,11 @@ export class WebContents extends EventEmitter {
   private popups = new Map<number, { menu: Menu; callback?: () => void }>();
   private nextDialog = 1;
   private loadWaiters: { resolve(): void; reject(e: Error): void }[] = [];
+  /** The page asked for before the window's placeholder was answered; the placeholder then redirects to it. */
+  private firstAddress: string | null = null;
+  private placeholderAnswered = false;
+  /** Settles once the window's set-up script and binding are in place. */
+  private setUp: Promise<unknown> | null = null;
   private currentMenu: Menu | null = null;
   readonly bindingName = `__lumeterMain_${randomBytes(6).toString("hex")}`;
   readonly deliverName = `__lumeterDeliver_${randomBytes(6).toString("hex")}`;
@@ -48,8 +53,8 @@ export class WebContents extends EventEmitter {
     this.id = window.id;
   }
 
-  /** @internal */
-  async attach(session: CdpSession): Promise<void> {
+  /** @internal the page's set-up goes out once `before` (the window host's start) has settled. */
+  async attach(session: CdpSession, before: Promise<void> = Promise.resolve()): Promise<void> {
     this.session = session;
     session.on("Runtime.executionContextCreated", ({ context }) => {
       const aux = context.auxData as { frameId?: string; isDefault?: boolean } | undefined;
@@ -82,19 +87,40 @@ export class WebContents extends EventEmitter {
     session.on("Page.javascriptDialogOpening", () => {
       void session.send("Page.handleJavaScriptDialog", { accept: false }).catch(() => undefined);
     });
-    await Promise.all([
-      session.send("Runtime.enable"),
-      session.send("Page.enable"),
-      session.send("Runtime.addBinding", { name: this.bindingName }),
-      session.send("Page.addScriptToEvaluateOnNewDocument", { source: this.window.injectedScript() }),
-      applyTheme(this.context, session),
-    ]);
+    this.setUp = before.then(() =>
+      Promise.all([
+        session.send("Runtime.enable"),
+        session.send("Page.enable"),
+        session.send("Runtime.addBinding", { name: this.bindingName }),
+        session.send("Page.addScriptToEvaluateOnNewDocument", { source: this.window.injectedScript() }),
+        applyTheme(this.context, session),
+      ]),
+    );
+    await this.setUp;
   }
 
-  /** @internal a document is about to load in the top frame. */
+  /**
+   * @internal a document is about to load in the top frame. It is answered only
+   * once the set-up script and binding are in place (a failed set-up fails the
+   * document), so no page script runs without them.
+   */
   async beforeDocument(): Promise<void> {
     this.pageReady = false;
+    // The set-up waits for the host's start, so the host is running by then.
+    await this.setUp;
     await this.window.host?.newLoad();
+  }
+
+  /**
+   * @internal the window's placeholder is being answered: the page address to
+   * redirect it to, when one was asked for before. From then on every load
+   * navigates.
+   */
+  takeFirstAddress(): string | null {
+    this.placeholderAnswered = true;
+    const address = this.firstAddress;
+    this.firstAddress = null;
+    return address;
   }
 
   private onPageMessage(message: PageToMain): void {
@@ -201,11 +227,18 @@ export class WebContents extends EventEmitter {
   }
 
   async loadURL(url: string): Promise<void> {
-    const session = await this.window.whenAttached();
     const target = toPageUrl(url);
     let waiter!: { resolve(): void; reject(e: Error): void };
     const loaded = new Promise<void>((resolveLoad, reject) => this.loadWaiters.push((waiter = { resolve: resolveLoad, reject })));
     loaded.catch(() => undefined);
+    if (!this.placeholderAnswered && this.firstAddress === null && appHostOf(target) !== null) {
+      // The window's first navigation goes straight on to the page: its placeholder
+      // answers with a redirect, so no blank document loads first and no second
+      // navigation waits for it.
+      this.firstAddress = target;
+      return loaded;
+    }
+    const session = await this.window.whenAttached();
     const forget = () => (this.loadWaiters = this.loadWaiters.filter((w) => w !== waiter));
     const result = await session.send("Page.navigate", { url: target });
     if (result.errorText) {

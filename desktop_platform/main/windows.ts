@@ -81,6 +81,8 @@ export class BrowserWindow extends EventEmitter {
 
   private readonly context: PlatformContext;
   private readonly spareHost: SpareWindowHost | null;
+  /** Settles once this window's host (if it has one) listens. */
+  private hostStarted: Promise<void> = Promise.resolve();
 
   constructor(options: BrowserWindowOptions = {}, context: PlatformContext = BrowserWindow.context()) {
     super();
@@ -111,11 +113,14 @@ export class BrowserWindow extends EventEmitter {
       const hostModule = this.options.webPreferences?.hostModule;
       if (this.spareHost) {
         this.host = this.spareHost.host;
-        await this.spareHost.started;
+        this.hostStarted = this.spareHost.started;
       } else if (hostModule) {
         this.host = new WindowHostProcess(this.context.windowHostScript(), resolve(hostModule), [pageOrigin], this.id, this.options.webPreferences?.additionalArguments ?? []);
-        await this.host.start();
+        this.hostStarted = this.host.start();
       }
+      // The OS window takes about as long to make as a host to start, so it is
+      // asked for now; its set-up (which carries the host's port) waits for the host.
+      this.hostStarted.catch((error: unknown) => this.failOpen(asError(error)));
       const browser = await this.context.startBrowser(this.context);
       if (this.destroyedFlag) return;
       browser.openWindow(this, this.token, { width: this.options.width ?? 800, height: this.options.height ?? 600 });
@@ -126,8 +131,12 @@ export class BrowserWindow extends EventEmitter {
 
   /** @internal */
   failOpen(error: Error): void {
+    if (this.destroyedFlag) return;
     console.error("Failed to open a window:", error.message);
     this.rejectAttached(error);
+    // A page target made already goes with the window.
+    const session = this.webContents.session;
+    if (session) void session.connection.send("Target.closeTarget", { targetId: session.targetId }).catch(() => undefined);
     this.onGone();
   }
 
@@ -166,7 +175,7 @@ export class BrowserWindow extends EventEmitter {
   async attach(session: CdpSession): Promise<void> {
     // The window's own set-up and the question for its OS window go out together.
     const [, { windowId, bounds }] = await Promise.all([
-      this.webContents.attach(session),
+      this.webContents.attach(session, this.hostStarted),
       session.connection.send("Browser.getWindowForTarget", { targetId: session.targetId }),
     ]);
     this.browserWindowId = windowId;

@@ -6,6 +6,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { createServer, type Server } from "node:http";
 import { app, BrowserWindow, clipboard, dialog, ipcMain, Menu, nativeTheme, protocol, serveDirectory, webRequest } from "../../desktop_platform";
+import { platformState } from "../../desktop_platform/main/core";
 import { buildLayer, fixture, type Built } from "./harness";
 import { readPng } from "./png";
 
@@ -37,6 +38,12 @@ async function openWindow(options: { host?: boolean; preload?: boolean; title?: 
   });
   await win.loadURL("app://app/index.html");
   return win;
+}
+
+/** How many page targets the browser has. */
+async function pageTargets(): Promise<number> {
+  const { targetInfos } = await platformState().browser!.connection.send("Target.getTargets");
+  return targetInfos.filter((t) => t.type === "page").length;
 }
 
 const run = <T>(win: BrowserWindow, code: string) => win.webContents.executeJavaScript(code) as Promise<T>;
@@ -269,6 +276,26 @@ describe("window hosts", () => {
     b.close();
     await untilClosed(b);
     await waitFor(() => !alive(pidB));
+  });
+
+  it("fails a window whose host cannot start, and leaves no page of it behind", async () => {
+    const broken = join(built.dir, "broken-host.cjs");
+    writeFileSync(broken, `throw new Error("this host cannot start");\n`);
+    const pagesBefore = await pageTargets();
+    const win = new BrowserWindow({ width: 640, height: 480, webPreferences: { preload: built.preload, hostModule: broken } });
+    const loaded = win.loadURL("app://app/index.html").then(
+      () => "loaded",
+      () => "refused",
+    );
+    await untilClosed(win);
+    expect(await loaded).toBe("refused");
+    // Its page target may have come before the host failed; it goes with the window.
+    await waitFor(async () => (await pageTargets()) === pagesBefore);
+    // The next window opens as usual.
+    const next = await openWindow();
+    expect(await run<boolean>(next, "window.fixture.bridgeAtStart")).toBe(true);
+    next.close();
+    await untilClosed(next);
   });
 
   it("documentation-style windows get no bridge", async () => {
