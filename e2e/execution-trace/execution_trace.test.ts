@@ -177,6 +177,28 @@ describe("the Execution Trace comparison", () => {
     await expect.poll(() => headers(page), { timeout: 60_000 }).toEqual(["Tile Balance", "Tile Balance"]);
   });
 
+  it("has one top bar over both sides whose controls stand apart in a 1280 px window", async () => {
+    const page = await openComparison(join(pair, "source"), join(pair, "target"));
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.locator("[aria-label=Target]").first().getByTestId("xlu-aside").first().waitFor({ timeout: 60_000 });
+    const controls = [
+      page.getByRole("button", { name: /^Execution View - / }),
+      page.getByLabel("Select XLU", { exact: true }),
+      page.getByRole("button", { name: "Options", exact: true }),
+      page.getByRole("button", { name: "Key", exact: true }),
+      page.getByTestId("screenshot-widget"),
+    ];
+    const boxes = [];
+    for (const control of controls) {
+      expect(await control.count()).toBe(1);
+      boxes.push((await control.boundingBox())!);
+    }
+    // Each control ends before the next begins, all on one line above both traces.
+    for (let i = 1; i < boxes.length; i++) expect(boxes[i].x).toBeGreaterThanOrEqual(boxes[i - 1].x + boxes[i - 1].width);
+    const sides = await page.locator("[aria-label=Source], [aria-label=Target]").evaluateAll((els) => els.map((e) => e.getBoundingClientRect().top));
+    for (const top of sides) expect(top).toBeGreaterThanOrEqual(boxes[0].y + boxes[0].height);
+  });
+
   it("an empty target shows only its message", async () => {
     const page = await openComparison(detailed, empty);
     await page.getByText("Execution trace is empty").waitFor({ timeout: 60_000 });
