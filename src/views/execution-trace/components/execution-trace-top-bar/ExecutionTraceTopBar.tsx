@@ -136,16 +136,19 @@ export const SearchForm = memo(function SearchForm(props: { search: TraceSearchS
         </span>
       </InlineHelpTooltip>
       {searchText !== undefined && (result !== undefined || searchText.length < minSearchLength) && (
-        <Search.NavigationControls
-          count={count}
-          {...(selected !== undefined ? { index: selected } : {})}
-          length={searchText.length}
-          minLength={minSearchLength}
-          onNextClick={move(1)}
-          onPreviousClick={move(-1)}
-          onNextSkipClick={move(10)}
-          onPreviousSkipClick={move(-10)}
-        />
+        // The panel hangs under the field, so the bar keeps its width for the other controls.
+        <Search.Navigation className={styles.navigation}>
+          <Search.NavigationControls
+            count={count}
+            {...(selected !== undefined ? { index: selected } : {})}
+            length={searchText.length}
+            minLength={minSearchLength}
+            onNextClick={move(1)}
+            onPreviousClick={move(-1)}
+            onNextSkipClick={move(10)}
+            onPreviousSkipClick={move(-10)}
+          />
+        </Search.Navigation>
       )}
     </div>
   );
