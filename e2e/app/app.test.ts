@@ -44,6 +44,9 @@ describe("report application", () => {
     await page.bringToFront();
     await page.keyboard.press("Control+,");
     await page.getByRole("dialog").getByText("Preferences", { exact: true }).waitFor();
+    // A choice longer than its field ends in an ellipsis.
+    const agentMode = page.getByRole("dialog").getByLabel("SSH Agent mode");
+    expect(await agentMode.evaluate((input) => [input.scrollWidth > input.clientWidth, getComputedStyle(input).textOverflow])).toEqual([true, "ellipsis"]);
 
     // The demonstration report is the one the build made.
     await page.getByRole("dialog").getByRole("button", { name: "Close" }).first().click();

@@ -52,6 +52,29 @@ async function openTrace(dirs: string | string[], preferences: Record<string, un
 
 const asides = (page: Page) => page.getByTestId("xlu-aside").allTextContents();
 
+/** The top bar's controls, left to right, each once; their boxes. */
+async function topBarBoxes(page: Page, withSearch: boolean) {
+  const controls = [
+    page.getByRole("button", { name: /^Execution View - / }),
+    page.getByLabel("Select XLU", { exact: true }),
+    ...(withSearch ? [page.getByPlaceholder("Search")] : []),
+    page.getByRole("button", { name: "Options", exact: true }),
+    page.getByRole("button", { name: "Key", exact: true }),
+    page.getByTestId("screenshot-widget"),
+  ];
+  const boxes = [];
+  for (const control of controls) {
+    expect(await control.count()).toBe(1);
+    boxes.push((await control.boundingBox())!);
+  }
+  return boxes;
+}
+
+/** Each control ends before the next begins. */
+function expectApart(boxes: { x: number; width: number }[]) {
+  for (let i = 1; i < boxes.length; i++) expect(boxes[i].x).toBeGreaterThanOrEqual(boxes[i - 1].x + boxes[i - 1].width);
+}
+
 /** The top bar's zoom level, read from the view range the axis would show. */
 async function wheel(page: Page, deltaY: number, times: number) {
   const body = page.getByTestId("visualisation");
@@ -132,6 +155,21 @@ describe("the Execution Trace of one report", () => {
     await page.getByText("Loading BSP trace...").first().waitFor({ timeout: 30_000 });
   });
 
+  it("hangs a search's navigation under the field, the bar's controls apart in a 1280 px window", async () => {
+    const page = await openTrace(detailed);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.getByTestId("xlu-aside").first().waitFor({ timeout: 60_000 });
+    const search = page.getByPlaceholder("Search");
+    await search.fill("convolution");
+    await search.press("Enter");
+    const navigation = page.getByLabel("Search navigation", { exact: true });
+    await navigation.waitFor({ timeout: 30_000 });
+    const boxes = await topBarBoxes(page, true);
+    expectApart(boxes);
+    const field = boxes[2];
+    expect((await navigation.boundingBox())!.y).toBeGreaterThanOrEqual(field.y + field.height);
+  });
+
   it("a lightweight trace says so in its top bar", async () => {
     const page = await openTrace(lightweight);
     await page.getByText("Lightweight Profiling").waitFor({ timeout: 60_000 });
@@ -175,6 +213,17 @@ describe("the Execution Trace comparison", () => {
     await page.getByRole("button", { name: "Options" }).first().click();
     await page.getByText("Use New BSP Stats").first().click();
     await expect.poll(() => headers(page), { timeout: 60_000 }).toEqual(["Tile Balance", "Tile Balance"]);
+  });
+
+  it("has one top bar over both sides whose controls stand apart in a 1280 px window", async () => {
+    const page = await openComparison(join(pair, "source"), join(pair, "target"));
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.locator("[aria-label=Target]").first().getByTestId("xlu-aside").first().waitFor({ timeout: 60_000 });
+    const boxes = await topBarBoxes(page, false);
+    // Apart, on one line above both traces.
+    expectApart(boxes);
+    const sides = await page.locator("[aria-label=Source], [aria-label=Target]").evaluateAll((els) => els.map((e) => e.getBoundingClientRect().top));
+    for (const top of sides) expect(top).toBeGreaterThanOrEqual(boxes[0].y + boxes[0].height);
   });
 
   it("an empty target shows only its message", async () => {

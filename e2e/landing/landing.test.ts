@@ -180,6 +180,26 @@ describe("the landing page", () => {
     await waitFor(async () => (await page.evaluate(() => navigator.clipboard.readText())) === "Remote address:\nann@build7:2222");
   });
 
+  it("cuts a link that is wider than its cell with an ellipsis, in either table", async () => {
+    const long = `/data/${"very_long_report_name_".repeat(6)}`;
+    const page = await start({
+      recentlyOpenedDirectories: [recent(long, 2)],
+      recentlyOpenedDirectoriesDiff: [{ source: recent("/data/a", 1), target: recent("/data/b", 1), dateLastOpened: "2026-11-18 09:00:00" }],
+    });
+    await page.setViewportSize({ width: 1024, height: 700 });
+    const fits = (table: string, link: string) =>
+      page
+        .getByRole("table", { name: table })
+        .getByRole("button", { name: link, exact: true })
+        .evaluate((el) => {
+          const cell = el.closest("td")!.getBoundingClientRect();
+          return { inside: el.getBoundingClientRect().right <= cell.right + 0.5, ellipsis: getComputedStyle(el).textOverflow };
+        });
+    expect(await fits("Recent reports", long.slice(6))).toEqual({ inside: true, ellipsis: "ellipsis" });
+    await page.getByRole("tab", { name: "Recent comparisons" }).click();
+    expect(await fits("Recent comparisons", "Compare")).toEqual({ inside: true, ellipsis: "ellipsis" });
+  });
+
   it("reopens a recent report from its name, and opens the demo report from its link", async () => {
     const page = await start({ recentlyOpenedDirectories: [recent("/data/older", 2), recent(demoReport, 3)] });
     // A local report that is still there opens without a further step.

@@ -118,6 +118,14 @@ describe("the Liveness Report of one report", () => {
     await waitFor(async () => (await keyNames(page)).some((n) => n.includes(`Not-Always-Live (Tensor ${name})`)));
   });
 
+  it("spaces the top bar's controls apart", async () => {
+    const page = await openLiveness(single);
+    const controls = [page.getByPlaceholder("Filter steps"), page.getByRole("button", { name: /Select Source/ }), page.getByRole("button", { name: "Options", exact: true }), page.getByTestId("screenshot-widget")];
+    const boxes = [];
+    for (const control of controls) boxes.push((await control.boundingBox())!);
+    for (let i = 1; i < boxes.length; i++) expect(boxes[i].x - (boxes[i - 1].x + boxes[i - 1].width)).toBeGreaterThanOrEqual(8);
+  });
+
   it("keeps the split the user dragged when the report is opened again", async () => {
     let page = await openLiveness(single);
     const handle = page.getByRole("button", { name: "Resize" });

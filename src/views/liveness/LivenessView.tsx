@@ -7,7 +7,7 @@ import { Checkbox } from "../../../common_ui/src/components/checkbox";
 import { DropdownAlign, DropdownCloseBehaviour, PaddedDropdownItem, UncontrolledDropdown, type DropdownItemRenderProps } from "../../../common_ui/src/components/dropdown";
 import { IconName } from "../../../common_ui/src/components/icon";
 import { Input, InputSize } from "../../../common_ui/src/components/input";
-import { TopBarLayout } from "../../../common_ui/src/components/layouts/top-bar";
+import { TopBarLayout, TopBarOption } from "../../../common_ui/src/components/layouts/top-bar";
 import { ViewLayout } from "../../../common_ui/src/components/layouts/view-layout";
 import { LoadingRequest } from "../../../common_ui/src/components/loading-request";
 import { combineRequestStates } from "../../../common_ui/src/components/loading-request/requestState";
@@ -235,10 +235,18 @@ function LivenessViewLoaded({ livenessState, dispatch, ipcEndpoint, backend, isD
     <TopBarLayout
       right={
         <>
-          <StepsFilterForm ipcEndpoint={ipcEndpoint} onChange={(text) => dispatch(livenessActions.setStepsFilter(text))} />
-          <SourcesDropdown sources={report.sources} dispatch={dispatch} worstTiles={overview.livenessTiles} summary={summary} ipcEndpoint={ipcEndpoint} />
-          <LivenessOptionsDropdown options={shared.options} onChange={(options) => dispatch(livenessActions.setOptions(options))} ipcEndpoint={ipcEndpoint} />
-          <ScreenshotWidget target={body} takeScreenshot={takeScreenshot} defaultFileName="Liveness.png" />
+          <TopBarOption>
+            <StepsFilterForm ipcEndpoint={ipcEndpoint} onChange={(text) => dispatch(livenessActions.setStepsFilter(text))} />
+          </TopBarOption>
+          <TopBarOption>
+            <SourcesDropdown sources={report.sources} dispatch={dispatch} worstTiles={overview.livenessTiles} summary={summary} ipcEndpoint={ipcEndpoint} />
+          </TopBarOption>
+          <TopBarOption>
+            <LivenessOptionsDropdown options={shared.options} onChange={(options) => dispatch(livenessActions.setOptions(options))} ipcEndpoint={ipcEndpoint} />
+          </TopBarOption>
+          <TopBarOption>
+            <ScreenshotWidget target={body} takeScreenshot={takeScreenshot} defaultFileName="Liveness.png" />
+          </TopBarOption>
         </>
       }
     />

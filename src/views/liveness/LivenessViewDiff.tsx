@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useMemo, useRef, type ComponentType, type ReactNode } from "react";
 import { Checkbox } from "../../../common_ui/src/components/checkbox";
 import { PaddedDropdownItem, type DropdownItemRenderProps } from "../../../common_ui/src/components/dropdown";
-import { TopBarLayout } from "../../../common_ui/src/components/layouts/top-bar";
+import { TopBarLayout, TopBarOption } from "../../../common_ui/src/components/layouts/top-bar";
 import { ViewLayout } from "../../../common_ui/src/components/layouts/view-layout";
 import { LoadingRequest } from "../../../common_ui/src/components/loading-request";
 import { combineRequestStates, mapRequestData } from "../../../common_ui/src/components/loading-request/requestState";
@@ -405,19 +405,27 @@ function LivenessViewDiffLoaded(props: LoadedProps) {
     <TopBarLayout
       right={
         <>
-          <StepsFilterForm ipcEndpoint={ipcEndpoint} onChange={(text) => dispatch(livenessActions.setStepsFilter(text))} />
-          <SourcesDropdownDiff
-            dispatch={sideDispatch}
-            ipcEndpoint={ipcEndpoint}
-            sourceSources={source.sources}
-            targetSources={target.sources}
-            sourceSummary={summaries[0]}
-            targetSummary={summaries[1]}
-            sourceWorstTiles={overviews[0].livenessTiles}
-            targetWorstTiles={overviews[1].livenessTiles}
-          />
-          <LivenessOptionsDropdown options={shared.options} onChange={(options) => dispatch(livenessActions.setOptions(options))} ipcEndpoint={ipcEndpoint} isDiffView />
-          <ScreenshotWidget target={view} takeScreenshot={takeScreenshot} defaultFileName="LivenessDiff.png" />
+          <TopBarOption>
+            <StepsFilterForm ipcEndpoint={ipcEndpoint} onChange={(text) => dispatch(livenessActions.setStepsFilter(text))} />
+          </TopBarOption>
+          <TopBarOption>
+            <SourcesDropdownDiff
+              dispatch={sideDispatch}
+              ipcEndpoint={ipcEndpoint}
+              sourceSources={source.sources}
+              targetSources={target.sources}
+              sourceSummary={summaries[0]}
+              targetSummary={summaries[1]}
+              sourceWorstTiles={overviews[0].livenessTiles}
+              targetWorstTiles={overviews[1].livenessTiles}
+            />
+          </TopBarOption>
+          <TopBarOption>
+            <LivenessOptionsDropdown options={shared.options} onChange={(options) => dispatch(livenessActions.setOptions(options))} ipcEndpoint={ipcEndpoint} isDiffView />
+          </TopBarOption>
+          <TopBarOption>
+            <ScreenshotWidget target={view} takeScreenshot={takeScreenshot} defaultFileName="LivenessDiff.png" />
+          </TopBarOption>
         </>
       }
     />

@@ -1,7 +1,10 @@
 // @vitest-environment jsdom
 import { beforeAll, describe, expect, it, vi } from "vitest";
+import { prefersDarkMode } from "../prefers_dark_mode";
 import { Graf } from "./graf";
 import { DatasetType, RenderMode, defaultGrafOptions, type GrafDataset, type GrafOptions, type GrafViewport } from "./types";
+
+vi.mock("../prefers_dark_mode", () => ({ prefersDarkMode: vi.fn(() => false) }));
 
 beforeAll(() => {
   // jsdom has no canvas; the chart then skips drawing, as it does without a 2D context.
@@ -86,5 +89,27 @@ describe("Graf data and view window", () => {
     const stop = vi.spyOn(event, "stopPropagation");
     graf.canvas.dispatchEvent(event);
     expect([event.defaultPrevented, stop.mock.calls.length, window(graf)]).toEqual([false, 0, [0, 99]]);
+  });
+});
+
+describe("Graf colour scheme", () => {
+  it("repaints every layer, axes included, when the scheme changes, and only then", () => {
+    const { graf } = chart([series(100)]);
+    const painted = () => graf.components.map((c) => c.redrawBackground);
+    const settle = () => {
+      graf.draw();
+      for (const c of graf.components) c.redrawBackground = false;
+    };
+    settle();
+    graf.draw();
+    expect(painted().some(Boolean)).toBe(false);
+    vi.mocked(prefersDarkMode).mockReturnValue(true);
+    graf.draw();
+    expect(painted()).toEqual(graf.components.map(() => true));
+    expect(graf.yaxis.redrawBackground).toBe(true);
+    settle();
+    graf.draw();
+    expect(painted().some(Boolean)).toBe(false);
+    vi.mocked(prefersDarkMode).mockReturnValue(false);
   });
 });

@@ -5,6 +5,7 @@ import { ChartOverview } from "./chart_overview";
 import { ChartPlot } from "./chart_plot";
 import { ChartXAxis, ChartYAxis } from "./chart_axes";
 import { context2d, type ChartComponent } from "./chart_component";
+import { prefersDarkMode } from "../prefers_dark_mode";
 import { layoutRects } from "./layout";
 import { chartPixelRatio, devicePixelRatio, setChartPixelRatio } from "./pixel_ratio";
 import { ResizeListener } from "./resize_listener";
@@ -64,6 +65,8 @@ export class Graf {
   readonly resizeListener: ResizeListener;
   private inputs: DataInputs | undefined;
   private frameRequest = 0;
+  /** The colour scheme the layers were painted in. */
+  private paintedDark: boolean | undefined;
   private readonly listeners: [string, EventListener, AddEventListenerOptions?][] = [];
 
   constructor(root: HTMLElement, datasets: GrafDataset[], options: GrafOptions, platform: string) {
@@ -302,6 +305,16 @@ export class Graf {
       this.xaxis.redrawBackground = this.yaxis.redrawBackground = true;
       this.viewPortChanged = false;
     }
+    // The axes and grid take their colours from the scheme, not from the datasets, so a
+    // switch of scheme repaints every layer.
+    const dark = prefersDarkMode();
+    if (this.paintedDark !== undefined && dark !== this.paintedDark) {
+      for (const component of this.components) {
+        component.redrawBackground = true;
+        if (component.overlay) component.redrawOverlay = true;
+      }
+    }
+    this.paintedDark = dark;
     const ctx = this.ctx;
     if (!ctx || this.canvas.width === 0) return;
     for (const component of this.components) {

@@ -136,16 +136,19 @@ export const SearchForm = memo(function SearchForm(props: { search: TraceSearchS
         </span>
       </InlineHelpTooltip>
       {searchText !== undefined && (result !== undefined || searchText.length < minSearchLength) && (
-        <Search.NavigationControls
-          count={count}
-          {...(selected !== undefined ? { index: selected } : {})}
-          length={searchText.length}
-          minLength={minSearchLength}
-          onNextClick={move(1)}
-          onPreviousClick={move(-1)}
-          onNextSkipClick={move(10)}
-          onPreviousSkipClick={move(-10)}
-        />
+        // The panel hangs under the field, so the bar keeps its width for the other controls.
+        <Search.Navigation className={styles.navigation}>
+          <Search.NavigationControls
+            count={count}
+            {...(selected !== undefined ? { index: selected } : {})}
+            length={searchText.length}
+            minLength={minSearchLength}
+            onNextClick={move(1)}
+            onPreviousClick={move(-1)}
+            onNextSkipClick={move(10)}
+            onPreviousSkipClick={move(-10)}
+          />
+        </Search.Navigation>
       )}
     </div>
   );
@@ -197,8 +200,11 @@ export const KeyDropdown = memo(function KeyDropdown({ keyEntries, ipcEndpoint }
 
 export interface ExecutionTraceTopBarProps extends TopBarInputs {
   dispatch: (action: ExecutionTraceAction) => void;
-  backend: TraceBackend;
-  loaders: TraceLoaderSet;
+  /** A single report's backend and loaders, for the search and the navigation; the comparison's bar has neither. */
+  backend?: TraceBackend;
+  loaders?: TraceLoaderSet;
+  /** Whether the XLU order option applies; by default, whether this report has an order. */
+  hasXluSelectionOrder?: boolean;
   ipcEndpoint: KitIpcEndpoint;
   screenshotTarget: HTMLElement | null;
   onFlagsChange: (flags: ExecutionTraceFlags) => void;
@@ -212,6 +218,7 @@ export interface ExecutionTraceTopBarProps extends TopBarInputs {
 export const ExecutionTraceTopBar = memo(function ExecutionTraceTopBar(props: ExecutionTraceTopBarProps) {
   const { flags, mode, selectedXlu, staticInfo: info, xlus, search, searchText, zoomLevel: level } = props;
   const { dispatch, backend, loaders, ipcEndpoint, screenshotTarget, onFlagsChange, onModeChange, comparison = false, screenshotName = "Execution_trace.png" } = props;
+  const hasXluSelectionOrder = props.hasXluSelectionOrder ?? info.xluOrder !== undefined;
   const [navigationExpanded, setNavigationExpanded] = usePreference("graphNavigationExpanded");
   const records = dispatch as (record: ExecutionTraceRecord) => void;
   const xluIds = useMemo(
@@ -226,9 +233,11 @@ export const ExecutionTraceTopBar = memo(function ExecutionTraceTopBar(props: Ex
   // Stable inputs, so the menus are not drawn again on every move of the view.
   const onSelectXlu = useCallback((selection: XluSelection) => dispatch(act.selectXlu(selection)), [dispatch]);
   const keyEntries = useMemo(() => stepColourKeyEntries(info.lightweight), [info.lightweight]);
-  const onSearch = useCallback((text: string) => dispatch((get) => searchBlocks(records, get(), backend, text)), [dispatch, records, backend]);
+  const onSearch = useCallback((text: string) => backend && dispatch((get) => searchBlocks(records, get(), backend, text)), [dispatch, records, backend]);
   const onNavigateSearch = useCallback(
     (n: number) =>
+      backend &&
+      loaders &&
       dispatch(async (get) => {
         await navigateSearch(records, get(), backend, n);
         loaders.loadVisibleChunksDebounced(records, get(), backend);
@@ -237,6 +246,7 @@ export const ExecutionTraceTopBar = memo(function ExecutionTraceTopBar(props: Ex
   );
 
   const reloadVisible = () => {
+    if (!backend || !loaders) return;
     dispatch((get) => loaders.loadVisibleChunksDebounced(records, get(), backend));
     dispatch((get) => loaders.loadStatsDebounced(records, get(), backend));
   };
@@ -290,7 +300,7 @@ export const ExecutionTraceTopBar = memo(function ExecutionTraceTopBar(props: Ex
             </TopBarOption>
           )}
           <TopBarOption>
-            <ExecutionTraceOptionsDropdown flags={flags} onChange={onFlagsChange} hasXluSelectionOrder={info.xluOrder !== undefined} lightweight={info.lightweight} ipcEndpoint={ipcEndpoint} />
+            <ExecutionTraceOptionsDropdown flags={flags} onChange={onFlagsChange} hasXluSelectionOrder={hasXluSelectionOrder} lightweight={info.lightweight} ipcEndpoint={ipcEndpoint} />
           </TopBarOption>
           <TopBarOption>
             <KeyDropdown keyEntries={keyEntries} ipcEndpoint={ipcEndpoint} />

@@ -2,9 +2,9 @@ import { describe, expect, it } from "vitest";
 import { OptionState } from "../../../../../common_ui/src/components/helpers";
 import { compareExecutionTraceActions as actions, type ExecutionTraceRecord } from "../../trace_actions";
 import { staticInfo } from "../../trace_fixtures";
-import { initialExecutionTraceState, type ExecutionTraceState } from "../../trace_model";
+import { initialExecutionTraceState, type ExecutionTraceState, type ExecutionTraceStaticInfo } from "../../trace_model";
 import { executionTraceReducer } from "../../trace_reducers";
-import { executionTraceOptionVisibility, topBarInputs, xluSelectionFromValue, xluSelectionValue, zoomFactorForLevel, zoomLevel } from "./top_bar_model";
+import { diffStaticInfo, executionTraceOptionVisibility, topBarInputs, xluSelectionFromValue, xluSelectionValue, zoomFactorForLevel, zoomLevel } from "./top_bar_model";
 
 describe("executionTraceOptionVisibility", () => {
   const { Enabled: E, Hidden: H, Disabled: D } = OptionState;
@@ -73,4 +73,23 @@ describe("topBarInputs", () => {
     expect(topBarInputs(trace, true).zoomLevel).toBeUndefined();
     expect(topBarInputs(reduce(trace, actions.zoomViewport(500, 0.5)), true)).toEqual(topBarInputs(trace, true));
   });
+});
+
+describe("diffStaticInfo", () => {
+  const order = { kind: "order" } as unknown as ExecutionTraceStaticInfo["xluOrder"];
+  const info = (fields: Partial<ExecutionTraceStaticInfo>, xlus: number[]): ExecutionTraceStaticInfo => ({ ...initialExecutionTraceState().report.staticInfo, xlus, ...fields });
+  // One bar for both sides: what either report has is offered; the XLU list is the source's.
+  it.each([
+    ["neither side", {}, {}, { hasRuns: false, lightweight: false, order: false }],
+    ["runs in the target", {}, { hasRuns: true }, { hasRuns: true, lightweight: false, order: false }],
+    ["a lightweight source", { lightweight: true }, {}, { hasRuns: false, lightweight: true, order: false }],
+    ["an XLU order in the target", {}, { xluOrder: order }, { hasRuns: false, lightweight: false, order: true }],
+  ] as [string, Partial<ExecutionTraceStaticInfo>, Partial<ExecutionTraceStaticInfo>, { hasRuns: boolean; lightweight: boolean; order: boolean }][])(
+    "%s",
+    (_name, source, target, expected) => {
+      const merged = diffStaticInfo(info(source, [0, 1]), info(target, [0, 1, 2]));
+      expect({ hasRuns: merged.staticInfo.hasRuns, lightweight: merged.staticInfo.lightweight, order: merged.hasXluSelectionOrder }).toEqual(expected);
+      expect(merged.staticInfo.xlus).toEqual([0, 1]);
+    },
+  );
 });

@@ -3,7 +3,7 @@
 import { OptionState, type OptionStateMap } from "../../../../../common_ui/src/components/helpers";
 import { TraceMode } from "../../../../backend/wire/enums";
 import { rangeLength, type Range } from "../../../../components/charts/range";
-import { XluSelectionKind, type ExecutionTraceFlags, type ExecutionTraceState, type XluSelection } from "../../trace_model";
+import { XluSelectionKind, type ExecutionTraceFlags, type ExecutionTraceState, type ExecutionTraceStaticInfo, type XluSelection } from "../../trace_model";
 
 export const panStepPixels = 100;
 
@@ -73,3 +73,14 @@ export function topBarInputs({ shared, report }: ExecutionTraceState, comparison
 }
 
 export type TopBarInputs = ReturnType<typeof topBarInputs>;
+
+/**
+ * What the comparison's one bar, acting on both sides, knows of the reports: runs, the
+ * lightweight controls and the XLU order when either report has them; the source's XLUs.
+ */
+export function diffStaticInfo(source: ExecutionTraceStaticInfo, target: ExecutionTraceStaticInfo) {
+  return {
+    staticInfo: { ...source, hasRuns: source.hasRuns || target.hasRuns, lightweight: source.lightweight || target.lightweight },
+    hasXluSelectionOrder: source.xluOrder !== undefined || target.xluOrder !== undefined,
+  };
+}

@@ -21,7 +21,7 @@ import { taskProgressText } from "./task_progress";
 import { useSequentialTasks } from "./use_sequential_tasks";
 
 export interface ExecutionTraceViewProps {
-  /** One side of a comparison: its top bar has neither search nor navigation. */
+  /** One side of a comparison: the comparison's one top bar stands above both sides, so this side has none. */
   comparison?: boolean;
   executionTraceState: ExecutionTraceState;
   dispatch: (action: ExecutionTraceAction) => void;
@@ -133,18 +133,18 @@ export function ExecutionTraceView({ executionTraceState, dispatch, backend, ipc
         initialFraction={report.split}
         onChange={(fraction) => dispatch(act.setSplit(fraction))}
         header={
-          <ExecutionTraceTopBar
-            {...topBarInputs(executionTraceState, comparison)}
-            dispatch={dispatch}
-            backend={backend}
-            loaders={loaders}
-            ipcEndpoint={ipcEndpoint}
-            screenshotTarget={screenshotTarget}
-            onFlagsChange={onFlagsChange}
-            onModeChange={onModeChange}
-            comparison={comparison}
-            screenshotName={comparison ? "Execution_trace_diff.png" : "Execution_trace.png"}
-          />
+          comparison ? undefined : (
+            <ExecutionTraceTopBar
+              {...topBarInputs(executionTraceState, false)}
+              dispatch={dispatch}
+              backend={backend}
+              loaders={loaders}
+              ipcEndpoint={ipcEndpoint}
+              screenshotTarget={screenshotTarget}
+              onFlagsChange={onFlagsChange}
+              onModeChange={onModeChange}
+            />
+          )
         }
         panelA={<ExecutionTraceBody executionTraceState={executionTraceState} dispatch={dispatch} backend={backend} loaders={loaders} />}
         panelB={
