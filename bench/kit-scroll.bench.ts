@@ -37,11 +37,34 @@ interface RunFigures {
 }
 type RunFunction = (selector: string, delta: number, frames: number) => Promise<RunFigures>;
 
+/** What the first scroll listener shares with the runs: the element watched and when its scroll began. */
+interface ScrollClock {
+  kitScrollTarget?: EventTarget;
+  kitScrollStart?: number;
+}
+
+/**
+ * Registered before the gallery's own code runs, so that it is the first listener to see each
+ * scroll: work done in an earlier listener (a dropdown keeping its menu in place, say) would
+ * otherwise happen before the clock starts.
+ */
+function installScrollClock(): void {
+  const clock = window as unknown as ScrollClock;
+  window.addEventListener(
+    "scroll",
+    (event) => {
+      if (event.target === clock.kitScrollTarget && clock.kitScrollStart === undefined) clock.kitScrollStart = performance.now();
+    },
+    { capture: true },
+  );
+}
+
 function installRun(page: Page): Promise<void> {
   return page.evaluate(() => {
     const run: RunFunction = (selector, delta, frames) =>
       new Promise((done) => {
         const el = document.querySelector(selector) as HTMLElement;
+        const clock = window as unknown as ScrollClock;
         const figures: RunFigures = { work: [], intervals: [], longFrames: [] };
         const observer = new PerformanceObserver((list) => {
           for (const entry of list.getEntries() as (PerformanceEntry & { renderStart: number; styleAndLayoutStart: number; scripts: { duration: number }[] })[]) {
@@ -53,25 +76,21 @@ function installRun(page: Page): Promise<void> {
           }
         });
         observer.observe({ type: "long-animation-frame" });
-        let scrollStart: number | undefined;
-        // Capturing at the window: the first listener to see each scroll of the element.
-        const onScroll = (event: Event) => {
-          if (event.target === el && scrollStart === undefined) scrollStart = performance.now();
-        };
-        window.addEventListener("scroll", onScroll, { capture: true });
+        clock.kitScrollTarget = el;
+        clock.kitScrollStart = undefined;
         const channel = new MessageChannel();
         let last: number | undefined;
         let count = 0;
         let direction = 1;
         channel.port1.onmessage = () => {
-          if (scrollStart !== undefined) figures.work.push(performance.now() - scrollStart);
-          scrollStart = undefined;
+          if (clock.kitScrollStart !== undefined) figures.work.push(performance.now() - clock.kitScrollStart);
+          clock.kitScrollStart = undefined;
         };
         const frame = (time: number) => {
           if (last !== undefined) figures.intervals.push(time - last);
           last = time;
           if (count++ === frames) {
-            window.removeEventListener("scroll", onScroll, { capture: true });
+            clock.kitScrollTarget = undefined;
             // Entries of the last frames are delivered a little later.
             setTimeout(() => {
               observer.disconnect();
@@ -156,6 +175,9 @@ async function alternate(delta: number): Promise<void> {
 beforeAll(async () => {
   session = await openGallery();
   gallery = session.page;
+  await gallery.addInitScript(installScrollClock);
+  await gallery.reload();
+  await gallery.waitForSelector("html[data-gallery-ready='true']");
   await installRun(gallery);
   refresh = median(await gallery.evaluate(() => (window as unknown as { kitIdleFrames: (n: number) => Promise<number[]> }).kitIdleFrames(60)));
   // Warm up (code compiled, caches filled); not counted.

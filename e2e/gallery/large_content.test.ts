@@ -103,6 +103,24 @@ describe("million-row TableGrid", () => {
     await row.click();
     await expect.poll(() => row.getAttribute("class")).toMatch(/selected/);
   });
+
+  it("clips a text too long for its cell inside the cell, which cannot be scrolled sideways", async () => {
+    const size = page.viewportSize()!;
+    // Narrow enough that the shared column is far thinner than the variable names.
+    await page.setViewportSize({ width: 480, height: size.height });
+    try {
+      await scrollTo(scroller, 24 * 5000);
+      const cell = await page.$eval(`${grid} [data-row-id="5003"] > [role=cell]:nth-child(2)`, (el) => {
+        el.scrollLeft = 40;
+        const box = el.getBoundingClientRect();
+        const next = el.nextElementSibling!.getBoundingClientRect();
+        return { overflows: el.scrollWidth > el.clientWidth, scrollLeft: el.scrollLeft, gap: next.left - box.right, text: el.textContent };
+      });
+      expect(cell).toEqual({ overflows: true, scrollLeft: 0, gap: 0, text: "tensor/layer56/weight_5003" });
+    } finally {
+      await page.setViewportSize(size);
+    }
+  });
 });
 
 describe("million-item VirtualisedList", () => {

@@ -106,6 +106,30 @@ describe("Dropdown keyboard", () => {
   });
 });
 
+describe("Dropdown placement on scroll", () => {
+  it("an open menu follows its trigger when anything scrolls; a closed one measures nothing", () => {
+    render(<Fruits closeBehaviour={DropdownCloseBehaviour.None} />);
+    const trigger = screen.getByText("Fruit").parentElement!;
+    let top = 100;
+    const measure = vi.spyOn(trigger, "getBoundingClientRect").mockImplementation(() => ({ top, height: 20, left: 0, right: 80, bottom: top + 20, width: 80, x: 0, y: top, toJSON: () => ({}) }));
+    const scrolled = document.createElement("div");
+    document.body.append(scrolled);
+    fireEvent.scroll(scrolled);
+    expect(measure).not.toHaveBeenCalled();
+    openMenu();
+    const menuTop = () => parseFloat(menu()!.style.top);
+    const opened = menuTop();
+    top = 60;
+    fireEvent.scroll(scrolled);
+    expect(menuTop()).toBe(opened - 40);
+    openMenu();
+    measure.mockClear();
+    fireEvent.scroll(scrolled);
+    expect(measure).not.toHaveBeenCalled();
+    scrolled.remove();
+  });
+});
+
 describe("Dropdown closing", () => {
   it("Timer: a menu never entered stays open; away 499 ms keeps it, 500 ms closes it", () => {
     vi.useFakeTimers();

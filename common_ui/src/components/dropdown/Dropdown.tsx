@@ -121,7 +121,11 @@ export function Dropdown<T extends { id: string | number }>(props: DropdownProps
         if (p.closeBehaviour === DropdownCloseBehaviour.Choose) toggle(false);
       }
     };
-    const onScroll = () => measureTop();
+    // Only an open menu has a place to keep: a closed dropdown measuring its trigger would force
+    // a layout in every scroll of any list in the window. Opening measures it afresh.
+    const onScroll = () => {
+      if (latest.current.open) measureTop();
+    };
     const measureTop = () => {
       const trigger = triggerRef.current;
       if (!trigger) return;
