@@ -6,7 +6,9 @@
 // callbacks (a frame is late when it exceeds 1.5 refresh intervals of the idle page); and the
 // long-animation-frame entries the browser reports (frames over 50 ms), with their script and
 // style-and-layout time. Grid and list runs alternate in pairs in the same page, the order
-// swapping every pair; per setting the median over the pairs is printed beside the goal.
+// swapping every pair; per setting the median over the pairs is printed beside the goal. Each
+// setting runs twice: on the whole gallery, where every frame that moves rows also repaints the
+// page's other sections, and on a gallery page holding only the two controls' sections.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
@@ -16,6 +18,10 @@ import { openGallery, repoRoot, type GallerySession } from "../e2e/gallery/harne
 const pairs = 6;
 const framesPerRun = 120;
 const stepSettings = [120, 480];
+const galleryPages = [
+  { name: "the two controls alone", query: "?sections=tables,virtualised-list" },
+  { name: "the whole gallery", query: "" },
+];
 const goal = { workP95: 8, lateMargin: 0.01 };
 
 let session: GallerySession;
@@ -143,7 +149,7 @@ interface PairFigures {
   longFrames: Record<Name, number>;
   longFrameScriptStyleP95: Record<Name, number>;
 }
-const results = new Map<number, PairFigures[]>();
+const results = new Map<string, { page: string; delta: number; pairs: PairFigures[] }>();
 
 function summarise(run: RunFigures) {
   const late = run.intervals.filter((i) => i > 1.5 * refresh).length / Math.max(1, run.intervals.length);
@@ -169,19 +175,26 @@ async function alternate(delta: number): Promise<void> {
     }
     list.push(pair);
   }
-  results.set(delta, list);
+  results.set(`${shownPage}:${delta}`, { page: shownPage, delta, pairs: list });
+}
+
+let shownPage = "";
+/** Opens the gallery page of `query` (with the scroll clock and run helpers in place) unless it is already shown. */
+async function showPage(name: string, query: string): Promise<void> {
+  if (shownPage === name) return;
+  await gallery.goto(`${session.url}/gallery.html${query}`);
+  await gallery.waitForSelector("html[data-gallery-ready='true']");
+  await installRun(gallery);
+  refresh = median(await gallery.evaluate(() => (window as unknown as { kitIdleFrames: (n: number) => Promise<number[]> }).kitIdleFrames(60)));
+  // Warm up (code compiled, caches filled); not counted.
+  for (const n of ["grid", "list"] as const) await runOnce(n, 480);
+  shownPage = name;
 }
 
 beforeAll(async () => {
   session = await openGallery();
   gallery = session.page;
   await gallery.addInitScript(installScrollClock);
-  await gallery.reload();
-  await gallery.waitForSelector("html[data-gallery-ready='true']");
-  await installRun(gallery);
-  refresh = median(await gallery.evaluate(() => (window as unknown as { kitIdleFrames: (n: number) => Promise<number[]> }).kitIdleFrames(60)));
-  // Warm up (code compiled, caches filled); not counted.
-  for (const name of ["grid", "list"] as const) await runOnce(name, 480);
 }, 120_000);
 
 afterAll(async () => {
@@ -189,18 +202,18 @@ afterAll(async () => {
   console.log(
     `\nscroll in real frames, ${pairs} alternating grid/list pairs of ${framesPerRun} frames, medians over the pairs; idle refresh ${refresh.toFixed(1)} ms`,
   );
-  for (const [delta, list] of results) {
+  for (const { page, delta, pairs: list } of results.values()) {
     const m = (pick: (p: PairFigures) => number) => median(list.map(pick));
     const work = { grid: m((p) => p.workP95.grid), list: m((p) => p.workP95.list) };
     const late = { grid: m((p) => p.late.grid), list: m((p) => p.late.list) };
     const longFrames = { grid: m((p) => p.longFrames.grid), list: m((p) => p.longFrames.list) };
     const pct = (v: number) => `${(v * 100).toFixed(1)}%`;
     console.log(
-      `  ${delta} px per frame: main-thread work per frame p95 grid ${work.grid.toFixed(1)} ms, list ${work.list.toFixed(1)} ms (goal ≤ ${goal.workP95} ms); ` +
+      `  ${page}, ${delta} px per frame: main-thread work per frame p95 grid ${work.grid.toFixed(1)} ms, list ${work.list.toFixed(1)} ms (goal ≤ ${goal.workP95} ms); ` +
         `late frames grid ${pct(late.grid)}, list ${pct(late.list)} (goal grid ≤ list + 1 point); ` +
         `long animation frames per run grid ${longFrames.grid}, list ${longFrames.list}`,
     );
-    out[delta] = { work, late, longFrames, pairs: list };
+    out[`${page}, ${delta} px`] = { work, late, longFrames, pairs: list };
   }
   mkdirSync(resolve(repoRoot, "bench-results"), { recursive: true });
   writeFileSync(resolve(repoRoot, "bench-results/kit-scroll.json"), JSON.stringify(out, null, 2));
@@ -209,5 +222,7 @@ afterAll(async () => {
 
 describe("scroll a million rows in real frames, grid and list in alternating pairs", () => {
   const options = { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 };
-  for (const delta of stepSettings) bench(`${delta} px per frame: ${pairs} pairs`, () => alternate(delta), options);
+  for (const { name, query } of galleryPages) {
+    for (const delta of stepSettings) bench(`${name}, ${delta} px per frame: ${pairs} pairs`, () => showPage(name, query).then(() => alternate(delta)), options);
+  }
 });

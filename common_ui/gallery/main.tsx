@@ -49,8 +49,10 @@ function Loader() {
   const [loaded, setLoaded] = useState<GallerySection[] | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
   useEffect(() => {
+    // `?sections=a,b` shows only those sections: a benchmark can then measure one control without the rest of the page.
+    const only = new URLSearchParams(location.search).get("sections")?.split(",");
     Promise.all(sections.map((load) => load().then((m) => m.default)))
-      .then(setLoaded)
+      .then((all) => setLoaded(only ? all.filter((s) => only.includes(s.id)) : all))
       .catch((e: unknown) => setFailure(String(e)));
   }, []);
   if (failure !== null) return <pre role="alert">Gallery failed to load: {failure}</pre>;
