@@ -90,7 +90,9 @@ export function commonFlags(options: LaunchOptions): string[] {
 
 export function browserFlags(options: LaunchOptions): string[] {
   const flags = [...commonFlags(options), "--remote-debugging-pipe", "--no-startup-window"];
-  if (options.headless) flags.push("--headless=new", "--use-angle=gl-egl", "--hide-scrollbars=false");
+  // Headless windows keep their scroll bars, as a user's do. Chromium reads a switch by its
+  // presence alone: "--hide-scrollbars=false" would hide them.
+  if (options.headless) flags.push("--headless=new", "--use-angle=gl-egl");
   if (options.testingCdpPort !== undefined) {
     flags.push(`--remote-debugging-port=${options.testingCdpPort}`, "--remote-debugging-address=127.0.0.1");
   }

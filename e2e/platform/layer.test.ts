@@ -78,6 +78,13 @@ describe("app origin", () => {
           title: document.title, bridgeFirst: window.fixture.bridgeAtStart })`,
     );
     expect(seen).toEqual({ ran: true, colour: "rgb(0, 128, 0)", title: "Test window", bridgeFirst: true });
+    // Scroll bars take room as in a user's window, headless too, so layouts measure the same.
+    const scrollBar = await run<number>(
+      win,
+      `(() => { const d = document.createElement("div"); d.style.cssText = "height:50px;overflow-y:scroll"; d.innerHTML = "<div style='height:200px'></div>";
+         document.body.append(d); const w = d.offsetWidth - d.clientWidth; d.remove(); return w; })()`,
+    );
+    expect(scrollBar).toBeGreaterThan(0);
     // A jump to an anchor of the same document resolves without a new load.
     await win.loadURL("app://app/index.html#probe");
     expect(await run<string>(win, "location.hash + (window.fixture ? '/same' : '/new')")).toBe("#probe/same");
