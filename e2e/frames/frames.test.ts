@@ -1,7 +1,7 @@
 // Report frames in the real application with the real backend, on generated reports:
 // opening from the command line, the side menu and its rules, the loading gates,
 // the change notice, closing, and a backend that dies while it loads.
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -17,6 +17,9 @@ const small = join(root, "small");
 const noDebug = join(root, "no-debug");
 // Large enough that its files take a visible while to load.
 const large = join(root, "large");
+// A debug.cbor whose check at load takes a visible while: one map holding a list of twenty
+// million one-byte items (its content is no debug information, which only a view would see).
+const slowDebug = join(root, "slow-debug");
 
 beforeAll(() => {
   const tiny: GeneratorOptions = { ...defaultOptions, xlus: 2, tiles: 32, steps: 20, variables: 60, traceBlocks: 1_000 };
@@ -24,6 +27,11 @@ beforeAll(() => {
   writeReport(noDebug, { ...tiny, seed: 3 });
   rmSync(join(noDebug, "debug.cbor"));
   writeReport(large, { ...defaultOptions, xlus: 4, tiles: 1472, steps: 400, variables: 5000, traceBlocks: 2_000_000 });
+  cpSync(small, slowDebug, { recursive: true });
+  const items = 20_000_000;
+  const slow = new Uint8Array(8 + items);
+  slow.set([0xa1, 0x61, 0x78, 0x9a, items >>> 24, (items >>> 16) & 0xff, (items >>> 8) & 0xff, items & 0xff]);
+  writeFileSync(join(slowDebug, "debug.cbor"), slow);
 });
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
@@ -123,7 +131,7 @@ describe("gates and reloads", () => {
   });
 
   it("ends with error lines, not a spinner, when the backend dies while it loads", async () => {
-    const page = await open(large);
+    const page = await open(slowDebug);
     await untilLoaded(page);
     await item(page, "Operations Summary").click();
     const [pid] = backendPids(running!);

@@ -20,14 +20,15 @@ const box: CSSProperties = {
 
 export interface OverviewMessageProps {
   view: TraceView;
-  /** The aside column's width: the box is centred over the lanes beside it. */
+  /** The aside column's width: the box is centred over the lanes (`view.width` wide) beside it. */
   asideWidth: number;
 }
 
 export const OverviewMessage = memo(function OverviewMessage({ view, asideWidth }: OverviewMessageProps) {
   if (!isRangeTooWide(view.range)) return null;
   return (
-    <div style={{ ...box, left: `calc(50% + ${asideWidth / 2}px)` }} data-testid="overview-message">
+    // Centred over the lanes, which leave out the body's scroll bar: the row above has none.
+    <div style={{ ...box, left: asideWidth + view.width / 2 }} data-testid="overview-message">
       Please zoom in to see more detail
     </div>
   );
