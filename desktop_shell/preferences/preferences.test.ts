@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync, existsSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync, existsSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -104,6 +104,15 @@ describe("Preferences store", () => {
     expect(prefs.data.colourTheme).toBe("system");
     expect(existsSync(file)).toBe(false);
     expect(console.log).toHaveBeenCalledWith("Preferences file does not exist, using default");
+  });
+
+  it("counts a file that is there but cannot be read as failed, not as missing", () => {
+    mkdirSync(file);
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const outcome = Preferences.loadImpl(bridge());
+    expect(outcome.tag).toBe("failed");
+    expect(outcome.tag === "failed" && outcome.error).toMatch(/EISDIR/);
+    expect(readdirSync(dir)).toEqual(["preferences.json"]);
   });
 
   it("loads {} with every default and saves the complete record with version 0", async () => {

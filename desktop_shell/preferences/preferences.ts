@@ -75,9 +75,10 @@ export class Preferences {
       saveAsync: async (path, text) => {
         await bridge.ipcEndpoint.invoke(IpcChannels.WriteFileAtomic, path, text);
       },
+      // One call: in a page each is a blocking round trip to its host.
       readCurrent: (path) => {
         try {
-          return bridge.fs.existsSync(path) ? bridge.fs.readFileSync(path, "utf8") : undefined;
+          return bridge.fs.readFileSync(path, "utf8");
         } catch {
           return undefined;
         }
@@ -95,10 +96,18 @@ export class Preferences {
   static loadImpl(bridge: PreferencesBridge, path?: string): PreferencesLoadOutcome {
     const store = Preferences.fromBridge(bridge);
     const filepath = path ?? preferencesFileName(bridge);
-    if (!bridge.fs.existsSync(filepath)) return { tag: "default", preferences: store };
+    // Read first and ask whether the file exists only when that fails: a page
+    // blocks on each call, and the file is there on every start but the first.
     let text: string | undefined;
+    let unread: unknown;
     try {
       text = bridge.fs.readFileSync(filepath, "utf8");
+    } catch (error) {
+      unread = error;
+    }
+    if (text === undefined && !bridge.fs.existsSync(filepath)) return { tag: "default", preferences: store };
+    try {
+      if (text === undefined) throw unread;
       store.loadJson(text);
       return { tag: "loaded", preferences: store, filepath };
     } catch (caught) {
