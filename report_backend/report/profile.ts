@@ -310,19 +310,23 @@ export class ProfileData {
     return found;
   }
 
+  /** Every compute set with no vertices yet, and the vertex types' names and sources, for the vertex sums. */
+  private vertexSumsBase() {
+    const sets = this.table("computeSets");
+    const debugIds = sets.numbers("debugId");
+    const vt = this.table("vertexTypes");
+    const out: ComputeSetVertices = new Map();
+    for (let i = 0; i < sets.rows; i++) out.set(i, { debugId: debugIds[i] < 0 ? null : debugIds[i], vertices: [] });
+    return { sets, vt, vtNames: vt.strings("name"), vtSources: vt.numbers("source"), out };
+  }
+
   private readDerivedVertices(): { total: number; sets: ComputeSetVertices } | null {
     const meta = this.derivedFor("computeSetTiles", [VERTEX_SUMS_SECTION]);
     if (!meta || !Number.isSafeInteger(meta.vertexCount) || meta.vertexCount < 0) return null;
     const t = this.table(VERTEX_SUMS_SECTION);
     if (!["computeSet", "vertexType", "count", "vertexDataBytes"].every((c) => t.has(c))) return null;
     const [csCol, vtCol, count, bytes] = ["computeSet", "vertexType", "count", "vertexDataBytes"].map((c) => t.numbers(c));
-    const sets = this.table("computeSets");
-    const debugIds = sets.numbers("debugId");
-    const vt = this.table("vertexTypes");
-    const vtNames = vt.strings("name");
-    const vtSources = vt.numbers("source");
-    const out: ComputeSetVertices = new Map();
-    for (let i = 0; i < sets.rows; i++) out.set(i, { debugId: debugIds[i] < 0 ? null : debugIds[i], vertices: [] });
+    const { sets, vtNames, vtSources, out } = this.vertexSumsBase();
     let total = 0;
     for (let r = 0; r < t.rows; r++) {
       const cs = csCol[r];
@@ -367,13 +371,7 @@ export class ProfileData {
       this.csVertices = derived.sets;
       return derived.sets;
     }
-    const sets = this.table("computeSets");
-    const debugIds = sets.numbers("debugId");
-    const vt = this.table("vertexTypes");
-    const vtNames = vt.strings("name");
-    const vtSources = vt.numbers("source");
-    const out: ComputeSetVertices = new Map();
-    for (let i = 0; i < sets.rows; i++) out.set(i, { debugId: debugIds[i] < 0 ? null : debugIds[i], vertices: [] });
+    const { sets, vt, vtNames, vtSources, out } = this.vertexSumsBase();
     // Sums per compute set and vertex type over every XLU's rows, in XLU and row order,
     // in flat arrays: no map per row. Types beyond the table (a damaged file) still count.
     const nSets = sets.rows;
