@@ -189,6 +189,8 @@ describe("decoding a payload in place", () => {
     ["a string longer than the payload", string, "09 00 00 00 00 00 00 00 61"],
     ["a step detail of kind Execute (23)", r.ProgramTypeDetails, "17 00 00 00"],
     ["a kind outside the enumeration", r.TileSelection, "03 00 00 00"],
+    ["a long text list cut inside its last text", vec(string), `0A 00 00 00 00 00 00 00 ${` ${str("ab")}`.repeat(9)} 05 00 00 00 00 00 00 00 61`],
+    ["a long optional text list cut before its last flag", vec(opt(string)), `0A 00 00 00 00 00 00 00 ${" 00".repeat(9)}`],
   ])("rejects %s", (_name, type, bytes) => {
     expect(() => decode(type as WireType<unknown>, bytesOf(bytes))).toThrow(CodecError);
   });
@@ -201,6 +203,9 @@ describe("lists of texts", () => {
     ["with absent entries", ["a", null, "", null]],
     ["with repeats and near repeats", ["conv", "conv", "conw", "", "conv", "", "con", "convv", "conv"]],
     ["with a repeat after a non-ASCII text", ["ab", "é", "ab"]],
+    // Past eight texts the list is read in one piece, unless a length or a byte is not ASCII.
+    ["more than eight, one of them 200 bytes long", Array.from({ length: 12 }, (_, i) => (i === 5 ? "x".repeat(200) : `op${i % 3}`))],
+    ["more than eight, one of them U+FFFD itself", Array.from({ length: 12 }, (_, i) => (i === 7 ? "a\uFFFD" : `op${i}`))],
     ["thousands, repeated and distinct", Array.from({ length: 5000 }, (_, i) => (i % 7 ? `layer${i % 1700}/op` : `x${i}`))],
     ["thousands repeating from the start", Array.from({ length: 3000 }, (_, i) => `op${i % 40}`)],
     [
@@ -212,9 +217,9 @@ describe("lists of texts", () => {
     expect(decode(type as WireType<unknown>, encode(type as WireType<unknown>, texts))).toEqual(texts);
   });
 
-  it("drops a BOM and replaces bad bytes inside a list", () => {
-    const bytes = `02 00 00 00 00 00 00 00 ${str("a")} 05 00 00 00 00 00 00 00 EF BB BF 68 FF`;
-    expect(decode(vec(string), bytesOf(bytes))).toEqual(["a", "h\uFFFD"]);
+  it.each([2, 12])("drops a BOM and replaces bad bytes inside a list of %i", (n) => {
+    const bytes = `${hex(encode(u64, n))} ${` ${str("a")}`.repeat(n - 1)} 05 00 00 00 00 00 00 00 EF BB BF 68 FF`;
+    expect(decode(vec(string), bytesOf(bytes))).toEqual([...Array<string>(n - 1).fill("a"), "h\uFFFD"]);
   });
 });
 

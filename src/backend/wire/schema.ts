@@ -334,23 +334,33 @@ function shortPayload(): never {
 const SHORT_TEXT_LIST = 8;
 /** Texts looked up before deciding whether a list repeats enough to be worth interning. */
 const INTERN_TRIAL = 1024;
-let textScratch = new Uint8Array(1 << 16);
-// Open-addressed table of earlier texts by hash, reused between lists: slots hold
-// a text's index + 1, 0 is empty.
+/** A text this long has a length byte of 0x80 or more, so its list is not all ASCII. */
+const ASCII_LENGTH = 0x80;
+// Scratch of the text-list reader, grown as needed and reused between lists: where each
+// text starts and ends in the payload, an earlier equal text of each, and an
+// open-addressed table of earlier texts by hash (slots hold a text's index + 1, 0 is empty).
+let textBounds = new Int32Array(1 << 12);
+let textSame = new Int32Array(1 << 11);
 let textSlots = new Int32Array(1 << 12);
-const asciiDecoder = new TextDecoder("utf-8");
+const utf8Decoder = new TextDecoder("utf-8");
+
+function grownInt32(a: Int32Array<ArrayBuffer>, n: number): Int32Array<ArrayBuffer> {
+  let size = a.length;
+  while (size < n) size *= 2;
+  return size === a.length ? a : new Int32Array(size);
+}
 
 /**
- * A list of texts (or of optional texts). When every text is ASCII, the bytes
- * are gathered and decoded in one call and each text is a slice of the result;
- * otherwise each is decoded on its own, exactly as `readString` does.
+ * A list of texts (or of optional texts). The list's bytes, length fields included,
+ * are decoded in one call: when all of them are ASCII, each byte is one character
+ * and every text is a slice of the result at its byte offsets. Otherwise each text
+ * is decoded on its own, exactly as `readString` does. Repeated texts become one string.
  */
 function readTexts(c: CodecCursor, optional: boolean): (string | null)[] {
-  const start = c.pos;
   const n = readCount(c, optional ? 1 : 8);
   const { data, view, end } = c;
   if (n <= SHORT_TEXT_LIST) {
-    // A few texts (a program's vertex names): the table below costs more than it saves.
+    // A few texts (a program's vertex names): the tables below cost more than they save.
     const out = new Array<string | null>(n);
     for (let i = 0; i < n; i++) {
       if (optional) {
@@ -364,19 +374,16 @@ function readTexts(c: CodecCursor, optional: boolean): (string | null)[] {
     }
     return out;
   }
-  const bounds = new Int32Array(2 * n);
-  // An earlier equal text of each text, or -1: repeated names become one string.
-  const same = new Int32Array(n).fill(-1);
-  let size = textSlots.length;
-  while (size < 2 * n) size *= 2;
-  if (size > textSlots.length) textSlots = new Int32Array(size);
-  const slots = textSlots;
+  const bounds = (textBounds = grownInt32(textBounds, 2 * n));
+  const same = (textSame = grownInt32(textSame, n));
+  same.fill(-1, 0, n);
+  const slots = (textSlots = grownInt32(textSlots, 2 * n));
+  const size = slots.length;
   const mask = size - 1;
   slots.fill(0, 0, size);
-  let pos = c.pos;
-  let used = 0;
-  let high = 0;
-  let scratch = textScratch;
+  const first = c.pos;
+  let pos = first;
+  let long = false;
   let intern = true;
   let seen = 0;
   let repeats = 0;
@@ -392,74 +399,59 @@ function readTexts(c: CodecCursor, optional: boolean): (string | null)[] {
     const len = view.getUint32(pos, true) + 4294967296 * view.getUint32(pos + 4, true);
     pos += 8;
     if (len > end - pos) throw new CodecError(`Malformed payload: a count of ${len} reaches past its end`);
-    if (used + len > scratch.length) {
-      const grown = new Uint8Array(Math.max(2 * scratch.length, used + len));
-      grown.set(scratch.subarray(0, used));
-      scratch = textScratch = grown;
-    }
-    if (!intern) {
-      for (let k = 0; k < len; k++) {
-        const b = data[pos + k];
-        high |= b;
-        scratch[used + k] = b;
+    if (len >= ASCII_LENGTH) long = true;
+    bounds[2 * i] = pos;
+    bounds[2 * i + 1] = pos + len;
+    if (intern) {
+      let hash = 0x811c9dc5 ^ len;
+      for (let k = pos; k < pos + len; k++) hash = Math.imul(hash ^ data[k], 0x01000193);
+      let slot = hash & mask;
+      for (let probe = slots[slot]; probe !== 0; probe = slots[slot]) {
+        const j = probe - 1;
+        if (bounds[2 * j + 1] - bounds[2 * j] === len && sameBytes(data, bounds[2 * j], pos, len)) {
+          same[i] = j;
+          repeats++;
+          break;
+        }
+        slot = (slot + 1) & mask;
       }
-      pos += len;
-      bounds[2 * i] = used;
-      used += len;
-      bounds[2 * i + 1] = used;
-      continue;
-    }
-    // Copied into place while hashed; dropped again (used stays) when an earlier text is the same.
-    let hash = 0x811c9dc5 ^ len;
-    for (let k = 0; k < len; k++) {
-      const b = data[pos + k];
-      high |= b;
-      scratch[used + k] = b;
-      hash = Math.imul(hash ^ b, 0x01000193);
+      if (same[i] < 0) slots[slot] = i + 1;
+      // Texts that hardly repeat gain nothing from the table: the rest of the list goes without it.
+      if (++seen === INTERN_TRIAL && repeats * 4 < seen) intern = false;
     }
     pos += len;
-    // Texts that hardly repeat gain nothing from the table: the rest of the list goes without it.
-    if (++seen === INTERN_TRIAL && repeats * 4 < seen) intern = false;
-    let slot = hash & mask;
-    let earlier = -1;
-    for (let probe = slots[slot]; probe !== 0; probe = slots[slot]) {
-      const j = probe - 1;
-      if (bounds[2 * j + 1] - bounds[2 * j] === len && sameBytes(scratch, bounds[2 * j], scratch, used, len)) {
-        earlier = j;
-        break;
-      }
-      slot = (slot + 1) & mask;
-    }
-    if (earlier >= 0) {
-      same[i] = earlier;
-      repeats++;
-      continue;
-    }
-    slots[slot] = i + 1;
-    bounds[2 * i] = used;
-    used += len;
-    bounds[2 * i + 1] = used;
-  }
-  if (high >= 0x80) {
-    // Some text needs real UTF-8 decoding: read the list again the plain way.
-    c.pos = start;
-    const count = readCount(c, optional ? 1 : 8);
-    const out = new Array<string | null>(count);
-    for (let i = 0; i < count; i++) out[i] = optional && data[c.pos++] === 0 ? null : readString(c);
-    return out;
   }
   c.pos = pos;
-  const all = asciiDecoder.decode(scratch.subarray(0, used));
   const out = new Array<string | null>(n);
+  // Any byte outside ASCII decodes to fewer characters than bytes or to U+FFFD.
+  const all = long ? "" : utf8Decoder.decode(data.subarray(first, pos));
+  if (!long && all.length === pos - first && all.indexOf("\uFFFD") < 0) {
+    for (let i = 0; i < n; i++) {
+      const j = same[i];
+      const at = bounds[2 * i];
+      out[i] = j >= 0 ? out[j] : at < 0 ? null : all.slice(at - first, bounds[2 * i + 1] - first);
+    }
+    return out;
+  }
   for (let i = 0; i < n; i++) {
     const j = same[i];
-    out[i] = j >= 0 ? out[j] : bounds[2 * i] < 0 ? null : all.slice(bounds[2 * i], bounds[2 * i + 1]);
+    const at = bounds[2 * i];
+    if (j >= 0) {
+      out[i] = out[j];
+    } else if (at < 0) {
+      out[i] = null;
+    } else {
+      // Back to the text's length field, so it reads exactly as a text on its own.
+      c.pos = at - 8;
+      out[i] = readString(c);
+    }
   }
+  c.pos = pos;
   return out;
 }
 
-function sameBytes(a: Uint8Array, at: number, b: Uint8Array, bt: number, len: number): boolean {
-  for (let k = 0; k < len; k++) if (a[at + k] !== b[bt + k]) return false;
+function sameBytes(data: Uint8Array, a: number, b: number, len: number): boolean {
+  for (let k = 0; k < len; k++) if (data[a + k] !== data[b + k]) return false;
   return true;
 }
 
