@@ -223,6 +223,36 @@ describe("lists of texts", () => {
   });
 });
 
+describe("trace block chunks", () => {
+  // Long enough for the list readers' bulk paths: names, parents and destinations on some blocks.
+  const n = 20;
+  const chunk: r.ExecutionBlocksChunk = {
+    xlu: 1,
+    graph: 2,
+    row: 3,
+    completed: false,
+    data: {
+      id: Float64Array.from({ length: n }, (_, i) => 2 ** 40 + i),
+      parentId: Array.from({ length: n }, (_, i) => (i % 3 ? 2 ** 40 + i - 1 : null)),
+      tag: Array.from({ length: n }, (_, i) => (i % 4 === 0 ? BlockType.StreamCopyMid : BlockType.OnTileExecute)),
+      stepId: Array.from({ length: n }, (_, i) => Array.from({ length: 1 + (i % 5) }, (_, j) => 2 ** 33 + 10 * i + j)),
+      name: Array.from({ length: n }, (_, i) => (i % 2 ? `layer${i % 3}/op` : null)),
+      cyclesFrom: Float64Array.from({ length: n }, (_, i) => 1000 * i),
+      cyclesTo: Float64Array.from({ length: n }, (_, i) => 1000 * i + 999),
+      tileBalance: Float32Array.from({ length: n }, (_, i) => i / 8),
+      streamCopyDestination: Array.from({ length: n }, (_, i) => (i % 4 === 0 ? i % 3 : null)),
+    },
+  };
+  const payload = encode(r.ExecutionBlocksChunk, chunk);
+
+  it("decode to the blocks written, and fail with a decode error when cut anywhere", () => {
+    expect(decode(r.ExecutionBlocksChunk, payload)).toEqual(chunk);
+    for (let length = 0; length < payload.length; length++) {
+      expect(() => decode(r.ExecutionBlocksChunk, payload.subarray(0, length)), `cut at ${length}`).toThrow(CodecError);
+    }
+  });
+});
+
 describe("numeric lists", () => {
   it.each([0, 1, 16, 17, 300])("of %i items decode to their typed arrays with the same values", (n) => {
     const values = Array.from({ length: n }, (_, i) => i * 3 + 0.5);

@@ -180,12 +180,12 @@ export function readU32List(c: CodecCursor): Uint32Array {
 export function readU64List(c: CodecCursor): Float64Array {
   const n = readCount(c, 8);
   const out = new Float64Array(n);
-  if (littleEndianHost && n > 8) {
-    const words = new Uint32Array(copyBlock(c, n, 8));
-    for (let i = 0, j = 0; i < n; i++, j += 2) out[i] = words[j] + TWO_32 * words[j + 1];
-  } else {
-    for (let i = 0; i < n; i++) out[i] = readU64(c);
-  }
+  // Read straight from the view: as fast as aligning a copy first, without a
+  // second buffer the size of the list for the collector to reclaim.
+  const view = c.view;
+  let pos = c.pos;
+  for (let i = 0; i < n; i++, pos += 8) out[i] = view.getUint32(pos, true) + TWO_32 * view.getUint32(pos + 4, true);
+  c.pos = pos;
   return out;
 }
 

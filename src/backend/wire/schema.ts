@@ -238,8 +238,8 @@ function fastListReader(item: WireType<unknown>): ((c: CodecCursor) => unknown[]
   if (item.shape.of === "option") {
     const inner = item.shape.item;
     if (inner === string) return (c) => readTexts(c, true);
-    if (inner.read === readU32) return (c) => readOptionalNumbers(c, 4);
-    if (inner.read === readU64) return (c) => readOptionalNumbers(c, 8);
+    if (inner.read === readU32) return readOptionalU32s;
+    if (inner.read === readU64) return readOptionalU64s;
   }
   return null;
 }
@@ -252,9 +252,10 @@ function readU64Lists(c: CodecCursor): number[][] {
   const out = new Array<number[]>(n);
   for (let i = 0; i < n; i++) {
     if (pos + 8 > end) shortPayload();
-    const m = view.getUint32(pos, true) + 4294967296 * view.getUint32(pos + 4, true);
+    const m = view.getUint32(pos, true);
+    const high = view.getUint32(pos + 4, true);
     pos += 8;
-    if (m * 8 > end - pos) throw new CodecError(`Malformed payload: a count of ${m} reaches past its end`);
+    if (high !== 0 || m * 8 > end - pos) pastEnd(m, high);
     // The usual one to three ids as array literals: packed from the start, cheaper to make.
     if (m === 1) {
       out[i] = [view.getUint32(pos, true) + 4294967296 * view.getUint32(pos + 4, true)];
@@ -283,20 +284,60 @@ function readU64Lists(c: CodecCursor): number[][] {
   return out;
 }
 
-function readOptionalNumbers(c: CodecCursor, size: 4 | 8): (number | null)[] {
+// Optional u32s and u64s each have their own loop: one read per item, no test of the size.
+function readOptionalU32s(c: CodecCursor): (number | null)[] {
   const n = readCount(c, 1);
   const { data, view, end } = c;
   let pos = c.pos;
   const out = new Array<number | null>(n);
-  for (let i = 0; i < n; i++) {
+  let i = 0;
+  // While a whole present item still fits, one test of the end serves flag and value.
+  for (; i < n && pos + 5 <= end; i++) {
+    if (data[pos++] === 0) {
+      out[i] = null;
+      continue;
+    }
+    out[i] = view.getUint32(pos, true);
+    pos += 4;
+  }
+  for (; i < n; i++) {
     if (pos >= end) shortPayload();
     if (data[pos++] === 0) {
       out[i] = null;
       continue;
     }
-    if (pos + size > end) shortPayload();
-    out[i] = size === 4 ? view.getUint32(pos, true) : view.getUint32(pos, true) + 4294967296 * view.getUint32(pos + 4, true);
-    pos += size;
+    if (pos + 4 > end) shortPayload();
+    out[i] = view.getUint32(pos, true);
+    pos += 4;
+  }
+  c.pos = pos;
+  return out;
+}
+
+function readOptionalU64s(c: CodecCursor): (number | null)[] {
+  const n = readCount(c, 1);
+  const { data, view, end } = c;
+  let pos = c.pos;
+  const out = new Array<number | null>(n);
+  let i = 0;
+  // While a whole present item still fits, one test of the end serves flag and value.
+  for (; i < n && pos + 9 <= end; i++) {
+    if (data[pos++] === 0) {
+      out[i] = null;
+      continue;
+    }
+    out[i] = view.getUint32(pos, true) + 4294967296 * view.getUint32(pos + 4, true);
+    pos += 8;
+  }
+  for (; i < n; i++) {
+    if (pos >= end) shortPayload();
+    if (data[pos++] === 0) {
+      out[i] = null;
+      continue;
+    }
+    if (pos + 8 > end) shortPayload();
+    out[i] = view.getUint32(pos, true) + 4294967296 * view.getUint32(pos + 4, true);
+    pos += 8;
   }
   c.pos = pos;
   return out;
@@ -328,6 +369,10 @@ function readU64Array(c: CodecCursor): number[] {
 
 function shortPayload(): never {
   throw new CodecError("Malformed payload: it ends before its value does");
+}
+
+function pastEnd(low: number, high: number): never {
+  throw new CodecError(`Malformed payload: a count of ${low + 4294967296 * high} reaches past its end`);
 }
 
 /** Lists of at most this many texts are read text by text. */
@@ -396,9 +441,11 @@ function readTexts(c: CodecCursor, optional: boolean): (string | null)[] {
       }
     }
     if (pos + 8 > end) shortPayload();
-    const len = view.getUint32(pos, true) + 4294967296 * view.getUint32(pos + 4, true);
+    // Integer arithmetic: any high word but 0 reaches past the end anyway.
+    const len = view.getUint32(pos, true);
+    const high = view.getUint32(pos + 4, true);
     pos += 8;
-    if (len > end - pos) throw new CodecError(`Malformed payload: a count of ${len} reaches past its end`);
+    if (high !== 0 || len > end - pos) pastEnd(len, high);
     if (len >= ASCII_LENGTH) long = true;
     bounds[2 * i] = pos;
     bounds[2 * i + 1] = pos + len;
