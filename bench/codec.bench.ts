@@ -97,7 +97,11 @@ const cases = [
   // The payload sits at an odd offset of a larger receive buffer, as it does in the client.
   const storage = new Uint8Array(encoded.length + 13);
   storage.set(encoded, 13);
-  return { ...c, payload: storage.subarray(13), json: toJson(c.value), target: new Uint8Array(encoded.length) };
+  const payload = storage.subarray(13);
+  const json = toJson(c.value);
+  // The reference parses exactly what the codec decodes: a JSON text of the decoded value.
+  if (toJson(decode(c.type as typeof MemoryByTile, payload)) !== json) throw new Error(`${c.name}: the JSON text is not the data the payload carries`);
+  return { ...c, payload, json, target: new Uint8Array(encoded.length) };
 });
 
 const hz = new Map<string, number>();
