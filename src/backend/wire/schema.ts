@@ -387,6 +387,7 @@ const ASCII_LENGTH = 0x80;
 let textBounds = new Int32Array(1 << 12);
 let textSame = new Int32Array(1 << 11);
 let textSlots = new Int32Array(1 << 12);
+let textGathered = new Uint8Array(1 << 16);
 const utf8Decoder = new TextDecoder("utf-8");
 
 function grownInt32(a: Int32Array<ArrayBuffer>, n: number): Int32Array<ArrayBuffer> {
@@ -398,8 +399,9 @@ function grownInt32(a: Int32Array<ArrayBuffer>, n: number): Int32Array<ArrayBuff
 /**
  * A list of texts (or of optional texts). The list's bytes, length fields included,
  * are decoded in one call: when all of them are ASCII, each byte is one character
- * and every text is a slice of the result at its byte offsets. Otherwise each text
- * is decoded on its own, exactly as `readString` does. Repeated texts become one string.
+ * and every text is a slice of the result at its byte offsets. When only the texts
+ * are ASCII, they are gathered and decoded together; otherwise each text is decoded
+ * on its own, exactly as `readString` does. Repeated texts become one string.
  */
 function readTexts(c: CodecCursor, optional: boolean): (string | null)[] {
   const n = readCount(c, optional ? 1 : 8);
@@ -477,6 +479,45 @@ function readTexts(c: CodecCursor, optional: boolean): (string | null)[] {
       const j = same[i];
       const at = bounds[2 * i];
       out[i] = j >= 0 ? out[j] : at < 0 ? null : all.slice(at - first, bounds[2 * i + 1] - first);
+    }
+    return out;
+  }
+  // Texts of 128 bytes or more (or other bytes outside ASCII): the texts alone are
+  // gathered and, when they are ASCII, decoded in one call all the same.
+  let gathered = textGathered;
+  let used = 0;
+  let high = 0;
+  for (let i = 0; i < n; i++) {
+    const at = bounds[2 * i];
+    if (at < 0 || same[i] >= 0) continue;
+    const len = bounds[2 * i + 1] - at;
+    if (used + len > gathered.length) {
+      const grown = new Uint8Array(Math.max(2 * gathered.length, used + len));
+      grown.set(gathered.subarray(0, used));
+      gathered = textGathered = grown;
+    }
+    for (let k = 0; k < len; k++) {
+      const b = data[at + k];
+      high |= b;
+      gathered[used + k] = b;
+    }
+    used += len;
+  }
+  if (high < 0x80) {
+    const texts = utf8Decoder.decode(gathered.subarray(0, used));
+    let from = 0;
+    for (let i = 0; i < n; i++) {
+      const j = same[i];
+      const at = bounds[2 * i];
+      if (j >= 0) {
+        out[i] = out[j];
+      } else if (at < 0) {
+        out[i] = null;
+      } else {
+        const to = from + bounds[2 * i + 1] - at;
+        out[i] = texts.slice(from, to);
+        from = to;
+      }
     }
     return out;
   }
