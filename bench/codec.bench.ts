@@ -2,8 +2,9 @@
 // as JSON text and against a copy of the payload into a buffer made beforehand (the
 // limit of any decoder), in one run: the per-tile record, the program tree (records
 // with texts, short lists and variants) and trace block chunks of two mixes.
-// Printed at the end: MB/s of each input, the time of one decode, and the codec's
-// speed over JSON.parse. Goal: ≥ 3x JSON.parse for each shape.
+// Printed at the end: MB/s of each input, the median time of one decode with its
+// quartiles, and the codec's speed over JSON.parse, pair by pair. Goal: ≥ 3x JSON.parse
+// for each shape.
 import { afterAll, bench, describe } from "vitest";
 import { BlockType, ProgramType, SourceLanguage, StreamCopyDestination } from "../src/backend/wire/enums";
 import { ExecutionBlocksChunk, MemoryByTile, ProgramTree } from "../src/backend/wire/records";
@@ -104,37 +105,65 @@ const cases = [
   return { ...c, payload, json, target: new Uint8Array(encoded.length) };
 });
 
-const hz = new Map<string, number>();
+// Per case, the times of each run: codec and JSON.parse alternate in pairs (the order
+// swapped every pair), so a busy machine slows both alike and their ratio holds.
+const runs = new Map<string, { codec: number[]; json: number[]; copy: number[] }>();
+const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+const summary = (values: number[]) => {
+  const s = [...values].sort((x, y) => x - y);
+  return { median: quantile(s, 0.5), text: `median ${quantile(s, 0.5).toFixed(2)}, quartiles ${quantile(s, 0.25).toFixed(2)}-${quantile(s, 0.75).toFixed(2)}` };
+};
 afterAll(() => {
   for (const c of cases) {
+    const r = runs.get(c.name);
+    if (!r || r.codec.length === 0) continue;
     const wireMb = c.payload.length / 1e6;
     const jsonMb = c.json.length / 1e6;
-    const codec = hz.get(`${c.name} codec`) ?? 0;
-    const json = hz.get(`${c.name} json`) ?? 0;
-    const copy = hz.get(`${c.name} copy`) ?? 0;
+    const codec = summary(r.codec);
+    const json = summary(r.json);
+    const copy = summary(r.copy);
+    const ratio = summary(r.json.map((j, i) => j / r.codec[i]));
     console.log(
-      `${c.name}: payload ${wireMb.toFixed(1)} MB, JSON ${jsonMb.toFixed(1)} MB\n` +
-        `  codec decode ${(codec * wireMb).toFixed(0)} MB/s (${(1000 / codec).toFixed(2)} ms)\n` +
-        `  JSON.parse   ${(json * jsonMb).toFixed(0)} MB/s (${(1000 / json).toFixed(2)} ms)\n` +
-        `  byte copy    ${(copy * wireMb).toFixed(0)} MB/s (${(1000 / copy).toFixed(2)} ms)\n` +
-        `  codec is ${(codec / json).toFixed(1)}x JSON.parse of the same data (goal ≥ 3x)`,
+      `${c.name}: payload ${wireMb.toFixed(1)} MB, JSON ${jsonMb.toFixed(1)} MB, ${r.codec.length} pairs\n` +
+        `  codec decode ${(wireMb / (codec.median / 1000)).toFixed(0)} MB/s (ms: ${codec.text})\n` +
+        `  JSON.parse   ${(jsonMb / (json.median / 1000)).toFixed(0)} MB/s (ms: ${json.text})\n` +
+        `  byte copy    ${(wireMb / (copy.median / 1000)).toFixed(0)} MB/s (ms: ${copy.text})\n` +
+        `  codec is ${ratio.median.toFixed(1)}x JSON.parse of the same data, per pair ${ratio.text} (goal ≥ 3x)`,
     );
   }
 });
 
 for (const c of cases) {
   describe(c.name, () => {
-    let started = 0;
-    let runs = 0;
-    const timed = (key: string, fn: () => unknown) => () => {
-      if (runs === 0) started = performance.now();
+    const r = { codec: [] as number[], json: [] as number[], copy: [] as number[] };
+    runs.set(c.name, r);
+    const time = (into: number[], fn: () => unknown) => {
+      const started = performance.now();
       fn();
-      runs += 1;
-      hz.set(key, runs / ((performance.now() - started) / 1000));
+      into.push(performance.now() - started);
     };
-    const reset = { setup: () => void (runs = 0), time: 2000 };
-    bench("codec decode", timed(`${c.name} codec`, () => decode(c.type as typeof MemoryByTile, c.payload)), reset);
-    bench("JSON.parse", timed(`${c.name} json`, () => JSON.parse(c.json)), reset);
-    bench("copy into a buffer made beforehand", timed(`${c.name} copy`, () => c.target.set(c.payload)), reset);
+    const codec = () => time(r.codec, () => decode(c.type as typeof MemoryByTile, c.payload));
+    const json = () => time(r.json, () => JSON.parse(c.json));
+    bench(
+      "codec decode and JSON.parse in alternating pairs, and a copy",
+      () => {
+        if (r.codec.length % 2 === 0) {
+          codec();
+          json();
+        } else {
+          json();
+          codec();
+        }
+        time(r.copy, () => c.target.set(c.payload));
+      },
+      {
+        time: 4000,
+        iterations: 20,
+        // Warm-up runs are not counted.
+        setup: () => {
+          r.codec.length = r.json.length = r.copy.length = 0;
+        },
+      },
+    );
   });
 }
