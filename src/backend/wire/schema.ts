@@ -390,11 +390,16 @@ let textSlots = new Int32Array(1 << 12);
 let textGathered = new Uint8Array(1 << 16);
 const utf8Decoder = new TextDecoder("utf-8");
 
+/** Scratch up to this many entries is kept for the next list; a larger list's is its own. */
+const KEPT_SCRATCH = 1 << 20;
+
 function grownInt32(a: Int32Array<ArrayBuffer>, n: number): Int32Array<ArrayBuffer> {
   let size = a.length;
   while (size < n) size *= 2;
   return size === a.length ? a : new Int32Array(size);
 }
+
+const kept = <A extends { length: number }>(grown: A, current: A): A => (grown.length <= KEPT_SCRATCH ? grown : current);
 
 /**
  * A list of texts (or of optional texts). The list's bytes, length fields included,
@@ -421,10 +426,13 @@ function readTexts(c: CodecCursor, optional: boolean): (string | null)[] {
     }
     return out;
   }
-  const bounds = (textBounds = grownInt32(textBounds, 2 * n));
-  const same = (textSame = grownInt32(textSame, n));
+  const bounds = grownInt32(textBounds, 2 * n);
+  const same = grownInt32(textSame, n);
+  const slots = grownInt32(textSlots, 2 * n);
+  textBounds = kept(bounds, textBounds);
+  textSame = kept(same, textSame);
+  textSlots = kept(slots, textSlots);
   same.fill(-1, 0, n);
-  const slots = (textSlots = grownInt32(textSlots, 2 * n));
   const size = slots.length;
   const mask = size - 1;
   slots.fill(0, 0, size);
@@ -494,7 +502,8 @@ function readTexts(c: CodecCursor, optional: boolean): (string | null)[] {
     if (used + len > gathered.length) {
       const grown = new Uint8Array(Math.max(2 * gathered.length, used + len));
       grown.set(gathered.subarray(0, used));
-      gathered = textGathered = grown;
+      gathered = grown;
+      textGathered = kept(grown, textGathered);
     }
     for (let k = 0; k < len; k++) {
       const b = data[at + k];
