@@ -63,10 +63,25 @@ function pastEnd(count: number): never {
   throw new CodecError(`Malformed payload: a count of ${count} reaches past its end`);
 }
 
-// Kinds of node the variant knows; any other kind has a payload of unknown length.
-const knownKinds = new Uint8Array(256);
-for (const kind of ProgramNodeType.kinds.keys()) if (kind < knownKinds.length) knownKinds[kind] = 1;
+// What follows each kind of node, from the variant itself: nothing, the data, or the data as an option.
+const NOT_A_KIND = 0;
+const NO_DATA = 1;
+const DATA = 2;
 const MAX_KIND = Math.max(...ProgramNodeType.kinds.keys());
+const kindData = new Uint8Array(MAX_KIND + 1);
+for (const [kind, payload] of ProgramNodeType.kinds) kindData[kind] = payload === null ? NO_DATA : payload.shape.of === "option" ? 3 : DATA;
+// Kinds with data, as constants: an enum member is a property load on every use under some module loaders.
+const CALL = ProgramType.Call;
+const DO_EXCHANGE = ProgramType.DoExchange;
+const GLOBAL_EXCHANGE = ProgramType.GlobalExchange;
+const ON_TILE_EXECUTE = ProgramType.OnTileExecute;
+const STREAM_COPY_MID = ProgramType.StreamCopyMid;
+const SYNC = ProgramType.Sync;
+// The reader below knows the data of exactly these kinds; a change to the variant must change it too.
+const withData = [CALL, DO_EXCHANGE, GLOBAL_EXCHANGE, ON_TILE_EXECUTE, ProgramType.Sans, STREAM_COPY_MID, SYNC, ProgramType.SyncAns];
+if (kindData[CALL] !== DATA || kindData.filter((k) => k !== NOT_A_KIND && k !== NO_DATA).length !== withData.length || withData.some((k) => kindData[k] < DATA)) {
+  throw new Error("The program tree reader does not match the kinds of ProgramNodeType");
+}
 
 // The texts of a whole tree (names and vertex names) gathered for one decoding call,
 // with where each sits (start, end; -1 for a text decoded on its own). Reused between trees.
@@ -159,28 +174,21 @@ export function readProgramTreeEntries(c: CodecCursor): ProgramTreeEntry[] {
     const kind = view.getUint32(pos, true);
     pos += 4;
     let programType: ProgramNodeType;
-    if (kind === ProgramType.Call) {
-      if (pos + 4 > end) shortPayload();
-      programType = { kind, value: { target: view.getUint32(pos, true) } };
-      pos += 4;
-    } else if (kind > MAX_KIND || knownKinds[kind] === 0) {
+    const follows = kind <= MAX_KIND ? kindData[kind] : NOT_A_KIND;
+    if (follows === NOT_A_KIND) {
       throw new CodecError(`Malformed payload: ${kind} is not a kind of ${ProgramNodeType.name}`);
-    } else if (
-      kind !== ProgramType.DoExchange &&
-      kind !== ProgramType.GlobalExchange &&
-      kind !== ProgramType.OnTileExecute &&
-      kind !== ProgramType.Sans &&
-      kind !== ProgramType.StreamCopyMid &&
-      kind !== ProgramType.Sync &&
-      kind !== ProgramType.SyncAns
-    ) {
+    } else if (follows === NO_DATA) {
       programType = { kind } as ProgramNodeType;
+    } else if (follows === DATA) {
+      // Only a call carries its data bare.
+      if (pos + 4 > end) shortPayload();
+      programType = { kind: CALL, value: { target: view.getUint32(pos, true) } };
+      pos += 4;
     } else {
-      // Every other kind with data carries it as an option.
       if (pos >= end) shortPayload();
       if (data[pos++] === 0) {
         programType = { kind, value: null } as ProgramNodeType;
-      } else if (kind === ProgramType.OnTileExecute) {
+      } else if (kind === ON_TILE_EXECUTE) {
         if (pos + 12 > end) shortPayload();
         const computeSet = view.getUint32(pos, true);
         const count = view.getUint32(pos + 4, true) + 4294967296 * view.getUint32(pos + 8, true);
@@ -212,8 +220,8 @@ export function readProgramTreeEntries(c: CodecCursor): ProgramTreeEntry[] {
         if (sourceCount * 4 > end - pos) pastEnd(sourceCount);
         const sources = new Array<SourceLanguage>(sourceCount);
         for (let j = 0; j < sourceCount; j++, pos += 4) sources[j] = view.getUint32(pos, true);
-        programType = { kind, value: { computeSet, vertices, computeSetDebugId, sources } };
-      } else if (kind === ProgramType.StreamCopyMid) {
+        programType = { kind: ON_TILE_EXECUTE, value: { computeSet, vertices, computeSetDebugId, sources } };
+      } else if (kind === STREAM_COPY_MID) {
         if (pos + 5 > end) shortPayload();
         const hostExchange = view.getUint32(pos, true);
         pos += 4;
@@ -223,19 +231,19 @@ export function readProgramTreeEntries(c: CodecCursor): ProgramTreeEntry[] {
           streamCopyDestination = view.getUint32(pos, true);
           pos += 4;
         }
-        programType = { kind, value: { hostExchange, streamCopyDestination } };
-      } else if (kind === ProgramType.GlobalExchange) {
+        programType = { kind: STREAM_COPY_MID, value: { hostExchange, streamCopyDestination } };
+      } else if (kind === GLOBAL_EXCHANGE) {
         if (pos + 8 > end) shortPayload();
-        programType = { kind, value: { externalExchange: view.getUint32(pos, true), syncType: view.getUint32(pos + 4, true) } };
+        programType = { kind: GLOBAL_EXCHANGE, value: { externalExchange: view.getUint32(pos, true), syncType: view.getUint32(pos + 4, true) } };
         pos += 8;
       } else {
         if (pos + 4 > end) shortPayload();
         const word = view.getUint32(pos, true);
         pos += 4;
         programType =
-          kind === ProgramType.DoExchange
+          kind === DO_EXCHANGE
             ? { kind, value: { exchange: word } }
-            : kind === ProgramType.Sync
+            : kind === SYNC
               ? { kind, value: { syncType: word } }
               : ({ kind, value: { numTiles: word } } as ProgramNodeType);
       }
@@ -259,7 +267,7 @@ export function readProgramTreeEntries(c: CodecCursor): ProgramTreeEntry[] {
     entry.name = bounds[2 * t] >= 0 ? all.slice(bounds[2 * t], bounds[2 * t + 1]) : others!.get(t)!;
     t++;
     const type = entry.programType;
-    if (type.kind === ProgramType.OnTileExecute && type.value) {
+    if (type.kind === ON_TILE_EXECUTE && type.value) {
       const vertices = type.value.vertices;
       for (let j = 0; j < vertices.length; j++, t++) vertices[j] = bounds[2 * t] >= 0 ? all.slice(bounds[2 * t], bounds[2 * t + 1]) : others!.get(t)!;
     }
