@@ -93,6 +93,9 @@ let textCount = 0;
 const textDecoder = new TextDecoder("utf-8");
 // Shared by every entry without children (most of them): an empty typed array holds nothing to change.
 const noChildren = new Uint32Array(0);
+// Children lists are views into blocks of this many ids, each block filled in turn and made
+// for one tree: a view costs far less to make than a typed array with its own storage.
+const CHILD_BLOCK = 1 << 14;
 
 /** Copies the text of `len` bytes at `from` (of `data`, or `view` over the same bytes) into the gathered bytes; false when it is not ASCII. */
 function gather(data: Uint8Array, view: DataView, from: number, len: number): boolean {
@@ -151,6 +154,8 @@ export function readProgramTreeEntries(c: CodecCursor): ProgramTreeEntry[] {
   let others: Map<number, string> | null = null;
   gathered = 0;
   textCount = 0;
+  let block = noChildren;
+  let blockUsed = CHILD_BLOCK;
   let pos = c.pos;
   for (let i = 0; i < n; i++) {
     // id, name length.
@@ -168,8 +173,20 @@ export function readProgramTreeEntries(c: CodecCursor): ProgramTreeEntry[] {
     const m = view.getUint32(pos, true) + 4294967296 * view.getUint32(pos + 4, true);
     pos += 8;
     if (m * 4 > end - pos) pastEnd(m);
-    const children = m === 0 ? noChildren : new Uint32Array(m);
-    for (let j = 0; j < m; j++, pos += 4) children[j] = view.getUint32(pos, true);
+    let children = noChildren;
+    if (m > 0) {
+      if (m > CHILD_BLOCK) {
+        children = new Uint32Array(m);
+      } else {
+        if (blockUsed + m > CHILD_BLOCK) {
+          block = new Uint32Array(CHILD_BLOCK);
+          blockUsed = 0;
+        }
+        children = new Uint32Array(block.buffer, 4 * blockUsed, m);
+        blockUsed += m;
+      }
+      for (let j = 0; j < m; j++, pos += 4) children[j] = view.getUint32(pos, true);
+    }
     if (pos + 4 > end) shortPayload();
     const kind = view.getUint32(pos, true);
     pos += 4;
