@@ -3,7 +3,8 @@
 // limit of any decoder), in one run: the per-tile record, the program tree (records
 // with texts, short lists and variants) and trace block chunks of two mixes.
 // Printed at the end: MB/s of each input, the time of one decode, and the codec's
-// speed over JSON.parse. Goal: ≥ 3x JSON.parse for each shape.
+// speed over JSON.parse. Goal: ≥ 3x JSON.parse for each shape. For the program tree, also
+// the time to make its decoded objects alone: the limit set by the decoded types.
 import { afterAll, bench, describe } from "vitest";
 import { BlockType, ProgramType, SourceLanguage, StreamCopyDestination } from "../src/backend/wire/enums";
 import { ExecutionBlocksChunk, MemoryByTile, ProgramTree } from "../src/backend/wire/records";
@@ -84,12 +85,77 @@ function programTree(): ProgramTree {
   return { programs, controlPrograms: Uint32Array.from([0, 1]), functionPrograms: Uint32Array.from([2]) };
 }
 
+/**
+ * The decoded tree built again from values taken out of it beforehand (flat lists, the
+ * texts as slices of one string and the children as views, as the decoder makes them): what making the objects
+ * alone costs, with no decoding. No decoder of these types can be faster.
+ */
+function treeBuilder(tree: ProgramTree): () => ProgramTree["programs"] {
+  const programs = tree.programs;
+  const n = programs.length;
+  const texts: string[] = [];
+  const childIds: number[] = [];
+  const childStart = new Uint32Array(n + 1);
+  for (let i = 0; i < n; i++) {
+    const p = programs[i];
+    texts.push(p.name);
+    if (p.programType.kind === ProgramType.OnTileExecute && p.programType.value) texts.push(...p.programType.value.vertices);
+    childIds.push(...p.children);
+    childStart[i + 1] = childIds.length;
+  }
+  const all = texts.join("");
+  const bounds = new Uint32Array(texts.length + 1);
+  texts.forEach((t, i) => (bounds[i + 1] = bounds[i] + t.length));
+  const ids = Uint32Array.from(childIds);
+  const noChildren = new Uint32Array(0);
+  return () => {
+    const out = new Array<ProgramTree["programs"][number]>(n);
+    let t = 0;
+    for (let i = 0; i < n; i++) {
+      const p = programs[i];
+      const name = all.slice(bounds[t], bounds[++t]);
+      const m = childStart[i + 1] - childStart[i];
+      // Views of one list made beforehand, as cheap as a typed array can be made.
+      const children = m === 0 ? noChildren : new Uint32Array(ids.buffer, 4 * childStart[i], m);
+      const type = p.programType;
+      let programType: ProgramTree["programs"][number]["programType"];
+      switch (type.kind) {
+        case ProgramType.OnTileExecute: {
+          const v = type.value!;
+          const vertices = new Array<string>(v.vertices.length);
+          for (let j = 0; j < vertices.length; j++) vertices[j] = all.slice(bounds[t], bounds[++t]);
+          const sources = new Array<SourceLanguage>(v.sources.length);
+          for (let j = 0; j < sources.length; j++) sources[j] = v.sources[j];
+          programType = { kind: type.kind, value: { computeSet: v.computeSet, vertices, computeSetDebugId: v.computeSetDebugId, sources } };
+          break;
+        }
+        case ProgramType.DoExchange:
+          programType = { kind: type.kind, value: { exchange: type.value!.exchange } };
+          break;
+        case ProgramType.Call:
+          programType = { kind: type.kind, value: { target: type.value.target } };
+          break;
+        case ProgramType.Sync:
+          programType = { kind: type.kind, value: { syncType: type.value!.syncType } };
+          break;
+        case ProgramType.StreamCopyMid:
+          programType = { kind: type.kind, value: { hostExchange: type.value!.hostExchange, streamCopyDestination: type.value!.streamCopyDestination } };
+          break;
+        default:
+          programType = { kind: type.kind } as typeof programType;
+      }
+      out[i] = { id: p.id, name, children, programType, debugId: p.debugId };
+    }
+    return out;
+  };
+}
+
 // JSON of the same data: typed arrays become plain arrays.
 const toJson = (value: unknown) => JSON.stringify(value, (_key, v) => (ArrayBuffer.isView(v) ? Array.from(v as Float64Array) : v));
 
 const cases = [
   { name: `per-tile record, 10 u32 lists of ${TILES} tiles`, type: MemoryByTile, value: memoryByTile() },
-  { name: `program tree of ${PROGRAMS} programs`, type: ProgramTree, value: programTree() },
+  { name: `program tree of ${PROGRAMS} programs`, type: ProgramTree, value: programTree(), objectsAlone: true },
   { name: `trace chunk of ${BLOCKS} blocks, plausible mix (half named, 1-3 step ids, 60 % with a parent)`, type: ExecutionBlocksChunk, value: blockChunk(0.5, 3, 0.6) },
   { name: `trace chunk of ${BLOCKS} blocks, sparse mix (a fifth named, one step id, 30 % with a parent)`, type: ExecutionBlocksChunk, value: blockChunk(0.2, 1, 0.3) },
 ].map((c) => {
@@ -97,7 +163,11 @@ const cases = [
   // The payload sits at an odd offset of a larger receive buffer, as it does in the client.
   const storage = new Uint8Array(encoded.length + 13);
   storage.set(encoded, 13);
-  return { ...c, payload: storage.subarray(13), json: toJson(c.value), target: new Uint8Array(encoded.length) };
+  const json = toJson(c.value);
+  // The reference must hold exactly what the codec gives back, or the ratio compares different work.
+  if (toJson(decode(c.type as typeof MemoryByTile, storage.subarray(13))) !== json) throw new Error(`${c.name}: the JSON reference is not the decoded data`);
+  const build = "objectsAlone" in c ? treeBuilder(c.value as ProgramTree) : null;
+  return { ...c, payload: storage.subarray(13), json, build, target: new Uint8Array(encoded.length) };
 });
 
 const hz = new Map<string, number>();
@@ -108,6 +178,7 @@ afterAll(() => {
     const codec = hz.get(`${c.name} codec`) ?? 0;
     const json = hz.get(`${c.name} json`) ?? 0;
     const copy = hz.get(`${c.name} copy`) ?? 0;
+    const objects = hz.get(`${c.name} objects`);
     console.log(
       `${c.name}: payload ${wireMb.toFixed(1)} MB, JSON ${jsonMb.toFixed(1)} MB\n` +
         `  codec decode ${(codec * wireMb).toFixed(0)} MB/s (${(1000 / codec).toFixed(2)} ms)\n` +
@@ -115,6 +186,9 @@ afterAll(() => {
         `  byte copy    ${(copy * wireMb).toFixed(0)} MB/s (${(1000 / copy).toFixed(2)} ms)\n` +
         `  codec is ${(codec / json).toFixed(1)}x JSON.parse of the same data (goal ≥ 3x)`,
     );
+    if (objects !== undefined) {
+      console.log(`  making the decoded objects alone: ${(1000 / objects).toFixed(2)} ms, ${(objects / json).toFixed(1)}x JSON.parse (the most any decoder of these types can reach)`);
+    }
   }
 });
 
@@ -132,5 +206,7 @@ for (const c of cases) {
     bench("codec decode", timed(`${c.name} codec`, () => decode(c.type as typeof MemoryByTile, c.payload)), reset);
     bench("JSON.parse", timed(`${c.name} json`, () => JSON.parse(c.json)), reset);
     bench("copy into a buffer made beforehand", timed(`${c.name} copy`, () => c.target.set(c.payload)), reset);
+    const build = c.build;
+    if (build) bench("the decoded objects made from values in hand", timed(`${c.name} objects`, build), reset);
   });
 }
