@@ -171,6 +171,12 @@ const cases = [
 });
 
 const hz = new Map<string, number>();
+// Each run's time, for medians: the means above carry the collection of what earlier runs left.
+const times = new Map<string, number[]>();
+const median = (key: string) => {
+  const t = [...(times.get(key) ?? [])].sort((a, b) => a - b);
+  return t.length ? t[t.length >> 1] : NaN;
+};
 afterAll(() => {
   for (const c of cases) {
     const wireMb = c.payload.length / 1e6;
@@ -184,10 +190,14 @@ afterAll(() => {
         `  codec decode ${(codec * wireMb).toFixed(0)} MB/s (${(1000 / codec).toFixed(2)} ms)\n` +
         `  JSON.parse   ${(json * jsonMb).toFixed(0)} MB/s (${(1000 / json).toFixed(2)} ms)\n` +
         `  byte copy    ${(copy * wireMb).toFixed(0)} MB/s (${(1000 / copy).toFixed(2)} ms)\n` +
-        `  codec is ${(codec / json).toFixed(1)}x JSON.parse of the same data (goal ≥ 3x)`,
+        `  codec is ${(codec / json).toFixed(1)}x JSON.parse of the same data (goal ≥ 3x)\n` +
+        `  median of one run: codec ${median(`${c.name} codec`).toFixed(2)} ms, JSON.parse ${median(`${c.name} json`).toFixed(2)} ms (${(median(`${c.name} json`) / median(`${c.name} codec`)).toFixed(1)}x)`,
     );
     if (objects !== undefined) {
-      console.log(`  making the decoded objects alone: ${(1000 / objects).toFixed(2)} ms, ${(objects / json).toFixed(1)}x JSON.parse (the most any decoder of these types can reach)`);
+      console.log(
+        `  making the decoded objects alone: ${(1000 / objects).toFixed(2)} ms, ${(objects / json).toFixed(1)}x JSON.parse (the most any decoder of these types can reach); ` +
+          `median of one run ${median(`${c.name} objects`).toFixed(2)} ms`,
+      );
     }
   }
 });
@@ -197,10 +207,16 @@ for (const c of cases) {
     let started = 0;
     let runs = 0;
     const timed = (key: string, fn: () => unknown) => () => {
-      if (runs === 0) started = performance.now();
+      if (runs === 0) {
+        started = performance.now();
+        times.set(key, []);
+      }
+      const before = performance.now();
       fn();
+      const after = performance.now();
+      times.get(key)!.push(after - before);
       runs += 1;
-      hz.set(key, runs / ((performance.now() - started) / 1000));
+      hz.set(key, runs / ((after - started) / 1000));
     };
     const reset = { setup: () => void (runs = 0), time: 2000 };
     bench("codec decode", timed(`${c.name} codec`, () => decode(c.type as typeof MemoryByTile, c.payload)), reset);
