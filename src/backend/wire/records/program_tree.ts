@@ -67,9 +67,10 @@ function pastEnd(count: number): never {
 const NOT_A_KIND = 0;
 const NO_DATA = 1;
 const DATA = 2;
+const OPTIONAL_DATA = 3;
 const MAX_KIND = Math.max(...ProgramNodeType.kinds.keys());
 const kindData = new Uint8Array(MAX_KIND + 1);
-for (const [kind, payload] of ProgramNodeType.kinds) kindData[kind] = payload === null ? NO_DATA : payload.shape.of === "option" ? 3 : DATA;
+for (const [kind, payload] of ProgramNodeType.kinds) kindData[kind] = payload === null ? NO_DATA : payload.shape.of === "option" ? OPTIONAL_DATA : DATA;
 // Kinds with data, as constants: an enum member is a property load on every use under some module loaders.
 const CALL = ProgramType.Call;
 const DO_EXCHANGE = ProgramType.DoExchange;
@@ -93,8 +94,9 @@ let textCount = 0;
 const textDecoder = new TextDecoder("utf-8");
 // Shared by every entry without children (most of them): an empty typed array holds nothing to change.
 const noChildren = new Uint32Array(0);
-// Children lists are views into blocks of this many ids, each block filled in turn and made
-// for one tree: a view costs far less to make than a typed array with its own storage.
+// Children lists are views into blocks of at most this many ids, each filled in turn and made
+// for one tree: a view costs far less to make than a typed array with its own storage. A block
+// is no larger than the rest of the payload could fill, so a small tree gets a small one.
 const CHILD_BLOCK = 1 << 14;
 
 /** Copies the text of `len` bytes at `from` (of `data`, or `view` over the same bytes) into the gathered bytes; false when it is not ASCII. */
@@ -155,7 +157,7 @@ export function readProgramTreeEntries(c: CodecCursor): ProgramTreeEntry[] {
   gathered = 0;
   textCount = 0;
   let block = noChildren;
-  let blockUsed = CHILD_BLOCK;
+  let blockUsed = 0;
   let pos = c.pos;
   for (let i = 0; i < n; i++) {
     // id, name length.
@@ -178,8 +180,8 @@ export function readProgramTreeEntries(c: CodecCursor): ProgramTreeEntry[] {
       if (m > CHILD_BLOCK) {
         children = new Uint32Array(m);
       } else {
-        if (blockUsed + m > CHILD_BLOCK) {
-          block = new Uint32Array(CHILD_BLOCK);
+        if (blockUsed + m > block.length) {
+          block = new Uint32Array(Math.min(CHILD_BLOCK, (end - pos) >> 2));
           blockUsed = 0;
         }
         children = new Uint32Array(block.buffer, 4 * blockUsed, m);
