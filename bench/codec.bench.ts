@@ -4,7 +4,8 @@
 // with texts, short lists and variants) and trace block chunks of two mixes.
 // Printed at the end: MB/s of each input, the median time of one decode with its
 // quartiles, and the codec's speed over JSON.parse, pair by pair. Goal: ≥ 3x JSON.parse
-// for each shape.
+// for each shape. For the program tree, also the time to make its decoded objects alone:
+// the limit set by the decoded types.
 import { afterAll, bench, describe } from "vitest";
 import { BlockType, ProgramType, SourceLanguage, StreamCopyDestination } from "../src/backend/wire/enums";
 import { ExecutionBlocksChunk, MemoryByTile, ProgramTree } from "../src/backend/wire/records";
@@ -85,12 +86,77 @@ function programTree(): ProgramTree {
   return { programs, controlPrograms: Uint32Array.from([0, 1]), functionPrograms: Uint32Array.from([2]) };
 }
 
+/**
+ * The decoded tree built again from values taken out of it beforehand (flat lists, the
+ * texts as slices of one string and the children as views, as the decoder makes them): what making the objects
+ * alone costs, with no decoding. No decoder of these types can be faster.
+ */
+function treeBuilder(tree: ProgramTree): () => ProgramTree["programs"] {
+  const programs = tree.programs;
+  const n = programs.length;
+  const texts: string[] = [];
+  const childIds: number[] = [];
+  const childStart = new Uint32Array(n + 1);
+  for (let i = 0; i < n; i++) {
+    const p = programs[i];
+    texts.push(p.name);
+    if (p.programType.kind === ProgramType.OnTileExecute && p.programType.value) texts.push(...p.programType.value.vertices);
+    childIds.push(...p.children);
+    childStart[i + 1] = childIds.length;
+  }
+  const all = texts.join("");
+  const bounds = new Uint32Array(texts.length + 1);
+  texts.forEach((t, i) => (bounds[i + 1] = bounds[i] + t.length));
+  const ids = Uint32Array.from(childIds);
+  const noChildren = new Uint32Array(0);
+  return () => {
+    const out = new Array<ProgramTree["programs"][number]>(n);
+    let t = 0;
+    for (let i = 0; i < n; i++) {
+      const p = programs[i];
+      const name = all.slice(bounds[t], bounds[++t]);
+      const m = childStart[i + 1] - childStart[i];
+      // Views of one list made beforehand, as cheap as a typed array can be made.
+      const children = m === 0 ? noChildren : new Uint32Array(ids.buffer, 4 * childStart[i], m);
+      const type = p.programType;
+      let programType: ProgramTree["programs"][number]["programType"];
+      switch (type.kind) {
+        case ProgramType.OnTileExecute: {
+          const v = type.value!;
+          const vertices = new Array<string>(v.vertices.length);
+          for (let j = 0; j < vertices.length; j++) vertices[j] = all.slice(bounds[t], bounds[++t]);
+          const sources = new Array<SourceLanguage>(v.sources.length);
+          for (let j = 0; j < sources.length; j++) sources[j] = v.sources[j];
+          programType = { kind: type.kind, value: { computeSet: v.computeSet, vertices, computeSetDebugId: v.computeSetDebugId, sources } };
+          break;
+        }
+        case ProgramType.DoExchange:
+          programType = { kind: type.kind, value: { exchange: type.value!.exchange } };
+          break;
+        case ProgramType.Call:
+          programType = { kind: type.kind, value: { target: type.value.target } };
+          break;
+        case ProgramType.Sync:
+          programType = { kind: type.kind, value: { syncType: type.value!.syncType } };
+          break;
+        case ProgramType.StreamCopyMid:
+          programType = { kind: type.kind, value: { hostExchange: type.value!.hostExchange, streamCopyDestination: type.value!.streamCopyDestination } };
+          break;
+        default:
+          programType = { kind: type.kind } as typeof programType;
+      }
+      out[i] = { id: p.id, name, children, programType, debugId: p.debugId };
+    }
+    return out;
+  };
+}
+
 // JSON of the same data: typed arrays become plain arrays.
 const toJson = (value: unknown) => JSON.stringify(value, (_key, v) => (ArrayBuffer.isView(v) ? Array.from(v as Float64Array) : v));
 
 const cases = [
   { name: `per-tile record, 10 u32 lists of ${TILES} tiles`, type: MemoryByTile, value: memoryByTile() },
-  { name: `program tree of ${PROGRAMS} programs`, type: ProgramTree, value: programTree() },
+  { name: `program tree of ${PROGRAMS} programs`, type: ProgramTree, value: programTree(), objectsAlone: true },
   { name: `trace chunk of ${BLOCKS} blocks, plausible mix (half named, 1-3 step ids, 60 % with a parent)`, type: ExecutionBlocksChunk, value: blockChunk(0.5, 3, 0.6) },
   { name: `trace chunk of ${BLOCKS} blocks, sparse mix (a fifth named, one step id, 30 % with a parent)`, type: ExecutionBlocksChunk, value: blockChunk(0.2, 1, 0.3) },
 ].map((c) => {
@@ -102,12 +168,13 @@ const cases = [
   const json = toJson(c.value);
   // The reference parses exactly what the codec decodes: a JSON text of the decoded value.
   if (toJson(decode(c.type as typeof MemoryByTile, payload)) !== json) throw new Error(`${c.name}: the JSON text is not the data the payload carries`);
-  return { ...c, payload, json, target: new Uint8Array(encoded.length) };
+  const build = "objectsAlone" in c ? treeBuilder(c.value as ProgramTree) : null;
+  return { ...c, payload, json, build, target: new Uint8Array(encoded.length) };
 });
 
 // Per case, the times of each run: codec and JSON.parse alternate in pairs (the order
 // swapped every pair), so a busy machine slows both alike and their ratio holds.
-const runs = new Map<string, { codec: number[]; json: number[]; copy: number[] }>();
+const runs = new Map<string, { codec: number[]; json: number[]; copy: number[]; objects: number[] }>();
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 const summary = (values: number[]) => {
   const s = [...values].sort((x, y) => x - y);
@@ -130,13 +197,21 @@ afterAll(() => {
         `  byte copy    ${(wireMb / (copy.median / 1000)).toFixed(0)} MB/s (ms: ${copy.text})\n` +
         `  codec is ${ratio.median.toFixed(1)}x JSON.parse of the same data, per pair ${ratio.text} (goal ≥ 3x)`,
     );
+    if (r.objects.length > 0) {
+      const objects = summary(r.objects);
+      const limit = summary(r.json.map((j, i) => j / r.objects[i]));
+      console.log(
+        `  making the decoded objects alone (ms: ${objects.text}): ${limit.median.toFixed(1)}x JSON.parse, the most any decoder of these types can reach`,
+      );
+    }
   }
 });
 
 for (const c of cases) {
   describe(c.name, () => {
-    const r = { codec: [] as number[], json: [] as number[], copy: [] as number[] };
+    const r = { codec: [] as number[], json: [] as number[], copy: [] as number[], objects: [] as number[] };
     runs.set(c.name, r);
+    const build = c.build;
     const time = (into: number[], fn: () => unknown) => {
       const started = performance.now();
       fn();
@@ -155,13 +230,14 @@ for (const c of cases) {
           codec();
         }
         time(r.copy, () => c.target.set(c.payload));
+        if (build) time(r.objects, build);
       },
       {
         time: 4000,
         iterations: 20,
         // Warm-up runs are not counted.
         setup: () => {
-          r.codec.length = r.json.length = r.copy.length = 0;
+          r.codec.length = r.json.length = r.copy.length = r.objects.length = 0;
         },
       },
     );

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { CodecError } from "./codec";
+import { ProgramType } from "./enums";
 import { methodSpecs } from "./methods";
 import * as records from "./records";
 import { sampleValue, seededRandom } from "./test_sample_values";
@@ -43,6 +44,30 @@ describe("hand-written readers", () => {
       }
     },
   );
+});
+
+describe("program tree entries", () => {
+  const generic = plainVec(records.ProgramTreeEntry);
+  const entry = (id: number, children: number) =>
+    records.ProgramTreeEntry.make({ id, name: `p${id}`, children: Uint32Array.from({ length: children }, (_, j) => id + j), programType: { kind: ProgramType.Sequence } });
+
+  it("read children past the first block of ids, and lists longer than a block", () => {
+    const entries = Array.from({ length: 3000 }, (_, id) => entry(id, id === 7 ? 40_000 : 9));
+    const bytes = encode(generic, entries);
+    const fast = decode(records.ProgramTreeEntries, bytes);
+    expect(fast).toEqual(decode(generic, bytes));
+    // Each list stays its own: a write through one never shows in another.
+    fast[1].children[8] = 0;
+    expect(fast[2].children[0]).toBe(2);
+  });
+
+  it.each([29, 255, 256, 0xffffffff])("refuse node kind %i, whose data cannot be known", (kind) => {
+    const bytes = encode(generic, [records.ProgramTreeEntry.make({ name: "" })]);
+    // Count, id, name length, children count, then the kind.
+    new DataView(bytes.buffer).setUint32(8 + 4 + 8 + 8, kind, true);
+    expect(() => decode(records.ProgramTreeEntries, bytes)).toThrow(CodecError);
+    expect(() => decode(generic, bytes)).toThrow(CodecError);
+  });
 });
 
 describe("decoders under hostile payloads", () => {
