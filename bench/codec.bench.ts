@@ -89,7 +89,7 @@ function programTree(): ProgramTree {
 /**
  * The decoded tree built again from values taken out of it beforehand (flat lists, the
  * texts as slices of one string and the children as views, as the decoder makes them): what making the objects
- * alone costs, with no decoding. No decoder of these types can be faster.
+ * alone costs, with no decoding. A rough limit for any decoder of these types.
  */
 function treeBuilder(tree: ProgramTree): () => ProgramTree["programs"] {
   const programs = tree.programs;
@@ -201,7 +201,7 @@ afterAll(() => {
       const objects = summary(r.objects);
       const limit = summary(r.json.map((j, i) => j / r.objects[i]));
       console.log(
-        `  making the decoded objects alone (ms: ${objects.text}): ${limit.median.toFixed(1)}x JSON.parse, the most any decoder of these types can reach`,
+        `  making the decoded objects alone from values in hand (ms: ${objects.text}): ${limit.median.toFixed(1)}x JSON.parse; timed after the pair, so it pays for much of the pair's garbage`,
       );
     }
   }
