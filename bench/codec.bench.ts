@@ -4,8 +4,7 @@
 // with texts, short lists and variants) and trace block chunks of two mixes.
 // Printed at the end: MB/s of each input, the median time of one decode with its
 // quartiles, and the codec's speed over JSON.parse, pair by pair. Goal: ≥ 3x JSON.parse
-// for each shape. For the program tree, also the time to make its decoded objects alone:
-// the limit set by the decoded types.
+// for each shape. For the program tree, also the time to make its decoded objects alone.
 import { afterAll, bench, describe } from "vitest";
 import { BlockType, ProgramType, SourceLanguage, StreamCopyDestination } from "../src/backend/wire/enums";
 import { ExecutionBlocksChunk, MemoryByTile, ProgramTree } from "../src/backend/wire/records";
