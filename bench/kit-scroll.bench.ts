@@ -7,8 +7,9 @@
 // long-animation-frame entries the browser reports (frames over 50 ms), with their script and
 // style-and-layout time. Grid and list runs alternate in pairs in the same page, the order
 // swapping every pair; per setting the median over the pairs is printed beside the goal. Each
-// setting runs twice: on the whole gallery, where every frame that moves rows also repaints the
-// page's other sections, and on a gallery page holding only the two controls' sections.
+// setting runs twice: on the whole gallery, where every frame that moves rows also makes the
+// browser sort the paint of the page's other sections into layers again, and on a gallery page
+// holding only the two controls' sections.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
