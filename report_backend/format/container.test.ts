@@ -58,6 +58,19 @@ describe("container", () => {
     expect(() => open(path)).toThrow(message);
   });
 
+  it("answers a global table's columns from the bytes it checked at open, whatever the file holds since", () => {
+    const path = join(dir, "global.orv");
+    sample(path);
+    const r = open(path);
+    const things = r.sections.get("things")!;
+    const b = readFileSync(path);
+    b.fill(0, things.offset, things.offset + things.length);
+    writeFileSync(path, b);
+    const t = r.table("things");
+    expect([Array.from(t.numbers("id")), t.strings("name"), Array.from(t.lists("kids").get(0))]).toEqual([[7, 8, 9], ["alpha", "", "γ"], [1, 2, 3]]);
+    r.close();
+  });
+
   it("checks a bulk section when it is first read, not at open", () => {
     const path = join(dir, "bulk.orv");
     const w = new ContainerWriter(path, PROFILE_MAGIC, { major: 3, minor: 4, unstable: false });

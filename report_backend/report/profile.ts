@@ -225,7 +225,7 @@ export class ProfileData {
     const roots = (step === null ? this.meta.programRoots : (this.meta[`programRoots@${step}`] as ProfileMeta["programRoots"] | undefined)) ?? this.meta.programRoots;
     const names = t.strings("name");
     const types = t.numbers("type");
-    const children = t.lists("children");
+    const { offsets: childStarts, items: childItems } = t.lists("children");
     const debugIds = t.numbers("debugId");
     const hasData = t.numbers("hasData");
     const target = t.numbers("target");
@@ -271,7 +271,10 @@ export class ProfileData {
         default:
           programType = { kind };
       }
-      programs.push({ id, name: names[id], children: Array.from(children.get(id)), programType, debugId: debugIds[id] < 0 ? null : debugIds[id] });
+      // Copied by a plain loop: a typed view and Array.from per program cost more than the rest of the tree.
+      const children = new Array<number>(childStarts[id + 1] - childStarts[id]);
+      for (let k = childStarts[id], j = 0; k < childStarts[id + 1]; k++, j++) children[j] = childItems[k];
+      programs.push({ id, name: names[id], children, programType, debugId: debugIds[id] < 0 ? null : debugIds[id] });
     }
     return { programs, controlPrograms: roots.controlPrograms, functionPrograms: roots.functionPrograms };
   }
