@@ -32,6 +32,10 @@ describe("container", () => {
     expect(r.json("meta")).toEqual({ a: 1, text: "é" });
     const t = r.table("things");
     expect(t.rows).toBe(3);
+    // One row's text before and after the column is decoded whole.
+    const rowTexts = () => [0, 1, 2].flatMap((row) => [t.text("name", row), t.text("tag", row)]);
+    expect(rowTexts()).toEqual(["alpha", "x", "", "", "γ", "yz~"]);
+    expect(() => t.text("name", 3)).toThrow("profile.orv: section things: column name has no row 3");
     expect(Array.from(t.numbers("id"))).toEqual([7, 8, 9]);
     expect(t.strings("name")).toEqual(["alpha", "", "γ"]);
     expect(t.strings("tag")).toEqual(["x", "", "yz~"]);
@@ -39,6 +43,7 @@ describe("container", () => {
     expect(Array.from(t.lists("kids").get(1))).toEqual([]);
     expect(Array.from(t.numbers("w"))).toEqual([0.5, -1, 2 ** 40]);
     expect(Array.from(r.bytes("blob"))).toEqual([1, 2, 3]);
+    expect(rowTexts()).toEqual(["alpha", "x", "", "", "γ", "yz~"]);
     r.close();
   });
 

@@ -54,6 +54,7 @@ class NumberColumn {
 }
 
 const encoder = new TextEncoder();
+const textDecoder = new TextDecoder();
 
 class StringColumn {
   offsets = new NumberColumn("u32");
@@ -280,6 +281,20 @@ export class TableReader {
     }
     this.cache.set(name, out);
     return out;
+  }
+
+  /** One row's text; the column is decoded whole only once `strings` asks for it. */
+  text(name: string, row: number): string {
+    const hit = this.cache.get(name);
+    if (hit) return (hit as string[])[row];
+    const c = this.column(name);
+    if (c.type !== "str") throw new Error(`${this.label}: column ${name} is not a text column`);
+    if (!Number.isInteger(row) || row < 0 || row >= this.rows) throw new Error(`${this.label}: column ${name} has no row ${row}`);
+    const bounds = this.typed<Uint32Array>("u32", c.offset + row * 4, 8);
+    const a = bounds[0];
+    const b = bounds[1];
+    if (a > b || b > (c.dataLength ?? 0)) throw new Error(`${this.label}: column ${name}: text ${row} lies outside its data`);
+    return textDecoder.decode(this.read((c.dataOffset ?? 0) + a, b - a));
   }
 
   lists(name: string): { offsets: Uint32Array; items: Uint32Array; get(row: number): Uint32Array } {

@@ -546,7 +546,7 @@ export class ProfileData {
   programStepDetails(id: number) {
     const t = this.table("programs");
     if (!Number.isInteger(id) || id < 0 || id >= t.rows) throw new Error(`Unknown program ID ${id}`);
-    const name = t.strings("name")[id];
+    const name = t.text("name", id);
     const kind = t.numbers("type")[id];
     const optId = (v: number) => (v < 0 ? null : v);
     let details: Variant;
@@ -562,8 +562,8 @@ export class ProfileData {
         if (exId >= ex.rows) throw new Error(`Program ${id} names a missing exchange ${exId}`);
         const src = ex.numbers("sourceRegionsId")[exId];
         const dst = ex.numbers("destinationRegionsId")[exId];
-        const sourceVars = ex.strings("sourceVars")[exId];
-        const destinationVars = ex.strings("destinationVars")[exId];
+        const sourceVars = ex.text("sourceVars", exId);
+        const destinationVars = ex.text("destinationVars", exId);
         const per = this.exchangeByTile(exId);
         if (kind === ProgramKind.DoExchange) {
           details = { kind, value: { internalExchangeId: exId, bytesReceivedByTile: per.received, bytesSentByTile: per.sent, codeBytesByTile: per.code, cyclesByTile: per.cycles, destinationVars, sourceVars, destinationRegionsId: optId(dst), sourceRegionsId: optId(src) } };
@@ -594,7 +594,7 @@ export class ProfileData {
         details = { kind, value: { syncType: t.numbers("syncType")[id] } };
         break;
       case ProgramKind.CodeCopy: {
-        const text = t.strings("copiedVars")[id];
+        const text = t.text("copiedVars", id);
         details = { kind, value: { copiedVars: text ? text.split(", ") : [] } };
         break;
       }
