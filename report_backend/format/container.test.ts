@@ -76,6 +76,21 @@ describe("container", () => {
     r.close();
   });
 
+  // A global table is held in memory from its check at open; a bulk one is read from the file.
+  it.each(["labels", "labels/0"])("reads one row's text of table %s as its whole column holds it", (section) => {
+    const path = join(dir, "texts.orv");
+    const w = new ContainerWriter(path, PROFILE_MAGIC, { major: 3, minor: 4, unstable: false });
+    const t = new TableBuilder({ text: "str" });
+    for (const text of ["plain", "", "ünïcode", "x".repeat(300)]) t.push(text);
+    w.table(section, t);
+    w.close();
+    const r = open(path);
+    const rows = [0, 1, 2, 3].map((row) => r.table(section).text("text", row));
+    expect(rows).toEqual(r.openTable(section).strings("text"));
+    expect(() => r.table(section).text("text", 4)).toThrow(`profile.orv: section ${section}: column text has no row 4`);
+    r.close();
+  });
+
   it("checks a bulk section when it is first read, not at open", () => {
     const path = join(dir, "bulk.orv");
     const w = new ContainerWriter(path, PROFILE_MAGIC, { major: 3, minor: 4, unstable: false });

@@ -469,7 +469,7 @@ export class ContainerReader {
     return TableReader.open((o, l) => {
       if (o + l > e.length) throw new FormatError(`${this.fileName}: read past section ${name}`);
       return verified ? verified.subarray(o, o + l) : this.sectionBytes(e, o, l);
-    }, e.length, `${this.fileName}: section ${name}`);
+    }, e.length, `${this.fileName}: section ${name}`, verified !== null);
   }
 
   close(): void {

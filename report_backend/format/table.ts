@@ -186,11 +186,13 @@ export class TableReader {
     readonly sectionLength: number,
     /** Names the file and section in every error, so that damage found late still says where. */
     private readonly label: string,
+    /** The section's bytes are in memory: a read of one row costs no file read or check. */
+    private readonly inMemory: boolean,
   ) {
     for (const c of header.columns) this.byName.set(c.name, c);
   }
 
-  static open(read: (offset: number, length: number) => Uint8Array, sectionLength: number, label: string): TableReader {
+  static open(read: (offset: number, length: number) => Uint8Array, sectionLength: number, label: string, inMemory = false): TableReader {
     if (sectionLength < 8) throw new Error(`${label}: table section too short`);
     const head = read(0, 8);
     const view = new DataView(head.buffer, head.byteOffset, 8);
@@ -216,7 +218,7 @@ export class TableReader {
       const expected = c.type === "str" || c.type === "u32list" ? (header.rows + 1) * 4 : header.rows * width;
       if (c.length !== expected) throw new Error(`${label}: column ${c.name} has ${c.length} bytes, expected ${expected}`);
     }
-    return new TableReader(header, read, sectionLength, label);
+    return new TableReader(header, read, sectionLength, label, inMemory);
   }
 
   get rows(): number {
@@ -283,13 +285,15 @@ export class TableReader {
     return out;
   }
 
-  /** One row's text; the column is decoded whole only once `strings` asks for it. */
+  /**
+   * One row's text. From memory it is decoded alone, and the column whole only once `strings`
+   * asks for it; from the file the column is decoded and kept, so that later rows read nothing.
+   */
   text(name: string, row: number): string {
-    const hit = this.cache.get(name);
-    if (hit) return (hit as string[])[row];
     const c = this.column(name);
     if (c.type !== "str") throw new Error(`${this.label}: column ${name} is not a text column`);
     if (!Number.isInteger(row) || row < 0 || row >= this.rows) throw new Error(`${this.label}: column ${name} has no row ${row}`);
+    if (this.cache.has(name) || !this.inMemory) return this.strings(name)[row];
     const bounds = this.typed<Uint32Array>("u32", c.offset + row * 4, 8);
     const a = bounds[0];
     const b = bounds[1];
