@@ -454,42 +454,23 @@ export class ProfileData {
   /** Per-tile facts of one exchange over the replica's tiles. */
   private exchangeByTile(exchange: number) {
     const T = this.totalTiles;
-    const sent = new Uint32Array(T);
-    const received = new Uint32Array(T);
-    const code = new Uint32Array(T);
-    const cycles = new Float64Array(T);
+    const out: ExchangeTiles = { sent: new Uint32Array(T), received: new Uint32Array(T), code: new Uint32Array(T), cycles: new Float64Array(T) };
     const runs = this.derivedExchangeRows();
     if (runs && exchange + 1 < runs.starts.length) {
       // Rows of one exchange lie together, in XLU and row order: read just their range.
       const [from, to] = [runs.starts[exchange], runs.starts[exchange + 1]];
       const [tile, s, r, c, cy] = ["tile", "bytesSent", "bytesReceived", "codeBytes", "cycles"].map((name) => runs.table.numbersRange(name, from, to));
-      for (let i = 0; i < tile.length; i++) {
-        if (tile[i] >= T) continue;
-        sent[tile[i]] = s[i];
-        received[tile[i]] = r[i];
-        code[tile[i]] = c[i];
-        cycles[tile[i]] = cy[i];
-      }
-      return { sent, received, code, cycles };
+      scatterToTiles(out, null, tile.length, tile, s, r, c, cy);
+      return out;
     }
     for (let x = 0; x < this.meta.xlu.xlusPerReplica; x++) {
       const index = this.rowsByKey("exchangeTiles", x, "exchange");
       if (!index) continue;
       const t = index.table;
-      const tile = t.numbers("tile");
-      const s = t.numbers("bytesSent");
-      const r = t.numbers("bytesReceived");
-      const c = t.numbers("codeBytes");
-      const cy = t.numbers("cycles");
-      for (const i of index.rowsOf(exchange)) {
-        if (tile[i] >= T) continue;
-        sent[tile[i]] = s[i];
-        received[tile[i]] = r[i];
-        code[tile[i]] = c[i];
-        cycles[tile[i]] = cy[i];
-      }
+      const rows = index.rowsOf(exchange);
+      scatterToTiles(out, rows, rows.length, t.numbers("tile"), t.numbers("bytesSent"), t.numbers("bytesReceived"), t.numbers("codeBytes"), t.numbers("cycles"));
     }
-    return { sent, received, code, cycles };
+    return out;
   }
 
   /** Tiles of a selection: kind 0 one tile, 1 one XLU, 2 all tiles of the replica. */
@@ -603,6 +584,33 @@ export class ProfileData {
         details = { kind: kind > ProgramKind.Block ? ProgramKind.Unknown : kind };
     }
     return { name, programTypeDetails: details };
+  }
+}
+
+interface ExchangeTiles {
+  sent: Uint32Array;
+  received: Uint32Array;
+  code: Uint32Array;
+  cycles: Float64Array;
+}
+
+type Column = ReturnType<TableReader["numbers"]>;
+
+/**
+ * Writes rows (`rows[k]`, or row k itself when null) of an exchange's columns to their tiles.
+ * A function of its own: the caller's once-per-load branches throw its optimised code away on
+ * a load's first call, and the loop over up to every tile must not fall back with it.
+ */
+function scatterToTiles(out: ExchangeTiles, rows: Uint32Array | null, count: number, tile: Column, sent: Column, received: Column, code: Column, cycles: Column): void {
+  const n = out.sent.length;
+  for (let k = 0; k < count; k++) {
+    const i = rows === null ? k : rows[k];
+    const t = tile[i];
+    if (t >= n) continue;
+    out.sent[t] = sent[i];
+    out.received[t] = received[i];
+    out.code[t] = code[i];
+    out.cycles[t] = cycles[i];
   }
 }
 
