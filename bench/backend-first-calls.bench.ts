@@ -2,11 +2,15 @@
 // 64 XLU x 1,472 tile report (94,208 tiles), through the project's client and the
 // backend's server in this process (so the figures include encoding and decoding):
 // the graph profile summary, the program tree, and the step details of an exchange
-// and of a compute set's execution. Each call is timed first after a fresh load and
-// then warm (median of 5); printed: both and their ratio. Goal: first ≤ 3 × warm. Each
-// call is made once on an earlier load first (printed as "first in the process"), so that
-// "first" measures what a fresh load leaves the call to do, not the process's first use of
-// the codec and of the call's code.
+// and of a compute set's execution. Each call is first made on an earlier load and
+// repeated (printed as "first in the process"), so that "first" measures what a fresh
+// load leaves the call to do, not the process's first use of the codec and of the call's
+// code. Then rounds, the calls taking turns: each round of a call is a fresh load, its
+// first call, then 5 warm ones. Printed per call over the rounds: the first call's median
+// and quartiles, the warm median, and the median and quartiles of each round's first over
+// its warm median. Goal: that ratio ≤ 3. Single calls of well under a millisecond are timed
+// with `performance.now()`, which has microsecond resolution here; the rounds are what
+// steady them, since a first call cannot be repeated without a new load.
 // Also the load of a report with a debug.cbor of some hundreds of MB until every file
 // is settled, printed beside reading the same files once. Goal: load < 1 s.
 // The reports go under the system's temporary directory and are removed at the end.
@@ -48,12 +52,20 @@ async function loadAll(rpc: BackendRpcClient, dir: string) {
   for (const [k, v] of Object.entries(last)) if (v.status !== 0 && v.status !== 1) throw new Error(`${k} did not load: ${JSON.stringify(v)}`);
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const quartiles = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))];
+  return [at(0.25), at(0.5), at(0.75)];
+};
+const median = (xs: number[]) => quartiles(xs)[1];
 async function timed(call: () => Promise<unknown>): Promise<number> {
   const started = performance.now();
   await call();
   return performance.now() - started;
 }
+const ROUNDS = 9;
+const WARM = 5;
+const ms = (x: number) => (x < 1 ? x.toFixed(2) : x.toFixed(1));
 
 describe("backend first calls", () => {
   bench(
@@ -73,24 +85,41 @@ describe("backend first calls", () => {
           ["exchange step details", async () => (await rpc.xlu.getProgramStepDetails({ id: exchange })).unwrap()],
           ["compute set step details", async () => (await rpc.xlu.getProgramStepDetails({ id: execute })).unwrap()],
         ];
-        lines.push(`  ${state.session.requireProfile().totalTiles} tiles, ${kinds.length} programs`);
+        lines.push(`  ${state.session.requireProfile().totalTiles} tiles, ${kinds.length} programs, ${ROUNDS} rounds per call`);
         const cold: string[] = [];
-        for (const [name, call] of calls) cold.push(`${name} ${(await timed(call)).toFixed(1)} ms`);
-        lines.push(`  first in the process: ${cold.join(", ")}`);
         for (const [name, call] of calls) {
-          await loadAll(rpc, dir);
-          const first = await timed(call);
-          const warm: number[] = [];
-          for (let i = 0; i < 5; i++) warm.push(await timed(call));
-          const w = median(warm);
-          lines.push(`  ${name}: first ${first.toFixed(1)} ms, warm ${w.toFixed(1)} ms, ratio ${(first / w).toFixed(2)} (goal ≤ 3)`);
+          cold.push(`${name} ${ms(await timed(call))} ms`);
+          for (let i = 0; i < WARM; i++) await call();
+        }
+        lines.push(`  first in the process: ${cold.join(", ")}`);
+        const firsts = calls.map((): number[] => []);
+        const warms = calls.map((): number[] => []);
+        const ratios = calls.map((): number[] => []);
+        for (let round = 0; round < ROUNDS; round++) {
+          for (const [c, [, call]] of calls.entries()) {
+            const before = state.session.profile;
+            await loadAll(rpc, dir);
+            // A first call only counts after a load that replaced every reader and what they keep.
+            if (state.session.profile === before) throw new Error("the load kept the previous profile reader");
+            const first = await timed(call);
+            const warm: number[] = [];
+            for (let i = 0; i < WARM; i++) warm.push(await timed(call));
+            firsts[c].push(first);
+            warms[c].push(...warm);
+            ratios[c].push(first / median(warm));
+          }
+        }
+        for (const [c, [name]] of calls.entries()) {
+          const [f1, f, f3] = quartiles(firsts[c]);
+          const [r1, r, r3] = quartiles(ratios[c]);
+          lines.push(`  ${name}: first ${ms(f)} ms [${ms(f1)}-${ms(f3)}], warm ${ms(median(warms[c]))} ms, ratio ${r.toFixed(2)} [${r1.toFixed(2)}-${r3.toFixed(2)}] (goal ≤ 3)`);
         }
       } finally {
         close();
         rmSync(dir, { recursive: true, force: true });
       }
     },
-    { iterations: 1, warmupIterations: 0, time: 0 },
+    { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
   );
 
   bench(
@@ -137,6 +166,6 @@ describe("backend first calls", () => {
         rmSync(dir, { recursive: true, force: true });
       }
     },
-    { iterations: 1, warmupIterations: 0, time: 0 },
+    { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
   );
 });

@@ -32,6 +32,10 @@ describe("container", () => {
     expect(r.json("meta")).toEqual({ a: 1, text: "é" });
     const t = r.table("things");
     expect(t.rows).toBe(3);
+    // One row's text before and after the column is decoded whole.
+    const rowTexts = () => [0, 1, 2].flatMap((row) => [t.text("name", row), t.text("tag", row)]);
+    expect(rowTexts()).toEqual(["alpha", "x", "", "", "γ", "yz~"]);
+    expect(() => t.text("name", 3)).toThrow("profile.orv: section things: column name has no row 3");
     expect(Array.from(t.numbers("id"))).toEqual([7, 8, 9]);
     expect(t.strings("name")).toEqual(["alpha", "", "γ"]);
     expect(t.strings("tag")).toEqual(["x", "", "yz~"]);
@@ -39,6 +43,7 @@ describe("container", () => {
     expect(Array.from(t.lists("kids").get(1))).toEqual([]);
     expect(Array.from(t.numbers("w"))).toEqual([0.5, -1, 2 ** 40]);
     expect(Array.from(r.bytes("blob"))).toEqual([1, 2, 3]);
+    expect(rowTexts()).toEqual(["alpha", "x", "", "", "γ", "yz~"]);
     r.close();
   });
 
@@ -56,6 +61,34 @@ describe("container", () => {
     sample(path);
     writeFileSync(path, damage(readFileSync(path)));
     expect(() => open(path)).toThrow(message);
+  });
+
+  it("answers a global table's columns from the bytes it checked at open, whatever the file holds since", () => {
+    const path = join(dir, "global.orv");
+    sample(path);
+    const r = open(path);
+    const things = r.sections.get("things")!;
+    const b = readFileSync(path);
+    b.fill(0, things.offset, things.offset + things.length);
+    writeFileSync(path, b);
+    const t = r.table("things");
+    expect([Array.from(t.numbers("id")), t.strings("name"), Array.from(t.lists("kids").get(0))]).toEqual([[7, 8, 9], ["alpha", "", "γ"], [1, 2, 3]]);
+    r.close();
+  });
+
+  // A global table is held in memory from its check at open; a bulk one is read from the file.
+  it.each(["labels", "labels/0"])("reads one row's text of table %s as its whole column holds it", (section) => {
+    const path = join(dir, "texts.orv");
+    const w = new ContainerWriter(path, PROFILE_MAGIC, { major: 3, minor: 4, unstable: false });
+    const t = new TableBuilder({ text: "str" });
+    for (const text of ["plain", "", "ünïcode", "x".repeat(300)]) t.push(text);
+    w.table(section, t);
+    w.close();
+    const r = open(path);
+    const rows = [0, 1, 2, 3].map((row) => r.table(section).text("text", row));
+    expect(rows).toEqual(r.openTable(section).strings("text"));
+    expect(() => r.table(section).text("text", 4)).toThrow(`profile.orv: section ${section}: column text has no row 4`);
+    r.close();
   });
 
   it("checks a bulk section when it is first read, not at open", () => {

@@ -223,6 +223,11 @@ export class ContainerReader {
   private readonly jsonCache = new Map<string, unknown>();
   private readonly tableCache = new Map<string, TableReader>();
   private readonly verified = new Set<string>();
+  /**
+   * Small sections read whole for their check at open, kept as checked: their tables' first
+   * questions then read memory instead of the file and its chunk sums again.
+   */
+  private readonly openBytes = new Map<string, Uint8Array>();
   /** Chunk sums per section, from `chunkSums`; empty for files written before them. */
   private readonly sums = new Map<string, Uint32Array>();
   /** Sections with a chunk found damaged: refused from then on, whichever part is read. */
@@ -299,7 +304,8 @@ export class ContainerReader {
       const total = eager.reduce((n, e) => n + e.length, 0) || 1;
       let done = 0;
       for (const e of eager) {
-        reader.verify(e, true);
+        const bytes = reader.verify(e, true);
+        if (bytes) reader.openBytes.set(e.name, bytes);
         done += e.length;
         options.onProgress?.(done / total);
       }
@@ -429,7 +435,7 @@ export class ContainerReader {
 
   bytes(name: string): Uint8Array {
     const e = this.entry(name);
-    return this.verify(e) ?? this.sectionBytes(e, 0, e.length);
+    return this.openBytes.get(name) ?? this.verify(e) ?? this.sectionBytes(e, 0, e.length);
   }
 
   json<T>(name: string): T {
@@ -459,11 +465,11 @@ export class ContainerReader {
   openTable(name: string): TableReader {
     const e = this.entry(name);
     if (e.encoding !== SectionEncoding.Table) throw new FormatError(`${this.fileName}: section ${name} is not a table`);
-    const verified = this.verify(e);
+    const verified = this.openBytes.get(name) ?? this.verify(e);
     return TableReader.open((o, l) => {
       if (o + l > e.length) throw new FormatError(`${this.fileName}: read past section ${name}`);
       return verified ? verified.subarray(o, o + l) : this.sectionBytes(e, o, l);
-    }, e.length, `${this.fileName}: section ${name}`);
+    }, e.length, `${this.fileName}: section ${name}`, verified !== null);
   }
 
   close(): void {

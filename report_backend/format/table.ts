@@ -54,6 +54,7 @@ class NumberColumn {
 }
 
 const encoder = new TextEncoder();
+const textDecoder = new TextDecoder();
 
 class StringColumn {
   offsets = new NumberColumn("u32");
@@ -185,11 +186,13 @@ export class TableReader {
     readonly sectionLength: number,
     /** Names the file and section in every error, so that damage found late still says where. */
     private readonly label: string,
+    /** The section's bytes are in memory: a read of one row costs no file read or check. */
+    private readonly inMemory: boolean,
   ) {
     for (const c of header.columns) this.byName.set(c.name, c);
   }
 
-  static open(read: (offset: number, length: number) => Uint8Array, sectionLength: number, label: string): TableReader {
+  static open(read: (offset: number, length: number) => Uint8Array, sectionLength: number, label: string, inMemory = false): TableReader {
     if (sectionLength < 8) throw new Error(`${label}: table section too short`);
     const head = read(0, 8);
     const view = new DataView(head.buffer, head.byteOffset, 8);
@@ -215,7 +218,7 @@ export class TableReader {
       const expected = c.type === "str" || c.type === "u32list" ? (header.rows + 1) * 4 : header.rows * width;
       if (c.length !== expected) throw new Error(`${label}: column ${c.name} has ${c.length} bytes, expected ${expected}`);
     }
-    return new TableReader(header, read, sectionLength, label);
+    return new TableReader(header, read, sectionLength, label, inMemory);
   }
 
   get rows(): number {
@@ -280,6 +283,22 @@ export class TableReader {
     }
     this.cache.set(name, out);
     return out;
+  }
+
+  /**
+   * One row's text. From memory it is decoded alone, and the column whole only once `strings`
+   * asks for it; from the file the column is decoded and kept, so that later rows read nothing.
+   */
+  text(name: string, row: number): string {
+    const c = this.column(name);
+    if (c.type !== "str") throw new Error(`${this.label}: column ${name} is not a text column`);
+    if (!Number.isInteger(row) || row < 0 || row >= this.rows) throw new Error(`${this.label}: column ${name} has no row ${row}`);
+    if (this.cache.has(name) || !this.inMemory) return this.strings(name)[row];
+    const bounds = this.typed<Uint32Array>("u32", c.offset + row * 4, 8);
+    const a = bounds[0];
+    const b = bounds[1];
+    if (a > b || b > (c.dataLength ?? 0)) throw new Error(`${this.label}: column ${name}: text ${row} lies outside its data`);
+    return textDecoder.decode(this.read((c.dataOffset ?? 0) + a, b - a));
   }
 
   lists(name: string): { offsets: Uint32Array; items: Uint32Array; get(row: number): Uint32Array } {

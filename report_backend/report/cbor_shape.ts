@@ -7,8 +7,14 @@ import { readSync } from "node:fs";
 
 /** Deeper nesting than any debug document holds: a hostile file cannot make the walk unbounded. */
 const maxDepth = 256;
-/** Bytes read at a time from a file; an item header (at most 9 bytes) always fits. */
-const WINDOW = 1 << 20;
+/**
+ * Bytes read at a time from a file; an item header (at most 9 bytes) always fits. Small, so
+ * that long strings and byte strings (per-tile cost vectors) are mostly skipped unread rather
+ * than read into the window: the load then neither spends its time copying them nor pushes
+ * them through the CPU caches that the first questions after it use. A document of small
+ * items costs the same as with a larger window, its walk and not its reads being the work.
+ */
+const WINDOW = 1 << 14;
 
 /**
  * Where a walk reads: `bytes` (and `view` over it) holds the document's bytes from some

@@ -225,7 +225,7 @@ export class ProfileData {
     const roots = (step === null ? this.meta.programRoots : (this.meta[`programRoots@${step}`] as ProfileMeta["programRoots"] | undefined)) ?? this.meta.programRoots;
     const names = t.strings("name");
     const types = t.numbers("type");
-    const children = t.lists("children");
+    const { offsets: childStarts, items: childItems } = t.lists("children");
     const debugIds = t.numbers("debugId");
     const hasData = t.numbers("hasData");
     const target = t.numbers("target");
@@ -271,7 +271,10 @@ export class ProfileData {
         default:
           programType = { kind };
       }
-      programs.push({ id, name: names[id], children: Array.from(children.get(id)), programType, debugId: debugIds[id] < 0 ? null : debugIds[id] });
+      // Copied by a plain loop: a typed view and Array.from per program cost more than the rest of the tree.
+      const children = new Array<number>(childStarts[id + 1] - childStarts[id]);
+      for (let k = childStarts[id], j = 0; k < childStarts[id + 1]; k++, j++) children[j] = childItems[k];
+      programs.push({ id, name: names[id], children, programType, debugId: debugIds[id] < 0 ? null : debugIds[id] });
     }
     return { programs, controlPrograms: roots.controlPrograms, functionPrograms: roots.functionPrograms };
   }
@@ -451,42 +454,23 @@ export class ProfileData {
   /** Per-tile facts of one exchange over the replica's tiles. */
   private exchangeByTile(exchange: number) {
     const T = this.totalTiles;
-    const sent = new Uint32Array(T);
-    const received = new Uint32Array(T);
-    const code = new Uint32Array(T);
-    const cycles = new Float64Array(T);
+    const out: ExchangeTiles = { sent: new Uint32Array(T), received: new Uint32Array(T), code: new Uint32Array(T), cycles: new Float64Array(T) };
     const runs = this.derivedExchangeRows();
     if (runs && exchange + 1 < runs.starts.length) {
       // Rows of one exchange lie together, in XLU and row order: read just their range.
       const [from, to] = [runs.starts[exchange], runs.starts[exchange + 1]];
       const [tile, s, r, c, cy] = ["tile", "bytesSent", "bytesReceived", "codeBytes", "cycles"].map((name) => runs.table.numbersRange(name, from, to));
-      for (let i = 0; i < tile.length; i++) {
-        if (tile[i] >= T) continue;
-        sent[tile[i]] = s[i];
-        received[tile[i]] = r[i];
-        code[tile[i]] = c[i];
-        cycles[tile[i]] = cy[i];
-      }
-      return { sent, received, code, cycles };
+      scatterToTiles(out, null, tile.length, tile, s, r, c, cy);
+      return out;
     }
     for (let x = 0; x < this.meta.xlu.xlusPerReplica; x++) {
       const index = this.rowsByKey("exchangeTiles", x, "exchange");
       if (!index) continue;
       const t = index.table;
-      const tile = t.numbers("tile");
-      const s = t.numbers("bytesSent");
-      const r = t.numbers("bytesReceived");
-      const c = t.numbers("codeBytes");
-      const cy = t.numbers("cycles");
-      for (const i of index.rowsOf(exchange)) {
-        if (tile[i] >= T) continue;
-        sent[tile[i]] = s[i];
-        received[tile[i]] = r[i];
-        code[tile[i]] = c[i];
-        cycles[tile[i]] = cy[i];
-      }
+      const rows = index.rowsOf(exchange);
+      scatterToTiles(out, rows, rows.length, t.numbers("tile"), t.numbers("bytesSent"), t.numbers("bytesReceived"), t.numbers("codeBytes"), t.numbers("cycles"));
     }
-    return { sent, received, code, cycles };
+    return out;
   }
 
   /** Tiles of a selection: kind 0 one tile, 1 one XLU, 2 all tiles of the replica. */
@@ -543,7 +527,7 @@ export class ProfileData {
   programStepDetails(id: number) {
     const t = this.table("programs");
     if (!Number.isInteger(id) || id < 0 || id >= t.rows) throw new Error(`Unknown program ID ${id}`);
-    const name = t.strings("name")[id];
+    const name = t.text("name", id);
     const kind = t.numbers("type")[id];
     const optId = (v: number) => (v < 0 ? null : v);
     let details: Variant;
@@ -559,8 +543,8 @@ export class ProfileData {
         if (exId >= ex.rows) throw new Error(`Program ${id} names a missing exchange ${exId}`);
         const src = ex.numbers("sourceRegionsId")[exId];
         const dst = ex.numbers("destinationRegionsId")[exId];
-        const sourceVars = ex.strings("sourceVars")[exId];
-        const destinationVars = ex.strings("destinationVars")[exId];
+        const sourceVars = ex.text("sourceVars", exId);
+        const destinationVars = ex.text("destinationVars", exId);
         const per = this.exchangeByTile(exId);
         if (kind === ProgramKind.DoExchange) {
           details = { kind, value: { internalExchangeId: exId, bytesReceivedByTile: per.received, bytesSentByTile: per.sent, codeBytesByTile: per.code, cyclesByTile: per.cycles, destinationVars, sourceVars, destinationRegionsId: optId(dst), sourceRegionsId: optId(src) } };
@@ -591,7 +575,7 @@ export class ProfileData {
         details = { kind, value: { syncType: t.numbers("syncType")[id] } };
         break;
       case ProgramKind.CodeCopy: {
-        const text = t.strings("copiedVars")[id];
+        const text = t.text("copiedVars", id);
         details = { kind, value: { copiedVars: text ? text.split(", ") : [] } };
         break;
       }
@@ -600,6 +584,33 @@ export class ProfileData {
         details = { kind: kind > ProgramKind.Block ? ProgramKind.Unknown : kind };
     }
     return { name, programTypeDetails: details };
+  }
+}
+
+interface ExchangeTiles {
+  sent: Uint32Array;
+  received: Uint32Array;
+  code: Uint32Array;
+  cycles: Float64Array;
+}
+
+type Column = ReturnType<TableReader["numbers"]>;
+
+/**
+ * Writes rows (`rows[k]`, or row k itself when null) of an exchange's columns to their tiles.
+ * A function of its own: the caller's once-per-load branches throw its optimised code away on
+ * a load's first call, and the loop over up to every tile must not fall back with it.
+ */
+function scatterToTiles(out: ExchangeTiles, rows: Uint32Array | null, count: number, tile: Column, sent: Column, received: Column, code: Column, cycles: Column): void {
+  const n = out.sent.length;
+  for (let k = 0; k < count; k++) {
+    const i = rows === null ? k : rows[k];
+    const t = tile[i];
+    if (t >= n) continue;
+    out.sent[t] = sent[i];
+    out.received[t] = received[i];
+    out.code[t] = code[i];
+    out.cycles[t] = cycles[i];
   }
 }
 
