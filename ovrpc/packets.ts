@@ -51,6 +51,32 @@ export function joinChunks(chunks: readonly Uint8Array[]): Uint8Array {
 // written in one turn leave together.
 const corked = new Set<ByteWriter>();
 
+function corkForTurn(target: ByteWriter & { cork(): void; uncork(): void }): void {
+  target.cork();
+  corked.add(target);
+  queueMicrotask(() => {
+    corked.delete(target);
+    target.uncork();
+  });
+}
+
+/**
+ * Writes packets that belong together (a request's three, say) as one write.
+ * The first group of a turn leaves at once: a lone request need not wait for the
+ * rest of the turn, which on a page is the rest of the render that made it. The
+ * groups after it in the same turn are corked and leave together at its end, so
+ * a burst of requests still costs two writes, not one per request.
+ */
+export function writePackets(target: PacketTarget, packets: readonly Packet[]): void {
+  const bytes = joinChunks(packets.length === 1 ? packets[0].chunks() : packets.flatMap((packet) => packet.chunks()));
+  if (typeof target === "function") {
+    target(bytes);
+    return;
+  }
+  target.write(bytes);
+  if (target.cork && target.uncork && !corked.has(target)) corkForTurn(target as ByteWriter & { cork(): void; uncork(): void });
+}
+
 export abstract class Packet {
   abstract readonly type: PacketType;
 
@@ -73,12 +99,7 @@ export abstract class Packet {
 
   writeCorked(target: PacketTarget): void {
     if (typeof target !== "function" && target.cork && target.uncork && !corked.has(target)) {
-      target.cork();
-      corked.add(target);
-      queueMicrotask(() => {
-        corked.delete(target);
-        target.uncork?.();
-      });
+      corkForTurn(target as ByteWriter & { cork(): void; uncork(): void });
     }
     this.write(target);
   }
