@@ -27,10 +27,18 @@ function u32(value: number, name: string): number {
   return value;
 }
 
+// Byte by byte: a DataView over a small new array costs far more than the
+// header itself, and every request and reply writes several.
 function header(words: readonly number[]): Uint8Array {
   const bytes = new Uint8Array(words.length * 4);
-  const view = new DataView(bytes.buffer);
-  words.forEach((word, i) => view.setUint32(i * 4, word, true));
+  for (let i = 0; i < words.length; i++) {
+    const word = words[i];
+    const at = i * 4;
+    bytes[at] = word;
+    bytes[at + 1] = word >>> 8;
+    bytes[at + 2] = word >>> 16;
+    bytes[at + 3] = word >>> 24;
+  }
   return bytes;
 }
 
@@ -68,7 +76,9 @@ function corkForTurn(target: ByteWriter & { cork(): void; uncork(): void }): voi
  * a burst of requests still costs two writes, not one per request.
  */
 export function writePackets(target: PacketTarget, packets: readonly Packet[]): void {
-  const bytes = joinChunks(packets.length === 1 ? packets[0].chunks() : packets.flatMap((packet) => packet.chunks()));
+  const chunks: Uint8Array[] = [];
+  for (const packet of packets) for (const chunk of packet.chunks()) chunks.push(chunk);
+  const bytes = joinChunks(chunks);
   if (typeof target === "function") {
     target(bytes);
     return;
