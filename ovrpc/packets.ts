@@ -55,8 +55,8 @@ export function joinChunks(chunks: readonly Uint8Array[]): Uint8Array {
   return out;
 }
 
-// Streams corked in the current turn; each is uncorked once, so all packets
-// written in one turn leave together.
+// Streams corked for the rest of the current turn; each is uncorked once at its
+// end, so what is written while corked leaves together.
 const corked = new Set<ByteWriter>();
 
 function corkForTurn(target: ByteWriter & { cork(): void; uncork(): void }): void {
