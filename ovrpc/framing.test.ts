@@ -45,6 +45,7 @@ describe("packet encoding", () => {
     ["CloseStream error x, no debug", new CloseStreamPacket(1, new RpcError("x")), "02 00 00 00 01 00 00 00 01 00 00 00 78 00 00 00 00"],
     ["CloseStream error with debug", new CloseStreamPacket(2, new RpcError("é", "dbg")), "02 00 00 00 02 00 00 00 02 00 00 00 c3 a9 03 00 00 00 64 62 67"],
     ["DeleteRequest, id 0", new DeleteRequestPacket(0), "03 00 00 00 00 00 00 00"],
+    ["DeleteRequest, id with the top bit set", new DeleteRequestPacket(0xfffffffe), "03 00 00 00 fe ff ff ff"],
   ])("%s", (_name, p, bytes) => {
     expect(hex(p.buffer)).toBe(bytes);
     const joined: Uint8Array[] = [];

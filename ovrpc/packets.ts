@@ -27,10 +27,18 @@ function u32(value: number, name: string): number {
   return value;
 }
 
+// Byte by byte: a DataView over a small new array costs far more than the
+// header itself, and every request and reply writes several.
 function header(words: readonly number[]): Uint8Array {
   const bytes = new Uint8Array(words.length * 4);
-  const view = new DataView(bytes.buffer);
-  words.forEach((word, i) => view.setUint32(i * 4, word, true));
+  for (let i = 0; i < words.length; i++) {
+    const word = words[i];
+    const at = i * 4;
+    bytes[at] = word;
+    bytes[at + 1] = word >>> 8;
+    bytes[at + 2] = word >>> 16;
+    bytes[at + 3] = word >>> 24;
+  }
   return bytes;
 }
 
@@ -47,9 +55,37 @@ export function joinChunks(chunks: readonly Uint8Array[]): Uint8Array {
   return out;
 }
 
-// Streams corked in the current turn; each is uncorked once, so all packets
-// written in one turn leave together.
+// Streams corked for the rest of the current turn; each is uncorked once at its
+// end, so what is written while corked leaves together.
 const corked = new Set<ByteWriter>();
+
+function corkForTurn(target: ByteWriter & { cork(): void; uncork(): void }): void {
+  target.cork();
+  corked.add(target);
+  queueMicrotask(() => {
+    corked.delete(target);
+    target.uncork();
+  });
+}
+
+/**
+ * Writes packets that belong together (a request's three, say) as one write.
+ * The first group of a turn leaves at once: a lone request need not wait for the
+ * rest of the turn, which on a page is the rest of the render that made it. The
+ * groups after it in the same turn are corked and leave together at its end, so
+ * a burst of requests still costs two writes, not one per request.
+ */
+export function writePackets(target: PacketTarget, packets: readonly Packet[]): void {
+  const chunks: Uint8Array[] = [];
+  for (const packet of packets) for (const chunk of packet.chunks()) chunks.push(chunk);
+  const bytes = joinChunks(chunks);
+  if (typeof target === "function") {
+    target(bytes);
+    return;
+  }
+  target.write(bytes);
+  if (target.cork && target.uncork && !corked.has(target)) corkForTurn(target as ByteWriter & { cork(): void; uncork(): void });
+}
 
 export abstract class Packet {
   abstract readonly type: PacketType;
@@ -73,12 +109,7 @@ export abstract class Packet {
 
   writeCorked(target: PacketTarget): void {
     if (typeof target !== "function" && target.cork && target.uncork && !corked.has(target)) {
-      target.cork();
-      corked.add(target);
-      queueMicrotask(() => {
-        corked.delete(target);
-        target.uncork?.();
-      });
+      corkForTurn(target as ByteWriter & { cork(): void; uncork(): void });
     }
     this.write(target);
   }

@@ -58,14 +58,24 @@ describe("RpcResult", () => {
 });
 
 describe("StdioClient requests", () => {
-  it("writes CreateRequest, SendToStream and CloseStream in one batch (get_xlu_info, id 0)", async () => {
-    const { channel, client } = setup();
+  it("writes CreateRequest, SendToStream and CloseStream in one batch at once; later requests of the turn leave together at its end", async () => {
+    const { channel, client, sent } = setup();
     client.rpcCall(XLU_INFO, []);
-    await settle();
+    // Not held for the rest of the turn: the request is on its way before anything else runs.
     expect(channel.input.batches).toHaveLength(1);
     expect(hex(channel.input.bytes())).toBe(
       "00 00 00 00 27 00 00 00 00 00 00 00 01 00 00 00 00 00 00 00 00 00 00 00 02 00 00 00 00 00 00 00 00 00 00 00",
     );
+    client.rpcCall(STREAM, []);
+    client.rpcCall(STREAM, [u8(1)]);
+    expect(channel.input.batches).toHaveLength(1);
+    await settle();
+    expect(channel.input.batches).toHaveLength(2);
+    expect(channel.input.batches[1]).toHaveLength(2);
+    expect(sent().map((p) => p.constructor.name)).toEqual(Array.from({ length: 3 }, () => ["CreateRequestPacket", "SendToStreamPacket", "CloseStreamPacket"]).flat());
+    // A new turn's first request leaves at once again.
+    client.rpcCall(XLU_INFO, []);
+    expect(channel.input.batches).toHaveLength(3);
   });
 
   it("deflates request payloads on a compressing channel, the empty one to 03 00", () => {

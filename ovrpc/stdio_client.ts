@@ -9,6 +9,7 @@ import {
   CreateRequestPacket,
   DeleteRequestPacket,
   SendToStreamPacket,
+  writePackets,
   type ByteWriter,
 } from "./packets";
 import { RpcError, RpcResult } from "./rpc_result";
@@ -318,7 +319,7 @@ export class StdioClient {
   private send(packets: readonly (CreateRequestPacket | SendToStreamPacket | CloseStreamPacket | DeleteRequestPacket)[]): void {
     if (this.connectionError) return;
     try {
-      for (const packet of packets) packet.writeCorked(this.stdin);
+      writePackets(this.stdin, packets);
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
       this.connectionLost(new RpcError(disconnectedMessage, message, error));

@@ -53,7 +53,8 @@ export class FakeWritable implements ChannelWriter {
   uncork(): void {
     this.corks -= 1;
     if (this.corks === 0 && this.pending) {
-      this.batches.push(this.pending);
+      // Like a real stream, an uncork with nothing written writes nothing.
+      if (this.pending.length > 0) this.batches.push(this.pending);
       this.pending = null;
     }
   }

@@ -77,3 +77,16 @@ export const enum HostFrame {
   /** either way: u32 stream id, then tagged error or undefined. */
   StreamEnd = 8,
 }
+
+// A stream frame's u32 id (little-endian), by hand: a DataView or Buffer view per
+// frame costs more than the rest of a small frame's handling.
+export function writeStreamId(out: Uint8Array, at: number, id: number): void {
+  out[at] = id;
+  out[at + 1] = id >>> 8;
+  out[at + 2] = id >>> 16;
+  out[at + 3] = id >>> 24;
+}
+
+export function readStreamId(bytes: Uint8Array, at: number): number {
+  return (bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24)) >>> 0;
+}

@@ -2,7 +2,7 @@
 // events and byte streams, and a synchronous request for calls that must
 // answer before the page goes on.
 import { decodeValue, encodeValue, fromBase64 } from "../common/tagged";
-import { HostFrame, hostSubprotocol, secretSubprotocolPrefix } from "../common/protocol-messages";
+import { HostFrame, hostSubprotocol, readStreamId, secretSubprotocolPrefix, writeStreamId } from "../common/protocol-messages";
 import { DuplexStream, type StreamTransport } from "../common/duplex-stream";
 
 type Pending = { resolve(v: unknown): void; reject(e: unknown): void };
@@ -22,7 +22,7 @@ function frame(kind: HostFrame, body: Uint8Array): Uint8Array {
 
 function concatId(id: number, body: Uint8Array): Uint8Array {
   const out = new Uint8Array(4 + body.byteLength);
-  new DataView(out.buffer).setUint32(0, id, true);
+  writeStreamId(out, 0, id);
   out.set(body, 4);
   return out;
 }
@@ -86,7 +86,7 @@ export class HostConnection {
     if (this.scratch.byteLength < size) this.scratch = new Uint8Array(Math.max(size, 2 * this.scratch.byteLength));
     const out = this.scratch.subarray(0, size);
     out[0] = HostFrame.StreamData;
-    new DataView(out.buffer, 0, 5).setUint32(1, id, true);
+    writeStreamId(out, 1, id);
     out.set(bytes, 5);
     this.sendRaw(this.ready ? out : out.slice());
   }
@@ -98,12 +98,11 @@ export class HostConnection {
   private onFrame(bytes: Uint8Array): void {
     const kind = bytes[0] as HostFrame;
     if (kind === HostFrame.StreamData) {
-      const id = new DataView(bytes.buffer, bytes.byteOffset + 1, 4).getUint32(0, true);
-      this.streams.get(id)?.deliver(bytes.subarray(5));
+      this.streams.get(readStreamId(bytes, 1))?.deliver(bytes.subarray(5));
       return;
     }
     if (kind === HostFrame.StreamEnd) {
-      const id = new DataView(bytes.buffer, bytes.byteOffset + 1, 4).getUint32(0, true);
+      const id = readStreamId(bytes, 1);
       const error = decodeValue(bytes.subarray(5)) as Error | undefined;
       this.streams.get(id)?.finish(error);
       return;

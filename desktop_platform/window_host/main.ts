@@ -5,7 +5,7 @@ import type { Socket } from "node:net";
 import { resolve } from "node:path";
 import { WebSocketServer, type WebSocket, type RawData } from "ws";
 import { decodeValue, encodeValue, toBase64 } from "../common/tagged";
-import { HostFrame } from "../common/protocol-messages";
+import { HostFrame, readStreamId, writeStreamId } from "../common/protocol-messages";
 import { DuplexStream, type StreamTransport } from "../common/duplex-stream";
 import { hostSubprotocol } from "../common/protocol-messages";
 import { MAX_HEADER_BYTES, PreAuthGate } from "./gate";
@@ -44,7 +44,13 @@ class Host {
   readonly streamHandlers = new Map<string, (stream: HostStream, ...args: unknown[]) => void>();
   readonly streams = new Map<number, DuplexStream>();
   readonly streamTransport: StreamTransport = {
-    sendData: (id, bytes) => this.sendFrame(Buffer.concat([streamHead(HostFrame.StreamData, id), bytes])),
+    sendData: (id, bytes) => {
+      const frame = Buffer.allocUnsafe(5 + bytes.byteLength);
+      frame[0] = HostFrame.StreamData;
+      writeStreamId(frame, 1, id);
+      frame.set(bytes, 5);
+      this.sendFrame(frame);
+    },
     sendEnd: (id, body) => this.sendFrame(Buffer.concat([streamHead(HostFrame.StreamEnd, id), body])),
     drop: (id) => this.streams.delete(id),
   };
@@ -162,13 +168,11 @@ class Host {
   private onFrame(bytes: Uint8Array): void {
     const kind = bytes[0] as HostFrame;
     if (kind === HostFrame.StreamData) {
-      const id = Buffer.from(bytes.buffer, bytes.byteOffset + 1, 4).readUInt32LE(0);
-      this.streams.get(id)?.deliver(bytes.subarray(5));
+      this.streams.get(readStreamId(bytes, 1))?.deliver(bytes.subarray(5));
       return;
     }
     if (kind === HostFrame.StreamEnd) {
-      const id = Buffer.from(bytes.buffer, bytes.byteOffset + 1, 4).readUInt32LE(0);
-      this.streams.get(id)?.finish(decodeValue(bytes.subarray(5)) as Error | undefined);
+      this.streams.get(readStreamId(bytes, 1))?.finish(decodeValue(bytes.subarray(5)) as Error | undefined);
       return;
     }
     let body: unknown[];

@@ -26,10 +26,14 @@ export function readCursor(payload: Uint8Array): CodecCursor {
   return { data, view: new DataView(payload.buffer, 0, data.byteLength), pos: payload.byteOffset, end: data.byteLength };
 }
 
+// Nothing is ever written through an empty cursor's view, so one serves them all;
+// a view of its own would cost more than the rest of an argument-less request.
+const emptyView = new DataView(new ArrayBuffer(0));
+
 /** A cursor at 0 over a zero-filled buffer of `size` bytes. */
 export function writeCursor(size: number): CodecCursor {
   const data = new Uint8Array(size);
-  return { data, view: new DataView(data.buffer), pos: 0, end: size };
+  return { data, view: size === 0 ? emptyView : new DataView(data.buffer), pos: 0, end: size };
 }
 
 function malformed(what: string): never {
