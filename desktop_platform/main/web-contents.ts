@@ -90,6 +90,7 @@ export class WebContents extends EventEmitter {
     this.setUp = before.then(() =>
       Promise.all([
         session.send("Runtime.enable"),
+        session.send("Runtime.setMaxCallStackSizeToCapture", { size: 0 }),
         session.send("Page.enable"),
         session.send("Runtime.addBinding", { name: this.bindingName }),
         session.send("Page.addScriptToEvaluateOnNewDocument", { source: this.window.injectedScript() }),
