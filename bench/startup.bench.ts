@@ -1,5 +1,5 @@
 // Start-up cost: from process start to the first main window's page being
-// interactive (document complete, bridge in place), against Chromium's own cold
+// interactive (document complete, bridge in place, its first render in), against Chromium's own cold
 // start to an empty page in the same run. Both with a fresh profile, both observed
 // the same way (over a DevTools port), under a virtual display (what a user has)
 // and headless. The two run in alternating pairs, the order swapping every pair,
@@ -208,7 +208,8 @@ const lumeter = (mode: Mode) =>
         env: { ...environment(mode), HOME: join(dir, "home"), LUMETER_TEST_CDP_PORT: String(port) },
         stdio: "ignore",
       }),
-    'document.readyState === "complete" && location.href === "https://app.invalid/index.html" && globalThis.KvxDesktopBridge !== undefined',
+    // Its first render must be in: the root renders once the preferences are read, which may be after the load.
+    'document.readyState === "complete" && location.href === "https://app.invalid/index.html" && globalThis.KvxDesktopBridge !== undefined && (document.getElementById("app")?.childElementCount ?? 0) > 0',
   );
 
 const chromium = (mode: Mode) =>
