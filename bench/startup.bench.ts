@@ -1,5 +1,5 @@
 // Start-up cost: from process start to the first main window's page being
-// interactive (document complete, bridge in place), against Chromium's own cold
+// interactive (document complete, bridge in place, its first render in), against Chromium's own cold
 // start to an empty page in the same run. Both with a fresh profile, both observed
 // the same way (over a DevTools port), under a virtual display (what a user has)
 // and headless. The two run in alternating pairs, the order swapping every pair,
@@ -11,7 +11,7 @@ import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, bench, describe } from "vitest";
-import { chromium as playwright, type Page } from "playwright-core";
+import { WebSocket, type RawData } from "ws";
 import { findChromium } from "../desktop_platform";
 import { freePort, mainScript, repoRoot, startVirtualDisplay, waitFor, type VirtualDisplay } from "../e2e/shell/launch";
 
@@ -73,21 +73,101 @@ interface PageLoad {
   loadEventEnd: number;
 }
 
-/** Attaches over the DevTools port and waits until a page passes `ready`. */
-async function untilInteractive(port: number, ready: (page: Page) => Promise<boolean>): Promise<PageLoad | undefined> {
-  const browser = await waitFor(() => playwright.connectOverCDP(`http://127.0.0.1:${port}`).catch(() => undefined), 30_000);
-  try {
-    const page = await waitFor(async () => {
-      for (const page of browser.contexts().flatMap((c) => c.pages())) {
-        if (await ready(page).catch(() => false)) return page;
+/** How often the observer looks; fine enough that its step is small beside the figures. */
+const pollMs = 5;
+
+/**
+ * A bare DevTools client over the browser's WebSocket: it only watches targets,
+ * attaches to pages and evaluates. It enables no domain in a page, as a fuller
+ * client would (turning on the runtime domain makes V8 record a detailed stack
+ * for every error the page creates), so the observer adds little to the run it
+ * times, and the same on both sides.
+ */
+class Observer {
+  private nextId = 1;
+  private readonly pending = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
+  readonly pages = new Map<string, string | undefined>();
+
+  private constructor(private readonly socket: WebSocket) {
+    socket.on("message", (data: RawData) => {
+      const message = JSON.parse(data.toString()) as { id?: number; method?: string; params?: { targetInfo?: { targetId: string; type: string } }; result?: unknown; error?: { message: string } };
+      if (message.id !== undefined) {
+        const p = this.pending.get(message.id);
+        this.pending.delete(message.id);
+        if (message.error) p?.reject(new Error(message.error.message));
+        else p?.resolve(message.result);
+      } else if (message.method === "Target.targetCreated" && message.params?.targetInfo?.type === "page") {
+        this.pages.set(message.params.targetInfo.targetId, undefined);
+      } else if (message.method === "Target.targetDestroyed") {
+        this.pages.delete((message.params as unknown as { targetId: string }).targetId);
       }
-      return false;
-    }, 30_000);
+    });
+    socket.on("close", () => {
+      for (const p of this.pending.values()) p.reject(new Error("closed"));
+      this.pending.clear();
+    });
+  }
+
+  static async connect(port: number): Promise<Observer> {
+    const url = await waitFor(
+      async () => {
+        const res = await fetch(`http://127.0.0.1:${port}/json/version`).catch(() => undefined);
+        return res?.ok ? ((await res.json()) as { webSocketDebuggerUrl: string }).webSocketDebuggerUrl : undefined;
+      },
+      30_000,
+      pollMs,
+    );
+    const socket = new WebSocket(url, { perMessageDeflate: false });
+    await new Promise((resolve, reject) => socket.once("open", resolve).once("error", reject));
+    const observer = new Observer(socket);
+    await observer.send("Target.setDiscoverTargets", { discover: true });
+    return observer;
+  }
+
+  send(method: string, params: unknown, sessionId?: string): Promise<unknown> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.socket.send(JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) }));
+    });
+  }
+
+  async evaluate(targetId: string, expression: string): Promise<unknown> {
+    let sessionId = this.pages.get(targetId);
+    if (sessionId === undefined) {
+      sessionId = ((await this.send("Target.attachToTarget", { targetId, flatten: true })) as { sessionId: string }).sessionId;
+      this.pages.set(targetId, sessionId);
+    }
+    const result = (await this.send("Runtime.evaluate", { expression, returnByValue: true }, sessionId)) as { result: { value?: unknown } };
+    return result.result.value;
+  }
+
+  close(): void {
+    this.socket.close();
+  }
+}
+
+/** Waits until a page passes `ready` (an expression evaluated in each page). */
+async function untilInteractive(port: number, ready: string): Promise<PageLoad | undefined> {
+  const observer = await Observer.connect(port);
+  try {
+    const target = await waitFor(
+      async () => {
+        for (const id of observer.pages.keys()) {
+          if ((await observer.evaluate(id, ready).catch(() => false)) === true) return id;
+        }
+        return false;
+      },
+      30_000,
+      pollMs,
+    );
     // Read after the clock has stopped, so that it costs the measured run nothing.
-    return await page.evaluate(() => ({ navigationStart: performance.timing.navigationStart, loadEventEnd: performance.timing.loadEventEnd })).catch(() => undefined);
+    return (await observer
+      .evaluate(target, "({ navigationStart: performance.timing.navigationStart, loadEventEnd: performance.timing.loadEventEnd })")
+      .catch(() => undefined)) as PageLoad | undefined;
   } finally {
     // Only detach; each side's process is stopped by its owner.
-    await browser.close().catch(() => undefined);
+    observer.close();
   }
 }
 
@@ -97,7 +177,7 @@ interface Timed {
   phases?: { beforePage: number; page: number };
 }
 
-async function timeStart(start: (port: number, dir: string) => ChildProcess, ready: (page: Page) => Promise<boolean>): Promise<Timed> {
+async function timeStart(start: (port: number, dir: string) => ChildProcess, ready: string): Promise<Timed> {
   const dir = join(work, `run-${run++}`);
   const port = await freePort();
   const began = performance.now();
@@ -128,10 +208,8 @@ const lumeter = (mode: Mode) =>
         env: { ...environment(mode), HOME: join(dir, "home"), LUMETER_TEST_CDP_PORT: String(port) },
         stdio: "ignore",
       }),
-    (page) =>
-      page.evaluate(
-        () => document.readyState === "complete" && location.href === "https://app.invalid/index.html" && globalThis.KvxDesktopBridge !== undefined,
-      ),
+    // Its first render must be in: the root renders once the preferences are read, which may be after the load.
+    'document.readyState === "complete" && location.href === "https://app.invalid/index.html" && globalThis.KvxDesktopBridge !== undefined && (document.getElementById("app")?.childElementCount ?? 0) > 0',
   );
 
 const chromium = (mode: Mode) =>
@@ -155,7 +233,7 @@ const chromium = (mode: Mode) =>
         ],
         { env: environment(mode), stdio: "ignore" },
       ),
-    (page) => page.evaluate(() => document.readyState === "complete" && location.href === "about:blank"),
+    'document.readyState === "complete" && location.href === "about:blank"',
   );
 
 async function alternate(mode: Mode): Promise<void> {

@@ -90,6 +90,10 @@ export class WebContents extends EventEmitter {
     this.setUp = before.then(() =>
       Promise.all([
         session.send("Runtime.enable"),
+        // Nothing here reads the stacks of the page's errors and console calls; capturing
+        // them (as an enabled runtime does) re-parses each function on the stack for its
+        // positions, tens of ms at start. A browser without this call only loses the gain.
+        session.send("Runtime.setMaxCallStackSizeToCapture", { size: 0 }).catch(() => undefined),
         session.send("Page.enable"),
         session.send("Runtime.addBinding", { name: this.bindingName }),
         session.send("Page.addScriptToEvaluateOnNewDocument", { source: this.window.injectedScript() }),

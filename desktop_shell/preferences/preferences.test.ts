@@ -2,8 +2,9 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { readFile } from "node:fs/promises";
 import type { PreferencesBridge } from "../bridge/common/bridge_types";
-import { Preferences } from "./preferences";
+import { Preferences, type PreferencesLoadOutcome } from "./preferences";
 import { PreferencesSchema, defaultPreferences } from "./schema";
 
 let dir: string;
@@ -150,6 +151,35 @@ describe("Preferences store", () => {
     const outcome = Preferences.loadImpl(bridge());
     expect(outcome.tag).toBe("failed");
     expect(onDisk().feedback).toEqual(defaultPreferences().feedback);
+  });
+
+  // A page reads the file without blocking; what it gets must be what the blocking read gives.
+  it.each([
+    ["no file", undefined],
+    ["a valid file", JSON.stringify({ colourTheme: "dark", recentlyOpenedDirectories: [{ hostname: "h", path: "/p" }] })],
+    ["text that is not JSON", "{nope"],
+    ["a byte order mark", "\uFEFF{}"],
+    ["bytes that are not UTF-8", Buffer.from([0x7b, 0x22, 0x6b, 0x65, 0x79, 0x50, 0x61, 0x74, 0x68, 0x22, 0x3a, 0x22, 0xff, 0x22, 0x7d])],
+    ["a directory in its place", "dir"],
+  ] as const)("reads %s without blocking to the same outcome and file as a blocking read", async (_name, content) => {
+    const shown = (outcome: PreferencesLoadOutcome) => ({
+      tag: outcome.tag,
+      // Defaults and a reset each make a new identifier.
+      data: outcome.tag === "loaded" ? outcome.preferences.data : { ...outcome.preferences.data, uuid: "new" },
+      error: outcome.tag === "failed" ? outcome.error : undefined,
+    });
+    const outcomes = [];
+    const files = [];
+    for (const load of [() => Promise.resolve(Preferences.loadImpl(bridge())), () => Preferences.loadImplAsync({ ...bridge(), fs: { ...bridge().fs, readFile: async (path: string) => new Uint8Array(await readFile(path)) } })]) {
+      rmSync(dir, { recursive: true, force: true });
+      mkdirSync(dir);
+      if (content === "dir") mkdirSync(file);
+      else if (content !== undefined) writeFileSync(file, content);
+      outcomes.push(shown(await load()));
+      files.push(readdirSync(dir).map((name) => name.replace(/invalid-.*/, "invalid")));
+    }
+    expect(outcomes[1]).toEqual(outcomes[0]);
+    expect(files[1]).toEqual(files[0]);
   });
 
   it("merges this store's changes into what another process wrote since", async () => {

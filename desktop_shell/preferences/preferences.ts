@@ -1,6 +1,6 @@
 // The store of every user setting: reads, validates, holds and writes preferences.json.
 // The same store serves the main process and each UI process.
-import type { PreferencesBridge } from "../bridge/common/bridge_types";
+import type { BridgeFs, PreferencesBridge } from "../bridge/common/bridge_types";
 import { IpcChannels } from "../ipc_channels";
 import {
   PreferencesSchema,
@@ -21,6 +21,24 @@ export type PreferencesLoadOutcome =
   | { tag: "default"; preferences: Preferences }
   | { tag: "loaded"; preferences: Preferences; filepath: string }
   | { tag: "failed"; preferences: Preferences; filepath: string; error: string };
+
+/** A bridge that can also read a file without blocking. */
+export type AsyncPreferencesBridge = PreferencesBridge & { fs: Pick<BridgeFs, "readFile"> };
+
+function logOutcome(outcome: PreferencesLoadOutcome): Preferences {
+  switch (outcome.tag) {
+    case "default":
+      console.log("Preferences file does not exist, using default");
+      break;
+    case "loaded":
+      console.log(`Loaded preferences from ${outcome.filepath}`);
+      break;
+    case "failed":
+      console.log(`Failed to load preferences from ${outcome.filepath}, received\n    ${outcome.error}. Resetting preferences`);
+      break;
+  }
+  return outcome.preferences;
+}
 
 export function preferencesFileName(bridge: Pick<PreferencesBridge, "path">): string {
   return bridge.path.join(bridge.path.userDataPath, "preferences.json");
@@ -94,21 +112,43 @@ export class Preferences {
   }
 
   static loadImpl(bridge: PreferencesBridge, path?: string): PreferencesLoadOutcome {
-    const store = Preferences.fromBridge(bridge);
     const filepath = path ?? preferencesFileName(bridge);
-    // Read first and ask whether the file exists only when that fails: a page
-    // blocks on each call, and the file is there on every start but the first.
-    let text: string | undefined;
-    let unread: unknown;
+    let read: { text: string } | { unread: unknown };
     try {
-      text = bridge.fs.readFileSync(filepath, "utf8");
+      read = { text: bridge.fs.readFileSync(filepath, "utf8") };
     } catch (error) {
-      unread = error;
+      read = { unread: error };
     }
-    if (text === undefined && !bridge.fs.existsSync(filepath)) return { tag: "default", preferences: store };
+    return Preferences.settle(bridge, filepath, read);
+  }
+
+  /**
+   * As `loadImpl`, with the read itself not blocking: in a page that is one
+   * message on the host connection, where a blocking call is a request of its
+   * own and holds up the page's start.
+   */
+  static async loadImplAsync(bridge: AsyncPreferencesBridge, path?: string): Promise<PreferencesLoadOutcome> {
+    const filepath = path ?? preferencesFileName(bridge);
+    let read: { text: string } | { unread: unknown };
     try {
-      if (text === undefined) throw unread;
-      store.loadJson(text);
+      // As Node's "utf8" reads it: a byte order mark stays (and fails the parse), bad bytes become U+FFFD.
+      read = { text: new TextDecoder("utf-8", { ignoreBOM: true }).decode(await bridge.fs.readFile(filepath)) };
+    } catch (error) {
+      read = { unread: error };
+    }
+    return Preferences.settle(bridge, filepath, read);
+  }
+
+  /** What a read of the file gave: its text, or the error that stopped it. */
+  private static settle(bridge: PreferencesBridge, filepath: string, read: { text: string } | { unread: unknown }): PreferencesLoadOutcome {
+    const store = Preferences.fromBridge(bridge);
+    // Ask whether the file exists only when the read failed: a page blocks on
+    // each call, and the file is there on every start but the first.
+    if (!("text" in read) && !bridge.fs.existsSync(filepath)) return { tag: "default", preferences: store };
+    const text = "text" in read ? read.text : undefined;
+    try {
+      if (!("text" in read)) throw read.unread;
+      store.loadJson(read.text);
       return { tag: "loaded", preferences: store, filepath };
     } catch (caught) {
       const error = caught instanceof Error ? caught : new Error(String(caught));
@@ -125,21 +165,11 @@ export class Preferences {
   }
 
   static loadAndLog(bridge: PreferencesBridge, path?: string): Preferences {
-    const outcome = Preferences.loadImpl(bridge, path);
-    switch (outcome.tag) {
-      case "default":
-        console.log("Preferences file does not exist, using default");
-        break;
-      case "loaded":
-        console.log(`Loaded preferences from ${outcome.filepath}`);
-        break;
-      case "failed":
-        console.log(
-          `Failed to load preferences from ${outcome.filepath}, received\n    ${outcome.error}. Resetting preferences`,
-        );
-        break;
-    }
-    return outcome.preferences;
+    return logOutcome(Preferences.loadImpl(bridge, path));
+  }
+
+  static async loadAndLogAsync(bridge: AsyncPreferencesBridge, path?: string): Promise<Preferences> {
+    return logOutcome(await Preferences.loadImplAsync(bridge, path));
   }
 
   stringifyPreferences(): string {

@@ -9,8 +9,8 @@ import { preloadReportViewsWhenIdle } from "./components/lazy_report_views";
 import { PreferencesProvider } from "./preferences_context";
 
 /** The logging load: defaults when the file is missing, a reset when it cannot be read. */
-export function loadRendererPreferences(bridge: KvxDesktopBridge): Preferences {
-  return Preferences.loadAndLog(bridge);
+export function loadRendererPreferences(bridge: KvxDesktopBridge): Promise<Preferences> {
+  return Preferences.loadAndLogAsync(bridge);
 }
 
 export function rendererMain(bridge: KvxDesktopBridge | undefined = globalThis.KvxDesktopBridge, container: HTMLElement | null = document.getElementById("app")): void {
@@ -21,14 +21,18 @@ export function rendererMain(bridge: KvxDesktopBridge | undefined = globalThis.K
   const { ipcEndpoint, process, path, sshConfig, fs } = bridge;
   console.log("Starting app");
   console.log(`Desktop shell ${process.versions.lumeter ?? process.versions.node ?? "unknown"}`);
-  const preferences = loadRendererPreferences(bridge);
-  if (!container) return;
-  createRoot(container).render(
-    <StrictMode>
-      <PreferencesProvider preferences={preferences}>
-        <App ipcEndpoint={ipcEndpoint} processInfo={{ platform: process.platform, versions: process.versions, envVar: (name) => process.envVar(name) }} path={path} sshConfig={sshConfig} fs={fs} />
-      </PreferencesProvider>
-    </StrictMode>,
+  // The root is made while the file is read, and rendered as soon as it is there.
+  const root = container ? createRoot(container) : null;
+  loadRendererPreferences(bridge).then(
+    (preferences) =>
+      root?.render(
+        <StrictMode>
+          <PreferencesProvider preferences={preferences}>
+            <App ipcEndpoint={ipcEndpoint} processInfo={{ platform: process.platform, versions: process.versions, envVar: (name) => process.envVar(name) }} path={path} sshConfig={sshConfig} fs={fs} />
+          </PreferencesProvider>
+        </StrictMode>,
+      ),
+    (error: unknown) => console.error("Starting app failed: the preferences could not be loaded", error),
   );
-  preloadReportViewsWhenIdle();
+  if (root) preloadReportViewsWhenIdle();
 }

@@ -15,6 +15,7 @@ import { mainActions, mainDiffActions } from "./report_state/main_actions";
 import { DiffRoute, MainRoute } from "./report_state/main_state";
 import { setDebugInfos } from "./report_state/shared_view_actions";
 import { examineQueue, recentListChanges, savePreferences, shouldSavePreferences, type RecentJournal } from "./save_queue";
+import { Preferences } from "../../desktop_shell/preferences/preferences";
 import { SharedFile, memoryStore } from "./test_support";
 
 const report = (path: string) => makeReportDetails({ hostname: "localhost", path });
@@ -103,5 +104,34 @@ describe("recent lists saved by two windows", () => {
     examineQueue([remove], appReducer(initialAppState, remove), one.data);
     await savePreferences(one, journal);
     expect((JSON.parse(file.text!) as { recentlyOpenedDirectories: { path: string }[] }).recentlyOpenedDirectories.map((e) => e.path)).toEqual(["/second"]);
+  });
+});
+
+describe("saves of one window", () => {
+  it("keep a report's timestamp when the report loads before its opening has been written", async () => {
+    // The window's writes go through the main process and land a moment later.
+    const file = new SharedFile();
+    await memoryStore(file).save();
+    const window = new Preferences({
+      defaultFileName: "/prefs/preferences.json",
+      saveSync: (_p, text) => (file.text = text),
+      saveAsync: async (_p, text) => {
+        await new Promise((r) => setTimeout(r, 5));
+        file.text = text;
+      },
+      readCurrent: () => file.text,
+    });
+    window.loadJson(file.text!);
+    const save = (action: AppAction) => {
+      const journal: RecentJournal = { reports: [], comparisons: [] };
+      recentListChanges(action, journal);
+      return savePreferences(window, journal);
+    };
+    const opened = save(appActions.openDirectory(window, report("/a"), new Backend()));
+    const loaded = save(appActions.profileLoaded(makeReportDetails({ hostname: "localhost", path: "/a", timestamp: "2026-02-11T14:03:00Z" })));
+    await Promise.all([opened, loaded]);
+    const stored = JSON.parse(file.text!) as { recentlyOpenedDirectories: { path: string; timestamp: string }[] };
+    expect(stored.recentlyOpenedDirectories).toMatchObject([{ path: "/a", timestamp: "2026-02-11T14:03:00Z" }]);
+    expect(window.data.recentlyOpenedDirectories).toMatchObject([{ path: "/a", timestamp: "2026-02-11T14:03:00Z" }]);
   });
 });

@@ -232,7 +232,19 @@ function storedLists(store: Preferences): Pick<PreferencesData, "recentlyOpenedD
  * are merged entry by entry: this window's changes are replayed on the lists as they
  * are on disk, so that another window's entries survive.
  */
-export async function savePreferences(store: Preferences, journal: RecentJournal): Promise<void> {
+export function savePreferences(store: Preferences, journal: RecentJournal): Promise<void> {
+  // One after another: each replays its changes on the lists as the last one wrote them.
+  // Begun beside a write still on its way, a save would read the lists without that
+  // write's entry and write them back so (a report's timestamp lost its opening).
+  // A failed save was its own caller's to report; the next one still runs.
+  const saved = (savesInFlight.get(store) ?? Promise.resolve()).catch(() => undefined).then(() => saveNow(store, journal));
+  savesInFlight.set(store, saved);
+  return saved;
+}
+
+const savesInFlight = new WeakMap<Preferences, Promise<void>>();
+
+async function saveNow(store: Preferences, journal: RecentJournal): Promise<void> {
   if (journal.reports.length > 0 || journal.comparisons.length > 0) {
     const onDisk = storedLists(store);
     if (onDisk) {

@@ -50,10 +50,13 @@ export interface AxisTickRecord {
   x: number;
 }
 
-const tickFormat = new Intl.NumberFormat(undefined, { maximumFractionDigits: 20 });
+// Made on first use: the first number format of a page loads its locale data
+// (over 10 ms), and this module loads with the first window, long before a trace is drawn.
+let tickFormat: Intl.NumberFormat | undefined;
 
 export function axisTicks(values: readonly number[], scale: LinearScale): AxisTickRecord[] {
-  return values.map((value) => ({ key: value, label: tickFormat.format(value), x: scale(value) }));
+  const format = (tickFormat ??= new Intl.NumberFormat(undefined, { maximumFractionDigits: 20 }));
+  return values.map((value) => ({ key: value, label: format.format(value), x: scale(value) }));
 }
 
 export function absoluteAxisTicks(view: TraceView): AxisTickRecord[] {
