@@ -2,8 +2,8 @@
 // or --compression, an environment of exactly two variables) and connects the
 // project's own client to it.
 import { spawn, type ChildProcessWithoutNullStreams } from "node:child_process";
-import { existsSync } from "node:fs";
-import { resolve } from "node:path";
+import { existsSync, writeFileSync } from "node:fs";
+import { join, resolve } from "node:path";
 import { PassThrough } from "node:stream";
 import { BannerGate, backendBanner } from "../../ovrpc/banner_gate";
 import { BackendRpcClient } from "../../src/backend/wire/rpc_client";
@@ -124,4 +124,16 @@ export async function rpcTarget(b: Backend, dir: string): Promise<CheckTarget> {
       details: (id) => u(x.getOperationDetails({ id })) as never,
     },
   };
+}
+
+/**
+ * Puts in `dir` a debug.cbor whose check at load takes a visible while: one map holding a
+ * list of twenty million one-byte items. Its content is no debug information, which only a
+ * view would see; the load itself finishes as it would.
+ */
+export function writeSlowDebugCbor(dir: string): void {
+  const items = 20_000_000;
+  const slow = new Uint8Array(8 + items);
+  slow.set([0xa1, 0x61, 0x78, 0x9a, items >>> 24, (items >>> 16) & 0xff, (items >>> 8) & 0xff, items & 0xff]);
+  writeFileSync(join(dir, "debug.cbor"), slow);
 }

@@ -9,6 +9,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { windowTitle } from "../../desktop_shell/constants";
 import { defaultOptions, type GeneratorOptions } from "../../report_backend/generator/model";
 import { writeReport } from "../../report_backend/generator/write";
+import { writeSlowDebugCbor } from "../backend/harness";
 import { launchApp, repoRoot, waitFor, type RunningApp } from "../shell/launch";
 import { answered, backendPids, firstPage, gateText, gateTexts, openOnCommandLine, recordGateTexts, sideMenu, storedPreferences } from "./harness";
 
@@ -17,8 +18,7 @@ const small = join(root, "small");
 const noDebug = join(root, "no-debug");
 // Large enough that its files take a visible while to load.
 const large = join(root, "large");
-// A debug.cbor whose check at load takes a visible while: one map holding a list of twenty
-// million one-byte items (its content is no debug information, which only a view would see).
+// A report whose debug.cbor takes a visible while to check at load.
 const slowDebug = join(root, "slow-debug");
 
 beforeAll(() => {
@@ -28,10 +28,7 @@ beforeAll(() => {
   rmSync(join(noDebug, "debug.cbor"));
   writeReport(large, { ...defaultOptions, xlus: 4, tiles: 1472, steps: 400, variables: 5000, traceBlocks: 2_000_000 });
   cpSync(small, slowDebug, { recursive: true });
-  const items = 20_000_000;
-  const slow = new Uint8Array(8 + items);
-  slow.set([0xa1, 0x61, 0x78, 0x9a, items >>> 24, (items >>> 16) & 0xff, (items >>> 8) & 0xff, items & 0xff]);
-  writeFileSync(join(slowDebug, "debug.cbor"), slow);
+  writeSlowDebugCbor(slowDebug);
 });
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 

@@ -11,7 +11,7 @@ import { writeReport } from "../../report_backend/generator/write";
 import type { GraphProfileSummary } from "../../src/backend/wire/records/report_info";
 import { ByteUnits } from "../../src/components/charts/byte_format";
 import { formatCount, graphInformationRows, programInformationModel, targetRowTexts } from "../../src/views/summary/program_information";
-import { drain, startBackend } from "../backend/harness";
+import { drain, startBackend, writeSlowDebugCbor } from "../backend/harness";
 import { waitFor, type RunningApp } from "../shell/launch";
 import { block, openComparison, openOnCommandLine, rowTexts, storedPreferences, tooltipText, backendPids } from "./harness";
 
@@ -23,8 +23,9 @@ const summaries = new Map<string, GraphProfileSummary>();
 beforeAll(async () => {
   writeReport(dirs.one, tiny);
   writeReport(dirs.four, { ...tiny, tiles: 1472, replicas: 4, seed: 2 });
-  // Large enough that its files take a while to load.
+  // Files that take a while to load: a large report, and a debug.cbor slow to check.
   writeReport(dirs.large, { ...defaultOptions, xlus: 4, tiles: 1472, steps: 400, variables: 5000, traceBlocks: 2_000_000 });
+  writeSlowDebugCbor(dirs.large);
   // A report whose debug information is not CBOR.
   writeReport(dirs.broken, { ...tiny, seed: 3 });
   writeFileSync(join(dirs.broken, "debug.cbor"), "this is not CBOR");
