@@ -34,30 +34,104 @@ const ctor = {
 type NumericType = keyof typeof ctor;
 
 /** Growable column of numbers. */
-class NumberColumn {
-  data: NumericArray;
+abstract class NumberColumn {
+  abstract data: NumericArray;
   length = 0;
-  constructor(readonly type: NumericType, capacity = 256) {
-    this.data = new ctor[type](capacity);
+  constructor(readonly type: NumericType) {}
+  abstract push(value: number): void;
+  clear(): void {
+    this.length = 0;
   }
-  push(value: number): void {
-    if (this.length === this.data.length) {
-      const next = new ctor[this.type](this.data.length * 2);
-      next.set(this.data);
-      this.data = next;
-    }
-    this.data[this.length++] = value;
+  protected grow(): void {
+    const next = new ctor[this.type](Math.max(16, this.data.length * 2));
+    next.set(this.data);
+    this.data = next;
   }
   bytes(): Uint8Array {
     return new Uint8Array(this.data.buffer, this.data.byteOffset, this.length * this.data.BYTES_PER_ELEMENT);
   }
 }
 
+// One class, and so one store site, per element type: a store shared by every type goes
+// megamorphic, which made large tables several times slower to fill.
+class U8Column extends NumberColumn {
+  data: Uint8Array;
+  constructor(capacity: number) {
+    super("u8");
+    this.data = new Uint8Array(capacity);
+  }
+  push(value: number): void {
+    if (this.length === this.data.length) this.grow();
+    this.data[this.length++] = value;
+  }
+}
+class U16Column extends NumberColumn {
+  data: Uint16Array;
+  constructor(capacity: number) {
+    super("u16");
+    this.data = new Uint16Array(capacity);
+  }
+  push(value: number): void {
+    if (this.length === this.data.length) this.grow();
+    this.data[this.length++] = value;
+  }
+}
+class U32Column extends NumberColumn {
+  data: Uint32Array;
+  constructor(capacity: number) {
+    super("u32");
+    this.data = new Uint32Array(capacity);
+  }
+  push(value: number): void {
+    if (this.length === this.data.length) this.grow();
+    this.data[this.length++] = value;
+  }
+}
+class I32Column extends NumberColumn {
+  data: Int32Array;
+  constructor(capacity: number) {
+    super("i32");
+    this.data = new Int32Array(capacity);
+  }
+  push(value: number): void {
+    if (this.length === this.data.length) this.grow();
+    this.data[this.length++] = value;
+  }
+}
+class F32Column extends NumberColumn {
+  data: Float32Array;
+  constructor(capacity: number) {
+    super("f32");
+    this.data = new Float32Array(capacity);
+  }
+  push(value: number): void {
+    if (this.length === this.data.length) this.grow();
+    this.data[this.length++] = value;
+  }
+}
+class F64Column extends NumberColumn {
+  data: Float64Array;
+  constructor(capacity: number) {
+    super("f64");
+    this.data = new Float64Array(capacity);
+  }
+  push(value: number): void {
+    if (this.length === this.data.length) this.grow();
+    this.data[this.length++] = value;
+  }
+}
+
+const columnOf = { u8: U8Column, u16: U16Column, u32: U32Column, i32: I32Column, f32: F32Column, f64: F64Column } as const;
+
+function numberColumn(type: NumericType, capacity = 256): NumberColumn {
+  return new columnOf[type](capacity);
+}
+
 const encoder = new TextEncoder();
 
 class StringColumn {
-  offsets = new NumberColumn("u32");
-  bytes = new NumberColumn("u8", 1024);
+  offsets = new U32Column(256);
+  bytes = new U8Column(1024);
   constructor() {
     this.offsets.push(0);
   }
@@ -74,17 +148,27 @@ class StringColumn {
     col.length += written;
     this.offsets.push(col.length);
   }
+  clear(): void {
+    this.offsets.clear();
+    this.offsets.push(0);
+    this.bytes.clear();
+  }
 }
 
 class ListColumn {
-  offsets = new NumberColumn("u32");
-  items = new NumberColumn("u32");
+  offsets = new U32Column(256);
+  items = new U32Column(256);
   constructor() {
     this.offsets.push(0);
   }
   push(values: ArrayLike<number>): void {
     for (let i = 0; i < values.length; i++) this.items.push(values[i]);
     this.offsets.push(this.items.length);
+  }
+  clear(): void {
+    this.offsets.clear();
+    this.offsets.push(0);
+    this.items.clear();
   }
 }
 
@@ -99,7 +183,7 @@ export class TableBuilder {
     this.cols = Object.entries(schema).map(([name, type]) => ({
       name,
       type,
-      col: type === "str" ? new StringColumn() : type === "u32list" ? new ListColumn() : new NumberColumn(type),
+      col: type === "str" ? new StringColumn() : type === "u32list" ? new ListColumn() : numberColumn(type),
     }));
   }
 
@@ -115,6 +199,16 @@ export class TableBuilder {
       else (col as NumberColumn).push(values[i] as number);
     }
     this.rows++;
+  }
+
+  /**
+   * Empties the table but keeps the room its columns grew to, so that a writer of many
+   * tables of one shape does not grow every column again. What `encode` returned before
+   * is overwritten by the next rows.
+   */
+  clear(): void {
+    for (const { col } of this.cols) col.clear();
+    this.rows = 0;
   }
 
   encode(): Uint8Array[] {
@@ -303,7 +397,7 @@ export function encodeNumericTable(rows: number, columns: { name: string; type: 
   const b = new TableBuilder({});
   const internal = b as unknown as { cols: { name: string; type: ColumnType; col: NumberColumn }[]; rows: number };
   for (const c of columns) {
-    const col = new NumberColumn(c.type, 1);
+    const col = numberColumn(c.type, 0);
     col.data = c.data;
     col.length = rows;
     internal.cols.push({ name: c.name, type: c.type, col });

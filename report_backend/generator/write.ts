@@ -10,7 +10,7 @@ import { TableBuilder, encodeNumericTable } from "../format/table";
 import { reportFiles } from "../format/files";
 import { DerivedFacts } from "./derived";
 import { hash32 } from "./rng";
-import { addComputeSetRow, addExchangeRow, newOpCost, storedCost, type OpCost } from "./opcost";
+import { OpCosts, storedCost } from "./opcost";
 import { BASE_ADDRESS, BYTES_PER_TILE, INTERLEAVED_START, MEMORY_ELEMENTS, TRACE_START, TileIndex, buildModel, layoutTile, traceableStacks, type GeneratorOptions, type PlacedItem, type ProgramNode, type ReportModel } from "./model";
 
 export const TRACE_SEGMENT = 65_536;
@@ -128,49 +128,67 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
       regionTiles.set(t, list);
     }
   }
-  // Per-tile cost vectors of every operation, for the debug information.
-  const opCost = new Map<string, OpCost>();
-  const csOps = new Map<number, string[]>();
-  const exOps = new Map<number, string[]>();
+  // Per-tile cost vectors of every operation, for the debug information; operations by
+  // their index in `costed`, looked up per compute set and exchange.
+  const costed = new Map<string, number>();
+  const csOps: number[][] = model.computeSets.map(() => []);
+  const exOps: number[][] = model.exchanges.map(() => []);
   if (shape === "full" || shape === "no-lowered-vars") {
     for (const [layer, ops] of Object.entries(model.operations)) {
       for (const op of ops) {
         // Operations that share another's costs, or have fixed ones, add nothing here.
         if (op.costFrom !== undefined || op.fixedCost) continue;
+        // A repeated key shares one set of vectors, as both operations answer with it.
         const key = `${layer}:${op.debugId}`;
-        opCost.set(key, newOpCost(T));
-        for (const cs of op.computeSets) csOps.set(cs, [...(csOps.get(cs) ?? []), key]);
-        for (const ex of op.exchanges) exOps.set(ex, [...(exOps.get(ex) ?? []), key]);
+        const index = costed.get(key) ?? costed.size;
+        costed.set(key, index);
+        for (const cs of op.computeSets) csOps[cs].push(index);
+        for (const ex of op.exchanges) exOps[ex].push(index);
       }
     }
   }
+  const opCosts = new OpCosts(costed.size, T);
 
+  // Each exchange's code bytes on a tile are those of the tile's first item named for
+  // its code: names are matched once per report, and the sizes kept per tile in arrays
+  // (a per-tile map of every item name grew into the old generation on large programs).
+  const codeSlotByName = new Map<string, number>();
+  const codeSlot = model.exchanges.map((ex) => {
+    const name = `${ex.name}/code`;
+    let slot = codeSlotByName.get(name);
+    if (slot === undefined) codeSlotByName.set(name, (slot = codeSlotByName.size));
+    return slot;
+  });
+  const codeTile = new Int32Array(codeSlotByName.size).fill(-1);
+  const codeSize = new Float64Array(codeSlotByName.size);
   const index = new TileIndex(model);
   const seed = options.seed;
   const liveTiles: { tile: number; peak: number }[] = [];
+  // One set of per-XLU tables, emptied for each XLU once written: columns keep their room.
+  const tileMemory = new TableBuilder({ tile: "u32", category: "u8", region: "u8", bytes: "u32", overlappedBytes: "u32", gapBytes: "u32" });
+  const variableTiles = new TableBuilder({ variable: "u32", tile: "u32", bytes: "u32" });
+  const csTiles = new TableBuilder({ computeSet: "u32", tile: "u32", vertexType: "u32", count: "u32", vertexDataBytes: "u32", edgePtrBytes: "u32", copyPtrBytes: "u32", paddingBytes: "u32", descriptorBytes: "u32", codeBytes: "u32", cycles: "u32", flops: "u32" });
+  const exTiles = new TableBuilder({ exchange: "u32", tile: "u32", bytesSent: "u32", bytesReceived: "u32", codeBytes: "u32", cycles: "f64" });
+  const tileVars = new TableBuilder({
+    tile: "u32",
+    varId: "u32",
+    variable: "u32",
+    unloweredVarId: "f64",
+    name: "str",
+    size: "u32",
+    alignment: "u32",
+    offset: "u32",
+    category: "u8",
+    flags: "u16",
+    overlapIndex: "u32",
+    equivalenceClass: "u32",
+    memoryConflicts: "u32list",
+    elementConflicts: "u32list",
+    regionConflicts: "u32list",
+    searchName: "str",
+  });
   for (let x = 0; x < xlus; x++) {
-    const tileMemory = new TableBuilder({ tile: "u32", category: "u8", region: "u8", bytes: "u32", overlappedBytes: "u32", gapBytes: "u32" });
-    const variableTiles = new TableBuilder({ variable: "u32", tile: "u32", bytes: "u32" });
-    const csTiles = new TableBuilder({ computeSet: "u32", tile: "u32", vertexType: "u32", count: "u32", vertexDataBytes: "u32", edgePtrBytes: "u32", copyPtrBytes: "u32", paddingBytes: "u32", descriptorBytes: "u32", codeBytes: "u32", cycles: "u32", flops: "u32" });
-    const exTiles = new TableBuilder({ exchange: "u32", tile: "u32", bytesSent: "u32", bytesReceived: "u32", codeBytes: "u32", cycles: "f64" });
-    const tileVars = new TableBuilder({
-      tile: "u32",
-      varId: "u32",
-      variable: "u32",
-      unloweredVarId: "f64",
-      name: "str",
-      size: "u32",
-      alignment: "u32",
-      offset: "u32",
-      category: "u8",
-      flags: "u16",
-      overlapIndex: "u32",
-      equivalenceClass: "u32",
-      memoryConflicts: "u32list",
-      elementConflicts: "u32list",
-      regionConflicts: "u32list",
-      searchName: "str",
-    });
+    for (const t of [tileMemory, variableTiles, csTiles, exTiles, tileVars]) t.clear();
     const tileIndex = new Uint32Array(tpx + 1);
     index.forEachTile(x * tpx, (x + 1) * tpx, (tile, varIds) => {
       const items = layoutTile(model, tile, varIds);
@@ -208,23 +226,28 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
           const row = { cycles, flops, codeBytes: type.codeBytes, copy: type.name.includes("Copy"), vertexDataBytes: type.stateBytes * count, edgePtrBytes: 8 * count, copyPtrBytes: (h >>> 4) % 2 ? 4 * count : 0, paddingBytes: (count % 4) * 2, descriptorBytes: 16 * (1 + (count >> 2)) };
           csTiles.push(cs.id, tile, vt, count, row.vertexDataBytes, row.edgePtrBytes, row.copyPtrBytes, row.paddingBytes, row.descriptorBytes, type.codeBytes, cycles, flops);
           derived?.computeSetRow(cs.id, vt, count, row.vertexDataBytes);
-          for (const key of csOps.get(cs.id) ?? []) addComputeSetRow(opCost.get(key)!, tile, row);
+          for (const op of csOps[cs.id]) opCosts.addComputeSetRow(op, tile, row);
         }
       }
-      // Looked up once per exchange on the tile: a map keeps large tiles linear.
-      const itemsByName = new Map<string, PlacedItem>();
-      for (const it of items) if (!itemsByName.has(it.name)) itemsByName.set(it.name, it);
+      // The first item of each exchange's code name, found in one pass over the tile.
+      for (const it of items) {
+        const s = codeSlotByName.get(it.name);
+        if (s !== undefined && codeTile[s] !== tile) {
+          codeTile[s] = tile;
+          codeSize[s] = it.size;
+        }
+      }
       for (const ex of model.exchanges) {
         if (tile < ex.tileStart || tile >= ex.tileStart + ex.tileCount) continue;
         const h = hash32(seed, 51, ex.id, tile);
         const sent = Math.round(ex.bytesPerTile * (0.5 + (h % 1000) / 1000));
         const received = Math.round(ex.bytesPerTile * (0.5 + ((h >>> 10) % 1000) / 1000));
-        const codeItem = itemsByName.get(`${ex.name}/code`);
-        const code = codeItem ? codeItem.size : 0;
+        const slot = codeSlot[ex.id];
+        const code = codeTile[slot] === tile ? codeSize[slot] : 0;
         const cycles = Math.round((sent + received) / 4) + 100;
         exTiles.push(ex.id, tile, sent, received, code, cycles);
         derived?.exchangeRow(ex.id, tile, sent, received, code, cycles);
-        for (const key of exOps.get(ex.id) ?? []) addExchangeRow(opCost.get(key)!, tile, ex.kind, cycles, code);
+        for (const op of exOps[ex.id]) opCosts.addExchangeRow(op, tile, ex.kind, cycles, code);
       }
       // Exchange regions name a variable that really lives on the tile.
       // Destination regions prefer a variable known by its unlowered name. Both picks are
@@ -313,7 +336,7 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
   }
   for (const [name, text] of textFiles) {
     if (name === reportFiles.debugInfo) {
-      const data = cborEncode(debugDocument(model, opCost));
+      const data = cborEncode(debugDocument(model, opCosts, costed));
       writeFileSync(tmp(name), data);
       bytes += data.length;
     } else {
@@ -578,7 +601,11 @@ function writeTrace(profile: ContainerWriter, model: ReportModel, blocksPerXlu: 
   };
 }
 
-function debugDocument(model: ReportModel, opCost: Map<string, OpCost>) {
+function debugDocument(model: ReportModel, opCosts: OpCosts, costed: Map<string, number>) {
+  const costOf = (key: string) => {
+    const index = costed.get(key);
+    return index === undefined ? {} : opCosts.vectorsOf(index);
+  };
   const operations: Record<string, unknown[]> = {};
   for (const [layer, ops] of Object.entries(model.operations)) {
     operations[layer] = ops.map((op) => ({
@@ -593,7 +620,7 @@ function debugDocument(model: ReportModel, opCost: Map<string, OpCost>) {
       steps: op.steps,
       invocations: 1 + (op.debugId % 3),
       // An operation that shares another's costs names it rather than repeating T values per kind.
-      ...(op.costFrom !== undefined && !op.fixedCost ? { perTileOf: op.costFrom } : { perTile: storedCost(op.fixedCost ?? opCost.get(`${layer}:${op.debugId}`)?.vectors ?? {}) }),
+      ...(op.costFrom !== undefined && !op.fixedCost ? { perTileOf: op.costFrom } : { perTile: storedCost(op.fixedCost ?? costOf(`${layer}:${op.debugId}`)) }),
     }));
   }
   return {

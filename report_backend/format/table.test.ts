@@ -1,0 +1,36 @@
+import { describe, expect, it } from "vitest";
+import { TableBuilder, TableReader, type ColumnType } from "./table";
+
+const schema: Record<string, ColumnType> = { a: "u8", b: "u16", c: "u32", d: "i32", e: "f32", f: "f64", name: "str", kids: "u32list" };
+const joined = (parts: Uint8Array[]) => Buffer.concat(parts);
+const reader = (bytes: Buffer) => TableReader.open((o, l) => bytes.subarray(o, o + l), bytes.length, "t");
+
+describe("table builder", () => {
+  it("stores each numeric type as its typed array does", () => {
+    const values = [300, -1, 1.5, 2 ** 33 + 7, 70_000];
+    const t = new TableBuilder(schema);
+    for (const v of values) t.push(v, v, v, v, v, v, "", []);
+    const r = reader(joined(t.encode()));
+    const typed = { a: Uint8Array, b: Uint16Array, c: Uint32Array, d: Int32Array, e: Float32Array, f: Float64Array };
+    for (const [name, Ctor] of Object.entries(typed)) expect([name, Array.from(r.numbers(name))]).toEqual([name, Array.from(new Ctor(values))]);
+  });
+
+  it("encodes the same bytes once cleared as a new builder of the same rows", () => {
+    const row = (i: number) => [i, i * 3, i * 7, -i, i / 4, i * 1e9, `name ${i} é`, Array.from({ length: i % 5 }, (_, k) => i + k)] as const;
+    const reused = new TableBuilder(schema);
+    // Larger first: every column grows past its start, and keeps that room.
+    for (let i = 0; i < 3000; i++) reused.push(...row(i));
+    reused.clear();
+    const fresh = new TableBuilder(schema);
+    for (let i = 0; i < 40; i++) {
+      reused.push(...row(i + 1));
+      fresh.push(...row(i + 1));
+    }
+    const bytes = joined(reused.encode());
+    expect(bytes.equals(joined(fresh.encode()))).toBe(true);
+    const r = reader(bytes);
+    expect(r.rows).toBe(40);
+    expect(r.strings("name")[39]).toBe("name 40 é");
+    expect(Array.from(r.lists("kids").get(3))).toEqual([4, 5, 6, 7]);
+  });
+});
