@@ -16,7 +16,9 @@ describe("table builder", () => {
   });
 
   it("encodes the same bytes once cleared as a new builder of the same rows", () => {
-    const row = (i: number) => [i, i * 3, i * 7, -i, i / 4, i * 1e9, `name ${i} é`, Array.from({ length: i % 5 }, (_, k) => i + k)] as const;
+    // Now and then a text longer than the room left, or than a spare block.
+    const text = (i: number) => (i % 500 === 7 ? "é".repeat(2000 + i) : `name ${i} é`);
+    const row = (i: number) => [i, i * 3, i * 7, -i, i / 4, i * 1e9, text(i), Array.from({ length: i % 5 }, (_, k) => i + k)] as const;
     const reused = new TableBuilder(schema);
     // Larger first: every column grows past its start, and keeps that room.
     for (let i = 0; i < 3000; i++) reused.push(...row(i));
@@ -30,7 +32,7 @@ describe("table builder", () => {
     expect(bytes.equals(joined(fresh.encode()))).toBe(true);
     const r = reader(bytes);
     expect(r.rows).toBe(40);
-    expect(r.strings("name")[39]).toBe("name 40 é");
+    expect(r.strings("name")).toEqual(Array.from({ length: 40 }, (_, i) => text(i + 1)));
     expect(Array.from(r.lists("kids").get(3))).toEqual([4, 5, 6, 7]);
   });
 });

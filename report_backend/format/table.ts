@@ -33,131 +33,200 @@ const ctor = {
 
 type NumericType = keyof typeof ctor;
 
-/** Growable column of numbers. */
+// Columns fill blocks that are never copied: a doubling array copies as much again as it
+// holds, and on tables of millions of rows that churn of large buffers is what drove
+// the full collections. Blocks double up to a limit, so small tables stay small.
+const FIRST_BLOCK = 256;
+const LARGEST_BLOCK = 1 << 16;
+
+/** Growable column of numbers, in blocks written one after another. */
 abstract class NumberColumn {
-  abstract data: NumericArray;
-  length = 0;
+  abstract block: NumericArray;
+  /** Filled blocks before `block`, and the ones after it a clear left to reuse. */
+  private readonly blocks: NumericArray[] = [];
+  private current = 0;
+  /** Values in the blocks before `block`. */
+  private before = 0;
+  protected at = 0;
   constructor(readonly type: NumericType) {}
   abstract push(value: number): void;
+
+  get length(): number {
+    return this.before + this.at;
+  }
+
+  protected nextBlock(): void {
+    const done = this.block;
+    this.blocks[this.current] = done;
+    this.before += this.at;
+    this.current++;
+    this.block = this.blocks[this.current] ?? new ctor[this.type](Math.min(LARGEST_BLOCK, done.length * 2 || FIRST_BLOCK));
+    this.at = 0;
+  }
+
+  /** Holds `values` as its only block, for columns made whole. */
+  adopt(values: NumericArray, length: number): void {
+    this.blocks.length = 0;
+    this.current = 0;
+    this.before = 0;
+    this.block = values;
+    this.at = length;
+  }
+
   clear(): void {
-    this.length = 0;
+    this.blocks[this.current] = this.block;
+    this.current = 0;
+    this.before = 0;
+    this.block = this.blocks[0];
+    this.at = 0;
   }
-  protected grow(): void {
-    const next = new ctor[this.type](Math.max(16, this.data.length * 2));
-    next.set(this.data);
-    this.data = next;
-  }
-  bytes(): Uint8Array {
-    return new Uint8Array(this.data.buffer, this.data.byteOffset, this.length * this.data.BYTES_PER_ELEMENT);
+
+  /** The filled bytes, block by block. */
+  bytes(): Uint8Array[] {
+    const out: Uint8Array[] = [];
+    const width = this.block.BYTES_PER_ELEMENT;
+    const part = (b: NumericArray, n: number) => {
+      if (n > 0) out.push(new Uint8Array(b.buffer, b.byteOffset, n * width));
+    };
+    for (let i = 0; i < this.current; i++) part(this.blocks[i], this.blocks[i].length);
+    part(this.block, this.at);
+    return out;
   }
 }
 
 // One class, and so one store site, per element type: a store shared by every type goes
 // megamorphic, which made large tables several times slower to fill.
 class U8Column extends NumberColumn {
-  data: Uint8Array;
-  constructor(capacity: number) {
+  block = new Uint8Array(FIRST_BLOCK);
+  constructor() {
     super("u8");
-    this.data = new Uint8Array(capacity);
   }
   push(value: number): void {
-    if (this.length === this.data.length) this.grow();
-    this.data[this.length++] = value;
+    if (this.at === this.block.length) this.nextBlock();
+    this.block[this.at++] = value;
   }
 }
 class U16Column extends NumberColumn {
-  data: Uint16Array;
-  constructor(capacity: number) {
+  block = new Uint16Array(FIRST_BLOCK);
+  constructor() {
     super("u16");
-    this.data = new Uint16Array(capacity);
   }
   push(value: number): void {
-    if (this.length === this.data.length) this.grow();
-    this.data[this.length++] = value;
+    if (this.at === this.block.length) this.nextBlock();
+    this.block[this.at++] = value;
   }
 }
 class U32Column extends NumberColumn {
-  data: Uint32Array;
-  constructor(capacity: number) {
+  block = new Uint32Array(FIRST_BLOCK);
+  constructor() {
     super("u32");
-    this.data = new Uint32Array(capacity);
   }
   push(value: number): void {
-    if (this.length === this.data.length) this.grow();
-    this.data[this.length++] = value;
+    if (this.at === this.block.length) this.nextBlock();
+    this.block[this.at++] = value;
   }
 }
 class I32Column extends NumberColumn {
-  data: Int32Array;
-  constructor(capacity: number) {
+  block = new Int32Array(FIRST_BLOCK);
+  constructor() {
     super("i32");
-    this.data = new Int32Array(capacity);
   }
   push(value: number): void {
-    if (this.length === this.data.length) this.grow();
-    this.data[this.length++] = value;
+    if (this.at === this.block.length) this.nextBlock();
+    this.block[this.at++] = value;
   }
 }
 class F32Column extends NumberColumn {
-  data: Float32Array;
-  constructor(capacity: number) {
+  block = new Float32Array(FIRST_BLOCK);
+  constructor() {
     super("f32");
-    this.data = new Float32Array(capacity);
   }
   push(value: number): void {
-    if (this.length === this.data.length) this.grow();
-    this.data[this.length++] = value;
+    if (this.at === this.block.length) this.nextBlock();
+    this.block[this.at++] = value;
   }
 }
 class F64Column extends NumberColumn {
-  data: Float64Array;
-  constructor(capacity: number) {
+  block = new Float64Array(FIRST_BLOCK);
+  constructor() {
     super("f64");
-    this.data = new Float64Array(capacity);
   }
   push(value: number): void {
-    if (this.length === this.data.length) this.grow();
-    this.data[this.length++] = value;
+    if (this.at === this.block.length) this.nextBlock();
+    this.block[this.at++] = value;
   }
 }
 
 const columnOf = { u8: U8Column, u16: U16Column, u32: U32Column, i32: I32Column, f32: F32Column, f64: F64Column } as const;
 
-function numberColumn(type: NumericType, capacity = 256): NumberColumn {
-  return new columnOf[type](capacity);
+function numberColumn(type: NumericType): NumberColumn {
+  return new columnOf[type]();
 }
 
 const encoder = new TextEncoder();
+const TEXT_BLOCK = 1 << 20;
 
+/** Texts as UTF-8, in blocks like the numbers; a text never spans two blocks. */
 class StringColumn {
-  offsets = new U32Column(256);
-  bytes = new U8Column(1024);
+  offsets = new U32Column();
+  private readonly blocks: Uint8Array[] = [];
+  /** Bytes used of each block before `block`: a text that does not fit leaves a tail. */
+  private readonly used: number[] = [];
+  private current = 0;
+  /** Bytes in the blocks before `block`. */
+  private before = 0;
+  private block: Uint8Array = new Uint8Array(1024);
+  private at = 0;
   constructor() {
     this.offsets.push(0);
   }
   push(value: string): void {
-    const col = this.bytes;
     // UTF-8 takes at most three bytes per UTF-16 unit.
-    const need = col.length + value.length * 3;
-    if (need > col.data.length) {
-      const next = new Uint8Array(Math.max(need, col.data.length * 2));
-      next.set(col.data.subarray(0, col.length));
-      col.data = next;
+    const n = value.length;
+    if (this.at + n * 3 > this.block.length) this.nextBlock(n * 3);
+    // ASCII, nearly every text, is copied here: the encoder costs two objects per call.
+    const block = this.block;
+    let at = this.at;
+    let i = 0;
+    for (; i < n; i++) {
+      const c = value.charCodeAt(i);
+      if (c >= 0x80) break;
+      block[at++] = c;
     }
-    const { written } = encoder.encodeInto(value, (col.data as Uint8Array).subarray(col.length));
-    col.length += written;
-    this.offsets.push(col.length);
+    if (i < n) at = this.at + encoder.encodeInto(value, block.subarray(this.at)).written;
+    this.at = at;
+    this.offsets.push(this.before + at);
+  }
+  private nextBlock(need: number): void {
+    this.blocks[this.current] = this.block;
+    this.used[this.current] = this.at;
+    this.before += this.at;
+    this.current++;
+    const spare = this.blocks[this.current];
+    // A spare block left by a clear is used only if the text fits; otherwise it is replaced.
+    this.block = spare && spare.length >= need ? spare : new Uint8Array(Math.max(need, Math.min(TEXT_BLOCK, this.block.length * 2)));
+    this.at = 0;
   }
   clear(): void {
     this.offsets.clear();
     this.offsets.push(0);
-    this.bytes.clear();
+    this.blocks[this.current] = this.block;
+    this.current = 0;
+    this.before = 0;
+    this.block = this.blocks[0];
+    this.at = 0;
+  }
+  bytes(): Uint8Array[] {
+    const out: Uint8Array[] = [];
+    for (let i = 0; i < this.current; i++) if (this.used[i]) out.push(this.blocks[i].subarray(0, this.used[i]));
+    if (this.at) out.push(this.block.subarray(0, this.at));
+    return out;
   }
 }
 
 class ListColumn {
-  offsets = new U32Column(256);
-  items = new U32Column(256);
+  offsets = new U32Column();
+  items = new U32Column();
   constructor() {
     this.offsets.push(0);
   }
@@ -212,37 +281,33 @@ export class TableBuilder {
   }
 
   encode(): Uint8Array[] {
-    const parts: { bytes: Uint8Array }[] = [];
+    const parts: Uint8Array[] = [];
     const columns: ColumnHeader[] = [];
     // Offsets are relative to the start of the column area; fixed up once the header size is known.
     let pos = 0;
-    const place = (bytes: Uint8Array): number => {
+    /** Places one column's blocks back to back; returns where they start and their length. */
+    const place = (blocks: Uint8Array[]): [number, number] => {
       const at = pos;
-      parts.push({ bytes });
-      pos += bytes.length;
+      for (const b of blocks) {
+        parts.push(b);
+        pos += b.length;
+      }
+      const length = pos - at;
       const pad = (8 - (pos % 8)) % 8;
       if (pad) {
-        parts.push({ bytes: new Uint8Array(pad) });
+        parts.push(new Uint8Array(pad));
         pos += pad;
       }
-      return at;
+      return [at, length];
     };
     for (const { name, type, col } of this.cols) {
       if (col instanceof NumberColumn) {
-        const b = col.bytes();
-        columns.push({ name, type, offset: place(b), length: b.length });
-      } else if (col instanceof StringColumn) {
-        const o = col.offsets.bytes();
-        const d = col.bytes.bytes();
-        const offset = place(o);
-        const dataOffset = place(d);
-        columns.push({ name, type, offset, length: o.length, dataOffset, dataLength: d.length });
+        const [offset, length] = place(col.bytes());
+        columns.push({ name, type, offset, length });
       } else {
-        const o = col.offsets.bytes();
-        const d = col.items.bytes();
-        const offset = place(o);
-        const dataOffset = place(d);
-        columns.push({ name, type, offset, length: o.length, dataOffset, dataLength: d.length });
+        const [offset, length] = place(col.offsets.bytes());
+        const [dataOffset, dataLength] = place(col instanceof StringColumn ? col.bytes() : col.items.bytes());
+        columns.push({ name, type, offset, length, dataOffset, dataLength });
       }
     }
     // The header holds its own offsets, so grow its padded size until it is stable.
@@ -264,7 +329,7 @@ export class TableBuilder {
     view.setUint32(0, TABLE_MAGIC, true);
     view.setUint32(4, headerBytes.length, true);
     head.set(headerBytes, 8);
-    return [head, ...parts.map((p) => p.bytes)];
+    return [head, ...parts];
   }
 }
 
@@ -397,9 +462,8 @@ export function encodeNumericTable(rows: number, columns: { name: string; type: 
   const b = new TableBuilder({});
   const internal = b as unknown as { cols: { name: string; type: ColumnType; col: NumberColumn }[]; rows: number };
   for (const c of columns) {
-    const col = numberColumn(c.type, 0);
-    col.data = c.data;
-    col.length = rows;
+    const col = numberColumn(c.type);
+    col.adopt(c.data, rows);
     internal.cols.push({ name: c.name, type: c.type, col });
   }
   internal.rows = rows;

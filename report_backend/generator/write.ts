@@ -128,26 +128,41 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
       regionTiles.set(t, list);
     }
   }
-  // Per-tile cost vectors of every operation, for the debug information; operations by
-  // their index in `costed`, looked up per compute set and exchange.
-  const costed = new Map<string, number>();
-  const csOps: number[][] = model.computeSets.map(() => []);
-  const exOps: number[][] = model.exchanges.map(() => []);
+  // Per-tile cost vectors of every operation, for the debug information. An operation's
+  // vectors are the sums of the rows of its compute sets and exchanges, so operations of
+  // the same ones (an hloinstruction and the tesslibs call under it) share one set:
+  // `costed` maps each to that set's index in `opCosts`.
+  const sources = new Map<string, { computeSets: number[]; exchanges: number[] }>();
   if (shape === "full" || shape === "no-lowered-vars") {
     for (const [layer, ops] of Object.entries(model.operations)) {
       for (const op of ops) {
         // Operations that share another's costs, or have fixed ones, add nothing here.
         if (op.costFrom !== undefined || op.fixedCost) continue;
-        // A repeated key shares one set of vectors, as both operations answer with it.
+        // A repeated key answers with the rows of all of its operations.
         const key = `${layer}:${op.debugId}`;
-        const index = costed.get(key) ?? costed.size;
-        costed.set(key, index);
-        for (const cs of op.computeSets) csOps[cs].push(index);
-        for (const ex of op.exchanges) exOps[ex].push(index);
+        const s = sources.get(key) ?? { computeSets: [], exchanges: [] };
+        s.computeSets.push(...op.computeSets);
+        s.exchanges.push(...op.exchanges);
+        sources.set(key, s);
       }
     }
   }
-  const opCosts = new OpCosts(costed.size, T);
+  const costed = new Map<string, number>();
+  const sets = new Map<string, number>();
+  const csOps: number[][] = model.computeSets.map(() => []);
+  const exOps: number[][] = model.exchanges.map(() => []);
+  for (const [key, s] of sources) {
+    const byNumber = (a: number, b: number) => a - b;
+    const signature = `${[...s.computeSets].sort(byNumber).join()}|${[...s.exchanges].sort(byNumber).join()}`;
+    let index = sets.get(signature);
+    if (index === undefined) {
+      sets.set(signature, (index = sets.size));
+      for (const cs of s.computeSets) csOps[cs].push(index);
+      for (const ex of s.exchanges) exOps[ex].push(index);
+    }
+    costed.set(key, index);
+  }
+  const opCosts = new OpCosts(sets.size, T);
 
   // Each exchange's code bytes on a tile are those of the tile's first item named for
   // its code: names are matched once per report, and the sizes kept per tile in arrays
