@@ -258,6 +258,11 @@ export class TableBuilder {
 
   /** Appends one row; values in schema order. */
   push(...values: RowValue[]): void {
+    this.pushRow(values);
+  }
+
+  /** Appends one row from an array the caller may reuse: its values are copied. */
+  pushRow(values: readonly RowValue[]): void {
     const cols = this.cols;
     if (values.length !== cols.length) throw new Error(`row has ${values.length} values, table has ${cols.length} columns`);
     for (let i = 0; i < values.length; i++) {

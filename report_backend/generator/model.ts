@@ -696,8 +696,9 @@ export function layoutTile(model: ReportModel, tile: number, varIds: number[]): 
     const at = model.variables[it.variable].placement;
     if (typeof at === "number") held = [at, at + it.size];
   }
+  // Rounds up to the item's alignment; a function of its own, not a closure per item.
+  const align = (x: number, alignment: number) => Math.ceil(x / alignment) * alignment;
   for (const it of items) {
-    const align = (x: number) => Math.ceil(x / it.alignment) * it.alignment;
     const placement = model.variables[it.variable].placement;
     if (typeof placement === "number") {
       it.offset = placement;
@@ -705,7 +706,7 @@ export function layoutTile(model: ReportModel, tile: number, varIds: number[]): 
       continue;
     }
     if (placement === "overflow") {
-      it.offset = align(ov);
+      it.offset = align(ov, it.alignment);
       it.gap = it.offset - ov;
       it.region = 2;
       ov = it.offset + it.size;
@@ -721,10 +722,10 @@ export function layoutTile(model: ReportModel, tile: number, varIds: number[]): 
       continue;
     }
     const interleavedOnly = (it.flags & VarFlag.inInterleavedMem) !== 0;
-    let a = align(ni);
+    let a = align(ni, it.alignment);
     let skipped = 0;
     if (held && a < held[1] && a + it.size > held[0]) {
-      a = align(held[1]);
+      a = align(held[1], it.alignment);
       skipped = held[1] - held[0];
     }
     if (!interleavedOnly && a + it.size <= INTERLEAVED_START) {
@@ -733,14 +734,14 @@ export function layoutTile(model: ReportModel, tile: number, varIds: number[]): 
       it.region = 0;
       ni = a + it.size;
     } else {
-      const b = align(il);
+      const b = align(il, it.alignment);
       if (b + it.size <= BYTES_PER_TILE) {
         it.gap = b - il;
         it.offset = b;
         it.region = 1;
         il = b + it.size;
       } else {
-        const c = align(ov);
+        const c = align(ov, it.alignment);
         it.gap = c - ov;
         it.offset = c;
         it.region = 2;
@@ -749,7 +750,13 @@ export function layoutTile(model: ReportModel, tile: number, varIds: number[]): 
     }
     if (!it.alwaysLive) lastNal = it;
   }
-  const filler = varIds.map((id) => model.variables[id]).find((v) => v.fillsTile);
+  let filler: VariableDef | undefined;
+  for (const id of varIds) {
+    if (model.variables[id].fillsTile) {
+      filler = model.variables[id];
+      break;
+    }
+  }
   if (filler) fillTile(items, filler, ni, il);
   return items;
 }

@@ -6,7 +6,7 @@ import { encode as cborEncode } from "cbor-x";
 import { ArWriter } from "../format/ar";
 import { ContainerWriter, LOWERED_VARS_MAGIC, PROFILE_MAGIC } from "../format/container";
 import { StepKind } from "../format/kinds";
-import { TableBuilder, encodeNumericTable } from "../format/table";
+import { TableBuilder, encodeNumericTable, type RowValue } from "../format/table";
 import { reportFiles } from "../format/files";
 import { DerivedFacts } from "./derived";
 import { hash32 } from "./rng";
@@ -202,6 +202,12 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
     regionConflicts: "u32list",
     searchName: "str",
   });
+  // Bytes per variable on the tile, in the order variables first appear: arrays by
+  // variable id, stamped with the tile, instead of a map of thousands per tile.
+  const varTile = new Int32Array(model.variables.length).fill(-1);
+  const varBytes = new Float64Array(model.variables.length);
+  const varOrder: number[] = [];
+  const loweredWriter = new LoweredTileWriter(tileVars, model.variables.length);
   for (let x = 0; x < xlus; x++) {
     for (const t of [tileMemory, variableTiles, csTiles, exTiles, tileVars]) t.clear();
     const tileIndex = new Uint32Array(tpx + 1);
@@ -209,7 +215,7 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
       const items = layoutTile(model, tile, varIds);
       // Memory sums per category and region, and per variable.
       const sums = new Map<number, { bytes: number; overlapped: number; gap: number }>();
-      const perVar = new Map<number, number>();
+      varOrder.length = 0;
       for (const it of items) {
         const key = it.category * 4 + it.region;
         const s = sums.get(key) ?? { bytes: 0, overlapped: 0, gap: 0 };
@@ -217,14 +223,21 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
         else s.bytes += it.size;
         s.gap += it.gap;
         sums.set(key, s);
-        perVar.set(it.variable, (perVar.get(it.variable) ?? 0) + it.size);
+        const v = it.variable;
+        if (varTile[v] !== tile) {
+          varTile[v] = tile;
+          varBytes[v] = 0;
+          varOrder.push(v);
+        }
+        varBytes[v] += it.size;
       }
       for (const key of [...sums.keys()].sort((a, b) => a - b)) {
         const s = sums.get(key)!;
         tileMemory.push(tile, key >> 2, key & 3, s.bytes, s.overlapped, s.gap);
       }
       let peak = 0;
-      for (const [v, b] of perVar) {
+      for (const v of varOrder) {
+        const b = varBytes[v];
         variableTiles.push(v, tile, b);
         if (!model.variables[v].alwaysLive) peak += b;
       }
@@ -276,7 +289,7 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
       }
       if (lowered) {
         tileIndex[tile - x * tpx] = tileVars.rows;
-        writeLoweredTile(tileVars, tile, items);
+        loweredWriter.write(tile, items);
       }
       archive.add(`t${String(tile).padStart(6, "0")}.o`, tileObject(tile, items));
     });
@@ -367,56 +380,98 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
   return { bytes, files };
 }
 
-function writeLoweredTile(t: TableBuilder, tile: number, items: PlacedItem[]): void {
-  const n = items.length;
-  const first = new Int32Array(n);
-  const last = new Int32Array(n);
-  const al = new Uint8Array(n);
-  const group = new Int32Array(n);
-  const interleavedOnly = new Uint8Array(n);
-  for (let i = 0; i < n; i++) {
-    const it = items[i];
-    first[i] = it.firstStack;
-    last[i] = it.lastStack;
-    al[i] = it.alwaysLive ? 1 : 0;
-    const element = it.offset < MEMORY_ELEMENTS[1] ? 0 : it.offset < MEMORY_ELEMENTS[2] ? 1 : 2;
-    group[i] = (it.category * 4 + it.region) * 4 + element;
-    interleavedOnly[i] = it.region === 1 && it.flags & 64 ? 1 : 0;
+/**
+ * Writes each tile's lowered variables. Tiles of a large program hold thousands of
+ * items, so the per-item work reuses buffers kept here rather than making new arrays
+ * and texts for every item.
+ */
+class LoweredTileWriter {
+  private first = new Int32Array(0);
+  private last = new Int32Array(0);
+  private al = new Uint8Array(0);
+  private group = new Int32Array(0);
+  private interleavedOnly = new Uint8Array(0);
+  private readonly memory: number[] = [];
+  private readonly element: number[] = [];
+  private readonly region: number[] = [];
+  private readonly row: RowValue[] = [];
+  /** Most names repeat on every tile the variable covers: lowered once per variable and name. */
+  private readonly lowerOf: string[];
+  private readonly lowered: string[];
+
+  constructor(
+    private readonly t: TableBuilder,
+    variables: number,
+  ) {
+    this.lowerOf = new Array<string>(variables).fill("");
+    this.lowered = new Array<string>(variables).fill("");
   }
-  // Conflicts: tensors live at the same time (always-live ones excluded), tensors of
-  // the same kind in the same element, interleaved-only tensors in the same region.
-  // Each is the first few matching items in item order; lists of the candidates keep
-  // this linear in the tile's items (always-live code and data grow with the program).
-  const notAlwaysLive: number[] = [];
-  const interleavedOnlyItems: number[] = [];
-  const byGroup = new Map<number, number[]>();
-  for (let j = 0; j < n; j++) {
-    if (!al[j]) notAlwaysLive.push(j);
-    if (interleavedOnly[j]) interleavedOnlyItems.push(j);
-    const list = byGroup.get(group[j]);
-    if (list) list.push(j);
-    else byGroup.set(group[j], [j]);
-  }
-  const firstOthers = (candidates: readonly number[], i: number, limit: number): number[] => {
-    const out: number[] = [];
-    for (const j of candidates) {
-      if (out.length >= limit) break;
-      if (j !== i) out.push(j);
+
+  write(tile: number, items: PlacedItem[]): void {
+    const n = items.length;
+    if (this.first.length < n) {
+      const room = Math.max(n, this.first.length * 2);
+      this.first = new Int32Array(room);
+      this.last = new Int32Array(room);
+      this.al = new Uint8Array(room);
+      this.group = new Int32Array(room);
+      this.interleavedOnly = new Uint8Array(room);
     }
-    return out;
-  };
-  for (let i = 0; i < n; i++) {
-    const it = items[i];
-    const memory: number[] = [];
-    if (!al[i]) {
-      for (const j of notAlwaysLive) {
-        if (memory.length >= 32) break;
-        if (j !== i && first[j] <= last[i] && first[i] <= last[j]) memory.push(j);
+    const { first, last, al, group, interleavedOnly, memory, element, region, row } = this;
+    for (let i = 0; i < n; i++) {
+      const it = items[i];
+      first[i] = it.firstStack;
+      last[i] = it.lastStack;
+      al[i] = it.alwaysLive ? 1 : 0;
+      const e = it.offset < MEMORY_ELEMENTS[1] ? 0 : it.offset < MEMORY_ELEMENTS[2] ? 1 : 2;
+      group[i] = (it.category * 4 + it.region) * 4 + e;
+      interleavedOnly[i] = it.region === 1 && it.flags & 64 ? 1 : 0;
+    }
+    // Conflicts: tensors live at the same time (always-live ones excluded), tensors of
+    // the same kind in the same element, interleaved-only tensors in the same region.
+    // Each is the first few matching items in item order; lists of the candidates keep
+    // this linear in the tile's items (always-live code and data grow with the program).
+    const notAlwaysLive: number[] = [];
+    const interleavedOnlyItems: number[] = [];
+    const byGroup = new Map<number, number[]>();
+    for (let j = 0; j < n; j++) {
+      if (!al[j]) notAlwaysLive.push(j);
+      if (interleavedOnly[j]) interleavedOnlyItems.push(j);
+      const list = byGroup.get(group[j]);
+      if (list) list.push(j);
+      else byGroup.set(group[j], [j]);
+    }
+    for (let i = 0; i < n; i++) {
+      const it = items[i];
+      memory.length = 0;
+      if (!al[i]) {
+        for (const j of notAlwaysLive) {
+          if (memory.length >= 32) break;
+          if (j !== i && first[j] <= last[i] && first[i] <= last[j]) memory.push(j);
+        }
       }
+      firstOthers(element, byGroup.get(group[i])!, i, 8);
+      if (it.region === 1) firstOthers(region, interleavedOnlyItems, i, 8);
+      else region.length = 0;
+      const v = it.variable;
+      if (this.lowerOf[v] !== it.name) {
+        this.lowerOf[v] = it.name;
+        this.lowered[v] = it.name.toLowerCase();
+      }
+      const lower = this.lowered[v];
+      row.length = 0;
+      row.push(tile, i, it.variable, it.unloweredVarId, it.name, it.size, it.alignment, it.offset, it.category, it.flags, it.overlapped ? 1 : 0, it.variable, memory, element, region, lower);
+      this.t.pushRow(row);
     }
-    const element = firstOthers(byGroup.get(group[i])!, i, 8);
-    const region = it.region === 1 ? firstOthers(interleavedOnlyItems, i, 8) : [];
-    t.push(tile, i, it.variable, it.unloweredVarId, it.name, it.size, it.alignment, it.offset, it.category, it.flags, it.overlapped ? 1 : 0, it.variable, memory, element, region, it.name.toLowerCase());
+  }
+}
+
+/** Fills `out` with the first `limit` candidates other than `i`. */
+function firstOthers(out: number[], candidates: readonly number[], i: number, limit: number): void {
+  out.length = 0;
+  for (const j of candidates) {
+    if (out.length >= limit) break;
+    if (j !== i) out.push(j);
   }
 }
 
