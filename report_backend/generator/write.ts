@@ -14,6 +14,8 @@ import { OpCosts, storedCost } from "./opcost";
 import { BASE_ADDRESS, BYTES_PER_TILE, INTERLEAVED_START, MEMORY_ELEMENTS, TRACE_START, TileIndex, buildModel, layoutTile, traceableStacks, type GeneratorOptions, type PlacedItem, type ProgramNode, type ReportModel } from "./model";
 
 export const TRACE_SEGMENT = 65_536;
+const NOT_CODE = -1;
+const PER_TILE_NAME = -2;
 export const TILE_PROFILES = 64;
 
 export interface WriteProgress {
@@ -174,6 +176,8 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
     if (slot === undefined) codeSlotByName.set(name, (slot = codeSlotByName.size));
     return slot;
   });
+  // By variable: a user's tensor is named per tile, any other by its own name.
+  const codeSlotOfVar = Int32Array.from(model.variables, (v) => (v.user ? PER_TILE_NAME : (codeSlotByName.get(v.name) ?? NOT_CODE)));
   const codeTile = new Int32Array(codeSlotByName.size).fill(-1);
   const codeSize = new Float64Array(codeSlotByName.size);
   const index = new TileIndex(model);
@@ -259,7 +263,8 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
       }
       // The first item of each exchange's code name, found in one pass over the tile.
       for (const it of items) {
-        const s = codeSlotByName.get(it.name);
+        const v = it.variable;
+        const s = codeSlotOfVar[v] === NOT_CODE ? undefined : codeSlotOfVar[v] === PER_TILE_NAME ? codeSlotByName.get(it.name) : codeSlotOfVar[v];
         if (s !== undefined && codeTile[s] !== tile) {
           codeTile[s] = tile;
           codeSize[s] = it.size;
