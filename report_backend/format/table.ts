@@ -197,6 +197,13 @@ class StringColumn {
     this.at = at;
     this.offsets.push(this.before + at);
   }
+  /** A text given as its UTF-8 bytes, for a writer that keeps texts it repeats encoded. */
+  pushBytes(bytes: Uint8Array): void {
+    if (this.at + bytes.length > this.block.length) this.nextBlock(bytes.length);
+    this.block.set(bytes, this.at);
+    this.at += bytes.length;
+    this.offsets.push(this.before + this.at);
+  }
   private nextBlock(need: number): void {
     this.blocks[this.current] = this.block;
     this.used[this.current] = this.at;
@@ -241,6 +248,7 @@ class ListColumn {
   }
 }
 
+/** A number, a list of numbers, or a text: as a string or as its UTF-8 bytes. */
 export type RowValue = number | string | ArrayLike<number>;
 
 /** Builds one table in memory; `encode` lays it out as a table section. */
@@ -268,8 +276,11 @@ export class TableBuilder {
     for (let i = 0; i < values.length; i++) {
       const col = cols[i].col;
       const type = cols[i].type;
-      if (type === "str") (col as StringColumn).push(values[i] as string);
-      else if (type === "u32list") (col as ListColumn).push(values[i] as ArrayLike<number>);
+      if (type === "str") {
+        const v = values[i];
+        if (typeof v === "string") (col as StringColumn).push(v);
+        else (col as StringColumn).pushBytes(v as Uint8Array);
+      } else if (type === "u32list") (col as ListColumn).push(values[i] as ArrayLike<number>);
       else (col as NumberColumn).push(values[i] as number);
     }
     this.rows++;

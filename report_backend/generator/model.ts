@@ -620,20 +620,23 @@ export interface PlacedItem {
 /** Variables whose tile ranges cover each tile, built once per report. */
 export class TileIndex {
   private readonly starts: number[][];
+  /** The tile after each variable's last: one small array, not thousands of objects read per tile. */
+  private readonly ends: Int32Array;
 
   constructor(readonly model: ReportModel) {
     this.starts = Array.from({ length: model.totalTiles + 1 }, () => []);
     for (const v of model.variables) this.starts[v.tileStart].push(v.id);
+    this.ends = Int32Array.from(model.variables, (v) => v.tileStart + v.tileCount);
   }
 
   /** Calls fn(tile, variableIds) for every tile in order. */
   forEachTile(from: number, to: number, fn: (tile: number, vars: number[]) => void): void {
-    const vars = this.model.variables;
+    const ends = this.ends;
     let active: number[] = [];
     for (let t = 0; t < from; t++) for (const id of this.starts[t]) active.push(id);
     for (let t = from; t < to; t++) {
       for (const id of this.starts[t]) active.push(id);
-      active = active.filter((id) => vars[id].tileStart + vars[id].tileCount > t);
+      active = active.filter((id) => ends[id] > t);
       fn(t, active);
     }
   }

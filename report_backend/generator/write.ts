@@ -400,16 +400,36 @@ class LoweredTileWriter {
   private readonly element: number[] = [];
   private readonly region: number[] = [];
   private readonly row: RowValue[] = [];
-  /** Most names repeat on every tile the variable covers: lowered once per variable and name. */
-  private readonly lowerOf: string[];
-  private readonly lowered: string[];
+  /**
+   * Most names repeat on every tile the variable covers: each is lowered and encoded once
+   * per variable and name, into shared blocks, and copied from there. Reading thousands of
+   * scattered strings per tile is what grew faster than the program.
+   */
+  private readonly nameOf: string[];
+  private readonly nameBytes: Uint8Array[];
+  private readonly lowerBytes: Uint8Array[];
+  private names = new Uint8Array(NAME_BLOCK);
+  private namesUsed = 0;
 
   constructor(
     private readonly t: TableBuilder,
     variables: number,
   ) {
-    this.lowerOf = new Array<string>(variables).fill("");
-    this.lowered = new Array<string>(variables).fill("");
+    this.nameOf = new Array<string>(variables).fill("");
+    this.nameBytes = new Array<Uint8Array>(variables).fill(new Uint8Array(0));
+    this.lowerBytes = new Array<Uint8Array>(variables).fill(new Uint8Array(0));
+  }
+
+  private encode(text: string): Uint8Array {
+    // UTF-8 takes at most three bytes per UTF-16 unit.
+    if (this.namesUsed + text.length * 3 > this.names.length) {
+      this.names = new Uint8Array(Math.max(NAME_BLOCK, text.length * 3));
+      this.namesUsed = 0;
+    }
+    const { written } = nameEncoder.encodeInto(text, this.names.subarray(this.namesUsed));
+    const bytes = this.names.subarray(this.namesUsed, this.namesUsed + written);
+    this.namesUsed += written;
+    return bytes;
   }
 
   write(tile: number, items: PlacedItem[]): void {
@@ -459,17 +479,20 @@ class LoweredTileWriter {
       if (it.region === 1) firstOthers(region, interleavedOnlyItems, i, 8);
       else region.length = 0;
       const v = it.variable;
-      if (this.lowerOf[v] !== it.name) {
-        this.lowerOf[v] = it.name;
-        this.lowered[v] = it.name.toLowerCase();
+      if (this.nameOf[v] !== it.name) {
+        this.nameOf[v] = it.name;
+        this.nameBytes[v] = this.encode(it.name);
+        this.lowerBytes[v] = this.encode(it.name.toLowerCase());
       }
-      const lower = this.lowered[v];
       row.length = 0;
-      row.push(tile, i, it.variable, it.unloweredVarId, it.name, it.size, it.alignment, it.offset, it.category, it.flags, it.overlapped ? 1 : 0, it.variable, memory, element, region, lower);
+      row.push(tile, i, it.variable, it.unloweredVarId, this.nameBytes[v], it.size, it.alignment, it.offset, it.category, it.flags, it.overlapped ? 1 : 0, it.variable, memory, element, region, this.lowerBytes[v]);
       this.t.pushRow(row);
     }
   }
 }
+
+const NAME_BLOCK = 1 << 20;
+const nameEncoder = new TextEncoder();
 
 /** Fills `out` with the first `limit` candidates other than `i`. */
 function firstOthers(out: number[], candidates: readonly number[], i: number, limit: number): void {
