@@ -15,7 +15,7 @@ describe("table builder", () => {
     for (const [name, Ctor] of Object.entries(typed)) expect([name, Array.from(r.numbers(name))]).toEqual([name, Array.from(new Ctor(values))]);
   });
 
-  it("encodes the same bytes once cleared as a new builder of the same rows", () => {
+  it("encodes the same bytes once cleared, and from texts given as bytes, as a new builder of the same rows", () => {
     // Now and then a text longer than the room left, or than a spare block.
     const text = (i: number) => (i % 500 === 7 ? "é".repeat(2000 + i) : `name ${i} é`);
     const row = (i: number) => [i, i * 3, i * 7, -i, i / 4, i * 1e9, text(i), Array.from({ length: i % 5 }, (_, k) => i + k)] as const;
@@ -25,8 +25,10 @@ describe("table builder", () => {
     reused.clear();
     const fresh = new TableBuilder(schema);
     for (let i = 0; i < 40; i++) {
-      reused.push(...row(i + 1));
-      fresh.push(...row(i + 1));
+      // A text may also come as its UTF-8 bytes.
+      const r = row(i + 1);
+      reused.pushRow(i % 2 ? r : [...r.slice(0, 6), new TextEncoder().encode(r[6]), r[7]]);
+      fresh.push(...r);
     }
     const bytes = joined(reused.encode());
     expect(bytes.equals(joined(fresh.encode()))).toBe(true);
