@@ -620,13 +620,28 @@ export interface PlacedItem {
 /** Variables whose tile ranges cover each tile, built once per report. */
 export class TileIndex {
   private readonly starts: number[][];
-  /** The tile after each variable's last: one small array, not thousands of objects read per tile. */
+  // Fields of every variable read on each pass over a tile's items, in small arrays: a
+  // tile of a large program holds thousands of items, and reading each variable's
+  // object on every pass missed the cache.
+  /** The tile after each variable's last. */
   private readonly ends: Int32Array;
+  /** Each variable's fixed offset, or NOT_PLACED or OVERFLOW. */
+  readonly placement: Float64Array;
+  readonly fillsTile: Uint8Array;
+  /** Which of a tile's items scale with its fill: one buffer for every tile. */
+  private rescaled = new Uint8Array(1024);
 
   constructor(readonly model: ReportModel) {
     this.starts = Array.from({ length: model.totalTiles + 1 }, () => []);
     for (const v of model.variables) this.starts[v.tileStart].push(v.id);
     this.ends = Int32Array.from(model.variables, (v) => v.tileStart + v.tileCount);
+    this.placement = Float64Array.from(model.variables, (v) => (v.placement === undefined ? NOT_PLACED : v.placement === "overflow" ? OVERFLOW : v.placement));
+    this.fillsTile = Uint8Array.from(model.variables, (v) => (v.fillsTile ? 1 : 0));
+  }
+
+  rescaledFor(items: number): Uint8Array {
+    if (this.rescaled.length < items) this.rescaled = new Uint8Array(Math.max(items, 2 * this.rescaled.length));
+    return this.rescaled;
   }
 
   /** Calls fn(tile, variableIds) for every tile in order. */
@@ -648,47 +663,53 @@ function tileName(name: string, tile: number, form: number): string {
   return `${tile}_${name}`;
 }
 
+const NOT_PLACED = -1;
+const OVERFLOW = -2;
+
 /** The memory layout of one tile: non-interleaved memory, then interleaved, then overflow. */
-export function layoutTile(model: ReportModel, tile: number, varIds: number[]): PlacedItem[] {
+export function layoutTile(index: TileIndex, tile: number, varIds: number[]): PlacedItem[] {
+  const model = index.model;
   const seed = model.options.seed;
   const T = model.totalTiles;
   const overfull = (tile === 3 || tile === T - 2) && !model.fits;
   const fill = overfull ? 1.15 : tile === 5 || tile === T - 4 ? 0.04 : tile === T - 1 ? 0.6 : 0.55 + 0.35 * unit(seed, 30, tile);
-  const raw: { v: VariableDef; size: number; piece: number }[] = [];
+  // Items are made in one pass over the variables, at their unscaled size; those that
+  // scale are rescaled once the tile's total is known.
+  const items: PlacedItem[] = [];
+  const rescaled = index.rescaledFor(2 * varIds.length);
   let fixed = 0;
   let scalable = 0;
   for (const id of varIds) {
+    if (index.fillsTile[id]) continue;
     const v = model.variables[id];
-    if (v.fillsTile) continue;
     const size = v.placement !== undefined || v.exactSize ? v.size : Math.max(8, Math.round((v.size * (0.75 + 0.5 * unit(seed, 31, id, tile))) / 8) * 8);
-    if (v.twoPieces) {
-      raw.push({ v, size: size / 2, piece: 0 }, { v, size: size / 2, piece: 1 });
-    } else raw.push({ v, size, piece: 0 });
+    const rescale = v.scalable && !v.exactSize ? 1 : 0;
+    const name = v.user ? tileName(v.name, tile, v.id % 3) : v.name;
+    for (let piece = 0; piece < (v.twoPieces ? 2 : 1); piece++) {
+      rescaled[items.length] = rescale;
+      items.push({
+        variable: v.id,
+        unloweredVarId: piece ? model.variables.length + v.id : v.id,
+        name,
+        size: v.twoPieces ? size / 2 : size,
+        alignment: v.alignment,
+        offset: 0,
+        gap: 0,
+        region: 0,
+        category: v.category,
+        overlapped: false,
+        flags: v.flags,
+        firstStack: v.firstStack,
+        lastStack: v.lastStack,
+        alwaysLive: v.alwaysLive,
+      });
+    }
     if (v.scalable) scalable += size;
     else fixed += size;
   }
   const budget = fill * BYTES_PER_TILE - fixed;
   const scale = scalable > 0 ? Math.max(0.01, budget / scalable) : 1;
-  const items: PlacedItem[] = [];
-  for (const { v, size, piece } of raw) {
-    const s = v.scalable && !v.exactSize ? Math.max(8, Math.round((size * scale) / 8) * 8) : size;
-    items.push({
-      variable: v.id,
-      unloweredVarId: piece ? model.variables.length + v.id : v.id,
-      name: v.user ? tileName(v.name, tile, v.id % 3) : v.name,
-      size: s,
-      alignment: v.alignment,
-      offset: 0,
-      gap: 0,
-      region: 0,
-      category: v.category,
-      overlapped: false,
-      flags: v.flags,
-      firstStack: v.firstStack,
-      lastStack: v.lastStack,
-      alwaysLive: v.alwaysLive,
-    });
-  }
+  for (let k = 0; k < items.length; k++) if (rescaled[k]) items[k].size = Math.max(8, Math.round((items[k].size * scale) / 8) * 8);
   let ni = 0;
   let il = INTERLEAVED_START;
   let ov = BYTES_PER_TILE;
@@ -696,19 +717,19 @@ export function layoutTile(model: ReportModel, tile: number, varIds: number[]): 
   // Non-interleaved bytes held for a variable at a fixed offset.
   let held: [number, number] | null = null;
   for (const it of items) {
-    const at = model.variables[it.variable].placement;
-    if (typeof at === "number") held = [at, at + it.size];
+    const at = index.placement[it.variable];
+    if (at >= 0) held = [at, at + it.size];
   }
   // Rounds up to the item's alignment; a function of its own, not a closure per item.
   const align = (x: number, alignment: number) => Math.ceil(x / alignment) * alignment;
   for (const it of items) {
-    const placement = model.variables[it.variable].placement;
-    if (typeof placement === "number") {
+    const placement = index.placement[it.variable];
+    if (placement >= 0) {
       it.offset = placement;
       it.region = placement < INTERLEAVED_START ? 0 : 1;
       continue;
     }
-    if (placement === "overflow") {
+    if (placement === OVERFLOW) {
       it.offset = align(ov, it.alignment);
       it.gap = it.offset - ov;
       it.region = 2;
@@ -755,7 +776,7 @@ export function layoutTile(model: ReportModel, tile: number, varIds: number[]): 
   }
   let filler: VariableDef | undefined;
   for (const id of varIds) {
-    if (model.variables[id].fillsTile) {
+    if (index.fillsTile[id]) {
       filler = model.variables[id];
       break;
     }
