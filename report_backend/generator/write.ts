@@ -396,10 +396,12 @@ class LoweredTileWriter {
   private al = new Uint8Array(0);
   private group = new Int32Array(0);
   private interleavedOnly = new Uint8Array(0);
-  private readonly memory: number[] = [];
-  private readonly element: number[] = [];
-  private readonly region: number[] = [];
-  private readonly row: RowValue[] = [];
+  // Conflict lists are short and bounded: each is filled into one buffer and handed on as
+  // a view of its first entries, made once per length.
+  private readonly memory = new ConflictList(MEMORY_CONFLICTS);
+  private readonly element = new ConflictList(OTHER_CONFLICTS);
+  private readonly region = new ConflictList(OTHER_CONFLICTS);
+  private readonly row: RowValue[] = new Array<RowValue>(16).fill(0);
   /**
    * Most names repeat on every tile the variable covers: each is lowered and encoded once
    * per variable and name, into shared blocks, and copied from there. Reading thousands of
@@ -468,24 +470,36 @@ class LoweredTileWriter {
     }
     for (let i = 0; i < n; i++) {
       const it = items[i];
-      memory.length = 0;
+      let count = 0;
       if (!al[i]) {
+        const to = memory.values;
         for (const j of notAlwaysLive) {
-          if (memory.length >= 32) break;
-          if (j !== i && first[j] <= last[i] && first[i] <= last[j]) memory.push(j);
+          if (count >= MEMORY_CONFLICTS) break;
+          if (j !== i && first[j] <= last[i] && first[i] <= last[j]) to[count++] = j;
         }
       }
-      firstOthers(element, byGroup.get(group[i])!, i, 8);
-      if (it.region === 1) firstOthers(region, interleavedOnlyItems, i, 8);
-      else region.length = 0;
       const v = it.variable;
       if (this.nameOf[v] !== it.name) {
         this.nameOf[v] = it.name;
         this.nameBytes[v] = this.encode(it.name);
         this.lowerBytes[v] = this.encode(it.name.toLowerCase());
       }
-      row.length = 0;
-      row.push(tile, i, it.variable, it.unloweredVarId, this.nameBytes[v], it.size, it.alignment, it.offset, it.category, it.flags, it.overlapped ? 1 : 0, it.variable, memory, element, region, this.lowerBytes[v]);
+      row[0] = tile;
+      row[1] = i;
+      row[2] = it.variable;
+      row[3] = it.unloweredVarId;
+      row[4] = this.nameBytes[v];
+      row[5] = it.size;
+      row[6] = it.alignment;
+      row[7] = it.offset;
+      row[8] = it.category;
+      row[9] = it.flags;
+      row[10] = it.overlapped ? 1 : 0;
+      row[11] = it.variable;
+      row[12] = memory.first(count);
+      row[13] = element.firstOthers(byGroup.get(group[i])!, i);
+      row[14] = it.region === 1 ? region.firstOthers(interleavedOnlyItems, i) : region.first(0);
+      row[15] = this.lowerBytes[v];
       this.t.pushRow(row);
     }
   }
@@ -494,12 +508,28 @@ class LoweredTileWriter {
 const NAME_BLOCK = 1 << 20;
 const nameEncoder = new TextEncoder();
 
-/** Fills `out` with the first `limit` candidates other than `i`. */
-function firstOthers(out: number[], candidates: readonly number[], i: number, limit: number): void {
-  out.length = 0;
-  for (const j of candidates) {
-    if (out.length >= limit) break;
-    if (j !== i) out.push(j);
+const MEMORY_CONFLICTS = 32;
+const OTHER_CONFLICTS = 8;
+
+class ConflictList {
+  readonly values: Uint32Array;
+  private readonly views: Uint32Array[];
+  constructor(readonly limit: number) {
+    this.values = new Uint32Array(limit);
+    this.views = Array.from({ length: limit + 1 }, (_, n) => this.values.subarray(0, n));
+  }
+  /** The first `count` values. */
+  first(count: number): Uint32Array {
+    return this.views[count];
+  }
+  /** The first candidates other than `i`, up to the limit. */
+  firstOthers(candidates: readonly number[], i: number): Uint32Array {
+    let count = 0;
+    for (const j of candidates) {
+      if (count >= this.limit) break;
+      if (j !== i) this.values[count++] = j;
+    }
+    return this.views[count];
   }
 }
 
