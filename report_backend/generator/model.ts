@@ -628,6 +628,9 @@ export class TileIndex {
   /** Each variable's fixed offset, or NOT_PLACED or OVERFLOW. */
   readonly placement: Float64Array;
   readonly fillsTile: Uint8Array;
+  /** Each variable's fields that make its items, RECORD numbers per variable. */
+  readonly record: Float64Array;
+  readonly names: string[];
   /** Which of a tile's items scale with its fill: one buffer for every tile. */
   private rescaled = new Uint8Array(1024);
 
@@ -637,6 +640,25 @@ export class TileIndex {
     this.ends = Int32Array.from(model.variables, (v) => v.tileStart + v.tileCount);
     this.placement = Float64Array.from(model.variables, (v) => (v.placement === undefined ? NOT_PLACED : v.placement === "overflow" ? OVERFLOW : v.placement));
     this.fillsTile = Uint8Array.from(model.variables, (v) => (v.fillsTile ? 1 : 0));
+    this.names = model.variables.map((v) => v.name);
+    this.record = new Float64Array(model.variables.length * RECORD);
+    model.variables.forEach((v, i) => {
+      const at = i * RECORD;
+      const r = this.record;
+      r[at + SIZE] = v.size;
+      r[at + ALIGNMENT] = v.alignment;
+      r[at + CATEGORY] = v.category;
+      r[at + FLAGS] = v.flags;
+      r[at + FIRST_STACK] = v.firstStack;
+      r[at + LAST_STACK] = v.lastStack;
+      r[at + ID] = v.id;
+      r[at + BITS] = (v.exactSize ? EXACT_SIZE : 0) | (v.scalable ? SCALABLE : 0) | (v.twoPieces ? TWO_PIECES : 0) | (v.user ? USER : 0) | (v.alwaysLive ? ALWAYS_LIVE : 0) | (v.unloweredName ? UNLOWERED_NAME : 0);
+    });
+  }
+
+  /** Whether a variable is always live, is the user's, or has an unlowered name. */
+  is(variable: number, bit: number): boolean {
+    return (this.record[variable * RECORD + BITS] & bit) !== 0;
   }
 
   rescaledFor(items: number): Uint8Array {
@@ -665,6 +687,22 @@ function tileName(name: string, tile: number, form: number): string {
 
 const NOT_PLACED = -1;
 const OVERFLOW = -2;
+// A variable's record in the tile index.
+const RECORD = 8;
+const SIZE = 0;
+const ALIGNMENT = 1;
+const CATEGORY = 2;
+const FLAGS = 3;
+const FIRST_STACK = 4;
+const LAST_STACK = 5;
+const ID = 6;
+const BITS = 7;
+const EXACT_SIZE = 1;
+const SCALABLE = 2;
+const TWO_PIECES = 4;
+export const USER = 8;
+export const ALWAYS_LIVE = 16;
+export const UNLOWERED_NAME = 32;
 
 /** The memory layout of one tile: non-interleaved memory, then interleaved, then overflow. */
 export function layoutTile(index: TileIndex, tile: number, varIds: number[]): PlacedItem[] {
@@ -679,32 +717,39 @@ export function layoutTile(index: TileIndex, tile: number, varIds: number[]): Pl
   const rescaled = index.rescaledFor(2 * varIds.length);
   let fixed = 0;
   let scalable = 0;
+  const r = index.record;
+  const names = index.names;
+  const pieceIds = model.variables.length;
   for (const id of varIds) {
     if (index.fillsTile[id]) continue;
-    const v = model.variables[id];
-    const size = v.placement !== undefined || v.exactSize ? v.size : Math.max(8, Math.round((v.size * (0.75 + 0.5 * unit(seed, 31, id, tile))) / 8) * 8);
-    const rescale = v.scalable && !v.exactSize ? 1 : 0;
-    const name = v.user ? tileName(v.name, tile, v.id % 3) : v.name;
-    for (let piece = 0; piece < (v.twoPieces ? 2 : 1); piece++) {
+    const at = id * RECORD;
+    const bits = r[at + BITS];
+    const vid = r[at + ID];
+    const exact = (bits & EXACT_SIZE) !== 0;
+    const size = index.placement[id] !== NOT_PLACED || exact ? r[at + SIZE] : Math.max(8, Math.round((r[at + SIZE] * (0.75 + 0.5 * unit(seed, 31, id, tile))) / 8) * 8);
+    const rescale = bits & SCALABLE && !exact ? 1 : 0;
+    const name = bits & USER ? tileName(names[id], tile, vid % 3) : names[id];
+    const twoPieces = (bits & TWO_PIECES) !== 0;
+    for (let piece = 0; piece < (twoPieces ? 2 : 1); piece++) {
       rescaled[items.length] = rescale;
       items.push({
-        variable: v.id,
-        unloweredVarId: piece ? model.variables.length + v.id : v.id,
+        variable: vid,
+        unloweredVarId: piece ? pieceIds + vid : vid,
         name,
-        size: v.twoPieces ? size / 2 : size,
-        alignment: v.alignment,
+        size: twoPieces ? size / 2 : size,
+        alignment: r[at + ALIGNMENT],
         offset: 0,
         gap: 0,
         region: 0,
-        category: v.category,
+        category: r[at + CATEGORY],
         overlapped: false,
-        flags: v.flags,
-        firstStack: v.firstStack,
-        lastStack: v.lastStack,
-        alwaysLive: v.alwaysLive,
+        flags: r[at + FLAGS],
+        firstStack: r[at + FIRST_STACK],
+        lastStack: r[at + LAST_STACK],
+        alwaysLive: (bits & ALWAYS_LIVE) !== 0,
       });
     }
-    if (v.scalable) scalable += size;
+    if (bits & SCALABLE) scalable += size;
     else fixed += size;
   }
   const budget = fill * BYTES_PER_TILE - fixed;

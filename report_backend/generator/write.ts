@@ -11,7 +11,7 @@ import { reportFiles } from "../format/files";
 import { DerivedFacts } from "./derived";
 import { hash32 } from "./rng";
 import { OpCosts, storedCost } from "./opcost";
-import { BASE_ADDRESS, BYTES_PER_TILE, INTERLEAVED_START, MEMORY_ELEMENTS, TRACE_START, TileIndex, buildModel, layoutTile, traceableStacks, type GeneratorOptions, type PlacedItem, type ProgramNode, type ReportModel } from "./model";
+import { ALWAYS_LIVE, BASE_ADDRESS, BYTES_PER_TILE, UNLOWERED_NAME, USER, INTERLEAVED_START, MEMORY_ELEMENTS, TRACE_START, TileIndex, buildModel, layoutTile, traceableStacks, type GeneratorOptions, type PlacedItem, type ProgramNode, type ReportModel } from "./model";
 
 export const TRACE_SEGMENT = 65_536;
 const NOT_CODE = -1;
@@ -243,7 +243,7 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
       for (const v of varOrder) {
         const b = varBytes[v];
         variableTiles.push(v, tile, b);
-        if (!model.variables[v].alwaysLive) peak += b;
+        if (!index.is(v, ALWAYS_LIVE)) peak += b;
       }
       liveTiles.push({ tile, peak });
       // Compute sets and exchanges on this tile.
@@ -286,8 +286,8 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
       // Destination regions prefer a variable known by its unlowered name. Both picks are
       // the same for every region of the tile: found once, not once per region.
       const regionIds = regionTiles.get(tile) ?? [];
-      const firstUnlowered = regionIds.length ? items.find((i) => model.variables[i.variable].unloweredName) : undefined;
-      const firstUser = regionIds.length ? items.find((i) => model.variables[i.variable].user) : undefined;
+      const firstUnlowered = regionIds.length ? items.find((i) => index.is(i.variable, UNLOWERED_NAME)) : undefined;
+      const firstUser = regionIds.length ? items.find((i) => index.is(i.variable, USER)) : undefined;
       for (const id of regionIds) {
         const it = (id % 2 ? firstUnlowered : undefined) ?? firstUser ?? items[0];
         regionRows.push({ id, tile, variable: it.variable, text: `[0x${it.offset.toString(16)}, 0x${(it.offset + it.size).toString(16)})` });
