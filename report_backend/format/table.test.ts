@@ -15,6 +15,23 @@ describe("table builder", () => {
     for (const [name, Ctor] of Object.entries(typed)) expect([name, Array.from(r.numbers(name))]).toEqual([name, Array.from(new Ctor(values))]);
   });
 
+  it("takes rows filled column by column as the same rows pushed, and refuses a column left short", () => {
+    const pushed = new TableBuilder({ a: "u32", b: "f64" });
+    const filled = new TableBuilder({ a: "u32", b: "f64" });
+    const [a, b] = filled.numberColumns();
+    for (let i = 0; i < 300; i++) {
+      pushed.push(i, i / 3);
+      a!.push(i);
+      b!.push(i / 3);
+      filled.addRows(1);
+    }
+    expect(joined(filled.encode()).equals(joined(pushed.encode()))).toBe(true);
+    a!.push(1);
+    filled.addRows(1);
+    expect(() => filled.encode()).toThrow("column b has 300 values, the table 301 rows");
+    expect(new TableBuilder({ a: "u8", s: "str" }).numberColumns().map((c) => c !== null)).toEqual([true, false]);
+  });
+
   it("encodes the same bytes once cleared, and from texts given as bytes, as a new builder of the same rows", () => {
     // Now and then a text longer than the room left, or than a spare block.
     const text = (i: number) => (i % 500 === 7 ? "é".repeat(2000 + i) : `name ${i} é`);

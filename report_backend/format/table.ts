@@ -40,7 +40,7 @@ const FIRST_BLOCK = 256;
 const LARGEST_BLOCK = 1 << 16;
 
 /** Growable column of numbers, in blocks written one after another. */
-abstract class NumberColumn {
+export abstract class NumberColumn {
   abstract block: NumericArray;
   /** Filled blocks before `block`, and the ones after it a clear left to reuse. */
   private readonly blocks: NumericArray[] = [];
@@ -296,7 +296,24 @@ export class TableBuilder {
     this.rows = 0;
   }
 
+  /**
+   * The numeric columns in schema order (texts and lists as null), for a writer that
+   * fills rows value by value without an argument list per row; it then counts them
+   * with `addRows`. A column left short or long is caught by `encode`.
+   */
+  numberColumns(): (NumberColumn | null)[] {
+    return this.cols.map(({ col }) => (col instanceof NumberColumn ? col : null));
+  }
+
+  addRows(n: number): void {
+    this.rows += n;
+  }
+
   encode(): Uint8Array[] {
+    for (const { name, col } of this.cols) {
+      const length = col instanceof NumberColumn ? col.length : col.offsets.length - 1;
+      if (length !== this.rows) throw new Error(`column ${name} has ${length} values, the table ${this.rows} rows`);
+    }
     const parts: Uint8Array[] = [];
     const columns: ColumnHeader[] = [];
     // Offsets are relative to the start of the column area; fixed up once the header size is known.

@@ -6,7 +6,7 @@ import { encode as cborEncode } from "cbor-x";
 import { ArWriter } from "../format/ar";
 import { ContainerWriter, LOWERED_VARS_MAGIC, PROFILE_MAGIC } from "../format/container";
 import { StepKind } from "../format/kinds";
-import { TableBuilder, encodeNumericTable, type RowValue } from "../format/table";
+import { TableBuilder, encodeNumericTable, type NumberColumn, type RowValue } from "../format/table";
 import { reportFiles } from "../format/files";
 import { DerivedFacts } from "./derived";
 import { hash32 } from "./rng";
@@ -212,6 +212,11 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
   const varBytes = new Float64Array(model.variables.length);
   const varOrder: number[] = [];
   const loweredWriter = new LoweredTileWriter(tileVars, model.variables.length);
+  // The rows made for every variable, vertex type and exchange on a tile go straight
+  // into their columns, without an argument list each.
+  const [vtVariable, vtTile, vtBytes] = numbersOnly(variableTiles);
+  const csColumns = numbersOnly(csTiles);
+  const exColumns = numbersOnly(exTiles);
   for (let x = 0; x < xlus; x++) {
     for (const t of [tileMemory, variableTiles, csTiles, exTiles, tileVars]) t.clear();
     const tileIndex = new Uint32Array(tpx + 1);
@@ -242,7 +247,10 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
       let peak = 0;
       for (const v of varOrder) {
         const b = varBytes[v];
-        variableTiles.push(v, tile, b);
+        vtVariable.push(v);
+        vtTile.push(tile);
+        vtBytes.push(b);
+        variableTiles.addRows(1);
         if (!index.is(v, ALWAYS_LIVE)) peak += b;
       }
       liveTiles.push({ tile, peak });
@@ -256,7 +264,20 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
           const cycles = count * (200 + ((h >>> 8) % 800));
           const flops = cs.id % 3 === 0 ? 0 : cycles * 2;
           const row = { cycles, flops, codeBytes: type.codeBytes, copy: type.name.includes("Copy"), vertexDataBytes: type.stateBytes * count, edgePtrBytes: 8 * count, copyPtrBytes: (h >>> 4) % 2 ? 4 * count : 0, paddingBytes: (count % 4) * 2, descriptorBytes: 16 * (1 + (count >> 2)) };
-          csTiles.push(cs.id, tile, vt, count, row.vertexDataBytes, row.edgePtrBytes, row.copyPtrBytes, row.paddingBytes, row.descriptorBytes, type.codeBytes, cycles, flops);
+          const c = csColumns;
+          c[0].push(cs.id);
+          c[1].push(tile);
+          c[2].push(vt);
+          c[3].push(count);
+          c[4].push(row.vertexDataBytes);
+          c[5].push(row.edgePtrBytes);
+          c[6].push(row.copyPtrBytes);
+          c[7].push(row.paddingBytes);
+          c[8].push(row.descriptorBytes);
+          c[9].push(type.codeBytes);
+          c[10].push(cycles);
+          c[11].push(flops);
+          csTiles.addRows(1);
           derived?.computeSetRow(cs.id, vt, count, row.vertexDataBytes);
           for (const op of csOps[cs.id]) opCosts.addComputeSetRow(op, tile, row);
         }
@@ -278,7 +299,14 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
         const slot = codeSlot[ex.id];
         const code = codeTile[slot] === tile ? codeSize[slot] : 0;
         const cycles = Math.round((sent + received) / 4) + 100;
-        exTiles.push(ex.id, tile, sent, received, code, cycles);
+        const e = exColumns;
+        e[0].push(ex.id);
+        e[1].push(tile);
+        e[2].push(sent);
+        e[3].push(received);
+        e[4].push(code);
+        e[5].push(cycles);
+        exTiles.addRows(1);
         derived?.exchangeRow(ex.id, tile, sent, received, code, cycles);
         for (const op of exOps[ex.id]) opCosts.addExchangeRow(op, tile, ex.kind, cycles, code);
       }
@@ -383,6 +411,13 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
   for (const name of files) renameSync(tmp(name), join(dir, name));
   step("done");
   return { bytes, files };
+}
+
+function numbersOnly(t: TableBuilder): NumberColumn[] {
+  return t.numberColumns().map((c) => {
+    if (!c) throw new Error("a table of numbers only was expected");
+    return c;
+  });
 }
 
 /**
