@@ -34,8 +34,8 @@ const ctor = {
 type NumericType = keyof typeof ctor;
 
 // Columns fill blocks that are never copied: a doubling array copies as much again as it
-// holds, and on tables of millions of rows that churn of large buffers is what drove
-// the full collections. Blocks double up to a limit, so small tables stay small.
+// holds, and on large tables that churn of big buffers brought on full collections.
+// Blocks double up to a limit, so small tables stay small.
 const FIRST_BLOCK = 256;
 const LARGEST_BLOCK = 1 << 16;
 
