@@ -33,53 +33,208 @@ const ctor = {
 
 type NumericType = keyof typeof ctor;
 
-/** Growable column of numbers. */
-class NumberColumn {
-  data: NumericArray;
-  length = 0;
-  constructor(readonly type: NumericType, capacity = 256) {
-    this.data = new ctor[type](capacity);
+// Columns fill blocks that are never copied: a doubling array copies as much again as it
+// holds, and on large tables that churn of big buffers brought on full collections.
+// Blocks double up to a limit, so small tables stay small.
+const FIRST_BLOCK = 256;
+const LARGEST_BLOCK = 1 << 16;
+
+/** Growable column of numbers, in blocks written one after another. */
+export abstract class NumberColumn {
+  abstract block: NumericArray;
+  /** Filled blocks before `block`, and the ones after it a clear left to reuse. */
+  private readonly blocks: NumericArray[] = [];
+  private current = 0;
+  /** Values in the blocks before `block`. */
+  private before = 0;
+  protected at = 0;
+  constructor(readonly type: NumericType) {}
+  abstract push(value: number): void;
+
+  get length(): number {
+    return this.before + this.at;
+  }
+
+  protected nextBlock(): void {
+    const done = this.block;
+    this.blocks[this.current] = done;
+    this.before += this.at;
+    this.current++;
+    this.block = this.blocks[this.current] ?? new ctor[this.type](Math.min(LARGEST_BLOCK, done.length * 2 || FIRST_BLOCK));
+    this.at = 0;
+  }
+
+  /** Holds `values` as its only block, for columns made whole. */
+  adopt(values: NumericArray, length: number): void {
+    this.blocks.length = 0;
+    this.current = 0;
+    this.before = 0;
+    this.block = values;
+    this.at = length;
+  }
+
+  clear(): void {
+    this.blocks[this.current] = this.block;
+    this.current = 0;
+    this.before = 0;
+    this.block = this.blocks[0];
+    this.at = 0;
+  }
+
+  /** The filled bytes, block by block. */
+  bytes(): Uint8Array[] {
+    const out: Uint8Array[] = [];
+    const width = this.block.BYTES_PER_ELEMENT;
+    const part = (b: NumericArray, n: number) => {
+      if (n > 0) out.push(new Uint8Array(b.buffer, b.byteOffset, n * width));
+    };
+    for (let i = 0; i < this.current; i++) part(this.blocks[i], this.blocks[i].length);
+    part(this.block, this.at);
+    return out;
+  }
+}
+
+// One class, and so one store site, per element type: a store shared by every type goes
+// megamorphic, which made large tables several times slower to fill.
+class U8Column extends NumberColumn {
+  block = new Uint8Array(FIRST_BLOCK);
+  constructor() {
+    super("u8");
   }
   push(value: number): void {
-    if (this.length === this.data.length) {
-      const next = new ctor[this.type](this.data.length * 2);
-      next.set(this.data);
-      this.data = next;
-    }
-    this.data[this.length++] = value;
+    if (this.at === this.block.length) this.nextBlock();
+    this.block[this.at++] = value;
   }
-  bytes(): Uint8Array {
-    return new Uint8Array(this.data.buffer, this.data.byteOffset, this.length * this.data.BYTES_PER_ELEMENT);
+}
+class U16Column extends NumberColumn {
+  block = new Uint16Array(FIRST_BLOCK);
+  constructor() {
+    super("u16");
   }
+  push(value: number): void {
+    if (this.at === this.block.length) this.nextBlock();
+    this.block[this.at++] = value;
+  }
+}
+class U32Column extends NumberColumn {
+  block = new Uint32Array(FIRST_BLOCK);
+  constructor() {
+    super("u32");
+  }
+  push(value: number): void {
+    if (this.at === this.block.length) this.nextBlock();
+    this.block[this.at++] = value;
+  }
+}
+class I32Column extends NumberColumn {
+  block = new Int32Array(FIRST_BLOCK);
+  constructor() {
+    super("i32");
+  }
+  push(value: number): void {
+    if (this.at === this.block.length) this.nextBlock();
+    this.block[this.at++] = value;
+  }
+}
+class F32Column extends NumberColumn {
+  block = new Float32Array(FIRST_BLOCK);
+  constructor() {
+    super("f32");
+  }
+  push(value: number): void {
+    if (this.at === this.block.length) this.nextBlock();
+    this.block[this.at++] = value;
+  }
+}
+class F64Column extends NumberColumn {
+  block = new Float64Array(FIRST_BLOCK);
+  constructor() {
+    super("f64");
+  }
+  push(value: number): void {
+    if (this.at === this.block.length) this.nextBlock();
+    this.block[this.at++] = value;
+  }
+}
+
+const columnOf = { u8: U8Column, u16: U16Column, u32: U32Column, i32: I32Column, f32: F32Column, f64: F64Column } as const;
+
+function numberColumn(type: NumericType): NumberColumn {
+  return new columnOf[type]();
 }
 
 const encoder = new TextEncoder();
 const textDecoder = new TextDecoder();
+const TEXT_BLOCK = 1 << 20;
 
+/** Texts as UTF-8, in blocks like the numbers; a text never spans two blocks. */
 class StringColumn {
-  offsets = new NumberColumn("u32");
-  bytes = new NumberColumn("u8", 1024);
+  offsets = new U32Column();
+  private readonly blocks: Uint8Array[] = [];
+  /** Bytes used of each block before `block`: a text that does not fit leaves a tail. */
+  private readonly used: number[] = [];
+  private current = 0;
+  /** Bytes in the blocks before `block`. */
+  private before = 0;
+  private block: Uint8Array = new Uint8Array(1024);
+  private at = 0;
   constructor() {
     this.offsets.push(0);
   }
   push(value: string): void {
-    const col = this.bytes;
     // UTF-8 takes at most three bytes per UTF-16 unit.
-    const need = col.length + value.length * 3;
-    if (need > col.data.length) {
-      const next = new Uint8Array(Math.max(need, col.data.length * 2));
-      next.set(col.data.subarray(0, col.length));
-      col.data = next;
+    const n = value.length;
+    if (this.at + n * 3 > this.block.length) this.nextBlock(n * 3);
+    // ASCII, nearly every text, is copied here: the encoder costs two objects per call.
+    const block = this.block;
+    let at = this.at;
+    let i = 0;
+    for (; i < n; i++) {
+      const c = value.charCodeAt(i);
+      if (c >= 0x80) break;
+      block[at++] = c;
     }
-    const { written } = encoder.encodeInto(value, (col.data as Uint8Array).subarray(col.length));
-    col.length += written;
-    this.offsets.push(col.length);
+    if (i < n) at = this.at + encoder.encodeInto(value, block.subarray(this.at)).written;
+    this.at = at;
+    this.offsets.push(this.before + at);
+  }
+  /** A text given as its UTF-8 bytes, for a writer that keeps texts it repeats encoded. */
+  pushBytes(bytes: Uint8Array): void {
+    if (this.at + bytes.length > this.block.length) this.nextBlock(bytes.length);
+    this.block.set(bytes, this.at);
+    this.at += bytes.length;
+    this.offsets.push(this.before + this.at);
+  }
+  private nextBlock(need: number): void {
+    this.blocks[this.current] = this.block;
+    this.used[this.current] = this.at;
+    this.before += this.at;
+    this.current++;
+    const spare = this.blocks[this.current];
+    // A spare block left by a clear is used only if the text fits; otherwise it is replaced.
+    this.block = spare && spare.length >= need ? spare : new Uint8Array(Math.max(need, Math.min(TEXT_BLOCK, this.block.length * 2)));
+    this.at = 0;
+  }
+  clear(): void {
+    this.offsets.clear();
+    this.offsets.push(0);
+    this.blocks[this.current] = this.block;
+    this.current = 0;
+    this.before = 0;
+    this.block = this.blocks[0];
+    this.at = 0;
+  }
+  bytes(): Uint8Array[] {
+    const out: Uint8Array[] = [];
+    for (let i = 0; i < this.current; i++) if (this.used[i]) out.push(this.blocks[i].subarray(0, this.used[i]));
+    if (this.at) out.push(this.block.subarray(0, this.at));
+    return out;
   }
 }
 
 class ListColumn {
-  offsets = new NumberColumn("u32");
-  items = new NumberColumn("u32");
+  offsets = new U32Column();
+  items = new U32Column();
   constructor() {
     this.offsets.push(0);
   }
@@ -87,8 +242,14 @@ class ListColumn {
     for (let i = 0; i < values.length; i++) this.items.push(values[i]);
     this.offsets.push(this.items.length);
   }
+  clear(): void {
+    this.offsets.clear();
+    this.offsets.push(0);
+    this.items.clear();
+  }
 }
 
+/** A number, a list of numbers, or a text: as a string or as its UTF-8 bytes. */
 export type RowValue = number | string | ArrayLike<number>;
 
 /** Builds one table in memory; `encode` lays it out as a table section. */
@@ -100,56 +261,87 @@ export class TableBuilder {
     this.cols = Object.entries(schema).map(([name, type]) => ({
       name,
       type,
-      col: type === "str" ? new StringColumn() : type === "u32list" ? new ListColumn() : new NumberColumn(type),
+      col: type === "str" ? new StringColumn() : type === "u32list" ? new ListColumn() : numberColumn(type),
     }));
   }
 
   /** Appends one row; values in schema order. */
   push(...values: RowValue[]): void {
+    this.pushRow(values);
+  }
+
+  /** Appends one row from an array the caller may reuse: its values are copied. */
+  pushRow(values: readonly RowValue[]): void {
     const cols = this.cols;
     if (values.length !== cols.length) throw new Error(`row has ${values.length} values, table has ${cols.length} columns`);
     for (let i = 0; i < values.length; i++) {
       const col = cols[i].col;
       const type = cols[i].type;
-      if (type === "str") (col as StringColumn).push(values[i] as string);
-      else if (type === "u32list") (col as ListColumn).push(values[i] as ArrayLike<number>);
+      if (type === "str") {
+        const v = values[i];
+        if (typeof v === "string") (col as StringColumn).push(v);
+        else (col as StringColumn).pushBytes(v as Uint8Array);
+      } else if (type === "u32list") (col as ListColumn).push(values[i] as ArrayLike<number>);
       else (col as NumberColumn).push(values[i] as number);
     }
     this.rows++;
   }
 
+  /**
+   * Empties the table but keeps the room its columns grew to, so that a writer of many
+   * tables of one shape does not grow every column again. What `encode` returned before
+   * is overwritten by the next rows.
+   */
+  clear(): void {
+    for (const { col } of this.cols) col.clear();
+    this.rows = 0;
+  }
+
+  /**
+   * The numeric columns in schema order (texts and lists as null), for a writer that
+   * fills rows value by value without an argument list per row; it then counts them
+   * with `addRows`. A column left short or long is caught by `encode`.
+   */
+  numberColumns(): (NumberColumn | null)[] {
+    return this.cols.map(({ col }) => (col instanceof NumberColumn ? col : null));
+  }
+
+  addRows(n: number): void {
+    this.rows += n;
+  }
+
   encode(): Uint8Array[] {
-    const parts: { bytes: Uint8Array }[] = [];
+    for (const { name, col } of this.cols) {
+      const length = col instanceof NumberColumn ? col.length : col.offsets.length - 1;
+      if (length !== this.rows) throw new Error(`column ${name} has ${length} values, the table ${this.rows} rows`);
+    }
+    const parts: Uint8Array[] = [];
     const columns: ColumnHeader[] = [];
     // Offsets are relative to the start of the column area; fixed up once the header size is known.
     let pos = 0;
-    const place = (bytes: Uint8Array): number => {
+    /** Places one column's blocks back to back; returns where they start and their length. */
+    const place = (blocks: Uint8Array[]): [number, number] => {
       const at = pos;
-      parts.push({ bytes });
-      pos += bytes.length;
+      for (const b of blocks) {
+        parts.push(b);
+        pos += b.length;
+      }
+      const length = pos - at;
       const pad = (8 - (pos % 8)) % 8;
       if (pad) {
-        parts.push({ bytes: new Uint8Array(pad) });
+        parts.push(new Uint8Array(pad));
         pos += pad;
       }
-      return at;
+      return [at, length];
     };
     for (const { name, type, col } of this.cols) {
       if (col instanceof NumberColumn) {
-        const b = col.bytes();
-        columns.push({ name, type, offset: place(b), length: b.length });
-      } else if (col instanceof StringColumn) {
-        const o = col.offsets.bytes();
-        const d = col.bytes.bytes();
-        const offset = place(o);
-        const dataOffset = place(d);
-        columns.push({ name, type, offset, length: o.length, dataOffset, dataLength: d.length });
+        const [offset, length] = place(col.bytes());
+        columns.push({ name, type, offset, length });
       } else {
-        const o = col.offsets.bytes();
-        const d = col.items.bytes();
-        const offset = place(o);
-        const dataOffset = place(d);
-        columns.push({ name, type, offset, length: o.length, dataOffset, dataLength: d.length });
+        const [offset, length] = place(col.offsets.bytes());
+        const [dataOffset, dataLength] = place(col instanceof StringColumn ? col.bytes() : col.items.bytes());
+        columns.push({ name, type, offset, length, dataOffset, dataLength });
       }
     }
     // The header holds its own offsets, so grow its padded size until it is stable.
@@ -171,7 +363,7 @@ export class TableBuilder {
     view.setUint32(0, TABLE_MAGIC, true);
     view.setUint32(4, headerBytes.length, true);
     head.set(headerBytes, 8);
-    return [head, ...parts.map((p) => p.bytes)];
+    return [head, ...parts];
   }
 }
 
@@ -322,9 +514,8 @@ export function encodeNumericTable(rows: number, columns: { name: string; type: 
   const b = new TableBuilder({});
   const internal = b as unknown as { cols: { name: string; type: ColumnType; col: NumberColumn }[]; rows: number };
   for (const c of columns) {
-    const col = new NumberColumn(c.type, 1);
-    col.data = c.data;
-    col.length = rows;
+    const col = numberColumn(c.type);
+    col.adopt(c.data, rows);
     internal.cols.push({ name: c.name, type: c.type, col });
   }
   internal.rows = rows;

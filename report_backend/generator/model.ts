@@ -620,20 +620,60 @@ export interface PlacedItem {
 /** Variables whose tile ranges cover each tile, built once per report. */
 export class TileIndex {
   private readonly starts: number[][];
+  // Fields of every variable read on each pass over a tile's items, in small arrays: a
+  // tile of a large program holds thousands of items, and reading each variable's
+  // object on every pass missed the cache.
+  /** The tile after each variable's last. */
+  private readonly ends: Int32Array;
+  /** Each variable's fixed offset, or NOT_PLACED or OVERFLOW. */
+  readonly placement: Float64Array;
+  readonly fillsTile: Uint8Array;
+  /** Each variable's fields that make its items, RECORD numbers per variable. */
+  readonly record: Float64Array;
+  readonly names: string[];
+  /** Which of a tile's items scale with its fill: one buffer for every tile. */
+  private rescaled = new Uint8Array(1024);
 
   constructor(readonly model: ReportModel) {
     this.starts = Array.from({ length: model.totalTiles + 1 }, () => []);
     for (const v of model.variables) this.starts[v.tileStart].push(v.id);
+    this.ends = Int32Array.from(model.variables, (v) => v.tileStart + v.tileCount);
+    this.placement = Float64Array.from(model.variables, (v) => (v.placement === undefined ? NOT_PLACED : v.placement === "overflow" ? OVERFLOW : v.placement));
+    this.fillsTile = Uint8Array.from(model.variables, (v) => (v.fillsTile ? 1 : 0));
+    this.names = model.variables.map((v) => v.name);
+    this.record = new Float64Array(model.variables.length * RECORD);
+    model.variables.forEach((v, i) => {
+      const at = i * RECORD;
+      const r = this.record;
+      r[at + SIZE] = v.size;
+      r[at + ALIGNMENT] = v.alignment;
+      r[at + CATEGORY] = v.category;
+      r[at + FLAGS] = v.flags;
+      r[at + FIRST_STACK] = v.firstStack;
+      r[at + LAST_STACK] = v.lastStack;
+      r[at + ID] = v.id;
+      r[at + BITS] = (v.exactSize ? EXACT_SIZE : 0) | (v.scalable ? SCALABLE : 0) | (v.twoPieces ? TWO_PIECES : 0) | (v.user ? USER : 0) | (v.alwaysLive ? ALWAYS_LIVE : 0) | (v.unloweredName ? UNLOWERED_NAME : 0);
+    });
+  }
+
+  /** Whether a variable is always live, is the user's, or has an unlowered name. */
+  is(variable: number, bit: number): boolean {
+    return (this.record[variable * RECORD + BITS] & bit) !== 0;
+  }
+
+  rescaledFor(items: number): Uint8Array {
+    if (this.rescaled.length < items) this.rescaled = new Uint8Array(Math.max(items, 2 * this.rescaled.length));
+    return this.rescaled;
   }
 
   /** Calls fn(tile, variableIds) for every tile in order. */
   forEachTile(from: number, to: number, fn: (tile: number, vars: number[]) => void): void {
-    const vars = this.model.variables;
+    const ends = this.ends;
     let active: number[] = [];
     for (let t = 0; t < from; t++) for (const id of this.starts[t]) active.push(id);
     for (let t = from; t < to; t++) {
       for (const id of this.starts[t]) active.push(id);
-      active = active.filter((id) => vars[id].tileStart + vars[id].tileCount > t);
+      active = active.filter((id) => ends[id] > t);
       fn(t, active);
     }
   }
@@ -645,47 +685,76 @@ function tileName(name: string, tile: number, form: number): string {
   return `${tile}_${name}`;
 }
 
+const NOT_PLACED = -1;
+const OVERFLOW = -2;
+// A variable's record in the tile index.
+const RECORD = 8;
+const SIZE = 0;
+const ALIGNMENT = 1;
+const CATEGORY = 2;
+const FLAGS = 3;
+const FIRST_STACK = 4;
+const LAST_STACK = 5;
+const ID = 6;
+const BITS = 7;
+const EXACT_SIZE = 1;
+const SCALABLE = 2;
+const TWO_PIECES = 4;
+export const USER = 8;
+export const ALWAYS_LIVE = 16;
+export const UNLOWERED_NAME = 32;
+
 /** The memory layout of one tile: non-interleaved memory, then interleaved, then overflow. */
-export function layoutTile(model: ReportModel, tile: number, varIds: number[]): PlacedItem[] {
+export function layoutTile(index: TileIndex, tile: number, varIds: number[]): PlacedItem[] {
+  const model = index.model;
   const seed = model.options.seed;
   const T = model.totalTiles;
   const overfull = (tile === 3 || tile === T - 2) && !model.fits;
   const fill = overfull ? 1.15 : tile === 5 || tile === T - 4 ? 0.04 : tile === T - 1 ? 0.6 : 0.55 + 0.35 * unit(seed, 30, tile);
-  const raw: { v: VariableDef; size: number; piece: number }[] = [];
+  // Items are made in one pass over the variables, at their unscaled size; those that
+  // scale are rescaled once the tile's total is known.
+  const items: PlacedItem[] = [];
+  const rescaled = index.rescaledFor(2 * varIds.length);
   let fixed = 0;
   let scalable = 0;
+  const r = index.record;
+  const names = index.names;
+  const pieceIds = model.variables.length;
   for (const id of varIds) {
-    const v = model.variables[id];
-    if (v.fillsTile) continue;
-    const size = v.placement !== undefined || v.exactSize ? v.size : Math.max(8, Math.round((v.size * (0.75 + 0.5 * unit(seed, 31, id, tile))) / 8) * 8);
-    if (v.twoPieces) {
-      raw.push({ v, size: size / 2, piece: 0 }, { v, size: size / 2, piece: 1 });
-    } else raw.push({ v, size, piece: 0 });
-    if (v.scalable) scalable += size;
+    if (index.fillsTile[id]) continue;
+    const at = id * RECORD;
+    const bits = r[at + BITS];
+    const vid = r[at + ID];
+    const exact = (bits & EXACT_SIZE) !== 0;
+    const size = index.placement[id] !== NOT_PLACED || exact ? r[at + SIZE] : Math.max(8, Math.round((r[at + SIZE] * (0.75 + 0.5 * unit(seed, 31, id, tile))) / 8) * 8);
+    const rescale = bits & SCALABLE && !exact ? 1 : 0;
+    const name = bits & USER ? tileName(names[id], tile, vid % 3) : names[id];
+    const twoPieces = (bits & TWO_PIECES) !== 0;
+    for (let piece = 0; piece < (twoPieces ? 2 : 1); piece++) {
+      rescaled[items.length] = rescale;
+      items.push({
+        variable: vid,
+        unloweredVarId: piece ? pieceIds + vid : vid,
+        name,
+        size: twoPieces ? size / 2 : size,
+        alignment: r[at + ALIGNMENT],
+        offset: 0,
+        gap: 0,
+        region: 0,
+        category: r[at + CATEGORY],
+        overlapped: false,
+        flags: r[at + FLAGS],
+        firstStack: r[at + FIRST_STACK],
+        lastStack: r[at + LAST_STACK],
+        alwaysLive: (bits & ALWAYS_LIVE) !== 0,
+      });
+    }
+    if (bits & SCALABLE) scalable += size;
     else fixed += size;
   }
   const budget = fill * BYTES_PER_TILE - fixed;
   const scale = scalable > 0 ? Math.max(0.01, budget / scalable) : 1;
-  const items: PlacedItem[] = [];
-  for (const { v, size, piece } of raw) {
-    const s = v.scalable && !v.exactSize ? Math.max(8, Math.round((size * scale) / 8) * 8) : size;
-    items.push({
-      variable: v.id,
-      unloweredVarId: piece ? model.variables.length + v.id : v.id,
-      name: v.user ? tileName(v.name, tile, v.id % 3) : v.name,
-      size: s,
-      alignment: v.alignment,
-      offset: 0,
-      gap: 0,
-      region: 0,
-      category: v.category,
-      overlapped: false,
-      flags: v.flags,
-      firstStack: v.firstStack,
-      lastStack: v.lastStack,
-      alwaysLive: v.alwaysLive,
-    });
-  }
+  for (let k = 0; k < items.length; k++) if (rescaled[k]) items[k].size = Math.max(8, Math.round((items[k].size * scale) / 8) * 8);
   let ni = 0;
   let il = INTERLEAVED_START;
   let ov = BYTES_PER_TILE;
@@ -693,19 +762,20 @@ export function layoutTile(model: ReportModel, tile: number, varIds: number[]): 
   // Non-interleaved bytes held for a variable at a fixed offset.
   let held: [number, number] | null = null;
   for (const it of items) {
-    const at = model.variables[it.variable].placement;
-    if (typeof at === "number") held = [at, at + it.size];
+    const at = index.placement[it.variable];
+    if (at >= 0) held = [at, at + it.size];
   }
+  // Rounds up to the item's alignment; a function of its own, not a closure per item.
+  const align = (x: number, alignment: number) => Math.ceil(x / alignment) * alignment;
   for (const it of items) {
-    const align = (x: number) => Math.ceil(x / it.alignment) * it.alignment;
-    const placement = model.variables[it.variable].placement;
-    if (typeof placement === "number") {
+    const placement = index.placement[it.variable];
+    if (placement >= 0) {
       it.offset = placement;
       it.region = placement < INTERLEAVED_START ? 0 : 1;
       continue;
     }
-    if (placement === "overflow") {
-      it.offset = align(ov);
+    if (placement === OVERFLOW) {
+      it.offset = align(ov, it.alignment);
       it.gap = it.offset - ov;
       it.region = 2;
       ov = it.offset + it.size;
@@ -721,10 +791,10 @@ export function layoutTile(model: ReportModel, tile: number, varIds: number[]): 
       continue;
     }
     const interleavedOnly = (it.flags & VarFlag.inInterleavedMem) !== 0;
-    let a = align(ni);
+    let a = align(ni, it.alignment);
     let skipped = 0;
     if (held && a < held[1] && a + it.size > held[0]) {
-      a = align(held[1]);
+      a = align(held[1], it.alignment);
       skipped = held[1] - held[0];
     }
     if (!interleavedOnly && a + it.size <= INTERLEAVED_START) {
@@ -733,14 +803,14 @@ export function layoutTile(model: ReportModel, tile: number, varIds: number[]): 
       it.region = 0;
       ni = a + it.size;
     } else {
-      const b = align(il);
+      const b = align(il, it.alignment);
       if (b + it.size <= BYTES_PER_TILE) {
         it.gap = b - il;
         it.offset = b;
         it.region = 1;
         il = b + it.size;
       } else {
-        const c = align(ov);
+        const c = align(ov, it.alignment);
         it.gap = c - ov;
         it.offset = c;
         it.region = 2;
@@ -749,7 +819,13 @@ export function layoutTile(model: ReportModel, tile: number, varIds: number[]): 
     }
     if (!it.alwaysLive) lastNal = it;
   }
-  const filler = varIds.map((id) => model.variables[id]).find((v) => v.fillsTile);
+  let filler: VariableDef | undefined;
+  for (const id of varIds) {
+    if (index.fillsTile[id]) {
+      filler = model.variables[id];
+      break;
+    }
+  }
   if (filler) fillTile(items, filler, ni, il);
   return items;
 }

@@ -1,25 +1,18 @@
-// Per-tile cost vectors of an operation, accumulated from the compute-set and
-// exchange rows of the steps it owns; written to debug.cbor as they are.
+// Per-tile cost vectors of the operations, accumulated from the compute-set and
+// exchange rows of the steps they own; written to debug.cbor as they are.
 import { ExchangeKind } from "../format/kinds";
 import { operationCostFields, type OperationCostField } from "../format/operation_costs";
 
 export const OP_COST_FIELDS = operationCostFields;
 export type OpCostField = OperationCostField;
-/** Vectors are made on their first non-zero value: most operations touch a few kinds only. */
-export interface OpCost {
-  tiles: number;
-  vectors: Partial<Record<OpCostField, Uint32Array>>;
-}
 
-export function newOpCost(tiles: number): OpCost {
-  return { tiles, vectors: {} };
-}
-
-function add(c: OpCost, f: OpCostField, tile: number, value: number): void {
-  if (value === 0) return;
-  const v = (c.vectors[f] ??= new Uint32Array(c.tiles));
-  v[tile] += value;
-}
+const FIELDS = OP_COST_FIELDS.length;
+const field = Object.fromEntries(OP_COST_FIELDS.map((f, i) => [f, i])) as Record<OpCostField, number>;
+/**
+ * Tiles summed side by side before they are spread into the vectors: one cache line of
+ * each vector per spread, instead of a line per addition.
+ */
+const CHUNK_TILES = 16;
 
 export interface ComputeSetRow {
   cycles: number;
@@ -33,35 +26,101 @@ export interface ComputeSetRow {
   descriptorBytes: number;
 }
 
-/** A vertex's work on a tile: copy vertices count as on-tile copies. */
-export function addComputeSetRow(c: OpCost, tile: number, r: ComputeSetRow): void {
-  const estimated = Math.round(r.cycles * 0.9);
-  add(c, "cycles", tile, r.cycles);
-  add(c, "estimatedCycles", tile, estimated);
-  add(c, r.copy ? "cyclesOnTileExecuteCopy" : "cyclesOnTileExecute", tile, r.cycles);
-  add(c, r.copy ? "estimatedOnTileExecuteCopy" : "estimatedOnTileExecute", tile, estimated);
-  add(c, "codeOnTileExecute", tile, r.codeBytes);
-  add(c, "flops", tile, r.flops);
-  add(c, "vertexDataBytes", tile, r.vertexDataBytes);
-  add(c, "edgePtrBytes", tile, r.edgePtrBytes);
-  add(c, "copyPtrBytes", tile, r.copyPtrBytes);
-  add(c, "paddingBytes", tile, r.paddingBytes);
-  add(c, "descriptorBytes", tile, r.descriptorBytes);
-}
+/**
+ * The cost vectors of many operations. Rows arrive tile by tile, each adding to most
+ * fields of a few operations; with one small array per operation and field every
+ * addition was a cache miss once the program grew. Additions go instead to a chunk of
+ * a few tiles laid out tile-major (one tile's fields of all operations side by side),
+ * which is spread into each operation's flat vectors when the rows move past it.
+ */
+export class OpCosts {
+  /** Per operation: every field's vector, one after another. */
+  private readonly vectors: Uint32Array[];
+  private readonly slots: number;
+  private readonly chunk: Uint32Array;
+  private chunkStart = 0;
+  private finished = false;
 
-export function addExchangeRow(c: OpCost, tile: number, kind: number, cycles: number, code: number): void {
-  add(c, "cycles", tile, cycles);
-  add(c, "estimatedCycles", tile, cycles);
-  if (kind === ExchangeKind.Internal) {
-    add(c, "cyclesDoExchange", tile, cycles);
-    add(c, "estimatedDoExchange", tile, cycles);
-    add(c, "codeDoExchange", tile, code);
-  } else if (kind === ExchangeKind.InterXlu) {
-    add(c, "cyclesGlobalExchange", tile, cycles);
-    add(c, "estimatedGlobalExchange", tile, cycles);
-  } else {
-    add(c, "cyclesStreamCopyMid", tile, cycles);
-    add(c, "estimatedStreamCopyMid", tile, cycles);
+  constructor(
+    readonly operations: number,
+    readonly tiles: number,
+  ) {
+    this.vectors = Array.from({ length: operations }, () => new Uint32Array(FIELDS * tiles));
+    this.slots = operations * FIELDS;
+    this.chunk = new Uint32Array(CHUNK_TILES * this.slots);
+  }
+
+  /** Where the fields of an operation on a tile sit in the chunk; tiles come in ascending order. */
+  private at(op: number, tile: number): number {
+    if (tile >= this.chunkStart + CHUNK_TILES) {
+      this.spread();
+      this.chunkStart = tile - (tile % CHUNK_TILES);
+    }
+    return (tile - this.chunkStart) * this.slots + op * FIELDS;
+  }
+
+  /** A vertex's work on a tile: copy vertices count as on-tile copies. */
+  addComputeSetRow(op: number, tile: number, r: ComputeSetRow): void {
+    const c = this.chunk;
+    const at = this.at(op, tile);
+    const estimated = Math.round(r.cycles * 0.9);
+    c[at + field.cycles] += r.cycles;
+    c[at + field.estimatedCycles] += estimated;
+    c[at + (r.copy ? field.cyclesOnTileExecuteCopy : field.cyclesOnTileExecute)] += r.cycles;
+    c[at + (r.copy ? field.estimatedOnTileExecuteCopy : field.estimatedOnTileExecute)] += estimated;
+    c[at + field.codeOnTileExecute] += r.codeBytes;
+    c[at + field.flops] += r.flops;
+    c[at + field.vertexDataBytes] += r.vertexDataBytes;
+    c[at + field.edgePtrBytes] += r.edgePtrBytes;
+    c[at + field.copyPtrBytes] += r.copyPtrBytes;
+    c[at + field.paddingBytes] += r.paddingBytes;
+    c[at + field.descriptorBytes] += r.descriptorBytes;
+  }
+
+  addExchangeRow(op: number, tile: number, kind: number, cycles: number, code: number): void {
+    const c = this.chunk;
+    const at = this.at(op, tile);
+    c[at + field.cycles] += cycles;
+    c[at + field.estimatedCycles] += cycles;
+    if (kind === ExchangeKind.Internal) {
+      c[at + field.cyclesDoExchange] += cycles;
+      c[at + field.estimatedDoExchange] += cycles;
+      c[at + field.codeDoExchange] += code;
+    } else if (kind === ExchangeKind.InterXlu) {
+      c[at + field.cyclesGlobalExchange] += cycles;
+      c[at + field.estimatedGlobalExchange] += cycles;
+    } else {
+      c[at + field.cyclesStreamCopyMid] += cycles;
+      c[at + field.estimatedStreamCopyMid] += cycles;
+    }
+  }
+
+  /** Moves the chunk's sums into the vectors and clears it. */
+  private spread(): void {
+    const { chunk, slots, tiles, chunkStart } = this;
+    const n = Math.min(CHUNK_TILES, tiles - chunkStart);
+    if (n <= 0) return;
+    for (let op = 0; op < this.operations; op++) {
+      const v = this.vectors[op];
+      for (let f = 0; f < FIELDS; f++) {
+        const s = op * FIELDS + f;
+        const to = f * tiles + chunkStart;
+        for (let j = 0; j < n; j++) v[to + j] = chunk[j * slots + s];
+      }
+    }
+    chunk.fill(0);
+  }
+
+  /** The vectors of an operation by field, once every row has been added. */
+  vectorsOf(op: number): Record<OpCostField, Uint32Array> {
+    if (!this.finished) {
+      this.spread();
+      this.finished = true;
+    }
+    const v = this.vectors[op];
+    const out = {} as Record<OpCostField, Uint32Array>;
+    OP_COST_FIELDS.forEach((f, i) => (out[f] = v.subarray(i * this.tiles, (i + 1) * this.tiles)));
+    return out;
   }
 }
 
@@ -70,7 +129,12 @@ export function storedCost(c: Partial<Record<OpCostField, ArrayLike<number>>>): 
   const out: Partial<Record<OpCostField, ArrayLike<number>>> = {};
   for (const f of OP_COST_FIELDS) {
     const v = c[f];
-    if (v && Array.prototype.some.call(v, (x: number) => x !== 0)) out[f] = v;
+    if (v && !allZero(v)) out[f] = v;
   }
   return out;
+}
+
+function allZero(v: ArrayLike<number>): boolean {
+  for (let i = 0; i < v.length; i++) if (v[i] !== 0) return false;
+  return true;
 }

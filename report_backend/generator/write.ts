@@ -6,14 +6,16 @@ import { encode as cborEncode } from "cbor-x";
 import { ArWriter } from "../format/ar";
 import { ContainerWriter, LOWERED_VARS_MAGIC, PROFILE_MAGIC } from "../format/container";
 import { StepKind } from "../format/kinds";
-import { TableBuilder, encodeNumericTable } from "../format/table";
+import { TableBuilder, encodeNumericTable, type NumberColumn, type RowValue } from "../format/table";
 import { reportFiles } from "../format/files";
 import { DerivedFacts } from "./derived";
 import { hash32 } from "./rng";
-import { addComputeSetRow, addExchangeRow, newOpCost, storedCost, type OpCost } from "./opcost";
-import { BASE_ADDRESS, BYTES_PER_TILE, INTERLEAVED_START, MEMORY_ELEMENTS, TRACE_START, TileIndex, buildModel, layoutTile, traceableStacks, type GeneratorOptions, type PlacedItem, type ProgramNode, type ReportModel } from "./model";
+import { OpCosts, storedCost } from "./opcost";
+import { ALWAYS_LIVE, BASE_ADDRESS, BYTES_PER_TILE, UNLOWERED_NAME, USER, INTERLEAVED_START, MEMORY_ELEMENTS, TRACE_START, TileIndex, buildModel, layoutTile, traceableStacks, type GeneratorOptions, type PlacedItem, type ProgramNode, type ReportModel } from "./model";
 
 export const TRACE_SEGMENT = 65_536;
+const NOT_CODE = -1;
+const PER_TILE_NAME = -2;
 export const TILE_PROFILES = 64;
 
 export interface WriteProgress {
@@ -128,55 +130,101 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
       regionTiles.set(t, list);
     }
   }
-  // Per-tile cost vectors of every operation, for the debug information.
-  const opCost = new Map<string, OpCost>();
-  const csOps = new Map<number, string[]>();
-  const exOps = new Map<number, string[]>();
+  // Per-tile cost vectors of every operation, for the debug information. An operation's
+  // vectors are the sums of the rows of its compute sets and exchanges, so operations of
+  // the same ones (an hloinstruction and the tesslibs call under it) share one set:
+  // `costed` maps each to that set's index in `opCosts`.
+  const sources = new Map<string, { computeSets: number[]; exchanges: number[] }>();
   if (shape === "full" || shape === "no-lowered-vars") {
     for (const [layer, ops] of Object.entries(model.operations)) {
       for (const op of ops) {
         // Operations that share another's costs, or have fixed ones, add nothing here.
         if (op.costFrom !== undefined || op.fixedCost) continue;
+        // A repeated key answers with the rows of all of its operations.
         const key = `${layer}:${op.debugId}`;
-        opCost.set(key, newOpCost(T));
-        for (const cs of op.computeSets) csOps.set(cs, [...(csOps.get(cs) ?? []), key]);
-        for (const ex of op.exchanges) exOps.set(ex, [...(exOps.get(ex) ?? []), key]);
+        const s = sources.get(key) ?? { computeSets: [], exchanges: [] };
+        s.computeSets.push(...op.computeSets);
+        s.exchanges.push(...op.exchanges);
+        sources.set(key, s);
       }
     }
   }
+  const costed = new Map<string, number>();
+  const sets = new Map<string, number>();
+  const csOps: number[][] = model.computeSets.map(() => []);
+  const exOps: number[][] = model.exchanges.map(() => []);
+  for (const [key, s] of sources) {
+    const byNumber = (a: number, b: number) => a - b;
+    const signature = `${[...s.computeSets].sort(byNumber).join()}|${[...s.exchanges].sort(byNumber).join()}`;
+    let index = sets.get(signature);
+    if (index === undefined) {
+      sets.set(signature, (index = sets.size));
+      for (const cs of s.computeSets) csOps[cs].push(index);
+      for (const ex of s.exchanges) exOps[ex].push(index);
+    }
+    costed.set(key, index);
+  }
+  const opCosts = new OpCosts(sets.size, T);
 
+  // Each exchange's code bytes on a tile are those of the tile's first item named for
+  // its code: names are matched once per report, and the sizes kept per tile in arrays
+  // (a per-tile map of every item name grew into the old generation on large programs).
+  const codeSlotByName = new Map<string, number>();
+  const codeSlot = model.exchanges.map((ex) => {
+    const name = `${ex.name}/code`;
+    let slot = codeSlotByName.get(name);
+    if (slot === undefined) codeSlotByName.set(name, (slot = codeSlotByName.size));
+    return slot;
+  });
+  // By variable: a user's tensor is named per tile, any other by its own name.
+  const codeSlotOfVar = Int32Array.from(model.variables, (v) => (v.user ? PER_TILE_NAME : (codeSlotByName.get(v.name) ?? NOT_CODE)));
+  const codeTile = new Int32Array(codeSlotByName.size).fill(-1);
+  const codeSize = new Float64Array(codeSlotByName.size);
   const index = new TileIndex(model);
   const seed = options.seed;
   const liveTiles: { tile: number; peak: number }[] = [];
+  // One set of per-XLU tables, emptied for each XLU once written: columns keep their room.
+  const tileMemory = new TableBuilder({ tile: "u32", category: "u8", region: "u8", bytes: "u32", overlappedBytes: "u32", gapBytes: "u32" });
+  const variableTiles = new TableBuilder({ variable: "u32", tile: "u32", bytes: "u32" });
+  const csTiles = new TableBuilder({ computeSet: "u32", tile: "u32", vertexType: "u32", count: "u32", vertexDataBytes: "u32", edgePtrBytes: "u32", copyPtrBytes: "u32", paddingBytes: "u32", descriptorBytes: "u32", codeBytes: "u32", cycles: "u32", flops: "u32" });
+  const exTiles = new TableBuilder({ exchange: "u32", tile: "u32", bytesSent: "u32", bytesReceived: "u32", codeBytes: "u32", cycles: "f64" });
+  const tileVars = new TableBuilder({
+    tile: "u32",
+    varId: "u32",
+    variable: "u32",
+    unloweredVarId: "f64",
+    name: "str",
+    size: "u32",
+    alignment: "u32",
+    offset: "u32",
+    category: "u8",
+    flags: "u16",
+    overlapIndex: "u32",
+    equivalenceClass: "u32",
+    memoryConflicts: "u32list",
+    elementConflicts: "u32list",
+    regionConflicts: "u32list",
+    searchName: "str",
+  });
+  // Bytes per variable on the tile, in the order variables first appear: arrays by
+  // variable id, stamped with the tile, instead of a map of thousands per tile.
+  const varTile = new Int32Array(model.variables.length).fill(-1);
+  const varBytes = new Float64Array(model.variables.length);
+  const varOrder: number[] = [];
+  const loweredWriter = new LoweredTileWriter(tileVars, model.variables.length);
+  // The rows made for every variable, vertex type and exchange on a tile go straight
+  // into their columns, without an argument list each.
+  const [vtVariable, vtTile, vtBytes] = numbersOnly(variableTiles);
+  const csColumns = numbersOnly(csTiles);
+  const exColumns = numbersOnly(exTiles);
   for (let x = 0; x < xlus; x++) {
-    const tileMemory = new TableBuilder({ tile: "u32", category: "u8", region: "u8", bytes: "u32", overlappedBytes: "u32", gapBytes: "u32" });
-    const variableTiles = new TableBuilder({ variable: "u32", tile: "u32", bytes: "u32" });
-    const csTiles = new TableBuilder({ computeSet: "u32", tile: "u32", vertexType: "u32", count: "u32", vertexDataBytes: "u32", edgePtrBytes: "u32", copyPtrBytes: "u32", paddingBytes: "u32", descriptorBytes: "u32", codeBytes: "u32", cycles: "u32", flops: "u32" });
-    const exTiles = new TableBuilder({ exchange: "u32", tile: "u32", bytesSent: "u32", bytesReceived: "u32", codeBytes: "u32", cycles: "f64" });
-    const tileVars = new TableBuilder({
-      tile: "u32",
-      varId: "u32",
-      variable: "u32",
-      unloweredVarId: "f64",
-      name: "str",
-      size: "u32",
-      alignment: "u32",
-      offset: "u32",
-      category: "u8",
-      flags: "u16",
-      overlapIndex: "u32",
-      equivalenceClass: "u32",
-      memoryConflicts: "u32list",
-      elementConflicts: "u32list",
-      regionConflicts: "u32list",
-      searchName: "str",
-    });
+    for (const t of [tileMemory, variableTiles, csTiles, exTiles, tileVars]) t.clear();
     const tileIndex = new Uint32Array(tpx + 1);
     index.forEachTile(x * tpx, (x + 1) * tpx, (tile, varIds) => {
-      const items = layoutTile(model, tile, varIds);
+      const items = layoutTile(index, tile, varIds);
       // Memory sums per category and region, and per variable.
       const sums = new Map<number, { bytes: number; overlapped: number; gap: number }>();
-      const perVar = new Map<number, number>();
+      varOrder.length = 0;
       for (const it of items) {
         const key = it.category * 4 + it.region;
         const s = sums.get(key) ?? { bytes: 0, overlapped: 0, gap: 0 };
@@ -184,16 +232,26 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
         else s.bytes += it.size;
         s.gap += it.gap;
         sums.set(key, s);
-        perVar.set(it.variable, (perVar.get(it.variable) ?? 0) + it.size);
+        const v = it.variable;
+        if (varTile[v] !== tile) {
+          varTile[v] = tile;
+          varBytes[v] = 0;
+          varOrder.push(v);
+        }
+        varBytes[v] += it.size;
       }
       for (const key of [...sums.keys()].sort((a, b) => a - b)) {
         const s = sums.get(key)!;
         tileMemory.push(tile, key >> 2, key & 3, s.bytes, s.overlapped, s.gap);
       }
       let peak = 0;
-      for (const [v, b] of perVar) {
-        variableTiles.push(v, tile, b);
-        if (!model.variables[v].alwaysLive) peak += b;
+      for (const v of varOrder) {
+        const b = varBytes[v];
+        vtVariable.push(v);
+        vtTile.push(tile);
+        vtBytes.push(b);
+        variableTiles.addRows(1);
+        if (!index.is(v, ALWAYS_LIVE)) peak += b;
       }
       liveTiles.push({ tile, peak });
       // Compute sets and exchanges on this tile.
@@ -206,39 +264,65 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
           const cycles = count * (200 + ((h >>> 8) % 800));
           const flops = cs.id % 3 === 0 ? 0 : cycles * 2;
           const row = { cycles, flops, codeBytes: type.codeBytes, copy: type.name.includes("Copy"), vertexDataBytes: type.stateBytes * count, edgePtrBytes: 8 * count, copyPtrBytes: (h >>> 4) % 2 ? 4 * count : 0, paddingBytes: (count % 4) * 2, descriptorBytes: 16 * (1 + (count >> 2)) };
-          csTiles.push(cs.id, tile, vt, count, row.vertexDataBytes, row.edgePtrBytes, row.copyPtrBytes, row.paddingBytes, row.descriptorBytes, type.codeBytes, cycles, flops);
+          const c = csColumns;
+          c[0].push(cs.id);
+          c[1].push(tile);
+          c[2].push(vt);
+          c[3].push(count);
+          c[4].push(row.vertexDataBytes);
+          c[5].push(row.edgePtrBytes);
+          c[6].push(row.copyPtrBytes);
+          c[7].push(row.paddingBytes);
+          c[8].push(row.descriptorBytes);
+          c[9].push(type.codeBytes);
+          c[10].push(cycles);
+          c[11].push(flops);
+          csTiles.addRows(1);
           derived?.computeSetRow(cs.id, vt, count, row.vertexDataBytes);
-          for (const key of csOps.get(cs.id) ?? []) addComputeSetRow(opCost.get(key)!, tile, row);
+          for (const op of csOps[cs.id]) opCosts.addComputeSetRow(op, tile, row);
         }
       }
-      // Looked up once per exchange on the tile: a map keeps large tiles linear.
-      const itemsByName = new Map<string, PlacedItem>();
-      for (const it of items) if (!itemsByName.has(it.name)) itemsByName.set(it.name, it);
+      // The first item of each exchange's code name, found in one pass over the tile.
+      for (const it of items) {
+        const v = it.variable;
+        const s = codeSlotOfVar[v] === NOT_CODE ? undefined : codeSlotOfVar[v] === PER_TILE_NAME ? codeSlotByName.get(it.name) : codeSlotOfVar[v];
+        if (s !== undefined && codeTile[s] !== tile) {
+          codeTile[s] = tile;
+          codeSize[s] = it.size;
+        }
+      }
       for (const ex of model.exchanges) {
         if (tile < ex.tileStart || tile >= ex.tileStart + ex.tileCount) continue;
         const h = hash32(seed, 51, ex.id, tile);
         const sent = Math.round(ex.bytesPerTile * (0.5 + (h % 1000) / 1000));
         const received = Math.round(ex.bytesPerTile * (0.5 + ((h >>> 10) % 1000) / 1000));
-        const codeItem = itemsByName.get(`${ex.name}/code`);
-        const code = codeItem ? codeItem.size : 0;
+        const slot = codeSlot[ex.id];
+        const code = codeTile[slot] === tile ? codeSize[slot] : 0;
         const cycles = Math.round((sent + received) / 4) + 100;
-        exTiles.push(ex.id, tile, sent, received, code, cycles);
+        const e = exColumns;
+        e[0].push(ex.id);
+        e[1].push(tile);
+        e[2].push(sent);
+        e[3].push(received);
+        e[4].push(code);
+        e[5].push(cycles);
+        exTiles.addRows(1);
         derived?.exchangeRow(ex.id, tile, sent, received, code, cycles);
-        for (const key of exOps.get(ex.id) ?? []) addExchangeRow(opCost.get(key)!, tile, ex.kind, cycles, code);
+        for (const op of exOps[ex.id]) opCosts.addExchangeRow(op, tile, ex.kind, cycles, code);
       }
       // Exchange regions name a variable that really lives on the tile.
       // Destination regions prefer a variable known by its unlowered name. Both picks are
       // the same for every region of the tile: found once, not once per region.
       const regionIds = regionTiles.get(tile) ?? [];
-      const firstUnlowered = regionIds.length ? items.find((i) => model.variables[i.variable].unloweredName) : undefined;
-      const firstUser = regionIds.length ? items.find((i) => model.variables[i.variable].user) : undefined;
+      const firstUnlowered = regionIds.length ? items.find((i) => index.is(i.variable, UNLOWERED_NAME)) : undefined;
+      const firstUser = regionIds.length ? items.find((i) => index.is(i.variable, USER)) : undefined;
       for (const id of regionIds) {
         const it = (id % 2 ? firstUnlowered : undefined) ?? firstUser ?? items[0];
         regionRows.push({ id, tile, variable: it.variable, text: `[0x${it.offset.toString(16)}, 0x${(it.offset + it.size).toString(16)})` });
       }
       if (lowered) {
         tileIndex[tile - x * tpx] = tileVars.rows;
-        writeLoweredTile(tileVars, tile, items);
+        loweredWriter.write(tile, items);
       }
       archive.add(`t${String(tile).padStart(6, "0")}.o`, tileObject(tile, items));
     });
@@ -313,7 +397,7 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
   }
   for (const [name, text] of textFiles) {
     if (name === reportFiles.debugInfo) {
-      const data = cborEncode(debugDocument(model, opCost));
+      const data = cborEncode(debugDocument(model, opCosts, costed));
       writeFileSync(tmp(name), data);
       bytes += data.length;
     } else {
@@ -329,56 +413,158 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
   return { bytes, files };
 }
 
-function writeLoweredTile(t: TableBuilder, tile: number, items: PlacedItem[]): void {
-  const n = items.length;
-  const first = new Int32Array(n);
-  const last = new Int32Array(n);
-  const al = new Uint8Array(n);
-  const group = new Int32Array(n);
-  const interleavedOnly = new Uint8Array(n);
-  for (let i = 0; i < n; i++) {
-    const it = items[i];
-    first[i] = it.firstStack;
-    last[i] = it.lastStack;
-    al[i] = it.alwaysLive ? 1 : 0;
-    const element = it.offset < MEMORY_ELEMENTS[1] ? 0 : it.offset < MEMORY_ELEMENTS[2] ? 1 : 2;
-    group[i] = (it.category * 4 + it.region) * 4 + element;
-    interleavedOnly[i] = it.region === 1 && it.flags & 64 ? 1 : 0;
+function numbersOnly(t: TableBuilder): NumberColumn[] {
+  return t.numberColumns().map((c) => {
+    if (!c) throw new Error("a table of numbers only was expected");
+    return c;
+  });
+}
+
+/**
+ * Writes each tile's lowered variables. Tiles of a large program hold thousands of
+ * items, so the per-item work reuses buffers kept here rather than making new arrays
+ * and texts for every item.
+ */
+class LoweredTileWriter {
+  private first = new Int32Array(0);
+  private last = new Int32Array(0);
+  private al = new Uint8Array(0);
+  private group = new Int32Array(0);
+  private interleavedOnly = new Uint8Array(0);
+  // Conflict lists are short and bounded: each is filled into one buffer and handed on as
+  // a view of its first entries, made once per length.
+  private readonly memory = new ConflictList(MEMORY_CONFLICTS);
+  private readonly element = new ConflictList(OTHER_CONFLICTS);
+  private readonly region = new ConflictList(OTHER_CONFLICTS);
+  private readonly row: RowValue[] = new Array<RowValue>(16).fill(0);
+  /**
+   * Most names repeat on every tile the variable covers: each is lowered and encoded once
+   * per variable and name, into shared blocks, and copied from there. Reading thousands of
+   * scattered strings per tile is what grew faster than the program.
+   */
+  private readonly nameOf: string[];
+  private readonly nameBytes: Uint8Array[];
+  private readonly lowerBytes: Uint8Array[];
+  private names = new Uint8Array(NAME_BLOCK);
+  private namesUsed = 0;
+
+  constructor(
+    private readonly t: TableBuilder,
+    variables: number,
+  ) {
+    this.nameOf = new Array<string>(variables).fill("");
+    this.nameBytes = new Array<Uint8Array>(variables).fill(new Uint8Array(0));
+    this.lowerBytes = new Array<Uint8Array>(variables).fill(new Uint8Array(0));
   }
-  // Conflicts: tensors live at the same time (always-live ones excluded), tensors of
-  // the same kind in the same element, interleaved-only tensors in the same region.
-  // Each is the first few matching items in item order; lists of the candidates keep
-  // this linear in the tile's items (always-live code and data grow with the program).
-  const notAlwaysLive: number[] = [];
-  const interleavedOnlyItems: number[] = [];
-  const byGroup = new Map<number, number[]>();
-  for (let j = 0; j < n; j++) {
-    if (!al[j]) notAlwaysLive.push(j);
-    if (interleavedOnly[j]) interleavedOnlyItems.push(j);
-    const list = byGroup.get(group[j]);
-    if (list) list.push(j);
-    else byGroup.set(group[j], [j]);
-  }
-  const firstOthers = (candidates: readonly number[], i: number, limit: number): number[] => {
-    const out: number[] = [];
-    for (const j of candidates) {
-      if (out.length >= limit) break;
-      if (j !== i) out.push(j);
+
+  private encode(text: string): Uint8Array {
+    // UTF-8 takes at most three bytes per UTF-16 unit.
+    if (this.namesUsed + text.length * 3 > this.names.length) {
+      this.names = new Uint8Array(Math.max(NAME_BLOCK, text.length * 3));
+      this.namesUsed = 0;
     }
-    return out;
-  };
-  for (let i = 0; i < n; i++) {
-    const it = items[i];
-    const memory: number[] = [];
-    if (!al[i]) {
-      for (const j of notAlwaysLive) {
-        if (memory.length >= 32) break;
-        if (j !== i && first[j] <= last[i] && first[i] <= last[j]) memory.push(j);
+    const { written } = nameEncoder.encodeInto(text, this.names.subarray(this.namesUsed));
+    const bytes = this.names.subarray(this.namesUsed, this.namesUsed + written);
+    this.namesUsed += written;
+    return bytes;
+  }
+
+  write(tile: number, items: PlacedItem[]): void {
+    const n = items.length;
+    if (this.first.length < n) {
+      const room = Math.max(n, this.first.length * 2);
+      this.first = new Int32Array(room);
+      this.last = new Int32Array(room);
+      this.al = new Uint8Array(room);
+      this.group = new Int32Array(room);
+      this.interleavedOnly = new Uint8Array(room);
+    }
+    const { first, last, al, group, interleavedOnly, memory, element, region, row } = this;
+    for (let i = 0; i < n; i++) {
+      const it = items[i];
+      first[i] = it.firstStack;
+      last[i] = it.lastStack;
+      al[i] = it.alwaysLive ? 1 : 0;
+      const e = it.offset < MEMORY_ELEMENTS[1] ? 0 : it.offset < MEMORY_ELEMENTS[2] ? 1 : 2;
+      group[i] = (it.category * 4 + it.region) * 4 + e;
+      interleavedOnly[i] = it.region === 1 && it.flags & 64 ? 1 : 0;
+    }
+    // Conflicts: tensors live at the same time (always-live ones excluded), tensors of
+    // the same kind in the same element, interleaved-only tensors in the same region.
+    // Each is the first few matching items in item order; lists of the candidates keep
+    // this linear in the tile's items (always-live code and data grow with the program).
+    const notAlwaysLive: number[] = [];
+    const interleavedOnlyItems: number[] = [];
+    const byGroup = new Map<number, number[]>();
+    for (let j = 0; j < n; j++) {
+      if (!al[j]) notAlwaysLive.push(j);
+      if (interleavedOnly[j]) interleavedOnlyItems.push(j);
+      const list = byGroup.get(group[j]);
+      if (list) list.push(j);
+      else byGroup.set(group[j], [j]);
+    }
+    for (let i = 0; i < n; i++) {
+      const it = items[i];
+      let count = 0;
+      if (!al[i]) {
+        const to = memory.values;
+        for (const j of notAlwaysLive) {
+          if (count >= MEMORY_CONFLICTS) break;
+          if (j !== i && first[j] <= last[i] && first[i] <= last[j]) to[count++] = j;
+        }
       }
+      const v = it.variable;
+      if (this.nameOf[v] !== it.name) {
+        this.nameOf[v] = it.name;
+        this.nameBytes[v] = this.encode(it.name);
+        this.lowerBytes[v] = this.encode(it.name.toLowerCase());
+      }
+      row[0] = tile;
+      row[1] = i;
+      row[2] = it.variable;
+      row[3] = it.unloweredVarId;
+      row[4] = this.nameBytes[v];
+      row[5] = it.size;
+      row[6] = it.alignment;
+      row[7] = it.offset;
+      row[8] = it.category;
+      row[9] = it.flags;
+      row[10] = it.overlapped ? 1 : 0;
+      row[11] = it.variable;
+      row[12] = memory.first(count);
+      row[13] = element.firstOthers(byGroup.get(group[i])!, i);
+      row[14] = it.region === 1 ? region.firstOthers(interleavedOnlyItems, i) : region.first(0);
+      row[15] = this.lowerBytes[v];
+      this.t.pushRow(row);
     }
-    const element = firstOthers(byGroup.get(group[i])!, i, 8);
-    const region = it.region === 1 ? firstOthers(interleavedOnlyItems, i, 8) : [];
-    t.push(tile, i, it.variable, it.unloweredVarId, it.name, it.size, it.alignment, it.offset, it.category, it.flags, it.overlapped ? 1 : 0, it.variable, memory, element, region, it.name.toLowerCase());
+  }
+}
+
+const NAME_BLOCK = 1 << 20;
+const nameEncoder = new TextEncoder();
+
+const MEMORY_CONFLICTS = 32;
+const OTHER_CONFLICTS = 8;
+
+class ConflictList {
+  readonly values: Uint32Array;
+  private readonly views: Uint32Array[];
+  constructor(readonly limit: number) {
+    this.values = new Uint32Array(limit);
+    this.views = Array.from({ length: limit + 1 }, (_, n) => this.values.subarray(0, n));
+  }
+  /** The first `count` values. */
+  first(count: number): Uint32Array {
+    return this.views[count];
+  }
+  /** The first candidates other than `i`, up to the limit. */
+  firstOthers(candidates: readonly number[], i: number): Uint32Array {
+    let count = 0;
+    for (const j of candidates) {
+      if (count >= this.limit) break;
+      if (j !== i) this.values[count++] = j;
+    }
+    return this.views[count];
   }
 }
 
@@ -578,7 +764,11 @@ function writeTrace(profile: ContainerWriter, model: ReportModel, blocksPerXlu: 
   };
 }
 
-function debugDocument(model: ReportModel, opCost: Map<string, OpCost>) {
+function debugDocument(model: ReportModel, opCosts: OpCosts, costed: Map<string, number>) {
+  const costOf = (key: string) => {
+    const index = costed.get(key);
+    return index === undefined ? {} : opCosts.vectorsOf(index);
+  };
   const operations: Record<string, unknown[]> = {};
   for (const [layer, ops] of Object.entries(model.operations)) {
     operations[layer] = ops.map((op) => ({
@@ -593,7 +783,7 @@ function debugDocument(model: ReportModel, opCost: Map<string, OpCost>) {
       steps: op.steps,
       invocations: 1 + (op.debugId % 3),
       // An operation that shares another's costs names it rather than repeating T values per kind.
-      ...(op.costFrom !== undefined && !op.fixedCost ? { perTileOf: op.costFrom } : { perTile: storedCost(op.fixedCost ?? opCost.get(`${layer}:${op.debugId}`)?.vectors ?? {}) }),
+      ...(op.costFrom !== undefined && !op.fixedCost ? { perTileOf: op.costFrom } : { perTile: storedCost(op.fixedCost ?? costOf(`${layer}:${op.debugId}`)) }),
     }));
   }
   return {
