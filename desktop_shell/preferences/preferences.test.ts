@@ -182,10 +182,17 @@ describe("Preferences store", () => {
     expect(files[1]).toEqual(files[0]);
   });
 
-  it("merges this store's changes into what another process wrote since", async () => {
+  // A page's bridge reads without blocking; a store over it must merge the same way.
+  const withAsyncRead = (): PreferencesBridge => ({ ...bridge(), fs: { ...bridge().fs, readFile: async (path: string) => new Uint8Array(await readFile(path)) } as PreferencesBridge["fs"] });
+  const readers = [
+    ["a blocking read", bridge],
+    ["a read that does not block", withAsyncRead],
+  ] as const;
+
+  it.each(readers)("merges this store's changes into what another process wrote since, over %s", async (_name, makeBridge) => {
     writeFileSync(file, "{}");
-    const first = Preferences.load(bridge());
-    const second = Preferences.load(bridge());
+    const first = Preferences.load(makeBridge());
+    const second = Preferences.load(makeBridge());
     first.data.colourTheme = "dark";
     first.data.viewOptions.memory.split = 0.25;
     await first.save();
@@ -202,6 +209,20 @@ describe("Preferences store", () => {
     await first.save();
     expect(onDisk().keyPath).toBe("/other");
     expect(onDisk().colourTheme).toBe("dark");
+  });
+
+  it.each(readers)("keeps both of two saves begun together by one store, over %s", async (_name, makeBridge) => {
+    writeFileSync(file, "{}");
+    const other = Preferences.load(makeBridge());
+    const prefs = Preferences.load(makeBridge());
+    other.data.keyPath = "/k";
+    await other.save();
+    prefs.data.colourTheme = "dark";
+    const first = prefs.save();
+    prefs.data.viewOptions.memory.split = 0.25;
+    await Promise.all([first, prefs.save()]);
+    const saved = onDisk() as unknown as ReturnType<typeof defaultPreferences>;
+    expect([saved.keyPath, saved.colourTheme, saved.viewOptions.memory.split]).toEqual(["/k", "dark", 0.25]);
   });
 
   it("writes a merged key in its place in the file, not at the end", async () => {

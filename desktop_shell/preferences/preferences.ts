@@ -15,6 +15,8 @@ export interface PreferencesConfig {
   saveAsync(path: string, text: string): Promise<void>;
   /** Reads the file as it is now, or undefined when it cannot be read. */
   readCurrent(path: string): string | undefined;
+  /** As `readCurrent`, without blocking; where there is none, `save` reads with `readCurrent`. */
+  readCurrentAsync?(path: string): Promise<string | undefined>;
 }
 
 export type PreferencesLoadOutcome =
@@ -87,6 +89,8 @@ export class Preferences {
   }
 
   static fromBridge(bridge: PreferencesBridge): Preferences {
+    const fs = bridge.fs as PreferencesBridge["fs"] & Partial<Pick<BridgeFs, "readFile">>;
+    const readFile = fs.readFile?.bind(fs);
     return new Preferences({
       defaultFileName: preferencesFileName(bridge),
       saveSync: (path, text) => bridge.fs.writeFileSync(path, text),
@@ -101,6 +105,16 @@ export class Preferences {
           return undefined;
         }
       },
+      // A page's blocking read holds up whatever it is doing (its first render, at start-up).
+      readCurrentAsync: readFile
+        ? async (path) => {
+            try {
+              return decodeAsNode(await readFile(path));
+            } catch {
+              return undefined;
+            }
+          }
+        : undefined,
     });
   }
 
@@ -131,8 +145,7 @@ export class Preferences {
     const filepath = path ?? preferencesFileName(bridge);
     let read: { text: string } | { unread: unknown };
     try {
-      // As Node's "utf8" reads it: a byte order mark stays (and fails the parse), bad bytes become U+FFFD.
-      read = { text: new TextDecoder("utf-8", { ignoreBOM: true }).decode(await bridge.fs.readFile(filepath)) };
+      read = { text: decodeAsNode(await bridge.fs.readFile(filepath)) };
     } catch (error) {
       read = { unread: error };
     }
@@ -182,7 +195,11 @@ export class Preferences {
    */
   private textToWrite(path: string): string {
     const base = this.savedData;
-    const onDiskText = base ? this.config.readCurrent(path) : undefined;
+    return this.mergedText(base, base ? this.config.readCurrent(path) : undefined);
+  }
+
+  /** The text to write: the changes since `base` merged into the file's text as it is now. */
+  private mergedText(base: PreferencesData | undefined, onDiskText: string | undefined): string {
     if (base && onDiskText !== undefined) {
       try {
         const onDisk = PreferencesSchema.validate(JSON.parse(onDiskText));
@@ -214,8 +231,13 @@ export class Preferences {
   async save(path?: string): Promise<void> {
     const target = path ?? this.config.defaultFileName;
     try {
+      // The base as the save began: another save ending during the read must not hide its changes from this one.
+      const base = this.savedData;
+      const read = this.config.readCurrentAsync;
+      const onDiskText = !base ? undefined : read ? await read(target) : this.config.readCurrent(target);
+      // Taken after the read: a change made while it ran is in the text, so it counts as saved.
       const written = structuredClone(this.data);
-      await this.config.saveAsync(target, this.textToWrite(target));
+      await this.config.saveAsync(target, this.mergedText(base, onDiskText));
       this.savedData = written;
     } catch (error) {
       console.error("Error saving preferences", error);
@@ -228,6 +250,11 @@ export class Preferences {
     this.savedData = undefined;
     await this.save();
   }
+}
+
+/** As Node's "utf8" reads a file: a byte order mark stays (and fails the parse), bad bytes become U+FFFD. */
+function decodeAsNode(bytes: Uint8Array): string {
+  return new TextDecoder("utf-8", { ignoreBOM: true }).decode(bytes);
 }
 
 function keepAside(bridge: PreferencesBridge, path: string, text: string): void {

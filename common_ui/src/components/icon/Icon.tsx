@@ -20,12 +20,15 @@ export function iconSizeClass(size: IconSize | undefined): string {
   return (size !== undefined && sizeClasses[size]) || styles.small;
 }
 
-// Shapes of each drawing are built at its first render and shared by every instance.
-const shapeCache = new Map<IconName, ReactNode>();
+// Each drawing and its shapes are built at its first render and shared by every instance.
+const built = new Map<IconName, { drawing: Drawing; shapes: ReactNode }>();
 
-function shapesOf(name: IconName, drawing: Drawing): ReactNode {
-  let shapes = shapeCache.get(name);
-  if (shapes === undefined) {
+function buildOf(name: IconName): { drawing: Drawing; shapes: ReactNode } | undefined {
+  let entry = built.get(name);
+  if (entry === undefined) {
+    const make = drawings[name];
+    if (make === undefined) return undefined;
+    const drawing = make();
     const fill = drawing.ownFill ? "currentColor" : undefined;
     // One path per drawing: its holes (anticlockwise parts) then cut through every shape under them.
     const paths = <path d={drawing.paths.join("")} fill={fill} />;
@@ -34,19 +37,19 @@ function shapesOf(name: IconName, drawing: Drawing): ReactNode {
       drawing.rotate ? `rotate(${drawing.rotate} ${12 * scale} ${12 * scale})` : "",
       scale !== 1 ? `scale(${scale})` : "",
     ].filter(Boolean);
-    shapes = transforms.length > 0 ? <g transform={transforms.join(" ")}>{paths}</g> : paths;
-    shapeCache.set(name, shapes);
+    entry = { drawing, shapes: transforms.length > 0 ? <g transform={transforms.join(" ")}>{paths}</g> : paths };
+    built.set(name, entry);
   }
-  return shapes;
+  return entry;
 }
 
 /** The drawing element of a name with the given class text; nothing for an unknown name. */
 export function iconForName(name: IconName, className: string): ReactElement | null {
   const isDanger = name === IconName.Danger;
-  const drawing = drawings[isDanger ? IconName.ExclamationCircle : name];
-  if (drawing === undefined) return null;
+  const entry = buildOf(isDanger ? IconName.ExclamationCircle : name);
+  if (entry === undefined) return null;
+  const { drawing, shapes } = entry;
   const classes = isDanger ? `${className} ${styles.danger}` : className;
-  const shapes = shapesOf(isDanger ? IconName.ExclamationCircle : name, drawing);
   if (drawing.viewBox === undefined) {
     return (
       <svg
