@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync, existsSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync, existsSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -23,7 +23,11 @@ function bridge(): PreferencesBridge {
       send: () => undefined,
       on: () => undefined,
       removeListener: () => undefined,
-      invoke: async (_channel, path, text) => writeFileSync(path as string, text as string),
+      // Atomic, as the main process's write is: a read beside it sees the old or the new file, never half of one.
+      invoke: async (_channel, path, text) => {
+        writeFileSync(`${path as string}.part`, text as string);
+        renameSync(`${path as string}.part`, path as string);
+      },
     },
   };
 }
