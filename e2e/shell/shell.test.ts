@@ -294,11 +294,13 @@ describe("window geometry on a desktop", () => {
       await cdp.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } });
       await waitFor(async () => (await seen()).some((m) => isMessage(m, "resize")));
 
-      // Maximised again: the flag is sent, and no size follows it.
+      // Maximised again: the flag is sent, and no size follows it. Only messages from here
+      // on count: the start-up's own maximising may be reported after the listener was added.
+      const from = (await seen()).length;
       await cdp.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "maximized" } });
-      await waitFor(async () => (await seen()).some((m) => isMessage(m, "maximize", true)));
+      await waitFor(async () => (await seen()).slice(from).some((m) => isMessage(m, "maximize", true)));
       await new Promise((r) => setTimeout(r, 1000));
-      const all = await seen();
+      const all = (await seen()).slice(from);
       const maximisedAt = all.findIndex((m) => isMessage(m, "maximize", true));
       expect(all.slice(maximisedAt + 1).filter((m) => isMessage(m, "resize"))).toEqual([]);
     } finally {
