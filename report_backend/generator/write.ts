@@ -1,6 +1,6 @@
 // Writes a report directory from a model, one XLU at a time so that memory stays
 // bounded whatever the number of tiles or trace blocks.
-import { mkdirSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import { closeSync, mkdirSync, openSync, renameSync, rmSync, writeFileSync, writeSync } from "node:fs";
 import { join } from "node:path";
 import { encode as cborEncode } from "cbor-x";
 import { ArWriter } from "../format/ar";
@@ -397,9 +397,7 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
   }
   for (const [name, text] of textFiles) {
     if (name === reportFiles.debugInfo) {
-      const data = cborEncode(debugDocument(model, opCosts, costed));
-      writeFileSync(tmp(name), data);
-      bytes += data.length;
+      bytes += writeDebugDocument(tmp(name), model, opCosts, costed);
     } else {
       writeFileSync(tmp(name), text);
       bytes += Buffer.byteLength(text);
@@ -764,32 +762,99 @@ function writeTrace(profile: ContainerWriter, model: ReportModel, blocksPerXlu: 
   };
 }
 
-function debugDocument(model: ReportModel, opCosts: OpCosts, costed: Map<string, number>) {
+/**
+ * Writes the debug information as one CBOR map, an operation at a time: the whole
+ * document of a large program, its per-tile cost vectors included, took tens of
+ * megabytes held at once and full collections to encode. The bytes are those of
+ * encoding the document whole: the encoder writes plain maps and arrays and shares
+ * nothing between values, so only the headers around the operations are written here.
+ */
+function writeDebugDocument(path: string, model: ReportModel, opCosts: OpCosts, costed: Map<string, number>): number {
   const costOf = (key: string) => {
     const index = costed.get(key);
     return index === undefined ? {} : opCosts.vectorsOf(index);
   };
-  const operations: Record<string, unknown[]> = {};
-  for (const [layer, ops] of Object.entries(model.operations)) {
-    operations[layer] = ops.map((op) => ({
-      debugId: op.debugId,
-      name: op.name,
-      pathName: op.pathName,
-      group: op.group,
-      calls: op.calls,
-      inputs: op.inputs,
-      outputs: op.outputs,
-      inputTypes: op.inputTypes,
-      steps: op.steps,
-      invocations: 1 + (op.debugId % 3),
-      // An operation that shares another's costs names it rather than repeating T values per kind.
-      ...(op.costFrom !== undefined && !op.fixedCost ? { perTileOf: op.costFrom } : { perTile: storedCost(op.fixedCost ?? costOf(`${layer}:${op.debugId}`)) }),
-    }));
+  const out = new ChunkedFile(path);
+  try {
+    out.write(mapHeader(4));
+    out.write(cborEncode("formatVersion"));
+    out.write(cborEncode(2));
+    out.write(cborEncode("layers"));
+    out.write(cborEncode(model.layers));
+    out.write(cborEncode("contexts"));
+    out.write(cborEncode(model.contexts.map((c) => ({ id: c.id, name: c.name, location: c.location, details: c.details, parents: c.parents, children: c.children, programs: c.programs }))));
+    out.write(cborEncode("operations"));
+    const layers = Object.entries(model.operations);
+    out.write(mapHeader(layers.length));
+    for (const [layer, ops] of layers) {
+      out.write(cborEncode(layer));
+      out.write(arrayHeader(ops.length));
+      for (const op of ops) {
+        out.write(
+          cborEncode({
+            debugId: op.debugId,
+            name: op.name,
+            pathName: op.pathName,
+            group: op.group,
+            calls: op.calls,
+            inputs: op.inputs,
+            outputs: op.outputs,
+            inputTypes: op.inputTypes,
+            steps: op.steps,
+            invocations: 1 + (op.debugId % 3),
+            // An operation that shares another's costs names it rather than repeating T values per kind.
+            ...(op.costFrom !== undefined && !op.fixedCost ? { perTileOf: op.costFrom } : { perTile: storedCost(op.fixedCost ?? costOf(`${layer}:${op.debugId}`)) }),
+          }),
+        );
+      }
+    }
+    out.flush();
+  } finally {
+    out.close();
   }
-  return {
-    formatVersion: 2,
-    layers: model.layers,
-    contexts: model.contexts.map((c) => ({ id: c.id, name: c.name, location: c.location, details: c.details, parents: c.parents, children: c.children, programs: c.programs })),
-    operations,
-  };
+  return out.size;
+}
+
+// Map and array headers as the encoder writes them: a map's length always in 16 bits
+// (32 past that), an array's in the fewest bytes.
+function mapHeader(n: number): Uint8Array {
+  return n < 0x10000 ? Uint8Array.of(0xb9, n >> 8, n & 0xff) : Uint8Array.of(0xba, n >>> 24, (n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff);
+}
+
+function arrayHeader(n: number): Uint8Array {
+  if (n < 24) return Uint8Array.of(0x80 + n);
+  if (n < 0x100) return Uint8Array.of(0x98, n);
+  if (n < 0x10000) return Uint8Array.of(0x99, n >> 8, n & 0xff);
+  return Uint8Array.of(0x9a, n >>> 24, (n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff);
+}
+
+/** A file written through one reused buffer: the encoder's results are copied out at once, as it reuses its own. */
+class ChunkedFile {
+  private readonly fd: number;
+  private readonly buffer = new Uint8Array(1 << 20);
+  private at = 0;
+  size = 0;
+  constructor(path: string) {
+    this.fd = openSync(path, "w");
+  }
+  write(bytes: Uint8Array): void {
+    this.size += bytes.length;
+    if (this.at + bytes.length > this.buffer.length) {
+      this.flush();
+      if (bytes.length > this.buffer.length) {
+        for (let done = 0; done < bytes.length; ) done += writeSync(this.fd, bytes, done, bytes.length - done);
+        return;
+      }
+    }
+    this.buffer.set(bytes, this.at);
+    this.at += bytes.length;
+  }
+  flush(): void {
+    let done = 0;
+    while (done < this.at) done += writeSync(this.fd, this.buffer, done, this.at - done);
+    this.at = 0;
+  }
+  close(): void {
+    closeSync(this.fd);
+  }
 }
