@@ -6,7 +6,7 @@ import { encode as cborEncode } from "cbor-x";
 import { ArWriter } from "../format/ar";
 import { ContainerWriter, LOWERED_VARS_MAGIC, PROFILE_MAGIC } from "../format/container";
 import { StepKind } from "../format/kinds";
-import { TableBuilder, encodeNumericTable, type NumberColumn, type RowValue } from "../format/table";
+import { TableBuilder, encodeNumericTable, type NumberColumn } from "../format/table";
 import { reportFiles } from "../format/files";
 import { DerivedFacts } from "./derived";
 import { hash32 } from "./rng";
@@ -434,7 +434,8 @@ class LoweredTileWriter {
   private readonly memory = new ConflictList(MEMORY_CONFLICTS);
   private readonly element = new ConflictList(OTHER_CONFLICTS);
   private readonly region = new ConflictList(OTHER_CONFLICTS);
-  private readonly row: RowValue[] = new Array<RowValue>(16).fill(0);
+  /** The table's columns, filled one by one: a row through `pushRow` took a third of the time. */
+  private readonly columns: LoweredColumns;
   /**
    * Most names repeat on every tile the variable covers: each is lowered and encoded once
    * per variable and name, into shared blocks, and copied from there. Reading thousands of
@@ -450,6 +451,7 @@ class LoweredTileWriter {
     private readonly t: TableBuilder,
     variables: number,
   ) {
+    this.columns = loweredColumns(t);
     this.nameOf = new Array<string>(variables).fill("");
     this.nameBytes = new Array<Uint8Array>(variables).fill(new Uint8Array(0));
     this.lowerBytes = new Array<Uint8Array>(variables).fill(new Uint8Array(0));
@@ -477,7 +479,7 @@ class LoweredTileWriter {
       this.group = new Int32Array(room);
       this.interleavedOnly = new Uint8Array(room);
     }
-    const { first, last, al, group, interleavedOnly, memory, element, region, row } = this;
+    const { first, last, al, group, interleavedOnly, memory, element, region, columns: c } = this;
     for (let i = 0; i < n; i++) {
       const it = items[i];
       first[i] = it.firstStack;
@@ -517,25 +519,57 @@ class LoweredTileWriter {
         this.nameBytes[v] = this.encode(it.name);
         this.lowerBytes[v] = this.encode(it.name.toLowerCase());
       }
-      row[0] = tile;
-      row[1] = i;
-      row[2] = it.variable;
-      row[3] = it.unloweredVarId;
-      row[4] = this.nameBytes[v];
-      row[5] = it.size;
-      row[6] = it.alignment;
-      row[7] = it.offset;
-      row[8] = it.category;
-      row[9] = it.flags;
-      row[10] = it.overlapped ? 1 : 0;
-      row[11] = it.variable;
-      row[12] = memory.first(count);
-      row[13] = element.firstOthers(byGroup.get(group[i])!, i);
-      row[14] = it.region === 1 ? region.firstOthers(interleavedOnlyItems, i) : region.first(0);
-      row[15] = this.lowerBytes[v];
-      this.t.pushRow(row);
+      c.tile.push(tile);
+      c.varId.push(i);
+      c.variable.push(it.variable);
+      c.unloweredVarId.push(it.unloweredVarId);
+      c.name.pushBytes(this.nameBytes[v]);
+      c.size.push(it.size);
+      c.alignment.push(it.alignment);
+      c.offset.push(it.offset);
+      c.category.push(it.category);
+      c.flags.push(it.flags);
+      c.overlapIndex.push(it.overlapped ? 1 : 0);
+      c.equivalenceClass.push(it.variable);
+      c.memoryConflicts.push(memory.first(count));
+      c.elementConflicts.push(element.firstOthers(byGroup.get(group[i])!, i));
+      c.regionConflicts.push(it.region === 1 ? region.firstOthers(interleavedOnlyItems, i) : region.first(0));
+      c.searchName.pushBytes(this.lowerBytes[v]);
     }
+    this.t.addRows(n);
   }
+}
+
+type LoweredColumns = ReturnType<typeof loweredColumns>;
+
+/** The lowered-variables table's columns by name, each of the kind its schema gives. */
+function loweredColumns(t: TableBuilder) {
+  const numbers = t.numberColumns();
+  const texts = t.textColumns();
+  const lists = t.listColumns();
+  const pick = <C>(cols: (C | null)[], i: number): C => {
+    const col = cols[i];
+    if (!col) throw new Error(`column ${i} of the lowered variables is not of the kind expected`);
+    return col;
+  };
+  return {
+    tile: pick(numbers, 0),
+    varId: pick(numbers, 1),
+    variable: pick(numbers, 2),
+    unloweredVarId: pick(numbers, 3),
+    name: pick(texts, 4),
+    size: pick(numbers, 5),
+    alignment: pick(numbers, 6),
+    offset: pick(numbers, 7),
+    category: pick(numbers, 8),
+    flags: pick(numbers, 9),
+    overlapIndex: pick(numbers, 10),
+    equivalenceClass: pick(numbers, 11),
+    memoryConflicts: pick(lists, 12),
+    elementConflicts: pick(lists, 13),
+    regionConflicts: pick(lists, 14),
+    searchName: pick(texts, 15),
+  };
 }
 
 const NAME_BLOCK = 1 << 20;
