@@ -16,20 +16,32 @@ describe("table builder", () => {
   });
 
   it("takes rows filled column by column as the same rows pushed, and refuses a column left short", () => {
-    const pushed = new TableBuilder({ a: "u32", b: "f64" });
-    const filled = new TableBuilder({ a: "u32", b: "f64" });
+    const shape = { a: "u32", b: "f64", s: "str", l: "u32list" } as const;
+    const pushed = new TableBuilder(shape);
+    const filled = new TableBuilder(shape);
     const [a, b] = filled.numberColumns();
+    const s = filled.textColumns()[2]!;
+    const l = filled.listColumns()[3]!;
     for (let i = 0; i < 300; i++) {
-      pushed.push(i, i / 3);
+      const list = Array.from({ length: i % 4 }, (_, k) => i + k);
+      pushed.push(i, i / 3, `t${i}`, list);
       a!.push(i);
       b!.push(i / 3);
+      if (i % 2) s.push(`t${i}`);
+      else s.pushBytes(new TextEncoder().encode(`t${i}`));
+      l.push(list);
       filled.addRows(1);
     }
     expect(joined(filled.encode()).equals(joined(pushed.encode()))).toBe(true);
     a!.push(1);
     filled.addRows(1);
     expect(() => filled.encode()).toThrow("column b has 300 values, the table 301 rows");
-    expect(new TableBuilder({ a: "u8", s: "str" }).numberColumns().map((c) => c !== null)).toEqual([true, false]);
+    const kinds = new TableBuilder({ a: "u8", s: "str", l: "u32list" });
+    expect([kinds.numberColumns(), kinds.textColumns(), kinds.listColumns()].map((cols) => cols.map((c) => c !== null))).toEqual([
+      [true, false, false],
+      [false, true, false],
+      [false, false, true],
+    ]);
   });
 
   it("encodes the same bytes once cleared, and from texts given as bytes, as a new builder of the same rows", () => {

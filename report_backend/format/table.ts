@@ -249,6 +249,9 @@ class ListColumn {
   }
 }
 
+export type TextColumn = Pick<StringColumn, "push" | "pushBytes">;
+export type NumberListColumn = Pick<ListColumn, "push">;
+
 /** A number, a list of numbers, or a text: as a string or as its UTF-8 bytes. */
 export type RowValue = number | string | ArrayLike<number>;
 
@@ -304,6 +307,16 @@ export class TableBuilder {
    */
   numberColumns(): (NumberColumn | null)[] {
     return this.cols.map(({ col }) => (col instanceof NumberColumn ? col : null));
+  }
+
+  /** The text columns in schema order (others as null), filled like `numberColumns`. */
+  textColumns(): (TextColumn | null)[] {
+    return this.cols.map(({ col }) => (col instanceof StringColumn ? col : null));
+  }
+
+  /** The list columns in schema order (others as null), filled like `numberColumns`. */
+  listColumns(): (NumberListColumn | null)[] {
+    return this.cols.map(({ col }) => (col instanceof ListColumn ? col : null));
   }
 
   addRows(n: number): void {

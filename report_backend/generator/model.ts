@@ -633,6 +633,13 @@ export class TileIndex {
   readonly names: string[];
   /** Which of a tile's items scale with its fill: one buffer for every tile. */
   private rescaled = new Uint8Array(1024);
+  /**
+   * The items of the tile last laid out, and the objects they are made of, reused for
+   * every tile: new items for each tile of a large program, thousands of them alive
+   * while the tile is written, made every young collection copy them.
+   */
+  readonly items: PlacedItem[] = [];
+  private readonly pool: PlacedItem[] = [];
 
   constructor(readonly model: ReportModel) {
     this.starts = Array.from({ length: model.totalTiles + 1 }, () => []);
@@ -659,6 +666,23 @@ export class TileIndex {
   /** Whether a variable is always live, is the user's, or has an unlowered name. */
   is(variable: number, bit: number): boolean {
     return (this.record[variable * RECORD + BITS] & bit) !== 0;
+  }
+
+  /** Empties `items` for the next tile. */
+  startTile(): PlacedItem[] {
+    this.items.length = 0;
+    return this.items;
+  }
+
+  /** The next item of the tile, its fields to be set by the caller. */
+  nextItem(): PlacedItem {
+    let it = this.pool[this.items.length];
+    if (!it) {
+      it = { variable: 0, unloweredVarId: 0, name: "", size: 0, alignment: 1, offset: 0, gap: 0, region: 0, category: 0, overlapped: false, flags: 0, firstStack: 0, lastStack: 0, alwaysLive: false };
+      this.pool.push(it);
+    }
+    this.items.push(it);
+    return it;
   }
 
   rescaledFor(items: number): Uint8Array {
@@ -704,7 +728,10 @@ export const USER = 8;
 export const ALWAYS_LIVE = 16;
 export const UNLOWERED_NAME = 32;
 
-/** The memory layout of one tile: non-interleaved memory, then interleaved, then overflow. */
+/**
+ * The memory layout of one tile: non-interleaved memory, then interleaved, then overflow.
+ * The items are the index's, valid until the next tile is laid out.
+ */
 export function layoutTile(index: TileIndex, tile: number, varIds: number[]): PlacedItem[] {
   const model = index.model;
   const seed = model.options.seed;
@@ -713,7 +740,7 @@ export function layoutTile(index: TileIndex, tile: number, varIds: number[]): Pl
   const fill = overfull ? 1.15 : tile === 5 || tile === T - 4 ? 0.04 : tile === T - 1 ? 0.6 : 0.55 + 0.35 * unit(seed, 30, tile);
   // Items are made in one pass over the variables, at their unscaled size; those that
   // scale are rescaled once the tile's total is known.
-  const items: PlacedItem[] = [];
+  const items = index.startTile();
   const rescaled = index.rescaledFor(2 * varIds.length);
   let fixed = 0;
   let scalable = 0;
@@ -732,22 +759,21 @@ export function layoutTile(index: TileIndex, tile: number, varIds: number[]): Pl
     const twoPieces = (bits & TWO_PIECES) !== 0;
     for (let piece = 0; piece < (twoPieces ? 2 : 1); piece++) {
       rescaled[items.length] = rescale;
-      items.push({
-        variable: vid,
-        unloweredVarId: piece ? pieceIds + vid : vid,
-        name,
-        size: twoPieces ? size / 2 : size,
-        alignment: r[at + ALIGNMENT],
-        offset: 0,
-        gap: 0,
-        region: 0,
-        category: r[at + CATEGORY],
-        overlapped: false,
-        flags: r[at + FLAGS],
-        firstStack: r[at + FIRST_STACK],
-        lastStack: r[at + LAST_STACK],
-        alwaysLive: (bits & ALWAYS_LIVE) !== 0,
-      });
+      const it = index.nextItem();
+      it.variable = vid;
+      it.unloweredVarId = piece ? pieceIds + vid : vid;
+      it.name = name;
+      it.size = twoPieces ? size / 2 : size;
+      it.alignment = r[at + ALIGNMENT];
+      it.offset = 0;
+      it.gap = 0;
+      it.region = 0;
+      it.category = r[at + CATEGORY];
+      it.overlapped = false;
+      it.flags = r[at + FLAGS];
+      it.firstStack = r[at + FIRST_STACK];
+      it.lastStack = r[at + LAST_STACK];
+      it.alwaysLive = (bits & ALWAYS_LIVE) !== 0;
     }
     if (bits & SCALABLE) scalable += size;
     else fixed += size;
@@ -826,19 +852,19 @@ export function layoutTile(index: TileIndex, tile: number, varIds: number[]): Pl
       break;
     }
   }
-  if (filler) fillTile(items, filler, ni, il);
+  if (filler) fillTile(index, filler, ni, il);
   return items;
 }
 
 /** Fills what is left of non-interleaved and interleaved memory with one variable's pieces. */
-function fillTile(items: PlacedItem[], v: VariableDef, ni: number, il: number): void {
+function fillTile(index: TileIndex, v: VariableDef, ni: number, il: number): void {
   const pieces: [number, number, number][] = [
     [ni, INTERLEAVED_START - ni, 0],
     [il, BYTES_PER_TILE - il, 1],
   ];
   for (const [offset, size, region] of pieces) {
     if (size <= 0) continue;
-    items.push({ variable: v.id, unloweredVarId: v.id, name: v.name, size, alignment: 1, offset, gap: 0, region, category: v.category, overlapped: false, flags: v.flags, firstStack: v.firstStack, lastStack: v.lastStack, alwaysLive: v.alwaysLive });
+    Object.assign(index.nextItem(), { variable: v.id, unloweredVarId: v.id, name: v.name, size, alignment: 1, offset, gap: 0, region, category: v.category, overlapped: false, flags: v.flags, firstStack: v.firstStack, lastStack: v.lastStack, alwaysLive: v.alwaysLive });
   }
 }
 

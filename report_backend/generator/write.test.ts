@@ -1,8 +1,9 @@
 // The stored facts agree with each other: what later answers (memory per tile,
 // liveness, lowered variables) will be summed from.
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { decode as cborDecode, encode as cborEncode } from "cbor-x";
 import { afterAll, describe, expect, it } from "vitest";
 import { ContainerReader, LOWERED_VARS_MAGIC, PROFILE_MAGIC } from "../format/container";
 import { BYTES_PER_TILE, INTERLEAVED_START, defaultOptions } from "./model";
@@ -82,5 +83,17 @@ describe("generated memory facts", () => {
 
   it("keeps always-live plus the peak of not-always-live bytes within the tile's total", () => {
     for (const t of tiles) expect(t.al + Math.max(...t.nal)).toBeLessThanOrEqual(t.regions[0] + t.regions[1] + t.regions[2]);
+  });
+});
+
+describe("debug information", () => {
+  it("is written piece by piece as the bytes of encoding the document whole", () => {
+    // Over 23 operations per layer, so that an array's length takes a byte of its own.
+    const dir = join(root, "debug");
+    writeReport(dir, { ...defaultOptions, xlus: 1, tiles: 16, steps: 60, variables: 80, traceBlocks: 10, seed: 3 });
+    const bytes = readFileSync(join(dir, "debug.cbor"));
+    const document = cborDecode(bytes) as { operations: Record<string, unknown[]> };
+    expect(Math.max(...Object.values(document.operations).map((ops) => ops.length))).toBeGreaterThan(23);
+    expect(Buffer.from(cborEncode(document)).equals(bytes)).toBe(true);
   });
 });

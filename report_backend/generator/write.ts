@@ -1,12 +1,12 @@
 // Writes a report directory from a model, one XLU at a time so that memory stays
 // bounded whatever the number of tiles or trace blocks.
-import { mkdirSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import { closeSync, mkdirSync, openSync, renameSync, rmSync, writeFileSync, writeSync } from "node:fs";
 import { join } from "node:path";
 import { encode as cborEncode } from "cbor-x";
 import { ArWriter } from "../format/ar";
 import { ContainerWriter, LOWERED_VARS_MAGIC, PROFILE_MAGIC } from "../format/container";
 import { StepKind } from "../format/kinds";
-import { TableBuilder, encodeNumericTable, type NumberColumn, type RowValue } from "../format/table";
+import { TableBuilder, encodeNumericTable, type NumberColumn } from "../format/table";
 import { reportFiles } from "../format/files";
 import { DerivedFacts } from "./derived";
 import { hash32 } from "./rng";
@@ -397,9 +397,7 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
   }
   for (const [name, text] of textFiles) {
     if (name === reportFiles.debugInfo) {
-      const data = cborEncode(debugDocument(model, opCosts, costed));
-      writeFileSync(tmp(name), data);
-      bytes += data.length;
+      bytes += writeDebugDocument(tmp(name), model, opCosts, costed);
     } else {
       writeFileSync(tmp(name), text);
       bytes += Buffer.byteLength(text);
@@ -436,7 +434,8 @@ class LoweredTileWriter {
   private readonly memory = new ConflictList(MEMORY_CONFLICTS);
   private readonly element = new ConflictList(OTHER_CONFLICTS);
   private readonly region = new ConflictList(OTHER_CONFLICTS);
-  private readonly row: RowValue[] = new Array<RowValue>(16).fill(0);
+  /** The table's columns, filled one by one: a row through `pushRow` took a third of the time. */
+  private readonly columns: LoweredColumns;
   /**
    * Most names repeat on every tile the variable covers: each is lowered and encoded once
    * per variable and name, into shared blocks, and copied from there. Reading thousands of
@@ -452,6 +451,7 @@ class LoweredTileWriter {
     private readonly t: TableBuilder,
     variables: number,
   ) {
+    this.columns = loweredColumns(t);
     this.nameOf = new Array<string>(variables).fill("");
     this.nameBytes = new Array<Uint8Array>(variables).fill(new Uint8Array(0));
     this.lowerBytes = new Array<Uint8Array>(variables).fill(new Uint8Array(0));
@@ -479,7 +479,7 @@ class LoweredTileWriter {
       this.group = new Int32Array(room);
       this.interleavedOnly = new Uint8Array(room);
     }
-    const { first, last, al, group, interleavedOnly, memory, element, region, row } = this;
+    const { first, last, al, group, interleavedOnly, memory, element, region, columns: c } = this;
     for (let i = 0; i < n; i++) {
       const it = items[i];
       first[i] = it.firstStack;
@@ -519,25 +519,57 @@ class LoweredTileWriter {
         this.nameBytes[v] = this.encode(it.name);
         this.lowerBytes[v] = this.encode(it.name.toLowerCase());
       }
-      row[0] = tile;
-      row[1] = i;
-      row[2] = it.variable;
-      row[3] = it.unloweredVarId;
-      row[4] = this.nameBytes[v];
-      row[5] = it.size;
-      row[6] = it.alignment;
-      row[7] = it.offset;
-      row[8] = it.category;
-      row[9] = it.flags;
-      row[10] = it.overlapped ? 1 : 0;
-      row[11] = it.variable;
-      row[12] = memory.first(count);
-      row[13] = element.firstOthers(byGroup.get(group[i])!, i);
-      row[14] = it.region === 1 ? region.firstOthers(interleavedOnlyItems, i) : region.first(0);
-      row[15] = this.lowerBytes[v];
-      this.t.pushRow(row);
+      c.tile.push(tile);
+      c.varId.push(i);
+      c.variable.push(it.variable);
+      c.unloweredVarId.push(it.unloweredVarId);
+      c.name.pushBytes(this.nameBytes[v]);
+      c.size.push(it.size);
+      c.alignment.push(it.alignment);
+      c.offset.push(it.offset);
+      c.category.push(it.category);
+      c.flags.push(it.flags);
+      c.overlapIndex.push(it.overlapped ? 1 : 0);
+      c.equivalenceClass.push(it.variable);
+      c.memoryConflicts.push(memory.first(count));
+      c.elementConflicts.push(element.firstOthers(byGroup.get(group[i])!, i));
+      c.regionConflicts.push(it.region === 1 ? region.firstOthers(interleavedOnlyItems, i) : region.first(0));
+      c.searchName.pushBytes(this.lowerBytes[v]);
     }
+    this.t.addRows(n);
   }
+}
+
+type LoweredColumns = ReturnType<typeof loweredColumns>;
+
+/** The lowered-variables table's columns by name, each of the kind its schema gives. */
+function loweredColumns(t: TableBuilder) {
+  const numbers = t.numberColumns();
+  const texts = t.textColumns();
+  const lists = t.listColumns();
+  const pick = <C>(cols: (C | null)[], i: number): C => {
+    const col = cols[i];
+    if (!col) throw new Error(`column ${i} of the lowered variables is not of the kind expected`);
+    return col;
+  };
+  return {
+    tile: pick(numbers, 0),
+    varId: pick(numbers, 1),
+    variable: pick(numbers, 2),
+    unloweredVarId: pick(numbers, 3),
+    name: pick(texts, 4),
+    size: pick(numbers, 5),
+    alignment: pick(numbers, 6),
+    offset: pick(numbers, 7),
+    category: pick(numbers, 8),
+    flags: pick(numbers, 9),
+    overlapIndex: pick(numbers, 10),
+    equivalenceClass: pick(numbers, 11),
+    memoryConflicts: pick(lists, 12),
+    elementConflicts: pick(lists, 13),
+    regionConflicts: pick(lists, 14),
+    searchName: pick(texts, 15),
+  };
 }
 
 const NAME_BLOCK = 1 << 20;
@@ -764,32 +796,99 @@ function writeTrace(profile: ContainerWriter, model: ReportModel, blocksPerXlu: 
   };
 }
 
-function debugDocument(model: ReportModel, opCosts: OpCosts, costed: Map<string, number>) {
+/**
+ * Writes the debug information as one CBOR map, an operation at a time: the whole
+ * document of a large program, its per-tile cost vectors included, took tens of
+ * megabytes held at once and full collections to encode. The bytes are those of
+ * encoding the document whole: the encoder writes plain maps and arrays and shares
+ * nothing between values, so only the headers around the operations are written here.
+ */
+function writeDebugDocument(path: string, model: ReportModel, opCosts: OpCosts, costed: Map<string, number>): number {
   const costOf = (key: string) => {
     const index = costed.get(key);
     return index === undefined ? {} : opCosts.vectorsOf(index);
   };
-  const operations: Record<string, unknown[]> = {};
-  for (const [layer, ops] of Object.entries(model.operations)) {
-    operations[layer] = ops.map((op) => ({
-      debugId: op.debugId,
-      name: op.name,
-      pathName: op.pathName,
-      group: op.group,
-      calls: op.calls,
-      inputs: op.inputs,
-      outputs: op.outputs,
-      inputTypes: op.inputTypes,
-      steps: op.steps,
-      invocations: 1 + (op.debugId % 3),
-      // An operation that shares another's costs names it rather than repeating T values per kind.
-      ...(op.costFrom !== undefined && !op.fixedCost ? { perTileOf: op.costFrom } : { perTile: storedCost(op.fixedCost ?? costOf(`${layer}:${op.debugId}`)) }),
-    }));
+  const out = new ChunkedFile(path);
+  try {
+    out.write(mapHeader(4));
+    out.write(cborEncode("formatVersion"));
+    out.write(cborEncode(2));
+    out.write(cborEncode("layers"));
+    out.write(cborEncode(model.layers));
+    out.write(cborEncode("contexts"));
+    out.write(cborEncode(model.contexts.map((c) => ({ id: c.id, name: c.name, location: c.location, details: c.details, parents: c.parents, children: c.children, programs: c.programs }))));
+    out.write(cborEncode("operations"));
+    const layers = Object.entries(model.operations);
+    out.write(mapHeader(layers.length));
+    for (const [layer, ops] of layers) {
+      out.write(cborEncode(layer));
+      out.write(arrayHeader(ops.length));
+      for (const op of ops) {
+        out.write(
+          cborEncode({
+            debugId: op.debugId,
+            name: op.name,
+            pathName: op.pathName,
+            group: op.group,
+            calls: op.calls,
+            inputs: op.inputs,
+            outputs: op.outputs,
+            inputTypes: op.inputTypes,
+            steps: op.steps,
+            invocations: 1 + (op.debugId % 3),
+            // An operation that shares another's costs names it rather than repeating T values per kind.
+            ...(op.costFrom !== undefined && !op.fixedCost ? { perTileOf: op.costFrom } : { perTile: storedCost(op.fixedCost ?? costOf(`${layer}:${op.debugId}`)) }),
+          }),
+        );
+      }
+    }
+    out.flush();
+  } finally {
+    out.close();
   }
-  return {
-    formatVersion: 2,
-    layers: model.layers,
-    contexts: model.contexts.map((c) => ({ id: c.id, name: c.name, location: c.location, details: c.details, parents: c.parents, children: c.children, programs: c.programs })),
-    operations,
-  };
+  return out.size;
+}
+
+// Map and array headers as the encoder writes them: a map's length always in 16 bits
+// (32 past that), an array's in the fewest bytes.
+function mapHeader(n: number): Uint8Array {
+  return n < 0x10000 ? Uint8Array.of(0xb9, n >> 8, n & 0xff) : Uint8Array.of(0xba, n >>> 24, (n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff);
+}
+
+function arrayHeader(n: number): Uint8Array {
+  if (n < 24) return Uint8Array.of(0x80 + n);
+  if (n < 0x100) return Uint8Array.of(0x98, n);
+  if (n < 0x10000) return Uint8Array.of(0x99, n >> 8, n & 0xff);
+  return Uint8Array.of(0x9a, n >>> 24, (n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff);
+}
+
+/** A file written through one reused buffer: the encoder's results are copied out at once, as it reuses its own. */
+class ChunkedFile {
+  private readonly fd: number;
+  private readonly buffer = new Uint8Array(1 << 20);
+  private at = 0;
+  size = 0;
+  constructor(path: string) {
+    this.fd = openSync(path, "w");
+  }
+  write(bytes: Uint8Array): void {
+    this.size += bytes.length;
+    if (this.at + bytes.length > this.buffer.length) {
+      this.flush();
+      if (bytes.length > this.buffer.length) {
+        for (let done = 0; done < bytes.length; ) done += writeSync(this.fd, bytes, done, bytes.length - done);
+        return;
+      }
+    }
+    this.buffer.set(bytes, this.at);
+    this.at += bytes.length;
+  }
+  flush(): void {
+    let done = 0;
+    while (done < this.at) done += writeSync(this.fd, this.buffer, done, this.at - done);
+    this.at = 0;
+  }
+  close(): void {
+    closeSync(this.fd);
+  }
 }
