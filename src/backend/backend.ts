@@ -5,7 +5,8 @@ import { FileStatus } from "./wire/enums";
 import { areLoadedFilesComplete, loadedFileKeys, makeLoadedFiles, selectFileCheck, type FileCheck, type LoadedFileKey, type LoadedFiles } from "./wire/loaded_files";
 import { makeReactive, toRaw } from "./reactive";
 import type { DirectoryChanges, DirectoryEntry, Exists } from "./wire/records/directories";
-import { BackendRpcClient, type RpcClientLike } from "./wire/rpc_client";
+import type { BackendRpcClient, RpcClientLike } from "./wire/rpc_client";
+import { isBackendRpcClient } from "./wire/rpc_client_brand";
 
 export enum ConnectionState {
   Disconnected = 0,
@@ -90,7 +91,7 @@ export class Backend<S extends ChannelStateRecord = ChannelStateRecord> {
   disconnect(): void {
     this.connection.activeConnection = newToken();
     const client = this.connection.client;
-    if (client instanceof BackendRpcClient) {
+    if (isBackendRpcClient(client)) {
       console.log("Disconnecting backend");
       client.disconnect();
     } else if (isCancellable(client)) {
@@ -195,7 +196,7 @@ export class Backend<S extends ChannelStateRecord = ChannelStateRecord> {
   /** The connection's client when it is built, else null (nothing connected, or an attempt still running). */
   builtClientOrNull(): AnyBackendRpcClient | null {
     const client = this.connection.client;
-    return client instanceof BackendRpcClient ? client : null;
+    return isBackendRpcClient(client) ? client : null;
   }
 
   /** Whether one report file exists or has loaded, by its key. */

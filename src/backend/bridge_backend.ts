@@ -1,11 +1,11 @@
 // The Backend the application uses: it connects through the services the bridge
 // hands the page, to a local backend child process or over SSH.
 import type { KvxDesktopBridge } from "../../desktop_shell/bridge/common/bridge_types";
-import { rpcLogger, type ByteReader, type RpcChannel, type RpcLogger } from "../../ovrpc";
+import type { ByteReader, RpcChannel, RpcLogger } from "../../ovrpc";
 import { backendBanner, backendExecutableNames, backendStderrLogger, remoteCacheDirName, SshAttemptState } from "../../ovrpc_connect/common/index";
 import { prefersDarkMode } from "../components/charts/prefers_dark_mode";
 import { Backend, ConnectionState, type ChangeHandler, type ChannelStateRecord } from "./backend";
-import { BackendRpcClient, type RpcClientClass, type RpcClientLike } from "./wire/rpc_client";
+import type { RpcClientClass, RpcClientLike } from "./wire/rpc_client";
 
 /** A backend channel as the connection layer gives it: the client's channel plus its standard error. */
 export interface BackendChannel extends RpcChannel {
@@ -81,6 +81,22 @@ export function bridgeConnectServices(bridge: KvxDesktopBridge | undefined = (gl
   };
 }
 
+type RpcClientModule = typeof import("./wire/rpc_client");
+let rpcClientModule: Promise<RpcClientModule> | undefined;
+
+/**
+ * The client class, loaded on the first connect: it brings the whole wire layer
+ * (schema, codec, compression), which the landing page does not need to show.
+ */
+function loadRpcClient(): Promise<RpcClientModule> {
+  rpcClientModule ??= import("./wire/rpc_client").catch((error: unknown) => {
+    // A failed load is tried again on the next connect.
+    rpcClientModule = undefined;
+    throw error;
+  });
+  return rpcClientModule;
+}
+
 export const localBackendMissingMessage = "Internal error: local backend for this platform not found";
 
 export class BridgeBackend<S extends ChannelStateRecord = ChannelStateRecord, Q = unknown> extends Backend<S> {
@@ -123,14 +139,18 @@ export class BridgeBackend<S extends ChannelStateRecord = ChannelStateRecord, Q 
       throw new Error(localBackendMissingMessage);
     }
     let channel: BackendChannel | null = null;
+    // Loads while the backend starts.
+    const clientModule = loadRpcClient();
+    clientModule.catch(() => {});
     try {
       channel = await services.LocalStdioChannel.connect(`${this.executableDirectory()}/${name}`, services.backendBanner);
+      const { BackendRpcClient } = await clientModule;
       if (token !== this.connection.activeConnection) {
         channel.disconnect();
         return;
       }
       this.attachChannel(channel, "Local backend", token, report);
-      this.connection.client = new BackendRpcClient(channel, services.StdioClient, services.rpcLogger ?? rpcLogger);
+      this.connection.client = new BackendRpcClient(channel, services.StdioClient, services.rpcLogger);
       report(ConnectionState.ConnectedNotLoaded);
     } catch (error) {
       if (token !== this.connection.activeConnection) return;
@@ -179,6 +199,9 @@ export class BridgeBackend<S extends ChannelStateRecord = ChannelStateRecord, Q 
         return current() ? answer : null;
       };
 
+    // Loads while the connection is made.
+    const clientModule = loadRpcClient();
+    clientModule.catch(() => {});
     return new Promise<void>((resolve, reject) => {
       let attempt: SshAttempt<S> | null = null;
       let settled = false;
@@ -204,18 +227,32 @@ export class BridgeBackend<S extends ChannelStateRecord = ChannelStateRecord, Q 
           return;
         }
         if (record.state === services.successState) {
-          try {
-            const channel = running.getChannel();
-            this.attachChannel(channel, "Remote backend", token, report);
-            this.connection.client = new BackendRpcClient(channel, services.StdioClient, services.rpcLogger ?? rpcLogger);
-            report(ConnectionState.ConnectedNotLoaded);
-            this.reactive.channelState = null;
-            onChannelState?.(null);
-            settle();
-          } catch (error) {
-            report(ConnectionState.Error);
-            settle(error);
-          }
+          clientModule.then(
+            ({ BackendRpcClient }) => {
+              if (!current()) {
+                running.cancel();
+                settle();
+                return;
+              }
+              try {
+                const channel = running.getChannel();
+                this.attachChannel(channel, "Remote backend", token, report);
+                this.connection.client = new BackendRpcClient(channel, services.StdioClient, services.rpcLogger);
+                report(ConnectionState.ConnectedNotLoaded);
+                this.reactive.channelState = null;
+                onChannelState?.(null);
+                settle();
+              } catch (error) {
+                report(ConnectionState.Error);
+                settle(error);
+              }
+            },
+            (error: unknown) => {
+              if (current()) report(ConnectionState.Error);
+              running.cancel();
+              settle(error);
+            },
+          );
           return;
         }
         this.reactive.channelState = record;

@@ -1,6 +1,7 @@
 // The load state of a report directory's six files, as a Backend keeps it.
 import { FileStatus } from "./enums";
-import { makeFileLoadStatus, type LoadDirectoryStatus } from "./records/directories";
+import type { LoadDirectoryStatus } from "./records/directories";
+import { makeFileLoadStatus } from "./record_defaults";
 
 export type LoadedFiles = LoadDirectoryStatus;
 

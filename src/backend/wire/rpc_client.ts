@@ -2,6 +2,7 @@
 import { rpcLogger, StdioClient, type RpcChannel, type RpcLogger, type RpcMethodDescriptor } from "../../../ovrpc";
 import { hostServiceMethods, processorServiceMethods } from "./methods";
 import type { RpcCaller } from "./rpc_types";
+import { backendRpcClientBrand } from "./rpc_client_brand";
 import { HostService, ProcessorService } from "./stubs";
 
 export interface RpcClientLike extends RpcCaller {
@@ -19,6 +20,7 @@ export class BackendRpcClient<C extends RpcClientLike = StdioClient> {
   readonly client: C;
   readonly host: HostService;
   readonly xlu: ProcessorService;
+  readonly [backendRpcClientBrand] = true;
 
   constructor(channel: RpcChannel, clientClass: RpcClientClass<C> = StdioClient as unknown as RpcClientClass<C>, logger: RpcLogger = rpcLogger) {
     // Host methods first, then processor methods: method ids are positions here.

@@ -1,6 +1,7 @@
 // An operation's details as both operations views use them: the backend's answers for
 // its debug ids merged into one record, and the rows of its program tree.
-import { defaultOperationDetails, type OperationDetails, type ProgramTreeNode } from "../../backend/wire/records/operations";
+import { defaultOperationDetails } from "../../backend/wire/record_defaults";
+import type { OperationDetails, ProgramTreeNode } from "../../backend/wire/records/operations";
 import type { ProgramStepDetails } from "../../backend/wire/records/program_tree";
 
 type DetailVectors = Omit<OperationDetails, "programTree">;

@@ -7,7 +7,7 @@ import { LivenessQueryKind } from "../../backend/wire/enums";
 import type { LivenessByStack, LivenessQuery } from "../../backend/wire/records/liveness";
 import { OptionState } from "../../../common_ui/src/components/helpers";
 
-export { makeVersion, versionAtLeast } from "../../backend/wire/records/report_info";
+export { makeVersion, versionAtLeast } from "../../backend/wire/record_defaults";
 export type { LivenessQuery } from "../../backend/wire/records/liveness";
 
 /** The text under which the answer for a query is cached. */

@@ -50,10 +50,7 @@ export const FileLoadStatus = record("FileLoadStatus", {
 });
 export type FileLoadStatus = Infer<typeof FileLoadStatus>;
 
-/** `status` Loaded, `progress` and `error` null, `filename` empty, overridden by `fields`. */
-export function makeFileLoadStatus(fields: Partial<FileLoadStatus> = {}): FileLoadStatus {
-  return FileLoadStatus.make(fields);
-}
+export { makeFileLoadStatus } from "../record_defaults";
 
 export const LoadDirectoryStatus = record("LoadDirectoryStatus", {
   profile: FileLoadStatus,

@@ -106,4 +106,4 @@ export const OperationDetails = record("OperationDetails", {
 });
 export type OperationDetails = Infer<typeof OperationDetails>;
 
-export const defaultOperationDetails = (fields: Partial<OperationDetails> = {}) => OperationDetails.make(fields);
+export { defaultOperationDetails } from "../record_defaults";

@@ -6,14 +6,7 @@ import { bool, enumType, map, opt, record, string, u32, u64, vec, type Infer } f
 export const Version = record("Version", { minor: u32, major: u32 });
 export type Version = Infer<typeof Version>;
 
-export function makeVersion(major: number, minor: number): Version {
-  return { minor, major };
-}
-
-/** `version` is `atLeast` or newer. */
-export function versionAtLeast(version: Version, atLeast: Version): boolean {
-  return version.major > atLeast.major || (version.major === atLeast.major && version.minor >= atLeast.minor);
-}
+export { makeVersion, versionAtLeast } from "../record_defaults";
 
 export const OstrelVersion = record("OstrelVersion", { version: string, hash: string });
 export type OstrelVersion = Infer<typeof OstrelVersion>;
