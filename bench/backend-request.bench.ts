@@ -25,7 +25,7 @@ import { LocalStdioChannel, backendBanner } from "../ovrpc_connect/node";
 import { BackendRpcClient } from "../src/backend";
 import { backendExecutable, haveBackend } from "../e2e/backend-object/node_services";
 import { buildStatusPage, removeStatusPage, statusPageUrl } from "../e2e/backend-object/page_harness";
-import { launchApp, mainScript, waitFor } from "../e2e/shell/launch";
+import { firstMainPage, launchApp, mainScript, waitFor } from "../e2e/shell/launch";
 
 const ready = haveBackend && existsSync(mainScript);
 if (!ready) console.warn("backend request bench skipped: run `npm run build` first");
@@ -153,10 +153,7 @@ async function pageRoundTrips(): Promise<{ helper: number[]; direct: number[] }>
   rmSync(out, { force: true });
   const app = await launchApp();
   try {
-    const [page] = await waitFor(async () => {
-      const pages = await app.mainPages();
-      return pages.length > 0 ? pages : undefined;
-    }, 30_000);
+    const page = await firstMainPage(app);
     // The page loads a directory as it starts; an empty one does for this.
     await page.goto(statusPageUrl(workDir, { roundTrips: String(count), out, warmUp: String(warmUp), block: String(block) }));
     await app.browser.close();

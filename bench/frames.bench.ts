@@ -20,7 +20,7 @@ import { writeReport } from "../report_backend/generator/write";
 import { BackendRpcClient } from "../src/backend";
 import { backendExecutable, haveBackend } from "../e2e/backend-object/node_services";
 import { buildStatusPage, removeStatusPage, statusPageUrl } from "../e2e/backend-object/page_harness";
-import { freePort, launchApp, mainScript, repoRoot, waitFor } from "../e2e/shell/launch";
+import { firstMainPage, freePort, launchApp, mainScript, repoRoot, waitFor } from "../e2e/shell/launch";
 
 const ready = haveBackend && existsSync(mainScript);
 if (!ready) console.warn("frames bench skipped: run `npm run build` first");
@@ -174,10 +174,7 @@ describe.skipIf(!ready)("opening a report", () => {
     await buildStatusPage();
     const app = await launchApp();
     try {
-      const [page] = await waitFor(async () => {
-        const pages = await app.mainPages();
-        return pages.length > 0 ? pages : undefined;
-      }, 30_000);
+      const page = await firstMainPage(app);
       await page.goto(statusPageUrl(work, { roundTrips: "200", out }));
       await app.browser.close();
       await waitFor(() => existsSync(out) && readFileSync(out, "utf8").endsWith("}"), 120_000);

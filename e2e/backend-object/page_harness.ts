@@ -4,7 +4,7 @@ import { build } from "esbuild";
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
-import { launchApp, repoRoot, waitFor, type RunningApp } from "../shell/launch";
+import { firstMainPage, launchApp, repoRoot, type RunningApp } from "../shell/launch";
 
 const pageDir = resolve(repoRoot, "dist/pages/backend-object-test");
 
@@ -42,10 +42,7 @@ export interface StatusPage {
 export async function openStatusPage(reportDir: string): Promise<StatusPage> {
   const app = await launchApp();
   try {
-    const [page] = await waitFor(async () => {
-      const pages = await app.mainPages();
-      return pages.length > 0 ? pages : undefined;
-    }, 30_000);
+    const page = await firstMainPage(app);
     await page.goto(statusPageUrl(reportDir));
     await page.waitForFunction(() => globalThis.KvxDesktopBridge !== undefined && globalThis.backendObjectTest !== undefined);
     return { app, page };

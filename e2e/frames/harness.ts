@@ -4,18 +4,12 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { launchApp, waitFor, type RunningApp } from "../shell/launch";
+import { firstMainPage, launchApp, type RunningApp } from "../shell/launch";
 
 /** Licence and consent already answered, so that nothing stands before the report. */
 export const answered = { eulaVersionAgreed: "2022.06", telemetryEnabled: false };
 
-export async function firstPage(app: RunningApp): Promise<Page> {
-  const [page] = await waitFor(async () => {
-    const pages = await app.mainPages();
-    return pages.length > 0 && pages;
-  });
-  return page;
-}
+export const firstPage = (app: RunningApp): Promise<Page> => firstMainPage(app);
 
 /** Starts the application on `dir`'s profile, as `lumeter DIR/profile.orv` does. */
 export async function openOnCommandLine(dir: string, preferences: Record<string, unknown> = {}): Promise<{ app: RunningApp; page: Page }> {

@@ -31,6 +31,15 @@ export async function waitFor<T>(check: () => T | undefined | false | Promise<T 
   }
 }
 
+/** The first app page whose bridge is in place, once there is one. */
+export async function firstMainPage(app: Pick<RunningApp, "mainPages">, ms = 30_000): Promise<Page> {
+  const [page] = await waitFor(async () => {
+    const pages = await app.mainPages();
+    return pages.length > 0 && pages;
+  }, ms);
+  return page;
+}
+
 export interface RunningApp {
   child: ChildProcess;
   browser: Browser;

@@ -3,7 +3,7 @@
 // list, and the summary's blocks as a user finds them.
 import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
-import { launchApp, waitFor, type RunningApp } from "../shell/launch";
+import { firstMainPage, launchApp, type RunningApp } from "../shell/launch";
 
 // The frames' harness holds the one copy of these.
 export { backendPids, storedPreferences } from "../frames/harness";
@@ -11,13 +11,7 @@ export { backendPids, storedPreferences } from "../frames/harness";
 /** Licence and consent already answered, so that nothing stands before the report. */
 export const answered = { eulaVersionAgreed: "2022.06", telemetryEnabled: false };
 
-export async function firstPage(app: RunningApp): Promise<Page> {
-  const [page] = await waitFor(async () => {
-    const pages = await app.mainPages();
-    return pages.length > 0 && pages;
-  });
-  return page;
-}
+export const firstPage = (app: RunningApp): Promise<Page> => firstMainPage(app);
 
 /** Starts the application on `dir`'s profile, as `lumeter DIR/profile.orv` does, and waits for the Summary. */
 export async function openOnCommandLine(dir: string, preferences: Record<string, unknown> = {}): Promise<{ app: RunningApp; page: Page }> {
