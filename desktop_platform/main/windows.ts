@@ -13,6 +13,9 @@ import { Menu } from "./menu";
 import { asError, WebContents } from "./web-contents";
 import type { PageConfig } from "../common/protocol-messages";
 
+/** When to read a window's bounds again after the page has resized or a state was asked for. */
+const stateRecheckDelaysMs = [300, 2000] as const;
+
 export interface Rectangle {
   x: number;
   y: number;
@@ -325,14 +328,24 @@ export class BrowserWindow extends EventEmitter {
 
   private recheck: NodeJS.Timeout | null = null;
 
-  /** @internal */
+  /**
+   * @internal The browser may report a new size or state well after the page has resized (a
+   * busy window manager or browser), and nothing else would read it again; read it twice more.
+   */
   recheckStateSoon(): void {
     if (this.recheck) clearTimeout(this.recheck);
-    this.recheck = setTimeout(() => {
-      this.recheck = null;
-      void this.onPageResize();
-    }, 300);
-    this.recheck.unref();
+    const readAfter = (delays: readonly number[]) => {
+      const [delay, ...rest] = delays;
+      if (delay === undefined) return;
+      this.recheck = setTimeout(() => {
+        this.recheck = null;
+        void this.onPageResize().then(() => {
+          if (!this.recheck && !this.destroyedFlag) readAfter(rest);
+        });
+      }, delay);
+      this.recheck.unref();
+    };
+    readAfter(stateRecheckDelaysMs);
   }
 
   /** @internal the page saw a resize: read the window's real this.context. */

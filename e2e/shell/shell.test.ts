@@ -289,10 +289,19 @@ describe("window geometry on a desktop", () => {
 
       const isMessage = (m: unknown, name: string, value?: unknown) =>
         Array.isArray(m) && m[0] === name && (value === undefined || m[1] === value);
+      // The browser's own view of the window can lag the page's size under load; each step
+      // waits for it, or a request could be taken for a no-op.
+      const browserState = async (state: string) => {
+        const { bounds } = (await cdp.send("Browser.getWindowBounds", { windowId })) as { bounds: { windowState?: string } };
+        return bounds.windowState === state;
+      };
+      await waitFor(() => browserState("maximized"));
 
-      // Back to a normal window: its size is sent.
+      // Back to a normal window of a new size: its size is sent.
       await cdp.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } });
-      await waitFor(async () => (await seen()).some((m) => isMessage(m, "resize")));
+      await waitFor(() => browserState("normal"));
+      await cdp.send("Browser.setWindowBounds", { windowId, bounds: { width: 820, height: 500 } });
+      await waitFor(async () => (await seen()).some((m) => isMessage(m, "resize", 820)));
 
       // Maximised again: the flag is sent, and no size follows it. Only messages from here
       // on count: the start-up's own maximising may be reported after the listener was added.
