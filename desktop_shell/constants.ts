@@ -17,6 +17,8 @@ export enum AppMode {
 export const appPathSwitch = "--kvx-app-path";
 export const homePathSwitch = "--kvx-home-path";
 export const userDataPathSwitch = "--kvx-user-data-path";
+/** The preferences file's name in the user-data directory. */
+export const preferencesFileBaseName = "preferences.json";
 export const isPackagedSwitch = "--kvx-is-packaged";
 export const resourcesPathSwitch = "--kvx-resources-path";
 export const modeSwitch = "--kvx-mode";

@@ -8,7 +8,7 @@ import { startBrowser } from "./browser_start";
 import { makeMainProcessBridge } from "./bridge/node/node_bridge";
 import { scanCommandLine } from "./command_line";
 import { PendingReport } from "./pending_report";
-import { AppId, AppMode, PackageVersion, buildEnvironment, defaultUpdateServerUrl, devServerUrlEnv, windowTitle } from "./constants";
+import { AppId, AppMode, PackageVersion, buildEnvironment, defaultUpdateServerUrl, devServerUrlEnv, preferencesFileBaseName, windowTitle } from "./constants";
 import { installIpcServices } from "./ipc_services";
 import { MenuManagers } from "./menu_manager";
 import { makeMenuHandlers } from "./menu_templates";
@@ -99,7 +99,7 @@ export function startMainProcess(argv: readonly string[] = process.argv): MainPr
   // browser's first answer, which comes in a later task.
   const { runMode, userDataPath, started } = startBrowser(argv);
   const distDir = dirname(resolve(argv[1] ?? "."));
-  const mainPreferencesPath = join(userDataPath, "preferences.json");
+  const mainPreferencesPath = join(userDataPath, preferencesFileBaseName);
   const log = createAppLog(userDataPath);
 
   // 2. The application log.

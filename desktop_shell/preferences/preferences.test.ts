@@ -172,9 +172,28 @@ describe("Preferences store", () => {
       data: outcome.tag === "loaded" ? outcome.preferences.data : { ...outcome.preferences.data, uuid: "new" },
       error: outcome.tag === "failed" ? outcome.error : undefined,
     });
+    // Across a page's host an error keeps only its name and message, not its code.
+    const hostRead = async (path: string) => {
+      try {
+        return new Uint8Array(await readFile(path));
+      } catch (error) {
+        throw new Error((error as Error).message);
+      }
+    };
+    let blockingCalls = 0;
+    const pageBridge = () => {
+      const b = bridge();
+      return { ...b, fs: { ...b.fs, existsSync: (path: string) => (blockingCalls++, existsSync(path)), readFile: hostRead } };
+    };
+    const loads = [
+      () => Promise.resolve(Preferences.loadImpl(bridge())),
+      () => Preferences.loadImplAsync(pageBridge()),
+      // The read the page's bridge began as its document started.
+      () => Preferences.loadImplAsync(pageBridge(), undefined, hostRead(file)),
+    ];
     const outcomes = [];
     const files = [];
-    for (const load of [() => Promise.resolve(Preferences.loadImpl(bridge())), () => Preferences.loadImplAsync({ ...bridge(), fs: { ...bridge().fs, readFile: async (path: string) => new Uint8Array(await readFile(path)) } })]) {
+    for (const load of loads) {
       rmSync(dir, { recursive: true, force: true });
       mkdirSync(dir);
       if (content === "dir") mkdirSync(file);
@@ -183,7 +202,11 @@ describe("Preferences store", () => {
       files.push(readdirSync(dir).map((name) => name.replace(/invalid-.*/, "invalid")));
     }
     expect(outcomes[1]).toEqual(outcomes[0]);
+    expect(outcomes[2]).toEqual(outcomes[0]);
     expect(files[1]).toEqual(files[0]);
+    expect(files[2]).toEqual(files[0]);
+    // A first start (no file) needs no blocking call in the page.
+    if (content === undefined) expect(blockingCalls).toBe(0);
   });
 
   // A page's bridge reads without blocking; a store over it must merge the same way.

@@ -1,6 +1,7 @@
 // The store of every user setting: reads, validates, holds and writes preferences.json.
 // The same store serves the main process and each UI process.
 import type { BridgeFs, PreferencesBridge } from "../bridge/common/bridge_types";
+import { preferencesFileBaseName } from "../constants";
 import { IpcChannels } from "../ipc_channels";
 import {
   PreferencesSchema,
@@ -43,7 +44,16 @@ function logOutcome(outcome: PreferencesLoadOutcome): Preferences {
 }
 
 export function preferencesFileName(bridge: Pick<PreferencesBridge, "path">): string {
-  return bridge.path.join(bridge.path.userDataPath, "preferences.json");
+  return bridge.path.join(bridge.path.userDataPath, preferencesFileBaseName);
+}
+
+/**
+ * Whether a failed read says the file is not there. A page's host hands errors over
+ * by name and message, so the code is read from the message Node gives them too.
+ */
+function isMissingFile(error: unknown): boolean {
+  if ((error as { code?: unknown } | null)?.code === "ENOENT") return true;
+  return error instanceof Error && error.message.startsWith("ENOENT:");
 }
 
 /** Where a file that failed to load is kept before the defaults replace it. */
@@ -141,11 +151,11 @@ export class Preferences {
    * message on the host connection, where a blocking call is a request of its
    * own and holds up the page's start.
    */
-  static async loadImplAsync(bridge: AsyncPreferencesBridge, path?: string): Promise<PreferencesLoadOutcome> {
+  static async loadImplAsync(bridge: AsyncPreferencesBridge, path?: string, begunRead?: Promise<Uint8Array>): Promise<PreferencesLoadOutcome> {
     const filepath = path ?? preferencesFileName(bridge);
     let read: { text: string } | { unread: unknown };
     try {
-      read = { text: decodeAsNode(await bridge.fs.readFile(filepath)) };
+      read = { text: decodeAsNode(await (begunRead ?? bridge.fs.readFile(filepath))) };
     } catch (error) {
       read = { unread: error };
     }
@@ -155,9 +165,9 @@ export class Preferences {
   /** What a read of the file gave: its text, or the error that stopped it. */
   private static settle(bridge: PreferencesBridge, filepath: string, read: { text: string } | { unread: unknown }): PreferencesLoadOutcome {
     const store = Preferences.fromBridge(bridge);
-    // Ask whether the file exists only when the read failed: a page blocks on
-    // each call, and the file is there on every start but the first.
-    if (!("text" in read) && !bridge.fs.existsSync(filepath)) return { tag: "default", preferences: store };
+    // Ask whether the file exists only when the read failed for another reason: a
+    // page blocks on each call.
+    if (!("text" in read) && (isMissingFile(read.unread) || !bridge.fs.existsSync(filepath))) return { tag: "default", preferences: store };
     const text = "text" in read ? read.text : undefined;
     try {
       if (!("text" in read)) throw read.unread;
@@ -181,8 +191,9 @@ export class Preferences {
     return logOutcome(Preferences.loadImpl(bridge, path));
   }
 
-  static async loadAndLogAsync(bridge: AsyncPreferencesBridge, path?: string): Promise<Preferences> {
-    return logOutcome(await Preferences.loadImplAsync(bridge, path));
+  /** `begunRead`: the file's read, when it was begun before (by the page's bridge, at its start). */
+  static async loadAndLogAsync(bridge: AsyncPreferencesBridge, path?: string, begunRead?: Promise<Uint8Array>): Promise<Preferences> {
+    return logOutcome(await Preferences.loadImplAsync(bridge, path, begunRead));
   }
 
   stringifyPreferences(): string {

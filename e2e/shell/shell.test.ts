@@ -178,11 +178,14 @@ describe("the bridge in a main window's page", () => {
         ssh: b.sshConfig(),
         platform: b.process.platform,
         nodeEnv: b.process.envVar(1),
+        // The page's start took the read its bridge began; it is handed out once.
+        startupReadLeft: b.takeStartupPreferencesRead?.() !== undefined,
       };
     });
     expect(seen).toMatchObject({
-      members: ["development", "ipcEndpoint", "ovrpcConnect", "path", "fs", "sshConfig", "https", "process", "childProcess"],
+      members: ["development", "ipcEndpoint", "ovrpcConnect", "path", "fs", "sshConfig", "https", "process", "childProcess", "takeStartupPreferencesRead"],
       development: false,
+      startupReadLeft: false,
       file: join(running.userData, "probe.txt"),
       syncText: "sync text",
       asyncBytes: [104, 105],

@@ -10,7 +10,7 @@ import { PreferencesProvider } from "./preferences_context";
 
 /** The logging load: defaults when the file is missing, a reset when it cannot be read. */
 export function loadRendererPreferences(bridge: KvxDesktopBridge): Promise<Preferences> {
-  return Preferences.loadAndLogAsync(bridge);
+  return Preferences.loadAndLogAsync(bridge, undefined, bridge.takeStartupPreferencesRead?.());
 }
 
 export function rendererMain(bridge: KvxDesktopBridge | undefined = globalThis.KvxDesktopBridge, container: HTMLElement | null = document.getElementById("app")): void {

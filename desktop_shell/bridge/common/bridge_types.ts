@@ -68,6 +68,11 @@ export interface KvxDesktopBridge {
   https: BridgeHttps;
   process: BridgeProcess;
   childProcess: BridgeChildProcess;
+  /**
+   * The read of the preferences file that the bridge began as the page's document
+   * started, handed out once (later reads go through `fs`); undefined after that.
+   */
+  takeStartupPreferencesRead?(): Promise<Uint8Array> | undefined;
 }
 
 /** What the preferences store needs of a bridge. */

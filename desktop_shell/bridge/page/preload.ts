@@ -2,7 +2,7 @@
 // `KvxDesktopBridge` on the page's window. Files, paths and child programs are
 // reached through this window's host process.
 import { getPlatformPage, type PlatformPage } from "../../../desktop_platform/page/api";
-import { AppMode, modeSwitch, resourcesPathSwitch, userDataPathSwitch } from "../../constants";
+import { AppMode, modeSwitch, preferencesFileBaseName, resourcesPathSwitch, userDataPathSwitch } from "../../constants";
 import { readSwitch } from "../../switches";
 import { pageOvrpcConnect } from "../../../ovrpc_connect/page/bridge_page";
 import type { BridgeEnvVar, BridgeFs, ExecFileCallback, KvxDesktopBridge } from "../common/bridge_types";
@@ -133,6 +133,12 @@ export function bridgeMain(page: PlatformPage = getPlatformPage()): KvxDesktopBr
       sync(hostMethods.unlinkSync, path);
     },
   };
+  // The page reads its preferences before its first render. Begun here, as its document
+  // starts, the read runs while the page's modules load instead of after them.
+  const joinPath = fixed.platform === "win32" ? (...parts: string[]) => sync(hostMethods.join, ...parts) as string : posixJoin;
+  let startupPreferencesRead: Promise<Uint8Array> | undefined = userDataPath ? fs.readFile(joinPath(userDataPath, preferencesFileBaseName)) : undefined;
+  // Whoever takes it sees a failure; untaken, it is no one's.
+  startupPreferencesRead?.catch(() => undefined);
   const bridge: KvxDesktopBridge = {
     development: readSwitch(modeSwitch, argv) === AppMode.Development,
     ipcEndpoint: page.ipc,
@@ -142,7 +148,7 @@ export function bridgeMain(page: PlatformPage = getPlatformPage()): KvxDesktopBr
       userDataPath,
       resourcesPath,
       // Only a Windows host needs its own rules; elsewhere the page joins by itself.
-      join: fixed.platform === "win32" ? (...parts) => sync(hostMethods.join, ...parts) as string : posixJoin,
+      join: joinPath,
       home: fixed.home,
       username: fixed.username,
       sep: fixed.sep,
@@ -170,6 +176,11 @@ export function bridgeMain(page: PlatformPage = getPlatformPage()): KvxDesktopBr
           (error: unknown) => callback(error instanceof Error ? error : new Error(String(error)), "", ""),
         );
       },
+    },
+    takeStartupPreferencesRead: () => {
+      const read = startupPreferencesRead;
+      startupPreferencesRead = undefined;
+      return read;
     },
   };
   return bridge;
