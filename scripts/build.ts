@@ -6,6 +6,7 @@ import { build as viteBuild } from "vite";
 import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
+import { writeCodeCache } from "../desktop_platform/main/cached_bundle";
 import { nodeBundles, postSteps } from "./bundles";
 import writePreferencesValidator from "./preferences_validator";
 
@@ -52,7 +53,9 @@ async function buildBundles(): Promise<void> {
           legalComments: "none",
           // Names stay: errors, logs and class checks read them.
           ...(b.minify ? { minify: true, keepNames: true } : {}),
+          ...(b.codeCache ? { supported: { "dynamic-import": false } } : {}),
         });
+        if (b.codeCache) writeCodeCache(resolve(repoRoot, b.outfile));
       }),
   );
 }

@@ -22,12 +22,20 @@ export interface NodeBundle {
    * compiles, where the text's size is time. Node bundles keep their source maps.
    */
   minify?: boolean;
+  /**
+   * Also writes V8's code cache of the bundle beside it, for a loader that runs it from
+   * there (see desktop_platform/main/cached_bundle.ts). Such a bundle loads its siblings
+   * with `require`: a script compiled from a cache has no loader for `import()`.
+   */
+  codeCache?: boolean;
 }
 
 export const nodeBundles: NodeBundle[] = [
   // Telemetry's delivery client and the update feed's parser are bundles of their
   // own, loaded on the first delivery and the first feed read.
-  { entry: "desktop_shell/main.ts", outfile: "dist/main.cjs", platform: "node", siblings: { "@aws-sdk/client-firehose": "firehose.cjs", yaml: "yaml.cjs" }, minify: true },
+  // The main process starts at a small loader that runs the main bundle from its code cache.
+  { entry: "desktop_shell/main_loader.ts", outfile: "dist/main.cjs", platform: "node" },
+  { entry: "desktop_shell/main.ts", outfile: "dist/main-bundle.cjs", platform: "node", siblings: { "@aws-sdk/client-firehose": "firehose.cjs", yaml: "yaml.cjs" }, minify: true, codeCache: true },
   { entry: "desktop_shell/telemetry/firehose_client.ts", outfile: "dist/firehose.cjs", platform: "node" },
   { entry: "desktop_platform/updater/yaml_runtime.ts", outfile: "dist/yaml.cjs", platform: "node" },
   { entry: "desktop_platform/window_host/main.ts", outfile: "dist/window-host.cjs", platform: "node", minify: true },
