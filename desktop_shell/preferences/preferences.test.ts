@@ -177,7 +177,7 @@ describe("Preferences store", () => {
       try {
         return new Uint8Array(await readFile(path));
       } catch (error) {
-        throw new Error((error as Error).message);
+        throw new Error((error as Error).message, { cause: error });
       }
     };
     let blockingCalls = 0;
