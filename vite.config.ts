@@ -13,6 +13,7 @@ function gitHash(): string {
   }
 }
 import { helpGuidePlugin } from "./scripts/help_guide";
+import { markdownTreePlugin } from "./scripts/markdown_tree_plugin";
 import { thirdPartyDependenciesPlugin } from "./scripts/third_party_plugin";
 
 // The application's own pages, served to its windows from the page directory.
@@ -22,7 +23,7 @@ const pages = ["index.html", "help.html", "gallery.html", "charts.html", "digrap
 export default defineConfig({
   root,
   base: "./",
-  plugins: [helpGuidePlugin(), thirdPartyDependenciesPlugin()],
+  plugins: [helpGuidePlugin(), markdownTreePlugin(), thirdPartyDependenciesPlugin()],
   // icon.png and other static files, copied as they are into the page directory.
   publicDir: resolve(root, "public"),
   define: {

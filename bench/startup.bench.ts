@@ -48,7 +48,13 @@ afterAll(async () => {
     );
   }
   await display?.stop();
-  rmSync(work, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+  // A browser helper outliving its process may still be writing a profile here; that
+  // leaves a temporary directory behind, not a failed run.
+  try {
+    rmSync(work, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+  } catch (error) {
+    console.warn(`left ${work}: ${String(error)}`);
+  }
 });
 
 function environment(mode: Mode): NodeJS.ProcessEnv {

@@ -14,6 +14,7 @@ import { PreferencesProvider } from "../preferences_context";
 import { currentEulaVersion } from "../constants";
 import { Dialogs } from "./Dialogs";
 import { eulaDocumentVersion } from "./dialogs/EulaDialog";
+import eulaMarkdown from "./dialogs/eula.md?raw";
 
 class FakeIpc {
   readonly listeners = new Map<string, Set<IpcListener>>();
@@ -220,7 +221,7 @@ describe("the agreement once agreed", () => {
     expect(lists.every((ol) => ol.children.length === 1)).toBe(true);
     const paragraphs = dialog().querySelectorAll("p");
     expect(paragraphs[paragraphs.length - 1].textContent).toBe(currentEulaVersion);
-    expect(eulaDocumentVersion()).toBe(currentEulaVersion);
+    expect(eulaDocumentVersion(eulaMarkdown)).toBe(currentEulaVersion);
   });
 });
 

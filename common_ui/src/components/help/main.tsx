@@ -9,7 +9,7 @@ import Root from "../../styles/root/Root.module.css";
 import { helpHeadings, helpPages } from "virtual:help-guide";
 import { joinClassNames } from "../helpers";
 import { joinPages } from "../markdown";
-import { installCodeThemes } from "../markdown/highlight";
+import { installCodeThemes } from "../markdown/codeThemes";
 import { DarkModeWatcher } from "../theme";
 import { fixedDarkClass, fixedDarkSheet } from "./fixedDarkTheme";
 import { Help } from "./Help";

@@ -2,18 +2,15 @@ import { useEffect, useState } from "react";
 import { Button, ButtonVariant } from "../../../../common_ui/src/components/button";
 import { Checkbox } from "../../../../common_ui/src/components/checkbox";
 import { Dialog } from "../../../../common_ui/src/components/dialog";
-import { Markdown, joinPages } from "../../../../common_ui/src/components/markdown";
+// Only the drawing of a tree: the licence shows in the first render of the first
+// window, and the parser would cost that page its load and a parse.
+import { MarkdownDocument } from "../../../../common_ui/src/components/markdown/MarkdownDocument";
 import { currentEulaVersion } from "../../constants";
-import eulaMarkdown from "./eula.md?raw";
+import eulaTree from "./eula.md?markdown";
 import styles from "./dialogs.module.css";
 
-export { eulaMarkdown };
-
-/** The agreement as shown: passed through the same page joining as the user guide. */
-export const eulaDocument = joinPages([eulaMarkdown]);
-
-/** The last line of the agreement names its version. */
-export function eulaDocumentVersion(text: string = eulaMarkdown): string {
+/** The last line of the agreement's text names its version. */
+export function eulaDocumentVersion(text: string): string {
   return text.trimEnd().split("\n").at(-1)?.trim() ?? "";
 }
 
@@ -52,9 +49,7 @@ export function EulaContent({ agreed, darkMode }: { agreed: boolean; darkMode: b
           </p>
         </div>
       )}
-      <Markdown darkMode={darkMode} className={styles.eula}>
-        {eulaDocument}
-      </Markdown>
+      <MarkdownDocument tree={eulaTree} darkMode={darkMode} className={styles.eula} />
     </>
   );
 }
