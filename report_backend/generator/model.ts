@@ -2,6 +2,7 @@
 // their placement on the tiles, and a run over time. Every file of the report is
 // written from this model, so the sums the backend computes agree by construction.
 import { Category, ExchangeKind, ProgramKind, Source, StepKind, SyncKind, VarFlag } from "../format/kinds";
+import { TableBuilder } from "../format/table";
 import { Rng, hash32, unit } from "./rng";
 import type { OpCostField } from "./opcost";
 import { finishModel, presetOptions, type PresetName } from "./presets";
@@ -183,7 +184,8 @@ export interface ReportModel {
   programs: ProgramNode[];
   controlPrograms: number[];
   functionPrograms: number[];
-  compilationSteps: { id: number; name: string; programs: ProgramNode[] }[];
+  /** Each step's tree as it then stood, kept as its table: a copy of every node doubled the model's heap. */
+  compilationSteps: { id: number; name: string; programs: TableBuilder }[];
   stacks: StackDef[];
   vertexTypes: VertexTypeDef[];
   computeSets: ComputeSetDef[];
@@ -570,7 +572,7 @@ export function buildModel(options: GeneratorOptions): ReportModel {
   const application = { name: "image_classification", model: "resnet50", batchSize: 16 + vrng.int(0, 0) * 0, replicas: 1, dataset: "imagenet-synthetic" };
 
   // One compilation step holds the tree before its last container was added.
-  const early = programs.map((p) => ({ ...p, children: p.id === 0 ? p.children.slice(0, Math.max(1, p.children.length - 1)) : [...p.children] }));
+  const early = programTable(programs, (p) => (p.id === 0 ? p.children.slice(0, Math.max(1, p.children.length - 1)) : p.children));
   const compilationSteps = [{ id: 1, name: "lowering", programs: early }];
 
   return finishModel({
@@ -597,6 +599,29 @@ export function buildModel(options: GeneratorOptions): ReportModel {
     framework,
     application,
   });
+}
+
+/** The program table of a tree; `childrenOf` gives each node's children as the table lists them. */
+export function programTable(programs: ProgramNode[], childrenOf: (p: ProgramNode) => number[] = (p) => p.children): TableBuilder {
+  const t = new TableBuilder({
+    name: "str",
+    type: "u8",
+    children: "u32list",
+    debugId: "f64",
+    hasData: "u8",
+    target: "u32",
+    exchange: "u32",
+    syncType: "u8",
+    numTiles: "u32",
+    computeSet: "u32",
+    repeatCount: "i32",
+    copiedVars: "str",
+    streamCopyDestination: "u8",
+  });
+  for (const p of programs) {
+    t.push(p.name, p.type, childrenOf(p), p.debugId, p.hasData ? 1 : 0, p.target, p.exchange, p.syncType, p.numTiles, p.computeSet, p.repeatCount, p.copiedVars, p.streamCopyDestination);
+  }
+  return t;
 }
 
 /** One variable (piece) placed on one tile. */

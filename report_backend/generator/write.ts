@@ -11,7 +11,7 @@ import { reportFiles } from "../format/files";
 import { DerivedFacts } from "./derived";
 import { hash32 } from "./rng";
 import { OpCosts, storedCost } from "./opcost";
-import { ALWAYS_LIVE, BASE_ADDRESS, BYTES_PER_TILE, UNLOWERED_NAME, USER, INTERLEAVED_START, MEMORY_ELEMENTS, TRACE_START, TileIndex, buildModel, layoutTile, traceableStacks, type GeneratorOptions, type PlacedItem, type ProgramNode, type ReportModel } from "./model";
+import { ALWAYS_LIVE, BASE_ADDRESS, BYTES_PER_TILE, UNLOWERED_NAME, USER, INTERLEAVED_START, MEMORY_ELEMENTS, TRACE_START, TileIndex, buildModel, layoutTile, programTable, traceableStacks, type GeneratorOptions, type PlacedItem, type ReportModel } from "./model";
 
 export const TRACE_SEGMENT = 65_536;
 const NOT_CODE = -1;
@@ -25,28 +25,6 @@ export interface WriteProgress {
 export interface WriteResult {
   bytes: number;
   files: string[];
-}
-
-function programTable(programs: ProgramNode[]): TableBuilder {
-  const t = new TableBuilder({
-    name: "str",
-    type: "u8",
-    children: "u32list",
-    debugId: "f64",
-    hasData: "u8",
-    target: "u32",
-    exchange: "u32",
-    syncType: "u8",
-    numTiles: "u32",
-    computeSet: "u32",
-    repeatCount: "i32",
-    copiedVars: "str",
-    streamCopyDestination: "u8",
-  });
-  for (const p of programs) {
-    t.push(p.name, p.type, p.children, p.debugId, p.hasData ? 1 : 0, p.target, p.exchange, p.syncType, p.numTiles, p.computeSet, p.repeatCount, p.copiedVars, p.streamCopyDestination);
-  }
-  return t;
 }
 
 /** Start and end of every tile's work in a step, as fractions of the step in 1/65535. */
@@ -119,7 +97,9 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
   archive.add("xlu.info", Buffer.from(JSON.stringify(xluInfo)));
 
   const regions = new TableBuilder({ regionsId: "u32", tile: "u32", variable: "u32", regions: "str" });
-  const regionRows: { id: number; tile: number; variable: number; text: string }[] = [];
+  // Region rows by field, their texts made only when the table is written: an object and
+  // a text per row stayed alive through the whole layout of a large program.
+  const regionRows = { id: [] as number[], tile: [] as number[], variable: [] as number[], start: [] as number[], end: [] as number[] };
   const regionTiles = new Map<number, number[]>();
   for (const ex of model.exchanges) {
     const tiles: number[] = [];
@@ -318,7 +298,11 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
       const firstUser = regionIds.length ? items.find((i) => index.is(i.variable, USER)) : undefined;
       for (const id of regionIds) {
         const it = (id % 2 ? firstUnlowered : undefined) ?? firstUser ?? items[0];
-        regionRows.push({ id, tile, variable: it.variable, text: `[0x${it.offset.toString(16)}, 0x${(it.offset + it.size).toString(16)})` });
+        regionRows.id.push(id);
+        regionRows.tile.push(tile);
+        regionRows.variable.push(it.variable);
+        regionRows.start.push(it.offset);
+        regionRows.end.push(it.offset + it.size);
       }
       if (lowered) {
         tileIndex[tile - x * tpx] = tileVars.rows;
@@ -346,11 +330,19 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
   files.push(reportFiles.archive);
 
   if (profile) {
-    regionRows.sort((a, b) => a.id - b.id || a.tile - b.tile);
-    for (const r of regionRows) regions.push(r.id, r.tile, r.variable, r.text);
+    // By id, then tile: rows were made in tile order, so a stable bucketing by id suffices.
+    const r = regionRows;
+    let lastId = 0;
+    for (const id of r.id) lastId = Math.max(lastId, id);
+    const firstOfId = new Uint32Array(lastId + 2);
+    for (const id of r.id) firstOfId[id + 1]++;
+    for (let id = 1; id < firstOfId.length; id++) firstOfId[id] += firstOfId[id - 1];
+    const order = new Uint32Array(r.id.length);
+    for (let k = 0; k < r.id.length; k++) order[firstOfId[r.id[k]]++] = k;
+    for (const k of order) regions.push(r.id[k], r.tile[k], r.variable[k], `[0x${r.start[k].toString(16)}, 0x${r.end[k].toString(16)})`);
     profile.table("regions", regions);
     profile.table("programs", programTable(model.programs));
-    for (const c of model.compilationSteps) profile.table(`programs@${c.id}`, programTable(c.programs));
+    for (const c of model.compilationSteps) profile.table(`programs@${c.id}`, c.programs);
     const stacks = new TableBuilder({ name: "str", program: "u32", computeSet: "i32" });
     for (const s of model.stacks) stacks.push(s.name, s.program, s.computeSet);
     profile.table("stacks", stacks);
