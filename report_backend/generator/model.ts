@@ -624,22 +624,56 @@ export function programTable(programs: ProgramNode[], childrenOf: (p: ProgramNod
   return t;
 }
 
-/** One variable (piece) placed on one tile. */
-export interface PlacedItem {
-  variable: number;
-  unloweredVarId: number;
-  name: string;
-  size: number;
-  alignment: number;
-  offset: number;
-  gap: number;
-  region: number;
-  category: number;
-  overlapped: boolean;
-  flags: number;
-  firstStack: number;
-  lastStack: number;
-  alwaysLive: boolean;
+/**
+ * The variables (pieces) placed on one tile, a typed column per field, reused for every
+ * tile. A tile of a large program holds thousands of items: as one object each they
+ * filled the cache many times over on every pass, and the collector copied them.
+ */
+export class TileItems {
+  count = 0;
+  variable = new Int32Array(0);
+  unloweredVarId = new Int32Array(0);
+  name: string[] = [];
+  size = new Float64Array(0);
+  alignment = new Int32Array(0);
+  offset = new Float64Array(0);
+  gap = new Float64Array(0);
+  region = new Uint8Array(0);
+  category = new Uint8Array(0);
+  overlapped = new Uint8Array(0);
+  flags = new Int32Array(0);
+  firstStack = new Int32Array(0);
+  lastStack = new Int32Array(0);
+  alwaysLive = new Uint8Array(0);
+  /** Whether the item scales with the tile's fill, for the layout. */
+  rescaled = new Uint8Array(0);
+
+  /** Empties the list, with room for `room` items. */
+  reset(room: number): void {
+    this.count = 0;
+    if (this.variable.length >= room) return;
+    const n = Math.max(room, 2 * this.variable.length, 1024);
+    this.variable = new Int32Array(n);
+    this.unloweredVarId = new Int32Array(n);
+    this.size = new Float64Array(n);
+    this.alignment = new Int32Array(n);
+    this.offset = new Float64Array(n);
+    this.gap = new Float64Array(n);
+    this.region = new Uint8Array(n);
+    this.category = new Uint8Array(n);
+    this.overlapped = new Uint8Array(n);
+    this.flags = new Int32Array(n);
+    this.firstStack = new Int32Array(n);
+    this.lastStack = new Int32Array(n);
+    this.alwaysLive = new Uint8Array(n);
+    this.rescaled = new Uint8Array(n);
+  }
+
+  /** The index of a new item, its fields to be set by the caller. */
+  next(): number {
+    if (this.count === this.variable.length) throw new Error("a tile holds more items than its layout made room for");
+    return this.count++;
+  }
 }
 
 /** Variables whose tile ranges cover each tile, built once per report. */
@@ -656,15 +690,10 @@ export class TileIndex {
   /** Each variable's fields that make its items, RECORD numbers per variable. */
   readonly record: Float64Array;
   readonly names: string[];
-  /** Which of a tile's items scale with its fill: one buffer for every tile. */
-  private rescaled = new Uint8Array(1024);
-  /**
-   * The items of the tile last laid out, and the objects they are made of, reused for
-   * every tile: new items for each tile of a large program, thousands of them alive
-   * while the tile is written, made every young collection copy them.
-   */
-  readonly items: PlacedItem[] = [];
-  private readonly pool: PlacedItem[] = [];
+  /** Each variable's USER, ALWAYS_LIVE and UNLOWERED_NAME bits: a byte each, read per item. */
+  private readonly bits: Uint8Array;
+  /** The items of the tile last laid out. */
+  readonly items = new TileItems();
 
   constructor(readonly model: ReportModel) {
     this.starts = Array.from({ length: model.totalTiles + 1 }, () => []);
@@ -673,6 +702,7 @@ export class TileIndex {
     this.placement = Float64Array.from(model.variables, (v) => (v.placement === undefined ? NOT_PLACED : v.placement === "overflow" ? OVERFLOW : v.placement));
     this.fillsTile = Uint8Array.from(model.variables, (v) => (v.fillsTile ? 1 : 0));
     this.names = model.variables.map((v) => v.name);
+    this.bits = Uint8Array.from(model.variables, (v) => (v.user ? USER : 0) | (v.alwaysLive ? ALWAYS_LIVE : 0) | (v.unloweredName ? UNLOWERED_NAME : 0));
     this.record = new Float64Array(model.variables.length * RECORD);
     model.variables.forEach((v, i) => {
       const at = i * RECORD;
@@ -690,29 +720,7 @@ export class TileIndex {
 
   /** Whether a variable is always live, is the user's, or has an unlowered name. */
   is(variable: number, bit: number): boolean {
-    return (this.record[variable * RECORD + BITS] & bit) !== 0;
-  }
-
-  /** Empties `items` for the next tile. */
-  startTile(): PlacedItem[] {
-    this.items.length = 0;
-    return this.items;
-  }
-
-  /** The next item of the tile, its fields to be set by the caller. */
-  nextItem(): PlacedItem {
-    let it = this.pool[this.items.length];
-    if (!it) {
-      it = { variable: 0, unloweredVarId: 0, name: "", size: 0, alignment: 1, offset: 0, gap: 0, region: 0, category: 0, overlapped: false, flags: 0, firstStack: 0, lastStack: 0, alwaysLive: false };
-      this.pool.push(it);
-    }
-    this.items.push(it);
-    return it;
-  }
-
-  rescaledFor(items: number): Uint8Array {
-    if (this.rescaled.length < items) this.rescaled = new Uint8Array(Math.max(items, 2 * this.rescaled.length));
-    return this.rescaled;
+    return (this.bits[variable] & bit) !== 0;
   }
 
   /** Calls fn(tile, variableIds) for every tile in order. */
@@ -757,16 +765,18 @@ export const UNLOWERED_NAME = 32;
  * The memory layout of one tile: non-interleaved memory, then interleaved, then overflow.
  * The items are the index's, valid until the next tile is laid out.
  */
-export function layoutTile(index: TileIndex, tile: number, varIds: number[]): PlacedItem[] {
+export function layoutTile(index: TileIndex, tile: number, varIds: number[]): TileItems {
   const model = index.model;
   const seed = model.options.seed;
   const T = model.totalTiles;
   const overfull = (tile === 3 || tile === T - 2) && !model.fits;
   const fill = overfull ? 1.15 : tile === 5 || tile === T - 4 ? 0.04 : tile === T - 1 ? 0.6 : 0.55 + 0.35 * unit(seed, 30, tile);
   // Items are made in one pass over the variables, at their unscaled size; those that
-  // scale are rescaled once the tile's total is known.
-  const items = index.startTile();
-  const rescaled = index.rescaledFor(2 * varIds.length);
+  // scale are rescaled once the tile's total is known. Two pieces at most per variable,
+  // and the two of a variable that fills the tile.
+  const items = index.items;
+  items.reset(2 * varIds.length + 2);
+  const { variable, unloweredVarId, name, size, alignment, offset, gap, region, category, overlapped, flags, firstStack, lastStack, alwaysLive, rescaled } = items;
   let fixed = 0;
   let scalable = 0;
   const r = index.record;
@@ -778,97 +788,105 @@ export function layoutTile(index: TileIndex, tile: number, varIds: number[]): Pl
     const bits = r[at + BITS];
     const vid = r[at + ID];
     const exact = (bits & EXACT_SIZE) !== 0;
-    const size = index.placement[id] !== NOT_PLACED || exact ? r[at + SIZE] : Math.max(8, Math.round((r[at + SIZE] * (0.75 + 0.5 * unit(seed, 31, id, tile))) / 8) * 8);
+    const unscaled = index.placement[id] !== NOT_PLACED || exact ? r[at + SIZE] : Math.max(8, Math.round((r[at + SIZE] * (0.75 + 0.5 * unit(seed, 31, id, tile))) / 8) * 8);
     const rescale = bits & SCALABLE && !exact ? 1 : 0;
-    const name = bits & USER ? tileName(names[id], tile, vid % 3) : names[id];
+    const itemName = bits & USER ? tileName(names[id], tile, vid % 3) : names[id];
     const twoPieces = (bits & TWO_PIECES) !== 0;
     for (let piece = 0; piece < (twoPieces ? 2 : 1); piece++) {
-      rescaled[items.length] = rescale;
-      const it = index.nextItem();
-      it.variable = vid;
-      it.unloweredVarId = piece ? pieceIds + vid : vid;
-      it.name = name;
-      it.size = twoPieces ? size / 2 : size;
-      it.alignment = r[at + ALIGNMENT];
-      it.offset = 0;
-      it.gap = 0;
-      it.region = 0;
-      it.category = r[at + CATEGORY];
-      it.overlapped = false;
-      it.flags = r[at + FLAGS];
-      it.firstStack = r[at + FIRST_STACK];
-      it.lastStack = r[at + LAST_STACK];
-      it.alwaysLive = (bits & ALWAYS_LIVE) !== 0;
+      const k = items.next();
+      rescaled[k] = rescale;
+      variable[k] = vid;
+      unloweredVarId[k] = piece ? pieceIds + vid : vid;
+      name[k] = itemName;
+      size[k] = twoPieces ? unscaled / 2 : unscaled;
+      alignment[k] = r[at + ALIGNMENT];
+      offset[k] = 0;
+      gap[k] = 0;
+      region[k] = 0;
+      category[k] = r[at + CATEGORY];
+      overlapped[k] = 0;
+      flags[k] = r[at + FLAGS];
+      firstStack[k] = r[at + FIRST_STACK];
+      lastStack[k] = r[at + LAST_STACK];
+      alwaysLive[k] = bits & ALWAYS_LIVE ? 1 : 0;
     }
-    if (bits & SCALABLE) scalable += size;
-    else fixed += size;
+    if (bits & SCALABLE) scalable += unscaled;
+    else fixed += unscaled;
   }
+  const n = items.count;
   const budget = fill * BYTES_PER_TILE - fixed;
   const scale = scalable > 0 ? Math.max(0.01, budget / scalable) : 1;
-  for (let k = 0; k < items.length; k++) if (rescaled[k]) items[k].size = Math.max(8, Math.round((items[k].size * scale) / 8) * 8);
+  for (let k = 0; k < n; k++) if (rescaled[k]) size[k] = Math.max(8, Math.round((size[k] * scale) / 8) * 8);
   let ni = 0;
   let il = INTERLEAVED_START;
   let ov = BYTES_PER_TILE;
-  let lastNal: PlacedItem | null = null;
+  let lastNal = -1;
   // Non-interleaved bytes held for a variable at a fixed offset.
-  let held: [number, number] | null = null;
-  for (const it of items) {
-    const at = index.placement[it.variable];
-    if (at >= 0) held = [at, at + it.size];
+  let held = false;
+  let heldStart = 0;
+  let heldEnd = 0;
+  for (let k = 0; k < n; k++) {
+    const at = index.placement[variable[k]];
+    if (at >= 0) {
+      held = true;
+      heldStart = at;
+      heldEnd = at + size[k];
+    }
   }
   // Rounds up to the item's alignment; a function of its own, not a closure per item.
   const align = (x: number, alignment: number) => Math.ceil(x / alignment) * alignment;
-  for (const it of items) {
-    const placement = index.placement[it.variable];
+  for (let k = 0; k < n; k++) {
+    const placement = index.placement[variable[k]];
     if (placement >= 0) {
-      it.offset = placement;
-      it.region = placement < INTERLEAVED_START ? 0 : 1;
+      offset[k] = placement;
+      region[k] = placement < INTERLEAVED_START ? 0 : 1;
       continue;
     }
     if (placement === OVERFLOW) {
-      it.offset = align(ov, it.alignment);
-      it.gap = it.offset - ov;
-      it.region = 2;
-      ov = it.offset + it.size;
+      offset[k] = align(ov, alignment[k]);
+      gap[k] = offset[k] - ov;
+      region[k] = 2;
+      ov = offset[k] + size[k];
       continue;
     }
     // A not-always-live tensor may share the memory of the previous one when their
     // live ranges do not meet.
-    if (!it.alwaysLive && lastNal && !lastNal.overlapped && lastNal.size >= it.size && (it.firstStack > lastNal.lastStack || it.lastStack < lastNal.firstStack) && lastNal.offset % it.alignment === 0) {
-      it.offset = lastNal.offset;
-      it.region = lastNal.region;
-      it.overlapped = true;
-      lastNal = null;
+    const last = lastNal;
+    if (!alwaysLive[k] && last >= 0 && !overlapped[last] && size[last] >= size[k] && (firstStack[k] > lastStack[last] || lastStack[k] < firstStack[last]) && offset[last] % alignment[k] === 0) {
+      offset[k] = offset[last];
+      region[k] = region[last];
+      overlapped[k] = 1;
+      lastNal = -1;
       continue;
     }
-    const interleavedOnly = (it.flags & VarFlag.inInterleavedMem) !== 0;
-    let a = align(ni, it.alignment);
+    const interleavedOnly = (flags[k] & VarFlag.inInterleavedMem) !== 0;
+    let a = align(ni, alignment[k]);
     let skipped = 0;
-    if (held && a < held[1] && a + it.size > held[0]) {
-      a = align(held[1], it.alignment);
-      skipped = held[1] - held[0];
+    if (held && a < heldEnd && a + size[k] > heldStart) {
+      a = align(heldEnd, alignment[k]);
+      skipped = heldEnd - heldStart;
     }
-    if (!interleavedOnly && a + it.size <= INTERLEAVED_START) {
-      it.gap = a - ni - skipped;
-      it.offset = a;
-      it.region = 0;
-      ni = a + it.size;
+    if (!interleavedOnly && a + size[k] <= INTERLEAVED_START) {
+      gap[k] = a - ni - skipped;
+      offset[k] = a;
+      region[k] = 0;
+      ni = a + size[k];
     } else {
-      const b = align(il, it.alignment);
-      if (b + it.size <= BYTES_PER_TILE) {
-        it.gap = b - il;
-        it.offset = b;
-        it.region = 1;
-        il = b + it.size;
+      const b = align(il, alignment[k]);
+      if (b + size[k] <= BYTES_PER_TILE) {
+        gap[k] = b - il;
+        offset[k] = b;
+        region[k] = 1;
+        il = b + size[k];
       } else {
-        const c = align(ov, it.alignment);
-        it.gap = c - ov;
-        it.offset = c;
-        it.region = 2;
-        ov = c + it.size;
+        const c = align(ov, alignment[k]);
+        gap[k] = c - ov;
+        offset[k] = c;
+        region[k] = 2;
+        ov = c + size[k];
       }
     }
-    if (!it.alwaysLive) lastNal = it;
+    if (!alwaysLive[k]) lastNal = k;
   }
   let filler: VariableDef | undefined;
   for (const id of varIds) {
@@ -877,19 +895,33 @@ export function layoutTile(index: TileIndex, tile: number, varIds: number[]): Pl
       break;
     }
   }
-  if (filler) fillTile(index, filler, ni, il);
+  if (filler) fillTile(items, filler, ni, il);
   return items;
 }
 
 /** Fills what is left of non-interleaved and interleaved memory with one variable's pieces. */
-function fillTile(index: TileIndex, v: VariableDef, ni: number, il: number): void {
+function fillTile(items: TileItems, v: VariableDef, ni: number, il: number): void {
   const pieces: [number, number, number][] = [
     [ni, INTERLEAVED_START - ni, 0],
     [il, BYTES_PER_TILE - il, 1],
   ];
-  for (const [offset, size, region] of pieces) {
+  for (const [at, size, region] of pieces) {
     if (size <= 0) continue;
-    Object.assign(index.nextItem(), { variable: v.id, unloweredVarId: v.id, name: v.name, size, alignment: 1, offset, gap: 0, region, category: v.category, overlapped: false, flags: v.flags, firstStack: v.firstStack, lastStack: v.lastStack, alwaysLive: v.alwaysLive });
+    const k = items.next();
+    items.variable[k] = v.id;
+    items.unloweredVarId[k] = v.id;
+    items.name[k] = v.name;
+    items.size[k] = size;
+    items.alignment[k] = 1;
+    items.offset[k] = at;
+    items.gap[k] = 0;
+    items.region[k] = region;
+    items.category[k] = v.category;
+    items.overlapped[k] = 0;
+    items.flags[k] = v.flags;
+    items.firstStack[k] = v.firstStack;
+    items.lastStack[k] = v.lastStack;
+    items.alwaysLive[k] = v.alwaysLive ? 1 : 0;
   }
 }
 

@@ -11,7 +11,7 @@ import { reportFiles } from "../format/files";
 import { DerivedFacts } from "./derived";
 import { hash32 } from "./rng";
 import { OpCosts, storedCost } from "./opcost";
-import { ALWAYS_LIVE, BASE_ADDRESS, BYTES_PER_TILE, UNLOWERED_NAME, USER, INTERLEAVED_START, MEMORY_ELEMENTS, TRACE_START, TileIndex, buildModel, layoutTile, programTable, traceableStacks, type GeneratorOptions, type PlacedItem, type ReportModel } from "./model";
+import { ALWAYS_LIVE, BASE_ADDRESS, BYTES_PER_TILE, UNLOWERED_NAME, USER, INTERLEAVED_START, MEMORY_ELEMENTS, TRACE_START, TileIndex, buildModel, layoutTile, programTable, traceableStacks, type GeneratorOptions, type ReportModel, type TileItems } from "./model";
 
 export const TRACE_SEGMENT = 65_536;
 const NOT_CODE = -1;
@@ -205,20 +205,22 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
       // Memory sums per category and region, and per variable.
       const sums = new Map<number, { bytes: number; overlapped: number; gap: number }>();
       varOrder.length = 0;
-      for (const it of items) {
-        const key = it.category * 4 + it.region;
+      const n = items.count;
+      for (let k = 0; k < n; k++) {
+        const key = items.category[k] * 4 + items.region[k];
         const s = sums.get(key) ?? { bytes: 0, overlapped: 0, gap: 0 };
-        if (it.overlapped) s.overlapped += it.size;
-        else s.bytes += it.size;
-        s.gap += it.gap;
+        const size = items.size[k];
+        if (items.overlapped[k]) s.overlapped += size;
+        else s.bytes += size;
+        s.gap += items.gap[k];
         sums.set(key, s);
-        const v = it.variable;
+        const v = items.variable[k];
         if (varTile[v] !== tile) {
           varTile[v] = tile;
           varBytes[v] = 0;
           varOrder.push(v);
         }
-        varBytes[v] += it.size;
+        varBytes[v] += size;
       }
       for (const key of [...sums.keys()].sort((a, b) => a - b)) {
         const s = sums.get(key)!;
@@ -263,12 +265,12 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
         }
       }
       // The first item of each exchange's code name, found in one pass over the tile.
-      for (const it of items) {
-        const v = it.variable;
-        const s = codeSlotOfVar[v] === NOT_CODE ? undefined : codeSlotOfVar[v] === PER_TILE_NAME ? codeSlotByName.get(it.name) : codeSlotOfVar[v];
+      for (let k = 0; k < n; k++) {
+        const v = items.variable[k];
+        const s = codeSlotOfVar[v] === NOT_CODE ? undefined : codeSlotOfVar[v] === PER_TILE_NAME ? codeSlotByName.get(items.name[k]) : codeSlotOfVar[v];
         if (s !== undefined && codeTile[s] !== tile) {
           codeTile[s] = tile;
-          codeSize[s] = it.size;
+          codeSize[s] = items.size[k];
         }
       }
       for (const ex of model.exchanges) {
@@ -294,15 +296,15 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
       // Destination regions prefer a variable known by its unlowered name. Both picks are
       // the same for every region of the tile: found once, not once per region.
       const regionIds = regionTiles.get(tile) ?? [];
-      const firstUnlowered = regionIds.length ? items.find((i) => index.is(i.variable, UNLOWERED_NAME)) : undefined;
-      const firstUser = regionIds.length ? items.find((i) => index.is(i.variable, USER)) : undefined;
+      const firstUnlowered = regionIds.length ? firstItemWith(index, items, UNLOWERED_NAME) : -1;
+      const firstUser = regionIds.length ? firstItemWith(index, items, USER) : -1;
       for (const id of regionIds) {
-        const it = (id % 2 ? firstUnlowered : undefined) ?? firstUser ?? items[0];
+        const k = id % 2 && firstUnlowered >= 0 ? firstUnlowered : firstUser >= 0 ? firstUser : 0;
         regionRows.id.push(id);
         regionRows.tile.push(tile);
-        regionRows.variable.push(it.variable);
-        regionRows.start.push(it.offset);
-        regionRows.end.push(it.offset + it.size);
+        regionRows.variable.push(items.variable[k]);
+        regionRows.start.push(items.offset[k]);
+        regionRows.end.push(items.offset[k] + items.size[k]);
       }
       if (lowered) {
         tileIndex[tile - x * tpx] = tileVars.rows;
@@ -403,6 +405,12 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
   return { bytes, files };
 }
 
+/** The first item whose variable has the bit, or -1. */
+function firstItemWith(index: TileIndex, items: TileItems, bit: number): number {
+  for (let k = 0; k < items.count; k++) if (index.is(items.variable[k], bit)) return k;
+  return -1;
+}
+
 function numbersOnly(t: TableBuilder): NumberColumn[] {
   return t.numberColumns().map((c) => {
     if (!c) throw new Error("a table of numbers only was expected");
@@ -416,9 +424,6 @@ function numbersOnly(t: TableBuilder): NumberColumn[] {
  * and texts for every item.
  */
 class LoweredTileWriter {
-  private first = new Int32Array(0);
-  private last = new Int32Array(0);
-  private al = new Uint8Array(0);
   private group = new Int32Array(0);
   private interleavedOnly = new Uint8Array(0);
   // Conflict lists are short and bounded: each is filled into one buffer and handed on as
@@ -461,25 +466,19 @@ class LoweredTileWriter {
     return bytes;
   }
 
-  write(tile: number, items: PlacedItem[]): void {
-    const n = items.length;
-    if (this.first.length < n) {
-      const room = Math.max(n, this.first.length * 2);
-      this.first = new Int32Array(room);
-      this.last = new Int32Array(room);
-      this.al = new Uint8Array(room);
+  write(tile: number, items: TileItems): void {
+    const n = items.count;
+    if (this.group.length < n) {
+      const room = Math.max(n, this.group.length * 2);
       this.group = new Int32Array(room);
       this.interleavedOnly = new Uint8Array(room);
     }
-    const { first, last, al, group, interleavedOnly, memory, element, region, columns: c } = this;
+    const { group, interleavedOnly, memory, element, region, columns: c } = this;
+    const { firstStack: first, lastStack: last, alwaysLive: al, offset, size, category, flags, overlapped, variable, unloweredVarId, name, alignment } = items;
     for (let i = 0; i < n; i++) {
-      const it = items[i];
-      first[i] = it.firstStack;
-      last[i] = it.lastStack;
-      al[i] = it.alwaysLive ? 1 : 0;
-      const e = it.offset < MEMORY_ELEMENTS[1] ? 0 : it.offset < MEMORY_ELEMENTS[2] ? 1 : 2;
-      group[i] = (it.category * 4 + it.region) * 4 + e;
-      interleavedOnly[i] = it.region === 1 && it.flags & 64 ? 1 : 0;
+      const e = offset[i] < MEMORY_ELEMENTS[1] ? 0 : offset[i] < MEMORY_ELEMENTS[2] ? 1 : 2;
+      group[i] = (category[i] * 4 + items.region[i]) * 4 + e;
+      interleavedOnly[i] = items.region[i] === 1 && flags[i] & 64 ? 1 : 0;
     }
     // Conflicts: tensors live at the same time (always-live ones excluded), tensors of
     // the same kind in the same element, interleaved-only tensors in the same region.
@@ -496,7 +495,6 @@ class LoweredTileWriter {
       else byGroup.set(group[j], [j]);
     }
     for (let i = 0; i < n; i++) {
-      const it = items[i];
       let count = 0;
       if (!al[i]) {
         const to = memory.values;
@@ -505,27 +503,28 @@ class LoweredTileWriter {
           if (j !== i && first[j] <= last[i] && first[i] <= last[j]) to[count++] = j;
         }
       }
-      const v = it.variable;
-      if (this.nameOf[v] !== it.name) {
-        this.nameOf[v] = it.name;
-        this.nameBytes[v] = this.encode(it.name);
-        this.lowerBytes[v] = this.encode(it.name.toLowerCase());
+      const v = variable[i];
+      const itemName = name[i];
+      if (this.nameOf[v] !== itemName) {
+        this.nameOf[v] = itemName;
+        this.nameBytes[v] = this.encode(itemName);
+        this.lowerBytes[v] = this.encode(itemName.toLowerCase());
       }
       c.tile.push(tile);
       c.varId.push(i);
-      c.variable.push(it.variable);
-      c.unloweredVarId.push(it.unloweredVarId);
+      c.variable.push(v);
+      c.unloweredVarId.push(unloweredVarId[i]);
       c.name.pushBytes(this.nameBytes[v]);
-      c.size.push(it.size);
-      c.alignment.push(it.alignment);
-      c.offset.push(it.offset);
-      c.category.push(it.category);
-      c.flags.push(it.flags);
-      c.overlapIndex.push(it.overlapped ? 1 : 0);
-      c.equivalenceClass.push(it.variable);
+      c.size.push(size[i]);
+      c.alignment.push(alignment[i]);
+      c.offset.push(offset[i]);
+      c.category.push(category[i]);
+      c.flags.push(flags[i]);
+      c.overlapIndex.push(overlapped[i]);
+      c.equivalenceClass.push(v);
       c.memoryConflicts.push(memory.first(count));
       c.elementConflicts.push(element.firstOthers(byGroup.get(group[i])!, i));
-      c.regionConflicts.push(it.region === 1 ? region.firstOthers(interleavedOnlyItems, i) : region.first(0));
+      c.regionConflicts.push(items.region[i] === 1 ? region.firstOthers(interleavedOnlyItems, i) : region.first(0));
       c.searchName.pushBytes(this.lowerBytes[v]);
     }
     this.t.addRows(n);
@@ -592,15 +591,16 @@ class ConflictList {
   }
 }
 
-function tileObject(tile: number, items: PlacedItem[]): Uint8Array {
+function tileObject(tile: number, items: TileItems): Uint8Array {
   const sums = new Map<number, { size: number; gap: number }>();
-  for (const it of items) {
+  for (let k = 0; k < items.count; k++) {
     // The binary carries no instrumentation buffers.
-    if (it.category === 22 || it.overlapped) continue;
-    const key = it.region * 256 + it.category;
+    const category = items.category[k];
+    if (category === 22 || items.overlapped[k]) continue;
+    const key = items.region[k] * 256 + category;
     const s = sums.get(key) ?? { size: 0, gap: 0 };
-    s.size += it.size;
-    s.gap += it.gap;
+    s.size += items.size[k];
+    s.gap += items.gap[k];
     sums.set(key, s);
   }
   const keys = [...sums.keys()].sort((a, b) => a - b);
