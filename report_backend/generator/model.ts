@@ -631,6 +631,8 @@ export function programTable(programs: ProgramNode[], childrenOf: (p: ProgramNod
  */
 export class TileItems {
   count = 0;
+  /** The variable's slot in the tile index. */
+  slot = new Int32Array(0);
   variable = new Int32Array(0);
   unloweredVarId = new Int32Array(0);
   name: string[] = [];
@@ -653,6 +655,7 @@ export class TileItems {
     this.count = 0;
     if (this.variable.length >= room) return;
     const n = Math.max(room, 2 * this.variable.length, 1024);
+    this.slot = new Int32Array(n);
     this.variable = new Int32Array(n);
     this.unloweredVarId = new Int32Array(n);
     this.size = new Float64Array(n);
@@ -678,10 +681,15 @@ export class TileItems {
 
 /** Variables whose tile ranges cover each tile, built once per report. */
 export class TileIndex {
-  private readonly starts: number[][];
-  // Fields of every variable read on each pass over a tile's items, in small arrays: a
-  // tile of a large program holds thousands of items, and reading each variable's
-  // object on every pass missed the cache.
+  /**
+   * Variables are kept in slots ordered by first tile, then id: the order a tile's list
+   * holds them in. Every per-variable array is by slot, so a tile's pass reads each front
+   * to back; by id, thousands of scattered reads per tile missed the cache.
+   */
+  readonly idOf: Int32Array;
+  /** The first slot of the variables starting on each tile, and the end after the last tile. */
+  private readonly firstSlot: Int32Array;
+  // Fields of every variable read on each pass over a tile's items, in small arrays.
   /** The tile after each variable's last. */
   private readonly ends: Int32Array;
   /** Each variable's fixed offset, or NOT_PLACED or OVERFLOW. */
@@ -696,15 +704,23 @@ export class TileIndex {
   readonly items = new TileItems();
 
   constructor(readonly model: ReportModel) {
-    this.starts = Array.from({ length: model.totalTiles + 1 }, () => []);
-    for (const v of model.variables) this.starts[v.tileStart].push(v.id);
-    this.ends = Int32Array.from(model.variables, (v) => v.tileStart + v.tileCount);
-    this.placement = Float64Array.from(model.variables, (v) => (v.placement === undefined ? NOT_PLACED : v.placement === "overflow" ? OVERFLOW : v.placement));
-    this.fillsTile = Uint8Array.from(model.variables, (v) => (v.fillsTile ? 1 : 0));
-    this.names = model.variables.map((v) => v.name);
-    this.bits = Uint8Array.from(model.variables, (v) => (v.user ? USER : 0) | (v.alwaysLive ? ALWAYS_LIVE : 0) | (v.unloweredName ? UNLOWERED_NAME : 0));
-    this.record = new Float64Array(model.variables.length * RECORD);
-    model.variables.forEach((v, i) => {
+    const vars = model.variables;
+    const tiles = model.totalTiles;
+    // A stable counting sort by first tile.
+    this.firstSlot = new Int32Array(tiles + 2);
+    for (const v of vars) this.firstSlot[v.tileStart + 1]++;
+    for (let t = 1; t < this.firstSlot.length; t++) this.firstSlot[t] += this.firstSlot[t - 1];
+    const next = this.firstSlot.slice();
+    this.idOf = new Int32Array(vars.length);
+    for (const v of vars) this.idOf[next[v.tileStart]++] = v.id;
+    const bySlot = Array.from(this.idOf, (id) => vars[id]);
+    this.ends = Int32Array.from(bySlot, (v) => v.tileStart + v.tileCount);
+    this.placement = Float64Array.from(bySlot, (v) => (v.placement === undefined ? NOT_PLACED : v.placement === "overflow" ? OVERFLOW : v.placement));
+    this.fillsTile = Uint8Array.from(bySlot, (v) => (v.fillsTile ? 1 : 0));
+    this.names = bySlot.map((v) => v.name);
+    this.bits = Uint8Array.from(bySlot, (v) => (v.user ? USER : 0) | (v.alwaysLive ? ALWAYS_LIVE : 0) | (v.unloweredName ? UNLOWERED_NAME : 0));
+    this.record = new Float64Array(vars.length * RECORD);
+    bySlot.forEach((v, i) => {
       const at = i * RECORD;
       const r = this.record;
       r[at + SIZE] = v.size;
@@ -718,19 +734,20 @@ export class TileIndex {
     });
   }
 
-  /** Whether a variable is always live, is the user's, or has an unlowered name. */
-  is(variable: number, bit: number): boolean {
-    return (this.bits[variable] & bit) !== 0;
+  /** Whether the variable of a slot is always live, is the user's, or has an unlowered name. */
+  is(slot: number, bit: number): boolean {
+    return (this.bits[slot] & bit) !== 0;
   }
 
-  /** Calls fn(tile, variableIds) for every tile in order. */
-  forEachTile(from: number, to: number, fn: (tile: number, vars: number[]) => void): void {
+  /** Calls fn(tile, slots) for every tile in order, with the slots of the variables on it. */
+  forEachTile(from: number, to: number, fn: (tile: number, slots: number[]) => void): void {
     const ends = this.ends;
+    const first = this.firstSlot;
     let active: number[] = [];
-    for (let t = 0; t < from; t++) for (const id of this.starts[t]) active.push(id);
+    for (let slot = 0; slot < first[from]; slot++) active.push(slot);
     for (let t = from; t < to; t++) {
-      for (const id of this.starts[t]) active.push(id);
-      active = active.filter((id) => ends[id] > t);
+      for (let slot = first[t]; slot < first[t + 1]; slot++) active.push(slot);
+      active = active.filter((slot) => ends[slot] > t);
       fn(t, active);
     }
   }
@@ -765,7 +782,7 @@ export const UNLOWERED_NAME = 32;
  * The memory layout of one tile: non-interleaved memory, then interleaved, then overflow.
  * The items are the index's, valid until the next tile is laid out.
  */
-export function layoutTile(index: TileIndex, tile: number, varIds: number[]): TileItems {
+export function layoutTile(index: TileIndex, tile: number, slots: number[]): TileItems {
   const model = index.model;
   const seed = model.options.seed;
   const T = model.totalTiles;
@@ -775,26 +792,27 @@ export function layoutTile(index: TileIndex, tile: number, varIds: number[]): Ti
   // scale are rescaled once the tile's total is known. Two pieces at most per variable,
   // and the two of a variable that fills the tile.
   const items = index.items;
-  items.reset(2 * varIds.length + 2);
-  const { variable, unloweredVarId, name, size, alignment, offset, gap, region, category, overlapped, flags, firstStack, lastStack, alwaysLive, rescaled } = items;
+  items.reset(2 * slots.length + 2);
+  const { slot, variable, unloweredVarId, name, size, alignment, offset, gap, region, category, overlapped, flags, firstStack, lastStack, alwaysLive, rescaled } = items;
   let fixed = 0;
   let scalable = 0;
   const r = index.record;
   const names = index.names;
   const pieceIds = model.variables.length;
-  for (const id of varIds) {
-    if (index.fillsTile[id]) continue;
-    const at = id * RECORD;
+  for (const s of slots) {
+    if (index.fillsTile[s]) continue;
+    const at = s * RECORD;
     const bits = r[at + BITS];
     const vid = r[at + ID];
     const exact = (bits & EXACT_SIZE) !== 0;
-    const unscaled = index.placement[id] !== NOT_PLACED || exact ? r[at + SIZE] : Math.max(8, Math.round((r[at + SIZE] * (0.75 + 0.5 * unit(seed, 31, id, tile))) / 8) * 8);
+    const unscaled = index.placement[s] !== NOT_PLACED || exact ? r[at + SIZE] : Math.max(8, Math.round((r[at + SIZE] * (0.75 + 0.5 * unit(seed, 31, vid, tile))) / 8) * 8);
     const rescale = bits & SCALABLE && !exact ? 1 : 0;
-    const itemName = bits & USER ? tileName(names[id], tile, vid % 3) : names[id];
+    const itemName = bits & USER ? tileName(names[s], tile, vid % 3) : names[s];
     const twoPieces = (bits & TWO_PIECES) !== 0;
     for (let piece = 0; piece < (twoPieces ? 2 : 1); piece++) {
       const k = items.next();
       rescaled[k] = rescale;
+      slot[k] = s;
       variable[k] = vid;
       unloweredVarId[k] = piece ? pieceIds + vid : vid;
       name[k] = itemName;
@@ -826,7 +844,7 @@ export function layoutTile(index: TileIndex, tile: number, varIds: number[]): Ti
   let heldStart = 0;
   let heldEnd = 0;
   for (let k = 0; k < n; k++) {
-    const at = index.placement[variable[k]];
+    const at = index.placement[slot[k]];
     if (at >= 0) {
       held = true;
       heldStart = at;
@@ -836,7 +854,7 @@ export function layoutTile(index: TileIndex, tile: number, varIds: number[]): Ti
   // Rounds up to the item's alignment; a function of its own, not a closure per item.
   const align = (x: number, alignment: number) => Math.ceil(x / alignment) * alignment;
   for (let k = 0; k < n; k++) {
-    const placement = index.placement[variable[k]];
+    const placement = index.placement[slot[k]];
     if (placement >= 0) {
       offset[k] = placement;
       region[k] = placement < INTERLEAVED_START ? 0 : 1;
@@ -888,19 +906,17 @@ export function layoutTile(index: TileIndex, tile: number, varIds: number[]): Ti
     }
     if (!alwaysLive[k]) lastNal = k;
   }
-  let filler: VariableDef | undefined;
-  for (const id of varIds) {
-    if (index.fillsTile[id]) {
-      filler = model.variables[id];
+  for (const s of slots) {
+    if (index.fillsTile[s]) {
+      fillTile(items, s, model.variables[index.idOf[s]], ni, il);
       break;
     }
   }
-  if (filler) fillTile(items, filler, ni, il);
   return items;
 }
 
 /** Fills what is left of non-interleaved and interleaved memory with one variable's pieces. */
-function fillTile(items: TileItems, v: VariableDef, ni: number, il: number): void {
+function fillTile(items: TileItems, slot: number, v: VariableDef, ni: number, il: number): void {
   const pieces: [number, number, number][] = [
     [ni, INTERLEAVED_START - ni, 0],
     [il, BYTES_PER_TILE - il, 1],
@@ -908,6 +924,7 @@ function fillTile(items: TileItems, v: VariableDef, ni: number, il: number): voi
   for (const [at, size, region] of pieces) {
     if (size <= 0) continue;
     const k = items.next();
+    items.slot[k] = slot;
     items.variable[k] = v.id;
     items.unloweredVarId[k] = v.id;
     items.name[k] = v.name;

@@ -83,7 +83,7 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
   const older = options.olderLayout === true;
   const profile = withProfile ? new ContainerWriter(tmp(reportFiles.profile), PROFILE_MAGIC, { ...model.summary.version, unstable: false }, { withoutChunkSums: older }) : null;
   const lowered = withLowered ? new ContainerWriter(tmp(reportFiles.loweredVars), LOWERED_VARS_MAGIC, { ...model.summary.version, unstable: false }, { withoutChunkSums: older }) : null;
-  const derived = profile && !older ? new DerivedFacts(model.vertexTypes.length, model.exchanges.length) : null;
+  const derived = profile && !older ? new DerivedFacts(model.computeSets.length, model.vertexTypes.length, model.exchanges.length) : null;
   const archive = new ArWriter(tmp(reportFiles.archive));
   const xluInfo = {
     numTiles: tpx,
@@ -156,11 +156,14 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
     if (slot === undefined) codeSlotByName.set(name, (slot = codeSlotByName.size));
     return slot;
   });
-  // By variable: a user's tensor is named per tile, any other by its own name.
-  const codeSlotOfVar = Int32Array.from(model.variables, (v) => (v.user ? PER_TILE_NAME : (codeSlotByName.get(v.name) ?? NOT_CODE)));
+  const index = new TileIndex(model);
+  // By variable slot: a user's tensor is named per tile, any other by its own name.
+  const codeSlotOfVar = Int32Array.from(index.idOf, (id) => {
+    const v = model.variables[id];
+    return v.user ? PER_TILE_NAME : (codeSlotByName.get(v.name) ?? NOT_CODE);
+  });
   const codeTile = new Int32Array(codeSlotByName.size).fill(-1);
   const codeSize = new Float64Array(codeSlotByName.size);
-  const index = new TileIndex(model);
   const seed = options.seed;
   const liveTiles: { tile: number; peak: number }[] = [];
   // One set of per-XLU tables, emptied for each XLU once written: columns keep their room.
@@ -187,7 +190,7 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
     searchName: "str",
   });
   // Bytes per variable on the tile, in the order variables first appear: arrays by
-  // variable id, stamped with the tile, instead of a map of thousands per tile.
+  // variable slot, stamped with the tile, instead of a map of thousands per tile.
   const varTile = new Int32Array(model.variables.length).fill(-1);
   const varBytes = new Float64Array(model.variables.length);
   const varOrder: number[] = [];
@@ -196,6 +199,13 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
   // into their columns, without an argument list each.
   const [vtVariable, vtTile, vtBytes] = numbersOnly(variableTiles);
   const csColumns = numbersOnly(csTiles);
+  // Every tile asks each compute set and exchange whether it covers the tile: their
+  // ranges are read from arrays, not from thousands of objects spread over the heap.
+  const csFirstTile = Int32Array.from(model.computeSets, (cs) => cs.tileStart);
+  const csEndTile = Int32Array.from(model.computeSets, (cs) => cs.tileStart + cs.tileCount);
+  const exFirstTile = Int32Array.from(model.exchanges, (ex) => ex.tileStart);
+  const exEndTile = Int32Array.from(model.exchanges, (ex) => ex.tileStart + ex.tileCount);
+  const copyType = Uint8Array.from(model.vertexTypes, (t) => (t.name.includes("Copy") ? 1 : 0));
   const exColumns = numbersOnly(exTiles);
   for (let x = 0; x < xlus; x++) {
     for (const t of [tileMemory, variableTiles, csTiles, exTiles, tileVars]) t.clear();
@@ -214,7 +224,7 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
         else s.bytes += size;
         s.gap += items.gap[k];
         sums.set(key, s);
-        const v = items.variable[k];
+        const v = items.slot[k];
         if (varTile[v] !== tile) {
           varTile[v] = tile;
           varBytes[v] = 0;
@@ -229,7 +239,7 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
       let peak = 0;
       for (const v of varOrder) {
         const b = varBytes[v];
-        vtVariable.push(v);
+        vtVariable.push(index.idOf[v]);
         vtTile.push(tile);
         vtBytes.push(b);
         variableTiles.addRows(1);
@@ -237,15 +247,16 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
       }
       liveTiles.push({ tile, peak });
       // Compute sets and exchanges on this tile.
-      for (const cs of model.computeSets) {
-        if (tile < cs.tileStart || tile >= cs.tileStart + cs.tileCount) continue;
+      for (let i = 0; i < csFirstTile.length; i++) {
+        if (tile < csFirstTile[i] || tile >= csEndTile[i]) continue;
+        const cs = model.computeSets[i];
         for (const vt of cs.vertexTypes) {
           const h = hash32(seed, 50, cs.twinOf ?? cs.id, vt, tile);
           const count = 1 + (h % 16);
           const type = model.vertexTypes[vt];
           const cycles = count * (200 + ((h >>> 8) % 800));
           const flops = cs.id % 3 === 0 ? 0 : cycles * 2;
-          const row = { cycles, flops, codeBytes: type.codeBytes, copy: type.name.includes("Copy"), vertexDataBytes: type.stateBytes * count, edgePtrBytes: 8 * count, copyPtrBytes: (h >>> 4) % 2 ? 4 * count : 0, paddingBytes: (count % 4) * 2, descriptorBytes: 16 * (1 + (count >> 2)) };
+          const row = { cycles, flops, codeBytes: type.codeBytes, copy: copyType[vt] === 1, vertexDataBytes: type.stateBytes * count, edgePtrBytes: 8 * count, copyPtrBytes: (h >>> 4) % 2 ? 4 * count : 0, paddingBytes: (count % 4) * 2, descriptorBytes: 16 * (1 + (count >> 2)) };
           const c = csColumns;
           c[0].push(cs.id);
           c[1].push(tile);
@@ -266,15 +277,16 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
       }
       // The first item of each exchange's code name, found in one pass over the tile.
       for (let k = 0; k < n; k++) {
-        const v = items.variable[k];
+        const v = items.slot[k];
         const s = codeSlotOfVar[v] === NOT_CODE ? undefined : codeSlotOfVar[v] === PER_TILE_NAME ? codeSlotByName.get(items.name[k]) : codeSlotOfVar[v];
         if (s !== undefined && codeTile[s] !== tile) {
           codeTile[s] = tile;
           codeSize[s] = items.size[k];
         }
       }
-      for (const ex of model.exchanges) {
-        if (tile < ex.tileStart || tile >= ex.tileStart + ex.tileCount) continue;
+      for (let i = 0; i < exFirstTile.length; i++) {
+        if (tile < exFirstTile[i] || tile >= exEndTile[i]) continue;
+        const ex = model.exchanges[i];
         const h = hash32(seed, 51, ex.id, tile);
         const sent = Math.round(ex.bytesPerTile * (0.5 + (h % 1000) / 1000));
         const received = Math.round(ex.bytesPerTile * (0.5 + ((h >>> 10) % 1000) / 1000));
@@ -407,7 +419,7 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
 
 /** The first item whose variable has the bit, or -1. */
 function firstItemWith(index: TileIndex, items: TileItems, bit: number): number {
-  for (let k = 0; k < items.count; k++) if (index.is(items.variable[k], bit)) return k;
+  for (let k = 0; k < items.count; k++) if (index.is(items.slot[k], bit)) return k;
   return -1;
 }
 
@@ -474,7 +486,7 @@ class LoweredTileWriter {
       this.interleavedOnly = new Uint8Array(room);
     }
     const { group, interleavedOnly, memory, element, region, columns: c } = this;
-    const { firstStack: first, lastStack: last, alwaysLive: al, offset, size, category, flags, overlapped, variable, unloweredVarId, name, alignment } = items;
+    const { firstStack: first, lastStack: last, alwaysLive: al, offset, size, category, flags, overlapped, slot, variable, unloweredVarId, name, alignment } = items;
     for (let i = 0; i < n; i++) {
       const e = offset[i] < MEMORY_ELEMENTS[1] ? 0 : offset[i] < MEMORY_ELEMENTS[2] ? 1 : 2;
       group[i] = (category[i] * 4 + items.region[i]) * 4 + e;
@@ -504,17 +516,18 @@ class LoweredTileWriter {
         }
       }
       const v = variable[i];
+      const sl = slot[i];
       const itemName = name[i];
-      if (this.nameOf[v] !== itemName) {
-        this.nameOf[v] = itemName;
-        this.nameBytes[v] = this.encode(itemName);
-        this.lowerBytes[v] = this.encode(itemName.toLowerCase());
+      if (this.nameOf[sl] !== itemName) {
+        this.nameOf[sl] = itemName;
+        this.nameBytes[sl] = this.encode(itemName);
+        this.lowerBytes[sl] = this.encode(itemName.toLowerCase());
       }
       c.tile.push(tile);
       c.varId.push(i);
       c.variable.push(v);
       c.unloweredVarId.push(unloweredVarId[i]);
-      c.name.pushBytes(this.nameBytes[v]);
+      c.name.pushBytes(this.nameBytes[sl]);
       c.size.push(size[i]);
       c.alignment.push(alignment[i]);
       c.offset.push(offset[i]);
@@ -525,7 +538,7 @@ class LoweredTileWriter {
       c.memoryConflicts.push(memory.first(count));
       c.elementConflicts.push(element.firstOthers(byGroup.get(group[i])!, i));
       c.regionConflicts.push(items.region[i] === 1 ? region.firstOthers(interleavedOnlyItems, i) : region.first(0));
-      c.searchName.pushBytes(this.lowerBytes[v]);
+      c.searchName.pushBytes(this.lowerBytes[sl]);
     }
     this.t.addRows(n);
   }
