@@ -624,6 +624,9 @@ export function programTable(programs: ProgramNode[], childrenOf: (p: ProgramNod
   return t;
 }
 
+/** An item named by its variable's own name, the same on every tile. */
+export const OWN_NAME = -2;
+
 /**
  * The variables (pieces) placed on one tile, a typed column per field, reused for every
  * tile. A tile of a large program holds thousands of items: as one object each they
@@ -636,6 +639,8 @@ export class TileItems {
   variable = new Int32Array(0);
   unloweredVarId = new Int32Array(0);
   name: string[] = [];
+  /** The tile an item's name was made for, or OWN_NAME: whether a name seen before still holds, without reading it. */
+  nameTile = new Int32Array(0);
   size = new Float64Array(0);
   alignment = new Int32Array(0);
   offset = new Float64Array(0);
@@ -657,6 +662,7 @@ export class TileItems {
     const n = Math.max(room, 2 * this.variable.length, 1024);
     this.slot = new Int32Array(n);
     this.variable = new Int32Array(n);
+    this.nameTile = new Int32Array(n);
     this.unloweredVarId = new Int32Array(n);
     this.size = new Float64Array(n);
     this.alignment = new Int32Array(n);
@@ -793,7 +799,7 @@ export function layoutTile(index: TileIndex, tile: number, slots: number[]): Til
   // and the two of a variable that fills the tile.
   const items = index.items;
   items.reset(2 * slots.length + 2);
-  const { slot, variable, unloweredVarId, name, size, alignment, offset, gap, region, category, overlapped, flags, firstStack, lastStack, alwaysLive, rescaled } = items;
+  const { slot, variable, unloweredVarId, name, nameTile, size, alignment, offset, gap, region, category, overlapped, flags, firstStack, lastStack, alwaysLive, rescaled } = items;
   let fixed = 0;
   let scalable = 0;
   const r = index.record;
@@ -816,6 +822,7 @@ export function layoutTile(index: TileIndex, tile: number, slots: number[]): Til
       variable[k] = vid;
       unloweredVarId[k] = piece ? pieceIds + vid : vid;
       name[k] = itemName;
+      nameTile[k] = bits & USER ? tile : OWN_NAME;
       size[k] = twoPieces ? unscaled / 2 : unscaled;
       alignment[k] = r[at + ALIGNMENT];
       offset[k] = 0;
@@ -928,6 +935,7 @@ function fillTile(items: TileItems, slot: number, v: VariableDef, ni: number, il
     items.variable[k] = v.id;
     items.unloweredVarId[k] = v.id;
     items.name[k] = v.name;
+    items.nameTile[k] = OWN_NAME;
     items.size[k] = size;
     items.alignment[k] = 1;
     items.offset[k] = at;

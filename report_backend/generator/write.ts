@@ -447,12 +447,17 @@ class LoweredTileWriter {
   private readonly columns: LoweredColumns;
   /**
    * Most names repeat on every tile the variable covers: each is lowered and encoded once
-   * per variable and name, into shared blocks, and copied from there. Reading thousands of
-   * scattered strings per tile is what grew faster than the program.
+   * per variable slot and name, into shared blocks, and copied from there. Reading
+   * thousands of scattered strings, or a view object per name, per tile is what grew
+   * faster than the program; by slot, the block and the range of each text.
    */
-  private readonly nameOf: string[];
-  private readonly nameBytes: Uint8Array[];
-  private readonly lowerBytes: Uint8Array[];
+  private readonly nameFor: Int32Array;
+  private readonly nameBlock: Uint8Array[];
+  private readonly nameAt: Int32Array;
+  private readonly nameEnd: Int32Array;
+  private readonly lowerBlock: Uint8Array[];
+  private readonly lowerAt: Int32Array;
+  private readonly lowerEnd: Int32Array;
   private names = new Uint8Array(NAME_BLOCK);
   private namesUsed = 0;
 
@@ -461,21 +466,25 @@ class LoweredTileWriter {
     variables: number,
   ) {
     this.columns = loweredColumns(t);
-    this.nameOf = new Array<string>(variables).fill("");
-    this.nameBytes = new Array<Uint8Array>(variables).fill(new Uint8Array(0));
-    this.lowerBytes = new Array<Uint8Array>(variables).fill(new Uint8Array(0));
+    this.nameFor = new Int32Array(variables).fill(NOT_ENCODED);
+    this.nameBlock = new Array<Uint8Array>(variables).fill(this.names);
+    this.nameAt = new Int32Array(variables);
+    this.nameEnd = new Int32Array(variables);
+    this.lowerBlock = new Array<Uint8Array>(variables).fill(this.names);
+    this.lowerAt = new Int32Array(variables);
+    this.lowerEnd = new Int32Array(variables);
   }
 
-  private encode(text: string): Uint8Array {
+  /** Encodes a text into the current block `names`: returns its start there; it ends at `namesUsed`. */
+  private encode(text: string): number {
     // UTF-8 takes at most three bytes per UTF-16 unit.
     if (this.namesUsed + text.length * 3 > this.names.length) {
       this.names = new Uint8Array(Math.max(NAME_BLOCK, text.length * 3));
       this.namesUsed = 0;
     }
-    const { written } = nameEncoder.encodeInto(text, this.names.subarray(this.namesUsed));
-    const bytes = this.names.subarray(this.namesUsed, this.namesUsed + written);
-    this.namesUsed += written;
-    return bytes;
+    const start = this.namesUsed;
+    this.namesUsed = start + nameEncoder.encodeInto(text, this.names.subarray(start)).written;
+    return start;
   }
 
   write(tile: number, items: TileItems): void {
@@ -486,7 +495,7 @@ class LoweredTileWriter {
       this.interleavedOnly = new Uint8Array(room);
     }
     const { group, interleavedOnly, memory, element, region, columns: c } = this;
-    const { firstStack: first, lastStack: last, alwaysLive: al, offset, size, category, flags, overlapped, slot, variable, unloweredVarId, name, alignment } = items;
+    const { firstStack: first, lastStack: last, alwaysLive: al, offset, size, category, flags, overlapped, slot, variable, unloweredVarId, name, nameTile, alignment } = items;
     for (let i = 0; i < n; i++) {
       const e = offset[i] < MEMORY_ELEMENTS[1] ? 0 : offset[i] < MEMORY_ELEMENTS[2] ? 1 : 2;
       group[i] = (category[i] * 4 + items.region[i]) * 4 + e;
@@ -517,17 +526,21 @@ class LoweredTileWriter {
       }
       const v = variable[i];
       const sl = slot[i];
-      const itemName = name[i];
-      if (this.nameOf[sl] !== itemName) {
-        this.nameOf[sl] = itemName;
-        this.nameBytes[sl] = this.encode(itemName);
-        this.lowerBytes[sl] = this.encode(itemName.toLowerCase());
+      if (this.nameFor[sl] !== nameTile[i]) {
+        this.nameFor[sl] = nameTile[i];
+        const text = name[i];
+        this.nameAt[sl] = this.encode(text);
+        this.nameBlock[sl] = this.names;
+        this.nameEnd[sl] = this.namesUsed;
+        this.lowerAt[sl] = this.encode(text.toLowerCase());
+        this.lowerBlock[sl] = this.names;
+        this.lowerEnd[sl] = this.namesUsed;
       }
       c.tile.push(tile);
       c.varId.push(i);
       c.variable.push(v);
       c.unloweredVarId.push(unloweredVarId[i]);
-      c.name.pushBytes(this.nameBytes[sl]);
+      c.name.pushBytes(this.nameBlock[sl], this.nameAt[sl], this.nameEnd[sl]);
       c.size.push(size[i]);
       c.alignment.push(alignment[i]);
       c.offset.push(offset[i]);
@@ -538,7 +551,7 @@ class LoweredTileWriter {
       c.memoryConflicts.push(memory.first(count));
       c.elementConflicts.push(element.firstOthers(byGroup.get(group[i])!, i));
       c.regionConflicts.push(items.region[i] === 1 ? region.firstOthers(interleavedOnlyItems, i) : region.first(0));
-      c.searchName.pushBytes(this.lowerBytes[sl]);
+      c.searchName.pushBytes(this.lowerBlock[sl], this.lowerAt[sl], this.lowerEnd[sl]);
     }
     this.t.addRows(n);
   }
@@ -577,6 +590,8 @@ function loweredColumns(t: TableBuilder) {
 }
 
 const NAME_BLOCK = 1 << 20;
+/** A slot whose name has not been encoded yet: no tile, nor OWN_NAME. */
+const NOT_ENCODED = -1;
 const nameEncoder = new TextEncoder();
 
 const MEMORY_CONFLICTS = 32;
