@@ -199,12 +199,21 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
   // into their columns, without an argument list each.
   const [vtVariable, vtTile, vtBytes] = numbersOnly(variableTiles);
   const csColumns = numbersOnly(csTiles);
-  // Every tile asks each compute set and exchange whether it covers the tile: their
-  // ranges are read from arrays, not from thousands of objects spread over the heap.
+  // Every tile asks each compute set and exchange whether it covers the tile and reads
+  // the fields of those that do: from flat arrays, not from thousands of objects spread
+  // over the heap.
   const csFirstTile = Int32Array.from(model.computeSets, (cs) => cs.tileStart);
   const csEndTile = Int32Array.from(model.computeSets, (cs) => cs.tileStart + cs.tileCount);
+  const csId = Int32Array.from(model.computeSets, (cs) => cs.id);
+  const csHashKey = Int32Array.from(model.computeSets, (cs) => cs.twinOf ?? cs.id);
+  const csTypes = flatLists(model.computeSets.map((cs) => cs.vertexTypes));
+  const csOpList = flatLists(csOps);
   const exFirstTile = Int32Array.from(model.exchanges, (ex) => ex.tileStart);
   const exEndTile = Int32Array.from(model.exchanges, (ex) => ex.tileStart + ex.tileCount);
+  const exId = Int32Array.from(model.exchanges, (ex) => ex.id);
+  const exBytes = Float64Array.from(model.exchanges, (ex) => ex.bytesPerTile);
+  const exKind = Int32Array.from(model.exchanges, (ex) => ex.kind);
+  const exOpList = flatLists(exOps);
   const copyType = Uint8Array.from(model.vertexTypes, (t) => (t.name.includes("Copy") ? 1 : 0));
   const exColumns = numbersOnly(exTiles);
   for (let x = 0; x < xlus; x++) {
@@ -249,16 +258,17 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
       // Compute sets and exchanges on this tile.
       for (let i = 0; i < csFirstTile.length; i++) {
         if (tile < csFirstTile[i] || tile >= csEndTile[i]) continue;
-        const cs = model.computeSets[i];
-        for (const vt of cs.vertexTypes) {
-          const h = hash32(seed, 50, cs.twinOf ?? cs.id, vt, tile);
+        const id = csId[i];
+        for (let t = csTypes.from[i]; t < csTypes.from[i + 1]; t++) {
+          const vt = csTypes.items[t];
+          const h = hash32(seed, 50, csHashKey[i], vt, tile);
           const count = 1 + (h % 16);
           const type = model.vertexTypes[vt];
           const cycles = count * (200 + ((h >>> 8) % 800));
-          const flops = cs.id % 3 === 0 ? 0 : cycles * 2;
+          const flops = id % 3 === 0 ? 0 : cycles * 2;
           const row = { cycles, flops, codeBytes: type.codeBytes, copy: copyType[vt] === 1, vertexDataBytes: type.stateBytes * count, edgePtrBytes: 8 * count, copyPtrBytes: (h >>> 4) % 2 ? 4 * count : 0, paddingBytes: (count % 4) * 2, descriptorBytes: 16 * (1 + (count >> 2)) };
           const c = csColumns;
-          c[0].push(cs.id);
+          c[0].push(id);
           c[1].push(tile);
           c[2].push(vt);
           c[3].push(count);
@@ -271,8 +281,8 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
           c[10].push(cycles);
           c[11].push(flops);
           csTiles.addRows(1);
-          derived?.computeSetRow(cs.id, vt, count, row.vertexDataBytes);
-          for (const op of csOps[cs.id]) opCosts.addComputeSetRow(op, tile, row);
+          derived?.computeSetRow(id, vt, count, row.vertexDataBytes);
+          for (let o = csOpList.from[id]; o < csOpList.from[id + 1]; o++) opCosts.addComputeSetRow(csOpList.items[o], tile, row);
         }
       }
       // The first item of each exchange's code name, found in one pass over the tile.
@@ -286,23 +296,23 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
       }
       for (let i = 0; i < exFirstTile.length; i++) {
         if (tile < exFirstTile[i] || tile >= exEndTile[i]) continue;
-        const ex = model.exchanges[i];
-        const h = hash32(seed, 51, ex.id, tile);
-        const sent = Math.round(ex.bytesPerTile * (0.5 + (h % 1000) / 1000));
-        const received = Math.round(ex.bytesPerTile * (0.5 + ((h >>> 10) % 1000) / 1000));
-        const slot = codeSlot[ex.id];
+        const id = exId[i];
+        const h = hash32(seed, 51, id, tile);
+        const sent = Math.round(exBytes[i] * (0.5 + (h % 1000) / 1000));
+        const received = Math.round(exBytes[i] * (0.5 + ((h >>> 10) % 1000) / 1000));
+        const slot = codeSlot[id];
         const code = codeTile[slot] === tile ? codeSize[slot] : 0;
         const cycles = Math.round((sent + received) / 4) + 100;
         const e = exColumns;
-        e[0].push(ex.id);
+        e[0].push(id);
         e[1].push(tile);
         e[2].push(sent);
         e[3].push(received);
         e[4].push(code);
         e[5].push(cycles);
         exTiles.addRows(1);
-        derived?.exchangeRow(ex.id, tile, sent, received, code, cycles);
-        for (const op of exOps[ex.id]) opCosts.addExchangeRow(op, tile, ex.kind, cycles, code);
+        derived?.exchangeRow(id, tile, sent, received, code, cycles);
+        for (let o = exOpList.from[id]; o < exOpList.from[id + 1]; o++) opCosts.addExchangeRow(exOpList.items[o], tile, exKind[i], cycles, code);
       }
       // Exchange regions name a variable that really lives on the tile.
       // Destination regions prefer a variable known by its unlowered name. Both picks are
@@ -353,7 +363,20 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
     for (let id = 1; id < firstOfId.length; id++) firstOfId[id] += firstOfId[id - 1];
     const order = new Uint32Array(r.id.length);
     for (let k = 0; k < r.id.length; k++) order[firstOfId[r.id[k]]++] = k;
-    for (const k of order) regions.push(r.id[k], r.tile[k], r.variable[k], `[0x${r.start[k].toString(16)}, 0x${r.end[k].toString(16)})`);
+    // Tens of thousands of rows in a large program: filled by column, the texts written as bytes.
+    const [regionIdColumn, regionTileColumn, regionVariableColumn] = regions.numberColumns();
+    const regionTextColumn = regions.textColumns()[3];
+    if (!regionIdColumn || !regionTileColumn || !regionVariableColumn || !regionTextColumn) throw new Error("the regions table is not of the kinds expected");
+    const text = new Uint8Array(REGION_TEXT_ROOM);
+    for (const k of order) {
+      regionIdColumn.push(r.id[k]);
+      regionTileColumn.push(r.tile[k]);
+      regionVariableColumn.push(r.variable[k]);
+      const n = regionText(text, r.start[k], r.end[k]);
+      if (n >= 0) regionTextColumn.pushBytes(text, 0, n);
+      else regionTextColumn.push(regionTextOf(r.start[k], r.end[k]));
+      regions.addRows(1);
+    }
     profile.table("regions", regions);
     profile.table("programs", programTable(model.programs));
     for (const c of model.compilationSteps) profile.table(`programs@${c.id}`, c.programs);
@@ -415,6 +438,47 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
   for (const name of files) renameSync(tmp(name), join(dir, name));
   step("done");
   return { bytes, files };
+}
+
+/** Room for a region's text of whole numbers: two of up to 14 hexadecimal digits (2^53) and the brackets. */
+const REGION_TEXT_ROOM = 64;
+const HEX_DIGITS = Uint8Array.from("0123456789abcdef", (c) => c.charCodeAt(0));
+
+/** A region's byte range as its text. */
+export const regionTextOf = (start: number, end: number) => `[0x${start.toString(16)}, 0x${end.toString(16)})`;
+
+/**
+ * Writes the text of `regionTextOf` into `out` and returns its length, or -1 when a number
+ * is not a whole number of bytes: that one is left to the general form.
+ */
+export function regionText(out: Uint8Array, start: number, end: number): number {
+  if (!(Number.isSafeInteger(start) && Number.isSafeInteger(end) && start >= 0 && end >= 0)) return -1;
+  let at = 0;
+  out[at++] = 0x5b; // [
+  at = writeHex(out, at, start);
+  out[at++] = 0x2c; // ,
+  out[at++] = 0x20;
+  at = writeHex(out, at, end);
+  out[at++] = 0x29; // )
+  return at;
+}
+
+function writeHex(out: Uint8Array, at: number, x: number): number {
+  out[at++] = 0x30; // 0
+  out[at++] = 0x78; // x
+  let digits = 1;
+  for (let y = x; y >= 16; y = Math.floor(y / 16)) digits++;
+  for (let i = digits - 1, y = x; i >= 0; i--, y = Math.floor(y / 16)) out[at + i] = HEX_DIGITS[y % 16];
+  return at + digits;
+}
+
+/** Lists of numbers in one array: the i-th is `items[from[i]]` up to `items[from[i + 1]]`. */
+function flatLists(lists: readonly (readonly number[])[]): { from: Int32Array; items: Int32Array } {
+  const from = new Int32Array(lists.length + 1);
+  lists.forEach((l, i) => (from[i + 1] = from[i] + l.length));
+  const items = new Int32Array(from[lists.length]);
+  lists.forEach((l, i) => items.set(l, from[i]));
+  return { from, items };
 }
 
 /** The first item whose variable has the bit, or -1. */
