@@ -219,8 +219,8 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
   for (let x = 0; x < xlus; x++) {
     for (const t of [tileMemory, variableTiles, csTiles, exTiles, tileVars]) t.clear();
     const tileIndex = new Uint32Array(tpx + 1);
-    index.forEachTile(x * tpx, (x + 1) * tpx, (tile, varIds) => {
-      const items = layoutTile(index, tile, varIds);
+    index.forEachTile(x * tpx, (x + 1) * tpx, (tile, slots) => {
+      const items = layoutTile(index, tile, slots);
       // Memory sums per category and region, and per variable.
       const sums = new Map<number, { bytes: number; overlapped: number; gap: number }>();
       varOrder.length = 0;
