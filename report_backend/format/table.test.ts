@@ -22,13 +22,20 @@ describe("table builder", () => {
     const [a, b] = filled.numberColumns();
     const s = filled.textColumns()[2]!;
     const l = filled.listColumns()[3]!;
+    // Now and then a text long enough to be copied whole rather than byte by byte.
+    const text = (i: number) => (i % 50 === 9 ? `t${i}`.repeat(40) : `t${i}`);
     for (let i = 0; i < 300; i++) {
       const list = Array.from({ length: i % 4 }, (_, k) => i + k);
-      pushed.push(i, i / 3, `t${i}`, list);
+      pushed.push(i, i / 3, text(i), list);
       a!.push(i);
       b!.push(i / 3);
-      if (i % 2) s.push(`t${i}`);
-      else s.pushBytes(new TextEncoder().encode(`t${i}`));
+      if (i % 3 === 0) s.push(text(i));
+      else if (i % 3 === 1) s.pushBytes(new TextEncoder().encode(text(i)));
+      else {
+        // A range of a larger buffer, as a writer that keeps many texts in one block gives it.
+        const bytes = new TextEncoder().encode(`<${text(i)}>`);
+        s.pushBytes(bytes, 1, bytes.length - 1);
+      }
       l.push(list);
       filled.addRows(1);
     }

@@ -166,6 +166,7 @@ function numberColumn(type: NumericType): NumberColumn {
 const encoder = new TextEncoder();
 const textDecoder = new TextDecoder();
 const TEXT_BLOCK = 1 << 20;
+const SHORT_TEXT = 64;
 
 /** Texts as UTF-8, in blocks like the numbers; a text never spans two blocks. */
 class StringColumn {
@@ -198,12 +199,20 @@ class StringColumn {
     this.at = at;
     this.offsets.push(this.before + at);
   }
-  /** A text given as its UTF-8 bytes, for a writer that keeps texts it repeats encoded. */
-  pushBytes(bytes: Uint8Array): void {
-    if (this.at + bytes.length > this.block.length) this.nextBlock(bytes.length);
-    this.block.set(bytes, this.at);
-    this.at += bytes.length;
-    this.offsets.push(this.before + this.at);
+  /** A text given as its UTF-8 bytes (those from `start` to `end`), for a writer that keeps texts it repeats encoded. */
+  pushBytes(bytes: Uint8Array, start = 0, end = bytes.length): void {
+    const n = end - start;
+    if (this.at + n > this.block.length) this.nextBlock(n);
+    const block = this.block;
+    let at = this.at;
+    // Short texts are copied here: a view to copy them with would be an object per text.
+    if (n <= SHORT_TEXT) for (let i = start; i < end; i++) block[at++] = bytes[i];
+    else {
+      block.set(bytes.subarray(start, end), at);
+      at += n;
+    }
+    this.at = at;
+    this.offsets.push(this.before + at);
   }
   private nextBlock(need: number): void {
     this.blocks[this.current] = this.block;

@@ -24,7 +24,10 @@ class Column<T extends Uint32Array | Float64Array> {
 }
 
 export class DerivedFacts {
-  private readonly vertexSums = new Map<number, { count: number; bytes: number }>();
+  // Sums by compute set and vertex type, dense: a map of an object per pair grew with the program.
+  private readonly seen: Uint8Array;
+  private readonly counts: Float64Array;
+  private readonly bytes: Float64Array;
   private vertexCount = 0;
   private readonly ex = {
     exchange: new Column(new Uint32Array(1024)),
@@ -37,17 +40,22 @@ export class DerivedFacts {
   private readonly sources = { computeSetTiles: [] as DerivedSource[], exchangeTiles: [] as DerivedSource[] };
 
   constructor(
+    computeSets: number,
     private readonly vertexTypes: number,
     private readonly exchanges: number,
-  ) {}
+  ) {
+    this.seen = new Uint8Array(computeSets * vertexTypes);
+    this.counts = new Float64Array(computeSets * vertexTypes);
+    this.bytes = new Float64Array(computeSets * vertexTypes);
+  }
 
   /** One row of `computeSetTiles/<xlu>`, in the order written. */
   computeSetRow(computeSet: number, vertexType: number, count: number, vertexDataBytes: number): void {
     const key = computeSet * this.vertexTypes + vertexType;
-    const s = this.vertexSums.get(key) ?? { count: 0, bytes: 0 };
-    s.count += count;
-    s.bytes += vertexDataBytes;
-    this.vertexSums.set(key, s);
+    if (key >= this.seen.length) throw new Error(`compute set ${computeSet} or vertex type ${vertexType} is outside the report`);
+    this.seen[key] = 1;
+    this.counts[key] += count;
+    this.bytes[key] += vertexDataBytes;
     this.vertexCount += count;
   }
 
@@ -71,9 +79,8 @@ export class DerivedFacts {
 
   write(profile: ContainerWriter): void {
     const sums = new TableBuilder({ computeSet: "u32", vertexType: "u32", count: "f64", vertexDataBytes: "f64" });
-    for (const key of [...this.vertexSums.keys()].sort((a, b) => a - b)) {
-      const s = this.vertexSums.get(key)!;
-      sums.push(Math.floor(key / this.vertexTypes), key % this.vertexTypes, s.count, s.bytes);
+    for (let key = 0; key < this.seen.length; key++) {
+      if (this.seen[key]) sums.push(Math.floor(key / this.vertexTypes), key % this.vertexTypes, this.counts[key], this.bytes[key]);
     }
     profile.table(VERTEX_SUMS_SECTION, sums);
 

@@ -2,6 +2,7 @@
 // their placement on the tiles, and a run over time. Every file of the report is
 // written from this model, so the sums the backend computes agree by construction.
 import { Category, ExchangeKind, ProgramKind, Source, StepKind, SyncKind, VarFlag } from "../format/kinds";
+import { TableBuilder } from "../format/table";
 import { Rng, hash32, unit } from "./rng";
 import type { OpCostField } from "./opcost";
 import { finishModel, presetOptions, type PresetName } from "./presets";
@@ -183,7 +184,8 @@ export interface ReportModel {
   programs: ProgramNode[];
   controlPrograms: number[];
   functionPrograms: number[];
-  compilationSteps: { id: number; name: string; programs: ProgramNode[] }[];
+  /** Each step's tree as it then stood, kept as its table: a copy of every node doubled the model's heap. */
+  compilationSteps: { id: number; name: string; programs: TableBuilder }[];
   stacks: StackDef[];
   vertexTypes: VertexTypeDef[];
   computeSets: ComputeSetDef[];
@@ -570,7 +572,7 @@ export function buildModel(options: GeneratorOptions): ReportModel {
   const application = { name: "image_classification", model: "resnet50", batchSize: 16 + vrng.int(0, 0) * 0, replicas: 1, dataset: "imagenet-synthetic" };
 
   // One compilation step holds the tree before its last container was added.
-  const early = programs.map((p) => ({ ...p, children: p.id === 0 ? p.children.slice(0, Math.max(1, p.children.length - 1)) : [...p.children] }));
+  const early = programTable(programs, (p) => (p.id === 0 ? p.children.slice(0, Math.max(1, p.children.length - 1)) : p.children));
   const compilationSteps = [{ id: 1, name: "lowering", programs: early }];
 
   return finishModel({
@@ -599,30 +601,101 @@ export function buildModel(options: GeneratorOptions): ReportModel {
   });
 }
 
-/** One variable (piece) placed on one tile. */
-export interface PlacedItem {
-  variable: number;
-  unloweredVarId: number;
-  name: string;
-  size: number;
-  alignment: number;
-  offset: number;
-  gap: number;
-  region: number;
-  category: number;
-  overlapped: boolean;
-  flags: number;
-  firstStack: number;
-  lastStack: number;
-  alwaysLive: boolean;
+/** The program table of a tree; `childrenOf` gives each node's children as the table lists them. */
+export function programTable(programs: ProgramNode[], childrenOf: (p: ProgramNode) => number[] = (p) => p.children): TableBuilder {
+  const t = new TableBuilder({
+    name: "str",
+    type: "u8",
+    children: "u32list",
+    debugId: "f64",
+    hasData: "u8",
+    target: "u32",
+    exchange: "u32",
+    syncType: "u8",
+    numTiles: "u32",
+    computeSet: "u32",
+    repeatCount: "i32",
+    copiedVars: "str",
+    streamCopyDestination: "u8",
+  });
+  for (const p of programs) {
+    t.push(p.name, p.type, childrenOf(p), p.debugId, p.hasData ? 1 : 0, p.target, p.exchange, p.syncType, p.numTiles, p.computeSet, p.repeatCount, p.copiedVars, p.streamCopyDestination);
+  }
+  return t;
+}
+
+/** An item named by its variable's own name, the same on every tile. */
+export const OWN_NAME = -2;
+
+/**
+ * The variables (pieces) placed on one tile, a typed column per field, reused for every
+ * tile. A tile of a large program holds thousands of items: as one object each they
+ * filled the cache many times over on every pass, and the collector copied them.
+ */
+export class TileItems {
+  count = 0;
+  /** The variable's slot in the tile index. */
+  slot = new Int32Array(0);
+  variable = new Int32Array(0);
+  unloweredVarId = new Int32Array(0);
+  name: string[] = [];
+  /** The tile an item's name was made for, or OWN_NAME: whether a name seen before still holds, without reading it. */
+  nameTile = new Int32Array(0);
+  size = new Float64Array(0);
+  alignment = new Int32Array(0);
+  offset = new Float64Array(0);
+  gap = new Float64Array(0);
+  region = new Uint8Array(0);
+  category = new Uint8Array(0);
+  overlapped = new Uint8Array(0);
+  flags = new Int32Array(0);
+  firstStack = new Int32Array(0);
+  lastStack = new Int32Array(0);
+  alwaysLive = new Uint8Array(0);
+  /** Whether the item scales with the tile's fill, for the layout. */
+  rescaled = new Uint8Array(0);
+
+  /** Empties the list, with room for `room` items. */
+  reset(room: number): void {
+    this.count = 0;
+    if (this.variable.length >= room) return;
+    const n = Math.max(room, 2 * this.variable.length, 1024);
+    this.slot = new Int32Array(n);
+    this.variable = new Int32Array(n);
+    this.nameTile = new Int32Array(n);
+    this.unloweredVarId = new Int32Array(n);
+    this.size = new Float64Array(n);
+    this.alignment = new Int32Array(n);
+    this.offset = new Float64Array(n);
+    this.gap = new Float64Array(n);
+    this.region = new Uint8Array(n);
+    this.category = new Uint8Array(n);
+    this.overlapped = new Uint8Array(n);
+    this.flags = new Int32Array(n);
+    this.firstStack = new Int32Array(n);
+    this.lastStack = new Int32Array(n);
+    this.alwaysLive = new Uint8Array(n);
+    this.rescaled = new Uint8Array(n);
+  }
+
+  /** The index of a new item, its fields to be set by the caller. */
+  next(): number {
+    if (this.count === this.variable.length) throw new Error("a tile holds more items than its layout made room for");
+    return this.count++;
+  }
 }
 
 /** Variables whose tile ranges cover each tile, built once per report. */
 export class TileIndex {
-  private readonly starts: number[][];
-  // Fields of every variable read on each pass over a tile's items, in small arrays: a
-  // tile of a large program holds thousands of items, and reading each variable's
-  // object on every pass missed the cache.
+  /**
+   * Variables are kept in slots ordered by first tile, then id: the order a tile's list
+   * holds them in. Every per-variable array is by slot, so a tile's pass reads each front
+   * to back; by id, thousands of scattered reads per tile missed the cache.
+   */
+  readonly idOf: Int32Array;
+  /** The first slot of the variables starting on each tile, and the end after the last tile. */
+  private readonly firstSlot: Int32Array;
+  // Fields of every variable read on each pass over a tile's items, in small arrays.
   /** The tile after each variable's last. */
   private readonly ends: Int32Array;
   /** Each variable's fixed offset, or NOT_PLACED or OVERFLOW. */
@@ -631,25 +704,29 @@ export class TileIndex {
   /** Each variable's fields that make its items, RECORD numbers per variable. */
   readonly record: Float64Array;
   readonly names: string[];
-  /** Which of a tile's items scale with its fill: one buffer for every tile. */
-  private rescaled = new Uint8Array(1024);
-  /**
-   * The items of the tile last laid out, and the objects they are made of, reused for
-   * every tile: new items for each tile of a large program, thousands of them alive
-   * while the tile is written, made every young collection copy them.
-   */
-  readonly items: PlacedItem[] = [];
-  private readonly pool: PlacedItem[] = [];
+  /** Each variable's USER, ALWAYS_LIVE and UNLOWERED_NAME bits: a byte each, read per item. */
+  private readonly bits: Uint8Array;
+  /** The items of the tile last laid out. */
+  readonly items = new TileItems();
 
   constructor(readonly model: ReportModel) {
-    this.starts = Array.from({ length: model.totalTiles + 1 }, () => []);
-    for (const v of model.variables) this.starts[v.tileStart].push(v.id);
-    this.ends = Int32Array.from(model.variables, (v) => v.tileStart + v.tileCount);
-    this.placement = Float64Array.from(model.variables, (v) => (v.placement === undefined ? NOT_PLACED : v.placement === "overflow" ? OVERFLOW : v.placement));
-    this.fillsTile = Uint8Array.from(model.variables, (v) => (v.fillsTile ? 1 : 0));
-    this.names = model.variables.map((v) => v.name);
-    this.record = new Float64Array(model.variables.length * RECORD);
-    model.variables.forEach((v, i) => {
+    const vars = model.variables;
+    const tiles = model.totalTiles;
+    // A stable counting sort by first tile.
+    this.firstSlot = new Int32Array(tiles + 2);
+    for (const v of vars) this.firstSlot[v.tileStart + 1]++;
+    for (let t = 1; t < this.firstSlot.length; t++) this.firstSlot[t] += this.firstSlot[t - 1];
+    const next = this.firstSlot.slice();
+    this.idOf = new Int32Array(vars.length);
+    for (const v of vars) this.idOf[next[v.tileStart]++] = v.id;
+    const bySlot = Array.from(this.idOf, (id) => vars[id]);
+    this.ends = Int32Array.from(bySlot, (v) => v.tileStart + v.tileCount);
+    this.placement = Float64Array.from(bySlot, (v) => (v.placement === undefined ? NOT_PLACED : v.placement === "overflow" ? OVERFLOW : v.placement));
+    this.fillsTile = Uint8Array.from(bySlot, (v) => (v.fillsTile ? 1 : 0));
+    this.names = bySlot.map((v) => v.name);
+    this.bits = Uint8Array.from(bySlot, (v) => (v.user ? USER : 0) | (v.alwaysLive ? ALWAYS_LIVE : 0) | (v.unloweredName ? UNLOWERED_NAME : 0));
+    this.record = new Float64Array(vars.length * RECORD);
+    bySlot.forEach((v, i) => {
       const at = i * RECORD;
       const r = this.record;
       r[at + SIZE] = v.size;
@@ -663,41 +740,20 @@ export class TileIndex {
     });
   }
 
-  /** Whether a variable is always live, is the user's, or has an unlowered name. */
-  is(variable: number, bit: number): boolean {
-    return (this.record[variable * RECORD + BITS] & bit) !== 0;
+  /** Whether the variable of a slot is always live, is the user's, or has an unlowered name. */
+  is(slot: number, bit: number): boolean {
+    return (this.bits[slot] & bit) !== 0;
   }
 
-  /** Empties `items` for the next tile. */
-  startTile(): PlacedItem[] {
-    this.items.length = 0;
-    return this.items;
-  }
-
-  /** The next item of the tile, its fields to be set by the caller. */
-  nextItem(): PlacedItem {
-    let it = this.pool[this.items.length];
-    if (!it) {
-      it = { variable: 0, unloweredVarId: 0, name: "", size: 0, alignment: 1, offset: 0, gap: 0, region: 0, category: 0, overlapped: false, flags: 0, firstStack: 0, lastStack: 0, alwaysLive: false };
-      this.pool.push(it);
-    }
-    this.items.push(it);
-    return it;
-  }
-
-  rescaledFor(items: number): Uint8Array {
-    if (this.rescaled.length < items) this.rescaled = new Uint8Array(Math.max(items, 2 * this.rescaled.length));
-    return this.rescaled;
-  }
-
-  /** Calls fn(tile, variableIds) for every tile in order. */
-  forEachTile(from: number, to: number, fn: (tile: number, vars: number[]) => void): void {
+  /** Calls fn(tile, slots) for every tile in order, with the slots of the variables on it. */
+  forEachTile(from: number, to: number, fn: (tile: number, slots: number[]) => void): void {
     const ends = this.ends;
+    const first = this.firstSlot;
     let active: number[] = [];
-    for (let t = 0; t < from; t++) for (const id of this.starts[t]) active.push(id);
+    for (let slot = 0; slot < first[from]; slot++) active.push(slot);
     for (let t = from; t < to; t++) {
-      for (const id of this.starts[t]) active.push(id);
-      active = active.filter((id) => ends[id] > t);
+      for (let slot = first[t]; slot < first[t + 1]; slot++) active.push(slot);
+      active = active.filter((slot) => ends[slot] > t);
       fn(t, active);
     }
   }
@@ -732,139 +788,165 @@ export const UNLOWERED_NAME = 32;
  * The memory layout of one tile: non-interleaved memory, then interleaved, then overflow.
  * The items are the index's, valid until the next tile is laid out.
  */
-export function layoutTile(index: TileIndex, tile: number, varIds: number[]): PlacedItem[] {
+export function layoutTile(index: TileIndex, tile: number, slots: number[]): TileItems {
   const model = index.model;
   const seed = model.options.seed;
   const T = model.totalTiles;
   const overfull = (tile === 3 || tile === T - 2) && !model.fits;
   const fill = overfull ? 1.15 : tile === 5 || tile === T - 4 ? 0.04 : tile === T - 1 ? 0.6 : 0.55 + 0.35 * unit(seed, 30, tile);
   // Items are made in one pass over the variables, at their unscaled size; those that
-  // scale are rescaled once the tile's total is known.
-  const items = index.startTile();
-  const rescaled = index.rescaledFor(2 * varIds.length);
+  // scale are rescaled once the tile's total is known. Two pieces at most per variable,
+  // and the two of a variable that fills the tile.
+  const items = index.items;
+  items.reset(2 * slots.length + 2);
+  const { slot, variable, unloweredVarId, name, nameTile, size, alignment, offset, gap, region, category, overlapped, flags, firstStack, lastStack, alwaysLive, rescaled } = items;
   let fixed = 0;
   let scalable = 0;
   const r = index.record;
   const names = index.names;
   const pieceIds = model.variables.length;
-  for (const id of varIds) {
-    if (index.fillsTile[id]) continue;
-    const at = id * RECORD;
+  for (const s of slots) {
+    if (index.fillsTile[s]) continue;
+    const at = s * RECORD;
     const bits = r[at + BITS];
     const vid = r[at + ID];
     const exact = (bits & EXACT_SIZE) !== 0;
-    const size = index.placement[id] !== NOT_PLACED || exact ? r[at + SIZE] : Math.max(8, Math.round((r[at + SIZE] * (0.75 + 0.5 * unit(seed, 31, id, tile))) / 8) * 8);
+    const unscaled = index.placement[s] !== NOT_PLACED || exact ? r[at + SIZE] : Math.max(8, Math.round((r[at + SIZE] * (0.75 + 0.5 * unit(seed, 31, vid, tile))) / 8) * 8);
     const rescale = bits & SCALABLE && !exact ? 1 : 0;
-    const name = bits & USER ? tileName(names[id], tile, vid % 3) : names[id];
+    const itemName = bits & USER ? tileName(names[s], tile, vid % 3) : names[s];
     const twoPieces = (bits & TWO_PIECES) !== 0;
     for (let piece = 0; piece < (twoPieces ? 2 : 1); piece++) {
-      rescaled[items.length] = rescale;
-      const it = index.nextItem();
-      it.variable = vid;
-      it.unloweredVarId = piece ? pieceIds + vid : vid;
-      it.name = name;
-      it.size = twoPieces ? size / 2 : size;
-      it.alignment = r[at + ALIGNMENT];
-      it.offset = 0;
-      it.gap = 0;
-      it.region = 0;
-      it.category = r[at + CATEGORY];
-      it.overlapped = false;
-      it.flags = r[at + FLAGS];
-      it.firstStack = r[at + FIRST_STACK];
-      it.lastStack = r[at + LAST_STACK];
-      it.alwaysLive = (bits & ALWAYS_LIVE) !== 0;
+      const k = items.next();
+      rescaled[k] = rescale;
+      slot[k] = s;
+      variable[k] = vid;
+      unloweredVarId[k] = piece ? pieceIds + vid : vid;
+      name[k] = itemName;
+      nameTile[k] = bits & USER ? tile : OWN_NAME;
+      size[k] = twoPieces ? unscaled / 2 : unscaled;
+      alignment[k] = r[at + ALIGNMENT];
+      offset[k] = 0;
+      gap[k] = 0;
+      region[k] = 0;
+      category[k] = r[at + CATEGORY];
+      overlapped[k] = 0;
+      flags[k] = r[at + FLAGS];
+      firstStack[k] = r[at + FIRST_STACK];
+      lastStack[k] = r[at + LAST_STACK];
+      alwaysLive[k] = bits & ALWAYS_LIVE ? 1 : 0;
     }
-    if (bits & SCALABLE) scalable += size;
-    else fixed += size;
+    if (bits & SCALABLE) scalable += unscaled;
+    else fixed += unscaled;
   }
+  const n = items.count;
   const budget = fill * BYTES_PER_TILE - fixed;
   const scale = scalable > 0 ? Math.max(0.01, budget / scalable) : 1;
-  for (let k = 0; k < items.length; k++) if (rescaled[k]) items[k].size = Math.max(8, Math.round((items[k].size * scale) / 8) * 8);
+  for (let k = 0; k < n; k++) if (rescaled[k]) size[k] = Math.max(8, Math.round((size[k] * scale) / 8) * 8);
   let ni = 0;
   let il = INTERLEAVED_START;
   let ov = BYTES_PER_TILE;
-  let lastNal: PlacedItem | null = null;
+  let lastNal = -1;
   // Non-interleaved bytes held for a variable at a fixed offset.
-  let held: [number, number] | null = null;
-  for (const it of items) {
-    const at = index.placement[it.variable];
-    if (at >= 0) held = [at, at + it.size];
+  let held = false;
+  let heldStart = 0;
+  let heldEnd = 0;
+  for (let k = 0; k < n; k++) {
+    const at = index.placement[slot[k]];
+    if (at >= 0) {
+      held = true;
+      heldStart = at;
+      heldEnd = at + size[k];
+    }
   }
   // Rounds up to the item's alignment; a function of its own, not a closure per item.
   const align = (x: number, alignment: number) => Math.ceil(x / alignment) * alignment;
-  for (const it of items) {
-    const placement = index.placement[it.variable];
+  for (let k = 0; k < n; k++) {
+    const placement = index.placement[slot[k]];
     if (placement >= 0) {
-      it.offset = placement;
-      it.region = placement < INTERLEAVED_START ? 0 : 1;
+      offset[k] = placement;
+      region[k] = placement < INTERLEAVED_START ? 0 : 1;
       continue;
     }
     if (placement === OVERFLOW) {
-      it.offset = align(ov, it.alignment);
-      it.gap = it.offset - ov;
-      it.region = 2;
-      ov = it.offset + it.size;
+      offset[k] = align(ov, alignment[k]);
+      gap[k] = offset[k] - ov;
+      region[k] = 2;
+      ov = offset[k] + size[k];
       continue;
     }
     // A not-always-live tensor may share the memory of the previous one when their
     // live ranges do not meet.
-    if (!it.alwaysLive && lastNal && !lastNal.overlapped && lastNal.size >= it.size && (it.firstStack > lastNal.lastStack || it.lastStack < lastNal.firstStack) && lastNal.offset % it.alignment === 0) {
-      it.offset = lastNal.offset;
-      it.region = lastNal.region;
-      it.overlapped = true;
-      lastNal = null;
+    const last = lastNal;
+    if (!alwaysLive[k] && last >= 0 && !overlapped[last] && size[last] >= size[k] && (firstStack[k] > lastStack[last] || lastStack[k] < firstStack[last]) && offset[last] % alignment[k] === 0) {
+      offset[k] = offset[last];
+      region[k] = region[last];
+      overlapped[k] = 1;
+      lastNal = -1;
       continue;
     }
-    const interleavedOnly = (it.flags & VarFlag.inInterleavedMem) !== 0;
-    let a = align(ni, it.alignment);
+    const interleavedOnly = (flags[k] & VarFlag.inInterleavedMem) !== 0;
+    let a = align(ni, alignment[k]);
     let skipped = 0;
-    if (held && a < held[1] && a + it.size > held[0]) {
-      a = align(held[1], it.alignment);
-      skipped = held[1] - held[0];
+    if (held && a < heldEnd && a + size[k] > heldStart) {
+      a = align(heldEnd, alignment[k]);
+      skipped = heldEnd - heldStart;
     }
-    if (!interleavedOnly && a + it.size <= INTERLEAVED_START) {
-      it.gap = a - ni - skipped;
-      it.offset = a;
-      it.region = 0;
-      ni = a + it.size;
+    if (!interleavedOnly && a + size[k] <= INTERLEAVED_START) {
+      gap[k] = a - ni - skipped;
+      offset[k] = a;
+      region[k] = 0;
+      ni = a + size[k];
     } else {
-      const b = align(il, it.alignment);
-      if (b + it.size <= BYTES_PER_TILE) {
-        it.gap = b - il;
-        it.offset = b;
-        it.region = 1;
-        il = b + it.size;
+      const b = align(il, alignment[k]);
+      if (b + size[k] <= BYTES_PER_TILE) {
+        gap[k] = b - il;
+        offset[k] = b;
+        region[k] = 1;
+        il = b + size[k];
       } else {
-        const c = align(ov, it.alignment);
-        it.gap = c - ov;
-        it.offset = c;
-        it.region = 2;
-        ov = c + it.size;
+        const c = align(ov, alignment[k]);
+        gap[k] = c - ov;
+        offset[k] = c;
+        region[k] = 2;
+        ov = c + size[k];
       }
     }
-    if (!it.alwaysLive) lastNal = it;
+    if (!alwaysLive[k]) lastNal = k;
   }
-  let filler: VariableDef | undefined;
-  for (const id of varIds) {
-    if (index.fillsTile[id]) {
-      filler = model.variables[id];
+  for (const s of slots) {
+    if (index.fillsTile[s]) {
+      fillTile(items, s, model.variables[index.idOf[s]], ni, il);
       break;
     }
   }
-  if (filler) fillTile(index, filler, ni, il);
   return items;
 }
 
 /** Fills what is left of non-interleaved and interleaved memory with one variable's pieces. */
-function fillTile(index: TileIndex, v: VariableDef, ni: number, il: number): void {
+function fillTile(items: TileItems, slot: number, v: VariableDef, ni: number, il: number): void {
   const pieces: [number, number, number][] = [
     [ni, INTERLEAVED_START - ni, 0],
     [il, BYTES_PER_TILE - il, 1],
   ];
-  for (const [offset, size, region] of pieces) {
+  for (const [at, size, region] of pieces) {
     if (size <= 0) continue;
-    Object.assign(index.nextItem(), { variable: v.id, unloweredVarId: v.id, name: v.name, size, alignment: 1, offset, gap: 0, region, category: v.category, overlapped: false, flags: v.flags, firstStack: v.firstStack, lastStack: v.lastStack, alwaysLive: v.alwaysLive });
+    const k = items.next();
+    items.slot[k] = slot;
+    items.variable[k] = v.id;
+    items.unloweredVarId[k] = v.id;
+    items.name[k] = v.name;
+    items.nameTile[k] = OWN_NAME;
+    items.size[k] = size;
+    items.alignment[k] = 1;
+    items.offset[k] = at;
+    items.gap[k] = 0;
+    items.region[k] = region;
+    items.category[k] = v.category;
+    items.overlapped[k] = 0;
+    items.flags[k] = v.flags;
+    items.firstStack[k] = v.firstStack;
+    items.lastStack[k] = v.lastStack;
+    items.alwaysLive[k] = v.alwaysLive ? 1 : 0;
   }
 }
 

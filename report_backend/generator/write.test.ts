@@ -7,7 +7,7 @@ import { decode as cborDecode, encode as cborEncode } from "cbor-x";
 import { afterAll, describe, expect, it } from "vitest";
 import { ContainerReader, LOWERED_VARS_MAGIC, PROFILE_MAGIC } from "../format/container";
 import { BYTES_PER_TILE, INTERLEAVED_START, defaultOptions } from "./model";
-import { writeReport } from "./write";
+import { regionText, regionTextOf, writeReport } from "./write";
 
 const root = mkdtempSync(join(tmpdir(), "facts-"));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -95,5 +95,23 @@ describe("debug information", () => {
     const document = cborDecode(bytes) as { operations: Record<string, unknown[]> };
     expect(Math.max(...Object.values(document.operations).map((ops) => ops.length))).toBeGreaterThan(23);
     expect(Buffer.from(cborEncode(document)).equals(bytes)).toBe(true);
+  });
+});
+
+describe("region texts", () => {
+  it("are written as bytes exactly as the text of the range, and refuse what is not a whole number of bytes", () => {
+    const out = new Uint8Array(64);
+    const ranges = [
+      [0, 0],
+      [15, 16],
+      [255, 0x10000],
+      [0x9c000, 0x9c180],
+      [2 ** 40 + 3, Number.MAX_SAFE_INTEGER],
+    ];
+    for (const [start, end] of ranges) {
+      const n = regionText(out, start, end);
+      expect(new TextDecoder().decode(out.subarray(0, n))).toBe(regionTextOf(start, end));
+    }
+    for (const [start, end] of [[1.5, 8], [0, -8], [0, 2 ** 60]]) expect(regionText(out, start, end)).toBe(-1);
   });
 });

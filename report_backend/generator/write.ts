@@ -11,7 +11,7 @@ import { reportFiles } from "../format/files";
 import { DerivedFacts } from "./derived";
 import { hash32 } from "./rng";
 import { OpCosts, storedCost } from "./opcost";
-import { ALWAYS_LIVE, BASE_ADDRESS, BYTES_PER_TILE, UNLOWERED_NAME, USER, INTERLEAVED_START, MEMORY_ELEMENTS, TRACE_START, TileIndex, buildModel, layoutTile, traceableStacks, type GeneratorOptions, type PlacedItem, type ProgramNode, type ReportModel } from "./model";
+import { ALWAYS_LIVE, BASE_ADDRESS, BYTES_PER_TILE, UNLOWERED_NAME, USER, INTERLEAVED_START, MEMORY_ELEMENTS, TRACE_START, TileIndex, buildModel, layoutTile, programTable, traceableStacks, type GeneratorOptions, type ReportModel, type TileItems } from "./model";
 
 export const TRACE_SEGMENT = 65_536;
 const NOT_CODE = -1;
@@ -25,28 +25,6 @@ export interface WriteProgress {
 export interface WriteResult {
   bytes: number;
   files: string[];
-}
-
-function programTable(programs: ProgramNode[]): TableBuilder {
-  const t = new TableBuilder({
-    name: "str",
-    type: "u8",
-    children: "u32list",
-    debugId: "f64",
-    hasData: "u8",
-    target: "u32",
-    exchange: "u32",
-    syncType: "u8",
-    numTiles: "u32",
-    computeSet: "u32",
-    repeatCount: "i32",
-    copiedVars: "str",
-    streamCopyDestination: "u8",
-  });
-  for (const p of programs) {
-    t.push(p.name, p.type, p.children, p.debugId, p.hasData ? 1 : 0, p.target, p.exchange, p.syncType, p.numTiles, p.computeSet, p.repeatCount, p.copiedVars, p.streamCopyDestination);
-  }
-  return t;
 }
 
 /** Start and end of every tile's work in a step, as fractions of the step in 1/65535. */
@@ -105,7 +83,7 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
   const older = options.olderLayout === true;
   const profile = withProfile ? new ContainerWriter(tmp(reportFiles.profile), PROFILE_MAGIC, { ...model.summary.version, unstable: false }, { withoutChunkSums: older }) : null;
   const lowered = withLowered ? new ContainerWriter(tmp(reportFiles.loweredVars), LOWERED_VARS_MAGIC, { ...model.summary.version, unstable: false }, { withoutChunkSums: older }) : null;
-  const derived = profile && !older ? new DerivedFacts(model.vertexTypes.length, model.exchanges.length) : null;
+  const derived = profile && !older ? new DerivedFacts(model.computeSets.length, model.vertexTypes.length, model.exchanges.length) : null;
   const archive = new ArWriter(tmp(reportFiles.archive));
   const xluInfo = {
     numTiles: tpx,
@@ -119,7 +97,9 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
   archive.add("xlu.info", Buffer.from(JSON.stringify(xluInfo)));
 
   const regions = new TableBuilder({ regionsId: "u32", tile: "u32", variable: "u32", regions: "str" });
-  const regionRows: { id: number; tile: number; variable: number; text: string }[] = [];
+  // Region rows by field, their texts made only when the table is written: an object and
+  // a text per row stayed alive through the whole layout of a large program.
+  const regionRows = { id: [] as number[], tile: [] as number[], variable: [] as number[], start: [] as number[], end: [] as number[] };
   const regionTiles = new Map<number, number[]>();
   for (const ex of model.exchanges) {
     const tiles: number[] = [];
@@ -176,11 +156,14 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
     if (slot === undefined) codeSlotByName.set(name, (slot = codeSlotByName.size));
     return slot;
   });
-  // By variable: a user's tensor is named per tile, any other by its own name.
-  const codeSlotOfVar = Int32Array.from(model.variables, (v) => (v.user ? PER_TILE_NAME : (codeSlotByName.get(v.name) ?? NOT_CODE)));
+  const index = new TileIndex(model);
+  // By variable slot: a user's tensor is named per tile, any other by its own name.
+  const codeSlotOfVar = Int32Array.from(index.idOf, (id) => {
+    const v = model.variables[id];
+    return v.user ? PER_TILE_NAME : (codeSlotByName.get(v.name) ?? NOT_CODE);
+  });
   const codeTile = new Int32Array(codeSlotByName.size).fill(-1);
   const codeSize = new Float64Array(codeSlotByName.size);
-  const index = new TileIndex(model);
   const seed = options.seed;
   const liveTiles: { tile: number; peak: number }[] = [];
   // One set of per-XLU tables, emptied for each XLU once written: columns keep their room.
@@ -207,7 +190,7 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
     searchName: "str",
   });
   // Bytes per variable on the tile, in the order variables first appear: arrays by
-  // variable id, stamped with the tile, instead of a map of thousands per tile.
+  // variable slot, stamped with the tile, instead of a map of thousands per tile.
   const varTile = new Int32Array(model.variables.length).fill(-1);
   const varBytes = new Float64Array(model.variables.length);
   const varOrder: number[] = [];
@@ -216,29 +199,47 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
   // into their columns, without an argument list each.
   const [vtVariable, vtTile, vtBytes] = numbersOnly(variableTiles);
   const csColumns = numbersOnly(csTiles);
+  // Every tile asks each compute set and exchange whether it covers the tile and reads
+  // the fields of those that do: from flat arrays, not from thousands of objects spread
+  // over the heap.
+  const csFirstTile = Int32Array.from(model.computeSets, (cs) => cs.tileStart);
+  const csEndTile = Int32Array.from(model.computeSets, (cs) => cs.tileStart + cs.tileCount);
+  const csId = Int32Array.from(model.computeSets, (cs) => cs.id);
+  const csHashKey = Int32Array.from(model.computeSets, (cs) => cs.twinOf ?? cs.id);
+  const csTypes = flatLists(model.computeSets.map((cs) => cs.vertexTypes));
+  const csOpList = flatLists(csOps);
+  const exFirstTile = Int32Array.from(model.exchanges, (ex) => ex.tileStart);
+  const exEndTile = Int32Array.from(model.exchanges, (ex) => ex.tileStart + ex.tileCount);
+  const exId = Int32Array.from(model.exchanges, (ex) => ex.id);
+  const exBytes = Float64Array.from(model.exchanges, (ex) => ex.bytesPerTile);
+  const exKind = Int32Array.from(model.exchanges, (ex) => ex.kind);
+  const exOpList = flatLists(exOps);
+  const copyType = Uint8Array.from(model.vertexTypes, (t) => (t.name.includes("Copy") ? 1 : 0));
   const exColumns = numbersOnly(exTiles);
   for (let x = 0; x < xlus; x++) {
     for (const t of [tileMemory, variableTiles, csTiles, exTiles, tileVars]) t.clear();
     const tileIndex = new Uint32Array(tpx + 1);
-    index.forEachTile(x * tpx, (x + 1) * tpx, (tile, varIds) => {
-      const items = layoutTile(index, tile, varIds);
+    index.forEachTile(x * tpx, (x + 1) * tpx, (tile, slots) => {
+      const items = layoutTile(index, tile, slots);
       // Memory sums per category and region, and per variable.
       const sums = new Map<number, { bytes: number; overlapped: number; gap: number }>();
       varOrder.length = 0;
-      for (const it of items) {
-        const key = it.category * 4 + it.region;
+      const n = items.count;
+      for (let k = 0; k < n; k++) {
+        const key = items.category[k] * 4 + items.region[k];
         const s = sums.get(key) ?? { bytes: 0, overlapped: 0, gap: 0 };
-        if (it.overlapped) s.overlapped += it.size;
-        else s.bytes += it.size;
-        s.gap += it.gap;
+        const size = items.size[k];
+        if (items.overlapped[k]) s.overlapped += size;
+        else s.bytes += size;
+        s.gap += items.gap[k];
         sums.set(key, s);
-        const v = it.variable;
+        const v = items.slot[k];
         if (varTile[v] !== tile) {
           varTile[v] = tile;
           varBytes[v] = 0;
           varOrder.push(v);
         }
-        varBytes[v] += it.size;
+        varBytes[v] += size;
       }
       for (const key of [...sums.keys()].sort((a, b) => a - b)) {
         const s = sums.get(key)!;
@@ -247,7 +248,7 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
       let peak = 0;
       for (const v of varOrder) {
         const b = varBytes[v];
-        vtVariable.push(v);
+        vtVariable.push(index.idOf[v]);
         vtTile.push(tile);
         vtBytes.push(b);
         variableTiles.addRows(1);
@@ -255,17 +256,19 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
       }
       liveTiles.push({ tile, peak });
       // Compute sets and exchanges on this tile.
-      for (const cs of model.computeSets) {
-        if (tile < cs.tileStart || tile >= cs.tileStart + cs.tileCount) continue;
-        for (const vt of cs.vertexTypes) {
-          const h = hash32(seed, 50, cs.twinOf ?? cs.id, vt, tile);
+      for (let i = 0; i < csFirstTile.length; i++) {
+        if (tile < csFirstTile[i] || tile >= csEndTile[i]) continue;
+        const id = csId[i];
+        for (let t = csTypes.from[i]; t < csTypes.from[i + 1]; t++) {
+          const vt = csTypes.items[t];
+          const h = hash32(seed, 50, csHashKey[i], vt, tile);
           const count = 1 + (h % 16);
           const type = model.vertexTypes[vt];
           const cycles = count * (200 + ((h >>> 8) % 800));
-          const flops = cs.id % 3 === 0 ? 0 : cycles * 2;
-          const row = { cycles, flops, codeBytes: type.codeBytes, copy: type.name.includes("Copy"), vertexDataBytes: type.stateBytes * count, edgePtrBytes: 8 * count, copyPtrBytes: (h >>> 4) % 2 ? 4 * count : 0, paddingBytes: (count % 4) * 2, descriptorBytes: 16 * (1 + (count >> 2)) };
+          const flops = id % 3 === 0 ? 0 : cycles * 2;
+          const row = { cycles, flops, codeBytes: type.codeBytes, copy: copyType[vt] === 1, vertexDataBytes: type.stateBytes * count, edgePtrBytes: 8 * count, copyPtrBytes: (h >>> 4) % 2 ? 4 * count : 0, paddingBytes: (count % 4) * 2, descriptorBytes: 16 * (1 + (count >> 2)) };
           const c = csColumns;
-          c[0].push(cs.id);
+          c[0].push(id);
           c[1].push(tile);
           c[2].push(vt);
           c[3].push(count);
@@ -278,47 +281,52 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
           c[10].push(cycles);
           c[11].push(flops);
           csTiles.addRows(1);
-          derived?.computeSetRow(cs.id, vt, count, row.vertexDataBytes);
-          for (const op of csOps[cs.id]) opCosts.addComputeSetRow(op, tile, row);
+          derived?.computeSetRow(id, vt, count, row.vertexDataBytes);
+          for (let o = csOpList.from[id]; o < csOpList.from[id + 1]; o++) opCosts.addComputeSetRow(csOpList.items[o], tile, row);
         }
       }
       // The first item of each exchange's code name, found in one pass over the tile.
-      for (const it of items) {
-        const v = it.variable;
-        const s = codeSlotOfVar[v] === NOT_CODE ? undefined : codeSlotOfVar[v] === PER_TILE_NAME ? codeSlotByName.get(it.name) : codeSlotOfVar[v];
+      for (let k = 0; k < n; k++) {
+        const v = items.slot[k];
+        const s = codeSlotOfVar[v] === NOT_CODE ? undefined : codeSlotOfVar[v] === PER_TILE_NAME ? codeSlotByName.get(items.name[k]) : codeSlotOfVar[v];
         if (s !== undefined && codeTile[s] !== tile) {
           codeTile[s] = tile;
-          codeSize[s] = it.size;
+          codeSize[s] = items.size[k];
         }
       }
-      for (const ex of model.exchanges) {
-        if (tile < ex.tileStart || tile >= ex.tileStart + ex.tileCount) continue;
-        const h = hash32(seed, 51, ex.id, tile);
-        const sent = Math.round(ex.bytesPerTile * (0.5 + (h % 1000) / 1000));
-        const received = Math.round(ex.bytesPerTile * (0.5 + ((h >>> 10) % 1000) / 1000));
-        const slot = codeSlot[ex.id];
+      for (let i = 0; i < exFirstTile.length; i++) {
+        if (tile < exFirstTile[i] || tile >= exEndTile[i]) continue;
+        const id = exId[i];
+        const h = hash32(seed, 51, id, tile);
+        const sent = Math.round(exBytes[i] * (0.5 + (h % 1000) / 1000));
+        const received = Math.round(exBytes[i] * (0.5 + ((h >>> 10) % 1000) / 1000));
+        const slot = codeSlot[id];
         const code = codeTile[slot] === tile ? codeSize[slot] : 0;
         const cycles = Math.round((sent + received) / 4) + 100;
         const e = exColumns;
-        e[0].push(ex.id);
+        e[0].push(id);
         e[1].push(tile);
         e[2].push(sent);
         e[3].push(received);
         e[4].push(code);
         e[5].push(cycles);
         exTiles.addRows(1);
-        derived?.exchangeRow(ex.id, tile, sent, received, code, cycles);
-        for (const op of exOps[ex.id]) opCosts.addExchangeRow(op, tile, ex.kind, cycles, code);
+        derived?.exchangeRow(id, tile, sent, received, code, cycles);
+        for (let o = exOpList.from[id]; o < exOpList.from[id + 1]; o++) opCosts.addExchangeRow(exOpList.items[o], tile, exKind[i], cycles, code);
       }
       // Exchange regions name a variable that really lives on the tile.
       // Destination regions prefer a variable known by its unlowered name. Both picks are
       // the same for every region of the tile: found once, not once per region.
       const regionIds = regionTiles.get(tile) ?? [];
-      const firstUnlowered = regionIds.length ? items.find((i) => index.is(i.variable, UNLOWERED_NAME)) : undefined;
-      const firstUser = regionIds.length ? items.find((i) => index.is(i.variable, USER)) : undefined;
+      const firstUnlowered = regionIds.length ? firstItemWith(index, items, UNLOWERED_NAME) : -1;
+      const firstUser = regionIds.length ? firstItemWith(index, items, USER) : -1;
       for (const id of regionIds) {
-        const it = (id % 2 ? firstUnlowered : undefined) ?? firstUser ?? items[0];
-        regionRows.push({ id, tile, variable: it.variable, text: `[0x${it.offset.toString(16)}, 0x${(it.offset + it.size).toString(16)})` });
+        const k = id % 2 && firstUnlowered >= 0 ? firstUnlowered : firstUser >= 0 ? firstUser : 0;
+        regionRows.id.push(id);
+        regionRows.tile.push(tile);
+        regionRows.variable.push(items.variable[k]);
+        regionRows.start.push(items.offset[k]);
+        regionRows.end.push(items.offset[k] + items.size[k]);
       }
       if (lowered) {
         tileIndex[tile - x * tpx] = tileVars.rows;
@@ -346,11 +354,32 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
   files.push(reportFiles.archive);
 
   if (profile) {
-    regionRows.sort((a, b) => a.id - b.id || a.tile - b.tile);
-    for (const r of regionRows) regions.push(r.id, r.tile, r.variable, r.text);
+    // By id, then tile: rows were made in tile order, so a stable bucketing by id suffices.
+    const r = regionRows;
+    let lastId = 0;
+    for (const id of r.id) lastId = Math.max(lastId, id);
+    const firstOfId = new Uint32Array(lastId + 2);
+    for (const id of r.id) firstOfId[id + 1]++;
+    for (let id = 1; id < firstOfId.length; id++) firstOfId[id] += firstOfId[id - 1];
+    const order = new Uint32Array(r.id.length);
+    for (let k = 0; k < r.id.length; k++) order[firstOfId[r.id[k]]++] = k;
+    // Tens of thousands of rows in a large program: filled by column, the texts written as bytes.
+    const [regionIdColumn, regionTileColumn, regionVariableColumn] = regions.numberColumns();
+    const regionTextColumn = regions.textColumns()[3];
+    if (!regionIdColumn || !regionTileColumn || !regionVariableColumn || !regionTextColumn) throw new Error("the regions table is not of the kinds expected");
+    const text = new Uint8Array(REGION_TEXT_ROOM);
+    for (const k of order) {
+      regionIdColumn.push(r.id[k]);
+      regionTileColumn.push(r.tile[k]);
+      regionVariableColumn.push(r.variable[k]);
+      const n = regionText(text, r.start[k], r.end[k]);
+      if (n >= 0) regionTextColumn.pushBytes(text, 0, n);
+      else regionTextColumn.push(regionTextOf(r.start[k], r.end[k]));
+      regions.addRows(1);
+    }
     profile.table("regions", regions);
     profile.table("programs", programTable(model.programs));
-    for (const c of model.compilationSteps) profile.table(`programs@${c.id}`, programTable(c.programs));
+    for (const c of model.compilationSteps) profile.table(`programs@${c.id}`, c.programs);
     const stacks = new TableBuilder({ name: "str", program: "u32", computeSet: "i32" });
     for (const s of model.stacks) stacks.push(s.name, s.program, s.computeSet);
     profile.table("stacks", stacks);
@@ -411,6 +440,53 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
   return { bytes, files };
 }
 
+/** Room for a region's text of whole numbers: two of up to 14 hexadecimal digits (2^53) and the brackets. */
+const REGION_TEXT_ROOM = 64;
+const HEX_DIGITS = Uint8Array.from("0123456789abcdef", (c) => c.charCodeAt(0));
+
+/** A region's byte range as its text. */
+export const regionTextOf = (start: number, end: number) => `[0x${start.toString(16)}, 0x${end.toString(16)})`;
+
+/**
+ * Writes the text of `regionTextOf` into `out` and returns its length, or -1 when a number
+ * is not a whole number of bytes: that one is left to the general form.
+ */
+export function regionText(out: Uint8Array, start: number, end: number): number {
+  if (!(Number.isSafeInteger(start) && Number.isSafeInteger(end) && start >= 0 && end >= 0)) return -1;
+  let at = 0;
+  out[at++] = 0x5b; // [
+  at = writeHex(out, at, start);
+  out[at++] = 0x2c; // ,
+  out[at++] = 0x20;
+  at = writeHex(out, at, end);
+  out[at++] = 0x29; // )
+  return at;
+}
+
+function writeHex(out: Uint8Array, at: number, x: number): number {
+  out[at++] = 0x30; // 0
+  out[at++] = 0x78; // x
+  let digits = 1;
+  for (let y = x; y >= 16; y = Math.floor(y / 16)) digits++;
+  for (let i = digits - 1, y = x; i >= 0; i--, y = Math.floor(y / 16)) out[at + i] = HEX_DIGITS[y % 16];
+  return at + digits;
+}
+
+/** Lists of numbers in one array: the i-th is `items[from[i]]` up to `items[from[i + 1]]`. */
+function flatLists(lists: readonly (readonly number[])[]): { from: Int32Array; items: Int32Array } {
+  const from = new Int32Array(lists.length + 1);
+  lists.forEach((l, i) => (from[i + 1] = from[i] + l.length));
+  const items = new Int32Array(from[lists.length]);
+  lists.forEach((l, i) => items.set(l, from[i]));
+  return { from, items };
+}
+
+/** The first item whose variable has the bit, or -1. */
+function firstItemWith(index: TileIndex, items: TileItems, bit: number): number {
+  for (let k = 0; k < items.count; k++) if (index.is(items.slot[k], bit)) return k;
+  return -1;
+}
+
 function numbersOnly(t: TableBuilder): NumberColumn[] {
   return t.numberColumns().map((c) => {
     if (!c) throw new Error("a table of numbers only was expected");
@@ -424,9 +500,6 @@ function numbersOnly(t: TableBuilder): NumberColumn[] {
  * and texts for every item.
  */
 class LoweredTileWriter {
-  private first = new Int32Array(0);
-  private last = new Int32Array(0);
-  private al = new Uint8Array(0);
   private group = new Int32Array(0);
   private interleavedOnly = new Uint8Array(0);
   // Conflict lists are short and bounded: each is filled into one buffer and handed on as
@@ -438,12 +511,17 @@ class LoweredTileWriter {
   private readonly columns: LoweredColumns;
   /**
    * Most names repeat on every tile the variable covers: each is lowered and encoded once
-   * per variable and name, into shared blocks, and copied from there. Reading thousands of
-   * scattered strings per tile is what grew faster than the program.
+   * per variable slot and name, into shared blocks, and copied from there. Reading
+   * thousands of scattered strings, or a view object per name, per tile is what grew
+   * faster than the program; by slot, the block and the range of each text.
    */
-  private readonly nameOf: string[];
-  private readonly nameBytes: Uint8Array[];
-  private readonly lowerBytes: Uint8Array[];
+  private readonly nameFor: Int32Array;
+  private readonly nameBlock: Uint8Array[];
+  private readonly nameAt: Int32Array;
+  private readonly nameEnd: Int32Array;
+  private readonly lowerBlock: Uint8Array[];
+  private readonly lowerAt: Int32Array;
+  private readonly lowerEnd: Int32Array;
   private names = new Uint8Array(NAME_BLOCK);
   private namesUsed = 0;
 
@@ -452,42 +530,40 @@ class LoweredTileWriter {
     variables: number,
   ) {
     this.columns = loweredColumns(t);
-    this.nameOf = new Array<string>(variables).fill("");
-    this.nameBytes = new Array<Uint8Array>(variables).fill(new Uint8Array(0));
-    this.lowerBytes = new Array<Uint8Array>(variables).fill(new Uint8Array(0));
+    this.nameFor = new Int32Array(variables).fill(NOT_ENCODED);
+    this.nameBlock = new Array<Uint8Array>(variables).fill(this.names);
+    this.nameAt = new Int32Array(variables);
+    this.nameEnd = new Int32Array(variables);
+    this.lowerBlock = new Array<Uint8Array>(variables).fill(this.names);
+    this.lowerAt = new Int32Array(variables);
+    this.lowerEnd = new Int32Array(variables);
   }
 
-  private encode(text: string): Uint8Array {
+  /** Encodes a text into the current block `names`: returns its start there; it ends at `namesUsed`. */
+  private encode(text: string): number {
     // UTF-8 takes at most three bytes per UTF-16 unit.
     if (this.namesUsed + text.length * 3 > this.names.length) {
       this.names = new Uint8Array(Math.max(NAME_BLOCK, text.length * 3));
       this.namesUsed = 0;
     }
-    const { written } = nameEncoder.encodeInto(text, this.names.subarray(this.namesUsed));
-    const bytes = this.names.subarray(this.namesUsed, this.namesUsed + written);
-    this.namesUsed += written;
-    return bytes;
+    const start = this.namesUsed;
+    this.namesUsed = start + nameEncoder.encodeInto(text, this.names.subarray(start)).written;
+    return start;
   }
 
-  write(tile: number, items: PlacedItem[]): void {
-    const n = items.length;
-    if (this.first.length < n) {
-      const room = Math.max(n, this.first.length * 2);
-      this.first = new Int32Array(room);
-      this.last = new Int32Array(room);
-      this.al = new Uint8Array(room);
+  write(tile: number, items: TileItems): void {
+    const n = items.count;
+    if (this.group.length < n) {
+      const room = Math.max(n, this.group.length * 2);
       this.group = new Int32Array(room);
       this.interleavedOnly = new Uint8Array(room);
     }
-    const { first, last, al, group, interleavedOnly, memory, element, region, columns: c } = this;
+    const { group, interleavedOnly, memory, element, region, columns: c } = this;
+    const { firstStack: first, lastStack: last, alwaysLive: al, offset, size, category, flags, overlapped, slot, variable, unloweredVarId, name, nameTile, alignment } = items;
     for (let i = 0; i < n; i++) {
-      const it = items[i];
-      first[i] = it.firstStack;
-      last[i] = it.lastStack;
-      al[i] = it.alwaysLive ? 1 : 0;
-      const e = it.offset < MEMORY_ELEMENTS[1] ? 0 : it.offset < MEMORY_ELEMENTS[2] ? 1 : 2;
-      group[i] = (it.category * 4 + it.region) * 4 + e;
-      interleavedOnly[i] = it.region === 1 && it.flags & 64 ? 1 : 0;
+      const e = offset[i] < MEMORY_ELEMENTS[1] ? 0 : offset[i] < MEMORY_ELEMENTS[2] ? 1 : 2;
+      group[i] = (category[i] * 4 + items.region[i]) * 4 + e;
+      interleavedOnly[i] = items.region[i] === 1 && flags[i] & 64 ? 1 : 0;
     }
     // Conflicts: tensors live at the same time (always-live ones excluded), tensors of
     // the same kind in the same element, interleaved-only tensors in the same region.
@@ -504,7 +580,6 @@ class LoweredTileWriter {
       else byGroup.set(group[j], [j]);
     }
     for (let i = 0; i < n; i++) {
-      const it = items[i];
       let count = 0;
       if (!al[i]) {
         const to = memory.values;
@@ -513,28 +588,34 @@ class LoweredTileWriter {
           if (j !== i && first[j] <= last[i] && first[i] <= last[j]) to[count++] = j;
         }
       }
-      const v = it.variable;
-      if (this.nameOf[v] !== it.name) {
-        this.nameOf[v] = it.name;
-        this.nameBytes[v] = this.encode(it.name);
-        this.lowerBytes[v] = this.encode(it.name.toLowerCase());
+      const v = variable[i];
+      const sl = slot[i];
+      if (this.nameFor[sl] !== nameTile[i]) {
+        this.nameFor[sl] = nameTile[i];
+        const text = name[i];
+        this.nameAt[sl] = this.encode(text);
+        this.nameBlock[sl] = this.names;
+        this.nameEnd[sl] = this.namesUsed;
+        this.lowerAt[sl] = this.encode(text.toLowerCase());
+        this.lowerBlock[sl] = this.names;
+        this.lowerEnd[sl] = this.namesUsed;
       }
       c.tile.push(tile);
       c.varId.push(i);
-      c.variable.push(it.variable);
-      c.unloweredVarId.push(it.unloweredVarId);
-      c.name.pushBytes(this.nameBytes[v]);
-      c.size.push(it.size);
-      c.alignment.push(it.alignment);
-      c.offset.push(it.offset);
-      c.category.push(it.category);
-      c.flags.push(it.flags);
-      c.overlapIndex.push(it.overlapped ? 1 : 0);
-      c.equivalenceClass.push(it.variable);
+      c.variable.push(v);
+      c.unloweredVarId.push(unloweredVarId[i]);
+      c.name.pushBytes(this.nameBlock[sl], this.nameAt[sl], this.nameEnd[sl]);
+      c.size.push(size[i]);
+      c.alignment.push(alignment[i]);
+      c.offset.push(offset[i]);
+      c.category.push(category[i]);
+      c.flags.push(flags[i]);
+      c.overlapIndex.push(overlapped[i]);
+      c.equivalenceClass.push(v);
       c.memoryConflicts.push(memory.first(count));
       c.elementConflicts.push(element.firstOthers(byGroup.get(group[i])!, i));
-      c.regionConflicts.push(it.region === 1 ? region.firstOthers(interleavedOnlyItems, i) : region.first(0));
-      c.searchName.pushBytes(this.lowerBytes[v]);
+      c.regionConflicts.push(items.region[i] === 1 ? region.firstOthers(interleavedOnlyItems, i) : region.first(0));
+      c.searchName.pushBytes(this.lowerBlock[sl], this.lowerAt[sl], this.lowerEnd[sl]);
     }
     this.t.addRows(n);
   }
@@ -573,6 +654,8 @@ function loweredColumns(t: TableBuilder) {
 }
 
 const NAME_BLOCK = 1 << 20;
+/** A slot whose name has not been encoded yet: no tile, nor OWN_NAME. */
+const NOT_ENCODED = -1;
 const nameEncoder = new TextEncoder();
 
 const MEMORY_CONFLICTS = 32;
@@ -600,15 +683,16 @@ class ConflictList {
   }
 }
 
-function tileObject(tile: number, items: PlacedItem[]): Uint8Array {
+function tileObject(tile: number, items: TileItems): Uint8Array {
   const sums = new Map<number, { size: number; gap: number }>();
-  for (const it of items) {
+  for (let k = 0; k < items.count; k++) {
     // The binary carries no instrumentation buffers.
-    if (it.category === 22 || it.overlapped) continue;
-    const key = it.region * 256 + it.category;
+    const category = items.category[k];
+    if (category === 22 || items.overlapped[k]) continue;
+    const key = items.region[k] * 256 + category;
     const s = sums.get(key) ?? { size: 0, gap: 0 };
-    s.size += it.size;
-    s.gap += it.gap;
+    s.size += items.size[k];
+    s.gap += items.gap[k];
     sums.set(key, s);
   }
   const keys = [...sums.keys()].sort((a, b) => a - b);
