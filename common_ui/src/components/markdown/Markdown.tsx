@@ -1,7 +1,6 @@
 import { memo, useMemo } from "react";
-import { MarkdownDocument, renderMarkdownTree } from "./MarkdownDocument";
+import { MarkdownDocument } from "./MarkdownDocument";
 import { markdownTree } from "./tree";
-import type { ReactNode } from "react";
 
 export { H1, H2, H3, H4 } from "./MarkdownDocument";
 
@@ -18,8 +17,3 @@ export const Markdown = memo(function Markdown({ children, darkMode, className }
   const tree = useMemo(() => markdownTree(children), [children]);
   return <MarkdownDocument tree={tree} darkMode={darkMode} className={className} />;
 });
-
-/** The elements of a markdown text. */
-export function renderMarkdown(text: string, darkMode: boolean): ReactNode[] {
-  return renderMarkdownTree(markdownTree(text), darkMode);
-}

@@ -1,4 +1,4 @@
-export { Markdown, renderMarkdown, H1, H2, H3, H4, type MarkdownProps } from "./Markdown";
+export { Markdown, H1, H2, H3, H4, type MarkdownProps } from "./Markdown";
 export { MarkdownDocument, renderMarkdownTree, type MarkdownDocumentProps } from "./MarkdownDocument";
 export { markdownTree, type MarkdownElement, type MarkdownNode } from "./tree";
 export { headingIdPlugin, inlineText, type HeadingIdOptions } from "./headingIdPlugin";
