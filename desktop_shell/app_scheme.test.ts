@@ -1,8 +1,8 @@
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, unlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { answerAppRequest, contentTypeFor, isRewrittenAddress, rewriteRequestHeaders, rewriteResponseHeaders } from "./app_scheme";
+import { answerAppRequest, contentTypeFor, isRewrittenAddress, readAheadForPage, rewriteRequestHeaders, rewriteResponseHeaders } from "./app_scheme";
 
 let root: string;
 let pages: string;
@@ -49,6 +49,34 @@ describe("app scheme", () => {
       expect(await answerAppRequest(pages, "app", path, () => undefined)).toBeUndefined();
     },
   );
+
+  it("keeps hashed assets once read, reads everything else afresh, and keeps no failure", async () => {
+    const dir = join(root, "kept");
+    mkdirSync(join(dir, "assets"), { recursive: true });
+    writeFileSync(join(dir, "page.html"), `<script type="module" src="./assets/a-1.js"></script><link rel="stylesheet" href="./assets/b-2.css">`);
+    writeFileSync(join(dir, "assets", "a-1.js"), "a()");
+    writeFileSync(join(dir, "assets", "b-2.css"), "b{}");
+    writeFileSync(join(dir, "plain.js"), "old");
+    symlinkSync(join(root, "secret.txt"), join(dir, "assets", "out.js"));
+    await readAheadForPage(dir, "page.html");
+    // Read ahead: served although the files are gone now.
+    unlinkSync(join(dir, "assets", "a-1.js"));
+    unlinkSync(join(dir, "assets", "b-2.css"));
+    expect((await answerAppRequest(dir, "app", "/assets/a-1.js"))?.body).toEqual(Buffer.from("a()"));
+    expect((await answerAppRequest(dir, "app", "/assets/b-2.css"))?.contentType).toBe("text/css");
+    // Outside the assets, a file is read on every request.
+    expect((await answerAppRequest(dir, "app", "/plain.js"))?.body).toEqual(Buffer.from("old"));
+    writeFileSync(join(dir, "plain.js"), "new");
+    expect((await answerAppRequest(dir, "app", "/plain.js"))?.body).toEqual(Buffer.from("new"));
+    // Kept assets are still checked first: a link out of the directory is refused.
+    expect(await answerAppRequest(dir, "app", "/assets/out.js", () => undefined)).toBeUndefined();
+    // A failed read is not kept: the file is served once it is there.
+    const log = vi.fn();
+    expect(await answerAppRequest(dir, "app", "/assets/late-3.js", log)).toBeUndefined();
+    expect(log).toHaveBeenCalledTimes(1);
+    writeFileSync(join(dir, "assets", "late-3.js"), "late()");
+    expect((await answerAppRequest(dir, "app", "/assets/late-3.js", log))?.body).toEqual(Buffer.from("late()"));
+  });
 
   it("logs a missing file and answers not found", async () => {
     const log = vi.fn();

@@ -3,7 +3,7 @@
 // of a fixed set of outside addresses.
 import { realpathSync } from "node:fs";
 import { readFile } from "node:fs/promises";
-import { extname, isAbsolute, relative, resolve, sep } from "node:path";
+import { extname, isAbsolute, join, relative, resolve, sep } from "node:path";
 
 const contentTypes: Record<string, string> = {
   ".js": "text/javascript",
@@ -62,14 +62,57 @@ export async function answerAppRequest(
   } catch {
     return undefined;
   }
-  const file = fileInside(pageDir, path);
-  if (file === undefined) return undefined;
   try {
-    return { contentType: contentTypeFor(path), body: await readFile(file) };
+    const body = await readPageFile(pageDir, path);
+    return body === undefined ? undefined : { contentType: contentTypeFor(path), body };
   } catch (error) {
     logError(`Failed to read ${path} on ${scheme} protocol`, error);
     return undefined;
   }
+}
+
+// The build names every file under assets/ by a hash of its content, so such a file
+// never changes while the application runs: each is read once and kept. A page load
+// asks for dozens of them at once, and the main process answers every one of them.
+const hashedAssetsPrefix = "/assets/";
+const keptAssets = new Map<string, Map<string, Promise<Uint8Array>>>();
+
+function readPageFile(pageDir: string, path: string): Promise<Uint8Array> | undefined {
+  const kept = path.startsWith(hashedAssetsPrefix) ? keptAssets.get(pageDir)?.get(path) : undefined;
+  if (kept) return kept;
+  const file = fileInside(pageDir, path);
+  if (file === undefined) return undefined;
+  const read = readFile(file);
+  if (path.startsWith(hashedAssetsPrefix)) {
+    let assets = keptAssets.get(pageDir);
+    if (!assets) keptAssets.set(pageDir, (assets = new Map()));
+    assets.set(path, read);
+    // A failed read is tried again on the next request, and logged by each.
+    read.catch(() => {
+      if (assets.get(path) === read) assets.delete(path);
+    });
+  }
+  return read;
+}
+
+/**
+ * Reads the hashed assets a page names (its scripts, module preloads and style
+ * sheets) ahead of its first load, while the browser is still starting and this
+ * process has nothing else to do. Failures are left for the page's own requests.
+ */
+export async function readAheadForPage(pageDir: string, page: string): Promise<void> {
+  let html: string;
+  try {
+    html = await readFile(join(pageDir, page), "utf8");
+  } catch {
+    return;
+  }
+  const reads: Promise<unknown>[] = [];
+  for (const [, path] of html.matchAll(/(?:src|href)="\.(\/assets\/[^"?#]+)"/g)) {
+    const read = path === undefined ? undefined : readPageFile(pageDir, path);
+    if (read) reads.push(read);
+  }
+  await Promise.allSettled(reads);
 }
 
 // Outside addresses whose responses the pages may read. Build settings.

@@ -2,7 +2,7 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { BrowserWindow, app, protocol, screen, shell, type BrowserWindowOptions, type WebContents } from "../desktop_platform";
-import { answerAppRequest } from "./app_scheme";
+import { answerAppRequest, readAheadForPage } from "./app_scheme";
 import {
   AppMode,
   appPathSwitch,
@@ -109,8 +109,9 @@ function mainWindowPreferences(env: ShellEnvironment): { preload: string; hostMo
   };
 }
 
-/** Starts the first main window's host process now, beside the browser, rather than at ready. */
+/** Starts the first main window's host process and reads its page's assets now, beside the browser, rather than at ready. */
 export function prepareFirstMainWindow(env: ShellEnvironment): void {
+  if (!env.devServerUrl) void readAheadForPage(env.pageDir, "index.html");
   app.prepareWindowHost(mainWindowPreferences(env));
 }
 

@@ -206,7 +206,8 @@ export class BrowserController {
         requestId,
         responseCode: status,
         responseHeaders: Object.entries({ "Cache-Control": "no-store", ...headers }).map(([name, value]) => ({ name, value })),
-        body: Buffer.from(body).toString("base64"),
+        // A view of the bytes, not a copy: a page's scripts are hundreds of kB.
+        body: (typeof body === "string" ? Buffer.from(body) : Buffer.from(body.buffer, body.byteOffset, body.byteLength)).toString("base64"),
       });
     if (request.url.startsWith(placeholderPrefix)) {
       const window = [...this.context.windows.values()].find((w) => request.url.endsWith(w.token));
