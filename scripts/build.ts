@@ -8,6 +8,7 @@ import { dirname, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { writeCodeCache } from "../desktop_platform/main/cached_bundle";
 import { nodeBundles, postSteps } from "./bundles";
+import { deferredFflate } from "./deferred_fflate";
 import writePreferencesValidator from "./preferences_validator";
 
 export const repoRoot = resolve(import.meta.dirname, "..");
@@ -48,7 +49,8 @@ async function buildBundles(): Promise<void> {
           sourcemap: b.platform === "node" ? "linked" : false,
           alias: b.alias,
           external: b.external,
-          plugins: b.siblings ? [siblingBundles(b.siblings)] : [],
+          // Scripts injected into pages run at every page load; processes start once.
+          plugins: [...(b.siblings ? [siblingBundles(b.siblings)] : []), ...(b.platform === "browser" ? [deferredFflate()] : [])],
           logLevel: "warning",
           legalComments: "none",
           // Names stay: errors, logs and class checks read them.
