@@ -64,10 +64,13 @@ describe("app scheme", () => {
     unlinkSync(join(dir, "assets", "b-2.css"));
     expect((await answerAppRequest(dir, "app", "/assets/a-1.js"))?.body).toEqual(Buffer.from("a()"));
     expect((await answerAppRequest(dir, "app", "/assets/b-2.css"))?.contentType).toBe("text/css");
-    // Outside the assets, a file is read on every request.
-    expect((await answerAppRequest(dir, "app", "/plain.js"))?.body).toEqual(Buffer.from("old"));
-    writeFileSync(join(dir, "plain.js"), "new");
-    expect((await answerAppRequest(dir, "app", "/plain.js"))?.body).toEqual(Buffer.from("new"));
+    // Outside the assets, and a source map in them, a file is read on every request.
+    writeFileSync(join(dir, "assets", "a-1.js.map"), "old");
+    for (const path of ["plain.js", "assets/a-1.js.map"]) {
+      expect((await answerAppRequest(dir, "app", `/${path}`))?.body).toEqual(Buffer.from("old"));
+      writeFileSync(join(dir, path), "new");
+      expect((await answerAppRequest(dir, "app", `/${path}`))?.body).toEqual(Buffer.from("new"));
+    }
     // Kept assets are still checked first: a link out of the directory is refused.
     expect(await answerAppRequest(dir, "app", "/assets/out.js", () => undefined)).toBeUndefined();
     // A failed read is not kept: the file is served once it is there.

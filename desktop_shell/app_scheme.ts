@@ -74,16 +74,19 @@ export async function answerAppRequest(
 // The build names every file under assets/ by a hash of its content, so such a file
 // never changes while the application runs: each is read once and kept. A page load
 // asks for dozens of them at once, and the main process answers every one of them.
+// Source maps are read only by the developer tools, and are the larger part: not kept.
 const hashedAssetsPrefix = "/assets/";
 const keptAssets = new Map<string, Map<string, Promise<Uint8Array>>>();
 
+const isKept = (path: string) => path.startsWith(hashedAssetsPrefix) && !path.endsWith(".map");
+
 function readPageFile(pageDir: string, path: string): Promise<Uint8Array> | undefined {
-  const kept = path.startsWith(hashedAssetsPrefix) ? keptAssets.get(pageDir)?.get(path) : undefined;
+  const kept = isKept(path) ? keptAssets.get(pageDir)?.get(path) : undefined;
   if (kept) return kept;
   const file = fileInside(pageDir, path);
   if (file === undefined) return undefined;
   const read = readFile(file);
-  if (path.startsWith(hashedAssetsPrefix)) {
+  if (isKept(path)) {
     let assets = keptAssets.get(pageDir);
     if (!assets) keptAssets.set(pageDir, (assets = new Map()));
     assets.set(path, read);
