@@ -137,6 +137,10 @@ export class MenuBar {
       bar.appendChild(el);
     }
     this.root.appendChild(bar);
+    // Laid out at once while the page is still loading: the first text a page lays
+    // out makes the browser look up the system's fonts (5-10 ms on a first start),
+    // and now that falls while the page waits for its scripts, not in its first render.
+    if (document.readyState === "loading") this.host.getBoundingClientRect();
   }
 
   /** A context menu at a point (the last pointer position when none is given). */

@@ -50,6 +50,12 @@ function main(): void {
     if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", fn, { once: true });
     else fn();
   };
+  // The bar goes in as soon as the document has a body, not at DOMContentLoaded,
+  // which waits until every one of the page's scripts has arrived.
+  const onBody = (fn: () => void) => {
+    if (document.body) fn();
+    else onDomReady(fn);
+  };
   onDomReady(() => {
     applyTitle();
     menuBar.render();
@@ -79,7 +85,7 @@ function main(): void {
         applyTitle();
         return;
       case "menu":
-        onDomReady(() => menuBar.setItems(message.items));
+        onBody(() => menuBar.setItems(message.items));
         return;
       case "popup":
         onDomReady(() => menuBar.popup(message.popup, message.items, message.x ?? pointer.x, message.y ?? pointer.y));
