@@ -12,6 +12,7 @@ function gitHash(): string {
     return "0".repeat(40);
   }
 }
+import { firstPageChunks } from "./scripts/first_page_chunks";
 import { helpGuidePlugin } from "./scripts/help_guide";
 import { markdownTreePlugin } from "./scripts/markdown_tree_plugin";
 import { thirdPartyDependenciesPlugin } from "./scripts/third_party_plugin";
@@ -35,6 +36,9 @@ export default defineConfig({
     emptyOutDir: true,
     modulePreload: { polyfill: false },
     sourcemap: true,
-    rollupOptions: { input: Object.fromEntries(pages.map((p) => [p.replace(/\.html$/, ""), resolve(root, p)])) },
+    rollupOptions: {
+      input: Object.fromEntries(pages.map((p) => [p.replace(/\.html$/, ""), resolve(root, p)])),
+      output: { codeSplitting: { groups: [{ name: firstPageChunks(resolve(root, "index.html")) }] } },
+    },
   },
 });
