@@ -54,7 +54,8 @@ export function thirdPartyDependenciesPlugin(): Plugin {
     config(_config, env) {
       serving = env.command === "serve";
       // Its own chunk, so that filling it in moves nothing in the other chunks or their maps.
-      return { build: { rollupOptions: { output: { manualChunks: (id: string) => (id.split("/").join(sep) === dependenciesModule ? chunkName : undefined) } } } };
+      const own = { name: chunkName, test: (id: string) => id.split("/").join(sep) === dependenciesModule, priority: 1 };
+      return { build: { rollupOptions: { output: { codeSplitting: { groups: [own] } } } } };
     },
     async transform(_code, id) {
       if (id.split("/").join(sep) !== dependenciesModule) return null;
