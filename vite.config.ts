@@ -19,26 +19,37 @@ import { thirdPartyDependenciesPlugin } from "./scripts/third_party_plugin";
 
 // The application's own pages, served to its windows from the page directory.
 const root = resolve(import.meta.dirname, "pages");
-const pages = ["index.html", "help.html", "gallery.html", "charts.html", "digraph.html", "trace-render.html", "variables-layout.html"].filter((p) => existsSync(resolve(root, p)));
+const existing = (names: string[]) => names.filter((p) => existsSync(resolve(root, p)));
+const appPages = existing(["index.html", "help.html"]);
+// Pages of the tests and benchmarks, showing the kit's parts on their own. They are
+// built apart (mode "harness", into the same directory) so that they neither shape
+// the application's chunks nor load its pages' modules and styles.
+const harnessPages = existing(["gallery.html", "charts.html", "digraph.html", "trace-render.html", "variables-layout.html"]);
 
-export default defineConfig({
-  root,
-  base: "./",
-  plugins: [helpGuidePlugin(), markdownTreePlugin(), thirdPartyDependenciesPlugin()],
-  // icon.png and other static files, copied as they are into the page directory.
-  publicDir: resolve(root, "public"),
-  define: {
-    "import.meta.env.VITE_LUMETER_GIT_HASH": JSON.stringify(gitHash()),
-    "import.meta.env.VITE_LUMETER_BUILD_DATE": JSON.stringify(new Date().toString()),
-  },
-  build: {
-    outDir: resolve(import.meta.dirname, "dist/pages"),
-    emptyOutDir: true,
-    modulePreload: { polyfill: false },
-    sourcemap: true,
-    rollupOptions: {
-      input: Object.fromEntries(pages.map((p) => [p.replace(/\.html$/, ""), resolve(root, p)])),
-      output: { codeSplitting: { groups: [{ name: firstPageChunks(resolve(root, "index.html")) }] } },
+export default defineConfig(({ command, mode }) => {
+  const harness = mode === "harness";
+  const pages = command === "serve" ? [...appPages, ...harnessPages] : harness ? harnessPages : appPages;
+  return {
+    root,
+    base: "./",
+    // The licence list is the application's: the harness pages have no licence dialog.
+    plugins: [helpGuidePlugin(), markdownTreePlugin(), ...(harness ? [] : [thirdPartyDependenciesPlugin()])],
+    // icon.png and other static files, copied as they are into the page directory.
+    publicDir: resolve(root, "public"),
+    define: {
+      "import.meta.env.VITE_LUMETER_GIT_HASH": JSON.stringify(gitHash()),
+      "import.meta.env.VITE_LUMETER_BUILD_DATE": JSON.stringify(new Date().toString()),
     },
-  },
+    build: {
+      outDir: resolve(import.meta.dirname, "dist/pages"),
+      // The harness pages go in beside the application's.
+      emptyOutDir: !harness,
+      modulePreload: { polyfill: false },
+      sourcemap: true,
+      rollupOptions: {
+        input: Object.fromEntries(pages.map((p) => [p.replace(/\.html$/, ""), resolve(root, p)])),
+        output: harness ? {} : { codeSplitting: { groups: [{ name: firstPageChunks(resolve(root, "index.html")) }] } },
+      },
+    },
+  };
 });

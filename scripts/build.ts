@@ -15,7 +15,9 @@ export const repoRoot = resolve(import.meta.dirname, "..");
 
 async function buildPages(): Promise<void> {
   if (!existsSync(resolve(repoRoot, "pages/index.html"))) return;
-  await viteBuild({ configFile: resolve(repoRoot, "vite.config.ts"), logLevel: "warn" });
+  const configFile = resolve(repoRoot, "vite.config.ts");
+  await viteBuild({ configFile, logLevel: "warn" });
+  await viteBuild({ configFile, logLevel: "warn", mode: "harness" });
 }
 
 /** Leaves each listed module out of the bundle, loaded from its sibling file beside it at run time. */

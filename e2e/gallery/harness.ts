@@ -101,7 +101,7 @@ const pagesRoot = resolve(repoRoot, "dist/pages");
 export async function ensureBuilt(): Promise<void> {
   if (existsSync(join(pagesRoot, "gallery.html"))) return;
   const { build } = await import("vite");
-  await build({ configFile: resolve(repoRoot, "vite.config.ts"), logLevel: "warn" });
+  await build({ configFile: resolve(repoRoot, "vite.config.ts"), logLevel: "warn", mode: "harness" });
 }
 
 export function chromiumPath(): string {

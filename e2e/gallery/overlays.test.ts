@@ -16,7 +16,7 @@ let chromium: LaunchedBrowser;
 
 beforeAll(async () => {
   if (!existsSync(resolve(pages, "gallery.html"))) {
-    await viteBuild({ configFile: resolve(root, "vite.config.ts"), logLevel: "warn" });
+    await viteBuild({ configFile: resolve(root, "vite.config.ts"), logLevel: "warn", mode: "harness" });
   }
   mkdirSync(artifacts, { recursive: true });
   server = await serveDirectory(pages);
