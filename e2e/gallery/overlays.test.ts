@@ -1,11 +1,10 @@
 // Tooltips, menus and the screenshot widget in the system Chromium: placement that
 // needs real layout, the captured image's size, and the clipboard.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { existsSync, mkdirSync, readFileSync } from "node:fs";
+import { mkdirSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
-import { build as viteBuild } from "vite";
-import { launchChromium, openGalleryPage, serveDirectory, type LaunchedBrowser, type StaticServer } from "./harness";
+import { ensureBuilt, launchChromium, openGalleryPage, serveDirectory, type LaunchedBrowser, type StaticServer } from "./harness";
 
 const root = resolve(import.meta.dirname, "../..");
 const pages = resolve(root, "dist/pages");
@@ -15,9 +14,7 @@ let server: StaticServer;
 let chromium: LaunchedBrowser;
 
 beforeAll(async () => {
-  if (!existsSync(resolve(pages, "gallery.html"))) {
-    await viteBuild({ configFile: resolve(root, "vite.config.ts"), logLevel: "warn", mode: "harness" });
-  }
+  await ensureBuilt();
   mkdirSync(artifacts, { recursive: true });
   server = await serveDirectory(pages);
   chromium = await launchChromium();
