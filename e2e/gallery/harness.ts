@@ -101,7 +101,16 @@ const pagesRoot = resolve(repoRoot, "dist/pages");
 export async function ensureBuilt(): Promise<void> {
   if (existsSync(join(pagesRoot, "gallery.html"))) return;
   const { build } = await import("vite");
-  await build({ configFile: resolve(repoRoot, "vite.config.ts"), logLevel: "warn", mode: "harness" });
+  // The test runner's NODE_ENV ("test") would bundle React's development build, whose
+  // effects run twice: the pages are built as the build script builds them.
+  const runnerEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
+  try {
+    await build({ configFile: resolve(repoRoot, "vite.config.ts"), logLevel: "warn", mode: "harness" });
+  } finally {
+    if (runnerEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = runnerEnv;
+  }
 }
 
 export function chromiumPath(): string {
