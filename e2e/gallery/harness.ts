@@ -95,7 +95,7 @@ export async function openGalleryPage(
 }
 
 export const repoRoot = resolve(import.meta.dirname, "../..");
-const pagesRoot = resolve(repoRoot, "dist/pages");
+export const pagesRoot = resolve(repoRoot, "dist/pages");
 
 /** Builds the pages when no build is there yet (the test scripts normally build first). */
 export async function ensureBuilt(): Promise<void> {

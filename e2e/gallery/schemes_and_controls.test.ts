@@ -4,11 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
-import { ensureBuilt, launchChromium, openGalleryPage, serveDirectory, type LaunchedBrowser, type StaticServer } from "./harness";
+import { ensureBuilt, launchChromium, openGalleryPage, pagesRoot, repoRoot, serveDirectory, type LaunchedBrowser, type StaticServer } from "./harness";
 
-const root = resolve(import.meta.dirname, "../..");
-const pages = resolve(root, "dist/pages");
-const artifacts = resolve(root, "test-artifacts/gallery");
+const artifacts = resolve(repoRoot, "test-artifacts/gallery");
 
 let server: StaticServer;
 let chromium: LaunchedBrowser;
@@ -16,7 +14,7 @@ let chromium: LaunchedBrowser;
 beforeAll(async () => {
   await ensureBuilt();
   mkdirSync(artifacts, { recursive: true });
-  server = await serveDirectory(pages);
+  server = await serveDirectory(pagesRoot);
   chromium = await launchChromium();
 });
 
