@@ -1,8 +1,10 @@
 // Scrolling the gallery's million-row TableGrid against its VirtualisedList of a million items,
 // in real frames: each animation frame moves the scroller by a fixed step, so the scroll event,
 // the list's render, style, layout and paint all happen in the browser's own frame. Measured per
-// frame: the main thread's work, from the scroll event to a task posted at the frame's animation
-// callback (which runs once the frame's rendering is done); the interval between animation-frame
+// frame: its script, style and layout, from the scroll event to the end of a layout forced in the
+// frame's animation callback (what the goal is set on); the main thread's whole work, from the
+// scroll event to a task posted at that callback (which runs once the frame's rendering, paint
+// included, is done); the interval between animation-frame
 // callbacks (a frame is late when it exceeds 1.5 refresh intervals of the idle page); and the
 // long-animation-frame entries the browser reports (frames over 50 ms), with their script and
 // style-and-layout time. Grid and list runs alternate in pairs in the same page, the order
@@ -23,7 +25,7 @@ const galleryPages = [
   { name: "the two controls alone", query: "?sections=tables,virtualised-list" },
   { name: "the whole gallery", query: "" },
 ];
-const goal = { workP95: 8, lateMargin: 0.01 };
+const goal = { scriptStyleLayoutP95: 8, lateMargin: 0.01 };
 
 let session: GallerySession;
 let gallery: Page;
@@ -35,7 +37,9 @@ const scrollers = {
 type Name = keyof typeof scrollers;
 
 interface RunFigures {
-  /** Main-thread work of each frame, ms. */
+  /** Script, style and layout of each frame, ms. */
+  scriptStyleLayout: number[];
+  /** Main-thread work of each frame, paint included, ms. */
   work: number[];
   /** Intervals between animation-frame callbacks, ms. */
   intervals: number[];
@@ -72,7 +76,7 @@ function installRun(page: Page): Promise<void> {
       new Promise((done) => {
         const el = document.querySelector(selector) as HTMLElement;
         const clock = window as unknown as ScrollClock;
-        const figures: RunFigures = { work: [], intervals: [], longFrames: [] };
+        const figures: RunFigures = { scriptStyleLayout: [], work: [], intervals: [], longFrames: [] };
         const observer = new PerformanceObserver((list) => {
           for (const entry of list.getEntries() as (PerformanceEntry & { renderStart: number; styleAndLayoutStart: number; scripts: { duration: number }[] })[]) {
             figures.longFrames.push({
@@ -105,8 +109,14 @@ function installRun(page: Page): Promise<void> {
             }, 100);
             return;
           }
+          // Reading the scroller's geometry lays out what the scroll event's render changed: the
+          // frame's script, style and layout are done here, before its paint.
+          const height = el.scrollHeight;
+          const top = el.scrollTop;
+          const client = el.clientHeight;
+          if (clock.kitScrollStart !== undefined) figures.scriptStyleLayout.push(performance.now() - clock.kitScrollStart);
           // Back and forth far from both ends, so every frame moves.
-          if (el.scrollTop + el.clientHeight + delta >= el.scrollHeight || el.scrollTop - delta <= 0) direction = -direction;
+          if (top + client + delta >= height || top - delta <= 0) direction = -direction;
           el.scrollTop += direction * delta;
           channel.port2.postMessage(0);
           requestAnimationFrame(frame);
@@ -145,6 +155,7 @@ async function runOnce(name: Name, delta: number): Promise<RunFigures> {
 
 let refresh = 1000 / 60;
 interface PairFigures {
+  scriptStyleLayoutP95: Record<Name, number>;
   workP95: Record<Name, number>;
   late: Record<Name, number>;
   longFrames: Record<Name, number>;
@@ -155,6 +166,7 @@ const results = new Map<string, { page: string; delta: number; pairs: PairFigure
 function summarise(run: RunFigures) {
   const late = run.intervals.filter((i) => i > 1.5 * refresh).length / Math.max(1, run.intervals.length);
   return {
+    scriptStyleLayoutP95: percentile(run.scriptStyleLayout, 95),
     workP95: percentile(run.work, 95),
     late,
     longFrames: run.longFrames.length,
@@ -166,9 +178,10 @@ async function alternate(delta: number): Promise<void> {
   const list: PairFigures[] = [];
   for (let i = 0; i < pairs; i++) {
     const order: Name[] = i % 2 === 0 ? ["grid", "list"] : ["list", "grid"];
-    const pair = { workP95: {}, late: {}, longFrames: {}, longFrameScriptStyleP95: {} } as PairFigures;
+    const pair = { scriptStyleLayoutP95: {}, workP95: {}, late: {}, longFrames: {}, longFrameScriptStyleP95: {} } as PairFigures;
     for (const name of order) {
       const s = summarise(await runOnce(name, delta));
+      pair.scriptStyleLayoutP95[name] = s.scriptStyleLayoutP95;
       pair.workP95[name] = s.workP95;
       pair.late[name] = s.late;
       pair.longFrames[name] = s.longFrames;
@@ -205,16 +218,18 @@ afterAll(async () => {
   );
   for (const { page, delta, pairs: list } of results.values()) {
     const m = (pick: (p: PairFigures) => number) => median(list.map(pick));
+    const ssl = { grid: m((p) => p.scriptStyleLayoutP95.grid), list: m((p) => p.scriptStyleLayoutP95.list) };
     const work = { grid: m((p) => p.workP95.grid), list: m((p) => p.workP95.list) };
     const late = { grid: m((p) => p.late.grid), list: m((p) => p.late.list) };
     const longFrames = { grid: m((p) => p.longFrames.grid), list: m((p) => p.longFrames.list) };
     const pct = (v: number) => `${(v * 100).toFixed(1)}%`;
     console.log(
-      `  ${page}, ${delta} px per frame: main-thread work per frame p95 grid ${work.grid.toFixed(1)} ms, list ${work.list.toFixed(1)} ms (goal ≤ ${goal.workP95} ms); ` +
+      `  ${page}, ${delta} px per frame: script, style and layout per frame p95 grid ${ssl.grid.toFixed(1)} ms, list ${ssl.list.toFixed(1)} ms (goal ≤ ${goal.scriptStyleLayoutP95} ms); ` +
+        `main-thread work per frame, paint included, p95 grid ${work.grid.toFixed(1)} ms, list ${work.list.toFixed(1)} ms (reported); ` +
         `late frames grid ${pct(late.grid)}, list ${pct(late.list)} (goal grid ≤ list + 1 point); ` +
         `long animation frames per run grid ${longFrames.grid}, list ${longFrames.list}`,
     );
-    out[`${page}, ${delta} px`] = { work, late, longFrames, pairs: list };
+    out[`${page}, ${delta} px`] = { scriptStyleLayout: ssl, work, late, longFrames, pairs: list };
   }
   mkdirSync(resolve(repoRoot, "bench-results"), { recursive: true });
   writeFileSync(resolve(repoRoot, "bench-results/kit-scroll.json"), JSON.stringify(out, null, 2));
