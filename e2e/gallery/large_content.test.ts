@@ -166,13 +166,16 @@ describe("Tabs", () => {
       (el) => getComputedStyle(el).display !== "none",
     );
 
-  it("shows the stepping arrows when the strip narrows, and hides them when it widens", async () => {
+  it("shows the stepping arrows when the strip narrows, and hides them when it widens; only they move the strip", async () => {
     await page.locator(box).scrollIntoViewIfNeeded();
     await page.$eval(box, (el) => ((el as HTMLElement).style.width = "2000px"));
     await expect.poll(() => arrowShown("Right")).toBe(false);
     expect(await arrowShown("Left")).toBe(false);
     await page.$eval(box, (el) => ((el as HTMLElement).style.width = "300px"));
     await expect.poll(() => arrowShown("Right")).toBe(true);
+    // Focus does not move the strip (a scrolled strip would put the arrows over the wrong headers).
+    await page.locator(`${box} [role=tab]`).last().focus();
+    expect(await page.$eval(`${box} [role=tablist]`, (el) => el.scrollLeft)).toBe(0);
     await page.locator(`${box} [role=tablist] > div > div:last-child button`).click();
     await expect.poll(() => arrowShown("Left")).toBe(true);
     const shift = await page.$eval(`${box} [role=tab]`, (el) => getComputedStyle(el).transform);

@@ -68,6 +68,24 @@ const layers = (page: Page) => page.locator("[data-testid=digraph] svg [data-tes
 const boxes = async (page: Page) => (await nodes(page).count()) + (await layers(page).count());
 const computation = (page: Page) => page.locator("button", { hasText: /^Computation - / });
 
+/**
+ * Opens a tab of the side panel as a user does. At the default window size the panel's
+ * headers are wider than it (by how much depends on the fonts installed), so the strip is
+ * first stepped right with its arrow until the header is clear of it.
+ */
+async function openPanelTab(page: Page, name: string): Promise<void> {
+  const tab = page.getByRole("tab", { name, exact: true });
+  const rightArrow = page.getByRole("tablist").filter({ has: tab }).locator("> div > div:last-child");
+  for (let steps = 0; ; steps++) {
+    const [header, arrow] = await Promise.all([tab.boundingBox(), rightArrow.boundingBox()]);
+    // A hidden arrow has no box: every header from the first shown one fits.
+    if (!arrow || (header && header.x + header.width <= arrow.x)) break;
+    if (steps === 10) throw new Error(`the "${name}" header stays under the strip's arrow`);
+    await rightArrow.locator("button").click();
+  }
+  await tab.click();
+}
+
 async function nextDrawing(page: Page, before: number): Promise<void> {
   await waitFor(async () => (await drawings(page)) > before);
   await page.locator("[data-testid=digraph] svg").waitFor();
@@ -153,7 +171,7 @@ describe("the Operations Graph of one report", () => {
   it("shares the backward-pass flag between the top bar and the Advanced Options, which keep their rules and survive reopening", async () => {
     let page = await openGraph(hlo);
     const box = (label: string) => page.getByRole("checkbox", { name: label, exact: true });
-    await page.getByRole("tab", { name: "Advanced Options" }).click();
+    await openPanelTab(page, "Advanced Options");
     await box("Show Backward Pass").waitFor({ state: "attached" });
     expect(await box("Show Backward Pass").isChecked()).toBe(true);
     expect(await box("Unlink Activations").isDisabled()).toBe(false);
@@ -170,7 +188,7 @@ describe("the Operations Graph of one report", () => {
     expect(saved.viewOptions?.operationsGraph?.showActivations).toBe(false);
     await running!.stop();
     page = await openGraph(hlo, saved);
-    await page.getByRole("tab", { name: "Advanced Options" }).click();
+    await openPanelTab(page, "Advanced Options");
     await box("Show Backward Pass").waitFor({ state: "attached" });
     expect([await box("Show Backward Pass").isChecked(), await box("Show Activations").isChecked()]).toEqual([false, false]);
   });
