@@ -109,7 +109,17 @@ describe.skipIf(!runnable)("Open report over SSH", () => {
     expect(pageConsole.join("\n")).not.toContain(sshd.password);
     const stored = readdirSync(running!.userData, { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile());
     expect(stored.length).toBeGreaterThan(0);
-    for (const file of stored) expect(readFileSync(join(file.parentPath, file.name)).includes(sshd.password), file.name).toBe(false);
+    // Files may go between the listing and the read: a preference write's temporary file
+    // is renamed into place, and the browser rewrites its profile as it runs.
+    const readIfThere = (path: string) => {
+      try {
+        return readFileSync(path);
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === "ENOENT") return undefined;
+        throw error;
+      }
+    };
+    for (const file of stored) expect(readIfThere(join(file.parentPath, file.name))?.includes(sshd.password) ?? false, file.name).toBe(false);
 
     await page.getByRole("button", { name: "Close Report" }).click();
     await page.getByTestId("landing").waitFor();
