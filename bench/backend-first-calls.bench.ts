@@ -8,7 +8,10 @@
 // code. Then rounds, the calls taking turns: each round of a call is a fresh load, its
 // first call, then 5 warm ones. Printed per call over the rounds: the first call's median
 // and quartiles, the warm median, and the median and quartiles of each round's first over
-// its warm median. Goal: that ratio ≤ 3. Single calls of well under a millisecond are timed
+// its warm median. Goal: that ratio ≤ 3. Beside them, in the same rounds, a call that
+// reads nothing of the report (the home directory): its own first-after-a-load ratio is
+// what the transport and a cold processor add to any first call, the floor of the others.
+// Single calls of well under a millisecond are timed
 // with `performance.now()`, which has microsecond resolution here; the rounds are what
 // steady them, since a first call cannot be repeated without a new load.
 // Also the load of a report with a debug.cbor of some hundreds of MB until every file
@@ -64,6 +67,7 @@ async function timed(call: () => Promise<unknown>): Promise<number> {
   return performance.now() - started;
 }
 const ROUNDS = 9;
+const REFERENCE = "home directory, which reads nothing of the report";
 const WARM = 5;
 const ms = (x: number) => (x < 1 ? x.toFixed(2) : x.toFixed(1));
 
@@ -84,6 +88,7 @@ describe("backend first calls", () => {
           ["program tree", async () => (await rpc.xlu.getProgramTree(null)).unwrap()],
           ["exchange step details", async () => (await rpc.xlu.getProgramStepDetails({ id: exchange })).unwrap()],
           ["compute set step details", async () => (await rpc.xlu.getProgramStepDetails({ id: execute })).unwrap()],
+          [REFERENCE, async () => (await rpc.xlu.getHomeDirectory()).unwrap()],
         ];
         lines.push(`  ${state.session.requireProfile().totalTiles} tiles, ${kinds.length} programs, ${ROUNDS} rounds per call`);
         const cold: string[] = [];
@@ -112,7 +117,8 @@ describe("backend first calls", () => {
         for (const [c, [name]] of calls.entries()) {
           const [f1, f, f3] = quartiles(firsts[c]);
           const [r1, r, r3] = quartiles(ratios[c]);
-          lines.push(`  ${name}: first ${ms(f)} ms [${ms(f1)}-${ms(f3)}], warm ${ms(median(warms[c]))} ms, ratio ${r.toFixed(2)} [${r1.toFixed(2)}-${r3.toFixed(2)}] (goal ≤ 3)`);
+          const judged = name === REFERENCE ? "(the floor: no goal)" : "(goal ≤ 3)";
+          lines.push(`  ${name}: first ${ms(f)} ms [${ms(f1)}-${ms(f3)}], warm ${ms(median(warms[c]))} ms, ratio ${r.toFixed(2)} [${r1.toFixed(2)}-${r3.toFixed(2)}] ${judged}`);
         }
       } finally {
         close();
