@@ -17,11 +17,11 @@
 // Also the load of a report with a debug.cbor of some hundreds of MB until every file
 // is settled, printed beside reading the same files once. Goal: load < 1 s.
 // The reports go under the system's temporary directory and are removed at the end.
-import { closeSync, mkdtempSync, openSync, readSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { closeSync, mkdtempSync, openSync, readFileSync, readSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { PassThrough } from "node:stream";
-import { encode } from "cbor-x";
+import { decode, encode } from "cbor-x";
 import { afterAll, bench, describe } from "vitest";
 import { BackendRpcClient } from "../src/backend";
 import { ProgramKind } from "../report_backend/format/kinds";
@@ -45,7 +45,15 @@ function connect() {
   const server = new BackendServer(methodBindings(state), toClient, { compression: false, log: () => undefined });
   toServer.on("data", (c: Buffer) => server.receive(c));
   const rpc = new BackendRpcClient({ stdin: () => toServer, stdout: () => toClient, compression: () => false, disconnect: () => undefined });
-  return { state, rpc, close: () => (rpc.disconnect(), server.stop(), state.close()) };
+  let open = true;
+  const close = () => {
+    if (!open) return;
+    open = false;
+    rpc.disconnect();
+    server.stop();
+    state.close();
+  };
+  return { state, rpc, close };
 }
 
 async function loadAll(rpc: BackendRpcClient, dir: string) {
@@ -70,6 +78,23 @@ const ROUNDS = 9;
 const REFERENCE = "home directory, which reads nothing of the report";
 const WARM = 5;
 const ms = (x: number) => (x < 1 ? x.toFixed(2) : x.toFixed(1));
+
+/**
+ * Some hundreds of MB of debug contexts, as a large model's compilation leaves. Built in
+ * a function of its own, so that none of it stays alive while the backend parses the file.
+ */
+function writeLargeDebugInfo(path: string): void {
+  const contexts = Array.from({ length: 1_200_000 }, (_, i) => ({
+    id: i + 1,
+    name: `layer${i % 977}/op${i}/${"activation".repeat(1 + (i % 9))}`,
+    location: { filename: `/src/model/part${i % 131}.py`, lineNumber: i % 4000, function: `forward_${i % 53}` },
+    details: { layer: "ostrel", type: i % 2 ? "float" : "half", shape: [1 + (i % 4), 64, 64], attributes: { note: "x".repeat(40 + (i % 60)) } },
+    parents: i ? [Math.floor(i / 2) + 1] : [],
+    children: [2 * i + 2, 2 * i + 3].filter((c) => c <= 1_200_000),
+    programs: [i % 1000],
+  }));
+  writeFileSync(path, encode({ formatVersion: 2, layers: ["ostrel"], contexts, operations: {} }));
+}
 
 describe("backend first calls", () => {
   bench(
@@ -133,17 +158,7 @@ describe("backend first calls", () => {
     async () => {
       const dir = join(base, "debug");
       writeReport(dir, { ...defaultOptions, xlus: 2, tiles: 64, steps: 200, variables: 400, traceBlocks: 10_000, seed: 6 });
-      // Some hundreds of MB of debug contexts, as a large model's compilation leaves.
-      const contexts = Array.from({ length: 1_200_000 }, (_, i) => ({
-        id: i + 1,
-        name: `layer${i % 977}/op${i}/${"activation".repeat(1 + (i % 9))}`,
-        location: { filename: `/src/model/part${i % 131}.py`, lineNumber: i % 4000, function: `forward_${i % 53}` },
-        details: { layer: "ostrel", type: i % 2 ? "float" : "half", shape: [1 + (i % 4), 64, 64], attributes: { note: "x".repeat(40 + (i % 60)) } },
-        parents: i ? [Math.floor(i / 2) + 1] : [],
-        children: [2 * i + 2, 2 * i + 3].filter((c) => c <= 1_200_000),
-        programs: [i % 1000],
-      }));
-      writeFileSync(join(dir, "debug.cbor"), encode({ formatVersion: 2, layers: ["ostrel"], contexts, operations: {} }));
+      writeLargeDebugInfo(join(dir, "debug.cbor"));
       const files = readdirSync(dir).filter((f) => !f.startsWith(".")).map((f) => join(dir, f));
       const bytes = files.reduce((n, f) => n + statSync(f).size, 0);
       const { rpc, close } = connect();
@@ -166,7 +181,12 @@ describe("backend first calls", () => {
         const debugSize = statSync(join(dir, "debug.cbor")).size;
         lines.push(`  load with a ${(debugSize / 1e6).toFixed(0)} MB debug.cbor (${(bytes / 1e6).toFixed(0)} MB in all): ${median(loads).toFixed(0)} ms until settled (goal < 1000 ms), reading the files ${median(reads).toFixed(0)} ms`);
         const layers = await timed(async () => (await rpc.xlu.getDebugLayers()).unwrap());
-        lines.push(`  then the first debug call: ${layers.toFixed(0)} ms`);
+        close();
+        // The call parses the whole file; beside it the CBOR library's own decode of the same bytes,
+        // once the backend has let them go (run second, so with the decoder's code already warm).
+        const whole = readFileSync(join(dir, "debug.cbor"));
+        const decoded = await timed(async () => void decode(whole));
+        lines.push(`  then the first debug call, which parses the whole file: ${layers.toFixed(0)} ms; the CBOR library's decode of the same bytes alone ${decoded.toFixed(0)} ms`);
       } finally {
         close();
         rmSync(dir, { recursive: true, force: true });
