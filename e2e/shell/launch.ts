@@ -114,7 +114,9 @@ export async function launchApp(args: string[] = [], env: Record<string, string>
         await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
         if (child.exitCode === null) child.kill("SIGKILL");
       }
-      rmSync(dir, { recursive: true, force: true });
+      // The browser's helpers can outlive the main process by a moment and still write
+      // into its profile; a removal that meets a new entry tries again.
+      rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
     },
   };
 }
