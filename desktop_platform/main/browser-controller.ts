@@ -308,7 +308,8 @@ function processAlive(pid: number): boolean {
 export function removeProfile(): void {
   if (!profileDir) return;
   try {
-    rmSync(profileDir, { recursive: true, force: true });
+    // The browser's helpers can still write into it for a moment after the browser has gone.
+    rmSync(profileDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
   } catch {
     // removed by the next instance instead
   }
