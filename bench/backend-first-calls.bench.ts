@@ -11,9 +11,9 @@
 // its warm median. Goal: that ratio ≤ 3. Beside them, in the same rounds, a call that
 // reads nothing of the report (the home directory): its own first-after-a-load ratio is
 // what the transport and a cold processor add to any first call, the floor of the others.
-// Single calls of well under a millisecond are timed
-// with `performance.now()`, which has microsecond resolution here; the rounds are what
-// steady them, since a first call cannot be repeated without a new load.
+// Single calls of well under a millisecond are timed with `performance.now()`, which has
+// microsecond resolution here; the rounds are what steady them, since a first call cannot
+// be repeated without a new load.
 // Also the load of a report with a debug.cbor of some hundreds of MB until every file
 // is settled, printed beside reading the same files once. Goal: load < 1 s.
 // The reports go under the system's temporary directory and are removed at the end.
@@ -75,8 +75,8 @@ async function timed(call: () => Promise<unknown>): Promise<number> {
   return performance.now() - started;
 }
 const ROUNDS = 9;
-const REFERENCE = "home directory, which reads nothing of the report";
 const WARM = 5;
+const REFERENCE = "home directory, which reads nothing of the report";
 const ms = (x: number) => (x < 1 ? x.toFixed(2) : x.toFixed(1));
 
 /**
