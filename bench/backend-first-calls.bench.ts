@@ -11,6 +11,10 @@
 // its warm median. Goal: that ratio ≤ 3. Beside them, in the same rounds, a call that
 // reads nothing of the report (the home directory): its own first-after-a-load ratio is
 // what the transport and a cold processor add to any first call, the floor of the others.
+// And each round ends with the same call once more, its caches still warm, after a load
+// of the same report by a second backend in this process: the processor has just done
+// the same work as before the first call, so first ÷ that call is what the fresh load
+// leaves the call itself to do, apart from the state a load leaves the processor in.
 // Single calls of well under a millisecond are timed with `performance.now()`, which has
 // microsecond resolution here; the rounds are what steady them, since a first call cannot
 // be repeated without a new load.
@@ -103,8 +107,10 @@ describe("backend first calls", () => {
       const dir = join(base, "tiles");
       writeReport(dir, { ...defaultOptions, xlus: 64, tiles: 1472, steps: 400, variables: 2000, traceBlocks: 10_000, seed: 4 });
       const { state, rpc, close } = connect();
+      const other = connect();
       try {
         await loadAll(rpc, dir);
+        await loadAll(other.rpc, dir);
         const kinds = Array.from(state.session.requireProfile().table("programs").numbers("type"));
         const exchange = kinds.indexOf(ProgramKind.DoExchange);
         const execute = kinds.indexOf(ProgramKind.OnTileExecute);
@@ -125,6 +131,7 @@ describe("backend first calls", () => {
         const firsts = calls.map((): number[] => []);
         const warms = calls.map((): number[] => []);
         const ratios = calls.map((): number[] => []);
+        const afterOther = calls.map((): number[] => []);
         for (let round = 0; round < ROUNDS; round++) {
           for (const [c, [, call]] of calls.entries()) {
             const before = state.session.profile;
@@ -134,19 +141,26 @@ describe("backend first calls", () => {
             const first = await timed(call);
             const warm: number[] = [];
             for (let i = 0; i < WARM; i++) warm.push(await timed(call));
+            const loaded = state.session.profile;
+            await loadAll(other.rpc, dir);
+            if (state.session.profile !== loaded) throw new Error("the second backend's load touched the first one's reader");
+            const again = await timed(call);
             firsts[c].push(first);
             warms[c].push(...warm);
             ratios[c].push(first / median(warm));
+            afterOther[c].push(first / again);
           }
         }
         for (const [c, [name]] of calls.entries()) {
           const [f1, f, f3] = quartiles(firsts[c]);
           const [r1, r, r3] = quartiles(ratios[c]);
+          const [a1, a, a3] = quartiles(afterOther[c]);
           const judged = name === REFERENCE ? "(the floor: no goal)" : "(goal ≤ 3)";
-          lines.push(`  ${name}: first ${ms(f)} ms [${ms(f1)}-${ms(f3)}], warm ${ms(median(warms[c]))} ms, ratio ${r.toFixed(2)} [${r1.toFixed(2)}-${r3.toFixed(2)}] ${judged}`);
+          lines.push(`  ${name}: first ${ms(f)} ms [${ms(f1)}-${ms(f3)}], warm ${ms(median(warms[c]))} ms, ratio ${r.toFixed(2)} [${r1.toFixed(2)}-${r3.toFixed(2)}] ${judged}; first ÷ warm after the same load by another backend ${a.toFixed(2)} [${a1.toFixed(2)}-${a3.toFixed(2)}]`);
         }
       } finally {
         close();
+        other.close();
         rmSync(dir, { recursive: true, force: true });
       }
     },
