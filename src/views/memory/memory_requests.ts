@@ -102,12 +102,13 @@ export function useColumnsRequest<T>(
   call: (client: AnyBackendRpcClient, query: TileSelection) => Promise<RpcResult<T>>,
   empty: () => T,
   store: (results: QueryResult<T>[]) => void,
+  wanted = true,
 ): BackendRequestState<QueryResult<T>[]> {
   const { xluInfo, selectedItems } = state.report;
   const xluColumns = hasXluColumns(state.shared.options.plotDataByXlu, state.shared.graphType);
   return useBackendRequest<QueryResult<T>[]>(
     () =>
-      xluInfo
+      xluInfo && wanted
         ? async (client, signal) => {
             const queries = tileQueries(selectedItems, xluColumns);
             const data = await Promise.all(queries.map((q) => (isQueryInRange(q, xluInfo) ? call(client, q).then((r) => r.unwrap()) : empty())));
@@ -116,16 +117,24 @@ export function useColumnsRequest<T>(
             return RpcResult.success(results);
           }
         : null,
-    [xluInfo, selectedItems, xluColumns],
+    [xluInfo, selectedItems, xluColumns, wanted],
     backend,
   );
 }
 
+/** The summary is read from the profile; without one the tab shows the archive's totals, which the reducers keep as the details. */
 export function useDetails(backend: Backend, state: MemoryState, dispatch: MemoryDispatch) {
-  return useColumnsRequest<TilesSummaryInfo>(backend, state, (c, q) => c.xlu.getTilesSummaryInfo(q), () => defaultTilesSummaryInfo(), (r) => {
-    performance.mark(memoryDetailsDataMark);
-    dispatch(memorySingleActions.setDetails(r));
-  });
+  return useColumnsRequest<TilesSummaryInfo>(
+    backend,
+    state,
+    (c, q) => c.xlu.getTilesSummaryInfo(q),
+    () => defaultTilesSummaryInfo(),
+    (r) => {
+      performance.mark(memoryDetailsDataMark);
+      dispatch(memorySingleActions.setDetails(r));
+    },
+    backend.profileExists(),
+  );
 }
 
 export function useComputeSets(backend: Backend, state: MemoryState, dispatch: MemoryDispatch) {

@@ -321,6 +321,16 @@ export class Graf {
       if (component === this.overview && !this.showOverview()) continue;
       component.draw(ctx);
     }
+    this.describeLayout();
+  }
+
+  /** The drawn y window and the plot's rectangle (canvas pixels), on the canvas, for tools that read the picture. */
+  private describeLayout(): void {
+    const { dataset } = this.canvas;
+    const plot = this.plot.area;
+    dataset.viewMinY = String(this.viewMinY);
+    dataset.viewMaxY = String(this.viewMaxY);
+    dataset.plot = `${plot.x} ${plot.y} ${plot.width} ${plot.height}`;
   }
 
   /** Pointer input repaints once per frame, however many events the frame brings. */

@@ -5,6 +5,7 @@ import { RpcError } from "../../../../ovrpc";
 import { FileStatus, SourceLanguage, TileSelectionKind } from "../../../backend/wire/enums";
 import { MemoryForCategory, TextContent, type TileSelection } from "../../../backend/wire/records";
 import { VerticalMode } from "../../../application/app_state";
+import { ByteUnits, formatBytes } from "../../../components/charts/byte_format";
 import { MemoryGraphType, MemoryTab, memoryStateDefaults } from "../memory_state";
 import { memoryByTile, summary, xluInfo } from "../model/test_records";
 import { MemoryView } from "./memory-view/MemoryView";
@@ -125,6 +126,18 @@ describe("MemoryView", () => {
     fireEvent.click(screen.getByText("Graph Type - Total Memory"));
     const offered = screen.getAllByRole("option").filter((o) => !o.querySelector("input")?.disabled).map((o) => o.textContent);
     expect(offered).toEqual(["Total Memory"]);
+  });
+
+  it("shows an archive-only report's binary totals in the Details tab without asking for the profile's summary", async () => {
+    const { report } = show({ get_tiles_summary_info: new RpcError("The report has no profile.orv") }, { archive: [FileStatus.Loaded] });
+    await screen.findByText("Tile Memory (From Binary)");
+    // The archive's totals including gaps: 120 + t over 256 tiles, then tile 5's own.
+    await waitFor(() => expect(screen.getByText("Memory Including Gaps").closest("tr")!.textContent).toContain(formatBytes(63_360, ByteUnits.Binary)));
+    await act(() => select("5"));
+    await screen.findByRole("columnheader", { name: "Tile 5" });
+    await waitFor(() => expect(screen.getByText("Memory Including Gaps").closest("tr")!.textContent).toContain(formatBytes(125, ByteUnits.Binary)));
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(report.calls("get_tiles_summary_info")).toHaveLength(0);
   });
 
   it.each([

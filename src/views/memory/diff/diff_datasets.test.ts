@@ -1,13 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { DatasetType } from "../../../components/charts/graf/types";
-import { GraphDiffOption, MemoryBreakdown, MemoryGraphType, memoryDiffStateDefaults, memoryReportStateDefaults, type MemoryDiffState, type MemoryOptions, type MemoryReportState } from "../memory_state";
+import { GraphDiffOption, MemoryBreakdown, MemoryGraphType, defaultMemoryOptions, memoryDiffStateDefaults, memoryReportStateDefaults, type MemoryDiffState, type MemoryOptions, type MemoryReportState } from "../memory_state";
 import { memoryByTile, xluInfo } from "../model/test_records";
-import type { MemoryDataset } from "../model/memory_datasets";
+import { memoryGraphOptions, type MemoryDataset } from "../model/memory_datasets";
+import { ByteUnits } from "../../../components/charts/byte_format";
 import {
   datasetBaseNameOptions,
   datasetLegendGroups,
   maxMemoryLinesDiff,
   memoryDiffDatasets,
+  memoryDiffGraphOptions,
   resplitDifferencePerXlu,
   splitDifference,
   stripDiffSuffix,
@@ -101,6 +103,29 @@ describe("memoryDiffDatasets", () => {
 
   it("needs both reports' XLU information for the profile kinds", () => {
     expect(memoryDiffDatasets(diffState({ memoryByTile: src }, { memoryByTile: tgt, xluInfo: undefined }, GraphDiffOption.None))).toEqual([]);
+  });
+});
+
+describe("the comparison graph's y axis", () => {
+  const base = memoryGraphOptions(defaultMemoryOptions(), false, true, MemoryGraphType.Memory, ByteUnits.SI);
+  const shrunk = memoryByTile(8, { total: [10, 20, 30, 40, 50, 60, 70, 80] });
+  const grown = memoryByTile(8, { total: [20, 30, 40, 50, 60, 70, 80, 90] });
+  const axisMin = (s: MemoryReportState["memoryByTile"], t: MemoryReportState["memoryByTile"], mode: GraphDiffOption, shared = {}) => {
+    const state = diffState({ memoryByTile: s }, { memoryByTile: t }, mode, {}, shared);
+    return memoryDiffGraphOptions(base, mode, state.shared.graphType, memoryDiffDatasets(state)).yAxis.min;
+  };
+  it.each<[string, MemoryReportState["memoryByTile"], MemoryReportState["memoryByTile"], GraphDiffOption, number]>([
+    // Target - source is [5, 0, -5, 0, 0, 0, 0, 10]: the shrunk tile stands below zero.
+    ["Delta with a shrunk tile", src, tgt, GraphDiffOption.Delta, -5],
+    ["Delta where every tile shrank", grown, shrunk, GraphDiffOption.Delta, -10],
+    ["Delta where every tile grew", shrunk, grown, GraphDiffOption.Delta, 0],
+    ["None", src, tgt, GraphDiffOption.None, 0],
+    ["Difference, stacked on the source", src, tgt, GraphDiffOption.Difference, 0],
+  ])("reaches the lowest value in %s", (_, s, t, mode, min) => {
+    expect(axisMin(s, t, mode)).toBe(min);
+  });
+  it("keeps zero for the variables, which are sizes whatever the mode", () => {
+    expect(axisMin(src, tgt, GraphDiffOption.Delta, { graphType: MemoryGraphType.Variables })).toBe(0);
   });
 });
 

@@ -2,6 +2,7 @@
 // tile, or the source with its increases and decreases stacked on it. The per-tile
 // formulas are the single report's; each side keeps its own tile and XLU order.
 import { DatasetType, type PairValue } from "../../../components/charts/graf/types";
+import type { GraphOptions } from "../../../components/charts/graph/graph_data";
 import { applyXluOrder } from "../../../components/tiles/xlu_order";
 import type { MemoryByTile } from "../../../backend/wire/records";
 import { categoryText, isCategoryName, type MemoryCategoryItem } from "../memory_categories";
@@ -421,6 +422,20 @@ export function memoryDiffDatasets(state: Pick<MemoryDiffState, "shared" | "sour
     return mode === GraphDiffOption.Difference ? resplitDifferencePerXlu(summed) : summed;
   }
   return out;
+}
+
+/**
+ * The graph options of the comparison: the single graph's, except that a Delta chart's axis
+ * reaches down to its lowest change, so that the tiles that shrank show below the zero line.
+ */
+export function memoryDiffGraphOptions(options: GraphOptions, mode: GraphDiffOption, graphType: MemoryGraphType, datasets: readonly MemoryDataset[]): GraphOptions {
+  if (mode !== GraphDiffOption.Delta || graphType === MemoryGraphType.Variables) return options;
+  let lowest = 0;
+  for (const d of datasets) {
+    if (d.datatype !== DatasetType.Point) continue;
+    for (const v of d.data as readonly number[]) if (v < lowest) lowest = v;
+  }
+  return { ...options, yAxis: { ...options.yAxis, min: lowest } };
 }
 
 export interface LegendGroup {

@@ -19,7 +19,7 @@ import { useBytePrefixes } from "../../components/store";
 import viewStyles from "../../components/memory-view/MemoryView.module.css";
 import tileStyles from "../../components/tilemap/TileMap.module.css";
 import { diffGraphInputs, type DiffGraphInputs } from "../diff_graph_inputs";
-import { datasetBaseNameOptions, datasetLegendGroups, memoryDiffDatasets, type LegendGroup } from "../diff_datasets";
+import { datasetBaseNameOptions, datasetLegendGroups, memoryDiffDatasets, memoryDiffGraphOptions, type LegendGroup } from "../diff_datasets";
 import { usePlottedUnloweredVariablesDiff, useSideDispatch, type DiffBackends, type MemoryDiffStore } from "../diff_requests";
 import { CategoriesRadioDropdownDiff } from "./CategoriesRadioDropdownDiff";
 
@@ -54,7 +54,11 @@ export function MemoryGraphDiff({ backends, memoryDiffStore, ipcEndpoint, vertic
   const graphInputs = useDiffGraphInputs(memoryState);
   // The colour scheme is an input: the Max Memory lines follow it.
   const datasets = useMemo(() => memoryDiffDatasets(graphInputs), [graphInputs, isDarkMode]); // eslint-disable-line react-hooks/exhaustive-deps
-  const options = useMemo(() => memoryGraphOptions(shared.options, stackGraphValues, verticalMode === VerticalMode.Zoom, MemoryGraphType.Memory, bytePrefixes), [shared.options, stackGraphValues, verticalMode, bytePrefixes]);
+  const mode = memoryState.graphDiffOption;
+  const options = useMemo(
+    () => memoryDiffGraphOptions(memoryGraphOptions(shared.options, stackGraphValues, verticalMode === VerticalMode.Zoom, MemoryGraphType.Memory, bytePrefixes), mode, shared.graphType, datasets),
+    [shared.options, stackGraphValues, verticalMode, bytePrefixes, mode, shared.graphType, datasets],
+  );
   // Kept while the selection stands, so the chart and the maps redraw their outlines only on a new pick.
   const chartSelection = useMemo(() => displayedSelection(source, shared, false), [source.selectedItems, source.xluInfo, shared.options]); // eslint-disable-line react-hooks/exhaustive-deps
   const mapSelection = useMemo(() => displayedSelection(source, shared, true), [source.selectedItems, source.xluInfo, shared.options]); // eslint-disable-line react-hooks/exhaustive-deps
