@@ -14,10 +14,12 @@ export interface LoadableProps {
   name: string;
   /** A plain sentence after the not-available line. */
   fileNotFoundHelp?: string;
+  /** Which report of a comparison the line is about, named before it. */
+  side?: string;
   children?: ReactNode;
 }
 
-export function Loadable({ status, name, fileNotFoundHelp = "", children }: LoadableProps) {
+export function Loadable({ status, name, fileNotFoundHelp = "", side, children }: LoadableProps) {
   if (status?.status === FileStatus.Loaded) return <>{children}</>;
   if (!status) return <div className={styles.gate} data-testid="loadable" />;
   const progress = loadableProgress(status);
@@ -30,6 +32,7 @@ export function Loadable({ status, name, fileNotFoundHelp = "", children }: Load
             <Icon icon={IconName.Loading} modifier={IconModifier.SpinClockwise} />
           </span>
         )}
+        {side ? <span className={styles.side}>{`${side}:`}</span> : null}
         <span data-testid="loadable-text">{loadingStatusText(name, status, fileNotFoundHelp)}</span>
       </div>
       {typeof progress === "number" && (

@@ -3,3 +3,4 @@ export * from "./DiffLabel";
 export * from "./exchange_regions";
 export * from "./ExchangeRegions";
 export * from "./VertexSourceBadge";
+export * from "./SideHeading";

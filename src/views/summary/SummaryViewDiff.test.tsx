@@ -47,6 +47,8 @@ describe("SummaryViewDiff", () => {
   it("gates Program Information on both profiles and names the side whose request failed", async () => {
     comparison({}, { profile: [FileStatus.NotFound] });
     expect(screen.getByTestId("loadable-text").textContent).toBe("Ostrel profile is not available. ");
+    // Only the target lacks it, and the line says so.
+    expect(screen.getByTestId("loadable").textContent).toBe("Target:Ostrel profile is not available. ");
     expect(screen.queryByRole("heading", { name: "Engine Options" })).toBeNull();
     cleanup();
     comparison({}, {}, { get_graph_profile_summary: new RpcError("profile unreadable") });

@@ -10,6 +10,8 @@ import { Loadable } from "../../application/loadable/Loadable";
 import { mergeFileStatus } from "../../application/loadable/merge_file_status";
 import type { Backend } from "../../backend/backend";
 import type { BackendRequestState } from "../../backend/use_backend_request";
+import { FileStatus } from "../../backend/wire/enums";
+import type { LoadedFiles } from "../../backend/wire/loaded_files";
 import { EngineOptionsDiff } from "./EngineOptionsDiff";
 import { JsonInformationDiff } from "./JsonInformationDiff";
 import { useApplicationInfo, useEngineOptions, useFrameworkInfo, useGraphProfileSummary, type SummaryReportDispatch } from "./loaders";
@@ -73,13 +75,16 @@ export function SummaryViewDiff({ dispatch, summaryState, backends, ipcEndpoint 
     failure([[pick(source), request(sourceRequests), "Source"], [pick(target), request(targetRequests), "Target"]]);
 
   const profileGate = mergeFileStatus([sourceData.loadedFiles.profile, targetData.loadedFiles.profile]);
+  // When one report lacks its profile (a full report against an archive-only one), the line names that report.
+  const missing = (files: LoadedFiles) => files.profile.status === FileStatus.NotFound;
+  const profileSide = missing(sourceData.loadedFiles) !== missing(targetData.loadedFiles) ? (missing(sourceData.loadedFiles) ? "Source" : "Target") : undefined;
   const programFailure = both((r) => r.graphProfileSummary, (r) => r.profile);
   const optionsFailure = both((r) => r.engineOptions, (r) => r.options);
 
   return (
     <div className={styles.view} data-testid="summary-view-diff">
       <Accordion title={plainTitle("Program Information")} initialExpanded={shared.programInformationExpanded} onChange={(open) => dispatch(summaryDiffActions.expandProgramInformation(open))}>
-        <Loadable status={profileGate} name={profileGateName}>
+        <Loadable status={profileGate} name={profileGateName} side={profileSide}>
           {source.graphProfileSummary && target.graphProfileSummary ? (
             <ProgramInformationDiff
               sourceGraphProfileSummary={source.graphProfileSummary}

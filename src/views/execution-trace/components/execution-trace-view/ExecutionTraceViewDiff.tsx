@@ -1,6 +1,8 @@
 // Two traces side by side under one top bar: each side's report with the shared
 // settings, its own loaders and initialisation; a change of the shared options reloads both.
-import { useCallback, useMemo, useState } from "react";
+// A side that fails to load replaces the whole view by its message: half a comparison
+// would read as the whole of it.
+import { useCallback, useMemo, useState, type CSSProperties, type ReactNode } from "react";
 import { ViewLayout } from "../../../../../common_ui/src/components/layouts/view-layout";
 import type { IpcEndpoint } from "../../../../../desktop_shell/bridge/common/bridge_types";
 import { sideSingleDispatch, type ComparisonSide, type TraceDiffDispatch } from "../../trace_dispatch";
@@ -10,7 +12,8 @@ import { executionTraceActions as act, type ExecutionTraceAction } from "../../t
 import type { ExecutionTraceDiffState, ExecutionTraceFlags, ExecutionTraceState } from "../../trace_model";
 import { ExecutionTraceTopBar } from "../execution-trace-top-bar/ExecutionTraceTopBar";
 import { diffStaticInfo, topBarInputs } from "../execution-trace-top-bar/top_bar_model";
-import { ExecutionTraceView } from "./ExecutionTraceView";
+import { SideHeading, SideMessage, type ComparisonSideName } from "../../../../components/report-labels";
+import { ExecutionTraceView, Message } from "./ExecutionTraceView";
 
 export interface ExecutionTraceViewDiffProps {
   executionTraceState: ExecutionTraceDiffState;
@@ -24,6 +27,19 @@ export interface ExecutionTraceViewDiffProps {
 function useSide(state: ExecutionTraceDiffState, side: ComparisonSide): ExecutionTraceState {
   const report = state[side];
   return useMemo(() => ({ shared: state.shared, report }), [state.shared, report]);
+}
+
+const sidePanel: CSSProperties = { display: "flex", flexDirection: "column", height: "100%", minHeight: 0 };
+const sideBody: CSSProperties = { flex: "1 1 auto", minHeight: 0 };
+
+/** One side's trace under a caption naming the side. */
+function SidePanel({ side, children }: { side: ComparisonSideName; children: ReactNode }) {
+  return (
+    <div style={sidePanel}>
+      <SideHeading side={side} />
+      <div style={sideBody}>{children}</div>
+    </div>
+  );
 }
 
 export function ExecutionTraceViewDiff({ executionTraceState, dispatch, sourceBackend, targetBackend, ipcEndpoint, platform }: ExecutionTraceViewDiffProps) {
@@ -47,6 +63,17 @@ export function ExecutionTraceViewDiff({ executionTraceState, dispatch, sourceBa
   const merged = useMemo(() => diffStaticInfo(sourceInfo, targetInfo), [sourceInfo, targetInfo]);
   const inputs = { ...topBarInputs(source, true), ...merged };
   const [screenshotTarget, setScreenshotTarget] = useState<HTMLDivElement | null>(null);
+  const sourceError = executionTraceState.source.loadingError;
+  const targetError = executionTraceState.target.loadingError;
+  if (sourceError !== undefined || targetError !== undefined) {
+    return (
+      <div style={{ height: "100%" }} data-testid="execution-trace-diff">
+        <Message>
+          <SideMessage side={sourceError !== undefined ? "Source" : "Target"}>{sourceError ?? targetError}</SideMessage>
+        </Message>
+      </div>
+    );
+  }
   return (
     <div style={{ height: "100%" }} data-testid="execution-trace-diff">
       <ViewLayout
@@ -68,8 +95,16 @@ export function ExecutionTraceViewDiff({ executionTraceState, dispatch, sourceBa
         labelA="Source"
         labelB="Target"
         labelHandle="Resize Source"
-        panelA={<ExecutionTraceView comparison executionTraceState={source} dispatch={sourceDispatch} backend={sourceBackend} ipcEndpoint={ipcEndpoint} platform={platform} />}
-        panelB={<ExecutionTraceView comparison executionTraceState={target} dispatch={targetDispatch} backend={targetBackend} ipcEndpoint={ipcEndpoint} platform={platform} />}
+        panelA={
+          <SidePanel side="Source">
+            <ExecutionTraceView comparison executionTraceState={source} dispatch={sourceDispatch} backend={sourceBackend} ipcEndpoint={ipcEndpoint} platform={platform} />
+          </SidePanel>
+        }
+        panelB={
+          <SidePanel side="Target">
+            <ExecutionTraceView comparison executionTraceState={target} dispatch={targetDispatch} backend={targetBackend} ipcEndpoint={ipcEndpoint} platform={platform} />
+          </SidePanel>
+        }
       />
     </div>
   );

@@ -1,5 +1,5 @@
 // The comparison's tabs: the single report's tables over the compare columns (every
-// source column, then every target column). A failed request of either side says so.
+// source column, then every target column). A failed request of either side says so, and names the side.
 import { useMemo, type ReactNode } from "react";
 import { IconName } from "../../../../../common_ui/src/components/icon";
 import { Input, InputSize } from "../../../../../common_ui/src/components/input";
@@ -34,7 +34,15 @@ export function useCompareLabels({ memoryState }: MemoryDiffStore): string[] {
   return columnLabelTexts(selectionColumnLabelsDiff(shared.options.orderByPhysicalTiles, [source.xluInfo, target.xluInfo], shared.options.plotDataByXlu, [source.selectedItems, target.selectedItems], shared.graphType));
 }
 
-const failure = (...requests: BackendRequestState<unknown>[]) => requests.find((r) => r.tag === "error");
+/**
+ * The first failed request of source and target requests given in turn, as its error box
+ * names it: a mixed comparison fails on one side only, and the box says which.
+ */
+function sideFailure(...requests: BackendRequestState<unknown>[]): string | undefined {
+  const at = requests.findIndex((r) => r.tag === "error");
+  const failed = requests[at];
+  return failed?.tag === "error" ? `${at % 2 === 0 ? "Source" : "Target"}: ${failed.error.message}` : undefined;
+}
 const bothXlu = ({ memoryState }: MemoryDiffStore) => !!memoryState.source.xluInfo && !!memoryState.target.xluInfo;
 
 export function DetailsTabDiff({ backends, memoryDiffStore }: DiffTabProps) {
@@ -42,8 +50,8 @@ export function DetailsTabDiff({ backends, memoryDiffStore }: DiffTabProps) {
   const labels = useCompareLabels(memoryDiffStore);
   if (source.tag === "loading" || target.tag === "loading") return <LoadingIndicator />;
   if (!bothXlu(memoryDiffStore)) return <p>{XluDataErrorMessage}</p>;
-  const failed = failure(source, target);
-  if (failed?.tag === "error") return <RequestErrorMessage error={failed.error} />;
+  const failed = sideFailure(source, target);
+  if (failed !== undefined) return <RequestErrorMessage error={failed} />;
   return <DetailsTable details={memoryDiffStore.memoryState.details} columnLabels={labels} />;
 }
 
@@ -71,7 +79,7 @@ export function ComputeSetsTabDiff({ backends, memoryDiffStore }: DiffTabProps) 
         />
       }
       main={
-        <LoadingRequest request={combineRequestStates(...computeSets, ...vertices)}>
+        <LoadingRequest request={combineRequestStates(...computeSets, ...vertices)} renderError={() => <RequestErrorMessage error={sideFailure(...computeSets, ...vertices)} />}>
           {() => <ComputeSetsTable data={filter.filtered} selectedItems={selectionKey} columnLabels={labels} vertexTileMemoryInfos={memoryState.vertexTileMemoryInfos} />}
         </LoadingRequest>
       }
@@ -86,9 +94,9 @@ export function VerticesTabDiff({ backends, memoryDiffStore }: DiffTabProps) {
   const [source, target] = useVerticesDiff(backends, memoryState, dispatch);
   const labels = useCompareLabels(memoryDiffStore);
   if (!bothXlu(memoryDiffStore)) return <p>{XluDataErrorMessage}</p>;
-  const failed = failure(source, target);
+  const failed = sideFailure(source, target);
   let main: ReactNode;
-  if (failed?.tag === "error") main = <RequestErrorMessage error={failed.error} />;
+  if (failed !== undefined) main = <RequestErrorMessage error={failed} />;
   else if (!memoryState.vertices || source.tag === "loading" || target.tag === "loading") main = <LoadingIndicator />;
   else main = <MemoryVerticesTable verticesData={filter.filtered} columnLabels={labels} />;
   return <DetailsTabLayout header={<VerticesFilterBar options={filter.options} textFilter={filter.text} onOptionsChange={filter.onOptionsChange} onFilterChange={filter.onFilterChange} onFilterClear={filter.onFilterClear} />} main={main} />;
@@ -111,8 +119,8 @@ export function ExchangesTabDiff({ backends, memoryDiffStore }: DiffTabProps) {
   ];
   const labels = useCompareLabels(memoryDiffStore);
   const loading = [...requests, ...regions].some((r) => r.tag === "loading");
-  const failed = failure(...requests);
-  if (failed?.tag === "error") return <RequestErrorMessage error={failed.error} />;
+  const failed = sideFailure(...requests);
+  if (failed !== undefined) return <RequestErrorMessage error={failed} />;
   if (!memoryState.exchangesTable) return <LoadingIndicator />;
   if (!bothXlu(memoryDiffStore)) return <p>{XluDataErrorMessage}</p>;
   const entry = (row: ExchangeRow) => (row as unknown as DiffExchangeRow).data;

@@ -83,10 +83,10 @@ describe("MemoryDiffView", () => {
     ["Vertices", MemoryTab.Vertices],
     ["Exchanges", MemoryTab.Exchanges],
     ["Compute Sets", MemoryTab.ComputeSets],
-  ])("shows a failed %s request of one side as an error", async (_, tab) => {
+  ])("shows a failed %s request of one side as an error that names the side", async (_, tab) => {
     const failure = new RpcError("tile index out of bounds");
     show({}, { get_tiles_summary_info: failure, get_tiles_vertex_info: failure, get_tiles_exchange_info: failure, get_tiles_compute_set_info: failure }, memoryDiffStateDefaults({ activeTab: tab }));
-    expect((await screen.findByRole("alert")).textContent).toBe("Error: tile index out of bounds");
+    expect((await screen.findByRole("alert")).textContent).toBe("Error: Target: tile index out of bounds");
   });
 
   it("takes one tile, converted for each side, and labels both columns", async () => {

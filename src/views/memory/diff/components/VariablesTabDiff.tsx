@@ -21,6 +21,9 @@ import { useVariableMemoryConstraints } from "../../variables/variables_requests
 import { banksToListItems, PointerTooltip } from "../../variables/VariablesLayout";
 import { combinedMatchCount, searchVarsString } from "../../variables/variables_search";
 import variableStyles from "../../variables/Variables.module.css";
+import { selectionColumnLabels } from "../../model/selection_columns";
+import type { XluInfo } from "../../tile_numbering";
+import { SideHeading } from "../../../../components/report-labels";
 import { selectionColumnLabelsDiff } from "../diff_tables";
 import { useSideDispatch, useTileVariablesDiff, type DiffBackends, type MemoryDiffStore } from "../diff_requests";
 import { mergeSearchTexts, mergeVariableSearchResults, pairBankRows, type MergedSearchSuggestion } from "../variables_diff";
@@ -32,11 +35,14 @@ export interface VariableSearchFormDiffProps {
   onSearch: (sourceSearchId: number | null, targetSearchId: number | null) => void;
 }
 
+/** A report's variables are searched in its profile: a side without one has no variables to offer. */
+const searchSide = (backend: Backend, pattern: string) => (backend.profileExists() ? searchVariablesOn(backend, pattern) : Promise.resolve([]));
+
 /** Asks the source, then the target; either failing shows the error entry rather than half the suggestions. */
 export function VariableSearchFormDiff({ varsPlotted, backends, onSearch }: VariableSearchFormDiffProps) {
   const fetchSuggestions = async (pattern: string) => {
-    const source = await searchVariablesOn(backends.source, pattern);
-    const target = await searchVariablesOn(backends.target, pattern);
+    const source = await searchSide(backends.source, pattern);
+    const target = await searchSide(backends.target, pattern);
     return mergeVariableSearchResults(source, target);
   };
   return <VariableSearchField<MergedSearchSuggestion> varsPlotted={varsPlotted} fetchSuggestions={fetchSuggestions} onChoose={(s) => onSearch(s.sourceSearchId, s.targetSearchId)} />;
@@ -92,6 +98,8 @@ export interface VariableBreakdownLayoutDiffProps {
   targetDispatch: MemoryDispatch;
   baseAddressTarget: number;
   reportTarget: MemoryReportState;
+  /** What each side's column shows, e.g. "Tile 3", for the captions above the columns. */
+  subjects: readonly [string, string];
 }
 
 /** Keeps the other report's half where one report has fewer banks. */
@@ -136,8 +144,18 @@ export function VariableBreakdownLayoutDiff(p: VariableBreakdownLayoutDiffProps)
     ) : null;
   return (
     <div className={variableStyles.body}>
-      <div ref={area} className={variableStyles.list}>
-        <VirtualisedList items={items} overscan={100} />
+      <div className={styles.columns}>
+        <div className={styles.pair}>
+          <div className={styles.half}>
+            <SideHeading side="Source" subject={p.subjects[0]} />
+          </div>
+          <div className={styles.half}>
+            <SideHeading side="Target" subject={p.subjects[1]} />
+          </div>
+        </div>
+        <div ref={area} className={`${variableStyles.list} ${styles.list}`}>
+          <VirtualisedList items={items} overscan={100} />
+        </div>
       </div>
       <PointerTooltip area={area} hoveredVariables={p.hoveredVariables} bytePrefixes={bytePrefixes} />
       {cards(p.reportSource, "source", "Source variables")}
@@ -175,7 +193,7 @@ function usePlotFromCard(backends: DiffBackends, dispatch: MemoryDispatch) {
 /** The search id in `other` of the variable that `searchId` names in `own`: the first search result of exactly its name. */
 async function sameVariableIn(own: Backend, other: Backend, searchId: number): Promise<number | undefined> {
   const client = own.builtClientOrNull();
-  if (!client) return undefined;
+  if (!client || !other.profileExists()) return undefined;
   const answer = await client.xlu.getUnloweredVariables({ vars: Uint32Array.from([searchId]) });
   if (answer.tag === "error") throw new Error(answer.err.message);
   const name = answer.data.variables[0]?.name;
@@ -211,6 +229,10 @@ export function VariablesTabDiff({ backends, memoryDiffStore, isDarkMode, ipcEnd
       ),
     [shared.options.orderByPhysicalTiles, source.xluInfo, target.xluInfo, source.selectedItems, target.selectedItems, shared.graphType, sourceBase, targetBase],
   );
+  const subjects = useMemo((): [string, string] => {
+    const first = (xlu: XluInfo | undefined, items: readonly number[]) => selectionColumnLabels(shared.options.orderByPhysicalTiles, xlu, false, items, shared.graphType, undefined)[0]?.[0] ?? "";
+    return [first(source.xluInfo, source.selectedItems), first(target.xluInfo, target.selectedItems)];
+  }, [shared.options.orderByPhysicalTiles, shared.graphType, source.xluInfo, source.selectedItems, target.xluInfo, target.selectedItems]);
   // Each column is filtered by its own report's query: ids name variables of one report only.
   const columnQueries = useMemo(
     () => [...(source.variables ?? []).map(() => source.variablesSearchResults), ...(target.variables ?? []).map(() => target.variablesSearchResults)],
@@ -221,9 +243,10 @@ export function VariablesTabDiff({ backends, memoryDiffStore, isDarkMode, ipcEnd
   if (!source.xluInfo || !target.xluInfo) return <p>{XluDataErrorMessage}</p>;
   if (shared.options.plotDataByXlu) return <p>Variables information is only supported when plotting by tile.</p>;
   if (source.selectedItems.length === 0 && target.selectedItems.length === 0) return <p>Select a tile to see its variables</p>;
-  const failed = requests.find((r) => r.tag === "error");
-  // A failed request says so rather than wait for ever.
-  if (failed?.tag === "error") return <RequestErrorMessage error={failed.error} />;
+  const failedAt = requests.findIndex((r) => r.tag === "error");
+  const failed = requests[failedAt];
+  // A failed request says so, and for which report, rather than wait for ever.
+  if (failed?.tag === "error") return <RequestErrorMessage error={`${failedAt === 0 ? "Source" : "Target"}: ${failed.error.message}`} />;
   if (requests.some((r) => r.tag === "loading")) return <LoadingIndicator />;
 
   let content;
@@ -249,6 +272,7 @@ export function VariablesTabDiff({ backends, memoryDiffStore, isDarkMode, ipcEnd
           targetDispatch={targetDispatch}
           baseAddressTarget={targetBase}
           reportTarget={target}
+          subjects={subjects}
         />
       ) : (
         <LoadingIndicator />
