@@ -39,9 +39,9 @@ const base = {
   get_framework_info: TextContent.make({ content: "{}" }),
 };
 
-function show(sourceAnswers: Record<string, unknown>, targetAnswers: Record<string, unknown>, initial = memoryDiffStateDefaults()) {
+function show(sourceAnswers: Record<string, unknown>, targetAnswers: Record<string, unknown>, initial = memoryDiffStateDefaults(), targetFiles = full) {
   const source = fakeMemoryReport({ ...base, ...sourceAnswers }, { ...full });
-  const target = fakeMemoryReport({ ...base, ...targetAnswers }, { ...full });
+  const target = fakeMemoryReport({ ...base, ...targetAnswers }, { ...targetFiles });
   let current: MemoryDiffState = initial;
   const preferences = new Preferences({ defaultFileName: "/p/preferences.json", saveSync: () => undefined, saveAsync: async () => undefined, readCurrent: () => undefined });
   function Harness() {
@@ -220,6 +220,31 @@ describe("the comparison's Variables tab", () => {
     fireEvent.mouseDown(options[1]);
     fireEvent.click(options[1]);
     await waitFor(() => expect([state().source.plottedVariableSearchIds, state().target.plottedVariableSearchIds]).toEqual([[2], [7]]));
+  });
+
+  it("searches and plots only the full report's variables against an archive-only one", async () => {
+    const sourceSearch = { total: 1, items: [{ id: 2, name: "b" }] };
+    const instance = { unloweredVarId: 1n, tileId: 3, size: 16, offset: 0 };
+    const unlowered = { variables: [{ name: "b", id: 2, instances: [instance] }] };
+    const noProfile = new RpcError("The report has no profile.orv");
+    const { state, target } = show(
+      { get_variables_search: sourceSearch, get_unlowered_variables: unlowered },
+      { get_variables_search: noProfile, get_unlowered_variables: noProfile, get_memory_by_tile: noProfile, get_xlu_info: noProfile },
+      memoryDiffStateDefaults({ graphType: MemoryGraphType.Variables }),
+      { archive: [FileStatus.Loaded] },
+    );
+    const field = await screen.findByRole("textbox", { name: "Search for variable" });
+    await act(async () => {
+      fireEvent.focus(field);
+      fireEvent.change(field, { target: { value: "b" } });
+    });
+    const options = await screen.findAllByRole("option");
+    expect(options.map((o) => o.textContent)).toEqual(["b"]);
+    fireEvent.mouseDown(options[0]);
+    fireEvent.click(options[0]);
+    await waitFor(() => expect([state().source.plottedVariableSearchIds, state().target.plottedVariableSearchIds]).toEqual([[2], []]));
+    await screen.findByText("Source: b");
+    expect(target.calls("get_variables_search")).toHaveLength(0);
   });
 });
 
