@@ -11,6 +11,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { defaultOptions, type GeneratorOptions } from "../../report_backend/generator/model";
 import { writeReport } from "../../report_backend/generator/write";
 import { launchApp, repoRoot, waitFor, type RunningApp } from "../shell/launch";
+import { shootBothSchemes } from "../support/schemes";
 
 // The frames bring the open flow and the side menu these tests go through.
 const framesLanded = existsSync(join(repoRoot, "e2e/frames/harness.ts"));
@@ -147,9 +148,19 @@ describe.skipIf(!framesLanded)("Memory Report", () => {
     await page.getByText("FROM", { exact: true }).or(page.getByText("TO", { exact: true })).first().waitFor();
   });
 
-  it("offers an archive-only report only the total and the Details tab", async () => {
+  it("offers an archive-only report only the total and the Details tab, which shows the archive's totals", async () => {
     const page = await openMemoryReport(archiveOnly);
     await key(page).getByText("Tile Memory (From Binary)").waitFor();
+    const totals = page.getByRole("row").filter({ hasText: "Memory Including Gaps" });
+    await columnHeader(page, "All Tiles").waitFor();
+    await waitFor(async () => /\d/.test((await totals.getByRole("cell").last().textContent()) ?? ""));
+    const all = (await totals.getByRole("cell").last().textContent())!;
+    await selectTiles(page, "5");
+    await columnHeader(page, "Tile 5").waitFor();
+    await waitFor(async () => ((await totals.getByRole("cell").last().textContent()) ?? all) !== all);
+    expect(await page.getByRole("alert").count()).toBe(0);
+    expect(await page.getByText(/no profile\.orv/).count()).toBe(0);
+    await shootBothSchemes(page, "memory", "archive-only-details");
     for (const tab of ["Compute Sets", "Vertices", "Exchanges", "Variables"]) expect(await page.getByRole("tab", { name: tab }).isDisabled()).toBe(true);
     await page.getByRole("button", { name: "Graph Type - Total Memory" }).click();
     const enabled = await page.getByRole("option").evaluateAll((options) => options.filter((o) => !o.querySelector("input")?.disabled).map((o) => o.textContent));

@@ -4,11 +4,12 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { defaultOptions, type GeneratorOptions } from "../../report_backend/generator/model";
 import { pairOptions } from "../../report_backend/generator/presets";
 import { writeReport } from "../../report_backend/generator/write";
 import { launchApp, waitFor, type RunningApp } from "../shell/launch";
+import { shootBothSchemes } from "../support/schemes";
 
 const root = mkdtempSync(join(tmpdir(), "lumeter-memory-diff-"));
 const dir = (name: string) => join(root, name);
@@ -68,7 +69,56 @@ async function selectTiles(page: Page, text: string) {
   await field.press("Enter");
 }
 
+/** The chart's own account of what it drew: its y window and its plot's rectangle in canvas pixels. */
+async function chartLayout(page: Page) {
+  return page.getByRole("region", { name: "graph" }).locator("canvas").evaluate((canvas) => {
+    const c = canvas as HTMLCanvasElement;
+    const [x, y, width, height] = (c.dataset.plot ?? "").split(" ").map(Number);
+    return { minY: Number(c.dataset.viewMinY), maxY: Number(c.dataset.viewMaxY), plot: { x, y, width, height } };
+  });
+}
+
+/** Reddish pixels (the Delta series' colour) in the plot's rows below the value 0. */
+async function redPixelsBelowZero(page: Page): Promise<number> {
+  const { minY, maxY, plot } = await chartLayout(page);
+  const zeroRow = Math.ceil(plot.y + plot.height - ((0 - minY) / (maxY - minY)) * plot.height) + 2;
+  return page.getByRole("region", { name: "graph" }).locator("canvas").evaluate(
+    (canvas, [x, top, width, bottom]) => {
+      if (bottom <= top) return 0;
+      const data = (canvas as HTMLCanvasElement).getContext("2d")!.getImageData(x, top, width, bottom - top).data;
+      let count = 0;
+      for (let i = 0; i < data.length; i += 4) if (data[i + 3] > 40 && data[i] > data[i + 1] + 50 && data[i] > data[i + 2] + 40) count++;
+      return count;
+    },
+    [plot.x, zeroRow, plot.width, plot.y + plot.height] as const,
+  );
+}
+
 describe("the Memory Report of a comparison", () => {
+  it("draws Delta's shrunk tiles below a zero line that its axis reaches past", async () => {
+    const page = await openComparison("pair-source", "pair-target");
+    await key(page).getByText("Tile Memory (Target)", { exact: true }).waitFor();
+    expect((await chartLayout(page)).minY).toBe(0);
+    await choose(page, "Diff - None", "Delta");
+    await key(page).getByText("Tile Memory (Delta)", { exact: true }).waitFor();
+    await waitFor(async () => (await chartLayout(page)).minY < 0);
+    const { minY, maxY } = await chartLayout(page);
+    expect(maxY).toBeGreaterThan(0);
+    expect(await redPixelsBelowZero(page)).toBeGreaterThan(50);
+    // The menu of the mode closes with a second click on its button.
+    const modeMenu = page.getByRole("option", { name: "Difference", exact: true });
+    await waitFor(async () => {
+      if ((await modeMenu.count()) > 0) await page.getByRole("button", { name: "Diff - Delta" }).click();
+      await new Promise((r) => setTimeout(r, 200));
+      return (await modeMenu.count()) === 0;
+    });
+    await shootBothSchemes(page, "memory-diff", "delta", async () => expect(await redPixelsBelowZero(page)).toBeGreaterThan(50));
+    // Back in None the axis starts at zero again.
+    await choose(page, "Diff - Delta", "None");
+    await waitFor(async () => (await chartLayout(page)).minY === 0);
+    expect(minY).toBeLessThan(0);
+  });
+
   it("shows both reports, their delta and their difference, and one selected tile in both columns", async () => {
     const page = await openComparison("pair-source", "pair-target");
     await key(page).getByText("Tile Memory (Source)", { exact: true }).waitFor();
@@ -100,9 +150,39 @@ describe("the Memory Report of a comparison", () => {
     await page.getByText("At this time we do not support comparing reports that are on different architectures in Tilemap view").waitFor();
   });
 
-  it("shows the profile's series beside the archive's in a mixed comparison", async () => {
+  it("shows the profile's series beside the archive's in a mixed comparison, plots the full side's variables and names the side of each message", async () => {
     const page = await openComparison("full-64", "archive-only");
     await key(page).getByText("Tile Memory (Source)", { exact: true }).waitFor();
     await key(page).getByText("Tile Memory (Target, from Binary)", { exact: true }).waitFor();
+    // The archive-only target has no profile: its error box says it is the target's.
+    const tabs = page.getByRole("region", { name: "Memory tabs" });
+    await tabs.getByRole("alert").filter({ hasText: "Error: Target: The report has no profile.orv" }).waitFor();
+    await shootBothSchemes(page, "memory-diff", "mixed-details");
+
+    await choose(page, "Graph Type - Total Memory", "Variables");
+    const search = page.getByPlaceholder("Search for variable");
+    await search.click();
+    await search.fill("a");
+    const first = page.getByRole("option").first();
+    await first.waitFor();
+    const name = (await first.textContent())!.trim();
+    // Suggestions, not the error entry that the target's failed search used to give.
+    expect(await page.getByRole("option").filter({ hasText: /Error|no profile/ }).count()).toBe(0);
+    await first.click();
+    await key(page).getByText(`Source: ${name}`, { exact: true }).waitFor();
+    const drawn = await page.getByRole("list", { name: "Key" }).getByRole("listitem").allTextContents();
+    expect(drawn.map((t) => t.trim())).toContain(`Source: ${name}`);
+    // With the archive's totals hidden the axis fits the variable alone: it is drawn, and not empty.
+    const withArchive = (await chartLayout(page)).maxY;
+    await key(page).getByText("Tile Memory (Target, from Binary)", { exact: true }).click();
+    await waitFor(async () => (await chartLayout(page)).maxY < withArchive);
+    expect((await chartLayout(page)).maxY).toBeGreaterThan(0);
+    await shootBothSchemes(page, "memory-diff", "mixed-variables");
+
+    await page.getByRole("navigation").getByRole("button", { name: "Summary", exact: true }).click();
+    const gate = page.getByTestId("loadable");
+    await gate.getByText("Ostrel profile is not available.").waitFor();
+    expect((await gate.textContent())?.trim()).toBe("Target:Ostrel profile is not available.");
+    await shootBothSchemes(page, "memory-diff", "mixed-summary");
   });
 });

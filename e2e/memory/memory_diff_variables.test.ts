@@ -10,6 +10,7 @@ import { defaultOptions, type GeneratorOptions } from "../../report_backend/gene
 import { pairOptions } from "../../report_backend/generator/presets";
 import { writeReport } from "../../report_backend/generator/write";
 import { launchApp, waitFor, type RunningApp } from "../shell/launch";
+import { shootBothSchemes } from "../support/schemes";
 
 const root = mkdtempSync(join(tmpdir(), "lumeter-memory-diff-variables-"));
 const dir = (name: string) => join(root, name);
@@ -61,6 +62,16 @@ describe("the variables of a comparison", () => {
     await panel.getByTestId("variables-target").first().getByTestId("variables-canvas-0").waitFor();
     // Each report labels its own elements, side by side in one row.
     await waitFor(async () => (await panel.getByText("Memory Element 0 (Non-interleaved)", { exact: true }).count()) === 2);
+    // Each column says whose it is, above it and in reach of the eye.
+    const captions = panel.getByTestId("side-heading");
+    expect(await captions.allTextContents()).toEqual(["Tile 3 (Source)", "Tile 3 (Target)"]);
+    const [left, right] = await captions.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+    const [sourceColumn, targetColumn] = await Promise.all([panel.getByTestId("variables-source").first().boundingBox(), panel.getByTestId("variables-target").first().boundingBox()]);
+    expect(left.height).toBeGreaterThan(10);
+    expect(Math.abs(left.x - sourceColumn!.x)).toBeLessThan(16);
+    expect(Math.abs(right.x - targetColumn!.x)).toBeLessThan(16);
+    expect(left.bottom).toBeLessThanOrEqual(sourceColumn!.y + 1);
+    await shootBothSchemes(page, "memory-diff", "variables-columns");
 
     // A variable clicked in the target's layout opens the target's cards only; plotting it
     // plots the same-named variable of the source too, each by its own report's id.
