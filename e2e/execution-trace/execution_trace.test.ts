@@ -9,6 +9,7 @@ import { defaultOptions, type GeneratorOptions } from "../../report_backend/gene
 import { pairOptions } from "../../report_backend/generator/presets";
 import { writeReport } from "../../report_backend/generator/write";
 import { launchApp, waitFor, type RunningApp } from "../shell/launch";
+import { shootBothSchemes } from "../support/schemes";
 
 const root = mkdtempSync(join(tmpdir(), "lumeter-trace-view-"));
 const detailed = join(root, "detailed");
@@ -224,12 +225,27 @@ describe("the Execution Trace comparison", () => {
     expectApart(boxes);
     const sides = await page.locator("[aria-label=Source], [aria-label=Target]").evaluateAll((els) => els.map((e) => e.getBoundingClientRect().top));
     for (const top of sides) expect(top).toBeGreaterThanOrEqual(boxes[0].y + boxes[0].height);
+    // Each panel names its report in a caption at its top, in sight.
+    for (const side of ["Source", "Target"]) {
+      const panel = page.locator(`[aria-label=${side}]`).first();
+      const caption = panel.getByTestId("side-heading");
+      expect(await caption.textContent()).toBe(side);
+      const [c, p] = [(await caption.boundingBox())!, (await panel.boundingBox())!];
+      expect(c.height).toBeGreaterThan(10);
+      expect(Math.abs(c.y - p.y)).toBeLessThan(2);
+    }
+    await shootBothSchemes(page, "execution-trace", "diff-sides");
   });
 
-  it("an empty target shows only its message", async () => {
+  it("an empty target replaces the whole view by its message, which names the target", async () => {
     const page = await openComparison(detailed, empty);
-    await page.getByText("Execution trace is empty").waitFor({ timeout: 60_000 });
-    await page.getByTestId("xlu-aside").first().waitFor({ timeout: 60_000 });
-    expect(await page.getByText("Execution trace is empty").count()).toBe(1);
+    const message = page.getByTestId("execution-trace-message");
+    await message.getByText("Execution trace is empty").waitFor({ timeout: 60_000 });
+    // The source's trace, its panels and the bar over both are gone: half a comparison is none.
+    await waitFor(async () => (await page.getByTestId("xlu-aside").count()) === 0);
+    expect(await message.allTextContents()).toEqual(["Target: Execution trace is empty"]);
+    expect(await page.locator("[aria-label=Source], [aria-label=Target]").count()).toBe(0);
+    expect(await page.getByRole("button", { name: /^Execution View - / }).count()).toBe(0);
+    await shootBothSchemes(page, "execution-trace", "diff-empty-target");
   });
 });
