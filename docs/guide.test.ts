@@ -115,3 +115,83 @@ describe("help topics", () => {
     for (const topic of passed) expect(renderedIds.has(topic), topic).toBe(true);
   });
 });
+
+/**
+ * The application's own source, comments left out: the texts it shows are written here, as
+ * literals or as templates whose holes are filled at run time.
+ */
+const appSource = (() => {
+  const dirs = ["src", "common_ui", "desktop_shell", "desktop_platform", "report_backend", "ovrpc", "ovrpc_connect", "layout_worker"];
+  const texts: string[] = [];
+  const visit = (dir: string) => {
+    for (const name of readdirSync(dir)) {
+      const path = join(dir, name);
+      if (name === "node_modules" || name === "dist") continue;
+      if (statSync(path).isDirectory()) visit(path);
+      else if (/\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name)) texts.push(readFileSync(path, "utf8").replace(/\/\*[\s\S]*?\*\//g, " ").replace(/(^|\s)\/\/.*$/gm, " "));
+    }
+  };
+  for (const dir of dirs) visit(join(repoRoot, dir));
+  const joined = texts.join("\n");
+  // Names matched by a regular expression are written there with escapes.
+  return `${joined}\n${joined.replace(/\\(.)/g, "$1")}`;
+})();
+
+/** Each template literal with a hole, as a pattern over a whole shown text; its holes are the groups. */
+const sourceTemplates = [...appSource.matchAll(/`([^`]*\$\{[^`]*)`/g)].flatMap(([, body]) => {
+  const parts = body.split(/\$\{(?:[^{}]|\{[^{}]*\})*\}/);
+  // A template of holes alone would match any text.
+  if (parts.join("").trim().length < 3) return [];
+  return [new RegExp(`^${parts.map((p) => p.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")).join("(.+?)")}$`)];
+});
+
+/** A hole the guide fills with a number, a placeholder such as "<name>", or a text of the source. */
+const fillsHole = (text: string) => /^[\d.,#\s]+$/.test(text) || /^<[^>]+>$/.test(text) || appSource.includes(text);
+const inSource = (text: string) => appSource.includes(text) || sourceTemplates.some((re) => re.exec(text)?.slice(1).every(fillsHole));
+
+/**
+ * Quoted texts that are no label or message of the application: names of the SDK's files,
+ * variables and commands that the guide tells the user about.
+ */
+const notShownTexts = new Set([
+  "OSTREL_ENGINE_OPTIONS",
+  "graph.json", "graph.cbor", "execution.json", "execution.cbor", "profile_info.json",
+  "profile.orv_cache",
+  "ssh -X", "ssh -Y",
+  "x-scheme-handler/lumeter",
+  "tf.name_scope", "model/dense_1/MatMul",
+  "profiler.includeFlopEstimates",
+]);
+
+/** What a page quotes: its code spans, double-quoted texts, bold labels and error messages. */
+function quotedTexts(page: string, file: string): string[] {
+  const found: string[] = [];
+  let text = page.replace(/^```(\w*)\n([\s\S]*?)^```$/gm, (_, info: string, body: string) => {
+    if (info === "error") found.push(body.trim());
+    return " ";
+  });
+  text = text.replace(/`([^`]+)`/g, (_, code: string) => {
+    found.push(code);
+    return " ";
+  });
+  text = text.replace(/\]\([^)]*\)/g, "] ");
+  for (const m of text.matchAll(/"([^"\n]+)"/g)) found.push(m[1]);
+  // The glossary's bold words are its terms, not labels.
+  if (file !== "glossary.md") for (const m of text.matchAll(/\*\*([^*\n]+)\*\*/g)) found.push(m[1]);
+  return found;
+}
+
+describe("the guide's quotations", () => {
+  it("quotes only labels and messages that the application's source holds", () => {
+    const missing = guidePageFiles.flatMap((file, i) => quotedTexts(guide.pages[i], file).filter((t) => !notShownTexts.has(t) && !inSource(t)).map((t) => `${file}: ${t}`));
+    expect(missing).toEqual([]);
+  });
+
+  it("finds a renamed label missing, and a template's text only with a known filling", () => {
+    expect(inSource("Plot variable")).toBe(true);
+    expect(inSource("Plot variables now")).toBe(false);
+    expect(inSource("Graph Type - Total Memory")).toBe(true);
+    expect(inSource("Graph Type - Whole Memory")).toBe(false);
+    expect(inSource("Timeout of 20secs exceeded")).toBe(true);
+  });
+});

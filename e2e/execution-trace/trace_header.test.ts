@@ -64,6 +64,45 @@ async function minimapInk(page: Page): Promise<number> {
 }
 
 describe("the Execution Trace's header and asides", () => {
+  it("stacks a 64 px header (minimap, runs bar) and a 32 px axis row without overlap; the XLU select's help opens its topic", async () => {
+    const page = await openTrace(detailed, { inlineHelpEnabled: true });
+    const body = page.getByTestId("executiontrace-body");
+    const box = async (testId: string) => {
+      const found = body.getByTestId(testId);
+      expect(await found.count(), testId).toBe(1);
+      return (await found.boundingBox())!;
+    };
+    const header = await box("execution-trace-header");
+    const minimap = await box("execution-trace-minimap");
+    const runsBar = await box("execution-trace-runs-bar");
+    const axisRow = await box("execution-trace-axis-row");
+    const axis = await box("execution-trace-axis");
+    const lanes = await box("visualisation");
+    // A border line above and below the header, one below the axis row.
+    expect(header.height).toBe(66);
+    expect([minimap.height, runsBar.height, axis.height, axisRow.height]).toEqual([56, 8, 32, 33]);
+    expect(minimap.y).toBe(header.y + 1);
+    // Top to bottom, each ending where or before the next begins.
+    const stack = [minimap, runsBar, axis, lanes];
+    for (let i = 1; i < stack.length; i++) expect(stack[i].y, `row ${i}`).toBeGreaterThanOrEqual(stack[i - 1].y + stack[i - 1].height);
+    expect(runsBar.y + runsBar.height).toBeLessThanOrEqual(header.y + header.height - 1);
+    // All three as wide as the lanes and on their left edge.
+    for (const row of [minimap, runsBar, axis]) {
+      expect(row.x).toBeCloseTo(lanes.x, 0);
+      expect(row.width).toBeCloseTo(lanes.width, 0);
+    }
+
+    const helpPages = () => running!.context.pages().filter((p) => p.url().startsWith("https://help.app.invalid/"));
+    expect(helpPages()).toHaveLength(0);
+    await page.getByLabel("Select XLU", { exact: true }).hover();
+    const tooltip = page.getByRole("tooltip").filter({ hasText: "Select XLU to display" });
+    await tooltip.waitFor({ timeout: 5000 });
+    await tooltip.getByText("Show help topic").click();
+    const help = await waitFor(() => helpPages().find((p) => p.url().endsWith("/help.html#selecting-xlus")), 30_000);
+    await help.locator("#selecting-xlus").waitFor();
+    expect(await help.locator("#selecting-xlus").innerText()).toBe("Selecting XLUs");
+  });
+
   it("a drag of a minimap handle narrows the view; the BSP lane loads, then names the tile under the pointer", async () => {
     const page = await openTrace(detailed);
     const handles = page.getByRole("slider", { name: "handle" });

@@ -6,20 +6,21 @@ import { Viewport, type PointerReport } from "../../../../../common_ui/src/compo
 import { absoluteAxisTicks, relativeAxisTicks } from "../../trace_scales";
 import type { TraceView } from "../../trace_model";
 import type { Range } from "../../../../components/charts/range";
+import { axisRowHeight } from "./header/header_model";
 
-const axis: CSSProperties = { position: "relative", height: 20, overflow: "hidden", borderBottom: "1px solid rgba(128,128,128,0.4)", fontSize: 11, flex: "none", cursor: "grab" };
+// The row around it draws the border line below.
+const axis: CSSProperties = { position: "relative", height: axisRowHeight, overflow: "hidden", fontSize: 11, cursor: "grab" };
 
 export interface AxisProps {
   view: TraceView;
   cycleRange: Range;
   relative: boolean;
-  left: number;
   onZoom?: (event: { factor: number; point: { x: number; y: number } }) => void;
   onPointer?: (report?: PointerReport) => void;
 }
 
 // Drawn again only when its inputs change; the ticks only for a new range, width or origin.
-export const Axis = memo(function Axis({ view, cycleRange, relative, left, onZoom, onPointer }: AxisProps) {
+export const Axis = memo(function Axis({ view, cycleRange, relative, onZoom, onPointer }: AxisProps) {
   // The view's scroll and height do not move the ticks.
   const { range, width, ticks: values } = view;
   const ticks = useMemo(() => {
@@ -27,7 +28,7 @@ export const Axis = memo(function Axis({ view, cycleRange, relative, left, onZoo
     return relative ? relativeAxisTicks(horizontal, cycleRange) : absoluteAxisTicks(horizontal);
   }, [range, width, values, relative, cycleRange]);
   return (
-    <div style={{ ...axis, marginLeft: left }} data-testid="execution-trace-axis">
+    <div style={axis} data-testid="execution-trace-axis">
       <Viewport width={view.width} onZoom={onZoom} onPointer={onPointer}>
         {ticks.map((t) => (
           <div key={t.key} style={{ position: "absolute", left: t.x, top: 0, bottom: 0, borderLeft: "1px solid rgba(128,128,128,0.6)", paddingLeft: 3, whiteSpace: "nowrap", pointerEvents: "none" }}>

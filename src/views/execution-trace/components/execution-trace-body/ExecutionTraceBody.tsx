@@ -14,11 +14,9 @@ import type { TraceLoaderSet } from "../../trace_loader_set";
 import type { ExecutionTraceRecord } from "../../trace_actions";
 import { laneHeight, TraceItemKind, type ExecutionTraceState, type TraceItem } from "../../trace_model";
 import { LoadingIndicator } from "../../../../../common_ui/src/components/loading-indicator/LoadingIndicator";
-import { Axis } from "./Axis";
 import { Canvas, type CanvasHandle } from "./Canvas";
 import { xluPlacements } from "./body_layout";
 import { ChunkIndicator } from "./ChunkIndicator";
-import { OverviewMessage } from "./OverviewMessage";
 import { ExecutionTraceBodyHeader } from "./header/ExecutionTraceBodyHeader";
 import { XluAside } from "./xlu/asides/XluAside";
 import type { Range } from "../../../../components/charts/range";
@@ -42,7 +40,6 @@ const asideStyle: CSSProperties = { position: "absolute", left: 0, width: asideW
 const bodyBlock: CSSProperties = { position: "absolute", left: asideWidth, right: 0, pointerEvents: "none", borderBottom: laneBorder, boxSizing: "border-box" };
 const bodyHeading: CSSProperties = { position: "sticky", top: 0, zIndex: 2, boxSizing: "border-box", background: "var(--hv-background, Canvas)", borderBottom: laneBorder };
 const bspLoading: CSSProperties = { position: "absolute", left: asideWidth, right: 0, display: "flex", alignItems: "center", justifyContent: "center", pointerEvents: "none", zIndex: 1 };
-const axisRow: CSSProperties = { position: "relative", flex: "none" };
 const chunkLayer: CSSProperties = { position: "absolute", left: 0, right: 0, overflow: "hidden", pointerEvents: "none", zIndex: 1 };
 
 export function ExecutionTraceBody({ executionTraceState, dispatch, backend, loaders }: ExecutionTraceBodyProps) {
@@ -241,13 +238,9 @@ export function ExecutionTraceBody({ executionTraceState, dispatch, backend, loa
   const showBspLoading = (id: number) => !report.staticInfo.lightweight && shared.flags.showBsp && inView.has(id) && xlus.get(id)?.bsp?.bitmap.image === undefined;
   const canvasHeight = viewportHeight;
   return (
-    <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
-      <ExecutionTraceBodyHeader executionTraceState={executionTraceState} shownXlus={xlus} asideWidth={asideWidth} onZoom={onZoom} onRangeChange={onRangeChange} />
-      <div style={axisRow}>
-        <Axis view={report.view} cycleRange={report.cycleRange} relative={report.staticInfo.lightweight && shared.flags.showRelativeCycles} left={asideWidth} onZoom={onZoom} onPointer={onAxisPointer} />
-        <OverviewMessage view={report.view} asideWidth={asideWidth} />
-      </div>
-      <div ref={scrollRef} style={scroller} data-testid="execution-trace-body" onScroll={onScroll}>
+    <div style={{ display: "flex", flexDirection: "column", height: "100%" }} data-testid="executiontrace-body">
+      <ExecutionTraceBodyHeader executionTraceState={executionTraceState} shownXlus={xlus} asideWidth={asideWidth} onZoom={onZoom} onPointer={onAxisPointer} onRangeChange={onRangeChange} />
+      <div ref={scrollRef} style={scroller} data-testid="execution-trace-lanes" onScroll={onScroll}>
         <div style={{ position: "relative", height: Math.max(sceneHeight, viewportHeight) }}>
           {placements.map((p) => {
             const xlu = xlus.get(p.id);

@@ -19,16 +19,14 @@ const box: CSSProperties = {
 };
 
 export interface OverviewMessageProps {
+  /** The box is centred over the lanes, `view.width` wide, in the axis row's body column. */
   view: TraceView;
-  /** The aside column's width: the box is centred over the lanes (`view.width` wide) beside it. */
-  asideWidth: number;
 }
 
-export const OverviewMessage = memo(function OverviewMessage({ view, asideWidth }: OverviewMessageProps) {
+export const OverviewMessage = memo(function OverviewMessage({ view }: OverviewMessageProps) {
   if (!isRangeTooWide(view.range)) return null;
   return (
-    // Centred over the lanes, which leave out the body's scroll bar: the row above has none.
-    <div style={{ ...box, left: asideWidth + view.width / 2 }} data-testid="overview-message">
+    <div style={{ ...box, left: view.width / 2 }} data-testid="overview-message">
       Please zoom in to see more detail
     </div>
   );

@@ -108,13 +108,16 @@ export const ViewDropdown = memo(function ViewDropdown(props: {
   );
 });
 
-export const XluDropdown = memo(function XluDropdown({ selected, xlus, onChange }: { selected: XluSelection; xlus: readonly number[]; onChange: (selection: XluSelection) => void }) {
+export const XluDropdown = memo(function XluDropdown(props: { selected: XluSelection; xlus: readonly number[]; onChange: (selection: XluSelection) => void; ipcEndpoint: KitIpcEndpoint }) {
+  const { selected, xlus, onChange, ipcEndpoint } = props;
   const value = xluSelectionValue(selected);
   const items = [{ label: "All XLUs", value: "all" }, ...xlus.map((id) => ({ label: `XLU ${id}`, value: String(id) }))].map((item) => ({ ...item, selected: item.value === value }));
   return (
-    <div style={{ width: 100 }}>
-      <DropdownNew items={items} dropdownSize={DropdownNewSize.Small} ariaLabel="Select XLU" disabled={xlus.length === 0} onChange={(item) => onChange(xluSelectionFromValue(item.value))} />
-    </div>
+    <InlineHelpTooltip ipcEndpoint={ipcEndpoint} topic="selecting-xlus" summary="Select XLU to display">
+      <div style={{ width: 100 }}>
+        <DropdownNew items={items} dropdownSize={DropdownNewSize.Small} ariaLabel="Select XLU" disabled={xlus.length === 0} onChange={(item) => onChange(xluSelectionFromValue(item.value))} />
+      </div>
+    </InlineHelpTooltip>
   );
 });
 
@@ -286,7 +289,7 @@ export const ExecutionTraceTopBar = memo(function ExecutionTraceTopBar(props: Ex
       right={
         <>
           <TopBarOption>
-            <XluDropdown selected={selectedXlu} xlus={xluIds} onChange={onSelectXlu} />
+            <XluDropdown selected={selectedXlu} xlus={xluIds} onChange={onSelectXlu} ipcEndpoint={ipcEndpoint} />
           </TopBarOption>
           {!comparison && (
             <TopBarOption className={styles.searchOption}>

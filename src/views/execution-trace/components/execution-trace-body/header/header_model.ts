@@ -10,9 +10,11 @@ import type { RunRange } from "../../../trace_lanes";
 /** Logical pixels of a minimap handle, and the least distance the two handles keep. */
 export const minimapHandleWidth = 6;
 const halfHandle = minimapHandleWidth / 2;
-/** Logical pixels of the minimap row and of the runs bar below it. */
+/** Logical pixels of the minimap and of the runs bar below it, which make up the header; then the axis row. */
 export const minimapHeight = 56;
 export const runsBarHeight = 8;
+export const headerHeight = minimapHeight + runsBarHeight;
+export const axisRowHeight = 32;
 
 /** The report's whole cycle range across the minimap's width. */
 export function minimapScale(cycleRange: Range, width: number): LinearScale {
