@@ -16,6 +16,7 @@ import { Preferences } from "./preferences/preferences";
 import { makeTelemetrySession, setupTelemetry } from "./telemetry";
 import { linuxInstallTarget, setupUpdates } from "./update";
 import {
+  asMainWindow,
   createMainWindow,
   focusedMainWindow,
   getHelpWindow,
@@ -143,6 +144,7 @@ export function startMainProcess(argv: readonly string[] = process.argv): MainPr
   };
   const handlers = makeMenuHandlers({
     focusedMainWindow,
+    mainWindowOf: asMainWindow,
     send: (window, channel, ...payload) => {
       sendToWebContents(window.webContents, channel, ...payload);
     },

@@ -61,6 +61,8 @@ describe("menu handlers", () => {
   function setup(focused: string | undefined, updateAnswer: Promise<boolean> = Promise.resolve(false)) {
     const ctx: MenuHandlerContext<string> = {
       focusedMainWindow: () => focused,
+      // Main windows are "w…"; anything else (the documentation window) is none.
+      mainWindowOf: (window) => (typeof window === "string" && window.startsWith("w") ? window : undefined),
       send: vi.fn(),
       createMainWindow: vi.fn(),
       showHelp: vi.fn(),
@@ -85,6 +87,34 @@ describe("menu handlers", () => {
     const { ctx, handlers } = setup("w1");
     handlers[name]();
     expect(ctx.send).toHaveBeenCalledWith("w1", IpcChannels.DispatchAppAction, { tag: AppActionTag.OpenDialog, dialog: { tag } });
+  });
+
+  it("a command chosen in a window's menu acts on that window, whichever has the focus", () => {
+    const { ctx, handlers } = setup("w1");
+    const menus = mainMenuTemplate(handlers, true, "linux");
+    // As the platform calls an item: with the item and the window it was chosen in.
+    item(menus, "Help", "About Corvane Lumeter")?.click?.({}, "w2");
+    item(menus, "File", "Preferences")?.click?.({}, "w2");
+    handlers.closeReport("w2");
+    handlers.reloadReport("w2");
+    handlers.zoomIn("w2");
+    handlers.resetWindow("w2");
+    expect(vi.mocked(ctx.send).mock.calls).toEqual([
+      ["w2", IpcChannels.DispatchAppAction, { tag: AppActionTag.OpenDialog, dialog: { tag: DialogTag.About } }],
+      ["w2", IpcChannels.DispatchAppAction, { tag: AppActionTag.OpenDialog, dialog: { tag: DialogTag.Preferences } }],
+      ["w2", "dispatch-app-action", { tag: 3 }],
+      ["w2", "reload-report"],
+    ]);
+    expect(vi.mocked(ctx.zoom).mock.calls).toEqual([["w2", 1]]);
+    expect(vi.mocked(ctx.resetWindow).mock.calls).toEqual([["w2"]]);
+  });
+
+  it("a command chosen in a window that is no main window does nothing, even with a main window focused", () => {
+    const { ctx, handlers } = setup("w1");
+    for (const name of Object.keys(handlers) as (keyof MainMenuHandlers)[]) handlers[name]("help");
+    expect(ctx.send).not.toHaveBeenCalled();
+    expect(ctx.zoom).not.toHaveBeenCalled();
+    expect(ctx.checkForUpdates).not.toHaveBeenCalled();
   });
 
   it("sends close report and plain messages", () => {

@@ -16,32 +16,41 @@ export interface MenuTemplateItem {
   accelerator?: string;
   enabled?: boolean;
   submenu?: MenuTemplateItem[];
-  click?: () => void;
+  /** As the platform calls it: the item, then the window whose menu it was chosen in. */
+  click?: (item?: unknown, window?: unknown) => void;
 }
 
+/** A command; `chosenIn` is the window whose menu it was chosen in, when there is one. */
+export type MenuCommand = (chosenIn?: unknown) => void;
+
 export interface MainMenuHandlers {
-  about(): void;
-  preferences(): void;
-  newWindow(): void;
-  openReport(): void;
-  openReportDiff(): void;
-  closeReport(): void;
-  zoomIn(): void;
-  zoomOut(): void;
-  resetZoom(): void;
-  reloadReport(): void;
-  resetWindow(): void;
-  documentation(): void;
-  releaseNotes(): void;
-  eula(): void;
-  license(): void;
-  deleteCache(): void;
-  resetPreferences(): void;
-  submitFeedback(): void;
-  checkForUpdates(): void;
+  about: MenuCommand;
+  preferences: MenuCommand;
+  newWindow: MenuCommand;
+  openReport: MenuCommand;
+  openReportDiff: MenuCommand;
+  closeReport: MenuCommand;
+  zoomIn: MenuCommand;
+  zoomOut: MenuCommand;
+  resetZoom: MenuCommand;
+  reloadReport: MenuCommand;
+  resetWindow: MenuCommand;
+  documentation: MenuCommand;
+  releaseNotes: MenuCommand;
+  eula: MenuCommand;
+  license: MenuCommand;
+  deleteCache: MenuCommand;
+  resetPreferences: MenuCommand;
+  submitFeedback: MenuCommand;
+  checkForUpdates: MenuCommand;
 }
 
 const separator: MenuTemplateItem = { type: "separator" };
+/** The platform's click, handed on as the window it was chosen in. */
+const on =
+  (command: MenuCommand) =>
+  (_item?: unknown, window?: unknown): void =>
+    command(window);
 const editMenu = (): MenuTemplateItem => ({
   label: "Edit",
   submenu: [{ role: "cut" }, { role: "copy" }, { role: "paste" }, { role: "delete" }, { role: "selectAll" }],
@@ -51,10 +60,10 @@ export function darwinAppMenuTemplate(h: MainMenuHandlers): MenuTemplateItem {
   return {
     label: productName,
     submenu: [
-      { label: `About ${productName}`, click: h.about },
-      { label: "Check for updates...", click: h.checkForUpdates },
+      { label: `About ${productName}`, click: on(h.about) },
+      { label: "Check for updates...", click: on(h.checkForUpdates) },
       separator,
-      { label: "Preferences...", accelerator: "CmdOrCtrl+,", click: h.preferences },
+      { label: "Preferences...", accelerator: "CmdOrCtrl+,", click: on(h.preferences) },
       separator,
       { role: "hide" },
       { role: "hideOthers" },
@@ -71,15 +80,15 @@ export function mainMenuTemplate(h: MainMenuHandlers, reportOpen: boolean, platf
     ? [separator, { role: "close" }]
     : [
         separator,
-        { label: "Preferences", accelerator: "CmdOrCtrl+,", click: h.preferences },
+        { label: "Preferences", accelerator: "CmdOrCtrl+,", click: on(h.preferences) },
         separator,
         { label: "Exit", accelerator: "CmdOrCtrl+Q", role: "quit" },
       ];
   const helpStart: MenuTemplateItem[] = mac
     ? []
     : [
-        { label: `About ${productName}`, click: h.about },
-        { label: "Check for updates...", click: h.checkForUpdates },
+        { label: `About ${productName}`, click: on(h.about) },
+        { label: "Check for updates...", click: on(h.checkForUpdates) },
         separator,
       ];
   return [
@@ -87,11 +96,11 @@ export function mainMenuTemplate(h: MainMenuHandlers, reportOpen: boolean, platf
     {
       label: "File",
       submenu: [
-        { label: "Open New Window", accelerator: "CmdOrCtrl+n", click: h.newWindow },
-        { label: "Open Report...", click: h.openReport },
-        { label: "Compare Two Reports...", click: h.openReportDiff },
+        { label: "Open New Window", accelerator: "CmdOrCtrl+n", click: on(h.newWindow) },
+        { label: "Open Report...", click: on(h.openReport) },
+        { label: "Compare Two Reports...", click: on(h.openReportDiff) },
         separator,
-        { label: "Close Report", enabled: reportOpen, click: h.closeReport },
+        { label: "Close Report", enabled: reportOpen, click: on(h.closeReport) },
         ...fileEnd,
       ],
     },
@@ -99,27 +108,27 @@ export function mainMenuTemplate(h: MainMenuHandlers, reportOpen: boolean, platf
     {
       label: "View",
       submenu: [
-        { label: "Zoom In", accelerator: "CommandOrControl+=", click: h.zoomIn },
-        { label: "Zoom Out", accelerator: "CommandOrControl+-", click: h.zoomOut },
-        { label: "Reset Zoom", accelerator: "CommandOrControl+0", click: h.resetZoom },
+        { label: "Zoom In", accelerator: "CommandOrControl+=", click: on(h.zoomIn) },
+        { label: "Zoom Out", accelerator: "CommandOrControl+-", click: on(h.zoomOut) },
+        { label: "Reset Zoom", accelerator: "CommandOrControl+0", click: on(h.resetZoom) },
         separator,
-        { label: "Reload Report", click: h.reloadReport },
-        { label: "Reset Window", accelerator: "CmdOrCtrl+R", click: h.resetWindow },
+        { label: "Reload Report", click: on(h.reloadReport) },
+        { label: "Reset Window", accelerator: "CmdOrCtrl+R", click: on(h.resetWindow) },
       ],
     },
     {
       label: "Help",
       submenu: [
         ...helpStart,
-        { label: "Documentation", click: h.documentation },
-        { id: "releaseNotes", label: "Release Notes", click: h.releaseNotes },
-        { id: "eula", label: "View EULA", click: h.eula },
+        { label: "Documentation", click: on(h.documentation) },
+        { id: "releaseNotes", label: "Release Notes", click: on(h.releaseNotes) },
+        { id: "eula", label: "View EULA", click: on(h.eula) },
         { label: "Developer Tools", accelerator: mac ? "Alt+Command+I" : "Ctrl+Shift+I", role: "toggleDevTools" },
         separator,
-        { label: "Submit Feedback", click: h.submitFeedback },
-        { label: "Reset Preferences", click: h.resetPreferences },
-        { label: "Delete Cache", click: h.deleteCache },
-        { label: "License", click: h.license },
+        { label: "Submit Feedback", click: on(h.submitFeedback) },
+        { label: "Reset Preferences", click: on(h.resetPreferences) },
+        { label: "Delete Cache", click: on(h.deleteCache) },
+        { label: "License", click: on(h.license) },
       ],
     },
   ];
@@ -161,6 +170,8 @@ export function disableAllItems(template: MenuTemplateItem[]): MenuTemplateItem[
 /** What the menu handlers act on; `W` is a main window. */
 export interface MenuHandlerContext<W> {
   focusedMainWindow(): W | undefined;
+  /** The main window that a menu was chosen in, or none when it is no open main window. */
+  mainWindowOf(chosenIn: unknown): W | undefined;
   send(window: W, channel: string, ...payload: unknown[]): void;
   createMainWindow(): void;
   showHelp(): void;
@@ -174,10 +185,14 @@ export interface MenuHandlerContext<W> {
 }
 
 export function makeMenuHandlers<W>(ctx: MenuHandlerContext<W>): MainMenuHandlers {
-  const withWindow = (act: (window: W) => void) => () => {
-    const window = ctx.focusedMainWindow();
-    if (window !== undefined) act(window);
-  };
+  // A window's menu bar acts on that window, whichever has the focus; a command
+  // that comes from no window's menu acts on the focused main window.
+  const withWindow =
+    (act: (window: W) => void): MenuCommand =>
+    (chosenIn) => {
+      const window = chosenIn === undefined ? ctx.focusedMainWindow() : ctx.mainWindowOf(chosenIn);
+      if (window !== undefined) act(window);
+    };
   const dialog = (tag: MenuDialogTag) =>
     withWindow((w) => ctx.send(w, IpcChannels.DispatchAppAction, openDialog({ tag })));
   const message = (channel: string) => withWindow((w) => ctx.send(w, channel));

@@ -54,8 +54,12 @@ export function registerMainWindow(window: BrowserWindow): void {
 }
 
 export function focusedMainWindow(): BrowserWindow | undefined {
-  const focused = BrowserWindow.getFocusedWindow();
-  return focused && mainWindows.get(focused.id) === focused && !focused.isDestroyed() ? focused : undefined;
+  return asMainWindow(BrowserWindow.getFocusedWindow());
+}
+
+/** The window when it is a main window that is still open, else none. */
+export function asMainWindow(window: unknown): BrowserWindow | undefined {
+  return window instanceof BrowserWindow && mainWindows.get(window.id) === window && !window.isDestroyed() ? window : undefined;
 }
 
 function iconPath(env: ShellEnvironment): string | undefined {

@@ -1,9 +1,11 @@
 // The connection attempt against a real OpenSSH server started for this run.
 import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync, chmodSync } from "node:fs";
+import { createServer, type AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
+  AttemptFailure,
   AuthenticationResult,
   SshAttemptState,
   cachedSha256OfFile,
@@ -110,7 +112,21 @@ describe.skipIf(!canRunSshd)("SSH connection attempt against OpenSSH", () => {
       const last = await run.done;
       expect(last.state).toBe(SshAttemptState.PasswordAuthentication);
       expect(last.error?.message).toBe("Password authentication failed");
+      expect(last.failure).toBe(AttemptFailure.Refused);
       expect(run.passwordQuestions).toBe(1);
+    });
+
+    it("a port where no server listens fails as a connection, not as an authentication", async () => {
+      const closed = await new Promise<number>((resolve) => {
+        const server = createServer().listen(0, "127.0.0.1", () => {
+          const { port } = server.address() as AddressInfo;
+          server.close(() => resolve(port));
+        });
+      });
+      const last = await runAttempt(settings({ port: closed, password: sshd.password })).done;
+      expect(last.state).toBe(SshAttemptState.PasswordAuthenticationConnecting);
+      expect(last.error?.message).toMatch(/ECONNREFUSED/);
+      expect(last.failure).toBe(AttemptFailure.Other);
     });
 
     it("asks for the user name when none is given", async () => {
@@ -118,7 +134,7 @@ describe.skipIf(!canRunSshd)("SSH connection attempt against OpenSSH", () => {
       expect(run.logLines).toContain("Requesting username");
       channel.disconnect();
       const cancelled = runAttempt(settings({ username: "", username_answer: null }));
-      expect((await cancelled.done).error?.message).toBe("Username input cancelled");
+      expect(await cancelled.done).toMatchObject({ error: { message: "Username input cancelled" }, failure: AttemptFailure.Cancelled });
     });
 
     it("cancel during the password question ends the attempt without a connection", async () => {
@@ -129,6 +145,7 @@ describe.skipIf(!canRunSshd)("SSH connection attempt against OpenSSH", () => {
       const last = await run.done;
       expect(last.state).toBe(SshAttemptState.PasswordInput);
       expect(last.error?.message).toBe("Connection cancelled");
+      expect(last.failure).toBe(AttemptFailure.Cancelled);
       answer(sshd.password);
       await new Promise((r) => setTimeout(r, 100));
       expect(run.records.at(-1)).toBe(last);
@@ -146,6 +163,8 @@ describe.skipIf(!canRunSshd)("SSH connection attempt against OpenSSH", () => {
       const last = await run.done;
       expect(last.error?.message).toMatch(/host key of \[127\.0\.0\.1\]:\d+ has changed/);
       expect(last.state).toBe(SshAttemptState.PasswordAuthentication);
+      // A refused host key, not a refused password.
+      expect(last.failure).toBe(AttemptFailure.HostKey);
       await new Promise((r) => setTimeout(r, 200));
       expect(sshd.log().slice(logBefore)).not.toContain(`password for ${sshd.username}`);
     });
@@ -187,16 +206,17 @@ describe.skipIf(!canRunSshd)("SSH connection attempt against OpenSSH", () => {
     });
 
     it.each([
-      ["refused", false, "was not accepted"],
-      ["cancelled", null, "Host key confirmation cancelled"],
-      ["not answerable", undefined, "cannot be confirmed"],
-    ])("an unknown host whose key is %s is not connected", async (_what, answer, message) => {
+      ["refused", false, "was not accepted", AttemptFailure.HostKey],
+      ["cancelled", null, "Host key confirmation cancelled", AttemptFailure.Cancelled],
+      ["not answerable", undefined, "cannot be confirmed", AttemptFailure.HostKey],
+    ])("an unknown host whose key is %s is not connected", async (_what, answer, message, failure) => {
       const knownHostsPath = join(sshd.dir, `known_hosts_${String(answer)}`);
       const confirmHostKey = answer === undefined ? null : async () => answer;
       const logBefore = sshd.log().length;
       const run = runAttempt(settings({ knownHostsPath, password: sshd.password, confirmHostKey }));
       const last = await run.done;
       expect(last.error?.message).toContain(message);
+      expect(last.failure).toBe(failure);
       await new Promise((r) => setTimeout(r, 200));
       expect(sshd.log().slice(logBefore)).not.toContain(`password for ${sshd.username}`);
       expect(existsSync(knownHostsPath)).toBe(false);

@@ -3,8 +3,8 @@
 // password, the destination form after a cancel, opening a remote report, and
 // nothing (backend, SSH session) left once the dialog or the report is closed.
 import { execFileSync } from "node:child_process";
-import { existsSync, readdirSync, readFileSync } from "node:fs";
-import { join } from "node:path";
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { sha256Fingerprint } from "../../ovrpc_connect/node/known_hosts";
@@ -80,7 +80,9 @@ describe.skipIf(!runnable)("Open report over SSH", () => {
     await steps(page).getByRole("button", { name: "Trust and connect" }).click();
 
     await dialog(page).getByRole("alert").getByText("Password authentication failed").waitFor();
+    // Said once, in its step.
     await steps(page).getByText("Password authentication failed").waitFor();
+    expect(await dialog(page).getByText("Password authentication failed").count()).toBe(1);
     await dialog(page).getByRole("button", { name: "Cancel Connection" }).click();
     // A fresh destination form, from the most recent remote report.
     await dialog(page).locator("#username").waitFor();
@@ -167,17 +169,51 @@ describe.skipIf(!runnable)("Open report over SSH", () => {
     await waitFor(() => userProcesses().length === 0);
   });
 
-  it("a recent remote report reconnects at once, asks for the password and opens", async () => {
+  it("a recent remote report reconnects at once, asks for the password, tries again after a wrong one, and opens", async () => {
     const recent = [{ hostname: "127.0.0.1", username: sshd.username, port: sshd.port, path: report, timestamp: null, dateLastOpened: "2026-01-01 10:00:00" }];
     running = await launchApp([], { SSH_AUTH_SOCK: "" }, { preferences: { ...answered, recentlyOpenedDirectories: recent } });
     const page = await firstPage(running);
     await page.getByRole("button", { name: "remote-run", exact: true }).click();
-    await dialog(page).locator("#password").fill(sshd.password);
+    await dialog(page).locator("#password").fill("not-the-password");
     await dialog(page).getByRole("button", { name: "OK" }).click();
     await steps(page).getByRole("button", { name: "Trust and connect" }).click();
+    await steps(page).getByRole("alert").getByText("Password authentication failed").waitFor();
+    expect(await dialog(page).getByText("Password authentication failed").count()).toBe(1);
+    // Again from the same dialog: a new attempt asks for the password once more.
+    await dialog(page).getByRole("button", { name: "Try Again" }).click();
+    await dialog(page).locator("#password").fill(sshd.password);
+    await dialog(page).getByRole("button", { name: "OK" }).click();
     await page.locator('button[aria-label="Reload Report"]:not([aria-disabled="true"])').waitFor({ timeout: 60_000 });
     expect(await page.title()).toContain(report);
     await page.getByRole("button", { name: "Close Report" }).click();
+    await waitFor(() => userProcesses().length === 0);
+  });
+
+  it("a changed host key is shown under its own step, not as a refused password; once the stale key is gone, Try Again connects", async () => {
+    const page = await start();
+    // The user's known hosts name another key for the server.
+    const knownHosts = join(running!.home, ".ssh", "known_hosts");
+    mkdirSync(dirname(knownHosts), { recursive: true });
+    const [, otherKey] = readFileSync(`${sshd.ed25519Key}.pub`, "utf8").split(/\s+/);
+    writeFileSync(knownHosts, `[127.0.0.1]:${sshd.port} ssh-ed25519 ${otherKey}\n`);
+    const logBefore = sshd.log().length;
+    await dialog(page).getByRole("button", { name: "Connect" }).click();
+    await dialog(page).locator("#password").fill(sshd.password);
+    await dialog(page).getByRole("button", { name: "OK" }).click();
+
+    const refusal = steps(page).getByRole("listitem").filter({ hasText: "Host key verification failed" });
+    await refusal.getByRole("alert").getByText(/host key of \[127\.0\.0\.1\]:\d+ has changed/).waitFor();
+    expect(await dialog(page).getByText(/has changed/).count()).toBe(1);
+    expect(await dialog(page).getByText("Password authentication failed").count()).toBe(0);
+    expect(sshd.log().slice(logBefore)).not.toContain(`password for ${sshd.username}`);
+
+    writeFileSync(knownHosts, "");
+    await dialog(page).getByRole("button", { name: "Try Again" }).click();
+    await dialog(page).locator("#password").fill(sshd.password);
+    await dialog(page).getByRole("button", { name: "OK" }).click();
+    await steps(page).getByRole("button", { name: "Trust and connect" }).click();
+    await dialog(page).locator("tbody tr", { hasText: "remote-run" }).waitFor({ timeout: 60_000 });
+    await dialog(page).getByRole("button", { name: "Cancel", exact: true }).click();
     await waitFor(() => userProcesses().length === 0);
   });
 

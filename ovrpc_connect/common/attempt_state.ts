@@ -31,6 +31,32 @@ export enum AuthenticationWarning {
   AgentNotSocket = 2,
 }
 
+/**
+ * What ended a failed attempt, so that the form shows the failure under the step
+ * it belongs to and in its own words: a refused password is no connection failure,
+ * and a refused host key is no refused password.
+ */
+export enum AttemptFailure {
+  /** The server refused the credential of the step. */
+  Refused = "refused",
+  /** The server's host key was refused: changed, revoked, not accepted, or not confirmable. */
+  HostKey = "hostKey",
+  /** The user cancelled a question or the attempt. */
+  Cancelled = "cancelled",
+  /** Anything else: the connection could not be made or broke, or a later step failed. */
+  Other = "other",
+}
+
+/** An error that knows its kind of failure. */
+export class AttemptFailureError extends Error {
+  constructor(
+    message: string,
+    readonly failure: AttemptFailure,
+  ) {
+    super(message);
+  }
+}
+
 export enum SshClientEventKind {
   NetworkConnected = 0,
   Success = 1,
@@ -68,4 +94,6 @@ export interface SshAttemptStateRecord {
   hostKey?: HostKeyQuestion;
   /** Only in `HostKeyConfirmation`: the step that was under way when the question came, and goes on after it. */
   resumeState?: SshAttemptState;
+  /** Only with an error: what kind of failure it is. */
+  failure?: AttemptFailure;
 }

@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { AuthenticationResult as R, AuthenticationWarning as W, SshAttemptState as S, type SshAttemptStateRecord } from "./attempt_state";
+import { AttemptFailure as F, AuthenticationResult as R, AuthenticationWarning as W, SshAttemptState as S, type SshAttemptStateRecord } from "./attempt_state";
 import { Platform } from "./platform";
 import {
   agentStepStatus,
   authenticationWarningsToShow,
   executionStepStatus,
+  failedStep,
   keyStepStatus,
   passwordStepStatus,
   platformDetectionStepStatus,
@@ -29,11 +30,14 @@ describe("step statuses", () => {
   it.each<[string, SshAttemptStateRecord, string[]]>([
     ["username input", rec(S.UsernameInput), ["none", "none", "none", "none", "none", "none"]],
     ["agent connecting", rec(S.AgentAuthenticationConnecting), ["connecting", "none", "none", "none", "none", "none"]],
-    ["agent closed early", rec(S.AgentAuthentication, { error: failed }), ["failed", "none", "none", "none", "none", "none"]],
+    ["agent closed early", rec(S.AgentAuthentication, { error: failed, failure: F.Other }), ["connectionFailed", "none", "none", "none", "none", "none"]],
     ["key after a failed agent", rec(S.KeyAuthentication, { agentAuthenticationResult: R.Failed }), ["failed", "authenticating", "none", "none", "none", "none"]],
     ["password input", rec(S.PasswordInput, { agentAuthenticationResult: R.Skipped, keyAuthenticationResult: R.Failed }), ["none", "failed", "input", "none", "none", "none"]],
-    ["password input cancelled", rec(S.PasswordAuthenticationConnecting, { ...done, passwordAuthenticationResult: undefined, error: failed }), ["failed", "none", "failed", "none", "none", "none"]],
-    ["password refused", rec(S.PasswordAuthentication, { error: failed }), ["none", "none", "failed", "none", "none", "none"]],
+    ["password input cancelled", rec(S.PasswordAuthenticationConnecting, { ...done, passwordAuthenticationResult: undefined, error: failed, failure: F.Cancelled }), ["failed", "none", "cancelled", "none", "none", "none"]],
+    ["password refused", rec(S.PasswordAuthentication, { error: failed, failure: F.Refused }), ["none", "none", "failed", "none", "none", "none"]],
+    // Neither of these is a refused password.
+    ["changed host key while the password connects", rec(S.PasswordAuthentication, { error: failed, failure: F.HostKey }), ["none", "none", "hostKeyRefused", "none", "none", "none"]],
+    ["connection refused while the password connects", rec(S.PasswordAuthenticationConnecting, { error: failed, failure: F.Other }), ["none", "none", "connectionFailed", "none", "none", "none"]],
     ["detecting after agent success", rec(S.PlatformDetection, { agentAuthenticationResult: R.Succeeded, keyAuthenticationResult: R.Skipped, passwordAuthenticationResult: R.Skipped }), ["succeeded", "none", "none", "detecting", "none", "none"]],
     ["uploading", rec(S.BackendUpload, done), ["failed", "none", "succeeded", "succeeded", "uploading", "none"]],
     ["upload failed", rec(S.BackendUpload, { ...done, error: failed }), ["failed", "none", "succeeded", "succeeded", "failed", "none"]],
@@ -41,9 +45,22 @@ describe("step statuses", () => {
     ["success", rec(S.Success, done), ["failed", "none", "succeeded", "succeeded", "succeeded", "succeeded"]],
     ["host key asked while the agent connects", rec(S.HostKeyConfirmation, { resumeState: S.AgentAuthenticationConnecting }), ["connecting", "none", "none", "none", "none", "none"]],
     ["host key asked while the password connects", rec(S.HostKeyConfirmation, { resumeState: S.PasswordAuthenticationConnecting, agentAuthenticationResult: R.Skipped, keyAuthenticationResult: R.Failed }), ["none", "failed", "connecting", "none", "none", "none"]],
-    ["host key refused", rec(S.HostKeyConfirmation, { resumeState: S.KeyAuthenticationConnecting, agentAuthenticationResult: R.Skipped, error: failed }), ["none", "failed", "none", "none", "none", "none"]],
+    ["host key refused", rec(S.HostKeyConfirmation, { resumeState: S.KeyAuthenticationConnecting, agentAuthenticationResult: R.Skipped, error: failed, failure: F.HostKey }), ["none", "hostKeyRefused", "none", "none", "none", "none"]],
   ])("%s", (_name, record, expected) => {
     expect(statuses(record)).toEqual(expected);
+  });
+
+  it.each<[string, SshAttemptStateRecord, string | null]>([
+    ["a cancelled user name", rec(S.UsernameInput, { error: failed }), "username"],
+    ["a broken agent connection", rec(S.AgentAuthentication, { error: failed }), "agent"],
+    ["a refused host key while the key connects", rec(S.HostKeyConfirmation, { resumeState: S.KeyAuthenticationConnecting, error: failed }), "key"],
+    ["a cancelled password", rec(S.PasswordInput, { error: failed }), "password"],
+    ["a failed detection", rec(S.PlatformDetection, { error: failed }), "platformDetection"],
+    ["a failed upload", rec(S.BackendUpload, { error: failed }), "upload"],
+    ["a wrong banner", rec(S.BackendExecution, { error: failed }), "execution"],
+    ["no failure", rec(S.PasswordAuthentication), null],
+  ])("%s is shown under its own step", (_name, record, step) => {
+    expect(failedStep(record)).toBe(step);
   });
 
   it("uploadPercent cuts towards zero and is full once past the upload", () => {

@@ -1,6 +1,6 @@
 // What the connection panel shows for each step, derived from the latest
 // record of an attempt alone.
-import { AuthenticationResult, SshAttemptState, type AuthenticationWarning, type SshAttemptStateRecord } from "./attempt_state";
+import { AttemptFailure, AuthenticationResult, SshAttemptState, type AuthenticationWarning, type SshAttemptStateRecord } from "./attempt_state";
 import { Platform, platformDisplayName } from "./platform";
 
 export enum AgentStepStatus {
@@ -9,6 +9,11 @@ export enum AgentStepStatus {
   Authenticating = "authenticating",
   Succeeded = "succeeded",
   Failed = "failed",
+  /** The connection of the step could not be made or broke: not a refused credential. */
+  ConnectionFailed = "connectionFailed",
+  /** The server's host key was refused before any credential was offered. */
+  HostKeyRefused = "hostKeyRefused",
+  Cancelled = "cancelled",
 }
 
 export enum KeyStepStatus {
@@ -17,6 +22,11 @@ export enum KeyStepStatus {
   Authenticating = "authenticating",
   Succeeded = "succeeded",
   Failed = "failed",
+  /** The connection of the step could not be made or broke: not a refused credential. */
+  ConnectionFailed = "connectionFailed",
+  /** The server's host key was refused before any credential was offered. */
+  HostKeyRefused = "hostKeyRefused",
+  Cancelled = "cancelled",
 }
 
 export enum PasswordStepStatus {
@@ -26,6 +36,11 @@ export enum PasswordStepStatus {
   Authenticating = "authenticating",
   Succeeded = "succeeded",
   Failed = "failed",
+  /** The connection of the step could not be made or broke: not a refused credential. */
+  ConnectionFailed = "connectionFailed",
+  /** The server's host key was refused before any credential was offered. */
+  HostKeyRefused = "hostKeyRefused",
+  Cancelled = "cancelled",
 }
 
 export enum PlatformDetectionStepStatus {
@@ -59,6 +74,25 @@ function byResult(result: AuthenticationResult | undefined): ResultStatus {
 
 const failedOr = <T extends string>(record: SshAttemptStateRecord, status: T): T | "failed" => (record.error ? "failed" : status);
 
+type AuthenticationFailure = "failed" | "connectionFailed" | "hostKeyRefused" | "cancelled";
+
+// An authentication step that ended the attempt failed in its own way: only a
+// refused credential reads as a failed authentication.
+function authenticationFailure(record: SshAttemptStateRecord): AuthenticationFailure {
+  switch (record.failure) {
+    case AttemptFailure.Refused:
+      return "failed";
+    case AttemptFailure.HostKey:
+      return "hostKeyRefused";
+    case AttemptFailure.Cancelled:
+      return "cancelled";
+    default:
+      return "connectionFailed";
+  }
+}
+
+const authenticationOr = <T extends string>(record: SshAttemptStateRecord, status: T): T | AuthenticationFailure => (record.error ? authenticationFailure(record) : status);
+
 // The host-key question is asked while a connection step is open; it is not a
 // step of its own, so the steps read as in the step under way, which the
 // question's record names.
@@ -75,9 +109,9 @@ export function agentStepStatus(given: SshAttemptStateRecord): AgentStepStatus {
     case UsernameInput:
       return AgentStepStatus.None;
     case AgentAuthenticationConnecting:
-      return failedOr(record, AgentStepStatus.Connecting) as AgentStepStatus;
+      return authenticationOr(record, AgentStepStatus.Connecting) as AgentStepStatus;
     case AgentAuthentication:
-      return failedOr(record, AgentStepStatus.Authenticating) as AgentStepStatus;
+      return authenticationOr(record, AgentStepStatus.Authenticating) as AgentStepStatus;
     default:
       return byResult(record.agentAuthenticationResult) as AgentStepStatus;
   }
@@ -91,9 +125,9 @@ export function keyStepStatus(given: SshAttemptStateRecord): KeyStepStatus {
     case AgentAuthentication:
       return KeyStepStatus.None;
     case KeyAuthenticationConnecting:
-      return failedOr(record, KeyStepStatus.Connecting) as KeyStepStatus;
+      return authenticationOr(record, KeyStepStatus.Connecting) as KeyStepStatus;
     case KeyAuthentication:
-      return failedOr(record, KeyStepStatus.Authenticating) as KeyStepStatus;
+      return authenticationOr(record, KeyStepStatus.Authenticating) as KeyStepStatus;
     default:
       return byResult(record.keyAuthenticationResult) as KeyStepStatus;
   }
@@ -103,11 +137,11 @@ export function passwordStepStatus(given: SshAttemptStateRecord): PasswordStepSt
   const record = stepRecord(given);
   switch (record.state) {
     case PasswordInput:
-      return failedOr(record, PasswordStepStatus.Input) as PasswordStepStatus;
+      return authenticationOr(record, PasswordStepStatus.Input) as PasswordStepStatus;
     case PasswordAuthenticationConnecting:
-      return failedOr(record, PasswordStepStatus.Connecting) as PasswordStepStatus;
+      return authenticationOr(record, PasswordStepStatus.Connecting) as PasswordStepStatus;
     case PasswordAuthentication:
-      return failedOr(record, PasswordStepStatus.Authenticating) as PasswordStepStatus;
+      return authenticationOr(record, PasswordStepStatus.Authenticating) as PasswordStepStatus;
     case PlatformDetection:
     case BackendUpload:
     case BackendExecution:
@@ -154,6 +188,45 @@ export function executionStepStatus(given: SshAttemptStateRecord): ExecutionStep
       return ExecutionStepStatus.Succeeded;
     default:
       return ExecutionStepStatus.None;
+  }
+}
+
+/** The steps of the form, for the one under which a failure is shown. */
+export enum AttemptStep {
+  Username = "username",
+  Agent = "agent",
+  Key = "key",
+  Password = "password",
+  PlatformDetection = "platformDetection",
+  Upload = "upload",
+  Execution = "execution",
+}
+
+/** The step that was under way when the attempt failed, or null when it has not. */
+export function failedStep(given: SshAttemptStateRecord): AttemptStep | null {
+  const record = stepRecord(given);
+  if (!record.error) return null;
+  switch (record.state) {
+    case UsernameInput:
+      return AttemptStep.Username;
+    case AgentAuthenticationConnecting:
+    case AgentAuthentication:
+      return AttemptStep.Agent;
+    case KeyAuthenticationConnecting:
+    case KeyAuthentication:
+      return AttemptStep.Key;
+    case PasswordInput:
+    case PasswordAuthenticationConnecting:
+    case PasswordAuthentication:
+      return AttemptStep.Password;
+    case PlatformDetection:
+      return AttemptStep.PlatformDetection;
+    case BackendUpload:
+      return AttemptStep.Upload;
+    case BackendExecution:
+      return AttemptStep.Execution;
+    default:
+      return null;
   }
 }
 

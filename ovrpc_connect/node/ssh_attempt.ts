@@ -5,6 +5,8 @@ import { homedir } from "node:os";
 import { join, normalize } from "node:path";
 import type { Client as SshClient, ClientChannel, ConnectConfig } from "ssh2";
 import {
+  AttemptFailure,
+  AttemptFailureError,
   AuthenticationResult,
   AuthenticationWarning,
   SshAttemptState,
@@ -375,7 +377,7 @@ export class SshConnectionAttempt {
     // A question still open would otherwise leave the attempt waiting, and its
     // answer would open a new connection for an attempt the user gave up.
     const waiting = [SshAttemptState.UsernameInput, SshAttemptState.PasswordInput].includes(this.record.state);
-    if (waiting && !this.stopped) this.fail(new Error("Connection cancelled"));
+    if (waiting && !this.stopped) this.fail(cancelledError("Connection cancelled"));
   }
 
   private connectInternal(): void {
@@ -443,7 +445,8 @@ export class SshConnectionAttempt {
 
   private fail(error: unknown): void {
     if (this.stopped) return;
-    this.record = { ...this.record, error: error instanceof Error ? error : new Error(String(error)) };
+    const failed = error instanceof Error ? error : new Error(String(error));
+    this.record = { ...this.record, error: failed, failure: failed instanceof AttemptFailureError ? failed.failure : AttemptFailure.Other };
     this.step();
   }
 
@@ -501,7 +504,7 @@ export class SshConnectionAttempt {
         }
         this.log.info("Requesting username");
         this.ask(this.getUsername, (answer) => {
-          if (answer === null) this.fail(new Error("Username input cancelled"));
+          if (answer === null) this.fail(cancelledError("Username input cancelled"));
           else {
             this.username = answer;
             this.moveTo(S.AgentAuthenticationConnecting);
@@ -536,7 +539,7 @@ export class SshConnectionAttempt {
         this.log.info("Requesting password");
         this.ask(this.getPassword, (answer) => {
           this.password = answer;
-          this.moveTo(S.PasswordAuthenticationConnecting, answer === null ? { error: new Error("Password input cancelled") } : {});
+          this.moveTo(S.PasswordAuthenticationConnecting, answer === null ? { error: new Error("Password input cancelled"), failure: AttemptFailure.Cancelled } : {});
         });
         return;
       case S.PasswordAuthenticationConnecting:
@@ -550,7 +553,7 @@ export class SshConnectionAttempt {
               this.results.p = AuthenticationResult.Succeeded;
               return this.moveTo(S.PlatformDetection);
             case SshClientEventKind.AuthError:
-              return this.fail(new Error("Password authentication failed"));
+              return this.fail(new AttemptFailureError("Password authentication failed", AttemptFailure.Refused));
             default:
               return this.fail(event.error);
           }
@@ -621,7 +624,7 @@ export class SshConnectionAttempt {
   }
 
   private requireClient(): Client {
-    if (!this.client) throw new Error("Connection cancelled");
+    if (!this.client) throw cancelledError("Connection cancelled");
     return this.client;
   }
 
@@ -649,7 +652,7 @@ export class SshConnectionAttempt {
     logPrefix: string | null,
     onEvent: (event: SshClientEvent) => void,
   ): void {
-    if (this.cancelled) throw new Error("Connection cancelled");
+    if (this.cancelled) throw cancelledError("Connection cancelled");
     const handler = (event: SshClientEvent) => {
       if (logPrefix) this.log.info(logPrefix, event);
       if (this.stopped) return;
@@ -676,7 +679,7 @@ export class SshConnectionAttempt {
       otherKeyTypes:
         algorithms.length > 0
           ? (offered) =>
-              new Error(
+              hostKeyError(
                 `The host ${name} offered a host key of type ${offered.length ? offered.join(" or ") : "another kind"}, but ${this.knownHostsPath} records a key of type ${listedTypes.join(" or ")} for it; the connection is refused. If the host's key has changed, remove the old key from ${this.knownHostsPath}.`,
               )
           : undefined,
@@ -686,19 +689,19 @@ export class SshConnectionAttempt {
         // Read afresh: an earlier connection of this attempt may have recorded the key.
         const verdict = checkHostKey(readKnownHosts(this.knownHostsPath), hostname, port, keyType, key);
         if (verdict === "known") return null;
-        if (verdict === "revoked") return new Error(`The host key of ${name} (${keyType} ${fingerprint}) has been revoked; the connection is refused.`);
+        if (verdict === "revoked") return hostKeyError(`The host key of ${name} (${keyType} ${fingerprint}) has been revoked; the connection is refused.`);
         if (verdict === "changed") {
-          return new Error(
+          return hostKeyError(
             `The host key of ${name} has changed (now ${keyType} ${fingerprint}); the connection is refused. If the change is expected, remove the old key from ${this.knownHostsPath}.`,
           );
         }
-        if (!this.confirmHostKey) return new Error(`The host ${name} is not in ${this.knownHostsPath}; its key ${keyType} ${fingerprint} cannot be confirmed.`);
+        if (!this.confirmHostKey) return hostKeyError(`The host ${name} is not in ${this.knownHostsPath}; its key ${keyType} ${fingerprint} cannot be confirmed.`);
         const resume = this.record;
         this.report({ ...resume, state: SshAttemptState.HostKeyConfirmation, resumeState: resume.state, hostKey: { hostname, port, keyType, fingerprint } });
         const answer = await this.confirmHostKey({ hostname, port, keyType, fingerprint });
-        if (this.stopped || this.cancelled) return new Error("Connection cancelled");
-        if (answer === null) return new Error("Host key confirmation cancelled");
-        if (!answer) return new Error(`The host key of ${name} (${keyType} ${fingerprint}) was not accepted.`);
+        if (this.stopped || this.cancelled) return cancelledError("Connection cancelled");
+        if (answer === null) return cancelledError("Host key confirmation cancelled");
+        if (!answer) return hostKeyError(`The host key of ${name} (${keyType} ${fingerprint}) was not accepted.`);
         recordHostKey(this.knownHostsPath, hostname, port, keyType, key);
         this.log.info(`Recorded host key of ${name} in ${this.knownHostsPath}`);
         // Back to the step that was under way.
@@ -708,6 +711,9 @@ export class SshConnectionAttempt {
     };
   }
 }
+
+const cancelledError = (message: string) => new AttemptFailureError(message, AttemptFailure.Cancelled);
+const hostKeyError = (message: string) => new AttemptFailureError(message, AttemptFailure.HostKey);
 
 // The host-key algorithms ssh2 can verify on Node 20.
 const supportedHostKeyAlgorithms = [

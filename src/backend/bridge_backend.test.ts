@@ -156,6 +156,35 @@ describe("BridgeBackend.connectLocal", () => {
   });
 });
 
+describe("BridgeBackend.getHomeDirectory", () => {
+  const answering = (backend: BridgeBackend) => {
+    const fake = (backend.connection.client as BackendRpcClient<FakeRpcClient>).client;
+    fake.responders.set("get_home_directory", () => [{ path: "/root" }]);
+    fake.responders.set("verify_directory", (args) => [{ exists: (args[0] as { path: string }).path === "/work/ana" }]);
+  };
+
+  it.each([
+    ["a local backend gives the home of this process's environment", "local", "/work/ana", "/work/ana"],
+    ["a local backend without one gives the backend's", "local", "", "/root"],
+    ["a local backend whose environment names a missing directory gives the backend's", "local", "/gone/ana", "/root"],
+    ["a remote backend gives the remote host's, whatever this process's is", "remote", "/work/ana", "/root"],
+  ] as const)("%s", async (_name, kind, environmentHome, expected) => {
+    const s = services({ homeDirectory: () => environmentHome });
+    const backend = new BridgeBackend(undefined, s.value);
+    if (kind === "local") {
+      const connecting = backend.connectLocal();
+      s.starts[0].resolve(s.starts[0].channel);
+      await connecting;
+    } else {
+      const done = backend.connectRemote("ana", "build1", 22, async () => "pw", async () => "ana", null, null);
+      s.attempts[0].report({ state: Success, error: null });
+      await done;
+    }
+    answering(backend);
+    expect(await backend.getHomeDirectory()).toBe(expected);
+  });
+});
+
 describe("BridgeBackend without a desktop bridge", () => {
   it("fails to connect with a clear error and leaves the state as it was", async () => {
     const backend = new BridgeBackend();

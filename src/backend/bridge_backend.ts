@@ -57,6 +57,12 @@ export interface BackendConnectServices<S extends ChannelStateRecord = ChannelSt
   /** The attempt record state that means the attempt has succeeded. */
   successState: number;
   rpcLogger?: RpcLogger;
+  /**
+   * The user's home directory as this process's environment gives it (HOME). A
+   * local backend starts with a bare environment and would name the user database's
+   * home instead, which need not be the one the user runs with.
+   */
+  homeDirectory?(): string;
 }
 
 /** The bridge members a BridgeBackend drives; the bridge hands over the classes themselves. */
@@ -78,6 +84,7 @@ export function bridgeConnectServices(bridge: KvxDesktopBridge | undefined = (gl
     remoteCacheDirName,
     backendStderrLogger: (source, darkMode) => backendStderrLogger(source, darkMode),
     successState: SshAttemptState.Success,
+    homeDirectory: () => bridge.path.home,
   };
 }
 
@@ -101,6 +108,8 @@ export const localBackendMissingMessage = "Internal error: local backend for thi
 
 export class BridgeBackend<S extends ChannelStateRecord = ChannelStateRecord, Q = unknown> extends Backend<S> {
   private connectServices: BackendConnectServices<S, Q> | undefined;
+  /** Whether the latest connection is to a local backend, which shares this process's home. */
+  private local = false;
 
   /** Without services, those of the page's bridge, looked up at the first connect. */
   constructor(handler: ChangeHandler = () => {}, services?: BackendConnectServices<S, Q>) {
@@ -126,6 +135,7 @@ export class BridgeBackend<S extends ChannelStateRecord = ChannelStateRecord, Q 
     };
     this.disconnect();
     this.clearData();
+    this.local = true;
     report(ConnectionState.Connecting);
     this.reactive.channelState = null;
     const token = this.connection.activeConnection;
@@ -161,6 +171,19 @@ export class BridgeBackend<S extends ChannelStateRecord = ChannelStateRecord, Q 
     }
   }
 
+  /** For a local backend the home that this process's environment names, when that directory is there. */
+  override async getHomeDirectory(): Promise<string> {
+    // Asked of the backend all the same, so that a disconnected backend fails alike.
+    const fromBackend = await super.getHomeDirectory();
+    const fromEnvironment = this.local ? (this.services.homeDirectory?.() ?? "") : "";
+    if (fromEnvironment === "" || fromEnvironment === fromBackend) return fromBackend;
+    const there = await this.verifyDirectory(fromEnvironment).then(
+      ({ exists }) => exists,
+      () => false,
+    );
+    return there ? fromEnvironment : fromBackend;
+  }
+
   /** Connects over SSH; completes once the remote backend's client is built. */
   connectRemote(
     username: string,
@@ -186,6 +209,7 @@ export class BridgeBackend<S extends ChannelStateRecord = ChannelStateRecord, Q 
     };
     this.disconnect();
     this.clearData();
+    this.local = false;
     const token = this.connection.activeConnection;
     report(ConnectionState.Connecting);
     const current = () => token === this.connection.activeConnection;

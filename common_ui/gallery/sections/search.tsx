@@ -5,7 +5,7 @@ import type { GallerySection } from "../GallerySection";
 import demo from "../demo.module.css";
 import styles from "./kit2.module.css";
 
-const hosts = ["localhost", "lab-01.example.org", "lab-02.example.org", "build.example.org", "ipu-pod.example.org"];
+const hosts = ["localhost", "lab-01.example.org", "lab-02.example.org", "build.example.org", "xlu-rig.example.org"];
 
 function SearchDemo() {
   const [submitted, setSubmitted] = useState("");

@@ -8,7 +8,7 @@ import { OperationDetails } from "./records/operations";
 // order and list types included, as records change.
 describe("hand-written record defaults", () => {
   it.each([
-    ["file load status", makeFileLoadStatus, FileLoadStatus.make, { status: FileStatus.NotFound, filename: "profile.pop" }],
+    ["file load status", makeFileLoadStatus, FileLoadStatus.make, { status: FileStatus.NotFound, filename: "profile.orv" }],
     ["operation details", defaultOperationDetails, OperationDetails.make, { programTree: [{ id: 3, children: [] }] }],
   ] as const)("%s: the record's default, with and without fields", (_name, hand, make, fields) => {
     const madeBare = (make as (f?: object) => unknown)();

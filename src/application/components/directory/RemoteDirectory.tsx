@@ -6,8 +6,8 @@ import { ConnectionState } from "../../../backend/backend";
 import type { ProcessInfo } from "../App";
 import { useConnectRemote } from "../ssh/connect_remote";
 import { SshConnectionProgress } from "../ssh/SshConnection";
-import { RemoteDestinationStep } from "../ssh/SshDestination";
-import { directoryPaneActions, isVisibleEntry, lastBrowsedDirectoryKey, type ConnectionAnswers, type Destination } from "./directory_pane";
+import { RemoteDestinationStep, startRemoteAttempt } from "../ssh/SshDestination";
+import { destinationOf, directoryPaneActions, isVisibleEntry, lastBrowsedDirectoryKey, type ConnectionAnswers, type Destination } from "./directory_pane";
 import { FileBrowser } from "./FileBrowser";
 import { PaneFailure, useFirstListing, type PaneProps } from "./LocalDirectory";
 import { useChangeDirectory } from "./pane_hooks";
@@ -31,8 +31,14 @@ export function RemoteDirectory(props: RemotePaneProps) {
     case ConnectionState.Disconnected:
       return <RemoteDestinationStep connect={connect} disabled={disabled} onConnect={onConnect} slots={state.slots} sshConfig={sshConfig} />;
     case ConnectionState.Connecting:
-    case ConnectionState.Error:
-      return <SshConnectionProgress channelState={state.channelState} disabled={disabled} dispatch={dispatch} slots={state.slots} />;
+    case ConnectionState.Error: {
+      const details = state.reportDetails;
+      // Again to the destination that failed, with new answers, as if submitted anew.
+      const retry = details
+        ? () => startRemoteAttempt(destinationOf(details), state.slots, connect, onConnect)
+        : undefined;
+      return <SshConnectionProgress channelState={state.channelState} disabled={disabled} dispatch={dispatch} slots={state.slots} onRetry={retry} />;
+    }
     case ConnectionState.ConnectedNotLoaded:
       if (!state.listing) return listingFailure !== null ? <PaneFailure text={errorText(listingFailure)} onRetry={retryListing} /> : <LoadingIndicator />;
       if (!state.reportDetails) return <LoadingIndicator />;

@@ -58,6 +58,10 @@ export interface Destination {
   port?: number;
 }
 
+/** Where a report's details connect to. */
+export const destinationOf = ({ hostname, username, port }: Pick<ReportDetails, "hostname" | "username" | "port">): Destination =>
+  port === undefined ? { hostname, username } : { hostname, username, port };
+
 export type DirectoryPaneAction =
   | { tag: DirectoryPaneActionTag.ChangeDirectory; listing: PaneListing; path: string }
   | { tag: DirectoryPaneActionTag.UpdateConnection; connection: ConnectionState }

@@ -1,6 +1,6 @@
 // Reopening a report whose location is known (a recent entry, a link, the command
 // line): connect at once, check the directory is still there, open it.
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { Button } from "../../../../common_ui/src/components/button";
 import { Dialog } from "../../../../common_ui/src/components/dialog";
 import { LoadingIndicator } from "../../../../common_ui/src/components/loading-indicator";
@@ -10,7 +10,7 @@ import type { BridgeBackend } from "../../../backend/bridge_backend";
 import { isLocalReport, type ReportDetails } from "../../../backend/wire/report_location";
 import { usePreferences } from "../../preferences_context";
 import type { ProcessInfo } from "../App";
-import { connectionAnswers, directoryPaneActions, fillSlots, type DirectoryPaneDispatch, type DirectoryPaneState } from "../directory/directory_pane";
+import { connectionAnswers, destinationOf, directoryPaneActions, fillSlots, type DirectoryPaneDispatch, type DirectoryPaneState } from "../directory/directory_pane";
 import { useBackendPane, useReleaseOnUnmount } from "../directory/pane_hooks";
 import { connectPaneRemote } from "../ssh/connect_remote";
 import { SshConnection } from "../ssh/SshConnection";
@@ -26,11 +26,13 @@ export function useConnectOnShow(
   dispatch: DirectoryPaneDispatch,
   processInfo: ProcessInfo,
   onLocalFailure: (error: unknown) => void,
-): void {
+): () => void {
   const preferences = usePreferences();
   const failure = useRef(onLocalFailure);
   failure.current = onLocalFailure;
   const { backend, slots } = state;
+  // Each round is one attempt; a failed one is tried again by the next round.
+  const [round, setRound] = useState(0);
   useEffect(() => {
     if (isLocalReport(reportDetails)) {
       dispatch(directoryPaneActions.setUri(reportDetails));
@@ -39,11 +41,11 @@ export function useConnectOnShow(
     }
     const answers = connectionAnswers();
     fillSlots(slots, answers);
-    const { hostname, username, port } = reportDetails;
-    connectPaneRemote(dispatch, backend, preferences, processInfo, port === undefined ? { hostname, username } : { hostname, username, port }, answers).catch((error: unknown) =>
-      console.error(`The SSH connection to ${hostname} failed: ${errorText(error)}`),
+    connectPaneRemote(dispatch, backend, preferences, processInfo, destinationOf(reportDetails), answers).catch((error: unknown) =>
+      console.error(`The SSH connection to ${reportDetails.hostname} failed: ${errorText(error)}`),
     );
-  }, [reportDetails, backend, slots, dispatch, preferences, processInfo]);
+  }, [reportDetails, backend, slots, dispatch, preferences, processInfo, round]);
+  return useCallback(() => setRound((r) => r + 1), []);
 }
 
 export interface OpenPredeterminedDirectoryDialogProps {
@@ -59,7 +61,7 @@ export function OpenPredeterminedDirectoryDialog({ processInfo, onRemoveRecent, 
   const [error, setError] = useState<string | null>(null);
   const handedOver = useRef<ReadonlySet<Backend>>(new Set());
   useReleaseOnUnmount([pane.backend], handedOver);
-  useConnectOnShow(reportDetails, pane, dispatch, processInfo, (failure) => setError(`Failed to connect (Error: ${errorText(failure)})`));
+  const retry = useConnectOnShow(reportDetails, pane, dispatch, processInfo, (failure) => setError(`Failed to connect (Error: ${errorText(failure)})`));
 
   const verifying = useRef(false);
   useEffect(() => {
@@ -101,6 +103,7 @@ export function OpenPredeterminedDirectoryDialog({ processInfo, onRemoveRecent, 
         onPassword={(text) => pane.slots.password?.(text)}
         onUsername={(text) => pane.slots.username?.(text)}
         onHostKey={(trusted) => pane.slots.hostKey?.(trusted)}
+        onRetry={retry}
         onCancel={() => {
           pane.slots.password?.(null);
           dispatch(directoryPaneActions.closeConnection());

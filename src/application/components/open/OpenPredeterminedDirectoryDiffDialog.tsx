@@ -11,7 +11,7 @@ import { isLocalReport, isSameReport, type ReportDetails } from "../../../backen
 import { usePreferences } from "../../preferences_context";
 import type { RecentComparison } from "../../recent_lists";
 import type { ProcessInfo } from "../App";
-import { connectionAnswers, directoryPaneActions, fillSlots, type ConnectionAnswers, type Destination, type DirectoryPaneDispatch, type DirectoryPaneState } from "../directory/directory_pane";
+import { connectionAnswers, destinationOf, directoryPaneActions, fillSlots, type ConnectionAnswers, type Destination, type DirectoryPaneDispatch, type DirectoryPaneState } from "../directory/directory_pane";
 import { useBackendPane, useReleaseOnUnmount } from "../directory/pane_hooks";
 import { connectPaneRemote } from "../ssh/connect_remote";
 import { SshConnection } from "../ssh/SshConnection";
@@ -20,8 +20,6 @@ import styles from "./Open.module.css";
 
 export const sourceGoneMessage = "Could not open the source directory as it no longer exists";
 export const targetGoneMessage = "Could not open the target directory as it no longer exists";
-
-const destinationOf = ({ hostname, username, port }: ReportDetails): Destination => (port === undefined ? { hostname, username } : { hostname, username, port });
 
 export interface LoadDirectoryProps {
   reportDetails: ReportDetails;
@@ -41,6 +39,8 @@ export function LoadDirectory({ reportDetails, dialogError, state, title, disabl
   const connected = useRef(onConnect);
   connected.current = onConnect;
   const { backend, slots } = state;
+  // Each round is one attempt; a failed one is tried again by the next round.
+  const [round, setRound] = useState(0);
   useEffect(() => {
     let live = true;
     if (isLocalReport(reportDetails)) {
@@ -62,7 +62,7 @@ export function LoadDirectory({ reportDetails, dialogError, state, title, disabl
     return () => {
       live = false;
     };
-  }, [reportDetails, backend, slots, dispatch, preferences, processInfo]);
+  }, [reportDetails, backend, slots, dispatch, preferences, processInfo, round]);
 
   const errors = [dialogError, ownError].filter((e): e is string => e !== null);
   let body;
@@ -87,6 +87,7 @@ export function LoadDirectory({ reportDetails, dialogError, state, title, disabl
         onPassword={(text) => slots.password?.(text)}
         onUsername={(text) => slots.username?.(text)}
         onHostKey={(trusted) => slots.hostKey?.(trusted)}
+        onRetry={() => setRound((r) => r + 1)}
         onCancel={() => {
           slots.password?.(null);
           slots.username?.(null);

@@ -9,15 +9,15 @@ import { LoadingIndicator } from "../../../../common_ui/src/components/loading-i
 import { Progress, ProgressWidth } from "../../../../common_ui/src/components/progress/Progress";
 import { AuthenticationWarning, SshAttemptState, type SshAttemptStateRecord } from "../../../../ovrpc_connect/common/attempt_state";
 import {
-  AgentStepStatus,
+  AttemptStep,
   ExecutionStepStatus,
-  KeyStepStatus,
   PasswordStepStatus,
   PlatformDetectionStepStatus,
   UploadStepStatus,
   agentStepStatus,
   authenticationWarningsToShow,
   executionStepStatus,
+  failedStep,
   keyStepStatus,
   passwordStepStatus,
   platformDetectionStepStatus,
@@ -38,10 +38,12 @@ export interface SshConnectionItemProps {
   colour?: SshConnectionItemColour;
   text: string;
   secondaryText?: string;
+  /** The line's text is the failure of the attempt, announced as such. */
+  alert?: boolean;
   children?: ReactNode;
 }
 
-export function SshConnectionItem({ icon, colour, text, secondaryText, children }: SshConnectionItemProps) {
+export function SshConnectionItem({ icon, colour, text, secondaryText, alert, children }: SshConnectionItemProps) {
   const colourClass = colour === SshConnectionItemColour.Red ? styles.red : colour === SshConnectionItemColour.Green ? styles.green : undefined;
   return (
     <div className={styles.item} role="listitem">
@@ -49,7 +51,7 @@ export function SshConnectionItem({ icon, colour, text, secondaryText, children 
         <span className={colourClass}>
           <Icon icon={icon} size={IconSize.Large} modifier={icon === IconName.Loading ? IconModifier.SpinClockwise : undefined} />
         </span>
-        <span>{text}</span>
+        <span role={alert === true ? "alert" : undefined}>{text}</span>
         {secondaryText !== undefined && <span className={styles.secondary}>{secondaryText}</span>}
       </div>
       {children}
@@ -86,138 +88,198 @@ export interface SshConnectionProps {
   onUsername: (username: string) => void;
   onHostKey: (trusted: boolean) => void;
   onCancel: () => void;
+  /** Starts a new attempt to the same destination; offered once an attempt has failed. */
+  onRetry?: () => void;
   disabled?: boolean;
 }
 
-export function SshConnection({ record, onPassword, onUsername, onHostKey, onCancel, disabled }: SshConnectionProps) {
+type ItemSpec = Omit<SshConnectionItemProps, "children"> & { children?: ReactNode };
+
+/** The texts of one authentication method's step, by its status. */
+interface MethodTexts {
+  connecting: string;
+  authenticating: string;
+  succeeded: string;
+  failed: string;
+  /** What the step was attempting, for a connection that failed under it. */
+  attempting: string;
+}
+
+type MethodStatus = "none" | "input" | "connecting" | "authenticating" | "succeeded" | "failed" | "connectionFailed" | "hostKeyRefused" | "cancelled";
+
+function methodItem(status: MethodStatus, texts: MethodTexts, error: Error | null, failedSecondary?: string): ItemSpec | null {
+  switch (status) {
+    case "none":
+    case "input":
+      return null;
+    case "connecting":
+      return spinning(texts.connecting);
+    case "authenticating":
+      return spinning(texts.authenticating);
+    case "succeeded":
+      return succeeded(texts.succeeded);
+    case "failed":
+      return { ...failed(texts.failed), secondaryText: failedSecondary };
+    case "connectionFailed":
+      return failed(`${texts.attempting}: Connection failed`);
+    case "hostKeyRefused":
+      return failed("Host key verification failed");
+    case "cancelled":
+      // The cancellation says itself what was given up.
+      return { icon: IconName.Cross, text: error?.message ?? "Cancelled" };
+  }
+}
+
+export function SshConnection({ record, onPassword, onUsername, onHostKey, onCancel, onRetry, disabled }: SshConnectionProps) {
   const off = disabled === true;
   const warnings = authenticationWarningsToShow(record);
-  const items: ReactNode[] = [];
+  const steps: [AttemptStep | "hostKey", ItemSpec][] = [];
 
   if (record.state === SshAttemptState.UsernameInput && !record.error) {
-    items.push(
-      <SshConnectionItem key="user" icon={IconName.ChevronDown} text="Input username">
-        <TextAnswerForm id="username" label="Username:" disabled={off} onSubmit={onUsername} />
-      </SshConnectionItem>,
-    );
+    steps.push([AttemptStep.Username, { icon: IconName.ChevronDown, text: "Input username", children: <TextAnswerForm id="username" label="Username:" disabled={off} onSubmit={onUsername} /> }]);
   }
 
-  const agent = agentStepStatus(record);
   const agentReason = warnings.includes(AuthenticationWarning.AgentNotFound)
     ? "Reason: Agent not found"
     : warnings.includes(AuthenticationWarning.AgentNotSocket)
       ? "Reason: Agent path is not a valid socket"
       : undefined;
-  const agentItem = {
-    [AgentStepStatus.None]: null,
-    [AgentStepStatus.Connecting]: spinning("Attempting SSH agent authentication: Connecting to host..."),
-    [AgentStepStatus.Authenticating]: spinning("Attempting SSH agent authentication: Authenticating..."),
-    [AgentStepStatus.Succeeded]: succeeded("SSH agent authentication succeeded"),
-    [AgentStepStatus.Failed]: { ...failed("SSH agent authentication failed"), secondaryText: agentReason },
-  }[agent];
-  if (agentItem) items.push(<SshConnectionItem key="agent" {...agentItem} />);
-
-  const key = keyStepStatus(record);
-  const keyItem = {
-    [KeyStepStatus.None]: null,
-    [KeyStepStatus.Connecting]: spinning("Attempting public key authentication: Connecting to host..."),
-    [KeyStepStatus.Authenticating]: spinning("Attempting public key authentication: Authenticating..."),
-    [KeyStepStatus.Succeeded]: succeeded("Public key authentication succeeded"),
-    [KeyStepStatus.Failed]: {
-      ...failed("Public key authentication failed"),
-      secondaryText: warnings.includes(AuthenticationWarning.FileNotFound) ? "Reason: Private key path set in Preferences but the file was not found" : undefined,
+  const agentItem = methodItem(
+    agentStepStatus(record),
+    {
+      connecting: "Attempting SSH agent authentication: Connecting to host...",
+      authenticating: "Attempting SSH agent authentication: Authenticating...",
+      succeeded: "SSH agent authentication succeeded",
+      failed: "SSH agent authentication failed",
+      attempting: "Attempting SSH agent authentication",
     },
-  }[key];
-  if (keyItem) items.push(<SshConnectionItem key="key" {...keyItem} />);
+    record.error,
+    agentReason,
+  );
+  if (agentItem) steps.push([AttemptStep.Agent, agentItem]);
+
+  const keyItem = methodItem(
+    keyStepStatus(record),
+    {
+      connecting: "Attempting public key authentication: Connecting to host...",
+      authenticating: "Attempting public key authentication: Authenticating...",
+      succeeded: "Public key authentication succeeded",
+      failed: "Public key authentication failed",
+      attempting: "Attempting public key authentication",
+    },
+    record.error,
+    warnings.includes(AuthenticationWarning.FileNotFound) ? "Reason: Private key path set in Preferences but the file was not found" : undefined,
+  );
+  if (keyItem) steps.push([AttemptStep.Key, keyItem]);
 
   const password = passwordStepStatus(record);
-  if (password === PasswordStepStatus.Input) {
-    items.push(
-      <SshConnectionItem key="password" icon={IconName.ChevronDown} text="Attempting password authentication">
-        <TextAnswerForm id="password" label="Password:" password disabled={off} onSubmit={onPassword} />
-      </SshConnectionItem>,
-    );
-  } else {
-    const passwordItem = {
-      [PasswordStepStatus.None]: null,
-      [PasswordStepStatus.Input]: null,
-      [PasswordStepStatus.Connecting]: spinning("Attempting password authentication: Connecting..."),
-      [PasswordStepStatus.Authenticating]: spinning("Attempting password authentication: Authenticating..."),
-      [PasswordStepStatus.Succeeded]: succeeded("Password authentication succeeded"),
-      [PasswordStepStatus.Failed]: failed("Password authentication failed"),
-    }[password];
-    if (passwordItem) items.push(<SshConnectionItem key="password" {...passwordItem} />);
-  }
+  const passwordItem =
+    password === PasswordStepStatus.Input
+      ? { icon: IconName.ChevronDown, text: "Attempting password authentication", children: <TextAnswerForm id="password" label="Password:" password disabled={off} onSubmit={onPassword} /> }
+      : methodItem(
+          password,
+          {
+            connecting: "Attempting password authentication: Connecting...",
+            authenticating: "Attempting password authentication: Authenticating...",
+            succeeded: "Password authentication succeeded",
+            failed: "Password authentication failed",
+            attempting: "Attempting password authentication",
+          },
+          record.error,
+        );
+  if (passwordItem) steps.push([AttemptStep.Password, passwordItem]);
 
   if (record.state === SshAttemptState.HostKeyConfirmation && record.hostKey && !record.error) {
     const { hostname, port, keyType, fingerprint } = record.hostKey;
-    items.push(
-      <SshConnectionItem key="hostkey" icon={IconName.ChevronDown} text={`The authenticity of the host ${hostname}${port !== 22 ? `:${port}` : ""} cannot be confirmed: it is not among the known hosts.`}>
-        <div>
-          Key type: <span className={styles.fingerprint}>{keyType}</span>
-        </div>
-        <div>
-          Fingerprint: <span className={styles.fingerprint}>{fingerprint}</span>
-        </div>
-        <div className={styles.inline}>
-          <Button variant={ButtonVariant.Primary} disabled={off} onClick={() => onHostKey(true)}>
-            Trust and connect
-          </Button>
-          <Button disabled={off} onClick={() => onHostKey(false)}>
-            Cancel
-          </Button>
-        </div>
-      </SshConnectionItem>,
-    );
+    steps.push([
+      "hostKey",
+      {
+        icon: IconName.ChevronDown,
+        text: `The authenticity of the host ${hostname}${port !== 22 ? `:${port}` : ""} cannot be confirmed: it is not among the known hosts.`,
+        children: (
+          <>
+            <div>
+              Key type: <span className={styles.fingerprint}>{keyType}</span>
+            </div>
+            <div>
+              Fingerprint: <span className={styles.fingerprint}>{fingerprint}</span>
+            </div>
+            <div className={styles.inline}>
+              <Button variant={ButtonVariant.Primary} disabled={off} onClick={() => onHostKey(true)}>
+                Trust and connect
+              </Button>
+              <Button disabled={off} onClick={() => onHostKey(false)}>
+                Cancel
+              </Button>
+            </div>
+          </>
+        ),
+      },
+    ]);
   }
 
-  const platform = platformDetectionStepStatus(record);
   const platformItem = {
     [PlatformDetectionStepStatus.None]: null,
     [PlatformDetectionStepStatus.Detecting]: spinning("Detecting remote platform..."),
     [PlatformDetectionStepStatus.Succeeded]: succeeded(`Detected remote platform: ${remotePlatformDisplayName(record)}`),
     [PlatformDetectionStepStatus.Failed]: failed("Remote platform detection failed"),
-  }[platform];
-  if (platformItem) items.push(<SshConnectionItem key="platform" {...platformItem} />);
+  }[platformDetectionStepStatus(record)];
+  if (platformItem) steps.push([AttemptStep.PlatformDetection, platformItem]);
 
   const upload = uploadStepStatus(record);
-  if (upload === UploadStepStatus.Uploading) {
-    const percent = uploadPercent(record);
-    items.push(
-      <SshConnectionItem key="upload" {...spinning("Uploading analysis engine...")}>
-        <Progress percentage={percent / 100} width={ProgressWidth.Full} />
-      </SshConnectionItem>,
-    );
-  } else {
-    const uploadItem = {
-      [UploadStepStatus.None]: null,
-      [UploadStepStatus.Uploading]: null,
-      [UploadStepStatus.Succeeded]: succeeded("Analysis engine uploaded"),
-      [UploadStepStatus.Failed]: failed("Analysis engine upload failed"),
-    }[upload];
-    if (uploadItem) items.push(<SshConnectionItem key="upload" {...uploadItem} />);
-  }
+  const uploadItem =
+    upload === UploadStepStatus.Uploading
+      ? { ...spinning("Uploading analysis engine..."), children: <Progress percentage={uploadPercent(record) / 100} width={ProgressWidth.Full} /> }
+      : {
+          [UploadStepStatus.None]: null,
+          [UploadStepStatus.Uploading]: null,
+          [UploadStepStatus.Succeeded]: succeeded("Analysis engine uploaded"),
+          [UploadStepStatus.Failed]: failed("Analysis engine upload failed"),
+        }[upload];
+  if (uploadItem) steps.push([AttemptStep.Upload, uploadItem]);
 
-  const execution = executionStepStatus(record);
   const executionItem = {
     [ExecutionStepStatus.None]: null,
     [ExecutionStepStatus.Executing]: spinning("Executing analysis engine..."),
     [ExecutionStepStatus.Succeeded]: succeeded("Analysis engine executed"),
     [ExecutionStepStatus.Failed]: failed("Analysis engine execution failed"),
-  }[execution];
-  if (executionItem) items.push(<SshConnectionItem key="execution" {...executionItem} />);
+  }[executionStepStatus(record)];
+  if (executionItem) steps.push([AttemptStep.Execution, executionItem]);
+
+  // The failure is told once, under the step it ended: as that step's own line when
+  // its text already says it, else as a line of its own below it.
+  const message = record.error?.message;
+  const failedAt = failedStep(record);
+  const failedItem = steps.find(([step]) => step === failedAt);
+  const items = steps.map(([step, { children, ...line }]) => {
+    if (step !== failedItem?.[0] || message === undefined) return <SshConnectionItem key={step} {...line}>{children}</SshConnectionItem>;
+    if (line.text === message) return <SshConnectionItem key={step} {...line} alert>{children}</SshConnectionItem>;
+    return (
+      <SshConnectionItem key={step} {...line}>
+        {children}
+        <div className={styles.error} role="alert">
+          {message}
+        </div>
+      </SshConnectionItem>
+    );
+  });
 
   return (
     <div className={styles.form} data-testid="ssh-connection">
       <div role="list" aria-label="Connection steps">
         {items}
       </div>
-      {record.error && (
+      {message !== undefined && !failedItem && (
         <div className={styles.error} role="alert">
-          {record.error.message}
+          {message}
         </div>
       )}
       <div className={styles.footer}>
+        {record.error && onRetry && (
+          <Button variant={ButtonVariant.Primary} disabled={off} onClick={onRetry}>
+            Try Again
+          </Button>
+        )}
         <Button disabled={off} onClick={onCancel}>
           Cancel Connection
         </Button>
@@ -231,9 +293,10 @@ export interface SshConnectionProgressProps {
   disabled?: boolean;
   dispatch: DirectoryPaneDispatch;
   slots: AnswerSlots;
+  onRetry?: () => void;
 }
 
-export function SshConnectionProgress({ channelState, disabled, dispatch, slots }: SshConnectionProgressProps) {
+export function SshConnectionProgress({ channelState, disabled, dispatch, slots, onRetry }: SshConnectionProgressProps) {
   if (!channelState) return <LoadingIndicator />;
   return (
     <SshConnection
@@ -242,6 +305,7 @@ export function SshConnectionProgress({ channelState, disabled, dispatch, slots 
       onPassword={(text) => slots.password?.(text)}
       onUsername={(text) => slots.username?.(text)}
       onHostKey={(trusted) => slots.hostKey?.(trusted)}
+      onRetry={onRetry}
       onCancel={() => {
         slots.password?.(null);
         dispatch(directoryPaneActions.closeConnection());

@@ -107,6 +107,15 @@ export interface RemoteDestinationStepProps {
   sshConfig: () => unknown;
 }
 
+/** One attempt of a remote pane, from its destination form or its retry. */
+export function startRemoteAttempt(destination: Destination, slots: AnswerSlots, connect: ConnectRemote, onConnect?: (destination: Destination, answers: ConnectionAnswers) => void): void {
+  // New answers for each attempt: nothing typed for an earlier one reaches it.
+  const answers = connectionAnswers();
+  fillSlots(slots, answers);
+  onConnect?.(destination, answers);
+  void connect(destination, answers);
+}
+
 export function RemoteDestinationStep({ connect, disabled, onConnect, slots, sshConfig }: RemoteDestinationStepProps) {
   const [recentReports] = usePreference("recentlyOpenedDirectories");
   const recent = recentConnections(recentReports);
@@ -115,13 +124,7 @@ export function RemoteDestinationStep({ connect, disabled, onConnect, slots, ssh
       recent={recent}
       sshConfig={sshConfig}
       disabled={disabled}
-      onSubmit={(destination) => {
-        // New answers for each attempt: nothing typed for an earlier one reaches it.
-        const answers = connectionAnswers();
-        fillSlots(slots, answers);
-        onConnect?.(destination, answers);
-        void connect(destination, answers);
-      }}
+      onSubmit={(destination) => startRemoteAttempt(destination, slots, connect, onConnect)}
     />
   );
 }
