@@ -5,23 +5,29 @@ import { hash32 } from "./rng";
 
 type Sums = Record<OpCostField, number[]>;
 
-// The sums as plainly as they can be written: one growable vector per operation and field.
-function reference(ops: number, tiles: number) {
+// The sums as plainly as they can be written: one growable vector per operation and field,
+// each row's values divided among the operations that share them.
+function reference(shares: number[], tiles: number) {
+  const ops = shares.length;
   const sums: Sums[] = Array.from({ length: ops }, () => Object.fromEntries(OP_COST_FIELDS.map((f) => [f, new Array<number>(tiles).fill(0)])) as Sums);
   const add = (op: number, f: OpCostField, tile: number, v: number) => (sums[op][f][tile] = (sums[op][f][tile] + v) >>> 0);
   return {
     sums,
     computeSet(op: number, tile: number, r: ComputeSetRow) {
-      const est = Math.round(r.cycles * 0.9);
-      add(op, "cycles", tile, r.cycles);
+      const part = (v: number) => Math.floor(v / shares[op]);
+      const cycles = part(r.cycles);
+      const est = Math.round(cycles * 0.9);
+      add(op, "cycles", tile, cycles);
       add(op, "estimatedCycles", tile, est);
-      add(op, r.copy ? "cyclesOnTileExecuteCopy" : "cyclesOnTileExecute", tile, r.cycles);
+      add(op, r.copy ? "cyclesOnTileExecuteCopy" : "cyclesOnTileExecute", tile, cycles);
       add(op, r.copy ? "estimatedOnTileExecuteCopy" : "estimatedOnTileExecute", tile, est);
-      add(op, "codeOnTileExecute", tile, r.codeBytes);
-      add(op, "flops", tile, r.flops);
-      for (const f of ["vertexDataBytes", "edgePtrBytes", "copyPtrBytes", "paddingBytes", "descriptorBytes"] as const) add(op, f, tile, r[f]);
+      add(op, "codeOnTileExecute", tile, part(r.codeBytes));
+      add(op, "flops", tile, part(r.flops));
+      for (const f of ["vertexDataBytes", "edgePtrBytes", "copyPtrBytes", "paddingBytes", "descriptorBytes"] as const) add(op, f, tile, part(r[f]));
     },
-    exchange(op: number, tile: number, kind: number, cycles: number, code: number) {
+    exchange(op: number, tile: number, kind: number, fullCycles: number, fullCode: number) {
+      const cycles = Math.floor(fullCycles / shares[op]);
+      const code = Math.floor(fullCode / shares[op]);
       add(op, "cycles", tile, cycles);
       add(op, "estimatedCycles", tile, cycles);
       if (kind === ExchangeKind.Internal) {
@@ -47,9 +53,10 @@ describe("operation cost vectors", () => {
     { tiles: 16, ops: 3, skip: () => false },
     { tiles: 37, ops: 4, skip: (t: number) => t >= 3 && t < 30 },
     { tiles: 100, ops: 1, skip: (t: number) => t % 17 !== 0 },
-  ])("sum every row of $tiles tiles into each operation's vectors", ({ tiles, ops, skip }) => {
-    const costs = new OpCosts(ops, tiles);
-    const ref = reference(ops, tiles);
+  ])("sum every row of $tiles tiles into each operation's vectors, divided among the operations sharing them", ({ tiles, ops, skip }) => {
+    const shares = Array.from({ length: ops }, (_, op) => 1 + (op % 3) * 2);
+    const costs = new OpCosts(shares, tiles);
+    const ref = reference(shares, tiles);
     for (let tile = 0; tile < tiles; tile++) {
       if (skip(tile)) continue;
       for (let k = 0; k < 6; k++) {
@@ -75,7 +82,7 @@ describe("operation cost vectors", () => {
   });
 
   it("stores only the vectors that are not all zero, in field order", () => {
-    const costs = new OpCosts(1, 20);
+    const costs = new OpCosts([1], 20);
     costs.addExchangeRow(0, 19, ExchangeKind.InterXlu, 7, 3);
     const stored = storedCost(costs.vectorsOf(0));
     expect(Object.keys(stored)).toEqual(["cycles", "cyclesGlobalExchange", "estimatedCycles", "estimatedGlobalExchange"]);

@@ -41,10 +41,17 @@ export class OpCosts {
   private chunkStart = 0;
   private finished = false;
 
+  readonly operations: number;
+
+  /**
+   * `shares`: per operation, how many operations of its layer divide its costs among them
+   * (they share its vectors), so that the layer's costs add up to the program's.
+   */
   constructor(
-    readonly operations: number,
+    private readonly shares: readonly number[],
     readonly tiles: number,
   ) {
+    const operations = (this.operations = shares.length);
     this.vectors = Array.from({ length: operations }, () => new Uint32Array(FIELDS * tiles));
     this.slots = operations * FIELDS;
     this.chunk = new Uint32Array(CHUNK_TILES * this.slots);
@@ -63,23 +70,27 @@ export class OpCosts {
   addComputeSetRow(op: number, tile: number, r: ComputeSetRow): void {
     const c = this.chunk;
     const at = this.at(op, tile);
-    const estimated = Math.round(r.cycles * 0.9);
-    c[at + field.cycles] += r.cycles;
+    const d = this.shares[op];
+    const cycles = Math.floor(r.cycles / d);
+    const estimated = Math.round(cycles * 0.9);
+    c[at + field.cycles] += cycles;
     c[at + field.estimatedCycles] += estimated;
-    c[at + (r.copy ? field.cyclesOnTileExecuteCopy : field.cyclesOnTileExecute)] += r.cycles;
+    c[at + (r.copy ? field.cyclesOnTileExecuteCopy : field.cyclesOnTileExecute)] += cycles;
     c[at + (r.copy ? field.estimatedOnTileExecuteCopy : field.estimatedOnTileExecute)] += estimated;
-    c[at + field.codeOnTileExecute] += r.codeBytes;
-    c[at + field.flops] += r.flops;
-    c[at + field.vertexDataBytes] += r.vertexDataBytes;
-    c[at + field.edgePtrBytes] += r.edgePtrBytes;
-    c[at + field.copyPtrBytes] += r.copyPtrBytes;
-    c[at + field.paddingBytes] += r.paddingBytes;
-    c[at + field.descriptorBytes] += r.descriptorBytes;
+    c[at + field.codeOnTileExecute] += Math.floor(r.codeBytes / d);
+    c[at + field.flops] += Math.floor(r.flops / d);
+    c[at + field.vertexDataBytes] += Math.floor(r.vertexDataBytes / d);
+    c[at + field.edgePtrBytes] += Math.floor(r.edgePtrBytes / d);
+    c[at + field.copyPtrBytes] += Math.floor(r.copyPtrBytes / d);
+    c[at + field.paddingBytes] += Math.floor(r.paddingBytes / d);
+    c[at + field.descriptorBytes] += Math.floor(r.descriptorBytes / d);
   }
 
-  addExchangeRow(op: number, tile: number, kind: number, cycles: number, code: number): void {
+  addExchangeRow(op: number, tile: number, kind: number, fullCycles: number, fullCode: number): void {
     const c = this.chunk;
     const at = this.at(op, tile);
+    const cycles = Math.floor(fullCycles / this.shares[op]);
+    const code = Math.floor(fullCode / this.shares[op]);
     c[at + field.cycles] += cycles;
     c[at + field.estimatedCycles] += cycles;
     if (kind === ExchangeKind.Internal) {
