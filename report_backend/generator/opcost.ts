@@ -41,17 +41,10 @@ export class OpCosts {
   private chunkStart = 0;
   private finished = false;
 
-  readonly operations: number;
-
-  /**
-   * `shares`: per operation, how many operations of its layer divide its costs among them
-   * (they share its vectors), so that the layer's costs add up to the program's.
-   */
   constructor(
-    private readonly shares: readonly number[],
+    readonly operations: number,
     readonly tiles: number,
   ) {
-    const operations = (this.operations = shares.length);
     this.vectors = Array.from({ length: operations }, () => new Uint32Array(FIELDS * tiles));
     this.slots = operations * FIELDS;
     this.chunk = new Uint32Array(CHUNK_TILES * this.slots);
@@ -70,27 +63,23 @@ export class OpCosts {
   addComputeSetRow(op: number, tile: number, r: ComputeSetRow): void {
     const c = this.chunk;
     const at = this.at(op, tile);
-    const d = this.shares[op];
-    const cycles = Math.floor(r.cycles / d);
-    const estimated = Math.round(cycles * 0.9);
-    c[at + field.cycles] += cycles;
+    const estimated = Math.round(r.cycles * 0.9);
+    c[at + field.cycles] += r.cycles;
     c[at + field.estimatedCycles] += estimated;
-    c[at + (r.copy ? field.cyclesOnTileExecuteCopy : field.cyclesOnTileExecute)] += cycles;
+    c[at + (r.copy ? field.cyclesOnTileExecuteCopy : field.cyclesOnTileExecute)] += r.cycles;
     c[at + (r.copy ? field.estimatedOnTileExecuteCopy : field.estimatedOnTileExecute)] += estimated;
-    c[at + field.codeOnTileExecute] += Math.floor(r.codeBytes / d);
-    c[at + field.flops] += Math.floor(r.flops / d);
-    c[at + field.vertexDataBytes] += Math.floor(r.vertexDataBytes / d);
-    c[at + field.edgePtrBytes] += Math.floor(r.edgePtrBytes / d);
-    c[at + field.copyPtrBytes] += Math.floor(r.copyPtrBytes / d);
-    c[at + field.paddingBytes] += Math.floor(r.paddingBytes / d);
-    c[at + field.descriptorBytes] += Math.floor(r.descriptorBytes / d);
+    c[at + field.codeOnTileExecute] += r.codeBytes;
+    c[at + field.flops] += r.flops;
+    c[at + field.vertexDataBytes] += r.vertexDataBytes;
+    c[at + field.edgePtrBytes] += r.edgePtrBytes;
+    c[at + field.copyPtrBytes] += r.copyPtrBytes;
+    c[at + field.paddingBytes] += r.paddingBytes;
+    c[at + field.descriptorBytes] += r.descriptorBytes;
   }
 
-  addExchangeRow(op: number, tile: number, kind: number, fullCycles: number, fullCode: number): void {
+  addExchangeRow(op: number, tile: number, kind: number, cycles: number, code: number): void {
     const c = this.chunk;
     const at = this.at(op, tile);
-    const cycles = Math.floor(fullCycles / this.shares[op]);
-    const code = Math.floor(fullCode / this.shares[op]);
     c[at + field.cycles] += cycles;
     c[at + field.estimatedCycles] += cycles;
     if (kind === ExchangeKind.Internal) {
@@ -133,6 +122,24 @@ export class OpCosts {
     OP_COST_FIELDS.forEach((f, i) => (out[f] = v.subarray(i * this.tiles, (i + 1) * this.tiles)));
     return out;
   }
+}
+
+const measuredKinds: OpCostField[] = ["cyclesOnTileExecute", "cyclesOnTileExecuteCopy", "cyclesDoExchange", "cyclesStreamCopyMid", "cyclesGlobalExchange"];
+const estimatedKinds: OpCostField[] = ["estimatedOnTileExecute", "estimatedOnTileExecuteCopy", "estimatedDoExchange", "estimatedStreamCopyMid", "estimatedGlobalExchange"];
+
+/**
+ * One of `share` operations' part of vectors they divide among them: every value divided
+ * and rounded down, each tile's totals the sums of their divided kinds.
+ */
+export function sharedCost(c: Record<OpCostField, ArrayLike<number>>, share: number): Record<OpCostField, Uint32Array> {
+  const out = {} as Record<OpCostField, Uint32Array>;
+  for (const f of OP_COST_FIELDS) out[f] = Uint32Array.from(c[f], (v) => Math.floor(v / share));
+  for (const [total, kinds] of [["cycles", measuredKinds], ["estimatedCycles", estimatedKinds]] as const) {
+    const t = out[total];
+    t.fill(0);
+    for (const k of kinds) for (let i = 0; i < t.length; i++) t[i] += out[k][i];
+  }
+  return out;
 }
 
 /** The vectors that are not all zero: absent ones read as zeros, which keeps large graphs small. */

@@ -10,7 +10,7 @@ import { TableBuilder, encodeNumericTable, type NumberColumn } from "../format/t
 import { reportFiles } from "../format/files";
 import { DerivedFacts } from "./derived";
 import { hash32 } from "./rng";
-import { OpCosts, storedCost } from "./opcost";
+import { OpCosts, sharedCost, storedCost } from "./opcost";
 import { ALWAYS_LIVE, BASE_ADDRESS, BYTES_PER_TILE, UNLOWERED_NAME, USER, INTERLEAVED_START, MEMORY_ELEMENTS, TRACE_START, TileIndex, buildModel, layoutTile, programTable, traceableStacks, type GeneratorOptions, type ReportModel, type TileItems } from "./model";
 
 export const TRACE_SEGMENT = 65_536;
@@ -129,24 +129,22 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
       }
     }
   }
-  const costed = new Map<string, number>();
+  const costed = new Map<string, { index: number; share: number }>();
   const sets = new Map<string, number>();
-  const shares: number[] = [];
   const csOps: number[][] = model.computeSets.map(() => []);
   const exOps: number[][] = model.exchanges.map(() => []);
   for (const [key, s] of sources) {
     const byNumber = (a: number, b: number) => a - b;
-    const signature = `${[...s.computeSets].sort(byNumber).join()}|${[...s.exchanges].sort(byNumber).join()}|${s.share}`;
+    const signature = `${[...s.computeSets].sort(byNumber).join()}|${[...s.exchanges].sort(byNumber).join()}`;
     let index = sets.get(signature);
     if (index === undefined) {
       sets.set(signature, (index = sets.size));
-      shares.push(s.share);
       for (const cs of s.computeSets) csOps[cs].push(index);
       for (const ex of s.exchanges) exOps[ex].push(index);
     }
-    costed.set(key, index);
+    costed.set(key, { index, share: s.share });
   }
-  const opCosts = new OpCosts(shares, T);
+  const opCosts = new OpCosts(sets.size, T);
 
   // Each exchange's code bytes on a tile are those of the tile's first item named for
   // its code: names are matched once per report, and the sizes kept per tile in arrays
@@ -902,10 +900,12 @@ function writeTrace(profile: ContainerWriter, model: ReportModel, blocksPerXlu: 
  * encoding the document whole: the encoder writes plain maps and arrays and shares
  * nothing between values, so only the headers around the operations are written here.
  */
-function writeDebugDocument(path: string, model: ReportModel, opCosts: OpCosts, costed: Map<string, number>): number {
+function writeDebugDocument(path: string, model: ReportModel, opCosts: OpCosts, costed: Map<string, { index: number; share: number }>): number {
   const costOf = (key: string) => {
-    const index = costed.get(key);
-    return index === undefined ? {} : opCosts.vectorsOf(index);
+    const set = costed.get(key);
+    if (set === undefined) return {};
+    const vectors = opCosts.vectorsOf(set.index);
+    return set.share > 1 ? sharedCost(vectors, set.share) : vectors;
   };
   const out = new ChunkedFile(path);
   try {
