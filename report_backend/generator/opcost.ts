@@ -133,7 +133,11 @@ const estimatedKinds: OpCostField[] = ["estimatedOnTileExecute", "estimatedOnTil
  */
 export function sharedCost(c: Record<OpCostField, ArrayLike<number>>, share: number): Record<OpCostField, Uint32Array> {
   const out = {} as Record<OpCostField, Uint32Array>;
-  for (const f of OP_COST_FIELDS) out[f] = Uint32Array.from(c[f], (v) => Math.floor(v / share));
+  for (const f of OP_COST_FIELDS) {
+    const from = c[f];
+    const to = (out[f] = new Uint32Array(from.length));
+    for (let i = 0; i < from.length; i++) to[i] = Math.floor(from[i] / share);
+  }
   for (const [total, kinds] of [["cycles", measuredKinds], ["estimatedCycles", estimatedKinds]] as const) {
     const t = out[total];
     t.fill(0);
