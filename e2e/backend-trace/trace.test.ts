@@ -108,7 +108,7 @@ describe("trace methods of the backend executable", () => {
     const o = detailedOptionSets()[4];
     await t.tasksRun(o);
     const all = await t.search("relu", 1000, 0, o);
-    expect(all.total).toBeGreaterThan(200);
+    expect(all.total).toBeGreaterThanOrEqual(200);
     const page = await t.search("relu", 100, 100, o);
     expect(page.offset).toBe(100);
     expect(page.total).toBe(all.total);

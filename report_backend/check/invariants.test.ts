@@ -6,7 +6,11 @@ import { afterAll, describe, expect, it } from "vitest";
 import { defaultOptions, type GeneratorOptions } from "../generator/model";
 import { writeReport } from "../generator/write";
 import { parseXluInfo, ReportSession, type LoadStatusValue } from "../report/session";
-import { checkReport, checkTree, InvariantError, type CheckTarget } from "./invariants";
+import { checkReport, checkTree, codeInMemory, InvariantError, type CheckTarget } from "./invariants";
+import { checkMemoryByTile, type MemoryByTileReply } from "./memory_invariants";
+import { checkLiveness } from "./liveness";
+import { checkOperations } from "./operations";
+import { stackDetails } from "../report/liveness_answers";
 import { memoryHandlers } from "../server/memory_handlers";
 import { sessionLiveness, sessionOperations } from "./session_calls";
 
@@ -57,6 +61,79 @@ describe("generated reports keep the invariants", () => {
     const areas = await checkReport(await localTarget(dir));
     expect(areas.length).toBeGreaterThan(1);
     expect(areas.filter((a) => full.includes(a))).toEqual(memoryAreas);
+  });
+});
+
+describe("generated reports look like real ones", () => {
+  const at = async (name: string, over: Partial<GeneratorOptions>) => {
+    const dir = join(root, `real-${name}`);
+    writeReport(dir, { ...defaultOptions, traceBlocks: 100, ...over });
+    const s = new ReportSession();
+    await s.load(dir, false, () => undefined);
+    return s;
+  };
+  const memoryOf = async (s: ReportSession) => (await memoryTarget(s).memoryByTile()) as MemoryByTileReply;
+
+  it.each([
+    ["the default report", {}],
+    ["the insights-oom preset", { preset: "insights-oom" as const }],
+    ["the insights-fit preset", { preset: "insights-fit" as const }],
+    ["4 XLUs of 8 tiles", { xlus: 4, tiles: 8, seed: 9 }],
+  ])("%s overflows exactly beyond tile memory, in the profile and in the archive", async (name, over) => {
+    const s = await at(name.replace(/\W+/g, "_"), over);
+    const x = s.requireProfile().xluInfo();
+    checkMemoryByTile(await memoryOf(s), x, "profile");
+    checkMemoryByTile((await memoryTarget(s).memoryByTileFromBinary()) as MemoryByTileReply, x, "archive");
+    s.close();
+  });
+
+  it("the insights-oom preset is out of memory at its default size, on the tiles it names, and insights-fit is not", async () => {
+    const oom = await at("oom", { preset: "insights-oom" });
+    const M = oom.requireProfile().xluInfo().maxMemoryPerTile;
+    const m = await memoryOf(oom);
+    const T = m.total.length;
+    const over = Array.from(m.totalIncludingGaps).flatMap((v, t) => (v > M ? [t] : []));
+    expect(over).toEqual(expect.arrayContaining([3, T - 2]));
+    expect([m.totalIncludingGaps[9], m.totalIncludingGaps[10]]).toEqual([M, M]);
+    oom.close();
+    const fit = await at("fit", { preset: "insights-fit" });
+    expect(Array.from((await memoryOf(fit)).totalIncludingGaps).every((v) => v <= M)).toBe(true);
+    fit.close();
+  });
+
+  it.each([
+    ["the default report", {}],
+    ["10,000 graph operations", { hloOps: 10_000, xlus: 1, tiles: 16 }],
+  ])("in %s every layer's code sizes fit the code in memory", async (name, over) => {
+    const s = await at(`code-${name.replace(/\W+/g, "_")}`, over);
+    const x = s.requireProfile().xluInfo();
+    const all = (await memoryTarget(s).tilesSummaryInfo({ kind: 2 })) as { byDataType: { notOverlapped: Record<string, number> } };
+    await checkOperations(sessionOperations(s), x.tilesPerXlu * x.xlusPerReplica, codeInMemory(all.byDataType.notOverlapped));
+    s.close();
+  });
+
+  it("program steps run compute sets with vertices and estimates the liveness tabs show", async () => {
+    const s = await at("steps", {});
+    await checkLiveness(sessionLiveness(s), s.requireProfile().xluInfo());
+    const first = stackDetails(s.requireProfile(), { stack: { id: 0 }, query: { kind: 0 } }).computeSet!;
+    expect(first.vertices.length).toBeGreaterThan(0);
+    expect(Math.max(...first.cycleEstimates)).toBeGreaterThan(0);
+    expect(Math.max(...first.flopEstimates)).toBeGreaterThan(0);
+    s.close();
+  });
+
+  it("the rules catch a tile that overflows inside its memory", async () => {
+    const s = await at("broken", {});
+    const m = await memoryOf(s);
+    const x = s.requireProfile().xluInfo();
+    const overflowed = Array.from(m.overflowed);
+    const overflowedIncludingGaps = Array.from(m.overflowedIncludingGaps);
+    overflowed[0] += 8;
+    overflowedIncludingGaps[0] += 8;
+    const total = Array.from(m.total, (v, t) => v + (t === 0 ? 8 : 0));
+    const totalIncludingGaps = Array.from(m.totalIncludingGaps, (v, t) => v + (t === 0 ? 8 : 0));
+    expect(() => checkMemoryByTile({ ...m, overflowed, overflowedIncludingGaps, total, totalIncludingGaps }, x, "damaged")).toThrow(new InvariantError("damaged: a tile overflows by exactly what it holds beyond its memory (tile 0)"));
+    s.close();
   });
 });
 

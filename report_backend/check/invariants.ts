@@ -167,11 +167,18 @@ export async function checkReport(t: CheckTarget): Promise<string[]> {
     done.push("liveness");
   }
   if (xlu && loaded("debugInfo") && t.operations) {
-    await checkOperations(t.operations, xlu.tilesPerXlu * xlu.xlusPerReplica);
+    await checkOperations(t.operations, xlu.tilesPerXlu * xlu.xlusPerReplica, codeInMemory((await t.tilesSummaryInfo({ kind: 2 })).byDataType.notOverlapped));
     done.push("operations");
   }
   check(present(files.profile) || present(files.archive) || present(files.frameworkJson) || present(files.applicationJson) || !present(files.debugInfo), "a report directory has more than debug information");
   return done;
+}
+
+const codeCategories = ["controlCode", "vertexCode", "internalExchangeCode", "hostExchangeCode", "globalExchangeCode"];
+
+/** The bytes of code among a summary's categories. */
+export function codeInMemory(categories: Record<string, number>): number {
+  return codeCategories.reduce((n, k) => n + (categories[k] ?? 0), 0);
 }
 
 export function checkXluInfo(x: XluInfoReply): void {

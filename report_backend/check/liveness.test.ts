@@ -7,7 +7,8 @@ import { defaultOptions, type GeneratorOptions } from "../generator/model";
 import { pairOptions, presetNames } from "../generator/presets";
 import { writeReport } from "../generator/write";
 import { ReportSession } from "../report/session";
-import { InvariantError } from "./invariants";
+import { codeInMemory, InvariantError } from "./invariants";
+import { memoryHandlers } from "../server/memory_handlers";
 import { checkLiveness, type LivenessTarget } from "./liveness";
 import { checkOperations } from "./operations";
 import { sessionLiveness, sessionOperations } from "./session_calls";
@@ -26,7 +27,8 @@ async function open(dir: string): Promise<ReportSession> {
 async function checkAll(s: ReportSession, liveness: LivenessTarget = sessionLiveness(s)): Promise<void> {
   const x = s.requireProfile().xluInfo();
   await checkLiveness(liveness, x);
-  await checkOperations(sessionOperations(s), x.tilesPerXlu * x.xlusPerReplica);
+  const all = (await memoryHandlers(s).get_tiles_summary_info([{ kind: 2 }])) as { byDataType: { notOverlapped: Record<string, number> } };
+  await checkOperations(sessionOperations(s), x.tilesPerXlu * x.xlusPerReplica, codeInMemory(all.byDataType.notOverlapped));
 }
 
 const pair = pairOptions(small);

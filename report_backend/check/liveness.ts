@@ -17,7 +17,7 @@ export interface LivenessTarget {
   stackNames(): Promise<{ names: string[] }>;
   overview(): Promise<{ alwaysLiveBytesByTile: ArrayLike<number>; maxNotAlwaysLiveBytesByTile: ArrayLike<number>; alwaysLiveVariables: { variables: LiveVariableReply[] }; livenessTiles: ArrayLike<number>; maxMemory: number; maxMemoryPerTile: number; maxMemoryPerXlu: number }>;
   byStack(q: Query): Promise<{ notAlwaysLiveBytesByStack: ArrayLike<number>; alwaysLiveVariables: { variables: LiveVariableReply[] } }>;
-  stackDetails(stack: number, q: Query): Promise<{ topFrame: { programName: string; programId: number }; bytes: number; notAlwaysLiveVariables: { variables: LiveVariableReply[] }; computeSet: { name: string; cycleEstimates: ArrayLike<number>; flopEstimates: ArrayLike<number> } | null }>;
+  stackDetails(stack: number, q: Query): Promise<{ topFrame: { programName: string; programId: number }; bytes: number; notAlwaysLiveVariables: { variables: LiveVariableReply[] }; computeSet: { name: string; vertices: { name: string; count: number | null }[]; cycleEstimates: ArrayLike<number>; flopEstimates: ArrayLike<number> } | null }>;
   largestProgram(s: Selection): Promise<{ bySize: { name: string; notAlwaysLiveVariables: { name: string; size: number }[] } }>;
   largestVariable(s: Selection): Promise<{ bySize: { name: string; size: number } | null; byLiveness: { name: string; size: number }[] | null }>;
   largestExchange(s: Selection): Promise<{ name: string; size: number; from: { name: string }[] | null; to: { name: string }[] | null }>;
@@ -52,6 +52,31 @@ async function refused(p: Promise<unknown>, rule: string): Promise<void> {
     () => check(false, rule),
     (e: unknown) => check(!(e instanceof InvariantError), rule),
   );
+}
+
+/** Up to this many steps are asked for their compute sets; larger reports use the sampled steps. */
+const ESTIMATED_STEPS = 200;
+const someNonZero = (v: ArrayLike<number>) => Array.prototype.some.call(v, (x: number) => x > 0);
+
+/**
+ * The vertices and estimates tabs of the liveness view show a step's compute set. A real
+ * program runs compute sets at a good part of its steps, most of them doing arithmetic.
+ */
+async function checkStepEstimates(t: LivenessTarget, S: number, sampled: Set<number>): Promise<void> {
+  const asked = S <= ESTIMATED_STEPS ? Array.from({ length: S }, (_, s) => s) : [...sampled];
+  let computing = 0;
+  let withFlops = 0;
+  for (const s of asked) {
+    const cs = (await t.stackDetails(s, { kind: 0 })).computeSet;
+    if (!cs) continue;
+    check(cs.vertices.length > 0 && someNonZero(cs.cycleEstimates), "a step's compute set lists its vertices and has cycle estimates");
+    check(cs.vertices.every((v) => v.count === null || v.count > 0), "a vertex of a step's compute set runs at least once");
+    computing++;
+    if (someNonZero(cs.flopEstimates)) withFlops++;
+  }
+  if (!asked.length) return;
+  check(3 * computing >= asked.length, "at least a third of the program steps run a compute set");
+  check(2 * withFlops >= computing, "most compute sets of the steps have FLOP estimates");
 }
 
 export async function checkLiveness(t: LivenessTarget, shape: Shape): Promise<void> {
@@ -120,6 +145,8 @@ export async function checkLiveness(t: LivenessTarget, shape: Shape): Promise<vo
       if (d.computeSet) check(d.computeSet.cycleEstimates.length === T && d.computeSet.flopEstimates.length === T, "a compute set's estimates have one entry per tile");
     }
   }
+  await checkStepEstimates(t, S, steps);
+
   // A variable's own series is its All size at the steps it is live.
   for (const [id, { step, size }] of [...seen].slice(0, 12)) {
     const vs = (await t.byStack({ kind: 4, value: id })).notAlwaysLiveBytesByStack;

@@ -133,7 +133,17 @@ export function checkMemoryByTile(m: MemoryByTileReply, xlu: XluInfoReply, what:
     check(m.totalIncludingGaps[t] === m.nonInterleavedIncludingGaps[t] + m.interleavedIncludingGaps[t] + m.overflowedIncludingGaps[t], `${what}: total with gaps is the sum of the regions with gaps (tile ${t})`);
     check(m.nonInterleavedIncludingGaps[t] <= xlu.interleavedMemoryStart, `${what}: non-interleaved memory ends before interleaved memory starts (tile ${t})`);
     check(m.alwaysLive[t] + m.maxNotAlwaysLive[t] <= m.total[t], `${what}: always-live bytes and the not-always-live peak fit in the total (tile ${t})`);
+    // The insights bar of a tile stacks its memory up to the "Max Memory" marker, then the overflow.
+    check(m.overflowedIncludingGaps[t] === Math.max(0, m.totalIncludingGaps[t] - xlu.maxMemoryPerTile), `${what}: a tile overflows by exactly what it holds beyond its memory (tile ${t})`);
+    check(m.overflowed[t] > 0 === m.overflowedIncludingGaps[t] > 0, `${what}: variables overflow exactly where memory with gaps does (tile ${t})`);
   }
+  let outOfMemory = false;
+  let overflows = false;
+  for (let t = 0; t < T; t++) {
+    outOfMemory ||= m.totalIncludingGaps[t] > xlu.maxMemoryPerTile;
+    overflows ||= m.overflowed[t] > 0;
+  }
+  check(outOfMemory === overflows, `${what}: the report is out of memory exactly when some tile overflows`);
 }
 
 const sumOver = (list: Numbers, from: number, to: number) => {

@@ -138,13 +138,23 @@ function checkGraph(summaries: Map<number, SummaryReply>): void {
   check(tops.length > 0 && (tops.length === 1 || tops[0][1] > tops[1][1]), "the top-level computation is the unique largest parentless one");
 }
 
-export async function checkOperations(t: OperationsTarget, tiles: number): Promise<void> {
+/**
+ * `codeBytes`: the code the program holds in memory over all tiles (null when the memory is
+ * unknown): the operations of one layer divide that code among them, so their code sizes
+ * add up to no more than it.
+ */
+export async function checkOperations(t: OperationsTarget, tiles: number, codeBytes: number | null): Promise<void> {
   const { layers } = await t.layers();
   for (const layer of layers) {
     const key = layer === "hloinstruction" ? "hlo_name" : "api";
     const on = (await t.summaries(layer, key, allOn)).summaries;
     const off = (await t.summaries(layer, key, allOff)).summaries;
     check(JSON.stringify([...on.keys()]) === JSON.stringify([...off.keys()]), "the options change no row of a layer");
+    if (codeBytes !== null) {
+      let layerCode = 0;
+      for (const s of on.values()) layerCode += s.codesize.total;
+      check(layerCode <= codeBytes, `the code sizes of layer ${layer} add up to no more than the code in memory`);
+    }
     let detailed = 0;
     for (const [id, s] of on) {
       check(Number.isSafeInteger(id) && id > 0, "summaries are keyed by debug ids");

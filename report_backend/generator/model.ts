@@ -5,7 +5,7 @@ import { Category, ExchangeKind, ProgramKind, Source, StepKind, SyncKind, VarFla
 import { TableBuilder } from "../format/table";
 import { Rng, hash32, unit } from "./rng";
 import type { OpCostField } from "./opcost";
-import { finishModel, presetOptions, type PresetName } from "./presets";
+import { finishModel, fitsMemory, presetOptions, type PresetName } from "./presets";
 
 export type Shape = "full" | "archive-only" | "no-lowered-vars";
 export type TraceKind = "detailed" | "lightweight" | "empty";
@@ -56,6 +56,8 @@ export const INTERLEAVED_START = 64 * 1024;
 export const MEMORY_ELEMENTS = [0, 32 * 1024, INTERLEAVED_START];
 export const BASE_ADDRESS = 0x4c000;
 export const TRACE_START = 1_000_000;
+/** What the tensor that overflows an over-full tile adds beyond its memory. */
+const OVERFLOW_BY_FAR = 96 * 1024;
 
 export interface ProgramNode {
   id: number;
@@ -78,6 +80,8 @@ export interface VertexTypeDef {
   name: string;
   source: number;
   countKnown: boolean;
+  /** Estimated floating-point operations per cycle of the vertex's work. */
+  flopsPerCycle: number;
   stateBytes: number;
   codeBytes: number;
 }
@@ -170,6 +174,8 @@ export interface OperationDef {
   exchanges: number[];
   /** Shares the cost vectors of the operation of this debug id in the same layer. */
   costFrom?: number;
+  /** How many operations of the layer divide this one's costs among them: it and those sharing them. */
+  costShare?: number;
   /** Per-tile cost vectors given as they are, in place of those summed from the steps. */
   fixedCost?: Partial<Record<OpCostField, number[]>>;
 }
@@ -225,19 +231,23 @@ export function columnsFor(tiles: number): number {
 }
 
 const opNames = ["Conv1/convolution", "relu/Relu", "conv2/x/Conv2D", "pool/MaxPool", "bn/BatchNorm", "dense/MatMul", "add/Add", "softmax/Softmax", "Conv3/convolution", "gradients/conv2/Conv2DBackprop"];
-const vertexNames: [string, number][] = [
-  ["ostrel::Fill<float>", Source.Cplusplus],
-  ["ostrel_nn::ConvPartial1x1Out<half,float,true>", Source.Asm],
-  ["ostrel_nn::ReduceAdd<float>", Source.Cplusplus],
-  ["ostrel::Cast<float,half>", Source.Asm],
-  ["ostrel_nn::MaxPooling<half>", Source.Cplusplus],
-  ["ostrel::ScaledAdd2D<half>", Source.Asm],
-  ["ostrel::Copy<float>", Source.Unknown],
-  ["ostrel_nn::NonLinearity1D<half>", Source.Cplusplus],
-  ["ostrel::Transpose2d<half>", Source.Asm],
-  ["ostrel_nn::Softmax<float>", Source.Cplusplus],
+// Name, source, and the floating-point operations per cycle of each vertex type: those
+// that only move or convert data do none.
+const vertexNames: [string, number, number][] = [
+  ["ostrel::Fill<float>", Source.Cplusplus, 0],
+  ["ostrel_nn::ConvPartial1x1Out<half,float,true>", Source.Asm, 8],
+  ["ostrel_nn::ReduceAdd<float>", Source.Cplusplus, 2],
+  ["ostrel::Cast<float,half>", Source.Asm, 0],
+  ["ostrel_nn::MaxPooling<half>", Source.Cplusplus, 1],
+  ["ostrel::ScaledAdd2D<half>", Source.Asm, 4],
+  ["ostrel::Copy<float>", Source.Unknown, 0],
+  ["ostrel_nn::NonLinearity1D<half>", Source.Cplusplus, 2],
+  ["ostrel::Transpose2d<half>", Source.Asm, 0],
+  ["ostrel_nn::Softmax<float>", Source.Cplusplus, 3],
 ];
 
+// A program computes at nearly half of its steps, between the exchanges, syncs and
+// copies that feed them.
 const leafCycle: { type: number; sync?: number }[] = [
   { type: ProgramKind.OnTileExecute },
   { type: ProgramKind.DoExchange },
@@ -245,15 +255,20 @@ const leafCycle: { type: number; sync?: number }[] = [
   { type: ProgramKind.Sync, sync: SyncKind.Internal },
   { type: ProgramKind.OnTileExecute },
   { type: ProgramKind.GlobalExchange, sync: SyncKind.GS1 },
+  { type: ProgramKind.OnTileExecute },
   { type: ProgramKind.StreamCopyBegin },
   { type: ProgramKind.StreamCopyMid },
   { type: ProgramKind.StreamCopyEnd },
+  { type: ProgramKind.OnTileExecute },
   { type: ProgramKind.SyncAns },
   { type: ProgramKind.OnTileExecute },
   { type: ProgramKind.CodeCopy },
+  { type: ProgramKind.OnTileExecute },
   { type: ProgramKind.Sans },
+  { type: ProgramKind.OnTileExecute },
   { type: ProgramKind.Sync, sync: SyncKind.GS2 },
   { type: ProgramKind.DoExchange },
+  { type: ProgramKind.OnTileExecute },
   { type: ProgramKind.WriteUndef },
 ];
 
@@ -319,9 +334,10 @@ export function buildModel(options: GeneratorOptions): ReportModel {
   const stacks: StackDef[] = [];
   const computeSets: ComputeSetDef[] = [];
   const exchanges: ExchangeDef[] = [];
-  const vertexTypes: VertexTypeDef[] = vertexNames.map(([name, source], i) => ({
+  const vertexTypes: VertexTypeDef[] = vertexNames.map(([name, source, flopsPerCycle], i) => ({
     name,
     source,
+    flopsPerCycle,
     countKnown: i !== 6,
     stateBytes: 16 + (hash32(o.seed, 11, i) % 8) * 8,
     codeBytes: 512 + (hash32(o.seed, 12, i) % 16) * 128,
@@ -347,7 +363,7 @@ export function buildModel(options: GeneratorOptions): ReportModel {
         cs = computeSets.length;
         const nTypes = 1 + (hash32(o.seed, 13, k) % 3);
         const types: number[] = [];
-        for (let i = 0; i < nTypes; i++) types.push((k + i * 3) % vertexTypes.length);
+        for (let i = 0; i < nTypes; i++) types.push((k + 1 + i * 3) % vertexTypes.length);
         const tileCount = Math.max(1, Math.round(T * (0.1 + 0.3 * unit(o.seed, 14, k))));
         const twin = cs === 1 ? computeSets[0] : undefined;
         computeSets.push(
@@ -543,10 +559,17 @@ export function buildModel(options: GeneratorOptions): ReportModel {
   }
 
   // Edge cases of the memory layout: a variable across the boundary of the two
-  // non-interleaved elements, and a tile that overflows by half a KiB.
+  // non-interleaved elements, and a full tile that overflows by half a KiB.
   const fixed = { alwaysLive: true, tileCount: 1, interleavedOnly: false, scalable: false, category: Category.variable };
   addVar({ ...fixed, name: "layout/acrossElements", tileStart: Math.min(1, T - 1), size: 12, alignment: 2, placement: MEMORY_ELEMENTS[1] - 6 });
-  addVar({ ...fixed, name: "layout/spill", tileStart: T - 1, size: 512, alignment: 8, placement: "overflow" });
+  // The tiles that overflow hold their whole memory first: a compiler overflows a tile
+  // only once it is full. Tiles 3 and T - 2 overflow by far, the last by half a KiB.
+  if (!fitsMemory(o)) {
+    for (const [tile, size] of [[3, OVERFLOW_BY_FAR], [T - 2, OVERFLOW_BY_FAR], [T - 1, 512]]) {
+      addVar({ ...fixed, name: `layout/fill#${tile}`, tileStart: tile, size: 0, alignment: 1, fillsTile: true });
+      addVar({ ...fixed, name: tile === T - 1 ? "layout/spill" : `layout/overflow#${tile}`, tileStart: tile, size, alignment: 8, placement: "overflow" });
+    }
+  }
 
   const summary = {
     architecture: "xlu2",
@@ -919,7 +942,26 @@ export function layoutTile(index: TileIndex, tile: number, slots: number[]): Til
       break;
     }
   }
+  if (ov > BYTES_PER_TILE) bookUnusedAsGaps(items);
   return items;
+}
+
+/**
+ * On a tile that overflows, the room its memory has left is too broken up for what
+ * overflowed: counted as gaps of the two regions, the tile holds its whole memory with
+ * gaps and overflows by exactly its overflowed bytes with their gaps.
+ */
+function bookUnusedAsGaps(items: TileItems): void {
+  const used = [0, 0];
+  const last = [-1, -1];
+  for (let k = 0; k < items.count; k++) {
+    const r = items.region[k];
+    if (r > 1 || items.overlapped[k]) continue;
+    used[r] += items.size[k] + items.gap[k];
+    if (last[r] < 0 || items.offset[k] > items.offset[last[r]]) last[r] = k;
+  }
+  const room = [INTERLEAVED_START, BYTES_PER_TILE - INTERLEAVED_START];
+  for (const r of [0, 1]) if (last[r] >= 0 && used[r] < room[r]) items.gap[last[r]] += room[r] - used[r];
 }
 
 /** Fills what is left of non-interleaved and interleaved memory with one variable's pieces. */

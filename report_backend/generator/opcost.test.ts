@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ExchangeKind } from "../format/kinds";
-import { OP_COST_FIELDS, OpCosts, storedCost, type ComputeSetRow, type OpCostField } from "./opcost";
+import { OP_COST_FIELDS, OpCosts, sharedCost, storedCost, type ComputeSetRow, type OpCostField } from "./opcost";
 import { hash32 } from "./rng";
 
 type Sums = Record<OpCostField, number[]>;
@@ -72,6 +72,23 @@ describe("operation cost vectors", () => {
       const got = costs.vectorsOf(op);
       for (const f of OP_COST_FIELDS) expect({ op, f, v: Array.from(got[f]) }).toEqual({ op, f, v: ref.sums[op][f] });
     }
+  });
+
+  it("divides shared vectors so that the sharers add up to no more than the whole, each tile's totals the sums of its kinds", () => {
+    const costs = new OpCosts(1, 3);
+    costs.addComputeSetRow(0, 0, { cycles: 1001, flops: 7, codeBytes: 513, copy: false, vertexDataBytes: 9, edgePtrBytes: 8, copyPtrBytes: 0, paddingBytes: 1, descriptorBytes: 16 });
+    costs.addComputeSetRow(0, 0, { cycles: 401, flops: 0, codeBytes: 0, copy: true, vertexDataBytes: 0, edgePtrBytes: 0, copyPtrBytes: 4, paddingBytes: 0, descriptorBytes: 0 });
+    costs.addExchangeRow(0, 2, ExchangeKind.Internal, 333, 385);
+    const whole = costs.vectorsOf(0);
+    for (const share of [1, 2, 3, 7]) {
+      const part = sharedCost(whole, share);
+      for (const f of OP_COST_FIELDS) for (let t = 0; t < 3; t++) expect(share * part[f][t]).toBeLessThanOrEqual(whole[f][t]);
+      for (let t = 0; t < 3; t++) {
+        expect(part.cycles[t]).toBe(part.cyclesOnTileExecute[t] + part.cyclesOnTileExecuteCopy[t] + part.cyclesDoExchange[t] + part.cyclesStreamCopyMid[t] + part.cyclesGlobalExchange[t]);
+        expect(part.estimatedCycles[t]).toBe(part.estimatedOnTileExecute[t] + part.estimatedOnTileExecuteCopy[t] + part.estimatedDoExchange[t] + part.estimatedStreamCopyMid[t] + part.estimatedGlobalExchange[t]);
+      }
+    }
+    expect([sharedCost(whole, 3).cycles[0], sharedCost(whole, 3).codeOnTileExecute[0], sharedCost(whole, 3).codeDoExchange[2]]).toEqual([333 + 133, 171, 128]);
   });
 
   it("stores only the vectors that are not all zero, in field order", () => {

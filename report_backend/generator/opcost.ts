@@ -124,6 +124,28 @@ export class OpCosts {
   }
 }
 
+const measuredKinds: OpCostField[] = ["cyclesOnTileExecute", "cyclesOnTileExecuteCopy", "cyclesDoExchange", "cyclesStreamCopyMid", "cyclesGlobalExchange"];
+const estimatedKinds: OpCostField[] = ["estimatedOnTileExecute", "estimatedOnTileExecuteCopy", "estimatedDoExchange", "estimatedStreamCopyMid", "estimatedGlobalExchange"];
+
+/**
+ * One of `share` operations' part of vectors they divide among them: every value divided
+ * and rounded down, each tile's totals the sums of their divided kinds.
+ */
+export function sharedCost(c: Record<OpCostField, ArrayLike<number>>, share: number): Record<OpCostField, Uint32Array> {
+  const out = {} as Record<OpCostField, Uint32Array>;
+  for (const f of OP_COST_FIELDS) {
+    const from = c[f];
+    const to = (out[f] = new Uint32Array(from.length));
+    for (let i = 0; i < from.length; i++) to[i] = Math.floor(from[i] / share);
+  }
+  for (const [total, kinds] of [["cycles", measuredKinds], ["estimatedCycles", estimatedKinds]] as const) {
+    const t = out[total];
+    t.fill(0);
+    for (const k of kinds) for (let i = 0; i < t.length; i++) t[i] += out[k][i];
+  }
+  return out;
+}
+
 /** The vectors that are not all zero: absent ones read as zeros, which keeps large graphs small. */
 export function storedCost(c: Partial<Record<OpCostField, ArrayLike<number>>>): Partial<Record<OpCostField, ArrayLike<number>>> {
   const out: Partial<Record<OpCostField, ArrayLike<number>>> = {};

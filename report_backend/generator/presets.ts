@@ -27,6 +27,9 @@ export function presetOptions(o: GeneratorOptions): GeneratorOptions {
   }
 }
 
+/** Whether every tile of the report holds within its memory. */
+export const fitsMemory = (o: GeneratorOptions): boolean => o.preset === "insights-fit";
+
 /** Parses "M.m"; only the stable versions 3.0 to 3.10 are written. */
 export function parseProfileVersion(text: string): { major: number; minor: number } {
   const m = /^(\d+)\.(\d+)$/.exec(text);
@@ -140,6 +143,11 @@ function installHloGraph(e: Editor, count: number): void {
     const ctx = e.context({ name: n.name, location: null, details: { layer: "hloinstruction", hlo_name: n.name }, parents: [], children: [], programs: [] });
     return { ...base, debugId: ctx.id, steps: like ? like.steps : [], computeSets: [], exchanges: [], ...(like ? { costFrom: like.debugId } : { fixedCost: {} }) };
   });
+  // The operations that share an owner's steps divide its costs, so that the layer's
+  // code and cycles add up to the program's.
+  const sharing = new Map<number, number>();
+  for (const op of m.operations.hloinstruction) if (op.costFrom !== undefined) sharing.set(op.costFrom, (sharing.get(op.costFrom) ?? 0) + 1);
+  for (const op of m.operations.hloinstruction) if (sharing.has(op.debugId)) op.costShare = 1 + sharing.get(op.debugId)!;
 }
 
 function pairFacts(e: Editor, side: "source" | "target"): void {
@@ -264,7 +272,7 @@ function oomPreset(e: Editor): void {
 
 function fitPreset(e: Editor): void {
   const m = e.model;
-  m.fits = true;
+  m.fits = fitsMemory(m.options);
   // Only a capitalised "Convolution": no program matches the convolution card's search.
   let first = true;
   for (const p of m.programs) {

@@ -10,7 +10,7 @@ import { TableBuilder, encodeNumericTable, type NumberColumn } from "../format/t
 import { reportFiles } from "../format/files";
 import { DerivedFacts } from "./derived";
 import { hash32 } from "./rng";
-import { OpCosts, storedCost } from "./opcost";
+import { OpCosts, sharedCost, storedCost } from "./opcost";
 import { ALWAYS_LIVE, BASE_ADDRESS, BYTES_PER_TILE, UNLOWERED_NAME, USER, INTERLEAVED_START, MEMORY_ELEMENTS, TRACE_START, TileIndex, buildModel, layoutTile, programTable, traceableStacks, type GeneratorOptions, type ReportModel, type TileItems } from "./model";
 
 export const TRACE_SEGMENT = 65_536;
@@ -114,7 +114,7 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
   // vectors are the sums of the rows of its compute sets and exchanges, so operations of
   // the same ones (an hloinstruction and the tesslibs call under it) share one set:
   // `costed` maps each to that set's index in `opCosts`.
-  const sources = new Map<string, { computeSets: number[]; exchanges: number[] }>();
+  const sources = new Map<string, { computeSets: number[]; exchanges: number[]; share: number }>();
   if (shape === "full" || shape === "no-lowered-vars") {
     for (const [layer, ops] of Object.entries(model.operations)) {
       for (const op of ops) {
@@ -122,14 +122,14 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
         if (op.costFrom !== undefined || op.fixedCost) continue;
         // A repeated key answers with the rows of all of its operations.
         const key = `${layer}:${op.debugId}`;
-        const s = sources.get(key) ?? { computeSets: [], exchanges: [] };
+        const s = sources.get(key) ?? { computeSets: [], exchanges: [], share: op.costShare ?? 1 };
         s.computeSets.push(...op.computeSets);
         s.exchanges.push(...op.exchanges);
         sources.set(key, s);
       }
     }
   }
-  const costed = new Map<string, number>();
+  const costed = new Map<string, { index: number; share: number }>();
   const sets = new Map<string, number>();
   const csOps: number[][] = model.computeSets.map(() => []);
   const exOps: number[][] = model.exchanges.map(() => []);
@@ -142,7 +142,7 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
       for (const cs of s.computeSets) csOps[cs].push(index);
       for (const ex of s.exchanges) exOps[ex].push(index);
     }
-    costed.set(key, index);
+    costed.set(key, { index, share: s.share });
   }
   const opCosts = new OpCosts(sets.size, T);
 
@@ -215,6 +215,9 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
   const exKind = Int32Array.from(model.exchanges, (ex) => ex.kind);
   const exOpList = flatLists(exOps);
   const copyType = Uint8Array.from(model.vertexTypes, (t) => (t.name.includes("Copy") ? 1 : 0));
+  // A vertex type's code is in a tile's memory once, whatever the compute sets that run
+  // it there: the operations of the first compute set to run it on the tile own it.
+  const codeOwnedOn = new Int32Array(model.vertexTypes.length).fill(-1);
   const exColumns = numbersOnly(exTiles);
   for (let x = 0; x < xlus; x++) {
     for (const t of [tileMemory, variableTiles, csTiles, exTiles, tileVars]) t.clear();
@@ -265,8 +268,10 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
           const count = 1 + (h % 16);
           const type = model.vertexTypes[vt];
           const cycles = count * (200 + ((h >>> 8) % 800));
-          const flops = id % 3 === 0 ? 0 : cycles * 2;
-          const row = { cycles, flops, codeBytes: type.codeBytes, copy: copyType[vt] === 1, vertexDataBytes: type.stateBytes * count, edgePtrBytes: 8 * count, copyPtrBytes: (h >>> 4) % 2 ? 4 * count : 0, paddingBytes: (count % 4) * 2, descriptorBytes: 16 * (1 + (count >> 2)) };
+          const flops = cycles * type.flopsPerCycle;
+          const ownsCode = codeOwnedOn[vt] !== tile;
+          codeOwnedOn[vt] = tile;
+          const row = { cycles, flops, codeBytes: ownsCode ? type.codeBytes : 0, copy: copyType[vt] === 1, vertexDataBytes: type.stateBytes * count, edgePtrBytes: 8 * count, copyPtrBytes: (h >>> 4) % 2 ? 4 * count : 0, paddingBytes: (count % 4) * 2, descriptorBytes: 16 * (1 + (count >> 2)) };
           const c = csColumns;
           c[0].push(id);
           c[1].push(tile);
@@ -685,14 +690,22 @@ class ConflictList {
 
 function tileObject(tile: number, items: TileItems): Uint8Array {
   const sums = new Map<number, { size: number; gap: number }>();
+  let overflows = false;
+  for (let k = 0; k < items.count; k++) overflows ||= items.region[k] === 2;
   for (let k = 0; k < items.count; k++) {
-    // The binary carries no instrumentation buffers.
     const category = items.category[k];
-    if (category === 22 || items.overlapped[k]) continue;
+    if (items.overlapped[k]) continue;
     const key = items.region[k] * 256 + category;
     const s = sums.get(key) ?? { size: 0, gap: 0 };
-    s.size += items.size[k];
-    s.gap += items.gap[k];
+    // The binary carries no instrumentation buffers. Where the tile overflows, their room
+    // is still taken, and the binary counts it as a gap: it overflows by what the profile does.
+    if (category === 22) {
+      if (!overflows) continue;
+      s.gap += items.size[k] + items.gap[k];
+    } else {
+      s.size += items.size[k];
+      s.gap += items.gap[k];
+    }
     sums.set(key, s);
   }
   const keys = [...sums.keys()].sort((a, b) => a - b);
@@ -887,10 +900,12 @@ function writeTrace(profile: ContainerWriter, model: ReportModel, blocksPerXlu: 
  * encoding the document whole: the encoder writes plain maps and arrays and shares
  * nothing between values, so only the headers around the operations are written here.
  */
-function writeDebugDocument(path: string, model: ReportModel, opCosts: OpCosts, costed: Map<string, number>): number {
+function writeDebugDocument(path: string, model: ReportModel, opCosts: OpCosts, costed: Map<string, { index: number; share: number }>): number {
   const costOf = (key: string) => {
-    const index = costed.get(key);
-    return index === undefined ? {} : opCosts.vectorsOf(index);
+    const set = costed.get(key);
+    if (set === undefined) return {};
+    const vectors = opCosts.vectorsOf(set.index);
+    return set.share > 1 ? sharedCost(vectors, set.share) : vectors;
   };
   const out = new ChunkedFile(path);
   try {
