@@ -96,6 +96,27 @@ describe("documentation window", () => {
     expect(top).toEqual({ title: "Corvane® Lumeter Documentation", align: "center", overviewInView: true, roots: 19, groups: 0, bridge: "undefined" });
   });
 
+  it("keeps its sidebar below the window's menu bar, with the search whole and nothing scrolling sideways", async () => {
+    const page = helpPage()!;
+    const layout = await page.evaluate(() => {
+      const bar = parseFloat(getComputedStyle(document.documentElement).getPropertyValue("--lumeter-menubar-height")) || 0;
+      const nav = document.querySelector("nav")!;
+      const search = nav.querySelector("input")!.getBoundingClientRect();
+      const side = nav.getBoundingClientRect();
+      // The topmost element at the search field's middle is the field itself, not the menu bar.
+      const hit = document.elementFromPoint(search.x + search.width / 2, search.y + search.height / 2);
+      return {
+        bar,
+        belowBar: search.top >= bar,
+        insideSidebar: search.left >= side.left && search.right <= side.right,
+        hitsField: hit === nav.querySelector("input"),
+        sidebarSideways: nav.scrollWidth > nav.clientWidth,
+        pageSideways: document.documentElement.scrollWidth > innerWidth,
+      };
+    });
+    expect(layout).toEqual({ bar: 28, belowBar: true, insideSidebar: true, hitsField: true, sidebarSideways: false, pageSideways: false });
+  });
+
   it("searches with Enter stepping through the matches", async () => {
     const page = helpPage()!;
     const field = page.getByPlaceholder("Search");
