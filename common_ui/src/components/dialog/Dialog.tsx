@@ -1,5 +1,6 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent, type ReactNode } from "react";
 import { Icon, IconName, IconSize } from "../icon";
+import { focusableIn, trappedFocusTarget } from "./focus_trap";
 import styles from "./Dialog.module.css";
 
 export interface DialogProps {
@@ -28,6 +29,31 @@ export function Dialog(props: DialogProps) {
     return () => document.body.removeEventListener("keydown", onKey);
   }, [visible, disableEscape, onClose]);
 
+  // The dialog takes the focus when it opens and gives it back to what had it when it closes.
+  const boxRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (!visible) return;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const box = boxRef.current;
+    if (box && !box.contains(document.activeElement)) box.focus({ preventScroll: true });
+    return () => {
+      if (opener && opener.isConnected && opener !== document.body) opener.focus({ preventScroll: true });
+    };
+  }, [visible]);
+
+  const onKeyDown = (event: ReactKeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== "Tab" || !boxRef.current) return;
+    const controls = focusableIn(boxRef.current);
+    const active = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const target = trappedFocusTarget(controls, active, event.shiftKey);
+    if (target) {
+      event.preventDefault();
+      target.focus();
+    } else if (controls.length === 0) {
+      event.preventDefault();
+    }
+  };
+
   if (!visible) return null;
   const withToggle = enableFullscreenView === true;
   const classes = [styles.dialog, withToggle && fullscreen ? styles.fullScreen : "", className ?? ""].filter(Boolean).join(" ");
@@ -36,7 +62,7 @@ export function Dialog(props: DialogProps) {
   return (
     <>
       <div className={styles.overlay} data-testid={testId} onClick={() => onClose?.()} />
-      <div className={classes} role="dialog">
+      <div ref={boxRef} className={classes} role="dialog" aria-modal="true" tabIndex={-1} onKeyDown={onKeyDown}>
         {hasHeader && (
           <div className={styles.header}>
             {withToggle && (
