@@ -2,6 +2,7 @@ import {
   Fragment, useCallback, useEffect, useLayoutEffect, useRef, useState,
   type HTMLAttributes, type MouseEventHandler, type ReactElement, type ReactNode, type Ref,
 } from "react";
+import { flushSync } from "react-dom";
 import { ButtonSize } from "../button";
 import { joinClassNames, mergeRefs, useUniqueId } from "../helpers";
 import { cycleHighlight } from "./keyboard";
@@ -135,6 +136,10 @@ export function Dropdown<T extends { id: string | number }>(props: DropdownProps
         event.preventDefault();
         event.stopPropagation();
         toggle(false);
+      } else if (event.key === "Tab") {
+        // Tab moves on to the next control: the menu goes first, at once, so that the focus
+        // does not land on a list that is about to disappear.
+        flushSync(() => toggle(false));
       } else if (event.key === "ArrowDown" || event.key === "ArrowUp") {
         event.preventDefault();
         p.onSelect?.(cycleHighlight(p.selectedIndex, event.key === "ArrowDown" ? 1 : -1, p.items.length));
