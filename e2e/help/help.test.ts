@@ -3,7 +3,7 @@
 // links, and kept in the theme it opened with.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { invoke, launchApp, untilMenuDrawn, waitFor, type RunningApp } from "../shell/launch";
+import { chooseMenuItem, invoke, launchApp, untilMenuDrawn, waitFor, type RunningApp } from "../shell/launch";
 
 let running: RunningApp;
 let main: Page;
@@ -22,38 +22,6 @@ afterAll(async () => {
 });
 
 const helpPage = () => running.context.pages().find((p) => p.url().startsWith("https://help.app.invalid/"));
-
-/** Chooses an item of the menu the main window draws, through the DevTools DOM domain (the bar is in a closed shadow root). */
-async function chooseMenuItem(page: Page, top: string, label: string): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  type Node = { nodeName: string; nodeValue?: string; backendNodeId: number; attributes?: string[]; children?: Node[]; shadowRoots?: Node[] };
-  const all = async () => {
-    const out: Node[] = [];
-    const walk = (n: Node) => {
-      out.push(n);
-      for (const c of [...(n.children ?? []), ...(n.shadowRoots ?? [])]) walk(c);
-    };
-    walk(((await cdp.send("DOM.getDocument", { depth: -1, pierce: true })) as { root: Node }).root);
-    return out;
-  };
-  const attr = (n: Node, name: string) => {
-    const list = n.attributes ?? [];
-    const at = list.indexOf(name);
-    return at >= 0 && at % 2 === 0 ? list[at + 1] : undefined;
-  };
-  const text = (n: Node): string => (n.nodeName === "#text" ? (n.nodeValue ?? "") : (n.children ?? []).map(text).join(""));
-  const call = async (n: Node, fn: string) => {
-    const { object } = (await cdp.send("DOM.resolveNode", { backendNodeId: n.backendNodeId })) as { object: { objectId: string } };
-    await cdp.send("Runtime.callFunctionOn", { objectId: object.objectId, functionDeclaration: fn });
-  };
-  const menu = (await all()).find((n) => attr(n, "class")?.split(" ").includes("top") && text(n).trim() === top);
-  if (!menu) throw new Error(`no menu ${top}`);
-  await call(menu, "function () { this.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, composed: true })); }");
-  const row = (await all()).find((n) => attr(n, "role") === "menuitem" && text((n.children ?? [])[0] ?? n).trim() === label);
-  if (!row) throw new Error(`no item ${label}`);
-  await call(row, "function () { this.click(); }");
-  await cdp.detach();
-}
 
 /** Opens the documentation and waits until it has loaded at the given fragment. */
 async function openHelp(open: () => Promise<unknown>, hash = ""): Promise<Page> {
@@ -94,6 +62,27 @@ describe("documentation window", () => {
       };
     });
     expect(top).toEqual({ title: "Corvane® Lumeter Documentation", align: "center", overviewInView: true, roots: 19, groups: 0, bridge: "undefined" });
+  });
+
+  it("keeps its sidebar below the window's menu bar, with the search whole and nothing scrolling sideways", async () => {
+    const page = helpPage()!;
+    const layout = await page.evaluate(() => {
+      const bar = parseFloat(getComputedStyle(document.documentElement).getPropertyValue("--lumeter-menubar-height")) || 0;
+      const nav = document.querySelector("nav")!;
+      const search = nav.querySelector("input")!.getBoundingClientRect();
+      const side = nav.getBoundingClientRect();
+      // The topmost element at the search field's middle is the field itself, not the menu bar.
+      const hit = document.elementFromPoint(search.x + search.width / 2, search.y + search.height / 2);
+      return {
+        bar,
+        belowBar: search.top >= bar,
+        insideSidebar: search.left >= side.left && search.right <= side.right,
+        hitsField: hit === nav.querySelector("input"),
+        sidebarSideways: nav.scrollWidth > nav.clientWidth,
+        pageSideways: document.documentElement.scrollWidth > innerWidth,
+      };
+    });
+    expect(layout).toEqual({ bar: 28, belowBar: true, insideSidebar: true, hitsField: true, sidebarSideways: false, pageSideways: false });
   });
 
   it("searches with Enter stepping through the matches", async () => {

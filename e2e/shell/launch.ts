@@ -206,3 +206,37 @@ export async function readDrawnMenu(page: Page, openOnly = false): Promise<Recor
 export async function untilMenuDrawn(page: Page): Promise<void> {
   await waitFor(async () => ((await readDrawnMenu(page)).File?.length ?? 0) > 0);
 }
+
+/** Chooses an item of the menu the window draws, through the DevTools DOM domain (the bar is in a closed shadow root). */
+export async function chooseMenuItem(page: Page, top: string, label: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const attr = (n: DomNode, name: string) => {
+    const list = n.attributes ?? [];
+    const at = list.indexOf(name);
+    return at >= 0 && at % 2 === 0 ? list[at + 1] : undefined;
+  };
+  const text = (n: DomNode): string => (n.nodeName === "#text" ? (n.nodeValue ?? "") : (n.children ?? []).map(text).join(""));
+  const all = async () => {
+    const out: DomNode[] = [];
+    const walk = (n: DomNode) => {
+      out.push(n);
+      for (const c of [...(n.children ?? []), ...(n.shadowRoots ?? [])]) walk(c);
+    };
+    walk(((await cdp.send("DOM.getDocument", { depth: -1, pierce: true })) as { root: DomNode }).root);
+    return out;
+  };
+  const call = async (n: DomNode, fn: string) => {
+    const { object } = (await cdp.send("DOM.resolveNode", { backendNodeId: n.backendNodeId })) as { object: { objectId: string } };
+    await cdp.send("Runtime.callFunctionOn", { objectId: object.objectId, functionDeclaration: fn });
+  };
+  try {
+    const menu = (await all()).find((n) => attr(n, "class")?.split(" ").includes("top") && text(n).trim() === top);
+    if (!menu) throw new Error(`no menu ${top}`);
+    await call(menu, "function () { this.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, composed: true })); }");
+    const row = (await all()).find((n) => attr(n, "role") === "menuitem" && text((n.children ?? [])[0] ?? n).trim() === label);
+    if (!row) throw new Error(`no item ${label}`);
+    await call(row, "function () { this.click(); }");
+  } finally {
+    await cdp.detach();
+  }
+}

@@ -96,14 +96,37 @@ describe("Autocomplete", () => {
     await settle();
     fireEvent.keyDown(input(), { key: "ArrowDown" });
     expect(input().value).toBe("alpha");
-    fireEvent.keyDown(input(), { key: "Escape" });
-    expect(entries()).toHaveLength(3);
     fireEvent.keyDown(input(), { key: "Enter" });
     expect(onChoose).toHaveBeenCalledWith("alpha");
     expect(screen.queryByRole("listbox")).toBeNull();
     fireEvent.click(input());
     expect(calls.at(-1)!.text).toBe("alpha");
     expect(screen.queryByRole("listbox")).not.toBeNull();
+  });
+
+  it("Escape closes the suggestions alone: the text stays and a surrounding dialog does not see the key", async () => {
+    const { calls, fetch } = source();
+    const outer = vi.fn();
+    const onKey = (event: KeyboardEvent) => event.key === "Escape" && outer();
+    document.body.addEventListener("keydown", onKey);
+    try {
+      render(<Field fetch={fetch} onChoose={vi.fn()} />);
+      fireEvent.focus(input());
+      calls[0].resolve(["alpha", "beta"]);
+      await settle();
+      fireEvent.change(input(), { target: { value: "al" } });
+      fireEvent.keyDown(input(), { key: "ArrowDown" });
+      fireEvent.keyDown(input(), { key: "Escape" });
+      expect(screen.queryByRole("listbox")).toBeNull();
+      // The typed text, not the previewed suggestion.
+      expect(input().value).toBe("al");
+      expect(outer).not.toHaveBeenCalled();
+      // With the list closed, Escape goes on to whatever holds the field.
+      fireEvent.keyDown(input(), { key: "Escape" });
+      expect(outer).toHaveBeenCalledTimes(1);
+    } finally {
+      document.body.removeEventListener("keydown", onKey);
+    }
   });
 
   it("a mouse press on a suggestion keeps the focus; the click picks it", async () => {

@@ -34,6 +34,7 @@ export function Autocomplete<S>(props: AutocompleteProps<S>) {
       closeBehaviour={DropdownCloseBehaviour.None}
       onChoose={state.handleChoose}
       onSelect={state.handleSelect}
+      onOpenChange={state.handleOpenChange}
       selectedIndex={state.selectedIndex}
       open={state.open}
       renderItem={(entry, itemProps) => {

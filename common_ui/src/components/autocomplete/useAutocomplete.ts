@@ -102,6 +102,10 @@ export function useAutocomplete<S>({ fetchSuggestions, onChange, onChoose, onCle
   const handleMouseDown = useCallback((event: MouseEvent) => event.preventDefault(), []);
   const handleSelect = useCallback((position: number) => setSelectedIndex(position), []);
   const handleInputClick = useCallback(() => setOpen(true), []);
+  // The dropdown asks only to close (Escape): the field keeps its text and its focus.
+  const handleOpenChange = useCallback((wished: boolean) => {
+    if (!wished) setOpen(false);
+  }, []);
 
-  return { handleBlur, handleChange, handleClear, handleChoose, handleFocus, handleMouseDown, handleSelect, handleInputClick, selectedIndex, suggestions, open };
+  return { handleOpenChange, handleBlur, handleChange, handleClear, handleChoose, handleFocus, handleMouseDown, handleSelect, handleInputClick, selectedIndex, suggestions, open };
 }

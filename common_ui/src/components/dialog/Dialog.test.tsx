@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { Dialog, type DialogProps } from "./index";
+import { trappedFocusTarget } from "./focus_trap";
 
 afterEach(cleanup);
 
@@ -83,5 +84,48 @@ describe("Dialog structure", () => {
     fireEvent.click(screen.getByTitle("Exit fullscreen view"));
     expect(box().className).not.toMatch(/fullScreen/);
     expect(box().classList.contains("mine")).toBe(true);
+  });
+});
+
+describe("Dialog focus", () => {
+  function Host({ open }: { open: boolean }) {
+    return (
+      <>
+        <button type="button">Opener</button>
+        <Dialog visible={open} onClose={() => undefined} header="Title" footer={<button type="button">OK</button>}>
+          <input aria-label="Name" />
+        </Dialog>
+      </>
+    );
+  }
+  const tab = (shiftKey = false) => fireEvent.keyDown(document.activeElement!, { key: "Tab", shiftKey });
+
+  it("takes the focus on opening, keeps Tab inside and gives the focus back on closing", () => {
+    const { rerender } = render(<Host open={false} />);
+    screen.getByText("Opener").focus();
+    rerender(<Host open />);
+    expect(document.activeElement).toBe(screen.getByRole("dialog"));
+    // Close button, field, OK, then round again; Shift+Tab from the first goes to the last.
+    tab();
+    expect(document.activeElement).toBe(screen.getByTitle("Close"));
+    screen.getByText("OK").focus();
+    tab();
+    expect(document.activeElement).toBe(screen.getByTitle("Close"));
+    tab(true);
+    expect(document.activeElement).toBe(screen.getByText("OK"));
+    rerender(<Host open={false} />);
+    expect(document.activeElement).toBe(screen.getByText("Opener"));
+  });
+});
+
+describe("trappedFocusTarget", () => {
+  it.each<[string, string | null, boolean, string | null]>([
+    ["on from the last to the first", "c", false, "a"],
+    ["back from the first to the last", "a", true, "c"],
+    ["a step inside is left to the browser", "b", false, null],
+    ["from outside, in at the first", null, false, "a"],
+    ["from outside backwards, in at the last", "x", true, "c"],
+  ])("%s", (_case, current, backwards, expected) => {
+    expect(trappedFocusTarget(["a", "b", "c"], current, backwards)).toBe(expected);
   });
 });

@@ -6,6 +6,7 @@ import { OptionState } from "../helpers";
 import { CheckboxDropdown } from "../checkbox-dropdown";
 import { RadioDropdown } from "../radio-dropdown";
 import { cycleHighlight, DropdownCloseBehaviour, DropdownItem, dropdownMenuMaxHeight, UncontrolledDropdown } from "./index";
+import { placeMenu } from "./placement";
 
 afterEach(() => {
   cleanup();
@@ -174,6 +175,42 @@ describe("Dropdown closing", () => {
     expect(menu() !== null).toBe(afterOutside);
   });
 
+  it("Escape closes an open menu of every behaviour, and the key goes no further", () => {
+    for (const behaviour of [DropdownCloseBehaviour.Timer, DropdownCloseBehaviour.Choose, DropdownCloseBehaviour.None]) {
+      const outer = vi.fn();
+      const onKey = (event: KeyboardEvent) => event.key === "Escape" && outer();
+      document.body.addEventListener("keydown", onKey);
+      const { unmount } = render(<Fruits closeBehaviour={behaviour} />);
+      openMenu();
+      key("Escape");
+      expect(menu()).toBeNull();
+      expect(outer).not.toHaveBeenCalled();
+      // Closed, the menu leaves Escape to the dialog around it.
+      key("Escape");
+      expect(outer).toHaveBeenCalledTimes(1);
+      unmount();
+      document.body.removeEventListener("keydown", onKey);
+    }
+  });
+
+  it("a click outside only closes the menu, unless it lands on another menu's trigger", () => {
+    const underneath = vi.fn();
+    render(<><Fruits /><p onClick={underneath} onMouseDown={underneath}>elsewhere</p><Fruits /></>);
+    const [first, second] = screen.getAllByText("Fruit");
+    fireEvent.click(first);
+    fireEvent.mouseDown(screen.getByText("elsewhere"));
+    fireEvent.click(screen.getByText("elsewhere"));
+    expect(menu()).toBeNull();
+    expect(underneath).not.toHaveBeenCalled();
+    // With nothing open the click goes through as always.
+    fireEvent.click(screen.getByText("elsewhere"));
+    expect(underneath).toHaveBeenCalledTimes(1);
+    // One click moves from one menu to the next.
+    fireEvent.click(first);
+    fireEvent.click(second);
+    expect(screen.getAllByRole("listbox")).toHaveLength(1);
+  });
+
   it("a disabled item ignores mouse-down but its click still reaches the dropdown", () => {
     const onMouseDown = vi.fn();
     const onClick = vi.fn();
@@ -246,5 +283,20 @@ describe("option dropdowns with availability maps", () => {
     expect(onChange.mock.calls).toEqual([[2, 1]]);
     // The menu stays open while several flags are picked.
     expect(menu()).not.toBeNull();
+  });
+});
+
+describe("placeMenu", () => {
+  const trigger = { left: 300, right: 500, top: 100, bottom: 130 };
+  const window = { left: 0, top: 0 };
+  it.each<[string, number, boolean, number, { left: number; top: number }, { top: number; menuLeft: number; arrowLeft: number }]>([
+    ["left-aligned under the trigger", 250, false, 1180, window, { top: 130, menuLeft: 300, arrowLeft: 316 }],
+    ["right-aligned to the trigger's right edge", 250, true, 1180, window, { top: 130, menuLeft: 250, arrowLeft: 470 }],
+    // A dialog centred with a transform places fixed children against itself: same place on screen.
+    ["inside a transformed dialog at (236, 51)", 250, false, 1180, { left: 236, top: 51 }, { top: 79, menuLeft: 64, arrowLeft: 80 }],
+    ["wider than the room to the right: moved in, arrow still at the trigger", 900, false, 1180, window, { top: 130, menuLeft: 272, arrowLeft: 316 }],
+    ["right-aligned, wider than the room to the left: kept in the window", 600, true, 1180, window, { top: 130, menuLeft: 8, arrowLeft: 470 }],
+  ])("%s", (_case, width, alignRight, windowWidth, block, expected) => {
+    expect(placeMenu(trigger, width, alignRight, windowWidth, block)).toEqual(expected);
   });
 });

@@ -2,10 +2,11 @@ import {
   Fragment, useCallback, useEffect, useLayoutEffect, useRef, useState,
   type HTMLAttributes, type MouseEventHandler, type ReactElement, type ReactNode, type Ref,
 } from "react";
+import { flushSync } from "react-dom";
 import { ButtonSize } from "../button";
 import { joinClassNames, mergeRefs, useUniqueId } from "../helpers";
 import { cycleHighlight } from "./keyboard";
-import { dropdownMenuMaxHeight } from "./placement";
+import { dropdownMenuMaxHeight, fixedContainingBlock, placeMenu } from "./placement";
 import styles from "./Dropdown.module.css";
 
 export enum DropdownAlign {
@@ -73,6 +74,9 @@ export function Dropdown<T extends { id: string | number }>(props: DropdownProps
   const [top, setTop] = useState(0);
   const rootRef = useRef<HTMLDivElement>(null);
   const triggerRef = useRef<HTMLDivElement | null>(null);
+  const menuRef = useRef<HTMLDivElement>(null);
+  // The open menu's drawn width, which keeping it inside the window needs.
+  const [menuWidth, setMenuWidth] = useState(0);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // Document listeners live as long as the dropdown and read the props of the latest render.
   const latest = useRef(props);
@@ -102,15 +106,41 @@ export function Dropdown<T extends { id: string | number }>(props: DropdownProps
   }, [toggle]);
 
   useEffect(() => {
-    const onDocumentClick = (event: MouseEvent) => {
+    const outside = (event: Event) => {
       const root = rootRef.current;
-      if (!root || (event.target instanceof Node && root.contains(event.target))) return;
-      if (latest.current.closeBehaviour !== DropdownCloseBehaviour.None) toggle(false);
+      return root !== null && !(event.target instanceof Node && root.contains(event.target));
+    };
+    const closesOnOutsideClick = () => latest.current.open && latest.current.closeBehaviour !== DropdownCloseBehaviour.None;
+    // A click outside an open menu only closes it: whatever lies under the pointer (a tile,
+    // a row) does not also take it. The press is held back too, as some targets act on it.
+    // Another menu's trigger is the exception, so that one click moves from menu to menu.
+    const onAnotherMenu = (event: Event) => event.target instanceof Element && event.target.closest(`.${styles.dropdownTrigger}, [aria-haspopup]`) !== null;
+    const onOutsidePress = (event: MouseEvent) => {
+      if (!outside(event) || !closesOnOutsideClick() || onAnotherMenu(event)) return;
+      event.stopPropagation();
+      event.preventDefault();
+    };
+    const onDocumentClick = (event: MouseEvent) => {
+      if (!outside(event) || !closesOnOutsideClick()) return;
+      if (!onAnotherMenu(event)) {
+        event.stopPropagation();
+        event.preventDefault();
+      }
+      toggle(false);
     };
     const onKeyDown = (event: KeyboardEvent) => {
       const p = latest.current;
       if (!p.open) return;
-      if (event.key === "ArrowDown" || event.key === "ArrowUp") {
+      if (event.key === "Escape") {
+        // Escape closes the menu alone, not the dialog or full-screen view it stands in.
+        event.preventDefault();
+        event.stopPropagation();
+        toggle(false);
+      } else if (event.key === "Tab") {
+        // Tab moves on to the next control: the menu goes first, at once, so that the focus
+        // does not land on a list that is about to disappear.
+        flushSync(() => toggle(false));
+      } else if (event.key === "ArrowDown" || event.key === "ArrowUp") {
         event.preventDefault();
         p.onSelect?.(cycleHighlight(p.selectedIndex, event.key === "ArrowDown" ? 1 : -1, p.items.length));
       } else if (event.key === "Enter" && p.selectedIndex >= 0) {
@@ -132,11 +162,13 @@ export function Dropdown<T extends { id: string | number }>(props: DropdownProps
       const rect = trigger.getBoundingClientRect();
       setTop(rect.top + rect.height);
     };
-    document.addEventListener("click", onDocumentClick);
+    document.addEventListener("mousedown", onOutsidePress, true);
+    document.addEventListener("click", onDocumentClick, true);
     document.addEventListener("keydown", onKeyDown, true);
     window.addEventListener("scroll", onScroll, true);
     return () => {
-      document.removeEventListener("click", onDocumentClick);
+      document.removeEventListener("mousedown", onOutsidePress, true);
+      document.removeEventListener("click", onDocumentClick, true);
       document.removeEventListener("keydown", onKeyDown, true);
       window.removeEventListener("scroll", onScroll, true);
       cancelCloseTimer();
@@ -149,6 +181,12 @@ export function Dropdown<T extends { id: string | number }>(props: DropdownProps
     const rect = trigger.getBoundingClientRect();
     setTop(rect.top + rect.height);
   }, [open, children]);
+
+  // Measured before the first paint of an open menu, so that it is drawn in place at once.
+  useLayoutEffect(() => {
+    const menu = menuRef.current;
+    if (open && menu && menu.offsetWidth !== menuWidth) setMenuWidth(menu.offsetWidth);
+  }, [open, menuWidth, items, children]);
 
   useEffect(() => {
     if (!open) cancelCloseTimer();
@@ -172,7 +210,10 @@ export function Dropdown<T extends { id: string | number }>(props: DropdownProps
   const trigger = triggerRef.current;
   const rect = open && trigger ? trigger.getBoundingClientRect() : null;
   const right = align === DropdownAlign.Right;
-  const edge = rect ? (right ? { right: window.innerWidth - rect.right } : { left: rect.left }) : {};
+  const width = Math.max(menuWidth, rect?.width ?? 0);
+  const place = rect
+    ? placeMenu({ left: rect.left, right: rect.right, top: rect.top, bottom: top }, width, right, window.innerWidth, fixedContainingBlock(rootRef.current) ?? { left: 0, top: 0 })
+    : null;
   const { ref: triggerPropRef, className: triggerClassName, onClick: _ignored, ...restTriggerProps } = triggerProps ?? {};
 
   return (
@@ -185,19 +226,20 @@ export function Dropdown<T extends { id: string | number }>(props: DropdownProps
       >
         {children}
       </div>
-      {open && rect && (
+      {open && rect && place && (
         <>
           <div
             className={joinClassNames(styles.arrowUp, right ? styles.dropdownMenuAlignRight : styles.dropdownMenuAlignLeft)}
-            style={{ top, ...edge }}
+            style={{ top: place.top, left: place.arrowLeft }}
           />
           <div
+            ref={menuRef}
             role="listbox"
             tabIndex={0}
             aria-label={ariaLabel}
             aria-activedescendant={selectedIndex >= 0 ? `${dropdownId}-${selectedIndex}` : undefined}
             className={joinClassNames(styles.dropdownMenu, dropdownSizeClass(size), dropdownClassName)}
-            style={{ top, ...edge, minWidth: rect.width, maxHeight: dropdownMenuMaxHeight(top + dropdownMenuMargin, window.innerHeight, maxHeight) }}
+            style={{ top: place.top, left: place.menuLeft, minWidth: rect.width, maxHeight: dropdownMenuMaxHeight(top + dropdownMenuMargin, window.innerHeight, maxHeight) }}
             onMouseLeave={onMenuLeave}
             onMouseEnter={cancelCloseTimer}
           >

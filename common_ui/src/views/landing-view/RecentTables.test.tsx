@@ -84,7 +84,7 @@ describe("RecentReportsPane sorting", () => {
     expect(onReportOrderChange).toHaveBeenCalledWith(false);
     expect(screen.getByRole("columnheader", { name: /Date created/ })).toBeTruthy();
     const rows = within(screen.getByRole("table")).getAllByRole("row").slice(1);
-    expect(rows.map((r) => (r as HTMLTableRowElement).cells[4].textContent)).toEqual(["2025-05-05 05:05", ""]);
+    expect(rows.map((r) => (r as HTMLTableRowElement).cells[4].textContent)).toEqual(["2025-05-05 05:05:00", ""]);
   });
 });
 

@@ -13,7 +13,7 @@ import { Tooltip, TooltipPopupMessage, TooltipVisibility, type TooltipPopupMessa
 import { comparisonKey, isLocalReport, reportKey, splitReportPath } from "../../../../src/backend/wire/report_location";
 import type { RecentComparison, RecentReport } from "../../../../desktop_shell/preferences/schema";
 import {
-  comparisonRemoteAddressText, nextSortDirection, recentPageSize, remoteAddressText, reportDate, sortRecentComparisons, sortRecentReports,
+  comparisonRemoteAddressText, displayDate, nextSortDirection, recentPageSize, remoteAddressText, reportDate, sortRecentComparisons, sortRecentReports,
 } from "./recent_tables";
 import styles from "./Landing.module.css";
 
@@ -155,13 +155,13 @@ export interface RecentReportsTableProps {
 export function RecentReportsTable(props: RecentReportsTableProps) {
   const { hovered, rowProps, remote } = useRowState();
   return (
-    <table className={styles.table} aria-label="Recent reports">
+    <table className={joinClassNames(styles.table, styles.reportsTable)} aria-label="Recent reports">
       <colgroup>
         <col className={styles.iconColumn} />
         <col style={{ width: "25%" }} />
-        <col style={{ width: "calc(55% - 28px)" }} />
+        <col />
         <col className={styles.iconColumn} />
-        <col style={{ width: "20%" }} />
+        <col className={styles.reportDateColumn} />
         <col className={styles.iconColumn} />
       </colgroup>
       <thead>
@@ -196,7 +196,7 @@ export function RecentReportsTable(props: RecentReportsTableProps) {
         {props.reports.map((report) => {
           const key = reportKey(report);
           const { name, directory } = splitReportPath(report);
-          const date = reportDate(report, props.byDateLastOpened) ?? "";
+          const date = displayDate(reportDate(report, props.byDateLastOpened));
           return (
             <tr key={key} {...rowProps(key)}>
               <RemoveRecentCell visible={hovered === key} title="Remove recent file" onRemove={() => props.onRemoveRecent(report)} />
@@ -205,7 +205,7 @@ export function RecentReportsTable(props: RecentReportsTableProps) {
               </td>
               {textCell(directory)}
               <RemoteAddressCell text={isLocalReport(report) ? "" : remoteAddressText(report)} {...remote(key)} onCopy={props.onCopyRemoteAddress} />
-              <td>{date}</td>
+              {textCell(date)}
               <CopyReportDetailsCell onCopy={() => props.onCopyReportDetails(report)} />
             </tr>
           );
@@ -229,7 +229,7 @@ function GettingStarted({ productName, linkText, onOpen }: { productName: string
 function Paged({ children, showMore }: { children: ReactNode; showMore: { displayButton: boolean; maxReached: boolean; handleClick: () => void } }) {
   return (
     <>
-      {children}
+      <div className={styles.tableScroller}>{children}</div>
       <div className={joinClassNames(styles.showMore)}>
         <ShowMoreButton displayButton={showMore.displayButton} maxReached={showMore.maxReached} handleClick={showMore.handleClick} />
       </div>
@@ -289,16 +289,16 @@ export interface RecentComparisonsTableProps {
 export function RecentComparisonsTable(props: RecentComparisonsTableProps) {
   const { hovered, rowProps, remote } = useRowState();
   return (
-    <table className={styles.table} aria-label="Recent comparisons">
+    <table className={joinClassNames(styles.table, styles.comparisonsTable)} aria-label="Recent comparisons">
       <colgroup>
         <col className={styles.iconColumn} />
-        <col style={{ width: "10%" }} />
+        <col className={styles.compareColumn} />
         <col style={{ width: "15%" }} />
         <col style={{ width: "15%" }} />
         <col />
         <col />
         <col className={styles.iconColumn} />
-        <col style={{ width: "10%" }} />
+        <col className={styles.comparisonDateColumn} />
       </colgroup>
       <thead>
         <tr>
@@ -334,7 +334,7 @@ export function RecentComparisonsTable(props: RecentComparisonsTableProps) {
               {textCell(source.directory)}
               {textCell(target.directory)}
               <RemoteAddressCell text={bothLocal ? "" : comparisonRemoteAddressText(comparison)} {...remote(key)} onCopy={props.onCopyRemoteAddress} />
-              {textCell(comparison.dateLastOpened)}
+              {textCell(displayDate(comparison.dateLastOpened))}
             </tr>
           );
         })}

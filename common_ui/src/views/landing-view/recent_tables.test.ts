@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { RecentComparison, RecentReport } from "../../../../desktop_shell/preferences/schema";
-import { comparisonRemoteAddressText, remoteAddressText, sortRecentComparisons, sortRecentReports } from "./recent_tables";
+import { comparisonRemoteAddressText, displayDate, remoteAddressText, sortRecentComparisons, sortRecentReports } from "./recent_tables";
 
 const report = (path: string, dateLastOpened: string, timestamp: string | null = null, remote: Partial<RecentReport> = {}): RecentReport => ({
   hostname: "localhost", username: "", path, timestamp, dateLastOpened, ...remote,
@@ -51,4 +51,13 @@ describe("sorting the shown page", () => {
     const sorted = sortRecentComparisons([c("2"), c("3"), c("1")], "ascending");
     expect(sorted.map((x) => x.dateLastOpened)).toEqual(["1", "2", "3"]);
   });
+});
+
+describe("the date a table shows", () => {
+  it.each([
+    ["the stored form, as it is", "2026-12-29 06:34:15", "2026-12-29 06:34:15"],
+    ["an ISO time of the profile, in the one form", "2026-04-02T10:11:12", "2026-04-02 10:11:12"],
+    ["a text that reads as no date, as it is", "yesterday-ish", "yesterday-ish"],
+    ["no time at all, empty", null, ""],
+  ])("%s", (_case, text, shown) => expect(displayDate(text)).toBe(shown));
 });

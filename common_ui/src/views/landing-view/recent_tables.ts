@@ -1,4 +1,5 @@
 // The texts and the ordering of the recent reports and comparisons tables.
+import { DateFormat, formatDate } from "../../components/format-date";
 import { compareSortValues, type SortDirection } from "../../components/helpers/sort";
 import { hostKey, isLocalReport, type ReportDetails } from "../../../../src/backend/wire/report_location";
 import type { RecentComparison, RecentReport } from "../../../../desktop_shell/preferences/schema";
@@ -18,6 +19,18 @@ export function comparisonRemoteAddressText(comparison: RecentComparison): strin
 /** The date a report row shows and sorts by: last opened, or the profile's own time. */
 export function reportDate(report: RecentReport, byDateLastOpened: boolean): string | null {
   return byDateLastOpened ? report.dateLastOpened : report.timestamp;
+}
+
+const shownForm = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+
+/**
+ * A date as the tables show it: the application's one date form. The profile's own time
+ * comes as the tool wrote it (ISO text, mostly); a text that reads as no date is shown as it is.
+ */
+export function displayDate(text: string | null): string {
+  if (text === null || text === "" || shownForm.test(text)) return text ?? "";
+  const time = Date.parse(text);
+  return Number.isNaN(time) ? text : formatDate(new Date(time), DateFormat.DateTime);
 }
 
 function parsesAsDate(text: string): boolean {

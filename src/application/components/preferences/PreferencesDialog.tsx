@@ -82,6 +82,7 @@ export function PreferencesDropdown<T>({ label, name, value, options, onChange, 
       control={
         <div className={styles.controlLine}>
           <UncontrolledDropdown
+            className={styles.fieldBox}
             items={items}
             closeBehaviour={DropdownCloseBehaviour.Choose}
             onChoose={(item) => onChange(item.option.value)}

@@ -7,7 +7,7 @@ import { CheckboxDropdown } from "../../../../common_ui/src/components/checkbox-
 import { DropdownAlign } from "../../../../common_ui/src/components/dropdown";
 import { Draggable } from "../../../../common_ui/src/components/draggable";
 import { Fullscreen } from "../../../../common_ui/src/components/fullscreen";
-import { IconName } from "../../../../common_ui/src/components/icon";
+import { Icon, IconName, IconSize } from "../../../../common_ui/src/components/icon";
 import { LoadingIndicator } from "../../../../common_ui/src/components/loading-indicator";
 import { RequestErrorMessage } from "../../../../common_ui/src/components/loading-request";
 import { Search } from "../../../../common_ui/src/components/search";
@@ -86,7 +86,7 @@ export function VariableTypesWidget({ variablesCategories, dispatch, ipcEndpoint
               <div key={group.text}>
                 <Checkbox checked={group.enabled} onChange={() => toggle(group)} />
                 <span role="button" tabIndex={0} onClick={help} onKeyDown={(e) => e.key === "Enter" && help()}>
-                  {group.text} 📖
+                  {group.text} <Icon icon={IconName.Book} size={IconSize.Small} />
                 </span>
                 {group.items.map((item) => (
                   <label key={item.id} className={styles.typeItem}>
