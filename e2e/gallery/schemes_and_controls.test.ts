@@ -115,10 +115,10 @@ describe("kit gallery", () => {
     await opener.focus();
     await page.keyboard.press("Enter");
     await page.getByRole("dialog").waitFor();
-    // The dialog does not take focus: it stays on the button that opened it.
-    expect(await page.evaluate(() => document.activeElement?.getAttribute("data-testid"))).toBe("open-dialog");
+    // The dialog takes the focus; Tab goes through its controls and round again, never behind it.
+    expect(await page.evaluate(() => document.activeElement?.getAttribute("role"))).toBe("dialog");
     const order: string[] = [];
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < 6; i++) {
       await page.keyboard.press("Tab");
       order.push(
         await page.evaluate(() => {
@@ -127,14 +127,16 @@ describe("kit gallery", () => {
         }),
       );
     }
-    expect(order).toEqual(["Make fullscreen", "Close", "dialog-input", "dialog-cancel", "dialog-ok"]);
+    expect(order).toEqual(["Make fullscreen", "Close", "dialog-input", "dialog-cancel", "dialog-ok", "Make fullscreen"]);
     await page.keyboard.press("Shift+Tab");
-    expect(await page.evaluate(() => document.activeElement?.getAttribute("data-testid"))).toBe("dialog-cancel");
+    expect(await page.evaluate(() => document.activeElement?.getAttribute("data-testid"))).toBe("dialog-ok");
 
     await page.getByTestId("dialog-input").fill("abc");
     await page.getByTestId("dialog-input").press("Escape");
     await page.getByRole("dialog").waitFor({ state: "detached" });
     expect(await page.getByTestId("dialog-closed").textContent()).toBe("closed 1 times");
+    // Closed, the dialog gives the focus back to what opened it.
+    expect(await page.evaluate(() => document.activeElement?.getAttribute("data-testid"))).toBe("open-dialog");
 
     await opener.click();
     await page.getByTestId("dialog-overlay").click({ position: { x: 10, y: 10 } });

@@ -58,8 +58,6 @@ describe("DebugContextInfo", () => {
     expect(tabs()).toEqual(["B", "A*", "0*", "1"]);
     // The tabs of all entries take the experimental flag from the preferences, off here.
     expect(screen.queryByText("$location")).toBeNull();
-    // The options menu stays open after a choice; Escape puts it away.
-    fireEvent.keyDown(document, { key: "Escape" });
     fireEvent.click(screen.getByRole("tab", { name: "1" }));
     expect(screen.getByText("op1")).toBeTruthy();
   });

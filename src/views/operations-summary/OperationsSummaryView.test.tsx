@@ -131,8 +131,6 @@ describe("OperationsSummaryView", () => {
     fireEvent.click(screen.getByRole("option", { name: "Show Copies" }));
     expect(state().shared.cyclesGraphShowCopies).toBe(true);
     expect(keyNames()).toEqual(["OnTileExecute Cycles (Non-Copy)", "OnTileExecute Cycles (Copy)"]);
-    // The options menu stays open after a choice; Escape puts it away.
-    fireEvent.keyDown(document, { key: "Escape" });
 
     fireEvent.click(tab("Program Tree"));
     const tree = await screen.findByRole("tree", { name: "Program tree" });

@@ -193,7 +193,7 @@ describe("Dropdown closing", () => {
     }
   });
 
-  it("a click outside only closes the menu, unless it lands on another menu's trigger", () => {
+  it("a click outside a menu put away unused only closes it, unless it lands on another menu's trigger", () => {
     const underneath = vi.fn();
     render(<><Fruits /><p onClick={underneath} onMouseDown={underneath}>elsewhere</p><Fruits /></>);
     const [first, second] = screen.getAllByText("Fruit");
@@ -209,6 +209,13 @@ describe("Dropdown closing", () => {
     fireEvent.click(first);
     fireEvent.click(second);
     expect(screen.getAllByRole("listbox")).toHaveLength(1);
+    fireEvent.click(second);
+    // After a choice, in a menu that stays open for more, the next click outside is the user's next step.
+    fireEvent.click(first);
+    fireEvent.click(screen.getByText("pear"));
+    fireEvent.click(screen.getByText("elsewhere"));
+    expect(menu()).toBeNull();
+    expect(underneath).toHaveBeenCalledTimes(2);
   });
 
   it("a disabled item ignores mouse-down but its click still reaches the dropdown", () => {

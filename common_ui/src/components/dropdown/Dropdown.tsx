@@ -75,6 +75,11 @@ export function Dropdown<T extends { id: string | number }>(props: DropdownProps
   const rootRef = useRef<HTMLDivElement>(null);
   const triggerRef = useRef<HTMLDivElement | null>(null);
   const menuRef = useRef<HTMLDivElement>(null);
+  // Whether something was chosen since the menu last opened: see the outside click below.
+  const choseSinceOpen = useRef(false);
+  useLayoutEffect(() => {
+    if (open) choseSinceOpen.current = false;
+  }, [open]);
   // The open menu's drawn width, which keeping it inside the window needs.
   const [menuWidth, setMenuWidth] = useState(0);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -101,6 +106,7 @@ export function Dropdown<T extends { id: string | number }>(props: DropdownProps
     const p = latest.current;
     const item = p.items[position];
     if (item === undefined) return;
+    choseSinceOpen.current = true;
     if (p.closeBehaviour === DropdownCloseBehaviour.Choose) toggle(false);
     p.onChoose?.(item, position);
   }, [toggle]);
@@ -111,18 +117,21 @@ export function Dropdown<T extends { id: string | number }>(props: DropdownProps
       return root !== null && !(event.target instanceof Node && root.contains(event.target));
     };
     const closesOnOutsideClick = () => latest.current.open && latest.current.closeBehaviour !== DropdownCloseBehaviour.None;
-    // A click outside an open menu only closes it: whatever lies under the pointer (a tile,
-    // a row) does not also take it. The press is held back too, as some targets act on it.
-    // Another menu's trigger is the exception, so that one click moves from menu to menu.
+    // A click outside a menu that is put away unused only closes it: whatever lies under the
+    // pointer (a tile, a row) does not also take it, and the press is held back too, as some
+    // targets act on it. After a choice (a menu that stays open for more) the click is the
+    // user's next step and goes through; so does a click on another menu's trigger, so that
+    // one click moves from menu to menu.
     const onAnotherMenu = (event: Event) => event.target instanceof Element && event.target.closest(`.${styles.dropdownTrigger}, [aria-haspopup]`) !== null;
+    const swallows = (event: Event) => !choseSinceOpen.current && !onAnotherMenu(event);
     const onOutsidePress = (event: MouseEvent) => {
-      if (!outside(event) || !closesOnOutsideClick() || onAnotherMenu(event)) return;
+      if (!outside(event) || !closesOnOutsideClick() || !swallows(event)) return;
       event.stopPropagation();
       event.preventDefault();
     };
     const onDocumentClick = (event: MouseEvent) => {
       if (!outside(event) || !closesOnOutsideClick()) return;
-      if (!onAnotherMenu(event)) {
+      if (swallows(event)) {
         event.stopPropagation();
         event.preventDefault();
       }
@@ -146,6 +155,7 @@ export function Dropdown<T extends { id: string | number }>(props: DropdownProps
       } else if (event.key === "Enter" && p.selectedIndex >= 0) {
         const item = p.items[p.selectedIndex];
         if (item === undefined) return;
+        choseSinceOpen.current = true;
         p.onChoose?.(item, p.selectedIndex);
         event.preventDefault();
         if (p.closeBehaviour === DropdownCloseBehaviour.Choose) toggle(false);

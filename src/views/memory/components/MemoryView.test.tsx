@@ -90,8 +90,6 @@ describe("MemoryView", () => {
     const key = await screen.findByText("Vertex Code", { selector: "ul[aria-label=Key] *" });
     expect(report.calls("get_memory_for_category").map((c) => c.args[0])).toEqual([{ category: "vertexCode" }]);
     const close = within(key.closest("li")!).getByRole("button", { name: /remove|close/i });
-    // The categories menu stays open after a choice; Escape puts it away.
-    fireEvent.keyDown(document, { key: "Escape" });
     fireEvent.click(close);
     await waitFor(() => expect(state().shared.categoriesCheckbox.find((i) => i.name === "vertexCode")?.checked).toBe(false));
     expect(report.calls("get_memory_for_category")).toHaveLength(1);
