@@ -1,17 +1,19 @@
 // The Operations Graph in the real application window with the real backend, on
 // generated HLO reports.
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { defaultOptions, type GeneratorOptions } from "../../report_backend/generator/model";
 import { writeReport } from "../../report_backend/generator/write";
-import { launchApp, waitFor, type RunningApp } from "../shell/launch";
+import { invoke, launchApp, repoRoot, waitFor, type RunningApp } from "../shell/launch";
 
 const root = mkdtempSync(join(tmpdir(), "lumeter-opsgraph-"));
 const hlo = join(root, "hlo");
 const empty = join(root, "empty");
+const large = join(root, "large");
+const artifacts = join(repoRoot, "test-artifacts/operations-graph");
 const answered = { eulaVersionAgreed: "2022.06", telemetryEnabled: false };
 const statusPrefix = "operations-graph-status:";
 const layoutStatuses = ["pre-processing graph nodes", "requesting worker to layout graph", "laying out graph", "graph layout complete", "rendering graph"];
@@ -20,6 +22,8 @@ beforeAll(() => {
   const small: GeneratorOptions = { ...defaultOptions, xlus: 2, tiles: 32, steps: 20, variables: 60, traceBlocks: 1_000, hloOps: 60 };
   writeReport(hlo, small);
   writeReport(empty, { ...small, preset: "hlo-empty" });
+  writeReport(large, { ...small, hloOps: 10_000 });
+  mkdirSync(artifacts, { recursive: true });
 });
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
@@ -84,6 +88,17 @@ async function openPanelTab(page: Page, name: string): Promise<void> {
     await rightArrow.locator("button").click();
   }
   await tab.click();
+}
+
+/** The window in light and dark, the scheme put back afterwards. */
+async function shots(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: join(artifacts, `${name}-light.png`) });
+  await invoke(page, "change_colour_theme", "dark");
+  await waitFor(() => page.evaluate(() => matchMedia("(prefers-color-scheme: dark)").matches));
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: join(artifacts, `${name}-dark.png`) });
+  await invoke(page, "change_colour_theme", "light");
+  await waitFor(() => page.evaluate(() => !matchMedia("(prefers-color-scheme: dark)").matches));
 }
 
 async function nextDrawing(page: Page, before: number): Promise<void> {
@@ -193,10 +208,38 @@ describe("the Operations Graph of one report", () => {
     expect([await box("Show Backward Pass").isChecked(), await box("Show Activations").isChecked()]).toEqual([false, false]);
   });
 
-  it("tells a report without HLO operations in two lines", async () => {
+  it("tells a report without HLO operations in two lines, and its computation control says there is none", async () => {
     const page = await openGraph(empty);
     const notice = page.getByTestId("operations-graph-notice");
     await notice.waitFor();
     expect(await notice.locator("p").allTextContents()).toEqual(["No TensorFlow High-Level Operations found in report.", "The Operations Graph currently only supports TensorFlow models."]);
+    await computation(page).filter({ hasText: "Computation - none" }).waitFor();
+  });
+
+  it("opens the largest layer of a large model at a legible scale that scrolls, and its crumb brings the outer picture back", async () => {
+    const page = await openGraph(large);
+    await page.setViewportSize({ width: 1400, height: 900 });
+    await computation(page).filter({ hasText: "Computation - cluster_main" }).waitFor();
+    await nextDrawing(page, 0);
+    const shown = await boxes(page);
+    // The layer holding the most operations, by the count in its name.
+    const names = await layers(page).allTextContents();
+    const count = (name: string) => Number(/\[(\d+)\]$/.exec(name)?.[1] ?? 0);
+    const largest = names.reduce((a, b) => (count(b) > count(a) ? b : a));
+    await layers(page).filter({ hasText: largest }).first().dispatchEvent("dblclick");
+    await nextDrawing(page, 1);
+    const viewport = page.getByTestId("svg-viewport");
+    const picture = await viewport.locator("svg").evaluate((svg) => ({ width: svg.getBoundingClientRect().width, viewBox: (svg as SVGSVGElement).viewBox.baseVal.width }));
+    expect(picture.width / picture.viewBox).toBeGreaterThanOrEqual(0.6);
+    expect(await viewport.evaluate((v) => v.scrollHeight > 4 * v.clientHeight)).toBe(true);
+    // An operation's box is drawn large enough to read its name.
+    const first = (await nodes(page).first().boundingBox())!;
+    expect(first.height).toBeGreaterThanOrEqual(16);
+    await shots(page, "large-layer");
+
+    await page.getByTestId("operations-graph-breadcrumbs").getByRole("link", { name: "cluster_main" }).click();
+    await nextDrawing(page, 2);
+    await waitFor(async () => (await boxes(page)) === shown);
+    expect(await viewport.locator("svg").evaluate((svg) => (svg as SVGSVGElement).style.width)).toBe("100%");
   });
 });
