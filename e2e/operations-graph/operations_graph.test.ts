@@ -216,6 +216,27 @@ describe("the Operations Graph of one report", () => {
     await computation(page).filter({ hasText: "Computation - none" }).waitFor();
   });
 
+  it("writes an opened layer's title clear of the edge labels inside it", async () => {
+    const page = await openGraph(hlo);
+    await page.setViewportSize({ width: 1400, height: 900 });
+    await computation(page).filter({ hasText: "Computation - cluster_main" }).waitFor();
+    await nextDrawing(page, 0);
+    const name = (await layers(page).first().textContent())!;
+    await layers(page).filter({ hasText: name }).first().dispatchEvent("dblclick");
+    await nextDrawing(page, 1);
+    const crossed = await page.evaluate((title) => {
+      const layer = [...document.querySelectorAll("[data-testid=digraph] svg [data-testid=tf-hl-layer]")].find((e) => e.textContent === title)!;
+      const range = document.createRange();
+      range.selectNodeContents(layer);
+      const text = range.getBoundingClientRect();
+      return [...document.querySelectorAll("[data-testid=digraph-edge] text")]
+        .map((label) => label.getBoundingClientRect())
+        .filter((l) => l.width > 0 && l.left < text.right && text.left < l.right && l.top < text.bottom && text.top < l.bottom).length;
+    }, name);
+    await shots(page, "opened-layer");
+    expect(crossed).toBe(0);
+  });
+
   it("opens the largest layer of a large model at a legible scale that scrolls, and its crumb brings the outer picture back", async () => {
     const page = await openGraph(large);
     await page.setViewportSize({ width: 1400, height: 900 });
