@@ -11,7 +11,7 @@ import { pairOptions } from "../../report_backend/generator/presets";
 import { writeReport } from "../../report_backend/generator/write";
 import { livenessOverview } from "../../report_backend/report/liveness_answers";
 import { ReportSession } from "../../report_backend/report/session";
-import { launchApp, repoRoot, waitFor, type RunningApp } from "../shell/launch";
+import { invoke, launchApp, repoRoot, waitFor, type RunningApp } from "../shell/launch";
 
 const root = mkdtempSync(join(tmpdir(), "lumeter-liveness-"));
 const artifacts = join(repoRoot, "test-artifacts/liveness");
@@ -238,6 +238,10 @@ describe("the liveness curves after changes of sources", () => {
     await drawnMatchesKey(["Not-Always-Live", "Not-Always-Live (XLU 1)", tile], "curves-removed");
     await commit("XLU", "1,0");
     await drawnMatchesKey(["Not-Always-Live", "Not-Always-Live (XLU 1)", "Not-Always-Live (XLU 0)", tile], "curves-ticked");
+    await invoke(page, "change_colour_theme", "dark");
+    await waitFor(() => page.evaluate(() => matchMedia("(prefers-color-scheme: dark)").matches));
+    await page.waitForTimeout(300);
+    await graph.screenshot({ path: join(artifacts, "curves-ticked-dark.png") });
   });
 });
 
