@@ -9,7 +9,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { defaultOptions, type GeneratorOptions } from "../../report_backend/generator/model";
 import { pairOptions } from "../../report_backend/generator/presets";
 import { writeReport } from "../../report_backend/generator/write";
-import { firstMainPage, invoke, launchApp, repoRoot, waitFor, type RunningApp } from "../shell/launch";
+import { firstMainPage, launchApp, repoRoot, waitFor, type RunningApp } from "../shell/launch";
+import { screenshotBothSchemes } from "../support/schemes";
 
 const root = mkdtempSync(join(tmpdir(), "lumeter-fill-"));
 const pair = { source: join(root, "source"), target: join(root, "target") };
@@ -34,15 +35,6 @@ afterEach(async () => {
 });
 
 const box = async (page: Page, selector: string) => (await page.locator(selector).first().boundingBox())!;
-
-async function bothSchemes(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: join(artifacts, `${name}-light.png`) });
-  await invoke(page, "change_colour_theme", "dark");
-  await waitFor(() => page.evaluate(() => matchMedia("(prefers-color-scheme: dark)").matches));
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: join(artifacts, `${name}-dark.png`) });
-  await invoke(page, "change_colour_theme", "light");
-}
 
 describe("views at the default window size", () => {
   it("gives each of a comparison's two liveness graphs at least 200 px, the statistics box in a corner of it", async () => {
@@ -71,7 +63,7 @@ describe("views at the default window size", () => {
       expect(stats.y + stats.height - graph.y).toBeLessThan(graph.height / 4);
     }
     await graphs.first().scrollIntoViewIfNeeded();
-    await bothSchemes(page, "liveness-comparison");
+    await screenshotBothSchemes(page, artifacts, "liveness-comparison");
   });
 
   it.each([
@@ -88,6 +80,6 @@ describe("views at the default window size", () => {
     const main = await box(page, "main");
     const view = await box(page, `[data-testid=${testId}]`);
     expect(Math.abs(view.y + view.height - (main.y + main.height))).toBeLessThanOrEqual(1);
-    await bothSchemes(page, testId);
+    await screenshotBothSchemes(page, artifacts, testId);
   });
 });

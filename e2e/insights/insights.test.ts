@@ -10,7 +10,8 @@ import { writeReport } from "../../report_backend/generator/write";
 import { largestVertexInfo } from "../../report_backend/report/liveness_answers";
 import { ReportSession } from "../../report_backend/report/session";
 import { TileSelectionKind } from "../../src/backend/wire/enums";
-import { invoke, repoRoot, type RunningApp } from "../shell/launch";
+import { repoRoot, type RunningApp } from "../shell/launch";
+import { screenshotBothSchemes } from "../support/schemes";
 import { openOnCommandLine } from "../summary/harness";
 
 const root = mkdtempSync(join(tmpdir(), "lumeter-insights-"));
@@ -119,11 +120,7 @@ describe("the Insights page", () => {
     await content.getByText(`Tile ${tile} has no vertices.`).waitFor();
     expect(await content.getByText("0 B", { exact: true }).count()).toBe(0);
     await widget.scrollIntoViewIfNeeded();
-    await page.screenshot({ path: join(artifacts, "no-vertices-light.png") });
-    await invoke(page, "change_colour_theme", "dark");
-    await expect.poll(() => page.evaluate(() => matchMedia("(prefers-color-scheme: dark)").matches)).toBe(true);
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: join(artifacts, "no-vertices-dark.png") });
+    await screenshotBothSchemes(page, artifacts, "no-vertices");
   });
 });
 

@@ -7,7 +7,8 @@ import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { defaultOptions, type GeneratorOptions } from "../../report_backend/generator/model";
 import { writeReport } from "../../report_backend/generator/write";
-import { invoke, launchApp, repoRoot, waitFor, type RunningApp } from "../shell/launch";
+import { launchApp, repoRoot, waitFor, type RunningApp } from "../shell/launch";
+import { screenshotBothSchemes } from "../support/schemes";
 
 const root = mkdtempSync(join(tmpdir(), "lumeter-opsgraph-"));
 const hlo = join(root, "hlo");
@@ -90,17 +91,6 @@ async function openPanelTab(page: Page, name: string): Promise<void> {
   await tab.click();
 }
 
-/** The window in light and dark, the scheme put back afterwards. */
-async function shots(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: join(artifacts, `${name}-light.png`) });
-  await invoke(page, "change_colour_theme", "dark");
-  await waitFor(() => page.evaluate(() => matchMedia("(prefers-color-scheme: dark)").matches));
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: join(artifacts, `${name}-dark.png`) });
-  await invoke(page, "change_colour_theme", "light");
-  await waitFor(() => page.evaluate(() => !matchMedia("(prefers-color-scheme: dark)").matches));
-}
-
 async function nextDrawing(page: Page, before: number): Promise<void> {
   await waitFor(async () => (await drawings(page)) > before);
   await page.locator("[data-testid=digraph] svg").waitFor();
@@ -132,18 +122,27 @@ describe("the Operations Graph of one report", () => {
     // Zoom in, then open a called computation: the zoom is back to 1.
     const svg = page.locator("[data-testid=svg-viewport] svg");
     const box = (await svg.boundingBox())!;
+    // The picture fills the panel, or scrolls at a legible scale: either way one wheel step makes it 5 % wider.
+    const widthAtOne = box.width;
+    const width = async () => (await svg.boundingBox())!.width;
     await page.mouse.move(box.x + 20, box.y + 20);
     // The modifier turns the wheel from scrolling to zooming.
     await page.keyboard.down("Control");
     await page.waitForTimeout(100);
     await page.mouse.wheel(0, -100);
     await page.keyboard.up("Control");
-    await waitFor(async () => (await svg.evaluate((s) => (s as SVGSVGElement).style.width)) === "105%");
+    await waitFor(async () => Math.abs((await width()) - widthAtOne * 1.05) < 1);
     await nodes(page).filter({ hasText: /^fusion\.1$/ }).dispatchEvent("dblclick");
     await computation(page).filter({ hasText: "Computation - fused_computation.1" }).waitFor();
     await nextDrawing(page, 3);
     expect(await page.getByTestId("operations-graph-breadcrumbs").textContent()).toBe("cluster_main/fused_computation.1");
-    expect(await page.locator("[data-testid=svg-viewport] svg").evaluate((s) => (s as SVGSVGElement).style.width)).not.toBe("105%");
+    // At zoom 1 the picture either fills the panel or is at most its own size.
+    const atOne = await svg.evaluate((s) => {
+      const frame = s.parentElement!.parentElement!;
+      const scale = s.getBoundingClientRect().width / (s as SVGSVGElement).viewBox.baseVal.width;
+      return (s as SVGSVGElement).style.width === "100%" || (scale <= 1 && s.getBoundingClientRect().width <= frame.clientWidth + 1);
+    });
+    expect(atOne).toBe(true);
 
     // Back through the first crumb.
     await page.getByTestId("operations-graph-breadcrumbs").getByRole("link", { name: "cluster_main" }).click();
@@ -233,7 +232,7 @@ describe("the Operations Graph of one report", () => {
         .map((label) => label.getBoundingClientRect())
         .filter((l) => l.width > 0 && l.left < text.right && text.left < l.right && l.top < text.bottom && text.top < l.bottom).length;
     }, name);
-    await shots(page, "opened-layer");
+    await screenshotBothSchemes(page, artifacts, "opened-layer");
     expect(crossed).toBe(0);
   });
 
@@ -256,7 +255,7 @@ describe("the Operations Graph of one report", () => {
     // An operation's box is drawn large enough to read its name.
     const first = (await nodes(page).first().boundingBox())!;
     expect(first.height).toBeGreaterThanOrEqual(16);
-    await shots(page, "large-layer");
+    await screenshotBothSchemes(page, artifacts, "large-layer");
 
     await page.getByTestId("operations-graph-breadcrumbs").getByRole("link", { name: "cluster_main" }).click();
     await nextDrawing(page, 2);

@@ -8,7 +8,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { defaultOptions, type GeneratorOptions } from "../../report_backend/generator/model";
 import { pairOptions } from "../../report_backend/generator/presets";
 import { writeReport } from "../../report_backend/generator/write";
-import { invoke, launchApp, repoRoot, waitFor, type RunningApp } from "../shell/launch";
+import { launchApp, repoRoot, waitFor, type RunningApp } from "../shell/launch";
+import { screenshotBothSchemes } from "../support/schemes";
 
 const root = mkdtempSync(join(tmpdir(), "lumeter-operations-"));
 const worked = join(root, "worked");
@@ -58,17 +59,6 @@ const table = (page: Page) => page.getByRole("region", { name: "Operations" });
 const cells = (page: Page) =>
   table(page).evaluate((region) => [...region.querySelectorAll("[role=row]")].slice(1).map((r) => [...r.querySelectorAll("[role=cell]")].map((c) => c.textContent)));
 const keyNames = (page: Page) => page.evaluate(() => [...document.querySelectorAll("ul[aria-label=Key] li")].map((li) => li.textContent));
-
-/** The window in light and dark, the scheme put back afterwards. */
-async function shots(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: join(artifacts, `${name}-light.png`) });
-  await invoke(page, "change_colour_theme", "dark");
-  await waitFor(() => page.evaluate(() => matchMedia("(prefers-color-scheme: dark)").matches));
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: join(artifacts, `${name}-dark.png`) });
-  await invoke(page, "change_colour_theme", "light");
-  await waitFor(() => page.evaluate(() => !matchMedia("(prefers-color-scheme: dark)").matches));
-}
 
 describe("the Operations Summary of one report", () => {
   it("processes the Tesslibs layer, then lists its rows; another layer asks again", async () => {
@@ -140,7 +130,7 @@ describe("the Operations Summary of one report", () => {
     const item = (await page.getByRole("option", { name: "Show Copies" }).boundingBox())!;
     expect(item.y - (options.y + options.height)).toBeLessThan(40);
     expect(item.x).toBeLessThan(options.x + options.width);
-    await shots(page, "cycles-options");
+    await screenshotBothSchemes(page, artifacts, "cycles-options");
     await page.getByRole("option", { name: "Show Copies" }).click();
 
     await page.getByRole("button", { name: "Deselect operation" }).click();
@@ -148,7 +138,7 @@ describe("the Operations Summary of one report", () => {
     await page.getByRole("textbox", { name: "Filter operations" }).fill("no such operation");
     await page.getByRole("tabpanel").getByText("No operations match the filter").waitFor();
     expect(await page.getByRole("tabpanel").getByText("Loading...").count()).toBe(0);
-    await shots(page, "no-match");
+    await screenshotBothSchemes(page, artifacts, "no-match");
   });
 
   it("an operation without FLOP estimates, and one with an unknown program", async () => {
