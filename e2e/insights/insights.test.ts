@@ -1,20 +1,26 @@
 // The Insights page as a user meets it: the real application and the real backend on
 // generated reports, reached from the side menu.
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { defaultOptions, type GeneratorOptions } from "../../report_backend/generator/model";
 import { writeReport } from "../../report_backend/generator/write";
-import type { RunningApp } from "../shell/launch";
+import { largestVertexInfo } from "../../report_backend/report/liveness_answers";
+import { ReportSession } from "../../report_backend/report/session";
+import { TileSelectionKind } from "../../src/backend/wire/enums";
+import { repoRoot, type RunningApp } from "../shell/launch";
+import { screenshotBothSchemes } from "../support/schemes";
 import { openOnCommandLine } from "../summary/harness";
 
 const root = mkdtempSync(join(tmpdir(), "lumeter-insights-"));
+const artifacts = join(repoRoot, "test-artifacts/insights");
 const dirs = { oom: join(root, "oom-run"), fit: join(root, "fit-run"), largest: join(root, "largest-run") };
 const tiny: GeneratorOptions = { ...defaultOptions, tiles: 32, steps: 20, variables: 60, traceBlocks: 1_000 };
 
 beforeAll(() => {
+  mkdirSync(artifacts, { recursive: true });
   writeReport(dirs.oom, { ...tiny, preset: "insights-oom" });
   writeReport(dirs.fit, { ...tiny, preset: "insights-fit" });
   writeReport(dirs.largest, { ...tiny, preset: "largest" });
@@ -101,4 +107,35 @@ describe("the Insights page", () => {
     await content.getByRole("button", { name: "Show less" }).click();
     await expect.poll(rows).toBe(5);
   });
+
+  it("a tile without vertices: the vertex pane says so instead of a nameless vertex of 0 B", async () => {
+    const tile = await tileWithoutVertices(dirs.fit);
+    const page = await openInsights(dirs.fit);
+    const widget = page.getByTestId("largest-entity-widget");
+    await widget.getByRole("tab", { name: "Tile" }).or(widget.getByText("Tile", { exact: true })).first().click();
+    const search = widget.getByLabel("Search all Tiles");
+    await search.fill(String(tile));
+    await search.press("Enter");
+    const content = widget.getByTestId("entity-content");
+    await content.getByText(`Tile ${tile} has no vertices.`).waitFor();
+    expect(await content.getByText("0 B", { exact: true }).count()).toBe(0);
+    await widget.scrollIntoViewIfNeeded();
+    await screenshotBothSchemes(page, artifacts, "no-vertices");
+  });
 });
+
+/** A tile on which the backend finds no vertex, as the Tile tab asks for it. */
+async function tileWithoutVertices(dir: string): Promise<number> {
+  const session = new ReportSession();
+  try {
+    await session.load(dir, false, () => undefined);
+    const profile = session.requireProfile();
+    for (let tile = 0; tile < profile.totalTiles; tile++) {
+      const { byState, byCode } = largestVertexInfo(profile, { kind: TileSelectionKind.Tile, value: tile });
+      if (byState.name === "" && byCode.name === "") return tile;
+    }
+    throw new Error("the generated report has no tile without vertices");
+  } finally {
+    session.close();
+  }
+}

@@ -1,7 +1,7 @@
 // The Liveness Report in the real application window with the real local backend, on
 // generated reports: the graph of a 2-XLU report, its sources, options, filter,
 // selection and tabs, the split kept across a reopening, and a comparison pair.
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -9,13 +9,17 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { defaultOptions, type GeneratorOptions } from "../../report_backend/generator/model";
 import { pairOptions } from "../../report_backend/generator/presets";
 import { writeReport } from "../../report_backend/generator/write";
-import { launchApp, waitFor, type RunningApp } from "../shell/launch";
+import { livenessOverview } from "../../report_backend/report/liveness_answers";
+import { ReportSession } from "../../report_backend/report/session";
+import { invoke, launchApp, repoRoot, waitFor, type RunningApp } from "../shell/launch";
 
 const root = mkdtempSync(join(tmpdir(), "lumeter-liveness-"));
+const artifacts = join(repoRoot, "test-artifacts/liveness");
 const single = join(root, "single");
 const pair = { source: join(root, "source"), target: join(root, "target") };
 
 beforeAll(() => {
+  mkdirSync(artifacts, { recursive: true });
   const options: GeneratorOptions = { ...defaultOptions, xlus: 2, tiles: 32, steps: 30, variables: 80, traceBlocks: 1_000, preset: "liveness" };
   writeReport(single, options);
   const both = pairOptions({ ...defaultOptions, xlus: 2, tiles: 32, steps: 20, variables: 60, traceBlocks: 1_000 });
@@ -145,6 +149,99 @@ describe("the Liveness Report of one report", () => {
     const top = (await page.getByRole("region", { name: "Top panel" }).boundingBox())!;
     const body = (await page.getByRole("region", { name: "Top panel" }).locator("..").boundingBox())!;
     expect(Math.abs(top.height / body.height - saved)).toBeLessThan(0.05);
+  });
+});
+
+/** The key's items with the line colour of each swatch, as "#rrggbb". */
+async function keyColours(page: Page): Promise<Map<string, string>> {
+  const items = await page.evaluate(() =>
+    [...document.querySelectorAll("ul[aria-label=Key] li")].map((li) => {
+      const outline = li.querySelectorAll<HTMLElement>("[style*=border-color]");
+      const rgb = getComputedStyle(outline[outline.length - 1]).borderTopColor.match(/\d+/g)!.map(Number);
+      return [li.textContent!.trim(), `#${rgb.map((c) => c.toString(16).padStart(2, "0")).join("")}`] as const;
+    }),
+  );
+  return new Map(items);
+}
+
+/** How many pixels of the graph's canvas have each of the given colours exactly, as the opaque lines draw them. */
+async function drawnPixels(page: Page, colours: readonly string[]): Promise<Record<string, number>> {
+  return page.evaluate((wanted) => {
+    const canvas = document.querySelector<HTMLCanvasElement>("[role=region][aria-label=graph] canvas")!;
+    const { data } = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height);
+    const counts: Record<string, number> = Object.fromEntries(wanted.map((c) => [c, 0]));
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i + 3] !== 255) continue;
+      const hex = `#${[data[i], data[i + 1], data[i + 2]].map((c) => c.toString(16).padStart(2, "0")).join("")}`;
+      if (hex in counts) counts[hex]++;
+    }
+    return counts;
+  }, colours);
+}
+
+/** The tile whose peak of not-always-live bytes is the highest, as the backend answers. */
+async function busiestTile(dir: string): Promise<number> {
+  const session = new ReportSession();
+  try {
+    await session.load(dir, false, () => undefined);
+    const peaks = livenessOverview(session.requireProfile()).maxNotAlwaysLiveBytesByTile;
+    let best = 0;
+    for (let t = 1; t < peaks.length; t++) if (peaks[t] > peaks[best]) best = t;
+    return best;
+  } finally {
+    session.close();
+  }
+}
+
+// The series colours of the light palette; every curve is drawn in one of them.
+const lightPalette = ["#ff6f79", "#78b8c2", "#6f82ff", "#ffb26f", "#a1af9f", "#d0ad3c"];
+
+describe("the liveness curves after changes of sources", () => {
+  it("draws exactly the key's series, in the key's colours, after each change", async () => {
+    const page = await openLiveness(single);
+    const graph = page.getByRole("region", { name: "graph" }).first();
+    const commit = async (kind: "Tile" | "XLU", value: string) => {
+      const field = page.getByRole("textbox", { name: `Select ${kind}(s) e.g. 0 or 1, 3` });
+      if (!(await field.isVisible())) await openSources(page);
+      await field.fill(value);
+      await field.press("Enter");
+      // The open menu would cover part of the plot.
+      if (await field.isVisible()) await openSources(page);
+      await field.waitFor({ state: "hidden" });
+    };
+    const drawnMatchesKey = async (names: string[], shot: string) => {
+      await waitFor(async () => JSON.stringify([...(await keyColours(page)).keys()]) === JSON.stringify(names), 10_000).catch(async () => {
+        throw new Error(`key ${JSON.stringify([...(await keyColours(page)).keys()])}`);
+      });
+      const key = await keyColours(page);
+      // The picture settles within a frame or two of the key.
+      const drawn = await waitFor(async () => {
+        const counts = await drawnPixels(page, lightPalette);
+        const present = lightPalette.filter((c) => counts[c] >= 10);
+        return JSON.stringify([...present].sort()) === JSON.stringify([...new Set(key.values())].sort()) && counts;
+      }, 5_000).catch(async () => drawnPixels(page, lightPalette));
+      await graph.screenshot({ path: join(artifacts, `${shot}.png`) });
+      expect(lightPalette.filter((c) => drawn[c] >= 10).sort()).toEqual([...new Set(key.values())].sort());
+    };
+    // Unstacked, every curve has a line of its own on screen.
+    await page.getByRole("button", { name: "Options", exact: true }).click();
+    await page.getByRole("option", { name: "Stack XLUs" }).click();
+    await page.keyboard.press("Escape");
+    await drawnMatchesKey(["Not-Always-Live"], "curves-all");
+    await commit("XLU", "0,1");
+    // The tile with the most not-always-live bytes, whose curve stands clear of the axis.
+    const busiest = await busiestTile(single);
+    await commit("Tile", String(busiest));
+    const tile = `Not-Always-Live (Tile ${busiest})`;
+    await drawnMatchesKey(["Not-Always-Live", "Not-Always-Live (XLU 0)", "Not-Always-Live (XLU 1)", tile], "curves-added");
+    await page.getByRole("button", { name: "Remove Not-Always-Live (XLU 0)" }).click();
+    await drawnMatchesKey(["Not-Always-Live", "Not-Always-Live (XLU 1)", tile], "curves-removed");
+    await commit("XLU", "1,0");
+    await drawnMatchesKey(["Not-Always-Live", "Not-Always-Live (XLU 1)", "Not-Always-Live (XLU 0)", tile], "curves-ticked");
+    await invoke(page, "change_colour_theme", "dark");
+    await waitFor(() => page.evaluate(() => matchMedia("(prefers-color-scheme: dark)").matches));
+    await page.waitForTimeout(300);
+    await graph.screenshot({ path: join(artifacts, "curves-ticked-dark.png") });
   });
 });
 

@@ -1,17 +1,20 @@
 // The Operations Graph in the real application window with the real backend, on
 // generated HLO reports.
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { defaultOptions, type GeneratorOptions } from "../../report_backend/generator/model";
 import { writeReport } from "../../report_backend/generator/write";
-import { launchApp, waitFor, type RunningApp } from "../shell/launch";
+import { launchApp, repoRoot, waitFor, type RunningApp } from "../shell/launch";
+import { screenshotBothSchemes } from "../support/schemes";
 
 const root = mkdtempSync(join(tmpdir(), "lumeter-opsgraph-"));
 const hlo = join(root, "hlo");
 const empty = join(root, "empty");
+const large = join(root, "large");
+const artifacts = join(repoRoot, "test-artifacts/operations-graph");
 const answered = { eulaVersionAgreed: "2022.06", telemetryEnabled: false };
 const statusPrefix = "operations-graph-status:";
 const layoutStatuses = ["pre-processing graph nodes", "requesting worker to layout graph", "laying out graph", "graph layout complete", "rendering graph"];
@@ -20,6 +23,8 @@ beforeAll(() => {
   const small: GeneratorOptions = { ...defaultOptions, xlus: 2, tiles: 32, steps: 20, variables: 60, traceBlocks: 1_000, hloOps: 60 };
   writeReport(hlo, small);
   writeReport(empty, { ...small, preset: "hlo-empty" });
+  writeReport(large, { ...small, hloOps: 10_000 });
+  mkdirSync(artifacts, { recursive: true });
 });
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
@@ -117,18 +122,27 @@ describe("the Operations Graph of one report", () => {
     // Zoom in, then open a called computation: the zoom is back to 1.
     const svg = page.locator("[data-testid=svg-viewport] svg");
     const box = (await svg.boundingBox())!;
+    // The picture fills the panel, or scrolls at a legible scale: either way one wheel step makes it 5 % wider.
+    const widthAtOne = box.width;
+    const width = async () => (await svg.boundingBox())!.width;
     await page.mouse.move(box.x + 20, box.y + 20);
     // The modifier turns the wheel from scrolling to zooming.
     await page.keyboard.down("Control");
     await page.waitForTimeout(100);
     await page.mouse.wheel(0, -100);
     await page.keyboard.up("Control");
-    await waitFor(async () => (await svg.evaluate((s) => (s as SVGSVGElement).style.width)) === "105%");
+    await waitFor(async () => Math.abs((await width()) - widthAtOne * 1.05) < 1);
     await nodes(page).filter({ hasText: /^fusion\.1$/ }).dispatchEvent("dblclick");
     await computation(page).filter({ hasText: "Computation - fused_computation.1" }).waitFor();
     await nextDrawing(page, 3);
     expect(await page.getByTestId("operations-graph-breadcrumbs").textContent()).toBe("cluster_main/fused_computation.1");
-    expect(await page.locator("[data-testid=svg-viewport] svg").evaluate((s) => (s as SVGSVGElement).style.width)).not.toBe("105%");
+    // At zoom 1 the picture either fills the panel or is at most its own size.
+    const atOne = await svg.evaluate((s) => {
+      const frame = s.parentElement!.parentElement!;
+      const scale = s.getBoundingClientRect().width / (s as SVGSVGElement).viewBox.baseVal.width;
+      return (s as SVGSVGElement).style.width === "100%" || (scale <= 1 && s.getBoundingClientRect().width <= frame.clientWidth + 1);
+    });
+    expect(atOne).toBe(true);
 
     // Back through the first crumb.
     await page.getByTestId("operations-graph-breadcrumbs").getByRole("link", { name: "cluster_main" }).click();
@@ -193,10 +207,59 @@ describe("the Operations Graph of one report", () => {
     expect([await box("Show Backward Pass").isChecked(), await box("Show Activations").isChecked()]).toEqual([false, false]);
   });
 
-  it("tells a report without HLO operations in two lines", async () => {
+  it("tells a report without HLO operations in two lines, and its computation control says there is none", async () => {
     const page = await openGraph(empty);
     const notice = page.getByTestId("operations-graph-notice");
     await notice.waitFor();
     expect(await notice.locator("p").allTextContents()).toEqual(["No TensorFlow High-Level Operations found in report.", "The Operations Graph currently only supports TensorFlow models."]);
+    await computation(page).filter({ hasText: "Computation - none" }).waitFor();
+  });
+
+  it("writes an opened layer's title clear of the edge labels inside it", async () => {
+    const page = await openGraph(hlo);
+    await page.setViewportSize({ width: 1400, height: 900 });
+    await computation(page).filter({ hasText: "Computation - cluster_main" }).waitFor();
+    await nextDrawing(page, 0);
+    const name = (await layers(page).first().textContent())!;
+    await layers(page).filter({ hasText: name }).first().dispatchEvent("dblclick");
+    await nextDrawing(page, 1);
+    const crossed = await page.evaluate((title) => {
+      const layer = [...document.querySelectorAll("[data-testid=digraph] svg [data-testid=tf-hl-layer]")].find((e) => e.textContent === title)!;
+      const range = document.createRange();
+      range.selectNodeContents(layer);
+      const text = range.getBoundingClientRect();
+      return [...document.querySelectorAll("[data-testid=digraph-edge] text")]
+        .map((label) => label.getBoundingClientRect())
+        .filter((l) => l.width > 0 && l.left < text.right && text.left < l.right && l.top < text.bottom && text.top < l.bottom).length;
+    }, name);
+    await screenshotBothSchemes(page, artifacts, "opened-layer");
+    expect(crossed).toBe(0);
+  });
+
+  it("opens the largest layer of a large model at a legible scale that scrolls, and its crumb brings the outer picture back", async () => {
+    const page = await openGraph(large);
+    await page.setViewportSize({ width: 1400, height: 900 });
+    await computation(page).filter({ hasText: "Computation - cluster_main" }).waitFor();
+    await nextDrawing(page, 0);
+    const shown = await boxes(page);
+    // The layer holding the most operations, by the count in its name.
+    const names = await layers(page).allTextContents();
+    const count = (name: string) => Number(/\[(\d+)\]$/.exec(name)?.[1] ?? 0);
+    const largest = names.reduce((a, b) => (count(b) > count(a) ? b : a));
+    await layers(page).filter({ hasText: largest }).first().dispatchEvent("dblclick");
+    await nextDrawing(page, 1);
+    const viewport = page.getByTestId("svg-viewport");
+    const picture = await viewport.locator("svg").evaluate((svg) => ({ width: svg.getBoundingClientRect().width, viewBox: (svg as SVGSVGElement).viewBox.baseVal.width }));
+    expect(picture.width / picture.viewBox).toBeGreaterThanOrEqual(0.6);
+    expect(await viewport.evaluate((v) => v.scrollHeight > 4 * v.clientHeight)).toBe(true);
+    // An operation's box is drawn large enough to read its name.
+    const first = (await nodes(page).first().boundingBox())!;
+    expect(first.height).toBeGreaterThanOrEqual(16);
+    await screenshotBothSchemes(page, artifacts, "large-layer");
+
+    await page.getByTestId("operations-graph-breadcrumbs").getByRole("link", { name: "cluster_main" }).click();
+    await nextDrawing(page, 2);
+    await waitFor(async () => (await boxes(page)) === shown);
+    expect(await viewport.locator("svg").evaluate((svg) => (svg as SVGSVGElement).style.width)).toBe("100%");
   });
 });

@@ -1,6 +1,6 @@
 // The Operations Summary in the real application window with the real backend, on a
 // generated report of worked examples (preset "operations") and on a generated pair.
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -8,14 +8,17 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { defaultOptions, type GeneratorOptions } from "../../report_backend/generator/model";
 import { pairOptions } from "../../report_backend/generator/presets";
 import { writeReport } from "../../report_backend/generator/write";
-import { launchApp, waitFor, type RunningApp } from "../shell/launch";
+import { launchApp, repoRoot, waitFor, type RunningApp } from "../shell/launch";
+import { screenshotBothSchemes } from "../support/schemes";
 
 const root = mkdtempSync(join(tmpdir(), "lumeter-operations-"));
 const worked = join(root, "worked");
 const pair = join(root, "pair");
 const answered = { eulaVersionAgreed: "2022.06", telemetryEnabled: false };
+const artifacts = join(repoRoot, "test-artifacts/operations-summary");
 
 beforeAll(() => {
+  mkdirSync(artifacts, { recursive: true });
   const small: GeneratorOptions = { ...defaultOptions, xlus: 2, tiles: 32, steps: 20, variables: 60, traceBlocks: 1_000 };
   writeReport(worked, { ...small, preset: "operations" });
   const both = pairOptions(small);
@@ -105,6 +108,37 @@ describe("the Operations Summary of one report", () => {
     await page.getByRole("tabpanel").getByRole("button", { name: "Options" }).first().click();
     await page.getByRole("option", { name: "Show Copies" }).click();
     await waitFor(async () => (await keyNames(page)).includes("OnTileExecute Cycles (Non-Copy)"));
+  });
+
+  it("gives the Cycles graph the pane's height, opens its options under their button, and says when the filter matches nothing", async () => {
+    const page = await openOperations([worked]);
+    await page.setViewportSize({ width: 1400, height: 900 });
+    await table(page).waitFor();
+    await table(page).getByText("duplicate", { exact: true }).click();
+    const heightOf = async (tab: string, testId: string) => {
+      await page.getByRole("tab", { name: tab }).click();
+      await page.getByTestId(testId).getByRole("region", { name: "graph" }).waitFor();
+      return (await page.getByTestId(testId).boundingBox())!;
+    };
+    const code = await heightOf("Code", "Bytes-graph");
+    const cycles = await heightOf("Cycles", "Cycles-graph");
+    const options = (await page.getByRole("tabpanel").getByRole("button", { name: "Options" }).first().boundingBox())!;
+    // Only the options row stands above the graph, and the graph takes the rest of the pane.
+    expect(cycles.y - (options.y + options.height)).toBeLessThan(12);
+    expect(cycles.height).toBeGreaterThanOrEqual(code.height - (options.height + 12));
+    await page.getByRole("tabpanel").getByRole("button", { name: "Options" }).first().click();
+    const item = (await page.getByRole("option", { name: "Show Copies" }).boundingBox())!;
+    expect(item.y - (options.y + options.height)).toBeLessThan(40);
+    expect(item.x).toBeLessThan(options.x + options.width);
+    await screenshotBothSchemes(page, artifacts, "cycles-options");
+    await page.getByRole("option", { name: "Show Copies" }).click();
+
+    await page.getByRole("button", { name: "Deselect operation" }).click();
+    await page.getByRole("tab", { name: "Summary" }).click();
+    await page.getByRole("textbox", { name: "Filter operations" }).fill("no such operation");
+    await page.getByRole("tabpanel").getByText("No operations match the filter").waitFor();
+    expect(await page.getByRole("tabpanel").getByText("Loading...").count()).toBe(0);
+    await screenshotBothSchemes(page, artifacts, "no-match");
   });
 
   it("an operation without FLOP estimates, and one with an unknown program", async () => {

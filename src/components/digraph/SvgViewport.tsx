@@ -18,6 +18,30 @@ export interface SvgViewportProps {
   dispatch: OperationsGraphDispatch;
 }
 
+/** The smallest scale of the picture at which its boxes and labels can still be read. */
+export const legibleScale = 0.6;
+
+export interface PictureSize {
+  /** The picture's size at zoom 1: the frame's, or in pixels of its own when it scrolls. */
+  width: number;
+  height: number;
+  /** True when the picture fits in the frame whole; it then follows the frame's size. */
+  fits: boolean;
+}
+
+/**
+ * The picture's size at zoom 1 in a frame. A picture that fits whole at a legible scale
+ * fills the frame. Any other (an opened layer can lay out thousands of boxes in one
+ * column) is fitted to the frame's width, never below the legible scale nor above its own
+ * size, and the frame scrolls over it.
+ */
+export function pictureSize(frame: { width: number; height: number }, viewBox: { width: number; height: number }): PictureSize {
+  const whole = Math.min(frame.width / viewBox.width, frame.height / viewBox.height);
+  if (!(frame.width > 0 && frame.height > 0 && viewBox.width > 0 && viewBox.height > 0) || whole >= legibleScale) return { width: frame.width, height: frame.height, fits: true };
+  const scale = Math.min(1, Math.max(legibleScale, frame.width / viewBox.width));
+  return { width: viewBox.width * scale, height: viewBox.height * scale, fits: false };
+}
+
 /** The zoom after one wheel step: out for a positive delta, else in; never below 1. */
 export function wheelZoom(zoom: number, deltaY: number): number {
   return Math.max(1, deltaY > 0 ? zoom / zoomStep : zoom * zoomStep);
@@ -28,8 +52,20 @@ export function SvgViewport({ children, verticalMode, zoom, scrollX, scrollY, vi
   const svgRef = useRef<SVGSVGElement>(null);
   const [drag, setDrag] = useState({ x: 0, y: 0 });
   const dragRef = useRef({ offset: { x: 0, y: 0 }, dragging: false });
-  const latest = useRef({ zoom, verticalMode, dispatch });
-  latest.current = { zoom, verticalMode, dispatch };
+  const [frame, setFrame] = useState({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const container = containerRef.current;
+    if (!container) return;
+    const measure = () => setFrame((f) => (f.width === container.clientWidth && f.height === container.clientHeight ? f : { width: container.clientWidth, height: container.clientHeight }));
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(container);
+    return () => observer.disconnect();
+  }, []);
+  const picture = pictureSize(frame, viewBox);
+  const latest = useRef({ zoom, verticalMode, dispatch, picture });
+  latest.current = { zoom, verticalMode, dispatch, picture };
 
   const placed = useRef(false);
   useLayoutEffect(() => {
@@ -56,18 +92,20 @@ export function SvgViewport({ children, verticalMode, zoom, scrollX, scrollY, vi
     const onWheel = (event: WheelEvent) => {
       const svg = svgRef.current;
       if (!svg) return;
-      const { zoom: current, verticalMode: mode, dispatch: send } = latest.current;
+      const { zoom: current, verticalMode: mode, dispatch: send, picture: base } = latest.current;
       if (mode === VerticalMode.Zoom) {
         event.stopPropagation();
         event.preventDefault();
-        const w = container.clientWidth * current;
-        const h = container.clientHeight * current;
+        const baseWidth = base.fits ? container.clientWidth : base.width;
+        const baseHeight = base.fits ? container.clientHeight : base.height;
+        const w = baseWidth * current;
+        const h = baseHeight * current;
         const box = svg.getBoundingClientRect();
         const fx = w > 0 ? (event.clientX - box.left) / w : 0;
         const fy = h > 0 ? (event.clientY - box.top) / h : 0;
         const next = wheelZoom(current, event.deltaY);
-        const dx = stochasticRound((container.clientWidth * next - w) * fx);
-        const dy = stochasticRound((container.clientHeight * next - h) * fy);
+        const dx = stochasticRound((baseWidth * next - w) * fx);
+        const dy = stochasticRound((baseHeight * next - h) * fy);
         send(operationsGraphActions.setZoom(next));
         scrollBy(dx, dy);
       } else {
@@ -101,7 +139,10 @@ export function SvgViewport({ children, verticalMode, zoom, scrollX, scrollY, vi
     if (container) dispatch(operationsGraphActions.setScroll(container.scrollLeft, container.scrollTop));
   };
 
-  const size = `${100 * zoom}%`;
+  const width = picture.fits ? `${100 * zoom}%` : `${picture.width * zoom}px`;
+  const height = picture.fits ? `${100 * zoom}%` : `${picture.height * zoom}px`;
+  // A scrolling picture narrower than the frame stands in its middle, as a fitted one does.
+  const justifySelf = !picture.fits && picture.width * zoom < frame.width ? "center" : undefined;
   return (
     <div
       ref={containerRef}
@@ -112,10 +153,10 @@ export function SvgViewport({ children, verticalMode, zoom, scrollX, scrollY, vi
       onPointerUp={onPointerUp}
     >
       <div className={styles.cell}>
-        <div style={{ width: size, height: size, left: -drag.x, top: -drag.y }} />
+        <div style={{ width, height, justifySelf, left: -drag.x, top: -drag.y }} />
         <svg
           ref={svgRef}
-          style={{ width: size, height: size, left: Math.max(0, drag.x), top: Math.max(0, drag.y) }}
+          style={{ width, height, justifySelf, left: Math.max(0, drag.x), top: Math.max(0, drag.y) }}
           viewBox={`0 0 ${viewBox.width} ${viewBox.height}`}
         >
           {children}

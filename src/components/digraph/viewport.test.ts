@@ -3,7 +3,7 @@ import { defaultOperationSummary } from "../../backend/wire";
 import { edgeSelection, fullNodeName } from "./Digraph";
 import type { DigraphEdge, DigraphNode } from "./digraph_state";
 import { stochasticRound } from "./stochastic_round";
-import { wheelZoom } from "./SvgViewport";
+import { legibleScale, pictureSize, wheelZoom } from "./SvgViewport";
 
 describe("stochasticRound", () => {
   it.each([
@@ -23,6 +23,21 @@ describe("wheelZoom", () => {
     [1, 100, 1],
     [2, 100, 2 / 1.05],
   ])("zoom %d, delta %d gives %d", (zoom, delta, next) => expect(wheelZoom(zoom, delta)).toBe(next));
+});
+
+describe("pictureSize", () => {
+  const frame = { width: 590, height: 800 };
+  it.each([
+    ["a picture that fits whole at a legible scale fills the frame", { width: 800, height: 900 }, { width: 590, height: 800, fits: true }],
+    ["a tall narrow layer keeps its own size and scrolls", { width: 264, height: 125_770 }, { width: 264, height: 125_770, fits: false }],
+    ["a tall wider one is fitted to the frame's width", { width: 800, height: 20_000 }, { width: 590, height: 20_000 * (590 / 800), fits: false }],
+    ["a very wide one stays at the legible scale", { width: 5000, height: 30_000 }, { width: 5000 * legibleScale, height: 30_000 * legibleScale, fits: false }],
+  ])("%s", (_, viewBox, size) => expect(pictureSize(frame, viewBox)).toEqual(size));
+
+  it("an unmeasured frame or an empty picture follows the frame", () => {
+    expect(pictureSize({ width: 0, height: 0 }, { width: 10, height: 10 }).fits).toBe(true);
+    expect(pictureSize(frame, { width: 0, height: 0 }).fits).toBe(true);
+  });
 });
 
 describe("edgeSelection", () => {

@@ -70,4 +70,16 @@ describe("ModelXluTileWidget", () => {
     expect(vertexCalls(fake)).toHaveLength(2);
     expect(screen.getByText("The vertex with the largest state on XLU 1 is")).toBeTruthy();
   });
+
+  it.each([
+    ["a tile without vertices", { id: 0, name: "", size: 0, computeSets: [] }, { id: 0, name: "", size: 0, computeSets: [] }, ["Tile 3 has no vertices."]],
+    ["a tile whose vertices hold no code", vertex, { id: 0, name: "", size: 0, computeSets: [] }, ["The vertex with the largest state on Tile 3 is", "No vertex of Tile 3 has code."]],
+  ])("says so for %s instead of a nameless vertex of 0 B", async (_name, byState, byCode, texts) => {
+    const { fake, rerender } = setup(2, { tileRange: "tile", selectedTile: 3 });
+    fake.responders.set("get_largest_vertex_info", () => [{ byState, byCode }]);
+    rerender({ tileRange: "tile", selectedTile: 3 });
+    await act(async () => undefined);
+    for (const text of texts) expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByText("0 B")).toBeNull();
+  });
 });

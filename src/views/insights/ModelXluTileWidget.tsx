@@ -207,17 +207,40 @@ function LargestVertexDetails({ heading, vertex, units }: { heading: string; ver
   );
 }
 
+/** What the scope is called in a sentence of its own. */
+export function scopeName(widget: LargestEntityWidgetState): string {
+  if (widget.tileRange === "xlu") return `XLU ${widget.selectedXlu}`;
+  if (widget.tileRange === "tile") return `Tile ${widget.selectedTile}`;
+  return "the model";
+}
+
+// The backend answers a nameless vertex of 0 bytes when the scope has none of that kind.
+const noVertex = (vertex: { name: string; size: number }) => vertex.name === "" && vertex.size === 0;
+
 function VertexTab(props: PaneProps) {
   const request = useLargest(props, (c, s) => c.xlu.getLargestVertexInfo(s));
+  const scope = scopeName(props.widget);
   return (
     <LoadingRequest request={request}>
-      {(info) => (
-        <>
-          <LargestVertexDetails heading={scopedHeading("The vertex with the largest state", props.widget)} vertex={info.byState} units={props.bytePrefixes} />
-          <LargestVertexDetails heading={scopedHeading("The vertex with the largest code", props.widget)} vertex={info.byCode} units={props.bytePrefixes} />
-          <Hint>Is this the most efficient implementation you can use?</Hint>
-        </>
-      )}
+      {(info) =>
+        noVertex(info.byState) && noVertex(info.byCode) ? (
+          <Text trailing>{scope.charAt(0).toUpperCase() + scope.slice(1)} has no vertices.</Text>
+        ) : (
+          <>
+            {noVertex(info.byState) ? (
+              <Text trailing>No vertex of {scope} has state.</Text>
+            ) : (
+              <LargestVertexDetails heading={scopedHeading("The vertex with the largest state", props.widget)} vertex={info.byState} units={props.bytePrefixes} />
+            )}
+            {noVertex(info.byCode) ? (
+              <Text trailing>No vertex of {scope} has code.</Text>
+            ) : (
+              <LargestVertexDetails heading={scopedHeading("The vertex with the largest code", props.widget)} vertex={info.byCode} units={props.bytePrefixes} />
+            )}
+            <Hint>Is this the most efficient implementation you can use?</Hint>
+          </>
+        )
+      }
     </LoadingRequest>
   );
 }

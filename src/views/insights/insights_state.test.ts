@@ -92,7 +92,10 @@ describe("binTileMemory", () => {
     [[0, 100, 250, 600], [1, 1, 1, 0, 0, 1]],
     [[50, 700], [1, 0, 0, 0, 0, 0, 1]],
     [[10, 230], [1, 0, 1]],
-    [[600, 650], [0, 0, 0, 0, 0, 0, 2]],
+    // A tile exactly at the maximum fits: it is counted below the maximum, not with the one above it.
+    [[600, 650], [0, 0, 0, 0, 0, 1, 1]],
+    [[600], [0, 0, 0, 0, 0, 1]],
+    [[601, 700, 750], [0, 0, 0, 0, 0, 0, 1, 2]],
     [[0, 0, 0], [3]],
   ])("with a maximum of 600, %j bin as %j", (values, counts) => {
     const bins = binTileMemory(values, 600, histogramBinCount);

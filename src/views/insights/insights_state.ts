@@ -130,18 +130,24 @@ export function topValues(n: number, values: ArrayLike<number>): { value: number
 
 /**
  * Bins of width maximum / belowMaximum, as many as reach the largest value (at least
- * one); a value on a boundary goes to the upper bin, except the largest on the last.
+ * one); a value on a boundary goes to the upper bin, except the largest on the last and
+ * a value exactly at the maximum: that tile fits, so it stays in the last bin below the
+ * maximum, and the bins from the maximum on hold only tiles that overflow.
  * A maximum of 0 gives no width: then every value shares one bin.
  */
 export function binTileMemory(values: ArrayLike<number>, maxMemoryPerTile: number, belowMaximum: number): MemoryBin[] {
   const width = maxMemoryPerTile / belowMaximum;
   let largest = 0;
   for (let i = 0; i < values.length; i++) if (values[i] > largest) largest = values[i];
-  const count = width > 0 ? Math.max(1, Math.ceil(largest / width)) : 1;
+  const binOf = (v: number) => {
+    const at = Math.floor(v / width);
+    return v <= maxMemoryPerTile ? Math.min(belowMaximum - 1, at) : Math.max(belowMaximum, at);
+  };
+  const count = width > 0 ? Math.max(1, Math.ceil(largest / width), largest > maxMemoryPerTile ? belowMaximum + 1 : 0) : 1;
   const bins: MemoryBin[] = Array.from({ length: count }, () => ({ binWidth: width, memory: [] }));
   for (let i = 0; i < values.length; i++) {
     const v = values[i];
-    const at = width > 0 ? Math.min(count - 1, Math.floor(v / width)) : 0;
+    const at = width > 0 ? Math.min(count - 1, binOf(v)) : 0;
     bins[at].memory.push(v);
   }
   // The value met last comes first; putting each at the front would cost a copy of the bin per tile.

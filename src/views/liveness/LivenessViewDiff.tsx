@@ -3,6 +3,7 @@
 // estimates. Each report's actions travel wrapped for its side.
 import { useCallback, useEffect, useMemo, useRef, type ComponentType, type ReactNode } from "react";
 import { Checkbox } from "../../../common_ui/src/components/checkbox";
+import { joinClassNames } from "../../../common_ui/src/components/helpers/joinClassNames";
 import { PaddedDropdownItem, type DropdownItemRenderProps } from "../../../common_ui/src/components/dropdown";
 import { TopBarLayout, TopBarOption } from "../../../common_ui/src/components/layouts/top-bar";
 import { ViewLayout } from "../../../common_ui/src/components/layouts/view-layout";
@@ -471,7 +472,7 @@ function LivenessViewDiffLoaded(props: LoadedProps) {
         header={header}
         initialFraction={shared.split}
         onChange={(fraction) => dispatch(livenessActions.setSplit(fraction))}
-        panelA={<div className={styles.graphPanel}>{graphs}</div>}
+        panelA={<div className={joinClassNames(styles.graphPanel, !shared.options.mergeGraphs && styles.graphPair)}>{graphs}</div>}
         panelB={
           <div className={styles.details}>
             <SelectedStacksDiff {...stacks} />

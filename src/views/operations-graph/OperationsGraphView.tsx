@@ -24,6 +24,7 @@ import {
   OperationsGraphItemKind,
   parentGroupChain,
   type HighlightMetric,
+  type OperationsGraphAction,
   type OperationsGraphDispatch,
   type OperationsGraphOptions,
   type OperationsGraphState,
@@ -80,7 +81,12 @@ function HelpWrapped({ ipcEndpoint, topic, summary, children }: { ipcEndpoint: K
   );
 }
 
-export function ComputationGraphSelect({ dispatch, computationGraphs, selected }: { dispatch: OperationsGraphDispatch; computationGraphs: readonly string[]; selected: string | undefined }) {
+/** The trigger's text: the computation shown, "none" once a model without computations is there, else "loading...". */
+export function computationLabel(selected: string | undefined, modelLoaded: boolean): string {
+  return `Computation - ${selected ?? (modelLoaded ? "none" : "loading...")}`;
+}
+
+export function ComputationGraphSelect({ dispatch, computationGraphs, selected, modelLoaded = false }: { dispatch: OperationsGraphDispatch; computationGraphs: readonly string[]; selected: string | undefined; modelLoaded?: boolean }) {
   const options = computationGraphs.map((label, value) => ({ label, value }));
   const checked = computationGraphs.indexOf(selected ?? "");
   return (
@@ -94,7 +100,7 @@ export function ComputationGraphSelect({ dispatch, computationGraphs, selected }
         if (name !== undefined) dispatch(actions.setSelectedComputationGraph(name));
       }}
     >
-      {`Computation - ${selected ?? "loading..."}`}
+      {computationLabel(selected, modelLoaded)}
     </RadioDropdown>
   );
 }
@@ -146,6 +152,15 @@ export function Breadcrumbs({ crumbs, onSelect }: { crumbs: readonly string[]; o
   );
 }
 
+/**
+ * What choosing a crumb does. The crumb of the computation shown also closes its opened
+ * layers, so that it brings back the picture the computation opened with.
+ */
+export function crumbActions(state: Pick<OperationsGraphState, "selectedComputationGraph" | "expandedLayers">, name: string): OperationsGraphAction[] {
+  const closing = name === state.selectedComputationGraph ? state.expandedLayers.map((path) => actions.setNodeExpanded(path, path)) : [];
+  return [...closing, actions.setSelectedComputationGraph(name)];
+}
+
 export function OperationsGraphTopBarContent({ state, dispatch, ipcEndpoint, target }: { state: OperationsGraphState; dispatch: OperationsGraphDispatch; ipcEndpoint: KitIpcEndpoint; target: React.RefObject<HTMLDivElement | null> }) {
   const takeScreenshot: TakeScreenshot = useMemo(() => async (rectangle) => (await ipcEndpoint.invoke(screenshotChannel, rectangle)) as Uint8Array, [ipcEndpoint]);
   return (
@@ -153,7 +168,7 @@ export function OperationsGraphTopBarContent({ state, dispatch, ipcEndpoint, tar
       left={
         <div className={styles.controls}>
           <HelpWrapped ipcEndpoint={ipcEndpoint} topic="viewing-an-operations-graph" summary="Select graph">
-            <ComputationGraphSelect dispatch={dispatch} computationGraphs={state.computationGraphs} selected={state.selectedComputationGraph} />
+            <ComputationGraphSelect dispatch={dispatch} computationGraphs={state.computationGraphs} selected={state.selectedComputationGraph} modelLoaded={state.tfHloGraph !== null} />
           </HelpWrapped>
           <HelpWrapped ipcEndpoint={ipcEndpoint} topic="highlighting-operations-by-metric" summary="Highlight operations by value for selected metric">
             <HighlightDropdown selected={state.selectedHighlight} onChange={(value) => dispatch(actions.setHighlight(value))} />
@@ -260,7 +275,7 @@ export function OperationsGraphView({ operationsGraphState: state, dispatch, bac
   return (
     <div className={styles.view} data-testid="operations-graph-view">
       <OperationsGraphTopBarContent state={state} dispatch={dispatch} ipcEndpoint={ipcEndpoint} target={body} />
-      <Breadcrumbs crumbs={crumbs} onSelect={(name) => dispatch(actions.setSelectedComputationGraph(name))} />
+      <Breadcrumbs crumbs={crumbs} onSelect={(name) => crumbActions(state, name).forEach(dispatch)} />
       <div className={styles.body} ref={body}>
         <ViewLayout
           orientation={Orientation.Vertical}

@@ -37,12 +37,14 @@ export interface TfHloLayerNodeProps {
   onDoubleClick: (id: string) => void;
   background: string;
   borderColor: string;
+  /** An opened layer's box holds its sub-layers and operations. */
+  opened?: boolean;
 }
 
-export function TfHloLayerNode({ id, label, onClick, onDoubleClick, background, borderColor }: TfHloLayerNodeProps) {
+export function TfHloLayerNode({ id, label, onClick, onDoubleClick, background, borderColor, opened = false }: TfHloLayerNodeProps) {
   const style = { ...(background ? { background } : {}), ...(borderColor ? { borderColor } : {}) };
   return (
-    <div data-testid="tf-hl-layer" className={styles.layer} style={style} onClick={() => onClick(id)} onDoubleClick={() => onDoubleClick(id)}>
+    <div data-testid="tf-hl-layer" className={opened ? `${styles.layer} ${styles.opened}` : styles.layer} style={style} onClick={() => onClick(id)} onDoubleClick={() => onDoubleClick(id)}>
       {label}
     </div>
   );

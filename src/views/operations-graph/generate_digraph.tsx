@@ -276,6 +276,7 @@ export function generateDigraphOf(
               path={parentKey}
               background={isExpanded ? "" : colour}
               borderColor={isExpanded ? colour : ""}
+              opened={isExpanded}
               // The layer's operations are gathered on the click: most layers are never clicked.
               onClick={() => dispatch(operationsGraphActions.setNodeSelected({ id, type: OperationsGraphItemKind.Layer, name: tree.name, debugIds: collectDebugIds(tree), ...stats }))}
               onDoubleClick={() => dispatch(operationsGraphActions.setNodeExpanded(id, key))}

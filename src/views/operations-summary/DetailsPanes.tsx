@@ -29,8 +29,18 @@ export function useByteUnits(): ByteUnits {
   return bytePrefixes as unknown as ByteUnits;
 }
 
-export function SummaryDetails({ operationSummaries, selectedKey, isLoading }: { operationSummaries: readonly OperationSummaryGroup[]; selectedKey?: string; isLoading: boolean }) {
+/** What the Summary pane says once the operations are there but none is listed. */
+export function noOperationsText(filterText: string): string {
+  return filterText === "" ? "The layer has no operations" : "No operations match the filter";
+}
+
+/**
+ * The summary of the listed operations. `emptyText` is given once the operations have
+ * arrived: an empty list then means that nothing is listed, not that it is still coming.
+ */
+export function SummaryDetails({ operationSummaries, selectedKey, isLoading, emptyText }: { operationSummaries: readonly OperationSummaryGroup[]; selectedKey?: string; isLoading: boolean; emptyText?: string }) {
   const format = summaryValueFormatter(useByteUnits());
+  if (!isLoading && operationSummaries.length === 0 && emptyText !== undefined) return <p>{emptyText}</p>;
   if (isLoading || operationSummaries.length === 0) return <LoadingIndicator />;
   return (
     <dl className={styles.summaryRows} aria-label="Operation summary">
@@ -107,7 +117,7 @@ export function CyclesDetails({ datasets, options, dispatch, isLoading, ipcEndpo
   };
   return (
     <div className={styles.cyclesPane}>
-      <CheckboxDropdown options={items} onChange={choose} align={DropdownAlign.Left}>
+      <CheckboxDropdown className={styles.cyclesOptions} options={items} onChange={choose} align={DropdownAlign.Left}>
         Options
       </CheckboxDropdown>
       <div className={styles.cyclesGraph}>

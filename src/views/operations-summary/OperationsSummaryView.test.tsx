@@ -107,6 +107,9 @@ describe("OperationsSummaryView", () => {
     expect(filters()).toEqual([{ tag: OperationsSummaryActionTag.SetFilterText, filterText: "relu/" }]);
     expect(state().shared.filterText).toBe("relu/");
     expect(screen.getByText("No data")).toBeTruthy();
+    // The Summary pane says that nothing matches instead of waiting for ever.
+    expect(within(screen.getByRole("tabpanel")).getByText("No operations match the filter")).toBeTruthy();
+    expect(screen.queryByText("Loading...")).toBeNull();
   });
 
   it("selecting a row enables the tabs and shows its summary, graphs, program tree and debug blocks", async () => {

@@ -12,6 +12,7 @@ import {
   DebugDetails,
   FlopsDetailsForOperation,
   SummaryDetails,
+  noOperationsText,
   useByteUnits,
 } from "./DetailsPanes";
 import {
@@ -79,7 +80,9 @@ export function OperationsSummaryView({ operationsSummaryState, dispatch, backen
 
   const detailsLoading = detailsRequest.tag === "loading";
   const panes = detailsTabPanes(selected !== undefined, {
-    [Tab.Summary]: () => <SummaryDetails operationSummaries={rows} selectedKey={shared.selectedKey} isLoading={detailsLoading} />,
+    [Tab.Summary]: () => (
+      <SummaryDetails operationSummaries={rows} selectedKey={shared.selectedKey} isLoading={detailsLoading} emptyText={summariesRequest.tag === "success" ? noOperationsText(shared.filterText) : undefined} />
+    ),
     [Tab.ProgramTree]: () => (
       <OperationProgramTree programStepDetails={report.selectedProgramStepDetails} operationDetails={report.selectedDetails} isDarkMode={isDarkMode} isLoading={stepsRequest.tag === "loading"} />
     ),

@@ -54,6 +54,14 @@ describe("OperationsSummaryViewDiff", () => {
     expect(screen.getAllByRole("option").map((o) => o.textContent)).toEqual(["custom", "Tesslibs", "ONNX"]);
   });
 
+  it("a filter that matches nothing in either report says so in the Summary pane", async () => {
+    show();
+    await screen.findByRole("region", { name: "Operations" });
+    fireEvent.change(screen.getByRole("textbox", { name: "Filter operations" }), { target: { value: "no such operation" } });
+    expect(await within(screen.getByRole("tabpanel")).findByText("No operations match the filter")).toBeTruthy();
+    expect(screen.queryByText("Loading...")).toBeNull();
+  });
+
   it("a chosen column asks both reports again; FLOPs without estimates", async () => {
     const { s, t, state } = show();
     await screen.findByRole("region", { name: "Operations" });

@@ -14,7 +14,7 @@ import type { Backend } from "../../backend/backend";
 import type { MergedOperationDetails } from "../../components/operations/operation_details";
 import { OperationProgramTree, useOperationProgramStepDetails } from "../../components/operations/program_tree";
 import { codeSizeDatasets, cyclesDatasets, flopsDatasets } from "./details_model";
-import { CodeDetails, CyclesDetails, DebugDetails, FlopsDetails, useByteUnits, type CyclesOptions } from "./DetailsPanes";
+import { CodeDetails, CyclesDetails, DebugDetails, FlopsDetails, noOperationsText, useByteUnits, type CyclesOptions } from "./DetailsPanes";
 import {
   useDebugContextInfo,
   useDebugLayers,
@@ -93,13 +93,16 @@ function useSide(backend: Backend, dispatch: OperationsSummaryDispatch, state: O
   return { summaries, details, debug, steps };
 }
 
-function SummaryDetailsDiff({ sourceOperationSummaries, targetOperationSummaries, selectedKey, isLoading }: {
+function SummaryDetailsDiff({ sourceOperationSummaries, targetOperationSummaries, selectedKey, isLoading, emptyText }: {
   sourceOperationSummaries: readonly OperationSummaryGroup[];
   targetOperationSummaries: readonly OperationSummaryGroup[];
   selectedKey?: string;
   isLoading: boolean;
+  /** Given once both sides' operations are there. */
+  emptyText?: string;
 }) {
   const format = summaryValueFormatter(useByteUnits());
+  if (!isLoading && sourceOperationSummaries.length === 0 && targetOperationSummaries.length === 0 && emptyText !== undefined) return <p>{emptyText}</p>;
   if (isLoading || (sourceOperationSummaries.length === 0 && targetOperationSummaries.length === 0)) return <LoadingIndicator />;
   return (
     <table className={styles.diffTable} aria-label="Operation summary">
@@ -204,6 +207,7 @@ export function OperationsSummaryViewDiff({ operationsSummaryState: state, dispa
         targetOperationSummaries={targetGroups}
         selectedKey={shared.selectedKey}
         isLoading={s.summaries.tag === "loading" || t.summaries.tag === "loading"}
+        emptyText={s.summaries.tag === "success" && t.summaries.tag === "success" ? noOperationsText(shared.filterText) : undefined}
       />
     ),
     [Tab.ProgramTree]: () => (

@@ -178,6 +178,10 @@ export class Graf {
         yRange: stackedYRange(groups),
       };
       this.dataVersion++;
+      // The painted layers show the old series until they are painted again, even when the
+      // new ones leave both ranges as they were.
+      this.plot.redrawBackground = this.plot.redrawOverlay = true;
+      this.overview.redrawBackground = this.overview.redrawOverlay = true;
     }
     const { xAxis, yAxis } = this.options;
     this.stackedDatasets = this.inputs!.stacked;
