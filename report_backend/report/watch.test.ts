@@ -6,7 +6,7 @@ import { reportFiles } from "../format/files";
 import { ChangeKindCode, DirectoryWatcher, type DirectoryChangesValue } from "./watch";
 
 const { Unchanged, Modified, Removed, Created } = ChangeKindCode;
-const kinds = (profile: number, archive = Unchanged, framework = Unchanged, application = Unchanged): DirectoryChangesValue => ({
+const kinds = (profile: number, archive: number = Unchanged, framework: number = Unchanged, application: number = Unchanged): DirectoryChangesValue => ({
   modifiedProfileOrv: profile,
   modifiedArchiveA: archive,
   modifiedFrameworkJson: framework,
