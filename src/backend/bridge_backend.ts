@@ -101,6 +101,8 @@ export const localBackendMissingMessage = "Internal error: local backend for thi
 
 export class BridgeBackend<S extends ChannelStateRecord = ChannelStateRecord, Q = unknown> extends Backend<S> {
   private connectServices: BackendConnectServices<S, Q> | undefined;
+  /** Connects again as the last successful connect did; null before one succeeded. */
+  private connectAgain: (() => Promise<void>) | null = null;
 
   /** Without services, those of the page's bridge, looked up at the first connect. */
   constructor(handler: ChangeHandler = () => {}, services?: BackendConnectServices<S, Q>) {
@@ -151,6 +153,7 @@ export class BridgeBackend<S extends ChannelStateRecord = ChannelStateRecord, Q 
       }
       this.attachChannel(channel, "Local backend", token, report);
       this.connection.client = new BackendRpcClient(channel, services.StdioClient, services.rpcLogger);
+      this.connectAgain = () => this.connectLocal();
       report(ConnectionState.ConnectedNotLoaded);
     } catch (error) {
       if (token !== this.connection.activeConnection) return;
@@ -238,6 +241,8 @@ export class BridgeBackend<S extends ChannelStateRecord = ChannelStateRecord, Q 
                 const channel = running.getChannel();
                 this.attachChannel(channel, "Remote backend", token, report);
                 this.connection.client = new BackendRpcClient(channel, services.StdioClient, services.rpcLogger);
+                // The same destination and answers; the dialog that watched this attempt has gone.
+                this.connectAgain = () => this.connectRemote(username, hostname, port, getPassword, getUsername, keyPath, agent, undefined, undefined, confirmHostKey);
                 report(ConnectionState.ConnectedNotLoaded);
                 this.reactive.channelState = null;
                 onChannelState?.(null);
@@ -291,6 +296,13 @@ export class BridgeBackend<S extends ChannelStateRecord = ChannelStateRecord, Q 
       if (current()) this.connection.client = attempt;
       for (const record of pending.splice(0)) handleRecord(attempt, record);
     });
+  }
+
+  protected override async restart(): Promise<boolean> {
+    if (!this.connectAgain) return false;
+    console.log("Starting a new backend in place of the one that went away");
+    await this.connectAgain();
+    return true;
   }
 
   /** Standard-error lines to the console, and the channel's end to the state while the connection is current. */
