@@ -47,7 +47,12 @@ describe("visibleTitleText", () => {
 
   // What the browser does to a title: it turns white space and control characters into
   // single spaces. A shown name keeps every character apart.
-  const collapsed = (title: string) => title.replace(/[\u0000-\u0008\u000a-\u001f\u007f\t ]+/g, " ").trim();
+  const collapsed = (title: string) =>
+    [...title]
+      .map((ch) => ((ch <= " " && ch !== "\v") || ch === "\u007f" ? " " : ch))
+      .join("")
+      .replace(/ +/g, " ")
+      .trim();
   it("survives the browser's collapsing of white space unchanged", () => {
     const shown = visibleTitleText("/a  b\t\tc\n d");
     expect(collapsed(shown)).toBe(shown);
