@@ -143,6 +143,37 @@ describe("gates and reloads", () => {
   });
 });
 
+describe("a backend that dies", () => {
+  it("is shown over the drawn Summary; Reload Report starts a new backend and the views work again", async () => {
+    const page = await open(small);
+    await untilLoaded(page);
+    await page.getByTestId("summary-view").getByRole("table", { name: "Program Information" }).waitFor();
+    const [pid] = backendPids(running!);
+    process.kill(pid, "SIGKILL");
+    const gone = page.getByTestId("backend-gone");
+    await gone.waitFor();
+    expect(await gone.textContent()).toBe("Disconnected from the backend. Reload the report to start a new backend.");
+    // The Summary drawn before stays, under the notice.
+    expect(await page.getByTestId("summary-view").count()).toBe(1);
+
+    await item(page, "Reload Report").click();
+    await gone.waitFor({ state: "detached" });
+    await untilLoaded(page);
+    const [next] = await waitFor(() => {
+      const pids = backendPids(running!);
+      return pids.length === 1 && pids[0] !== pid && pids;
+    });
+    expect(alive(next)).toBe(true);
+    await page.getByTestId("summary-view").getByRole("table", { name: "Program Information" }).waitFor();
+    // Views fetch from the new backend, and its watch reports changes again.
+    await item(page, "Liveness Report").click();
+    await page.getByTestId("loadable").waitFor({ state: "detached" });
+    expect(await page.getByText("Disconnected from the backend").count()).toBe(0);
+    writeFileSync(join(small, "archive.a"), readFileSync(join(small, "archive.a")));
+    await page.getByTestId("watch-notification").waitFor();
+  });
+});
+
 describe("files changed on disk", () => {
   it("shows the notice for a rewritten profile; Cancel hides it until the next change; Reload rebuilds the views on the same route", async () => {
     const page = await open(small);
@@ -161,6 +192,15 @@ describe("files changed on disk", () => {
     writeFileSync(join(small, "archive.a"), readFileSync(join(small, "archive.a")));
     await notice.waitFor();
     expect(await notice.getByRole("listitem").allTextContents()).toEqual(["Ostrel Profile (profile.orv)", "Executable Archive (archive.a)"]);
+
+    // Each later change of the same files brings the notice back.
+    for (let round = 0; round < 2; round++) {
+      await notice.getByRole("button", { name: "Cancel" }).click();
+      await notice.waitFor({ state: "detached" });
+      writeFileSync(join(small, "profile.orv"), Buffer.concat([readFileSync(join(small, "profile.orv")), Buffer.alloc(round + 1)]));
+      await notice.waitFor();
+      expect(await notice.getByRole("listitem").allTextContents()).toEqual(["Ostrel Profile (profile.orv)", "Executable Archive (archive.a)"]);
+    }
 
     // Rebuilt: the frame's view area from before the reload is gone.
     const viewArea = page.locator('aside:has(nav[aria-label="Primary"]) + main');
