@@ -288,7 +288,8 @@ describe("BridgeBackend.reload after its backend went away", () => {
     expect(check()).toBe(true);
   };
 
-  it("a local backend: starts a new executable, watches and loads the directory again with a new revision", async () => {
+  /** A local backend that loaded the report and then went away. */
+  async function deadLocalBackend() {
     const s = services();
     const backend = new BridgeBackend(undefined, s.value);
     const connecting = backend.connectLocal();
@@ -298,7 +299,11 @@ describe("BridgeBackend.reload after its backend went away", () => {
     expect(backend.isGone()).toBe(false);
     s.starts[0].channel.out.emit("end");
     expect(backend.isGone()).toBe(true);
+    return { s, backend };
+  }
 
+  it("a local backend: starts a new executable, watches and loads the directory again with a new revision", async () => {
+    const { s, backend } = await deadLocalBackend();
     const reloading = backend.reload();
     await waitUntil(() => s.starts.length === 2);
     expect(s.starts[1].path).toBe("/opt/lumeter/resources/backend_linux_amd64");
@@ -328,17 +333,13 @@ describe("BridgeBackend.reload after its backend went away", () => {
   });
 
   it("a backend that cannot be started again leaves the report as it was and fails the reload", async () => {
-    const s = services();
-    const backend = new BridgeBackend(undefined, s.value);
-    const connecting = backend.connectLocal();
-    s.starts[0].resolve(s.starts[0].channel);
-    await connecting;
-    await loadOnce(backend);
-    s.starts[0].channel.out.emit("end");
+    const { s, backend } = await deadLocalBackend();
     const reloading = backend.reload();
     await waitUntil(() => s.starts.length === 2);
     s.starts[1].reject(new Error("spawn EACCES"));
     await expect(reloading).rejects.toThrow("spawn EACCES");
+    // Still the report it was, so that the frame says its backend has gone and Reload can try again.
     expect(backend.isGone()).toBe(true);
+    expect(backend.reactive.data).toMatchObject({ revision: 3, directory: "/data/r" });
   });
 });
