@@ -135,8 +135,9 @@ describe("gates and reloads", () => {
     await item(page, "Reload Report").click();
     await page.getByText("Loading debug info...").waitFor({ timeout: 10_000 });
     process.kill(pid, "SIGKILL");
-    await page.getByRole("alert").waitFor();
+    await page.getByTestId("loadable").getByRole("alert").waitFor();
     expect(await gateText(page)).toMatch(/^Error loading debug info: .+/);
+    await page.getByTestId("backend-gone").waitFor();
     expect(await page.getByTestId("loadable").getByRole("progressbar").count()).toBe(0);
     // The load is over: the commands can be used again.
     await untilLoaded(page);
