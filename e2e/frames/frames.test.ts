@@ -175,6 +175,22 @@ describe("a backend that dies", () => {
   });
 });
 
+describe("a comparison", () => {
+  it("Swap Reports retitles the window with the reports in their new order", async () => {
+    const entry = (path: string) => ({ hostname: "localhost", username: "", path, timestamp: null });
+    running = await launchApp([], {}, { preferences: { ...answered, recentlyOpenedDirectoriesDiff: [{ source: entry(small), target: entry(noDebug), dateLastOpened: "2026-01-01 10:00:00" }] } });
+    const page = await firstPage(running);
+    await page.getByRole("tab", { name: "Recent comparisons" }).click();
+    await page.getByRole("button", { name: "Compare", exact: true }).click();
+    await waitFor(async () => (await page.title()) === `${windowTitle} [${small} vs ${noDebug}]`);
+    const swap = page.locator('button[aria-label="Swap Reports"]:not([aria-disabled="true"])');
+    await swap.click();
+    await waitFor(async () => (await page.title()) === `${windowTitle} [${noDebug} vs ${small}]`);
+    await swap.click();
+    await waitFor(async () => (await page.title()) === `${windowTitle} [${small} vs ${noDebug}]`);
+  });
+});
+
 describe("files changed on disk", () => {
   it("shows the notice for a rewritten profile; Cancel hides it until the next change; Reload rebuilds the views on the same route", async () => {
     const page = await open(small);
