@@ -316,7 +316,7 @@ describe("BridgeBackend.reload after its backend went away", () => {
     const s = services();
     const backend = new BridgeBackend(undefined, s.value);
     let asked = 0;
-    const connecting = backend.connectRemote("ana", "build1", 2222, async () => (asked++, "secret"), async () => "ana", null, null);
+    const connecting = backend.connectRemote("ana", "build1", 2222, async () => (asked++, "secret"), async () => "ana", null, null, undefined, undefined, async () => true);
     s.attempts[0].report({ state: Success, error: null });
     await connecting;
     await loadOnce(backend);
@@ -327,6 +327,8 @@ describe("BridgeBackend.reload after its backend went away", () => {
     const again = s.attempts[1];
     expect(again.args.slice(0, 3)).toEqual(["ana", "build1", 2222]);
     expect(await (again.args[3] as () => Promise<string | null>)()).toBe("secret");
+    // A host key the first attempt trusted is known by now; any other one is refused.
+    expect(await (again.args[12] as (q: unknown) => Promise<boolean | null>)({})).toBe(false);
     again.report({ state: Success, error: null });
     await finishReload(backend, reloading);
     expect(asked).toBe(1);

@@ -241,8 +241,9 @@ export class BridgeBackend<S extends ChannelStateRecord = ChannelStateRecord, Q 
                 const channel = running.getChannel();
                 this.attachChannel(channel, "Remote backend", token, report);
                 this.connection.client = new BackendRpcClient(channel, services.StdioClient, services.rpcLogger);
-                // The same destination and answers; the dialog that watched this attempt has gone.
-                this.connectAgain = () => this.connectRemote(username, hostname, port, getPassword, getUsername, keyPath, agent, undefined, undefined, confirmHostKey);
+                // The same destination and answers; the dialog that watched this attempt has
+                // gone. A host key that is not known by then is refused, never trusted unseen.
+                this.connectAgain = () => this.connectRemote(username, hostname, port, getPassword, getUsername, keyPath, agent, undefined, undefined, async () => false);
                 report(ConnectionState.ConnectedNotLoaded);
                 this.reactive.channelState = null;
                 onChannelState?.(null);
