@@ -74,10 +74,21 @@ function layoutFaults(page: Page): Promise<string[]> {
       if (el.scrollWidth <= el.clientWidth + 1 || el.querySelector(wide)) continue;
       faults.push(`${el.tagName.toLowerCase()}.${String(el.className).split(" ")[0]} scrolls sideways (${el.scrollWidth} in ${el.clientWidth})`);
     }
+    // A control is under the menu bar when the part of it that its scrolling boxes let show
+    // reaches into the bar's strip.
     const bar = parseFloat(getComputedStyle(doc).getPropertyValue("--lumeter-menubar-height")) || 0;
-    for (const x of [300, 600, 900]) {
-      const hit = document.elementFromPoint(x, bar / 2);
-      if (hit && hit.tagName.toLowerCase() !== "lumeter-menubar") faults.push(`${hit.tagName.toLowerCase()} lies under the menu bar at x ${x}`);
+    for (const el of document.querySelectorAll<HTMLElement>("input, button, a, select, textarea, [role=button], [role=tab]")) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      let top = r.top;
+      let bottom = r.bottom;
+      for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+        if (getComputedStyle(up).overflowY === "visible") continue;
+        const box = up.getBoundingClientRect();
+        top = Math.max(top, box.top);
+        bottom = Math.min(bottom, box.bottom);
+      }
+      if (bottom > top && top < bar) faults.push(`${el.tagName.toLowerCase()} "${(el.textContent ?? el.getAttribute("aria-label") ?? "").trim().slice(0, 24)}" lies under the menu bar`);
     }
     return faults;
   });
