@@ -128,7 +128,7 @@ export async function launchApp(args: string[] = [], env: Record<string, string>
       }
       // The browser's helpers can outlive the main process by a moment and still write
       // into its profile; a removal that meets a new entry tries again.
-      rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
+      rmSync(dir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
     },
   };
 }
