@@ -17,6 +17,17 @@ beforeAll(async () => {
     } else if (req.url === "/feed.rss") {
       res.writeHead(200, { "content-type": "application/rss+xml" });
       res.end("<rss><channel><title>News</title></channel></rss>");
+    } else if (req.url === "/large" || req.url === "/large-undeclared") {
+      // 64 KiB chunks, 1 MiB in all; the undeclared one says no length.
+      res.writeHead(200, req.url === "/large" ? { "content-length": String(1024 * 1024) } : {});
+      const chunk = Buffer.alloc(64 * 1024, 0x20);
+      for (let i = 0; i < 16; i += 1) res.write(chunk);
+      res.end();
+    } else if (req.url === "/stalls") {
+      res.writeHead(200);
+      res.write("<rss>");
+      // Never ends; the server's close at the end takes it down.
+      req.socket.unref();
     } else {
       res.writeHead(404);
       res.end("nothing here");
@@ -33,9 +44,25 @@ describe("fetchFeed", () => {
     await expect(fetchFeed(`${base}/feed.rss`)).resolves.toBe("<rss><channel><title>News</title></channel></rss>");
   });
 
-  it("fails a reply that is not a success, and passes network failures on", async () => {
-    await expect(fetchFeed(`${base}/missing`)).rejects.toThrow("Failed to fetch feed");
-    await expect(fetchFeed("http://127.0.0.1:1/feed.rss")).rejects.toThrow();
+  it.each([
+    ["a reply that is not a success", "/missing", {}],
+    ["a refused connection", "http://127.0.0.1:1/feed.rss", {}],
+    ["a body over the limit, its length declared", "/large", { maxBytes: 512 * 1024 }],
+    ["a body over the limit, its length not declared", "/large-undeclared", { maxBytes: 512 * 1024 }],
+    ["a body that does not end in time", "/stalls", { timeoutMs: 300 }],
+  ])("fails %s with the one message the page shows", async (_name, address, limits) => {
+    const started = Date.now();
+    const failure = await fetchFeed(address.startsWith("http") ? address : `${base}${address}`, limits).then(
+      () => null,
+      (error: unknown) => error as Error,
+    );
+    expect(failure?.message).toBe("Failed to fetch feed");
+    expect(failure?.cause).toBeDefined();
+    expect(Date.now() - started).toBeLessThan(5000);
+  });
+
+  it("reads a body up to the limit", async () => {
+    await expect(fetchFeed(`${base}/large-undeclared`, { maxBytes: 1024 * 1024 })).resolves.toHaveLength(1024 * 1024);
   });
 
   it("takes the feed address from its setting when it is set and not empty", () => {
