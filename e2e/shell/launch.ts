@@ -58,6 +58,8 @@ export interface LaunchOptions {
   display?: string;
   /** Written as the preferences file before start-up. */
   preferences?: Record<string, unknown>;
+  /** Lays out the user-data directory (already made) before start-up, after `preferences`. */
+  prepareUserData?: (userData: string) => void;
 }
 
 export async function launchApp(args: string[] = [], env: Record<string, string> = {}, options: LaunchOptions = {}): Promise<RunningApp> {
@@ -72,6 +74,10 @@ export async function launchApp(args: string[] = [], env: Record<string, string>
   if (options.preferences) {
     mkdirSync(userData, { recursive: true });
     writeFileSync(join(userData, "preferences.json"), JSON.stringify(options.preferences));
+  }
+  if (options.prepareUserData) {
+    mkdirSync(userData, { recursive: true });
+    options.prepareUserData(userData);
   }
   const child = spawn(process.execPath, [mainScript, "--kvx-mode=testing", `--kvx-user-data-path=${userData}`, ...args], {
     cwd: repoRoot,
