@@ -49,7 +49,7 @@ export default defineConfig(({ command, mode }) => {
       sourcemap: true,
       rollupOptions: {
         input: Object.fromEntries(pages.map((p) => [p.replace(/\.html$/, ""), resolve(root, p)])),
-        output: harness ? {} : { codeSplitting: { groups: [{ name: firstPageChunks(resolve(root, "index.html")) }] } },
+        output: harness ? {} : { codeSplitting: { groups: [{ name: firstPageChunks(resolve(root, "index.html")), debugName: "first-page" }] } },
       },
     },
   };
