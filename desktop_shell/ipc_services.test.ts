@@ -39,6 +39,15 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise((resolve) => server.close(resolve)));
 
+/** A port that was free a moment ago, so that nothing listens on it. */
+async function closedPort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
+  const address = probe.address();
+  await new Promise((resolve) => probe.close(resolve));
+  return typeof address === "object" && address ? address.port : 0;
+}
+
 describe("fetchFeed", () => {
   it("gives the body of a successful reply as text", async () => {
     await expect(fetchFeed(`${base}/feed.rss`)).resolves.toBe("<rss><channel><title>News</title></channel></rss>");
@@ -46,18 +55,20 @@ describe("fetchFeed", () => {
 
   it.each([
     ["a reply that is not a success", "/missing", {}],
-    ["a refused connection", "http://127.0.0.1:1/feed.rss", {}],
+    ["a refused connection", "closed", {}],
     ["a body over the limit, its length declared", "/large", { maxBytes: 512 * 1024 }],
     ["a body over the limit, its length not declared", "/large-undeclared", { maxBytes: 512 * 1024 }],
     ["a body that does not end in time", "/stalls", { timeoutMs: 300 }],
   ])("fails %s with the one message the page shows", async (_name, address, limits) => {
     const started = Date.now();
-    const failure = await fetchFeed(address.startsWith("http") ? address : `${base}${address}`, limits).then(
+    const url = address === "closed" ? `http://127.0.0.1:${await closedPort()}/feed.rss` : `${base}${address}`;
+    const failure = await fetchFeed(url, limits).then(
       () => null,
       (error: unknown) => error as Error,
     );
     expect(failure?.message).toBe("Failed to fetch feed");
     expect(failure?.cause).toBeDefined();
+    if (address === "closed") expect(String((failure?.cause as Error).cause)).toMatch(/ECONNREFUSED/);
     expect(Date.now() - started).toBeLessThan(5000);
   });
 

@@ -5,7 +5,7 @@ import { createServer, type Server } from "node:http";
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { invoke, launchApp, repoRoot, untilMenuDrawn, waitFor, type RunningApp } from "../shell/launch";
+import { freePort, invoke, launchApp, repoRoot, untilMenuDrawn, waitFor, type RunningApp } from "../shell/launch";
 
 const artifacts = resolve(repoRoot, "test-artifacts/landing");
 const answered = { eulaVersionAgreed: "2022.06", telemetryEnabled: false };
@@ -251,9 +251,9 @@ describe("the news feed", () => {
     }
     await running!.stop();
 
-    // Nothing listens on port 1: the connection is refused.
+    // A port just found free: nothing listens there, so the connection is refused.
     const listening = feedUrl;
-    feedUrl = "http://127.0.0.1:1/feed.rss";
+    feedUrl = `http://127.0.0.1:${await freePort()}/feed.rss`;
     try {
       const refused = await start();
       await refused.getByText("Failed to fetch feed", { exact: true }).waitFor();
