@@ -102,6 +102,7 @@ describe("first start", () => {
     const notice = page.getByRole("alertdialog");
     await notice.getByText(cannotVerifyUpdatesMessage, { exact: true }).waitFor();
     expect(await notice.getByText("Error", { exact: true }).count()).toBe(1);
+    await page.screenshot({ path: join(repoRoot, "test-artifacts/legal/cannot-verify-updates.png") });
   });
 
   it("Disagree ends the application and leaves the preferences as they were", async () => {
