@@ -60,6 +60,8 @@ export interface LaunchOptions {
   preferences?: Record<string, unknown>;
   /** Starts the application as `npm start -- ARGS` typed in this directory. */
   npmStartIn?: string;
+  /** Lays out the user-data directory (already made) before start-up, after `preferences`. */
+  prepareUserData?: (userData: string) => void;
 }
 
 export async function launchApp(args: string[] = [], env: Record<string, string> = {}, options: LaunchOptions = {}): Promise<RunningApp> {
@@ -74,6 +76,10 @@ export async function launchApp(args: string[] = [], env: Record<string, string>
   if (options.preferences) {
     mkdirSync(userData, { recursive: true });
     writeFileSync(join(userData, "preferences.json"), JSON.stringify(options.preferences));
+  }
+  if (options.prepareUserData) {
+    mkdirSync(userData, { recursive: true });
+    options.prepareUserData(userData);
   }
   const appArgs = ["--kvx-mode=testing", `--kvx-user-data-path=${userData}`, ...args];
   // npm and its script runner stand between the test and the main process then: they
