@@ -71,6 +71,12 @@ async function measure(dir: string, display: VirtualDisplay): Promise<Map<string
       const page = await firstMainPage(app, 60_000);
       await page.locator('button[aria-label="Reload Report"]:not([aria-disabled="true"])').waitFor({ timeout: 300_000 });
       await page.evaluate(pageTrafficHelpers);
+      // The report's files are all in once the Summary has not changed for two seconds.
+      await page.evaluate(async () => {
+        const w = window as unknown as TrafficWindow;
+        const until = performance.now() + 300_000;
+        while (performance.now() - w.__changed < 2000 && performance.now() < until) await new Promise((r) => setTimeout(r, 100));
+      });
       const summary = () => visit(page, "Summary");
       for (const view of views) {
         const f = figures.get(view)!;
