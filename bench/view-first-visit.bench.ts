@@ -1,7 +1,8 @@
 // Each report view's first visit in the real application window, headed, against its
 // second visit and its backend calls. A visit is timed from the click on the view's
 // side-menu item to the last change it draws (a DOM change or a canvas or WebGL draw
-// call) before the page stays still for half a second. The calls are the bytes the page
+// call) before the page stays still for half a second with no request of the visit
+// still open. The calls are the bytes the page
 // sent its backend during the first visit, replayed from Node to a backend that loaded
 // the same report just before, in the page's order: a chunk goes out once every reply
 // the page had seen close before sending it has closed here too. Each round starts the
@@ -19,7 +20,7 @@ import { writeReport } from "../report_backend/generator/write";
 import { drain, startBackend } from "../e2e/backend/harness";
 import { firstMainPage, launchApp, mainScript, repoRoot, startVirtualDisplay, type VirtualDisplay } from "../e2e/shell/launch";
 import { answered } from "../e2e/summary/harness";
-import { pageTrafficHelpers, quantile, quartiles, replay, type Traffic, type TrafficWindow } from "./page_calls";
+import { pageCalls, pageTrafficHelpers, quantile, quartiles, replay, type Traffic, type TrafficWindow } from "./page_calls";
 
 const ROUNDS = Number(process.env.VIEW_VISIT_ROUNDS ?? 5);
 const GOAL = 1.3;
@@ -33,26 +34,40 @@ interface Visit {
   traffic: Traffic[];
 }
 
+/**
+ * Clicks the view's side-menu item and waits until the page has not changed for half a
+ * second with none of the requests it made since still open (a slow call shows a spinner
+ * that changes nothing in the page); at most 30 seconds.
+ */
 async function visit(page: Page, label: string): Promise<Visit> {
-  return page.evaluate(
-    async ([l, quiet]) => {
-      const w = window as unknown as TrafficWindow;
-      const item = document.querySelector<HTMLButtonElement>(`nav[aria-label="Primary"] button[aria-label="${l}"]`)!;
-      w.__traffic = [];
-      const clicked = performance.now();
-      item.click();
-      const until = clicked + 30_000;
-      for (;;) {
-        await new Promise((r) => setTimeout(r, 25));
-        const now = performance.now();
-        if (now - w.__changed >= quiet || now > until) break;
-      }
-      const traffic = w.__traffic;
-      w.__traffic = null;
-      return { ms: w.__changed - clicked, traffic };
-    },
-    [label, QUIET_MS] as const,
-  );
+  const clicked = await page.evaluate((l) => {
+    const w = window as unknown as TrafficWindow;
+    w.__traffic = [];
+    const at = performance.now();
+    document.querySelector<HTMLButtonElement>(`nav[aria-label="Primary"] button[aria-label="${l}"]`)!.click();
+    return at;
+  }, label);
+  const quiet = () =>
+    page.evaluate(
+      async ([from, ms]) => {
+        const w = window as unknown as TrafficWindow;
+        const until = from + 30_000;
+        for (;;) {
+          await new Promise((r) => setTimeout(r, 25));
+          const now = performance.now();
+          if (now - w.__changed >= ms || now > until) return { traffic: w.__traffic ?? [], changed: w.__changed, late: now > until };
+        }
+      },
+      [clicked, QUIET_MS] as const,
+    );
+  for (;;) {
+    const { traffic, changed, late } = await quiet();
+    if (late || pageCalls(traffic).requests.every((r) => !Number.isNaN(r.closed))) {
+      await page.evaluate(() => void ((window as unknown as TrafficWindow).__traffic = null));
+      return { ms: changed - clicked, traffic };
+    }
+    await page.waitForTimeout(QUIET_MS);
+  }
 }
 
 interface Figures {
