@@ -244,7 +244,7 @@ describe("trace loaders against the backend executable", () => {
     expect(s.get().report.statsLoading).toBe(false);
   });
 
-  it("the view's start asks the large steps beside the overview and the statistics at once, dispatching as one load after another did", async () => {
+  it("the view's start asks the dynamic information beside the large steps and the statistics at once, dispatching as one load after another did", async () => {
     await loadReport();
     // One load after another, as the reference of what the reducers are given.
     const one = session(backend);
@@ -257,7 +257,8 @@ describe("trace loaders against the backend executable", () => {
     await set.loadStartingTrace(s.dispatch, s.get, s.backend);
     const requestAt = (name: string) => s.log.findIndex((e) => "request" in e && e.request === name);
     const actionAt = (tag: A) => s.log.findIndex((e) => "action" in e && e.action.tag === tag);
-    expect(requestAt("getExecutionStepsLarge")).toBeLessThan(actionAt(A.CompletedOverview));
+    expect(requestAt("getExecutionStepsLarge")).toBeGreaterThan(actionAt(A.CompletedOverview));
+    expect(requestAt("getExecutionTraceDynamicInfo")).toBeGreaterThan(actionAt(A.CompletedOverview));
     expect(requestAt("getExecutionTraceDynamicInfo")).toBeLessThan(actionAt(A.CompletedLargeSteps));
     const progress = new Set([A.LoadOverview, A.LoadLargeSteps, A.TasksStatus]);
     const tags = (x: Session) => x.actions().map((a) => a.tag).filter((t) => !progress.has(t));

@@ -191,17 +191,14 @@ function readLargeSteps(dispatch: RecordDispatch, state: ExecutionTraceState, ba
 }
 
 /**
- * The overview and the large steps, asked together: both wait for the same prepared
- * blocks. The large steps are laid out on the overview's rows, so their completion is
- * dispatched after the overview's, as when one was asked after the other.
+ * The overview, then the large steps, which are laid out on the overview's rows. The
+ * large steps are not asked beside the overview: their messages would share the
+ * backend's stream and the page's decoding with it and hold back the first picture.
  */
 async function loadOverviewAndLargeSteps(dispatch: RecordDispatch, state: ExecutionTraceState, backend: TraceBackend, afterOverview?: () => void): Promise<void> {
-  const large = readLargeSteps(dispatch, state, backend);
-  // Its failure is taken below; a failed overview leaves it unawaited.
-  large.catch(() => undefined);
   await loadStepsOverview(dispatch, state, backend);
   afterOverview?.();
-  dispatch(act.completedLargeSteps(await large));
+  dispatch(act.completedLargeSteps(await readLargeSteps(dispatch, state, backend)));
 }
 
 /** One chunk of one XLU. A failed stream leaves its failure in the chunk's entry. */
