@@ -26,10 +26,30 @@ interface ByteWindow {
   readonly view: DataView;
   readonly held: number;
   refill(at: number): number;
+  /** `n` bytes of the document from `at` (within it), wherever the window stands. */
+  read(at: number, n: number): Uint8Array;
 }
 
 function memoryWindow(bytes: Uint8Array): ByteWindow {
-  return { size: bytes.length, bytes, view: new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength), held: bytes.length, refill: () => bytes.length };
+  return {
+    size: bytes.length,
+    bytes,
+    view: new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength),
+    held: bytes.length,
+    refill: () => bytes.length,
+    read: (at, n) => bytes.subarray(at, at + n),
+  };
+}
+
+/** Reads exactly `n` bytes of a file from `at` into `into`; fewer mean the file is shorter than that. */
+export function readFully(fd: number, into: Uint8Array, at: number, n = into.length): number {
+  let filled = 0;
+  while (filled < n) {
+    const got = readSync(fd, into, filled, n - filled, at + filled);
+    if (got === 0) break;
+    filled += got;
+  }
+  return filled;
 }
 
 function fileWindow(fd: number, size: number, windowSize: number): ByteWindow {
@@ -40,33 +60,47 @@ function fileWindow(fd: number, size: number, windowSize: number): ByteWindow {
     view: new DataView(buffer.buffer),
     held: 0,
     refill(at) {
-      const want = Math.min(buffer.length, size - at);
-      let filled = 0;
-      while (filled < want) {
-        const got = readSync(fd, buffer, filled, want - filled, at + filled);
-        // A file that shrank since its size was taken ends here; the walk then reports it cut short.
-        if (got === 0) break;
-        filled += got;
-      }
-      return filled;
+      // A file that shrank since its size was taken ends early; the walk then reports it cut short.
+      return readFully(fd, buffer, at, Math.min(buffer.length, size - at));
+    },
+    read(at, n) {
+      const out = new Uint8Array(n);
+      if (readFully(fd, out, at) < n) throw new Error("the file is shorter than when it was opened");
+      return out;
     },
   };
 }
 
+/**
+ * Follows a walk at the levels it asks for. Each item is reported with the role its
+ * container was given (never for role 0: nothing below an unwatched container is
+ * reported) and its place in it (in a map, even places are keys). An item's return value
+ * is the role of its contents when it is a list, map or tag, else ignored. Every tag anywhere is reported.
+ */
+export interface CborObserver {
+  item(parent: number, place: number, start: number, major: number, info: number, length: number, payload: number, read: (at: number, n: number) => Uint8Array): number;
+  /** A watched container's contents end at `end` (after its break when it has one). */
+  end(role: number, end: number): void;
+  tag(tag: number): void;
+}
+
+/** The role of the document itself, the only item of the walk's outermost level. */
+export const DOCUMENT_ROLE = -1;
+
 /** Checks a document held in memory. */
-export function checkCborMap(bytes: Uint8Array, fileName: string): void {
-  walk(memoryWindow(bytes), fileName);
+export function checkCborMap(bytes: Uint8Array, fileName: string, observer?: CborObserver): void {
+  walk(memoryWindow(bytes), fileName, observer);
 }
 
 /** Checks the first `size` bytes of an open file, reading at most a window of it at a time. */
-export function checkCborFile(fd: number, size: number, fileName: string, windowSize = WINDOW): void {
-  walk(fileWindow(fd, size, windowSize), fileName);
+export function checkCborFile(fd: number, size: number, fileName: string, windowSize = WINDOW, observer?: CborObserver): void {
+  walk(fileWindow(fd, size, windowSize), fileName, observer);
 }
 
 /** The longest item header: an initial byte and an 8-byte length. */
 const MAX_HEADER = 9;
 
-function walk(w: ByteWindow, fileName: string): void {
+function walk(w: ByteWindow, fileName: string, observer?: CborObserver): void {
   const fail = (why: string): never => {
     throw new Error(`${fileName} is not valid CBOR: ${why}`);
   };
@@ -74,10 +108,15 @@ function walk(w: ByteWindow, fileName: string): void {
   if (size === 0) fail("the file is empty");
   // Items still expected at each open level; -1 for an indefinite length ended by a break.
   const remaining: number[] = [1];
+  // Per open level, the role an observer gave it (0: unwatched) and the items seen in it.
+  const roles: number[] = [observer ? DOCUMENT_ROLE : 0];
+  const seen: number[] = [0];
   let at = 0;
   // The window holds the document's bytes start..start + held.
   let start = 0;
   let held = w.held;
+  // Most strings an observer reads are short keys already in the window.
+  const read = (from: number, n: number) => (from >= start && from + n <= start + held ? bytes.subarray(from - start, from - start + n) : w.read(from, n));
   const need = (n: number) => {
     if (at + n > size) fail(`it ends inside an item at byte ${at}`);
   };
@@ -87,6 +126,9 @@ function walk(w: ByteWindow, fileName: string): void {
     const top = remaining.length - 1;
     if (remaining[top] === 0) {
       remaining.pop();
+      const role = roles.pop()!;
+      seen.pop();
+      if (role !== 0) observer!.end(role, at);
       continue;
     }
     // A header never straddles the window's end: the window moves to it first.
@@ -102,8 +144,12 @@ function walk(w: ByteWindow, fileName: string): void {
     if (initial === 0xff) {
       if (remaining[top] !== -1) fail(`unexpected break at byte ${at - 1}`);
       remaining.pop();
+      const role = roles.pop()!;
+      seen.pop();
+      if (role !== 0) observer!.end(role, at);
       continue;
     }
+    const itemStart = at - 1;
     if (remaining[top] > 0) remaining[top] -= 1;
     const major = initial >> 5;
     const info = initial & 0x1f;
@@ -134,12 +180,23 @@ function walk(w: ByteWindow, fileName: string): void {
     } else if (info > 27) {
       fail(`a reserved header at byte ${at - 1}`);
     }
+    const parentRole = roles[top];
+    let role = 0;
+    if (parentRole !== 0) {
+      // An observer may read a string's bytes, so they must lie within the document.
+      if ((major === 2 || major === 3) && !indefinite) need(length);
+      role = observer!.item(parentRole, seen[top]++, itemStart, major, info, length, at, read);
+    }
+    if (major === 6 && observer) observer.tag(length);
     switch (major) {
       case 2:
       case 3:
         if (indefinite) {
           if (remaining.length >= maxDepth) fail("it nests too deeply");
           remaining.push(-1);
+          // The chunks of an indefinite string are nobody's concern.
+          roles.push(0);
+          seen.push(0);
         } else {
           need(length);
           at += length;
@@ -155,11 +212,15 @@ function walk(w: ByteWindow, fileName: string): void {
           if (items > size - at) fail(`a ${major === 5 ? "map" : "list"} at byte ${at} claims more items than the file holds`);
           remaining.push(items);
         }
+        roles.push(role);
+        seen.push(0);
         break;
       case 6:
         // A tag is followed by the one item it tags.
         if (remaining.length >= maxDepth) fail("it nests too deeply");
         remaining.push(1);
+        roles.push(role);
+        seen.push(0);
         break;
       default:
         // Numbers and simple values carry nothing after their header.
