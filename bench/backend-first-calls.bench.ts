@@ -21,11 +21,11 @@
 // Also the load of a report with a debug.cbor of some hundreds of MB until every file
 // is settled, printed beside reading the same files once. Goal: load < 1 s.
 // The reports go under the system's temporary directory and are removed at the end.
-import { closeSync, mkdtempSync, openSync, readFileSync, readSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { closeSync, mkdtempSync, openSync, readFileSync, readSync, readdirSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { PassThrough } from "node:stream";
-import { decode, encode } from "cbor-x";
+import { decode } from "cbor-x";
 import { afterAll, bench, describe } from "vitest";
 import { BackendRpcClient } from "../src/backend";
 import { ProgramKind } from "../report_backend/format/kinds";
@@ -33,6 +33,7 @@ import { defaultOptions } from "../report_backend/generator/model";
 import { writeReport } from "../report_backend/generator/write";
 import { BackendState, methodBindings } from "../report_backend/server/handlers";
 import { BackendServer } from "../report_backend/server/server";
+import { writeLargeDebugInfo } from "./fixture/debug_info";
 
 const base = mkdtempSync(join(tmpdir(), "lumeter-first-calls-"));
 process.once("exit", () => rmSync(base, { recursive: true, force: true }));
@@ -82,23 +83,6 @@ const ROUNDS = 9;
 const WARM = 5;
 const REFERENCE = "home directory, which reads nothing of the report";
 const ms = (x: number) => (x < 1 ? x.toFixed(2) : x.toFixed(1));
-
-/**
- * Some hundreds of MB of debug contexts, as a large model's compilation leaves. Built in
- * a function of its own, so that none of it stays alive while the backend parses the file.
- */
-function writeLargeDebugInfo(path: string): void {
-  const contexts = Array.from({ length: 1_200_000 }, (_, i) => ({
-    id: i + 1,
-    name: `layer${i % 977}/op${i}/${"activation".repeat(1 + (i % 9))}`,
-    location: { filename: `/src/model/part${i % 131}.py`, lineNumber: i % 4000, function: `forward_${i % 53}` },
-    details: { layer: "ostrel", type: i % 2 ? "float" : "half", shape: [1 + (i % 4), 64, 64], attributes: { note: "x".repeat(40 + (i % 60)) } },
-    parents: i ? [Math.floor(i / 2) + 1] : [],
-    children: [2 * i + 2, 2 * i + 3].filter((c) => c <= 1_200_000),
-    programs: [i % 1000],
-  }));
-  writeFileSync(path, encode({ formatVersion: 2, layers: ["ostrel"], contexts, operations: {} }));
-}
 
 describe("backend first calls", () => {
   bench(
@@ -196,11 +180,11 @@ describe("backend first calls", () => {
         lines.push(`  load with a ${(debugSize / 1e6).toFixed(0)} MB debug.cbor (${(bytes / 1e6).toFixed(0)} MB in all): ${median(loads).toFixed(0)} ms until settled (goal < 1000 ms), reading the files ${median(reads).toFixed(0)} ms`);
         const layers = await timed(async () => (await rpc.xlu.getDebugLayers()).unwrap());
         close();
-        // The call parses the whole file; beside it the CBOR library's own decode of the same bytes,
-        // once the backend has let them go (run second, so with the decoder's code already warm).
+        // The call decodes only the layers (debug-first-call.bench.ts times the debug calls); beside it
+        // the CBOR library's own decode of the whole file, as the backend did before it indexed the file.
         const whole = readFileSync(join(dir, "debug.cbor"));
         const decoded = await timed(async () => void decode(whole));
-        lines.push(`  then the first debug call, which parses the whole file: ${layers.toFixed(0)} ms; the CBOR library's decode of the same bytes alone ${decoded.toFixed(0)} ms`);
+        lines.push(`  then the first debug call (the layers): ${layers.toFixed(0)} ms; the CBOR library's decode of the whole file ${decoded.toFixed(0)} ms`);
       } finally {
         close();
         rmSync(dir, { recursive: true, force: true });
