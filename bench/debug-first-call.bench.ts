@@ -7,7 +7,10 @@
 // median, and the median and quartiles of each round's first over its warm median. Goals:
 // that ratio ≤ 3 and the first call ≤ 200 ms. Beside them, the backend's memory: how much
 // its resident size grew over the first calls of a load, and its peak meanwhile, against
-// the file's size. Goal: growth < half the file's size. And, once per file, the same first
+// the file's size. Goal: growth < half the file's size. Beside them, in the same rounds, a call
+// that reads nothing of the report (the home directory): its own first-after-a-load ratio is
+// what the transport and a cold processor add to any first call, the floor of the others.
+// And, once per file, the same first
 // call by decoding the whole file, as the backend did before it indexed the file at load.
 // The reports go under the system's temporary directory and are removed at the end.
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
@@ -80,7 +83,9 @@ const mb = (x: number) => `${(x / 1e6).toFixed(0)} MB`;
 // The summary's figures from the debug information alone: the liveness delta reads the profile.
 const summaryOptions = { includeEstimates: true, includeCycles: true, includeCodeSize: true, includeLivenessDelta: false, includeComputeSetMemory: true };
 
-type Call = [string, (rpc: BackendRpcClient) => Promise<unknown>, (debug: DebugData, state: BackendState) => unknown];
+type Call = [string, (rpc: BackendRpcClient) => Promise<unknown>, ((debug: DebugData, state: BackendState) => unknown) | null];
+const REFERENCE = "home directory, which reads nothing of the report";
+const floor: Call = [REFERENCE, async (rpc) => (await rpc.xlu.getHomeDirectory()).unwrap(), null];
 
 async function measure(name: string, dir: string, calls: Call[]) {
   const file = join(dir, "debug.cbor");
@@ -125,8 +130,8 @@ async function measure(name: string, dir: string, calls: Call[]) {
     for (const [c, [callName]] of calls.entries()) {
       const [f1, f, f3] = quartiles(firsts[c]);
       const [r1, r, r3] = quartiles(ratios[c]);
-      const met = r <= 3 && f <= 200;
-      lines.push(`    ${callName}: first ${ms(f)} ms [${ms(f1)}-${ms(f3)}], warm ${ms(median(warms[c]))} ms, first ÷ warm ${r.toFixed(2)} [${r1.toFixed(2)}-${r3.toFixed(2)}] (goal ≤ 3 and first ≤ 200 ms): ${met ? "goal met" : "GOAL MISSED"}`);
+      const verdict = callName === REFERENCE ? "(the floor: no goal)" : `(goal ≤ 3 and first ≤ 200 ms): ${r <= 3 && f <= 200 ? "goal met" : "GOAL MISSED"}`;
+      lines.push(`    ${callName}: first ${ms(f)} ms [${ms(f1)}-${ms(f3)}], warm ${ms(median(warms[c]))} ms, first ÷ warm ${r.toFixed(2)} [${r1.toFixed(2)}-${r3.toFixed(2)}] ${verdict}`);
     }
     const worstGrowth = Math.max(...growth);
     lines.push(
@@ -138,7 +143,8 @@ async function measure(name: string, dir: string, calls: Call[]) {
     gc();
     const before = memory().rss;
     resetPeak();
-    const whole = calls.map(([callName, , direct]) => {
+    const whole = calls.flatMap(([callName, , direct]) => {
+      if (!direct) return [];
       const started = performance.now();
       direct(DebugData.parse(readFileSync(file), "debug.cbor"), state);
       const took = performance.now() - started;
@@ -166,6 +172,7 @@ describe("first debug calls", () => {
         [`summaries of layer ${layer}`, async (rpc) => (await rpc.xlu.getOperationSummariesForLayer({ name: layer, key: "api", options: summaryOptions })).unwrap(), (d) => operationSummaries(d, null, { name: layer, key: "api", options: summaryOptions })],
         ["one operation's details", async (rpc) => (await rpc.xlu.getOperationDetails({ id: debugId })).unwrap(), (d) => operationDetails(d, null, debugId)],
         ["one debug context", async (rpc) => (await rpc.xlu.getDebugContextInfo({ id: contextId })).unwrap(), (d) => d.contextInfo(contextId)],
+        floor,
       ];
       try {
         await measure("few large items", dir, calls);
@@ -187,6 +194,7 @@ describe("first debug calls", () => {
         ["debug layers", async (rpc) => (await rpc.xlu.getDebugLayers()).unwrap(), (d) => d.layers()],
         ["a context with a thousand descendants", async (rpc) => (await rpc.xlu.getDebugContextInfo({ id: 1000 })).unwrap(), (d) => d.contextInfo(1000)],
         ["a leaf context", async (rpc) => (await rpc.xlu.getDebugContextInfo({ id: 1_100_000 })).unwrap(), (d) => d.contextInfo(1_100_000)],
+        floor,
       ];
       try {
         await measure("many small contexts", dir, calls);

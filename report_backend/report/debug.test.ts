@@ -26,7 +26,7 @@ function indexOf(bytes: Uint8Array) {
 function indexed(bytes: Uint8Array): DebugData {
   const index = indexOf(bytes);
   if (!index) throw new Error("the file got no index");
-  return DebugData.indexed(index, (at, n) => bytes.slice(at, at + n), fileName);
+  return DebugData.indexed(index, (at, n, into) => (into ? (into.set(bytes.subarray(at, at + n)), into.subarray(0, n)) : bytes.slice(at, at + n)), fileName);
 }
 
 const options = { includeEstimates: true, includeCycles: true, includeCodeSize: true, includeLivenessDelta: false, includeComputeSetMemory: true };
@@ -86,6 +86,16 @@ describe("debug information read item by item", () => {
     });
     const whole = DebugData.parse(bytes, fileName);
     expect(answers(indexed(bytes), [3, 5, 9], ["10", "2", "b"], [4, 6, 7])).toEqual(answers(whole, [3, 5, 9], ["10", "2", "b"], [4, 6, 7]));
+  });
+
+  it("keeps the facts of an operation intact when they are views of its bytes and other operations are read after it", () => {
+    const op = (debugId: number, steps: Uint8Array) => ({ debugId, name: "n", pathName: "p", inputs: [], outputs: [], inputTypes: {}, steps, invocations: 1, perTile: { cycles: Uint32Array.of(debugId, 2 * debugId) } });
+    const bytes = cborEncode({ formatVersion: 2, layers: ["a"], contexts: [], operations: { a: [op(1, Uint8Array.of(7, 8)), op(2, Uint8Array.of(9)), op(3, Uint8Array.of(10, 11, 12))] } });
+    const debug = indexed(bytes);
+    const facts = [0, 1, 2].map((h) => debug.operation(h));
+    const sums = [0, 1, 2].map((h) => debug.withPerTile(h, (t) => Array.from(t.cycles ?? [])));
+    expect(facts.map((f) => Array.from(f.steps))).toEqual([[7, 8], [9], [10, 11, 12]]);
+    expect(sums).toEqual([[1, 2], [2, 4], [3, 6]]);
   });
 
   it.each([

@@ -21,8 +21,16 @@ export interface DebugDocument {
   operations: Record<string, unknown[]>;
 }
 
-/** Reads `n` bytes of the file from `at` into a buffer of their own. */
-export type ReadAt = (at: number, n: number) => Uint8Array;
+/** Reads `n` bytes of the file from `at`: into the start of `into` when given (at least `n` long), else into a buffer of their own. */
+export type ReadAt = (at: number, n: number, into?: Uint8Array) => Uint8Array;
+
+/** Whether a decoded value holds a typed array or other view of its source bytes. */
+function holdsView(value: unknown): boolean {
+  if (ArrayBuffer.isView(value)) return true;
+  if (typeof value !== "object" || value === null) return false;
+  for (const v of Array.isArray(value) ? value : Object.values(value)) if (holdsView(v)) return true;
+  return false;
+}
 
 /** An operation as the calls name it: its place among all the operations the data holds. */
 export type OperationHandle = number;
@@ -44,6 +52,8 @@ interface DebugSource {
   operation(h: OperationHandle): OperationFact;
   hasPerTile(h: OperationHandle): boolean;
   perTile(h: OperationHandle): NonNullable<OperationFact["perTile"]>;
+  /** Gives the operation's per-tile vectors to `consume`, which must keep none of them. */
+  withPerTile<T>(h: OperationHandle, consume: (perTile: NonNullable<OperationFact["perTile"]>) => T): T;
 }
 
 const malformedLayer = (layer: string) => new Error(`The operations of layer ${layer} are malformed`);
@@ -105,6 +115,10 @@ class WholeDocument implements DebugSource {
   perTile(h: OperationHandle) {
     return this.handles[h].perTile ?? {};
   }
+
+  withPerTile<T>(h: OperationHandle, consume: (perTile: NonNullable<OperationFact["perTile"]>) => T): T {
+    return consume(this.perTile(h));
+  }
 }
 
 /**
@@ -116,6 +130,8 @@ class IndexedFile implements DebugSource {
   private readonly contexts = new Map<number, DebugContextFact>();
   private readonly operations = new Map<OperationHandle, { fact: OperationFact; hasPerTile: boolean }>();
   private last: { h: OperationHandle; fact: OperationFact } | null = null;
+  private inScratch: { h: OperationHandle; fact: OperationFact } | null = null;
+  private scratch: Uint8Array = new Uint8Array(0);
   private byDebugId: Map<number, OperationHandle[]> | null = null;
 
   constructor(
@@ -164,20 +180,44 @@ class IndexedFile implements DebugSource {
   private decoded(h: OperationHandle) {
     let kept = this.operations.get(h);
     if (!kept) {
-      const fact = this.decode(h);
-      const { perTile, ...rest } = fact;
+      let fact = this.last?.h === h ? this.last.fact : this.decodeInScratch(h);
+      let { perTile, ...rest } = fact;
+      // Facts kept must not be views of the scratch buffer; a file that stores them so is decoded again on its own.
+      if (this.last?.h !== h && holdsView(rest)) {
+        fact = this.decode(h);
+        ({ perTile, ...rest } = fact);
+      }
       kept = { fact: "perTile" in fact ? (rest as OperationFact) : fact, hasPerTile: Boolean(perTile) };
       this.operations.set(h, kept);
     }
     return kept;
   }
 
+  /** Decodes an operation into the reused buffer: valid until the next such decode. */
+  private decodeInScratch(h: OperationHandle): OperationFact {
+    if (this.inScratch?.h === h) return this.inScratch.fact;
+    const { starts, lengths } = this.index.operations;
+    const n = lengths[h];
+    // A buffer of its own, never one shared with other allocations.
+    if (this.scratch.length < n) this.scratch = new Uint8Array(Math.max(n, 2 * this.scratch.length));
+    const fact = decode(this.read(starts[h], n, this.scratch)) as OperationFact;
+    this.inScratch = { h, fact };
+    return fact;
+  }
+
+  /** Decodes an operation into a buffer of its own, kept as the last one asked for. */
   private decode(h: OperationHandle): OperationFact {
     if (this.last?.h === h) return this.last.fact;
     const { starts, lengths } = this.index.operations;
     const fact = decode(this.read(starts[h], lengths[h])) as OperationFact;
     this.last = { h, fact };
     return fact;
+  }
+
+  withPerTile<T>(h: OperationHandle, consume: (perTile: NonNullable<OperationFact["perTile"]>) => T): T {
+    // The vectors decode as views of the scratch buffer where they are aligned; none outlives `consume`.
+    const fact = this.last?.h === h ? this.last.fact : this.decodeInScratch(h);
+    return consume(fact.perTile ?? {});
   }
 
   operation(h: OperationHandle) {
@@ -261,6 +301,11 @@ export class DebugData {
 
   perTile(h: OperationHandle) {
     return this.source.perTile(h);
+  }
+
+  /** Gives the operation's per-tile vectors to `consume`, which must keep none of them. */
+  withPerTile<T>(h: OperationHandle, consume: (perTile: NonNullable<OperationFact["perTile"]>) => T): T {
+    return this.source.withPerTile(h, consume);
   }
 
   /** The asked context first, then its ancestors, then its descendants. */

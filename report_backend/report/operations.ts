@@ -94,9 +94,12 @@ function totalsOf(debug: DebugData, h: OperationHandle | null): Totals {
   if (!kept) totalsKept.set(debug, (kept = new Map()));
   let hit = kept.get(h);
   if (!hit) {
-    const t: Partial<Record<PerTileField, ArrayLike<number>>> = h === null ? {} : debug.perTile(h);
-    hit = { cyclesMax: maxOf(t.cycles), estimatedMax: maxOf(t.estimatedCycles) } as Totals;
-    for (const f of perTileFields) hit[f] = sumOf(t[f]);
+    const sum = (t: Partial<Record<PerTileField, ArrayLike<number>>>) => {
+      const totals = { cyclesMax: maxOf(t.cycles), estimatedMax: maxOf(t.estimatedCycles) } as Totals;
+      for (const f of perTileFields) totals[f] = sumOf(t[f]);
+      return totals;
+    };
+    hit = h === null ? sum({}) : debug.withPerTile(h, sum);
     kept.set(h, hit);
   }
   return hit;

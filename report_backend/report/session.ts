@@ -60,7 +60,7 @@ export class ReportSession {
    * the load's time nor the memory a session holds grows with it. The open descriptor keeps
    * the very file the load checked, whatever happens to its path.
    */
-  private debugFile: { fd: number; size: number; index: DebugIndex | null } | null = null;
+  private debugFile: { fd: number; size: number; indexed: (() => DebugData) | null } | null = null;
   status: LoadStatusValue = ReportSession.unknown();
   /** Stamps of the files as loaded, the baseline of change watching. */
   stamps = new Map<ReportFileKey, FileStamp>();
@@ -195,7 +195,8 @@ export class ReportSession {
           // Damage shows in the load's status; decoding waits for the calls that need it.
           const indexer = new DebugIndexer();
           checkCborFile(fd, size, filename, undefined, indexer);
-          this.debugFile = { fd, size, index: indexer.result() };
+          const index = indexer.result();
+          this.debugFile = { fd, size, indexed: index ? indexedDebug(fd, index) : null };
         } catch (error) {
           closeSync(fd);
           throw error;
@@ -217,20 +218,13 @@ export class ReportSession {
 
   requireDebug(): DebugData {
     if (!this.debug && this.debugFile) {
-      const { fd, size, index } = this.debugFile;
-      const shorter = () => new Error(`${reportFiles.debugInfo} is shorter than when it was loaded`);
+      const { fd, size, indexed } = this.debugFile;
       try {
-        if (index) {
+        if (indexed) {
+          // A file cut short since the load is refused now, as reading it whole would.
+          if (fstatSync(fd).size < size) throw shorter();
           // The descriptor stays open for the items later calls read.
-          this.debug = DebugData.indexed(
-            index,
-            (at, n) => {
-              const bytes = Buffer.allocUnsafe(n);
-              if (readFully(fd, bytes, at) < n) throw shorter();
-              return bytes;
-            },
-            reportFiles.debugInfo,
-          );
+          this.debug = indexed();
         } else {
           const bytes = Buffer.allocUnsafe(size);
           if (readFully(fd, bytes, 0) < size) throw shorter();
@@ -271,6 +265,32 @@ export class ReportSession {
       this.profile = ProfileData.open(join(dir, reportFiles.profile), reportFiles.profile, this.allowUnstableFormat);
     }
   }
+}
+
+const shorter = () => new Error(`${reportFiles.debugInfo} is shorter than when it was loaded`);
+
+/**
+ * The debug information through its index, its head (version and layers) read at once, so
+ * that the first call has only its own items to read; what is wrong with the head is still
+ * told by the first call, as for a file decoded whole.
+ */
+function indexedDebug(fd: number, index: DebugIndex): () => DebugData {
+  const read = (at: number, n: number, into?: Uint8Array) => {
+    const bytes = into ? into.subarray(0, n) : Buffer.allocUnsafe(n);
+    if (readFully(fd, bytes, at) < n) throw shorter();
+    return bytes;
+  };
+  let made: DebugData | null = null;
+  let failure: unknown = null;
+  try {
+    made = DebugData.indexed(index, read, reportFiles.debugInfo);
+  } catch (error) {
+    failure = error;
+  }
+  return () => {
+    if (!made) throw failure;
+    return made;
+  };
 }
 
 export function parseXluInfo(bytes: Uint8Array, fileName: string) {
