@@ -24,16 +24,13 @@
 import { closeSync, mkdtempSync, openSync, readFileSync, readSync, readdirSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { PassThrough } from "node:stream";
 import { decode } from "cbor-x";
 import { afterAll, bench, describe } from "vitest";
-import { BackendRpcClient } from "../src/backend";
 import { ProgramKind } from "../report_backend/format/kinds";
 import { defaultOptions } from "../report_backend/generator/model";
 import { writeReport } from "../report_backend/generator/write";
-import { BackendState, methodBindings } from "../report_backend/server/handlers";
-import { BackendServer } from "../report_backend/server/server";
 import { writeLargeDebugInfo } from "./fixture/debug_info";
+import { connect, loadAll, median, ms, quartiles, REFERENCE, timed } from "./fixture/in_process_backend";
 
 const base = mkdtempSync(join(tmpdir(), "lumeter-first-calls-"));
 process.once("exit", () => rmSync(base, { recursive: true, force: true }));
@@ -43,46 +40,9 @@ afterAll(() => {
   rmSync(base, { recursive: true, force: true });
 });
 
-function connect() {
-  const toServer = new PassThrough();
-  const toClient = new PassThrough();
-  const state = new BackendState();
-  const server = new BackendServer(methodBindings(state), toClient, { compression: false, log: () => undefined });
-  toServer.on("data", (c: Buffer) => server.receive(c));
-  const rpc = new BackendRpcClient({ stdin: () => toServer, stdout: () => toClient, compression: () => false, disconnect: () => undefined });
-  let open = true;
-  const close = () => {
-    if (!open) return;
-    open = false;
-    rpc.disconnect();
-    server.stop();
-    state.close();
-  };
-  return { state, rpc, close };
-}
 
-async function loadAll(rpc: BackendRpcClient, dir: string) {
-  rpc.clearCache();
-  let last: Record<string, { status: number }> = {};
-  for await (const m of rpc.xlu.loadDirectory({ path: dir, allowUnstableFormat: false, inMemoryCache: false })) last = m.unwrap() as never;
-  for (const [k, v] of Object.entries(last)) if (v.status !== 0 && v.status !== 1) throw new Error(`${k} did not load: ${JSON.stringify(v)}`);
-}
-
-const quartiles = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))];
-  return [at(0.25), at(0.5), at(0.75)];
-};
-const median = (xs: number[]) => quartiles(xs)[1];
-async function timed(call: () => Promise<unknown>): Promise<number> {
-  const started = performance.now();
-  await call();
-  return performance.now() - started;
-}
 const ROUNDS = 9;
 const WARM = 5;
-const REFERENCE = "home directory, which reads nothing of the report";
-const ms = (x: number) => (x < 1 ? x.toFixed(2) : x.toFixed(1));
 
 describe("backend first calls", () => {
   bench(

@@ -16,18 +16,16 @@
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { PassThrough } from "node:stream";
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { afterAll, bench, describe } from "vitest";
-import { BackendRpcClient } from "../src/backend";
+import type { BackendRpcClient } from "../src/backend";
 import { defaultOptions } from "../report_backend/generator/model";
 import { writeReport } from "../report_backend/generator/write";
 import { DebugData } from "../report_backend/report/debug";
 import { operationDetails, operationSummaries } from "../report_backend/report/operations";
-import { BackendState, methodBindings } from "../report_backend/server/handlers";
-import { BackendServer } from "../report_backend/server/server";
 import { writeLargeDebugInfo } from "./fixture/debug_info";
+import { connect, loadAll, median, ms, quartiles, REFERENCE, timed } from "./fixture/in_process_backend";
 
 setFlagsFromString("--expose-gc");
 const gc = runInNewContext("gc") as () => void;
@@ -40,22 +38,6 @@ afterAll(() => {
   rmSync(base, { recursive: true, force: true });
 });
 
-function connect() {
-  const toServer = new PassThrough();
-  const toClient = new PassThrough();
-  const state = new BackendState();
-  const server = new BackendServer(methodBindings(state), toClient, { compression: false, log: () => undefined });
-  toServer.on("data", (c: Buffer) => server.receive(c));
-  const rpc = new BackendRpcClient({ stdin: () => toServer, stdout: () => toClient, compression: () => false, disconnect: () => undefined });
-  return { state, rpc, close: () => (rpc.disconnect(), server.stop(), state.close()) };
-}
-
-async function loadAll(rpc: BackendRpcClient, dir: string) {
-  rpc.clearCache();
-  let last: Record<string, { status: number }> = {};
-  for await (const m of rpc.xlu.loadDirectory({ path: dir, allowUnstableFormat: false, inMemoryCache: false })) last = m.unwrap() as never;
-  for (const [k, v] of Object.entries(last)) if (v.status !== 0 && v.status !== 1) throw new Error(`${k} did not load: ${JSON.stringify(v)}`);
-}
 
 /** This process's resident size and its peak since the last reset, from the kernel's own count. */
 function memory(): { rss: number; peak: number } {
@@ -65,26 +47,13 @@ function memory(): { rss: number; peak: number } {
 }
 const resetPeak = () => writeFileSync("/proc/self/clear_refs", "5");
 
-const quartiles = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))];
-  return [at(0.25), at(0.5), at(0.75)];
-};
-const median = (xs: number[]) => quartiles(xs)[1];
-async function timed(call: () => Promise<unknown>): Promise<number> {
-  const started = performance.now();
-  await call();
-  return performance.now() - started;
-}
 const ROUNDS = 7;
 const WARM = 5;
-const ms = (x: number) => (x < 1 ? x.toFixed(2) : x.toFixed(1));
 const mb = (x: number) => `${(x / 1e6).toFixed(0)} MB`;
 // The summary's figures from the debug information alone: the liveness delta reads the profile.
 const summaryOptions = { includeEstimates: true, includeCycles: true, includeCodeSize: true, includeLivenessDelta: false, includeComputeSetMemory: true };
 
-type Call = [string, (rpc: BackendRpcClient) => Promise<unknown>, ((debug: DebugData, state: BackendState) => unknown) | null];
-const REFERENCE = "home directory, which reads nothing of the report";
+type Call = [string, (rpc: BackendRpcClient) => Promise<unknown>, ((debug: DebugData) => unknown) | null];
 const floor: Call = [REFERENCE, async (rpc) => (await rpc.xlu.getHomeDirectory()).unwrap(), null];
 
 async function measure(name: string, dir: string, calls: Call[]) {
@@ -146,7 +115,7 @@ async function measure(name: string, dir: string, calls: Call[]) {
     const whole = calls.flatMap(([callName, , direct]) => {
       if (!direct) return [];
       const started = performance.now();
-      direct(DebugData.parse(readFileSync(file), "debug.cbor"), state);
+      direct(DebugData.parse(readFileSync(file), "debug.cbor"));
       const took = performance.now() - started;
       gc();
       return `${callName} ${ms(took)} ms`;
