@@ -9,7 +9,8 @@
 // its resident size grew over the first calls of a load, and its peak meanwhile, against
 // the file's size. Goal: growth < half the file's size. Beside them, in the same rounds, a call
 // that reads nothing of the report (the home directory): its own first-after-a-load ratio is
-// what the transport and a cold processor add to any first call, the floor of the others.
+// what the transport and a cold processor add to any first call, the floor of the others;
+// each call's first over the floor's first in the same round is printed beside its ratio.
 // And, once per file, the same first
 // call by decoding the whole file, as the backend did before it indexed the file at load.
 // The reports go under the system's temporary directory and are removed at the end.
@@ -100,7 +101,10 @@ async function measure(name: string, dir: string, calls: Call[]) {
       const [f1, f, f3] = quartiles(firsts[c]);
       const [r1, r, r3] = quartiles(ratios[c]);
       const verdict = callName === REFERENCE ? "(the floor: no goal)" : `(goal ≤ 3 and first ≤ 200 ms): ${r <= 3 && f <= 200 ? "goal met" : "GOAL MISSED"}`;
-      lines.push(`    ${callName}: first ${ms(f)} ms [${ms(f1)}-${ms(f3)}], warm ${ms(median(warms[c]))} ms, first ÷ warm ${r.toFixed(2)} [${r1.toFixed(2)}-${r3.toFixed(2)}] ${verdict}`);
+      // Each round's first over the floor's first in the same round: what the call's own first reading adds.
+      const [o1, o, o3] = quartiles(firsts[c].map((x, round) => x / firsts[calls.length - 1][round]));
+      const overFloor = callName === REFERENCE ? "" : `; first ÷ the floor's first ${o.toFixed(2)} [${o1.toFixed(2)}-${o3.toFixed(2)}]`;
+      lines.push(`    ${callName}: first ${ms(f)} ms [${ms(f1)}-${ms(f3)}], warm ${ms(median(warms[c]))} ms, first ÷ warm ${r.toFixed(2)} [${r1.toFixed(2)}-${r3.toFixed(2)}] ${verdict}${overFloor}`);
     }
     const worstGrowth = Math.max(...growth);
     lines.push(
