@@ -38,7 +38,7 @@ export type OperationHandle = number;
 const isIdList = (v: unknown): v is number[] => Array.isArray(v) && v.every((x) => Number.isSafeInteger(x) && x >= 0);
 
 /** Decoded contexts kept at most: enough for any one answer's ancestors and neighbours, bounded for a file of millions. */
-const CONTEXTS_KEPT = 200_000;
+const CONTEXTS_KEPT = 50_000;
 
 /** Where the facts come from: a whole decoded document, or the file through its index. */
 interface DebugSource {
