@@ -99,10 +99,9 @@ describe("debug information read item by item", () => {
   });
 
   it.each([
-    ["a context without links", { contexts: [{ id: 1, parents: [], children: [] }] }],
     ["a context id of zero", { contexts: [{ id: 0, parents: [], children: [], programs: [] }] }],
-    ["a negative link", { contexts: [{ id: 1, parents: [-1], children: [], programs: [] }] }],
     ["a fractional id", { contexts: [{ id: 1.5, parents: [], children: [], programs: [] }] }],
+    ["a context without an id", { contexts: [{ parents: [], children: [], programs: [] }] }],
     ["contexts that are no list", { contexts: {} }],
     ["operations that are no map", { operations: [] }],
     ["a layer that is no list", { operations: { a: 3 } }],
@@ -117,6 +116,25 @@ describe("debug information read item by item", () => {
     const bytes = Buffer.concat([Uint8Array.of(0xa4), ...["formatVersion", 2, "layers", []].map((v) => cborEncode(v)), cborEncode("contexts"), contexts, cborEncode("operations"), cborEncode({})]);
     expect(indexOf(bytes)).toBeNull();
     expect(DebugData.parse(bytes, fileName).contextInfo(2).debugInfos.get(2)?.id).toBe(2);
+  });
+
+  it.each([
+    ["without links", { id: 1, parents: [], children: [] }],
+    ["with a negative link", { id: 1, parents: [-1], children: [], programs: [] }],
+  ])("refuses a context %s with the message of the whole decode when it is asked for", (_name, context) => {
+    const bytes = cborEncode({ formatVersion: 2, layers: [], contexts: [{ id: 2, parents: [], children: [], programs: [] }, context], operations: {} });
+    const message = (() => {
+      try {
+        DebugData.parse(bytes, fileName).contextInfo(1);
+        return "answered";
+      } catch (error) {
+        return (error as Error).message;
+      }
+    })();
+    const debug = indexed(bytes);
+    expect(debug.contextInfo(2).debugInfos.size).toBe(1);
+    if (message === "answered") expect(debug.contextInfo(1)).toEqual(DebugData.parse(bytes, fileName).contextInfo(1));
+    else expect(() => debug.contextInfo(1)).toThrow(message);
   });
 
   it("checks the document's head as the whole decode does", () => {

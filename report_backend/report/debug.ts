@@ -138,6 +138,7 @@ class IndexedFile implements DebugSource {
     private readonly index: DebugIndex,
     private readonly read: ReadAt,
     readonly layers: string[],
+    private readonly fileName: string,
   ) {}
 
   context(id: number) {
@@ -147,6 +148,9 @@ class IndexedFile implements DebugSource {
       if (at < 0) return undefined;
       const { starts, lengths } = this.index.contexts;
       c = decode(this.read(starts[at], lengths[at])) as DebugContextFact;
+      // The load's index saw only the context's id; the rest is checked as a whole decode checks every context.
+      if (typeof c !== "object" || c === null || c.id !== this.index.contexts.ids[at]) invalid(this.fileName, "a context has no valid id");
+      if (!isIdList(c.parents) || !isIdList(c.children) || !isIdList(c.programs)) invalid(this.fileName, `context ${c.id} has malformed links`);
       if (this.contexts.size >= CONTEXTS_KEPT) this.contexts.clear();
       this.contexts.set(id, c);
     }
@@ -266,8 +270,9 @@ export class DebugData {
   }
 
   /**
-   * The file through the index its load made. The index already holds the contexts and
-   * operations to be well formed; the rest of what a whole decode checks is checked here.
+   * The file through the index its load made. The index already holds the operations and
+   * the contexts' ids to be well formed; the head is checked here, and each context's
+   * links where it is decoded, with the messages of a whole decode.
    */
   static indexed(index: DebugIndex, read: ReadAt, fileName: string): DebugData {
     const value = (key: string) => {
@@ -276,7 +281,7 @@ export class DebugData {
     };
     const head = { formatVersion: value("formatVersion"), layers: value("layers") as string[] };
     checkHead(head, fileName);
-    return new DebugData(new IndexedFile(index, read, head.layers));
+    return new DebugData(new IndexedFile(index, read, head.layers, fileName));
   }
 
   layers(): string[] {

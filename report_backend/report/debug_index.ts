@@ -1,11 +1,11 @@
 // Where each item of debug.cbor lies, gathered by the load's walk over the item headers:
 // the top-level values, every debug context with its id and every operation with its
 // layer and debug id. A call then decodes only the items it needs. A file of any other
-// shape than the one written for the backend (a context without an id or links, an id
-// that is not a small whole number, tags that tie items together...) gets no index: it
-// is decoded whole on first use, which answers and fails exactly as before.
+// shape than the one written for the backend (a context without an id, an id that is not
+// a small whole number, tags that tie items together...) gets no index: it is decoded
+// whole on first use, which answers and fails as before.
 import { decode } from "cbor-x";
-import { DOCUMENT_ROLE, type CborObserver } from "./cbor_shape";
+import { DOCUMENT_ROLE, SKIP_NEXT, SKIP_REST, type CborBytes, type CborObserver } from "./cbor_shape";
 
 /** A byte range of the file. */
 export interface ItemRange {
@@ -35,7 +35,6 @@ const enum Role {
   Root = 1,
   Contexts,
   Context,
-  Links,
   Operations,
   Layer,
   Operation,
@@ -44,9 +43,6 @@ const enum Role {
 const enum Key {
   Other,
   Id,
-  Parents,
-  Children,
-  Programs,
   DebugId,
 }
 
@@ -54,19 +50,8 @@ const enum Key {
 const independentTag = (tag: number) => tag <= 5 || (tag >= 64 && tag <= 87) || tag === 258 || tag === 55799;
 
 const ascii = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
-const contextKeys: [Uint8Array, Key][] = [
-  [ascii("id"), Key.Id],
-  [ascii("parents"), Key.Parents],
-  [ascii("children"), Key.Children],
-  [ascii("programs"), Key.Programs],
-];
+const idKey = ascii("id");
 const debugIdKey = ascii("debugId");
-
-function equalBytes(bytes: Uint8Array, text: Uint8Array): boolean {
-  if (bytes.length !== text.length) return false;
-  for (let i = 0; i < text.length; i++) if (bytes[i] !== text[i]) return false;
-  return true;
-}
 
 /** A list of numbers that grows by doubling. */
 class Column<T extends Float64Array | Uint32Array> {
@@ -92,7 +77,6 @@ const float64s = () => new Column(new Float64Array(1024), (n) => new Float64Arra
 const uint32s = () => new Column(new Uint32Array(1024), (n) => new Uint32Array(n));
 /** An id, a debug id or a list item as a decode gives a plain number: a whole number of at most 32 bits. */
 const isSmallWhole = (major: number, info: number) => major === 0 && info <= 26;
-const ALL_LINKS = (1 << Key.Parents) | (1 << Key.Children) | (1 << Key.Programs);
 
 /** Gathers the index during a walk; `result()` gives it, or null for a file to decode whole. */
 export class DebugIndexer implements CborObserver {
@@ -110,18 +94,26 @@ export class DebugIndexer implements CborObserver {
   private readonly opIds = uint32s();
   private readonly layers: Record<string, number[]> = {};
   private layer: number[] | null = null;
+  /** Where the operation being walked began. */
   private itemStart = 0;
+  /** Where the context being walked began; -1 before the first and after the last. */
+  private contextStart = -1;
   private key = Key.Other;
   private id = -1;
-  private links = 0;
+  private bytes: CborBytes | null = null;
+
+  begin(source: CborBytes): void {
+    this.bytes = source;
+  }
 
   private giveUp(): number {
     this.unusable = true;
     return 0;
   }
 
-  item(parent: number, place: number, start: number, major: number, info: number, length: number, payload: number, read: (at: number, n: number) => Uint8Array): number {
+  item(parent: number, place: number, start: number, major: number, info: number, length: number, payload: number): number {
     if (this.unusable) return 0;
+    const bytes = this.bytes!;
     const isKey = (place & 1) === 0;
     const definite = info !== 31;
     switch (parent) {
@@ -131,7 +123,7 @@ export class DebugIndexer implements CborObserver {
         if (isKey) {
           this.closeRootValue(start);
           if (major !== 3 || !definite) return this.giveUp();
-          this.rootKey = decode(read(start, payload - start + length)) as string;
+          this.rootKey = decode(bytes.read(start, payload - start + length)) as string;
           return 0;
         }
         this.rootValue = { start, end: start };
@@ -148,35 +140,25 @@ export class DebugIndexer implements CborObserver {
         return 0;
       case Role.Contexts:
         if (major !== 5) return this.giveUp();
-        this.itemStart = start;
+        // A context ends where the next begins (or the list does): its map is watched only until its id.
+        this.closeContext(start);
+        this.contextStart = start;
         this.id = -1;
-        this.links = 0;
         return Role.Context;
       case Role.Context:
         if (isKey) {
           if (major !== 3 || !definite) return this.giveUp();
-          this.key = Key.Other;
-          if (length <= 8) {
-            const bytes = read(payload, length);
-            for (const [text, key] of contextKeys) if (equalBytes(bytes, text)) this.key = key;
-          }
-          return 0;
+          this.key = length === 2 && bytes.equals(payload, idKey) ? Key.Id : Key.Other;
+          return this.key === Key.Other ? SKIP_NEXT : 0;
         }
-        if (this.key === Key.Id) {
-          if (!isSmallWhole(major, info) || length === 0) return this.giveUp();
-          this.id = length;
-        } else if (this.key !== Key.Other) {
-          if (major !== 4 || !definite) return this.giveUp();
-          this.links |= 1 << this.key;
-          return Role.Links;
-        }
-        return 0;
-      case Role.Links:
-        return isSmallWhole(major, info) ? 0 : this.giveUp();
+        // The id: its links are checked where the context is decoded.
+        if (!isSmallWhole(major, info) || length === 0) return this.giveUp();
+        this.id = length;
+        return SKIP_REST;
       case Role.Operations:
         if (isKey) {
           if (major !== 3 || !definite) return this.giveUp();
-          const name = decode(read(start, payload - start + length)) as string;
+          const name = decode(bytes.read(start, payload - start + length)) as string;
           // A key that names an object's own machinery is not the plain key it is in a decode.
           if (name === "__proto__") return this.giveUp();
           this.layer = [];
@@ -192,7 +174,7 @@ export class DebugIndexer implements CborObserver {
       case Role.Operation:
         if (isKey) {
           if (major !== 3 || !definite) return this.giveUp();
-          this.key = length === debugIdKey.length && equalBytes(read(payload, length), debugIdKey) ? Key.DebugId : Key.Other;
+          this.key = length === debugIdKey.length && bytes.equals(payload, debugIdKey) ? Key.DebugId : Key.Other;
           return 0;
         }
         if (this.key === Key.DebugId) {
@@ -205,18 +187,24 @@ export class DebugIndexer implements CborObserver {
     }
   }
 
+  /** The context begun at `contextStart`, if any, ends at `end`. */
+  private closeContext(end: number): void {
+    if (this.contextStart < 0) return;
+    if (this.id < 0 || end - this.contextStart > 0xffffffff) {
+      this.giveUp();
+      return;
+    }
+    this.ctxStarts.push(this.contextStart);
+    this.ctxLengths.push(end - this.contextStart);
+    this.ctxIds.push(this.id);
+    this.contextStart = -1;
+  }
+
   end(role: number, end: number): void {
     if (this.unusable) return;
     if (role === Role.Root) this.closeRootValue(end);
-    else if (role === Role.Context) {
-      if (this.id < 0 || this.links !== ALL_LINKS || end - this.itemStart > 0xffffffff) {
-        this.giveUp();
-        return;
-      }
-      this.ctxStarts.push(this.itemStart);
-      this.ctxLengths.push(end - this.itemStart);
-      this.ctxIds.push(this.id);
-    } else if (role === Role.Operation) {
+    else if (role === Role.Contexts) this.closeContext(end);
+    else if (role === Role.Operation) {
       if (this.id < 0 || end - this.itemStart > 0xffffffff) {
         this.giveUp();
         return;
