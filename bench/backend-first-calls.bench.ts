@@ -21,18 +21,16 @@
 // Also the load of a report with a debug.cbor of some hundreds of MB until every file
 // is settled, printed beside reading the same files once. Goal: load < 1 s.
 // The reports go under the system's temporary directory and are removed at the end.
-import { closeSync, mkdtempSync, openSync, readFileSync, readSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { closeSync, mkdtempSync, openSync, readFileSync, readSync, readdirSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { PassThrough } from "node:stream";
-import { decode, encode } from "cbor-x";
+import { decode } from "cbor-x";
 import { afterAll, bench, describe } from "vitest";
-import { BackendRpcClient } from "../src/backend";
 import { ProgramKind } from "../report_backend/format/kinds";
 import { defaultOptions } from "../report_backend/generator/model";
 import { writeReport } from "../report_backend/generator/write";
-import { BackendState, methodBindings } from "../report_backend/server/handlers";
-import { BackendServer } from "../report_backend/server/server";
+import { writeLargeDebugInfo } from "./fixture/debug_info";
+import { connect, loadAll, median, ms, quartiles, REFERENCE, timed } from "./fixture/in_process_backend";
 
 const base = mkdtempSync(join(tmpdir(), "lumeter-first-calls-"));
 process.once("exit", () => rmSync(base, { recursive: true, force: true }));
@@ -42,63 +40,9 @@ afterAll(() => {
   rmSync(base, { recursive: true, force: true });
 });
 
-function connect() {
-  const toServer = new PassThrough();
-  const toClient = new PassThrough();
-  const state = new BackendState();
-  const server = new BackendServer(methodBindings(state), toClient, { compression: false, log: () => undefined });
-  toServer.on("data", (c: Buffer) => server.receive(c));
-  const rpc = new BackendRpcClient({ stdin: () => toServer, stdout: () => toClient, compression: () => false, disconnect: () => undefined });
-  let open = true;
-  const close = () => {
-    if (!open) return;
-    open = false;
-    rpc.disconnect();
-    server.stop();
-    state.close();
-  };
-  return { state, rpc, close };
-}
 
-async function loadAll(rpc: BackendRpcClient, dir: string) {
-  rpc.clearCache();
-  let last: Record<string, { status: number }> = {};
-  for await (const m of rpc.xlu.loadDirectory({ path: dir, allowUnstableFormat: false, inMemoryCache: false })) last = m.unwrap() as never;
-  for (const [k, v] of Object.entries(last)) if (v.status !== 0 && v.status !== 1) throw new Error(`${k} did not load: ${JSON.stringify(v)}`);
-}
-
-const quartiles = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))];
-  return [at(0.25), at(0.5), at(0.75)];
-};
-const median = (xs: number[]) => quartiles(xs)[1];
-async function timed(call: () => Promise<unknown>): Promise<number> {
-  const started = performance.now();
-  await call();
-  return performance.now() - started;
-}
 const ROUNDS = 9;
 const WARM = 5;
-const REFERENCE = "home directory, which reads nothing of the report";
-const ms = (x: number) => (x < 1 ? x.toFixed(2) : x.toFixed(1));
-
-/**
- * Some hundreds of MB of debug contexts, as a large model's compilation leaves. Built in
- * a function of its own, so that none of it stays alive while the backend parses the file.
- */
-function writeLargeDebugInfo(path: string): void {
-  const contexts = Array.from({ length: 1_200_000 }, (_, i) => ({
-    id: i + 1,
-    name: `layer${i % 977}/op${i}/${"activation".repeat(1 + (i % 9))}`,
-    location: { filename: `/src/model/part${i % 131}.py`, lineNumber: i % 4000, function: `forward_${i % 53}` },
-    details: { layer: "ostrel", type: i % 2 ? "float" : "half", shape: [1 + (i % 4), 64, 64], attributes: { note: "x".repeat(40 + (i % 60)) } },
-    parents: i ? [Math.floor(i / 2) + 1] : [],
-    children: [2 * i + 2, 2 * i + 3].filter((c) => c <= 1_200_000),
-    programs: [i % 1000],
-  }));
-  writeFileSync(path, encode({ formatVersion: 2, layers: ["ostrel"], contexts, operations: {} }));
-}
 
 describe("backend first calls", () => {
   bench(
@@ -196,11 +140,11 @@ describe("backend first calls", () => {
         lines.push(`  load with a ${(debugSize / 1e6).toFixed(0)} MB debug.cbor (${(bytes / 1e6).toFixed(0)} MB in all): ${median(loads).toFixed(0)} ms until settled (goal < 1000 ms), reading the files ${median(reads).toFixed(0)} ms`);
         const layers = await timed(async () => (await rpc.xlu.getDebugLayers()).unwrap());
         close();
-        // The call parses the whole file; beside it the CBOR library's own decode of the same bytes,
-        // once the backend has let them go (run second, so with the decoder's code already warm).
+        // The call decodes only the layers (debug-first-call.bench.ts times the debug calls); beside it
+        // the CBOR library's own decode of the whole file, as the backend did before it indexed the file.
         const whole = readFileSync(join(dir, "debug.cbor"));
         const decoded = await timed(async () => void decode(whole));
-        lines.push(`  then the first debug call, which parses the whole file: ${layers.toFixed(0)} ms; the CBOR library's decode of the same bytes alone ${decoded.toFixed(0)} ms`);
+        lines.push(`  then the first debug call (the layers): ${layers.toFixed(0)} ms; the CBOR library's decode of the whole file ${decoded.toFixed(0)} ms`);
       } finally {
         close();
         rmSync(dir, { recursive: true, force: true });

@@ -1,7 +1,7 @@
 // Decode throughput of every large answer shape against JSON.parse of the same data
 // as JSON text and against a copy of the payload into a buffer made beforehand (the
 // limit of any decoder), in one run: the per-tile record, the program tree (records
-// with texts, short lists and variants) and trace block chunks of two mixes.
+// with texts, short lists and variants) and trace block chunks of two random mixes.
 // Printed at the end: MB/s of each input, the median time of one decode with its
 // quartiles, and the codec's speed over JSON.parse, pair by pair. Goal: ≥ 3x JSON.parse
 // for each shape. For the program tree, also the time to make its decoded objects alone.
@@ -32,7 +32,16 @@ function memoryByTile(): MemoryByTile {
   });
 }
 
-/** Named: share of blocks with a name; steps: 1 to this many step ids; parent: share with a parent. */
+/** Names a trace repeats: its blocks are the steps of a program of this many operations. */
+const NAME_POOL = Array.from({ length: 1500 }, (_, i) => `layer${i % 97}/${["conv2d", "matmul", "add", "relu", "softmax"][i % 5]}_${i}/Op${i % 7 ? "" : "/grad"}`);
+/** Step ids of a program of this many steps. */
+const STEP_IDS = 60_000;
+
+/**
+ * A random chunk as a trace gives one: each block's kind, names (drawn from a pool, so
+ * that they repeat in no order), step ids and parent at random. Named: share of blocks
+ * with a name; steps: 1 to this many step ids; parent: share with a parent.
+ */
 function blockChunk(named: number, steps: number, parent: number): ExecutionBlocksChunk {
   const id = new Float64Array(BLOCKS);
   const cyclesFrom = new Float64Array(BLOCKS);
@@ -52,9 +61,9 @@ function blockChunk(named: number, steps: number, parent: number): ExecutionBloc
     tileBalance[i] = rand();
     const kind = Math.floor(rand() * 10) as BlockType;
     tag.push(kind);
-    parentId.push(i > 0 && rand() < parent ? id[i - 1] : null);
-    stepId.push(Array.from({ length: 1 + Math.floor(rand() * steps) }, (_, j) => 40_000 + i + j));
-    name.push(rand() < named ? `layer${i % 97}/conv2d_${i % 1013}/Op` : null);
+    parentId.push(i > 0 && rand() < parent ? id[Math.floor(rand() * i)] : null);
+    stepId.push(Array.from({ length: 1 + Math.floor(rand() * steps) }, () => Math.floor(rand() * STEP_IDS)));
+    name.push(rand() < named ? NAME_POOL[Math.floor(rand() * NAME_POOL.length)] : null);
     streamCopyDestination.push(kind === BlockType.StreamCopyMid ? StreamCopyDestination.Host : null);
   }
   return { xlu: 3, graph: 0, row: 1, completed: false, data: { id, parentId, tag, stepId, name, cyclesFrom, cyclesTo, tileBalance, streamCopyDestination } };
@@ -156,8 +165,8 @@ const toJson = (value: unknown) => JSON.stringify(value, (_key, v) => (ArrayBuff
 const cases = [
   { name: `per-tile record, 10 u32 lists of ${TILES} tiles`, type: MemoryByTile, value: memoryByTile() },
   { name: `program tree of ${PROGRAMS} programs`, type: ProgramTree, value: programTree(), objectsAlone: true },
-  { name: `trace chunk of ${BLOCKS} blocks, plausible mix (half named, 1-3 step ids, 60 % with a parent)`, type: ExecutionBlocksChunk, value: blockChunk(0.5, 3, 0.6) },
-  { name: `trace chunk of ${BLOCKS} blocks, sparse mix (a fifth named, one step id, 30 % with a parent)`, type: ExecutionBlocksChunk, value: blockChunk(0.2, 1, 0.3) },
+  { name: `trace chunk of ${BLOCKS} blocks, random plausible mix (half named from ${NAME_POOL.length} names, 1-3 random step ids, 60 % with a parent)`, type: ExecutionBlocksChunk, value: blockChunk(0.5, 3, 0.6) },
+  { name: `trace chunk of ${BLOCKS} blocks, random sparse mix (a fifth named, one random step id, 30 % with a parent)`, type: ExecutionBlocksChunk, value: blockChunk(0.2, 1, 0.3) },
 ].map((c) => {
   const encoded = encode(c.type as typeof MemoryByTile, c.value as MemoryByTile);
   // The payload sits at an odd offset of a larger receive buffer, as it does in the client.
@@ -194,7 +203,7 @@ afterAll(() => {
         `  codec decode ${(wireMb / (codec.median / 1000)).toFixed(0)} MB/s (ms: ${codec.text})\n` +
         `  JSON.parse   ${(jsonMb / (json.median / 1000)).toFixed(0)} MB/s (ms: ${json.text})\n` +
         `  byte copy    ${(wireMb / (copy.median / 1000)).toFixed(0)} MB/s (ms: ${copy.text})\n` +
-        `  codec is ${ratio.median.toFixed(1)}x JSON.parse of the same data, per pair ${ratio.text} (goal ≥ 3x)`,
+        `  codec is ${ratio.median.toFixed(2)}x JSON.parse of the same data, per pair ${ratio.text} (goal ≥ 3x): ${ratio.median >= 3 ? "goal met" : "GOAL MISSED"}`,
     );
     if (r.objects.length > 0) {
       const objects = summary(r.objects);

@@ -26,10 +26,30 @@ interface ByteWindow {
   readonly view: DataView;
   readonly held: number;
   refill(at: number): number;
+  /** `n` bytes of the document from `at` (within it), wherever the window stands. */
+  read(at: number, n: number): Uint8Array;
 }
 
 function memoryWindow(bytes: Uint8Array): ByteWindow {
-  return { size: bytes.length, bytes, view: new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength), held: bytes.length, refill: () => bytes.length };
+  return {
+    size: bytes.length,
+    bytes,
+    view: new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength),
+    held: bytes.length,
+    refill: () => bytes.length,
+    read: (at, n) => bytes.subarray(at, at + n),
+  };
+}
+
+/** Reads exactly `n` bytes of a file from `at` into `into`; fewer mean the file is shorter than that. */
+export function readFully(fd: number, into: Uint8Array, at: number, n = into.length): number {
+  let filled = 0;
+  while (filled < n) {
+    const got = readSync(fd, into, filled, n - filled, at + filled);
+    if (got === 0) break;
+    filled += got;
+  }
+  return filled;
 }
 
 function fileWindow(fd: number, size: number, windowSize: number): ByteWindow {
@@ -40,59 +60,117 @@ function fileWindow(fd: number, size: number, windowSize: number): ByteWindow {
     view: new DataView(buffer.buffer),
     held: 0,
     refill(at) {
-      const want = Math.min(buffer.length, size - at);
-      let filled = 0;
-      while (filled < want) {
-        const got = readSync(fd, buffer, filled, want - filled, at + filled);
-        // A file that shrank since its size was taken ends here; the walk then reports it cut short.
-        if (got === 0) break;
-        filled += got;
-      }
-      return filled;
+      // A file that shrank since its size was taken ends early; the walk then reports it cut short.
+      return readFully(fd, buffer, at, Math.min(buffer.length, size - at));
+    },
+    read(at, n) {
+      const out = new Uint8Array(n);
+      if (readFully(fd, out, at) < n) throw new Error("the file is shorter than when it was opened");
+      return out;
     },
   };
 }
 
+/**
+ * Follows a walk at the levels it asks for. Each item is reported with the role its
+ * container was given (never for role 0: nothing below an unwatched container is
+ * reported) and its place in it (in a map, even places are keys). An item's return value
+ * is the role of its contents when it is a list, map or tag, else ignored. Every tag anywhere is reported.
+ */
+export interface CborObserver {
+  /** Called once before the walk with what reads the document's bytes. */
+  begin(source: CborBytes): void;
+  item(parent: number, place: number, start: number, major: number, info: number, length: number, payload: number): number;
+  /** A watched container's contents end at `end` (after its break when it has one). */
+  end(role: number, end: number): void;
+  tag(tag: number): void;
+}
+
+/** The document's bytes as an observer reads them (only within the document). */
+export interface CborBytes {
+  read(at: number, n: number): Uint8Array;
+  /** Whether the bytes from `at` are those of `text`, read where the walk's window holds them. */
+  equals(at: number, text: Uint8Array): boolean;
+}
+
+/** Returned for a map's key: the observer does not want to see its value. */
+export const SKIP_NEXT = -2;
+/** Returned for any item: the observer wants to see nothing more of the container it is in, nor its end. */
+export const SKIP_REST = -4;
+/** The role of the document itself, the only item of the walk's outermost level. */
+export const DOCUMENT_ROLE = -1;
+
 /** Checks a document held in memory. */
-export function checkCborMap(bytes: Uint8Array, fileName: string): void {
-  walk(memoryWindow(bytes), fileName);
+export function checkCborMap(bytes: Uint8Array, fileName: string, observer?: CborObserver): void {
+  walk(memoryWindow(bytes), fileName, observer);
 }
 
 /** Checks the first `size` bytes of an open file, reading at most a window of it at a time. */
-export function checkCborFile(fd: number, size: number, fileName: string, windowSize = WINDOW): void {
-  walk(fileWindow(fd, size, windowSize), fileName);
+export function checkCborFile(fd: number, size: number, fileName: string, windowSize = WINDOW, observer?: CborObserver): void {
+  walk(fileWindow(fd, size, windowSize), fileName, observer);
 }
 
 /** The longest item header: an initial byte and an 8-byte length. */
 const MAX_HEADER = 9;
 
-function walk(w: ByteWindow, fileName: string): void {
+function walk(w: ByteWindow, fileName: string, observer?: CborObserver): void {
   const fail = (why: string): never => {
     throw new Error(`${fileName} is not valid CBOR: ${why}`);
   };
   const { size, bytes, view } = w;
   if (size === 0) fail("the file is empty");
-  // Items still expected at each open level; -1 for an indefinite length ended by a break.
-  const remaining: number[] = [1];
+  // Per open level (typed stacks, `depth` of them in use): items still expected, -1 for an
+  // indefinite length ended by a break; the role an observer gave it (0: unwatched); the items seen in it.
+  const remaining = new Float64Array(maxDepth + 1);
+  const roles = new Int32Array(maxDepth + 1);
+  const seen = new Int32Array(maxDepth + 1);
+  remaining[0] = 1;
+  roles[0] = observer ? DOCUMENT_ROLE : 0;
+  let depth = 1;
+  // The level whose next item the observer asked not to see.
+  let skipAt = -1;
   let at = 0;
   // The window holds the document's bytes start..start + held.
   let start = 0;
   let held = w.held;
+  // The window's place as the observer's reads see it, kept apart from the loop's own
+  // variables so that no function made here holds those.
+  const placed = { start, held };
+  // Most strings an observer reads are short keys already in the window.
+  observer?.begin({
+    read: (from, n) => (from >= placed.start && from + n <= placed.start + placed.held ? bytes.subarray(from - placed.start, from - placed.start + n) : w.read(from, n)),
+    equals(from, text) {
+      const n = text.length;
+      const start = placed.start;
+      if (from < start || from + n > start + placed.held) {
+        const got = w.read(from, n);
+        for (let k = 0; k < n; k++) if (got[k] !== text[k]) return false;
+        return true;
+      }
+      const i = from - start;
+      for (let k = 0; k < n; k++) if (bytes[i + k] !== text[k]) return false;
+      return true;
+    },
+  });
   const need = (n: number) => {
     if (at + n > size) fail(`it ends inside an item at byte ${at}`);
   };
   // Header bytes past the window's end lie past the document's (or its file was cut short since).
   const cut = () => fail(`it ends inside an item at byte ${at}`);
-  while (remaining.length > 0) {
-    const top = remaining.length - 1;
+  while (depth > 0) {
+    const top = depth - 1;
     if (remaining[top] === 0) {
-      remaining.pop();
+      depth--;
+      const role = roles[top];
+      if (role !== 0) observer!.end(role, at);
       continue;
     }
     // A header never straddles the window's end: the window moves to it first.
     if (at - start + MAX_HEADER > held && start + held < size) {
       start = at;
       held = w.refill(at);
+      placed.start = start;
+      placed.held = held;
     }
     let i = at - start;
     if (i >= held) cut();
@@ -101,9 +179,12 @@ function walk(w: ByteWindow, fileName: string): void {
     at += 1;
     if (initial === 0xff) {
       if (remaining[top] !== -1) fail(`unexpected break at byte ${at - 1}`);
-      remaining.pop();
+      depth--;
+      const role = roles[top];
+      if (role !== 0) observer!.end(role, at);
       continue;
     }
+    const itemStart = at - 1;
     if (remaining[top] > 0) remaining[top] -= 1;
     const major = initial >> 5;
     const info = initial & 0x1f;
@@ -134,12 +215,35 @@ function walk(w: ByteWindow, fileName: string): void {
     } else if (info > 27) {
       fail(`a reserved header at byte ${at - 1}`);
     }
+    const parentRole = roles[top];
+    let role = 0;
+    if (parentRole !== 0) {
+      if (skipAt === top) skipAt = -1;
+      else {
+        // An observer may read a string's bytes, so they must lie within the document.
+        if ((major === 2 || major === 3) && !indefinite) need(length);
+        role = observer!.item(parentRole, seen[top], itemStart, major, info, length, at);
+        if (role === SKIP_NEXT) {
+          skipAt = top;
+          role = 0;
+        } else if (role === SKIP_REST) {
+          // Nothing more of this container is reported, its end included.
+          roles[top] = 0;
+          role = 0;
+        }
+      }
+      seen[top]++;
+    }
+    if (major === 6 && observer) observer.tag(length);
     switch (major) {
       case 2:
       case 3:
         if (indefinite) {
-          if (remaining.length >= maxDepth) fail("it nests too deeply");
-          remaining.push(-1);
+          if (depth >= maxDepth) fail("it nests too deeply");
+          // The chunks of an indefinite string are nobody's concern.
+          remaining[depth] = -1;
+          roles[depth] = 0;
+          seen[depth++] = 0;
         } else {
           need(length);
           at += length;
@@ -147,19 +251,23 @@ function walk(w: ByteWindow, fileName: string): void {
         break;
       case 4:
       case 5:
-        if (remaining.length >= maxDepth) fail("it nests too deeply");
-        if (indefinite) remaining.push(-1);
+        if (depth >= maxDepth) fail("it nests too deeply");
+        if (indefinite) remaining[depth] = -1;
         else {
           const items = major === 5 ? length * 2 : length;
           // Every item takes at least one byte, so a count beyond the rest of the file is damage.
           if (items > size - at) fail(`a ${major === 5 ? "map" : "list"} at byte ${at} claims more items than the file holds`);
-          remaining.push(items);
+          remaining[depth] = items;
         }
+        roles[depth] = role;
+        seen[depth++] = 0;
         break;
       case 6:
         // A tag is followed by the one item it tags.
-        if (remaining.length >= maxDepth) fail("it nests too deeply");
-        remaining.push(1);
+        if (depth >= maxDepth) fail("it nests too deeply");
+        remaining[depth] = 1;
+        roles[depth] = role;
+        seen[depth++] = 0;
         break;
       default:
         // Numbers and simple values carry nothing after their header.

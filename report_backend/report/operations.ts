@@ -1,7 +1,7 @@
 // Operation summaries and details, summed from the per-tile facts of each operation
 // in debug.cbor; the liveness delta and the program trees also read the profile.
 import { operationCostFields, type OperationCostField } from "../format/operation_costs";
-import type { DebugData } from "./debug";
+import type { DebugData, OperationHandle } from "./debug";
 import { livenessIndex } from "./liveness";
 import type { ProfileData } from "./profile";
 
@@ -47,31 +47,6 @@ function maxOf(v: ArrayLike<number> | undefined): number {
   return m;
 }
 
-const indexes = new WeakMap<DebugData, Map<number, OperationFact[]>>();
-
-function operationsOf(debug: DebugData, layer: string): OperationFact[] {
-  const ops = debug.doc.operations[layer];
-  if (ops !== undefined && !Array.isArray(ops)) throw new Error(`The operations of layer ${layer} are malformed`);
-  return (ops ?? []) as OperationFact[];
-}
-
-/** Every stored operation with a debug id, over all layers. */
-function byDebugId(debug: DebugData): Map<number, OperationFact[]> {
-  let ix = indexes.get(debug);
-  if (!ix) {
-    ix = new Map();
-    for (const layer of Object.keys(debug.doc.operations)) {
-      for (const op of operationsOf(debug, layer)) {
-        const list = ix.get(op.debugId);
-        if (list) list.push(op);
-        else ix.set(op.debugId, [op]);
-      }
-    }
-    indexes.set(debug, ix);
-  }
-  return ix;
-}
-
 /**
  * Change of the not-always-live bytes over the operation's steps: at each of its
  * liveness steps, the bytes live there minus those live at the step before.
@@ -102,34 +77,43 @@ function stackByProgram(profile: ProfileData): Map<number, number> {
   return m;
 }
 
-/** An operation's per-tile facts, its own or those of the operation it names (one step, no chains). */
-function perTileOf(debug: DebugData, op: OperationFact): Partial<Record<PerTileField, ArrayLike<number>>> {
-  if (op.perTile) return op.perTile;
-  if (op.perTileOf === undefined) return {};
-  return byDebugId(debug).get(op.perTileOf)?.find((o) => o.perTile)?.perTile ?? {};
+/** The operation whose per-tile facts are this one's: itself, or the one it names (one step, no chains); null for none. */
+function factsOf(debug: DebugData, h: OperationHandle): OperationHandle | null {
+  if (debug.hasPerTile(h)) return h;
+  const of = debug.operation(h).perTileOf;
+  if (of === undefined) return null;
+  return debug.withDebugId(of)?.find((o) => debug.hasPerTile(o)) ?? null;
 }
 
 type Totals = Record<PerTileField, number> & { cyclesMax: number; estimatedMax: number };
-const totalsKept = new WeakMap<object, Totals>();
+const totalsKept = new WeakMap<DebugData, Map<OperationHandle | null, Totals>>();
 
 /** Sums over the tiles of every vector, made once per set of facts (operations may share one). */
-function totalsOf(t: Partial<Record<PerTileField, ArrayLike<number>>>): Totals {
-  let hit = totalsKept.get(t);
+function totalsOf(debug: DebugData, h: OperationHandle | null): Totals {
+  let kept = totalsKept.get(debug);
+  if (!kept) totalsKept.set(debug, (kept = new Map()));
+  let hit = kept.get(h);
   if (!hit) {
-    hit = { cyclesMax: maxOf(t.cycles), estimatedMax: maxOf(t.estimatedCycles) } as Totals;
-    for (const f of perTileFields) hit[f] = sumOf(t[f]);
-    totalsKept.set(t, hit);
+    const sum = (t: Partial<Record<PerTileField, ArrayLike<number>>>) => {
+      const totals = { cyclesMax: maxOf(t.cycles), estimatedMax: maxOf(t.estimatedCycles) } as Totals;
+      for (const f of perTileFields) totals[f] = sumOf(t[f]);
+      return totals;
+    };
+    hit = h === null ? sum({}) : debug.withPerTile(h, sum);
+    kept.set(h, hit);
   }
   return hit;
 }
 
 export function operationSummaries(debug: DebugData, profile: ProfileData | null, request: { name: string; key: string; options: SummaryOptions }) {
-  if (!debug.layers().includes(request.name) && debug.doc.operations[request.name] === undefined) throw new Error(`The debug information has no layer ${request.name}`);
+  const ops = debug.layerOperations(request.name);
+  if (!debug.layers().includes(request.name) && ops === undefined) throw new Error(`The debug information has no layer ${request.name}`);
   const o = request.options;
   const est = (v: number) => (o.includeEstimates ? v : 0);
   const summaries = new Map<number, unknown>();
-  for (const op of operationsOf(debug, request.name)) {
-    const t = totalsOf(perTileOf(debug, op));
+  for (const h of ops ?? []) {
+    const op = debug.operation(h);
+    const t = totalsOf(debug, factsOf(debug, h));
     const onTile = t.codeOnTileExecute;
     const doEx = t.codeDoExchange;
     summaries.set(op.debugId, {
@@ -189,11 +173,12 @@ function programTree(profile: ProfileData | null, steps: number[]): TreeNode[] {
 }
 
 export function operationDetails(debug: DebugData, profile: ProfileData | null, debugId: number) {
-  const ops = byDebugId(debug).get(debugId);
+  const ops = debug.withDebugId(debugId);
   if (!ops) throw new Error(`No operation has debug id ${debugId}`);
   // One debug id names one operation; a file that repeats it across layers gets the first.
-  const op = ops[0];
-  const t = perTileOf(debug, op);
+  const op = debug.operation(ops[0]);
+  const facts = factsOf(debug, ops[0]);
+  const t: Partial<Record<PerTileField, ArrayLike<number>>> = facts === null ? {} : debug.perTile(facts);
   const lengths = perTileFields.map((f) => t[f]?.length ?? 0);
   const T = profile ? profile.totalTiles : Math.max(0, ...lengths);
   const vec = (f: PerTileField) => {

@@ -1,13 +1,14 @@
 // One loaded report directory: which files exist, their load states and the readers
 // over them. A new load replaces everything derived from the previous one.
-import { closeSync, fstatSync, readSync, statSync } from "node:fs";
+import { closeSync, fstatSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { ArReader } from "../format/ar";
 import { ContainerReader, LOWERED_VARS_MAGIC } from "../format/container";
 import { reportFileKeys, reportFiles, type ReportFileKey } from "../format/files";
 import { inspectReportFile, openRegularFile, readRegularFile } from "../format/regular_file";
-import { checkCborFile } from "./cbor_shape";
+import { checkCborFile, readFully } from "./cbor_shape";
 import { DebugData } from "./debug";
+import { DebugIndexer, type DebugIndex } from "./debug_index";
 import { ProfileData } from "./profile";
 
 export const FileStatusCode = { Loaded: 0, NotFound: 1, Loading: 2, Error: 3, Unknown: 4 } as const;
@@ -54,11 +55,12 @@ export class ReportSession {
   private applicationText: string | null = null;
   private debug: DebugData | null = null;
   /**
-   * debug.cbor as loaded: checked at load, then read and parsed on first use, so that the
-   * load's time and the memory a session holds do not grow with it. The open descriptor
-   * keeps the very file the load checked, whatever happens to its path.
+   * debug.cbor as loaded: checked and indexed at load, then read item by item as calls ask
+   * (a file the index cannot serve is read and parsed whole on first use), so that neither
+   * the load's time nor the memory a session holds grows with it. The open descriptor keeps
+   * the very file the load checked, whatever happens to its path.
    */
-  private debugFile: { fd: number; size: number } | null = null;
+  private debugFile: { fd: number; size: number; indexed: (() => DebugData) | null } | null = null;
   private loadStatus: LoadStatusValue = ReportSession.unknown();
   /** Stamps of the files as loaded, the baseline of change watching. */
   stamps = new Map<ReportFileKey, FileStamp>();
@@ -237,9 +239,11 @@ export class ReportSession {
         const fd = openRegularFile(path, filename);
         try {
           const { size } = fstatSync(fd);
-          // Damage shows in the load's status; the decode itself waits for its first use.
-          checkCborFile(fd, size, filename);
-          this.debugFile = { fd, size };
+          // Damage shows in the load's status; decoding waits for the calls that need it.
+          const indexer = new DebugIndexer();
+          checkCborFile(fd, size, filename, undefined, indexer);
+          const index = indexer.result();
+          this.debugFile = { fd, size, indexed: index ? indexedDebug(fd, index) : null };
         } catch (error) {
           closeSync(fd);
           throw error;
@@ -264,20 +268,22 @@ export class ReportSession {
   requireDebug(): DebugData {
     this.reopenIfDropped();
     if (!this.debug && this.debugFile) {
-      const { fd, size } = this.debugFile;
+      const { fd, size, indexed } = this.debugFile;
       try {
-        const bytes = Buffer.allocUnsafe(size);
-        let done = 0;
-        while (done < size) {
-          const got = readSync(fd, bytes, done, size - done, done);
-          if (got === 0) throw new Error(`${reportFiles.debugInfo} is shorter than when it was loaded`);
-          done += got;
+        if (indexed) {
+          // A file cut short since the load is refused now, as reading it whole would.
+          if (fstatSync(fd).size < size) throw shorter();
+          // The descriptor stays open for the items later calls read.
+          this.debug = indexed();
+        } else {
+          const bytes = Buffer.allocUnsafe(size);
+          if (readFully(fd, bytes, 0) < size) throw shorter();
+          this.debug = DebugData.parse(bytes, reportFiles.debugInfo);
+          this.closeDebugFile();
         }
-        this.debug = DebugData.parse(bytes, reportFiles.debugInfo);
       } catch (error) {
         // A damaged file shows as such from now on, as if the load had found it.
         this.loadStatus = { ...this.loadStatus, debugInfo: errorStatus(reportFiles.debugInfo, error) };
-      } finally {
         this.closeDebugFile();
       }
     }
@@ -308,6 +314,32 @@ export class ReportSession {
     this.close();
     this.reopenPending = true;
   }
+}
+
+const shorter = () => new Error(`${reportFiles.debugInfo} is shorter than when it was loaded`);
+
+/**
+ * The debug information through its index, its head (version and layers) read at once, so
+ * that the first call has only its own items to read; what is wrong with the head is still
+ * told by the first call, as for a file decoded whole.
+ */
+function indexedDebug(fd: number, index: DebugIndex): () => DebugData {
+  const read = (at: number, n: number, into?: Uint8Array) => {
+    const bytes = into ? into.subarray(0, n) : Buffer.allocUnsafe(n);
+    if (readFully(fd, bytes, at) < n) throw shorter();
+    return bytes;
+  };
+  let made: DebugData | null = null;
+  let failure: unknown = null;
+  try {
+    made = DebugData.indexed(index, read, reportFiles.debugInfo);
+  } catch (error) {
+    failure = error;
+  }
+  return () => {
+    if (!made) throw failure;
+    return made;
+  };
 }
 
 export function parseXluInfo(bytes: Uint8Array, fileName: string) {

@@ -208,6 +208,9 @@ describe("lists of texts", () => {
     ["more than eight, one of them U+FFFD itself", Array.from({ length: 12 }, (_, i) => (i === 7 ? "a\uFFFD" : `op${i}`))],
     ["thousands, repeated and distinct", Array.from({ length: 5000 }, (_, i) => (i % 7 ? `layer${i % 1700}/op` : `x${i}`))],
     ["thousands repeating from the start", Array.from({ length: 3000 }, (_, i) => `op${i % 40}`)],
+    // Few distinct texts are decoded alone; equal ones are found four bytes at a time.
+    ["thousands repeating a few, one of them non-ASCII", Array.from({ length: 3000 }, (_, i) => [`op${i % 40}`, "é/conv", "layer/conv2d_1/Op"][i % 3])],
+    ["thousands of near repeats, differing in one byte of a word or of the rest", Array.from({ length: 2000 }, (_, i) => `layer/conv2d_${i % 2 ? "a" : "b"}bcd/Op${i % 3}`)],
     [
       "thousands of distinct ones, absent ones, then repeats and a non-ASCII one",
       Array.from({ length: 3000 }, (_, i) => (i % 5 === 0 ? null : i === 2999 ? "é" : `n${i < 2000 ? i : i % 50}`)),

@@ -442,6 +442,8 @@ function readTexts(c: CodecCursor, optional: boolean): (string | null)[] {
   let intern = true;
   let seen = 0;
   let repeats = 0;
+  // Bytes of the texts not found earlier in the list, while the table is in use.
+  let unique = 0;
   for (let i = 0; i < n; i++) {
     if (optional) {
       if (pos >= end) shortPayload();
@@ -460,19 +462,27 @@ function readTexts(c: CodecCursor, optional: boolean): (string | null)[] {
     bounds[2 * i] = pos;
     bounds[2 * i + 1] = pos + len;
     if (intern) {
+      // Four bytes a step, then the rest one by one.
       let hash = 0x811c9dc5 ^ len;
-      for (let k = pos; k < pos + len; k++) hash = Math.imul(hash ^ data[k], 0x01000193);
+      const stop = pos + len;
+      let k = pos;
+      for (; k + 4 <= stop; k += 4) hash = Math.imul(hash ^ view.getInt32(k, true), 0x01000193);
+      for (; k < stop; k++) hash = Math.imul(hash ^ data[k], 0x01000193);
+      hash ^= hash >>> 15;
       let slot = hash & mask;
       for (let probe = slots[slot]; probe !== 0; probe = slots[slot]) {
         const j = probe - 1;
-        if (bounds[2 * j + 1] - bounds[2 * j] === len && sameBytes(data, bounds[2 * j], pos, len)) {
+        if (bounds[2 * j + 1] - bounds[2 * j] === len && sameBytes(data, view, bounds[2 * j], pos, len)) {
           same[i] = j;
           repeats++;
           break;
         }
         slot = (slot + 1) & mask;
       }
-      if (same[i] < 0) slots[slot] = i + 1;
+      if (same[i] < 0) {
+        slots[slot] = i + 1;
+        unique += len;
+      }
       // Texts that hardly repeat gain nothing from the table: the rest of the list goes without it.
       if (++seen === INTERN_TRIAL && repeats * 4 < seen) intern = false;
     }
@@ -480,9 +490,11 @@ function readTexts(c: CodecCursor, optional: boolean): (string | null)[] {
   }
   c.pos = pos;
   const out = new Array<string | null>(n);
+  // A list that mostly repeats its texts decodes its few distinct ones alone, below.
+  const few = intern && unique * 4 < pos - first;
   // Any byte outside ASCII decodes to fewer characters than bytes or to U+FFFD.
-  const all = long ? "" : utf8Decoder.decode(data.subarray(first, pos));
-  if (!long && all.length === pos - first && all.indexOf("\uFFFD") < 0) {
+  const all = long || few ? "" : utf8Decoder.decode(data.subarray(first, pos));
+  if (!long && !few && all.length === pos - first && all.indexOf("\uFFFD") < 0) {
     for (let i = 0; i < n; i++) {
       const j = same[i];
       const at = bounds[2 * i];
@@ -490,8 +502,8 @@ function readTexts(c: CodecCursor, optional: boolean): (string | null)[] {
     }
     return out;
   }
-  // Texts of 128 bytes or more (or other bytes outside ASCII): the texts alone are
-  // gathered and, when they are ASCII, decoded in one call all the same.
+  // Texts of 128 bytes or more (or other bytes outside ASCII), or a list of few distinct
+  // texts: the distinct texts alone are gathered and, when they are ASCII, decoded in one call all the same.
   let gathered = textGathered;
   let used = 0;
   let high = 0;
@@ -547,8 +559,10 @@ function readTexts(c: CodecCursor, optional: boolean): (string | null)[] {
   return out;
 }
 
-function sameBytes(data: Uint8Array, a: number, b: number, len: number): boolean {
-  for (let k = 0; k < len; k++) if (data[a + k] !== data[b + k]) return false;
+function sameBytes(data: Uint8Array, view: DataView, a: number, b: number, len: number): boolean {
+  let k = 0;
+  for (; k + 4 <= len; k += 4) if (view.getInt32(a + k, true) !== view.getInt32(b + k, true)) return false;
+  for (; k < len; k++) if (data[a + k] !== data[b + k]) return false;
   return true;
 }
 
