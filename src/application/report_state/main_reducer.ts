@@ -10,6 +10,14 @@ import { summaryDiffReducer, summaryReducer } from "../../views/summary/summary_
 import { MainActionTag, MainDiffActionTag, type MainAction, type MainDiffAction } from "./main_actions";
 import { MainRoute, type MainDiffState, type MainState } from "./main_state";
 
+/**
+ * The state with one view's part replaced, or the same state when the view's reducer changed
+ * nothing: an action that changes nothing must not redraw the report from the root down.
+ */
+function withPart<S, K extends keyof S>(state: S, key: K, part: S[K]): S {
+  return part === state[key] ? state : { ...state, [key]: part };
+}
+
 export function mainReducer(state: MainState, action: MainAction): MainState {
   switch (action.tag) {
     case MainActionTag.NavigateTo:
@@ -27,24 +35,21 @@ export function mainReducer(state: MainState, action: MainAction): MainState {
       };
     }
     case MainActionTag.SummarySingle:
-      return { ...state, summary: summaryReducer(state.summary, action.summaryAction) };
-    case MainActionTag.MemorySingle: {
-      // The one case that keeps the record when the view changed nothing.
-      const memory = memoryReducer(state.memory, action.memoryAction);
-      return memory === state.memory ? state : { ...state, memory };
-    }
+      return withPart(state, "summary", summaryReducer(state.summary, action.summaryAction));
+    case MainActionTag.MemorySingle:
+      return withPart(state, "memory", memoryReducer(state.memory, action.memoryAction));
     case MainActionTag.OperationsSummarySingle:
-      return { ...state, operationsSummary: operationsSummaryReducer(state.operationsSummary, action.operationsSummaryAction) };
+      return withPart(state, "operationsSummary", operationsSummaryReducer(state.operationsSummary, action.operationsSummaryAction));
     case MainActionTag.OperationsGraph:
-      return { ...state, operationsGraph: operationsGraphReducer(state.operationsGraph, action.operationsGraphAction) };
+      return withPart(state, "operationsGraph", operationsGraphReducer(state.operationsGraph, action.operationsGraphAction));
     case MainActionTag.Insights:
-      return { ...state, insights: insightsReducer(state.insights, action.insightsAction) };
+      return withPart(state, "insights", insightsReducer(state.insights, action.insightsAction));
     case MainActionTag.LivenessSingle:
-      return { ...state, liveness: livenessReducer(state.liveness, action.livenessAction) };
+      return withPart(state, "liveness", livenessReducer(state.liveness, action.livenessAction));
     case MainActionTag.ProgramTreeSingle:
-      return { ...state, programTree: programTreeReducer(state.programTree, action.programTreeAction) };
+      return withPart(state, "programTree", programTreeReducer(state.programTree, action.programTreeAction));
     case MainActionTag.ExecutionTraceSingle:
-      return { ...state, executionTrace: executionTraceReducer(state.executionTrace, action.executionTraceAction) };
+      return withPart(state, "executionTrace", executionTraceReducer(state.executionTrace, action.executionTraceAction));
     case MainActionTag.DismissRevision:
       return { ...state, dismissedRevision: action.revision };
     default:
@@ -57,17 +62,17 @@ export function mainDiffReducer(state: MainDiffState, action: MainDiffAction): M
     case MainDiffActionTag.NavigateTo:
       return { ...state, route: action.route };
     case MainDiffActionTag.SummaryDiff:
-      return { ...state, summaryDiff: summaryDiffReducer(state.summaryDiff, action.summaryAction) };
+      return withPart(state, "summaryDiff", summaryDiffReducer(state.summaryDiff, action.summaryAction));
     case MainDiffActionTag.MemoryDiff:
-      return { ...state, memoryDiff: memoryDiffReducer(state.memoryDiff, action.memoryAction) };
+      return withPart(state, "memoryDiff", memoryDiffReducer(state.memoryDiff, action.memoryAction));
     case MainDiffActionTag.LivenessDiff:
-      return { ...state, livenessDiff: livenessDiffReducer(state.livenessDiff, action.livenessAction) };
+      return withPart(state, "livenessDiff", livenessDiffReducer(state.livenessDiff, action.livenessAction));
     case MainDiffActionTag.ProgramTreeDiff:
-      return { ...state, programTreeDiff: programTreeDiffReducer(state.programTreeDiff, action.programTreeAction) };
+      return withPart(state, "programTreeDiff", programTreeDiffReducer(state.programTreeDiff, action.programTreeAction));
     case MainDiffActionTag.OperationsSummaryDiff:
-      return { ...state, operationsSummaryDiff: operationsSummaryDiffReducer(state.operationsSummaryDiff, action.operationsSummaryAction) };
+      return withPart(state, "operationsSummaryDiff", operationsSummaryDiffReducer(state.operationsSummaryDiff, action.operationsSummaryAction));
     case MainDiffActionTag.ExecutionTraceDiff:
-      return { ...state, executionTraceDiff: executionTraceDiffReducer(state.executionTraceDiff, action.executionTraceAction) };
+      return withPart(state, "executionTraceDiff", executionTraceDiffReducer(state.executionTraceDiff, action.executionTraceAction));
     case MainDiffActionTag.DismissRevision:
       return { ...state, dismissedRevision: action.revision };
     default:

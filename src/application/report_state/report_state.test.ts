@@ -4,8 +4,8 @@ import { FileStatus } from "../../backend/wire/enums";
 import { makeLoadedFiles, type LoadedFiles } from "../../backend/wire/loaded_files";
 import { mergeLoadedFiles } from "../loadable/merge_file_status";
 import { MemoryActionTag } from "../../views/memory/memory_state";
-import { mainActions } from "./main_actions";
-import { mainReducer } from "./main_reducer";
+import { mainActions, mainDiffActions } from "./main_actions";
+import { mainDiffReducer, mainReducer } from "./main_reducer";
 import { MainRoute, initialMainDiffState, initialMainState } from "./main_state";
 import { diffViewItems, mainViewItems } from "./view_routes";
 
@@ -60,11 +60,39 @@ describe("mainReducer", () => {
     expect(fresh.route).toBe(MainRoute.Summary);
   });
 
-  it("keeps the very same state only for a memory action that changed nothing", () => {
+  it("keeps the very same state for a memory action that changed nothing, and only then", () => {
     const state = initialMainState();
     expect(mainReducer(state, mainActions.memorySingleAction({ tag: MemoryActionTag.SetSplit, split: 0.5 }))).toBe(state);
     expect(mainReducer(state, mainActions.memorySingleAction({ tag: MemoryActionTag.SetSplit, split: 0.3 }))).not.toBe(state);
     expect(mainReducer(state, mainActions.navigateTo(MainRoute.Summary))).not.toBe(state);
+  });
+
+  // An action a view's reducer leaves alone must leave the report's state the very same
+  // record, for every view of a report and of a comparison: a new one redraws from the root.
+  const ignored = { tag: -1 } as never;
+  it.each(Object.entries({
+    summary: mainActions.summarySingleAction(ignored),
+    memory: mainActions.memorySingleAction(ignored),
+    operationsSummary: mainActions.operationsSummaryAction(ignored),
+    operationsGraph: mainActions.operationsGraphAction(ignored),
+    insights: mainActions.insightsAction(ignored),
+    liveness: mainActions.livenessSingleAction(ignored),
+    programTree: mainActions.programTreeSingleAction(ignored),
+    executionTrace: mainActions.executionTraceSingleAction(ignored),
+  }))("a report's %s action that changes nothing keeps the state", (_view, action) => {
+    const state = initialMainState();
+    expect(mainReducer(state, action)).toBe(state);
+  });
+  it.each(Object.entries({
+    summary: mainDiffActions.summaryDiffAction(ignored),
+    memory: mainDiffActions.memoryDiffAction(ignored),
+    liveness: mainDiffActions.livenessDiffAction(ignored),
+    programTree: mainDiffActions.programTreeDiffAction(ignored),
+    operationsSummary: mainDiffActions.operationsSummaryDiffAction(ignored),
+    executionTrace: mainDiffActions.executionTraceDiffAction(ignored),
+  }))("a comparison's %s action that changes nothing keeps the state", (_view, action) => {
+    const state = initialMainDiffState();
+    expect(mainDiffReducer(state, action)).toBe(state);
   });
 
   it("fresh states share no record with each other", () => {
