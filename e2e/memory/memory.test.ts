@@ -2,7 +2,7 @@
 // 4 XLU x 64 tile reports, tried as a new user would.
 //
 // They open the report named on the command line and choose "Memory Report" in the
-// frame's side menu ("Primary" navigation), so they run once the report frames are in.
+// frame's side menu ("Primary" navigation).
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -10,11 +10,8 @@ import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { defaultOptions, type GeneratorOptions } from "../../report_backend/generator/model";
 import { writeReport } from "../../report_backend/generator/write";
-import { launchApp, repoRoot, waitFor, type RunningApp } from "../shell/launch";
+import { launchApp, waitFor, type RunningApp } from "../shell/launch";
 import { shootBothSchemes } from "../support/schemes";
-
-// The frames bring the open flow and the side menu these tests go through.
-const framesLanded = existsSync(join(repoRoot, "e2e/frames/harness.ts"));
 
 const root = mkdtempSync(join(tmpdir(), "lumeter-memory-"));
 const full = join(root, "full");
@@ -75,7 +72,7 @@ async function selectTiles(page: Page, text: string) {
   await field.press("Enter");
 }
 
-describe.skipIf(!framesLanded)("Memory Report", () => {
+describe("Memory Report", () => {
   it("plots the totals per tile, plots a ticked category, and plots by XLU", async () => {
     const page = await openMemoryReport(full);
     await page.getByText("Graph Type - Total Memory").waitFor();

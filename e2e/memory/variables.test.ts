@@ -1,6 +1,6 @@
 // The Variables tab and the variable search of the Memory Report view in the real
 // application with the real backend, on generated reports, tried as a new user would.
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -62,7 +62,7 @@ async function pointOverVariable(page: Page) {
   throw new Error("no variable under the first row");
 }
 
-describe.skipIf(!existsSync(join(__dirname, "../frames/harness.ts")))("Variables tab", () => {
+describe("Variables tab", () => {
   it("shows a tile's memory layout, names and selects its variables, filters, tables and plots", async () => {
     const page = await openMemoryReport(full);
     await openVariablesTab(page);
