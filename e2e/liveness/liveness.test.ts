@@ -9,7 +9,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { defaultOptions, type GeneratorOptions } from "../../report_backend/generator/model";
 import { pairOptions } from "../../report_backend/generator/presets";
 import { writeReport } from "../../report_backend/generator/write";
-import { livenessOverview } from "../../report_backend/report/liveness_answers";
+import { livenessOverview, livenessStackNames, stackDetails } from "../../report_backend/report/liveness_answers";
+import { LivenessQueryKind } from "../../src/backend/wire/enums";
 import { ReportSession } from "../../report_backend/report/session";
 import { invoke, launchApp, repoRoot, waitFor, type RunningApp } from "../shell/launch";
 
@@ -92,8 +93,33 @@ async function openSources(page: Page) {
 // These open a report named on the command line and use the report frames' side menu.
 describe("the Liveness Report of one report", () => {
   it("plots All, a tile from the Tiles form, always-live first, the filter and a plotted variable", async () => {
-    const page = await openLiveness(single);
+    const page = await openLiveness(single, { bytePrefixes: "none" });
     await waitFor(async () => (await drawnTexts(page)).includes("Program Steps"));
+
+    // A clicked step's not-always-live variables over all tiles add up, in whole bytes, to
+    // the sizes the backend gives them at that step, found by its name.
+    await clickGraph(page, 0.3);
+    const selected = page.getByRole("row").filter({ has: page.getByText(/^Step \d+$/) }).first();
+    await selected.waitFor();
+    const stepName = (await selected.getByRole("cell").last().textContent())!.trim();
+    const session = new ReportSession();
+    let bytes: number;
+    try {
+      await session.load(single, false, () => undefined);
+      const names = livenessStackNames(session.requireProfile()).names;
+      expect(names.filter((n) => n === stepName)).toHaveLength(1);
+      const details = stackDetails(session.requireProfile(), { stack: { id: names.indexOf(stepName) }, query: { kind: LivenessQueryKind.All } });
+      bytes = details.notAlwaysLiveVariables.variables.reduce((sum, v) => sum + v.size, 0);
+    } finally {
+      session.close();
+    }
+    expect(bytes).toBeGreaterThan(0);
+    await page.getByRole("tab", { name: "Not-Always-Live Variables" }).click();
+    const total = page.getByRole("row").filter({ hasText: /^Total/ }).first();
+    await waitFor(async () => (await total.textContent())?.trim() === `Total${bytes.toLocaleString("en-US")} B`).catch(async () => {
+      throw new Error(`${stepName}: shown ${await total.textContent()}, the backend gives ${bytes}; rows ${JSON.stringify((await page.getByRole("row").allTextContents()).slice(0, 4))}`);
+    });
+    await page.getByRole("tab", { name: "Always-Live Variables", exact: true }).click();
 
     await openSources(page);
     const tiles = page.getByRole("form").first();
