@@ -16,6 +16,7 @@ import { detailedOptionSets } from "../report_backend/check/invariants";
 import { defaultOptions } from "../report_backend/generator/model";
 import { writeReport } from "../report_backend/generator/write";
 import { drain, startBackend, type Backend } from "../e2e/backend/harness";
+import { verdict } from "./verdict";
 
 const root = mkdtempSync(join(tmpdir(), "backend-responsiveness-"));
 const lines: string[] = [];
@@ -25,7 +26,6 @@ afterAll(() => {
 });
 
 const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
-const verdict = (met: boolean) => (met ? "goal met" : "GOAL MISSED");
 
 async function timed(call: () => Promise<unknown>): Promise<number> {
   const started = performance.now();

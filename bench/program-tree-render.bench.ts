@@ -15,6 +15,7 @@ import { writeReport } from "../report_backend/generator/write";
 import { openGallery, type GallerySession } from "../e2e/gallery/harness";
 import type { RunningApp } from "../e2e/shell/launch";
 import { openOnCommandLine } from "../e2e/summary/harness";
+import { verdict } from "./verdict";
 
 // The generator writes about 1.5 MB and a second per thousand steps; a million-step
 // report takes it a quarter of an hour, so the render runs on a tenth of that.
@@ -135,7 +136,9 @@ afterAll(async () => {
   for (const [name, values] of Object.entries(figures)) {
     console.log(`  ${name.padEnd(28)} n=${String(values.length).padStart(4)}  p50 ${percentile(values, 50).toFixed(2)}  p95 ${percentile(values, 95).toFixed(2)} ms`);
   }
-  console.log("  goal: scroll step work and long frames' script + layout p95 <= 8 ms (no long frame at all meets it)");
+  const judged = Object.entries(figures).filter(([name]) => name === "tree scroll step" || name.endsWith("long frames"));
+  const worst = Math.max(0, ...judged.map(([, values]) => percentile(values, 95)));
+  console.log(`  goal: scroll step work and long frames' script + layout p95 <= 8 ms (no long frame at all meets it): worst p95 ${worst.toFixed(2)} ms, ${verdict(worst <= 8)}`);
   await app?.stop();
   await gallery?.close();
   rmSync(root, { recursive: true, force: true });
