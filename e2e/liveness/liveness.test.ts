@@ -102,17 +102,7 @@ describe("the Liveness Report of one report", () => {
     const selected = page.getByRole("row").filter({ has: page.getByText(/^Step \d+$/) }).first();
     await selected.waitFor();
     const stepName = (await selected.getByRole("cell").last().textContent())!.trim();
-    const session = new ReportSession();
-    let bytes: number;
-    try {
-      await session.load(single, false, () => undefined);
-      const names = livenessStackNames(session.requireProfile()).names;
-      expect(names.filter((n) => n === stepName)).toHaveLength(1);
-      const details = stackDetails(session.requireProfile(), { stack: { id: names.indexOf(stepName) }, query: { kind: LivenessQueryKind.All } });
-      bytes = details.notAlwaysLiveVariables.variables.reduce((sum, v) => sum + v.size, 0);
-    } finally {
-      session.close();
-    }
+    const bytes = await notAlwaysLiveTotal(single, stepName);
     expect(bytes).toBeGreaterThan(0);
     await page.getByRole("tab", { name: "Not-Always-Live Variables" }).click();
     const total = page.getByRole("row").filter({ hasText: /^Total/ }).first();
@@ -205,6 +195,20 @@ async function drawnPixels(page: Page, colours: readonly string[]): Promise<Reco
   }, colours);
 }
 
+/** The sizes of the not-always-live variables over all tiles at the step of this name, added up, as the backend answers. */
+async function notAlwaysLiveTotal(dir: string, stepName: string): Promise<number> {
+  const session = new ReportSession();
+  try {
+    await session.load(dir, false, () => undefined);
+    const names = livenessStackNames(session.requireProfile()).names;
+    expect(names.filter((n) => n === stepName)).toHaveLength(1);
+    const details = stackDetails(session.requireProfile(), { stack: { id: names.indexOf(stepName) }, query: { kind: LivenessQueryKind.All } });
+    return details.notAlwaysLiveVariables.variables.reduce((sum, v) => sum + v.size, 0);
+  } finally {
+    session.close();
+  }
+}
+
 /** The tile whose peak of not-always-live bytes is the highest, as the backend answers. */
 async function busiestTile(dir: string): Promise<number> {
   const session = new ReportSession();
@@ -276,7 +280,9 @@ describe("the liveness curves after changes of sources", () => {
 describe("the Liveness Report of a comparison", () => {
   it("merges the graphs, moves both reports' steps with the arrow key and compares the variables", async () => {
     const entry = (path: string) => ({ hostname: "localhost", username: "", path, timestamp: null, dateLastOpened: "2026-12-01 09:00:00" });
-    running = await launchApp([], {}, { preferences: { ...answered, recentlyOpenedDirectoriesDiff: [{ source: entry(pair.source), target: entry(pair.target), dateLastOpened: "2026-12-01 09:00:00" }] } });
+    running = await launchApp([], {}, {
+      preferences: { ...answered, bytePrefixes: "none", recentlyOpenedDirectoriesDiff: [{ source: entry(pair.source), target: entry(pair.target), dateLastOpened: "2026-12-01 09:00:00" }] },
+    });
     const page = await firstPage(running);
     await page.setViewportSize({ width: 1400, height: 900 });
     await page.getByRole("tab", { name: "Recent comparisons" }).click();
@@ -296,5 +302,18 @@ describe("the Liveness Report of a comparison", () => {
 
     await page.getByRole("tab", { name: "Not-Always-Live Variables" }).click();
     for (const label of ["Source: All Tiles", "Target: All Tiles", "Diff: All Tiles"]) await page.getByRole("columnheader", { name: label }).first().waitFor();
+    // Each side's total is what its backend gives that side's selected step, in whole bytes.
+    const selected = page.getByRole("table").filter({ hasText: "Selected Program Step" });
+    const expected: number[] = [];
+    for (const [side, dir] of [["source", pair.source], ["target", pair.target]] as const) {
+      const label = `Name (${side}): `;
+      const name = (await selected.getByRole("row").filter({ hasText: label }).first().textContent())!.trim().slice(label.length).trim();
+      expected.push(await notAlwaysLiveTotal(dir, name));
+    }
+    const total = page.getByRole("row").filter({ hasText: /^Total/ }).first();
+    const shown = async () => [...((await total.textContent()) ?? "").matchAll(/(-?[\d,]+) B/g)].slice(0, 2).map((m) => Number(m[1].replace(/,/g, "")));
+    await waitFor(async () => JSON.stringify(await shown()) === JSON.stringify(expected)).catch(async () => {
+      throw new Error(`shown ${await total.textContent()}, the backends give ${JSON.stringify(expected)}`);
+    });
   });
 });
