@@ -163,6 +163,11 @@ describe("the Memory Report of a comparison", () => {
     let page = await openComparison("full-64", "same-64");
     await choose(page, "Graph Type - Total Memory", "Tile Map");
     await waitFor(async () => (await page.getByRole("img", { name: "Tile map" }).count()) === 2);
+    // Each map draws every tile of the XLU on show, as many as the reports were written with.
+    const maps = page.getByRole("img", { name: "Tile map" });
+    for (const map of [maps.first(), maps.last()]) await waitFor(async () => (await map.locator("rect[data-tile]").count()) === options.tiles).catch(async () => {
+      throw new Error(`${await map.locator("rect[data-tile]").count()} tiles drawn, ${await page.locator("rect[data-tile]").count()} in all`);
+    });
     await running?.stop();
 
     page = await openComparison("full-64", "full-128");
