@@ -31,6 +31,7 @@ import { defaultOptions } from "../report_backend/generator/model";
 import { writeReport } from "../report_backend/generator/write";
 import { writeLargeDebugInfo } from "./fixture/debug_info";
 import { connect, loadAll, median, ms, quartiles, REFERENCE, timed } from "./fixture/in_process_backend";
+import { verdict } from "./verdict";
 
 const base = mkdtempSync(join(tmpdir(), "lumeter-first-calls-"));
 process.once("exit", () => rmSync(base, { recursive: true, force: true }));
@@ -99,7 +100,7 @@ describe("backend first calls", () => {
           const [f1, f, f3] = quartiles(firsts[c]);
           const [r1, r, r3] = quartiles(ratios[c]);
           const [a1, a, a3] = quartiles(afterOther[c]);
-          const judged = name === REFERENCE ? "(the floor: no goal)" : "(goal ≤ 3)";
+          const judged = name === REFERENCE ? "(the floor: no goal)" : `(goal ≤ 3): ${verdict(r <= 3)}`;
           lines.push(`  ${name}: first ${ms(f)} ms [${ms(f1)}-${ms(f3)}], warm ${ms(median(warms[c]))} ms, ratio ${r.toFixed(2)} [${r1.toFixed(2)}-${r3.toFixed(2)}] ${judged}; first ÷ warm after the same load by another backend ${a.toFixed(2)} [${a1.toFixed(2)}-${a3.toFixed(2)}]`);
         }
       } finally {
@@ -137,7 +138,7 @@ describe("backend first calls", () => {
           reads.push(await timed(async () => read()));
         }
         const debugSize = statSync(join(dir, "debug.cbor")).size;
-        lines.push(`  load with a ${(debugSize / 1e6).toFixed(0)} MB debug.cbor (${(bytes / 1e6).toFixed(0)} MB in all): ${median(loads).toFixed(0)} ms until settled (goal < 1000 ms), reading the files ${median(reads).toFixed(0)} ms`);
+        lines.push(`  load with a ${(debugSize / 1e6).toFixed(0)} MB debug.cbor (${(bytes / 1e6).toFixed(0)} MB in all): ${median(loads).toFixed(0)} ms until settled, ${(median(loads) / median(reads)).toFixed(2)}x reading the files ${median(reads).toFixed(0)} ms (goal < 1000 ms): ${verdict(median(loads) < 1000)}`);
         const layers = await timed(async () => (await rpc.xlu.getDebugLayers()).unwrap());
         close();
         // The call decodes only the layers (debug-first-call.bench.ts times the debug calls); beside it

@@ -26,6 +26,7 @@ import { BackendRpcClient } from "../src/backend";
 import { backendExecutable, haveBackend } from "../e2e/backend-object/node_services";
 import { buildStatusPage, removeStatusPage, statusPageUrl } from "../e2e/backend-object/page_harness";
 import { firstMainPage, launchApp, mainScript, waitFor } from "../e2e/shell/launch";
+import { verdict } from "./verdict";
 
 const ready = haveBackend && existsSync(mainScript);
 if (!ready) console.warn("backend request bench skipped: run `npm run build` first");
@@ -78,7 +79,7 @@ afterAll(() => {
     `backend request: get_home_directory round trip, ${count} requests after ${warmUp} unrecorded, ${measuredRounds.length} rounds, samples of ${group}, median [quartiles]: ` +
       `page useBackendRequest ${fmt(helper)} (page client call alone ${fmt(pooled("pageDirect"))}); ` +
       `floor: Node direct ${fmt(node)} + bare page WebSocket ${fmt(floor)} = ${reference.toFixed(3)} ms; ` +
-      `helper/floor ${(median(helper) / reference).toFixed(2)}x, per round ${rm.toFixed(2)}x [${r1.toFixed(2)}-${r3.toFixed(2)}] (goal ≤ ${goal}x); ` +
+      `helper/floor ${(median(helper) / reference).toFixed(2)}x, per round ${rm.toFixed(2)}x [${r1.toFixed(2)}-${r3.toFixed(2)}] (goal ≤ ${goal}x): ${verdict(rm <= goal)}; ` +
       `helper/Node ${(median(helper) / median(node)).toFixed(2)}x`,
   );
 });

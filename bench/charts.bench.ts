@@ -11,6 +11,7 @@ import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, bench, describe } from "vitest";
 import { openCharts, repoRoot, type ChartsSession } from "../e2e/charts/harness";
+import { verdict } from "./verdict";
 
 // Counts the time spent in animation-frame callbacks and in message-channel tasks (where React
 // renders), so a frame's script time can be summed without the idle wait before it.
@@ -212,10 +213,10 @@ afterAll(async () => {
   const ratio = figures.redraw.p50 / figures.bare.p50;
   const fullRatio = figures.fullRepaint.p50 / figures.bare.p50;
   console.log("\nstacked chart, 25 series x 100,000 points (script time in ms, p50 / p95)");
-  console.log(`  (a) redraw after a window change  ${figures.redraw.p50.toFixed(2)} / ${figures.redraw.p95.toFixed(2)} = ${ratio.toFixed(3)}x bare (goal <= 2x)`);
+  console.log(`  (a) redraw after a window change  ${figures.redraw.p50.toFixed(2)} / ${figures.redraw.p95.toFixed(2)} = ${ratio.toFixed(3)}x bare (goal <= 2x): ${verdict(ratio <= 2)}`);
   console.log(`      every layer, overview included ${figures.fullRepaint.p50.toFixed(2)} / ${figures.fullRepaint.p95.toFixed(2)} = ${fullRatio.toFixed(3)}x bare`);
   console.log(`      bare canvas, same stacked paths ${figures.bare.p50.toFixed(2)} / ${figures.bare.p95.toFixed(2)}`);
-  console.log(`  (b) pan frame at 400 %             ${figures.pan.p50.toFixed(2)} / ${figures.pan.p95.toFixed(2)} (goal p95 <= 8 ms)`);
+  console.log(`  (b) pan frame at 400 %             ${figures.pan.p50.toFixed(2)} / ${figures.pan.p95.toFixed(2)} (goal p95 <= 8 ms): ${verdict(figures.pan.p95 <= 8)}`);
   console.log(`      of which the pointer handler ${percentile(handlers, 50).toFixed(2)}, React's update ${percentile(tasks, 50).toFixed(2)} (p50)`);
   console.log(`      frame interval (reported)       ${percentile(frameIntervals, 50).toFixed(1)} / ${percentile(frameIntervals, 95).toFixed(1)}`);
   mkdirSync(resolve(repoRoot, "bench-results"), { recursive: true });

@@ -10,6 +10,7 @@ import { BlockType, ProgramType, SourceLanguage, StreamCopyDestination } from ".
 import { ExecutionBlocksChunk, MemoryByTile, ProgramTree } from "../src/backend/wire/records";
 import { seededRandom } from "../src/backend/wire/test_sample_values";
 import { decode, encode } from "../src/backend/wire/schema";
+import { verdict } from "./verdict";
 
 const TILES = 100_000;
 const BLOCKS = 200_000;
@@ -203,7 +204,7 @@ afterAll(() => {
         `  codec decode ${(wireMb / (codec.median / 1000)).toFixed(0)} MB/s (ms: ${codec.text})\n` +
         `  JSON.parse   ${(jsonMb / (json.median / 1000)).toFixed(0)} MB/s (ms: ${json.text})\n` +
         `  byte copy    ${(wireMb / (copy.median / 1000)).toFixed(0)} MB/s (ms: ${copy.text})\n` +
-        `  codec is ${ratio.median.toFixed(2)}x JSON.parse of the same data, per pair ${ratio.text} (goal ≥ 3x): ${ratio.median >= 3 ? "goal met" : "GOAL MISSED"}`,
+        `  codec is ${ratio.median.toFixed(2)}x JSON.parse of the same data, per pair ${ratio.text} (goal ≥ 3x): ${verdict(ratio.median >= 3)}`,
     );
     if (r.objects.length > 0) {
       const objects = summary(r.objects);

@@ -8,6 +8,7 @@ import { LocalStdioChannel, SshAttemptState, backendBanner, remoteCacheDirName, 
 import { joinedMethods } from "../src/backend";
 import { runAttempt } from "../e2e/connect/attempt_helpers";
 import { canRunSshd, sshdSkipReason, startSshd, testBackendDirectory, type SshdFixture } from "../e2e/connect/sshd_fixture";
+import { verdict } from "./verdict";
 
 const backendDirectory = testBackendDirectory();
 const ready = canRunSshd && backendDirectory !== null;
@@ -59,7 +60,7 @@ afterAll(async () => {
   const sshMs = median(measured("ssh"));
   const reconnectMs = median(samples.get("reconnect") ?? []);
   console.log(
-    `connect: heartbeat round trip median local ${localMs.toFixed(3)} ms, SSH ${sshMs.toFixed(3)} ms (${(sshMs / localMs).toFixed(2)}x local, goal ≤ 3x); ` +
+    `connect: heartbeat round trip median local ${localMs.toFixed(3)} ms, SSH ${sshMs.toFixed(3)} ms (${(sshMs / localMs).toFixed(2)}x local, goal ≤ 3x: ${verdict(sshMs / localMs <= 3)}); ` +
       `reconnect to an uploaded backend median ${reconnectMs.toFixed(0)} ms over ${samples.get("reconnect")?.length ?? 0} runs`,
   );
 });

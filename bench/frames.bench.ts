@@ -21,6 +21,7 @@ import { BackendRpcClient } from "../src/backend";
 import { backendExecutable, haveBackend } from "../e2e/backend-object/node_services";
 import { buildStatusPage, removeStatusPage, statusPageUrl } from "../e2e/backend-object/page_harness";
 import { firstMainPage, freePort, launchApp, mainScript, repoRoot, waitFor } from "../e2e/shell/launch";
+import { verdict } from "./verdict";
 
 const ready = haveBackend && existsSync(mainScript);
 if (!ready) console.warn("frames bench skipped: run `npm run build` first");
@@ -76,12 +77,12 @@ afterAll(() => {
   console.log(`frames: page request round trip (floor) ${fmt(floor)}, ${roundTripsWaited} round trips waited for`);
   for (const [name, s] of results) {
     const reference = quartiles(s.node).median + roundTripsWaited * rtt;
-    const judged = name.startsWith("1 GB") ? " (goal 1.5x)" : " (reported)";
+    const judgedBy = (values: number[]) => (name.startsWith("1 GB") ? ` (goal 1.5x): ${verdict(quartiles(values).median / reference <= 1.5)}` : " (reported)");
     const ratio = (values: number[]) => `${(quartiles(values).median / reference).toFixed(2)}x`;
-    const summary = s.summary.length === s.loaded.length ? `; open to Program Information committed ${fmt(s.summary)}, ratio ${ratio(s.summary)}${judged}` : "";
+    const summary = s.summary.length === s.loaded.length ? `; open to Program Information committed ${fmt(s.summary)}, ratio ${ratio(s.summary)}${judgedBy(s.summary)}` : "";
     console.log(
       `frames ${name}: open to first view committed ${fmt(s.firstView)}; open to load ended ${fmt(s.loaded)}, ratio ${ratio(s.loaded)}` +
-        `${summary ? "" : judged}${summary}; Node load + summary ${fmt(s.node)}; reference ${reference.toFixed(1)} ms`,
+        `${summary ? "" : judgedBy(s.loaded)}${summary}; Node load + summary ${fmt(s.node)}; reference ${reference.toFixed(1)} ms`,
     );
   }
 });

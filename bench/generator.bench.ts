@@ -8,6 +8,7 @@ import { join } from "node:path";
 import { afterAll, bench, describe } from "vitest";
 import { defaultOptions } from "../report_backend/generator/model";
 import { writeReport } from "../report_backend/generator/write";
+import { verdict } from "./verdict";
 
 const sizes = [4_000, 20_000] as const;
 const rounds = 3;
@@ -33,7 +34,7 @@ describe("generator", () => {
           }
         }
         const [small, large] = sizes.map((s) => median(times.get(s)!));
-        lines.push(`  ${sizes[0]} steps ${(small / 1000).toFixed(2)} s, ${sizes[1]} steps ${(large / 1000).toFixed(2)} s, ratio ${(large / small).toFixed(2)} (goal ≤ 5.5)`);
+        lines.push(`  ${sizes[0]} steps ${(small / 1000).toFixed(2)} s, ${sizes[1]} steps ${(large / 1000).toFixed(2)} s, ratio ${(large / small).toFixed(2)} (goal ≤ 5.5): ${verdict(large / small <= 5.5)}`);
       } finally {
         rmSync(base, { recursive: true, force: true });
       }

@@ -8,6 +8,7 @@ import { existsSync } from "node:fs";
 import { afterAll, bench, describe } from "vitest";
 import type { Page } from "playwright-core";
 import { invoke, launchApp, mainScript, waitFor } from "../e2e/shell/launch";
+import { verdict } from "./verdict";
 
 const ready = existsSync(mainScript);
 if (!ready) console.warn("help bench skipped: run `npm run build` first");
@@ -21,9 +22,10 @@ afterAll(() => {
   if (!ready) return;
   const topic = median(samples.topic);
   const empty = median(samples.empty);
-  console.log(`help window: open at "viewing-a-memory-report" ${topic.toFixed(1)} ms, near-empty page ${empty.toFixed(1)} ms: ${(topic / empty).toFixed(2)}x (goal 1.5x)`);
+  console.log(`help window: open at "viewing-a-memory-report" ${topic.toFixed(1)} ms, near-empty page ${empty.toFixed(1)} ms: ${(topic / empty).toFixed(2)}x (goal 1.5x): ${verdict(topic / empty <= 1.5)}`);
   for (const [term, times] of samples.submit) {
-    console.log(`help search "${term}" (${counts.get(term)} matches): submit ${median(times).toFixed(1)} ms, step ${median(samples.step.get(term) ?? []).toFixed(1)} ms (goal < 50 ms)`);
+    const step = median(samples.step.get(term) ?? []);
+    console.log(`help search "${term}" (${counts.get(term)} matches): submit ${median(times).toFixed(1)} ms, step ${step.toFixed(1)} ms (goal < 50 ms each): ${verdict(median(times) < 50 && step < 50)}`);
   }
 });
 

@@ -11,6 +11,7 @@ import { writeReport } from "../report_backend/generator/write";
 import { drain, startBackend } from "../e2e/backend/harness";
 import { mainScript } from "../e2e/shell/launch";
 import { openOnCommandLine } from "../e2e/summary/harness";
+import { verdict } from "./verdict";
 
 const rounds = 8;
 const dir = mkdtempSync(join(tmpdir(), "insights-page-bench-"));
@@ -69,7 +70,7 @@ describe.skipIf(!existsSync(mainScript))("insights page", () => {
       }
       const p = median(pageTimes);
       const c = median(callTimes);
-      console.log(`insights page: shown with both charts in ${p.toFixed(1)} ms (its data in ${median(shownTimes).toFixed(1)} ms), the two calls alone ${c.toFixed(1)} ms, ratio ${(p / c).toFixed(2)} (goal 1.5)`);
+      console.log(`insights page: shown with both charts in ${p.toFixed(1)} ms (its data in ${median(shownTimes).toFixed(1)} ms), the two calls alone ${c.toFixed(1)} ms, ratio ${(p / c).toFixed(2)} (goal 1.5): ${verdict(p / c <= 1.5)}`);
     },
     { iterations: 1, time: 0, warmupIterations: 0 },
   );

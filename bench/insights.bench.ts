@@ -14,6 +14,7 @@ import { LivenessQueryKind } from "../src/backend/wire/enums";
 import { findFp32Variables, peakStep } from "../src/views/insights/insights_lookups";
 import { highMemoryTile } from "../src/views/insights/insights_state";
 import { drain, startBackend, type Backend } from "../e2e/backend/harness";
+import { verdict } from "./verdict";
 
 const [TILES, VARIABLES] = (process.env.INSIGHTS_BENCH_SIZE ?? "64,20000").split(",").map(Number);
 
@@ -62,7 +63,7 @@ afterAll(() => {
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
   const lookup = median(results.lookup);
   const direct = median(results.direct);
-  console.log(`FP32 lookup ${lookup.toFixed(1)} ms, direct debug-context calls ${direct.toFixed(1)} ms, ratio ${(lookup / direct).toFixed(2)} (goal 2); worst event-loop stall ${worstStall.toFixed(0)} ms (goal 200)`);
+  console.log(`FP32 lookup ${lookup.toFixed(1)} ms, direct debug-context calls ${direct.toFixed(1)} ms, ratio ${(lookup / direct).toFixed(2)} (goal 2); worst event-loop stall ${worstStall.toFixed(0)} ms (goal 200): ${verdict(lookup / direct <= 2 && worstStall <= 200)}`);
 });
 
 describe("insights FP32 lookup", () => {

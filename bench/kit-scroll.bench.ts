@@ -17,6 +17,7 @@ import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, bench, describe } from "vitest";
 import { openGallery, repoRoot, type GallerySession } from "../e2e/gallery/harness";
+import { verdict } from "./verdict";
 
 const pairs = 6;
 const framesPerRun = 120;
@@ -227,7 +228,8 @@ afterAll(async () => {
       `  ${page}, ${delta} px per frame: script, style and layout per frame p95 grid ${ssl.grid.toFixed(1)} ms, list ${ssl.list.toFixed(1)} ms (goal ≤ ${goal.scriptStyleLayoutP95} ms); ` +
         `main-thread work per frame, paint included, p95 grid ${work.grid.toFixed(1)} ms, list ${work.list.toFixed(1)} ms (reported); ` +
         `late frames grid ${pct(late.grid)}, list ${pct(late.list)} (goal grid ≤ list + 1 point); ` +
-        `long animation frames per run grid ${longFrames.grid}, list ${longFrames.list}`,
+        `long animation frames per run grid ${longFrames.grid}, list ${longFrames.list}; ` +
+        verdict(ssl.grid <= goal.scriptStyleLayoutP95 && late.grid <= late.list + goal.lateMargin),
     );
     out[`${page}, ${delta} px`] = { scriptStyleLayout: ssl, work, late, longFrames, pairs: list };
   }

@@ -10,6 +10,7 @@ import { build } from "esbuild";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, bench, describe } from "vitest";
 import { launchChromium, repoRoot, serveDirectory, type LaunchedBrowser, type StaticServer } from "../e2e/gallery/harness";
+import { verdict } from "./verdict";
 
 const iterations = 60;
 
@@ -105,7 +106,7 @@ afterAll(async () => {
     const live = figures[`liveness ${how}`];
     const ref = figures[`reference ${how}`];
     if (!live || !ref) continue;
-    console.log(`  ${how.padEnd(5)} liveness ${live.p50.toFixed(1)} / ${live.p95.toFixed(1)}, Graph ${ref.p50.toFixed(1)} / ${ref.p95.toFixed(1)} = ${(live.p95 / ref.p95).toFixed(2)}x`);
+    console.log(`  ${how.padEnd(5)} liveness ${live.p50.toFixed(1)} / ${live.p95.toFixed(1)}, Graph ${ref.p50.toFixed(1)} / ${ref.p95.toFixed(1)} = ${(live.p95 / ref.p95).toFixed(2)}x: ${verdict(live.p95 < 100 && live.p95 <= 1.2 * ref.p95)}`);
   }
   for (const kind of ["liveness", "reference"] as const) {
     const changed = await pages[kind]?.evaluate(() => (globalThis as unknown as { livenessGraphProbe: Probe }).livenessGraphProbe.changes);

@@ -15,6 +15,7 @@ import { ContainerReader, PROFILE_MAGIC } from "../report_backend/format/contain
 import { defaultOptions } from "../report_backend/generator/model";
 import { writeReport } from "../report_backend/generator/write";
 import { drain, startBackend, type Backend } from "../e2e/backend/harness";
+import { RunTimes, verdict } from "./verdict";
 
 const [XLUS, TILES, STEPS, VARIABLES] = (process.env.LIVENESS_BENCH_SIZE ?? "16,1024,5000,100000").split(",").map(Number);
 const HLO_OPS = 20_000;
@@ -60,6 +61,19 @@ let operations: Promise<Prepared> | null = null;
 const operationsReport = () => (operations ??= prepare("operations", (dir) => writeReport(dir, { ...defaultOptions, xlus: 2, tiles: 16, steps: 40, variables: 200, traceBlocks: 1000, hloOps: HLO_OPS, seed: 5 })));
 
 const ITER = { time: 3000, iterations: 5, warmupIterations: 1 };
+
+const runs = new RunTimes();
+const READ = "reference: read the variableTiles sections once, sequentially";
+afterAll(() => {
+  const lines = ["liveness and operations answers against their references, medians:"];
+  for (const q of ["get_liveness_by_stack All", "get_liveness_by_stack Tile", "get_stack_details All"]) {
+    lines.push(`  ${runs.ratio(`${q}, first answer`, READ, "≤ 2", (r) => r <= 2)}`);
+    const repeated = runs.median(`${q}, repeated`);
+    lines.push(`  ${q}, repeated ${repeated.toFixed(2)} ms (goal < 10 ms): ${verdict(repeated < 10)}`);
+  }
+  lines.push(`  ${runs.ratio("get_operation_summaries_for_layer hloinstruction", "reference: decode debug.cbor once", "≤ 2", (r) => r <= 2)}`);
+  console.log(lines.join("\n"));
+});
 const TILE = Math.floor((XLUS * TILES) / 2) + 3;
 
 async function firstAnswer(ask: (b: Backend) => Promise<{ unwrap(): unknown }>): Promise<void> {
@@ -81,16 +95,16 @@ const oneTile = (b: Backend) => b.rpc.xlu.getLivenessByStack({ kind: 1, value: T
 const details = (b: Backend) => b.rpc.xlu.getStackDetails({ stack: { id: Math.floor(STEPS / 2) }, query: { kind: 0 } });
 
 describe(`liveness of ${XLUS} XLUs x ${TILES} tiles x ${STEPS} steps x ${VARIABLES} variables`, () => {
-  bench("get_liveness_by_stack All, first answer", () => firstAnswer(all), ITER);
-  bench("get_liveness_by_stack Tile, first answer", () => firstAnswer(oneTile), ITER);
-  bench("get_stack_details All, first answer", () => firstAnswer(details), ITER);
+  bench("get_liveness_by_stack All, first answer", runs.timed("get_liveness_by_stack All, first answer", () => firstAnswer(all)), ITER);
+  bench("get_liveness_by_stack Tile, first answer", runs.timed("get_liveness_by_stack Tile, first answer", () => firstAnswer(oneTile)), ITER);
+  bench("get_stack_details All, first answer", runs.timed("get_stack_details All, first answer", () => firstAnswer(details)), ITER);
   bench("delete_cache alone (part of each first answer)", () => firstAnswer((b) => b.rpc.xlu.getLivenessStackNames()), ITER);
-  bench("get_liveness_by_stack All, repeated", () => repeatedAnswer(all), ITER);
-  bench("get_liveness_by_stack Tile, repeated", () => repeatedAnswer(oneTile), ITER);
-  bench("get_stack_details All, repeated", () => repeatedAnswer(details), ITER);
+  bench("get_liveness_by_stack All, repeated", runs.timed("get_liveness_by_stack All, repeated", () => repeatedAnswer(all)), ITER);
+  bench("get_liveness_by_stack Tile, repeated", runs.timed("get_liveness_by_stack Tile, repeated", () => repeatedAnswer(oneTile)), ITER);
+  bench("get_stack_details All, repeated", runs.timed("get_stack_details All, repeated", () => repeatedAnswer(details)), ITER);
   bench(
     "reference: read the variableTiles sections once, sequentially",
-    async () => {
+    runs.timed("reference: read the variableTiles sections once, sequentially", async () => {
       const { dir } = await livenessReport();
       const path = join(dir, "profile.orv");
       const file = ContainerReader.open(path, "profile.orv", PROFILE_MAGIC, { allowUnstableFormat: false });
@@ -100,7 +114,7 @@ describe(`liveness of ${XLUS} XLUs x ${TILES} tiles x ${STEPS} steps x ${VARIABL
       const fd = openSync(path, "r");
       for (const e of parts) for (let pos = 0; pos < e.length; ) pos += readSync(fd, buffer, 0, Math.min(buffer.length, e.length - pos), e.offset + pos);
       closeSync(fd);
-    },
+    }),
     ITER,
   );
 });
@@ -109,19 +123,19 @@ describe(`operation summaries of ${HLO_OPS} graph operations`, () => {
   const options = { includeEstimates: true, includeCycles: true, includeCodeSize: true, includeLivenessDelta: false, includeComputeSetMemory: false };
   bench(
     "get_operation_summaries_for_layer hloinstruction",
-    async () => {
+    runs.timed("get_operation_summaries_for_layer hloinstruction", async () => {
       const { backend } = await operationsReport();
       const r = (await backend.rpc.xlu.getOperationSummariesForLayer({ name: "hloinstruction", key: "hlo_name", options })).unwrap();
       if (r.summaries.size !== HLO_OPS) throw new Error(`${r.summaries.size} summaries`);
-    },
+    }),
     ITER,
   );
   bench(
     "reference: decode debug.cbor once",
-    async () => {
+    runs.timed("reference: decode debug.cbor once", async () => {
       const { dir } = await operationsReport();
       decode(readFileSync(join(dir, "debug.cbor")));
-    },
+    }),
     ITER,
   );
 });

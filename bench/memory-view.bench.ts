@@ -18,6 +18,7 @@ import { afterAll, bench, describe } from "vitest";
 import { defaultOptions } from "../report_backend/generator/model";
 import { writeReport } from "../report_backend/generator/write";
 import { launchApp, repoRoot, type RunningApp } from "../e2e/shell/launch";
+import { verdict } from "./verdict";
 import { firstMainPage, median, summary, type PaintTimingWindow } from "./view_window";
 import { memoryCategoryDataMark, memoryDetailsDataMark } from "../src/views/memory/memory_requests";
 
@@ -199,10 +200,12 @@ describe.skipIf(!framesLanded)("memory view", () => {
         lines.push(`${name} report:`);
         lines.push(`  ${summary("category tick", ticks)}`);
         lines.push(`  ${summary("reference, datasets handed to the chart again", references)}`);
-        lines.push(`  category tick / reference (medians): ${(median(ticks) / median(references)).toFixed(2)}`);
-        lines.push(`  ${summary("tile-map hover", hovers)}`);
-        lines.push(`  ${summary("tile selection", selections)}`);
-        lines.push(`  ${summary("graph-type switch", switches)}`);
+        const tickRatio = median(ticks) / median(references);
+        const under100 = (xs: number[]) => `(goal median < 100 ms): ${verdict(median(xs) < 100)}`;
+        lines.push(`  category tick / reference (medians): ${tickRatio.toFixed(2)} (goal ≤ 1.5, and under 100 ms on the large report): ${verdict(tickRatio <= 1.5 && (name !== sizes[0][0] || median(ticks) < 100))}`);
+        lines.push(`  ${summary("tile-map hover", hovers)} ${under100(hovers)}`);
+        lines.push(`  ${summary("tile selection", selections)} ${under100(selections)}`);
+        lines.push(`  ${summary("graph-type switch", switches)} ${under100(switches)}`);
         lines.push(`    ${summary("to the tile map", toMap)}; ${summary("to the chart", toChart)}`);
       },
       { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },

@@ -19,6 +19,7 @@ import { writeReport } from "../report_backend/generator/write";
 import { openGallery, type GallerySession } from "../e2e/gallery/harness";
 import type { RunningApp } from "../e2e/shell/launch";
 import { openOnCommandLine } from "../e2e/summary/harness";
+import { verdict } from "./verdict";
 
 // The generator writes a million steps in a minute or two.
 const STEPS = Number(process.env.PROGRAM_TREE_BENCH_STEPS ?? 1_000_000);
@@ -160,10 +161,10 @@ afterAll(async () => {
     console.log(`  ${name.padEnd(28)} n=${String(values.length).padStart(4)}  p50 ${percentile(values, 50).toFixed(2)}  p95 ${percentile(values, 95).toFixed(2)} ms`);
   }
   const longest = Math.max(0, ...(figures["first render long frames"] ?? []));
-  console.log(`  first picture ${firstRenderMs} ms (goal <= 1500), its longest frame ${longest.toFixed(0)} ms (goal <= 200): ${firstRenderMs <= 1500 && longest <= 200 ? "met" : "NOT met"}`);
+  console.log(`  first picture ${firstRenderMs} ms (goal <= 1500), its longest frame ${longest.toFixed(0)} ms (goal <= 200): ${verdict(firstRenderMs <= 1500 && longest <= 200)}`);
   const tree = percentile(figures["tree frame work"] ?? [], 95);
   const kit = percentile(figures["kit list frame work"] ?? [], 95);
-  console.log(`  scroll frame work p95: tree ${tree.toFixed(2)} ms, kit list ${kit.toFixed(2)} ms, ratio ${(tree / kit).toFixed(2)} (goals <= 8 ms and <= 1.5x): ${tree <= 8 && tree / kit <= 1.5 ? "met" : "NOT met"}`);
+  console.log(`  scroll frame work p95: tree ${tree.toFixed(2)} ms, kit list ${kit.toFixed(2)} ms, ratio ${(tree / kit).toFixed(2)} (goals <= 8 ms and <= 1.5x): ${verdict(tree <= 8 && tree / kit <= 1.5)}`);
   await app?.stop();
   await gallery?.close();
   rmSync(root, { recursive: true, force: true });

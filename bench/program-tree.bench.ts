@@ -8,6 +8,7 @@ import { ProgramType, SourceLanguage, SyncType } from "../src/backend/wire/enums
 import { ProgramTree, type ProgramTreeEntry } from "../src/backend/wire/records/program_tree";
 import { decode, encode } from "../src/backend/wire/schema";
 import { flattenProgramTree, searchProgramTree, visibleProgramRows } from "../src/views/program-tree/program_tree_flat";
+import { verdict } from "./verdict";
 
 const STEPS = 1_000_000;
 
@@ -80,7 +81,7 @@ afterAll(() => {
   const decodeMs = median(times.decode ?? [NaN]);
   const flattenMs = median(times.flatten ?? [NaN]);
   console.log(`\nprogram tree of ${STEPS.toLocaleString("en")} steps (${decoded.programs.length.toLocaleString("en")} entries, ${(reply.length / 1e6).toFixed(1)} MB reply), medians in ms:`);
-  console.log(`  decode ${decodeMs.toFixed(1)}, flatten ${flattenMs.toFixed(1)} = ${(flattenMs / decodeMs).toFixed(2)}x the decode (goal <= 2x)`);
+  console.log(`  decode ${decodeMs.toFixed(1)}, flatten ${flattenMs.toFixed(1)} = ${(flattenMs / decodeMs).toFixed(2)}x the decode (goal <= 2x): ${verdict(flattenMs / decodeMs <= 2)}`);
   for (const name of ["first search", "visible rows"]) if (times[name]) console.log(`  ${name} ${median(times[name]).toFixed(1)} = ${(median(times[name]) / decodeMs).toFixed(2)}x the decode`);
 });
 

@@ -14,6 +14,7 @@ import { afterAll, beforeAll, bench, describe } from "vitest";
 import { WebSocket, type RawData } from "ws";
 import { findChromium } from "../desktop_platform";
 import { freePort, mainScript, repoRoot, startVirtualDisplay, waitFor, type VirtualDisplay } from "../e2e/shell/launch";
+import { verdict } from "./verdict";
 
 const pairs = 10;
 const goal = 1.5;
@@ -43,7 +44,7 @@ afterAll(async () => {
   for (const [mode, r] of results) {
     console.log(
       `start-up to interactive, ${mode}, ${r.ratio.length} alternating pairs, median [quartiles]: Lumeter ${fmt(r.lumeter)}, ` +
-        `Chromium to an empty page ${fmt(r.chromium)}, per-pair ratio ${fmt(r.ratio, 2, "x")} (goal ≤ ${goal}x); ` +
+        `Chromium to an empty page ${fmt(r.chromium)}, per-pair ratio ${fmt(r.ratio, 2, "x")} (goal ≤ ${goal}x): ${verdict(quartiles(r.ratio)[1] <= goal)}; ` +
         `of Lumeter's: until its page starts to load ${fmt(r.beforePage)}, the page's own load ${fmt(r.page)}`,
     );
   }

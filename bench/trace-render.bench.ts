@@ -11,6 +11,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { afterAll, beforeAll, bench, describe } from "vitest";
 import { openTraceRender, repoRoot, type TraceRenderSession } from "../e2e/trace-render/harness";
+import { verdict } from "./verdict";
 
 let session: TraceRenderSession;
 const runs: Awaited<ReturnType<NonNullable<Window["traceRender"]>["bench"]>>[] = [];
@@ -37,8 +38,8 @@ afterAll(async () => {
   const drawGpuOnly = median(all("drawGpuOnly"));
   const first = runs[0];
   console.log(`\ntrace renderers, ${first.blocks.toLocaleString("en")} blocks in ${first.graphs} graphs (medians of ${all("draw").length} rounds, ms)`);
-  console.log(`  (a) build and upload  ${upload.toFixed(2)} vs bufferData ${uploadReference.toFixed(2)} = ${(upload / uploadReference).toFixed(2)}x (goal <= 2x)`);
-  console.log(`  (b) draw, cached      ${draw.toFixed(3)} vs bare calls ${drawBare.toFixed(3)} = ${(draw / drawBare).toFixed(2)}x (goal <= 1.25x, < 2 ms)`);
+  console.log(`  (a) build and upload  ${upload.toFixed(2)} vs bufferData ${uploadReference.toFixed(2)} = ${(upload / uploadReference).toFixed(2)}x (goal <= 2x): ${verdict(upload / uploadReference <= 2)}`);
+  console.log(`  (b) draw, cached      ${draw.toFixed(3)} vs bare calls ${drawBare.toFixed(3)} = ${(draw / drawBare).toFixed(2)}x (goal <= 1.25x, < 2 ms): ${verdict(draw / drawBare <= 1.25 && draw < 2)}`);
   console.log(`      of which the GPU renderer's calls ${drawGpuOnly.toFixed(3)}`);
   console.log(`  (c) gl.finish         ${finish.toFixed(1)}, a one-pixel read after the draw ${drawn.toFixed(0)}, on "${first.renderer}" (reported)`);
   mkdirSync(resolve(repoRoot, "bench-results"), { recursive: true });

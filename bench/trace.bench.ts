@@ -7,7 +7,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { bench, describe } from "vitest";
+import { afterAll, bench, describe } from "vitest";
 import { ContainerReader, PROFILE_MAGIC } from "../report_backend/format/container";
 import { defaultOptions } from "../report_backend/generator/model";
 import { writeReport } from "../report_backend/generator/write";
@@ -16,6 +16,19 @@ import { descriptorOf, encodeResponse, methodSpecs } from "../src/backend/wire/m
 import { drain, startBackend, type Backend } from "../e2e/backend/harness";
 import type { ExecutionBlocksChunk } from "../src/backend/wire/records/trace";
 import { buildFlameGraph32 } from "../src/views/execution-trace/block_groups";
+import { RunTimes } from "./verdict";
+
+const runs = new RunTimes();
+afterAll(() => {
+  console.log(
+    [
+      "trace answers against their references, medians:",
+      `  ${runs.ratio("backend: get_execution_steps_chunk, streamed and decoded", "reference: read the chunk's stored segments once", "≤ 2", (r) => r <= 2)}`,
+      `  ${runs.ratio("backend: get_execution_stats of a random range", "reference: read one stored segment", "≤ 2", (r) => r <= 2)}`,
+      `  ${runs.ratio("page codec: decode every message", "reference: JSON.parse of the same blocks", "≤ 1/3, the codec 3x faster", (r) => r <= 1 / 3)}`,
+    ].join("\n"),
+  );
+});
 
 const CHUNK = 50_000_000;
 const XLUS = 16;
@@ -83,19 +96,19 @@ function readSegment(profile: ContainerReader, section: string): number {
 describe("chunk stream of a 200,000-block chunk (goal: at most 2x the reference)", () => {
   bench(
     "backend: get_execution_steps_chunk, streamed and decoded",
-    async () => {
+    runs.timed("backend: get_execution_steps_chunk, streamed and decoded", async () => {
       const p = await report();
       const m = await drain(p.backend.rpc.xlu.getExecutionStepsChunk({ xlu: 0, cyclesFrom: p.chunk, cyclesTo: p.chunk + CHUNK, maxCycleSize: CHUNK, options: options as never }));
       if (m.at(-1)?.completed !== true) throw new Error("no completed message");
-    },
+    }),
     { time: 4000, warmupIterations: 2 },
   );
   bench(
     "reference: read the chunk's stored segments once",
-    async () => {
+    runs.timed("reference: read the chunk's stored segments once", async () => {
       const p = await report();
       for (const s of p.sections) readSegment(p.profile, s);
-    },
+    }),
     { time: 4000, warmupIterations: 2 },
   );
 });
@@ -105,22 +118,22 @@ describe("statistics of a random range at 16 XLUs (goal: within 2x of the refere
   const random = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
   bench(
     "backend: get_execution_stats of a random range",
-    async () => {
+    runs.timed("backend: get_execution_stats of a random range", async () => {
       const p = await report();
       const { start, end } = p.meta.trace.cycleRange;
       const a = start + random() * (end - start);
       const b = a + random() * (end - a);
       const stats = (await p.backend.rpc.xlu.getExecutionStats({ kind: 0, value: { newBspStats: true, cycleRange: { start: Math.floor(a), end: Math.floor(b) }, showExternalSyncs: false, showSyncAns: false } } as never)).unwrap();
       if (stats.statsByXlu.length !== XLUS) throw new Error("statistics of every XLU expected");
-    },
+    }),
     { time: 3000, warmupIterations: 5 },
   );
   bench(
     "reference: read one stored segment",
-    async () => {
+    runs.timed("reference: read one stored segment", async () => {
       const p = await report();
       readSegment(p.profile, p.sections[0]);
-    },
+    }),
     { time: 3000, warmupIterations: 5 },
   );
 });
@@ -129,20 +142,20 @@ describe("decoding the chunk's messages (goal: at least 3x faster than the refer
   const decode = descriptorOf(methodSpecs.find((m) => m.name === "get_execution_steps_chunk")!).responseDeserializer;
   bench(
     "page codec: decode every message",
-    async () => {
+    runs.timed("page codec: decode every message", async () => {
       const p = await report();
       let n = 0;
       for (const payload of p.payloads) n += (decode(payload) as { data: { id: ArrayLike<number> } }).data.id.length;
       if (n !== p.blocks) throw new Error("block count differs");
-    },
+    }),
     { time: 4000, warmupIterations: 2 },
   );
   bench(
     "reference: JSON.parse of the same blocks",
-    async () => {
+    runs.timed("reference: JSON.parse of the same blocks", async () => {
       const p = await report();
       JSON.parse(p.json);
-    },
+    }),
     { time: 4000, warmupIterations: 2 },
   );
   // What the page does next with the decoded messages: one chunk group, as the reducer builds it.

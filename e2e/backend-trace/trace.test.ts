@@ -137,26 +137,20 @@ describe("trace methods of the backend executable", () => {
     }
   });
 
+  // How soon each answer comes is measured in bench/backend-responsiveness.bench.ts.
   it("keeps answering other requests while it prepares a large trace", async () => {
     await load(b, "busy", { xlus: 2, tiles: 64, traceBlocks: 1_200_000 });
     const o = detailedOptionSets()[12];
-    const started = Date.now();
     const running = drain(b.rpc.xlu.getExecutionTasksRun(o as never));
-    let slowest = 0;
     let answered = 0;
     let finished = false;
     void running.then(() => (finished = true));
     while (!finished) {
-      const t0 = Date.now();
       (await b.rpc.xlu.getXluInfo()).unwrap();
-      slowest = Math.max(slowest, Date.now() - t0);
       answered++;
       await new Promise((r) => setTimeout(r, 10));
     }
-    const took = Date.now() - started;
     expect((await running).at(-1)!.completed).toBe(true);
-    console.log(`tasks of 1,200,000 steps took ${took} ms; ${answered} other requests answered, the slowest in ${slowest} ms`);
     expect(answered).toBeGreaterThan(1);
-    expect(slowest).toBeLessThan(Math.max(500, took / 3));
   });
 });

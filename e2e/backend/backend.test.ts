@@ -101,9 +101,8 @@ describe.each([false, true])("backend executable (compression %s)", (compression
     for (const [name, payload, message] of cases) {
       const refused = await firstOf(rawCall(b, heartbeat, payload));
       expect(() => refused.unwrap(), name).toThrow(message);
-      const started = performance.now();
+      // How soon it answers is measured in bench/backend-responsiveness.bench.ts.
       expect((await b.rpc.host.heartbeat()).unwrap().alive).toBe(true);
-      expect(performance.now() - started, name).toBeLessThan(250);
     }
     // Nothing of the refused requests is kept.
     const rss = Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${b.child.pid}/status`, "utf8"))![1]) * 1024;

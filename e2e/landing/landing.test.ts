@@ -247,6 +247,28 @@ describe("the landing page", () => {
     await page.screenshot({ path: join(artifacts, "landing-default-window.png") });
   });
 
+  it("removes one of two recent comparisons with the same source, and keeps the other", async () => {
+    const page = await start({
+      landingActiveTab: 1,
+      recentlyOpenedDirectoriesDiff: [
+        { source: recent("/data/base", 1), target: recent("/data/first", 1), dateLastOpened: "2026-11-18 09:00:00" },
+        { source: recent("/data/base", 1), target: recent("/data/second", 1), dateLastOpened: "2026-11-17 09:00:00" },
+      ],
+    });
+    const rows = page.getByRole("table", { name: "Recent comparisons" }).locator("tbody tr");
+    await rows.first().waitFor();
+    expect(await rows.count()).toBe(2);
+    const second = rows.filter({ hasText: "second" });
+    await second.hover();
+    await second.getByRole("button", { name: "Remove recent comparison" }).click();
+    await waitFor(async () => (await rows.count()) === 1);
+    expect(await rows.first().innerText()).toContain("first");
+    await waitFor(() => {
+      const stored = storedPreferences().recentlyOpenedDirectoriesDiff as { target: { path: string } }[] | undefined;
+      return stored?.length === 1 && stored[0].target.path === "/data/first";
+    });
+  });
+
   it("reopens a recent report from its name, and opens the demo report from its link", async () => {
     const page = await start({ recentlyOpenedDirectories: [recent("/data/older", 2), recent(demoReport, 3)] });
     // A local report that is still there opens without a further step.

@@ -9,7 +9,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { defaultOptions, type GeneratorOptions } from "../../report_backend/generator/model";
 import { pairOptions } from "../../report_backend/generator/presets";
 import { writeReport } from "../../report_backend/generator/write";
-import { livenessOverview } from "../../report_backend/report/liveness_answers";
+import { livenessOverview, livenessStackNames, stackDetails } from "../../report_backend/report/liveness_answers";
+import { LivenessQueryKind } from "../../src/backend/wire/enums";
 import { ReportSession } from "../../report_backend/report/session";
 import { invoke, launchApp, repoRoot, waitFor, type RunningApp } from "../shell/launch";
 
@@ -92,8 +93,23 @@ async function openSources(page: Page) {
 // These open a report named on the command line and use the report frames' side menu.
 describe("the Liveness Report of one report", () => {
   it("plots All, a tile from the Tiles form, always-live first, the filter and a plotted variable", async () => {
-    const page = await openLiveness(single);
+    const page = await openLiveness(single, { bytePrefixes: "none" });
     await waitFor(async () => (await drawnTexts(page)).includes("Program Steps"));
+
+    // A clicked step's not-always-live variables over all tiles add up, in whole bytes, to
+    // the sizes the backend gives them at that step, found by its name.
+    await clickGraph(page, 0.3);
+    const selected = page.getByRole("row").filter({ has: page.getByText(/^Step \d+$/) }).first();
+    await selected.waitFor();
+    const stepName = (await selected.getByRole("cell").last().textContent())!.trim();
+    const bytes = await notAlwaysLiveTotal(single, stepName);
+    expect(bytes).toBeGreaterThan(0);
+    await page.getByRole("tab", { name: "Not-Always-Live Variables" }).click();
+    const total = page.getByRole("row").filter({ hasText: /^Total/ }).first();
+    await waitFor(async () => (await total.textContent())?.trim() === `Total${bytes.toLocaleString("en-US")} B`).catch(async () => {
+      throw new Error(`${stepName}: shown ${await total.textContent()}, the backend gives ${bytes}; rows ${JSON.stringify((await page.getByRole("row").allTextContents()).slice(0, 4))}`);
+    });
+    await page.getByRole("tab", { name: "Always-Live Variables", exact: true }).click();
 
     await openSources(page);
     const tiles = page.getByRole("form").first();
@@ -179,6 +195,20 @@ async function drawnPixels(page: Page, colours: readonly string[]): Promise<Reco
   }, colours);
 }
 
+/** The sizes of the not-always-live variables over all tiles at the step of this name, added up, as the backend answers. */
+async function notAlwaysLiveTotal(dir: string, stepName: string): Promise<number> {
+  const session = new ReportSession();
+  try {
+    await session.load(dir, false, () => undefined);
+    const names = livenessStackNames(session.requireProfile()).names;
+    expect(names.filter((n) => n === stepName)).toHaveLength(1);
+    const details = stackDetails(session.requireProfile(), { stack: { id: names.indexOf(stepName) }, query: { kind: LivenessQueryKind.All } });
+    return details.notAlwaysLiveVariables.variables.reduce((sum, v) => sum + v.size, 0);
+  } finally {
+    session.close();
+  }
+}
+
 /** The tile whose peak of not-always-live bytes is the highest, as the backend answers. */
 async function busiestTile(dir: string): Promise<number> {
   const session = new ReportSession();
@@ -250,7 +280,9 @@ describe("the liveness curves after changes of sources", () => {
 describe("the Liveness Report of a comparison", () => {
   it("merges the graphs, moves both reports' steps with the arrow key and compares the variables", async () => {
     const entry = (path: string) => ({ hostname: "localhost", username: "", path, timestamp: null, dateLastOpened: "2026-12-01 09:00:00" });
-    running = await launchApp([], {}, { preferences: { ...answered, recentlyOpenedDirectoriesDiff: [{ source: entry(pair.source), target: entry(pair.target), dateLastOpened: "2026-12-01 09:00:00" }] } });
+    running = await launchApp([], {}, {
+      preferences: { ...answered, bytePrefixes: "none", recentlyOpenedDirectoriesDiff: [{ source: entry(pair.source), target: entry(pair.target), dateLastOpened: "2026-12-01 09:00:00" }] },
+    });
     const page = await firstPage(running);
     await page.setViewportSize({ width: 1400, height: 900 });
     await page.getByRole("tab", { name: "Recent comparisons" }).click();
@@ -270,5 +302,18 @@ describe("the Liveness Report of a comparison", () => {
 
     await page.getByRole("tab", { name: "Not-Always-Live Variables" }).click();
     for (const label of ["Source: All Tiles", "Target: All Tiles", "Diff: All Tiles"]) await page.getByRole("columnheader", { name: label }).first().waitFor();
+    // Each side's total is what its backend gives that side's selected step, in whole bytes.
+    const selected = page.getByRole("table").filter({ hasText: "Selected Program Step" });
+    const expected: number[] = [];
+    for (const [side, dir] of [["source", pair.source], ["target", pair.target]] as const) {
+      const label = `Name (${side}): `;
+      const name = (await selected.getByRole("row").filter({ hasText: label }).first().textContent())!.trim().slice(label.length).trim();
+      expected.push(await notAlwaysLiveTotal(dir, name));
+    }
+    const total = page.getByRole("row").filter({ hasText: /^Total/ }).first();
+    const shown = async () => [...((await total.textContent()) ?? "").matchAll(/(-?[\d,]+) B/g)].slice(0, 2).map((m) => Number(m[1].replace(/,/g, "")));
+    await waitFor(async () => JSON.stringify(await shown()) === JSON.stringify(expected)).catch(async () => {
+      throw new Error(`shown ${await total.textContent()}, the backends give ${JSON.stringify(expected)}`);
+    });
   });
 });

@@ -2,7 +2,7 @@
 // 4 XLU x 64 tile reports, tried as a new user would.
 //
 // They open the report named on the command line and choose "Memory Report" in the
-// frame's side menu ("Primary" navigation), so they run once the report frames are in.
+// frame's side menu ("Primary" navigation).
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -10,22 +10,28 @@ import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { defaultOptions, type GeneratorOptions } from "../../report_backend/generator/model";
 import { writeReport } from "../../report_backend/generator/write";
-import { launchApp, repoRoot, waitFor, type RunningApp } from "../shell/launch";
+import { TileSelectionKind } from "../../src/backend/wire/enums";
+import { drain, startBackend, type Backend } from "../backend/harness";
+import { launchApp, waitFor, type RunningApp } from "../shell/launch";
 import { shootBothSchemes } from "../support/schemes";
-
-// The frames bring the open flow and the side menu these tests go through.
-const framesLanded = existsSync(join(repoRoot, "e2e/frames/harness.ts"));
 
 const root = mkdtempSync(join(tmpdir(), "lumeter-memory-"));
 const full = join(root, "full");
 const archiveOnly = join(root, "archive-only");
 const options: GeneratorOptions = { ...defaultOptions, xlus: 4, tiles: 64, steps: 30, variables: 200, traceBlocks: 2_000 };
 
-beforeAll(() => {
+// The backend on the full report, asked directly, for the figures the view should show.
+let direct: Backend;
+beforeAll(async () => {
   writeReport(full, options);
   writeReport(archiveOnly, { ...options, shape: "archive-only" });
+  direct = await startBackend();
+  await drain(direct.rpc.xlu.loadDirectory({ path: full, allowUnstableFormat: false, inMemoryCache: false }));
+}, 60_000);
+afterAll(async () => {
+  await direct.close();
+  rmSync(root, { recursive: true, force: true });
 });
-afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 let running: RunningApp | undefined;
 afterEach(async () => {
@@ -36,9 +42,9 @@ afterEach(async () => {
 const answered = { eulaVersionAgreed: "2022.06", telemetryEnabled: false };
 
 /** Opens the report in `dir` as `lumeter DIR/profile.orv` does, or by its report link when it has no profile. */
-async function openMemoryReport(dir: string): Promise<Page> {
+async function openMemoryReport(dir: string, preferences: Record<string, unknown> = {}): Promise<Page> {
   const target = existsSync(join(dir, "profile.orv")) ? join(dir, "profile.orv") : `lumeter://localhost${dir}`;
-  running = await launchApp([target], {}, { preferences: answered });
+  running = await launchApp([target], {}, { preferences: { ...answered, ...preferences } });
   const app = running;
   const [page] = await waitFor(async () => {
     const pages = await app.mainPages();
@@ -63,6 +69,9 @@ async function openMemoryReport(dir: string): Promise<Page> {
 const drawn = (page: Page, text: string) => waitFor(() => page.evaluate((t) => (window as unknown as { drawnTexts: Set<string> }).drawnTexts.has(t), text));
 const key = (page: Page) => page.getByRole("list", { name: "Key" });
 const columnHeader = (page: Page, name: string) => page.getByRole("columnheader", { name, exact: true });
+// Without byte prefixes the view writes whole bytes ("26,176 B"): the figure is exact.
+const wholeBytes = { bytePrefixes: "none" };
+const bytesIn = (text: string | null) => Number(/([\d,]+) B$/.exec(text?.trim() ?? "")?.[1].replace(/,/g, "") ?? NaN);
 
 async function choose(page: Page, trigger: string, item: string) {
   await page.getByRole("button", { name: trigger }).click();
@@ -75,7 +84,7 @@ async function selectTiles(page: Page, text: string) {
   await field.press("Enter");
 }
 
-describe.skipIf(!framesLanded)("Memory Report", () => {
+describe("Memory Report", () => {
   it("plots the totals per tile, plots a ticked category, and plots by XLU", async () => {
     const page = await openMemoryReport(full);
     await page.getByText("Graph Type - Total Memory").waitFor();
@@ -117,7 +126,7 @@ describe.skipIf(!framesLanded)("Memory Report", () => {
   });
 
   it("hovers and selects tiles on the tile map", async () => {
-    const page = await openMemoryReport(full);
+    const page = await openMemoryReport(full, wholeBytes);
     await choose(page, "Graph Type - Total Memory", "Tile Map");
     const map = page.getByRole("img", { name: "Tile map" });
     await map.waitFor();
@@ -127,11 +136,17 @@ describe.skipIf(!framesLanded)("Memory Report", () => {
     await tile.hover({ force: true });
     await page.getByText("Software ID:").waitFor();
     await tile.click({ force: true });
-    await page.getByRole("columnheader", { name: /^Tile \d+$/ }).waitFor();
+    const header = page.getByRole("columnheader", { name: /^Tile \d+$/ });
+    await header.waitFor();
+    // The clicked tile's total is the backend's for that tile.
+    const shown = Number(/\d+/.exec((await header.textContent())!)![0]);
+    const summary = (await direct.rpc.xlu.getTilesSummaryInfo({ kind: TileSelectionKind.Tile, value: shown })).unwrap();
+    const totals = page.getByRole("row").filter({ hasText: "Memory Including Gaps" });
+    await waitFor(async () => bytesIn(await totals.getByRole("cell").last().textContent()) === summary.byMemoryRegion.total.includingGaps);
   });
 
   it("opens the rows of the Compute Sets, Vertices and Exchanges tabs", async () => {
-    const page = await openMemoryReport(full);
+    const page = await openMemoryReport(full, wholeBytes);
     await page.getByRole("tab", { name: "Compute Sets" }).click();
     const firstRow = page.getByRole("row").nth(2);
     await firstRow.waitFor();
@@ -141,6 +156,10 @@ describe.skipIf(!framesLanded)("Memory Report", () => {
 
     await page.getByRole("tab", { name: "Vertices" }).click();
     await page.getByRole("columnheader", { name: "Vertex Type" }).waitFor();
+    // The largest vertex type of all tiles, with the bytes the backend gives it.
+    const [largest] = [...(await direct.rpc.xlu.getTilesVertexInfo({ kind: TileSelectionKind.All })).unwrap().vertices].sort((a, b) => b.size - a.size);
+    const vertexRow = page.getByRole("row").filter({ has: page.getByRole("cell", { name: largest.name, exact: true }) });
+    await waitFor(async () => bytesIn(await vertexRow.first().getByRole("cell").last().textContent()) === largest.size);
 
     await page.getByRole("tab", { name: "Exchanges" }).click();
     await page.getByRole("columnheader", { name: "Internal Exchange Code Size" }).waitFor();

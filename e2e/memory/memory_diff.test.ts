@@ -8,6 +8,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { defaultOptions, type GeneratorOptions } from "../../report_backend/generator/model";
 import { pairOptions } from "../../report_backend/generator/presets";
 import { writeReport } from "../../report_backend/generator/write";
+import { TileSelectionKind } from "../../src/backend/wire/enums";
+import { drain, startBackend } from "../backend/harness";
 import { launchApp, waitFor, type RunningApp } from "../shell/launch";
 import { shootBothSchemes } from "../support/schemes";
 
@@ -34,9 +36,9 @@ afterEach(async () => {
 
 const answered = { eulaVersionAgreed: "2022.06", telemetryEnabled: false };
 
-async function openComparison(source: string, target: string): Promise<Page> {
+async function openComparison(source: string, target: string, preferences: Record<string, unknown> = {}): Promise<Page> {
   const entry = (path: string) => ({ hostname: "localhost", username: "", path, timestamp: null, dateLastOpened: "2026-12-01 09:00:00" });
-  running = await launchApp([], {}, { preferences: { ...answered, recentlyOpenedDirectoriesDiff: [{ source: entry(dir(source)), target: entry(dir(target)), dateLastOpened: "2026-12-01 09:00:00" }] } });
+  running = await launchApp([], {}, { preferences: { ...answered, ...preferences, recentlyOpenedDirectoriesDiff: [{ source: entry(dir(source)), target: entry(dir(target)), dateLastOpened: "2026-12-01 09:00:00" }] } });
   const app = running;
   const [page] = await waitFor(async () => {
     const pages = await app.mainPages();
@@ -120,7 +122,7 @@ describe("the Memory Report of a comparison", () => {
   });
 
   it("shows both reports, their delta and their difference, and one selected tile in both columns", async () => {
-    const page = await openComparison("pair-source", "pair-target");
+    const page = await openComparison("pair-source", "pair-target", { bytePrefixes: "none" });
     await key(page).getByText("Tile Memory (Source)", { exact: true }).waitFor();
     await key(page).getByText("Tile Memory (Target)", { exact: true }).waitFor();
 
@@ -136,12 +138,36 @@ describe("the Memory Report of a comparison", () => {
     await selectTiles(page, "3");
     await page.getByRole("columnheader", { name: "Tile 3 (Source)", exact: true }).waitFor();
     await page.getByRole("columnheader", { name: "Tile 3 (Target)", exact: true }).waitFor();
+    // Each column holds its own report's total of the tile without gaps, as the backend gives it.
+    const expected: number[] = [];
+    const b = await startBackend();
+    try {
+      for (const name of ["pair-source", "pair-target"]) {
+        await drain(b.rpc.xlu.loadDirectory({ path: dir(name), allowUnstableFormat: false, inMemoryCache: false }));
+        b.rpc.clearCache();
+        expected.push((await b.rpc.xlu.getTilesSummaryInfo({ kind: TileSelectionKind.Tile, value: 3 })).unwrap().byMemoryRegion.total.excludingGaps);
+      }
+    } finally {
+      await b.close();
+    }
+    expect(expected[0]).not.toBe(expected[1]);
+    const cells = page.getByRole("row").filter({ hasText: "Memory Excluding Gaps" }).getByRole("cell");
+    // Whole bytes ("26,176 B"), the target's followed by its difference in brackets.
+    const shown = async () => (await cells.allTextContents()).slice(-2).map((t) => Number(/^([\d,]+) B/.exec(t.trim())?.[1].replace(/,/g, "")));
+    await waitFor(async () => JSON.stringify(await shown()) === JSON.stringify(expected)).catch(async () => {
+      throw new Error(`shown ${JSON.stringify(await cells.allTextContents())}, the backend gives ${JSON.stringify(expected)}`);
+    });
   });
 
   it("draws one tile map per report, and refuses the tile map for different architectures", async () => {
     let page = await openComparison("full-64", "same-64");
     await choose(page, "Graph Type - Total Memory", "Tile Map");
     await waitFor(async () => (await page.getByRole("img", { name: "Tile map" }).count()) === 2);
+    // Each map draws every tile of the XLU on show, as many as the reports were written with.
+    const maps = page.getByRole("img", { name: "Tile map" });
+    for (const map of [maps.first(), maps.last()]) await waitFor(async () => (await map.locator("rect[data-tile]").count()) === options.tiles).catch(async () => {
+      throw new Error(`${await map.locator("rect[data-tile]").count()} tiles drawn, ${await page.locator("rect[data-tile]").count()} in all`);
+    });
     await running?.stop();
 
     page = await openComparison("full-64", "full-128");

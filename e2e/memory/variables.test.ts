@@ -1,12 +1,13 @@
 // The Variables tab and the variable search of the Memory Report view in the real
 // application with the real backend, on generated reports, tried as a new user would.
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { defaultOptions, type GeneratorOptions } from "../../report_backend/generator/model";
 import { writeReport } from "../../report_backend/generator/write";
+import { drain, startBackend } from "../backend/harness";
 import { launchApp, waitFor, type RunningApp } from "../shell/launch";
 
 const root = mkdtempSync(join(tmpdir(), "lumeter-variables-"));
@@ -28,8 +29,8 @@ afterEach(async () => {
 
 const answered = { eulaVersionAgreed: "2022.06", telemetryEnabled: false };
 
-async function openMemoryReport(dir: string): Promise<Page> {
-  running = await launchApp([join(dir, "profile.orv")], {}, { preferences: answered });
+async function openMemoryReport(dir: string, preferences: Record<string, unknown> = {}): Promise<Page> {
+  running = await launchApp([join(dir, "profile.orv")], {}, { preferences: { ...answered, ...preferences } });
   const app = running;
   const [page] = await waitFor(async () => {
     const pages = await app.mainPages();
@@ -62,9 +63,9 @@ async function pointOverVariable(page: Page) {
   throw new Error("no variable under the first row");
 }
 
-describe.skipIf(!existsSync(join(__dirname, "../frames/harness.ts")))("Variables tab", () => {
+describe("Variables tab", () => {
   it("shows a tile's memory layout, names and selects its variables, filters, tables and plots", async () => {
-    const page = await openMemoryReport(full);
+    const page = await openMemoryReport(full, { bytePrefixes: "none" });
     await openVariablesTab(page);
     await page.getByText("Select a tile to see its variables").waitFor();
     await selectTiles(page, "3");
@@ -78,6 +79,18 @@ describe.skipIf(!existsSync(join(__dirname, "../frames/harness.ts")))("Variables
     await cards.getByText("Interleaved Only").first().waitFor();
     await cards.getByRole("button", { name: "Plot Variable" }).first().waitFor();
     const id = await cards.getByRole("row", { name: /^ID/ }).first().getByRole("cell").textContent();
+    // The card's size and alignment are the backend's for that variable of tile 3.
+    const b = await startBackend();
+    try {
+      await drain(b.rpc.xlu.loadDirectory({ path: full, allowUnstableFormat: false, inMemoryCache: false }));
+      const variable = (await b.rpc.xlu.getTileVariables({ tile: 3 })).unwrap().variables.find((v) => v.varId === Number(id));
+      expect(variable).toBeDefined();
+      const cell = (label: string) => cards.getByRole("row", { name: new RegExp(`^${label}`) }).first().getByRole("cell").textContent();
+      expect(await cell("Size")).toBe(`${variable!.size.toLocaleString("en-US")} B`);
+      expect(await cell("Alignment")).toBe(String(variable!.alignment));
+    } finally {
+      await b.close();
+    }
     // The generated report's first variables are always live: their Element row has the button.
     const before = Date.now();
     await cards.getByRole("button", { name: "Show" }).first().click();

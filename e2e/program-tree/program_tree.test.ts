@@ -112,7 +112,7 @@ describe("Program Tree of one report", () => {
   });
 
   it("selecting an exchange shows its properties, FROM and TO tables and its debug layers", async () => {
-    const page = await openProgramTree();
+    const page = await openProgramTree({ bytePrefixes: "none" });
     await rowButton(page, exchange.item.name).click();
     await page.getByText(`Selected Program Step: ${exchange.item.name}`).waitFor();
     const properties = page.getByLabel("Properties");
@@ -120,7 +120,12 @@ describe("Program Tree of one report", () => {
     const shown = await properties.innerText();
     expect(shown).toContain(String(exchange.item.programId));
     expect(shown).toContain("DoExchange");
-    expect(shown).toContain("Bytes Sent");
+    // The bytes sent and received, in whole bytes, add up the backend's figures per tile.
+    const type = exchange.details.programTypeDetails;
+    if (type.kind !== ProgramTypeDetailsKind.DoExchange) throw new Error("not an exchange");
+    const sum = (perTile: ArrayLike<number>) => Array.from(perTile).reduce((a, b) => a + b, 0);
+    expect(shown).toContain(`Bytes Sent\n${sum(type.value.bytesSentByTile).toLocaleString("en-US")} B`);
+    expect(shown).toContain(`Bytes Received\n${sum(type.value.bytesReceivedByTile).toLocaleString("en-US")} B`);
     expect(shown).not.toContain("Source Variables");
     await page.getByRole("table", { name: "FROM" }).waitFor();
     await page.getByRole("table", { name: "TO" }).waitFor();
