@@ -1,31 +1,57 @@
 // The documentation window in the real application. Opening it at a topic (from the
-// request of a main window to the heading in view) against loading a near-empty
-// page through the same app scheme into the same window, in the same run (goal:
-// at most 1.5x); and a search submit and each step over the whole guide, from the
-// key press to the highlights in place (goal: under 50 ms), for a rare term and
-// for "the". Medians are printed at the end.
-import { existsSync } from "node:fs";
+// request of a main window to the heading in view) against loading a near-empty HTML
+// page (a title and an empty root element, written next to the application's pages
+// for the run) through the same app scheme into the same window, in alternating pairs
+// whose order swaps every pair (goal: the median of the pairs' ratios at most 1.5x);
+// and a search submit and each step over the whole guide, from the key press to the
+// highlights in place (goal: under 50 ms), for a rare term and for "the". Medians and
+// quartiles are printed at the end, with the goals and verdicts.
+import { existsSync, rmSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { afterAll, bench, describe } from "vitest";
 import type { Page } from "playwright-core";
-import { invoke, launchApp, mainScript, waitFor } from "../e2e/shell/launch";
+import { invoke, launchApp, mainScript, repoRoot, waitFor } from "../e2e/shell/launch";
 import { verdict } from "./verdict";
 
 const ready = existsSync(mainScript);
 if (!ready) console.warn("help bench skipped: run `npm run build` first");
 
 const rounds = 15;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
-const samples = { topic: [] as number[], empty: [] as number[], submit: new Map<string, number[]>(), step: new Map<string, number[]>() };
+const goal = { topicOverEmpty: 1.5, searchMs: 50 };
+const quantile = (values: number[], q: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(q * values.length))] ?? NaN;
+const median = (values: number[]) => quantile(values, 0.5);
+const spread = (values: number[], digits = 1) => `${median(values).toFixed(digits)} (quartiles ${quantile(values, 0.25).toFixed(digits)}-${quantile(values, 0.75).toFixed(digits)})`;
+const samples = { topic: [] as number[], empty: [] as number[], ratio: [] as number[], submit: new Map<string, number[]>(), step: new Map<string, number[]>() };
 const counts = new Map<string, number>();
 
+// The reference page: the help page's frame without its stylesheets and script.
+const emptyPageName = `bench-empty-${process.pid}.html`;
+const emptyPageFile = join(repoRoot, "dist/pages", emptyPageName);
+const emptyPage = `<!doctype html>
+<html lang="en">
+  <head>
+    <meta charset="UTF-8" />
+    <title>Empty</title>
+  </head>
+  <body>
+    <div id="root"></div>
+  </body>
+</html>
+`;
+
 afterAll(() => {
+  rmSync(emptyPageFile, { force: true });
   if (!ready) return;
-  const topic = median(samples.topic);
-  const empty = median(samples.empty);
-  console.log(`help window: open at "viewing-a-memory-report" ${topic.toFixed(1)} ms, near-empty page ${empty.toFixed(1)} ms: ${(topic / empty).toFixed(2)}x (goal 1.5x): ${verdict(topic / empty <= 1.5)}`);
+  const ratio = median(samples.ratio);
+  console.log(
+    `help window, ${rounds} alternating pairs: open at "viewing-a-memory-report" ${spread(samples.topic)} ms, near-empty page on the same scheme in the same window ${spread(samples.empty)} ms; ` +
+      `topic over page ${spread(samples.ratio, 2)}x (goal ≤ ${goal.topicOverEmpty}x): ${verdict(ratio <= goal.topicOverEmpty)}`,
+  );
   for (const [term, times] of samples.submit) {
-    const step = median(samples.step.get(term) ?? []);
-    console.log(`help search "${term}" (${counts.get(term)} matches): submit ${median(times).toFixed(1)} ms, step ${step.toFixed(1)} ms (goal < 50 ms each): ${verdict(median(times) < 50 && step < 50)}`);
+    const steps = samples.step.get(term) ?? [];
+    console.log(
+      `help search "${term}" (${counts.get(term)} matches): submit ${spread(times)} ms, step ${spread(steps)} ms (goal < ${goal.searchMs} ms): ${verdict(median(times) < goal.searchMs && median(steps) < goal.searchMs)}`,
+    );
   }
 });
 
@@ -72,16 +98,35 @@ describe.skipIf(!ready)("documentation window", () => {
               return !!heading && !!content && Math.abs(heading.getBoundingClientRect().top - content.getBoundingClientRect().top) < 5;
             })
             .catch(() => false);
-        for (let i = 0; i < rounds; i++) {
-          // Reference: a near-empty document through the same scheme, in the same window.
-          let start = performance.now();
-          await help.goto("https://help.app.invalid/favicon.ico", { waitUntil: "load" });
-          samples.empty.push(performance.now() - start);
-
-          start = performance.now();
+        writeFileSync(emptyPageFile, emptyPage);
+        // Reference: a near-empty page through the same scheme, in the same window.
+        const openEmpty = async () => {
+          const start = performance.now();
+          await help.goto(`https://help.app.invalid/${emptyPageName}`, { waitUntil: "load" });
+          return performance.now() - start;
+        };
+        const openTopic = async () => {
+          const start = performance.now();
           await invoke(main, "help.open-window", "viewing-a-memory-report");
-          await waitFor(() => help.url().endsWith("#viewing-a-memory-report") && inView(), 30_000);
-          samples.topic.push(performance.now() - start);
+          await waitFor(() => help.url().endsWith("#viewing-a-memory-report") && inView(), 30_000, 5);
+          return performance.now() - start;
+        };
+        // Not counted: the first of each warms the scheme's caches and the compiled script.
+        await openEmpty();
+        await openTopic();
+        for (let i = 0; i < rounds; i++) {
+          let empty: number;
+          let topic: number;
+          if (i % 2 === 0) {
+            empty = await openEmpty();
+            topic = await openTopic();
+          } else {
+            topic = await openTopic();
+            empty = await openEmpty();
+          }
+          samples.empty.push(empty);
+          samples.topic.push(topic);
+          samples.ratio.push(topic / empty);
         }
 
         for (const term of ["Pageant", "the"]) {

@@ -1,22 +1,24 @@
 // Scrolling the gallery's million-row TableGrid against its VirtualisedList of a million items,
-// in real frames: each animation frame moves the scroller by a fixed step, so the scroll event,
-// the list's render, style, layout and paint all happen in the browser's own frame. Measured per
-// frame: its script, style and layout, from the scroll event to the end of a layout forced in the
-// frame's animation callback (what the goal is set on); the main thread's whole work, from the
-// scroll event to a task posted at that callback (which runs once the frame's rendering, paint
-// included, is done); the interval between animation-frame
-// callbacks (a frame is late when it exceeds 1.5 refresh intervals of the idle page); and the
-// long-animation-frame entries the browser reports (frames over 50 ms), with their script and
-// style-and-layout time. Grid and list runs alternate in pairs in the same page, the order
-// swapping every pair; per setting the median over the pairs is printed beside the goal. Each
-// setting runs twice: on the whole gallery, where every frame that moves rows also makes the
-// browser sort the paint of the page's other sections into layers again, and on a gallery page
-// holding only the two controls' sections.
+// in real frames of a headed window (on a virtual X display, so that paint and compositing are
+// the ones a user's window does): each animation frame moves the scroller by a fixed step, so the
+// scroll event, the list's render, style, layout and paint all happen in the browser's own frame.
+// Measured per frame: the main thread's whole work, from the scroll event to a task posted at the
+// frame's animation callback (which runs once the frame's rendering, paint included, is done):
+// what the goal is set on; its script, style and layout alone, from the scroll event to the end of
+// a layout forced in that callback (reported); the interval between animation-frame callbacks (a
+// frame is late when it exceeds 1.5 refresh intervals of the idle page); and the
+// long-animation-frame entries the browser reports (frames over 50 ms). Grid and list runs
+// alternate in pairs in the same page, the order swapping every pair; per setting the median and
+// quartiles over the pairs are printed beside the goal (grid p95 at most 8 ms, and the pairs'
+// grid-over-list ratio at most 1.2) and its verdict. Each setting runs twice: on the whole
+// gallery, where every frame that moves rows also makes the browser sort the paint of the page's
+// other sections into layers again, and on a gallery page holding only the two controls' sections.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, bench, describe } from "vitest";
 import { openGallery, repoRoot, type GallerySession } from "../e2e/gallery/harness";
+import { startVirtualDisplay, type VirtualDisplay } from "../e2e/support/virtual_display";
 import { verdict } from "./verdict";
 
 const pairs = 6;
@@ -26,8 +28,9 @@ const galleryPages = [
   { name: "the two controls alone", query: "?sections=tables,virtualised-list" },
   { name: "the whole gallery", query: "" },
 ];
-const goal = { scriptStyleLayoutP95: 8, lateMargin: 0.01 };
+const goal = { workP95: 8, workOverList: 1.2, lateMargin: 0.01 };
 
+let display: VirtualDisplay | undefined;
 let session: GallerySession;
 let gallery: Page;
 
@@ -143,6 +146,7 @@ const percentile = (values: number[], p: number) => {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
 };
 const median = (values: number[]) => percentile(values, 50);
+const spread = (values: number[], digits = 1) => `${median(values).toFixed(digits)} (quartiles ${percentile(values, 25).toFixed(digits)}-${percentile(values, 75).toFixed(digits)})`;
 
 async function runOnce(name: Name, delta: number): Promise<RunFigures> {
   await gallery.locator(scrollers[name]).scrollIntoViewIfNeeded();
@@ -207,7 +211,8 @@ async function showPage(name: string, query: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  session = await openGallery();
+  display = await startVirtualDisplay();
+  session = await openGallery({ display: display.display });
   gallery = session.page;
   await gallery.addInitScript(installScrollClock);
 }, 120_000);
@@ -215,27 +220,32 @@ beforeAll(async () => {
 afterAll(async () => {
   const out: Record<string, unknown> = { refresh, pairs, framesPerRun };
   console.log(
-    `\nscroll in real frames, ${pairs} alternating grid/list pairs of ${framesPerRun} frames, medians over the pairs; idle refresh ${refresh.toFixed(1)} ms`,
+    `\nscroll in real frames of a headed window, ${pairs} alternating grid/list pairs of ${framesPerRun} frames, medians over the pairs; idle refresh ${refresh.toFixed(1)} ms`,
   );
   for (const { page, delta, pairs: list } of results.values()) {
-    const m = (pick: (p: PairFigures) => number) => median(list.map(pick));
+    const of = (pick: (p: PairFigures) => number) => list.map(pick);
+    const m = (pick: (p: PairFigures) => number) => median(of(pick));
     const ssl = { grid: m((p) => p.scriptStyleLayoutP95.grid), list: m((p) => p.scriptStyleLayoutP95.list) };
     const work = { grid: m((p) => p.workP95.grid), list: m((p) => p.workP95.list) };
+    const ratios = of((p) => p.workP95.grid / p.workP95.list);
+    const ratio = median(ratios);
     const late = { grid: m((p) => p.late.grid), list: m((p) => p.late.list) };
     const longFrames = { grid: m((p) => p.longFrames.grid), list: m((p) => p.longFrames.list) };
     const pct = (v: number) => `${(v * 100).toFixed(1)}%`;
+    const met = work.grid <= goal.workP95 && ratio <= goal.workOverList;
     console.log(
-      `  ${page}, ${delta} px per frame: script, style and layout per frame p95 grid ${ssl.grid.toFixed(1)} ms, list ${ssl.list.toFixed(1)} ms (goal ≤ ${goal.scriptStyleLayoutP95} ms); ` +
-        `main-thread work per frame, paint included, p95 grid ${work.grid.toFixed(1)} ms, list ${work.list.toFixed(1)} ms (reported); ` +
-        `late frames grid ${pct(late.grid)}, list ${pct(late.list)} (goal grid ≤ list + 1 point); ` +
-        `long animation frames per run grid ${longFrames.grid}, list ${longFrames.list}; ` +
-        verdict(ssl.grid <= goal.scriptStyleLayoutP95 && late.grid <= late.list + goal.lateMargin),
+      `  ${page}, ${delta} px per frame: main-thread work per frame, paint included, p95 grid ${spread(of((p) => p.workP95.grid))} ms, list ${spread(of((p) => p.workP95.list))} ms, ` +
+        `grid over list ${spread(ratios, 2)}x (goal grid ≤ ${goal.workP95} ms and ≤ ${goal.workOverList}x the list): ${verdict(met)}; ` +
+        `script, style and layout per frame p95 grid ${ssl.grid.toFixed(1)} ms, list ${ssl.list.toFixed(1)} ms (reported); ` +
+        `late frames grid ${pct(late.grid)}, list ${pct(late.list)} (goal grid ≤ list + 1 point: ${verdict(late.grid <= late.list + goal.lateMargin)}); ` +
+        `long animation frames per run grid ${longFrames.grid}, list ${longFrames.list}`,
     );
-    out[`${page}, ${delta} px`] = { scriptStyleLayout: ssl, work, late, longFrames, pairs: list };
+    out[`${page}, ${delta} px`] = { work, workOverList: ratio, goalMet: met, scriptStyleLayout: ssl, late, longFrames, pairs: list };
   }
   mkdirSync(resolve(repoRoot, "bench-results"), { recursive: true });
   writeFileSync(resolve(repoRoot, "bench-results/kit-scroll.json"), JSON.stringify(out, null, 2));
   await session?.close();
+  await display?.stop();
 });
 
 describe("scroll a million rows in real frames, grid and list in alternating pairs", () => {

@@ -6,8 +6,11 @@
 // on a layer to its redrawn picture; (c) the same for the layer holding almost all the
 // operations, whose 1,245 sub-layers are then drawn. Each drawing is split into its phases: before
 // measuring (the summaries request and the graph's model), measuring, layout, drawing
-// (from "rendering graph" to the second frame after it). Goal: measuring and drawing add
-// at most 50 % to the layout time, and no main-thread task over 200 ms (long-task entries).
+// (from "rendering graph" to the second frame after it). The first showing is measured in
+// each of `openings` fresh launches of the application. Goals: opening the view to its first
+// picture at most 3 times the worker's layout of that picture, and no main-thread task over
+// 200 ms (long-task entries) while opening; for the layer rounds, measuring and drawing add at
+// most 50 % to the layout time. Medians, quartiles, goals and verdicts are printed at the end.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -19,6 +22,8 @@ import { launchApp, repoRoot, waitFor, type RunningApp } from "../e2e/shell/laun
 
 const prefix = "operations-graph-status:";
 const rounds = 5;
+const openings = 3;
+const openGoal = { totalOverLayout: 3, longestTaskMs: 200 };
 const root = mkdtempSync(join(tmpdir(), "lumeter-opsgraph-bench-"));
 let running: RunningApp | undefined;
 const results: Record<string, unknown> = {};
@@ -82,6 +87,8 @@ const median = (values: number[]) => {
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
+const quantile = (values: number[], q: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(q * values.length))] ?? NaN;
+const spread = (values: number[], digits = 0) => `${median(values).toFixed(digits)} (quartiles ${quantile(values, 0.25).toFixed(digits)}-${quantile(values, 0.75).toFixed(digits)})`;
 
 function summary(drawings: Drawing[]) {
   const ratio = drawings.map((d) => d.totalMs / d.layoutMs);
@@ -98,9 +105,10 @@ function summary(drawings: Drawing[]) {
   };
 }
 
-beforeAll(async () => {
-  const dir = join(root, "large");
-  writeReport(dir, { ...defaultOptions, xlus: 2, tiles: 32, steps: 20, variables: 60, traceBlocks: 1_000, hloOps: 10_000 });
+const opened: Drawing[] = [];
+
+/** Starts the application on the report, with the page's timing in place, once the view can be chosen. */
+async function launch(dir: string): Promise<Page> {
   running = await launchApp([join(dir, "profile.orv")], {}, { preferences: { eulaVersionAgreed: "2022.06", telemetryEnabled: false } });
   const [page] = await waitFor(async () => {
     const pages = await running!.mainPages();
@@ -119,27 +127,39 @@ beforeAll(async () => {
       return entry;
     };
   }, `${prefix}rendering graph`);
+  return page;
+}
+
+beforeAll(async () => {
+  const dir = join(root, "large");
+  writeReport(dir, { ...defaultOptions, xlus: 2, tiles: 32, steps: 20, variables: 60, traceBlocks: 1_000, hloOps: 10_000 });
   const layerSelector = "[data-testid=digraph] svg [data-testid=tf-hl-layer]";
-  const opened: Drawing[] = [];
   const expanded: Drawing[] = [];
   const expandedLargest: Drawing[] = [];
-  // Each drawing is waited for from the count of drawings just before its click.
-  const timed = async (into: Drawing[], selector: string, type: "click" | "dblclick", text?: string) => {
-    const before = await renders(page);
-    into.push(await drawingSince(page, await clickAt(page, selector, type, text), before));
-    await page.locator("[data-testid=svg-viewport] svg").waitFor();
-  };
-  // The first showing only: when the view is shown again, it draws the model it kept at once.
-  await timed(opened, navButton("Operations Graph"), "click");
-  const names = await page.locator(layerSelector).allTextContents();
-  // The first layer, and the one standing for the 9,960 operations of the repeated scopes (1,245 sub-layers).
-  const [first, largest] = [names[0], names.find((n) => n.startsWith("layer_["))!];
-  for (let round = 0; round < rounds; round++) {
-    await timed(expanded, layerSelector, "dblclick", first);
-    // Closed again each time, so that every round draws the same pictures.
-    await timed([], layerSelector, "dblclick", first);
-    await timed(expandedLargest, layerSelector, "dblclick", largest);
-    await timed([], layerSelector, "dblclick", largest);
+  for (let opening = 0; opening < openings; opening++) {
+    const page = await launch(dir);
+    // Each drawing is waited for from the count of drawings just before its click.
+    const timed = async (into: Drawing[], selector: string, type: "click" | "dblclick", text?: string) => {
+      const before = await renders(page);
+      into.push(await drawingSince(page, await clickAt(page, selector, type, text), before));
+      await page.locator("[data-testid=svg-viewport] svg").waitFor();
+    };
+    // The first showing only: when the view is shown again, it draws the model it kept at once.
+    await timed(opened, navButton("Operations Graph"), "click");
+    if (opening === 0) {
+      const names = await page.locator(layerSelector).allTextContents();
+      // The first layer, and the one standing for the 9,960 operations of the repeated scopes (1,245 sub-layers).
+      const [first, largest] = [names[0], names.find((n) => n.startsWith("layer_["))!];
+      for (let round = 0; round < rounds; round++) {
+        await timed(expanded, layerSelector, "dblclick", first);
+        // Closed again each time, so that every round draws the same pictures.
+        await timed([], layerSelector, "dblclick", first);
+        await timed(expandedLargest, layerSelector, "dblclick", largest);
+        await timed([], layerSelector, "dblclick", largest);
+      }
+    }
+    await running?.stop();
+    running = undefined;
   }
   results.openToFirstPicture = summary(opened);
   results.layerDoubleClickToPicture = summary(expanded);
@@ -153,6 +173,16 @@ afterAll(async () => {
   mkdirSync(dir, { recursive: true });
   writeFileSync(resolve(dir, "operations-graph-view.json"), JSON.stringify(results, null, 2));
   console.log(JSON.stringify(results, null, 2));
+  if (opened.length === 0) return;
+  const ratios = opened.map((d) => d.totalMs / d.layoutMs);
+  const longest = opened.map((d) => d.longestTaskMs);
+  const ratioMet = median(ratios) <= openGoal.totalOverLayout;
+  const tasksMet = Math.max(...longest) <= openGoal.longestTaskMs;
+  console.log(
+    `operations graph, 10,000 operations, first showing in ${opened.length} launches: open to first picture ${spread(opened.map((d) => d.totalMs))} ms, ` +
+      `the worker's layout of it ${spread(opened.map((d) => d.layoutMs))} ms; open over layout ${spread(ratios, 2)}x (goal ≤ ${openGoal.totalOverLayout}x): ${ratioMet ? "met" : "NOT met"}; ` +
+      `longest main-thread task while opening ${spread(longest)} ms, at most ${Math.round(Math.max(...longest))} ms (goal ≤ ${openGoal.longestTaskMs} ms): ${tasksMet ? "met" : "NOT met"}`,
+  );
 });
 
 describe("operations graph view", () => {

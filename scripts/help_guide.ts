@@ -1,11 +1,14 @@
 // Builds the user guide module of the documentation page from docs/: the pages in
-// guide order with their web addresses filled in from the address settings, and
-// the heading list of every page.
+// guide order with their web addresses filled in from the address settings, the
+// heading list of every page, and the tree of the joined document, so that opening
+// the page does not parse and highlight the whole guide first.
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Plugin } from "vite";
 import { guideAddresses } from "../common_ui/src/components/link/externalAddresses";
 import { headingsOf, type HelpHeading } from "../common_ui/src/components/markdown/headings";
+import { joinPages } from "../common_ui/src/components/markdown/joinPages";
+import { markdownTree } from "../common_ui/src/components/markdown/tree";
 
 export const docsDir = resolve(import.meta.dirname, "../docs");
 
@@ -64,7 +67,9 @@ export function helpGuidePlugin(): Plugin {
       if (id !== resolvedId) return undefined;
       for (const file of guidePageFiles) this.addWatchFile(resolve(docsDir, file));
       const guide = readGuide();
-      return `export const helpPages = ${JSON.stringify(guide.pages)};\nexport const helpHeadings = ${JSON.stringify(guide.headings)};\n`;
+      // A JSON text parses faster than the same object written as code.
+      const tree = JSON.stringify(JSON.stringify(markdownTree(joinPages(guide.pages))));
+      return `export const helpPages = ${JSON.stringify(guide.pages)};\nexport const helpHeadings = ${JSON.stringify(guide.headings)};\nexport const helpTree = JSON.parse(${tree});\n`;
     },
   };
 }

@@ -127,14 +127,15 @@ export interface GallerySession {
   close: () => Promise<void>;
 }
 
-/** Opens the built gallery in a fresh profile; `url` is the page server's address. */
-export async function openGallery(options: { colorScheme?: "light" | "dark"; width?: number; height?: number } = {}): Promise<GallerySession> {
+/** Opens the built gallery in a fresh profile; `url` is the page server's address. With `display`, the window is shown on that X display instead of headless. */
+export async function openGallery(options: { colorScheme?: "light" | "dark"; width?: number; height?: number; display?: string } = {}): Promise<GallerySession> {
   await ensureBuilt();
   const server = await serveDirectory(pagesRoot);
   const profile = mkdtempSync(join(tmpdir(), "lumeter-gallery-"));
   const context: BrowserContext = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
-    headless: true,
+    headless: options.display === undefined,
+    ...(options.display === undefined ? {} : { env: { ...process.env, DISPLAY: options.display } }),
     // Scroll bars take room in the application's windows; keep them so layouts are measured as there.
     ignoreDefaultArgs: ["--hide-scrollbars"],
     colorScheme: options.colorScheme ?? "light",

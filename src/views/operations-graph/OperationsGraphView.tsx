@@ -30,6 +30,7 @@ import {
   type OperationsGraphState,
 } from "./operations_graph_state";
 import { graphConfigureOptions, highlightSelectedEdges } from "./operations_graph_view_model";
+import type { TfHloGraph } from "./tf_hlo_graph";
 import styles from "./OperationsGraph.module.css";
 
 export const screenshotChannel = "screenshot.take-screenshot";
@@ -189,42 +190,48 @@ export function OperationsGraphTopBarContent({ state, dispatch, ipcEndpoint, tar
   );
 }
 
-/** Configures the model and generates the digraph; only the five inputs rebuild it. */
-export function useOperationsDigraph(state: OperationsGraphState, dispatch: OperationsGraphDispatch): DigraphState {
-  const { tfHloGraph, selectedComputationGraph, options, expandedLayers, selectedHighlight } = state;
+/** The model configured for the computation and options shown; a new record each time it is configured. */
+type ConfiguredModel = { graph: TfHloGraph } | null;
+
+function useConfiguredModel(state: OperationsGraphState): ConfiguredModel {
+  const { tfHloGraph, selectedComputationGraph, options } = state;
   // The configuration does not depend on the open layers or the highlight, so opening a
-  // layer only generates the digraph again. A new record each time the model is configured.
-  const configured = useMemo(() => {
+  // layer only generates the digraph again.
+  return useMemo(() => {
     if (!tfHloGraph) return null;
     tfHloGraph.configure(graphConfigureOptions(options, selectedComputationGraph));
     return { graph: tfHloGraph };
   }, [tfHloGraph, selectedComputationGraph, options]);
+}
+
+function useGeneratedDigraph(configured: ConfiguredModel, state: OperationsGraphState, dispatch: OperationsGraphDispatch): DigraphState {
+  const { expandedLayers, selectedHighlight } = state;
   return useMemo(
     () => (configured ? configured.graph.generateDigraph(expandedLayers, dispatch, selectedHighlight) : emptyDigraphState()),
     [configured, expandedLayers, selectedHighlight, dispatch],
   );
 }
 
-export function OperationsGraphPanel({
-  state,
-  verticalMode,
-  dispatch,
-  request,
-  onStatus,
-}: {
+/** Configures the model and generates the digraph; only the five inputs rebuild it. */
+export function useOperationsDigraph(state: OperationsGraphState, dispatch: OperationsGraphDispatch): DigraphState {
+  return useGeneratedDigraph(useConfiguredModel(state), state, dispatch);
+}
+
+interface PanelProps {
   state: OperationsGraphState;
   verticalMode: VerticalMode;
   dispatch: OperationsGraphDispatch;
   request: BackendRequestState<OperationSummaries>;
   onStatus?: (status: string) => void;
-}) {
+}
+
+export function OperationsGraphPanel({ state, verticalMode, dispatch, request, onStatus }: PanelProps) {
   // Rebuilding the digraph of a large model is rendered apart from the action that asked
   // for it, so that the click or reply that led to it ends quickly.
   const shown = useDeferredValue(state);
-  const built = useOperationsDigraph(shown, dispatch);
-  // A new edge list on the same record: the digraph redraws its edges without a new layout.
-  const digraph = useMemo(() => highlightSelectedEdges(state.selectedNode, built), [state.selectedNode, built]);
-  const onEdgeSelected = useCallback((edge: EdgeSelection) => dispatch(actions.setNodeSelected({ type: OperationsGraphItemKind.Edge, id: edge.id, details: edge.details })), [dispatch]);
+  // Configured here and generated in the drawing below: the deferred render may yield
+  // between the two components, so the two steps never make one long task together.
+  const configured = useConfiguredModel(shown);
   if (request.tag === "error" && !shown.tfHloGraph) {
     return (
       <div className={styles.notice}>
@@ -241,6 +248,21 @@ export function OperationsGraphPanel({
       </div>
     );
   }
+  return <OperationsGraphDrawing configured={configured} shown={shown} state={state} verticalMode={verticalMode} dispatch={dispatch} onStatus={onStatus} />;
+}
+
+function OperationsGraphDrawing({
+  configured,
+  shown,
+  state,
+  verticalMode,
+  dispatch,
+  onStatus,
+}: Omit<PanelProps, "request"> & { configured: ConfiguredModel; shown: OperationsGraphState }) {
+  const built = useGeneratedDigraph(configured, shown, dispatch);
+  // A new edge list on the same record: the digraph redraws its edges without a new layout.
+  const digraph = useMemo(() => highlightSelectedEdges(state.selectedNode, built), [state.selectedNode, built]);
+  const onEdgeSelected = useCallback((edge: EdgeSelection) => dispatch(actions.setNodeSelected({ type: OperationsGraphItemKind.Edge, id: edge.id, details: edge.details })), [dispatch]);
   if (shown.tfHloGraph && digraph.nodes.length === 0) {
     return (
       <div className={styles.notice} data-testid="operations-graph-notice">

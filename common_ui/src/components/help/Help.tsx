@@ -1,14 +1,14 @@
 import { useState } from "react";
 import { TwoColumn, TwoColumnAsideSize } from "../layouts/two-column";
-import { Markdown, type HelpHeading } from "../markdown";
+import { Markdown, MarkdownDocument, type HelpHeading, type MarkdownNode } from "../markdown";
 import { TableOfContents } from "../table-of-contents";
 import { TextSearch } from "../text-search";
 import styles from "./Help.module.css";
 
 export interface HelpProps {
   darkMode: boolean;
-  /** The markdown text shown. */
-  children: string;
+  /** The markdown text shown, or its tree when the page's build has made it. */
+  children: string | readonly MarkdownNode[];
   headers: readonly HelpHeading[];
   groupHeaders: boolean;
 }
@@ -28,7 +28,7 @@ export function Help({ darkMode, children, headers, groupHeaders }: HelpProps) {
       }
     >
       <div className={styles.content} ref={setContent}>
-        <Markdown darkMode={darkMode}>{children}</Markdown>
+        {typeof children === "string" ? <Markdown darkMode={darkMode}>{children}</Markdown> : <MarkdownDocument tree={children} darkMode={darkMode} />}
       </div>
     </TwoColumn>
   );

@@ -4,4 +4,6 @@ declare module "virtual:help-guide" {
   export const helpPages: readonly string[];
   /** Every heading of every page, in page order. */
   export const helpHeadings: readonly { depth: number; value: string; id: string }[];
+  /** The tree of the pages joined into one document, as the page would make it. */
+  export const helpTree: readonly import("../markdown/tree").MarkdownNode[];
 }

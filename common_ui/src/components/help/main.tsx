@@ -1,21 +1,19 @@
 // Entry of the documentation window. It has no bridge and talks to nothing: it shows
-// the guide built into this script, in the theme the window had when it loaded.
+// the guide built into this script, in the theme the window had when it loaded. The
+// guide comes as the tree the build made of its joined pages: the page parses nothing.
 import "../../styles/normalize.css";
 import "./helpGlobal.css";
 import { StrictMode } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import Root from "../../styles/root/Root.module.css";
-import { helpHeadings, helpPages } from "virtual:help-guide";
+import { helpHeadings, helpTree } from "virtual:help-guide";
 import { joinClassNames } from "../helpers";
-import { joinPages } from "../markdown";
 import { installCodeThemes } from "../markdown/codeThemes";
 import { DarkModeWatcher } from "../theme";
 import { fixedDarkClass, fixedDarkSheet } from "./fixedDarkTheme";
 import { Help } from "./Help";
 import styles from "./Help.module.css";
-
-const joinedHelpText = joinPages(helpPages);
 
 const darkStyle = document.createElement("style");
 darkStyle.textContent = fixedDarkSheet();
@@ -35,7 +33,7 @@ export function renderHelpWindow(): void {
       <div className={joinClassNames(Root.root, darkMode && fixedDarkClass, styles.rootDiv)}>
         <StrictMode>
           <Help headers={helpHeadings} darkMode={darkMode} groupHeaders>
-            {joinedHelpText}
+            {helpTree}
           </Help>
         </StrictMode>
       </div>,
