@@ -45,8 +45,10 @@ export const edgeSeparation = 10;
 export const rankSeparation = 50;
 export const compoundPadding = 20;
 
-const orderSweeps = 8;
-const coordinateSweeps = 4;
+const orderSweeps = 24;
+/** Sweeps without fewer crossings before the best order is taken up again. */
+const staleSweeps = 4;
+const coordinateSweeps = 8;
 
 /** One level's graph: its members (children of one compound, or dummies) and edges. */
 interface LevelNode {
@@ -58,6 +60,13 @@ interface LevelNode {
   y: number;
   preds: number[];
   succs: number[];
+  /**
+   * Per neighbour, where this node's edge meets it relative to where it meets this
+   * node: an edge into an expanded layer ends at an operation inside, off the box's
+   * centre. Zero but for the end segments of such edges.
+   */
+  predShift: number[];
+  succShift: number[];
   dummy: boolean;
 }
 
@@ -129,6 +138,14 @@ export function layeredLayout(nodes: readonly LayeredNodeInput[], edges: readonl
 
   const size = nodes.map((n) => ({ width: n.width, height: n.height }));
   const results = new Map<number, LevelResult>();
+  // x of each node's centre relative to its parent's centre, known once the parent's level is laid out.
+  const offsetInParent = new Float64Array(count);
+  /** x of where an edge meets node `end`, relative to the centre of `member`, its ancestor (or itself). */
+  const portOffset = (end: number, member: number) => {
+    let offset = 0;
+    for (let v = end; v !== member; v = parentOf(v)) offset += offsetInParent[v];
+    return offset;
+  };
   let done = 0;
   for (const compound of compounds) {
     const members = children[compound];
@@ -136,9 +153,18 @@ export function layeredLayout(nodes: readonly LayeredNodeInput[], edges: readonl
     members.forEach((m, i) => memberIndex.set(m, i));
     const result = layoutLevel(
       members.map((m) => size[m]),
-      levelEdges[compound].map((e) => ({ edge: e.edge, from: memberIndex.get(e.from)!, to: memberIndex.get(e.to)!, labelWidth: edges[e.edge].labelWidth, labelHeight: edges[e.edge].labelHeight })),
+      levelEdges[compound].map((e) => ({
+        edge: e.edge,
+        from: memberIndex.get(e.from)!,
+        to: memberIndex.get(e.to)!,
+        labelWidth: edges[e.edge].labelWidth,
+        labelHeight: edges[e.edge].labelHeight,
+        fromPort: portOffset(edges[e.edge].from, e.from),
+        toPort: portOffset(edges[e.edge].to, e.to),
+      })),
     );
     results.set(compound, result);
+    members.forEach((m, i) => (offsetInParent[m] = result.members[i].x - result.width / 2));
     if (compound !== top) {
       size[compound] = {
         width: Math.max(nodes[compound].width, result.width + 2 * compoundPadding),
@@ -185,8 +211,19 @@ export function layeredLayout(nodes: readonly LayeredNodeInput[], edges: readonl
   return { nodes: out, edges: edgeOut };
 }
 
-function layoutLevel(members: readonly { width: number; height: number }[], levelEdges: readonly { edge: number; from: number; to: number; labelWidth: number; labelHeight: number }[]): LevelResult {
-  const g: LevelNode[] = members.map((m) => ({ width: m.width, height: m.height, rank: 0, order: 0, x: 0, y: 0, preds: [], succs: [], dummy: false }));
+interface LevelEdgeInput {
+  edge: number;
+  from: number;
+  to: number;
+  labelWidth: number;
+  labelHeight: number;
+  /** x of where the edge meets each end, relative to the end member's centre. */
+  fromPort: number;
+  toPort: number;
+}
+
+function layoutLevel(members: readonly { width: number; height: number }[], levelEdges: readonly LevelEdgeInput[]): LevelResult {
+  const g: LevelNode[] = members.map((m) => ({ width: m.width, height: m.height, rank: 0, order: 0, x: 0, y: 0, preds: [], succs: [], predShift: [], succShift: [], dummy: false }));
   const memberCount = g.length;
 
   // Cycles (a collapsed layer both feeding and fed by one node) are broken by
@@ -234,14 +271,19 @@ function layoutLevel(members: readonly { width: number; height: number }[], leve
     for (let r = g[u].rank + 1; r < g[w].rank; r++) {
       const isLabel = r === middle;
       const d = g.length;
-      g.push({ width: isLabel ? e.labelWidth : 0, height: isLabel ? e.labelHeight : 0, rank: r, order: 0, x: 0, y: 0, preds: [], succs: [], dummy: true });
+      g.push({ width: isLabel ? e.labelWidth : 0, height: isLabel ? e.labelHeight : 0, rank: r, order: 0, x: 0, y: 0, preds: [], succs: [], predShift: [], succShift: [], dummy: true });
       if (isLabel) labelNode = d;
       chain.push(d);
     }
     chain.push(w);
+    const upperPort = reversed[i] ? e.toPort : e.fromPort;
+    const lowerPort = reversed[i] ? e.fromPort : e.toPort;
     for (let k = 0; k + 1 < chain.length; k++) {
+      const shift = (k === 0 ? upperPort : 0) - (k + 2 === chain.length ? lowerPort : 0);
       g[chain[k]].succs.push(chain[k + 1]);
+      g[chain[k]].succShift.push(-shift);
       g[chain[k + 1]].preds.push(chain[k]);
+      g[chain[k + 1]].predShift.push(shift);
     }
     chains.push({ edge: e.edge, chain, reversed: reversed[i] === 1, labelNode });
   });
@@ -335,7 +377,29 @@ function rankMembers(memberCount: number, edgeCount: number, upper: (i: number) 
   for (let v = 0; v < memberCount; v++) g[v].rank = chosen[v] - (min === Infinity ? 0 : min);
 }
 
-/** Orders each rank: a depth-first first order, then barycentre sweeps; the order with fewest crossings wins. */
+/**
+ * Where a node's edges meet its neighbours on one side, in units of order: an edge
+ * ending off the centre of a wide box (an operation inside an expanded layer) meets
+ * it left or right of its order.
+ */
+function attachOrders(g: LevelNode[], v: number, down: boolean, into: number[]): void {
+  const n = g[v];
+  const neighbours = down ? n.preds : n.succs;
+  const shifts = down ? n.predShift : n.succShift;
+  into.length = 0;
+  for (let i = 0; i < neighbours.length; i++) {
+    const w = g[neighbours[i]];
+    const fraction = shifts[i] / (Math.max(w.width, n.width) + nodeSeparation);
+    into.push(w.order + Math.max(-0.45, Math.min(0.45, fraction)));
+  }
+}
+
+/**
+ * Orders each rank: a depth-first first order, then sweeps that sort each rank by the
+ * median of where its edges meet the rank before (the mean when a node has two) and
+ * swap neighbours wherever that removes crossings; the order with fewest crossings
+ * wins and later sweeps go on from it.
+ */
 function orderLayers(g: LevelNode[]): number[][] {
   let maxRank = 0;
   for (const n of g) maxRank = Math.max(maxRank, n.rank);
@@ -361,7 +425,9 @@ function orderLayers(g: LevelNode[]): number[][] {
   setOrders();
   let best = layers.map((l) => [...l]);
   let bestCrossings = countLayerCrossings(g, layers);
-  const bary = new Float64Array(g.length);
+  const key = new Float64Array(g.length);
+  const positions: number[] = [];
+  let stale = 0;
   for (let sweep = 0; sweep < orderSweeps && bestCrossings > 0; sweep++) {
     const down = sweep % 2 === 0;
     for (let k = 1; k <= maxRank; k++) {
@@ -369,28 +435,33 @@ function orderLayers(g: LevelNode[]): number[][] {
       const layer = layers[r];
       if (layer.length < 2) continue;
       // Nodes without neighbours on that side keep their places; the others are
-      // sorted by barycentre into the remaining places.
+      // sorted by their median into the remaining places.
       const movable: number[] = [];
       for (const v of layer) {
-        const neighbours = down ? g[v].preds : g[v].succs;
-        if (neighbours.length === 0) continue;
-        let sum = 0;
-        for (const w of neighbours) sum += g[w].order;
-        bary[v] = sum / neighbours.length;
+        attachOrders(g, v, down, positions);
+        if (positions.length === 0) continue;
+        key[v] = median(positions);
         movable.push(v);
       }
-      movable.sort((a, b) => bary[a] - bary[b]);
+      movable.sort((a, b) => key[a] - key[b]);
       let next = 0;
       for (let i = 0; i < layer.length; i++) {
         const neighbours = down ? g[layer[i]].preds : g[layer[i]].succs;
         if (neighbours.length > 0) layer[i] = movable[next++];
       }
       layer.forEach((v, i) => (g[v].order = i));
+      transposeLayer(g, layer);
     }
     const crossings = countLayerCrossings(g, layers);
     if (crossings < bestCrossings) {
       bestCrossings = crossings;
       best = layers.map((l) => [...l]);
+      stale = 0;
+    } else if (++stale >= staleSweeps) {
+      // No gain for a while: go on from the best order found.
+      best.forEach((layer, r) => (layers[r] = [...layer]));
+      setOrders();
+      stale = 0;
     }
   }
   best.forEach((layer, r) => (layers[r] = layer));
@@ -408,25 +479,34 @@ function pairCrossings(g: LevelNode[], u: number, v: number, side: "preds" | "su
   return count;
 }
 
-/** Swaps neighbours in a rank wherever that alone removes crossings, for a fixed number of passes. */
+/** One pass over a rank swapping neighbours wherever that alone removes crossings; tells whether any were swapped. */
+function transposeOnce(g: LevelNode[], layer: number[]): boolean {
+  let improved = false;
+  for (let i = 0; i + 1 < layer.length; i++) {
+    const u = layer[i];
+    const v = layer[i + 1];
+    const kept = pairCrossings(g, u, v, "preds") + pairCrossings(g, u, v, "succs");
+    const swapped = pairCrossings(g, v, u, "preds") + pairCrossings(g, v, u, "succs");
+    if (swapped < kept) {
+      layer[i] = v;
+      layer[i + 1] = u;
+      g[v].order = i;
+      g[u].order = i + 1;
+      improved = true;
+    }
+  }
+  return improved;
+}
+
+function transposeLayer(g: LevelNode[], layer: number[]): void {
+  for (let pass = 0; pass < transposePasses && transposeOnce(g, layer); pass++);
+}
+
+/** Swaps neighbours in every rank wherever that alone removes crossings, for a fixed number of passes. */
 function transpose(g: LevelNode[], layers: number[][]): void {
   for (let pass = 0; pass < transposePasses; pass++) {
     let improved = false;
-    for (const layer of layers) {
-      for (let i = 0; i + 1 < layer.length; i++) {
-        const u = layer[i];
-        const v = layer[i + 1];
-        const kept = pairCrossings(g, u, v, "preds") + pairCrossings(g, u, v, "succs");
-        const swapped = pairCrossings(g, v, u, "preds") + pairCrossings(g, v, u, "succs");
-        if (swapped < kept) {
-          layer[i] = v;
-          layer[i + 1] = u;
-          g[v].order = i;
-          g[u].order = i + 1;
-          improved = true;
-        }
-      }
-    }
+    for (const layer of layers) if (transposeOnce(g, layer)) improved = true;
     if (!improved) break;
   }
 }
@@ -464,10 +544,20 @@ function countLayerCrossings(g: LevelNode[], layers: number[][]): number {
   return crossings;
 }
 
+/** The median of `values` (sorted in place); the midpoint of the two middle ones for an even count. */
+function median(values: number[]): number {
+  values.sort((a, b) => a - b);
+  const m = values.length >> 1;
+  return values.length % 2 === 1 ? values[m] : (values[m - 1] + values[m]) / 2;
+}
+
 /**
- * x: each rank packed in its order, then sweeps that pull every node to the mean of
- * its neighbours on the previous rank while keeping order and separation (a push
- * from each side, averaged). y: ranks stacked by their tallest member.
+ * x: each rank packed in its order, then sweeps that pull every node to the median
+ * of where its edges meet its neighbours (which minimises their horizontal length),
+ * first towards the previous rank, in the later sweeps towards both, while keeping
+ * order and separation (a push from each side, averaged). y: ranks stacked by their
+ * tallest member; in a rank taller than itself a node with edges on one side only
+ * sits at that side, so that its edges stay short.
  */
 function assignCoordinates(g: LevelNode[], layers: number[][]): void {
   const gap = (a: LevelNode, b: LevelNode) => (a.width + b.width) / 2 + (a.dummy || b.dummy ? edgeSeparation : nodeSeparation);
@@ -480,19 +570,18 @@ function assignCoordinates(g: LevelNode[], layers: number[][]): void {
   }
   const desired = new Float64Array(g.length);
   const left = new Float64Array(g.length);
+  const wanted: number[] = [];
   for (let sweep = 0; sweep < coordinateSweeps; sweep++) {
     const down = sweep % 2 === 0;
-    for (let k = 1; k < layers.length; k++) {
+    const both = sweep >= 2;
+    for (let k = both ? 0 : 1; k < layers.length; k++) {
       const layer = layers[down ? k : layers.length - 1 - k];
       for (const v of layer) {
-        // The last sweep balances each node between both neighbouring ranks.
-        const neighbours = sweep === coordinateSweeps - 1 ? [...g[v].preds, ...g[v].succs] : down ? g[v].preds : g[v].succs;
-        if (neighbours.length === 0) desired[v] = g[v].x;
-        else {
-          let sum = 0;
-          for (const w of neighbours) sum += g[w].x;
-          desired[v] = sum / neighbours.length;
-        }
+        const n = g[v];
+        wanted.length = 0;
+        if (down || both) n.preds.forEach((w, i) => wanted.push(g[w].x + n.predShift[i]));
+        if (!down || both) n.succs.forEach((w, i) => wanted.push(g[w].x + n.succShift[i]));
+        desired[v] = wanted.length === 0 ? n.x : median(wanted);
       }
       for (let i = 0; i < layer.length; i++) {
         const v = layer[i];
@@ -522,7 +611,12 @@ function assignCoordinates(g: LevelNode[], layers: number[][]): void {
     let height = 0;
     for (const v of layer) height = Math.max(height, g[v].height);
     if (r > 0) y += rankSeparation / 2;
-    for (const v of layer) g[v].y = y + height / 2;
+    for (const v of layer) {
+      const n = g[v];
+      const slack = (height - n.height) / 2;
+      const offset = n.dummy || (n.preds.length > 0) === (n.succs.length > 0) ? 0 : n.preds.length > 0 ? -slack : slack;
+      n.y = y + height / 2 + offset;
+    }
     y += height;
   });
 }

@@ -73,6 +73,17 @@ describe("layoutGraph", () => {
     expect(labelled.viewBox.height).toBeGreaterThan(plain.viewBox.height);
   });
 
+  it("keeps edges short at expanded layers: straight into an operation off the layer's centre, and a source at the foot of a tall rank", () => {
+    // b sits right of the layer's centre; the edge from x enters straight above it.
+    const into = run(["x", "L", "a", "b"], [["x", "b"]], { x: op(), L: layer(true, { a: op(), b: op() }) }).result;
+    const path = into.edges[0].path;
+    expect(path.at(-2)!.x).toBeCloseTo(path.at(-1)!.x, 6);
+    // w feeds z only, beside a layer three operations tall: it sits level with the layer's foot.
+    const beside = run(["w", "L", "a", "b", "c", "z"], [["a", "b"], ["b", "c"], ["w", "z"], ["c", "z"]], { w: op(), L: layer(true, { a: op(), b: op(), c: op() }), z: op() }).result;
+    const n = byId(beside);
+    expect(n.get("w")!.y + n.get("w")!.height).toBeCloseTo(n.get("L")!.y + n.get("L")!.height, 6);
+  });
+
   it("skips an edge whose end is not in the graph", () => {
     const { result } = run(["a", "b"], [["a", "zz"], ["a", "b"]], { a: op(), b: op() });
     expect(result.edges.map((e) => e.id)).toEqual(["e1"]);
