@@ -68,6 +68,8 @@ interface LevelNode {
   predShift: number[];
   succShift: number[];
   dummy: boolean;
+  /** Empty space inside the box above and below what it holds: the padding of an expanded layer. */
+  inset: number;
 }
 
 interface LevelEdgeChain {
@@ -152,7 +154,7 @@ export function layeredLayout(nodes: readonly LayeredNodeInput[], edges: readonl
     const memberIndex = new Map<number, number>();
     members.forEach((m, i) => memberIndex.set(m, i));
     const result = layoutLevel(
-      members.map((m) => size[m]),
+      members.map((m) => ({ ...size[m], inset: children[m].length > 0 ? compoundPadding : 0 })),
       levelEdges[compound].map((e) => ({
         edge: e.edge,
         from: memberIndex.get(e.from)!,
@@ -222,39 +224,11 @@ interface LevelEdgeInput {
   toPort: number;
 }
 
-function layoutLevel(members: readonly { width: number; height: number }[], levelEdges: readonly LevelEdgeInput[]): LevelResult {
-  const g: LevelNode[] = members.map((m) => ({ width: m.width, height: m.height, rank: 0, order: 0, x: 0, y: 0, preds: [], succs: [], predShift: [], succShift: [], dummy: false }));
+function layoutLevel(members: readonly { width: number; height: number; inset: number }[], levelEdges: readonly LevelEdgeInput[]): LevelResult {
+  const g: LevelNode[] = members.map((m) => ({ width: m.width, height: m.height, rank: 0, order: 0, x: 0, y: 0, preds: [], succs: [], predShift: [], succShift: [], dummy: false, inset: m.inset }));
   const memberCount = g.length;
 
-  // Cycles (a collapsed layer both feeding and fed by one node) are broken by
-  // reversing the edges that a depth-first walk meets as back edges.
-  const out: number[][] = Array.from({ length: memberCount }, () => []);
-  levelEdges.forEach((e, i) => out[e.from].push(i));
-  const reversed = new Uint8Array(levelEdges.length);
-  {
-    const state = new Uint8Array(memberCount); // 0 new, 1 on the walk, 2 finished
-    const cursor = new Int32Array(memberCount);
-    for (let s = 0; s < memberCount; s++) {
-      if (state[s]) continue;
-      const walk = [s];
-      state[s] = 1;
-      while (walk.length > 0) {
-        const v = walk[walk.length - 1];
-        if (cursor[v] < out[v].length) {
-          const ei = out[v][cursor[v]++];
-          const w = levelEdges[ei].to;
-          if (state[w] === 1) reversed[ei] = 1;
-          else if (state[w] === 0) {
-            state[w] = 1;
-            walk.push(w);
-          }
-        } else {
-          state[v] = 2;
-          walk.pop();
-        }
-      }
-    }
-  }
+  const reversed = breakCycles(memberCount, levelEdges);
   const upper = (i: number) => (reversed[i] ? levelEdges[i].to : levelEdges[i].from);
   const lower = (i: number) => (reversed[i] ? levelEdges[i].from : levelEdges[i].to);
 
@@ -271,7 +245,7 @@ function layoutLevel(members: readonly { width: number; height: number }[], leve
     for (let r = g[u].rank + 1; r < g[w].rank; r++) {
       const isLabel = r === middle;
       const d = g.length;
-      g.push({ width: isLabel ? e.labelWidth : 0, height: isLabel ? e.labelHeight : 0, rank: r, order: 0, x: 0, y: 0, preds: [], succs: [], predShift: [], succShift: [], dummy: true });
+      g.push({ width: isLabel ? e.labelWidth : 0, height: isLabel ? e.labelHeight : 0, rank: r, order: 0, x: 0, y: 0, preds: [], succs: [], predShift: [], succShift: [], dummy: true, inset: 0 });
       if (isLabel) labelNode = d;
       chain.push(d);
     }
@@ -310,13 +284,46 @@ function layoutLevel(members: readonly { width: number; height: number }[], leve
 }
 
 /**
+ * Cycles (a collapsed layer both feeding and fed by one node) are broken by
+ * reversing the edges that a depth-first walk meets as back edges; gives a flag per edge.
+ */
+function breakCycles(memberCount: number, levelEdges: readonly { from: number; to: number }[]): Uint8Array {
+  const out: number[][] = Array.from({ length: memberCount }, () => []);
+  levelEdges.forEach((e, i) => out[e.from].push(i));
+  const reversed = new Uint8Array(levelEdges.length);
+  const state = new Uint8Array(memberCount); // 0 new, 1 on the walk, 2 finished
+  const cursor = new Int32Array(memberCount);
+  for (let s = 0; s < memberCount; s++) {
+    if (state[s]) continue;
+    const walk = [s];
+    state[s] = 1;
+    while (walk.length > 0) {
+      const v = walk[walk.length - 1];
+      if (cursor[v] < out[v].length) {
+        const ei = out[v][cursor[v]++];
+        const w = levelEdges[ei].to;
+        if (state[w] === 1) reversed[ei] = 1;
+        else if (state[w] === 0) {
+          state[w] = 1;
+          walk.push(w);
+        }
+      } else {
+        state[v] = 2;
+        walk.pop();
+      }
+    }
+  }
+  return reversed;
+}
+
+/**
  * Ranks 0, 2, 4 ... for the members: longest-path ranks, once pushed up towards the
  * sources and once down towards the sinks, each improved by a bounded number of
  * moves that pull a node to the median rank its neighbours ask for, within the
  * ranks its edges allow; the one with the shorter total edge length wins. Long
  * edges shrink, which keeps sources such as arguments next to their consumers.
  */
-function rankMembers(memberCount: number, edgeCount: number, upper: (i: number) => number, lower: (i: number) => number, g: LevelNode[]): void {
+function rankMembers(memberCount: number, edgeCount: number, upper: (i: number) => number, lower: (i: number) => number, g: { rank: number }[]): void {
   const inEdges: number[][] = Array.from({ length: memberCount }, () => []);
   const outEdges: number[][] = Array.from({ length: memberCount }, () => []);
   for (let i = 0; i < edgeCount; i++) {
@@ -512,7 +519,7 @@ function transpose(g: LevelNode[], layers: number[][]): void {
 }
 
 /** Crossings between consecutive ranks, counted with a Fenwick tree per pair of ranks. */
-function countLayerCrossings(g: LevelNode[], layers: number[][]): number {
+function countLayerCrossings(g: readonly { order: number; succs: number[] }[], layers: number[][]): number {
   let crossings = 0;
   let tree = new Int32Array(16);
   const lowerEnds: number[] = [];
@@ -606,17 +613,34 @@ function assignCoordinates(g: LevelNode[], layers: number[][]): void {
   for (const n of g) minX = Math.min(minX, n.x - n.width / 2);
   if (minX === Infinity) minX = 0;
   for (const n of g) n.x -= minX;
-  let y = 0;
-  layers.forEach((layer, r) => {
+  // Each rank's members placed in a band of its tallest height; then the bands
+  // stacked, half the rank separation apart between what they hold: the padding of
+  // expanded layers and the room a lower node leaves in its band count towards it.
+  const heights = layers.map((layer) => {
     let height = 0;
     for (const v of layer) height = Math.max(height, g[v].height);
-    if (r > 0) y += rankSeparation / 2;
     for (const v of layer) {
       const n = g[v];
       const slack = (height - n.height) / 2;
-      const offset = n.dummy || (n.preds.length > 0) === (n.succs.length > 0) ? 0 : n.preds.length > 0 ? -slack : slack;
-      n.y = y + height / 2 + offset;
+      n.y = height / 2 + (n.dummy || (n.preds.length > 0) === (n.succs.length > 0) ? 0 : n.preds.length > 0 ? -slack : slack);
     }
-    y += height;
+    return height;
+  });
+  const room = (layer: number[], height: number, above: boolean) => {
+    let least = height;
+    for (const v of layer) {
+      const n = g[v];
+      if (n.dummy && n.height === 0) continue;
+      least = Math.min(least, (above ? n.y - n.height / 2 : height - n.y - n.height / 2) + n.inset);
+    }
+    return least;
+  };
+  const roomAbove = layers.map((layer, r) => room(layer, heights[r], true));
+  const roomBelow = layers.map((layer, r) => room(layer, heights[r], false));
+  let y = 0;
+  layers.forEach((layer, r) => {
+    if (r > 0) y += Math.max(edgeSeparation, rankSeparation / 2 - roomBelow[r - 1] - roomAbove[r]);
+    for (const v of layer) g[v].y += y;
+    y += heights[r];
   });
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { edgePathToSvg } from "./edge_path";
 import { countEdgeCrossings } from "./edge_crossings";
+import { compoundPadding, rankSeparation } from "./layered_layout";
 import { handleLayoutMessage, layoutGraph } from "./layout_graph";
 import { LayoutRequestTag, LayoutResponseTag, type LayoutDigraphState, type LayoutNodeInfo, type LayoutResult, type LayoutWorkerReply } from "./messages";
 
@@ -73,7 +74,7 @@ describe("layoutGraph", () => {
     expect(labelled.viewBox.height).toBeGreaterThan(plain.viewBox.height);
   });
 
-  it("keeps edges short at expanded layers: straight into an operation off the layer's centre, and a source at the foot of a tall rank", () => {
+  it("keeps edges short at expanded layers: straight into an operation off the layer's centre, a source at the foot of a tall rank, stacked layers close", () => {
     // b sits right of the layer's centre; the edge from x enters straight above it.
     const into = run(["x", "L", "a", "b"], [["x", "b"]], { x: op(), L: layer(true, { a: op(), b: op() }) }).result;
     const path = into.edges[0].path;
@@ -82,6 +83,9 @@ describe("layoutGraph", () => {
     const beside = run(["w", "L", "a", "b", "c", "z"], [["a", "b"], ["b", "c"], ["w", "z"], ["c", "z"]], { w: op(), L: layer(true, { a: op(), b: op(), c: op() }), z: op() }).result;
     const n = byId(beside);
     expect(n.get("w")!.y + n.get("w")!.height).toBeCloseTo(n.get("L")!.y + n.get("L")!.height, 6);
+    // Two layers one above the other: their paddings count towards the separation of their ranks.
+    const stacked = byId(run(["L", "a", "M", "b"], [["a", "b"]], { L: layer(true, { a: op() }), M: layer(true, { b: op() }) }).result);
+    expect(stacked.get("b")!.y - (stacked.get("a")!.y + stacked.get("a")!.height)).toBeLessThan(rankSeparation + 2 * compoundPadding);
   });
 
   it("skips an edge whose end is not in the graph", () => {
