@@ -30,12 +30,18 @@ function ours(request: ClusteredRequest) {
   return layoutGraph(request.digraphState, request.nodesInfo, request.labelsInfo, () => {});
 }
 
-/** dot's edges as drawn: each cubic Bézier piece of its spline flattened into 8 lines, in pixels. */
+/**
+ * dot's edges as drawn: each cubic Bézier piece of its spline flattened into 8 lines,
+ * in pixels, on to the head's box: dot's spline stops where its arrowhead begins,
+ * ours run to the box.
+ */
 function dotPaths(plain: string): LayoutPoint[][] {
   const paths: LayoutPoint[][] = [];
+  const boxes = new Map<string, { x: number; y: number; width: number; height: number }>();
   for (const line of plain.split("\n")) {
-    if (!line.startsWith("edge ")) continue;
     const parts = line.split(" ");
+    if (parts[0] === "node") boxes.set(parts[1], { x: Number(parts[2]) * 72, y: -Number(parts[3]) * 72, width: Number(parts[4]) * 72, height: Number(parts[5]) * 72 });
+    if (parts[0] !== "edge") continue;
     const n = Number(parts[3]);
     const control: LayoutPoint[] = [];
     for (let i = 0; i < n; i++) control.push({ x: Number(parts[4 + 2 * i]) * 72, y: -Number(parts[5 + 2 * i]) * 72 });
@@ -52,6 +58,13 @@ function dotPaths(plain: string): LayoutPoint[][] {
         path.push({ x: a * p0.x + b * p1.x + c * p2.x + d * p3.x, y: a * p0.y + b * p1.y + c * p2.y + d * p3.y });
       }
     }
+    const head = boxes.get(parts[2])!;
+    const last = path[path.length - 1];
+    const onBox = {
+      x: Math.min(head.x + head.width / 2, Math.max(head.x - head.width / 2, last.x)),
+      y: Math.min(head.y + head.height / 2, Math.max(head.y - head.height / 2, last.y)),
+    };
+    if (Math.hypot(onBox.x - last.x, onBox.y - last.y) > 1e-6) path.push(onBox);
     paths.push(path);
   }
   return paths;
