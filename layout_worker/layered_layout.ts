@@ -200,14 +200,19 @@ export function layeredLayout(nodes: readonly LayeredNodeInput[], edges: readonl
     }
   }
   // Each path runs from the bottom (or, upwards, the top) of its source box to the
-  // other side of its target box.
+  // other side of its target box, where a line from the box's centre to the path's
+  // next point leaves that side.
+  const onSide = (box: LayeredNodeOutput, side: number, towards: { x: number; y: number } | undefined) => {
+    const y = box.y + (side * box.height) / 2;
+    if (!towards || Math.abs(towards.y - box.y) <= box.height / 2) return { x: box.x, y };
+    const x = box.x + ((towards.x - box.x) * (box.height / 2)) / Math.abs(towards.y - box.y);
+    return { x: Math.min(box.x + box.width / 2, Math.max(box.x - box.width / 2, x)), y };
+  };
   edges.forEach((edge, index) => {
     const e = edgeOut[index];
-    const s = out[edge.from];
-    const t = out[edge.to];
     const reversed = e.points.length > 0 && e.points[0].y > e.points[e.points.length - 1].y;
-    const start = { x: s.x, y: reversed ? s.y - s.height / 2 : s.y + s.height / 2 };
-    const end = { x: t.x, y: reversed ? t.y + t.height / 2 : t.y - t.height / 2 };
+    const start = onSide(out[edge.from], reversed ? -1 : 1, e.points[0]);
+    const end = onSide(out[edge.to], reversed ? 1 : -1, e.points[e.points.length - 1]);
     e.points = [start, ...e.points, end];
   });
   return { nodes: out, edges: edgeOut };

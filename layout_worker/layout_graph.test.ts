@@ -88,6 +88,20 @@ describe("layoutGraph", () => {
     expect(stacked.get("b")!.y - (stacked.get("a")!.y + stacked.get("a")!.height)).toBeLessThan(rankSeparation + 2 * compoundPadding);
   });
 
+  it("starts and ends an edge on the box's side where a line from its centre towards the path leaves it", () => {
+    const { result } = run(["a", "b", "c"], [["a", "b"], ["a", "c"]], { a: op(200), b: op(), c: op() });
+    const n = byId(result);
+    const a = n.get("a")!;
+    for (const edge of result.edges) {
+      const [start, next] = edge.path;
+      const centre = { x: a.x + a.width / 2, y: a.y + a.height / 2 };
+      expect(start.y).toBeCloseTo(a.y + a.height, 6);
+      // On the line from the centre to the next point.
+      expect((start.x - centre.x) * (next.y - centre.y)).toBeCloseTo((next.x - centre.x) * (start.y - centre.y), 6);
+    }
+    expect(result.edges[0].path[0].x).not.toBeCloseTo(result.edges[1].path[0].x, 3);
+  });
+
   it("skips an edge whose end is not in the graph", () => {
     const { result } = run(["a", "b"], [["a", "zz"], ["a", "b"]], { a: op(), b: op() });
     expect(result.edges.map((e) => e.id)).toEqual(["e1"]);
