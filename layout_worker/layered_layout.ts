@@ -407,25 +407,40 @@ function attachOrders(g: LevelNode[], v: number, down: boolean, into: number[]):
 }
 
 /**
- * Orders each rank: a depth-first first order, then sweeps that sort each rank by the
- * median of where its edges meet the rank before (the mean when a node has two) and
- * swap neighbours wherever that removes crossings; the order with fewest crossings
- * wins and later sweeps go on from it.
+ * Orders each rank: from each of two depth-first first orders, sweeps that sort each
+ * rank by the median of where its edges meet the rank before (the mean when a node
+ * has two) and swap neighbours wherever that removes crossings; the order with fewest
+ * crossings wins, and within one start later sweeps go on from the best so far.
  */
 function orderLayers(g: LevelNode[]): number[][] {
   let maxRank = 0;
   for (const n of g) maxRank = Math.max(maxRank, n.rank);
+  // Two first orders, walked from the sources down and from the sinks up; the better result wins.
+  let chosen: { layers: number[][]; crossings: number } | null = null;
+  for (const up of [false, true]) {
+    const result = refineOrder(g, firstOrder(g, maxRank, up));
+    if (!chosen || result.crossings < chosen.crossings) chosen = result;
+    if (chosen.crossings === 0) break;
+  }
+  const layers = chosen!.layers;
+  layers.forEach((layer) => layer.forEach((v, i) => (g[v].order = i)));
+  return layers;
+}
+
+/** Ranks in the order a depth-first walk meets their nodes, from the sources along edges or from the sinks against them. */
+function firstOrder(g: LevelNode[], maxRank: number, up: boolean): number[][] {
   const layers: number[][] = Array.from({ length: maxRank + 1 }, () => []);
   const seen = new Uint8Array(g.length);
   for (let s = 0; s < g.length; s++) {
-    if (seen[s] || g[s].preds.length > 0) continue;
+    if (seen[s] || (up ? g[s].succs : g[s].preds).length > 0) continue;
     const walk = [s];
     seen[s] = 1;
     while (walk.length > 0) {
       const v = walk.pop()!;
       layers[g[v].rank].push(v);
-      for (let k = g[v].succs.length - 1; k >= 0; k--) {
-        const w = g[v].succs[k];
+      const next = up ? g[v].preds : g[v].succs;
+      for (let k = next.length - 1; k >= 0; k--) {
+        const w = next[k];
         if (!seen[w]) {
           seen[w] = 1;
           walk.push(w);
@@ -433,6 +448,11 @@ function orderLayers(g: LevelNode[]): number[][] {
       }
     }
   }
+  return layers;
+}
+
+function refineOrder(g: LevelNode[], layers: number[][]): { layers: number[][]; crossings: number } {
+  const maxRank = layers.length - 1;
   const setOrders = () => layers.forEach((layer) => layer.forEach((v, i) => (g[v].order = i)));
   setOrders();
   let best = layers.map((l) => [...l]);
@@ -479,7 +499,7 @@ function orderLayers(g: LevelNode[]): number[][] {
   best.forEach((layer, r) => (layers[r] = layer));
   setOrders();
   transpose(g, layers);
-  return layers;
+  return { layers, crossings: countLayerCrossings(g, layers) };
 }
 
 const transposePasses = 4;
