@@ -4,17 +4,8 @@
 // branches that read weights of their own and meet again in one exit (fan-in), with
 // an occasional read across branches; a residual add after each sub-layer and now
 // and then a skip connection from an earlier block.
-import type { GeneratedRequest } from "../layout_worker/bench_graphs";
+import { mulberry, type GeneratedRequest } from "../layout_worker/bench_graphs";
 import type { LayoutLabelInfo, LayoutNodeInfo } from "../layout_worker/messages";
-
-function mulberry(seed: number) {
-  return () => {
-    seed = (seed + 0x6d2b79f5) | 0;
-    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 export interface ClusteredRequest extends GeneratedRequest {
   /** Operations only, layers not counted. */
