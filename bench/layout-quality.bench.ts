@@ -22,7 +22,7 @@ interface Compared {
   oursMs: number;
   dotMs: number;
   ours: { crossings: number; length: number };
-  dot: { crossings: number; length: number };
+  dot: { crossings: number; length: number; upwardEdges: number };
   sameOutput: boolean;
 }
 interface Output {
@@ -54,6 +54,8 @@ afterAll(() => {
       crossings: { ours: c.ours.crossings, dot: c.dot.crossings, ratio: round(crossingRatio), goal: "<= 1.1", verdict: crossingRatio <= 1.1 ? "met" : "missed" },
       edgeLength: { ours: Math.round(c.ours.length), dot: Math.round(c.dot.length), ratio: round(lengthRatio), goal: "<= 1.2", verdict: lengthRatio <= 1.2 ? "met" : "missed" },
       ms: { ours: Math.round(c.oursMs), dot: Math.round(c.dotMs) },
+      // Edges dot drew with the head above the tail, which a layered drawing should not have.
+      dotUpwardEdges: c.dot.upwardEdges,
       sameOutput: c.sameOutput,
     };
   });

@@ -35,8 +35,9 @@ function ours(request: ClusteredRequest) {
  * in pixels, on to the head's box: dot's spline stops where its arrowhead begins,
  * ours run to the box.
  */
-function dotPaths(plain: string): LayoutPoint[][] {
+function dotPaths(plain: string): { paths: LayoutPoint[][]; upwards: number } {
   const paths: LayoutPoint[][] = [];
+  let upwards = 0;
   const boxes = new Map<string, { x: number; y: number; width: number; height: number }>();
   for (const line of plain.split("\n")) {
     const parts = line.split(" ");
@@ -59,6 +60,8 @@ function dotPaths(plain: string): LayoutPoint[][] {
       }
     }
     const head = boxes.get(parts[2])!;
+    // A head drawn above its tail: dot gave up its ranking there.
+    if (head.y < boxes.get(parts[1])!.y) upwards++;
     const last = path[path.length - 1];
     const onBox = {
       x: Math.min(head.x + head.width / 2, Math.max(head.x - head.width / 2, last.x)),
@@ -67,7 +70,7 @@ function dotPaths(plain: string): LayoutPoint[][] {
     if (Math.hypot(onBox.x - last.x, onBox.y - last.y) > 1e-6) path.push(onBox);
     paths.push(path);
   }
-  return paths;
+  return { paths, upwards };
 }
 
 function viaDagre(request: ClusteredRequest) {
@@ -120,7 +123,8 @@ for (const operations of sizes) {
     const source = toDot(request, { node: nodeSeparation, rank: rankSeparation, cluster: compoundPadding });
     let plain = "";
     const dotMs = time(() => (plain = graphviz.layout(source, "plain", "dot")));
-    const dot = quality(dotPaths(plain));
+    const drawn = dotPaths(plain);
+    const dot = { ...quality(drawn.paths), upwardEdges: drawn.upwards };
     compared.push({
       operations: request.operations,
       nodes: request.digraphState.nodes.length,
