@@ -46,7 +46,13 @@ export const rankSeparation = 50;
 export const compoundPadding = 20;
 
 const orderSweeps = 24;
-/** Sweeps without fewer crossings before the best order is taken up again. */
+/**
+ * Sweeps times nodes (dummies included) that one level's ordering may spend on each
+ * start: a large flat level gets fewer sweeps, down to `leastOrderSweeps`.
+ */
+const orderBudget = 40_000;
+const leastOrderSweeps = 4;
+/** Sweeps without fewer crossings after which a start gives up. */
 const staleSweeps = 4;
 const coordinateSweeps = 8;
 
@@ -417,7 +423,9 @@ function orderLayers(g: LevelNode[]): number[][] {
   for (const n of g) maxRank = Math.max(maxRank, n.rank);
   // Two first orders, walked from the sources down and from the sinks up; the better result wins.
   let chosen: { layers: number[][]; crossings: number } | null = null;
-  for (const up of [false, true]) {
+  // A level too large for full sweeps gets the first start only.
+  const starts = g.length * orderSweeps <= orderBudget ? [false, true] : [false];
+  for (const up of starts) {
     const result = refineOrder(g, firstOrder(g, maxRank, up));
     if (!chosen || result.crossings < chosen.crossings) chosen = result;
     if (chosen.crossings === 0) break;
@@ -460,7 +468,8 @@ function refineOrder(g: LevelNode[], layers: number[][]): { layers: number[][]; 
   const key = new Float64Array(g.length);
   const positions: number[] = [];
   let stale = 0;
-  for (let sweep = 0; sweep < orderSweeps && bestCrossings > 0; sweep++) {
+  const sweeps = Math.max(leastOrderSweeps, Math.min(orderSweeps, Math.floor(orderBudget / Math.max(1, g.length))));
+  for (let sweep = 0; sweep < sweeps && bestCrossings > 0; sweep++) {
     const down = sweep % 2 === 0;
     for (let k = 1; k <= maxRank; k++) {
       const r = down ? k : maxRank - k;
@@ -489,12 +498,7 @@ function refineOrder(g: LevelNode[], layers: number[][]): { layers: number[][]; 
       bestCrossings = crossings;
       best = layers.map((l) => [...l]);
       stale = 0;
-    } else if (++stale >= staleSweeps) {
-      // No gain for a while: go on from the best order found.
-      best.forEach((layer, r) => (layers[r] = [...layer]));
-      setOrders();
-      stale = 0;
-    }
+    } else if (++stale >= staleSweeps) break;
   }
   best.forEach((layer, r) => (layers[r] = layer));
   setOrders();
