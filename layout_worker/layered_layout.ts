@@ -54,7 +54,7 @@ const orderBudget = 40_000;
 const leastOrderSweeps = 4;
 /** Sweeps without fewer crossings after which a start gives up. */
 const staleSweeps = 4;
-const coordinateSweeps = 8;
+const coordinateSweeps = 6;
 
 /** One level's graph: its members (children of one compound, or dummies) and edges. */
 interface LevelNode {
@@ -407,6 +407,10 @@ function attachOrders(g: LevelNode[], v: number, down: boolean, into: number[]):
   into.length = 0;
   for (let i = 0; i < neighbours.length; i++) {
     const w = g[neighbours[i]];
+    if (shifts[i] === 0) {
+      into.push(w.order);
+      continue;
+    }
     const fraction = shifts[i] / (Math.max(w.width, n.width) + nodeSeparation);
     into.push(w.order + Math.max(-0.45, Math.min(0.45, fraction)));
   }
@@ -423,10 +427,10 @@ function orderLayers(g: LevelNode[]): number[][] {
   for (const n of g) maxRank = Math.max(maxRank, n.rank);
   // Two first orders, walked from the sources down and from the sinks up; the better result wins.
   let chosen: { layers: number[][]; crossings: number } | null = null;
-  // A level too large for full sweeps gets the first start only.
-  const starts = g.length * orderSweeps <= orderBudget ? [false, true] : [false];
-  for (const up of starts) {
-    const result = refineOrder(g, firstOrder(g, maxRank, up));
+  // A level too large for full sweeps gets the first start only, without swaps in its sweeps.
+  const thorough = g.length * orderSweeps <= orderBudget;
+  for (const up of thorough ? [false, true] : [false]) {
+    const result = refineOrder(g, firstOrder(g, maxRank, up), thorough);
     if (!chosen || result.crossings < chosen.crossings) chosen = result;
     if (chosen.crossings === 0) break;
   }
@@ -459,7 +463,7 @@ function firstOrder(g: LevelNode[], maxRank: number, up: boolean): number[][] {
   return layers;
 }
 
-function refineOrder(g: LevelNode[], layers: number[][]): { layers: number[][]; crossings: number } {
+function refineOrder(g: LevelNode[], layers: number[][], swapInSweeps: boolean): { layers: number[][]; crossings: number } {
   const maxRank = layers.length - 1;
   const setOrders = () => layers.forEach((layer) => layer.forEach((v, i) => (g[v].order = i)));
   setOrders();
@@ -491,7 +495,7 @@ function refineOrder(g: LevelNode[], layers: number[][]): { layers: number[][]; 
         if (neighbours.length > 0) layer[i] = movable[next++];
       }
       layer.forEach((v, i) => (g[v].order = i));
-      transposeLayer(g, layer);
+      if (swapInSweeps) transposeLayer(g, layer);
     }
     const crossings = countLayerCrossings(g, layers);
     if (crossings < bestCrossings) {
@@ -582,6 +586,9 @@ function countLayerCrossings(g: readonly { order: number; succs: number[] }[], l
 
 /** The median of `values` (sorted in place); the midpoint of the two middle ones for an even count. */
 function median(values: number[]): number {
+  // Most nodes are bends of long edges, with one neighbour on each side.
+  if (values.length === 1) return values[0];
+  if (values.length === 2) return (values[0] + values[1]) / 2;
   values.sort((a, b) => a - b);
   const m = values.length >> 1;
   return values.length % 2 === 1 ? values[m] : (values[m - 1] + values[m]) / 2;
@@ -615,8 +622,8 @@ function assignCoordinates(g: LevelNode[], layers: number[][]): void {
       for (const v of layer) {
         const n = g[v];
         wanted.length = 0;
-        if (down || both) n.preds.forEach((w, i) => wanted.push(g[w].x + n.predShift[i]));
-        if (!down || both) n.succs.forEach((w, i) => wanted.push(g[w].x + n.succShift[i]));
+        if (down || both) for (let i = 0; i < n.preds.length; i++) wanted.push(g[n.preds[i]].x + n.predShift[i]);
+        if (!down || both) for (let i = 0; i < n.succs.length; i++) wanted.push(g[n.succs[i]].x + n.succShift[i]);
         desired[v] = wanted.length === 0 ? n.x : median(wanted);
       }
       for (let i = 0; i < layer.length; i++) {
