@@ -54,7 +54,9 @@ const orderBudget = 40_000;
 const leastOrderSweeps = 4;
 /** Sweeps without fewer crossings after which a start gives up. */
 const staleSweeps = 4;
-const coordinateSweeps = 6;
+/** Coordinate sweeps of a level within the ordering's budget, and of a larger one. */
+const coordinateSweeps = 8;
+const leastCoordinateSweeps = 4;
 
 /** One level's graph: its members (children of one compound, or dummies) and edges. */
 interface LevelNode {
@@ -614,7 +616,8 @@ function assignCoordinates(g: LevelNode[], layers: number[][]): void {
   const desired = new Float64Array(g.length);
   const left = new Float64Array(g.length);
   const wanted: number[] = [];
-  for (let sweep = 0; sweep < coordinateSweeps; sweep++) {
+  const sweeps = g.length * orderSweeps <= orderBudget ? coordinateSweeps : leastCoordinateSweeps;
+  for (let sweep = 0; sweep < sweeps; sweep++) {
     const down = sweep % 2 === 0;
     const both = sweep >= 2;
     for (let k = both ? 0 : 1; k < layers.length; k++) {
