@@ -12,7 +12,8 @@ export interface GeneratedRequest {
   labelsInfo: Map<string, LayoutLabelInfo>;
 }
 
-function mulberry(seed: number) {
+/** A deterministic pseudo-random source. */
+export function mulberry(seed: number) {
   return () => {
     seed = (seed + 0x6d2b79f5) | 0;
     let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);

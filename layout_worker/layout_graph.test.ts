@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { edgePathToSvg } from "./edge_path";
 import { countEdgeCrossings } from "./edge_crossings";
+import { compoundPadding, rankSeparation } from "./layered_layout";
 import { handleLayoutMessage, layoutGraph } from "./layout_graph";
 import { LayoutRequestTag, LayoutResponseTag, type LayoutDigraphState, type LayoutNodeInfo, type LayoutResult, type LayoutWorkerReply } from "./messages";
 
@@ -71,6 +72,34 @@ describe("layoutGraph", () => {
     const plain = run(["a", "b"], [["a", "b"]], { a: op(), b: op() }).result;
     expect(labelled.edges[0].labelPosition.x).toBeTypeOf("number");
     expect(labelled.viewBox.height).toBeGreaterThan(plain.viewBox.height);
+  });
+
+  it("keeps edges short at expanded layers: straight into an operation off the layer's centre, a source at the foot of a tall rank, stacked layers close", () => {
+    // b sits right of the layer's centre; the edge from x enters straight above it.
+    const into = run(["x", "L", "a", "b"], [["x", "b"]], { x: op(), L: layer(true, { a: op(), b: op() }) }).result;
+    const path = into.edges[0].path;
+    expect(path.at(-2)!.x).toBeCloseTo(path.at(-1)!.x, 6);
+    // w feeds z only, beside a layer three operations tall: it sits level with the layer's foot.
+    const beside = run(["w", "L", "a", "b", "c", "z"], [["a", "b"], ["b", "c"], ["w", "z"], ["c", "z"]], { w: op(), L: layer(true, { a: op(), b: op(), c: op() }), z: op() }).result;
+    const n = byId(beside);
+    expect(n.get("w")!.y + n.get("w")!.height).toBeCloseTo(n.get("L")!.y + n.get("L")!.height, 6);
+    // Two layers one above the other: their paddings count towards the separation of their ranks.
+    const stacked = byId(run(["L", "a", "M", "b"], [["a", "b"]], { L: layer(true, { a: op() }), M: layer(true, { b: op() }) }).result);
+    expect(stacked.get("b")!.y - (stacked.get("a")!.y + stacked.get("a")!.height)).toBeLessThan(rankSeparation + 2 * compoundPadding);
+  });
+
+  it("starts and ends an edge on the box's side where a line from its centre towards the path leaves it", () => {
+    const { result } = run(["a", "b", "c"], [["a", "b"], ["a", "c"]], { a: op(200), b: op(), c: op() });
+    const n = byId(result);
+    const a = n.get("a")!;
+    for (const edge of result.edges) {
+      const [start, next] = edge.path;
+      const centre = { x: a.x + a.width / 2, y: a.y + a.height / 2 };
+      expect(start.y).toBeCloseTo(a.y + a.height, 6);
+      // On the line from the centre to the next point.
+      expect((start.x - centre.x) * (next.y - centre.y)).toBeCloseTo((next.x - centre.x) * (start.y - centre.y), 6);
+    }
+    expect(result.edges[0].path[0].x).not.toBeCloseTo(result.edges[1].path[0].x, 3);
   });
 
   it("skips an edge whose end is not in the graph", () => {
