@@ -15,6 +15,7 @@ function gitHash(): string {
 import { firstPageChunks } from "./scripts/first_page_chunks";
 import { helpGuidePlugin } from "./scripts/help_guide";
 import { markdownTreePlugin } from "./scripts/markdown_tree_plugin";
+import { appPagesDir, harnessPagesDir } from "./scripts/page_dirs";
 import { thirdPartyDependenciesPlugin } from "./scripts/third_party_plugin";
 
 // The application's own pages, served to its windows from the page directory.
@@ -22,8 +23,9 @@ const root = resolve(import.meta.dirname, "pages");
 const existing = (names: string[]) => names.filter((p) => existsSync(resolve(root, p)));
 const appPages = existing(["index.html", "help.html"]);
 // Pages of the tests and benchmarks, showing the kit's parts on their own. They are
-// built apart (mode "harness", into the same directory) so that they neither shape
-// the application's chunks nor load its pages' modules and styles.
+// built apart (mode "harness", into a directory of their own) so that they neither
+// shape the application's chunks nor load its pages' modules and styles, and the
+// application's page directory holds its own pages only.
 const harnessPages = existing(["gallery.html", "charts.html", "digraph.html", "trace-render.html", "variables-layout.html"]);
 
 export default defineConfig(({ command, mode }) => {
@@ -41,14 +43,13 @@ export default defineConfig(({ command, mode }) => {
       "import.meta.env.VITE_LUMETER_BUILD_DATE": JSON.stringify(new Date().toString()),
     },
     build: {
-      outDir: resolve(import.meta.dirname, "dist/pages"),
-      // The harness pages go in beside the application's.
-      emptyOutDir: !harness,
+      outDir: harness ? harnessPagesDir : appPagesDir,
+      emptyOutDir: true,
       modulePreload: { polyfill: false },
       sourcemap: true,
       rollupOptions: {
         input: Object.fromEntries(pages.map((p) => [p.replace(/\.html$/, ""), resolve(root, p)])),
-        output: harness ? {} : { codeSplitting: { groups: [{ name: firstPageChunks(resolve(root, "index.html")) }] } },
+        output: harness ? {} : { codeSplitting: { groups: [{ name: firstPageChunks(resolve(root, "index.html")), debugName: "first-page" }] } },
       },
     },
   };

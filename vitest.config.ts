@@ -1,5 +1,5 @@
 import { defineConfig } from "vitest/config";
-import { markdownTreePlugin } from "./scripts/markdown_tree_plugin";
+import { markdownTreePlugin } from "./scripts/markdown_tree_plugin.ts";
 
 // Unit and component tests; browser tests live under e2e/ with their own config.
 export default defineConfig({

@@ -19,18 +19,19 @@
 //     above the tab included (nothing to compare with there).
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { chromium, type BrowserContext, type Page } from "playwright-core";
 import { afterAll, beforeAll, bench, describe } from "vitest";
 import { defaultOptions } from "../report_backend/generator/model";
 import { writeReport } from "../report_backend/generator/write";
 import { rpcTarget, startBackend } from "../e2e/backend/harness";
 import { TileSelectionKind } from "../src/backend/wire/enums";
-import { chromiumPath, ensureBuilt, repoRoot, serveDirectory } from "../e2e/gallery/harness";
+import { chromiumPath, ensureBuilt, serveDirectory } from "../e2e/gallery/harness";
 import { launchApp, waitFor, type RunningApp } from "../e2e/shell/launch";
 import type { HarnessKind } from "../src/views/memory/variables/harness/main";
 import type { TileVariablesResult } from "../src/views/memory/memory_state";
 import type { XluInfo } from "../src/views/memory/tile_numbering";
+import { harnessPagesDir } from "../scripts/page_dirs";
 
 const pairs = 6;
 const scrollFrames = 120;
@@ -153,7 +154,7 @@ const plain = <T>(value: T): T => JSON.parse(JSON.stringify(value, (_, v: unknow
 
 async function openHarness(): Promise<{ page: Page; close(): Promise<void> }> {
   await ensureBuilt();
-  const server = await serveDirectory(resolve(repoRoot, "dist/pages"));
+  const server = await serveDirectory(harnessPagesDir);
   const profile = mkdtempSync(join(tmpdir(), "lumeter-layout-bench-"));
   const context: BrowserContext = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),

@@ -1,10 +1,14 @@
-// The Program Tree of a large generated report in the real application: the first
+// The Program Tree of a million-step generated report in the real application: the first
 // render of the tree after the view is chosen, and scrolling its rows. Frame work is
 // read from long-animation-frame entries (script and style-and-layout time of every
 // frame the browser reports, that is every frame over 50 ms), and each scroll step's
-// own work is timed as the kit's scroll bench times it. The frame intervals of a
-// paced scroll are reported beside those of the kit's million-item list in the same
-// run, not judged. Goal: p95 of a frame's script and layout time at most 8 ms.
+// own work is timed as the kit's scroll bench times it. A scroll frame's whole work is
+// timed from inside the frame: its animation callback scrolls the list (the scroll
+// handler renders the new rows at once), and a message posted there runs after the
+// frame's style, layout, pre-paint and paint; the same frames of the kit's
+// million-item list are timed in the same run, in alternating pairs.
+// Goals: first picture at most 1.5 s with no frame over 200 ms; the scroll frame's
+// work p95 at most 8 ms and within 1.5x of the kit list's.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -16,9 +20,8 @@ import { openGallery, type GallerySession } from "../e2e/gallery/harness";
 import type { RunningApp } from "../e2e/shell/launch";
 import { openOnCommandLine } from "../e2e/summary/harness";
 
-// The generator writes about 1.5 MB and a second per thousand steps; a million-step
-// report takes it a quarter of an hour, so the render runs on a tenth of that.
-const STEPS = Number(process.env.PROGRAM_TREE_BENCH_STEPS ?? 100_000);
+// The generator writes a million steps in a minute or two.
+const STEPS = Number(process.env.PROGRAM_TREE_BENCH_STEPS ?? 1_000_000);
 const stepPixels = 480;
 const root = mkdtempSync(join(tmpdir(), "lumeter-program-tree-bench-"));
 
@@ -85,6 +88,27 @@ async function scrollStep(target: Page, selector: string): Promise<number> {
   );
 }
 
+/** One scroll frame's work: the frame's animation callback scrolls, a message posted there runs after its paint. */
+async function frameWork(target: Page, selector: string): Promise<number> {
+  return target.evaluate(
+    ([sel, delta]) =>
+      new Promise<number>((done) => {
+        const el = document.querySelector(sel) as HTMLElement;
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            const start = performance.now();
+            el.scrollTop += delta;
+            el.dispatchEvent(new Event("scroll"));
+            const ch = new MessageChannel();
+            ch.port1.onmessage = () => done(performance.now() - start);
+            ch.port2.postMessage(0);
+          }),
+        );
+      }),
+    [selector, stepPixels] as const,
+  );
+}
+
 /** Intervals between the animation frames of a scroll paced by the frames themselves. */
 async function pacedScroll(target: Page, selector: string, frames: number): Promise<number[]> {
   return target.evaluate(
@@ -135,7 +159,11 @@ afterAll(async () => {
   for (const [name, values] of Object.entries(figures)) {
     console.log(`  ${name.padEnd(28)} n=${String(values.length).padStart(4)}  p50 ${percentile(values, 50).toFixed(2)}  p95 ${percentile(values, 95).toFixed(2)} ms`);
   }
-  console.log("  goal: scroll step work and long frames' script + layout p95 <= 8 ms (no long frame at all meets it)");
+  const longest = Math.max(0, ...(figures["first render long frames"] ?? []));
+  console.log(`  first picture ${firstRenderMs} ms (goal <= 1500), its longest frame ${longest.toFixed(0)} ms (goal <= 200): ${firstRenderMs <= 1500 && longest <= 200 ? "met" : "NOT met"}`);
+  const tree = percentile(figures["tree frame work"] ?? [], 95);
+  const kit = percentile(figures["kit list frame work"] ?? [], 95);
+  console.log(`  scroll frame work p95: tree ${tree.toFixed(2)} ms, kit list ${kit.toFixed(2)} ms, ratio ${(tree / kit).toFixed(2)} (goals <= 8 ms and <= 1.5x): ${tree <= 8 && tree / kit <= 1.5 ? "met" : "NOT met"}`);
   await app?.stop();
   await gallery?.close();
   rmSync(root, { recursive: true, force: true });
@@ -145,6 +173,12 @@ describe("Program Tree rows", () => {
   const options = { iterations: 100, time: 0, warmupIterations: 5 };
   bench("scroll step of the tree", async () => {
     (figures["tree scroll step"] ??= []).push(await scrollStep(page, treeList));
+  }, options);
+  bench("scroll frame work: tree and kit list in turn", async () => {
+    await page.bringToFront();
+    (figures["tree frame work"] ??= []).push(await frameWork(page, treeList));
+    await gallery.page.bringToFront();
+    (figures["kit list frame work"] ??= []).push(await frameWork(gallery.page, kitList));
   }, options);
   bench("paced scroll: tree and kit list frame intervals", async () => {
     await page.bringToFront();

@@ -19,6 +19,8 @@ export const homePathSwitch = "--kvx-home-path";
 export const userDataPathSwitch = "--kvx-user-data-path";
 /** The preferences file's name in the user-data directory. */
 export const preferencesFileBaseName = "preferences.json";
+/** Some kilobytes in use; a file far larger is not ours and is not read. */
+export const maxPreferencesBytes = 4 * 1024 * 1024;
 export const isPackagedSwitch = "--kvx-is-packaged";
 export const resourcesPathSwitch = "--kvx-resources-path";
 export const modeSwitch = "--kvx-mode";

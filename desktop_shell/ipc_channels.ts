@@ -26,6 +26,12 @@ export const UpdateIpcChannels = {
   UpdateUnavailable: "update.unavailable",
 } as const;
 
+/**
+ * The error of a check the user asked for in a build without an update signing key;
+ * the update notice shows it as it stands.
+ */
+export const cannotVerifyUpdatesMessage = "This build cannot verify updates, so it offers none: it was built without an update signing key.";
+
 export const CopyIpcChannels = {
   Copy: "context.copy",
 } as const;

@@ -18,7 +18,10 @@ export const newsFeedUrlSetting = "LUMETER_NEWS_FEED_URL";
 export function configuredNewsFeedUrl(env: NodeJS.ProcessEnv = process.env): string {
   return env[newsFeedUrlSetting] || newsFeedUrl;
 }
-const feedTimeoutMs = 30_000;
+/** The whole request, body included. */
+export const feedTimeoutMs = 20_000;
+/** A feed of a few items is some kilobytes; anything near this is not a news feed. */
+export const maxFeedBytes = 4 * 1024 * 1024;
 
 export interface ServiceState {
   /** Takes the report named at start-up or by the OS, clearing it in the same step. */
@@ -39,10 +42,39 @@ function isReportList(value: unknown): value is ReportDetails[] {
   );
 }
 
-export async function fetchFeed(url: string = configuredNewsFeedUrl()): Promise<string> {
-  const response = await fetch(url, { signal: AbortSignal.timeout(feedTimeoutMs) });
-  if (!response.ok) throw new Error("Failed to fetch feed");
-  return response.text();
+/** What the landing page shows for any feed that cannot be had; the cause goes to the log. */
+export const feedFailureMessage = "Failed to fetch feed";
+
+/**
+ * One GET of the news feed, its body read up to `maxBytes` within `timeoutMs`.
+ * Every failure, of the network, the status, the size or the time, is the one
+ * `feedFailureMessage` with its cause attached.
+ */
+export async function fetchFeed(url: string = configuredNewsFeedUrl(), { maxBytes = maxFeedBytes, timeoutMs = feedTimeoutMs } = {}): Promise<string> {
+  const signal = AbortSignal.timeout(timeoutMs);
+  const fail = (cause: unknown): never => {
+    throw new Error(feedFailureMessage, { cause });
+  };
+  const response = await fetch(url, { signal }).catch(fail);
+  const reader = response.body?.getReader();
+  try {
+    if (!response.ok) fail(`status ${response.status}`);
+    const declared = Number(response.headers.get("content-length") ?? NaN);
+    if (declared > maxBytes) fail(`declared length ${declared} is over ${maxBytes} bytes`);
+    const chunks: Uint8Array[] = [];
+    let length = 0;
+    for (;;) {
+      const next = reader ? await reader.read().catch(fail) : { done: true as const, value: undefined };
+      if (next.done) break;
+      length += next.value.byteLength;
+      if (length > maxBytes) fail(`body is over ${maxBytes} bytes`);
+      chunks.push(next.value);
+    }
+    return new TextDecoder().decode(Buffer.concat(chunks, length));
+  } finally {
+    // A body left unread (a failure, or one over the limit) is dropped, not downloaded.
+    await reader?.cancel().catch(() => undefined);
+  }
 }
 
 const headTimeoutMs = 10_000;
@@ -155,7 +187,12 @@ export function installIpcServices(env: ShellEnvironment, menus: MenuManagers, s
     showCopyMenu(String(text ?? ""), typeof label === "string" ? label : undefined);
   });
 
-  ipcMain.handle(IpcChannels.FetchFeed, () => fetchFeed());
+  ipcMain.handle(IpcChannels.FetchFeed, () =>
+    fetchFeed().catch((error: unknown) => {
+      env.log.error("Failed to fetch the news feed:", error instanceof Error ? (error.cause ?? error) : error);
+      throw error;
+    }),
+  );
 
   // Pages may not reach outside addresses; the check of a link runs here.
   ipcMain.handle(IpcChannels.IsUrlReachable, (_event, url: unknown) =>

@@ -6,7 +6,7 @@ import { createAppLog, type AppLog } from "./app_log";
 import { isRewrittenAddress, rewriteRequestHeaders, rewriteResponseHeaders } from "./app_scheme";
 import { startBrowser } from "./browser_start";
 import { makeMainProcessBridge } from "./bridge/node/node_bridge";
-import { scanCommandLine } from "./command_line";
+import { scanCommandLine, type PathKind } from "./command_line";
 import { PendingReport } from "./pending_report";
 import { AppId, AppMode, PackageVersion, buildEnvironment, defaultUpdateServerUrl, devServerUrlEnv, preferencesFileBaseName, windowTitle } from "./constants";
 import { installIpcServices } from "./ipc_services";
@@ -77,6 +77,14 @@ function setUpUpdatesAndTelemetry(log: AppLog, startupPreferences: Preferences, 
     checkForUpdates: (url) => updateManager.checkForUpdates(url),
     windowClosed: (windowId) => telemetry.sendWindowCloseEvent(windowId),
   };
+}
+
+function pathKind(path: string): PathKind {
+  try {
+    return statSync(path).isDirectory() ? "directory" : "file";
+  } catch {
+    return "missing";
+  }
 }
 
 function isExistingFile(path: string): boolean {
@@ -180,7 +188,7 @@ export function startMainProcess(argv: readonly string[] = process.argv): MainPr
   });
 
   // 9. A report named on the command line.
-  pendingReportTarget.set(scanCommandLine(argv, isExistingFile));
+  pendingReportTarget.set(scanCommandLine(argv, pathKind));
 
   // 10. Report links open this application. Registering reads and may write files
   // and run xdg-mime; it waits for the next task so that the browser's launch and

@@ -23,6 +23,7 @@ describe("titleForReports", () => {
     [[local("/a", "build7"), local("/b")], "Corvane® Lumeter [build7 : /a vs /b]"],
     // A local report with an empty host text is still named by its path alone.
     [[local("/data/run1", "")], "Corvane® Lumeter [/data/run1]"],
+    [[local("/data/a  b"), local("/data/x\ty")], "Corvane® Lumeter [/data/a \u00a0b vs /data/x\u2409y]"],
   ])("for %o is %s", (reports, title) => {
     expect(titleForReports(reports)).toBe(title);
   });

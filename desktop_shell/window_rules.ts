@@ -1,6 +1,6 @@
 // Small rules of the main windows that do not need a window: size and title.
 import { windowTitle } from "./constants";
-import { isLocalHost, type ReportDetails } from "../src/backend/wire/report_location";
+import { isLocalHost, visibleText, type ReportDetails } from "../src/backend/wire/report_location";
 import { appHostOf } from "../desktop_platform/main/app-scheme";
 
 export const defaultWindowSize = { width: 1180, height: 600 } as const;
@@ -24,7 +24,8 @@ export function initialWindowSize(
 
 /** A local report is named by its path, whichever local host text it holds. */
 function reportName(details: ReportDetails): string {
-  return isLocalHost(details.hostname) ? details.path : `${details.hostname} : ${details.path}`;
+  const path = visibleText(details.path);
+  return isLocalHost(details.hostname) ? path : `${visibleText(details.hostname)} : ${path}`;
 }
 
 /** The main window's title for the reports it shows (null: none open). */

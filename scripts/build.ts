@@ -13,11 +13,19 @@ import writePreferencesValidator from "./preferences_validator";
 
 export const repoRoot = resolve(import.meta.dirname, "..");
 
+/**
+ * The configuration is imported as it stands, through the TypeScript loader this
+ * script runs under, which follows the repository's extensionless imports. Bundled
+ * instead, it would be read by the rules of a loader without one, and Vite warns of
+ * each such import.
+ */
+export const configLoader = "native";
+
 async function buildPages(): Promise<void> {
   if (!existsSync(resolve(repoRoot, "pages/index.html"))) return;
   const configFile = resolve(repoRoot, "vite.config.ts");
-  await viteBuild({ configFile, logLevel: "warn" });
-  await viteBuild({ configFile, logLevel: "warn", mode: "harness" });
+  await viteBuild({ configFile, configLoader, logLevel: "warn" });
+  await viteBuild({ configFile, configLoader, logLevel: "warn", mode: "harness" });
 }
 
 /** Leaves each listed module out of the bundle, loaded from its sibling file beside it at run time. */

@@ -4,8 +4,8 @@
 // would make itself (same parser, same link checks).
 import { readFileSync } from "node:fs";
 import type { Plugin } from "vite";
-import { joinPages } from "../common_ui/src/components/markdown/joinPages";
-import { markdownTree } from "../common_ui/src/components/markdown/tree";
+import { joinPages } from "../common_ui/src/components/markdown/joinPages.ts";
+import { markdownTree } from "../common_ui/src/components/markdown/tree.ts";
 
 const query = "markdown";
 

@@ -3,6 +3,7 @@
 import { spawn } from "node:child_process";
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
+import { isPathArgument } from "../desktop_shell/command_line";
 import { buildAll, repoRoot } from "./build";
 
 const sourceDirs = [
@@ -26,7 +27,11 @@ async function main(): Promise<void> {
   const builtAt = existsSync(stamp) ? statSync(stamp).mtimeMs : 0;
   const sourcesAt = Math.max(...sourceDirs.map((d) => newestMtime(resolve(repoRoot, d))));
   if (sourcesAt > builtAt) await buildAll();
-  const child = spawn(process.execPath, [resolve(repoRoot, "dist/main.cjs"), ...process.argv.slice(2)], {
+  // npm runs this script in the project's directory, where the application must run
+  // too; a relative path the user typed means the directory npm was started in.
+  const typedIn = process.env.INIT_CWD ?? process.cwd();
+  const args = process.argv.slice(2).map((arg) => (isPathArgument(arg) ? resolve(typedIn, arg) : arg));
+  const child = spawn(process.execPath, [resolve(repoRoot, "dist/main.cjs"), ...args], {
     stdio: "inherit",
     cwd: repoRoot,
   });

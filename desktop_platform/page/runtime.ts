@@ -30,8 +30,11 @@ function main(): void {
   // --- title: owned by the main process; the page's own changes are undone
   const titleDesc = Object.getOwnPropertyDescriptor(Document.prototype, "title");
   let ownedTitle = config.title;
+  // The title's getter collapses white space, so a title with a tab or two spaces in a
+  // row never reads back as set; the title element's own text does.
+  const titleElements = document.getElementsByTagNameNS("http://www.w3.org/1999/xhtml", "title");
   const applyTitle = () => {
-    if (titleDesc?.get?.call(document) !== ownedTitle) titleDesc?.set?.call(document, ownedTitle);
+    if (titleElements[0]?.textContent !== ownedTitle) titleDesc?.set?.call(document, ownedTitle);
   };
   Object.defineProperty(document, "title", { configurable: false, get: () => ownedTitle, set: () => undefined });
   new MutationObserver(applyTitle).observe(document, { subtree: true, childList: true, characterData: true });

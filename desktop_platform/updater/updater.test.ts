@@ -68,6 +68,32 @@ describe("checking a feed", () => {
     expect(f.requests[0]).toMatchObject({ url: "/repos/acme/lumeter-desktop/releases/latest", authorization: undefined });
   });
 
+  it("keeps its defaults for options given as undefined, as unset settings are, and can keep a failure off the error event", async () => {
+    const asked: string[] = [];
+    const refused = Object.assign(new TypeError("fetch failed"), { cause: { code: "ECONNREFUSED" } });
+    const errors: Error[] = [];
+    const updater = new AutoUpdater({
+      currentVersion: "3.18.3",
+      downloadDirectory: join(work, "updates"),
+      publicKey: null,
+      githubApiBaseUrl: undefined,
+      allowLoopbackHttp: undefined,
+      fetch: async (url) => {
+        asked.push(String(url));
+        throw refused;
+      },
+      quit: () => undefined,
+    });
+    updater.on("error", (error) => errors.push(error));
+    expect(updater.canVerifyUpdates).toBe(false);
+    updater.setFeedURL({ provider: "github", owner: "corvane", repo: "lumeter-releases", private: null });
+    await expect(updater.checkForUpdates({ reportErrors: false })).rejects.toThrow(/^net::ERR_CONNECTION_REFUSED/);
+    expect(asked).toEqual(["https://api.github.com/repos/corvane/lumeter-releases/releases/latest"]);
+    expect(errors).toEqual([]);
+    await expect(updater.checkForUpdates()).rejects.toThrow(/^net::ERR_CONNECTION_REFUSED/);
+    expect(errors).toHaveLength(1);
+  });
+
   it("sends the token of a private repository to the API only, never to the storage it redirects to", async () => {
     const f = await serve({ requiredToken: "tok-123" });
     const { updater, errors } = makeUpdater(f);

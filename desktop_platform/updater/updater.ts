@@ -88,13 +88,14 @@ export class AutoUpdater extends EventEmitter<AutoUpdaterEvents> {
 
   constructor(options: AutoUpdaterOptions) {
     super();
+    // An option given as undefined (an unset setting) keeps its default.
     this.options = {
-      githubApiBaseUrl: "https://api.github.com",
-      allowLoopbackHttp: false,
-      fetch: globalThis.fetch.bind(globalThis),
-      arch: process.arch,
-      installTarget: null,
       ...options,
+      githubApiBaseUrl: options.githubApiBaseUrl ?? "https://api.github.com",
+      allowLoopbackHttp: options.allowLoopbackHttp ?? false,
+      fetch: options.fetch ?? globalThis.fetch.bind(globalThis),
+      arch: options.arch ?? process.arch,
+      installTarget: options.installTarget ?? null,
     };
     if (semver.valid(options.currentVersion) === null) throw new Error(`Invalid running version ${options.currentVersion}`);
   }
@@ -107,7 +108,16 @@ export class AutoUpdater extends EventEmitter<AutoUpdaterEvents> {
     return this.options.currentVersion;
   }
 
-  async checkForUpdates(): Promise<UpdateCheckResult> {
+  /** Whether this build has a key to check releases against; without one nothing can be installed. */
+  get canVerifyUpdates(): boolean {
+    return Boolean(this.options.publicKey);
+  }
+
+  /**
+   * Reads the feed. A failure always rejects; `reportErrors` false keeps it off the
+   * error event, for checks that nobody asked for.
+   */
+  async checkForUpdates({ reportErrors = true }: { reportErrors?: boolean } = {}): Promise<UpdateCheckResult> {
     this.emit("checking-for-update");
     try {
       const checked = await this.readFeed();
@@ -118,7 +128,7 @@ export class AutoUpdater extends EventEmitter<AutoUpdaterEvents> {
       if (isUpdateAvailable && this.autoDownload) void this.downloadUpdate().catch(() => undefined);
       return { updateInfo: checked.info, isUpdateAvailable };
     } catch (error) {
-      throw this.fail(error);
+      throw this.fail(error, reportErrors);
     }
   }
 
@@ -203,10 +213,10 @@ export class AutoUpdater extends EventEmitter<AutoUpdaterEvents> {
     rmSync(downloaded.path, { force: true });
   }
 
-  private fail(error: unknown): Error {
+  private fail(error: unknown, report = true): Error {
     const failure = error instanceof Error ? error : new Error(String(error));
     this.logger?.error(failure.message);
-    this.emit("error", failure);
+    if (report) this.emit("error", failure);
     return failure;
   }
 

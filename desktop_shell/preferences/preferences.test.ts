@@ -1,9 +1,10 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync, existsSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, symlinkSync, writeFileSync, existsSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { readFile } from "node:fs/promises";
 import type { PreferencesBridge } from "../bridge/common/bridge_types";
+import { readRegularFile, readRegularFileSync } from "../bridge/node/regular_file";
 import { Preferences, type PreferencesLoadOutcome } from "./preferences";
 import { PreferencesSchema, defaultPreferences } from "./schema";
 
@@ -16,8 +17,9 @@ function bridge(): PreferencesBridge {
     path: { userDataPath: dir, join },
     fs: {
       existsSync,
-      readFileSync: ((path: string, encoding?: "utf8") => readFileSync(path, encoding)) as PreferencesBridge["fs"]["readFileSync"],
+      readRegularFileSync,
       writeFileSync: (path, data) => writeFileSync(path, data),
+      renameSync,
     },
     ipcEndpoint: {
       send: () => undefined,
@@ -116,8 +118,8 @@ describe("Preferences store", () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     const outcome = Preferences.loadImpl(bridge());
     expect(outcome.tag).toBe("failed");
-    expect(outcome.tag === "failed" && outcome.error).toMatch(/EISDIR/);
-    expect(readdirSync(dir)).toEqual(["preferences.json"]);
+    expect(outcome.tag === "failed" && outcome.error).toBe(`Error: ${file} is a directory, not a regular file`);
+    expect(readdirSync(dir).map((name) => name.replace(/invalid-.*/, "invalid"))).toEqual(["preferences.invalid", "preferences.json"]);
   });
 
   it("loads {} with every default and saves the complete record with version 0", async () => {
@@ -157,6 +159,43 @@ describe("Preferences store", () => {
     expect(onDisk().feedback).toEqual(defaultPreferences().feedback);
   });
 
+  // None of these may block the start, crash it or stay in the way of the defaults.
+  it.each([
+    ["a link to /dev/zero", () => symlinkSync("/dev/zero", file)],
+    ["a FIFO", () => execFileSync("mkfifo", [file])],
+    ["a directory", () => mkdirSync(file)],
+    ["a file far larger than any preferences", () => writeFileSync(file, JSON.stringify({ keyPath: "x".repeat(5 * 1024 * 1024) }))],
+  ])("treats %s as a broken file: the defaults in a regular file, the odd one kept aside", async (_name, make) => {
+    const loads = [
+      () => Promise.resolve(Preferences.loadImpl(bridge())),
+      () => Preferences.loadImplAsync({ ...bridge(), fs: { ...bridge().fs, readRegularFile } }),
+    ];
+    for (const load of loads) {
+      rmSync(dir, { recursive: true, force: true });
+      mkdirSync(dir);
+      make();
+      const outcome = await load();
+      expect(outcome.tag).toBe("failed");
+      expect(lstatSync(file).isFile()).toBe(true);
+      expect(onDisk().uuid).toBe(outcome.preferences.data.uuid);
+      expect(readdirSync(dir).filter((name) => name.startsWith("preferences.invalid-"))).toHaveLength(1);
+    }
+  });
+
+  it("tells its listener of each write: nothing when written, the failure when not", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const prefs = Preferences.load(bridge());
+    const told: string[] = [];
+    prefs.saveListener = (failure) => told.push(failure ? failure.message : "written");
+    await prefs.save();
+    rmSync(file);
+    mkdirSync(file);
+    prefs.data.keyPath = "/home/me/.ssh/id";
+    await prefs.save();
+    prefs.saveSync();
+    expect(told).toEqual(["written", expect.stringMatching(/^EISDIR/), expect.stringMatching(/^EISDIR/)]);
+  });
+
   // A page reads the file without blocking; what it gets must be what the blocking read gives.
   it.each([
     ["no file", undefined],
@@ -173,9 +212,9 @@ describe("Preferences store", () => {
       error: outcome.tag === "failed" ? outcome.error : undefined,
     });
     // Across a page's host an error keeps only its name and message, not its code.
-    const hostRead = async (path: string) => {
+    const hostRead = async (path: string, maxBytes = 4 * 1024 * 1024) => {
       try {
-        return new Uint8Array(await readFile(path));
+        return await readRegularFile(path, maxBytes);
       } catch (error) {
         throw new Error((error as Error).message, { cause: error });
       }
@@ -183,7 +222,7 @@ describe("Preferences store", () => {
     let blockingCalls = 0;
     const pageBridge = () => {
       const b = bridge();
-      return { ...b, fs: { ...b.fs, existsSync: (path: string) => (blockingCalls++, existsSync(path)), readFile: hostRead } };
+      return { ...b, fs: { ...b.fs, existsSync: (path: string) => (blockingCalls++, existsSync(path)), readRegularFile: hostRead } };
     };
     const loads = [
       () => Promise.resolve(Preferences.loadImpl(bridge())),
@@ -210,7 +249,7 @@ describe("Preferences store", () => {
   });
 
   // A page's bridge reads without blocking; a store over it must merge the same way.
-  const withAsyncRead = (): PreferencesBridge => ({ ...bridge(), fs: { ...bridge().fs, readFile: async (path: string) => new Uint8Array(await readFile(path)) } as PreferencesBridge["fs"] });
+  const withAsyncRead = (): PreferencesBridge => ({ ...bridge(), fs: { ...bridge().fs, readRegularFile } as PreferencesBridge["fs"] });
   const readers = [
     ["a blocking read", bridge],
     ["a read that does not block", withAsyncRead],

@@ -1,7 +1,7 @@
 // The store of every user setting: reads, validates, holds and writes preferences.json.
 // The same store serves the main process and each UI process.
 import type { BridgeFs, PreferencesBridge } from "../bridge/common/bridge_types";
-import { preferencesFileBaseName } from "../constants";
+import { maxPreferencesBytes, preferencesFileBaseName } from "../constants";
 import { IpcChannels } from "../ipc_channels";
 import {
   PreferencesSchema,
@@ -26,7 +26,10 @@ export type PreferencesLoadOutcome =
   | { tag: "failed"; preferences: Preferences; filepath: string; error: string };
 
 /** A bridge that can also read a file without blocking. */
-export type AsyncPreferencesBridge = PreferencesBridge & { fs: Pick<BridgeFs, "readFile"> };
+export type AsyncPreferencesBridge = PreferencesBridge & { fs: Pick<BridgeFs, "readRegularFile"> };
+
+/** Told after each write of the file: nothing when it was written, else why not. */
+export type SaveListener = (failure: Error | undefined) => void;
 
 function logOutcome(outcome: PreferencesLoadOutcome): Preferences {
   switch (outcome.tag) {
@@ -98,9 +101,12 @@ export class Preferences {
     this.savedData = structuredClone(this.data);
   }
 
+  /** Tells the window of a failed write, which the user must hear of: their change is not kept. */
+  saveListener: SaveListener | undefined;
+
   static fromBridge(bridge: PreferencesBridge): Preferences {
-    const fs = bridge.fs as PreferencesBridge["fs"] & Partial<Pick<BridgeFs, "readFile">>;
-    const readFile = fs.readFile?.bind(fs);
+    const fs = bridge.fs as PreferencesBridge["fs"] & Partial<Pick<BridgeFs, "readRegularFile">>;
+    const readFile = fs.readRegularFile?.bind(fs);
     return new Preferences({
       defaultFileName: preferencesFileName(bridge),
       saveSync: (path, text) => bridge.fs.writeFileSync(path, text),
@@ -110,7 +116,7 @@ export class Preferences {
       // One call: in a page each is a blocking round trip to its host.
       readCurrent: (path) => {
         try {
-          return bridge.fs.readFileSync(path, "utf8");
+          return readPreferencesFileSync(bridge, path);
         } catch {
           return undefined;
         }
@@ -119,7 +125,7 @@ export class Preferences {
       readCurrentAsync: readFile
         ? async (path) => {
             try {
-              return decodeAsNode(await readFile(path));
+              return decodeAsNode(await readFile(path, maxPreferencesBytes));
             } catch {
               return undefined;
             }
@@ -139,7 +145,7 @@ export class Preferences {
     const filepath = path ?? preferencesFileName(bridge);
     let read: { text: string } | { unread: unknown };
     try {
-      read = { text: bridge.fs.readFileSync(filepath, "utf8") };
+      read = { text: readPreferencesFileSync(bridge, filepath) };
     } catch (error) {
       read = { unread: error };
     }
@@ -155,7 +161,7 @@ export class Preferences {
     const filepath = path ?? preferencesFileName(bridge);
     let read: { text: string } | { unread: unknown };
     try {
-      read = { text: decodeAsNode(await (begunRead ?? bridge.fs.readFile(filepath))) };
+      read = { text: decodeAsNode(await (begunRead ?? bridge.fs.readRegularFile(filepath, maxPreferencesBytes))) };
     } catch (error) {
       read = { unread: error };
     }
@@ -175,8 +181,11 @@ export class Preferences {
       return { tag: "loaded", preferences: store, filepath };
     } catch (caught) {
       const error = caught instanceof Error ? caught : new Error(String(caught));
-      // Keep what the user had before the defaults overwrite it.
+      // Keep what the user had before the defaults overwrite it. What could not be read
+      // (a directory, a FIFO, a link to a device, a file far too large) is moved aside
+      // whole, so that the defaults go into a regular file of their own.
       if (text !== undefined) keepAside(bridge, filepath, text);
+      else moveAside(bridge, filepath);
       const fresh = Preferences.fromBridge(bridge);
       fresh.saveSync(filepath);
       return { tag: "failed", preferences: fresh, filepath, error: `${error.name}: ${error.message}` };
@@ -234,9 +243,15 @@ export class Preferences {
       const written = structuredClone(this.data);
       this.config.saveSync(target, this.textToWrite(target));
       this.savedData = written;
+      this.saveListener?.(undefined);
     } catch (error) {
-      console.error("Error saving preferences", error);
+      this.saveFailed(error);
     }
+  }
+
+  private saveFailed(error: unknown): void {
+    console.error("Error saving preferences", error);
+    this.saveListener?.(error instanceof Error ? error : new Error(String(error)));
   }
 
   async save(path?: string): Promise<void> {
@@ -250,8 +265,9 @@ export class Preferences {
       const written = structuredClone(this.data);
       await this.config.saveAsync(target, this.mergedText(base, onDiskText));
       this.savedData = written;
+      this.saveListener?.(undefined);
     } catch (error) {
-      console.error("Error saving preferences", error);
+      this.saveFailed(error);
     }
   }
 
@@ -266,6 +282,18 @@ export class Preferences {
 /** As Node's "utf8" reads a file: a byte order mark stays (and fails the parse), bad bytes become U+FFFD. */
 function decodeAsNode(bytes: Uint8Array): string {
   return new TextDecoder("utf-8", { ignoreBOM: true }).decode(bytes);
+}
+
+function readPreferencesFileSync(bridge: PreferencesBridge, path: string): string {
+  return decodeAsNode(bridge.fs.readRegularFileSync(path, maxPreferencesBytes));
+}
+
+function moveAside(bridge: PreferencesBridge, path: string): void {
+  try {
+    bridge.fs.renameSync(path, invalidPreferencesPath(path));
+  } catch (error) {
+    console.error("Error saving preferences", error);
+  }
 }
 
 function keepAside(bridge: PreferencesBridge, path: string, text: string): void {

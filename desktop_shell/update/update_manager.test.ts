@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AutoUpdater, CancellationToken, type UpdateFeed, type UpdateInfo } from "../../desktop_platform/updater";
 import { startReleaseFixture, type ReleaseFixture } from "../../desktop_platform/updater/release_fixture";
 import { updateFeed, updateFeedKind } from "./update_feed";
-import { UpdateIpcChannels, UpdateManager, type UpdateRunMode, type UpdaterLike } from "./update_manager";
+import { UpdateIpcChannels, UpdateManager, cannotVerifyUpdatesMessage, type UpdateRunMode, type UpdaterLike } from "./update_manager";
 import { setupUpdates, updateSettingNames } from "./setup_updates";
 
 const defaultUrl = "https://github.com/corvane/lumeter-releases";
@@ -16,13 +16,20 @@ class FakeUpdater extends EventEmitter implements UpdaterLike {
   updateConfigPath: string | null = null;
   updateConfigEnvironment: Record<string, string | undefined> = {};
   readonly currentVersion = "3.18.3";
+  canVerifyUpdates = true;
   feeds: UpdateFeed[] = [];
   offered: string | null = "3.18.3";
+  /** When set, a check fails with it, reported as our updater reports it. */
+  failure: Error | null = null;
   tokens: CancellationToken[] = [];
   setFeedURL(feed: UpdateFeed) {
     this.feeds.push(feed);
   }
-  async checkForUpdates() {
+  async checkForUpdates({ reportErrors = true }: { reportErrors?: boolean } = {}) {
+    if (this.failure) {
+      if (reportErrors) this.emit("error", this.failure);
+      throw this.failure;
+    }
     return this.offered === null ? null : { updateInfo: { version: this.offered, files: [] }, isUpdateAvailable: true };
   }
   async downloadUpdate(token: CancellationToken) {
@@ -142,6 +149,38 @@ describe("checking", () => {
     } finally {
       rmSync(cwd, { recursive: true });
     }
+  });
+});
+
+describe("what a check tells the user", () => {
+  const check = (h: Harness<FakeUpdater>, automatic: boolean) =>
+    h.handlers.get(UpdateIpcChannels.UpdateCheck)!({}, "https://updates.example/feed", { automatic });
+  const channels = (h: Harness<FakeUpdater>) => h.sent.map(([, channel, payload]) => [channel, payload instanceof Error ? payload.message : payload]);
+
+  it("without a signing key offers nothing by itself, and says why when the user asks, without reading the feed", async () => {
+    const h = harness(new FakeUpdater());
+    h.updater.canVerifyUpdates = false;
+    h.updater.offered = "3.19.0";
+    await expect(check(h, true)).resolves.toBe(false);
+    expect(channels(h)).toEqual([[UpdateIpcChannels.UpdateUnavailable, null]]);
+    h.sent.length = 0;
+    await expect(check(h, false)).rejects.toThrow(cannotVerifyUpdatesMessage);
+    await expect(h.manager.checkForUpdates("")).rejects.toThrow(cannotVerifyUpdatesMessage);
+    expect(channels(h)).toEqual([
+      [UpdateIpcChannels.UpdateError, cannotVerifyUpdatesMessage],
+      [UpdateIpcChannels.UpdateError, cannotVerifyUpdatesMessage],
+    ]);
+    expect(h.updater.feeds).toEqual([]);
+  });
+
+  it("keeps an automatic check's failure to the log, and tells of an asked-for one", async () => {
+    const h = harness(new FakeUpdater());
+    h.updater.failure = new Error("net::ERR_NAME_NOT_RESOLVED (https://updates.example/feed/latest.yml)");
+    await expect(check(h, true)).resolves.toBe(false);
+    expect(channels(h)).toEqual([[UpdateIpcChannels.UpdateUnavailable, null]]);
+    h.sent.length = 0;
+    await expect(check(h, false)).rejects.toThrow(/ERR_NAME_NOT_RESOLVED/);
+    expect(channels(h)).toEqual([[UpdateIpcChannels.UpdateError, h.updater.failure.message]]);
   });
 });
 

@@ -3,10 +3,10 @@ import { dirname, join, resolve } from "node:path";
 import { parse as parseEnv } from "dotenv";
 import semver from "semver";
 import { CancellationToken, type AutoUpdaterEvents, type UpdateCheckResult, type UpdateFeed } from "../../desktop_platform/updater";
-import { UpdateIpcChannels } from "../ipc_channels";
+import { UpdateIpcChannels, cannotVerifyUpdatesMessage } from "../ipc_channels";
 import { isAbsoluteUrl, updateFeed, updateFeedKind } from "./update_feed";
 
-export { UpdateIpcChannels };
+export { UpdateIpcChannels, cannotVerifyUpdatesMessage };
 
 export type UpdateConfigType = null | "github" | "local";
 export type UpdateRunMode = "development" | "production" | "testing";
@@ -17,8 +17,10 @@ export interface UpdaterLike {
   updateConfigPath: string | null;
   updateConfigEnvironment: Record<string, string | undefined>;
   readonly currentVersion: string;
+  /** False when the build has no key to verify releases with. */
+  readonly canVerifyUpdates: boolean;
   setFeedURL(feed: UpdateFeed): void;
-  checkForUpdates(): Promise<UpdateCheckResult | null>;
+  checkForUpdates(options?: { reportErrors?: boolean }): Promise<UpdateCheckResult | null>;
   downloadUpdate(token: CancellationToken): Promise<unknown>;
   quitAndInstall(): Promise<void> | void;
   on<E extends keyof AutoUpdaterEvents>(event: E, listener: (...args: AutoUpdaterEvents[E]) => void): unknown;
@@ -26,6 +28,11 @@ export interface UpdaterLike {
 
 export interface UpdateIpcEndpoint {
   handle(channel: string, handler: (event: unknown, ...args: unknown[]) => unknown): void;
+}
+
+/** How a check came about: the notice's own timers, or the user (the menu, "Retry"). */
+export interface UpdateCheckOptions {
+  automatic?: boolean;
 }
 
 export type SendToWebContents<W> = (webContents: W, channel: string, ...payload: unknown[]) => void;
@@ -137,7 +144,11 @@ export class UpdateManager<W = unknown> {
       callback(false);
     });
 
-    this.ipcEndpoint.handle(UpdateIpcChannels.UpdateCheck, (_event, address) => this.checkForUpdates(typeof address === "string" ? address : ""));
+    this.ipcEndpoint.handle(UpdateIpcChannels.UpdateCheck, (_event, address, options) =>
+      this.checkForUpdates(typeof address === "string" ? address : "", {
+        automatic: (options as UpdateCheckOptions | null | undefined)?.automatic === true,
+      }),
+    );
     this.ipcEndpoint.handle(UpdateIpcChannels.UpdateDownload, () => {
       this.log.info("[update] download update");
       // Failures arrive as the updater's error event; the request only starts the download.
@@ -154,14 +165,29 @@ export class UpdateManager<W = unknown> {
     });
   }
 
-  async checkForUpdates(address: string): Promise<boolean> {
+  /**
+   * An automatic check says nothing to the user unless it finds an update: it offers
+   * nothing when no release could be verified, and a failure is only logged.
+   */
+  async checkForUpdates(address: string, { automatic = false }: UpdateCheckOptions = {}): Promise<boolean> {
     const updater = this.autoUpdater;
+    const offerNothing = () => {
+      this.sendUpdateEventToWebContents(UpdateIpcChannels.UpdateUnavailable, null);
+      return false;
+    };
+    if (this.updateConfigType === null && this.mode === "development") {
+      this.log.info("[update] not supported in development");
+      return offerNothing();
+    }
+    // An update that cannot be verified cannot be installed, so it is not offered.
+    if (!updater.canVerifyUpdates) {
+      this.log.info("[update] no update signing key in this build: nothing offered");
+      if (automatic) return offerNothing();
+      const error = new Error(cannotVerifyUpdatesMessage);
+      this.sendUpdateEventToWebContents(UpdateIpcChannels.UpdateError, error);
+      throw error;
+    }
     if (this.updateConfigType === null) {
-      if (this.mode === "development") {
-        this.log.info("[update] not supported in development");
-        this.sendUpdateEventToWebContents(UpdateIpcChannels.UpdateUnavailable, null);
-        return false;
-      }
       const url = isAbsoluteUrl(address) ? address : this.defaultUrl;
       this.log.info(updateFeedKind(url).kind === "github" ? "[update] GitHub server" : "[update] generic server");
       updater.updateConfigPath = null;
@@ -171,7 +197,14 @@ export class UpdateManager<W = unknown> {
       updater.updateConfigEnvironment = this.env;
     }
     updater.autoDownload = false;
-    const result = await updater.checkForUpdates();
+    let result: UpdateCheckResult | null;
+    try {
+      result = await updater.checkForUpdates({ reportErrors: !automatic });
+    } catch (error) {
+      if (!automatic) throw error;
+      // The updater has logged it; the notice waits for its next check as after "no update".
+      return offerNothing();
+    }
     if (!result?.updateInfo) return false;
     const offered = semver.valid(result.updateInfo.version);
     return offered !== null && semver.gt(offered, updater.currentVersion);

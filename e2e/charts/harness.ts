@@ -1,9 +1,10 @@
 // Serves the built pages on loopback and opens the chart harness in Debian's Chromium.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { chromium, type BrowserContext, type Page } from "playwright-core";
 import { chromiumPath, ensureBuilt, repoRoot, serveDirectory } from "../gallery/harness";
+import { harnessPagesDir } from "../../scripts/page_dirs";
 
 export { repoRoot };
 
@@ -16,7 +17,7 @@ export interface ChartsSession {
 /** Opens charts.html (with `query`, e.g. "?bench") in a fresh profile; `initScript` runs before the page's own. */
 export async function openCharts(options: { colorScheme?: "light" | "dark"; query?: string; width?: number; height?: number; initScript?: string } = {}): Promise<ChartsSession> {
   await ensureBuilt();
-  const server = await serveDirectory(resolve(repoRoot, "dist/pages"));
+  const server = await serveDirectory(harnessPagesDir);
   const profile = mkdtempSync(join(tmpdir(), "lumeter-charts-"));
   const context: BrowserContext = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),

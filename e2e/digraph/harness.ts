@@ -1,9 +1,10 @@
 // Serves the built pages on loopback and opens the digraph harness in Debian's Chromium.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { chromium, type Page } from "playwright-core";
-import { chromiumPath, ensureBuilt, repoRoot, serveDirectory } from "../gallery/harness";
+import { chromiumPath, ensureBuilt, serveDirectory } from "../gallery/harness";
+import { harnessPagesDir } from "../../scripts/page_dirs";
 
 export interface DigraphSession {
   page: Page;
@@ -12,7 +13,7 @@ export interface DigraphSession {
 
 export async function openDigraph(query = ""): Promise<DigraphSession> {
   await ensureBuilt();
-  const server = await serveDirectory(resolve(repoRoot, "dist/pages"));
+  const server = await serveDirectory(harnessPagesDir);
   const profile = mkdtempSync(join(tmpdir(), "lumeter-digraph-"));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),

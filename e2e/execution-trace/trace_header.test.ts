@@ -105,6 +105,8 @@ describe("the Execution Trace's header and asides", () => {
 
   it("a drag of a minimap handle narrows the view; the BSP lane loads, then names the tile under the pointer", async () => {
     const page = await openTrace(detailed);
+    // Room for the lanes under a top bar that the expanded navigation puts on two lines.
+    await page.setViewportSize({ width: 1280, height: 800 });
     const handles = page.getByRole("slider", { name: "handle" });
     await expect.poll(() => handles.count()).toBe(2);
     const before = await axisText(page);

@@ -135,11 +135,59 @@ describe("gates and reloads", () => {
     await item(page, "Reload Report").click();
     await page.getByText("Loading debug info...").waitFor({ timeout: 10_000 });
     process.kill(pid, "SIGKILL");
-    await page.getByRole("alert").waitFor();
+    await page.getByTestId("loadable").getByRole("alert").waitFor();
     expect(await gateText(page)).toMatch(/^Error loading debug info: .+/);
+    await page.getByTestId("backend-gone").waitFor();
     expect(await page.getByTestId("loadable").getByRole("progressbar").count()).toBe(0);
     // The load is over: the commands can be used again.
     await untilLoaded(page);
+  });
+});
+
+describe("a backend that dies", () => {
+  it("is shown over the drawn Summary; Reload Report starts a new backend and the views work again", async () => {
+    const page = await open(small);
+    await untilLoaded(page);
+    await page.getByTestId("summary-view").getByRole("table", { name: "Program Information" }).waitFor();
+    const [pid] = backendPids(running!);
+    process.kill(pid, "SIGKILL");
+    const gone = page.getByTestId("backend-gone");
+    await gone.waitFor();
+    expect(await gone.textContent()).toBe("Disconnected from the backend. Reload the report to start a new backend.");
+    // The Summary drawn before stays, under the notice.
+    expect(await page.getByTestId("summary-view").count()).toBe(1);
+
+    await item(page, "Reload Report").click();
+    await gone.waitFor({ state: "detached" });
+    await untilLoaded(page);
+    const [next] = await waitFor(() => {
+      const pids = backendPids(running!);
+      return pids.length === 1 && pids[0] !== pid && pids;
+    });
+    expect(alive(next)).toBe(true);
+    await page.getByTestId("summary-view").getByRole("table", { name: "Program Information" }).waitFor();
+    // Views fetch from the new backend, and its watch reports changes again.
+    await item(page, "Liveness Report").click();
+    await page.getByTestId("loadable").waitFor({ state: "detached" });
+    expect(await page.getByText("Disconnected from the backend").count()).toBe(0);
+    writeFileSync(join(small, "archive.a"), readFileSync(join(small, "archive.a")));
+    await page.getByTestId("watch-notification").waitFor();
+  });
+});
+
+describe("a comparison", () => {
+  it("Swap Reports retitles the window with the reports in their new order", async () => {
+    const entry = (path: string) => ({ hostname: "localhost", username: "", path, timestamp: null });
+    running = await launchApp([], {}, { preferences: { ...answered, recentlyOpenedDirectoriesDiff: [{ source: entry(small), target: entry(noDebug), dateLastOpened: "2026-01-01 10:00:00" }] } });
+    const page = await firstPage(running);
+    await page.getByRole("tab", { name: "Recent comparisons" }).click();
+    await page.getByRole("button", { name: "Compare", exact: true }).click();
+    await waitFor(async () => (await page.title()) === `${windowTitle} [${small} vs ${noDebug}]`);
+    const swap = page.locator('button[aria-label="Swap Reports"]:not([aria-disabled="true"])');
+    await swap.click();
+    await waitFor(async () => (await page.title()) === `${windowTitle} [${noDebug} vs ${small}]`);
+    await swap.click();
+    await waitFor(async () => (await page.title()) === `${windowTitle} [${small} vs ${noDebug}]`);
   });
 });
 
@@ -161,6 +209,15 @@ describe("files changed on disk", () => {
     writeFileSync(join(small, "archive.a"), readFileSync(join(small, "archive.a")));
     await notice.waitFor();
     expect(await notice.getByRole("listitem").allTextContents()).toEqual(["Ostrel Profile (profile.orv)", "Executable Archive (archive.a)"]);
+
+    // Each later change of the same files brings the notice back.
+    for (let round = 0; round < 2; round++) {
+      await notice.getByRole("button", { name: "Cancel" }).click();
+      await notice.waitFor({ state: "detached" });
+      writeFileSync(join(small, "profile.orv"), Buffer.concat([readFileSync(join(small, "profile.orv")), Buffer.alloc(round + 1)]));
+      await notice.waitFor();
+      expect(await notice.getByRole("listitem").allTextContents()).toEqual(["Ostrel Profile (profile.orv)", "Executable Archive (archive.a)"]);
+    }
 
     // Rebuilt: the frame's view area from before the reload is gone.
     const viewArea = page.locator('aside:has(nav[aria-label="Primary"]) + main');

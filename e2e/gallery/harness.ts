@@ -7,6 +7,7 @@ import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { harnessPagesDir } from "../../scripts/page_dirs";
 
 const types: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -95,7 +96,7 @@ export async function openGalleryPage(
 }
 
 export const repoRoot = resolve(import.meta.dirname, "../..");
-export const pagesRoot = resolve(repoRoot, "dist/pages");
+export const pagesRoot = harnessPagesDir;
 
 /** Builds the pages when no build is there yet (the test scripts normally build first). */
 export async function ensureBuilt(): Promise<void> {

@@ -5,7 +5,7 @@ import { createServer, type Server } from "node:http";
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { invoke, launchApp, repoRoot, untilMenuDrawn, waitFor, type RunningApp } from "../shell/launch";
+import { freePort, invoke, launchApp, repoRoot, untilMenuDrawn, waitFor, type RunningApp } from "../shell/launch";
 
 const artifacts = resolve(repoRoot, "test-artifacts/landing");
 const answered = { eulaVersionAgreed: "2022.06", telemetryEnabled: false };
@@ -13,7 +13,7 @@ const demoReport = join(repoRoot, "resources/example_files/image_classification"
 
 // ---- the feed server ----
 
-type FeedMode = "good" | "status" | "not-rss" | "no-description" | "no-image";
+type FeedMode = "good" | "status" | "not-rss" | "no-description" | "no-image" | "huge" | "cut";
 let feedMode: FeedMode = "good";
 let feedRequests = 0;
 let server: Server;
@@ -43,6 +43,21 @@ beforeAll(async () => {
   server = createServer((req, res) => {
     feedRequests++;
     if (feedMode === "status") res.writeHead(503).end("busy");
+    else if (feedMode === "huge") {
+      // Far more than any news feed: 64 MiB of one item repeated, as fast as it is read.
+      res.writeHead(200, { "content-type": "application/rss+xml" });
+      const chunk = Buffer.from(item(1).repeat(4096));
+      let left = Math.ceil((64 * 1024 * 1024) / chunk.length);
+      const more = () => {
+        while (left > 0) {
+          left -= 1;
+          if (!res.write(chunk)) return void res.once("drain", more);
+        }
+        res.end();
+      };
+      res.on("close", () => (left = 0));
+      more();
+    } else if (feedMode === "cut") res.socket?.destroy();
     else res.writeHead(200, { "content-type": "application/rss+xml" }).end(feedBody(feedMode));
   });
   await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
@@ -254,6 +269,8 @@ describe("the news feed", () => {
       ["not-rss", "Failed to find items in RSS feed"],
       ["no-description", "Cannot find text content of undefined node"],
       ["no-image", "Failed to find image node or src attribute is null"],
+      ["huge", "Failed to fetch feed"],
+      ["cut", "Failed to fetch feed"],
     ];
     for (const [mode, text] of cases) {
       feedMode = mode;
@@ -263,6 +280,17 @@ describe("the news feed", () => {
       const reloaded = await waitFor(async () => (await running!.mainPages())[0]);
       await reloaded.getByText(text, { exact: true }).waitFor();
       expect(await reloaded.getByRole("button", { name: "Read article" }).count()).toBe(0);
+    }
+    await running!.stop();
+
+    // A port just found free: nothing listens there, so the connection is refused.
+    const listening = feedUrl;
+    feedUrl = `http://127.0.0.1:${await freePort()}/feed.rss`;
+    try {
+      const refused = await start();
+      await refused.getByText("Failed to fetch feed", { exact: true }).waitFor();
+    } finally {
+      feedUrl = listening;
     }
   });
 });

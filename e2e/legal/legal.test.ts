@@ -6,6 +6,10 @@ import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { launchApp, readDrawnMenu, repoRoot, untilMenuDrawn, waitFor, type LaunchOptions, type RunningApp } from "../shell/launch";
 import { chooseMenuItem } from "./menu";
+import { appLogFileName } from "../../desktop_shell/app_log";
+import { defaultUpdateServerUrl } from "../../desktop_shell/constants";
+import { cannotVerifyUpdatesMessage } from "../../desktop_shell/ipc_channels";
+import { updateSettingNames } from "../../desktop_shell/update/setup_updates";
 
 let running: RunningApp | undefined;
 afterEach(async () => {
@@ -71,6 +75,34 @@ describe("first start", () => {
     await again.getByTestId("landing").waitFor();
     await again.waitForTimeout(500);
     expect(await again.getByRole("dialog").count()).toBe(0);
+  });
+
+  it("with the defaults and no test setting of the updater ends on the landing page without an error, and the menu's check says why it offers nothing", async () => {
+    // As installed: the default update address, no signing key, no test server.
+    for (const name of Object.values(updateSettingNames)) delete process.env[name];
+    const page = await start();
+    const dialog = page.getByRole("dialog");
+    await dialog.getByText(eulaHeader).waitFor();
+    // "Automatically check for updates" stays ticked.
+    await dialog.getByRole("button", { name: "Agree", exact: true }).click();
+    await dialog.getByText("User Consent").waitFor();
+    await dialog.getByRole("button", { name: "Agree", exact: true }).click();
+    await page.getByTestId("landing").waitFor();
+    expect(stored(running!)).toMatchObject({ softwareUpdate: true, updateServerUrl: defaultUpdateServerUrl });
+    // The automatic check has been answered once the log says so (or a notice shows).
+    const log = () => readFileSync(join(running!.userData, appLogFileName), "utf8");
+    await waitFor(async () => log().includes("[update] no update signing key") || (await page.getByRole("alertdialog").count()) > 0);
+    await page.waitForTimeout(500);
+    expect(await page.getByRole("alertdialog").count()).toBe(0);
+    expect(await page.getByRole("dialog").count()).toBe(0);
+    await page.screenshot({ path: join(repoRoot, "test-artifacts/legal/first-start-landing.png") });
+
+    await untilMenuDrawn(page);
+    await chooseMenuItem(page, "Help", "Check for updates...");
+    const notice = page.getByRole("alertdialog");
+    await notice.getByText(cannotVerifyUpdatesMessage, { exact: true }).waitFor();
+    expect(await notice.getByText("Error", { exact: true }).count()).toBe(1);
+    await page.screenshot({ path: join(repoRoot, "test-artifacts/legal/cannot-verify-updates.png") });
   });
 
   it("Disagree ends the application and leaves the preferences as they were", async () => {

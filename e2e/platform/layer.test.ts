@@ -103,6 +103,27 @@ describe("app origin", () => {
     await untilClosed(win);
   });
 
+  it("keeps a title with runs of white space without setting it again and again", async () => {
+    const win = await openWindow();
+    const title = "Corvane® Lumeter [/data/two  spaces\tand\na break]";
+    win.setTitle(title);
+    await waitFor(async () => (await run<string>(win, "document.title")) === title);
+    // A guard that never reads back its own title sets it for ever and the page stops answering.
+    const changes = await Promise.race([
+      run<number>(
+        win,
+        `new Promise((resolve) => { let n = 0; const o = new MutationObserver((m) => (n += m.length));
+           o.observe(document, { subtree: true, childList: true, characterData: true });
+           setTimeout(() => { o.disconnect(); resolve(n); }, 300); })`,
+      ),
+      new Promise<string>((r) => setTimeout(() => r("no answer"), 5000)),
+    ]);
+    expect(changes).toBe(0);
+    expect(await run<string>(win, "document.getElementsByTagName('title')[0].textContent")).toBe(title);
+    win.close();
+    await untilClosed(win);
+  });
+
   it("gives outside addresses only through a rule, with its header rewrites", async () => {
     const server: Server = createServer((req, res) => {
       res.writeHead(200, { "Content-Type": "text/plain", "Access-Control-Allow-Origin": "https://elsewhere.example" });

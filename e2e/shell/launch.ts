@@ -58,6 +58,10 @@ export interface LaunchOptions {
   display?: string;
   /** Written as the preferences file before start-up. */
   preferences?: Record<string, unknown>;
+  /** Starts the application as `npm start -- ARGS` typed in this directory. */
+  npmStartIn?: string;
+  /** Lays out the user-data directory (already made) before start-up, after `preferences`. */
+  prepareUserData?: (userData: string) => void;
 }
 
 export async function launchApp(args: string[] = [], env: Record<string, string> = {}, options: LaunchOptions = {}): Promise<RunningApp> {
@@ -73,11 +77,25 @@ export async function launchApp(args: string[] = [], env: Record<string, string>
     mkdirSync(userData, { recursive: true });
     writeFileSync(join(userData, "preferences.json"), JSON.stringify(options.preferences));
   }
-  const child = spawn(process.execPath, [mainScript, "--kvx-mode=testing", `--kvx-user-data-path=${userData}`, ...args], {
-    cwd: repoRoot,
-    env: childEnv,
-    stdio: ["ignore", "pipe", "pipe"],
-  });
+  if (options.prepareUserData) {
+    mkdirSync(userData, { recursive: true });
+    options.prepareUserData(userData);
+  }
+  const appArgs = ["--kvx-mode=testing", `--kvx-user-data-path=${userData}`, ...args];
+  // npm and its script runner stand between the test and the main process then: they
+  // get a process group of their own, so that stopping ends all of them.
+  const child = options.npmStartIn
+    ? spawn("npm", ["--prefix", repoRoot, "start", "--", ...appArgs], { cwd: options.npmStartIn, env: childEnv, stdio: ["ignore", "pipe", "pipe"], detached: true })
+    : spawn(process.execPath, [mainScript, ...appArgs], { cwd: repoRoot, env: childEnv, stdio: ["ignore", "pipe", "pipe"] });
+  const signal = (name: NodeJS.Signals) => {
+    if (options.npmStartIn && child.pid !== undefined) {
+      try {
+        process.kill(-child.pid, name);
+      } catch {
+        // The group has ended already.
+      }
+    } else child.kill(name);
+  };
   let output = "";
   child.stdout?.on("data", (d: Buffer) => (output += d.toString()));
   child.stderr?.on("data", (d: Buffer) => (output += d.toString()));
@@ -85,7 +103,7 @@ export async function launchApp(args: string[] = [], env: Record<string, string>
   // A loaded machine can take a while to bring Chromium up on a fresh display; say
   // what the application printed when it never comes.
   const browser = await waitFor(() => chromium.connectOverCDP(`http://127.0.0.1:${port}`).catch(() => undefined), 45_000).catch((error: unknown) => {
-    child.kill("SIGKILL");
+    signal("SIGKILL");
     throw new Error(`the application did not open its testing port: ${String(error)}\n${output}`);
   });
   const context = browser.contexts()[0];
@@ -110,13 +128,13 @@ export async function launchApp(args: string[] = [], env: Record<string, string>
     async stop() {
       await browser.close().catch(() => undefined);
       if (child.exitCode === null) {
-        child.kill("SIGTERM");
+        signal("SIGTERM");
         await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
-        if (child.exitCode === null) child.kill("SIGKILL");
+        if (child.exitCode === null) signal("SIGKILL");
       }
       // The browser's helpers can outlive the main process by a moment and still write
       // into its profile; a removal that meets a new entry tries again.
-      rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
+      rmSync(dir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
     },
   };
 }

@@ -2,9 +2,10 @@
 // driver (the blocklist would refuse it; SwiftShader is too slow to use).
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { chromium, type BrowserContext, type Page } from "playwright-core";
 import { chromiumPath, ensureBuilt, repoRoot, serveDirectory } from "../gallery/harness";
+import { harnessPagesDir } from "../../scripts/page_dirs";
 
 export { repoRoot };
 
@@ -18,7 +19,7 @@ export interface TraceRenderSession {
 
 export async function openTraceRender(options: { deviceScaleFactor?: number } = {}): Promise<TraceRenderSession> {
   await ensureBuilt();
-  const server = await serveDirectory(resolve(repoRoot, "dist/pages"));
+  const server = await serveDirectory(harnessPagesDir);
   const profile = mkdtempSync(join(tmpdir(), "lumeter-trace-render-"));
   const context: BrowserContext = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),

@@ -244,6 +244,36 @@ describe("trace loaders against the backend executable", () => {
     expect(s.get().report.statsLoading).toBe(false);
   });
 
+  it("the view's start asks the dynamic information beside the large steps and the statistics at once, dispatching as one load after another did", async () => {
+    await loadReport();
+    // One load after another, as the reference of what the reducers are given.
+    const one = session(backend);
+    await started(one, newSet());
+    await loadReport();
+    const s = session(backend);
+    const set = newSet();
+    await loadStaticInfo(s.dispatch, s.backend);
+    s.dispatch(act.resizeViewport(1000, 4000));
+    await set.loadStartingTrace(s.dispatch, s.get, s.backend);
+    const requestAt = (name: string) => s.log.findIndex((e) => "request" in e && e.request === name);
+    const actionAt = (tag: A) => s.log.findIndex((e) => "action" in e && e.action.tag === tag);
+    expect(requestAt("getExecutionStepsLarge")).toBeGreaterThan(actionAt(A.CompletedOverview));
+    expect(requestAt("getExecutionTraceDynamicInfo")).toBeGreaterThan(actionAt(A.CompletedOverview));
+    expect(requestAt("getExecutionTraceDynamicInfo")).toBeLessThan(actionAt(A.CompletedLargeSteps));
+    const progress = new Set([A.LoadOverview, A.LoadLargeSteps, A.TasksStatus]);
+    const tags = (x: Session) => x.actions().map((a) => a.tag).filter((t) => !progress.has(t));
+    expect(tags(s)).toEqual(tags(one));
+    expect(s.get().report.cycleRange).toEqual(one.get().report.cycleRange);
+    expect([...s.get().report.xlus.values()].map((x) => x.graphsNumRows)).toEqual([...one.get().report.xlus.values()].map((x) => x.graphsNumRows));
+    // The statistics are asked in the same turn as the chunks and the BSP pictures, with no wait before them.
+    const mark = s.log.length;
+    const loads = set.startViewLoads(s.dispatch, s.get, s.backend);
+    expect(s.log.slice(mark).filter((e) => "request" in e).map((e) => (e as { request: string }).request)).toContain("getExecutionStats");
+    await loads;
+    await until(() => !s.get().report.statsLoading, "the statistics");
+    expect(s.get().report.stats?.statsByXlu).toHaveLength(one.get().report.xlus.size);
+  });
+
   it("a flag change during running tasks asks nothing then, and is refreshed once after them", async () => {
     await loadReport();
     const s = session(backend);

@@ -7,9 +7,10 @@ import { createRequire } from "node:module";
 import { dirname, resolve } from "node:path";
 
 /**
- * SHA-256 of the Node 20.20.2 linux-x64 binary the executable is built on. The
+ * SHA-256 of the Node 20.20.2 linux-x64 binary that releases are built on. The
  * executable's hash, and with it the remote cache entry, should change only with
- * our code; a different base binary still builds, with a warning.
+ * our code; another base binary (a distribution's Node) builds as well, only its
+ * executable's hash differs, which the stamp records.
  */
 export const PINNED_BASE_SHA256 = "6295488653f0d93b0a157841746fef7e72cc4328cfb60c4bbe0ca2668a836ffd";
 const FUSE = "NODE_SEA_FUSE_fce680ab2cc467b6e072b8b5df1996b2";
@@ -31,7 +32,7 @@ export default async function buildSea(repoRoot: string): Promise<void> {
   const baseHash = sha256(baseBytes);
   const stamp = `${sha256(readFileSync(bundle))} ${baseHash} ${sha256(readFileSync(import.meta.filename))}`;
   if (existsSync(output) && existsSync(stampFile) && readFileSync(stampFile, "utf8") === stamp) return;
-  if (baseHash !== PINNED_BASE_SHA256) console.warn(`backend executable: base binary ${base} (sha256 ${baseHash}) is not the pinned Node build; the executable's hash will differ`);
+  const pinned = baseHash === PINNED_BASE_SHA256;
 
   const started = Date.now();
   const configPath = resolve(repoRoot, "dist/backend-sea.json");
@@ -57,5 +58,6 @@ export default async function buildSea(repoRoot: string): Promise<void> {
   renameSync(partial, output);
   rmSync(blobPath, { force: true });
   writeFileSync(stampFile, stamp);
-  console.log(`backend executable: resources/backend_linux_amd64 (${(readFileSync(output).length / 1e6).toFixed(0)} MB) in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  const on = pinned ? "the release's Node build" : base;
+  console.log(`backend executable: resources/backend_linux_amd64 (${(readFileSync(output).length / 1e6).toFixed(0)} MB, on ${on}) in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }

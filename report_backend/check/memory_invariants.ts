@@ -184,6 +184,9 @@ async function checkComputeSets(t: MemoryCheckTarget, selection: Selection, summ
   const sum = (k: keyof CsBytes) => cs.computeSets.reduce((n, c) => n + c.memory[k], 0);
   check(v.internalVertexState === sum("vertexDataBytes") && v.edgePointers === sum("edgePtrBytes") && v.copyPointers === sum("copyPtrBytes") && v.padding === sum("paddingBytes") && v.descriptors === sum("descriptorBytes"), `${what}: the summary's vertex data is the sum over the compute sets`);
   check(v.code === summary.byDataType.notOverlapped.vertexCode, `${what}: vertex code is the vertex code category`);
+  // Code of vertices stands where compute sets run them: tiles with code and no compute set
+  // would show their code in Details and "No data" in Compute Sets.
+  check(v.code === 0 || cs.computeSets.length > 0, `${what}: a tile with vertex code runs a compute set`);
   const vertices = await t.tilesVertexInfo(selection);
   const vertexNames = new Set(vertices.vertices.map((x) => x.name));
   check(vertexNames.size === vertices.vertices.length, `${what}: vertex names are unique`);

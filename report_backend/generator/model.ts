@@ -509,7 +509,15 @@ export function buildModel(options: GeneratorOptions): ReportModel {
   addVar({ ...sys, name: "ostrel/multiple", category: Category.multiple, size: 256, alignment: 8 });
   // Instrumentation results exist only in the profile's view of memory, not in the archive.
   addVar({ ...sys, name: "ostrel/instrumentationResults", category: Category.instrumentationResults, size: 512, alignment: 8 });
-  for (const vt of vertexTypes) addVar({ ...sys, name: `.text.${vt.name}`, category: Category.vertexCode, size: vt.codeBytes, alignment: 8, flags: VarFlag.executable | VarFlag.vertexCode });
+  // A vertex type's code stands on the tiles that run it: the span of the compute sets that use
+  // it. A type that no compute set uses has no code on any tile.
+  for (const [t, vt] of vertexTypes.entries()) {
+    const users = computeSets.filter((cs) => cs.vertexTypes.includes(t));
+    if (users.length === 0) continue;
+    const tileStart = Math.min(...users.map((cs) => cs.tileStart));
+    const tileEnd = Math.max(...users.map((cs) => cs.tileStart + cs.tileCount));
+    addVar({ ...sys, tileStart, tileCount: tileEnd - tileStart, name: `.text.${vt.name}`, category: Category.vertexCode, size: vt.codeBytes, alignment: 8, flags: VarFlag.executable | VarFlag.vertexCode });
+  }
   for (const cs of computeSets) {
     const placed = { alwaysLive: true, tileStart: cs.tileStart, tileCount: cs.tileCount, interleavedOnly: false, scalable: true };
     addVar({ ...placed, name: `${cs.name}/vertexState`, category: Category.vertexInstanceState, size: 1024, alignment: 8 });

@@ -47,11 +47,11 @@ function errorStatus(filename: string, error: unknown): FileLoadStatusValue {
 
 export class ReportSession {
   dir: string | null = null;
-  profile: ProfileData | null = null;
-  lowered: ContainerReader | null = null;
-  archive: ArReader | null = null;
-  framework: string | null = null;
-  application: string | null = null;
+  private profileReader: ProfileData | null = null;
+  private loweredReader: ContainerReader | null = null;
+  private archiveReader: ArReader | null = null;
+  private frameworkText: string | null = null;
+  private applicationText: string | null = null;
   private debug: DebugData | null = null;
   /**
    * debug.cbor as loaded: checked at load, then read and parsed on first use, so that the
@@ -59,13 +59,38 @@ export class ReportSession {
    * keeps the very file the load checked, whatever happens to its path.
    */
   private debugFile: { fd: number; size: number } | null = null;
-  status: LoadStatusValue = ReportSession.unknown();
+  private loadStatus: LoadStatusValue = ReportSession.unknown();
   /** Stamps of the files as loaded, the baseline of change watching. */
   stamps = new Map<ReportFileKey, FileStamp>();
   loading = false;
   private allowUnstableFormat = false;
+  /**
+   * Set when the cache is deleted: the files may have been rewritten since the load,
+   * so the next use opens every one of them again as it is then.
+   */
+  private reopenPending = false;
   /** Called after every completed load with the directory. */
   onLoaded: ((dir: string) => void) | null = null;
+
+  get profile(): ProfileData | null {
+    this.reopenIfDropped();
+    return this.profileReader;
+  }
+
+  get lowered(): ContainerReader | null {
+    this.reopenIfDropped();
+    return this.loweredReader;
+  }
+
+  get framework(): string | null {
+    this.reopenIfDropped();
+    return this.frameworkText;
+  }
+
+  get status(): LoadStatusValue {
+    this.reopenIfDropped();
+    return this.loadStatus;
+  }
 
   static unknown(): LoadStatusValue {
     const s = {} as LoadStatusValue;
@@ -74,13 +99,14 @@ export class ReportSession {
   }
 
   close(): void {
-    this.profile?.close();
-    this.lowered?.close();
-    this.archive?.close();
-    this.profile = this.lowered = this.archive = null;
-    this.framework = this.application = null;
+    this.profileReader?.close();
+    this.loweredReader?.close();
+    this.archiveReader?.close();
+    this.profileReader = this.loweredReader = this.archiveReader = null;
+    this.frameworkText = this.applicationText = null;
     this.debug = null;
     this.closeDebugFile();
+    this.reopenPending = false;
   }
 
   private closeDebugFile(): void {
@@ -104,28 +130,16 @@ export class ReportSession {
     this.stamps.clear();
     const status = ReportSession.unknown();
     const send = () => {
-      this.status = structuredClone(status);
-      emit(this.status);
+      this.loadStatus = structuredClone(status);
+      emit(this.loadStatus);
     };
     try {
       send();
       // Missing and unusable files are known at once; the others then load one after
       // the other.
-      const present: ReportFileKey[] = [];
-      for (const key of reportFileKeys) {
-        const path = join(dir, reportFiles[key]);
-        this.stamps.set(key, stampOf(path));
-        const found = inspectReportFile(path, reportFiles[key]);
-        if (found.kind === "file") {
-          present.push(key);
-          status[key] = { ...status[key], status: FileStatusCode.Loading, progress: 0 };
-        } else if (found.kind === "unusable") status[key] = errorStatus(reportFiles[key], found.error);
-        else status[key] = { ...status[key], status: FileStatusCode.NotFound };
-      }
+      const present = this.inspectFiles(dir, status);
       send();
       for (const key of present) {
-        const filename = reportFiles[key];
-        const path = join(dir, filename);
         let lastSent = 0;
         const progress = (fraction: number) => {
           const p = Math.min(99, Math.floor(fraction * 100));
@@ -135,12 +149,7 @@ export class ReportSession {
             send();
           }
         };
-        try {
-          this.openFile(key, path, allowUnstableFormat, progress);
-          status[key] = { status: FileStatusCode.Loaded, progress: null, error: null, filename };
-        } catch (error) {
-          status[key] = errorStatus(filename, error);
-        }
+        status[key] = this.openPresentFile(dir, key, progress);
         send();
         // Let requests of other ids run between files.
         await new Promise((resolve) => setImmediate(resolve));
@@ -151,11 +160,49 @@ export class ReportSession {
     this.onLoaded?.(dir);
   }
 
+  /** Stamps every file and fills in the states known without opening it; gives the files to open. */
+  private inspectFiles(dir: string, status: LoadStatusValue): ReportFileKey[] {
+    const present: ReportFileKey[] = [];
+    for (const key of reportFileKeys) {
+      const path = join(dir, reportFiles[key]);
+      this.stamps.set(key, stampOf(path));
+      const found = inspectReportFile(path, reportFiles[key]);
+      if (found.kind === "file") {
+        present.push(key);
+        status[key] = { ...status[key], status: FileStatusCode.Loading, progress: 0 };
+      } else if (found.kind === "unusable") status[key] = errorStatus(reportFiles[key], found.error);
+      else status[key] = { ...status[key], status: FileStatusCode.NotFound };
+    }
+    return present;
+  }
+
+  private openPresentFile(dir: string, key: ReportFileKey, progress: (fraction: number) => void): FileLoadStatusValue {
+    const filename = reportFiles[key];
+    try {
+      this.openFile(key, join(dir, filename), this.allowUnstableFormat, progress);
+      return { status: FileStatusCode.Loaded, progress: null, error: null, filename };
+    } catch (error) {
+      return errorStatus(filename, error);
+    }
+  }
+
+  /** After the cache was deleted: opens the files as they are now, as a load would. */
+  private reopenIfDropped(): void {
+    if (!this.reopenPending || !this.dir || this.loading) return;
+    this.reopenPending = false;
+    const dir = this.dir;
+    this.stamps.clear();
+    const status = ReportSession.unknown();
+    for (const key of this.inspectFiles(dir, status)) status[key] = this.openPresentFile(dir, key, () => undefined);
+    this.loadStatus = status;
+    this.onLoaded?.(dir);
+  }
+
   private openFile(key: ReportFileKey, path: string, allowUnstableFormat: boolean, progress: (fraction: number) => void): void {
     const filename = reportFiles[key];
     switch (key) {
       case "profile":
-        this.profile = ProfileData.open(path, filename, allowUnstableFormat, progress);
+        this.profileReader = ProfileData.open(path, filename, allowUnstableFormat, progress);
         break;
       case "loweredVars": {
         const file = ContainerReader.open(path, filename, LOWERED_VARS_MAGIC, { allowUnstableFormat, onProgress: progress });
@@ -165,7 +212,7 @@ export class ReportSession {
           file.close();
           throw error;
         }
-        this.lowered = file;
+        this.loweredReader = file;
         break;
       }
       case "archive": {
@@ -177,14 +224,14 @@ export class ReportSession {
           archive.close();
           throw error;
         }
-        this.archive = archive;
+        this.archiveReader = archive;
         break;
       }
       case "frameworkJson":
-        this.framework = readRegularFile(path, filename).toString("utf8");
+        this.frameworkText = readRegularFile(path, filename).toString("utf8");
         break;
       case "applicationJson":
-        this.application = readRegularFile(path, filename).toString("utf8");
+        this.applicationText = readRegularFile(path, filename).toString("utf8");
         break;
       case "debugInfo": {
         const fd = openRegularFile(path, filename);
@@ -203,16 +250,19 @@ export class ReportSession {
   }
 
   requireProfile(): ProfileData {
-    if (!this.profile) throw new Error(this.missing("profile"));
-    return this.profile;
+    const profile = this.profile;
+    if (!profile) throw new Error(this.missing("profile"));
+    return profile;
   }
 
   requireArchive(): ArReader {
-    if (!this.archive) throw new Error(this.missing("archive"));
-    return this.archive;
+    this.reopenIfDropped();
+    if (!this.archiveReader) throw new Error(this.missing("archive"));
+    return this.archiveReader;
   }
 
   requireDebug(): DebugData {
+    this.reopenIfDropped();
     if (!this.debug && this.debugFile) {
       const { fd, size } = this.debugFile;
       try {
@@ -226,7 +276,7 @@ export class ReportSession {
         this.debug = DebugData.parse(bytes, reportFiles.debugInfo);
       } catch (error) {
         // A damaged file shows as such from now on, as if the load had found it.
-        this.status = { ...this.status, debugInfo: errorStatus(reportFiles.debugInfo, error) };
+        this.loadStatus = { ...this.loadStatus, debugInfo: errorStatus(reportFiles.debugInfo, error) };
       } finally {
         this.closeDebugFile();
       }
@@ -236,7 +286,8 @@ export class ReportSession {
   }
 
   requireText(key: "frameworkJson" | "applicationJson"): string {
-    const text = key === "frameworkJson" ? this.framework : this.application;
+    this.reopenIfDropped();
+    const text = key === "frameworkJson" ? this.frameworkText : this.applicationText;
     if (text === null) throw new Error(this.missing(key));
     return text;
   }
@@ -248,16 +299,14 @@ export class ReportSession {
     return `The report has no ${reportFiles[key]}`;
   }
 
-  /** Forgets what was derived from the files; they are read again on demand. */
+  /**
+   * Forgets what was derived from the files. They may have been rewritten since the
+   * load, so every file is opened again, as it is at the next use.
+   */
   dropDerived(): void {
     if (!this.dir) throw new Error("No report is loaded");
-    // Every derived value hangs off the readers; reopening them discards it.
-    const dir = this.dir;
-    if (this.profile) {
-      this.profile.close();
-      this.profile = null;
-      this.profile = ProfileData.open(join(dir, reportFiles.profile), reportFiles.profile, this.allowUnstableFormat);
-    }
+    this.close();
+    this.reopenPending = true;
   }
 }
 

@@ -25,10 +25,19 @@ export function changeKind(before: FileStamp, now: FileStamp): number {
 const POLL_MS = 1000;
 const DEBOUNCE_MS = 50;
 
-/** Sends a message each time some file's change kind differs from the last one sent. */
+const sameStamp = (a: FileStamp | undefined, b: FileStamp): boolean =>
+  a !== undefined && a.exists === b.exists && a.mtimeMs === b.mtimeMs && a.size === b.size && a.ino === b.ino;
+
+/**
+ * Sends a message each time a watched file changes against the loaded state: when its
+ * change kind differs from the last one sent, and also for every later change of a file
+ * already reported, so that each change reaches the page as a message of its own.
+ */
 export class DirectoryWatcher {
   private baseline = new Map<ReportFileKey, FileStamp>();
   private last: DirectoryChangesValue | null = null;
+  /** The files as they were when the last message was sent. */
+  private sent = new Map<ReportFileKey, FileStamp>();
   private watcher: FSWatcher | null = null;
   private readonly poll: NodeJS.Timeout;
   private pending: NodeJS.Timeout | null = null;
@@ -79,10 +88,19 @@ export class DirectoryWatcher {
 
   check(): void {
     const now = {} as DirectoryChangesValue;
-    for (const [field, key] of watchedFiles) now[field] = changeKind(this.baseline.get(key)!, stampOf(join(this.dir, reportFiles[key])));
-    const changed = this.last ? watchedFiles.some(([f]) => this.last![f] !== now[f]) : watchedFiles.some(([f]) => now[f] !== ChangeKindCode.Unchanged);
+    const stamps = new Map<ReportFileKey, FileStamp>();
+    for (const [field, key] of watchedFiles) {
+      const stamp = stampOf(join(this.dir, reportFiles[key]));
+      stamps.set(key, stamp);
+      now[field] = changeKind(this.baseline.get(key)!, stamp);
+    }
+    const last = this.last;
+    const changed = last
+      ? watchedFiles.some(([f, key]) => last[f] !== now[f] || (now[f] !== ChangeKindCode.Unchanged && !sameStamp(this.sent.get(key), stamps.get(key)!)))
+      : watchedFiles.some(([f]) => now[f] !== ChangeKindCode.Unchanged);
     if (!changed) return;
     this.last = now;
+    this.sent = stamps;
     this.send(now);
   }
 

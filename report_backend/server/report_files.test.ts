@@ -235,3 +235,40 @@ describe("answers kept per load", () => {
     state.close();
   });
 });
+
+describe("delete_cache after the report was rewritten in place", () => {
+  const small = { ...defaultOptions, xlus: 2, tiles: 16, steps: 12, variables: 60, traceBlocks: 200, seed: 5 };
+  const bigger = { ...small, xlus: 4, tiles: 32, seed: 9 };
+  const answers = (state: BackendState) => {
+    const h = state.handlers().single;
+    const binary = h.get_xlu_info_from_binary([]) as { xlusPerReplica: number };
+    const summary = h.get_graph_profile_summary([]) as { xlusPerReplica: number };
+    return { archive: binary.xlusPerReplica, profile: summary.xlusPerReplica };
+  };
+
+  it.each([
+    ["a complete report rewritten with other files", "full"],
+    ["an archive-only report rewritten with a profile", "archive-only"],
+  ] as const)("%s: the next calls answer from the files as they are now", async (_what, before) => {
+    const dir = join(root, `rewritten-${before}`);
+    writeReport(dir, { ...small, shape: before });
+    const state = new BackendState();
+    await load(state, dir);
+    writeReport(dir, bigger);
+    await state.handlers().single.delete_cache([]);
+    expect(answers(state)).toEqual({ archive: 4, profile: 4 });
+    expect(state.session.status.profile.status).toBe(FileStatusCode.Loaded);
+    state.close();
+  });
+
+  it("a file damaged since the load is named with its reason, and the others still answer", async () => {
+    const dir = copyOfReport();
+    const state = new BackendState();
+    await load(state, dir);
+    writeFileSync(join(dir, "profile.orv"), "not a profile");
+    await state.handlers().single.delete_cache([]);
+    expect(() => state.handlers().single.get_graph_profile_summary([])).toThrow(/^profile\.orv could not be loaded: /);
+    expect((state.handlers().single.get_xlu_info_from_binary([]) as { xlusPerReplica: number }).xlusPerReplica).toBe(2);
+    state.close();
+  });
+});

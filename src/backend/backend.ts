@@ -236,20 +236,54 @@ export class Backend<S extends ChannelStateRecord = ChannelStateRecord> {
     return this.fileCheck("archive", "loaded");
   }
 
+  /** Whether the backend process (or its SSH connection) went away after it began to load a directory. */
+  isGone(): boolean {
+    const state = this.reactive.connectionState;
+    return this.reactive.data.directory !== null && (state === ConnectionState.Disconnected || state === ConnectionState.Error);
+  }
+
+  /**
+   * Starts a new backend the way this one was started; false when this backend
+   * cannot (a plain Backend knows no way to start one).
+   */
+  protected restart(): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+
   /**
    * Loads the same directory again with fresh data and a new revision. Does
    * nothing unless a load has completed: a load under way is never restarted.
+   * A backend that has gone away is started again first, and the directory
+   * watched again on the new connection.
    */
   async reload(): Promise<void> {
     const { directory, loadedFilesComplete, revision, watchRevision } = this.reactive.data;
     const allowUnstableFormat = this.reactive.allowUnstableFormat;
-    if (directory === null || !loadedFilesComplete || allowUnstableFormat === null) return;
+    const gone = this.isGone();
+    if (directory === null || allowUnstableFormat === null || (!loadedFilesComplete && !gone)) return;
+    if (gone) {
+      // A backend that cannot be started leaves the report as it was, to be tried again.
+      const kept = structuredClone(toRaw(this.reactive.data));
+      try {
+        if (!(await this.restart())) return;
+      } catch (error) {
+        this.reactive.data = kept;
+        throw error;
+      }
+    }
     // Cached replies belong to the old files.
     this.builtClientOrNull()?.clearCache();
     this.reactive.data = initialBackendData();
     this.reactive.data.watchRevision = watchRevision;
     this.reactive.data.revision = revision + 1;
     this.reactive.connectionState = ConnectionState.ConnectedNotLoaded;
+    this.reactive.allowUnstableFormat = allowUnstableFormat;
+    if (gone) {
+      const connection = this.connection.activeConnection;
+      this.watchDirectory(directory).catch((error: unknown) => {
+        if (this.connection.activeConnection === connection) console.warn(`The watch of ${directory} ended: ${error instanceof Error ? error.message : String(error)}`);
+      });
+    }
     for await (const _files of this.loadDirectory(directory, allowUnstableFormat)) {
       // Read to the end; the state is kept by loadDirectory itself.
     }

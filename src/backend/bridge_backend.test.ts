@@ -3,7 +3,9 @@ import { FakeReadable } from "../../ovrpc/test_helpers";
 import { ConnectionState, type ChannelStateRecord } from "./backend";
 import { BridgeBackend, localBackendMissingMessage, type BackendChannel, type BackendConnectServices, type SshAttempt } from "./bridge_backend";
 import { BackendRpcClient } from "./wire/rpc_client";
-import { FakeRpcClient } from "./test_fakes";
+import { FakeRpcClient, loadMessage } from "./test_fakes";
+import { FileStatus } from "./wire/enums";
+import { RpcResult } from "../../ovrpc";
 
 class FakeChannel implements BackendChannel {
   readonly out = new FakeReadable();
@@ -280,5 +282,95 @@ describe("BridgeBackend.connectRemote", () => {
     expect(backend.connection.client).toBeNull();
     expect(run.connectionStates).toEqual([ConnectionState.Connecting, ConnectionState.Error]);
     expect(console.error).toHaveBeenCalledWith("Failed to connect remote target: Error: bad arguments");
+  });
+});
+
+describe("BridgeBackend.reload after its backend went away", () => {
+  const fakeOf = (backend: BridgeBackend) => (backend.builtClientOrNull() as BackendRpcClient<FakeRpcClient> | null)?.client;
+
+  async function loadOnce(backend: BridgeBackend) {
+    fakeOf(backend)!.responders.set("load_directory", () => [loadMessage({ profile: [FileStatus.Loaded] })]);
+    for await (const _ of backend.loadDirectory("/data/r", false)) {
+      // drain
+    }
+    backend.reactive.data.revision = 3;
+    backend.reactive.data.watchRevision = 2;
+  }
+
+  async function finishReload(backend: BridgeBackend, reloading: Promise<void>) {
+    await waitUntil(() => fakeOf(backend)?.calls.some((c) => c.name === "load_directory") === true);
+    const fake = fakeOf(backend)!;
+    expect(fake.calls.map((c) => [c.name, c.args])).toEqual([
+      ["watch_directory", [{ path: "/data/r" }]],
+      ["load_directory", [{ path: "/data/r", allowUnstableFormat: false, inMemoryCache: false }]],
+    ]);
+    const load = fake.call("load_directory").stream;
+    load.pushResponse(RpcResult.success(loadMessage({ profile: [FileStatus.Loaded] })));
+    load.close();
+    await reloading;
+    expect(backend.reactive.connectionState).toBe(ConnectionState.Connected);
+    expect(backend.reactive.data).toMatchObject({ revision: 4, watchRevision: 2, directory: "/data/r", loadedFilesComplete: true });
+  }
+
+  const waitUntil = async (check: () => boolean) => {
+    for (let i = 0; i < 100 && !check(); i++) await settled();
+    expect(check()).toBe(true);
+  };
+
+  /** A local backend that loaded the report and then went away. */
+  async function deadLocalBackend() {
+    const s = services();
+    const backend = new BridgeBackend(undefined, s.value);
+    const connecting = backend.connectLocal();
+    s.starts[0].resolve(s.starts[0].channel);
+    await connecting;
+    await loadOnce(backend);
+    expect(backend.isGone()).toBe(false);
+    s.starts[0].channel.out.emit("end");
+    expect(backend.isGone()).toBe(true);
+    return { s, backend };
+  }
+
+  it("a local backend: starts a new executable, watches and loads the directory again with a new revision", async () => {
+    const { s, backend } = await deadLocalBackend();
+    const reloading = backend.reload();
+    await waitUntil(() => s.starts.length === 2);
+    expect(s.starts[1].path).toBe("/opt/lumeter/resources/backend_linux_amd64");
+    s.starts[1].resolve(s.starts[1].channel);
+    await finishReload(backend, reloading);
+    expect(backend.isGone()).toBe(false);
+  });
+
+  it("an SSH backend: connects again to the same destination with the answers given before", async () => {
+    const s = services();
+    const backend = new BridgeBackend(undefined, s.value);
+    let asked = 0;
+    const connecting = backend.connectRemote("ana", "build1", 2222, async () => (asked++, "secret"), async () => "ana", null, null, undefined, undefined, async () => true);
+    s.attempts[0].report({ state: Success, error: null });
+    await connecting;
+    await loadOnce(backend);
+    s.attempts[0].channel.out.emit("close");
+
+    const reloading = backend.reload();
+    await waitUntil(() => s.attempts.length === 2);
+    const again = s.attempts[1];
+    expect(again.args.slice(0, 3)).toEqual(["ana", "build1", 2222]);
+    expect(await (again.args[3] as () => Promise<string | null>)()).toBe("secret");
+    // A host key the first attempt trusted is known by now; any other one is refused.
+    expect(await (again.args[12] as (q: unknown) => Promise<boolean | null>)({})).toBe(false);
+    again.report({ state: Success, error: null });
+    await finishReload(backend, reloading);
+    expect(asked).toBe(1);
+  });
+
+  it("a backend that cannot be started again leaves the report as it was and fails the reload", async () => {
+    const { s, backend } = await deadLocalBackend();
+    const reloading = backend.reload();
+    await waitUntil(() => s.starts.length === 2);
+    s.starts[1].reject(new Error("spawn EACCES"));
+    await expect(reloading).rejects.toThrow("spawn EACCES");
+    // Still the report it was, so that the frame says its backend has gone and Reload can try again.
+    expect(backend.isGone()).toBe(true);
+    expect(backend.reactive.data).toMatchObject({ revision: 3, directory: "/data/r" });
   });
 });

@@ -110,6 +110,8 @@ export class BridgeBackend<S extends ChannelStateRecord = ChannelStateRecord, Q 
   private connectServices: BackendConnectServices<S, Q> | undefined;
   /** Whether the latest connection is to a local backend, which shares this process's home. */
   private local = false;
+  /** Connects again as the last successful connect did; null before one succeeded. */
+  private connectAgain: (() => Promise<void>) | null = null;
 
   /** Without services, those of the page's bridge, looked up at the first connect. */
   constructor(handler: ChangeHandler = () => {}, services?: BackendConnectServices<S, Q>) {
@@ -161,6 +163,7 @@ export class BridgeBackend<S extends ChannelStateRecord = ChannelStateRecord, Q 
       }
       this.attachChannel(channel, "Local backend", token, report);
       this.connection.client = new BackendRpcClient(channel, services.StdioClient, services.rpcLogger);
+      this.connectAgain = () => this.connectLocal();
       report(ConnectionState.ConnectedNotLoaded);
     } catch (error) {
       if (token !== this.connection.activeConnection) return;
@@ -262,6 +265,9 @@ export class BridgeBackend<S extends ChannelStateRecord = ChannelStateRecord, Q 
                 const channel = running.getChannel();
                 this.attachChannel(channel, "Remote backend", token, report);
                 this.connection.client = new BackendRpcClient(channel, services.StdioClient, services.rpcLogger);
+                // The same destination and answers; the dialog that watched this attempt has
+                // gone. A host key that is not known by then is refused, never trusted unseen.
+                this.connectAgain = () => this.connectRemote(username, hostname, port, getPassword, getUsername, keyPath, agent, undefined, undefined, async () => false);
                 report(ConnectionState.ConnectedNotLoaded);
                 this.reactive.channelState = null;
                 onChannelState?.(null);
@@ -315,6 +321,13 @@ export class BridgeBackend<S extends ChannelStateRecord = ChannelStateRecord, Q 
       if (current()) this.connection.client = attempt;
       for (const record of pending.splice(0)) handleRecord(attempt, record);
     });
+  }
+
+  protected override async restart(): Promise<boolean> {
+    if (!this.connectAgain) return false;
+    console.log("Starting a new backend in place of the one that went away");
+    await this.connectAgain();
+    return true;
   }
 
   /** Standard-error lines to the console, and the channel's end to the state while the connection is current. */

@@ -32,6 +32,10 @@ export interface BridgeFs {
   writeFile(path: string, data: string | Uint8Array): Promise<void>;
   writeFileSync(path: string, data: string | Uint8Array): void;
   existsSync(path: string): boolean;
+  /** A regular file's bytes, at most `maxBytes`; a FIFO, a device, a directory or a larger file fails at once. */
+  readRegularFile(path: string, maxBytes: number): Promise<Uint8Array>;
+  readRegularFileSync(path: string, maxBytes: number): Uint8Array;
+  renameSync(from: string, to: string): void;
   isSocket(path: string): boolean;
   unlinkSync(path: string): void;
 }
@@ -78,5 +82,5 @@ export interface KvxDesktopBridge {
 /** What the preferences store needs of a bridge. */
 export type PreferencesBridge = Pick<KvxDesktopBridge, "ipcEndpoint"> & {
   path: Pick<BridgePath, "userDataPath" | "join">;
-  fs: Pick<BridgeFs, "existsSync" | "readFileSync" | "writeFileSync">;
+  fs: Pick<BridgeFs, "existsSync" | "readRegularFileSync" | "writeFileSync" | "renameSync">;
 };

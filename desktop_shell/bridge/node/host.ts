@@ -13,6 +13,10 @@ const text = (value: unknown): string => {
   if (typeof value !== "string") throw new TypeError("a path must be a text");
   return value;
 };
+const bytes = (value: unknown): number => {
+  if (typeof value !== "number" || !Number.isSafeInteger(value) || value < 0) throw new TypeError("a size must be a whole number of bytes");
+  return value;
+};
 const data = (value: unknown): string | Uint8Array => {
   if (typeof value === "string" || value instanceof Uint8Array) return value;
   throw new TypeError("data must be a text or bytes");
@@ -58,6 +62,9 @@ export default function register(ctx: WindowHostContext): void {
   ctx.handle(hostMethods.writeFile, (p, d) => nodeFs.writeFile(text(p), data(d)));
   ctx.handleSync(hostMethods.writeFileSync, (p, d) => nodeFs.writeFileSync(text(p), data(d)));
   ctx.handleSync(hostMethods.existsSync, (p) => nodeFs.existsSync(text(p)));
+  ctx.handle(hostMethods.readRegularFile, (p, max) => nodeFs.readRegularFile(text(p), bytes(max)));
+  ctx.handleSync(hostMethods.readRegularFileSync, (p, max) => nodeFs.readRegularFileSync(text(p), bytes(max)));
+  ctx.handleSync(hostMethods.renameSync, (from, to) => nodeFs.renameSync(text(from), text(to)));
   ctx.handleSync(hostMethods.isSocket, (p) => nodeFs.isSocket(text(p)));
   ctx.handleSync(hostMethods.unlinkSync, (p) => nodeFs.unlinkSync(text(p)));
   ctx.handleSync(hostMethods.sshConfig, () => readSshConfig());

@@ -1,8 +1,9 @@
 // The Node side of the bridge's members: used by each window's host process for
 // its page and by the main process's own object of the bridge's shape.
 import { execFile } from "node:child_process";
-import { existsSync, readFileSync, statSync, unlinkSync, writeFileSync } from "node:fs";
+import { existsSync, readFileSync, renameSync, statSync, unlinkSync, writeFileSync } from "node:fs";
 import { readFile, writeFile } from "node:fs/promises";
+import { readRegularFile, readRegularFileSync } from "./regular_file";
 import { request as httpsRequest } from "node:https";
 import { homedir, userInfo } from "node:os";
 import { join, sep } from "node:path";
@@ -56,6 +57,9 @@ export const nodeFs: BridgeFs = {
   writeFile: (path, data) => writeFile(path, data),
   writeFileSync: (path, data) => writeFileSync(path, data),
   existsSync: (path) => existsSync(path),
+  readRegularFile,
+  readRegularFileSync,
+  renameSync: (from, to) => renameSync(from, to),
   isSocket,
   unlinkSync: (path) => unlinkSync(path),
 };

@@ -2,7 +2,7 @@
 // `KvxDesktopBridge` on the page's window. Files, paths and child programs are
 // reached through this window's host process.
 import { getPlatformPage, type PlatformPage } from "../../../desktop_platform/page/api";
-import { AppMode, modeSwitch, preferencesFileBaseName, resourcesPathSwitch, userDataPathSwitch } from "../../constants";
+import { AppMode, maxPreferencesBytes, modeSwitch, preferencesFileBaseName, resourcesPathSwitch, userDataPathSwitch } from "../../constants";
 import { readSwitch } from "../../switches";
 import { pageOvrpcConnect } from "../../../ovrpc_connect/page/bridge_page";
 import type { BridgeEnvVar, BridgeFs, ExecFileCallback, KvxDesktopBridge } from "../common/bridge_types";
@@ -128,6 +128,11 @@ export function bridgeMain(page: PlatformPage = getPlatformPage()): KvxDesktopBr
       sync(hostMethods.writeFileSync, path, data);
     },
     existsSync: (path) => sync(hostMethods.existsSync, path) as boolean,
+    readRegularFile: async (path, maxBytes) => (await page.hostInvoke(hostMethods.readRegularFile, path, maxBytes)) as Uint8Array,
+    readRegularFileSync: (path, maxBytes) => sync(hostMethods.readRegularFileSync, path, maxBytes) as Uint8Array,
+    renameSync: (from, to) => {
+      sync(hostMethods.renameSync, from, to);
+    },
     isSocket: (path) => sync(hostMethods.isSocket, path) as boolean,
     unlinkSync: (path) => {
       sync(hostMethods.unlinkSync, path);
@@ -136,7 +141,9 @@ export function bridgeMain(page: PlatformPage = getPlatformPage()): KvxDesktopBr
   // The page reads its preferences before its first render. Begun here, as its document
   // starts, the read runs while the page's modules load instead of after them.
   const joinPath = fixed.platform === "win32" ? (...parts: string[]) => sync(hostMethods.join, ...parts) as string : posixJoin;
-  let startupPreferencesRead: Promise<Uint8Array> | undefined = userDataPath ? fs.readFile(joinPath(userDataPath, preferencesFileBaseName)) : undefined;
+  let startupPreferencesRead: Promise<Uint8Array> | undefined = userDataPath
+    ? fs.readRegularFile(joinPath(userDataPath, preferencesFileBaseName), maxPreferencesBytes)
+    : undefined;
   // Whoever takes it sees a failure; untaken, it is no one's.
   startupPreferencesRead?.catch(() => undefined);
   const bridge: KvxDesktopBridge = {

@@ -52,6 +52,8 @@ function isReportDetails(value: unknown): value is ReportDetails {
   return value !== null && typeof value === "object" && typeof (value as ReportDetails).path === "string" && typeof (value as ReportDetails).hostname === "string";
 }
 
+export const preferencesNotSavedText = "Your preferences could not be saved.";
+
 export function App({ ipcEndpoint, processInfo, path, sshConfig, fs }: AppProps) {
   const preferences = usePreferences();
   const { state, dispatch, live } = useAppStore(preferences, ipcEndpoint);
@@ -156,6 +158,15 @@ export function App({ ipcEndpoint, processInfo, path, sshConfig, fs }: AppProps)
   const graphNavigationExpanded = usePreference("graphNavigationExpanded");
   const reachability = useMemo(() => bridgeReachabilityCheck(ipcEndpoint), [ipcEndpoint]);
 
+  // A write of the preferences that failed loses the user's change: say so until one succeeds.
+  const [saveFailure, setSaveFailure] = useState<string | null>(null);
+  useEffect(() => {
+    preferences.saveListener = (failure) => setSaveFailure(failure ? failure.message : null);
+    return () => {
+      preferences.saveListener = undefined;
+    };
+  }, [preferences]);
+
   const [feedbackMessage, setFeedbackMessage] = useState<string | null>(null);
   const openHelp = useCallback((topic?: string) => void ipcEndpoint.invoke(IpcChannels.OpenHelpWindow, topic), [ipcEndpoint]);
   const submitFeedback = useCallback(
@@ -196,6 +207,11 @@ export function App({ ipcEndpoint, processInfo, path, sshConfig, fs }: AppProps)
                 onSubmitFeedback={submitFeedback}
               />
               <Notification visible={feedbackMessage !== null}>{feedbackMessage}</Notification>
+              <Notification visible={saveFailure !== null}>
+                {preferencesNotSavedText}
+                <br />
+                {saveFailure}
+              </Notification>
               <AppUpdateNotification dispatch={dispatch} ipcEndpoint={ipcEndpoint} />
             </div>
           </GraphNavigationExpandedProvider>

@@ -48,6 +48,13 @@ describe("route handlers", () => {
     expect(dispatched).toEqual([appActions.closeDirectory()]);
   });
 
+  it("swap names the reports to the window in their new order, then swaps the route", () => {
+    const { handlers, dispatched, invoke } = setUp(diff);
+    handlers.swap();
+    expect(invoke.mock.calls).toEqual([["set_current_file", [makeReportDetails({ path: "/t" }), makeReportDetails({ path: "/s" })]]]);
+    expect(dispatched.map((a) => a.tag)).toEqual([appActions.swapReports(prefs).tag]);
+  });
+
   it.each([
     ["a report", single, ["lumeter://build7:2222/data/r%201"]],
     ["the landing page", initialAppState, []],

@@ -53,6 +53,10 @@ export function demoReportDetails(resourcesPath: string): ReportDetails {
   return { hostname: "localhost", username: "", path: `${resourcesPath}/resources/example_files/image_classification`, timestamp: null };
 }
 
+function tellWindow(ipcEndpoint: Pick<IpcEndpoint, "invoke">, reports: ReportDetails[] | null): void {
+  ipcEndpoint.invoke(IpcChannels.SetCurrentFile, reports).catch((error: unknown) => console.error("Could not set the window's report", error));
+}
+
 export function makeRouteHandlers(inputs: RouteHandlerInputs): RouteHandlers {
   const { dispatch, getState, preferences, ipcEndpoint } = inputs;
   const writeClipboard = inputs.writeClipboard ?? ((text: string) => navigator.clipboard.writeText(text));
@@ -68,10 +72,16 @@ export function makeRouteHandlers(inputs: RouteHandlerInputs): RouteHandlers {
     openExternalLink: (url) => openUrlIfReachable(url, inputs.reachability),
     reload: inputs.reload,
     close: () => {
-      void ipcEndpoint.invoke(IpcChannels.SetCurrentFile, null).catch((error: unknown) => console.error("Could not reset the window title", error));
+      tellWindow(ipcEndpoint, null);
       dispatch(appActions.closeDirectory());
     },
-    swap: () => dispatch(appActions.swapReports(preferences)),
+    swap: () => {
+      const route = getState().route;
+      if (route.tag !== Screen.MainDiff) return;
+      // The title names the reports in the order the views now show them.
+      tellWindow(ipcEndpoint, [route.targetReportDetails, route.sourceReportDetails]);
+      dispatch(appActions.swapReports(preferences));
+    },
     copyReportLink: () => {
       const route = getState().route;
       if (route.tag !== Screen.Main) return;

@@ -7,6 +7,7 @@ import {
   parseReportUrl,
   reportUrl,
   splitReportPath,
+  visibleText,
 } from "./report_location";
 
 const remote = makeReportDetails({ hostname: "build1", username: "ana", path: "/data/my report" });
@@ -64,5 +65,35 @@ describe("parseReportUrl", () => {
   it.each(["/data/my report", "/data/a%20b", "/data/100%", "/data/été"])("reads back the link it writes for %s", (path) => {
     const details = makeReportDetails({ hostname: "build1", path, port: 2200 });
     expect(parseReportUrl(reportUrl("lumeter", details), "lumeter")).toStrictEqual(details);
+  });
+});
+
+describe("visibleText", () => {
+  it.each([
+    ["/data/run 1", "/data/run 1"],
+    ["/data/two  spaces", "/data/two \u00a0spaces"],
+    ["/data/   three", "/data/ \u00a0\u00a0three"],
+    ["/data/tab\there", "/data/tab\u2409here"],
+    ["/data/new\nline\r", "/data/new\u240aline\u240d"],
+    ["/data/nul\u0000del\u007f", "/data/nul\u2400del\u2421"],
+    ["/data/c1\u0085x", "/data/c1<U+0085>x"],
+    ["/data/\u202etxt.exe", "/data/<U+202E>txt.exe"],
+    ["/data/\u2066iso\u2069 \u200f\u2028", "/data/<U+2066>iso<U+2069> <U+200F><U+2028>"],
+    ["/data/ünïcödé 東京 🚀", "/data/ünïcödé 東京 🚀"],
+  ])("%j is shown as %j", (text, shown) => {
+    expect(visibleText(text)).toBe(shown);
+  });
+
+  // What the browser does to a title: it turns white space and control characters into
+  // single spaces. A shown name keeps every character apart.
+  const collapsed = (title: string) =>
+    [...title]
+      .map((ch) => ((ch <= " " && ch !== "\v") || ch === "\u007f" ? " " : ch))
+      .join("")
+      .replace(/ +/g, " ")
+      .trim();
+  it("survives the browser's collapsing of white space unchanged", () => {
+    const shown = visibleText("/a  b\t\tc\n d");
+    expect(collapsed(shown)).toBe(shown);
   });
 });

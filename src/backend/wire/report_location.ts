@@ -72,6 +72,37 @@ export function splitReportPath(details: ReportDetails): { name: string; directo
   return { name: details.path.slice(cut + 1), directory: details.path.slice(0, cut) };
 }
 
+const hex = (code: number) => `<U+${code.toString(16).toUpperCase().padStart(4, "0")}>`;
+
+/**
+ * A path or name as one line of text can show it. A window title, like the page's
+ * text, collapses white space and turns control characters into spaces, so a tab, a
+ * line break or two spaces in a row would vanish: control characters become their visible pictures (a tab "␉", a
+ * line feed "␊"), each space after the first of a run a no-break space, which the
+ * browser keeps, and characters that would reorder or break the text (direction
+ * controls, line and paragraph separators, C1 controls) their code in brackets.
+ */
+export function visibleText(text: string): string {
+  let out = "";
+  let afterSpace = false;
+  for (const ch of text) {
+    const code = ch.codePointAt(0)!;
+    if (ch === " ") out += afterSpace ? "\u00a0" : " ";
+    else if (code < 0x20) out += String.fromCodePoint(0x2400 + code);
+    else if (code === 0x7f) out += "\u2421";
+    else if ((code >= 0x80 && code < 0xa0) || code === 0x061c || code === 0x200e || code === 0x200f || (code >= 0x2028 && code <= 0x202e) || (code >= 0x2066 && code <= 0x2069)) out += hex(code);
+    else out += ch;
+    afterSpace = ch === " ";
+  }
+  return out;
+}
+
+/** The report's name and directory as the recent lists show them (see `visibleText`). */
+export function shownReportPath(details: ReportDetails): { name: string; directory: string } {
+  const { name, directory } = splitReportPath(details);
+  return { name: visibleText(name), directory: visibleText(directory) };
+}
+
 /** The link "Copy Report Link" writes; the user name is deliberately left out. */
 export function reportUrl(scheme: string, details: ReportDetails): string {
   const port = details.port !== undefined ? `:${details.port}` : "";

@@ -14,6 +14,8 @@ import {
   loadDynamicInfo,
   loadInitialTrace,
   loadStats,
+  requestDynamicInfo,
+  setDynamicInfo,
   loadVisibleChunks,
   refreshTasks,
   setStatsLoading,
@@ -88,6 +90,37 @@ export class TraceLoaderSet {
   async loadInitialTrace(dispatch: RecordDispatch, getState: Getter, backend: TraceBackend): Promise<void> {
     const state = getState();
     await this.tracked(traceOptionsFromState(state), dispatch, getState, backend, () => loadInitialTrace(dispatch, state, backend));
+  }
+
+  /**
+   * The start of a trace after its static information: the initial trace and then the
+   * dynamic information, asked as soon as the overview is in (while the large steps
+   * come) and dispatched after them, in the order of one load after the other. Asked
+   * earlier, it would hold up the backend's preparation of the first picture.
+   */
+  async loadStartingTrace(dispatch: RecordDispatch, getState: Getter, backend: TraceBackend): Promise<void> {
+    const state = getState();
+    let dynamic: ReturnType<typeof requestDynamicInfo> | undefined;
+    await this.tracked(traceOptionsFromState(state), dispatch, getState, backend, () =>
+      loadInitialTrace(dispatch, state, backend, () => {
+        dynamic = requestDynamicInfo(getState(), backend);
+      }),
+    );
+    setDynamicInfo(dispatch, await (dynamic ?? requestDynamicInfo(getState(), backend)));
+  }
+
+  /**
+   * The first loads of a started trace, all at once: the visible chunks and the
+   * statistics (not waited for) and the BSP pictures. A debounced call still pending
+   * would only ask the same again.
+   */
+  startViewLoads(dispatch: RecordDispatch, getState: Getter, backend: TraceBackend): Promise<void> {
+    this.loadVisibleChunksDebounced.cancel();
+    this.loadStatsDebounced.cancel();
+    const state = getState();
+    loadVisibleChunks(dispatch, state, backend).catch(logFailure("Loading the visible chunks"));
+    loadStats(dispatch, state, backend).catch(logFailure("Loading the statistics"));
+    return this.updateBspBitmaps(dispatch, getState, backend);
   }
 
   /**

@@ -5,7 +5,7 @@ import { mapWithConcurrency } from "../../application/async_tasks";
 import { BspStepResultKind, StatsOptionsKind } from "../../backend/wire/enums";
 import type { ProcessorService } from "../../backend/wire/stubs";
 import type { CycleRange } from "../../backend/wire/records";
-import type { ExecutionBlockSearchResult, ExecutionBlocksChunk, StatsOptions, TraceOptions } from "../../backend/wire/records/trace";
+import type { ExecutionBlockSearchResult, ExecutionBlocksChunk, StatsOptions, TraceDynamicInfo, TraceOptions } from "../../backend/wire/records/trace";
 import type { RpcReader, RpcResult } from "../../backend/wire/rpc_types";
 import { bspPaletteImage } from "../../components/blocks/block_colours";
 import { prefersDarkMode } from "../../components/charts/prefers_dark_mode";
@@ -73,15 +73,17 @@ export async function runTasks(dispatch: RecordDispatch, backend: TraceBackend, 
   throw new Error(incompleteStreamMessage);
 }
 
-/** The tasks, then the overview and the large steps, for the state's options. */
-export async function loadInitialTrace(dispatch: RecordDispatch, state: ExecutionTraceState, backend: TraceBackend): Promise<void> {
+/**
+ * The tasks, then the overview and the large steps, for the state's options;
+ * `afterOverview` runs once the overview is in, while the large steps may still come.
+ */
+export async function loadInitialTrace(dispatch: RecordDispatch, state: ExecutionTraceState, backend: TraceBackend, afterOverview?: () => void): Promise<void> {
   const options = traceOptionsFromState(state);
   try {
     const status = await unwrap(xluOf(backend).getExecutionTasksStatus(options));
     dispatch(act.tasksStatus(status.completed ? "completed" : "running", null));
     if (!status.completed) await runTasks(dispatch, backend, options);
-    await loadStepsOverview(dispatch, state, backend);
-    await loadLargeSteps(dispatch, state, backend);
+    await loadOverviewAndLargeSteps(dispatch, state, backend, afterOverview);
   } catch (error) {
     console.error("Loading the execution trace failed:", error);
     dispatch(act.globalLoadingError(failureText(error)));
@@ -111,8 +113,7 @@ export async function refreshTasks(dispatch: RecordDispatch, state: ExecutionTra
   if (completed && sameTraceOptions(previous, options)) return true;
   dispatch(act.resetXlus());
   if (!completed) await runTasks(dispatch, backend, options);
-  await loadStepsOverview(dispatch, state, backend);
-  await loadLargeSteps(dispatch, state, backend);
+  await loadOverviewAndLargeSteps(dispatch, state, backend);
   return true;
 }
 
@@ -129,7 +130,15 @@ export async function loadStaticInfo(dispatch: RecordDispatch, backend: TraceBac
 }
 
 export async function loadDynamicInfo(dispatch: RecordDispatch, state: ExecutionTraceState, backend: TraceBackend): Promise<void> {
-  const result = await xluOf(backend).getExecutionTraceDynamicInfo(traceOptionsFromState(state));
+  setDynamicInfo(dispatch, await requestDynamicInfo(state, backend));
+}
+
+/** Asks for the dynamic information of the state's options; `setDynamicInfo` takes the answer. */
+export function requestDynamicInfo(state: ExecutionTraceState, backend: TraceBackend): Promise<RpcResult<TraceDynamicInfo>> {
+  return xluOf(backend).getExecutionTraceDynamicInfo(traceOptionsFromState(state));
+}
+
+export function setDynamicInfo(dispatch: RecordDispatch, result: RpcResult<TraceDynamicInfo>): void {
   if (result.tag === "error") {
     console.error("Loading the execution trace's dynamic information failed:", result.err);
     dispatch(act.globalLoadingError(result.err.message));
@@ -171,10 +180,25 @@ export async function loadStepsOverview(dispatch: RecordDispatch, state: Executi
 }
 
 export async function loadLargeSteps(dispatch: RecordDispatch, state: ExecutionTraceState, backend: TraceBackend): Promise<ExecutionBlocksChunk[]> {
-  const stream = xluOf(backend).getExecutionStepsLarge({ minCycleSize: chunkCycles, options: traceOptionsFromState(state) });
-  const patches = await readBlockStream(stream, (count) => dispatch(act.loadLargeSteps(count)));
+  const patches = await readLargeSteps(dispatch, state, backend);
   dispatch(act.completedLargeSteps(patches));
   return patches;
+}
+
+function readLargeSteps(dispatch: RecordDispatch, state: ExecutionTraceState, backend: TraceBackend): Promise<ExecutionBlocksChunk[]> {
+  const stream = xluOf(backend).getExecutionStepsLarge({ minCycleSize: chunkCycles, options: traceOptionsFromState(state) });
+  return readBlockStream(stream, (count) => dispatch(act.loadLargeSteps(count)));
+}
+
+/**
+ * The overview, then the large steps, which are laid out on the overview's rows. The
+ * large steps are not asked beside the overview: their messages would share the
+ * backend's stream and the page's decoding with it and hold back the first picture.
+ */
+async function loadOverviewAndLargeSteps(dispatch: RecordDispatch, state: ExecutionTraceState, backend: TraceBackend, afterOverview?: () => void): Promise<void> {
+  await loadStepsOverview(dispatch, state, backend);
+  afterOverview?.();
+  dispatch(act.completedLargeSteps(await readLargeSteps(dispatch, state, backend)));
 }
 
 /** One chunk of one XLU. A failed stream leaves its failure in the chunk's entry. */

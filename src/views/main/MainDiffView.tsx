@@ -13,6 +13,7 @@ import type { MainDiffState } from "../../application/report_state/main_state";
 import { diffViewItems } from "../../application/report_state/view_routes";
 import type { IpcEndpoint } from "../../../desktop_shell/bridge/common/bridge_types";
 import { openHelpTopic } from "./MainView";
+import { BackendGoneNote } from "./BackendGoneNote";
 import { ReportSideMenu } from "./ReportSideMenu";
 
 export interface MainDiffViewProps {
@@ -34,8 +35,10 @@ export function frameRevisionKey(sourceRevision: number, targetRevision: number)
 
 export function MainDiffView(props: MainDiffViewProps) {
   const { mainDiffState, dispatch, onClose, onReload, onSwap, ipcEndpoint } = props;
-  const source = useSourceBackend().reactive.data;
-  const target = useTargetBackend().reactive.data;
+  const sourceBackend = useSourceBackend();
+  const targetBackend = useTargetBackend();
+  const source = sourceBackend.reactive.data;
+  const target = targetBackend.reactive.data;
   const key = frameRevisionKey(source.revision, target.revision);
   const complete = source.loadedFilesComplete && target.loadedFilesComplete;
   const sourceFiles = source.loadedFiles;
@@ -62,6 +65,7 @@ export function MainDiffView(props: MainDiffViewProps) {
         />
       }
     >
+      <BackendGoneNote backends={[sourceBackend, targetBackend]} />
       <MainDiffViewContent {...props} route={mainDiffState.route} mergedLoadedFiles={merged} sourceLoadedFiles={sourceFiles} targetLoadedFiles={targetFiles} />
       <WatchNotificationDiff
         sourceWatchedFiles={source.watchedFiles}

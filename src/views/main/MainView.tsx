@@ -12,6 +12,7 @@ import type { MainState } from "../../application/report_state/main_state";
 import { mainViewItems } from "../../application/report_state/view_routes";
 import type { IpcEndpoint } from "../../../desktop_shell/bridge/common/bridge_types";
 import { IpcChannels } from "../../../desktop_shell/ipc_channels";
+import { BackendGoneNote } from "./BackendGoneNote";
 import { ReportSideMenu } from "./ReportSideMenu";
 
 export interface MainViewProps {
@@ -56,6 +57,7 @@ export function MainView(props: MainViewProps) {
         />
       }
     >
+      <BackendGoneNote backends={[backend]} />
       <MainViewContent {...props} />
       <WatchNotification
         watchedFiles={data.watchedFiles}

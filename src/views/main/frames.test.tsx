@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Backend } from "../../backend/backend";
+import { Backend, ConnectionState } from "../../backend/backend";
 import { BackendProvider, DiffBackendProvider, RevisionProvider, useBumpRevision } from "../../backend/backend_context";
 import { FileStatus } from "../../backend/wire/enums";
 import { makeLoadedFiles, type LoadedFiles } from "../../backend/wire/loaded_files";
@@ -14,6 +14,7 @@ import { MainActionTag } from "../../application/report_state/main_actions";
 import { initialMainDiffState, initialMainState, MainRoute } from "../../application/report_state/main_state";
 import { frameRevisionKey, MainDiffView } from "./MainDiffView";
 import { MainView } from "./MainView";
+import { backendGoneText } from "./BackendGoneNote";
 
 // jsdom has no size observer; the views behind the gates need a silent one.
 globalThis.ResizeObserver ??= class {
@@ -157,6 +158,38 @@ describe("side menu of one report", () => {
     const { dispatch } = renderMain(backend);
     fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
     expect(dispatch).toHaveBeenCalledWith({ tag: MainActionTag.DismissRevision, revision: 3 });
+  });
+});
+
+describe("a backend that goes away", () => {
+  const connected = (complete = true) => {
+    const backend = backendWith({ profile: Loaded }, complete);
+    backend.reactive.data.directory = "/data/r";
+    backend.reactive.connectionState = ConnectionState.Connected;
+    return backend;
+  };
+
+  it.each([ConnectionState.Disconnected, ConnectionState.Error])("is shown over the frame of a single report (%s) until it is connected again", async (state) => {
+    const backend = connected();
+    renderMain(backend);
+    expect(screen.queryByTestId("backend-gone")).toBeNull();
+    await act(async () => {
+      backend.reactive.connectionState = state;
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(screen.getByTestId("backend-gone").textContent).toBe(backendGoneText);
+    await act(async () => {
+      backend.reactive.connectionState = ConnectionState.Connecting;
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(screen.queryByTestId("backend-gone")).toBeNull();
+  });
+
+  it("is shown over a comparison when either side's backend has gone", () => {
+    const target = connected();
+    target.reactive.connectionState = ConnectionState.Disconnected;
+    renderDiff(connected(), target);
+    expect(screen.getByTestId("backend-gone").textContent).toBe(backendGoneText);
   });
 });
 

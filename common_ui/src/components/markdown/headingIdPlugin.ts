@@ -1,7 +1,7 @@
 // Gives every heading of a rendering an element id from its text, unique within
 // that rendering: the ids the table of contents links to and help topics name.
 import type { MarkdownIt, StateCore, Token } from "markdown-it";
-import { headingSlugger } from "./slug";
+import { headingSlugger } from "./slug.ts";
 
 export interface HeadingIdOptions {
   /** Put before every id. */

@@ -2,7 +2,7 @@
 // heading ids. The help window and the licence dialog both render through it.
 import MarkdownIt from "markdown-it";
 import type { Token } from "markdown-it";
-import { headingIdPlugin } from "./headingIdPlugin";
+import { headingIdPlugin } from "./headingIdPlugin.ts";
 
 // Raw HTML stays text: the texts shown are ours, but nothing in them should be able
 // to add elements, handlers or styles to a page.

@@ -2,8 +2,8 @@
 // and code already highlighted. Being JSON, a fixed text's tree can be made when the
 // page is built, so its page needs neither the parser nor the highlighter.
 import type { Token } from "markdown-it";
-import { highlightCode } from "./highlight";
-import { parseMarkdown, safeLinkTarget } from "./parser";
+import { highlightCode } from "./highlight.ts";
+import { parseMarkdown, safeLinkTarget } from "./parser.ts";
 
 /** A text, an element, or a run of nodes drawn in place (a tight list's paragraph). */
 export type MarkdownNode = string | MarkdownElement | readonly MarkdownNode[];

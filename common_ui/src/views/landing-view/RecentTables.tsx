@@ -10,7 +10,7 @@ import { Link } from "../../components/link";
 import { RadioDropdown } from "../../components/radio-dropdown";
 import { ShowMoreButton, useShowMore } from "../../components/show-more";
 import { Tooltip, TooltipPopupMessage, TooltipVisibility, type TooltipPopupMessageHandle } from "../../components/tooltip";
-import { comparisonKey, isLocalReport, reportKey, splitReportPath } from "../../../../src/backend/wire/report_location";
+import { comparisonKey, isLocalReport, reportKey, shownReportPath } from "../../../../src/backend/wire/report_location";
 import type { RecentComparison, RecentReport } from "../../../../desktop_shell/preferences/schema";
 import {
   comparisonRemoteAddressText, displayDate, nextSortDirection, recentPageSize, remoteAddressText, reportDate, sortRecentComparisons, sortRecentReports,
@@ -195,7 +195,7 @@ export function RecentReportsTable(props: RecentReportsTableProps) {
       <tbody>
         {props.reports.map((report) => {
           const key = reportKey(report);
-          const { name, directory } = splitReportPath(report);
+          const { name, directory } = shownReportPath(report);
           const date = displayDate(reportDate(report, props.byDateLastOpened));
           return (
             <tr key={key} {...rowProps(key)}>
@@ -320,8 +320,8 @@ export function RecentComparisonsTable(props: RecentComparisonsTableProps) {
       <tbody>
         {props.comparisons.map((comparison) => {
           const key = comparisonKey(comparison);
-          const source = splitReportPath(comparison.source);
-          const target = splitReportPath(comparison.target);
+          const source = shownReportPath(comparison.source);
+          const target = shownReportPath(comparison.target);
           const bothLocal = isLocalReport(comparison.source) && isLocalReport(comparison.target);
           return (
             <tr key={key} {...rowProps(key)}>

@@ -10,7 +10,7 @@ import type { BridgeBackend } from "../../../backend/bridge_backend";
 import { isLocalReport, type ReportDetails } from "../../../backend/wire/report_location";
 import { usePreferences } from "../../preferences_context";
 import type { ProcessInfo } from "../App";
-import { connectionAnswers, destinationOf, directoryPaneActions, fillSlots, type DirectoryPaneDispatch, type DirectoryPaneState } from "../directory/directory_pane";
+import { connectionAnswers, containsReportFile, destinationOf, directoryPaneActions, fillSlots, listingEntries, type DirectoryPaneDispatch, type DirectoryPaneState } from "../directory/directory_pane";
 import { useBackendPane, useReleaseOnUnmount } from "../directory/pane_hooks";
 import { connectPaneRemote } from "../ssh/connect_remote";
 import { SshConnection } from "../ssh/SshConnection";
@@ -18,6 +18,17 @@ import type { OpenCallback } from "./OpenDirectoryDialog";
 import styles from "./Open.module.css";
 
 export const directoryGoneMessage = "Could not open the directory as it no longer exists";
+export const noReportFileMessage = "Could not open the directory as it holds no report file (profile.orv, archive.a, framework.json or app.json)";
+
+/**
+ * Why a known report directory cannot be opened, or null when it can: as in the open
+ * dialog, the directory must exist and hold one of the main report files.
+ */
+export async function whyNotOpenable(backend: Backend, path: string): Promise<string | null> {
+  const { exists } = await backend.verifyDirectory(path);
+  if (!exists) return directoryGoneMessage;
+  return containsReportFile(listingEntries(await backend.listDirectory(path))) ? null : noReportFileMessage;
+}
 
 /** Starts the pane's connection to the report's host; a local start's failure goes to `onLocalFailure`. */
 export function useConnectOnShow(
@@ -67,10 +78,10 @@ export function OpenPredeterminedDirectoryDialog({ processInfo, onRemoveRecent, 
   useEffect(() => {
     if (pane.connection !== ConnectionState.ConnectedNotLoaded || verifying.current) return;
     verifying.current = true;
-    pane.backend.verifyDirectory(reportDetails.path).then(
-      ({ exists }) => {
-        if (!exists) {
-          setError(directoryGoneMessage);
+    whyNotOpenable(pane.backend, reportDetails.path).then(
+      (reason) => {
+        if (reason !== null) {
+          setError(reason);
           return;
         }
         handedOver.current = new Set([pane.backend]);

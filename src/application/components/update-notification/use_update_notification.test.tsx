@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, renderHook, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { IpcListener } from "../../../../desktop_shell/bridge/common/bridge_types";
+import { cannotVerifyUpdatesMessage } from "../../../../desktop_shell/ipc_channels";
 import { UpdateNotification } from "./UpdateNotification";
 import {
   UpdateStatus, defaultCheckLaterPeriod, defaultCheckPeriod, downloadTimeout, updateErrorText, useUpdateNotification, type UpdateNotificationInputs,
@@ -61,6 +62,21 @@ describe("automatic checks", () => {
     expect(ipc.take()).toEqual(["check https://u"]);
     n.rerender({ ...n.initial, softwareUpdate: true, updateServerUrl: "https://v" });
     expect(ipc.take()).toEqual(["check https://v"]);
+  });
+
+  it("marks its own checks automatic, so that their failures stay quiet, and an error's Retry as asked for", () => {
+    const n = notice({ softwareUpdate: true });
+    ipc.emit("update.unavailable", null);
+    n.later(defaultCheckPeriod);
+    ipc.emit("update.error", new Error("boom"));
+    act(() => n.result.current.checkNow());
+    n.later(0);
+    const checks = ipc.invoked.filter(([channel]) => channel === "update.check").map(([, payload]) => payload);
+    expect(checks).toEqual([
+      ["https://u", { automatic: true }],
+      ["https://u", { automatic: true }],
+      ["https://u", { automatic: false }],
+    ]);
   });
 
   it("with updates off: no check by itself, but the menu's find still shows the notice", () => {
@@ -169,6 +185,7 @@ describe("updateErrorText", () => {
     [{ name: "Error", message: "sha512 checksum mismatch, expected abc" }, "There was a checksum mismatch. Please check that you are running a signed build of the application."],
     [new TypeError("net::ERR_NAME_NOT_RESOLVED"), "TypeError: net::ERR_NAME_NOT_RESOLVED"],
     [new Error("HttpError: 404"), "Error: HttpError: 404"],
+    [new Error(cannotVerifyUpdatesMessage), cannotVerifyUpdatesMessage],
     ["plain text", "plain text"],
   ])("%s", (error, text) => expect(updateErrorText(error)).toBe(text));
 });

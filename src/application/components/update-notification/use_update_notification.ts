@@ -2,7 +2,7 @@
 // follows comes back as events from the main process's update controller.
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { IpcEndpoint } from "../../../../desktop_shell/bridge/common/bridge_types";
-import { UpdateIpcChannels } from "../../../../desktop_shell/ipc_channels";
+import { UpdateIpcChannels, cannotVerifyUpdatesMessage } from "../../../../desktop_shell/ipc_channels";
 
 /** The wait for the next automatic check after an answer that no update exists. */
 export const defaultCheckPeriod = 3_600_000;
@@ -55,6 +55,7 @@ const errorTexts: [string, string][] = [
   ["Error: net::ERR_CONNECTION_REFUSED", unreachableServerText],
   ["Error: net::ERR_NAME_NOT_RESOLVED", unreachableServerText],
   ["Error: sha512 checksum mismatch", "There was a checksum mismatch. Please check that you are running a signed build of the application."],
+  [`Error: ${cannotVerifyUpdatesMessage}`, cannotVerifyUpdatesMessage],
 ];
 
 /** The error's text form: its type name, ": " and its message. */
@@ -127,14 +128,19 @@ export function useUpdateNotification({
     live.current.ipcEndpoint.invoke(channel, ...payload).catch((error: unknown) => console.warn(`[update] ${channel} failed`, error));
   }, []);
 
-  const check = useCallback(() => request(UpdateIpcChannels.UpdateCheck, live.current.updateServerUrl), [request]);
+  // The notice's own checks are automatic: the main process tells of their failures only
+  // when the user asked for the check ("Retry", the menu).
+  const check = useCallback(
+    (automatic: boolean) => request(UpdateIpcChannels.UpdateCheck, live.current.updateServerUrl, { automatic }),
+    [request],
+  );
 
   const scheduleCheck = useCallback(
-    (delay: number) => {
+    (delay: number, automatic = true) => {
       clearTimeout(checkTimer.current);
       checkTimer.current = setTimeout(() => {
         checkTimer.current = undefined;
-        check();
+        check(automatic);
       }, delay);
     },
     [check],
@@ -153,7 +159,7 @@ export function useUpdateNotification({
   const checkNow = useCallback(() => {
     request(UpdateIpcChannels.UpdateCancel);
     set(idle, false);
-    scheduleCheck(0);
+    scheduleCheck(0, false);
   }, [request, set, scheduleCheck]);
 
   const downloadNow = useCallback(() => {
@@ -214,7 +220,7 @@ export function useUpdateNotification({
 
   useEffect(() => {
     if (softwareUpdate) {
-      check();
+      check(true);
     } else {
       clearTimeout(checkTimer.current);
       checkTimer.current = undefined;

@@ -1,9 +1,9 @@
 // One report's program tree: the menu of control programs and functions beside the
 // virtualised rows of the chosen program.
-import { useMemo, useRef, type ReactNode } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { LoadingIndicator } from "../../../../common_ui/src/components/loading-indicator";
 import { RequestErrorMessage } from "../../../../common_ui/src/components/loading-request/LoadingRequest";
-import { Menu, MenuItem } from "../../../../common_ui/src/components/menu";
+import { Menu, MenuItem, type MenuItemProps } from "../../../../common_ui/src/components/menu";
 import { InlineHelpTooltip, type KitIpcEndpoint } from "../../../../common_ui/src/components/tooltip";
 import { useUniqueId } from "../../../../common_ui/src/components/helpers";
 import { VirtualisedList, type VirtualisedListItem } from "../../../../common_ui/src/components/virtualised-list";
@@ -38,29 +38,86 @@ export interface ProgramTreeMenuProps {
   rootIndex: number;
 }
 
+/** Entries drawn above and below the menu's visible part. */
+const menuOverscan = 20;
+/** The entry height assumed until one has been measured, and the visible height until the menu is laid out. */
+const menuEntryHeightGuess = 24;
+const menuHeightGuess = 1000;
+
+/** Stands for the entries not drawn; the menu's own props for its entries are ignored. */
+function MenuGap({ height }: { height: number } & MenuItemProps) {
+  return <li role="none" aria-hidden style={{ height }} />;
+}
+
+interface MenuWindow {
+  scrollTop: number;
+  height: number;
+  entryHeight: number;
+}
+
+/**
+ * A large program has tens of thousands of control programs and functions: only the
+ * entries near the menu's visible part are drawn, gaps of the same height standing
+ * for the others, so that the page does not carry (and lay out and paint) an element
+ * for each.
+ */
 export function ProgramTreeMenu({ controlPrograms, functions, heading, ipcEndpoint, matchedIndices = [], onMenuItemClick, rootIndex }: ProgramTreeMenuProps) {
   const matched = useMemo(() => new Set(matchedIndices), [matchedIndices]);
-  const section = (title: string, entries: readonly number[], entryLabel: string) => (
-    <>
-      <div className={styles.menuHeading}>
-        <InlineHelpTooltip ipcEndpoint={ipcEndpoint} topic="viewing-a-program-tree">
-          <span>{title}</span>
-        </InlineHelpTooltip>
-      </div>
-      <Menu label={title} selectedIndex={entries.indexOf(rootIndex)} onClick={(position) => onMenuItemClick(entries[position])}>
-        {entries.map((index, position) => (
-          <MenuItem key={position} label={`${entryLabel} ${position}`} className={matched.has(index) ? styles.matched : undefined}>
-            {position}
-          </MenuItem>
-        ))}
-      </Menu>
-    </>
-  );
+  const [nav, setNav] = useState<HTMLElement | null>(null);
+  const [view, setView] = useState<MenuWindow>({ scrollTop: 0, height: 0, entryHeight: menuEntryHeightGuess });
+  const lists = useRef<(HTMLUListElement | null)[]>([]);
+  const measure = useCallback(() => {
+    if (!nav) return;
+    const entry = nav.querySelector<HTMLElement>("[role=menuitem]");
+    const entryHeight = entry && entry.offsetHeight > 0 ? entry.offsetHeight : menuEntryHeightGuess;
+    setView((v) => (v.scrollTop === nav.scrollTop && v.height === nav.clientHeight && v.entryHeight === entryHeight ? v : { scrollTop: nav.scrollTop, height: nav.clientHeight, entryHeight }));
+  }, [nav]);
+  useLayoutEffect(measure);
+  useEffect(() => {
+    if (!nav) return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(nav);
+    return () => observer.disconnect();
+  }, [nav, measure]);
+
+  const section = (which: number, title: string, entries: readonly number[], entryLabel: string) => {
+    const h = view.entryHeight;
+    const top = (lists.current[which]?.offsetTop ?? 0) - (nav?.offsetTop ?? 0);
+    const visible = view.height > 0 ? view.height : menuHeightGuess;
+    const start = Math.max(0, Math.min(entries.length, Math.floor((view.scrollTop - top) / h) - menuOverscan));
+    const end = Math.max(start, Math.min(entries.length, Math.ceil((view.scrollTop + visible - top) / h) + menuOverscan));
+    const selected = entries.indexOf(rootIndex);
+    const drawn: ReactNode[] = [];
+    if (start > 0) drawn.push(<MenuGap key="before" height={start * h} />);
+    for (let position = start; position < end; position++) {
+      const index = entries[position];
+      drawn.push(
+        <MenuItem key={position} label={`${entryLabel} ${position}`} className={matched.has(index) ? styles.matched : undefined} selected={position === selected} onClick={() => onMenuItemClick(index)}>
+          {position}
+        </MenuItem>,
+      );
+    }
+    if (end < entries.length) drawn.push(<MenuGap key="after" height={(entries.length - end) * h} />);
+    return (
+      <>
+        <div className={styles.menuHeading}>
+          <InlineHelpTooltip ipcEndpoint={ipcEndpoint} topic="viewing-a-program-tree">
+            <span>{title}</span>
+          </InlineHelpTooltip>
+        </div>
+        <div ref={(el) => void (lists.current[which] = el?.querySelector("ul") ?? null)}>
+          <Menu label={title} selectedIndex={selected}>
+            {drawn}
+          </Menu>
+        </div>
+      </>
+    );
+  };
   return (
-    <nav className={styles.menu} aria-label={heading}>
+    <nav ref={setNav} className={styles.menu} aria-label={heading} onScroll={measure}>
       <div className={styles.menuTitle}>{heading}</div>
-      {section("Control Programs", controlPrograms, "Control program")}
-      {section("Functions", functions, "Function")}
+      {section(0, "Control Programs", controlPrograms, "Control program")}
+      {section(1, "Functions", functions, "Function")}
     </nav>
   );
 }

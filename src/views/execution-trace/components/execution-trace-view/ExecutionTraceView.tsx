@@ -8,7 +8,7 @@ import type { Backend } from "../../../../backend/backend";
 import type { TraceMode } from "../../../../backend/wire/enums";
 import type { TaskStatus, TraceOptions } from "../../../../backend/wire/records/trace";
 import { executionTraceActions as act, traceOptionsFromState, type ExecutionTraceAction, type ExecutionTraceRecord } from "../../trace_actions";
-import { loadDynamicInfo, loadSelectedItemDetails, loadStaticInfo } from "../../trace_loaders";
+import { loadSelectedItemDetails, loadStaticInfo } from "../../trace_loaders";
 import { stepDetailsBatch } from "../../trace_lanes";
 import { ViewLayout } from "../../../../../common_ui/src/components/layouts/view-layout";
 import { ExecutionTraceTabs } from "../ExecutionTraceTabs";
@@ -70,14 +70,8 @@ export function ExecutionTraceView({ executionTraceState, dispatch, backend, ipc
       dispatch(act.setMouseWheelBehavior(wheelBehaviour));
       await loadStaticInfo(records, backend);
     },
-    () => runLoader(dispatch, (get) => loaders.loadInitialTrace(records, get, backend)),
-    () => runLoader(dispatch, (get) => loadDynamicInfo(records, get(), backend)),
-    () =>
-      runLoader(dispatch, (get) => {
-        loaders.loadVisibleChunksDebounced(records, get(), backend);
-        loaders.loadStatsDebounced(records, get(), backend);
-        return loaders.updateBspBitmaps(records, get, backend);
-      }),
+    () => runLoader(dispatch, (get) => loaders.loadStartingTrace(records, get, backend)),
+    () => runLoader(dispatch, (get) => loaders.startViewLoads(records, get, backend)),
     () => dispatch(act.finishInitialise()),
   ]);
 
