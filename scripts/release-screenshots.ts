@@ -43,6 +43,13 @@ export async function takeReleaseScreenshots(): Promise<void> {
     await capture(page, "consent");
     await dialog.getByRole("button", { name: "Decline" }).click();
     await page.getByTestId("landing").waitFor();
+    // Started outside an installed release, the updater reports a failure that a user's
+    // installed copy does not have; its notice is put away so the picture shows the page.
+    const updateError = page.getByText("An error occurred. Please try again.");
+    if (await updateError.waitFor({ timeout: 3000 }).then(() => true, () => false)) {
+      await page.getByRole("button", { name: "Cancel", exact: true }).click();
+      await updateError.waitFor({ state: "detached" });
+    }
     await capture(page, "landing");
 
     await untilMenuDrawn(page);

@@ -97,11 +97,12 @@ describe("the Execution Trace of one report", () => {
     const tooWide = await page.getByText("Please zoom in to see more detail").isVisible();
     // A small generated trace may already fit the chunk limit; a large one says so.
     if (tooWide) {
-      // The message sits over the axis row, centred over the lanes.
+      // The message sits in the axis row, centred over the lanes, below the tick labels.
       const message = (await page.getByTestId("overview-message").boundingBox())!;
       const axisRow = (await page.getByTestId("execution-trace-axis").boundingBox())!;
       const lanes = (await page.getByTestId("visualisation").boundingBox())!;
-      expect(Math.abs(message.y + message.height / 2 - (axisRow.y + axisRow.height / 2))).toBeLessThan(2);
+      expect(message.y).toBeGreaterThanOrEqual(axisRow.y);
+      expect(message.y + message.height).toBeLessThanOrEqual(axisRow.y + axisRow.height);
       expect(Math.abs(message.x + message.width / 2 - (lanes.x + lanes.width / 2))).toBeLessThan(2);
       await wheel(page, -400, 12);
       await page.getByText("Please zoom in to see more detail").waitFor({ state: "detached" });

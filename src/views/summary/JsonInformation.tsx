@@ -30,7 +30,7 @@ export function JsonInformation({ json }: { json: TextContent }) {
   const parsed = useMemo(() => parseJsonContent(json.content), [json.content]);
   if (!parsed) return <p className={styles.notice} role="note">{invalidJsonNotice}</p>;
   return (
-    <div className={styles.jsonBlock}>
+    <div className={`${styles.jsonBlock} ${styles.jsonColumns}`}>
       <JsonTree data={parsed.value} showRoot={false} expandAll labelRenderer={jsonLabel} valueRenderer={jsonValue} />
     </div>
   );

@@ -38,7 +38,7 @@ export function JsonInformationDiff({ sourceJsonExists, targetJsonExists, source
           {`The ${unreadable.join(" and ")} file's content is not valid JSON; it is shown as empty.`}
         </p>
       )}
-      <div className={styles.jsonBlock}>
+      <div className={`${styles.jsonBlock} ${styles.jsonColumns}`}>
         <JsonTree data={merged} showRoot={false} expandAll labelRenderer={jsonLabel} valueRenderer={mergedValue} />
       </div>
     </>

@@ -30,6 +30,11 @@ export function ProgramInformation({ graphProfileSummary, ipcEndpoint }: Program
   }, []);
   return (
     <table className={styles.infoTable} aria-label="Program Information">
+      {/* A fixed table takes its widths from its first row, a header across both columns, so the key column is set here. */}
+      <colgroup>
+        <col className={styles.keyCell} />
+        <col />
+      </colgroup>
       <tbody>
         <SectionHeader>
           <HelpTitle ipcEndpoint={ipcEndpoint} topic="target" summary="Details about the XLU systems the program was compiled for">Target</HelpTitle>

@@ -46,7 +46,8 @@ export function Graph(props: GraphProps) {
   const [showKey, setShowKey] = useState(true);
   const [hovered, setHovered] = useState<GraphKeyItem | undefined>(undefined);
   const [tooltipVisible, setTooltipVisible] = useState(false);
-  const [tooltipPoint, setTooltipPoint] = useState({ x: 0, y: 0 });
+  // Unknown until the pointer has moved over the chart, so the tooltip never shows at the window's corner.
+  const [tooltipPoint, setTooltipPoint] = useState<{ x: number; y: number } | null>(null);
   const [hoveredX, setHoveredX] = useState(0);
   const [viewport, setViewport] = useState<GrafViewport | undefined>(undefined);
   const [chart, setChart] = useState<Graf | undefined>(undefined);
@@ -115,13 +116,19 @@ export function Graph(props: GraphProps) {
     return () => observer.disconnect();
   }, [chart, navigationExpanded]);
 
-  // The tooltip follows the pointer only while it is shown.
+  // The tooltip follows the pointer. The move that enters the plot is the one that shows it,
+  // so the listener is there before the tooltip is.
   useEffect(() => {
-    if (!chart || !tooltipVisible) return;
+    if (!chart || !showTooltip) return;
     const follow = (event: PointerEvent) => setTooltipPoint({ x: event.clientX, y: event.clientY });
+    const forget = () => setTooltipPoint(null);
     chart.canvas.addEventListener("pointermove", follow);
-    return () => chart.canvas.removeEventListener("pointermove", follow);
-  }, [chart, tooltipVisible]);
+    chart.canvas.addEventListener("pointerleave", forget);
+    return () => {
+      chart.canvas.removeEventListener("pointermove", follow);
+      chart.canvas.removeEventListener("pointerleave", forget);
+    };
+  }, [chart, showTooltip]);
 
   // Arrow keys move the selection while the widget or its graph area has the focus.
   useEffect(() => {
@@ -201,7 +208,7 @@ export function Graph(props: GraphProps) {
         />
       </div>
       {showKey && <Key items={keyItems} hovered={hovered} onToggle={onToggle} onHover={setHovered} onClose={onClose} />}
-      {showTooltip && (
+      {showTooltip && tooltipPoint && (
         <GraphTooltips visible={tooltipVisible} point={tooltipPoint} container={outer.current} x={hoveredX} items={tooltipItems} options={options.tooltip ?? {}} />
       )}
       {showStats && <Stats rows={statsRows} format={statsFormat} containerRef={outer} />}

@@ -32,6 +32,21 @@ describe("chart records", () => {
     expect([built.xAxis.viewMin, built.xAxis.viewMax, built.yAxis.viewMin, built.yAxis.viewMax, built.overview.show, built.multiselect]).toEqual([10, 20, 0, 3, true, false]);
     expect(buildChartOptions({ xAxis: {}, yAxis: {} }, undefined, callbacks).xAxis.viewMin).toBeUndefined();
   });
+
+  it("the axes label through the graph's own formatter: given ones, the tooltip's bytes, else grouped numbers", () => {
+    const noop = () => {};
+    const callbacks = { hover: noop, selected: noop, enterPlot: noop, leavePlot: noop, viewportChange: noop };
+    const labels = (options: Parameters<typeof buildChartOptions>[0]) => {
+      const built = buildChartOptions(options, undefined, callbacks);
+      return [built.xAxis.formatFunc?.(16384), built.yAxis.formatFunc?.(67108864)];
+    };
+    const cases: [string, Parameters<typeof buildChartOptions>[0], (string | undefined)[]][] = [
+      ["plain", { xAxis: {}, yAxis: {} }, ["16,384", "67,108,864"]],
+      ["bytes in the tooltip", { xAxis: {}, yAxis: {}, tooltip: { yValueFormatFunc: formatGraphValue(ByteUnits.Binary) } }, ["16,384", "64.0 MiB"]],
+      ["own formatters", { xAxis: { formatFunc: (v) => `x${v}` }, yAxis: { formatFunc: (v) => `y${v}` } }, ["x16384", "y67108864"]],
+    ];
+    for (const [name, options, expected] of cases) expect(labels(options), name).toEqual(expected);
+  });
 });
 
 describe("key", () => {

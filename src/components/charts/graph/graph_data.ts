@@ -235,9 +235,11 @@ export function buildChartOptions(options: GraphOptions, viewport: GrafViewport 
     toggleDataset: () => {},
     viewportChange: callbacks.viewportChange,
   };
+  // The axes label values as the graph writes them elsewhere (statistics, tooltips): grouped
+  // numbers or bytes, never the bare digits of a large power of two.
   return {
-    xAxis: { ...options.xAxis, viewMin: options.xAxis.viewMin ?? viewport?.minX, viewMax: options.xAxis.viewMax ?? viewport?.maxX },
-    yAxis: { ...options.yAxis, viewMin: options.yAxis.viewMin ?? viewport?.minY, viewMax: options.yAxis.viewMax ?? viewport?.maxY },
+    xAxis: { ...options.xAxis, formatFunc: options.xAxis.formatFunc ?? formatPlainNumber, viewMin: options.xAxis.viewMin ?? viewport?.minX, viewMax: options.xAxis.viewMax ?? viewport?.maxX },
+    yAxis: { ...options.yAxis, formatFunc: statsValueFormatter(options), viewMin: options.yAxis.viewMin ?? viewport?.minY, viewMax: options.yAxis.viewMax ?? viewport?.maxY },
     overview: { show: true },
     grid: { show: true },
     callbacks: graf,

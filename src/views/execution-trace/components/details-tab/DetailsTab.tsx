@@ -1,6 +1,6 @@
 // The Details tab: the selected steps' panels, loaded 32 at a time, or a run's
 // execution parameters.
-import { memo, useMemo, useState, type CSSProperties, type ReactNode } from "react";
+import { memo, useCallback, useMemo, useState, type CSSProperties, type ReactNode } from "react";
 import { Button, ButtonSize } from "../../../../../common_ui/src/components/button";
 import { DropdownAlign } from "../../../../../common_ui/src/components/dropdown";
 import { LoadingIndicator } from "../../../../../common_ui/src/components/loading-indicator/LoadingIndicator";
@@ -11,6 +11,8 @@ import type { Backend } from "../../../../backend/backend";
 import type { StepInfo, VertexCycles } from "../../../../backend/wire/records/trace";
 import { runsLaneColour } from "../../../../components/blocks/block_colours";
 import { Graph } from "../../../../components/charts/graph/Graph";
+import { prefersDarkMode } from "../../../../components/charts/prefers_dark_mode";
+import { useDarkModeListener } from "../../../../../common_ui/src/components";
 import { RegionsInfoTable } from "../../../../components/report-labels/ExchangeRegions";
 import { VertexSourceBadge } from "../../../../components/report-labels/VertexSourceBadge";
 import { EngineOptionsTree } from "../../../../components/engine-options/EngineOptionsTree";
@@ -29,9 +31,11 @@ export function StepDetailsPanel({ title, colour, children }: { title: string; c
   );
 }
 
-/** The panel's model, computed once per step record. */
+/** The panel's model, computed once per step record and colour scheme. */
 export function useStepDetailsModel(step: StepInfo): StepDetailsModel {
-  return useMemo(() => stepDetailsModel(step), [step]);
+  const [dark, setDark] = useState(prefersDarkMode);
+  useDarkModeListener(useCallback((isDark: boolean) => setDark(isDark), []));
+  return useMemo(() => stepDetailsModel(step, dark), [step, dark]);
 }
 
 /** What a step panel needs besides its step: the report's backend, the IPC access and the platform. */

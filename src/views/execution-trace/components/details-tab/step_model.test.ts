@@ -106,6 +106,17 @@ describe("step panel model", () => {
     expect(sections(s)).toEqual(expected);
   });
 
+  it("the estimate beside measured cycles is grey in the light scheme and pale grey in the dark, never the measured colour", () => {
+    const s = onTile({ estimatedCyclesByTile: [1, 2, 3] }, measured);
+    const colours = (dark: boolean) => stepDetailsModel(s, dark).cycles.datasets.map((d) => [d.name, d.lineColor, d.fillColor]);
+    expect(colours(false)).toEqual([["Cycle Estimate", "grey", "grey"], ["Cycles", exec, exec]]);
+    expect(colours(true)).toEqual([["Cycle Estimate", "#d9d9d9", "#d9d9d9"], ["Cycles", exec, exec]]);
+    // The panel's colour follows the scheme too.
+    const external = step({ kind: StepType.ExternalSync, value: {} } as unknown as StepTypeDetails, measured);
+    expect(stepDetailsModel(external, true).stepColour).toBe(blockColour(BlockType.ExternalSync, undefined, undefined, true));
+    expect(stepDetailsModel(external, false).stepColour).toBe(blockColour(BlockType.ExternalSync, undefined, undefined, false));
+  });
+
   it("divides bytes by cycles per tile to two decimals, a tile without cycles being a gap", () => {
     const s = doExchange({ bytesSentByTile: new Uint32Array([100, 5, 1000]), bytesReceivedByTile: new Uint32Array([1, 0, 0]) }, measured);
     const [tx, rx] = stepDetailsModel(s).bytesPerCycle.datasets;

@@ -13,7 +13,8 @@ import type {
   VertexCycles,
 } from "../../../../backend/wire/records/trace";
 import { blockColour } from "../../../../components/blocks/block_colours";
-import { greenColour } from "../../../../components/charts/colours";
+import { greenColour, paleGreyColour } from "../../../../components/charts/colours";
+import { prefersDarkMode } from "../../../../components/charts/prefers_dark_mode";
 import { DatasetType, type GrafAxisOptions } from "../../../../components/charts/graf/types";
 import type { GraphDataset, GraphOptions } from "../../../../components/charts/graph/graph_data";
 
@@ -157,10 +158,23 @@ export function bytesPerCycle(bytes: ArrayLike<number>, cycles: ArrayLike<number
   return out;
 }
 
+/**
+ * The estimate's colour beside measured cycles. Grey on the light background; on the dark
+ * one the same grey under the measured series' translucent fill reads as a second dark red,
+ * so the estimate is drawn in a pale grey there.
+ */
+export function estimateGrey(dark: boolean): string {
+  return dark ? paleGreyColour : "grey";
+}
+
 /** What a step panel shows, decided by the step's type. */
 export class StepModel {
   readonly properties: StepPropertyFormatter;
-  constructor(readonly step: StepInfo) {
+  /** `dark`: the colours are those of the dark scheme. */
+  constructor(
+    readonly step: StepInfo,
+    readonly dark: boolean = prefersDarkMode(),
+  ) {
     this.properties = new StepPropertyFormatter(step);
   }
 
@@ -264,7 +278,7 @@ export class StepModel {
   }
   /** The type's own colour; a stream copy takes the host colour whatever its destination. */
   private get typeColour(): string {
-    return blockColour(stepTypeToBlockType(this.step.info.kind));
+    return blockColour(stepTypeToBlockType(this.step.info.kind), undefined, undefined, this.dark);
   }
 
   get hasDataTransferredGraph(): boolean {
@@ -299,7 +313,7 @@ export class StepModel {
     const measured = this.step.cyclesByTile;
     const estimated = this.estimatedCycles;
     const datasets: GraphDataset[] = [];
-    if (estimated) datasets.push(point("Cycle Estimate", estimated, measured ? "grey" : this.typeColour));
+    if (estimated) datasets.push(point("Cycle Estimate", estimated, measured ? estimateGrey(this.dark) : this.typeColour));
     if (measured) datasets.push(point("Cycles", measured.cycles, this.typeColour));
     return datasets;
   }
@@ -347,14 +361,14 @@ export class StepModel {
   }
   get stepColour(): string {
     const info = this.step.info;
-    if (info.kind === StepType.StreamCopyMid) return blockColour(BlockType.StreamCopyMid, info.value.streamCopyDestination);
-    return blockColour(stepTypeToBlockType(info.kind));
+    if (info.kind === StepType.StreamCopyMid) return blockColour(BlockType.StreamCopyMid, info.value.streamCopyDestination, undefined, this.dark);
+    return blockColour(stepTypeToBlockType(info.kind), undefined, undefined, this.dark);
   }
 }
 
 /** Everything a step panel draws, computed once. */
-export function stepDetailsModel(step: StepInfo): StepDetailsModel {
-  const m = new StepModel(step);
+export function stepDetailsModel(step: StepInfo, dark: boolean = prefersDarkMode()): StepDetailsModel {
+  const m = new StepModel(step, dark);
   const section = (show: boolean, options: GraphOptions, datasets: () => GraphDataset[]): StepGraphSection => ({ show, options, datasets: show ? datasets() : [] });
   return {
     stepName: m.stepName,

@@ -6,9 +6,11 @@ import type { TraceView } from "../../trace_model";
 
 const box: CSSProperties = {
   position: "absolute",
-  top: "50%",
-  transform: "translate(-50%, -50%)",
-  padding: "2px 8px",
+  // In the lower half of the axis row, below the tick labels of the upper half.
+  top: 16,
+  transform: "translateX(-50%)",
+  padding: "1px 8px",
+  lineHeight: "13px",
   borderRadius: 3,
   fontSize: 11,
   whiteSpace: "nowrap",

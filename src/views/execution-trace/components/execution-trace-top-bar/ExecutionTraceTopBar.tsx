@@ -1,6 +1,6 @@
 // The trace's top bar: the view menu and navigation on the left; the XLU choice, the
 // search, the options, the colour key and the screenshot on the right.
-import { memo, useCallback, useMemo, useRef, useEffect } from "react";
+import { memo, useCallback, useMemo, useRef, useEffect, useState } from "react";
 import { Button, ButtonSize, IconPosition } from "../../../../../common_ui/src/components/button";
 import { Checkbox } from "../../../../../common_ui/src/components/checkbox";
 import { CheckboxDropdown } from "../../../../../common_ui/src/components/checkbox-dropdown";
@@ -126,19 +126,30 @@ export const SearchForm = memo(function SearchForm(props: { search: TraceSearchS
   const result = search.result;
   const count = result?.total ?? 0;
   const selected = search.selected;
+  // Escape puts the panel away, search and text kept, until the next submit.
+  const [panelClosed, setPanelClosed] = useState(false);
+  const submit = (text: string) => {
+    setPanelClosed(false);
+    onSearch(text);
+  };
   const move = (by: number) => () => {
     if (selected === undefined) return;
     const next = selected + by;
     if (next >= 0 && next < count) onNavigate(next);
   };
   return (
-    <div className={styles.searchForm}>
+    <div
+      className={styles.searchForm}
+      onKeyDown={(event) => {
+        if (event.key === "Escape") setPanelClosed(true);
+      }}
+    >
       <InlineHelpTooltip ipcEndpoint={ipcEndpoint} topic="filtering-steps-1" summary="Search for a program step. Press return to search">
         <span className={styles.searchField}>
-          <Search initialValue={result?.term ?? ""} onSubmit={onSearch} />
+          <Search initialValue={result?.term ?? ""} onSubmit={submit} />
         </span>
       </InlineHelpTooltip>
-      {searchText !== undefined && (result !== undefined || searchText.length < minSearchLength) && (
+      {!panelClosed && searchText !== undefined && (result !== undefined || searchText.length < minSearchLength) && (
         // The panel hangs under the field, so the bar keeps its width for the other controls.
         <Search.Navigation className={styles.navigation}>
           <Search.NavigationControls

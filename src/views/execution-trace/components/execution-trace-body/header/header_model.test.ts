@@ -4,7 +4,7 @@ import { patch } from "../../../trace_fixtures";
 import { makeXluHeights } from "../../../trace_lanes";
 import { initialXluState, type XluState } from "../../../trace_model";
 import {
-  minimapAppliedRange, minimapBands, minimapCanvasSize, minimapHandlePositions, minimapLeftHandleCycle, minimapRightHandleCycle,
+  fittingAxisLabels, minimapAppliedRange, minimapBands, minimapCanvasSize, minimapHandlePositions, minimapLeftHandleCycle, minimapRightHandleCycle,
   minimapScale, minimapSelectionAfterMove, minimapSelectionRange, minimapShading, runBoxes, type MinimapSelection,
 } from "./header_model";
 
@@ -123,5 +123,21 @@ describe("runBoxes", () => {
     ["an empty cycle range has no boxes", [run("a", 0, 10)], { min: 5, max: 5 }, []],
   ])("%s", (_name, runs, range, expected) => {
     expect(runBoxes(runs, range)).toEqual(expected);
+  });
+});
+
+describe("fittingAxisLabels", () => {
+  // Seven pixels a character; a label starts four pixels right of its tick.
+  const width = (text: string) => 7 * text.length;
+  it("leaves out the labels that either edge would cut, keeps those that touch it", () => {
+    const ticks = [
+      { key: 1, label: "1,000,000", x: -20 },
+      { key: 2, label: "0", x: -4 },
+      { key: 3, label: "2,000,000", x: 150 },
+      { key: 4, label: "3,000,000", x: 333 },
+      { key: 5, label: "4,000,000", x: 334 },
+    ];
+    // 333 + 4 + 63 = 400: the fourth ends on the right edge, the fifth a pixel past it.
+    expect([...fittingAxisLabels(ticks, 400, width)]).toEqual([2, 3, 4]);
   });
 });

@@ -146,3 +146,19 @@ export function runBoxes(runs: readonly RunRange[], cycleRange: Range): RunBox[]
   const scale = linearScale(cycleRange, { min: 0, max: 100 });
   return runs.map((run) => ({ name: run.name, x: `${scale(run.cycles.min)}%`, width: `${scale(run.cycles.max) - scale(run.cycles.min)}%` }));
 }
+
+/** Pixels from a tick's line to the left edge of its label: the line itself and the gap after it. */
+export const axisLabelOffset = 4;
+
+/**
+ * The ticks whose label lies wholly inside the axis's width; a label that would be cut at
+ * either edge ("000" for "1,000,000") is left out, its tick line stays.
+ */
+export function fittingAxisLabels<T extends { key: number; label: string; x: number }>(ticks: readonly T[], width: number, labelWidth: (text: string) => number): Set<number> {
+  const fitting = new Set<number>();
+  for (const t of ticks) {
+    const left = t.x + axisLabelOffset;
+    if (left >= 0 && left + labelWidth(t.label) <= width) fitting.add(t.key);
+  }
+  return fitting;
+}
