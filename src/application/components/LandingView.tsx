@@ -11,8 +11,8 @@ import type { IpcEndpoint } from "../../../desktop_shell/bridge/common/bridge_ty
 import { IpcChannels } from "../../../desktop_shell/ipc_channels";
 import { LandingTab } from "../../../desktop_shell/preferences/schema";
 import type { AppState } from "../app_state";
-import { AppId, PackageVersion, ProductName } from "../constants";
-import { usePreference, usePreferences } from "../preferences_context";
+import { AppId, PackageVersion, ProductName } from "../../shared/constants";
+import { usePreference, usePreferences } from "../../shared/preferences_context";
 import type { RouteHandlers } from "./route_handlers";
 
 export interface LandingViewProps {

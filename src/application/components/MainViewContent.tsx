@@ -10,7 +10,7 @@ import type { IpcEndpoint } from "../../../desktop_shell/bridge/common/bridge_ty
 import type { ExecutionTraceRecord } from "../../views/execution-trace/trace_state";
 import type { InsightsAction } from "../../views/insights/insights_state";
 import type { LivenessAction } from "../../views/liveness/liveness_state";
-import { memoryFilesLabel, memoryFilesLabelDiff, memoryFilesStatus, memoryFilesStatusDiff } from "../../views/main/memory_files";
+import { memoryFilesLabel, memoryFilesLabelDiff, memoryFilesStatus, memoryFilesStatusDiff } from "./main/memory_files";
 import type { MemoryAction } from "../../views/memory/memory_state";
 import type { OperationsGraphAction } from "../../views/operations-graph/operations_graph_state";
 import type { OperationsSummaryAction } from "../../views/operations-summary/operations_summary_state";
@@ -19,8 +19,8 @@ import type { SummaryAction } from "../../views/summary/summary_state";
 import { diffTraceDispatchWith, runDeferredLoader, traceDispatchWith } from "../../views/execution-trace/trace_dispatch";
 import { focusTask, selectMainDiffState, selectMainState } from "../selectors";
 import type { AppTask, MainDiffDispatch, MainDispatch } from "../app_actions";
-import type { VerticalMode } from "../app_state";
-import { Loadable } from "../loadable/Loadable";
+import type { VerticalMode } from "../../shared/vertical_mode";
+import { Loadable } from "../../shared/loadable/Loadable";
 import {
   ExecutionTraceView,
   ExecutionTraceViewDiff,
@@ -58,6 +58,8 @@ export interface MainViewDispatchers {
   operationsSummary: ViewDispatch<OperationsSummaryAction>;
   operationsGraph: ViewDispatch<OperationsGraphAction>;
   executionTrace: ViewDispatch<ExecutionTraceRecord>;
+  /** Insights' way to the Memory Report with tiles selected. */
+  goToMemoryTiles: (tiles: number[]) => void;
 }
 
 export function mainViewDispatchers(dispatch: MainDispatch): MainViewDispatchers {
@@ -70,6 +72,7 @@ export function mainViewDispatchers(dispatch: MainDispatch): MainViewDispatchers
     operationsSummary: wrapping(dispatch, mainActions.operationsSummaryAction),
     operationsGraph: wrapping(dispatch, mainActions.operationsGraphAction),
     executionTrace: wrapping(dispatch, mainActions.executionTraceSingleAction),
+    goToMemoryTiles: (tiles) => dispatch(mainActions.goToMemoryTiles(tiles)),
   };
 }
 
@@ -200,7 +203,7 @@ export function MainViewContent({ mainState, dispatch, ipcEndpoint, isDarkMode, 
   function mainRouteView(): ReactNode {
     switch (route) {
       case MainRoute.Insights:
-        return <InsightsView insightsState={mainState.insights} backend={backend} dispatch={dispatchers.insights} isDarkMode={isDarkMode} mainDispatch={dispatch} />;
+        return <InsightsView insightsState={mainState.insights} backend={backend} dispatch={dispatchers.insights} isDarkMode={isDarkMode} goToMemoryTiles={dispatchers.goToMemoryTiles} />;
       case MainRoute.Memory:
         return (
           <MemoryView

@@ -2,6 +2,7 @@
 import { executionTraceDiffReducer, executionTraceReducer } from "../../views/execution-trace/trace_state";
 import { insightsReducer } from "../../views/insights/insights_state";
 import { livenessDiffReducer, livenessReducer } from "../../views/liveness/liveness_state";
+import { memorySingleActions } from "../../views/memory/memory_actions";
 import { memoryDiffReducer, memoryReducer } from "../../views/memory/memory_reducers";
 import { operationsGraphReducer } from "../../views/operations-graph/operations_graph_state";
 import { operationsSummaryDiffReducer, operationsSummaryReducer } from "../../views/operations-summary/operations_summary_state";
@@ -22,18 +23,8 @@ export function mainReducer(state: MainState, action: MainAction): MainState {
   switch (action.tag) {
     case MainActionTag.NavigateTo:
       return { ...state, route: action.route };
-    case MainActionTag.GoToMemoryTiles: {
-      const { memory } = state;
-      return {
-        ...state,
-        route: MainRoute.Memory,
-        memory: {
-          ...memory,
-          shared: { ...memory.shared, options: { ...memory.shared.options, showMaxMemory: true, orderByPhysicalTiles: false, plotDataByXlu: false } },
-          report: { ...memory.report, selectedItems: [...action.highMemoryTiles] },
-        },
-      };
-    }
+    case MainActionTag.GoToMemoryTiles:
+      return { ...state, route: MainRoute.Memory, memory: memoryReducer(state.memory, memorySingleActions.goToMemoryTiles(action.highMemoryTiles)) };
     case MainActionTag.SummarySingle:
       return withPart(state, "summary", summaryReducer(state.summary, action.summaryAction));
     case MainActionTag.MemorySingle:

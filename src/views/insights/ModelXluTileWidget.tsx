@@ -9,7 +9,7 @@ import { LoadingRequest } from "../../../common_ui/src/components/loading-reques
 import { RadioGroup } from "../../../common_ui/src/components/radio-group";
 import { ShowMoreButton, useShowMore } from "../../../common_ui/src/components/show-more";
 import { Tabs, TabsType } from "../../../common_ui/src/components/tabs";
-import { usePreference } from "../../application/preferences_context";
+import { usePreference } from "../../shared/preferences_context";
 import type { AnyBackendRpcClient, Backend } from "../../backend/backend";
 import { useBackendRequest } from "../../backend/use_backend_request";
 import type { TileSelection } from "../../backend/wire/records/memory";

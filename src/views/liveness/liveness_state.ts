@@ -1,7 +1,7 @@
 // The liveness views' state: what is plotted, what is selected, the options and the
 // filters, and a per-report cache of the backend's per-source answers. The shell owns
 // the record and calls the reducers here; the views change it only through actions.
-import type { ReportSide } from "../../application/report_state/report_side";
+import type { ReportSide } from "../../shared/report_side";
 import type { Backend } from "../../backend/backend";
 import { LivenessQueryKind } from "../../backend/wire/enums";
 import type { LivenessByStack, LivenessQuery } from "../../backend/wire/records/liveness";

@@ -65,6 +65,8 @@ export const memorySingleActions = {
   setVariablesCategories,
   toggleVariablesDisplayMode,
   searchVariables,
+  /** The tiles selected, with the options that show each tile's own maximum. */
+  goToMemoryTiles: (tiles: number[]): MemoryActionOf<Tag.GoToMemoryTiles> => ({ tag: Tag.GoToMemoryTiles, tiles }),
 };
 
 /** Addresses an action to one report of a comparison. */

@@ -314,8 +314,8 @@ export function memoryDiffStateDefaults(overrides: Partial<MemorySharedState> = 
   };
 }
 
-export type { ReportSide } from "../../application/report_state/report_side";
-import type { ReportSide } from "../../application/report_state/report_side";
+export type { ReportSide } from "../../shared/report_side";
+import type { ReportSide } from "../../shared/report_side";
 
 export enum MemoryActionTag {
   DiffReport = 0,
@@ -357,6 +357,7 @@ export enum MemoryActionTag {
   RemoveVariable = 36,
   SetPlottedUnloweredVariables = 37,
   SetGraphDiffOption = 38,
+  GoToMemoryTiles = 39,
 }
 
 import T = MemoryActionTag;
@@ -402,7 +403,8 @@ export type MemoryAction =
   | { tag: T.PlotVariable; searchId: number }
   | { tag: T.RemoveVariable; searchId: number }
   | { tag: T.SetPlottedUnloweredVariables; unloweredVariables: UnloweredVariables }
-  | { tag: T.SetGraphDiffOption; option: GraphDiffOption };
+  | { tag: T.SetGraphDiffOption; option: GraphDiffOption }
+  | { tag: T.GoToMemoryTiles; tiles: number[] };
 
 export type MemoryActionOf<K extends MemoryActionTag> = Extract<MemoryAction, { tag: K }>;
 

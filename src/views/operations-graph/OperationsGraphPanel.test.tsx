@@ -2,7 +2,7 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { RpcError } from "../../../ovrpc";
-import { VerticalMode } from "../../application/app_state";
+import { VerticalMode } from "../../shared/vertical_mode";
 import { summaries } from "./graph_fixtures";
 import { operationsGraphActions, operationsGraphReducer, operationsGraphStateDefaults, type OperationsGraphState } from "./operations_graph_state";
 import { allHiddenText, crumbActions, noOperationsText, OperationsGraphPanel, OperationsGraphTopBarContent } from "./OperationsGraphView";

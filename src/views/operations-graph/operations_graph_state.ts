@@ -1,7 +1,7 @@
 // The operations graph's view state and its reducer, and the computations of a
 // summaries reply with the chain of callers the breadcrumbs show.
 import type { OperationSummaries } from "../../backend/wire";
-import { DebugInfoActionTag, ProgramStepsActionTag } from "../../application/report_state/shared_view_actions";
+import { DebugInfoActionTag, ProgramStepsActionTag } from "../../shared/shared_view_actions";
 import {
   OperationDetailsTab,
   OperationsGraphActionTag,

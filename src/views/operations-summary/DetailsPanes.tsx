@@ -6,7 +6,7 @@ import { DropdownAlign } from "../../../common_ui/src/components/dropdown/Dropdo
 import { useControlPressed } from "../../../common_ui/src/components/helpers/keys";
 import { LoadingIndicator } from "../../../common_ui/src/components/loading-indicator";
 import { openHelpWindowChannel, type KitIpcEndpoint } from "../../../common_ui/src/components/tooltip";
-import { usePreference } from "../../application/preferences_context";
+import { usePreference } from "../../shared/preferences_context";
 export { DebugDetails, debugDetailsList } from "../../components/operations/debug_info";
 import { ByteUnits } from "../../components/charts/byte_format";
 import { Graph } from "../../components/charts/graph";

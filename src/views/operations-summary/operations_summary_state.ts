@@ -1,14 +1,14 @@
 // The operations summary's view state: what both sides of a comparison share, what
 // each report holds, the actions that change them and their pure reducers.
 import type { TableSort } from "../../../common_ui/src/components/tables/table/types";
-import type { ReportSide } from "../../application/report_state/report_side";
+import type { ReportSide } from "../../shared/report_side";
 import {
   DebugInfoActionTag,
   ProgramStepsActionTag,
   setDebugInfos,
   setProgramTreeDetails,
   type SharedOperationsAction,
-} from "../../application/report_state/shared_view_actions";
+} from "../../shared/shared_view_actions";
 import type { XluInfo } from "../../backend/wire/records/report_info";
 import type { MergedOperationDetails, ProgramStepDetailsMap } from "../../components/operations/operation_details";
 import type { XluSelectionOrder } from "../../components/tiles/xlu_order";

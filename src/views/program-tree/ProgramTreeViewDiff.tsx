@@ -6,7 +6,7 @@ import { Orientation, toggleOrientation } from "../../../common_ui/src/component
 import { ViewLayout } from "../../../common_ui/src/components/layouts/view-layout";
 import type { KitIpcEndpoint } from "../../../common_ui/src/components/tooltip";
 import type { Backend } from "../../backend/backend";
-import type { ReportSide } from "../../application/report_state/report_side";
+import type { ReportSide } from "../../shared/report_side";
 import { ProgramTreeBody } from "./components/ProgramTreeBody";
 import { ProgramTreeBottomSection } from "./components/ProgramTreeBottomSection";
 import { TopBarContentDiff } from "./components/ProgramTreeTopBar";

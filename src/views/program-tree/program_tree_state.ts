@@ -2,7 +2,7 @@
 // per report the split, the chosen compilation step, the flattened tree with its
 // expansion, the selection, the debug context of the selection and the search.
 import { Orientation, toggleOrientation } from "../../../common_ui/src/components/helpers/optionState";
-import type { ReportSide } from "../../application/report_state/report_side";
+import type { ReportSide } from "../../shared/report_side";
 import type { CompilationStep, ProgramTree } from "../../backend/wire/records/program_tree";
 import type { DebugContextInfoResponse, DebugInfo } from "../../backend/wire/records/report_info";
 import {

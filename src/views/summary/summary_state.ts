@@ -1,7 +1,7 @@
 // The summary view's state: which blocks are open and how the engine options are
 // filtered (shared by the two reports of a comparison and kept across reports), and
 // each report's selected run and the four records fetched for it.
-import type { ReportSide } from "../../application/report_state/report_side";
+import type { ReportSide } from "../../shared/report_side";
 import type { EngineOptionsResponse, GraphProfileSummary, TextContent } from "../../backend/wire/records/report_info";
 import { EngineOptionType, EngineOptionView, noRunItem } from "../../components/engine-options/engine_options";
 

@@ -7,8 +7,8 @@ import { Menu, MenuItem, type MenuItemProps } from "../../../../common_ui/src/co
 import { InlineHelpTooltip, type KitIpcEndpoint } from "../../../../common_ui/src/components/tooltip";
 import { useUniqueId } from "../../../../common_ui/src/components/helpers";
 import { VirtualisedList, type VirtualisedListItem } from "../../../../common_ui/src/components/virtualised-list";
-import { Program } from "../../../application/components/program/Program";
-import { ProgramKind, programTypeColour } from "../../../application/components/program/program_kind";
+import { Program } from "../../../shared/program/Program";
+import { ProgramKind, programTypeColour } from "../../../shared/program/program_kind";
 import type { Backend } from "../../../backend/backend";
 import { VertexSourceBadge } from "../../../components/report-labels/VertexSourceBadge";
 import { useProgramTree } from "../loaders";
