@@ -45,5 +45,5 @@ export function ReportSideMenu<R>(props: ReportSideMenuProps<R>) {
       <SidebarItem text="Documentation" icon={IconName.BookOpenOutline} showTooltip={minimal} onClick={onHelp} />
     </>
   );
-  return <Sidebar ariaLabel="Primary" topPanel={top} bottomPanel={bottom} minimal={minimal} onToggleCollapse={() => setCollapsed(!minimal)} />;
+  return <Sidebar ariaLabel="Primary" topPanel={top} bottomPanel={bottom} minimal={minimal} onToggleCollapse={() => void setCollapsed(!minimal)} />;
 }
