@@ -14,6 +14,8 @@ import { splitPathname } from "./paths";
 import { TfHloLayerNode, TfHloNode } from "./TfHloNode";
 
 export interface LayerTreeNode {
+  /** The node's place in its tree, from 0 at the root: per-node records of a tree are arrays. */
+  index: number;
   name: string;
   path: string;
   node?: GraphModelNode;
@@ -23,7 +25,7 @@ export interface LayerTreeNode {
 
 export const emptyNodeStats = (): NodeStats => ({ totalCodeSize: 0, onTileExecuteCodeSize: 0, doExchangeCodeSize: 0, estimatedCycles: 0, measuredCycles: 0, flops: 0 });
 
-export const emptyLayerTreeNode = (): LayerTreeNode => ({ name: "", path: "", children: [], stats: emptyNodeStats() });
+export const emptyLayerTreeNode = (): LayerTreeNode => ({ index: 0, name: "", path: "", children: [], stats: emptyNodeStats() });
 
 export interface HighlightRange {
   maxHighlightValue?: number;
@@ -63,26 +65,36 @@ export function getHighlightValue(metric: HighlightMetric, stats: NodeStats): nu
   }
 }
 
-/** The layer tree of the visible working nodes; the last path segment is never used. */
-export function buildTree(graph: TfHloGraph, root: LayerTreeNode): void {
-  const layers = new Map<string, LayerTreeNode>([["root", root]]);
+/** The layer tree of the visible working nodes; the last path segment is never used. Gives the tree's size. */
+export function buildTree(graph: TfHloGraph, root: LayerTreeNode): number {
+  let size = root.index + 1;
+  // Each layer's sub-layers by name, so that a path is walked by its segments without
+  // joining a key for every level of every operation. A first segment "root" is the root.
+  const subLayers = new Map<LayerTreeNode, Map<string, LayerTreeNode>>();
+  const sub = (layer: LayerTreeNode) => {
+    let byName = subLayers.get(layer);
+    if (!byName) subLayers.set(layer, (byName = new Map()));
+    return byName;
+  };
   for (const node of graph.nodes.values()) {
     if (node.hidden) continue;
     const segments = splitPathname(node.path);
     let current = root;
-    let key = "";
     for (let i = 0; i < segments.length - 1; i++) {
-      key = i === 0 ? segments[0] : key + "/" + segments[i];
-      let layer = layers.get(key);
+      const name = segments[i];
+      if (i === 0 && name === "root") continue;
+      const byName = sub(current);
+      let layer = byName.get(name);
       if (!layer) {
-        layer = { name: segments[i], path: key, children: [], stats: emptyNodeStats() };
+        layer = { index: size++, name, path: segments.slice(0, i + 1).join("/"), children: [], stats: emptyNodeStats() };
         current.children.push(layer);
-        layers.set(key, layer);
+        byName.set(name, layer);
       }
       current = layer;
     }
-    current.children.push({ name: node.operation.name, path: node.path, node, children: [], stats: operationStats(node) });
+    current.children.push({ index: size++, name: node.operation.name, path: node.path, node, children: [], stats: operationStats(node) });
   }
+  return size;
 }
 
 /** Sums stats bottom up, then the range of the metric over the top level and the expanded layers' contents. */
@@ -147,13 +159,15 @@ interface MadeNode {
 
 interface Generated {
   dispatch: OperationsGraphDispatch;
-  made: Map<LayerTreeNode, MadeNode>;
+  /** By tree node index. */
+  made: (MadeNode | undefined)[];
   /** Made once: node ids stay the same across the configuration's digraphs. */
   edges: DigraphEdge[] | null;
 }
 
 interface ConfiguredParts {
   root: LayerTreeNode;
+  size: number;
   edges: GraphModelEdge[];
   generated: Generated | null;
 }
@@ -167,12 +181,20 @@ function configuredParts(graph: TfHloGraph): ConfiguredParts {
   let parts = configuredPartsCache.get(graph.nodes);
   if (!parts) {
     const root: LayerTreeNode = { ...emptyLayerTreeNode(), name: "root" };
-    buildTree(graph, root);
+    const size = buildTree(graph, root);
     sumLayerStats(root);
-    parts = { root, edges: graph.edges, generated: null };
+    parts = { root, size, edges: graph.edges, generated: null };
     configuredPartsCache.set(graph.nodes, parts);
   }
   return parts;
+}
+
+/**
+ * Makes the configuration's layer tree ahead of its first digraph, so that a caller can
+ * put the two in tasks of their own; the digraph then finds it made.
+ */
+export function prepareLayerTree(graph: TfHloGraph): void {
+  if (graph.options !== null) configuredParts(graph);
 }
 
 /** Made on first call, then kept. */
@@ -208,20 +230,21 @@ export function generateDigraphOf(
   const parts = configuredParts(graph);
   const { root, edges: modelEdges } = parts;
   // The handlers hold the dispatch: a new one makes every node again.
-  if (parts.generated?.dispatch !== dispatch) parts.generated = { dispatch, made: new Map(), edges: null };
+  if (parts.generated?.dispatch !== dispatch) parts.generated = { dispatch, made: [], edges: null };
   const generated = parts.generated;
   const before = generated.made;
-  const made = new Map<LayerTreeNode, MadeNode>();
+  const made = new Array<MadeNode | undefined>(parts.size);
   const range = highlightRangeOf(root, highlight, expandedLayers);
   const expanded = new Set(expandedLayers);
   const allNodes = new Map<string, DigraphNode>();
-  const byModelId = new Map<number, DigraphNode>();
+  // Model ids run from 0 up.
+  const byModelId: (DigraphNode | undefined)[] = [];
 
   /** Adds the node for `tree` to `into`; true when it is the very node of the last digraph. */
   const make = (tree: LayerTreeNode, parentKey: string, into: DigraphNode[]): boolean => {
     const colour = highlightColour(getHighlightValue(highlight, tree.stats), range);
     const stats = tree.stats;
-    const last = before.get(tree);
+    const last = before[tree.index];
     if (tree.children.length === 0 && tree.node) {
       const model = tree.node;
       let entry: MadeNode;
@@ -249,10 +272,10 @@ export function generateDigraphOf(
         node.sizeKey = `op:${operation.calls !== null && operation.calls !== undefined ? "call" : ""}:${model.connectionref ? "unlinked" : ""}:${operation.name}`;
         entry = { node, colour, expanded: false, content };
       }
-      made.set(tree, entry);
+      made[tree.index] = entry;
       allNodes.set(entry.node.id, entry.node);
       into.push(entry.node);
-      byModelId.set(model.id, entry.node);
+      byModelId[model.id] = entry.node;
       return kept;
     }
     const key = parentKey + "/" + tree.name;
@@ -288,7 +311,7 @@ export function generateDigraphOf(
       node.sizeKey = `layer:${tree.name}`;
       entry = { node, colour, expanded: isExpanded, content };
     }
-    made.set(tree, entry);
+    made[tree.index] = entry;
     allNodes.set(id, entry.node);
     into.push(entry.node);
     return entry === last;
@@ -301,8 +324,8 @@ export function generateDigraphOf(
   if (!generated.edges) {
     const edges: DigraphEdge[] = [];
     for (const edge of modelEdges) {
-      const from = byModelId.get(edge.fromId);
-      const to = byModelId.get(edge.toId);
+      const from = byModelId[edge.fromId];
+      const to = byModelId[edge.toId];
       if (from && to) edges.push(createDigraphEdge(from.id, to.id, edge.label));
       else console.log("Can not find nodes for edge:", edge);
     }
