@@ -45,6 +45,9 @@ export function markDigraphStatus(status: string): void {
   performance.mark(digraphStatusMarkPrefix + status);
 }
 
+/** Marked when the summaries reply is in, decoded: what comes before it is the backend's and the wire's. */
+export const summariesReceivedMark = "operations-graph-summaries-received";
+
 export interface OperationsGraphViewProps {
   operationsGraphState: OperationsGraphState;
   dispatch: OperationsGraphDispatch;
@@ -65,6 +68,7 @@ export function useHloOperationSummaries(backend: Backend, dispatch: OperationsG
         key: "hlo_name",
         options: { includeEstimates: true, includeCycles: true, includeCodeSize: true, includeLivenessDelta: false, includeComputeSetMemory: false },
       });
+      if (reply.tag === "success") performance.mark(summariesReceivedMark);
       // Building the graph of a large reply is a task of its own, apart from decoding it.
       if (reply.tag === "success") await new Promise((resolve) => setTimeout(resolve, 0));
       if (reply.tag === "success" && !signal.aborted) dispatch(actions.setOperationSummaries(reply.data));

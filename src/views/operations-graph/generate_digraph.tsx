@@ -154,7 +154,8 @@ interface MadeNode {
   node: DigraphNode;
   colour: string;
   expanded: boolean;
-  content: () => ReactNode;
+  /** A layer's content, kept when only its members change; an operation's is its node's. */
+  content?: () => ReactNode;
 }
 
 interface Generated {
@@ -237,8 +238,8 @@ export function generateDigraphOf(
   const range = highlightRangeOf(root, highlight, expandedLayers);
   const expanded = new Set(expandedLayers);
   const allNodes = new Map<string, DigraphNode>();
-  // Model ids run from 0 up.
-  const byModelId: (DigraphNode | undefined)[] = [];
+  // Model ids run from 0 up; sized at once, as they are met out of order.
+  const byModelId = new Array<DigraphNode | undefined>(graph.nodes.size);
 
   /** Adds the node for `tree` to `into`; true when it is the very node of the last digraph. */
   const make = (tree: LayerTreeNode, parentKey: string, into: DigraphNode[]): boolean => {
@@ -253,7 +254,8 @@ export function generateDigraphOf(
       else {
         const operation = model.operation;
         const id = last?.node.id ?? newDigraphNodeId();
-        const content = once(() => (
+        // The node makes its content once, on first use.
+        const content = () => (
           <TfHloNode
             id={id}
             label={operation.name}
@@ -266,11 +268,11 @@ export function generateDigraphOf(
               if (operation.calls !== null && operation.calls !== undefined) dispatch(operationsGraphActions.setSelectedComputationGraph(operation.calls));
             }}
           />
-        ));
+        );
         const node = createDigraphNode(content, operation.name, model.debugId, model.path, operation, id);
         // The box depends on the label, the double border of a call and the dashed italic of an unlinked one.
         node.sizeKey = `op:${operation.calls !== null && operation.calls !== undefined ? "call" : ""}:${model.connectionref ? "unlinked" : ""}:${operation.name}`;
-        entry = { node, colour, expanded: false, content };
+        entry = { node, colour, expanded: false };
       }
       made[tree.index] = entry;
       allNodes.set(entry.node.id, entry.node);
@@ -290,9 +292,10 @@ export function generateDigraphOf(
     let entry: MadeNode;
     if (looksSame && childrenKept) entry = last;
     else {
-      const content = looksSame
-        ? last.content
-        : once(() => (
+      const content =
+        looksSame && last.content
+          ? last.content
+          : once(() => (
             <TfHloLayerNode
               id={id}
               label={tree.name}
