@@ -1,7 +1,7 @@
 // The configured working copy of the model turned into a drawable digraph: a tree
 // of layers from the scope paths, summed stats, highlight colours and handlers.
 import type { ReactNode } from "react";
-import { createDigraphEdge, createDigraphNode, newDigraphNodeId, type DigraphEdge, type DigraphNode, type DigraphState } from "../../components/digraph/digraph_state";
+import { createDigraphEdge, createDigraphNode, digraphNodesById, newDigraphNodeId, type DigraphEdge, type DigraphNode, type DigraphState } from "../../components/digraph/digraph_state";
 import {
   operationsGraphActions,
   OperationsGraphItemKind,
@@ -237,7 +237,6 @@ export function generateDigraphOf(
   const made = new Array<MadeNode | undefined>(parts.size);
   const range = highlightRangeOf(root, highlight, expandedLayers);
   const expanded = new Set(expandedLayers);
-  const allNodes = new Map<string, DigraphNode>();
   // Model ids run from 0 up; sized at once, as they are met out of order.
   const byModelId = new Array<DigraphNode | undefined>(graph.nodes.size);
 
@@ -275,7 +274,6 @@ export function generateDigraphOf(
         entry = { node, colour, expanded: false };
       }
       made[tree.index] = entry;
-      allNodes.set(entry.node.id, entry.node);
       into.push(entry.node);
       byModelId[model.id] = entry.node;
       return kept;
@@ -283,8 +281,6 @@ export function generateDigraphOf(
     const key = parentKey + "/" + tree.name;
     const isExpanded = expanded.has(key);
     const id = last?.node.id ?? newDigraphNodeId();
-    // Holds the layer's place before its members, as in a walk of the tree; set below.
-    allNodes.set(id, undefined!);
     const subNodes: DigraphNode[] = [];
     let childrenKept = true;
     for (const child of tree.children) if (!make(child, key, subNodes)) childrenKept = false;
@@ -315,7 +311,6 @@ export function generateDigraphOf(
       entry = { node, colour, expanded: isExpanded, content };
     }
     made[tree.index] = entry;
-    allNodes.set(id, entry.node);
     into.push(entry.node);
     return entry === last;
   };
@@ -334,5 +329,13 @@ export function generateDigraphOf(
     }
     generated.edges = edges;
   }
-  return { allNodes, nodes, edges: generated.edges };
+  // The map of every node is made when it is first read: the digraph itself walks the nodes.
+  let allNodes: Map<string, DigraphNode> | undefined;
+  return {
+    get allNodes() {
+      return (allNodes ??= digraphNodesById(nodes));
+    },
+    nodes,
+    edges: generated.edges,
+  };
 }
