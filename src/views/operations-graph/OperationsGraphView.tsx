@@ -17,6 +17,7 @@ import { useBackendRequest, type BackendRequestState } from "../../backend/use_b
 import type { OperationSummaries } from "../../backend/wire";
 import { Digraph, type EdgeSelection } from "../../components/digraph/Digraph";
 import { emptyDigraphState, type DigraphState } from "../../components/digraph/digraph_state";
+import { prepareLayerTree } from "./generate_digraph";
 import { OperationDetailsPanel } from "./OperationDetailsPanel";
 import {
   highlightMetricOptions,
@@ -44,6 +45,9 @@ export function markDigraphStatus(status: string): void {
   performance.mark(digraphStatusMarkPrefix + status);
 }
 
+/** Marked when the summaries reply is in, decoded: what comes before it is the backend's and the wire's. */
+export const summariesReceivedMark = "operations-graph-summaries-received";
+
 export interface OperationsGraphViewProps {
   operationsGraphState: OperationsGraphState;
   dispatch: OperationsGraphDispatch;
@@ -64,6 +68,7 @@ export function useHloOperationSummaries(backend: Backend, dispatch: OperationsG
         key: "hlo_name",
         options: { includeEstimates: true, includeCycles: true, includeCodeSize: true, includeLivenessDelta: false, includeComputeSetMemory: false },
       });
+      if (reply.tag === "success") performance.mark(summariesReceivedMark);
       // Building the graph of a large reply is a task of its own, apart from decoding it.
       if (reply.tag === "success") await new Promise((resolve) => setTimeout(resolve, 0));
       if (reply.tag === "success" && !signal.aborted) dispatch(actions.setOperationSummaries(reply.data));
@@ -229,8 +234,9 @@ export function OperationsGraphPanel({ state, verticalMode, dispatch, request, o
   // Rebuilding the digraph of a large model is rendered apart from the action that asked
   // for it, so that the click or reply that led to it ends quickly.
   const shown = useDeferredValue(state);
-  // Configured here and generated in the drawing below: the deferred render may yield
-  // between the two components, so the two steps never make one long task together.
+  // Configured here, its layer tree made below and the digraph generated in the drawing
+  // below that: the deferred render may yield between components, so no two of the
+  // three steps make one long task together.
   const configured = useConfiguredModel(shown);
   if (request.tag === "error" && !shown.tfHloGraph) {
     return (
@@ -248,7 +254,13 @@ export function OperationsGraphPanel({ state, verticalMode, dispatch, request, o
       </div>
     );
   }
-  return <OperationsGraphDrawing configured={configured} shown={shown} state={state} verticalMode={verticalMode} dispatch={dispatch} onStatus={onStatus} />;
+  return <OperationsGraphLayerTree configured={configured} shown={shown} state={state} verticalMode={verticalMode} dispatch={dispatch} onStatus={onStatus} />;
+}
+
+/** Makes the layer tree in a component of its own: the deferred render may yield before the digraph is generated from it. */
+function OperationsGraphLayerTree(props: Omit<PanelProps, "request"> & { configured: ConfiguredModel; shown: OperationsGraphState }) {
+  if (props.configured) prepareLayerTree(props.configured.graph);
+  return <OperationsGraphDrawing {...props} />;
 }
 
 function OperationsGraphDrawing({
