@@ -59,8 +59,8 @@ const leastOrderSweeps = 4;
  * sweeps settle in local minima that another start often avoids. The shuffles come
  * from a fixed seed, so the same level gets the same order.
  */
-const shuffledStarts = 10;
-const shuffleBudget = 20_000;
+const shuffledStarts = 20;
+const shuffleBudget = 40_000;
 const shuffleSeed = 0x5eed;
 /** Sweeps without fewer crossings after which a start gives up. */
 const staleSweeps = 4;
