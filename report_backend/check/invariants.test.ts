@@ -194,7 +194,7 @@ describe("trace segments", () => {
 /** The memory calls of the checks, answered by the backend's own handlers. */
 function memoryTarget(s: ReportSession) {
   const h = memoryHandlers(s);
-  const call = async <T>(name: string, ...args: unknown[]) => h[name](args) as T;
+  const call = async <T>(name: string, ...args: unknown[]) => h.single[name](args) as T;
   return {
     memoryByTile: () => call("get_memory_by_tile"),
     memoryByTileFromBinary: () => call("get_memory_by_tile_from_binary"),

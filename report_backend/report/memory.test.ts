@@ -12,7 +12,7 @@ import { ReportSession } from "./session";
 const root = mkdtempSync(join(tmpdir(), "memory-"));
 let session: ReportSession;
 let h: ReturnType<typeof memoryHandlers>;
-const call = <T>(name: string, ...args: unknown[]) => h[name](args) as T;
+const call = <T>(name: string, ...args: unknown[]) => h.single[name](args) as T;
 
 beforeAll(async () => {
   writeReport(root, { ...defaultOptions, xlus: 2, tiles: 32, steps: 30, variables: 80, traceBlocks: 100, seed: 6 });
@@ -90,7 +90,7 @@ describe("liveness lists of get_memory_by_tile", () => {
     writeReport(dir, { ...defaultOptions, xlus: 1, tiles: 16, steps, variables: 120, traceBlocks: 10, seed: 8 });
     const s = new ReportSession();
     await s.load(dir, false, () => undefined);
-    const m = memoryHandlers(s).get_memory_by_tile([]) as Record<string, Uint32Array>;
+    const m = memoryHandlers(s).single.get_memory_by_tile([]) as Record<string, Uint32Array>;
     const expected = bruteForce(s.requireProfile());
     expect(Array.from(m.alwaysLive)).toEqual(expected.alwaysLive);
     expect(Array.from(m.maxNotAlwaysLive)).toEqual(expected.maxNotAlwaysLive);
@@ -107,7 +107,7 @@ describe("memory answers", () => {
     ["get_tile_variables", [{ tile: 64 }], "Tile 64 is outside the report's 64 tiles"],
     ["get_unlowered_variables", [{ vars: [0, 100000] }], "No variable with search id 100000"],
   ])("%s refuses %j", (name, args, message) => {
-    expect(() => h[name](args)).toThrow(message);
+    expect(() => h.single[name](args)).toThrow(message);
   });
 
   it("a search counts every match, answers at most the limit, sorted by name, whatever the case", () => {

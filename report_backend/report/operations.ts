@@ -1,5 +1,6 @@
 // Operation summaries and details, summed from the per-tile facts of each operation
 // in debug.cbor; the liveness delta and the program trees also read the profile.
+import type { OperationSummary } from "../../src/backend/wire/records/operations";
 import { operationCostFields, type OperationCostField } from "../format/operation_costs";
 import type { DebugData, OperationHandle } from "./debug";
 import { livenessIndex } from "./liveness";
@@ -110,7 +111,7 @@ export function operationSummaries(debug: DebugData, profile: ProfileData | null
   if (!debug.layers().includes(request.name) && ops === undefined) throw new Error(`The debug information has no layer ${request.name}`);
   const o = request.options;
   const est = (v: number) => (o.includeEstimates ? v : 0);
-  const summaries = new Map<number, unknown>();
+  const summaries = new Map<number, OperationSummary>();
   for (const h of ops ?? []) {
     const op = debug.operation(h);
     const t = totalsOf(debug, factsOf(debug, h));
