@@ -36,9 +36,31 @@ export interface SummaryOptions {
 
 const MAX_TREE_DEPTH = 12;
 
+/** Integer vectors short enough that every partial sum is exact, whatever their values and order. */
+const isExactInts = (v: ArrayLike<number>) =>
+  (v instanceof Uint32Array || v instanceof Int32Array || v instanceof Uint16Array || v instanceof Int16Array || v instanceof Uint8Array || v instanceof Int8Array) && v.length <= 2 ** 21;
+
 function sumOf(v: ArrayLike<number> | undefined): number {
+  if (!v) return 0;
+  const n = v.length;
+  if (isExactInts(v)) {
+    // Four sums at once instead of one long chain of dependent additions: as exact, about twice as fast.
+    let a = 0;
+    let b = 0;
+    let c = 0;
+    let d = 0;
+    let i = 0;
+    for (; i + 3 < n; i += 4) {
+      a += v[i];
+      b += v[i + 1];
+      c += v[i + 2];
+      d += v[i + 3];
+    }
+    for (; i < n; i++) a += v[i];
+    return a + b + (c + d);
+  }
   let s = 0;
-  if (v) for (let i = 0; i < v.length; i++) s += v[i];
+  for (let i = 0; i < n; i++) s += v[i];
   return s;
 }
 
