@@ -7,6 +7,7 @@ import { InvariantError } from "../check/invariants";
 import { defaultOptions } from "../generator/model";
 import { writeReport } from "../generator/write";
 import { memoryHandlers } from "../server/memory_handlers";
+import { exchangeRegionInfo } from "./program_tree";
 import { ReportSession } from "./session";
 
 const root = mkdtempSync(join(tmpdir(), "memory-"));
@@ -57,7 +58,7 @@ describe("generated memory holds the cases the views need", () => {
   it("some exchange regions name variables by their unlowered names", () => {
     type Ex = { exchanges: { destinationRegionsId: number | null }[] };
     const ids = call<Ex>("get_tiles_exchange_info", { kind: 2 }).exchanges.map((e) => e.destinationRegionsId).filter((id) => id !== null);
-    const named = ids.flatMap((id) => session.requireProfile().exchangeRegionInfo(id, { kind: 2 }).regions).filter((r) => r.unloweredVarName);
+    const named = ids.flatMap((id) => exchangeRegionInfo(session.requireProfile(), id, { kind: 2 }).regions).filter((r) => r.unloweredVarName);
     expect(named.length).toBeGreaterThan(0);
   });
 });
@@ -143,7 +144,7 @@ describe("the memory checks", () => {
     tilesComputeSetInfo: async (s) => call("get_tiles_compute_set_info", s),
     tilesVertexInfo: async (s) => call("get_tiles_vertex_info", s),
     tilesExchangeInfo: async (s) => call("get_tiles_exchange_info", s),
-    exchangeRegionInfo: async (id, s) => session.requireProfile().exchangeRegionInfo(id, s),
+    exchangeRegionInfo: async (id, s) => exchangeRegionInfo(session.requireProfile(), id, s),
     tileVariables: async (tile) => call("get_tile_variables", { tile }),
     unloweredVariables: async (vars) => call("get_unlowered_variables", { vars }),
     variableMemoryConstraints: async (r) => call("get_variable_memory_constraints", r),

@@ -10,6 +10,7 @@ import { memoryHandlers } from "./memory_handlers";
 import type { MethodBinding } from "./server";
 import { livenessHandlers } from "./liveness_handlers";
 import { operationsHandlers } from "./operations_handlers";
+import { programTreeHandlers } from "./program_tree_handlers";
 import { traceHandlers } from "./trace_handlers";
 
 export type { Emit, Handler, Handlers } from "./define_handlers";
@@ -30,10 +31,10 @@ export class BackendState {
    */
   handlers(): Handlers {
     const s = this.session;
-    return joinHandlers(this.directoryHandlers(), memoryHandlers(s), livenessHandlers(s), operationsHandlers(s), traceHandlers(s));
+    return joinHandlers(this.directoryHandlers(), memoryHandlers(s), livenessHandlers(s), operationsHandlers(s), programTreeHandlers(s), traceHandlers(s));
   }
 
-  /** Directories, loading and watching, report information and the program tree. */
+  /** Directories, loading and watching, and the report's information. */
   private directoryHandlers(): Handlers {
     const s = this.session;
     return defineHandlers({
@@ -64,11 +65,6 @@ export class BackendState {
         get_application_info: () => ({ content: s.requireText("applicationJson") }),
         get_engine_options: () => s.requireProfile().engineOptions(),
         get_execution_parameters_for_run: ([runIndex]) => s.requireProfile().executionParametersForRun(runIndex),
-        get_compilation_steps: () => s.requireProfile().compilationSteps(),
-        get_program_tree: ([programId]) => s.requireProfile().programTree(programId?.id ?? null),
-        get_program_step_details: ([{ id }]) => s.requireProfile().programStepDetails(id),
-        // The program tree's step details show an exchange's regions through this.
-        get_exchange_region_info: ([{ regionsId }, selection]) => s.requireProfile().exchangeRegionInfo(regionsId, selection),
       },
       stream: {
         load_directory: async ([req], emit) => {
