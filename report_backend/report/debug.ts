@@ -53,7 +53,10 @@ interface DebugSource {
   operation(h: OperationHandle): OperationFact;
   hasPerTile(h: OperationHandle): boolean;
   perTile(h: OperationHandle): NonNullable<OperationFact["perTile"]>;
-  /** Gives the operation's per-tile vectors to `consume`, which must keep none of them. */
+  /**
+   * Gives the operation's per-tile vectors to `consume`, which must keep none of them:
+   * each may be valid only until another of them is read.
+   */
   withPerTile<T>(h: OperationHandle, consume: (perTile: NonNullable<OperationFact["perTile"]>) => T): T;
 }
 
@@ -246,10 +249,10 @@ class IndexedFile implements DebugSource {
 
   withPerTile<T>(h: OperationHandle, consume: (perTile: NonNullable<OperationFact["perTile"]>) => T): T {
     if (this.last?.h === h) return consume(this.last.fact.perTile ?? {});
-    // The vectors are read straight into the scratch buffer and viewed there; none outlives `consume`.
+    // Each vector is read straight into the scratch buffer as it is asked for and viewed there; none outlives `consume`.
     const vectors = this.vectorsOf(h);
     if (vectors) return consume(vectors.perTileValues.length ? readVectors(this.reader(h), vectors, this.scratchOf(vectorBytes(vectors))) : {});
-    // A vector a decode must make: in the scratch buffer where it is aligned, else copied.
+    // Vectors of other shapes are decoded: views of the scratch buffer where aligned, else copies.
     return consume(this.decodeInScratch(h).perTile ?? {});
   }
 
@@ -337,7 +340,7 @@ export class DebugData {
     return this.source.perTile(h);
   }
 
-  /** Gives the operation's per-tile vectors to `consume`, which must keep none of them. */
+  /** Gives the operation's per-tile vectors to `consume`, which must keep none of them: each may be valid only until another is read. */
   withPerTile<T>(h: OperationHandle, consume: (perTile: NonNullable<OperationFact["perTile"]>) => T): T {
     return this.source.withPerTile(h, consume);
   }

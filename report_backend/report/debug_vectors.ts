@@ -165,24 +165,32 @@ export function withoutVectors(read: ReadOperation, size: number, found: Operati
   return out;
 }
 
-/** Bytes `readVectors` needs in its buffer. */
+/** Bytes `readVectors` needs in its buffer: room for its longest vector. */
 export function vectorBytes(found: OperationVectors): number {
   let n = 0;
-  for (const { bytes } of found.places.values()) n += Math.ceil(bytes / 8) * 8;
+  for (const { bytes } of found.places.values()) n = Math.max(n, bytes);
   return n;
 }
 
 /**
- * The vectors read straight into `into` (at least `vectorBytes` long), each aligned there
- * for its type, as typed arrays over it: valid until `into` is written again.
+ * The vectors as typed arrays, each read straight into `into` (at least `vectorBytes`
+ * long) when it is asked for: one is valid until another is read, so that each is
+ * summed while its bytes are still in the processor's caches.
  */
 export function readVectors(read: ReadOperation, found: OperationVectors, into: Uint8Array<ArrayBuffer>): NonNullable<OperationFact["perTile"]> {
   const out: Partial<Record<PerTileField, ArrayLike<number>>> = {};
-  let offset = 0;
+  let current: { field: PerTileField; vector: ArrayLike<number> } | null = null;
   for (const [field, { type, at, bytes }] of found.places) {
-    read(at, bytes, into.subarray(offset, offset + bytes));
-    out[field] = new type(into.buffer, into.byteOffset + offset, bytes / type.BYTES_PER_ELEMENT);
-    offset += Math.ceil(bytes / 8) * 8;
+    Object.defineProperty(out, field, {
+      enumerable: true,
+      get() {
+        if (current?.field !== field) {
+          read(at, bytes, into);
+          current = { field, vector: new type(into.buffer, into.byteOffset, bytes / type.BYTES_PER_ELEMENT) };
+        }
+        return current.vector;
+      },
+    });
   }
   return out;
 }
