@@ -12,6 +12,7 @@ import { DebugData } from "./debug";
 import { DebugIndexer } from "./debug_index";
 import { operationDetails, operationSummaries } from "./operations";
 import { ReportSession } from "./session";
+import { BackendState } from "../server/handlers";
 
 const root = mkdtempSync(join(tmpdir(), "debug-"));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -130,6 +131,24 @@ describe("debug information read item by item", () => {
     expect(answers(indexed(bytes), [], ["a", "b"], debugIds)).toEqual(answers(whole, [], ["a", "b"], debugIds));
     // Details before summaries: the facts of each are read again the other way round.
     expect(answers(indexed(bytes), [], [], debugIds).concat(answers(indexed(bytes), [], ["b", "a"], []))).toEqual(answers(whole, [], [], debugIds).concat(answers(whole, [], ["b", "a"], [])));
+  });
+
+  it("sums the operations after a load before any call asks, to the same answers", async () => {
+    const dir = join(root, "ahead");
+    writeReport(dir, { ...defaultOptions, xlus: 2, tiles: 8, steps: 60, variables: 50, traceBlocks: 100, preset: "operations", seed: 5 });
+    const state = new BackendState();
+    const load = () => state.handlers().stream.load_directory([{ path: dir, allowUnstableFormat: false, inMemoryCache: false }], () => undefined, { send: () => undefined, ready: async () => undefined, signal: new AbortController().signal });
+    await load();
+    const first = state.session.preparedDebug()!;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    // Read no vector from now on: every sum must have been made.
+    first.withPerTile = () => {
+      throw new Error("a vector was read");
+    };
+    const layers = first.layers();
+    const whole = DebugData.parse(readFileSync(join(dir, fileName)), fileName);
+    expect(answers(first, [], layers, [])).toEqual(answers(whole, [], layers, []));
+    state.close();
   });
 
   it.each([

@@ -128,6 +128,32 @@ function totalsOf(debug: DebugData, h: OperationHandle | null): Totals {
   return hit;
 }
 
+/**
+ * Sums the per-tile facts of every layer's operations before they are asked for, one
+ * operation per turn of the event loop so that any call waits for one at most; the calls
+ * then find them made. Stops once `current` says the data are no longer the session's.
+ * A failure is left for the call that asks to report.
+ */
+export async function precomputeTotals(debug: DebugData, current: () => boolean): Promise<void> {
+  for (const layer of debug.layers()) {
+    let ops: OperationHandle[] | undefined;
+    try {
+      ops = debug.layerOperations(layer);
+    } catch {
+      continue;
+    }
+    for (const h of ops ?? []) {
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      if (!current()) return;
+      try {
+        totalsOf(debug, factsOf(debug, h));
+      } catch {
+        // Asked for, the same operation fails again with its message.
+      }
+    }
+  }
+}
+
 export function operationSummaries(debug: DebugData, profile: ProfileData | null, request: { name: string; key: string; options: SummaryOptions }) {
   const ops = debug.layerOperations(request.name);
   if (!debug.layers().includes(request.name) && ops === undefined) throw new Error(`The debug information has no layer ${request.name}`);

@@ -4,6 +4,7 @@ import { resolve } from "node:path";
 import { decodeRequest, encodeResponse, methodSpecs, processorServiceBase, type MethodSpec } from "../../src/backend/wire/methods";
 import { parseXluInfo, FileStatusCode, ReportSession } from "../report/session";
 import { homeDirectory, hostListDirectory, listDirectory, requireDirectoryPath, suggestDirectories, verifyDirectory } from "../report/directories";
+import { precomputeTotals } from "../report/operations";
 import { DirectoryWatcher } from "../report/watch";
 import { defineHandlers, joinHandlers, type Emit, type Handlers } from "./define_handlers";
 import { memoryHandlers } from "./memory_handlers";
@@ -70,6 +71,11 @@ export class BackendState {
         load_directory: async ([req], emit) => {
           if (s.loading) throw new Error("A report is already loading");
           await s.load(resolve(requireDirectoryPath(req.path)), req.allowUnstableFormat, emit);
+          // After the load's last message: the operations' sums, the one long first debug answer, made meanwhile.
+          setImmediate(() => {
+            const debug = s.preparedDebug();
+            if (debug) void precomputeTotals(debug, () => s.preparedDebug() === debug);
+          });
         },
         watch_directory: async ([{ path }], emit, sink) => {
           const dir = resolve(requireDirectoryPath(path));
