@@ -89,6 +89,26 @@ export interface CborObserver {
   tag(tag: number): void;
 }
 
+/** An observer that follows a walk for as long as the document has a shape it serves. */
+export abstract class ShapeObserver implements CborObserver {
+  /** Set once the document turned out of another shape: the rest of the walk is only checked. */
+  protected unusable = false;
+  protected bytes: CborBytes | null = null;
+
+  begin(source: CborBytes): void {
+    this.bytes = source;
+  }
+
+  protected giveUp(): number {
+    this.unusable = true;
+    return 0;
+  }
+
+  abstract item(parent: number, place: number, start: number, major: number, info: number, length: number, payload: number): number;
+  abstract end(role: number, end: number): void;
+  tag(_tag: number): void {}
+}
+
 /** The document's bytes as an observer reads them (only within the document). */
 export interface CborBytes {
   read(at: number, n: number): Uint8Array;

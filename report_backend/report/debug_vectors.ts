@@ -4,7 +4,7 @@
 // any other (a vector stored as a list, big-endian or 64-bit integers, a length that is not
 // whole elements, a key of another kind...) `locateVectors` gives null and the operation is
 // decoded as before.
-import { DOCUMENT_ROLE, SKIP_NEXT, checkCborThrough, type CborBytes, type CborObserver } from "./cbor_shape";
+import { DOCUMENT_ROLE, SKIP_NEXT, ShapeObserver, checkCborThrough } from "./cbor_shape";
 import { operationCostFields as perTileFields, type OperationCostField as PerTileField } from "../format/operation_costs";
 import type { OperationFact } from "./operations";
 
@@ -57,21 +57,14 @@ const enum Role {
   Vector,
 }
 
-class VectorLocator implements CborObserver {
-  unusable = false;
-  private bytes: CborBytes | null = null;
+class VectorLocator extends ShapeObserver {
   private field: PerTileField | null = null;
   private type: VectorType | null = null;
   private perTileStart = -1;
   readonly found: OperationVectors = { perTileValues: [], places: new Map() };
 
-  begin(source: CborBytes): void {
-    this.bytes = source;
-  }
-
-  private giveUp(): number {
-    this.unusable = true;
-    return 0;
+  get usable(): boolean {
+    return !this.unusable;
   }
 
   item(parent: number, place: number, start: number, major: number, info: number, length: number, payload: number): number {
@@ -124,8 +117,6 @@ class VectorLocator implements CborObserver {
   end(role: number, end: number): void {
     if (role === Role.PerTile && !this.unusable) this.found.perTileValues.push({ start: this.perTileStart, end });
   }
-
-  tag(): void {}
 }
 
 /** Reads `n` bytes of one operation from `at` into the start of `into`; throws when they are not all there. */
@@ -142,7 +133,7 @@ export function locateVectors(read: ReadOperation, size: number): OperationVecto
   } catch {
     return null;
   }
-  return locator.unusable ? null : locator.found;
+  return locator.usable ? locator.found : null;
 }
 
 /** The operation's bytes without its `perTile` values (each an empty map in their place). */
