@@ -12,7 +12,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, bench, describe } from "vitest";
 import type { RpcMethodDescriptor } from "../ovrpc/stdio_client";
-import { detailedOptionSets } from "../report_backend/check/invariants";
+import { detailedOptionSets } from "../report_backend/check/trace";
 import { defaultOptions } from "../report_backend/generator/model";
 import { writeReport } from "../report_backend/generator/write";
 import { drain, startBackend, type Backend } from "../e2e/backend/harness";

@@ -11,6 +11,7 @@
 // that reads nothing of the report (the home directory): its own first-after-a-load ratio is
 // what the transport and a cold processor add to any first call, the floor of the others;
 // each call's first over the floor's first in the same round is printed beside its ratio.
+// Then each first call asked a second after its load settled, against the same warm median.
 // And, once per file, the same first
 // call by decoding the whole file, as the backend did before it indexed the file at load.
 // The reports go under the system's temporary directory and are removed at the end.
@@ -50,6 +51,7 @@ const resetPeak = () => writeFileSync("/proc/self/clear_refs", "5");
 
 const ROUNDS = 7;
 const WARM = 5;
+const LATER_ROUNDS = 3;
 const mb = (x: number) => `${(x / 1e6).toFixed(0)} MB`;
 // The summary's figures from the debug information alone: the liveness delta reads the profile.
 const summaryOptions = { includeEstimates: true, includeCycles: true, includeCodeSize: true, includeLivenessDelta: false, includeComputeSetMemory: true };
@@ -106,6 +108,18 @@ async function measure(name: string, dir: string, calls: Call[]) {
       const overFloor = callName === REFERENCE ? "" : `; first ÷ the floor's first ${o.toFixed(2)} [${o1.toFixed(2)}-${o3.toFixed(2)}]`;
       lines.push(`    ${callName}: first ${ms(f)} ms [${ms(f1)}-${ms(f3)}], warm ${ms(median(warms[c]))} ms, first ÷ warm ${r.toFixed(2)} [${r1.toFixed(2)}-${r3.toFixed(2)}] ${verdict}${overFloor}`);
     }
+    // The same first calls asked a second after the load settled, as a user's first question
+    // comes: what the backend's own work after a load has made ready by then.
+    const later = calls.map((): number[] => []);
+    for (let round = 0; round < LATER_ROUNDS; round++) {
+      for (const [c, [, call]] of calls.entries()) {
+        await loadAll(rpc, dir);
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+        rpc.clearCache();
+        later[c].push(await timed(() => call(rpc)));
+      }
+    }
+    lines.push(`    asked 1 s after the load settled (${LATER_ROUNDS} rounds): ${calls.map(([callName], c) => `${callName} ${ms(median(later[c]))} ms, ÷ warm ${(median(later[c]) / median(warms[c])).toFixed(2)}`).join("; ")}`);
     const worstGrowth = Math.max(...growth);
     lines.push(
       `    memory over a load's first call: resident size grew ${mb(median(growth))} (most ${mb(worstGrowth)}), peak ${mb(median(peaks))} above the start (most ${mb(Math.max(...peaks))}); ` +

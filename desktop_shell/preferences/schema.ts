@@ -8,11 +8,9 @@ const randomUUID = (): string => globalThis.crypto.randomUUID();
 
 export const preferencesVersion = 0;
 
-export enum BytePrefixes {
-  SI = "si",
-  Binary = "binary",
-  None = "none",
-}
+import { BytePrefixes } from "./byte_prefixes";
+
+export { BytePrefixes };
 
 export enum LandingTab {
   Reports = 0,

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { checkTraceOptions, detailedOptionSets, lightweightOptionSets, type TraceCheckTarget, type TraceOptionsArg } from "../../report_backend/check/invariants";
+import { checkTraceOptions, detailedOptionSets, lightweightOptionSets, type TraceCheckTarget, type TraceOptionsArg } from "../../report_backend/check/trace";
 import { defaultOptions, type GeneratorOptions } from "../../report_backend/generator/model";
 import { writeReport } from "../../report_backend/generator/write";
 import { drain, startBackend, type Backend } from "../backend/harness";

@@ -11,6 +11,7 @@ import { checkMemoryByTile, type MemoryByTileReply } from "./memory_invariants";
 import { checkLiveness } from "./liveness";
 import { checkOperations } from "./operations";
 import { stackDetails } from "../report/liveness_answers";
+import { compilationSteps, exchangeRegionInfo, programStepDetails, programTree } from "../report/program_tree";
 import { memoryHandlers } from "../server/memory_handlers";
 import { sessionLiveness, sessionOperations } from "./session_calls";
 
@@ -30,13 +31,13 @@ async function localTarget(dir: string): Promise<CheckTarget> {
     xluInfoFromBinary: async () => parseXluInfo(s.requireArchive().read("xlu.info"), "archive.a"),
     engineOptions: async () => p().engineOptions(),
     executionParametersForRun: async (run) => p().executionParametersForRun(run),
-    compilationSteps: async () => p().compilationSteps(),
-    programTree: async (step) => p().programTree(step) as never,
-    programStepDetails: async (id) => p().programStepDetails(id),
+    compilationSteps: async () => compilationSteps(p()),
+    programTree: async (step) => programTree(p(), step) as never,
+    programStepDetails: async (id) => programStepDetails(p(), id),
     debugLayers: async () => ({ layers: s.requireDebug().layers() }),
     debugContextInfo: async (id) => s.requireDebug().contextInfo(id),
     loweredVarsPresence: async () => ({ exists: s.lowered !== null }),
-    exchangeRegionInfo: async (id, selection) => p().exchangeRegionInfo(id, selection),
+    exchangeRegionInfo: async (id, selection) => exchangeRegionInfo(p(), id, selection),
     frameworkInfo: async () => ({ content: s.requireText("frameworkJson") }),
     applicationInfo: async () => ({ content: s.requireText("applicationJson") }),
     ...memoryTarget(s),
@@ -194,7 +195,7 @@ describe("trace segments", () => {
 /** The memory calls of the checks, answered by the backend's own handlers. */
 function memoryTarget(s: ReportSession) {
   const h = memoryHandlers(s);
-  const call = async <T>(name: string, ...args: unknown[]) => h[name](args) as T;
+  const call = async <T>(name: string, ...args: unknown[]) => h.single[name](args) as T;
   return {
     memoryByTile: () => call("get_memory_by_tile"),
     memoryByTileFromBinary: () => call("get_memory_by_tile_from_binary"),

@@ -27,7 +27,7 @@ async function open(dir: string): Promise<ReportSession> {
 async function checkAll(s: ReportSession, liveness: LivenessTarget = sessionLiveness(s)): Promise<void> {
   const x = s.requireProfile().xluInfo();
   await checkLiveness(liveness, x);
-  const all = (await memoryHandlers(s).get_tiles_summary_info([{ kind: 2 }])) as { byDataType: { notOverlapped: Record<string, number> } };
+  const all = (await memoryHandlers(s).single.get_tiles_summary_info([{ kind: 2 }])) as { byDataType: { notOverlapped: Record<string, number> } };
   await checkOperations(sessionOperations(s), x.tilesPerXlu * x.xlusPerReplica, codeInMemory(all.byDataType.notOverlapped));
 }
 

@@ -7,7 +7,7 @@ import { writeReport } from "../generator/write";
 import { ReportSession } from "../report/session";
 import { traceService } from "../server/trace_handlers";
 import { descriptorOf, methodSpecs } from "../../src/backend/wire/methods";
-import { checkTraceOptions, detailedOptionSets, lightweightOptionSets, type TraceCheckTarget } from "./invariants";
+import { checkTraceOptions, detailedOptionSets, lightweightOptionSets, type TraceCheckTarget } from "./trace";
 
 const root = mkdtempSync(join(tmpdir(), "trace-check-"));
 afterAll(() => rmSync(root, { recursive: true, force: true }));

@@ -52,7 +52,10 @@ export function readFully(fd: number, into: Uint8Array, at: number, n = into.len
   return filled;
 }
 
-function fileWindow(fd: number, size: number, windowSize: number): ByteWindow {
+/** Fills `into` from `at` with up to `n` bytes of the document and gives how many it read. */
+export type FillAt = (into: Uint8Array, at: number, n: number) => number;
+
+function fileWindow(fill: FillAt, size: number, windowSize: number): ByteWindow {
   const buffer = new Uint8Array(Math.max(16, Math.min(windowSize, size)));
   return {
     size,
@@ -61,11 +64,11 @@ function fileWindow(fd: number, size: number, windowSize: number): ByteWindow {
     held: 0,
     refill(at) {
       // A file that shrank since its size was taken ends early; the walk then reports it cut short.
-      return readFully(fd, buffer, at, Math.min(buffer.length, size - at));
+      return fill(buffer, at, Math.min(buffer.length, size - at));
     },
     read(at, n) {
       const out = new Uint8Array(n);
-      if (readFully(fd, out, at) < n) throw new Error("the file is shorter than when it was opened");
+      if (fill(out, at, n) < n) throw new Error("the file is shorter than when it was opened");
       return out;
     },
   };
@@ -84,6 +87,26 @@ export interface CborObserver {
   /** A watched container's contents end at `end` (after its break when it has one). */
   end(role: number, end: number): void;
   tag(tag: number): void;
+}
+
+/** An observer that follows a walk for as long as the document has a shape it serves. */
+export abstract class ShapeObserver implements CborObserver {
+  /** Set once the document turned out of another shape: the rest of the walk is only checked. */
+  protected unusable = false;
+  protected bytes: CborBytes | null = null;
+
+  begin(source: CborBytes): void {
+    this.bytes = source;
+  }
+
+  protected giveUp(): number {
+    this.unusable = true;
+    return 0;
+  }
+
+  abstract item(parent: number, place: number, start: number, major: number, info: number, length: number, payload: number): number;
+  abstract end(role: number, end: number): void;
+  tag(_tag: number): void {}
 }
 
 /** The document's bytes as an observer reads them (only within the document). */
@@ -107,7 +130,12 @@ export function checkCborMap(bytes: Uint8Array, fileName: string, observer?: Cbo
 
 /** Checks the first `size` bytes of an open file, reading at most a window of it at a time. */
 export function checkCborFile(fd: number, size: number, fileName: string, windowSize = WINDOW, observer?: CborObserver): void {
-  walk(fileWindow(fd, size, windowSize), fileName, observer);
+  walk(fileWindow((into, at, n) => readFully(fd, into, at, n), size, windowSize), fileName, observer);
+}
+
+/** Checks a document of `size` bytes read through `fill`, a window at a time. */
+export function checkCborThrough(fill: FillAt, size: number, fileName: string, observer?: CborObserver): void {
+  walk(fileWindow(fill, size, WINDOW), fileName, observer);
 }
 
 /** The longest item header: an initial byte and an 8-byte length. */

@@ -1,4 +1,4 @@
-import { decode as cborDecode, encode as cborEncode, Encoder } from "cbor-x";
+import { decode as cborDecode, encode as cborEncode, Encoder, Tag } from "cbor-x";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -12,6 +12,7 @@ import { DebugData } from "./debug";
 import { DebugIndexer } from "./debug_index";
 import { operationDetails, operationSummaries } from "./operations";
 import { ReportSession } from "./session";
+import { BackendState } from "../server/handlers";
 
 const root = mkdtempSync(join(tmpdir(), "debug-"));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -96,6 +97,58 @@ describe("debug information read item by item", () => {
     const sums = [0, 1, 2].map((h) => debug.withPerTile(h, (t) => Array.from(t.cycles ?? [])));
     expect(facts.map((f) => Array.from(f.steps))).toEqual([[7, 8], [9], [10, 11, 12]]);
     expect(sums).toEqual([[1, 2], [2, 4], [3, 6]]);
+  });
+
+  it("sums and shows per-tile vectors of every stored shape as the whole decode does", () => {
+    const bytesOf = (v: ArrayBufferView) => new Uint8Array(v.buffer, v.byteOffset, v.byteLength).slice();
+    const shapes: Record<string, unknown>[] = [
+      { cycles: Uint32Array.of(1, 4294967295, 7), estimatedCycles: Uint32Array.of(9, 3), codeDoExchange: Uint16Array.of(65535, 2) },
+      { x: 1, cycles: Int32Array.of(-5, 2147483647), flops: Int16Array.of(-3, 3, 300), paddingBytes: Int8Array.of(-1, 1, 100) },
+      { cycles: Float64Array.of(0.1, 0.2, 0.3, 1e16, 1, NaN), estimatedCycles: Float32Array.of(0.1, 1e8, 3.5), vertexDataBytes: Uint8ClampedArray.of(255, 1) },
+      // Shapes left to a decode: lists, plain bytes, 64-bit and big-endian integers.
+      { cycles: [1, 2, 3], flops: Uint8Array.of(1, 2) },
+      { cycles: BigUint64Array.of(1n, 2n) },
+      { cycles: new Tag(Uint8Array.of(0, 0, 0, 1, 0, 0, 0, 2), 66), codeOnTileExecute: Uint32Array.of(3) },
+      { cycles: new Tag(bytesOf(Float64Array.of(0.5, 0.25)), 86), unknownField: "x" },
+      {},
+    ];
+    const op = (debugId: number, perTile: unknown, extra = {}) => ({ debugId, name: `op${debugId}`, pathName: "p", inputs: ["i"], outputs: [], inputTypes: { a: "f32" }, steps: [debugId], invocations: 2, perTile, ...extra });
+    // Repeated keys, which a decode resolves to the last: made by renaming a key in the encoded bytes.
+    const repeated = (bytes: Uint8Array, from: string, to: string) => Buffer.from(Buffer.from(bytes).toString("latin1").replaceAll(from, to), "latin1");
+    const ops = [
+      ...shapes.map((perTile, k) => op(k + 1, perTile)),
+      op(20, null),
+      op(21, [1, 2]),
+      op(22, undefined, { perTileOf: 1 }),
+      // Facts after the vectors.
+      op(23, { cycles: Uint32Array.of(4) }, { group: "g", calls: "c" }),
+    ];
+    const layers = { a: ops, b: [op(30, { cycles: Uint32Array.of(1) }, { perTilf: { cycles: Uint32Array.of(2, 2), cycleT: Uint32Array.of(8) } })] };
+    const bytes = repeated(repeated(cborEncode({ formatVersion: 2, layers: ["a", "b"], contexts: [], operations: layers }), "perTilf", "perTile"), "cycleT", "cycles");
+    const debugIds = [...shapes.keys()].map((k) => k + 1).concat([20, 21, 22, 23, 30]);
+    const whole = DebugData.parse(bytes, fileName);
+    expect(whole.operation(whole.layerOperations("b")![0]).perTile?.cycles).toEqual(Uint32Array.of(8));
+    expect(answers(indexed(bytes), [], ["a", "b"], debugIds)).toEqual(answers(whole, [], ["a", "b"], debugIds));
+    // Details before summaries: the facts of each are read again the other way round.
+    expect(answers(indexed(bytes), [], [], debugIds).concat(answers(indexed(bytes), [], ["b", "a"], []))).toEqual(answers(whole, [], [], debugIds).concat(answers(whole, [], ["b", "a"], [])));
+  });
+
+  it("sums the operations after a load before any call asks, to the same answers", async () => {
+    const dir = join(root, "ahead");
+    writeReport(dir, { ...defaultOptions, xlus: 2, tiles: 8, steps: 60, variables: 50, traceBlocks: 100, preset: "operations", seed: 5 });
+    const state = new BackendState();
+    const load = () => state.handlers().stream.load_directory([{ path: dir, allowUnstableFormat: false, inMemoryCache: false }], () => undefined, { send: () => undefined, ready: async () => undefined, signal: new AbortController().signal });
+    await load();
+    const first = state.session.preparedDebug()!;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    // Read no vector from now on: every sum must have been made.
+    first.withPerTile = () => {
+      throw new Error("a vector was read");
+    };
+    const layers = first.layers();
+    const whole = DebugData.parse(readFileSync(join(dir, fileName)), fileName);
+    expect(answers(first, [], layers, [])).toEqual(answers(whole, [], layers, []));
+    state.close();
   });
 
   it.each([

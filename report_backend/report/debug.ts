@@ -2,6 +2,7 @@
 // the index the load made, the two giving the same values.
 import { decode } from "cbor-x";
 import { contextPosition, type DebugIndex } from "./debug_index";
+import { locateVectors, readVectors, vectorBytes, withoutVectors, type OperationVectors, type ReadOperation } from "./debug_vectors";
 import type { OperationFact } from "./operations";
 
 export interface DebugContextFact {
@@ -52,7 +53,10 @@ interface DebugSource {
   operation(h: OperationHandle): OperationFact;
   hasPerTile(h: OperationHandle): boolean;
   perTile(h: OperationHandle): NonNullable<OperationFact["perTile"]>;
-  /** Gives the operation's per-tile vectors to `consume`, which must keep none of them. */
+  /**
+   * Gives the operation's per-tile vectors to `consume`, which must keep none of them:
+   * each may be valid only until another of them is read.
+   */
   withPerTile<T>(h: OperationHandle, consume: (perTile: NonNullable<OperationFact["perTile"]>) => T): T;
 }
 
@@ -131,7 +135,8 @@ class IndexedFile implements DebugSource {
   private readonly operations = new Map<OperationHandle, { fact: OperationFact; hasPerTile: boolean }>();
   private last: { h: OperationHandle; fact: OperationFact } | null = null;
   private inScratch: { h: OperationHandle; fact: OperationFact } | null = null;
-  private scratch: Uint8Array = new Uint8Array(0);
+  private located: { h: OperationHandle; vectors: OperationVectors | null } | null = null;
+  private scratch = new Uint8Array(0);
   private byDebugId: Map<number, OperationHandle[]> | null = null;
 
   constructor(
@@ -184,27 +189,51 @@ class IndexedFile implements DebugSource {
   private decoded(h: OperationHandle) {
     let kept = this.operations.get(h);
     if (!kept) {
-      let fact = this.last?.h === h ? this.last.fact : this.decodeInScratch(h);
-      let { perTile, ...rest } = fact;
-      // Facts kept must not be views of the scratch buffer; a file that stores them so is decoded again on its own.
-      if (this.last?.h !== h && holdsView(rest)) {
-        fact = this.decode(h);
-        ({ perTile, ...rest } = fact);
+      const vectors = this.last?.h === h ? null : this.vectorsOf(h);
+      if (vectors?.perTileValues.length) {
+        // The facts without the vectors, read and decoded with those left out: small, and a buffer of their own.
+        const { perTile: _vectors, ...rest } = decode(withoutVectors(this.reader(h), this.index.operations.lengths[h], vectors)) as OperationFact;
+        kept = { fact: rest as OperationFact, hasPerTile: true };
+      } else {
+        let fact = this.last?.h === h ? this.last.fact : this.decodeInScratch(h);
+        let { perTile, ...rest } = fact;
+        // Facts kept must not be views of the scratch buffer; a file that stores them so is decoded again on its own.
+        if (this.last?.h !== h && holdsView(rest)) {
+          fact = this.decode(h);
+          ({ perTile, ...rest } = fact);
+        }
+        kept = { fact: "perTile" in fact ? (rest as OperationFact) : fact, hasPerTile: Boolean(perTile) };
       }
-      kept = { fact: "perTile" in fact ? (rest as OperationFact) : fact, hasPerTile: Boolean(perTile) };
       this.operations.set(h, kept);
     }
     return kept;
   }
 
+  /** Reads the operation's bytes at places within it. */
+  private reader(h: OperationHandle): ReadOperation {
+    const start = this.index.operations.starts[h];
+    return (at, n, into) => void this.read(start + at, n, into);
+  }
+
+  /** Where the operation's vectors lie, found once for the last operation asked about. */
+  private vectorsOf(h: OperationHandle): OperationVectors | null {
+    if (this.located?.h !== h) this.located = { h, vectors: locateVectors(this.reader(h), this.index.operations.lengths[h]) };
+    return this.located.vectors;
+  }
+
+  /** A buffer of its own for reads of `n` bytes, reused: valid until the next read into it. */
+  private scratchOf(n: number): Uint8Array<ArrayBuffer> {
+    // Never one shared with other allocations.
+    if (this.scratch.length < n) this.scratch = new Uint8Array(Math.max(n, 2 * this.scratch.length));
+    this.inScratch = null;
+    return this.scratch;
+  }
+
   /** Decodes an operation into the reused buffer: valid until the next such decode. */
   private decodeInScratch(h: OperationHandle): OperationFact {
     if (this.inScratch?.h === h) return this.inScratch.fact;
-    const { starts, lengths } = this.index.operations;
-    const n = lengths[h];
-    // A buffer of its own, never one shared with other allocations.
-    if (this.scratch.length < n) this.scratch = new Uint8Array(Math.max(n, 2 * this.scratch.length));
-    const fact = decode(this.read(starts[h], n, this.scratch)) as OperationFact;
+    const n = this.index.operations.lengths[h];
+    const fact = decode(this.read(this.index.operations.starts[h], n, this.scratchOf(n))) as OperationFact;
     this.inScratch = { h, fact };
     return fact;
   }
@@ -219,9 +248,12 @@ class IndexedFile implements DebugSource {
   }
 
   withPerTile<T>(h: OperationHandle, consume: (perTile: NonNullable<OperationFact["perTile"]>) => T): T {
-    // The vectors decode as views of the scratch buffer where they are aligned; none outlives `consume`.
-    const fact = this.last?.h === h ? this.last.fact : this.decodeInScratch(h);
-    return consume(fact.perTile ?? {});
+    if (this.last?.h === h) return consume(this.last.fact.perTile ?? {});
+    // Each vector is read straight into the scratch buffer as it is asked for and viewed there; none outlives `consume`.
+    const vectors = this.vectorsOf(h);
+    if (vectors) return consume(vectors.perTileValues.length ? readVectors(this.reader(h), vectors, this.scratchOf(vectorBytes(vectors))) : {});
+    // Vectors of other shapes are decoded: views of the scratch buffer where aligned, else copies.
+    return consume(this.decodeInScratch(h).perTile ?? {});
   }
 
   operation(h: OperationHandle) {
@@ -308,7 +340,7 @@ export class DebugData {
     return this.source.perTile(h);
   }
 
-  /** Gives the operation's per-tile vectors to `consume`, which must keep none of them. */
+  /** Gives the operation's per-tile vectors to `consume`, which must keep none of them: each may be valid only until another is read. */
   withPerTile<T>(h: OperationHandle, consume: (perTile: NonNullable<OperationFact["perTile"]>) => T): T {
     return this.source.withPerTile(h, consume);
   }

@@ -5,7 +5,7 @@
 // a small whole number, tags that tie items together...) gets no index: it is decoded
 // whole on first use, which answers and fails as before.
 import { decode } from "cbor-x";
-import { DOCUMENT_ROLE, SKIP_NEXT, SKIP_REST, type CborBytes, type CborObserver } from "./cbor_shape";
+import { DOCUMENT_ROLE, SKIP_NEXT, SKIP_REST, ShapeObserver } from "./cbor_shape";
 
 /** A byte range of the file. */
 export interface ItemRange {
@@ -79,8 +79,7 @@ const uint32s = () => new Column(new Uint32Array(1024), (n) => new Uint32Array(n
 const isSmallWhole = (major: number, info: number) => major === 0 && info <= 26;
 
 /** Gathers the index during a walk; `result()` gives it, or null for a file to decode whole. */
-export class DebugIndexer implements CborObserver {
-  private unusable = false;
+export class DebugIndexer extends ShapeObserver {
   private readonly root = new Map<string, ItemRange>();
   private rootKey: string | null = null;
   private rootValue: ItemRange | null = null;
@@ -100,16 +99,6 @@ export class DebugIndexer implements CborObserver {
   private contextStart = -1;
   private key = Key.Other;
   private id = -1;
-  private bytes: CborBytes | null = null;
-
-  begin(source: CborBytes): void {
-    this.bytes = source;
-  }
-
-  private giveUp(): number {
-    this.unusable = true;
-    return 0;
-  }
 
   item(parent: number, place: number, start: number, major: number, info: number, length: number, payload: number): number {
     if (this.unusable) return 0;
@@ -216,7 +205,7 @@ export class DebugIndexer implements CborObserver {
     }
   }
 
-  tag(tag: number): void {
+  override tag(tag: number): void {
     if (!independentTag(tag)) this.unusable = true;
   }
 

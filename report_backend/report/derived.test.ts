@@ -10,6 +10,7 @@ import { encodeNumericTable, type ColumnType } from "../format/table";
 import { defaultOptions } from "../generator/model";
 import { writeReport } from "../generator/write";
 import { BackendState } from "../server/handlers";
+import { compilationSteps } from "./program_tree";
 import type { ResponseSink } from "../server/server";
 
 const root = mkdtempSync(join(tmpdir(), "derived-"));
@@ -29,7 +30,7 @@ async function answers(dir: string): Promise<string> {
   await state.handlers().stream.load_directory([{ path: dir, allowUnstableFormat: false, inMemoryCache: false }], () => undefined, sink());
   const h = state.handlers().single;
   const out: unknown[] = [await h.get_graph_profile_summary([])];
-  for (const step of [null, ...state.session.requireProfile().compilationSteps().map((s) => s.id)]) out.push(await h.get_program_tree([step]));
+  for (const step of [null, ...compilationSteps(state.session.requireProfile()).map((s) => s.id)]) out.push(await h.get_program_tree([step]));
   const programs = state.session.requireProfile().table("programs").rows;
   for (let id = 0; id < programs; id++) out.push(await h.get_program_step_details([{ id }]));
   state.close();

@@ -7,12 +7,13 @@ import { InvariantError } from "../check/invariants";
 import { defaultOptions } from "../generator/model";
 import { writeReport } from "../generator/write";
 import { memoryHandlers } from "../server/memory_handlers";
+import { exchangeRegionInfo } from "./program_tree";
 import { ReportSession } from "./session";
 
 const root = mkdtempSync(join(tmpdir(), "memory-"));
 let session: ReportSession;
 let h: ReturnType<typeof memoryHandlers>;
-const call = <T>(name: string, ...args: unknown[]) => h[name](args) as T;
+const call = <T>(name: string, ...args: unknown[]) => h.single[name](args) as T;
 
 beforeAll(async () => {
   writeReport(root, { ...defaultOptions, xlus: 2, tiles: 32, steps: 30, variables: 80, traceBlocks: 100, seed: 6 });
@@ -57,7 +58,7 @@ describe("generated memory holds the cases the views need", () => {
   it("some exchange regions name variables by their unlowered names", () => {
     type Ex = { exchanges: { destinationRegionsId: number | null }[] };
     const ids = call<Ex>("get_tiles_exchange_info", { kind: 2 }).exchanges.map((e) => e.destinationRegionsId).filter((id) => id !== null);
-    const named = ids.flatMap((id) => session.requireProfile().exchangeRegionInfo(id, { kind: 2 }).regions).filter((r) => r.unloweredVarName);
+    const named = ids.flatMap((id) => exchangeRegionInfo(session.requireProfile(), id, { kind: 2 }).regions).filter((r) => r.unloweredVarName);
     expect(named.length).toBeGreaterThan(0);
   });
 });
@@ -90,7 +91,7 @@ describe("liveness lists of get_memory_by_tile", () => {
     writeReport(dir, { ...defaultOptions, xlus: 1, tiles: 16, steps, variables: 120, traceBlocks: 10, seed: 8 });
     const s = new ReportSession();
     await s.load(dir, false, () => undefined);
-    const m = memoryHandlers(s).get_memory_by_tile([]) as Record<string, Uint32Array>;
+    const m = memoryHandlers(s).single.get_memory_by_tile([]) as Record<string, Uint32Array>;
     const expected = bruteForce(s.requireProfile());
     expect(Array.from(m.alwaysLive)).toEqual(expected.alwaysLive);
     expect(Array.from(m.maxNotAlwaysLive)).toEqual(expected.maxNotAlwaysLive);
@@ -107,7 +108,7 @@ describe("memory answers", () => {
     ["get_tile_variables", [{ tile: 64 }], "Tile 64 is outside the report's 64 tiles"],
     ["get_unlowered_variables", [{ vars: [0, 100000] }], "No variable with search id 100000"],
   ])("%s refuses %j", (name, args, message) => {
-    expect(() => h[name](args)).toThrow(message);
+    expect(() => h.single[name](args)).toThrow(message);
   });
 
   it("a search counts every match, answers at most the limit, sorted by name, whatever the case", () => {
@@ -143,7 +144,7 @@ describe("the memory checks", () => {
     tilesComputeSetInfo: async (s) => call("get_tiles_compute_set_info", s),
     tilesVertexInfo: async (s) => call("get_tiles_vertex_info", s),
     tilesExchangeInfo: async (s) => call("get_tiles_exchange_info", s),
-    exchangeRegionInfo: async (id, s) => session.requireProfile().exchangeRegionInfo(id, s),
+    exchangeRegionInfo: async (id, s) => exchangeRegionInfo(session.requireProfile(), id, s),
     tileVariables: async (tile) => call("get_tile_variables", { tile }),
     unloweredVariables: async (vars) => call("get_unlowered_variables", { vars }),
     variableMemoryConstraints: async (r) => call("get_variable_memory_constraints", r),

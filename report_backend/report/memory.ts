@@ -2,6 +2,7 @@
 // (`tileMemory`, `computeSetTiles`, `exchangeTiles`, `variableTiles`) or over the
 // archive's tile objects. A question about one tile or one XLU reads only that XLU's
 // sections; per-tile lists cover the one replica the memory views show.
+import type { DataTypeBytes } from "../../src/backend/wire/records/memory";
 import type { ArReader } from "../format/ar";
 import { ExchangeKind, Region, memoryCategoryKeys } from "../format/kinds";
 import type { TableReader } from "../format/table";
@@ -246,13 +247,15 @@ export function memoryForCategory(p: ProfileData, key: string) {
 
 const gapBytes = () => ({ excludingGaps: 0, includingGaps: 0 });
 
-function dataTypeBytes(byId: Float64Array) {
+/** The bytes of every category by its key, and their total. */
+function dataTypeBytes(byId: Float64Array): DataTypeBytes {
   const out: Record<string, number> = { total: 0 };
   for (const [id, key] of categoryKeysInIdOrder) {
     out[key] = byId[id];
     out.total += byId[id];
   }
-  return out;
+  // The category keys are the record's fields.
+  return out as DataTypeBytes;
 }
 
 /** Totals of a selection by region, by category and of its vertex data. */

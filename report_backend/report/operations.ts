@@ -1,5 +1,6 @@
 // Operation summaries and details, summed from the per-tile facts of each operation
 // in debug.cbor; the liveness delta and the program trees also read the profile.
+import type { OperationSummary } from "../../src/backend/wire/records/operations";
 import { operationCostFields, type OperationCostField } from "../format/operation_costs";
 import type { DebugData, OperationHandle } from "./debug";
 import { livenessIndex } from "./liveness";
@@ -35,9 +36,31 @@ export interface SummaryOptions {
 
 const MAX_TREE_DEPTH = 12;
 
+/** Integer vectors short enough that every partial sum is exact, whatever their values and order. */
+const isExactInts = (v: ArrayLike<number>) =>
+  (v instanceof Uint32Array || v instanceof Int32Array || v instanceof Uint16Array || v instanceof Int16Array || v instanceof Uint8Array || v instanceof Int8Array) && v.length <= 2 ** 21;
+
 function sumOf(v: ArrayLike<number> | undefined): number {
+  if (!v) return 0;
+  const n = v.length;
+  if (isExactInts(v)) {
+    // Four sums at once instead of one long chain of dependent additions: as exact, about twice as fast.
+    let a = 0;
+    let b = 0;
+    let c = 0;
+    let d = 0;
+    let i = 0;
+    for (; i + 3 < n; i += 4) {
+      a += v[i];
+      b += v[i + 1];
+      c += v[i + 2];
+      d += v[i + 3];
+    }
+    for (; i < n; i++) a += v[i];
+    return a + b + (c + d);
+  }
   let s = 0;
-  if (v) for (let i = 0; i < v.length; i++) s += v[i];
+  for (let i = 0; i < n; i++) s += v[i];
   return s;
 }
 
@@ -105,12 +128,38 @@ function totalsOf(debug: DebugData, h: OperationHandle | null): Totals {
   return hit;
 }
 
+/**
+ * Sums the per-tile facts of every layer's operations before they are asked for, one
+ * operation per turn of the event loop so that any call waits for one at most; the calls
+ * then find them made. Stops once `current` says the data are no longer the session's.
+ * A failure is left for the call that asks to report.
+ */
+export async function precomputeTotals(debug: DebugData, current: () => boolean): Promise<void> {
+  for (const layer of debug.layers()) {
+    let ops: OperationHandle[] | undefined;
+    try {
+      ops = debug.layerOperations(layer);
+    } catch {
+      continue;
+    }
+    for (const h of ops ?? []) {
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      if (!current()) return;
+      try {
+        totalsOf(debug, factsOf(debug, h));
+      } catch {
+        // Asked for, the same operation fails again with its message.
+      }
+    }
+  }
+}
+
 export function operationSummaries(debug: DebugData, profile: ProfileData | null, request: { name: string; key: string; options: SummaryOptions }) {
   const ops = debug.layerOperations(request.name);
   if (!debug.layers().includes(request.name) && ops === undefined) throw new Error(`The debug information has no layer ${request.name}`);
   const o = request.options;
   const est = (v: number) => (o.includeEstimates ? v : 0);
-  const summaries = new Map<number, unknown>();
+  const summaries = new Map<number, OperationSummary>();
   for (const h of ops ?? []) {
     const op = debug.operation(h);
     const t = totalsOf(debug, factsOf(debug, h));

@@ -1,8 +1,9 @@
-// Answers drawn from profile.orv. Sections are read on first use and kept.
+// Answers drawn from profile.orv. Sections are read on first use and kept. The program
+// tree answers are in program_tree.ts.
 import { ContainerReader, FormatError, PROFILE_MAGIC } from "../format/container";
-import { ExchangeKind, ProgramKind } from "../format/kinds";
+import { ExchangeKind } from "../format/kinds";
 import type { TableReader } from "../format/table";
-import { DERIVED_SECTION, EXCHANGE_ROWS_SECTION, EXCHANGE_STARTS_SECTION, VERTEX_SUMS_SECTION, type DerivedMeta, type DerivedSource } from "../format/derived";
+import { DERIVED_SECTION, VERTEX_SUMS_SECTION, type DerivedMeta, type DerivedSource } from "../format/derived";
 
 export interface EngineOptionFact {
   name: string;
@@ -55,8 +56,6 @@ export interface ProfileMeta {
 
 export type Variant = { kind: number; value?: unknown };
 
-const NONE = 0xff;
-
 function requireFields(meta: ProfileMeta, fileName: string): void {
   const missing = ["summary", "xlu", "engineOptions", "compilationSteps", "programRoots", "trace"].filter((k) => typeof meta[k] !== "object" || meta[k] === null);
   if (missing.length) throw new FormatError(`${fileName} is not a valid report file: its meta section lacks ${missing.join(", ")}`);
@@ -77,11 +76,9 @@ export class ProfileData {
 
   /** Per-load indexes and answers, built on first use; a reopened file starts without them. */
   private vertexTotal: number | null = null;
-  private readonly programTrees = new Map<number | null, ReturnType<ProfileData["buildProgramTree"]>>();
   private readonly rowIndexes = new Map<string, RowIndex>();
   /** Derived facts found usable (or null: computed instead); undefined until first asked. */
   private derivedVertexState: { total: number; sets: ComputeSetVertices } | null | undefined = undefined;
-  private exchangeRuns: { table: TableReader; starts: Uint32Array } | null | undefined = undefined;
 
   private constructor(readonly file: ContainerReader) {
     this.meta = file.json<ProfileMeta>("meta");
@@ -182,27 +179,6 @@ export class ProfileData {
     return r ? r.parameters : null;
   }
 
-  compilationSteps() {
-    return this.meta.compilationSteps.map((c) => ({ id: { id: c.id }, name: c.name }));
-  }
-
-  private programsSection(step: number | null): string {
-    if (step === null) return "programs";
-    const name = `programs@${step}`;
-    if (!this.file.has(name)) throw new Error(`No compilation step with id ${step}`);
-    return name;
-  }
-
-  /** The program tree of a compilation step (null: the final one), built once per load. */
-  programTree(step: number | null) {
-    let tree = this.programTrees.get(step);
-    if (!tree) {
-      tree = this.buildProgramTree(step);
-      this.programTrees.set(step, tree);
-    }
-    return tree;
-  }
-
   /**
    * The rows of a per-XLU table (`<prefix>/<xlu>`) grouped by one key column, built on
    * first use: a call about one exchange or compute set then reads only its rows.
@@ -220,72 +196,13 @@ export class ProfileData {
     return index;
   }
 
-  private buildProgramTree(step: number | null) {
-    const t = this.table(this.programsSection(step));
-    const roots = (step === null ? this.meta.programRoots : (this.meta[`programRoots@${step}`] as ProfileMeta["programRoots"] | undefined)) ?? this.meta.programRoots;
-    const names = t.strings("name");
-    const types = t.numbers("type");
-    const { offsets: childStarts, items: childItems } = t.lists("children");
-    const debugIds = t.numbers("debugId");
-    const hasData = t.numbers("hasData");
-    const target = t.numbers("target");
-    const exchange = t.numbers("exchange");
-    const syncType = t.numbers("syncType");
-    const numTiles = t.numbers("numTiles");
-    const computeSet = t.numbers("computeSet");
-    const scd = t.numbers("streamCopyDestination");
-    const cs = this.computeSetVertices();
-    const programs = [];
-    for (let id = 0; id < t.rows; id++) {
-      const kind = types[id];
-      const data = hasData[id] === 1;
-      let programType: Variant;
-      switch (kind) {
-        case ProgramKind.Call:
-          programType = { kind, value: { target: target[id] } };
-          break;
-        case ProgramKind.DoExchange:
-          programType = { kind, value: data ? { exchange: exchange[id] } : null };
-          break;
-        case ProgramKind.GlobalExchange:
-          programType = { kind, value: data ? { externalExchange: exchange[id], syncType: syncType[id] } : null };
-          break;
-        case ProgramKind.OnTileExecute: {
-          const set = cs.get(computeSet[id]);
-          programType = {
-            kind,
-            value: data && set ? { computeSet: computeSet[id], vertices: set.vertices.map((v) => v.name), computeSetDebugId: set.debugId, sources: set.vertices.map((v) => v.source) } : null,
-          };
-          break;
-        }
-        case ProgramKind.Sans:
-        case ProgramKind.SyncAns:
-          programType = { kind, value: data ? { numTiles: numTiles[id] } : null };
-          break;
-        case ProgramKind.StreamCopyMid:
-          programType = { kind, value: data ? { hostExchange: exchange[id], streamCopyDestination: scd[id] === NONE ? null : scd[id] } : null };
-          break;
-        case ProgramKind.Sync:
-          programType = { kind, value: data ? { syncType: syncType[id] } : null };
-          break;
-        default:
-          programType = { kind };
-      }
-      // Copied by a plain loop: a typed view and Array.from per program cost more than the rest of the tree.
-      const children = new Array<number>(childStarts[id + 1] - childStarts[id]);
-      for (let k = childStarts[id], j = 0; k < childStarts[id + 1]; k++, j++) children[j] = childItems[k];
-      programs.push({ id, name: names[id], children, programType, debugId: debugIds[id] < 0 ? null : debugIds[id] });
-    }
-    return { programs, controlPrograms: roots.controlPrograms, functionPrograms: roots.functionPrograms };
-  }
-
   /**
    * The derived facts of a table split by XLU, when they were made from exactly its
    * per-XLU sections as they stand (the same sections, each with the digest it had when
    * written) and each section in `uses` is checked per chunk; null otherwise, and the
    * answers are computed from the per-XLU sections instead.
    */
-  private derivedFor<K extends keyof DerivedMeta>(prefix: K, uses: string[]): NonNullable<DerivedMeta[K]> | null {
+  derivedFor<K extends keyof DerivedMeta>(prefix: K, uses: string[]): NonNullable<DerivedMeta[K]> | null {
     if (!this.file.has(DERIVED_SECTION)) return null;
     const all = this.file.json<DerivedMeta | null>(DERIVED_SECTION);
     const d = typeof all === "object" && all !== null ? all[prefix] : undefined;
@@ -340,28 +257,6 @@ export class ProfileData {
       out.get(cs)!.vertices.push({ name: vtNames[v] ?? `vertex${v}`, source: vtSources[v] ?? 2, count: count[r], size: bytes[r] });
     }
     return total === meta.vertexCount ? { total, sets: out } : null;
-  }
-
-  /** The exchange rows ordered by exchange and each exchange's first row, when derived and fitting. */
-  private derivedExchangeRows(): { table: TableReader; starts: Uint32Array } | null {
-    if (this.exchangeRuns !== undefined) return this.exchangeRuns;
-    // Left undefined when a read throws: asked again, the same damage is reported again.
-    this.exchangeRuns = this.readDerivedExchangeRows();
-    return this.exchangeRuns;
-  }
-
-  private readDerivedExchangeRows(): { table: TableReader; starts: Uint32Array } | null {
-    if (!this.derivedFor("exchangeTiles", [EXCHANGE_ROWS_SECTION, EXCHANGE_STARTS_SECTION])) return null;
-    const table = this.table(EXCHANGE_ROWS_SECTION);
-    if (!["tile", "bytesSent", "bytesReceived", "codeBytes", "cycles"].every((c) => table.has(c))) return null;
-    const bytes = this.file.bytes(EXCHANGE_STARTS_SECTION);
-    const exchanges = this.table("exchanges").rows;
-    if (bytes.length !== (exchanges + 1) * 4) return null;
-    const starts = new Uint32Array(exchanges + 1);
-    new Uint8Array(starts.buffer).set(bytes);
-    if (starts[0] !== 0 || starts[exchanges] !== table.rows) return null;
-    for (let k = 1; k <= exchanges; k++) if (starts[k] < starts[k - 1]) return null;
-    return { table, starts };
   }
 
   private csVertices: ComputeSetVertices | null = null;
@@ -451,28 +346,6 @@ export class ProfileData {
     return out;
   }
 
-  /** Per-tile facts of one exchange over the replica's tiles. */
-  private exchangeByTile(exchange: number) {
-    const T = this.totalTiles;
-    const out: ExchangeTiles = { sent: new Uint32Array(T), received: new Uint32Array(T), code: new Uint32Array(T), cycles: new Float64Array(T) };
-    const runs = this.derivedExchangeRows();
-    if (runs && exchange + 1 < runs.starts.length) {
-      // Rows of one exchange lie together, in XLU and row order: read just their range.
-      const [from, to] = [runs.starts[exchange], runs.starts[exchange + 1]];
-      const [tile, s, r, c, cy] = ["tile", "bytesSent", "bytesReceived", "codeBytes", "cycles"].map((name) => runs.table.numbersRange(name, from, to));
-      scatterToTiles(out, null, tile.length, tile, s, r, c, cy);
-      return out;
-    }
-    for (let x = 0; x < this.meta.xlu.xlusPerReplica; x++) {
-      const index = this.rowsByKey("exchangeTiles", x, "exchange");
-      if (!index) continue;
-      const t = index.table;
-      const rows = index.rowsOf(exchange);
-      scatterToTiles(out, rows, rows.length, t.numbers("tile"), t.numbers("bytesSent"), t.numbers("bytesReceived"), t.numbers("codeBytes"), t.numbers("cycles"));
-    }
-    return out;
-  }
-
   /** Tiles of a selection: kind 0 one tile, 1 one XLU, 2 all tiles of the replica. */
   selectionTiles(selection: Variant): [number, number] {
     const T = this.totalTiles;
@@ -492,129 +365,8 @@ export class ProfileData {
     }
   }
 
-  /** The variables an exchange's regions cover, on the selected tiles. */
-  exchangeRegionInfo(regionsId: number, selection: Variant) {
-    const [from, to] = this.selectionTiles(selection);
-    const t = this.table("regions");
-    const ids = t.numbers("regionsId");
-    // Sorted by regions id: find the first row of this id by bisection.
-    let lo = 0;
-    let hi = t.rows;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (ids[mid] < regionsId) lo = mid + 1;
-      else hi = mid;
-    }
-    if (lo >= t.rows || ids[lo] !== regionsId) throw new Error(`No exchange regions with id ${regionsId}`);
-    const tiles = t.numbers("tile");
-    const variable = t.numbers("variable");
-    const text = t.strings("regions");
-    const vars = this.table("variables");
-    const names = vars.strings("name");
-    const unlowered = vars.strings("unloweredName");
-    const regions = [];
-    for (let r = lo; r < t.rows && ids[r] === regionsId; r++) {
-      const tile = tiles[r];
-      if (tile < from || tile >= to) continue;
-      const v = variable[r];
-      const suffix = `#${tile}`;
-      // The row number is unique across tiles, so rows of one answer never share an id.
-      regions.push({ varId: r, varName: names[v] + suffix, varNameBase: names[v], varNameSuffix: suffix, unloweredVarId: unlowered[v] ? v : null, unloweredVarName: unlowered[v] || null, regions: text[r], tileId: { tile } });
-    }
-    return { regions };
-  }
-
-  programStepDetails(id: number) {
-    const t = this.table("programs");
-    if (!Number.isInteger(id) || id < 0 || id >= t.rows) throw new Error(`Unknown program ID ${id}`);
-    const name = t.text("name", id);
-    const kind = t.numbers("type")[id];
-    const optId = (v: number) => (v < 0 ? null : v);
-    let details: Variant;
-    switch (kind) {
-      case ProgramKind.Call:
-        details = { kind, value: {} };
-        break;
-      case ProgramKind.DoExchange:
-      case ProgramKind.GlobalExchange:
-      case ProgramKind.StreamCopyMid: {
-        const exId = t.numbers("exchange")[id];
-        const ex = this.table("exchanges");
-        if (exId >= ex.rows) throw new Error(`Program ${id} names a missing exchange ${exId}`);
-        const src = ex.numbers("sourceRegionsId")[exId];
-        const dst = ex.numbers("destinationRegionsId")[exId];
-        const sourceVars = ex.text("sourceVars", exId);
-        const destinationVars = ex.text("destinationVars", exId);
-        const per = this.exchangeByTile(exId);
-        if (kind === ProgramKind.DoExchange) {
-          details = { kind, value: { internalExchangeId: exId, bytesReceivedByTile: per.received, bytesSentByTile: per.sent, codeBytesByTile: per.code, cyclesByTile: per.cycles, destinationVars, sourceVars, destinationRegionsId: optId(dst), sourceRegionsId: optId(src) } };
-        } else if (kind === ProgramKind.GlobalExchange) {
-          details = { kind, value: { interXluExchangeId: exId, bytesReceivedByTile: per.received, bytesSentByTile: per.sent, estimatedCyclesByTile: per.cycles, sourceVars, destinationVars, destinationRegionsId: optId(dst), sourceRegionsId: optId(src) } };
-        } else {
-          const remote = ex.numbers("remoteBuffer")[exId];
-          const side = (regionsId: number, text: string) => new Map(regionsId < 0 ? [] : [[text, { regions: text, regionsId, isRemoteBuffer: remote === 1 || (remote === 2 && regionsId % 2 === 1) }]]);
-          details = { kind, value: { streamCopyId: exId, bytesReceivedByTile: per.received, bytesSentByTile: per.sent, estimatedCyclesByTile: per.cycles, toXlu: side(dst, destinationVars), fromXlu: side(src, sourceVars) } };
-        }
-        break;
-      }
-      case ProgramKind.OnTileExecute: {
-        const set = this.computeSetVertices().get(t.numbers("computeSet")[id]);
-        details = { kind, value: { computeSet: t.numbers("hasData")[id] ? t.numbers("computeSet")[id] : 0, vertices: t.numbers("hasData")[id] && set ? set.vertices.map((v) => ({ count: v.count, name: v.name, size: v.size, source: v.source })) : [] } };
-        break;
-      }
-      case ProgramKind.Repeat: {
-        const count = t.numbers("repeatCount")[id];
-        details = { kind, value: { repeatCount: count < 0 ? null : count } };
-        break;
-      }
-      case ProgramKind.Sans:
-      case ProgramKind.SyncAns:
-        details = { kind, value: { numTiles: t.numbers("numTiles")[id] } };
-        break;
-      case ProgramKind.Sync:
-        details = { kind, value: { syncType: t.numbers("syncType")[id] } };
-        break;
-      case ProgramKind.CodeCopy: {
-        const text = t.text("copiedVars", id);
-        details = { kind, value: { copiedVars: text ? text.split(", ") : [] } };
-        break;
-      }
-      default:
-        // Kinds above Block have no step details of their own; they are shown as Unknown.
-        details = { kind: kind > ProgramKind.Block ? ProgramKind.Unknown : kind };
-    }
-    return { name, programTypeDetails: details };
-  }
 }
 
-interface ExchangeTiles {
-  sent: Uint32Array;
-  received: Uint32Array;
-  code: Uint32Array;
-  cycles: Float64Array;
-}
-
-type Column = ReturnType<TableReader["numbers"]>;
-
-/**
- * Writes rows (`rows[k]`, or row k itself when null) of an exchange's columns to their tiles.
- * A function of its own: the caller's once-per-load branches throw its optimised code away on
- * a load's first call, and the loop over up to every tile must not fall back with it.
- */
-function scatterToTiles(out: ExchangeTiles, rows: Uint32Array | null, count: number, tile: Column, sent: Column, received: Column, code: Column, cycles: Column): void {
-  const n = out.sent.length;
-  for (let k = 0; k < count; k++) {
-    const i = rows === null ? k : rows[k];
-    const t = tile[i];
-    if (t >= n) continue;
-    out.sent[t] = sent[i];
-    out.received[t] = received[i];
-    out.code[t] = code[i];
-    out.cycles[t] = cycles[i];
-  }
-}
-
-/** Row numbers of a table grouped by the value of one unsigned key column, in row order. */
 export class RowIndex {
   private constructor(
     readonly table: TableReader,

@@ -291,6 +291,22 @@ export class ReportSession {
     return this.debug;
   }
 
+  /**
+   * The debug information when it is at hand without reading the file whole: made already,
+   * or through the load's index. Null otherwise, and while loading; nothing of the load's
+   * status changes, which a damaged head still shows at the first call that needs it.
+   */
+  preparedDebug(): DebugData | null {
+    if (this.loading) return null;
+    if (this.debug) return this.debug;
+    if (!this.debugFile?.indexed) return null;
+    try {
+      return this.debugFile.indexed();
+    } catch {
+      return null;
+    }
+  }
+
   requireText(key: "frameworkJson" | "applicationJson"): string {
     this.reopenIfDropped();
     const text = key === "frameworkJson" ? this.frameworkText : this.applicationText;

@@ -4,11 +4,14 @@ import { resolve } from "node:path";
 import { decodeRequest, encodeResponse, methodSpecs, processorServiceBase, type MethodSpec } from "../../src/backend/wire/methods";
 import { parseXluInfo, FileStatusCode, ReportSession } from "../report/session";
 import { homeDirectory, hostListDirectory, listDirectory, requireDirectoryPath, suggestDirectories, verifyDirectory } from "../report/directories";
+import { precomputeTotals } from "../report/operations";
 import { DirectoryWatcher } from "../report/watch";
 import { defineHandlers, joinHandlers, type Emit, type Handlers } from "./define_handlers";
 import { memoryHandlers } from "./memory_handlers";
 import type { MethodBinding } from "./server";
-import { livenessHandlers, operationsHandlers } from "./liveness_handlers";
+import { livenessHandlers } from "./liveness_handlers";
+import { operationsHandlers } from "./operations_handlers";
+import { programTreeHandlers } from "./program_tree_handlers";
 import { traceHandlers } from "./trace_handlers";
 
 export type { Emit, Handler, Handlers } from "./define_handlers";
@@ -28,15 +31,14 @@ export class BackendState {
    * typed through `defineHandlers` or in the plain shape; a later group wins.
    */
   handlers(): Handlers {
-    return joinHandlers(this.directoryHandlers());
+    const s = this.session;
+    return joinHandlers(this.directoryHandlers(), memoryHandlers(s), livenessHandlers(s), operationsHandlers(s), programTreeHandlers(s), traceHandlers(s));
   }
 
-  /** Directories, loading and watching, report information and the program tree. */
+  /** Directories, loading and watching, and the report's information. */
   private directoryHandlers(): Handlers {
     const s = this.session;
-    const trace = traceHandlers(s);
-    // The trace group keeps the plain shape until its replies are written as the table types them.
-    return joinHandlers(trace, defineHandlers({
+    return defineHandlers({
       single: {
         // Host service: only the methods a directory can answer.
         "host:get_home_directory": () => ({ path: homeDirectory() }),
@@ -64,21 +66,16 @@ export class BackendState {
         get_application_info: () => ({ content: s.requireText("applicationJson") }),
         get_engine_options: () => s.requireProfile().engineOptions(),
         get_execution_parameters_for_run: ([runIndex]) => s.requireProfile().executionParametersForRun(runIndex),
-        get_debug_layers: () => ({ layers: s.requireDebug().layers() }),
-        get_debug_context_info: ([{ id }]) => s.requireDebug().contextInfo(id),
-        get_compilation_steps: () => s.requireProfile().compilationSteps(),
-        get_program_tree: ([programId]) => s.requireProfile().programTree(programId?.id ?? null),
-        get_program_step_details: ([{ id }]) => s.requireProfile().programStepDetails(id),
-        // The program tree's step details show an exchange's regions through this.
-        get_exchange_region_info: ([{ regionsId }, selection]) => s.requireProfile().exchangeRegionInfo(regionsId, selection),
-        ...memoryHandlers(s),
-        ...livenessHandlers(s),
-        ...operationsHandlers(s),
       },
       stream: {
         load_directory: async ([req], emit) => {
           if (s.loading) throw new Error("A report is already loading");
           await s.load(resolve(requireDirectoryPath(req.path)), req.allowUnstableFormat, emit);
+          // After the load's last message: the operations' sums, the one long first debug answer, made meanwhile.
+          setImmediate(() => {
+            const debug = s.preparedDebug();
+            if (debug) void precomputeTotals(debug, () => s.preparedDebug() === debug);
+          });
         },
         watch_directory: async ([{ path }], emit, sink) => {
           const dir = resolve(requireDirectoryPath(path));
@@ -95,7 +92,7 @@ export class BackendState {
           this.watchers.delete(watcher);
         },
       },
-    }));
+    });
   }
 
   close(): void {

@@ -11,6 +11,7 @@ import { ContainerReader, PROFILE_MAGIC } from "../format/container";
 import { ProgramKind } from "../format/kinds";
 import { defaultOptions } from "../generator/model";
 import { writeReport } from "../generator/write";
+import { compilationSteps } from "../report/program_tree";
 import { FileStatusCode, type LoadStatusValue } from "../report/session";
 import { BackendState } from "./handlers";
 import type { ResponseSink } from "./server";
@@ -223,7 +224,7 @@ describe("answers kept per load", () => {
     const state = new BackendState();
     await load(state, pristine);
     const h = state.handlers().single;
-    const steps = state.session.requireProfile().compilationSteps();
+    const steps = compilationSteps(state.session.requireProfile());
     for (const step of [null, ...steps.map((s) => s.id)]) {
       const first = await h.get_program_tree([step]);
       expect(await h.get_program_tree([step])).toBe(first);

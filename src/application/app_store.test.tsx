@@ -28,4 +28,20 @@ describe("useAppStore", () => {
     expect(sent).toHaveLength(2);
     expect(result.current.state.route.tag).toBe(Screen.Main);
   });
+
+  it("releases every backend a closed comparison held, even when one fails to disconnect", () => {
+    const store = memoryStore();
+    const { result } = renderHook(() => useAppStore(store, { send: () => undefined }));
+    const [source, target] = [new Backend(), new Backend()];
+    const released: Backend[] = [];
+    source.disconnect = () => {
+      released.push(source);
+      throw new Error("the connection was already gone");
+    };
+    target.disconnect = () => void released.push(target);
+    act(() => result.current.dispatch(appActions.openDiffDirectory(store, makeReportDetails({ path: "/s" }), makeReportDetails({ path: "/t" }), source, target)));
+    expect(() => act(() => result.current.dispatch(appActions.closeDirectory()))).toThrow("the connection was already gone");
+    expect(released).toEqual([source, target]);
+    expect(result.current.live.current.route.tag).not.toBe(Screen.MainDiff);
+  });
 });

@@ -7,6 +7,7 @@ import { useAnalytics } from "./analytics";
 import type { AppDispatch } from "./app_actions";
 import { appReducer } from "./app_reducer";
 import { initialAppState, type AppState } from "./app_state";
+import { DisposableStore } from "../shared/disposables";
 import { releasedBackends } from "./route_backends";
 import { usePreferencesSaveQueue } from "./save_queue";
 
@@ -38,8 +39,10 @@ export function useAppStore(preferences: Preferences, ipcEndpoint: Pick<IpcEndpo
         live.current = after;
         setState(after);
         // The route owns its backends: those it no longer holds are released here,
-        // outside the reducer.
-        for (const backend of releasedBackends(before.route, after.route)) backend.disconnect();
+        // outside the reducer, every one of them even when another fails to.
+        const released = new DisposableStore();
+        for (const backend of releasedBackends(before.route, after.route).reverse()) released.add(() => backend.disconnect());
+        released.dispose();
       }
       sendEvents(action);
       queueSave(action);

@@ -12,7 +12,11 @@ import { BlockMessageWriter } from "./encode";
 
 type WireOptions = { kind: number; value?: unknown };
 /** Sends one message: a record, or a payload already in wire form. */
-export type Send = (message: unknown) => Promise<void>;
+export type Send<T> = (message: T | Uint8Array) => Promise<void>;
+/** A progress message of the preparation tasks. */
+export type TaskMessage = { completed: boolean; info: { task: number; phase: { kind: number; value?: number } } | null };
+/** A patch of blocks of one (graph, row). */
+export type BlocksMessage = { xlu: number; graph: number; row: number; completed: boolean; data: Columns };
 
 /** Blocks per stream message. */
 export const MESSAGE_BLOCKS = 20_000;
@@ -166,7 +170,7 @@ export class TraceService {
     }
   }
 
-  async run(wire: WireOptions, send: Send): Promise<void> {
+  async run(wire: WireOptions, send: Send<TaskMessage>): Promise<void> {
     const { options, key } = this.options(wire);
     if (!this.done.has(key)) {
       await send({ completed: false, info: { task: TaskKind.Graph, phase: { kind: Phase.Reading } } });
@@ -209,7 +213,7 @@ export class TraceService {
    * ascending order; a graph without blocks gets one empty patch so that every
    * group lists every graph.
    */
-  private async sendRows(b: XluBlocks, keep: (i: number) => boolean, send: Send, range?: [number, number]): Promise<void> {
+  private async sendRows(b: XluBlocks, keep: (i: number) => boolean, send: Send<BlocksMessage>, range?: [number, number]): Promise<void> {
     for (let g = 0; g < b.graphs; g++) {
       let sent = false;
       for (let row = 0; row < b.rowsByGraph[g]; row++) {
@@ -241,7 +245,7 @@ export class TraceService {
     }
   }
 
-  async overview(wire: WireOptions, send: Send): Promise<void> {
+  async overview(wire: WireOptions, send: Send<BlocksMessage>): Promise<void> {
     const { prepared } = await this.blocks(wire);
     const f = this.facts;
     const range = f.cycleRange;
@@ -292,7 +296,7 @@ export class TraceService {
     await send({ xlu: f.profiled.start, graph: 0, row: 0, completed: true, data: emptyColumns() });
   }
 
-  async large(req: { minCycleSize: number; options: WireOptions }, send: Send): Promise<void> {
+  async large(req: { minCycleSize: number; options: WireOptions }, send: Send<BlocksMessage>): Promise<void> {
     const { prepared } = await this.blocks(req.options);
     const min = req.minCycleSize;
     // A block of exactly one chunk's length belongs to its chunk, so it is never drawn twice.
@@ -304,7 +308,7 @@ export class TraceService {
     await send({ xlu: this.facts.profiled.start, graph: 0, row: 0, completed: true, data: emptyColumns() });
   }
 
-  async chunk(req: { xlu: number; cyclesFrom: number; cyclesTo: number; maxCycleSize: number; options: WireOptions }, send: Send): Promise<void> {
+  async chunk(req: { xlu: number; cyclesFrom: number; cyclesTo: number; maxCycleSize: number; options: WireOptions }, send: Send<BlocksMessage>): Promise<void> {
     this.facts.requireXlu(req.xlu);
     const { prepared } = await this.blocks(req.options);
     const b = prepared.blocks.get(req.xlu)!;

@@ -2,6 +2,7 @@
 // query costs a few binary searches, whatever the range. Definitions in FORMAT.md
 // ("Trace statistics").
 import { StepKind } from "../../format/kinds";
+import type { CyclesByStepType } from "../../../src/backend/wire/records/trace";
 import type { TraceFacts, XluRecords } from "./facts";
 
 /** Wire order of `CyclesByStepType`. */
@@ -252,7 +253,8 @@ export class XluStatsIndex {
     };
     const ge = bytesIn(0);
     const sc = bytesIn(1);
-    const cyclesByStepType: Record<string, { mean: number; cycles: number }> = {};
+    // Filled below: every category is one of the record's fields.
+    const cyclesByStepType = {} as CyclesByStepType;
     statCategories.forEach((name, c) => (cyclesByStepType[name] = { mean: total > 0 ? per[c].cycles / total : 0, cycles: per[c].cycles }));
     return {
       stats: { tileBalance: Math.min(1, Math.max(0, tileBalance)), estimatedFlops: null, streamCopyTx: sc.tx, streamCopyRx: sc.rx, globalExchangeTx: ge.tx, globalExchangeRx: ge.rx, cyclesByStepType },

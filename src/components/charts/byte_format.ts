@@ -1,11 +1,8 @@
 // Byte counts and tile-memory addresses as text, in the unit mode of the bytePrefixes preference.
+import { BytePrefixes as ByteUnits } from "../../../desktop_shell/preferences/byte_prefixes";
 import type { Range } from "./range";
 
-export enum ByteUnits {
-  SI = "si",
-  Binary = "binary",
-  None = "none",
-}
+export { ByteUnits };
 
 export const byteUnitBase: Record<ByteUnits.SI | ByteUnits.Binary, number> = {
   [ByteUnits.SI]: 1000,

@@ -5,6 +5,7 @@
 // with that state.
 import { coalesceAsync, type CoalescedRunner } from "../../shared/async_tasks";
 import { debounce, type Debounced } from "../../shared/debounce";
+import { DisposableStore } from "../../shared/disposables";
 import type { TraceOptions } from "../../backend/wire/records/trace";
 import { traceOptionsFromState } from "./trace_actions";
 import {
@@ -47,13 +48,16 @@ export class TraceLoaderSet {
   private runningFor: TraceOptions | undefined;
   /** An option change arrived while tasks were checked or run. */
   private refreshWanted = false;
-  private disposed = false;
+  /** What `dispose` stops: the debounced loads and the BSP retry. */
+  private readonly releases = new DisposableStore();
 
   constructor(private readonly makeBitmap: BitmapMaker = createBitmap) {
     this.loadVisibleChunksDebounced = debounce((d, s, b) => loadVisibleChunks(d, s, b).catch(logFailure("Loading the visible chunks")), visibleChunksDelayMs);
     this.loadStatsDebounced = debounce((d, s, b) => loadStats(d, s, b).catch(logFailure("Loading the statistics")), statsDelayMs);
     this.loadBspTooltipNameDebounced = debounce((d, s, b) => loadBspTooltipName(d, s, b), bspTooltipDelayMs);
     this.bspRunner = coalesceAsync((d: RecordDispatch, get: Getter, b: TraceBackend) => this.bspPass(d, get, b));
+    for (const pending of [this.loadVisibleChunksDebounced, this.loadStatsDebounced, this.loadBspTooltipNameDebounced]) this.releases.add(() => pending.cancel());
+    this.releases.add(() => this.cancelBspRetry());
   }
 
   /** One BSP pass at a time; calls during a pass keep only their latest arguments. */
@@ -69,7 +73,7 @@ export class TraceLoaderSet {
       return;
     }
     // The backend is still preparing the picture: ask again without waiting for a pan.
-    if (this.disposed) return;
+    if (this.releases.isDisposed) return;
     const delay = this.bspRetryDelay;
     this.bspRetryDelay = Math.min(bspRetryLastMs, delay * 2);
     this.cancelBspRetry();
@@ -153,7 +157,7 @@ export class TraceLoaderSet {
       await run();
     } finally {
       this.runningFor = undefined;
-      if (this.refreshWanted && !this.disposed) {
+      if (this.refreshWanted && !this.releases.isDisposed) {
         this.refreshWanted = false;
         await this.applyOptions(dispatch, getState, backend, options);
       }
@@ -167,10 +171,6 @@ export class TraceLoaderSet {
 
   /** Stops every timer; nothing of this set runs afterwards. */
   dispose(): void {
-    this.disposed = true;
-    this.loadVisibleChunksDebounced.cancel();
-    this.loadStatsDebounced.cancel();
-    this.loadBspTooltipNameDebounced.cancel();
-    this.cancelBspRetry();
+    this.releases.dispose();
   }
 }

@@ -7,7 +7,6 @@ import { usePreference } from "../../shared/preferences_context";
 import type { Backend } from "../../backend/backend";
 import { useBackendRequest, type BackendRequestState } from "../../backend/use_backend_request";
 import type { MemoryByTile } from "../../backend/wire/records/memory";
-import type { ByteUnits } from "../../components/charts/byte_format";
 import { HighestMemoryTilesWidget, type GoToMemoryTiles } from "./HighestMemoryTiles";
 import { InsightsFooter } from "./InsightsFooter";
 import { insightsActions, largestEntityWidgetId, type InsightsAction, type InsightsState, type LargestEntityWidgetState } from "./insights_state";
@@ -66,7 +65,7 @@ function Widget({ children }: { children: ReactNode }) {
 
 export function InsightsView({ insightsState, backend, dispatch, isDarkMode, goToMemoryTiles }: InsightsViewProps) {
   const [preference] = usePreference("bytePrefixes");
-  const bytePrefixes = preference as unknown as ByteUnits;
+  const bytePrefixes = preference;
   const request = useInitialiseInsights(backend, dispatch);
   const onWidgetStateChange = useCallback(
     (state: Partial<LargestEntityWidgetState>) => dispatch(insightsActions.widgetStateChange({ widget: largestEntityWidgetId, state })),

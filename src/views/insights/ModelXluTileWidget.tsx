@@ -269,7 +269,7 @@ const xluSearchFrom = 10;
 
 export function ModelXluTileWidget({ insightsState, backend, onWidgetStateChange }: ModelXluTileWidgetProps) {
   const [preference] = usePreference("bytePrefixes");
-  const bytePrefixes = preference as unknown as ByteUnits;
+  const bytePrefixes = preference;
   const widget = insightsState.largestEntityWidget;
   const pane: PaneProps = { backend, widget, bytePrefixes };
   const entityChange = (tileEntity: TileEntity) => onWidgetStateChange({ tileEntity });

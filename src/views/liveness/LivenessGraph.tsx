@@ -11,7 +11,7 @@ import type { Backend } from "../../backend/backend";
 import { LivenessQueryKind } from "../../backend/wire/enums";
 import type { LivenessOverview, LivenessQuery } from "../../backend/wire/records/liveness";
 import type { GraphProfileSummary } from "../../backend/wire/records/report_info";
-import { Graph, type ByteUnits, type GraphKeyItem } from "../../components/charts";
+import { Graph, type GraphKeyItem } from "../../components/charts";
 import { diffTargetStackGroupOffset, livenessDiffGraphOptions, livenessGraphOptions } from "./liveness_datasets";
 import { useLivenessDiffDatasets, useLivenessGraphDatasets, useLivenessReportDatasets } from "./liveness_hooks";
 import { livenessSourceActions, type LivenessDiffState, type LivenessReportAction, type LivenessReportState, type LivenessSharedState, type SelectedStack } from "./liveness_state";
@@ -51,7 +51,7 @@ function useGraphPreferences() {
   const [bytePrefixes] = usePreference("bytePrefixes");
   const [showGraphStats] = usePreference("showGraphStats");
   const [stackGraphValues] = usePreference("stackGraphValues");
-  return { bytePrefixes: bytePrefixes as unknown as ByteUnits, showGraphStats, stackGraphValues };
+  return { bytePrefixes: bytePrefixes, showGraphStats, stackGraphValues };
 }
 
 export function useNavigationHelp(ipcEndpoint: KitIpcEndpoint) {

@@ -74,7 +74,7 @@ export interface VariablesTableProps {
 export function VariablesTable({ variables, variablesAll, onPlotVariable, showOnlyDeltas = false, rowLimit = defaultRowLimit, filter = "", backend }: VariablesTableProps) {
   const [bytePrefixes] = usePreference("bytePrefixes");
   const [experimentalFeatures] = usePreference("experimentalFeatures");
-  const units = bytePrefixes as unknown as ByteUnits;
+  const units = bytePrefixes;
   const [expanded, setExpanded] = useState<readonly (string | number)[]>([]);
   const rows = useMemo(() => variablesTableRows(variables, variablesAll, filter, showOnlyDeltas), [variables, variablesAll, filter, showOnlyDeltas]);
   const shown = useMemo(() => rows.slice(0, rowLimit), [rows, rowLimit]);
@@ -173,7 +173,7 @@ export interface VariablesTableDiffProps {
 export function VariablesTableDiff(props: VariablesTableDiffProps) {
   const { sourceVariables, targetVariables, sourceVariablesAll, targetVariablesAll, onPlotVariable, showOnlyDeltas = false, rowLimit = defaultRowLimit, filter = "" } = props;
   const [bytePrefixes] = usePreference("bytePrefixes");
-  const units = bytePrefixes as unknown as ByteUnits;
+  const units = bytePrefixes;
   // A group of more than two results cannot be shown as columns; it is reported inside the tab.
   const groupError = useMemo(() => {
     try {

@@ -59,7 +59,7 @@ export interface OperationDetailsPanelProps {
 
 function useByteUnits(): ByteUnits {
   const [bytePrefixes] = usePreference("bytePrefixes");
-  return bytePrefixes as unknown as ByteUnits;
+  return bytePrefixes;
 }
 
 /** Loads the selection's details: one request for an operation, one per operation of a layer in turn. */

@@ -26,7 +26,7 @@ export const navigationHelpTopic = "using-the-navigation-panel";
 
 export function useByteUnits(): ByteUnits {
   const [bytePrefixes] = usePreference("bytePrefixes");
-  return bytePrefixes as unknown as ByteUnits;
+  return bytePrefixes;
 }
 
 /** What the Summary pane says once the operations are there but none is listed. */

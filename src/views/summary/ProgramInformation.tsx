@@ -1,6 +1,5 @@
 import type { KitIpcEndpoint } from "../../../common_ui/src/components/tooltip";
 import type { GraphProfileSummary } from "../../backend/wire/records/report_info";
-import type { ByteUnits } from "../../components/charts/byte_format";
 import { useLayoutEffect } from "react";
 import { usePreference } from "../../shared/preferences_context";
 import { HelpTitle } from "./InfoHeading";
@@ -25,7 +24,7 @@ function SectionHeader({ children, columns = 2 }: { children: React.ReactNode; c
 
 export function ProgramInformation({ graphProfileSummary, ipcEndpoint }: ProgramInformationProps) {
   const [bytePrefixes] = usePreference("bytePrefixes");
-  const model = programInformationModel(graphProfileSummary, bytePrefixes as unknown as ByteUnits);
+  const model = programInformationModel(graphProfileSummary, bytePrefixes);
   // The moment an opened report's first facts are on screen.
   useLayoutEffect(() => {
     performance.mark(summaryProgramInformationMark);

@@ -2,7 +2,6 @@ import { Icon, IconName, IconSize } from "../../../common_ui/src/components/icon
 import { Tooltip, TooltipVisibility, type KitIpcEndpoint } from "../../../common_ui/src/components/tooltip";
 import { usePreference } from "../../shared/preferences_context";
 import type { GraphProfileSummary } from "../../backend/wire/records/report_info";
-import type { ByteUnits } from "../../components/charts/byte_format";
 import { HelpTitle } from "./InfoHeading";
 import { formatCount, graphInformationRows, programInformationModel, targetInformationRows } from "./program_information";
 import { countDelta, stripCommonPathPrefix } from "./summary_diff";
@@ -52,7 +51,7 @@ export function ProgramInformationDeltaRow({ name, source, target }: { name: str
 export function ProgramInformationDiff(props: ProgramInformationDiffProps) {
   const { ipcEndpoint } = props;
   const [bytePrefixes] = usePreference("bytePrefixes");
-  const units = bytePrefixes as unknown as ByteUnits;
+  const units = bytePrefixes;
   const source = programInformationModel(props.sourceGraphProfileSummary, units);
   const target = programInformationModel(props.targetGraphProfileSummary, units);
   const [sourceDirectory, targetDirectory] = stripCommonPathPrefix([props.sourceDirectory, props.targetDirectory]);

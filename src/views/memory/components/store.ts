@@ -11,5 +11,5 @@ export interface MemoryStore {
 
 export function useBytePrefixes(): ByteUnits {
   const [bytePrefixes] = usePreference("bytePrefixes");
-  return bytePrefixes as unknown as ByteUnits;
+  return bytePrefixes;
 }

@@ -12,7 +12,7 @@ import { useBackendRequest } from "../../../backend/use_backend_request";
 import { FileStatus, ProgramTypeDetailsKind } from "../../../backend/wire/enums";
 import type { ProgramStepDetails, VertexSummary } from "../../../backend/wire/records/program_tree";
 import type { DebugInfo } from "../../../backend/wire/records/report_info";
-import { formatBytes, type ByteUnits } from "../../../components/charts/byte_format";
+import { formatBytes } from "../../../components/charts/byte_format";
 import { DebugContextInfo } from "../../../components/debug-context/DebugContextInfo";
 import { RegionsInfoTable, VertexSourceBadge } from "../../../components/report-labels";
 import type { SelectedProgramItem } from "../program_tree_flat";
@@ -56,7 +56,7 @@ export function DebugContextInfoContainer({ debugContextId, debugContext, experi
 
 export function ProgramStepProperties({ details, id }: { details: ProgramStepDetails; id: number }) {
   const [bytePrefixes] = usePreference("bytePrefixes");
-  const units = bytePrefixes as unknown as ByteUnits;
+  const units = bytePrefixes;
   const rows = useMemo(() => programStepPropertyRows(id, details, units), [id, details, units]);
   return (
     <dl className={styles.properties} aria-label="Properties">
@@ -108,7 +108,7 @@ type VertexRow = VertexSummary & { id: string };
 
 export function OnTileExecuteVerticesTable({ details }: { details: { vertices: readonly VertexSummary[] } }) {
   const [bytePrefixes] = usePreference("bytePrefixes");
-  const units = bytePrefixes as unknown as ByteUnits;
+  const units = bytePrefixes;
   const rows = useMemo<VertexRow[]>(() => details.vertices.map((v) => ({ ...v, id: v.name })), [details]);
   const columns = useMemo<TableColumn<VertexRow>[]>(
     () => [

@@ -5,7 +5,6 @@ import { LoadingIndicator } from "../../../../../common_ui/src/components/loadin
 import { HelpTooltip, Tooltip, type KitIpcEndpoint } from "../../../../../common_ui/src/components/tooltip";
 import { usePreference } from "../../../../shared/preferences_context";
 import type { ExecutionStats } from "../../../../backend/wire/records/trace";
-import type { ByteUnits } from "../../../../components/charts/byte_format";
 import { summaryTableRows, twoDecimalsPercent, type ProportionEntry } from "./summary_rows";
 
 export const hiddenStepTypesWarning =
@@ -74,7 +73,7 @@ const summaryTableMinWidth = 708 + 160;
 
 export const SummaryTab = memo(function SummaryTab({ ipcEndpoint, loading, stats, error, xluIds }: SummaryTabProps) {
   const [bytePrefixes] = usePreference("bytePrefixes");
-  const rows = useMemo(() => summaryTableRows(stats, bytePrefixes as unknown as ByteUnits, xluIds), [stats, bytePrefixes, xluIds]);
+  const rows = useMemo(() => summaryTableRows(stats, bytePrefixes, xluIds), [stats, bytePrefixes, xluIds]);
   const newBsp = stats?.newBspStats === true;
   const openTopic = useCallback(
     (topic: string) => () => void ipcEndpoint.invoke("help.open-window", topic).catch((e: unknown) => console.error("Could not open the help window:", e)),
