@@ -4,7 +4,7 @@ import { makeReportDetails } from "../backend/wire/report_location";
 import { ExecutionTraceActionType } from "../views/execution-trace/trace_state";
 import { InsightsActionTag } from "../views/insights/insights_state";
 import { LivenessActionTag, defaultLivenessOptions } from "../views/liveness/liveness_state";
-import { MemoryActionTag } from "../views/memory/memory_state";
+import { MemoryActionTag } from "../views/memory/memory_actions";
 import { OperationsSummaryActionTag, OperationsSummaryColumn } from "../views/operations-summary/operations_summary_state";
 import { SummaryActionTag } from "../views/summary/summary_state";
 import { appActions, type AppAction } from "./app_actions";

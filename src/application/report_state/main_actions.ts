@@ -3,7 +3,7 @@
 import type { ExecutionTraceRecord } from "../../views/execution-trace/trace_state";
 import type { InsightsAction } from "../../views/insights/insights_state";
 import type { LivenessAction } from "../../views/liveness/liveness_state";
-import type { MemoryAction } from "../../views/memory/memory_state";
+import type { MemoryAction } from "../../views/memory/memory_actions";
 import type { OperationsGraphAction } from "../../views/operations-graph/operations_graph_state";
 import type { OperationsSummaryAction } from "../../views/operations-summary/operations_summary_state";
 import type { ProgramTreeAction } from "../../views/program-tree/program_tree_state";
