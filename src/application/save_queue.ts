@@ -7,7 +7,7 @@ import type { PreferencesData } from "../../desktop_shell/preferences/schema";
 import { ExecutionTraceActionType, type ExecutionTraceRecord } from "../views/execution-trace/trace_state";
 import { MemoryActionTag } from "../views/memory/memory_actions";
 import { LivenessActionTag } from "../views/liveness/liveness_state";
-import { OperationsGraphActionTag } from "../views/operations-graph/operations_graph_state";
+import { OperationsGraphActionTag } from "../views/operations-graph/operations_graph_actions";
 import { OperationsSummaryActionTag } from "../views/operations-summary/operations_summary_state";
 import { ProgramTreeActionTag } from "../views/program-tree/program_tree_state";
 import { SummaryActionTag } from "../views/summary/summary_state";

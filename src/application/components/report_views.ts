@@ -8,7 +8,7 @@ export { MemoryView } from "../../views/memory/components/memory-view/MemoryView
 export { MemoryDiffView } from "../../views/memory/diff/components/MemoryDiffView";
 export { SummaryView } from "../../views/summary/SummaryView";
 export { SummaryViewDiff } from "../../views/summary/SummaryViewDiff";
-export { OperationsGraphView } from "../../views/operations-graph/OperationsGraphView";
+export { OperationsGraphView } from "../../views/operations-graph/components/OperationsGraphView";
 export { OperationsSummaryView } from "../../views/operations-summary/OperationsSummaryView";
 export { OperationsSummaryViewDiff } from "../../views/operations-summary/OperationsSummaryViewDiff";
 export { ProgramTreeView } from "../../views/program-tree/ProgramTreeView";

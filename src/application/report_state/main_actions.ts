@@ -4,7 +4,7 @@ import type { ExecutionTraceRecord } from "../../views/execution-trace/trace_sta
 import type { InsightsAction } from "../../views/insights/insights_state";
 import type { LivenessAction } from "../../views/liveness/liveness_state";
 import type { MemoryAction } from "../../views/memory/memory_actions";
-import type { OperationsGraphAction } from "../../views/operations-graph/operations_graph_state";
+import type { OperationsGraphAction } from "../../views/operations-graph/operations_graph_actions";
 import type { OperationsSummaryAction } from "../../views/operations-summary/operations_summary_state";
 import type { ProgramTreeAction } from "../../views/program-tree/program_tree_state";
 import type { SummaryAction } from "../../views/summary/summary_state";

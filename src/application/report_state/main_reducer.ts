@@ -3,7 +3,7 @@ import { executionTraceDiffReducer, executionTraceReducer } from "../../views/ex
 import { insightsReducer } from "../../views/insights/insights_state";
 import { livenessDiffReducer, livenessReducer } from "../../views/liveness/liveness_state";
 import { memoryDiffReducer, memoryReducer } from "../../views/memory/memory_reducers";
-import { operationsGraphReducer } from "../../views/operations-graph/operations_graph_state";
+import { operationsGraphReducer } from "../../views/operations-graph/operations_graph_reducers";
 import { operationsSummaryDiffReducer, operationsSummaryReducer } from "../../views/operations-summary/operations_summary_state";
 import { programTreeDiffReducer, programTreeReducer } from "../../views/program-tree/program_tree_state";
 import { summaryDiffReducer, summaryReducer } from "../../views/summary/summary_state";

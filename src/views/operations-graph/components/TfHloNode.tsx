@@ -1,5 +1,5 @@
 // The contents of the operations graph's boxes: one operation, or one layer.
-import type { OperationSummary } from "../../backend/wire";
+import type { OperationSummary } from "../../../backend/wire";
 import styles from "./TfHloNode.module.css";
 
 export interface TfHloNodeProps {

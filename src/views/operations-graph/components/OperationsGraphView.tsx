@@ -2,35 +2,34 @@
 // over the computation chain, the graph on the left and the selection's details on
 // the right.
 import { useCallback, useDeferredValue, useMemo, useRef, type ReactNode } from "react";
-import { DropdownNew } from "../../../common_ui/src/components/dropdown-new";
-import { DropdownNewAlign, DropdownNewCloseBehaviour, DropdownNewSize, DropdownNewType, type DropdownNewItem } from "../../../common_ui/src/components/dropdown-new/types";
-import { Orientation } from "../../../common_ui/src/components/helpers/optionState";
-import { TopBarLayout } from "../../../common_ui/src/components/layouts/top-bar/TopBarLayout";
-import { ViewLayout } from "../../../common_ui/src/components/layouts/view-layout";
-import { RequestErrorMessage } from "../../../common_ui/src/components/loading-request/LoadingRequest";
-import { RadioDropdown } from "../../../common_ui/src/components/radio-dropdown";
-import { ScreenshotWidget, type TakeScreenshot } from "../../../common_ui/src/components/screenshot-widget";
-import { InlineHelpTooltip, type KitIpcEndpoint } from "../../../common_ui/src/components/tooltip";
-import type { VerticalMode } from "../../application/app_state";
-import type { Backend } from "../../backend/backend";
-import { useBackendRequest, type BackendRequestState } from "../../backend/use_backend_request";
-import type { OperationSummaries } from "../../backend/wire";
-import { Digraph, type EdgeSelection } from "../../components/digraph/Digraph";
-import { emptyDigraphState, type DigraphState } from "../../components/digraph/digraph_state";
+import { DropdownNew } from "../../../../common_ui/src/components/dropdown-new";
+import { DropdownNewAlign, DropdownNewCloseBehaviour, DropdownNewSize, DropdownNewType, type DropdownNewItem } from "../../../../common_ui/src/components/dropdown-new/types";
+import { Orientation } from "../../../../common_ui/src/components/helpers/optionState";
+import { TopBarLayout } from "../../../../common_ui/src/components/layouts/top-bar/TopBarLayout";
+import { ViewLayout } from "../../../../common_ui/src/components/layouts/view-layout";
+import { RequestErrorMessage } from "../../../../common_ui/src/components/loading-request/LoadingRequest";
+import { RadioDropdown } from "../../../../common_ui/src/components/radio-dropdown";
+import { ScreenshotWidget, type TakeScreenshot } from "../../../../common_ui/src/components/screenshot-widget";
+import { InlineHelpTooltip, type KitIpcEndpoint } from "../../../../common_ui/src/components/tooltip";
+import type { VerticalMode } from "../../../application/app_state";
+import type { Backend } from "../../../backend/backend";
+import type { BackendRequestState } from "../../../backend/use_backend_request";
+import type { OperationSummaries } from "../../../backend/wire";
+import { Digraph, type EdgeSelection } from "../../../components/digraph/Digraph";
+import { emptyDigraphState, type DigraphState } from "../../../components/digraph/digraph_state";
 import { OperationDetailsPanel } from "./OperationDetailsPanel";
+import { useHloOperationSummaries } from "../operations_graph_requests";
 import {
   highlightMetricOptions,
-  operationsGraphActions as actions,
   OperationsGraphItemKind,
-  parentGroupChain,
   type HighlightMetric,
-  type OperationsGraphAction,
-  type OperationsGraphDispatch,
   type OperationsGraphOptions,
   type OperationsGraphState,
-} from "./operations_graph_state";
-import { graphConfigureOptions, highlightSelectedEdges } from "./operations_graph_view_model";
-import type { TfHloGraph } from "./tf_hlo_graph";
+} from "../operations_graph_state";
+import { parentGroupChain } from "../model/computation_groups";
+import { operationsGraphActions as actions, type OperationsGraphAction, type OperationsGraphDispatch } from "../operations_graph_actions";
+import { graphConfigureOptions, highlightSelectedEdges } from "../model/operations_graph_view_model";
+import type { TfHloGraph } from "../model/tf_hlo_graph";
 import styles from "./OperationsGraph.module.css";
 
 export const screenshotChannel = "screenshot.take-screenshot";
@@ -54,24 +53,6 @@ export interface OperationsGraphViewProps {
   isDarkMode: boolean;
   /** Told every status the digraph shows (tests and diagnostics). */
   onDigraphStatus?: (status: string) => void;
-}
-
-export function useHloOperationSummaries(backend: Backend, dispatch: OperationsGraphDispatch): BackendRequestState<OperationSummaries> {
-  return useBackendRequest(
-    () => async (client, signal) => {
-      const reply = await client.xlu.getOperationSummariesForLayer({
-        name: "hloinstruction",
-        key: "hlo_name",
-        options: { includeEstimates: true, includeCycles: true, includeCodeSize: true, includeLivenessDelta: false, includeComputeSetMemory: false },
-      });
-      // Building the graph of a large reply is a task of its own, apart from decoding it.
-      if (reply.tag === "success") await new Promise((resolve) => setTimeout(resolve, 0));
-      if (reply.tag === "success" && !signal.aborted) dispatch(actions.setOperationSummaries(reply.data));
-      return reply;
-    },
-    [dispatch],
-    backend,
-  );
 }
 
 function HelpWrapped({ ipcEndpoint, topic, summary, children }: { ipcEndpoint: KitIpcEndpoint; topic: string; summary: string; children: ReactNode }) {

@@ -1,10 +1,10 @@
 // The pure parts of the details panel: the selection's title, its six stats rows and
 // the datasets of the per-tile graphs.
-import type { OperationDetails } from "../../backend/wire/records/operations";
-import { formatBytes, type ByteUnits } from "../../components/charts/byte_format";
-import type { GraphDataset } from "../../components/charts/graph/graph_data";
-import { DatasetType } from "../../components/charts/graf/types";
-import { OperationsGraphItemKind, type OperationsGraphOptions, type SelectedGraphItem } from "./operations_graph_actions";
+import type { OperationDetails } from "../../../backend/wire/records/operations";
+import { formatBytes, type ByteUnits } from "../../../components/charts/byte_format";
+import type { GraphDataset } from "../../../components/charts/graph/graph_data";
+import { DatasetType } from "../../../components/charts/graf/types";
+import { OperationsGraphItemKind, type OperationsGraphOptions, type SelectedGraphItem } from "../operations_graph_state";
 
 export const nothingSelectedTitle = "Select a node or edge in the graph to see the details";
 

@@ -1,16 +1,11 @@
 // The configured working copy of the model turned into a drawable digraph: a tree
 // of layers from the scope paths, summed stats, highlight colours and handlers.
 import type { ReactNode } from "react";
-import { createDigraphEdge, createDigraphNode, newDigraphNodeId, type DigraphEdge, type DigraphNode, type DigraphState } from "../../components/digraph/digraph_state";
-import {
-  operationsGraphActions,
-  OperationsGraphItemKind,
-  type HighlightMetric,
-  type NodeStats,
-  type OperationsGraphDispatch,
-} from "./operations_graph_actions";
-import type { GraphModelEdge, GraphModelNode, TfHloGraph } from "./tf_hlo_graph";
-import { splitPathname } from "./paths";
+import { createDigraphEdge, createDigraphNode, newDigraphNodeId, type DigraphEdge, type DigraphNode, type DigraphState } from "../../../components/digraph/digraph_state";
+import { operationsGraphActions, type OperationsGraphDispatch } from "../operations_graph_actions";
+import { OperationsGraphItemKind, type HighlightMetric, type NodeStats } from "../operations_graph_state";
+import type { GraphModelEdge, GraphModelNode, TfHloGraph } from "../model/tf_hlo_graph";
+import { splitPathname } from "../model/paths";
 import { TfHloLayerNode, TfHloNode } from "./TfHloNode";
 
 export interface LayerTreeNode {

@@ -1,11 +1,12 @@
 import { isValidElement, type ReactElement } from "react";
 import { describe, expect, it, vi } from "vitest";
-import { walkDigraphNodes, type DigraphNode, type DigraphState } from "../../components/digraph/digraph_state";
-import { summaries, type OperationFixture } from "./graph_fixtures";
+import { walkDigraphNodes, type DigraphNode, type DigraphState } from "../../../components/digraph/digraph_state";
+import { summaries, type OperationFixture } from "../graph_fixtures";
 import { emptyNodeStats, highlightColour } from "./generate_digraph";
-import { highlightSelectedEdges } from "./operations_graph_view_model";
-import { OperationsGraphActionTag, OperationsGraphItemKind, type HighlightMetric, type OperationsGraphAction, type SelectedGraphItem } from "./operations_graph_actions";
-import { graphModelConfigDefaults, TfHloGraph } from "./tf_hlo_graph";
+import { highlightSelectedEdges } from "../model/operations_graph_view_model";
+import { OperationsGraphActionTag, type OperationsGraphAction } from "../operations_graph_actions";
+import { OperationsGraphItemKind, type HighlightMetric, type SelectedGraphItem } from "../operations_graph_state";
+import { graphModelConfigDefaults, TfHloGraph } from "../model/tf_hlo_graph";
 
 function digraph(fixtures: OperationFixture[], expanded: string[] = [], highlight: HighlightMetric = "None") {
   const graph = new TfHloGraph(summaries(fixtures));

@@ -1,6 +1,6 @@
 // The pure parts of the operations graph view: the model's configure options from the
 // view's flags, and the marking of the selection's edges.
-import { walkDigraphNodes, type DigraphState } from "../../components/digraph/digraph_state";
+import { walkDigraphNodes, type DigraphState } from "../../../components/digraph/digraph_state";
 import {
   argOperationPattern,
   constantOperationPattern,
@@ -10,7 +10,7 @@ import {
   xluInterCopyPattern,
   type TfHloGraphOptions,
 } from "./tf_hlo_graph";
-import { OperationsGraphItemKind, type OperationsGraphOptions, type SelectedGraphItem } from "./operations_graph_actions";
+import { OperationsGraphItemKind, type OperationsGraphOptions, type SelectedGraphItem } from "../operations_graph_state";
 
 /** Drops the pattern when its kind is shown, appends it when hidden. */
 export function toggleRemoveOperationRegex(options: TfHloGraphOptions, show: boolean, pattern: string): void {

@@ -5,8 +5,9 @@ import { RpcError } from "../../../ovrpc";
 import { ConnectionState } from "../../backend/backend";
 import { connectedBackend } from "../../backend/test_fakes";
 import { defaultOperationDetails, defaultOperationSummary } from "../../backend/wire/records/operations";
-import { useSelectedGraphItemDetails } from "./OperationDetailsPanel";
-import { OperationsGraphActionTag, OperationsGraphItemKind, type OperationsGraphAction, type SelectedGraphItem } from "./operations_graph_state";
+import { useSelectedGraphItemDetails } from "./operations_graph_requests";
+import { OperationsGraphItemKind, type SelectedGraphItem } from "./operations_graph_state";
+import { OperationsGraphActionTag, type OperationsGraphAction } from "./operations_graph_actions";
 
 const stats = { totalCodeSize: 0, onTileExecuteCodeSize: 0, doExchangeCodeSize: 0, estimatedCycles: 0, measuredCycles: 0, flops: 0 };
 const layer = (debugIds: number[]): SelectedGraphItem => ({ id: "7", type: OperationsGraphItemKind.Layer, name: "dense", debugIds, ...stats });

@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { RpcError } from "../../../ovrpc";
-import { VerticalMode } from "../../application/app_state";
-import { summaries } from "./graph_fixtures";
-import { operationsGraphActions, operationsGraphReducer, operationsGraphStateDefaults, type OperationsGraphState } from "./operations_graph_state";
+import { RpcError } from "../../../../ovrpc";
+import { VerticalMode } from "../../../application/app_state";
+import { summaries } from "../graph_fixtures";
+import { operationsGraphStateDefaults, type OperationsGraphState } from "../operations_graph_state";
+import { operationsGraphReducer } from "../operations_graph_reducers";
+import { operationsGraphActions } from "../operations_graph_actions";
 import { allHiddenText, crumbActions, noOperationsText, OperationsGraphPanel, OperationsGraphTopBarContent } from "./OperationsGraphView";
 
 afterEach(cleanup);

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { defaultOperationDetails, defaultOperationSummary } from "../../backend/wire/records/operations";
-import { ByteUnits } from "../../components/charts/byte_format";
-import type { DigraphEdge, DigraphNode, DigraphState } from "../../components/digraph/digraph_state";
+import { defaultOperationDetails, defaultOperationSummary } from "../../../backend/wire/records/operations";
+import { ByteUnits } from "../../../components/charts/byte_format";
+import type { DigraphEdge, DigraphNode, DigraphState } from "../../../components/digraph/digraph_state";
 import { advancedOptionGroups, operationDetailsDatasets, selectedItemStats, selectedItemTitle } from "./operation_details_model";
-import { defaultOperationsGraphOptions, OperationsGraphItemKind, type OperationsGraphOptions, type SelectedGraphItem } from "./operations_graph_state";
+import { defaultOperationsGraphOptions, OperationsGraphItemKind, type OperationsGraphOptions, type SelectedGraphItem } from "../operations_graph_state";
 import { graphConfigureOptions, highlightSelectedEdges } from "./operations_graph_view_model";
 import { argOperationPattern, constantOperationPattern, getTupleElementPattern, inputOperationPattern, xluInterCopyPattern } from "./tf_hlo_graph";
 

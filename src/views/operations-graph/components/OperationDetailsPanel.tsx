@@ -1,39 +1,37 @@
-// The right-hand panel of the operations graph: the selection's title over five tabs,
-// and the request that loads the selection's details.
+// The right-hand panel of the operations graph: the selection's title over five tabs.
 import { useMemo } from "react";
-import { RpcResult } from "../../../ovrpc";
-import { Checkbox } from "../../../common_ui/src/components/checkbox";
-import { Progress, ProgressWidth } from "../../../common_ui/src/components/progress/Progress";
-import { RequestErrorMessage } from "../../../common_ui/src/components/loading-request/LoadingRequest";
-import { Tabs, TabsType, type TabPane } from "../../../common_ui/src/components/tabs";
-import { openHelpWindowChannel, type KitIpcEndpoint } from "../../../common_ui/src/components/tooltip";
-import { usePreference } from "../../application/preferences_context";
-import type { Backend } from "../../backend/backend";
-import { useBackendRequest, type BackendRequestState } from "../../backend/use_backend_request";
-import { defaultOperationSummary, type OperationDetails } from "../../backend/wire/records/operations";
-import { formatBytes, type ByteUnits } from "../../components/charts/byte_format";
-import { Graph } from "../../components/charts/graph/Graph";
-import type { GraphDataset } from "../../components/charts/graph/graph_data";
+import { Checkbox } from "../../../../common_ui/src/components/checkbox";
+import { Progress, ProgressWidth } from "../../../../common_ui/src/components/progress/Progress";
+import { RequestErrorMessage } from "../../../../common_ui/src/components/loading-request/LoadingRequest";
+import { Tabs, TabsType, type TabPane } from "../../../../common_ui/src/components/tabs";
+import { openHelpWindowChannel, type KitIpcEndpoint } from "../../../../common_ui/src/components/tooltip";
+import { usePreference } from "../../../application/preferences_context";
+import type { Backend } from "../../../backend/backend";
+import type { BackendRequestState } from "../../../backend/use_backend_request";
+import { defaultOperationSummary, type OperationDetails } from "../../../backend/wire/records/operations";
+import { formatBytes, type ByteUnits } from "../../../components/charts/byte_format";
+import { Graph } from "../../../components/charts/graph/Graph";
+import type { GraphDataset } from "../../../components/charts/graph/graph_data";
 import {
   advancedOptionGroups,
   operationDetailsDatasets,
   selectedItemStats,
   selectedItemTitle,
   type StatsRow,
-} from "./operation_details_model";
+} from "../model/operation_details_model";
 import {
   OperationDetailsTab as Tab,
-  operationsGraphActions as actions,
   OperationsGraphItemKind,
   type EdgeDetail,
-  type OperationsGraphDispatch,
   type OperationsGraphState,
   type SelectedGraphItem,
-} from "./operations_graph_state";
-import { DebugDetails, useDebugContextInfo, type DebugInfoObject } from "../../components/operations/debug_info";
-import { mergeOperationDetails, type ProgramStepDetailsMap } from "../../components/operations/operation_details";
-import { OperationProgramTree, useOperationProgramStepDetails } from "../../components/operations/program_tree";
+} from "../operations_graph_state";
+import { operationsGraphActions as actions, type OperationsGraphDispatch } from "../operations_graph_actions";
+import { DebugDetails, useDebugContextInfo, type DebugInfoObject } from "../../../components/operations/debug_info";
+import { mergeOperationDetails, type ProgramStepDetailsMap } from "../../../components/operations/operation_details";
+import { OperationProgramTree, useOperationProgramStepDetails } from "../../../components/operations/program_tree";
 import { TfHloLayerNode, TfHloNode } from "./TfHloNode";
+import { useSelectedGraphItemDetails } from "../operations_graph_requests";
 import styles from "./OperationsGraph.module.css";
 
 export const noStepsText = "No steps associated with this operation";
@@ -60,43 +58,6 @@ export interface OperationDetailsPanelProps {
 function useByteUnits(): ByteUnits {
   const [bytePrefixes] = usePreference("bytePrefixes");
   return bytePrefixes as unknown as ByteUnits;
-}
-
-/** Loads the selection's details: one request for an operation, one per operation of a layer in turn. */
-export function useSelectedGraphItemDetails(backend: Backend, dispatch: OperationsGraphDispatch, selected: SelectedGraphItem | undefined): BackendRequestState<readonly OperationDetails[]> {
-  return useBackendRequest(
-    () => {
-      if (!selected || selected.type === OperationsGraphItemKind.Edge) return null;
-      return async (client, signal) => {
-        if (selected.type === OperationsGraphItemKind.Node) {
-          const reply = await client.xlu.getOperationDetails({ id: selected.debugId });
-          if (reply.tag !== "success") return reply;
-          const list = [reply.data];
-          if (!signal.aborted) dispatch(actions.setOperationsDetails(list));
-          return RpcResult.success(list);
-        }
-        dispatch(actions.setOperationsDetailsLoadCount(0));
-        const list: OperationDetails[] = [];
-        for (const id of selected.debugIds) {
-          const reply = await client.xlu.getOperationDetails({ id });
-          if (signal.aborted) return RpcResult.success(list);
-          dispatch(actions.setOperationsDetailsLoadCount(list.length + 1));
-          if (reply.tag !== "success") {
-            // Ends the progress, so the Details tab can tell the failure rather than wait for ever.
-            dispatch(actions.setOperationsDetailsLoadCount(undefined));
-            return reply;
-          }
-          list.push(reply.data);
-        }
-        if (signal.aborted) return RpcResult.success(list);
-        dispatch(actions.setOperationsDetailsLoadCount(undefined));
-        dispatch(actions.setOperationsDetails(list));
-        return RpcResult.success(list);
-      };
-    },
-    [dispatch, selected],
-    backend,
-  );
 }
 
 export function StatsTable({ rows }: { rows: readonly StatsRow[] }) {

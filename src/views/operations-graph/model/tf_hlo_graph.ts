@@ -1,10 +1,11 @@
 // The operations graph model: the base graph read once from the HLO operation
 // summaries, and a working copy that each configuration rebuilds and prunes.
-import type { OperationSummaries, OperationSummary } from "../../backend/wire";
-import { emptyDigraphState, type DigraphState } from "../../components/digraph/digraph_state";
-import { parseTensorType } from "../../components/digraph/tensor_type";
-import type { HighlightMetric, OperationsGraphDispatch } from "./operations_graph_actions";
-import { generateDigraphOf } from "./generate_digraph";
+import type { OperationSummaries, OperationSummary } from "../../../backend/wire";
+import { emptyDigraphState, type DigraphState } from "../../../components/digraph/digraph_state";
+import { parseTensorType } from "../../../components/digraph/tensor_type";
+import type { OperationsGraphDispatch } from "../operations_graph_actions";
+import type { HighlightMetric } from "../operations_graph_state";
+import { generateDigraphOf } from "../components/generate_digraph";
 
 export interface GraphModelNode {
   id: number;
@@ -91,7 +92,7 @@ export function operationNamePrefix(name: string): string | null {
   return scanned;
 }
 
-export { parseTensorType, type TensorType } from "../../components/digraph/tensor_type";
+export { parseTensorType, type TensorType } from "../../../components/digraph/tensor_type";
 export { removeLeadingSlash, splitPathname } from "./paths";
 
 /** Every id of every name list, in insertion order, skipping ids the node map lacks. */
