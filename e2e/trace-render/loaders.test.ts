@@ -9,7 +9,7 @@ import { writeReport } from "../../report_backend/generator/write";
 import { drain, startBackend, type Backend } from "../backend/harness";
 import { executionTraceActions as act, ExecutionTraceActionType as A, traceOptionsFromState, type ExecutionTraceRecord } from "../../src/views/execution-trace/trace_actions";
 import { executionTraceReducer } from "../../src/views/execution-trace/trace_reducers";
-import { ChunkStatus, initialExecutionTraceState, TraceItemKind, type ExecutionTraceState, type StepItem } from "../../src/views/execution-trace/trace_model";
+import { ChunkStatus, initialExecutionTraceState, TraceItemKind, type ExecutionTraceState, type StepItem } from "../../src/views/execution-trace/trace_state";
 import { TraceLoaderSet } from "../../src/views/execution-trace/trace_loader_set";
 import {
   loadDynamicInfo,

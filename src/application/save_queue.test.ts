@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Backend } from "../backend/backend";
 import { makeReportDetails } from "../backend/wire/report_location";
-import { ExecutionTraceActionType } from "../views/execution-trace/trace_state";
+import { ExecutionTraceActionType } from "../views/execution-trace";
 import { InsightsActionTag } from "../views/insights/insights_state";
 import { LivenessActionTag, defaultLivenessOptions } from "../views/liveness/liveness_state";
 import { MemoryActionTag } from "../views/memory/memory_actions";

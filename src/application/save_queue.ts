@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { Preferences } from "../../desktop_shell/preferences/preferences";
 import type { PreferencesData } from "../../desktop_shell/preferences/schema";
-import { ExecutionTraceActionType, type ExecutionTraceRecord } from "../views/execution-trace/trace_state";
+import { ExecutionTraceActionType, type ExecutionTraceRecord } from "../views/execution-trace";
 import { MemoryActionTag } from "../views/memory/memory_actions";
 import { LivenessActionTag } from "../views/liveness/liveness_state";
 import { OperationsGraphActionTag } from "../views/operations-graph/operations_graph_actions";

@@ -5,7 +5,7 @@ import { Orientation } from "../../common_ui/src/components/helpers/optionState"
 import { TraceMode } from "../backend/wire/enums";
 import type { PreferencesData, ViewOptions } from "../../desktop_shell/preferences/schema";
 import { defaultViewOptions } from "../../desktop_shell/preferences/schema";
-import type { ExecutionTraceFlags, ExecutionTraceSharedState } from "../views/execution-trace/trace_state";
+import type { ExecutionTraceFlags, ExecutionTraceSharedState } from "../views/execution-trace";
 import type { LivenessOptions, LivenessSharedState } from "../views/liveness/liveness_state";
 import { VariablesDisplayMode, type MemoryOptions, type MemorySharedState, type VariablesOptions } from "../views/memory/memory_state";
 import type { OperationsGraphOptions, OperationsGraphState } from "../views/operations-graph/operations_graph_state";

@@ -7,7 +7,7 @@ import { useBackend, useSourceBackend, useTargetBackend } from "../../backend/ba
 import type { LoadedFiles } from "../../backend/wire/loaded_files";
 import type { FileLoadStatus } from "../../backend/wire/records/directories";
 import type { IpcEndpoint } from "../../../desktop_shell/bridge/common/bridge_types";
-import type { ExecutionTraceRecord } from "../../views/execution-trace/trace_state";
+import type { ExecutionTraceRecord } from "../../views/execution-trace";
 import type { InsightsAction } from "../../views/insights/insights_state";
 import type { LivenessAction } from "../../views/liveness/liveness_state";
 import { memoryFilesLabel, memoryFilesLabelDiff, memoryFilesStatus, memoryFilesStatusDiff } from "../../views/main/memory_files";

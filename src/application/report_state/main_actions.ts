@@ -1,6 +1,6 @@
 // The actions of one report's view state and of a comparison's: each wraps one
 // view's own action, or changes the route or the dismissed revision.
-import type { ExecutionTraceRecord } from "../../views/execution-trace/trace_state";
+import type { ExecutionTraceRecord } from "../../views/execution-trace";
 import type { InsightsAction } from "../../views/insights/insights_state";
 import type { LivenessAction } from "../../views/liveness/liveness_state";
 import type { MemoryAction } from "../../views/memory/memory_actions";

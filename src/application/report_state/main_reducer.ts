@@ -1,5 +1,5 @@
 // Hands each report or comparison action to its view's reducer.
-import { executionTraceDiffReducer, executionTraceReducer } from "../../views/execution-trace/trace_state";
+import { executionTraceDiffReducer, executionTraceReducer } from "../../views/execution-trace";
 import { insightsReducer } from "../../views/insights/insights_state";
 import { livenessDiffReducer, livenessReducer } from "../../views/liveness/liveness_state";
 import { memoryDiffReducer, memoryReducer } from "../../views/memory/memory_reducers";

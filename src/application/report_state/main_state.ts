@@ -1,7 +1,7 @@
 // The view state of one open report and of a comparison: which view is shown and
 // the state of every view, so that moving between views keeps what each had.
 import { initialInsightsState, type InsightsState } from "../../views/insights/insights_state";
-import { initialExecutionTraceDiffState, initialExecutionTraceState, type ExecutionTraceDiffState, type ExecutionTraceState } from "../../views/execution-trace/trace_state";
+import { initialExecutionTraceDiffState, initialExecutionTraceState, type ExecutionTraceDiffState, type ExecutionTraceState } from "../../views/execution-trace";
 import { initialLivenessDiffState, initialLivenessState, type LivenessDiffState, type LivenessState } from "../../views/liveness/liveness_state";
 import { memoryDiffStateDefaults, memoryStateDefaults, type MemoryDiffState, type MemoryState } from "../../views/memory/memory_state";
 import { operationsGraphStateDefaults, type OperationsGraphState } from "../../views/operations-graph/operations_graph_state";

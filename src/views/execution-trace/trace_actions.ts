@@ -25,7 +25,7 @@ import type {
   TraceItem,
   TraceTasksState,
   XluSelection,
-} from "./trace_model";
+} from "./trace_state";
 
 export type TraceReportSide = "source" | "target" | "both";
 

@@ -3,7 +3,7 @@ import { XluSelectionOrder } from "../../components/tiles/xlu_order";
 import { buildFlameGraph32, buildFlameGraph64, buildRunsGraph } from "./block_groups";
 import { chunksForRange, computeXluHeights, detailRenderRows, isRangeTooWide, orderXlus, overviewRenderRows, RowKind, runRanges, selectAndOrderXlus, visibleXlus } from "./trace_lanes";
 import { collectDescendantStepIds, findBlocksAtCycle, findBlocksByNameAndCycles, findItemBlocks, findStepLocation } from "./trace_lookups";
-import { defaultExecutionTraceFlags, initialViewState, initialXluState, XluSelectionKind, type XluState } from "./trace_model";
+import { defaultExecutionTraceFlags, initialViewState, initialXluState, XluSelectionKind, type XluState } from "./trace_state";
 import { absoluteAxisTicks, axisTickValues, linearScale, relativeAxisTicks } from "./trace_scales";
 import { patch } from "./trace_fixtures";
 

@@ -4,7 +4,7 @@
 import { rangeLength, type Range } from "../../components/charts/range";
 import { XluSelectionOrder } from "../../components/tiles/xlu_order";
 import { BlockGroupTag, collapseBlockGroup, type BlockGroupU32, type BlockGroupU64, type GraphRenderItem, type RenderItem } from "./block_groups";
-import { laneHeight, XluSelectionKind, type ExecutionTraceFlags, type TraceView, type XluHeights, type XluSelection, type XluState } from "./trace_model";
+import { laneHeight, XluSelectionKind, type ExecutionTraceFlags, type TraceView, type XluHeights, type XluSelection, type XluState } from "./trace_state";
 
 export { laneHeight };
 

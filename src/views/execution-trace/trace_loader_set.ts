@@ -23,7 +23,7 @@ import {
   type RecordDispatch,
   type TraceBackend,
 } from "./trace_loaders";
-import type { ExecutionTraceState } from "./trace_model";
+import type { ExecutionTraceState } from "./trace_state";
 
 export const visibleChunksDelayMs = 1000 / 60;
 export const statsDelayMs = 200;

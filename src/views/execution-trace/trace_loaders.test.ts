@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { RpcError, RpcResult } from "../../../ovrpc/rpc_result";
 import { executionTraceActions as act, ExecutionTraceActionType as A, traceOptionsFromState, type ExecutionTraceRecord } from "./trace_actions";
 import { executionTraceReducer } from "./trace_reducers";
-import { ChunkStatus, initialExecutionTraceState, type ExecutionTraceState } from "./trace_model";
+import { ChunkStatus, initialExecutionTraceState, type ExecutionTraceState } from "./trace_state";
 import { incompleteStreamMessage, loadChunk, loadInitialTrace, loadStats, refreshTasks, type TraceBackend } from "./trace_loaders";
 import { TraceLoaderSet } from "./trace_loader_set";
 import { staticInfo } from "./trace_fixtures";

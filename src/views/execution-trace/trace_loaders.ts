@@ -21,7 +21,7 @@ import {
   type SelectedItemDetails,
   type TraceItem,
   type XluState,
-} from "./trace_model";
+} from "./trace_state";
 
 /** The part of a report's backend the loaders use. */
 export interface TraceBackend {

@@ -5,7 +5,7 @@ import type { Range } from "../../components/charts/range";
 import { BlockGroupTag, readBlock, type Block, type BlockGroupU32, type BlockGroupU64, type GraphBlocks } from "./block_groups";
 import type { BlockStore } from "./block_store";
 import { chunksForRange } from "./trace_lanes";
-import { TraceItemKind, type StepItem, type XluState } from "./trace_model";
+import { TraceItemKind, type StepItem, type XluState } from "./trace_state";
 
 type Xlus = ReadonlyMap<number, XluState> | XluState;
 

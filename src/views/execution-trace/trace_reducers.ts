@@ -26,7 +26,7 @@ import {
   type TraceItem,
   type XluHeights,
   type XluState,
-} from "./trace_model";
+} from "./trace_state";
 import { axisTickValues, linearScale } from "./trace_scales";
 
 /** The narrowest span a zoom may produce. */

@@ -1,7 +1,7 @@
 // The one family of cycle ↔ pixel scales of the trace, and the cycle values at which
 // its axis draws ticks.
 import { rangeLength, rangeTicks, shiftRange, type Range } from "../../components/charts/range";
-import type { TraceView } from "./trace_model";
+import type { TraceView } from "./trace_state";
 
 export interface LinearScale {
   (value: number): number;

@@ -13,7 +13,7 @@ import type { LivenessOverview, LivenessQuery } from "../../backend/wire/records
 import type { GraphProfileSummary } from "../../backend/wire/records/report_info";
 import { Graph, type ByteUnits, type GraphKeyItem } from "../../components/charts";
 import { diffTargetStackGroupOffset, livenessDiffGraphOptions, livenessGraphOptions } from "./liveness_datasets";
-import { useLivenessDiffDatasets, useLivenessGraphDatasets, useLivenessReportDatasets } from "./liveness_hooks";
+import { useLivenessDiffDatasets, useLivenessGraphDatasets, useLivenessReportDatasets } from "./liveness_requests";
 import { livenessSourceActions, type LivenessDiffState, type LivenessReportAction, type LivenessReportState, type LivenessSharedState, type SelectedStack } from "./liveness_state";
 import { sourceLabelPrefix, targetLabelPrefix } from "./variables_table_diff";
 

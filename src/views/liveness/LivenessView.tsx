@@ -19,7 +19,7 @@ import type { Backend } from "../../backend/backend";
 import type { LivenessOverview } from "../../backend/wire/records/liveness";
 import type { GraphProfileSummary } from "../../backend/wire/records/report_info";
 import { LivenessGraph } from "./LivenessGraph";
-import { useGraphProfileSummary, useLivenessOverview } from "./liveness_hooks";
+import { useGraphProfileSummary, useLivenessOverview } from "./liveness_requests";
 import { fetchLivenessForSources, livenessActions, LivenessTab, makeVersion, versionAtLeast, type LivenessAction, type LivenessSources, type LivenessState } from "./liveness_state";
 import { TileSearchCommitEvent, TileSearchForm, TileSearchItemType } from "../../components/tile-search";
 import { AlwaysLiveVariablesTab, CycleEstimatesTab, FlopEstimatesTab, LivenessOptionsDropdown, NotAlwaysLiveVariablesTab, SelectedStacks, VerticesTable } from "./StackDetails";

@@ -22,7 +22,7 @@ import type { LivenessOverview, VariableList } from "../../backend/wire/records/
 import type { GraphProfileSummary } from "../../backend/wire/records/report_info";
 import { Graph, type GraphProps } from "../../components/charts";
 import { LivenessGraph, LivenessGraphMerged } from "./LivenessGraph";
-import { diffEstimatesDatasets, estimatesDatasetsRequest, useFirstSelectedStackDetails, useFrameworkXluSelectionOrder, useGraphProfileSummary, useLivenessOverview, useNotAlwaysLiveVariablesPerStep, useSelectedStacksDetails } from "./liveness_hooks";
+import { diffEstimatesDatasets, estimatesDatasetsRequest, useFirstSelectedStackDetails, useFrameworkXluSelectionOrder, useGraphProfileSummary, useLivenessOverview, useNotAlwaysLiveVariablesPerStep, useSelectedStacksDetails } from "./liveness_requests";
 import {
   allQuery,
   fetchLivenessForSources,

@@ -14,7 +14,7 @@ import type { Backend } from "../../backend/backend";
 import type { LivenessByStack, VariableList } from "../../backend/wire/records/liveness";
 import { Graph, type GraphDataset, type GraphOptions, type GraphProps } from "../../components/charts";
 import { useNavigationHelp } from "./LivenessGraph";
-import { estimatesDatasetsRequest, useFirstSelectedStackDetails, useFrameworkXluSelectionOrder, useGraphProfileSummary, useNotAlwaysLiveVariablesPerStep, useSelectedStacksDetails, useStackNames } from "./liveness_hooks";
+import { estimatesDatasetsRequest, useFirstSelectedStackDetails, useFrameworkXluSelectionOrder, useGraphProfileSummary, useNotAlwaysLiveVariablesPerStep, useSelectedStacksDetails, useStackNames } from "./liveness_requests";
 import {
   allQuery,
   livenessActions,

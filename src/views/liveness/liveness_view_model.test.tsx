@@ -4,7 +4,7 @@ import { renderHook, waitFor } from "@testing-library/react";
 import { SourceLanguage, LivenessQueryKind } from "../../backend/wire/enums";
 import type { LivenessOverview, LivenessQuery, StackDetails } from "../../backend/wire/records/liveness";
 import { datasetQuerySide, mergedSelection, removeSourceAction, selectedStacksAt } from "./LivenessGraph";
-import { useLivenessReportDatasets } from "./liveness_hooks";
+import { useLivenessReportDatasets } from "./liveness_requests";
 import { initialLivenessState, livenessActions, livenessReducer, LivenessTab, type LivenessState } from "./liveness_state";
 import { lastTile, sourcesDropdownItems, worstTileLabel, xluHeading } from "./LivenessView";
 import { parseTileSearch, TileSearchItemType } from "../../components/tile-search";

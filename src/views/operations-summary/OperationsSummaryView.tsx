@@ -21,7 +21,7 @@ import {
   useOperationsSummaryXluInfo,
   useOperationSummariesForLayer,
   useSelectedOperationDetails,
-} from "./operations_hooks";
+} from "./operations_summary_requests";
 import { OperationProgramTree, useOperationProgramStepDetails } from "../../components/operations/program_tree";
 import { findSummaryByKey, groupOperationSummaries, operationsTableColumns, type MergedOperationSummary } from "./operations_model";
 import { operationsSummaryActions as actions, OperationsSummaryTab as Tab, type OperationsSummaryDispatch, type OperationsSummaryState } from "./operations_summary_state";

@@ -21,7 +21,7 @@ import {
   useOperationsSummaryXluInfo,
   useOperationSummariesForLayer,
   useSelectedOperationDetails,
-} from "./operations_hooks";
+} from "./operations_summary_requests";
 import {
   findSummaryByKey,
   groupOperationSummaries,

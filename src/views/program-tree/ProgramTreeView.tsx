@@ -8,7 +8,7 @@ import type { Backend } from "../../backend/backend";
 import { ProgramTreeBody } from "./components/ProgramTreeBody";
 import { ProgramTreeBottomSection } from "./components/ProgramTreeBottomSection";
 import { ProgramTreeTopBarContent } from "./components/ProgramTreeTopBar";
-import { useCompilationSteps } from "./loaders";
+import { useCompilationSteps } from "./program_tree_requests";
 import { selectedProgramItem } from "./program_tree_flat";
 import { programTreeActions, type ProgramTreeAction, type ProgramTreeState } from "./program_tree_state";
 import styles from "./ProgramTreeView.module.css";

@@ -13,7 +13,7 @@ import { engineOptionTypeVisibility } from "../../components/engine-options/engi
 import { EngineOptions } from "./EngineOptions";
 import { HelpTitle } from "./InfoHeading";
 import { JsonInformation } from "./JsonInformation";
-import { useApplicationInfo, useEngineOptions, useFrameworkInfo, useGraphProfileSummary } from "./loaders";
+import { useApplicationInfo, useEngineOptions, useFrameworkInfo, useGraphProfileSummary } from "./summary_requests";
 import { ProgramInformation } from "./ProgramInformation";
 import { ReportFiles } from "./ReportFiles";
 import { summaryActions, type SummaryAction, type SummaryState } from "./summary_state";

@@ -14,7 +14,7 @@ import { FileStatus } from "../../backend/wire/enums";
 import type { LoadedFiles } from "../../backend/wire/loaded_files";
 import { EngineOptionsDiff } from "./EngineOptionsDiff";
 import { JsonInformationDiff } from "./JsonInformationDiff";
-import { useApplicationInfo, useEngineOptions, useFrameworkInfo, useGraphProfileSummary, type SummaryReportDispatch } from "./loaders";
+import { useApplicationInfo, useEngineOptions, useFrameworkInfo, useGraphProfileSummary, type SummaryReportDispatch } from "./summary_requests";
 import { ProgramInformationDiff } from "./ProgramInformationDiff";
 import { ReportFilesDiff } from "./ReportFiles";
 import { engineOptionTypeVisibilityDiff } from "./summary_diff";

@@ -12,7 +12,7 @@ import { brandFontFamily } from "../render/renderer_2d";
 import { blockHeight, labelFontSize } from "../render/render_data";
 import { minBlockSize, minStrokeSize, strokeSize, viewStartUniforms, basisOffsetUniform, instanceCount } from "../render/renderer_webgl2";
 import { visibleRenderRows } from "../render/scene_rows";
-import { defaultExecutionTraceFlags, type TraceItem } from "../trace_model";
+import { defaultExecutionTraceFlags, type TraceItem } from "../trace_state";
 import { benchLayout, sceneView, sceneXlus, type SceneLayout } from "./scene";
 
 interface BspPicture {

@@ -4,7 +4,7 @@ import { BlockType } from "../../../backend/wire/enums";
 import type { ExecutionBlocksChunk } from "../../../backend/wire/records/trace";
 import { buildFlameGraph32, buildFlameGraph64, type BlockGroupBsp, type BlockGroupU32 } from "../block_groups";
 import { chunkStart, computeXluHeights } from "../trace_lanes";
-import { defaultExecutionTraceFlags, initialXluState, type ExecutionTraceFlags, type TraceView, type XluState } from "../trace_model";
+import { defaultExecutionTraceFlags, initialXluState, type ExecutionTraceFlags, type TraceView, type XluState } from "../trace_state";
 import { axisTickValues, linearScale } from "../trace_scales";
 
 export interface SceneBlock {

@@ -4,7 +4,7 @@
 import { BlockGroupTag, graphBufferKey, nonBspGraphGroups, type BlockGroup, type RenderItem } from "../block_groups";
 import { chunksForRange, detailRenderRows, isRangeTooWide, overviewRenderRows, RowKind, type RenderRow } from "../trace_lanes";
 import { findItemBlocks, findRunBlock } from "../trace_lookups";
-import { TraceItemKind, type ExecutionTraceFlags, type TraceItem, type TraceView, type XluState } from "../trace_model";
+import { TraceItemKind, type ExecutionTraceFlags, type TraceItem, type TraceView, type XluState } from "../trace_state";
 import { viewScale, viewScaleForDpr, type LinearScale } from "../trace_scales";
 import type { RenderData } from "./render_data";
 import { BspBitmapRenderer, Renderer2d, type Renderer2dParams } from "./renderer_2d";

@@ -7,7 +7,7 @@ import type { Range } from "../../../components/charts/range";
 import { fitTextWithEllipsis, type TextMeasuringContext } from "../../../components/charts/text";
 import { BlockGroupTag, blockGroupBasis, type Block, type BspImage, type GraphRenderItem } from "../block_groups";
 import type { BlockStore } from "../block_store";
-import { TraceItemKind, type TraceItem } from "../trace_model";
+import { TraceItemKind, type TraceItem } from "../trace_state";
 import type { LinearScale } from "../trace_scales";
 import { blockHeight as defaultBlockHeight, labelFontSize, type RenderData } from "./render_data";
 

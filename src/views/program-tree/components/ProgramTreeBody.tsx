@@ -11,7 +11,7 @@ import { Program } from "../../../application/components/program/Program";
 import { ProgramKind, programTypeColour } from "../../../application/components/program/program_kind";
 import type { Backend } from "../../../backend/backend";
 import { VertexSourceBadge } from "../../../components/report-labels/VertexSourceBadge";
-import { useProgramTree } from "../loaders";
+import { useProgramTree } from "../program_tree_requests";
 import {
   currentSearchResult,
   debugContextHighlightIndices,

@@ -4,7 +4,7 @@
 import { memo, useMemo, type CSSProperties } from "react";
 import { Viewport, type PointerReport } from "../../../../../common_ui/src/components/viewport";
 import { absoluteAxisTicks, relativeAxisTicks } from "../../trace_scales";
-import type { TraceView } from "../../trace_model";
+import type { TraceView } from "../../trace_state";
 import type { Range } from "../../../../components/charts/range";
 import { measureTextWidth } from "../../../../components/charts/text";
 import { axisLabelOffset, axisRowHeight, fittingAxisLabels } from "./header/header_model";

@@ -12,7 +12,7 @@ import { ExecutionTraceTooltip } from "../execution-trace-tooltip/ExecutionTrace
 import { hitTestXlu } from "./hit_test";
 import type { TraceLoaderSet } from "../../trace_loader_set";
 import type { ExecutionTraceRecord } from "../../trace_actions";
-import { laneHeight, TraceItemKind, type ExecutionTraceState, type TraceItem } from "../../trace_model";
+import { laneHeight, TraceItemKind, type ExecutionTraceState, type TraceItem } from "../../trace_state";
 import { LoadingIndicator } from "../../../../../common_ui/src/components/loading-indicator/LoadingIndicator";
 import { Canvas, type CanvasHandle } from "./Canvas";
 import { xluPlacements } from "./body_layout";

@@ -2,7 +2,7 @@
 // overview until the user zooms in.
 import { memo, type CSSProperties } from "react";
 import { isRangeTooWide } from "../../trace_lanes";
-import type { TraceView } from "../../trace_model";
+import type { TraceView } from "../../trace_state";
 
 const box: CSSProperties = {
   position: "absolute",

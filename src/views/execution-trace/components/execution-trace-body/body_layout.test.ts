@@ -1,6 +1,6 @@
 // The chunk boxes: one per chunk of the view still loading or failed, none in the overview.
 import { describe, expect, it } from "vitest";
-import { ChunkStatus, type ChunkLoadState } from "../../trace_model";
+import { ChunkStatus, type ChunkLoadState } from "../../trace_state";
 import { chunkCycles } from "../../trace_lanes";
 import { chunkIndicatorBoxes } from "./body_layout";
 

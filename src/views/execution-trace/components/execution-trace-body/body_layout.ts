@@ -1,5 +1,5 @@
 // Where each shown XLU sits in the scrolled scene, and which chunk boxes to show.
-import { ChunkStatus, type ChunkLoadState, type TraceView, type XluState } from "../../trace_model";
+import { ChunkStatus, type ChunkLoadState, type TraceView, type XluState } from "../../trace_state";
 import { chunkCycles, chunksForRange, isRangeTooWide } from "../../trace_lanes";
 import { viewScale } from "../../trace_scales";
 import { rangeLength } from "../../../../components/charts/range";

@@ -4,7 +4,7 @@ import type { BlockGroupU32, BlockGroupU64 } from "../../block_groups";
 import { chunkCycles, chunkStart, laneHeight } from "../../trace_lanes";
 import { findBlocksAtCycle } from "../../trace_lookups";
 import { viewScale } from "../../trace_scales";
-import { TraceItemKind, type TraceItem, type TraceView, type XluState } from "../../trace_model";
+import { TraceItemKind, type TraceItem, type TraceView, type XluState } from "../../trace_state";
 
 /** The graph position and row of a lane level within a group, collapsed graphs counting one row. */
 export function graphRowAtLevel(xlu: XluState, group: BlockGroupU32 | BlockGroupU64, level: number): { graph: number; row: number } | undefined {

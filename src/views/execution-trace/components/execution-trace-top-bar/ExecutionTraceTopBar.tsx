@@ -19,7 +19,7 @@ import { executionTraceActions as act, type ExecutionTraceAction, type Execution
 import { orderXlus } from "../../trace_lanes";
 import type { TraceLoaderSet } from "../../trace_loader_set";
 import { minSearchLength, navigateSearch, searchBlocks, type TraceBackend } from "../../trace_loaders";
-import { executionTraceFlagLabels, type ExecutionTraceFlags, type TraceSearchState, type XluSelection } from "../../trace_model";
+import { executionTraceFlagLabels, type ExecutionTraceFlags, type TraceSearchState, type XluSelection } from "../../trace_state";
 import { stepColourKeyEntries, type KeyEntry } from "./key_entries";
 import styles from "./ExecutionTraceTopBar.module.css";
 import {

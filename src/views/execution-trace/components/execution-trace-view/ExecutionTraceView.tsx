@@ -13,7 +13,7 @@ import { stepDetailsBatch } from "../../trace_lanes";
 import { ViewLayout } from "../../../../../common_ui/src/components/layouts/view-layout";
 import { ExecutionTraceTabs } from "../ExecutionTraceTabs";
 import { TraceLoaderSet } from "../../trace_loader_set";
-import { TraceItemKind, type ExecutionTraceFlags, type ExecutionTraceState, type TraceItem } from "../../trace_model";
+import { TraceItemKind, type ExecutionTraceFlags, type ExecutionTraceState, type TraceItem } from "../../trace_state";
 import { ExecutionTraceBody, asideWidth } from "../execution-trace-body/ExecutionTraceBody";
 import { ExecutionTraceTopBar } from "../execution-trace-top-bar/ExecutionTraceTopBar";
 import { topBarInputs } from "../execution-trace-top-bar/top_bar_model";

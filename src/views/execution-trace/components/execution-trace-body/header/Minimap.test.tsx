@@ -7,7 +7,7 @@ import { buildFlameGraph64 } from "../../../block_groups";
 import { RendererWebgl2 } from "../../../render/renderer_webgl2";
 import { patch } from "../../../trace_fixtures";
 import { makeXluHeights } from "../../../trace_lanes";
-import { initialXluState, type TraceView, type XluState } from "../../../trace_model";
+import { initialXluState, type TraceView, type XluState } from "../../../trace_state";
 import { Minimap, minimapShadingFill } from "./Minimap";
 
 const frames = new Map<number, FrameRequestCallback>();

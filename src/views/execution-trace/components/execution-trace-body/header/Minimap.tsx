@@ -6,7 +6,7 @@ import { Viewport, type PointerReport } from "../../../../../../common_ui/src/co
 import type { Range } from "../../../../../components/charts/range";
 import { graphBufferKey } from "../../../block_groups";
 import { RendererWebgl2 } from "../../../render/renderer_webgl2";
-import type { TraceView, XluState } from "../../../trace_model";
+import type { TraceView, XluState } from "../../../trace_state";
 import { useDevicePixelRatio } from "../../../use_device_pixel_ratio";
 import {
   minimapAppliedRange, minimapBands, minimapCanvasSize, minimapHandlePositions, minimapHandleWidth, minimapHeight, minimapLeftHandleCycle,

@@ -3,7 +3,7 @@
 // takes, and where the runs bar puts its boxes. The components only draw it.
 import { intersectRanges, type Range } from "../../../../../components/charts/range";
 import { collapseBlockGroup, nonBspGraphGroups, type GraphRenderItem } from "../../../block_groups";
-import type { XluState } from "../../../trace_model";
+import type { XluState } from "../../../trace_state";
 import { linearScale, type LinearScale } from "../../../trace_scales";
 import type { RunRange } from "../../../trace_lanes";
 

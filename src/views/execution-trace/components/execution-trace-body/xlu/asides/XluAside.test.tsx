@@ -8,7 +8,7 @@ import { GraphLabelKind } from "../../../../../../backend/wire/enums";
 import { buildFlameGraph64 } from "../../../../block_groups";
 import { patch } from "../../../../trace_fixtures";
 import { makeXluHeights } from "../../../../trace_lanes";
-import { defaultExecutionTraceFlags, initialXluState, type XluState } from "../../../../trace_model";
+import { defaultExecutionTraceFlags, initialXluState, type XluState } from "../../../../trace_state";
 import { RunsBar } from "../../header/RunsBar";
 import { XluAside } from "./XluAside";
 
