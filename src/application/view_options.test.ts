@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { defaultPreferences, type PreferencesData, type ViewOptions } from "../../desktop_shell/preferences/schema";
 import { TraceMode } from "../backend/wire/enums";
-import { OperationsSummaryColumn } from "../views/operations-summary/operations_summary_state";
+import { OperationsSummaryColumn } from "../views/operations-summary";
 import { initialMainDiffState, initialMainState } from "./report_state/main_state";
 import { applyViewOptionsToMainDiffState, applyViewOptionsToMainState, saveMainDiffViewOptions, saveMainViewOptions } from "./view_options";
 

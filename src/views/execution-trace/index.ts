@@ -1,6 +1,15 @@
-// The execution trace's state, actions and reducers in one place for the application
-// shell: the records and defaults, the tagged actions with their creators, the trace
-// options, and the single-report and comparison reducers.
-export * from "./trace_state";
-export * from "./trace_actions";
-export { executionTraceReducer, executionTraceDiffReducer } from "./trace_reducers";
+// What the application takes from the execution trace view: its state and defaults, its
+// actions, its reducers and the runner of its loaders. The view's components come from
+// view.ts instead, so that they stay in the chunk the application loads on first use
+// rather than in the first page.
+export {
+  initialExecutionTraceDiffState,
+  initialExecutionTraceState,
+  type ExecutionTraceDiffState,
+  type ExecutionTraceFlags,
+  type ExecutionTraceSharedState,
+  type ExecutionTraceState,
+} from "./trace_state";
+export { executionTraceActions, ExecutionTraceActionType, type ExecutionTraceRecord } from "./trace_actions";
+export { executionTraceDiffReducer, executionTraceReducer } from "./trace_reducers";
+export { diffTraceDispatchWith, runDeferredLoader, traceDispatchWith } from "./trace_dispatch";

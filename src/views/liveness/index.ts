@@ -1,0 +1,16 @@
+// What the application takes from the liveness view: its state and defaults, its actions
+// and its reducers. The view's components come from view.ts instead, so that they stay
+// in the chunk the application loads on first use rather than in the first page.
+export {
+  defaultLivenessOptions,
+  initialLivenessDiffState,
+  initialLivenessState,
+  LivenessActionTag,
+  livenessDiffReducer,
+  livenessReducer,
+  type LivenessAction,
+  type LivenessDiffState,
+  type LivenessOptions,
+  type LivenessSharedState,
+  type LivenessState,
+} from "./liveness_state";
