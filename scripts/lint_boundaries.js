@@ -5,9 +5,12 @@
 // - Node (any `node/`, `desktop_platform/{main,window_host,updater}/`, `report_backend/`, `scripts/`).
 // Besides: one view folder does not import another (views meet in `src/application/`,
 // `src/components/` and the kit), except the operations views' use of the program
-// tree's node components; and the main process takes from `src/` only the wire
-// layer and the application's action tags. Relative imports are resolved, since
-// their text alone does not say which folder they reach.
+// tree's node components; the application takes a view only through its `index.ts`,
+// and the view's components through its `view.ts` only in the lazily loaded
+// `report_views.ts` (anywhere else they would load with the first page); and the
+// main process takes from `src/` only the wire layer and the application's action
+// tags. Relative imports are resolved, since their text alone does not say which
+// folder they reach.
 import { statSync } from "node:fs";
 import { builtinModules } from "node:module";
 import { dirname, join, normalize, relative, sep } from "node:path";
@@ -34,12 +37,18 @@ export function runtimeOf(path, isFolder = false) {
 
 const isTest = (path) => /\.test\.tsx?$/.test(path) || path.startsWith("e2e/") || path.startsWith("bench/");
 
-const viewOf = (path) => /^src\/views\/([^/]+)\//.exec(path)?.[1] ?? null;
+const viewOf = (path) => /^src\/views\/([^/]+)(\/|$)/.exec(path)?.[1] ?? null;
 
 /** The one crossing between view folders that the layout makes. */
 const viewExceptions = [
   { from: ["operations-summary", "operations-graph"], to: "src/views/program-tree/components/tree-nodes/" },
 ];
+
+/** The one module of the application that takes the views' components: the page loads it on first use. */
+const lazyReportViews = "src/application/components/report_views.ts";
+
+/** Folders under src/views/ that are not views (the report frame, until it moves to the application). */
+const notViews = ["main"];
 
 /** What the main process may take from the page's folders. */
 const shellMayImport = ["src/backend/wire/", "src/application/app_action_tags", "common_ui/src/components/feedback/feedback_record", "common_ui/src/components/link/url_reachability"];
@@ -81,6 +90,14 @@ export function problemOf(from, specifier, typeOnly) {
   if (fromView && toView && fromView !== toView) {
     const allowed = viewExceptions.some((e) => e.from.includes(fromView) && target.startsWith(e.to));
     if (!allowed) return `the ${fromView} view may not import the ${toView} view (${target}); views meet in src/application/, src/components/ and the kit`;
+  }
+  if (from.startsWith("src/application/") && toView && !notViews.includes(toView)) {
+    const entry = target.slice(`src/views/${toView}`.length).replace(/\.tsx?$/, "");
+    if (entry === "/view") {
+      if (from !== lazyReportViews) return `${from} may not import the ${toView} view's components (${target}): only ${lazyReportViews}, loaded on first use, does`;
+    } else if (entry !== "" && entry !== "/index") {
+      return `the application takes the ${toView} view only through src/views/${toView}/index.ts, not ${target}`;
+    }
   }
   if (from.startsWith("desktop_shell/") && (target.startsWith("src/") || target.startsWith("common_ui/"))) {
     if (!shellMayImport.some((allowed) => target === allowed || target.startsWith(allowed))) {

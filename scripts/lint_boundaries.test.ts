@@ -22,11 +22,22 @@ describe("import boundaries by folder", () => {
     // views meet only through the application, shared components and the kit
     ["src/views/memory/a.ts", "../summary/b", false, /memory view may not import the summary view/],
     ["src/views/memory/deep/a.ts", "../../liveness/b", false, /memory view may not import the liveness view/],
+    ["src/views/memory/a.ts", "../summary", false, /memory view may not import the summary view/],
     ["src/views/memory/a.ts", "../../components/charts/graf", false, null],
     ["src/views/operations-graph/a.ts", "../program-tree/components/tree-nodes/node", false, null],
     ["src/views/operations-summary/a.ts", "../program-tree/components/tree-nodes/node", false, null],
     ["src/views/operations-graph/a.ts", "../program-tree/program_tree_view", false, /may not import the program-tree view/],
     ["src/views/memory/a.ts", "../program-tree/components/tree-nodes/node", false, /may not import the program-tree view/],
+    // the application takes a view through its index, and its components only in the lazily loaded module
+    ["src/application/report_state/main_state.ts", "../../views/memory", false, null],
+    ["src/application/report_state/main_state.ts", "../../views/memory/index", true, null],
+    ["src/application/report_state/main_state.ts", "../../views/memory/memory_state", false, /memory view only through src\/views\/memory\/index.ts/],
+    ["src/application/save_queue.ts", "../views/execution-trace/trace_state", true, /execution-trace view only through/],
+    ["src/application/components/x.tsx", "../../views/liveness/components/a/B", false, /liveness view only through/],
+    ["src/application/components/report_views.ts", "../../views/summary/view", false, null],
+    ["src/application/components/MainViewContent.tsx", "../../views/summary/view", false, /only src\/application\/components\/report_views.ts/],
+    ["src/application/components/report_views.ts", "../../views/summary/SummaryView", false, /summary view only through/],
+    ["src/application/components/x.tsx", "../../views/main/MainView", false, null],
     // the main process takes from the page's folders the wire layer, the action tags and the feedback record
     ["desktop_shell/x.ts", "../src/views/memory/memory_categories", false, /main process may take/],
     ["desktop_shell/menu/x.ts", "../../src/backend/backend", false, /main process may take/],
