@@ -11,7 +11,7 @@ import {
   type EngineOptionView,
 } from "../../components/engine-options/engine_options";
 import { EngineOptionsTree } from "../../components/engine-options/EngineOptionsTree";
-import { summaryActions, type SummaryAction } from "./summary_state";
+import { summaryActions, type SummaryAction } from "./summary_actions";
 import styles from "./Summary.module.css";
 
 /** The "View docs" button: opens the SDK's engine-option reference when it answers. */

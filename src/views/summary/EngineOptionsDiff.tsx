@@ -4,7 +4,7 @@ import type { EngineOptionsResponse } from "../../backend/wire/records/report_in
 import { EngineOptionType, engineOptionLabelMinWidth, type EngineOptionView } from "../../components/engine-options/engine_options";
 import { noEngineOptionsText } from "../../components/engine-options/EngineOptionsTree";
 import { EngineOptionsDocButton, RunFilter, TypeFilter, ViewFilter } from "./EngineOptions";
-import { applyToReport, summaryDiffActions, summaryReportActions, type SummaryAction } from "./summary_state";
+import { applyToReport, summaryDiffActions, summaryReportActions, type SummaryAction } from "./summary_actions";
 import { engineOptionDiffTreeNodes, type MergedEngineOptionData } from "./summary_diff";
 import styles from "./Summary.module.css";
 

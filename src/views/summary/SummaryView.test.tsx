@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { RpcError } from "../../../ovrpc";
 import { ComputeInstrumentation, ExternalExchangeInstrumentation, FileStatus } from "../../backend/wire/enums";
 import { GraphProfileSummary, TextContent, type EngineOptionsResponse } from "../../backend/wire/records/report_info";
-import { summaryReducer, summaryStateDefaults, type SummaryState } from "./summary_state";
+import { summaryStateDefaults, type SummaryState } from "./summary_state";
+import { summaryReducer } from "./summary_reducers";
 import { SummaryView } from "./SummaryView";
 import { fakeIpc, fakeReport, renderWithState } from "./test_support";
 

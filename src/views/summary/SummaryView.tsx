@@ -16,7 +16,8 @@ import { JsonInformation } from "./JsonInformation";
 import { useApplicationInfo, useEngineOptions, useFrameworkInfo, useGraphProfileSummary } from "./summary_requests";
 import { ProgramInformation } from "./ProgramInformation";
 import { ReportFiles } from "./ReportFiles";
-import { summaryActions, type SummaryAction, type SummaryState } from "./summary_state";
+import { type SummaryState } from "./summary_state";
+import { summaryActions, type SummaryAction } from "./summary_actions";
 import styles from "./Summary.module.css";
 
 export interface SummaryViewProps {

@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { RpcError } from "../../../ovrpc";
 import { ComputeInstrumentation, ExternalExchangeInstrumentation, FileStatus } from "../../backend/wire/enums";
 import { GraphProfileSummary, TextContent, type EngineOptionsResponse } from "../../backend/wire/records/report_info";
-import { summaryDiffReducer, summaryDiffStateDefaults } from "./summary_state";
+import { summaryDiffStateDefaults } from "./summary_state";
+import { summaryDiffReducer } from "./summary_reducers";
 import { SummaryViewDiff } from "./SummaryViewDiff";
 import { fakeIpc, fakeReport, renderWithState, type FileStates } from "./test_support";
 

@@ -18,7 +18,8 @@ import { useApplicationInfo, useEngineOptions, useFrameworkInfo, useGraphProfile
 import { ProgramInformationDiff } from "./ProgramInformationDiff";
 import { ReportFilesDiff } from "./ReportFiles";
 import { engineOptionTypeVisibilityDiff } from "./summary_diff";
-import { applyToReport, summaryDiffActions, type SummaryAction, type SummaryDiffState, type SummaryReportState } from "./summary_state";
+import { type SummaryDiffState, type SummaryReportState } from "./summary_state";
+import { applyToReport, summaryDiffActions, type SummaryAction } from "./summary_actions";
 import { plainTitle, profileGateName } from "./SummaryView";
 import styles from "./Summary.module.css";
 

@@ -1,12 +1,11 @@
 // The summary's four requests. Each waits for its flag (a report file's state), asks
 // once, and stores a successful reply in the summary state; the request state is
 // handed back so that a block can show a failure rather than wait for ever.
-import type { Backend } from "../../backend/backend";
-import type { AnyBackendRpcClient } from "../../backend/backend";
+import type { Backend, AnyBackendRpcClient } from "../../backend/backend";
 import { useBackendRequest, type BackendRequestState } from "../../backend/use_backend_request";
 import type { RpcResult } from "../../../ovrpc";
 import type { EngineOptionsResponse, GraphProfileSummary, TextContent } from "../../backend/wire/records/report_info";
-import { summaryReportActions, type SummaryReportAction } from "./summary_state";
+import { summaryReportActions, type SummaryReportAction } from "./summary_actions";
 
 export type SummaryReportDispatch = (action: SummaryReportAction) => void;
 
