@@ -10,7 +10,8 @@ import { ProgramTreeBottomSection } from "./components/ProgramTreeBottomSection"
 import { ProgramTreeTopBarContent } from "./components/ProgramTreeTopBar";
 import { useCompilationSteps } from "./program_tree_requests";
 import { selectedProgramItem } from "./program_tree_flat";
-import { programTreeActions, type ProgramTreeAction, type ProgramTreeState } from "./program_tree_state";
+import { type ProgramTreeState } from "./program_tree_state";
+import { programTreeActions, type ProgramTreeAction } from "./program_tree_actions";
 import styles from "./ProgramTreeView.module.css";
 
 export interface ProgramTreeViewProps {

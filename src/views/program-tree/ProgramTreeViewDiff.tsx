@@ -11,7 +11,8 @@ import { ProgramTreeBody } from "./components/ProgramTreeBody";
 import { ProgramTreeBottomSection } from "./components/ProgramTreeBottomSection";
 import { TopBarContentDiff } from "./components/ProgramTreeTopBar";
 import { selectedProgramItem } from "./program_tree_flat";
-import { programTreeDiffActions, programTreeReportActions, type ProgramTreeAction, type ProgramTreeDiffState, type ProgramTreeReportAction, type ProgramTreeReportState, type ProgramTreeSharedState } from "./program_tree_state";
+import { type ProgramTreeDiffState, type ProgramTreeReportState, type ProgramTreeSharedState } from "./program_tree_state";
+import { programTreeDiffActions, programTreeReportActions, type ProgramTreeAction, type ProgramTreeReportAction } from "./program_tree_actions";
 import styles from "./ProgramTreeView.module.css";
 
 export interface ProgramTreeViewDiffProps {

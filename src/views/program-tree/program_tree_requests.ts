@@ -3,7 +3,8 @@
 import type { Backend } from "../../backend/backend";
 import { useBackendRequest, type BackendRequestState } from "../../backend/use_backend_request";
 import type { CompilationStep, ProgramTree } from "../../backend/wire/records/program_tree";
-import { programTreeActions, programTreeReportActions, type ProgramTreeAction, type ProgramTreeReportAction, type ProgramTreeReportState } from "./program_tree_state";
+import { type ProgramTreeReportState } from "./program_tree_state";
+import { programTreeActions, programTreeReportActions, type ProgramTreeAction, type ProgramTreeReportAction } from "./program_tree_actions";
 
 export function useCompilationSteps(backend: Backend, dispatch: (action: ProgramTreeAction) => void): BackendRequestState<CompilationStep[]> {
   return useBackendRequest<CompilationStep[]>(

@@ -24,7 +24,8 @@ import {
   type FlatProgramTree,
   type ProgramTreeItem,
 } from "../program_tree_flat";
-import { programTreeReportActions, type ProgramTreeReportAction, type ProgramTreeReportState, type ProgramTreeSharedState } from "../program_tree_state";
+import { type ProgramTreeReportState, type ProgramTreeSharedState } from "../program_tree_state";
+import { programTreeReportActions, type ProgramTreeReportAction } from "../program_tree_actions";
 import { ExpandableTreeNode, LeafTreeNode } from "./tree-nodes/TreeNodes";
 import styles from "./ProgramTreeBody.module.css";
 

@@ -16,7 +16,7 @@ import { formatBytes, type ByteUnits } from "../../../components/charts/byte_for
 import { DebugContextInfo } from "../../../components/debug-context/DebugContextInfo";
 import { RegionsInfoTable, VertexSourceBadge } from "../../../components/report-labels";
 import type { SelectedProgramItem } from "../program_tree_flat";
-import { programTreeReportActions, type ProgramTreeReportAction } from "../program_tree_state";
+import { programTreeReportActions, type ProgramTreeReportAction } from "../program_tree_actions";
 import { programStepPropertyRows, regionsIdList, streamCopyRegionLists } from "../step_details";
 import styles from "./ProgramTreeBottomSection.module.css";
 

@@ -14,16 +14,12 @@ import { InlineHelpTooltip, type KitIpcEndpoint } from "../../../../common_ui/sr
 import { usePreference } from "../../../application/preferences_context";
 import type { ProgramTreeSearch } from "../program_tree_flat";
 import {
-  programTreeActions,
-  programTreeDiffActions,
-  programTreeReportActions,
-  type ProgramTreeAction,
   type ProgramTreeDiffState,
   type ProgramTreeOptions,
-  type ProgramTreeReportAction,
   type ProgramTreeReportState,
   type ProgramTreeSharedState,
 } from "../program_tree_state";
+import { programTreeActions, programTreeDiffActions, programTreeReportActions, type ProgramTreeAction, type ProgramTreeReportAction } from "../program_tree_actions";
 import styles from "./ProgramTreeTopBar.module.css";
 
 type OptionKey = keyof ProgramTreeOptions;
