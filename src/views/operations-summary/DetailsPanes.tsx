@@ -14,11 +14,8 @@ import type { GraphOptions } from "../../components/charts/graph/graph_data";
 import type { MergedOperationDetails } from "../../components/operations/operation_details";
 import { codeSizeDatasets, cyclesDatasets, flopsDatasets, type TileDataset } from "./details_model";
 import { summaryDetailRows, summaryValueFormatter, type OperationSummaryGroup } from "./operations_model";
-import {
-  operationsSummarySharedActions,
-  type OperationsSummaryDispatch,
-  type XluInfoWithOrder,
-} from "./operations_summary_state";
+import { type XluInfoWithOrder } from "./operations_summary_state";
+import { operationsSummarySharedActions, type OperationsSummaryDispatch } from "./operations_summary_actions";
 import styles from "./OperationsSummary.module.css";
 
 export const noFlopsText = "No FLOP estimates present";

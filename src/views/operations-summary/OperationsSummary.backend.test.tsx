@@ -15,7 +15,8 @@ import { BackendState, methodBindings } from "../../../report_backend/server/han
 import { BackendServer } from "../../../report_backend/server/server";
 import { Backend, ConnectionState } from "../../backend/backend";
 import { BackendRpcClient } from "../../backend/wire/rpc_client";
-import { operationsSummaryDiffReducer, operationsSummaryDiffStateDefaults, operationsSummaryReducer, operationsSummaryStateDefaults } from "./operations_summary_state";
+import { operationsSummaryDiffStateDefaults, operationsSummaryStateDefaults } from "./operations_summary_state";
+import { operationsSummaryDiffReducer, operationsSummaryReducer } from "./operations_summary_reducers";
 import { OperationsSummaryView } from "./OperationsSummaryView";
 import { OperationsSummaryViewDiff } from "./OperationsSummaryViewDiff";
 import { fakeIpc, renderWithState } from "./test_support";

@@ -15,7 +15,7 @@ import { InlineHelpTooltip, type KitIpcEndpoint } from "../../../common_ui/src/c
 import { debounce } from "../../application/debounce";
 import { usePreference } from "../../application/preferences_context";
 import { operationsColumnChoices, type CellValue, type DebugLayer, type OperationsSummaryColumn, type OperationsTableColumn } from "./operations_model";
-import { operationsSummarySharedActions as actions, type OperationsSummaryDispatch } from "./operations_summary_state";
+import { operationsSummarySharedActions as actions, type OperationsSummaryDispatch } from "./operations_summary_actions";
 import styles from "./OperationsSummary.module.css";
 
 export const filterDebounceMs = 50;

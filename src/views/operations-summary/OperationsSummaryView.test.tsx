@@ -4,7 +4,9 @@ import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { RpcError } from "../../../ovrpc";
 import { FileStatus, ProgramTypeDetailsKind as Kind } from "../../backend/wire/enums";
 import { OperationsSummaryColumn as C } from "./operations_model";
-import { operationsSummaryReducer, operationsSummaryStateDefaults, OperationsSummaryActionTag, type OperationsSummaryState } from "./operations_summary_state";
+import { operationsSummaryStateDefaults, type OperationsSummaryState } from "./operations_summary_state";
+import { operationsSummaryReducer } from "./operations_summary_reducers";
+import { OperationsSummaryActionTag } from "./operations_summary_actions";
 import { OperationsSummaryView } from "./OperationsSummaryView";
 import { fakeIpc, fakeOperationsReport, renderWithState, step, type ReportFixture } from "./test_support";
 

@@ -24,7 +24,8 @@ import {
 } from "./operations_summary_requests";
 import { OperationProgramTree, useOperationProgramStepDetails } from "../../components/operations/program_tree";
 import { findSummaryByKey, groupOperationSummaries, operationsTableColumns, type MergedOperationSummary } from "./operations_model";
-import { operationsSummaryActions as actions, OperationsSummaryTab as Tab, type OperationsSummaryDispatch, type OperationsSummaryState } from "./operations_summary_state";
+import { OperationsSummaryTab as Tab, type OperationsSummaryState } from "./operations_summary_state";
+import { operationsSummaryActions as actions, type OperationsSummaryDispatch } from "./operations_summary_actions";
 import { ColumnsDropdown, OperationsSummaryTablePanel, OperationsSummaryTopBarContent, SelectedOperationTitle } from "./OperationsSummaryParts";
 import styles from "./OperationsSummary.module.css";
 

@@ -2,7 +2,8 @@
 import { cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { ProgramTypeDetailsKind as Kind } from "../../backend/wire/enums";
-import { operationsSummaryDiffReducer, operationsSummaryDiffStateDefaults } from "./operations_summary_state";
+import { operationsSummaryDiffStateDefaults } from "./operations_summary_state";
+import { operationsSummaryDiffReducer } from "./operations_summary_reducers";
 import { OperationsSummaryViewDiff } from "./OperationsSummaryViewDiff";
 import { fakeIpc, fakeOperationsReport, renderWithState, step, type ReportFixture } from "./test_support";
 

@@ -36,14 +36,12 @@ import {
   type OperationSummaryGroup,
 } from "./operations_model";
 import {
-  operationsSummaryDiffActions as actions,
   OperationsSummaryTab as Tab,
-  type OperationsSummaryAction,
   type OperationsSummaryDiffState,
-  type OperationsSummaryDispatch,
   type OperationsSummaryReportState,
   type XluInfoWithOrder,
 } from "./operations_summary_state";
+import { operationsSummaryDiffActions as actions, type OperationsSummaryAction, type OperationsSummaryDispatch } from "./operations_summary_actions";
 import { detailsTabPanes, flopsPresent } from "./OperationsSummaryView";
 import { OperationsSummaryTablePanel, OperationsSummaryTopBarContent, SelectedOperationTitle } from "./OperationsSummaryParts";
 import { LoadingIndicator } from "../../../common_ui/src/components/loading-indicator";

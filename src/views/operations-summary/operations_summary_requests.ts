@@ -16,7 +16,7 @@ import {
   type DebugLayer,
   type OperationsSummaryColumn,
 } from "./operations_model";
-import { operationsSummaryReportActions as actions, type OperationsSummaryDispatch } from "./operations_summary_state";
+import { operationsSummaryReportActions as actions, type OperationsSummaryDispatch } from "./operations_summary_actions";
 
 export { noOperationSelected } from "../../components/operations/debug_info";
 import { noOperationSelected } from "../../components/operations/debug_info";
