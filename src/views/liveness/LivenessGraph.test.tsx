@@ -6,7 +6,9 @@ import { cleanup, render, waitFor } from "@testing-library/react";
 import { VerticalMode } from "../../application/app_state";
 import { ChartPlot } from "../../components/charts/graf/chart_plot";
 import { PreferencesProvider } from "../../application/preferences_context";
-import { initialLivenessState, livenessActions, livenessReducer, type LivenessAction, type LivenessState } from "./liveness_state";
+import { initialLivenessState, type LivenessState } from "./liveness_state";
+import { livenessReducer } from "./liveness_reducers";
+import { livenessActions, type LivenessAction } from "./liveness_actions";
 import { LivenessGraph } from "./LivenessGraph";
 import { fakeIpc, fakeLivenessReport, memoryPreferences, summaryOf, twoXluModel } from "./test_support";
 

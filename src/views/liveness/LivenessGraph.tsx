@@ -14,7 +14,8 @@ import type { GraphProfileSummary } from "../../backend/wire/records/report_info
 import { Graph, type ByteUnits, type GraphKeyItem } from "../../components/charts";
 import { diffTargetStackGroupOffset, livenessDiffGraphOptions, livenessGraphOptions } from "./liveness_datasets";
 import { useLivenessDiffDatasets, useLivenessGraphDatasets, useLivenessReportDatasets } from "./liveness_requests";
-import { livenessSourceActions, type LivenessDiffState, type LivenessReportAction, type LivenessReportState, type LivenessSharedState, type SelectedStack } from "./liveness_state";
+import type { LivenessDiffState, LivenessReportState, LivenessSharedState, SelectedStack } from "./liveness_state";
+import { livenessSourceActions, type LivenessReportAction } from "./liveness_actions";
 import { sourceLabelPrefix, targetLabelPrefix } from "./variables_table_diff";
 
 export const navigationHelpTopic = "using-the-navigation-panel";

@@ -4,7 +4,9 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testi
 import { VerticalMode } from "../../application/app_state";
 import { PreferencesProvider } from "../../application/preferences_context";
 import { LivenessQueryKind } from "../../backend/wire/enums";
-import { initialLivenessDiffState, initialLivenessState, livenessDiffReducer, livenessReducer, LivenessTab, type LivenessAction, type LivenessDiffState, type LivenessState } from "./liveness_state";
+import { initialLivenessDiffState, initialLivenessState, LivenessTab, type LivenessDiffState, type LivenessState } from "./liveness_state";
+import { livenessDiffReducer, livenessReducer } from "./liveness_reducers";
+import type { LivenessAction } from "./liveness_actions";
 import { LivenessView } from "./LivenessView";
 import { LivenessViewDiff } from "./LivenessViewDiff";
 import { fakeIpc, fakeLivenessReport, memoryPreferences, renderWithState, twoXluModel, type ReportModel } from "./test_support";

@@ -22,21 +22,16 @@ import type { LivenessOverview, VariableList } from "../../backend/wire/records/
 import type { GraphProfileSummary } from "../../backend/wire/records/report_info";
 import { Graph, type GraphProps } from "../../components/charts";
 import { LivenessGraph, LivenessGraphMerged } from "./LivenessGraph";
-import { diffEstimatesDatasets, estimatesDatasetsRequest, useFirstSelectedStackDetails, useFrameworkXluSelectionOrder, useGraphProfileSummary, useLivenessOverview, useNotAlwaysLiveVariablesPerStep, useSelectedStacksDetails } from "./liveness_requests";
+import { diffEstimatesDatasets, estimatesDatasetsRequest, useFirstSelectedStackDetails, useFrameworkXluSelectionOrder, useGraphProfileSummary, useLivenessOverview, useNotAlwaysLiveVariablesPerStep, useSelectedStacksDetails, fetchLivenessForSources } from "./liveness_requests";
 import {
-  allQuery,
-  fetchLivenessForSources,
-  livenessActions,
-  livenessDiffActions,
   LivenessTab,
-  tileQueries,
   VariablesFilterType,
-  type LivenessAction,
   type LivenessDiffState,
-  type LivenessReportAction,
   type LivenessSources,
   type SelectedStack,
 } from "./liveness_state";
+import { allQuery, tileQueries } from "./model/liveness_queries";
+import { livenessActions, livenessDiffActions, type LivenessAction, type LivenessReportAction } from "./liveness_actions";
 import { lastTile, MenuSection, offersTileSources, screenshotTaker, SourcesMenu, StepsFilterForm, tabLabel, worstTileLabel } from "./LivenessView";
 import { VertexSourceBadge } from "../../components/report-labels";
 import { TileSearchCommitEvent, TileSearchForm, TileSearchItemType } from "../../components/tile-search";

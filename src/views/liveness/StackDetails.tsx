@@ -16,19 +16,15 @@ import { Graph, type GraphDataset, type GraphOptions, type GraphProps } from "..
 import { useNavigationHelp } from "./LivenessGraph";
 import { estimatesDatasetsRequest, useFirstSelectedStackDetails, useFrameworkXluSelectionOrder, useGraphProfileSummary, useNotAlwaysLiveVariablesPerStep, useSelectedStacksDetails, useStackNames } from "./liveness_requests";
 import {
-  allQuery,
-  livenessActions,
-  livenessOptionStates,
-  livenessQueryKey,
-  tileQueries,
   VariablesFilterType,
-  type LivenessAction,
-  type LivenessOptionKey,
   type LivenessOptions,
   type LivenessSources,
   type LivenessState,
   type SelectedStack,
 } from "./liveness_state";
+import { livenessOptionStates, type LivenessOptionKey } from "./model/option_states";
+import { allQuery, livenessQueryKey, tileQueries } from "./model/liveness_queries";
+import { livenessActions, type LivenessAction } from "./liveness_actions";
 import { VertexSourceBadge } from "../../components/report-labels";
 import styles from "./Liveness.module.css";
 import { VariablesTable, VariablesTableContainer } from "./VariablesTable";

@@ -5,12 +5,10 @@ export {
   defaultLivenessOptions,
   initialLivenessDiffState,
   initialLivenessState,
-  LivenessActionTag,
-  livenessDiffReducer,
-  livenessReducer,
-  type LivenessAction,
   type LivenessDiffState,
   type LivenessOptions,
   type LivenessSharedState,
   type LivenessState,
 } from "./liveness_state";
+export { livenessDiffReducer, livenessReducer } from "./liveness_reducers";
+export { LivenessActionTag, type LivenessAction } from "./liveness_actions";

@@ -9,7 +9,8 @@ import type { LivenessByStack, LivenessOverview, LivenessQuery, StackDetails, Va
 import type { GraphProfileSummary } from "../../backend/wire/records/report_info";
 import { bytesFormatter, ByteUnits, DatasetType, formatGraphValue, paleGreyColour, themePaletteColour, type GraphDataset, type GraphOptions, type ThemeName } from "../../components/charts";
 import { applyXluOrderToDatasets } from "../../components/tiles/xlu_order";
-import { livenessQueryKey, variableSourceQuery, type LivenessReportState, type LivenessSharedState, type LivenessSources } from "./liveness_state";
+import type { LivenessReportState, LivenessSharedState, LivenessSources } from "./liveness_state";
+import { livenessQueryKey, variableSourceQuery } from "./model/liveness_queries";
 
 export const allStackGroup = 100;
 export const xluStackGroup = 200;

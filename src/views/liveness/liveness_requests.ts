@@ -1,6 +1,7 @@
-// The liveness views' requests and the memoised datasets built from them. Each
-// dataset list depends only on the fields it reads, so that a tab or split change
-// rebuilds nothing and a selection change only changes what the graph marks.
+// The liveness views' requests, the filling of each report's cache, and the memoised
+// datasets built from them. Each dataset list depends only on the fields it reads, so
+// that a tab or split change rebuilds nothing and a selection change only changes what
+// the graph marks.
 import { useMemo } from "react";
 import { combineRequestStates, mapRequestData, requestIdleAsSuccess, requestLoading, requestSuccess } from "../../../common_ui/src/components/loading-request/requestState";
 import { RpcResult } from "../../../ovrpc";
@@ -11,7 +12,9 @@ import type { GraphProfileSummary } from "../../backend/wire/records/report_info
 import type { GraphDataset } from "../../components/charts";
 import { frameworkXluSelectionOrder, type XluSelectionOrder } from "../../components/tiles/xlu_order";
 import { datasetQueries, estimatesDatasets, livenessDiffGraphDatasets, livenessGraphDatasets, livenessReportDatasets, type EstimatesKey, type LivenessReportDatasets } from "./liveness_datasets";
-import { allQuery, type LivenessReportState, type LivenessSharedState, type SelectedStack } from "./liveness_state";
+import { livenessSourceActions, type LivenessReportAction } from "./liveness_actions";
+import type { LivenessReportState, LivenessSharedState, SelectedStack } from "./liveness_state";
+import { allQuery, livenessQueries, livenessQueryKey } from "./model/liveness_queries";
 import type { NamedVariablesResult } from "./variables_table";
 
 export function useStackNames(backend: Backend): BackendRequestState<readonly string[]> {
@@ -139,4 +142,23 @@ export function estimatesDatasetsRequest(
 
 export function diffEstimatesDatasets(source: BackendRequestState<GraphDataset[]>, target: BackendRequestState<GraphDataset[]>): BackendRequestState<GraphDataset[]> {
   return mapRequestData(combineRequestStates(source, target), ([s, t]) => [...s, ...t]);
+}
+
+/** Fills one report's cache for a query; a cached key costs nothing, a failure is silent. */
+export async function fetchLivenessForQuery(dispatch: (action: LivenessReportAction) => void, reportState: LivenessReportState, backend: Backend, query: LivenessQuery): Promise<void> {
+  const key = livenessQueryKey(query);
+  if (reportState.livenessByStack.has(key)) return;
+  const result = await backend.client().xlu.getLivenessByStack(query);
+  dispatch(livenessSourceActions.setLivenessByStack(key, result.unwrap()));
+}
+
+/**
+ * Makes sure one report's cache holds an answer for every current source. All missing
+ * queries run at once; a failed one leaves its key missing, so it is asked again after
+ * the next change of the state, and the others go on.
+ */
+export async function fetchLivenessForSources(dispatch: (action: LivenessReportAction) => void, reportState: LivenessReportState, backend: Backend): Promise<void> {
+  const queries = livenessQueries(reportState.sources);
+  const runs = queries.map((query) => fetchLivenessForQuery(dispatch, reportState, backend, query).catch(() => undefined));
+  await Promise.all(runs);
 }

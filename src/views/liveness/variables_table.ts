@@ -4,7 +4,8 @@ import { LivenessQueryKind, type SourceLanguage } from "../../backend/wire/enums
 import type { LivenessQuery, StackDetails, VariableList } from "../../backend/wire/records/liveness";
 import { formatBytes, type ByteUnits } from "../../components/charts";
 import { aggregateVariableSizes, type LivenessVariableSizes, type QuerySizes } from "./liveness_datasets";
-import { livenessQueryKey, type SelectedStack } from "./liveness_state";
+import type { SelectedStack } from "./liveness_state";
+import { livenessQueryKey } from "./model/liveness_queries";
 
 export const defaultRowLimit = 1000;
 

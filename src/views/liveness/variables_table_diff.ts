@@ -3,7 +3,7 @@
 // difference column (target − source, as a share of the larger size).
 import { LivenessQueryKind } from "../../backend/wire/enums";
 import type { LivenessQuery, VariableList } from "../../backend/wire/records/liveness";
-import { livenessQueryKey } from "./liveness_state";
+import { livenessQueryKey } from "./model/liveness_queries";
 import { queryLabel, sortByLargest, type NamedVariablesResult } from "./variables_table";
 
 export const sourceLabelPrefix = "Source: ";
