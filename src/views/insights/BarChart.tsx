@@ -1,7 +1,7 @@
 // A stacked bar chart in SVG, sized to its parent box: the two insights charts need
 // a band axis, a value axis from 0, markers, a theme and an optional tooltip, no more.
 import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { barChartGeometry, niceTicks, type BarLayout, type Margin } from "./bar_chart_layout";
+import { barChartGeometry, niceTicks, type BarLayout, type Margin } from "./model/bar_chart_layout";
 import styles from "./Insights.module.css";
 
 export interface BarChartTheme {

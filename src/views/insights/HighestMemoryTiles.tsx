@@ -6,8 +6,8 @@ import { mainActions } from "../../application/report_state/main_actions";
 import type { MainDispatch } from "../../application/app_actions";
 import { formatBytes, type ByteUnits } from "../../components/charts/byte_format";
 import { BarChart } from "./BarChart";
-import { bandScale } from "./bar_chart_layout";
-import { chartTextColour, inMemoryColour, insightsChartDarkTheme, insightsChartLightTheme, outOfMemoryColour } from "./insights_format";
+import { bandScale } from "./model/bar_chart_layout";
+import { chartTextColour, inMemoryColour, insightsChartDarkTheme, insightsChartLightTheme, outOfMemoryColour } from "./model/insights_format";
 import type { HighMemoryTile, InsightsState } from "./insights_state";
 import styles from "./Insights.module.css";
 

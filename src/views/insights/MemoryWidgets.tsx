@@ -5,7 +5,7 @@ import { Icon, IconName } from "../../../common_ui/src/components/icon";
 import { Note, NoteType } from "../../../common_ui/src/components/note";
 import type { Backend } from "../../backend/backend";
 import { formatBytes, type ByteUnits } from "../../components/charts/byte_format";
-import { capacityPercent, replicaCapacity, xluUnit } from "./insights_format";
+import { capacityPercent, replicaCapacity, xluUnit } from "./model/insights_format";
 import type { InsightsState } from "./insights_state";
 import styles from "./Insights.module.css";
 

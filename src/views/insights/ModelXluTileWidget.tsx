@@ -15,8 +15,9 @@ import { useBackendRequest } from "../../backend/use_backend_request";
 import type { TileSelection } from "../../backend/wire/records/memory";
 import type { RpcResult } from "../../../ovrpc";
 import { formatBytes, type ByteUnits } from "../../components/charts/byte_format";
-import { readNumberSearch } from "./insights_format";
-import { tileSelectionFromRange, type InsightsState, type LargestEntityWidgetState, type TileEntity, type TileRange } from "./insights_state";
+import { readNumberSearch } from "./model/insights_format";
+import { type InsightsState, type LargestEntityWidgetState, type TileEntity, type TileRange } from "./insights_state";
+import { tileSelectionFromRange } from "./model/tile_memory";
 import styles from "./Insights.module.css";
 
 type WidgetChange = (state: Partial<LargestEntityWidgetState>) => void;

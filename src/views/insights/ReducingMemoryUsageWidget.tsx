@@ -17,9 +17,10 @@ import { formatBytes, type ByteUnits } from "../../components/charts/byte_format
 import { containsText } from "../../components/charts/text";
 import { RpcResult } from "../../../ovrpc";
 import type { ProgramTree } from "../../backend/wire/records/program_tree";
-import { memoryReductionPercentage, minimumXluCount, proportionText, reductionText, shapeText, xluUnit } from "./insights_format";
-import { findFp32Variables, lookUpTesslibsDebugInfo } from "./insights_lookups";
-import { insightsActions, type Fp32Variable, type HighMemoryTile, type InsightsAction, type InsightsState } from "./insights_state";
+import { memoryReductionPercentage, minimumXluCount, proportionText, reductionText, shapeText, xluUnit } from "./model/insights_format";
+import { findFp32Variables, lookUpTesslibsDebugInfo } from "./model/insights_lookups";
+import { type Fp32Variable, type HighMemoryTile, type InsightsState } from "./insights_state";
+import { insightsActions, type InsightsAction } from "./insights_actions";
 import styles from "./Insights.module.css";
 
 type Dispatch = (action: InsightsAction) => void;

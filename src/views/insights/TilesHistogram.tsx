@@ -3,7 +3,7 @@ import { useMemo } from "react";
 import { H2 } from "../../../common_ui/src/components/heading";
 import type { ByteUnits } from "../../components/charts/byte_format";
 import { BarChart } from "./BarChart";
-import { histogramRows, inMemoryColour, insightsChartDarkTheme, insightsChartLightTheme, keyWords, outOfMemoryColour, type HistogramRow } from "./insights_format";
+import { histogramRows, inMemoryColour, insightsChartDarkTheme, insightsChartLightTheme, keyWords, outOfMemoryColour, type HistogramRow } from "./model/insights_format";
 import type { InsightsState } from "./insights_state";
 import styles from "./Insights.module.css";
 

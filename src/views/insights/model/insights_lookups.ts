@@ -1,12 +1,12 @@
 // The two lookups of the advice cards, apart from React so that a fake client can
 // drive them: the SDK library's debug information of the first convolution program,
 // and the 32-bit floating-point variables of the tiles with the highest memory.
-import type { RpcResult } from "../../../ovrpc";
-import type { AnyBackendRpcClient } from "../../backend/backend";
-import { LivenessQueryKind } from "../../backend/wire/enums";
-import type { DebugContextInfoResponse, DebugInfo } from "../../backend/wire/records/report_info";
-import type { ProgramTree } from "../../backend/wire/records/program_tree";
-import type { Fp32Variable, HighMemoryTile } from "./insights_state";
+import type { RpcResult } from "../../../../ovrpc";
+import type { AnyBackendRpcClient } from "../../../backend/backend";
+import { LivenessQueryKind } from "../../../backend/wire/enums";
+import type { DebugContextInfoResponse, DebugInfo } from "../../../backend/wire/records/report_info";
+import type { ProgramTree } from "../../../backend/wire/records/program_tree";
+import type { Fp32Variable, HighMemoryTile } from "../insights_state";
 
 export type InsightsXlu = Pick<AnyBackendRpcClient["xlu"], "getProgramTree" | "getDebugContextInfo" | "getLivenessByStack" | "getStackDetails">;
 

@@ -1,8 +1,8 @@
 // The figures and texts of the insights widgets, out of the components so that each
 // rule can be held against its cases.
-import type { XluInfo } from "../../backend/wire/records/report_info";
-import { ByteUnits, formatBytes } from "../../components/charts/byte_format";
-import type { MemoryBin } from "./insights_state";
+import type { XluInfo } from "../../../backend/wire/records/report_info";
+import { ByteUnits, formatBytes } from "../../../components/charts/byte_format";
+import type { MemoryBin } from "../insights_state";
 
 /**
  * The capacity of the compiled program: every tile of every XLU of one replica. The

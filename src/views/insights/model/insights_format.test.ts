@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { basename } from "../../../common_ui/src/components/helpers/paths";
-import type { XluInfo } from "../../backend/wire/records/report_info";
-import { ByteUnits } from "../../components/charts/byte_format";
-import { binTileMemory } from "./insights_state";
+import { basename } from "../../../../common_ui/src/components/helpers/paths";
+import type { XluInfo } from "../../../backend/wire/records/report_info";
+import { ByteUnits } from "../../../components/charts/byte_format";
+import { binTileMemory } from "./tile_memory";
 import {
   capacityPercent, histogramBinLabel, histogramRows, keyWords, minimumXluCount, proportionText, readNumberSearch,
   reductionText, replicaCapacity, shapeText,

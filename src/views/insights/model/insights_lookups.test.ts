@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
-import { RpcResult } from "../../../ovrpc";
-import type { DebugInfo } from "../../backend/wire/records/report_info";
+import { RpcResult } from "../../../../ovrpc";
+import type { DebugInfo } from "../../../backend/wire/records/report_info";
 import { findFp32Variables, lookUpTesslibsDebugInfo, peakStep, type InsightsXlu } from "./insights_lookups";
-import { highMemoryTile } from "./insights_state";
+import { highMemoryTile } from "./tile_memory";
 
 const info = (id: number, details: object | string, parent: number[] | null = null): DebugInfo => ({
   id, name: `d${id}`, location: null, details: typeof details === "string" ? details : JSON.stringify(details), programIndex: null, parent: parent ? Float64Array.from(parent) : null, children: null,
