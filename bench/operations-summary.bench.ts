@@ -12,7 +12,7 @@ import { afterAll, bench, describe } from "vitest";
 import { defaultOperationSummary, type OperationSummary } from "../src/backend/wire/records/operations";
 import { ByteUnits } from "../src/components/charts/byte_format";
 import { groupOperationSummaries, operationSummaryKey, operationsTableColumns, OperationsSummaryColumn as C, type OperationSummaryGroup } from "../src/views/operations-summary/operations_model";
-import { OperationsSummaryTable } from "../src/views/operations-summary/OperationsSummaryParts";
+import { OperationsSummaryTable } from "../src/views/operations-summary/components/OperationsSummaryParts";
 
 globalThis.ResizeObserver ??= class {
   observe() {}
