@@ -14,7 +14,7 @@ import type {
   TraceStaticInfo,
 } from "../../backend/wire/records/trace";
 import type { Range } from "../../components/charts/range";
-import type { BspImage } from "./block_groups";
+import type { BspImage } from "./model/block_groups";
 import type {
   ExecutionTraceFlags,
   ExecutionTraceState,

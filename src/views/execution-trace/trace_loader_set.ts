@@ -22,7 +22,7 @@ import {
   type BitmapMaker,
   type RecordDispatch,
   type TraceBackend,
-} from "./trace_loaders";
+} from "./trace_requests";
 import type { ExecutionTraceState } from "./trace_state";
 
 export const visibleChunksDelayMs = 1000 / 60;

@@ -8,7 +8,7 @@ import type { CycleRange, EngineOption } from "../../backend/wire/records";
 import type { ExecutionBlockSearchResult, ExecutionBlocksChunk, ExecutionStats, GraphLabel, StepInfo, TaskStatus, TraceRun } from "../../backend/wire/records/trace";
 import type { Range } from "../../components/charts/range";
 import type { XluSelectionOrder } from "../../components/tiles/xlu_order";
-import type { BlockGroupBsp, BlockGroupU32, BlockGroupU64 } from "./block_groups";
+import type { BlockGroupBsp, BlockGroupU32, BlockGroupU64 } from "./model/block_groups";
 
 export interface ExecutionTraceFlags {
   showTileBalance: boolean;

@@ -11,11 +11,11 @@ import type { LivenessOverview, LivenessQuery, StackDetails } from "../../backen
 import type { GraphProfileSummary } from "../../backend/wire/records/report_info";
 import type { GraphDataset } from "../../components/charts";
 import { frameworkXluSelectionOrder, type XluSelectionOrder } from "../../components/tiles/xlu_order";
-import { datasetQueries, estimatesDatasets, livenessDiffGraphDatasets, livenessGraphDatasets, livenessReportDatasets, type EstimatesKey, type LivenessReportDatasets } from "./liveness_datasets";
+import { datasetQueries, estimatesDatasets, livenessDiffGraphDatasets, livenessGraphDatasets, livenessReportDatasets, type EstimatesKey, type LivenessReportDatasets } from "./model/liveness_datasets";
 import { livenessSourceActions, type LivenessReportAction } from "./liveness_actions";
 import type { LivenessReportState, LivenessSharedState, SelectedStack } from "./liveness_state";
 import { allQuery, livenessQueries, livenessQueryKey } from "./model/liveness_queries";
-import type { NamedVariablesResult } from "./variables_table";
+import type { NamedVariablesResult } from "./model/variables_table";
 
 export function useStackNames(backend: Backend): BackendRequestState<readonly string[]> {
   const request = useBackendRequest(() => (client) => client.xlu.getLivenessStackNames(), [], backend);

@@ -11,7 +11,7 @@ import { livenessActions } from "./liveness_actions";
 import { lastTile, sourcesDropdownItems, worstTileLabel, xluHeading } from "./components/LivenessView";
 import { parseTileSearch, TileSearchItemType } from "../../components/tile-search";
 import { fakeLivenessReport, summaryOf, twoXluModel } from "./test_support";
-import { mergeVertexCountsDiff } from "./variables_table";
+import { mergeVertexCountsDiff } from "./model/variables_table";
 
 describe("selection mapping", () => {
   it("maps positions through each report's own axis, and a position beyond it selects nothing there", () => {

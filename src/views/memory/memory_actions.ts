@@ -23,7 +23,7 @@ import type {
   VariablesCategories,
   VariablesOptions,
 } from "./memory_state";
-import type { XluInfo } from "./tile_numbering";
+import type { XluInfo } from "./model/tile_numbering";
 export type { ReportSide } from "../../application/report_state/report_side";
 import type { ReportSide } from "../../application/report_state/report_side";
 

@@ -20,7 +20,7 @@ import { buildComputeSetRows, vertexSizesByName } from "./model/compute_sets";
 import { binaryDetailsTree, tileSummaryDetailsTree } from "./model/details_tree";
 import { exchangesByName, exchangesTableRows } from "./model/exchanges";
 import { binaryDetailsTreeDiff, exchangesDiffTableData, tileSummaryDetailsTreeDiff } from "./diff/diff_tables";
-import { fromDisplayedTileId } from "./tile_numbering";
+import { fromDisplayedTileId } from "./model/tile_numbering";
 import {
   applyVariablesCategories,
   searchVariablesInReport,

@@ -21,8 +21,8 @@ import {
   type MemoryCategoryItem,
   type MemoryCategoryLegendGroup,
   type MemoryCategoryLegendItem,
-} from "./memory_categories";
-import type { XluInfo } from "./tile_numbering";
+} from "./model/memory_categories";
+import type { XluInfo } from "./model/tile_numbering";
 import type { MemoryBank } from "./variables/layout_model";
 import type { VariableRow } from "./variables/table_rows";
 import type { ComputeSetRow, SizesWithDeltas } from "./model/compute_sets";

@@ -5,7 +5,7 @@ import type { TableSort } from "../../../common_ui/src/components/tables/table/t
 import type { ReportSide } from "../../application/report_state/report_side";
 import { setDebugInfos, setProgramTreeDetails, type SharedOperationsAction } from "../../application/report_state/shared_view_actions";
 import type { MergedOperationDetails, ProgramStepDetailsMap } from "../../components/operations/operation_details";
-import { OperationsSummaryColumn, type DebugLayer, type OperationSummaries } from "./operations_model";
+import { OperationsSummaryColumn, type DebugLayer, type OperationSummaries } from "./model/operations_model";
 import { OperationsSummaryTab, type DebugInfoObject, type XluInfoWithOrder } from "./operations_summary_state";
 
 export enum OperationsSummaryActionTag {

@@ -15,7 +15,7 @@ import {
   type DebugId,
   type DebugLayer,
   type OperationsSummaryColumn,
-} from "./operations_model";
+} from "./model/operations_model";
 import { operationsSummaryReportActions as actions, type OperationsSummaryDispatch } from "./operations_summary_actions";
 
 export { noOperationSelected } from "../../components/operations/debug_info";

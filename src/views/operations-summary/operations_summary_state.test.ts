@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { mergeOperationDetails } from "../../components/operations/operation_details";
-import { knownDebugLayers, OperationsSummaryColumn as C } from "./operations_model";
+import { knownDebugLayers, OperationsSummaryColumn as C } from "./model/operations_model";
 import { operationsSummaryDiffStateDefaults, operationsSummaryStateDefaults, OperationsSummaryTab as Tab } from "./operations_summary_state";
 import { operationsSummaryDiffReducer, operationsSummaryReducer } from "./operations_summary_reducers";
 import { operationsSummaryActions as single, operationsSummaryDiffActions as diff, operationsSummaryReportActions as report, type OperationsSummaryAction } from "./operations_summary_actions";

@@ -4,7 +4,7 @@ import type { TableSort } from "../../../common_ui/src/components/tables/table/t
 import type { XluInfo } from "../../backend/wire/records/report_info";
 import type { MergedOperationDetails, ProgramStepDetailsMap } from "../../components/operations/operation_details";
 import type { XluSelectionOrder } from "../../components/tiles/xlu_order";
-import { defaultDebugLayer, defaultOperationsColumns, OperationsSummaryColumn, type DebugLayer, type OperationSummaries } from "./operations_model";
+import { defaultDebugLayer, defaultOperationsColumns, OperationsSummaryColumn, type DebugLayer, type OperationSummaries } from "./model/operations_model";
 
 export { OperationsSummaryColumn, defaultOperationsColumns };
 

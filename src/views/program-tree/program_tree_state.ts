@@ -4,7 +4,7 @@
 import { Orientation } from "../../../common_ui/src/components/helpers/optionState";
 import type { CompilationStep } from "../../backend/wire/records/program_tree";
 import type { DebugInfo } from "../../backend/wire/records/report_info";
-import type { FlatProgramTree, ProgramTreeSearch } from "./program_tree_flat";
+import type { FlatProgramTree, ProgramTreeSearch } from "./model/program_tree_flat";
 
 export interface ProgramTreeOptions {
   showProgramIds: boolean;

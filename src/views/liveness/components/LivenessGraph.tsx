@@ -12,11 +12,11 @@ import { LivenessQueryKind } from "../../../backend/wire/enums";
 import type { LivenessOverview, LivenessQuery } from "../../../backend/wire/records/liveness";
 import type { GraphProfileSummary } from "../../../backend/wire/records/report_info";
 import { Graph, type ByteUnits, type GraphKeyItem } from "../../../components/charts";
-import { diffTargetStackGroupOffset, livenessDiffGraphOptions, livenessGraphOptions } from "../liveness_datasets";
+import { diffTargetStackGroupOffset, livenessDiffGraphOptions, livenessGraphOptions } from "../model/liveness_datasets";
 import { useLivenessDiffDatasets, useLivenessGraphDatasets, useLivenessReportDatasets } from "../liveness_requests";
 import type { LivenessDiffState, LivenessReportState, LivenessSharedState, SelectedStack } from "../liveness_state";
 import { livenessSourceActions, type LivenessReportAction } from "../liveness_actions";
-import { sourceLabelPrefix, targetLabelPrefix } from "../variables_table_diff";
+import { sourceLabelPrefix, targetLabelPrefix } from "../model/variables_table_diff";
 
 export const navigationHelpTopic = "using-the-navigation-panel";
 

@@ -11,7 +11,7 @@ import { LivenessView } from "./LivenessView";
 import { LivenessViewDiff } from "./LivenessViewDiff";
 import { fakeIpc, fakeLivenessReport, memoryPreferences, renderWithState, twoXluModel, type ReportModel } from "../test_support";
 import { VariablesTable, VariablesTableDiff } from "./VariablesTable";
-import type { NamedVariablesResult } from "../variables_table";
+import type { NamedVariablesResult } from "../model/variables_table";
 
 beforeAll(() => {
   HTMLCanvasElement.prototype.getContext = (() => null) as never;

@@ -38,7 +38,7 @@ import { TileSearchCommitEvent, TileSearchForm, TileSearchItemType } from "../..
 import { alwaysLiveVariablesBySource, EstimatesGraph, LivenessOptionsDropdown, StackName } from "./StackDetails";
 import styles from "./Liveness.module.css";
 import { VariablesTableContainer, VariablesTableDiff } from "./VariablesTable";
-import { countCellText, mergeVertexCountsDiff, type NamedVariablesResult, type VertexCountDiffRow } from "../variables_table";
+import { countCellText, mergeVertexCountsDiff, type NamedVariablesResult, type VertexCountDiffRow } from "../model/variables_table";
 
 type SideDispatch = (action: LivenessReportAction) => void;
 

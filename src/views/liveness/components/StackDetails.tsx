@@ -28,7 +28,7 @@ import { livenessActions, type LivenessAction } from "../liveness_actions";
 import { VertexSourceBadge } from "../../../components/report-labels";
 import styles from "./Liveness.module.css";
 import { VariablesTable, VariablesTableContainer } from "./VariablesTable";
-import { countCellText, selectedStackColumnLabel, vertexCountRows, type NamedVariablesResult, type VertexCountRow } from "../variables_table";
+import { countCellText, selectedStackColumnLabel, vertexCountRows, type NamedVariablesResult, type VertexCountRow } from "../model/variables_table";
 
 export function StackName({ selectedStack, backend }: { selectedStack: SelectedStack; backend: Backend }) {
   const names = useStackNames(backend);

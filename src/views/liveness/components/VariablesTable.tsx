@@ -27,8 +27,8 @@ import {
   variablesTableRows,
   type NamedVariablesResult,
   type VariablesTableRow,
-} from "../variables_table";
-import { ColumnGroupError, groupVariablesResultsByQuery, idCountsSuffix, variablesDiffColumnLabels, variablesTableDiffRows, type VariablesDiffRow } from "../variables_table_diff";
+} from "../model/variables_table";
+import { ColumnGroupError, groupVariablesResultsByQuery, idCountsSuffix, variablesDiffColumnLabels, variablesTableDiffRows, type VariablesDiffRow } from "../model/variables_table_diff";
 
 export function hiddenRowsText(hidden: number): string {
   return `Hidden ${hidden} rows. Too much data to display.`;

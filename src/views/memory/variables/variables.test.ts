@@ -10,7 +10,7 @@ import { bankListItems, tileMemoryElements, variablesAtPoint } from "./layout_mo
 import { mergeTileVariablesByName, rowsWithDifferingSizes } from "./table_rows";
 import { toggleVariableTypeGroup } from "./type_filter";
 import { VariableLayoutCanvas } from "./variable_layout_canvas";
-import { categoryColour } from "../memory_categories";
+import { categoryColour } from "../model/memory_categories";
 import { combinedMatchCount, defaultQuery, matchCount, matches, search, searchVarsString } from "./variables_search";
 
 const v = (over: Partial<TileVariable>): TileVariable => ({ ...TileVariable.make({}), ...over });

@@ -14,7 +14,7 @@ import type { TableColumn, TableSort } from "../../../../common_ui/src/component
 import { InlineHelpTooltip, type KitIpcEndpoint } from "../../../../common_ui/src/components/tooltip";
 import { debounce } from "../../../application/debounce";
 import { usePreference } from "../../../application/preferences_context";
-import { operationsColumnChoices, type CellValue, type DebugLayer, type OperationsSummaryColumn, type OperationsTableColumn } from "../operations_model";
+import { operationsColumnChoices, type CellValue, type DebugLayer, type OperationsSummaryColumn, type OperationsTableColumn } from "../model/operations_model";
 import { operationsSummarySharedActions as actions, type OperationsSummaryDispatch } from "../operations_summary_actions";
 import styles from "./OperationsSummary.module.css";
 

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, within } from "@testing-library/react"
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { RpcError } from "../../../../ovrpc";
 import { FileStatus, ProgramTypeDetailsKind as Kind } from "../../../backend/wire/enums";
-import { OperationsSummaryColumn as C } from "../operations_model";
+import { OperationsSummaryColumn as C } from "../model/operations_model";
 import { operationsSummaryStateDefaults, type OperationsSummaryState } from "../operations_summary_state";
 import { operationsSummaryReducer } from "../operations_summary_reducers";
 import { OperationsSummaryActionTag } from "../operations_summary_actions";

@@ -23,7 +23,7 @@ import {
   useSelectedOperationDetails,
 } from "../operations_summary_requests";
 import { OperationProgramTree, useOperationProgramStepDetails } from "../../../components/operations/program_tree";
-import { findSummaryByKey, groupOperationSummaries, operationsTableColumns, type MergedOperationSummary } from "../operations_model";
+import { findSummaryByKey, groupOperationSummaries, operationsTableColumns, type MergedOperationSummary } from "../model/operations_model";
 import { OperationsSummaryTab as Tab, type OperationsSummaryState } from "../operations_summary_state";
 import { operationsSummaryActions as actions, type OperationsSummaryDispatch } from "../operations_summary_actions";
 import { ColumnsDropdown, OperationsSummaryTablePanel, OperationsSummaryTopBarContent, SelectedOperationTitle } from "./OperationsSummaryParts";

@@ -13,7 +13,7 @@ import { usePreference } from "../../../application/preferences_context";
 import type { Backend } from "../../../backend/backend";
 import type { MergedOperationDetails } from "../../../components/operations/operation_details";
 import { OperationProgramTree, useOperationProgramStepDetails } from "../../../components/operations/program_tree";
-import { codeSizeDatasets, cyclesDatasets, flopsDatasets } from "../details_model";
+import { codeSizeDatasets, cyclesDatasets, flopsDatasets } from "../model/details_model";
 import { CodeDetails, CyclesDetails, DebugDetails, FlopsDetails, noOperationsText, useByteUnits, type CyclesOptions } from "./DetailsPanes";
 import {
   useDebugContextInfo,
@@ -34,7 +34,7 @@ import {
   type OperationsSummaryColumn,
   type OperationSummaryDiffGroup,
   type OperationSummaryGroup,
-} from "../operations_model";
+} from "../model/operations_model";
 import {
   OperationsSummaryTab as Tab,
   type OperationsSummaryDiffState,

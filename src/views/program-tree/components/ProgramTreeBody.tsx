@@ -23,7 +23,7 @@ import {
   visibleProgramRows,
   type FlatProgramTree,
   type ProgramTreeItem,
-} from "../program_tree_flat";
+} from "../model/program_tree_flat";
 import { type ProgramTreeReportState, type ProgramTreeSharedState } from "../program_tree_state";
 import { programTreeReportActions, type ProgramTreeReportAction } from "../program_tree_actions";
 import { ExpandableTreeNode, LeafTreeNode } from "./tree-nodes/TreeNodes";

@@ -12,7 +12,7 @@ import { RadioDropdown } from "../../../../common_ui/src/components/radio-dropdo
 import { Search } from "../../../../common_ui/src/components/search";
 import { InlineHelpTooltip, type KitIpcEndpoint } from "../../../../common_ui/src/components/tooltip";
 import { usePreference } from "../../../application/preferences_context";
-import type { ProgramTreeSearch } from "../program_tree_flat";
+import type { ProgramTreeSearch } from "../model/program_tree_flat";
 import {
   type ProgramTreeDiffState,
   type ProgramTreeOptions,

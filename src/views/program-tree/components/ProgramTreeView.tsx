@@ -9,7 +9,7 @@ import { ProgramTreeBody } from "./ProgramTreeBody";
 import { ProgramTreeBottomSection } from "./ProgramTreeBottomSection";
 import { ProgramTreeTopBarContent } from "./ProgramTreeTopBar";
 import { useCompilationSteps } from "../program_tree_requests";
-import { selectedProgramItem } from "../program_tree_flat";
+import { selectedProgramItem } from "../model/program_tree_flat";
 import { type ProgramTreeState } from "../program_tree_state";
 import { programTreeActions, type ProgramTreeAction } from "../program_tree_actions";
 import styles from "./ProgramTreeView.module.css";

@@ -10,7 +10,7 @@ import type { ReportSide } from "../../../application/report_state/report_side";
 import { ProgramTreeBody } from "./ProgramTreeBody";
 import { ProgramTreeBottomSection } from "./ProgramTreeBottomSection";
 import { TopBarContentDiff } from "./ProgramTreeTopBar";
-import { selectedProgramItem } from "../program_tree_flat";
+import { selectedProgramItem } from "../model/program_tree_flat";
 import { type ProgramTreeDiffState, type ProgramTreeReportState, type ProgramTreeSharedState } from "../program_tree_state";
 import { programTreeDiffActions, programTreeReportActions, type ProgramTreeAction, type ProgramTreeReportAction } from "../program_tree_actions";
 import styles from "./ProgramTreeView.module.css";

@@ -5,7 +5,7 @@ import { EngineOptionType, engineOptionLabelMinWidth, type EngineOptionView } fr
 import { noEngineOptionsText } from "../../../components/engine-options/EngineOptionsTree";
 import { EngineOptionsDocButton, RunFilter, TypeFilter, ViewFilter } from "./EngineOptions";
 import { applyToReport, summaryDiffActions, summaryReportActions, type SummaryAction } from "../summary_actions";
-import { engineOptionDiffTreeNodes, type MergedEngineOptionData } from "../summary_diff";
+import { engineOptionDiffTreeNodes, type MergedEngineOptionData } from "../model/summary_diff";
 import styles from "./Summary.module.css";
 
 export function engineOptionDiffNodeRenderer(data: MergedEngineOptionData) {

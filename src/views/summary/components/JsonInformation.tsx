@@ -1,7 +1,7 @@
 import { useMemo } from "react";
 import { JsonTree } from "../../../../common_ui/src/components/json-tree/JsonTree";
 import type { TextContent } from "../../../backend/wire/records/report_info";
-import { parseJsonContent } from "../summary_diff";
+import { parseJsonContent } from "../model/summary_diff";
 import styles from "./Summary.module.css";
 
 // Each key-path part (the hidden root counts as one) indents a label by this much.

@@ -3,7 +3,7 @@ import { JsonTree } from "../../../../common_ui/src/components/json-tree/JsonTre
 import { LoadingIndicator } from "../../../../common_ui/src/components/loading-indicator";
 import type { TextContent } from "../../../backend/wire/records/report_info";
 import { jsonLabel, jsonValueWidth } from "./JsonInformation";
-import { decodeMergedLeaf, mergeJsonForDiff, parseJsonContent } from "../summary_diff";
+import { decodeMergedLeaf, mergeJsonForDiff, parseJsonContent } from "../model/summary_diff";
 import styles from "./Summary.module.css";
 
 export interface JsonInformationDiffProps {

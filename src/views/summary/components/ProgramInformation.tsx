@@ -5,7 +5,7 @@ import { useLayoutEffect } from "react";
 import { usePreference } from "../../../application/preferences_context";
 import { summaryProgramInformationMark } from "../../../application/open_report";
 import { HelpTitle } from "./InfoHeading";
-import { formatCount, graphInformationRows, programInformationModel, targetRowTexts } from "../program_information";
+import { formatCount, graphInformationRows, programInformationModel, targetRowTexts } from "../model/program_information";
 import styles from "./Summary.module.css";
 
 export interface ProgramInformationProps {

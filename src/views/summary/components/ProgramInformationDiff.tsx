@@ -4,8 +4,8 @@ import { usePreference } from "../../../application/preferences_context";
 import type { GraphProfileSummary } from "../../../backend/wire/records/report_info";
 import type { ByteUnits } from "../../../components/charts/byte_format";
 import { HelpTitle } from "./InfoHeading";
-import { formatCount, graphInformationRows, programInformationModel, targetInformationRows } from "../program_information";
-import { countDelta, stripCommonPathPrefix } from "../summary_diff";
+import { formatCount, graphInformationRows, programInformationModel, targetInformationRows } from "../model/program_information";
+import { countDelta, stripCommonPathPrefix } from "../model/summary_diff";
 import styles from "./Summary.module.css";
 
 export interface ProgramInformationDiffProps {

@@ -6,7 +6,7 @@ import type { LoadedFiles } from "../../../backend/wire/loaded_files";
 import {
   reportFileCells, reportFileDiffCells, reportFileEntries, reportFilePairs,
   type ReportFileCells, type ReportFileEntry, type ReportFileIcon, type ReportFilePair,
-} from "../report_files";
+} from "../model/report_files";
 import styles from "./Summary.module.css";
 
 const icons: Record<ReportFileIcon, { icon: IconName; className?: string }> = {

@@ -17,7 +17,7 @@ import { JsonInformationDiff } from "./JsonInformationDiff";
 import { useApplicationInfo, useEngineOptions, useFrameworkInfo, useGraphProfileSummary, type SummaryReportDispatch } from "../summary_requests";
 import { ProgramInformationDiff } from "./ProgramInformationDiff";
 import { ReportFilesDiff } from "./ReportFiles";
-import { engineOptionTypeVisibilityDiff } from "../summary_diff";
+import { engineOptionTypeVisibilityDiff } from "../model/summary_diff";
 import { type SummaryDiffState, type SummaryReportState } from "../summary_state";
 import { applyToReport, summaryDiffActions, type SummaryAction } from "../summary_actions";
 import { plainTitle, profileGateName } from "./SummaryView";

@@ -3,7 +3,7 @@
 // it zooms the view and a drag pans it, as over the lanes.
 import { memo, useMemo, type CSSProperties } from "react";
 import { Viewport, type PointerReport } from "../../../../../common_ui/src/components/viewport";
-import { absoluteAxisTicks, relativeAxisTicks } from "../../trace_scales";
+import { absoluteAxisTicks, relativeAxisTicks } from "../../model/trace_scales";
 import type { TraceView } from "../../trace_state";
 import type { Range } from "../../../../components/charts/range";
 import { measureTextWidth } from "../../../../components/charts/text";

@@ -8,7 +8,7 @@ import type { ExecutionTraceFlags, TraceItem, TraceView, XluState } from "../../
 import { brandFontFamily } from "../../render/renderer_2d";
 import { labelFontSize } from "../../render/render_data";
 import { ExecutionTraceRenderer, type TraceDrawState } from "../../render/execution_trace_renderer";
-import { useDevicePixelRatio } from "../../use_device_pixel_ratio";
+import { useDevicePixelRatio } from "../use_device_pixel_ratio";
 
 export interface CanvasProps {
   viewportHeight: number;

@@ -5,9 +5,9 @@
 // state; React's render of the rest follows and draws nothing again.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from "react";
 import { executionTraceActions as act, type ExecutionTraceAction, type ViewportPointerEvent } from "../../trace_actions";
-import { visibleXlus } from "../../trace_lanes";
-import { loadBspForSelectedStep, loadSelectedItemDetails, shownXlus, type TraceBackend } from "../../trace_loaders";
-import { stepDetailsBatch } from "../../trace_lanes";
+import { visibleXlus } from "../../model/trace_lanes";
+import { loadBspForSelectedStep, loadSelectedItemDetails, shownXlus, type TraceBackend } from "../../trace_requests";
+import { stepDetailsBatch } from "../../model/trace_lanes";
 import { ExecutionTraceTooltip } from "../execution-trace-tooltip/ExecutionTraceTooltip";
 import { hitTestXlu } from "./hit_test";
 import type { TraceLoaderSet } from "../../trace_loader_set";

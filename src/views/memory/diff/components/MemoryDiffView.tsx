@@ -16,7 +16,7 @@ import { memoryDiffActions } from "../../memory_actions";
 import { GraphDiffOption, MemoryBreakdown, MemoryGraphType, MemoryTab, type MemoryDiffState } from "../../memory_state";
 import { memoryBreakdownStates, memoryGraphTypeStates } from "../../model/option_states";
 import type { MemoryDispatch } from "../../memory_requests";
-import { toDisplayedTileId } from "../../tile_numbering";
+import { toDisplayedTileId } from "../../model/tile_numbering";
 import { loweredVarsGate, memoryTabDisabled, memoryTabs, type FileGate } from "../../components/memory-view/MemoryView";
 import { MemoryOptionsDropdown } from "../../components/top-bar/MemoryOptionsDropdown";
 import { memoryBreakdownOptions, memoryGraphTypeOptions, optionLabel, screenshotChannel } from "../../components/top-bar/TopBarContent";

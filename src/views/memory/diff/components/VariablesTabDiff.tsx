@@ -22,7 +22,7 @@ import { banksToListItems, PointerTooltip } from "../../variables/VariablesLayou
 import { combinedMatchCount, searchVarsString } from "../../variables/variables_search";
 import variableStyles from "../../variables/Variables.module.css";
 import { selectionColumnLabels } from "../../model/selection_columns";
-import type { XluInfo } from "../../tile_numbering";
+import type { XluInfo } from "../../model/tile_numbering";
 import { SideHeading } from "../../../../components/report-labels";
 import { selectionColumnLabelsDiff } from "../diff_tables";
 import { useSideDispatch, useTileVariablesDiff, type DiffBackends, type MemoryDiffStore } from "../diff_requests";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { GraphLabelKind } from "../../../../../../backend/wire/enums";
-import { makeXluHeights } from "../../../../trace_lanes";
+import { makeXluHeights } from "../../../../model/trace_lanes";
 import { initialXluState, type XluState } from "../../../../trace_state";
 import { detailedGraphLabels, lightweightGraphLabels } from "./aside_labels";
 
