@@ -27,6 +27,16 @@ export default tseslint.config(
       "no-constant-condition": ["error", { checkLoops: false }],
     },
   },
+  // Type-aware rules: a promise nobody awaits or catches loses its error, and one handed to a
+  // caller that expects nothing (an event handler, a timer) fails out of sight.
+  {
+    files: ["**/*.ts", "**/*.tsx"],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      "@typescript-eslint/no-floating-promises": ["error", { allowForKnownSafeCalls: [{ from: "package", name: "act", package: "react" }, { from: "package", name: "act", package: "@testing-library/react" }] }],
+      "@typescript-eslint/no-misused-promises": "error",
+    },
+  },
   // Pure code: runs unchanged in the page, the window host and the backend.
   { files: ["ovrpc/**"], rules: banned(["**/desktop_platform/**", "**/desktop_shell/**", "**/src/**", "**/common_ui/**", "react", "react-dom", "node:*"], "ovrpc is pure code shared by the page and Node") },
   // The wire layer is shared by the page, the window host and the backend executable.

@@ -4,7 +4,7 @@
  * The value of the first `name=value` argument. Only the joined form counts: a
  * switch followed by its value as a separate argument is not read.
  */
-export function readSwitch(name: string, argv: readonly string[] = globalThis.process?.argv ?? []): string | undefined {
+export function readSwitch(name: string, argv: readonly string[] = (globalThis as { process?: { argv: string[] } }).process?.argv ?? []): string | undefined {
   const prefix = `${name}=`;
   const found = argv.find((arg) => arg.startsWith(prefix));
   return found === undefined ? undefined : found.slice(prefix.length);

@@ -3,12 +3,17 @@
 // - pure (`ovrpc/`, `src/backend/wire/`, any `common/`): no Node, no React, no page or Node file;
 // - page (`src/`, `common_ui/`, `pages/`, any `page/`): no Node module, no Node-side file;
 // - Node (any `node/`, `desktop_platform/{main,window_host,updater}/`, `report_backend/`, `scripts/`).
-// Besides: one view folder does not import another (views meet in `src/application/`,
-// `src/components/` and the kit), except the operations views' use of the program
-// tree's node components; the application takes a view only through its `index.ts`,
+// Besides: the page's layers run one way. The application (`src/application/`, the
+// spine: routes, report frames, dialogs) sits on the views (`src/views/`), and both on
+// the floor (`src/shared/`, `src/components/`, the kit). Nothing below the application
+// imports it, tests included: what a view needs from above comes in as props or
+// context, so a view's change never reaches up into the spine and back. `src/shared/`
+// imports no view either. The application takes a view only through its `index.ts`,
 // and the view's components through its `view.ts` only in the lazily loaded
-// `report_views.ts` (anywhere else they would load with the first page); and the
-// main process takes from `src/` only the wire layer and the application's action
+// `report_views.ts` (anywhere else they would load with the first page). One view
+// folder does not import another (views meet in the application, the floor and the
+// kit), except the operations views' use of the program tree's node components; and
+// the main process takes from `src/` only the wire layer and the application's action
 // tags. Relative imports are resolved, since their text alone does not say which
 // folder they reach.
 import { statSync } from "node:fs";
@@ -39,6 +44,12 @@ const isTest = (path) => /\.test\.tsx?$/.test(path) || path.startsWith("e2e/") |
 
 const viewOf = (path) => /^src\/views\/([^/]+)(\/|$)/.exec(path)?.[1] ?? null;
 
+/** The folders below the application, and the floor below the views too. */
+const belowApplication = ["src/views/", "src/components/", "src/shared/"];
+const floor = "src/shared/";
+const isApplication = (path) => path === "src/application" || path.startsWith("src/application/");
+const isViews = (path) => path === "src/views" || path.startsWith("src/views/");
+
 /** The one crossing between view folders that the layout makes. */
 const viewExceptions = [
   { from: ["operations-summary", "operations-graph"], to: "src/views/program-tree/components/tree-nodes/" },
@@ -46,9 +57,6 @@ const viewExceptions = [
 
 /** The one module of the application that takes the views' components: the page loads it on first use. */
 const lazyReportViews = "src/application/components/report_views.ts";
-
-/** Folders under src/views/ that are not views (the report frame, until it moves to the application). */
-const notViews = ["main"];
 
 /** What the main process may take from the page's folders. */
 const shellMayImport = ["src/backend/wire/", "src/application/app_action_tags", "common_ui/src/components/feedback/feedback_record", "common_ui/src/components/link/url_reachability"];
@@ -67,8 +75,23 @@ function packageName(specifier) {
   return bare.startsWith("@") ? parts.slice(0, 2).join("/") : parts[0];
 }
 
+const targetOf = (from, specifier) => relative(root, normalize(join(root, dirname(from), specifier))).split(sep).join("/");
+
+/** An import against the layers' direction, types included; tests are held to it too. */
+export function layerProblemOf(from, specifier) {
+  if (!specifier.startsWith(".")) return null;
+  const target = targetOf(from, specifier);
+  if (isApplication(target) && belowApplication.some((folder) => from.startsWith(folder))) {
+    return `${from} is below the application: it may not import ${target}; the application passes down what it needs`;
+  }
+  if (from.startsWith(floor) && isViews(target)) return `${from} is in the floor below the views: it may not import ${target}`;
+  return null;
+}
+
 /** The problem with one import of a file, or null. Paths are relative to the repository. */
 export function problemOf(from, specifier, typeOnly) {
+  const layers = layerProblemOf(from, specifier);
+  if (layers) return layers;
   const fromRuntime = runtimeOf(from);
   if (!specifier.startsWith(".")) {
     if (typeOnly) return null;
@@ -79,7 +102,7 @@ export function problemOf(from, specifier, typeOnly) {
     if (fromRuntime === "pure" && reactModules.has(specifier)) return `${from} is pure code: it may not import '${specifier}'`;
     return null;
   }
-  const target = relative(root, normalize(join(root, dirname(from), specifier))).split(sep).join("/");
+  const target = targetOf(from, specifier);
   const toRuntime = runtimeOf(target, isFolder(target));
   if (!typeOnly) {
     if ((fromRuntime === "page" || fromRuntime === "pure") && toRuntime === "node") return `${from} runs in the page or anywhere: it may not import the Node-side ${target}`;
@@ -89,9 +112,9 @@ export function problemOf(from, specifier, typeOnly) {
   const toView = viewOf(target);
   if (fromView && toView && fromView !== toView) {
     const allowed = viewExceptions.some((e) => e.from.includes(fromView) && target.startsWith(e.to));
-    if (!allowed) return `the ${fromView} view may not import the ${toView} view (${target}); views meet in src/application/, src/components/ and the kit`;
+    if (!allowed) return `the ${fromView} view may not import the ${toView} view (${target}); views meet in src/application/, src/shared/, src/components/ and the kit`;
   }
-  if (from.startsWith("src/application/") && toView && !notViews.includes(toView)) {
+  if (isApplication(from) && toView) {
     const entry = target.slice(`src/views/${toView}`.length).replace(/\.tsx?$/, "");
     if (entry === "/view") {
       if (from !== lazyReportViews) return `${from} may not import the ${toView} view's components (${target}): only ${lazyReportViews}, loaded on first use, does`;
@@ -111,10 +134,11 @@ const rule = {
   meta: { type: "problem", schema: [], docs: { description: "imports allowed by the folder a file lives in" } },
   create(context) {
     const from = relative(root, context.filename).split(sep).join("/");
-    if (from.startsWith("..") || isTest(from)) return {};
+    if (from.startsWith("..")) return {};
+    const test = isTest(from);
     const check = (node, source, typeOnly) => {
       if (!source || typeof source.value !== "string") return;
-      const problem = problemOf(from, source.value, typeOnly);
+      const problem = test ? layerProblemOf(from, source.value) : problemOf(from, source.value, typeOnly);
       if (problem) context.report({ node, message: problem });
     };
     const allTypes = (node) => node.importKind === "type" || node.exportKind === "type" || (node.specifiers?.length > 0 && node.specifiers.every((s) => s.importKind === "type" || s.exportKind === "type"));

@@ -1,7 +1,10 @@
+import { join } from "node:path";
+import { ESLint } from "eslint";
 import { describe, expect, it } from "vitest";
 // @ts-expect-error the lint configuration's rule is plain JavaScript
 import { problemOf } from "./lint_boundaries.js";
 
+const root = join(import.meta.dirname, "..");
 const check = problemOf as (from: string, specifier: string, typeOnly: boolean) => string | null;
 
 describe("import boundaries by folder", () => {
@@ -28,6 +31,15 @@ describe("import boundaries by folder", () => {
     ["src/views/operations-summary/a.ts", "../program-tree/components/tree-nodes/node", false, null],
     ["src/views/operations-graph/a.ts", "../program-tree/program_tree_view", false, /may not import the program-tree view/],
     ["src/views/memory/a.ts", "../program-tree/components/tree-nodes/node", false, /may not import the program-tree view/],
+    // the layers run one way: nothing below the application imports it, types included; the floor imports no view
+    ["src/views/memory/a.ts", "../../application/app_state", false, /below the application/],
+    ["src/views/memory/deep/a.ts", "../../../application/report_state/main_actions", true, /below the application/],
+    ["src/components/digraph/a.ts", "../../application/app_actions", true, /below the application/],
+    ["src/shared/a.ts", "../application/test_support", false, /below the application/],
+    ["src/shared/loadable/a.ts", "../../views/memory/memory_state", true, /floor below the views/],
+    ["src/views/memory/a.ts", "../../shared/preferences_context", false, null],
+    ["src/application/a.ts", "../views/memory", false, null],
+    ["src/application/a.ts", "../shared/vertical_mode", false, null],
     // the application takes a view through its index, and its components only in the lazily loaded module
     ["src/application/report_state/main_state.ts", "../../views/memory", false, null],
     ["src/application/report_state/main_state.ts", "../../views/memory/index", true, null],
@@ -37,7 +49,6 @@ describe("import boundaries by folder", () => {
     ["src/application/components/report_views.ts", "../../views/summary/view", false, null],
     ["src/application/components/MainViewContent.tsx", "../../views/summary/view", false, /only src\/application\/components\/report_views.ts/],
     ["src/application/components/report_views.ts", "../../views/summary/SummaryView", false, /summary view only through/],
-    ["src/application/components/x.tsx", "../../views/main/MainView", false, null],
     // the main process takes from the page's folders the wire layer, the action tags and the feedback record
     ["desktop_shell/x.ts", "../src/views/memory/memory_categories", false, /main process may take/],
     ["desktop_shell/menu/x.ts", "../../src/backend/backend", false, /main process may take/],
@@ -52,4 +63,19 @@ describe("import boundaries by folder", () => {
     if (problem === null) expect(found).toBeNull();
     else expect(found).toMatch(problem);
   });
+
+  // Through the lint configuration itself, as `eslint .` meets a file and its test.
+  it.each([
+    ["src/views/memory/scratch.ts", 'import type { AppState } from "../../application/app_state";\nexport type S = AppState;\n', /below the application/],
+    ["src/views/memory/scratch.test.ts", 'import { appActions } from "../../application/app_actions";\nexport const a = appActions;\n', /below the application/],
+    ["src/shared/scratch.ts", 'import { MemoryActionTag } from "../views/memory/memory_state";\nexport const t = MemoryActionTag;\n', /floor below the views/],
+    ["src/views/memory/scratch.test.ts", 'import { readFileSync } from "node:fs";\nexport const r = readFileSync;\n', null],
+  ])("eslint on %s", async (filePath, code, problem) => {
+    // The scratch text is no file on disk, so it is linted without the type-aware rules.
+    const untyped = { languageOptions: { parserOptions: { projectService: false } }, rules: { "@typescript-eslint/no-floating-promises": "off", "@typescript-eslint/no-misused-promises": "off" } } as const;
+    const [result] = await new ESLint({ cwd: root, overrideConfig: untyped }).lintText(code, { filePath: join(root, filePath) });
+    const messages = result.messages.filter((m) => m.ruleId === "boundaries/folders").map((m) => m.message);
+    if (problem === null) expect(messages).toEqual([]);
+    else expect(messages).toEqual([expect.stringMatching(problem)]);
+  }, 30_000);
 });

@@ -24,7 +24,8 @@ function counts(file: string): VitestJson {
 const npx = "npx";
 const unitJson = resolve(resultsDir, "unit-results.json");
 const e2eJson = resolve(resultsDir, "e2e-results.json");
-let ok = run("type check", npx, ["tsc", "-p", "tsconfig.json", "--noEmit"]);
+// Everything, then page code without Node's types and Node code without the DOM.
+let ok = ["tsconfig.json", "tsconfig.page.json", "tsconfig.node.json"].map((config) => run(`type check (${config})`, npx, ["tsc", "-p", config, "--noEmit"])).every(Boolean);
 ok = run("lint", npx, ["eslint", "--max-warnings=0", "."]) && ok;
 ok = run("unit tests", npx, ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${unitJson}`]) && ok;
 ok = run("build", npx, ["tsx", "scripts/build.ts"]) && ok;

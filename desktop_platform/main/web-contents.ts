@@ -320,7 +320,7 @@ export class WebContents extends EventEmitter {
     switch (role) {
       case "reload": case "forceReload": this.reload(); return;
       case "close": this.window.close(); return;
-      case "quit": this.context.app.quit(); return;
+      case "quit": void this.context.app.quit().catch((error: unknown) => console.error("Could not quit cleanly", error)); return;
       case "zoomIn": this.setZoomLevel(Math.round(this.getZoomLevel()) + 1); return;
       case "zoomOut": this.setZoomLevel(Math.round(this.getZoomLevel()) - 1); return;
       case "resetZoom": this.setZoomLevel(0); return;

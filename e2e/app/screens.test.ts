@@ -129,8 +129,10 @@ async function visitViews(page: Page, prefix: string, expected: number): Promise
       await button.waitFor({ timeout: 60_000 });
       await button.click();
       await page.waitForLoadState("networkidle").catch(() => undefined);
-      // The view's data arrive over the backend: wait until nothing says it is loading.
-      await waitFor(async () => (await page.getByText(/^Loading/).count()) === 0, 30_000).catch(() => undefined);
+      // The view's data arrive over the backend: wait until nothing says it is loading. A view
+      // still loading after that is a fault of its own, not a screen to judge for layout.
+      const loaded = await waitFor(async () => (await page.getByText(/^Loading/).count()) === 0, 30_000).then(() => true, () => false);
+      expect(loaded, `${prefix} ${view} (${theme}) still loading after 30 s`).toBe(true);
       expect(await layoutFaults(page), `${prefix} ${view} (${theme})`).toEqual([]);
       await shoot(page, `${prefix}-${view.replace(/\s+/g, "-").toLowerCase()}`, theme);
     }

@@ -5,7 +5,7 @@ import { feedbackPreferenceHandlers, TelemetryEventSource } from "./analytics";
 import { appActions, type AppAction } from "./app_actions";
 import { mainActions, mainDiffActions } from "./report_state/main_actions";
 import { DiffRoute, MainRoute } from "./report_state/main_state";
-import { memoryStore } from "./test_support";
+import { memoryStore } from "../shared/test_support";
 
 const prefs = memoryStore();
 const r = makeReportDetails({ hostname: "localhost", path: "/r" });

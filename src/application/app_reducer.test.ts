@@ -4,9 +4,9 @@ import { makeReportDetails, type ReportDetails } from "../backend/wire/report_lo
 import { DialogTag } from "./app_action_tags";
 import { appActions, type AppAction } from "./app_actions";
 import { appReducer } from "./app_reducer";
+import { VerticalMode } from "../shared/vertical_mode";
 import {
   Screen,
-  VerticalMode,
   computeVerticalMode,
   initialAppState,
   makeAnalyticsConsentDialog,
@@ -28,7 +28,7 @@ import {
 import { mainActions, mainDiffActions } from "./report_state/main_actions";
 import { DiffRoute, MainRoute } from "./report_state/main_state";
 import { releasedBackends } from "./route_backends";
-import { memoryStore } from "./test_support";
+import { memoryStore } from "../shared/test_support";
 import { MemoryActionTag } from "../views/memory";
 
 const report = (path: string, fields: Partial<ReportDetails> = {}) => makeReportDetails({ hostname: "localhost", path, ...fields });

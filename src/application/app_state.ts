@@ -6,6 +6,7 @@ import type { PreferencesData } from "../../desktop_shell/preferences/schema";
 import { DialogTag } from "./app_action_tags";
 import type { MainDiffState, MainState } from "./report_state/main_state";
 import type { RecentComparison, RecentReport } from "./recent_lists";
+import { VerticalMode } from "../shared/vertical_mode";
 
 export { AppActionTag, DialogTag } from "./app_action_tags";
 
@@ -63,11 +64,6 @@ export const makePreferencesDialog = (): AppDialog => ({ tag: DialogTag.Preferen
 /** The dialogs that gate the application until they are answered. */
 export function isGatingDialog(dialog: AppDialog | undefined): boolean {
   return dialog?.tag === DialogTag.Eula || dialog?.tag === DialogTag.AnalyticsConsent;
-}
-
-export enum VerticalMode {
-  Scroll = 0,
-  Zoom = 1,
 }
 
 export interface AppState {

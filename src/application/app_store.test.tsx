@@ -6,7 +6,7 @@ import { makeReportDetails } from "../backend/wire/report_location";
 import { appActions } from "./app_actions";
 import { Screen, type AppState } from "./app_state";
 import { useAppStore } from "./app_store";
-import { memoryStore } from "./test_support";
+import { memoryStore } from "../shared/test_support";
 
 describe("useAppStore", () => {
   it("runs deferred work once with the live state, without events, saves or reducer", async () => {

@@ -11,7 +11,7 @@ import type { IpcEndpoint } from "../../desktop_shell/bridge/common/bridge_types
 import { IpcChannels } from "../../desktop_shell/ipc_channels";
 import type { Preferences } from "../../desktop_shell/preferences/preferences";
 import { appActions, type AppAction } from "./app_actions";
-import { drainAsyncIterator } from "./async_tasks";
+import { drainAsyncIterator } from "../shared/async_tasks";
 
 /** A connected backend (`ConnectedNotLoaded`) and the directory it is to load. */
 export interface ReportToOpen {
@@ -26,8 +26,6 @@ export type OpenIpc = Pick<IpcEndpoint, "invoke">;
 export const openReportMark = "lumeter:open-report";
 export const firstViewCommittedMark = "lumeter:first-view-committed";
 export const reportLoadedMark = "lumeter:report-loaded";
-/** For the Summary to set in a layout effect once its Program Information rows have committed. */
-export const summaryProgramInformationMark = "lumeter:summary-program-information";
 
 function allowUnstableFormat(preferences: Pick<Preferences, "data">): boolean {
   return preferences.data.experimentalFeatures === true;

@@ -6,7 +6,7 @@ import type { KvxDesktopBridge } from "../../desktop_shell/bridge/common/bridge_
 import { Preferences } from "../../desktop_shell/preferences/preferences";
 import { App } from "./components/App";
 import { preloadReportViewsWhenIdle } from "./components/lazy_report_views";
-import { PreferencesProvider } from "./preferences_context";
+import { PreferencesProvider } from "../shared/preferences_context";
 
 /** The logging load: defaults when the file is missing, a reset when it cannot be read. */
 export function loadRendererPreferences(bridge: KvxDesktopBridge): Promise<Preferences> {

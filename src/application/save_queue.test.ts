@@ -13,10 +13,10 @@ import { initialAppState, type AppState } from "./app_state";
 import { removeRecentReport } from "./recent_lists";
 import { mainActions, mainDiffActions } from "./report_state/main_actions";
 import { DiffRoute, MainRoute } from "./report_state/main_state";
-import { setDebugInfos } from "./report_state/shared_view_actions";
+import { setDebugInfos } from "../shared/shared_view_actions";
 import { examineQueue, recentListChanges, savePreferences, shouldSavePreferences, type RecentJournal } from "./save_queue";
 import { Preferences } from "../../desktop_shell/preferences/preferences";
-import { SharedFile, memoryStore } from "./test_support";
+import { SharedFile, memoryStore } from "../shared/test_support";
 
 const report = (path: string) => makeReportDetails({ hostname: "localhost", path });
 const store = memoryStore();

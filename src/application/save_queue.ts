@@ -15,7 +15,7 @@ import { feedbackPreferenceHandlers } from "./analytics";
 import { AppActionTag } from "./app_action_tags";
 import type { AppAction } from "./app_actions";
 import { Screen, type AppState } from "./app_state";
-import { PackageVersion } from "./constants";
+import { PackageVersion } from "../shared/constants";
 import {
   RecentComparisonActionTag,
   RecentReportActionTag,
@@ -27,7 +27,7 @@ import {
   type RecentReportAction,
 } from "./recent_lists";
 import { MainActionTag, MainDiffActionTag, type MainAction, type MainDiffAction } from "./report_state/main_actions";
-import { DebugInfoActionTag, ProgramStepsActionTag } from "./report_state/shared_view_actions";
+import { DebugInfoActionTag, ProgramStepsActionTag } from "../shared/shared_view_actions";
 import { saveMainDiffViewOptions, saveMainViewOptions } from "./view_options";
 
 type Tag = number | string;

@@ -7,7 +7,7 @@ import { initialAppState, type AppState } from "./app_state";
 import { mainActions } from "./report_state/main_actions";
 import { MainRoute } from "./report_state/main_state";
 import { focusTask, selectMainState } from "./selectors";
-import { memoryStore } from "./test_support";
+import { memoryStore } from "../shared/test_support";
 
 describe("focusTask", () => {
   it("gives the work the live part at each call, the last one after the route closed, and skips work with no part", () => {

@@ -1,9 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { defaultPreferences, type PreferencesData, type ViewOptions } from "../../desktop_shell/preferences/schema";
 import { TraceMode } from "../backend/wire/enums";
+import { operationsColumnDefinitions } from "../views/operations-summary/model/operations_model";
 import { OperationsSummaryColumn } from "../views/operations-summary";
 import { initialMainDiffState, initialMainState } from "./report_state/main_state";
-import { applyViewOptionsToMainDiffState, applyViewOptionsToMainState, saveMainDiffViewOptions, saveMainViewOptions } from "./view_options";
+import { applyViewOptionsToMainDiffState, applyViewOptionsToMainState, operationsColumnKeys, saveMainDiffViewOptions, saveMainViewOptions } from "./view_options";
 
 type Group = keyof ViewOptions;
 const groups: Group[] = ["summary", "memory", "liveness", "programTree", "execution", "operations", "operationsGraph"];
@@ -105,5 +106,12 @@ describe("view options through a fresh state and back", () => {
     const target = defaultPreferences();
     saveMainDiffViewOptions(target, state);
     expect(target.viewOptions.programTree.split).toBe(0.3);
+  });
+
+  it("every optional column is saved under the key the view options keep for it", () => {
+    const saved = new Map<number, string>(operationsColumnKeys.map(([key, column]) => [column, key]));
+    const ours = Object.entries(operationsColumnDefinitions).filter(([, d]) => d.preferenceKey).map(([column, d]) => [Number(column), d.preferenceKey]);
+    expect(new Map(ours as [number, string][])).toEqual(saved);
+    expect(saved.size).toBe(21);
   });
 });

@@ -7,8 +7,8 @@ import { makeReportDetails } from "../../backend/wire/report_location";
 import type { BridgeFs, BridgePath, IpcListener } from "../../../desktop_shell/bridge/common/bridge_types";
 import { appActions } from "../app_actions";
 import { Screen } from "../app_state";
-import { PreferencesProvider } from "../preferences_context";
-import { memoryStore, SharedFile } from "../test_support";
+import { PreferencesProvider } from "../../shared/preferences_context";
+import { memoryStore, SharedFile } from "../../shared/test_support";
 import { App } from "./App";
 
 // jsdom has no size observer; the landing page's tabs need a silent one.

@@ -4,11 +4,11 @@ import { useReachabilityCheck } from "../../../common_ui/src/components/link/Rea
 import type { FeedbackRecord } from "../../../common_ui/src/components/feedback";
 import { BackendProvider, DiffBackendProvider } from "../../backend/backend_context";
 import type { BridgePath, IpcEndpoint } from "../../../desktop_shell/bridge/common/bridge_types";
-import { MainDiffView } from "../../views/main/MainDiffView";
-import { MainView } from "../../views/main/MainView";
+import { MainDiffView } from "./main/MainDiffView";
+import { MainView } from "./main/MainView";
 import { appActions, type AppDispatch, type MainDiffDispatch, type MainDispatch } from "../app_actions";
 import { Screen, type AppState } from "../app_state";
-import { usePreferences } from "../preferences_context";
+import { usePreferences } from "../../shared/preferences_context";
 import { LandingView } from "./LandingView";
 import { makeRouteHandlers } from "./route_handlers";
 

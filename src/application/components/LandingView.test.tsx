@@ -4,9 +4,9 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { DialogTag } from "../app_action_tags";
 import { appActions, type AppAction } from "../app_actions";
 import { initialAppState, type AppState } from "../app_state";
-import { PreferencesProvider } from "../preferences_context";
+import { PreferencesProvider } from "../../shared/preferences_context";
 import { removeRecentReport, type RecentReport } from "../recent_lists";
-import { memoryStore, SharedFile } from "../test_support";
+import { memoryStore, SharedFile } from "../../shared/test_support";
 import { LandingView } from "./LandingView";
 import { makeRouteHandlers } from "./route_handlers";
 

@@ -11,8 +11,8 @@ import type { IpcEndpoint } from "../../../desktop_shell/bridge/common/bridge_ty
 import { IpcChannels } from "../../../desktop_shell/ipc_channels";
 import { LandingTab } from "../../../desktop_shell/preferences/schema";
 import type { AppState } from "../app_state";
-import { AppId, PackageVersion, ProductName } from "../constants";
-import { usePreference, usePreferences } from "../preferences_context";
+import { AppId, PackageVersion, ProductName } from "../../shared/constants";
+import { usePreference, usePreferences } from "../../shared/preferences_context";
 import type { RouteHandlers } from "./route_handlers";
 
 export interface LandingViewProps {
@@ -70,7 +70,7 @@ export function LandingView({ appState, handlers, ipcEndpoint, onOpenFeedbackDia
       main={
         <LandingTabs
           activeTab={tab}
-          onTabChange={setActiveTab}
+          onTabChange={(tab) => void setActiveTab(tab)}
           activeListEmpty={(tab === LandingTab.Reports ? reports : comparisons).length === 0}
           reports={() => (
             <RecentReportsPane
@@ -80,7 +80,7 @@ export function LandingView({ appState, handlers, ipcEndpoint, onOpenFeedbackDia
               onOpenDialog={handlers.openReport}
               onOpenRecent={handlers.openRecentReport}
               onRemoveRecent={handlers.removeRecentReport}
-              onReportOrderChange={setOrderByDateLastOpened}
+              onReportOrderChange={(byDate) => void setOrderByDateLastOpened(byDate)}
               onCopyReportDetails={copyReportDetails}
               onCopyRemoteAddress={copyRemoteAddress}
             />
@@ -107,7 +107,7 @@ export function LandingView({ appState, handlers, ipcEndpoint, onOpenFeedbackDia
           onOpenExternalLink={openExternalLink}
           onOpenFeedbackDialog={onOpenFeedbackDialog}
           onSubmitFeedback={onSubmitFeedback}
-          onToggleExpanded={() => setExpanded(!expanded)}
+          onToggleExpanded={() => void setExpanded(!expanded)}
         />
       }
     />

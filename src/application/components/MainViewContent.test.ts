@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { FileStatus } from "../../backend/wire/enums";
 import { makeLoadedFiles } from "../../backend/wire/loaded_files";
 import { makeFileLoadStatus } from "../../backend/wire/records/directories";
-import { mergeLoadedFiles } from "../loadable/merge_file_status";
+import { mergeLoadedFiles } from "../../shared/loadable/merge_file_status";
 import { MainActionTag, MainDiffActionTag } from "../report_state/main_actions";
 import { DiffRoute, MainRoute } from "../report_state/main_state";
 import { diffViewGate, mainDiffViewDispatchers, mainViewDispatchers, mainViewGate } from "./MainViewContent";

@@ -7,10 +7,10 @@ import { useBackend, useSourceBackend, useTargetBackend } from "../../backend/ba
 import type { LoadedFiles } from "../../backend/wire/loaded_files";
 import type { FileLoadStatus } from "../../backend/wire/records/directories";
 import type { IpcEndpoint } from "../../../desktop_shell/bridge/common/bridge_types";
-import { diffTraceDispatchWith, runDeferredLoader, traceDispatchWith, type ExecutionTraceRecord } from "../../views/execution-trace";
+import { type ExecutionTraceRecord, diffTraceDispatchWith, runDeferredLoader, traceDispatchWith } from "../../views/execution-trace";
 import type { InsightsAction } from "../../views/insights";
 import type { LivenessAction } from "../../views/liveness";
-import { memoryFilesLabel, memoryFilesLabelDiff, memoryFilesStatus, memoryFilesStatusDiff } from "../../views/main/memory_files";
+import { memoryFilesLabel, memoryFilesLabelDiff, memoryFilesStatus, memoryFilesStatusDiff } from "./main/memory_files";
 import type { MemoryAction } from "../../views/memory";
 import type { OperationsGraphAction } from "../../views/operations-graph";
 import type { OperationsSummaryAction } from "../../views/operations-summary";
@@ -18,8 +18,8 @@ import type { ProgramTreeAction } from "../../views/program-tree";
 import type { SummaryAction } from "../../views/summary";
 import { focusTask, selectMainDiffState, selectMainState } from "../selectors";
 import type { AppTask, MainDiffDispatch, MainDispatch } from "../app_actions";
-import type { VerticalMode } from "../app_state";
-import { Loadable } from "../loadable/Loadable";
+import type { VerticalMode } from "../../shared/vertical_mode";
+import { Loadable } from "../../shared/loadable/Loadable";
 import {
   ExecutionTraceView,
   ExecutionTraceViewDiff,
@@ -57,6 +57,8 @@ export interface MainViewDispatchers {
   operationsSummary: ViewDispatch<OperationsSummaryAction>;
   operationsGraph: ViewDispatch<OperationsGraphAction>;
   executionTrace: ViewDispatch<ExecutionTraceRecord>;
+  /** Insights' way to the Memory Report with tiles selected. */
+  goToMemoryTiles: (tiles: number[]) => void;
 }
 
 export function mainViewDispatchers(dispatch: MainDispatch): MainViewDispatchers {
@@ -69,6 +71,7 @@ export function mainViewDispatchers(dispatch: MainDispatch): MainViewDispatchers
     operationsSummary: wrapping(dispatch, mainActions.operationsSummaryAction),
     operationsGraph: wrapping(dispatch, mainActions.operationsGraphAction),
     executionTrace: wrapping(dispatch, mainActions.executionTraceSingleAction),
+    goToMemoryTiles: (tiles) => dispatch(mainActions.goToMemoryTiles(tiles)),
   };
 }
 
@@ -199,7 +202,7 @@ export function MainViewContent({ mainState, dispatch, ipcEndpoint, isDarkMode, 
   function mainRouteView(): ReactNode {
     switch (route) {
       case MainRoute.Insights:
-        return <InsightsView insightsState={mainState.insights} backend={backend} dispatch={dispatchers.insights} isDarkMode={isDarkMode} mainDispatch={dispatch} />;
+        return <InsightsView insightsState={mainState.insights} backend={backend} dispatch={dispatchers.insights} isDarkMode={isDarkMode} goToMemoryTiles={dispatchers.goToMemoryTiles} />;
       case MainRoute.Memory:
         return (
           <MemoryView

@@ -5,7 +5,7 @@ import type { IpcEndpoint } from "../../../desktop_shell/bridge/common/bridge_ty
 import { IpcChannels } from "../../../desktop_shell/ipc_channels";
 import { appActions, type AppDispatch } from "../app_actions";
 import { makeAnalyticsConsentDialog, makeEulaDialog, type AppDialog } from "../app_state";
-import { currentEulaVersion } from "../constants";
+import { currentEulaVersion } from "../../shared/constants";
 
 /** What Reset writes, so that the agreement counts as not agreed. */
 export const resetEulaVersion = "1970.01";

@@ -5,7 +5,7 @@ import { DialogTag } from "../app_action_tags";
 import { appActions, type AppAction } from "../app_actions";
 import { appReducer } from "../app_reducer";
 import { initialAppState, type AppState } from "../app_state";
-import { memoryStore } from "../test_support";
+import { memoryStore } from "../../shared/test_support";
 import { makeRouteHandlers } from "./route_handlers";
 
 function setUp(state: AppState) {

@@ -15,7 +15,7 @@ import {
   makeReleaseNotesDialog,
   type AppState,
 } from "../app_state";
-import { AppId } from "../constants";
+import { AppId } from "../../shared/constants";
 import { removeRecentComparison, removeRecentReport, type RecentComparison } from "../recent_lists";
 
 export interface RouteHandlers {

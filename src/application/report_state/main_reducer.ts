@@ -2,7 +2,7 @@
 import { executionTraceDiffReducer, executionTraceReducer } from "../../views/execution-trace";
 import { insightsReducer } from "../../views/insights";
 import { livenessDiffReducer, livenessReducer } from "../../views/liveness";
-import { memoryDiffReducer, memoryReducer } from "../../views/memory";
+import { memorySingleActions, memoryDiffReducer, memoryReducer } from "../../views/memory";
 import { operationsGraphReducer } from "../../views/operations-graph";
 import { operationsSummaryDiffReducer, operationsSummaryReducer } from "../../views/operations-summary";
 import { programTreeDiffReducer, programTreeReducer } from "../../views/program-tree";
@@ -22,18 +22,8 @@ export function mainReducer(state: MainState, action: MainAction): MainState {
   switch (action.tag) {
     case MainActionTag.NavigateTo:
       return { ...state, route: action.route };
-    case MainActionTag.GoToMemoryTiles: {
-      const { memory } = state;
-      return {
-        ...state,
-        route: MainRoute.Memory,
-        memory: {
-          ...memory,
-          shared: { ...memory.shared, options: { ...memory.shared.options, showMaxMemory: true, orderByPhysicalTiles: false, plotDataByXlu: false } },
-          report: { ...memory.report, selectedItems: [...action.highMemoryTiles] },
-        },
-      };
-    }
+    case MainActionTag.GoToMemoryTiles:
+      return { ...state, route: MainRoute.Memory, memory: memoryReducer(state.memory, memorySingleActions.goToMemoryTiles(action.highMemoryTiles)) };
     case MainActionTag.SummarySingle:
       return withPart(state, "summary", summaryReducer(state.summary, action.summaryAction));
     case MainActionTag.MemorySingle:

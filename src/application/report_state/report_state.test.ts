@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { OptionState } from "../../../common_ui/src/components/helpers/optionState";
 import { FileStatus } from "../../backend/wire/enums";
 import { makeLoadedFiles, type LoadedFiles } from "../../backend/wire/loaded_files";
-import { mergeLoadedFiles } from "../loadable/merge_file_status";
+import { mergeLoadedFiles } from "../../shared/loadable/merge_file_status";
 import { MemoryActionTag } from "../../views/memory";
 import { mainActions, mainDiffActions } from "./main_actions";
 import { mainDiffReducer, mainReducer } from "./main_reducer";

@@ -85,19 +85,3 @@ export function mainViewItems(loadedFiles: LoadedFiles): ViewItem<MainRoute>[] {
 export function diffViewItems(mergedLoadedFiles: LoadedFiles): ViewItem<DiffRoute>[] {
   return items(diffViewRoutes, diffNeeds, mergedLoadedFiles);
 }
-
-/** The watched report files as the change notice names them. */
-export enum ReportFileLabel {
-  Profile = "Ostrel Profile",
-  LoweredVars = "Lowered Vars Information",
-  Archive = "Executable Archive",
-  FrameworkJson = "Frameworks Information",
-  ApplicationJson = "Application Information",
-}
-
-export enum ReportFileName {
-  Profile = "profile.orv",
-  Archive = "archive.a",
-  FrameworkJson = "framework.json",
-  ApplicationJson = "application.json",
-}

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { RpcError } from "../../../ovrpc";
 import { Preferences } from "../../../desktop_shell/preferences/preferences";
-import { PreferencesProvider } from "../../application/preferences_context";
+import { PreferencesProvider } from "../../shared/preferences_context";
 import { Backend } from "../../backend/backend";
 import { connectedBackend } from "../../backend/test_fakes";
 import type { DebugInfo } from "../../backend/wire/records/report_info";

@@ -6,7 +6,7 @@ import { IconName } from "../../../common_ui/src/components/icon";
 import { JsonTree } from "../../../common_ui/src/components/json-tree/JsonTree";
 import { LoadingRequest } from "../../../common_ui/src/components/loading-request/LoadingRequest";
 import { Tabs, type TabId } from "../../../common_ui/src/components/tabs";
-import { usePreference } from "../../application/preferences_context";
+import { usePreference } from "../../shared/preferences_context";
 import type { Backend } from "../../backend/backend";
 import { useBackendRequest } from "../../backend/use_backend_request";
 import type { DebugInfo } from "../../backend/wire/records/report_info";

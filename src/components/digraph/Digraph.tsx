@@ -2,7 +2,7 @@
 // worker lay them out, and shows the result as SVG inside a zooming, scrolling viewport.
 import { useLayoutEffect, useMemo, useRef, useState } from "react";
 import { LoadingIndicator } from "../../../common_ui/src/components/loading-indicator";
-import type { VerticalMode } from "../../application/app_state";
+import type { VerticalMode } from "../../shared/vertical_mode";
 import type { OperationsGraphDispatch } from "../../views/operations-graph/operations_graph_actions";
 import type { EdgeDetail } from "../../views/operations-graph/operations_graph_state";
 import { createLayoutWorker, terminateLayoutWorker } from "../../../layout_worker/create_worker";

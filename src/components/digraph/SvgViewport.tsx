@@ -1,7 +1,7 @@
 // The scrolling frame around the graph picture: the wheel zooms about the pointer
 // or scrolls, and a drag with the primary button moves the picture.
 import { useCallback, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from "react";
-import { VerticalMode } from "../../application/app_state";
+import { VerticalMode } from "../../shared/vertical_mode";
 import { operationsGraphActions, type OperationsGraphDispatch } from "../../views/operations-graph/operations_graph_actions";
 import { stochasticRound } from "./stochastic_round";
 import styles from "./Digraph.module.css";

@@ -4,7 +4,7 @@ import { useRef } from "react";
 import { RpcError, RpcResult } from "../../../ovrpc";
 import { JsonTree } from "../../../common_ui/src/components/json-tree";
 import { LoadingIndicator } from "../../../common_ui/src/components/loading-indicator";
-import { setDebugInfos, type SharedOperationsAction } from "../../application/report_state/shared_view_actions";
+import { setDebugInfos, type SharedOperationsAction } from "../../shared/shared_view_actions";
 import type { Backend } from "../../backend/backend";
 import { useBackendRequest, type BackendRequestState } from "../../backend/use_backend_request";
 import { debugInfoDetailsForTree } from "../debug-context/debug_context";

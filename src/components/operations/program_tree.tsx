@@ -3,8 +3,8 @@
 import { useMemo } from "react";
 import { RpcResult } from "../../../ovrpc";
 import { LoadingIndicator } from "../../../common_ui/src/components/loading-indicator";
-import { Program, programTypeColour, programTypeFromDetailsKind, programTypeLabel } from "../../application/components/program";
-import { setProgramTreeDetails, type SharedOperationsAction } from "../../application/report_state/shared_view_actions";
+import { Program, programTypeColour, programTypeFromDetailsKind, programTypeLabel } from "../../shared/program";
+import { setProgramTreeDetails, type SharedOperationsAction } from "../../shared/shared_view_actions";
 import type { Backend } from "../../backend/backend";
 import { useBackendRequest, type BackendRequestState } from "../../backend/use_backend_request";
 import type { ProgramStepDetails } from "../../backend/wire/records/program_tree";

@@ -3,8 +3,8 @@
 // backend prepares the picture, and option changes that arrive while tasks run. A view
 // makes one set per report state (one per side in a comparison) and disposes of it
 // with that state.
-import { coalesceAsync, type CoalescedRunner } from "../../application/async_tasks";
-import { debounce, type Debounced } from "../../application/debounce";
+import { coalesceAsync, type CoalescedRunner } from "../../shared/async_tasks";
+import { debounce, type Debounced } from "../../shared/debounce";
 import type { TraceOptions } from "../../backend/wire/records/trace";
 import { traceOptionsFromState } from "./trace_actions";
 import {

@@ -1,7 +1,7 @@
 // The trace's data loaders: each asks the report's backend for one kind of trace
 // data and turns the answers into actions, in a fixed order. They hold no state; the
 // per-report timers and runners around them live in trace_loader_set.ts.
-import { mapWithConcurrency } from "../../application/async_tasks";
+import { mapWithConcurrency } from "../../shared/async_tasks";
 import { BspStepResultKind, StatsOptionsKind } from "../../backend/wire/enums";
 import type { ProcessorService } from "../../backend/wire/stubs";
 import type { CycleRange } from "../../backend/wire/records";

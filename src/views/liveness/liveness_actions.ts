@@ -1,6 +1,6 @@
 // The liveness actions: their tags, the records they carry and their creators, for what
 // both reports of a comparison share, for one report and for one side of a comparison.
-import type { ReportSide } from "../../application/report_state/report_side";
+import type { ReportSide } from "../../shared/report_side";
 import type { LivenessByStack } from "../../backend/wire/records/liveness";
 import { LivenessTab, VariablesFilterType, type LivenessOptions, type LivenessVariableSource, type SelectedStack } from "./liveness_state";
 

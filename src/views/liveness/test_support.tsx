@@ -4,7 +4,7 @@ import { useReducer, type ReactNode } from "react";
 import { render } from "@testing-library/react";
 import { Preferences } from "../../../desktop_shell/preferences/preferences";
 import { RpcError } from "../../../ovrpc";
-import { PreferencesProvider } from "../../application/preferences_context";
+import { PreferencesProvider } from "../../shared/preferences_context";
 import { ConnectionState } from "../../backend/backend";
 import { connectedBackend, loadMessage } from "../../backend/test_fakes";
 import { FileStatus, LivenessQueryKind, SourceLanguage } from "../../backend/wire/enums";

@@ -11,5 +11,5 @@ export {
   type MemoryState,
   type VariablesOptions,
 } from "./memory_state";
-export { MemoryActionTag, type MemoryAction } from "./memory_actions";
+export { MemoryActionTag, memorySingleActions, type MemoryAction } from "./memory_actions";
 export { memoryDiffReducer, memoryReducer } from "./memory_reducers";

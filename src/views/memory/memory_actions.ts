@@ -24,8 +24,8 @@ import type {
   VariablesOptions,
 } from "./memory_state";
 import type { XluInfo } from "./model/tile_numbering";
-export type { ReportSide } from "../../application/report_state/report_side";
-import type { ReportSide } from "../../application/report_state/report_side";
+export type { ReportSide } from "../../shared/report_side";
+import type { ReportSide } from "../../shared/report_side";
 
 export enum MemoryActionTag {
   DiffReport = 0,
@@ -67,6 +67,7 @@ export enum MemoryActionTag {
   RemoveVariable = 36,
   SetPlottedUnloweredVariables = 37,
   SetGraphDiffOption = 38,
+  GoToMemoryTiles = 39,
 }
 
 import Tag = MemoryActionTag;
@@ -112,7 +113,8 @@ export type MemoryAction =
   | { tag: Tag.PlotVariable; searchId: number }
   | { tag: Tag.RemoveVariable; searchId: number }
   | { tag: Tag.SetPlottedUnloweredVariables; unloweredVariables: UnloweredVariables }
-  | { tag: Tag.SetGraphDiffOption; option: GraphDiffOption };
+  | { tag: Tag.SetGraphDiffOption; option: GraphDiffOption }
+  | { tag: Tag.GoToMemoryTiles; tiles: number[] };
 
 export type MemoryActionOf<K extends MemoryActionTag> = Extract<MemoryAction, { tag: K }>;
 
@@ -162,6 +164,8 @@ export const memorySingleActions = {
   setVariablesCategories,
   toggleVariablesDisplayMode,
   searchVariables,
+  /** The tiles selected, with the options that show each tile's own maximum. */
+  goToMemoryTiles: (tiles: number[]): MemoryActionOf<Tag.GoToMemoryTiles> => ({ tag: Tag.GoToMemoryTiles, tiles }),
 };
 
 /** Addresses an action to one report of a comparison. */

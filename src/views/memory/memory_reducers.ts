@@ -206,6 +206,11 @@ export function memoryReducer(state: MemoryState, action: MemoryAction): MemoryS
       return build(shared, withBinaryDetails(memoryReportReducer(report, action), shared));
     case Tag.SearchVariables:
       return build(shared, searchVariablesInReport(report, action));
+    case Tag.GoToMemoryTiles:
+      return {
+        shared: { ...shared, options: { ...shared.options, showMaxMemory: true, orderByPhysicalTiles: false, plotDataByXlu: false } },
+        report: { ...report, selectedItems: [...action.tiles] },
+      };
     default: {
       const nextShared = memorySharedReducer(shared, action);
       const nextReport = memoryReportReducer(report, action);

@@ -98,7 +98,7 @@ describe("action creators", () => {
   it.each([
     ["shared", memorySharedActions, 11],
     ["report data", memoryReportDataActions, 13],
-    ["single report", memorySingleActions, 31],
+    ["single report", memorySingleActions, 32],
     ["comparison", memoryDiffActions, 24],
   ])("%s: %i creators with distinct tags", (_name, set, count) => {
     const tags = build(set as never);
@@ -106,10 +106,10 @@ describe("action creators", () => {
     expect(new Set(tags).size).toBe(count);
   });
 
-  it("cover the 39 tags 0-38 between the single-report and comparison sets", () => {
+  it("cover the 40 tags 0-39 between the single-report and comparison sets", () => {
     const tags = new Set([...build(memorySingleActions as never), ...build(memoryDiffActions as never)]);
-    expect([...tags].sort((a, b) => a - b)).toEqual(Array.from({ length: 39 }, (_, i) => i));
-    expect(Object.keys(MemoryActionTag).filter((k) => Number.isNaN(Number(k)))).toHaveLength(39);
+    expect([...tags].sort((a, b) => a - b)).toEqual(Array.from({ length: 40 }, (_, i) => i));
+    expect(Object.keys(MemoryActionTag).filter((k) => Number.isNaN(Number(k)))).toHaveLength(40);
   });
 
   it("carry their payloads", () => {

@@ -5,7 +5,7 @@ import {
   setDebugInfos,
   setProgramTreeDetails,
   type SharedOperationsAction,
-} from "../../application/report_state/shared_view_actions";
+} from "../../shared/shared_view_actions";
 import type { HighlightMetric, OperationDetailsTab, OperationsGraphOptions, SelectedGraphItem } from "./operations_graph_state";
 
 export enum OperationsGraphActionTag {

@@ -1,5 +1,5 @@
 // The operations graph's reducer.
-import { DebugInfoActionTag, ProgramStepsActionTag } from "../../application/report_state/shared_view_actions";
+import { DebugInfoActionTag, ProgramStepsActionTag } from "../../shared/shared_view_actions";
 import { computationGroups } from "./model/computation_groups";
 import { TfHloGraph } from "./model/tf_hlo_graph";
 import { OperationsGraphActionTag, type OperationsGraphAction } from "./operations_graph_actions";

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { setDebugInfos, setProgramTreeDetails } from "../../application/report_state/shared_view_actions";
+import { setDebugInfos, setProgramTreeDetails } from "../../shared/shared_view_actions";
 import { summaries } from "./graph_fixtures";
 import {
   defaultOperationsGraphOptions,

@@ -2,8 +2,8 @@
 // for what both sides of a comparison share, for one report, for a single report and for
 // a comparison. Two actions are shared with the operations graph and carry text tags.
 import type { TableSort } from "../../../common_ui/src/components/tables/table/types";
-import type { ReportSide } from "../../application/report_state/report_side";
-import { setDebugInfos, setProgramTreeDetails, type SharedOperationsAction } from "../../application/report_state/shared_view_actions";
+import type { ReportSide } from "../../shared/report_side";
+import { setDebugInfos, setProgramTreeDetails, type SharedOperationsAction } from "../../shared/shared_view_actions";
 import type { MergedOperationDetails, ProgramStepDetailsMap } from "../../components/operations/operation_details";
 import { OperationsSummaryColumn, type DebugLayer, type OperationSummaries } from "./model/operations_model";
 import { OperationsSummaryTab, type DebugInfoObject, type XluInfoWithOrder } from "./operations_summary_state";

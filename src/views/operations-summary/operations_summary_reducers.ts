@@ -1,6 +1,6 @@
 // The operations summary reducers: the shared state, one report, a single report and a
 // comparison.
-import { DebugInfoActionTag, ProgramStepsActionTag } from "../../application/report_state/shared_view_actions";
+import { DebugInfoActionTag, ProgramStepsActionTag } from "../../shared/shared_view_actions";
 import type { ProgramStepDetailsMap } from "../../components/operations/operation_details";
 import { OperationsSummaryTab, type DebugInfoObject, type OperationsSummaryDiffState, type OperationsSummaryReportState, type OperationsSummarySharedState, type OperationsSummaryState } from "./operations_summary_state";
 import { OperationsSummaryActionTag, type OperationsSummaryAction } from "./operations_summary_actions";

@@ -1,6 +1,6 @@
 // The program tree actions: their tags, the records they carry and their creators, for
 // the shared options, for one report, for a single report and for a comparison.
-import type { ReportSide } from "../../application/report_state/report_side";
+import type { ReportSide } from "../../shared/report_side";
 import type { CompilationStep, ProgramTree } from "../../backend/wire/records/program_tree";
 import type { DebugContextInfoResponse } from "../../backend/wire/records/report_info";
 import type { ProgramTreeOptions } from "./program_tree_state";

@@ -1,6 +1,6 @@
 // The program tree reducers: one report, a single report and a comparison.
 import { toggleOrientation } from "../../../common_ui/src/components/helpers/optionState";
-import type { ReportSide } from "../../application/report_state/report_side";
+import type { ReportSide } from "../../shared/report_side";
 import type { CompilationStep } from "../../backend/wire/records/program_tree";
 import { flattenProgramTree, offsetProgramTreeSearch, ProgramTreeItemKind, refreshProgramTreeSearch, searchProgramTreeIfChanged } from "./model/program_tree_flat";
 import type { CompilationStepEntry, ProgramTreeDiffState, ProgramTreeOptions, ProgramTreeReportState, ProgramTreeSharedState, ProgramTreeState } from "./program_tree_state";

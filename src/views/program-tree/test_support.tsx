@@ -3,7 +3,7 @@
 import { useReducer, useState, type ReactNode } from "react";
 import { act, render } from "@testing-library/react";
 import { Preferences } from "../../../desktop_shell/preferences/preferences";
-import { PreferencesProvider } from "../../application/preferences_context";
+import { PreferencesProvider } from "../../shared/preferences_context";
 import { ConnectionState } from "../../backend/backend";
 import { connectedBackend, loadMessage } from "../../backend/test_fakes";
 import { FileStatus } from "../../backend/wire/enums";

@@ -1,6 +1,6 @@
 // The summary actions: their tags, the records they carry and their creators, for one
 // report, for what the two reports of a comparison share, and for one side of it.
-import type { ReportSide } from "../../application/report_state/report_side";
+import type { ReportSide } from "../../shared/report_side";
 import type { EngineOptionsResponse, GraphProfileSummary, TextContent } from "../../backend/wire/records/report_info";
 import { EngineOptionType, EngineOptionView } from "../../components/engine-options/engine_options";
 

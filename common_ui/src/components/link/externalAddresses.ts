@@ -4,7 +4,8 @@
 
 // The bundler fills in import.meta.env; build scripts that run in Node (the user
 // guide's addresses) read the same names from the process environment.
-const env = (import.meta.env ?? globalThis.process?.env ?? {}) as Record<string, string | undefined>;
+type Env = Record<string, string | undefined>;
+const env: Env = (import.meta as { env?: Env }).env ?? (globalThis as { process?: { env: Env } }).process?.env ?? {};
 const setting = (name: string, fallback: string): string => env[name] || fallback;
 
 export const engineOptionsApiDocsLink = setting(

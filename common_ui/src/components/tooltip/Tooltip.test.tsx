@@ -15,7 +15,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const advance = (ms: number): void => {
+  act(() => vi.advanceTimersByTime(ms));
+};
 const popup = () => screen.queryByRole("tooltip");
 
 function hoverTooltip() {

@@ -5,7 +5,7 @@ import { Dialog } from "../../../../common_ui/src/components/dialog";
 // Only the drawing of a tree: the licence shows in the first render of the first
 // window, and the parser would cost that page its load and a parse.
 import { MarkdownDocument } from "../../../../common_ui/src/components/markdown/MarkdownDocument";
-import { currentEulaVersion } from "../../constants";
+import { currentEulaVersion } from "../../../shared/constants";
 import eulaTree from "./eula.md?markdown";
 import styles from "./dialogs.module.css";
 

@@ -6,7 +6,7 @@ import { errorText } from "../../../../common_ui/src/components/loading-request/
 import { ConnectionState } from "../../../backend/backend";
 import type { BridgeBackend } from "../../../backend/bridge_backend";
 import { localTarget } from "../../../backend/wire/report_location";
-import { usePreferences } from "../../preferences_context";
+import { usePreferences } from "../../../shared/preferences_context";
 import { directoryPaneActions, isVisibleEntry, lastBrowsedDirectoryKey, resolveStartDirectory, type DirectoryPaneDispatch, type DirectoryPaneState } from "./directory_pane";
 import { FileBrowser } from "./FileBrowser";
 import { useChangeDirectory } from "./pane_hooks";

@@ -2,7 +2,7 @@
 import { useCallback } from "react";
 import type { TableSort } from "../../../../common_ui/src/components/tables/table/types";
 import { Tabs, TabsType } from "../../../../common_ui/src/components/tabs";
-import { usePreference, usePreferences } from "../../preferences_context";
+import { usePreference, usePreferences } from "../../../shared/preferences_context";
 import type { ProcessInfo } from "../App";
 import { DirectoryTab, type ConnectionAnswers, type Destination, type DirectoryPaneDispatch, type DirectoryPaneState } from "./directory_pane";
 import type { FileSortProperty } from "./FileBrowser";

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useReducer, useRef, useState, type MutableRefOb
 import { ConnectionState, type Backend } from "../../../backend/backend";
 import { useBumpRevision } from "../../../backend/backend_context";
 import { BridgeBackend } from "../../../backend/bridge_backend";
-import { usePreferences } from "../../preferences_context";
+import { usePreferences } from "../../../shared/preferences_context";
 import { directoryPaneActions, directoryPaneReducer, listDirectoryEntries, makeDirectoryPaneState, rememberBrowsedDirectory, type DirectoryPaneDispatch, type DirectoryPaneState } from "./directory_pane";
 
 export function useBackendPane(): [DirectoryPaneState, DirectoryPaneDispatch] {

@@ -4,7 +4,7 @@ import { Button, ButtonVariant } from "../../../../common_ui/src/components/butt
 import { Dialog } from "../../../../common_ui/src/components/dialog";
 import type { Backend } from "../../../backend/backend";
 import type { ReportDetails } from "../../../backend/wire/report_location";
-import { usePreference } from "../../preferences_context";
+import { usePreference } from "../../../shared/preferences_context";
 import type { ProcessInfo } from "../App";
 import { containsReportFile, DirectoryTab, otherPane, selectedPane, type DirectoryPaneState } from "../directory/directory_pane";
 import { useBackendPane, useReleaseOnUnmount } from "../directory/pane_hooks";

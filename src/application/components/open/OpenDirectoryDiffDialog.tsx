@@ -5,7 +5,7 @@ import { Checkbox } from "../../../../common_ui/src/components/checkbox";
 import { Dialog } from "../../../../common_ui/src/components/dialog";
 import type { Backend } from "../../../backend/backend";
 import { isSameHost, type ReportDetails } from "../../../backend/wire/report_location";
-import { usePreference } from "../../preferences_context";
+import { usePreference } from "../../../shared/preferences_context";
 import type { ProcessInfo } from "../App";
 import { DirectoryTab, fillSlots, otherPane, selectedPane, type DirectoryPaneState } from "../directory/directory_pane";
 import { useBackendPane, useReleaseOnUnmount } from "../directory/pane_hooks";

@@ -8,7 +8,7 @@ import { errorText } from "../../../../common_ui/src/components/loading-request/
 import { ConnectionState, type Backend } from "../../../backend/backend";
 import type { BridgeBackend } from "../../../backend/bridge_backend";
 import { isLocalReport, isSameReport, type ReportDetails } from "../../../backend/wire/report_location";
-import { usePreferences } from "../../preferences_context";
+import { usePreferences } from "../../../shared/preferences_context";
 import type { RecentComparison } from "../../recent_lists";
 import type { ProcessInfo } from "../App";
 import { connectionAnswers, destinationOf, directoryPaneActions, fillSlots, type ConnectionAnswers, type Destination, type DirectoryPaneDispatch, type DirectoryPaneState } from "../directory/directory_pane";

@@ -13,7 +13,7 @@ import { IpcChannels } from "../../../../desktop_shell/ipc_channels";
 import { BytePrefixes, type ColourTheme } from "../../../../desktop_shell/preferences/schema";
 import { appActions, type AppDispatch } from "../../app_actions";
 import { makeAnalyticsConsentDialog } from "../../app_state";
-import { usePreference } from "../../preferences_context";
+import { usePreference } from "../../../shared/preferences_context";
 import {
   agentModeOptions, agentPathError, displayOf, keyPathError, updateServerUrlError, type PreferenceOption,
 } from "./preference_checks";

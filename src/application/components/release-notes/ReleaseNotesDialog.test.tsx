@@ -3,7 +3,7 @@ import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { cleanup, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { BuildDate, PackageVersion } from "../../constants";
+import { BuildDate, PackageVersion } from "../../../shared/constants";
 import { releaseDateText } from "./release_date";
 import { ReleaseNotesDialog } from "./ReleaseNotesDialog";
 import { releaseScreenshots } from "./screenshots";

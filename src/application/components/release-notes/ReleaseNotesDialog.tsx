@@ -4,7 +4,7 @@ import { Dialog } from "../../../../common_ui/src/components/dialog";
 import { H2, H3 } from "../../../../common_ui/src/components/heading";
 import { Link } from "../../../../common_ui/src/components/link";
 import { sourceRepositoryLink } from "../../../../common_ui/src/components/link/externalAddresses";
-import { BuildDate, PackageVersion } from "../../constants";
+import { BuildDate, PackageVersion } from "../../../shared/constants";
 import { releaseDateText } from "./release_date";
 import { releaseScreenshots, screenshotAddress, type ReleaseScreenshotName } from "./screenshots";
 import styles from "./ReleaseNotes.module.css";

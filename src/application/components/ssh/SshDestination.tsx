@@ -4,7 +4,7 @@ import { useState, type FormEvent } from "react";
 import { Autocomplete } from "../../../../common_ui/src/components/autocomplete";
 import { Button, ButtonVariant } from "../../../../common_ui/src/components/button";
 import { Label } from "../../../../common_ui/src/components/label";
-import { usePreference } from "../../preferences_context";
+import { usePreference } from "../../../shared/preferences_context";
 import { connectionAnswers, fillSlots, parsePort, type AnswerSlots, type ConnectionAnswers, type Destination } from "../directory/directory_pane";
 import type { ConnectRemote } from "./connect_remote";
 import { recentConnections, sshConfigHostAliases, sshConfigHostName, suggestionsFor } from "./ssh_config_lookup";

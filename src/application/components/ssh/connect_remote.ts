@@ -7,7 +7,7 @@ import { defaultSshPort } from "../../../backend/wire/report_location";
 import { BridgeEnvVar } from "../../../../desktop_shell/bridge/common/bridge_types";
 import type { Preferences } from "../../../../desktop_shell/preferences/preferences";
 import type { HostKeyQuestion, SshAttemptStateRecord } from "../../../../ovrpc_connect/common/attempt_state";
-import { usePreferences } from "../../preferences_context";
+import { usePreferences } from "../../../shared/preferences_context";
 import type { ProcessInfo } from "../App";
 import { directoryPaneActions, type ConnectionAnswers, type Destination, type DirectoryPaneDispatch } from "../directory/directory_pane";
 import { agentForMode } from "./ssh_config_lookup";

@@ -7,8 +7,8 @@ import type { IpcEndpoint } from "../../../../desktop_shell/bridge/common/bridge
 import type { AppDispatch } from "../../app_actions";
 import { appActions } from "../../app_actions";
 import { makePreferencesDialog } from "../../app_state";
-import { PackageVersion, ProductName } from "../../constants";
-import { usePreference } from "../../preferences_context";
+import { PackageVersion, ProductName } from "../../../shared/constants";
+import { usePreference } from "../../../shared/preferences_context";
 import { UpdateStatus, useUpdateNotification, type UpdateNotificationModel, type UpdateState } from "./use_update_notification";
 import styles from "./UpdateNotification.module.css";
 

@@ -47,7 +47,9 @@ function notice(inputs: Partial<UpdateNotificationInputs> = {}) {
   const openPreferences = vi.fn();
   const initial = { softwareUpdate: false, updateServerUrl: "https://u", ipcEndpoint: ipc, openPreferences, ...inputs };
   const hook = renderHook((props: UpdateNotificationInputs) => useUpdateNotification(props), { initialProps: initial });
-  const later = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+  const later = (ms: number): void => {
+    act(() => vi.advanceTimersByTime(ms));
+  };
   return { ...hook, later, openPreferences, status: () => hook.result.current.state.status, initial };
 }
 

@@ -2,8 +2,6 @@
 // Memory Report, and a table of what each needs.
 import { H2 } from "../../../../common_ui/src/components/heading";
 import { Icon, IconName, IconSize } from "../../../../common_ui/src/components/icon";
-import { mainActions } from "../../../application/report_state/main_actions";
-import type { MainDispatch } from "../../../application/app_actions";
 import { formatBytes, type ByteUnits } from "../../../components/charts/byte_format";
 import { BarChart } from "./BarChart";
 import { bandScale } from "../model/bar_chart_layout";
@@ -28,13 +26,16 @@ export function tileButtonTops(count: number): number[] {
   return bands.starts.map((start) => chartMargin.top + start + bands.bandwidth / 2 - buttonSize / 2);
 }
 
+/** Opens the Memory Report with these tiles selected; the frame knows the way there. */
+export type GoToMemoryTiles = (tiles: number[]) => void;
+
 const tileValue = (tile: HighMemoryTile, key: string) => tile[key as "memory" | "overflow" | "maxMemoryDiff"];
 
-export function HighestMemoryTilesChart({ maxMemory, tiles, isDarkMode, mainDispatch }: { maxMemory: number; tiles: HighMemoryTile[]; isDarkMode: boolean; mainDispatch: MainDispatch }) {
+export function HighestMemoryTilesChart({ maxMemory, tiles, isDarkMode, goToMemoryTiles }: { maxMemory: number; tiles: HighMemoryTile[]; isDarkMode: boolean; goToMemoryTiles: GoToMemoryTiles }) {
   const text = chartTextColour(isDarkMode);
   const open = (value: string) => {
     const tile = Number(value);
-    if (!Number.isNaN(tile)) mainDispatch(mainActions.goToMemoryTiles([tile]));
+    if (!Number.isNaN(tile)) goToMemoryTiles([tile]);
   };
   return (
     <>
@@ -61,14 +62,14 @@ export function HighestMemoryTilesChart({ maxMemory, tiles, isDarkMode, mainDisp
           }}
         />
       </div>
-      <button className={styles.allTilesLink} onClick={() => mainDispatch(mainActions.goToMemoryTiles(tiles.map((t) => t.index)))}>
+      <button className={styles.allTilesLink} onClick={() => goToMemoryTiles(tiles.map((t) => t.index))}>
         View memory report for all 5 tiles
       </button>
     </>
   );
 }
 
-export function HighestMemoryTilesWidget({ insightsState, isDarkMode, mainDispatch, bytePrefixes }: { insightsState: InsightsState; isDarkMode: boolean; mainDispatch: MainDispatch; bytePrefixes: ByteUnits }) {
+export function HighestMemoryTilesWidget({ insightsState, isDarkMode, goToMemoryTiles, bytePrefixes }: { insightsState: InsightsState; isDarkMode: boolean; goToMemoryTiles: GoToMemoryTiles; bytePrefixes: ByteUnits }) {
   const { xluInfo, highestMemoryTiles: tiles } = insightsState;
   if (!xluInfo || !tiles) return null;
   const showOverflow = tiles.some((t) => t.overflow > 0);
@@ -85,14 +86,14 @@ export function HighestMemoryTilesWidget({ insightsState, isDarkMode, mainDispat
               style={{ top: tileButtonTops(tiles.length)[i] }}
               title={`View memory report for tile ${t.index}`}
               aria-label={`View memory report for tile ${t.index}`}
-              onClick={() => mainDispatch(mainActions.goToMemoryTiles([t.index]))}
+              onClick={() => goToMemoryTiles([t.index])}
             >
               <Icon icon={IconName.Memory} size={IconSize.Medium} />
             </button>
           ))}
         </div>
         <div className={styles.highestChart}>
-          <HighestMemoryTilesChart maxMemory={xluInfo.maxMemoryPerTile} tiles={tiles} isDarkMode={isDarkMode} mainDispatch={mainDispatch} />
+          <HighestMemoryTilesChart maxMemory={xluInfo.maxMemoryPerTile} tiles={tiles} isDarkMode={isDarkMode} goToMemoryTiles={goToMemoryTiles} />
         </div>
       </div>
       <table className={styles.highestTable}>

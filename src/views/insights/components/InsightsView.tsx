@@ -3,13 +3,12 @@
 import { useCallback, useEffect, useState, type ReactNode } from "react";
 import { H2 } from "../../../../common_ui/src/components/heading";
 import { LoadingRequest } from "../../../../common_ui/src/components/loading-request";
-import type { MainDispatch } from "../../../application/app_actions";
-import { usePreference } from "../../../application/preferences_context";
+import { usePreference } from "../../../shared/preferences_context";
 import type { Backend } from "../../../backend/backend";
 import { useBackendRequest, type BackendRequestState } from "../../../backend/use_backend_request";
 import type { MemoryByTile } from "../../../backend/wire/records/memory";
 import type { ByteUnits } from "../../../components/charts/byte_format";
-import { HighestMemoryTilesWidget } from "./HighestMemoryTiles";
+import { HighestMemoryTilesWidget, type GoToMemoryTiles } from "./HighestMemoryTiles";
 import { InsightsFooter } from "./InsightsFooter";
 import { largestEntityWidgetId, type InsightsState, type LargestEntityWidgetState } from "../insights_state";
 import { insightsActions, type InsightsAction } from "../insights_actions";
@@ -24,7 +23,7 @@ export interface InsightsViewProps {
   backend: Backend;
   dispatch: (action: InsightsAction) => void;
   isDarkMode: boolean;
-  mainDispatch: MainDispatch;
+  goToMemoryTiles: GoToMemoryTiles;
 }
 
 /** Memory per tile, then the processor facts, one after the other; both results are read, the memory one first. */
@@ -66,7 +65,7 @@ function Widget({ children }: { children: ReactNode }) {
   return <div className={styles.widget}>{children}</div>;
 }
 
-export function InsightsView({ insightsState, backend, dispatch, isDarkMode, mainDispatch }: InsightsViewProps) {
+export function InsightsView({ insightsState, backend, dispatch, isDarkMode, goToMemoryTiles }: InsightsViewProps) {
   const [preference] = usePreference("bytePrefixes");
   const bytePrefixes = preference as unknown as ByteUnits;
   const request = useInitialiseInsights(backend, dispatch);
@@ -87,7 +86,7 @@ export function InsightsView({ insightsState, backend, dispatch, isDarkMode, mai
           <H2 className={styles.pageHeading}>Insights</H2>
           <div className={styles.wrapRow}>
             <Widget>
-              <HighestMemoryTilesWidget insightsState={insightsState} isDarkMode={isDarkMode} mainDispatch={mainDispatch} bytePrefixes={bytePrefixes} />
+              <HighestMemoryTilesWidget insightsState={insightsState} isDarkMode={isDarkMode} goToMemoryTiles={goToMemoryTiles} bytePrefixes={bytePrefixes} />
             </Widget>
             <Widget>
               <TilesHistogramWidget insightsState={insightsState} isDarkMode={isDarkMode} bytePrefixes={bytePrefixes} />

@@ -9,14 +9,14 @@ import { LoadingRequest } from "../../../../common_ui/src/components/loading-req
 import { RadioGroup } from "../../../../common_ui/src/components/radio-group";
 import { ShowMoreButton, useShowMore } from "../../../../common_ui/src/components/show-more";
 import { Tabs, TabsType } from "../../../../common_ui/src/components/tabs";
-import { usePreference } from "../../../application/preferences_context";
+import { usePreference } from "../../../shared/preferences_context";
 import type { AnyBackendRpcClient, Backend } from "../../../backend/backend";
 import { useBackendRequest } from "../../../backend/use_backend_request";
 import type { TileSelection } from "../../../backend/wire/records/memory";
 import type { RpcResult } from "../../../../ovrpc";
 import { formatBytes, type ByteUnits } from "../../../components/charts/byte_format";
 import { readNumberSearch } from "../model/insights_format";
-import { type InsightsState, type LargestEntityWidgetState, type TileEntity, type TileRange } from "../insights_state";
+import type { InsightsState, LargestEntityWidgetState, TileEntity, TileRange } from "../insights_state";
 import { tileSelectionFromRange } from "../model/tile_memory";
 import styles from "./Insights.module.css";
 

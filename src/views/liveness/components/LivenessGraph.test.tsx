@@ -3,9 +3,9 @@
 // key's colours: a repaint that keeps an earlier picture shows curves the key no longer names.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { cleanup, render, waitFor } from "@testing-library/react";
-import { VerticalMode } from "../../../application/app_state";
+import { VerticalMode } from "../../../shared/vertical_mode";
 import { ChartPlot } from "../../../components/charts/graf/chart_plot";
-import { PreferencesProvider } from "../../../application/preferences_context";
+import { PreferencesProvider } from "../../../shared/preferences_context";
 import { initialLivenessState, type LivenessState } from "../liveness_state";
 import { livenessReducer } from "../liveness_reducers";
 import { livenessActions, type LivenessAction } from "../liveness_actions";

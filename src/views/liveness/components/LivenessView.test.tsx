@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { VerticalMode } from "../../../application/app_state";
-import { PreferencesProvider } from "../../../application/preferences_context";
+import { VerticalMode } from "../../../shared/vertical_mode";
+import { PreferencesProvider } from "../../../shared/preferences_context";
 import { LivenessQueryKind } from "../../../backend/wire/enums";
 import { initialLivenessDiffState, initialLivenessState, LivenessTab, type LivenessDiffState, type LivenessState } from "../liveness_state";
 import { livenessDiffReducer, livenessReducer } from "../liveness_reducers";

@@ -14,7 +14,7 @@ import { combineRequestStates } from "../../../../common_ui/src/components/loadi
 import { ScreenshotWidget, type TakeScreenshot } from "../../../../common_ui/src/components/screenshot-widget";
 import { Tabs, type TabPane } from "../../../../common_ui/src/components/tabs";
 import { InlineHelpTooltip, Tooltip, TooltipVisibility, type KitIpcEndpoint } from "../../../../common_ui/src/components/tooltip";
-import type { VerticalMode } from "../../../application/app_state";
+import type { VerticalMode } from "../../../shared/vertical_mode";
 import type { Backend } from "../../../backend/backend";
 import type { LivenessOverview } from "../../../backend/wire/records/liveness";
 import type { GraphProfileSummary } from "../../../backend/wire/records/report_info";

@@ -13,9 +13,9 @@ import { ScreenshotWidget } from "../../../../common_ui/src/components/screensho
 import { Table, type TableColumn } from "../../../../common_ui/src/components/tables/table";
 import { Tabs, type TabPane } from "../../../../common_ui/src/components/tabs";
 import type { KitIpcEndpoint } from "../../../../common_ui/src/components/tooltip";
-import type { VerticalMode } from "../../../application/app_state";
-import { usePreference } from "../../../application/preferences_context";
-import type { ReportSide } from "../../../application/report_state/report_side";
+import type { VerticalMode } from "../../../shared/vertical_mode";
+import { usePreference } from "../../../shared/preferences_context";
+import type { ReportSide } from "../../../shared/report_side";
 import type { Backend } from "../../../backend/backend";
 import type { BackendRequestState } from "../../../backend/use_backend_request";
 import type { LivenessOverview, VariableList } from "../../../backend/wire/records/liveness";

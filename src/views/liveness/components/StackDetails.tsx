@@ -8,8 +8,8 @@ import { LoadingRequest } from "../../../../common_ui/src/components/loading-req
 import { combineRequestStates, mapRequestData } from "../../../../common_ui/src/components/loading-request/requestState";
 import { Table, type TableColumn } from "../../../../common_ui/src/components/tables/table";
 import { InlineHelpTooltip, type KitIpcEndpoint } from "../../../../common_ui/src/components/tooltip";
-import { VerticalMode } from "../../../application/app_state";
-import { usePreference } from "../../../application/preferences_context";
+import { VerticalMode } from "../../../shared/vertical_mode";
+import { usePreference } from "../../../shared/preferences_context";
 import type { Backend } from "../../../backend/backend";
 import type { LivenessByStack, VariableList } from "../../../backend/wire/records/liveness";
 import { Graph, type GraphDataset, type GraphOptions, type GraphProps } from "../../../components/charts";

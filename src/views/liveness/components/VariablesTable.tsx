@@ -11,7 +11,7 @@ import { Input, InputSize } from "../../../../common_ui/src/components/input";
 import { DetailsTabLayout } from "../../../../common_ui/src/components/layouts/details-tab";
 import { Note, NoteType } from "../../../../common_ui/src/components/note";
 import { Table, type TableColumn } from "../../../../common_ui/src/components/tables/table";
-import { usePreference } from "../../../application/preferences_context";
+import { usePreference } from "../../../shared/preferences_context";
 import type { Backend } from "../../../backend/backend";
 import type { VariableList } from "../../../backend/wire/records/liveness";
 import { formatBytes, type ByteUnits } from "../../../components/charts";

@@ -3,7 +3,7 @@
 // options; also the per-variable size table and the per-tile estimates datasets.
 // Pure functions of the cached answers, so that each can be measured and tested alone.
 import { nextId } from "../../../../common_ui/src/components/helpers";
-import { VerticalMode } from "../../../application/app_state";
+import { VerticalMode } from "../../../shared/vertical_mode";
 import { LivenessQueryKind } from "../../../backend/wire/enums";
 import type { LivenessByStack, LivenessOverview, LivenessQuery, StackDetails, VariableList } from "../../../backend/wire/records/liveness";
 import type { GraphProfileSummary } from "../../../backend/wire/records/report_info";

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { RpcError } from "../../../../ovrpc";
 import { FileStatus, SourceLanguage, TileSelectionKind } from "../../../backend/wire/enums";
 import { MemoryForCategory, TextContent, type TileSelection } from "../../../backend/wire/records";
-import { VerticalMode } from "../../../application/app_state";
+import { VerticalMode } from "../../../shared/vertical_mode";
 import { ByteUnits, formatBytes } from "../../../components/charts/byte_format";
 import { MemoryGraphType, MemoryTab, memoryStateDefaults } from "../memory_state";
 import { memoryByTile, summary, xluInfo } from "../model/test_records";

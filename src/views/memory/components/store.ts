@@ -1,6 +1,6 @@
 // What every component of the memory view of one report receives.
 import type { ByteUnits } from "../../../components/charts/byte_format";
-import { usePreference } from "../../../application/preferences_context";
+import { usePreference } from "../../../shared/preferences_context";
 import type { MemoryState } from "../memory_state";
 import type { MemoryDispatch } from "../memory_requests";
 

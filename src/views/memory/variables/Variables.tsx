@@ -14,7 +14,7 @@ import { Search } from "../../../../common_ui/src/components/search";
 import { TableGrid } from "../../../../common_ui/src/components/tables/table-grid";
 import type { TableColumn } from "../../../../common_ui/src/components/tables/table";
 import { openHelpWindowChannel, type KitIpcEndpoint } from "../../../../common_ui/src/components/tooltip";
-import { XluDataErrorMessage } from "../../../application/constants";
+import { XluDataErrorMessage } from "../../../shared/constants";
 import type { Backend } from "../../../backend/backend";
 import { TileSelectionKind } from "../../../backend/wire/enums";
 import { formatAddress, formatBytes, type ByteUnits } from "../../../components/charts/byte_format";

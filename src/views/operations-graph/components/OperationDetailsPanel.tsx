@@ -5,7 +5,7 @@ import { Progress, ProgressWidth } from "../../../../common_ui/src/components/pr
 import { RequestErrorMessage } from "../../../../common_ui/src/components/loading-request/LoadingRequest";
 import { Tabs, TabsType, type TabPane } from "../../../../common_ui/src/components/tabs";
 import { openHelpWindowChannel, type KitIpcEndpoint } from "../../../../common_ui/src/components/tooltip";
-import { usePreference } from "../../../application/preferences_context";
+import { usePreference } from "../../../shared/preferences_context";
 import type { Backend } from "../../../backend/backend";
 import type { BackendRequestState } from "../../../backend/use_backend_request";
 import { defaultOperationSummary, type OperationDetails } from "../../../backend/wire/records/operations";

@@ -2,7 +2,7 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { RpcError } from "../../../../ovrpc";
-import { VerticalMode } from "../../../application/app_state";
+import { VerticalMode } from "../../../shared/vertical_mode";
 import { summaries } from "../graph_fixtures";
 import { operationsGraphStateDefaults, type OperationsGraphState } from "../operations_graph_state";
 import { operationsGraphReducer } from "../operations_graph_reducers";

@@ -11,7 +11,7 @@ import { RequestErrorMessage } from "../../../../common_ui/src/components/loadin
 import { RadioDropdown } from "../../../../common_ui/src/components/radio-dropdown";
 import { ScreenshotWidget, type TakeScreenshot } from "../../../../common_ui/src/components/screenshot-widget";
 import { InlineHelpTooltip, type KitIpcEndpoint } from "../../../../common_ui/src/components/tooltip";
-import type { VerticalMode } from "../../../application/app_state";
+import type { VerticalMode } from "../../../shared/vertical_mode";
 import type { Backend } from "../../../backend/backend";
 import type { BackendRequestState } from "../../../backend/use_backend_request";
 import type { OperationSummaries } from "../../../backend/wire";

@@ -6,7 +6,7 @@ import { DropdownAlign } from "../../../../common_ui/src/components/dropdown/Dro
 import { useControlPressed } from "../../../../common_ui/src/components/helpers/keys";
 import { LoadingIndicator } from "../../../../common_ui/src/components/loading-indicator";
 import { openHelpWindowChannel, type KitIpcEndpoint } from "../../../../common_ui/src/components/tooltip";
-import { usePreference } from "../../../application/preferences_context";
+import { usePreference } from "../../../shared/preferences_context";
 export { DebugDetails, debugDetailsList } from "../../../components/operations/debug_info";
 import { ByteUnits } from "../../../components/charts/byte_format";
 import { Graph } from "../../../components/charts/graph";
@@ -14,7 +14,7 @@ import type { GraphOptions } from "../../../components/charts/graph/graph_data";
 import type { MergedOperationDetails } from "../../../components/operations/operation_details";
 import { codeSizeDatasets, cyclesDatasets, flopsDatasets, type TileDataset } from "../model/details_model";
 import { summaryDetailRows, summaryValueFormatter, type OperationSummaryGroup } from "../model/operations_model";
-import { type XluInfoWithOrder } from "../operations_summary_state";
+import type { XluInfoWithOrder } from "../operations_summary_state";
 import { operationsSummarySharedActions, type OperationsSummaryDispatch } from "../operations_summary_actions";
 import styles from "./OperationsSummary.module.css";
 

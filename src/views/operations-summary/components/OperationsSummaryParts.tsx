@@ -12,8 +12,8 @@ import type { RequestState } from "../../../../common_ui/src/components/loading-
 import { TableGrid } from "../../../../common_ui/src/components/tables/table-grid";
 import type { TableColumn, TableSort } from "../../../../common_ui/src/components/tables/table/types";
 import { InlineHelpTooltip, type KitIpcEndpoint } from "../../../../common_ui/src/components/tooltip";
-import { debounce } from "../../../application/debounce";
-import { usePreference } from "../../../application/preferences_context";
+import { debounce } from "../../../shared/debounce";
+import { usePreference } from "../../../shared/preferences_context";
 import { operationsColumnChoices, type CellValue, type DebugLayer, type OperationsSummaryColumn, type OperationsTableColumn } from "../model/operations_model";
 import { operationsSummarySharedActions as actions, type OperationsSummaryDispatch } from "../operations_summary_actions";
 import styles from "./OperationsSummary.module.css";

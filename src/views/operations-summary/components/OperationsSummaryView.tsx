@@ -4,7 +4,7 @@ import { useMemo } from "react";
 import { ViewLayout } from "../../../../common_ui/src/components/layouts/view-layout";
 import { Tabs, TabsType, type TabPane } from "../../../../common_ui/src/components/tabs";
 import type { KitIpcEndpoint } from "../../../../common_ui/src/components/tooltip";
-import { usePreference } from "../../../application/preferences_context";
+import { usePreference } from "../../../shared/preferences_context";
 import type { Backend } from "../../../backend/backend";
 import {
   CodeDetailsForOperation,

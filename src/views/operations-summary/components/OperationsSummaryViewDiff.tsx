@@ -8,8 +8,8 @@ import { combineRequestStates } from "../../../../common_ui/src/components/loadi
 import { RadioDropdown } from "../../../../common_ui/src/components/radio-dropdown";
 import { Tabs, TabsType } from "../../../../common_ui/src/components/tabs";
 import type { KitIpcEndpoint } from "../../../../common_ui/src/components/tooltip";
-import type { ReportSide } from "../../../application/report_state/report_side";
-import { usePreference } from "../../../application/preferences_context";
+import type { ReportSide } from "../../../shared/report_side";
+import { usePreference } from "../../../shared/preferences_context";
 import type { Backend } from "../../../backend/backend";
 import type { MergedOperationDetails } from "../../../components/operations/operation_details";
 import { OperationProgramTree, useOperationProgramStepDetails } from "../../../components/operations/program_tree";

@@ -4,7 +4,7 @@ import { useMemo, useReducer, type ReactNode } from "react";
 import { render } from "@testing-library/react";
 import { RpcError } from "../../../../ovrpc";
 import { Preferences } from "../../../../desktop_shell/preferences/preferences";
-import { PreferencesProvider } from "../../../application/preferences_context";
+import { PreferencesProvider } from "../../../shared/preferences_context";
 import { ConnectionState } from "../../../backend/backend";
 import { connectedBackend, loadMessage } from "../../../backend/test_fakes";
 import { FileStatus, ProgramTypeDetailsKind } from "../../../backend/wire/enums";

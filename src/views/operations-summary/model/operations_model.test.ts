@@ -1,12 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { defaultOperationSummary, type OperationSummary } from "../../../backend/wire/records/operations";
-import { operationsColumnKeys } from "../../../application/view_options";
 import { ByteUnits } from "../../../components/charts/byte_format";
 import {
   groupOperationSummaries,
   groupSummariesDiff,
   operationsColumnChoices,
-  operationsColumnDefinitions,
   operationsDiffTableColumns,
   operationsSummaryColumnFormatter,
   OperationsSummaryColumn as C,
@@ -105,13 +103,6 @@ describe("columns", () => {
     [C.CodeSizeTotal, "-", "-"],
   ])("column %i formats %j as %j", (column, value, text) => {
     expect(operationsSummaryColumnFormatter(column, ByteUnits.Binary)!(value)).toBe(text);
-  });
-
-  it("every optional column is saved under the key the view options keep for it", () => {
-    const saved = new Map<number, string>(operationsColumnKeys.map(([key, column]) => [column, key]));
-    const ours = Object.entries(operationsColumnDefinitions).filter(([, d]) => d.preferenceKey).map(([column, d]) => [Number(column), d.preferenceKey]);
-    expect(new Map(ours as [number, string][])).toEqual(saved);
-    expect(saved.size).toBe(21);
   });
 
   it("the text columns have no formatter", () => {

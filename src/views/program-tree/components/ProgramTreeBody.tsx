@@ -7,8 +7,8 @@ import { Menu, MenuItem, type MenuItemProps } from "../../../../common_ui/src/co
 import { InlineHelpTooltip, type KitIpcEndpoint } from "../../../../common_ui/src/components/tooltip";
 import { useUniqueId } from "../../../../common_ui/src/components/helpers";
 import { VirtualisedList, type VirtualisedListItem } from "../../../../common_ui/src/components/virtualised-list";
-import { Program } from "../../../application/components/program/Program";
-import { ProgramKind, programTypeColour } from "../../../application/components/program/program_kind";
+import { Program } from "../../../shared/program/Program";
+import { ProgramKind, programTypeColour } from "../../../shared/program/program_kind";
 import type { Backend } from "../../../backend/backend";
 import { VertexSourceBadge } from "../../../components/report-labels/VertexSourceBadge";
 import { useProgramTree } from "../program_tree_requests";
@@ -24,7 +24,7 @@ import {
   type FlatProgramTree,
   type ProgramTreeItem,
 } from "../model/program_tree_flat";
-import { type ProgramTreeReportState, type ProgramTreeSharedState } from "../program_tree_state";
+import type { ProgramTreeReportState, ProgramTreeSharedState } from "../program_tree_state";
 import { programTreeReportActions, type ProgramTreeReportAction } from "../program_tree_actions";
 import { ExpandableTreeNode, LeafTreeNode } from "./tree-nodes/TreeNodes";
 import styles from "./ProgramTreeBody.module.css";

@@ -6,7 +6,7 @@ import { LoadingRequest } from "../../../../common_ui/src/components/loading-req
 import { Table } from "../../../../common_ui/src/components/tables/table/Table";
 import type { TableColumn } from "../../../../common_ui/src/components/tables/table/types";
 import { Tabs, type TabId, type TabPane } from "../../../../common_ui/src/components/tabs";
-import { usePreference } from "../../../application/preferences_context";
+import { usePreference } from "../../../shared/preferences_context";
 import type { Backend } from "../../../backend/backend";
 import { useBackendRequest } from "../../../backend/use_backend_request";
 import { FileStatus, ProgramTypeDetailsKind } from "../../../backend/wire/enums";

@@ -11,7 +11,7 @@ import { TopBarLayout, TopBarOption } from "../../../../common_ui/src/components
 import { RadioDropdown } from "../../../../common_ui/src/components/radio-dropdown";
 import { Search } from "../../../../common_ui/src/components/search";
 import { InlineHelpTooltip, type KitIpcEndpoint } from "../../../../common_ui/src/components/tooltip";
-import { usePreference } from "../../../application/preferences_context";
+import { usePreference } from "../../../shared/preferences_context";
 import type { ProgramTreeSearch } from "../model/program_tree_flat";
 import {
   type ProgramTreeDiffState,

@@ -6,12 +6,12 @@ import { Orientation, toggleOrientation } from "../../../../common_ui/src/compon
 import { ViewLayout } from "../../../../common_ui/src/components/layouts/view-layout";
 import type { KitIpcEndpoint } from "../../../../common_ui/src/components/tooltip";
 import type { Backend } from "../../../backend/backend";
-import type { ReportSide } from "../../../application/report_state/report_side";
+import type { ReportSide } from "../../../shared/report_side";
 import { ProgramTreeBody } from "./ProgramTreeBody";
 import { ProgramTreeBottomSection } from "./ProgramTreeBottomSection";
 import { TopBarContentDiff } from "./ProgramTreeTopBar";
 import { selectedProgramItem } from "../model/program_tree_flat";
-import { type ProgramTreeDiffState, type ProgramTreeReportState, type ProgramTreeSharedState } from "../program_tree_state";
+import type { ProgramTreeDiffState, ProgramTreeReportState, ProgramTreeSharedState } from "../program_tree_state";
 import { programTreeDiffActions, programTreeReportActions, type ProgramTreeAction, type ProgramTreeReportAction } from "../program_tree_actions";
 import styles from "./ProgramTreeView.module.css";
 

@@ -8,7 +8,7 @@ import { ProgramType, SyncType, type SourceLanguage } from "../../../backend/wir
 import type { DebugInfo } from "../../../backend/wire/records/report_info";
 import type { ProgramTree, ProgramTreeEntry } from "../../../backend/wire/records/program_tree";
 import { groupDebugInfosByLayer, pickDebugInfoLayer } from "../../../components/debug-context/debug_context";
-import { ProgramKind, programTypeFromNodeType } from "../../../application/components/program/program_kind";
+import { ProgramKind, programTypeFromNodeType } from "../../../shared/program/program_kind";
 import { treeNodeRowHeight } from "../components/tree-nodes/TreeNodes";
 
 export enum ProgramTreeItemKind {

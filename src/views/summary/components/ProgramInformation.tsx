@@ -2,11 +2,13 @@ import type { KitIpcEndpoint } from "../../../../common_ui/src/components/toolti
 import type { GraphProfileSummary } from "../../../backend/wire/records/report_info";
 import type { ByteUnits } from "../../../components/charts/byte_format";
 import { useLayoutEffect } from "react";
-import { usePreference } from "../../../application/preferences_context";
-import { summaryProgramInformationMark } from "../../../application/open_report";
+import { usePreference } from "../../../shared/preferences_context";
 import { HelpTitle } from "./InfoHeading";
 import { formatCount, graphInformationRows, programInformationModel, targetRowTexts } from "../model/program_information";
 import styles from "./Summary.module.css";
+
+/** Set in a layout effect once the Program Information rows have committed. */
+const summaryProgramInformationMark = "lumeter:summary-program-information";
 
 export interface ProgramInformationProps {
   graphProfileSummary: GraphProfileSummary;

@@ -1,6 +1,6 @@
 import { Icon, IconName, IconSize } from "../../../../common_ui/src/components/icon";
 import { Tooltip, TooltipVisibility, type KitIpcEndpoint } from "../../../../common_ui/src/components/tooltip";
-import { usePreference } from "../../../application/preferences_context";
+import { usePreference } from "../../../shared/preferences_context";
 import type { GraphProfileSummary } from "../../../backend/wire/records/report_info";
 import type { ByteUnits } from "../../../components/charts/byte_format";
 import { HelpTitle } from "./InfoHeading";

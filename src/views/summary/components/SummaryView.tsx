@@ -6,7 +6,7 @@ import { Accordion } from "../../../../common_ui/src/components/accordion";
 import { LoadingIndicator } from "../../../../common_ui/src/components/loading-indicator";
 import { RequestErrorMessage } from "../../../../common_ui/src/components/loading-request/LoadingRequest";
 import type { KitIpcEndpoint } from "../../../../common_ui/src/components/tooltip";
-import { Loadable } from "../../../application/loadable/Loadable";
+import { Loadable } from "../../../shared/loadable/Loadable";
 import type { Backend } from "../../../backend/backend";
 import type { BackendRequestState } from "../../../backend/use_backend_request";
 import { engineOptionTypeVisibility } from "../../../components/engine-options/engine_options";
@@ -16,7 +16,7 @@ import { JsonInformation } from "./JsonInformation";
 import { useApplicationInfo, useEngineOptions, useFrameworkInfo, useGraphProfileSummary } from "../summary_requests";
 import { ProgramInformation } from "./ProgramInformation";
 import { ReportFiles } from "./ReportFiles";
-import { type SummaryState } from "../summary_state";
+import type { SummaryState } from "../summary_state";
 import { summaryActions, type SummaryAction } from "../summary_actions";
 import styles from "./Summary.module.css";
 

@@ -6,7 +6,7 @@ import { DropdownAlign } from "../../../../../common_ui/src/components/dropdown"
 import { LoadingIndicator } from "../../../../../common_ui/src/components/loading-indicator/LoadingIndicator";
 import { RadioDropdown } from "../../../../../common_ui/src/components/radio-dropdown";
 import { openHelpWindowChannel, type KitIpcEndpoint } from "../../../../../common_ui/src/components/tooltip";
-import { usePreference } from "../../../../application/preferences_context";
+import { usePreference } from "../../../../shared/preferences_context";
 import type { Backend } from "../../../../backend/backend";
 import type { StepInfo, VertexCycles } from "../../../../backend/wire/records/trace";
 import { runsLaneColour } from "../../../../components/blocks/block_colours";

@@ -13,7 +13,7 @@ import { Radio } from "../../../../../common_ui/src/components/radio";
 import { ScreenshotWidget, type TakeScreenshot } from "../../../../../common_ui/src/components/screenshot-widget";
 import { Search } from "../../../../../common_ui/src/components/search";
 import { InlineHelpTooltip, type KitIpcEndpoint } from "../../../../../common_ui/src/components/tooltip";
-import { usePreference } from "../../../../application/preferences_context";
+import { usePreference } from "../../../../shared/preferences_context";
 import { TraceMode } from "../../../../backend/wire/enums";
 import { executionTraceActions as act, type ExecutionTraceAction, type ExecutionTraceRecord } from "../../trace_actions";
 import { orderXlus } from "../../model/trace_lanes";

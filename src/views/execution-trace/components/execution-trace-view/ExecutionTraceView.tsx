@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { LoadingIndicator } from "../../../../../common_ui/src/components/loading-indicator/LoadingIndicator";
 import type { IpcEndpoint } from "../../../../../desktop_shell/bridge/common/bridge_types";
-import { usePreference } from "../../../../application/preferences_context";
+import { usePreference } from "../../../../shared/preferences_context";
 import type { Backend } from "../../../../backend/backend";
 import type { TraceMode } from "../../../../backend/wire/enums";
 import type { TaskStatus, TraceOptions } from "../../../../backend/wire/records/trace";

@@ -3,7 +3,7 @@ import { memo, useCallback, useMemo, type CSSProperties } from "react";
 import { Icon, IconName } from "../../../../../common_ui/src/components/icon";
 import { LoadingIndicator } from "../../../../../common_ui/src/components/loading-indicator/LoadingIndicator";
 import { HelpTooltip, Tooltip, type KitIpcEndpoint } from "../../../../../common_ui/src/components/tooltip";
-import { usePreference } from "../../../../application/preferences_context";
+import { usePreference } from "../../../../shared/preferences_context";
 import type { ExecutionStats } from "../../../../backend/wire/records/trace";
 import type { ByteUnits } from "../../../../components/charts/byte_format";
 import { summaryTableRows, twoDecimalsPercent, type ProportionEntry } from "./summary_rows";

@@ -9,7 +9,7 @@ import { LoadingRequest, combineRequestStates } from "../../../../../common_ui/s
 import { RadioDropdown } from "../../../../../common_ui/src/components/radio-dropdown";
 import { Table, type TableColumn } from "../../../../../common_ui/src/components/tables/table";
 import { toggleInArray } from "../../../../../common_ui/src/components/helpers/arrays";
-import { XluDataErrorMessage } from "../../../../application/constants";
+import { XluDataErrorMessage } from "../../../../shared/constants";
 import type { Backend } from "../../../../backend/backend";
 import { formatBytes, type ByteUnits } from "../../../../components/charts/byte_format";
 import { useComputeSets, useVertices } from "../../memory_requests";

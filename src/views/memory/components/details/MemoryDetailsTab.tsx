@@ -4,7 +4,7 @@ import { LoadingIndicator } from "../../../../../common_ui/src/components/loadin
 import { RequestErrorMessage } from "../../../../../common_ui/src/components/loading-request";
 import { StickyTableContainer, Table, type TableColumn } from "../../../../../common_ui/src/components/tables/table";
 import { toggleInArray } from "../../../../../common_ui/src/components/helpers/arrays";
-import { XluDataErrorMessage } from "../../../../application/constants";
+import { XluDataErrorMessage } from "../../../../shared/constants";
 import type { Backend } from "../../../../backend/backend";
 import { formatBytes, type ByteUnits } from "../../../../components/charts/byte_format";
 import type { DetailsTree } from "../../memory_state";

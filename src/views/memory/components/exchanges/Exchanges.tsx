@@ -5,7 +5,7 @@ import { LoadingIndicator } from "../../../../../common_ui/src/components/loadin
 import { RequestErrorMessage } from "../../../../../common_ui/src/components/loading-request";
 import { Table, type TableColumn } from "../../../../../common_ui/src/components/tables/table";
 import { toggleInArray } from "../../../../../common_ui/src/components/helpers/arrays";
-import { XluDataErrorMessage } from "../../../../application/constants";
+import { XluDataErrorMessage } from "../../../../shared/constants";
 import type { Backend } from "../../../../backend/backend";
 import { formatBytes } from "../../../../components/charts/byte_format";
 import { memorySingleActions } from "../../memory_actions";

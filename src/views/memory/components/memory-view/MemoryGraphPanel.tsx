@@ -4,8 +4,8 @@ import { usePlottedUnloweredVariables } from "../../variables/VariableSearchForm
 import { useCallback, useMemo, useRef } from "react";
 import type { KitIpcEndpoint } from "../../../../../common_ui/src/components/tooltip";
 import { openHelpWindowChannel } from "../../../../../common_ui/src/components/tooltip";
-import { usePreference } from "../../../../application/preferences_context";
-import { VerticalMode } from "../../../../application/app_state";
+import { usePreference } from "../../../../shared/preferences_context";
+import { VerticalMode } from "../../../../shared/vertical_mode";
 import type { Backend } from "../../../../backend/backend";
 import { Graph, type GraphKeyItem } from "../../../../components/charts/graph";
 import { memorySingleActions } from "../../memory_actions";

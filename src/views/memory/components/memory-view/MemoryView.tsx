@@ -5,7 +5,7 @@ import { useRef, type ReactNode } from "react";
 import { ViewLayout } from "../../../../../common_ui/src/components/layouts/view-layout";
 import { Tabs, TabsType } from "../../../../../common_ui/src/components/tabs";
 import { InlineHelpTooltip, type KitIpcEndpoint } from "../../../../../common_ui/src/components/tooltip";
-import type { VerticalMode } from "../../../../application/app_state";
+import type { VerticalMode } from "../../../../shared/vertical_mode";
 import type { Backend } from "../../../../backend/backend";
 import { FileStatus } from "../../../../backend/wire/enums";
 import type { FileLoadStatus } from "../../../../backend/wire/records/directories";

@@ -6,7 +6,7 @@ import { TopBarLayout, TopBarOption } from "../../../../../common_ui/src/compone
 import { RadioDropdown } from "../../../../../common_ui/src/components/radio-dropdown";
 import { ScreenshotWidget } from "../../../../../common_ui/src/components/screenshot-widget";
 import { InlineHelpTooltip, type KitIpcEndpoint } from "../../../../../common_ui/src/components/tooltip";
-import { usePreference } from "../../../../application/preferences_context";
+import { usePreference } from "../../../../shared/preferences_context";
 import type { Backend } from "../../../../backend/backend";
 import type { LoadedFiles } from "../../../../backend/wire/loaded_files";
 import { memorySingleActions } from "../../memory_actions";

@@ -10,7 +10,7 @@ import { DetailsTabLayout } from "../../../../../common_ui/src/components/layout
 import { LoadingIndicator } from "../../../../../common_ui/src/components/loading-indicator";
 import { RequestErrorMessage } from "../../../../../common_ui/src/components/loading-request";
 import { Table, type TableColumn } from "../../../../../common_ui/src/components/tables/table";
-import { XluDataErrorMessage } from "../../../../application/constants";
+import { XluDataErrorMessage } from "../../../../shared/constants";
 import type { Backend } from "../../../../backend/backend";
 import { formatBytes, type ByteUnits } from "../../../../components/charts/byte_format";
 import { useVertices } from "../../memory_requests";

@@ -8,7 +8,7 @@ import { DetailsTabLayout } from "../../../../../common_ui/src/components/layout
 import { LoadingIndicator } from "../../../../../common_ui/src/components/loading-indicator";
 import { LoadingRequest, RequestErrorMessage, combineRequestStates } from "../../../../../common_ui/src/components/loading-request";
 import { RadioDropdown } from "../../../../../common_ui/src/components/radio-dropdown";
-import { XluDataErrorMessage } from "../../../../application/constants";
+import { XluDataErrorMessage } from "../../../../shared/constants";
 import type { BackendRequestState } from "../../../../backend/use_backend_request";
 import { memorySingleActions } from "../../memory_actions";
 import { useExchangeRegionInfo, useExchangeRegionsByTile } from "../../memory_requests";

@@ -4,8 +4,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testi
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { RpcError } from "../../../../../ovrpc";
 import { Preferences } from "../../../../../desktop_shell/preferences/preferences";
-import { PreferencesProvider } from "../../../../application/preferences_context";
-import { VerticalMode } from "../../../../application/app_state";
+import { PreferencesProvider } from "../../../../shared/preferences_context";
+import { VerticalMode } from "../../../../shared/vertical_mode";
 import { FileStatus, TileSelectionKind } from "../../../../backend/wire/enums";
 import { TextContent, TileVariable, TileVariables } from "../../../../backend/wire/records";
 import { memoryDiffReducer } from "../../memory_reducers";

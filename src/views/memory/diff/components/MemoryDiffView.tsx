@@ -8,8 +8,8 @@ import { RadioDropdown } from "../../../../../common_ui/src/components/radio-dro
 import { ScreenshotWidget } from "../../../../../common_ui/src/components/screenshot-widget";
 import { Tabs, TabsType } from "../../../../../common_ui/src/components/tabs";
 import { InlineHelpTooltip, type KitIpcEndpoint } from "../../../../../common_ui/src/components/tooltip";
-import type { VerticalMode } from "../../../../application/app_state";
-import { usePreference } from "../../../../application/preferences_context";
+import type { VerticalMode } from "../../../../shared/vertical_mode";
+import { usePreference } from "../../../../shared/preferences_context";
 import type { LoadedFiles } from "../../../../backend/wire/loaded_files";
 import { TileSearchCommitEvent, TileSearchErrorStyle, TileSearchForm, TileSearchItemType } from "../../../../components/tile-search";
 import { memoryDiffActions } from "../../memory_actions";

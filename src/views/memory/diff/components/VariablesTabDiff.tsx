@@ -5,7 +5,7 @@ import { LoadingIndicator } from "../../../../../common_ui/src/components/loadin
 import { RequestErrorMessage } from "../../../../../common_ui/src/components/loading-request";
 import type { KitIpcEndpoint } from "../../../../../common_ui/src/components/tooltip";
 import { VirtualisedList, type VirtualisedListItem } from "../../../../../common_ui/src/components/virtualised-list";
-import { XluDataErrorMessage } from "../../../../application/constants";
+import { XluDataErrorMessage } from "../../../../shared/constants";
 import type { Backend } from "../../../../backend/backend";
 import { TileSelectionKind } from "../../../../backend/wire/enums";
 import type { TileVariable } from "../../../../backend/wire/records";

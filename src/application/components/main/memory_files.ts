@@ -1,10 +1,10 @@
 // The gate of the memory views: the profile and the archive together, whichever
 // of them can still be used, named after the files it waits for.
-import { FileStatus } from "../../backend/wire/enums";
-import type { LoadedFiles } from "../../backend/wire/loaded_files";
-import type { FileLoadStatus } from "../../backend/wire/records/directories";
-import { mergeFileStatus } from "../../application/loadable/merge_file_status";
-import { ReportFileLabel } from "../../application/report_state/view_routes";
+import { FileStatus } from "../../../backend/wire/enums";
+import type { LoadedFiles } from "../../../backend/wire/loaded_files";
+import type { FileLoadStatus } from "../../../backend/wire/records/directories";
+import { mergeFileStatus } from "../../../shared/loadable/merge_file_status";
+import { ReportFileLabel } from "../../../shared/loadable/loading_status";
 
 const memoryFiles = [
   { key: "profile", name: ReportFileLabel.Profile },

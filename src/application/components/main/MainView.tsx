@@ -1,17 +1,17 @@
 // The frame of one open report: the side menu of its views and commands, the
 // current view behind its gate, and the notice of files changed on disk.
 import { useCallback } from "react";
-import { TwoColumn } from "../../../common_ui/src/components/layouts/two-column";
-import { useBackend } from "../../backend/backend_context";
-import type { MainDispatch } from "../../application/app_actions";
-import type { VerticalMode } from "../../application/app_state";
-import { MainViewContent } from "../../application/components/MainViewContent";
-import { WatchNotification } from "../../application/loadable/WatchNotification";
-import { mainActions } from "../../application/report_state/main_actions";
-import type { MainState } from "../../application/report_state/main_state";
-import { mainViewItems } from "../../application/report_state/view_routes";
-import type { IpcEndpoint } from "../../../desktop_shell/bridge/common/bridge_types";
-import { IpcChannels } from "../../../desktop_shell/ipc_channels";
+import { TwoColumn } from "../../../../common_ui/src/components/layouts/two-column";
+import { useBackend } from "../../../backend/backend_context";
+import type { MainDispatch } from "../../app_actions";
+import type { VerticalMode } from "../../../shared/vertical_mode";
+import { MainViewContent } from "../MainViewContent";
+import { WatchNotification } from "../../../shared/loadable/WatchNotification";
+import { mainActions } from "../../report_state/main_actions";
+import type { MainState } from "../../report_state/main_state";
+import { mainViewItems } from "../../report_state/view_routes";
+import type { IpcEndpoint } from "../../../../desktop_shell/bridge/common/bridge_types";
+import { IpcChannels } from "../../../../desktop_shell/ipc_channels";
 import { BackendGoneNote } from "./BackendGoneNote";
 import { ReportSideMenu } from "./ReportSideMenu";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { FileStatus } from "../../backend/wire/enums";
-import { makeLoadedFiles, type LoadedFiles } from "../../backend/wire/loaded_files";
-import { makeFileLoadStatus as status } from "../../backend/wire/records/directories";
+import { FileStatus } from "../../../backend/wire/enums";
+import { makeLoadedFiles, type LoadedFiles } from "../../../backend/wire/loaded_files";
+import { makeFileLoadStatus as status } from "../../../backend/wire/records/directories";
 import { memoryFilesLabel, memoryFilesLabelDiff, memoryFilesStatus, memoryFilesStatusDiff } from "./memory_files";
 
 const { Loaded, Loading, NotFound, Error: Failed, Unknown } = FileStatus;

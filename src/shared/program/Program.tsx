@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { joinClassNames } from "../../../../common_ui/src/components/helpers";
+import { joinClassNames } from "../../../common_ui/src/components/helpers";
 import styles from "./Program.module.css";
 
 export interface ProgramProps {

@@ -1,4 +1,4 @@
-// Helpers for the application's tests: a preferences store over an in-memory file.
+// Helpers for tests: a preferences store over an in-memory file.
 import { Preferences } from "../../desktop_shell/preferences/preferences";
 
 /** One preferences file that several stores (windows) read and write. */

@@ -1,9 +1,9 @@
 // The side menu of a report frame: the report's views, then the report commands.
-import { Sidebar, SidebarItem } from "../../../common_ui/src/components/sidebar";
-import { IconName } from "../../../common_ui/src/components/icon";
-import { OptionState } from "../../../common_ui/src/components/helpers/optionState";
-import { usePreference } from "../../application/preferences_context";
-import type { ViewItem } from "../../application/report_state/view_routes";
+import { Sidebar, SidebarItem } from "../../../../common_ui/src/components/sidebar";
+import { IconName } from "../../../../common_ui/src/components/icon";
+import { OptionState } from "../../../../common_ui/src/components/helpers/optionState";
+import { usePreference } from "../../../shared/preferences_context";
+import type { ViewItem } from "../../report_state/view_routes";
 
 export interface ReportSideMenuProps<R> {
   items: readonly ViewItem<R>[];
@@ -45,5 +45,5 @@ export function ReportSideMenu<R>(props: ReportSideMenuProps<R>) {
       <SidebarItem text="Documentation" icon={IconName.BookOpenOutline} showTooltip={minimal} onClick={onHelp} />
     </>
   );
-  return <Sidebar ariaLabel="Primary" topPanel={top} bottomPanel={bottom} minimal={minimal} onToggleCollapse={() => setCollapsed(!minimal)} />;
+  return <Sidebar ariaLabel="Primary" topPanel={top} bottomPanel={bottom} minimal={minimal} onToggleCollapse={() => void setCollapsed(!minimal)} />;
 }

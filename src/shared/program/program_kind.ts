@@ -1,6 +1,6 @@
 // The application's program kinds: one enumeration for the tree's node types and the
 // step details' kinds, with the label and the colour of each wherever a step is listed.
-import { ProgramType, ProgramTypeDetailsKind } from "../../../backend/wire/enums";
+import { ProgramType, ProgramTypeDetailsKind } from "../../backend/wire/enums";
 
 /** The members and values of the wire `ProgramType`. */
 export enum ProgramKind {

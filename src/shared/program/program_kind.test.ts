@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ProgramType, ProgramTypeDetailsKind } from "../../../backend/wire/enums";
+import { ProgramType, ProgramTypeDetailsKind } from "../../backend/wire/enums";
 import { ProgramKind, programTypeColour, programTypeFromDetailsKind, programTypeFromNodeType, programTypeLabel } from "./program_kind";
 
 describe("program kinds", () => {

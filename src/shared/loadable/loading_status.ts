@@ -3,7 +3,22 @@
 import { ChangeKind, ErrorCode, FileStatus } from "../../backend/wire/enums";
 import { loadedFileKeys, type LoadedFiles } from "../../backend/wire/loaded_files";
 import type { DirectoryChanges, FileLoadStatus } from "../../backend/wire/records/directories";
-import { ReportFileLabel, ReportFileName } from "../report_state/view_routes";
+
+/** The watched report files as the change notice names them. */
+export enum ReportFileLabel {
+  Profile = "Ostrel Profile",
+  LoweredVars = "Lowered Vars Information",
+  Archive = "Executable Archive",
+  FrameworkJson = "Frameworks Information",
+  ApplicationJson = "Application Information",
+}
+
+export enum ReportFileName {
+  Profile = "profile.orv",
+  Archive = "archive.a",
+  FrameworkJson = "framework.json",
+  ApplicationJson = "application.json",
+}
 
 /** The status line of a gate for the file (or files) named `name`. */
 export function loadingStatusText(name: string, status: FileLoadStatus | null | undefined, help = ""): string {

@@ -1,17 +1,17 @@
 // The frame of a comparison: the side menu of its views and commands, the current
 // comparison view behind its gate, and the notice of files changed on disk.
 import { useCallback } from "react";
-import { TwoColumn } from "../../../common_ui/src/components/layouts/two-column";
-import { useSourceBackend, useTargetBackend } from "../../backend/backend_context";
-import type { MainDiffDispatch } from "../../application/app_actions";
-import type { VerticalMode } from "../../application/app_state";
-import { MainDiffViewContent } from "../../application/components/MainViewContent";
-import { mergeLoadedFiles } from "../../application/loadable/merge_file_status";
-import { WatchNotificationDiff } from "../../application/loadable/WatchNotification";
-import { mainDiffActions } from "../../application/report_state/main_actions";
-import type { MainDiffState } from "../../application/report_state/main_state";
-import { diffViewItems } from "../../application/report_state/view_routes";
-import type { IpcEndpoint } from "../../../desktop_shell/bridge/common/bridge_types";
+import { TwoColumn } from "../../../../common_ui/src/components/layouts/two-column";
+import { useSourceBackend, useTargetBackend } from "../../../backend/backend_context";
+import type { MainDiffDispatch } from "../../app_actions";
+import type { VerticalMode } from "../../../shared/vertical_mode";
+import { MainDiffViewContent } from "../MainViewContent";
+import { mergeLoadedFiles } from "../../../shared/loadable/merge_file_status";
+import { WatchNotificationDiff } from "../../../shared/loadable/WatchNotification";
+import { mainDiffActions } from "../../report_state/main_actions";
+import type { MainDiffState } from "../../report_state/main_state";
+import { diffViewItems } from "../../report_state/view_routes";
+import type { IpcEndpoint } from "../../../../desktop_shell/bridge/common/bridge_types";
 import { openHelpTopic } from "./MainView";
 import { BackendGoneNote } from "./BackendGoneNote";
 import { ReportSideMenu } from "./ReportSideMenu";

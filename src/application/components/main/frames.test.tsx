@@ -1,17 +1,17 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Backend, ConnectionState } from "../../backend/backend";
-import { BackendProvider, DiffBackendProvider, RevisionProvider, useBumpRevision } from "../../backend/backend_context";
-import { FileStatus } from "../../backend/wire/enums";
-import { makeLoadedFiles, type LoadedFiles } from "../../backend/wire/loaded_files";
-import { makeFileLoadStatus } from "../../backend/wire/records/directories";
-import type { IpcEndpoint } from "../../../desktop_shell/bridge/common/bridge_types";
-import { Preferences } from "../../../desktop_shell/preferences/preferences";
-import { VerticalMode } from "../../application/app_state";
-import { PreferencesProvider } from "../../application/preferences_context";
-import { MainActionTag } from "../../application/report_state/main_actions";
-import { initialMainDiffState, initialMainState, MainRoute } from "../../application/report_state/main_state";
+import { Backend, ConnectionState } from "../../../backend/backend";
+import { BackendProvider, DiffBackendProvider, RevisionProvider, useBumpRevision } from "../../../backend/backend_context";
+import { FileStatus } from "../../../backend/wire/enums";
+import { makeLoadedFiles, type LoadedFiles } from "../../../backend/wire/loaded_files";
+import { makeFileLoadStatus } from "../../../backend/wire/records/directories";
+import type { IpcEndpoint } from "../../../../desktop_shell/bridge/common/bridge_types";
+import { Preferences } from "../../../../desktop_shell/preferences/preferences";
+import { VerticalMode } from "../../../shared/vertical_mode";
+import { PreferencesProvider } from "../../../shared/preferences_context";
+import { MainActionTag } from "../../report_state/main_actions";
+import { initialMainDiffState, initialMainState, MainRoute } from "../../report_state/main_state";
 import { frameRevisionKey, MainDiffView } from "./MainDiffView";
 import { MainView } from "./MainView";
 import { backendGoneText } from "./BackendGoneNote";

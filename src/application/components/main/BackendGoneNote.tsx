@@ -1,7 +1,7 @@
 // The frame's sign that the backend of the report has gone away: views already drawn
 // keep what they had fetched, so without it nothing would tell the user.
-import { Note, NoteType } from "../../../common_ui/src/components/note";
-import type { Backend } from "../../backend/backend";
+import { Note, NoteType } from "../../../../common_ui/src/components/note";
+import type { Backend } from "../../../backend/backend";
 
 export const backendGoneText = "Disconnected from the backend. Reload the report to start a new backend.";
 
