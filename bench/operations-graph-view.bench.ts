@@ -6,7 +6,10 @@
 // on a layer to its redrawn picture; (c) the same for the layer holding almost all the
 // operations, whose 1,245 sub-layers are then drawn. Each drawing is split into its phases: before
 // measuring (the summaries request and the graph's model), measuring, layout, drawing
-// (from "rendering graph" to the second frame after it). The first showing is measured in
+// (from "rendering graph" to the second frame after it); the first showing's part before
+// measuring is split again at the summaries reply's arrival, decoded: what comes before it is
+// the backend's and the wire's, and with the layout and the drawing it is the least the view
+// can take, which is printed beside the goal as its floor. The first showing is measured in
 // each of `openings` fresh launches of the application. Goals: opening the view to its first
 // picture at most 3 times the worker's layout of that picture, and no main-thread task over
 // 200 ms (long-task entries) while opening; for the layer rounds, measuring and drawing add at
@@ -19,6 +22,7 @@ import { afterAll, beforeAll, bench, describe } from "vitest";
 import { defaultOptions } from "../report_backend/generator/model";
 import { writeReport } from "../report_backend/generator/write";
 import { launchApp, repoRoot, waitFor, type RunningApp } from "../e2e/shell/launch";
+import { summariesReceivedMark } from "../src/views/operations-graph/operations_graph_requests";
 
 const prefix = "operations-graph-status:";
 const rounds = 5;
@@ -30,6 +34,8 @@ const results: Record<string, unknown> = {};
 
 interface Drawing {
   totalMs: number;
+  /** To the summaries reply, decoded; NaN where the drawing asked for none. */
+  replyMs: number;
   beforeMeasuringMs: number;
   measuringMs: number;
   layoutMs: number;
@@ -41,7 +47,7 @@ interface Drawing {
 async function drawingSince(page: Page, start: number, before: number): Promise<Drawing> {
   await waitFor(() => page.evaluate((n) => (window as unknown as Timing).paintedAt.length > n, before), 120_000);
   return page.evaluate(
-    ({ p, t0, n }) => {
+    ({ p, t0, n, received }) => {
       const end = (window as unknown as Timing).paintedAt[n];
       const marks = performance.getEntriesByType("mark").filter((m) => m.startTime >= t0);
       const at = (name: string) => marks.find((m) => m.name === p + name)?.startTime ?? NaN;
@@ -49,6 +55,7 @@ async function drawingSince(page: Page, start: number, before: number): Promise<
       const [pre, requested, complete, rendering] = ["pre-processing graph nodes", "requesting worker to layout graph", "graph layout complete", "rendering graph"].map(at);
       return {
         totalMs: end - t0,
+        replyMs: (marks.find((m) => m.name === received)?.startTime ?? NaN) - t0,
         beforeMeasuringMs: pre - t0,
         measuringMs: requested - pre,
         layoutMs: complete - requested,
@@ -56,7 +63,7 @@ async function drawingSince(page: Page, start: number, before: number): Promise<
         longestTaskMs: Math.max(0, ...tasks),
       };
     },
-    { p: prefix, t0: start, n: before },
+    { p: prefix, t0: start, n: before, received: summariesReceivedMark },
   );
 }
 
@@ -96,7 +103,7 @@ function summary(drawings: Drawing[]) {
   const of = (key: keyof Drawing) => Math.round(median(drawings.map((d) => d[key])));
   const longest = Math.max(...drawings.map((d) => d.longestTaskMs));
   return {
-    medians: { totalMs: of("totalMs"), beforeMeasuringMs: of("beforeMeasuringMs"), measuringMs: of("measuringMs"), layoutMs: of("layoutMs"), drawingMs: of("drawingMs"), longestTaskMs: of("longestTaskMs") },
+    medians: { totalMs: of("totalMs"), replyMs: of("replyMs"), beforeMeasuringMs: of("beforeMeasuringMs"), measuringMs: of("measuringMs"), layoutMs: of("layoutMs"), drawingMs: of("drawingMs"), longestTaskMs: of("longestTaskMs") },
     totalOverLayout: +median(ratio).toFixed(2),
     measuringAndDrawingOverLayout: +median(added).toFixed(2),
     longestTaskMs: Math.round(longest),
@@ -178,9 +185,13 @@ afterAll(async () => {
   const longest = opened.map((d) => d.longestTaskMs);
   const ratioMet = median(ratios) <= openGoal.totalOverLayout;
   const tasksMet = Math.max(...longest) <= openGoal.longestTaskMs;
+  const floor = opened.map((d) => (d.replyMs + d.layoutMs + d.drawingMs) / d.layoutMs);
+  const ownWork = opened.map((d) => d.totalMs - d.replyMs - d.layoutMs - d.drawingMs);
   console.log(
     `operations graph, 10,000 operations, first showing in ${opened.length} launches: open to first picture ${spread(opened.map((d) => d.totalMs))} ms, ` +
       `the worker's layout of it ${spread(opened.map((d) => d.layoutMs))} ms; open over layout ${spread(ratios, 2)}x (goal ≤ ${openGoal.totalOverLayout}x): ${ratioMet ? "met" : "NOT met"}; ` +
+      `the summaries reply in, decoded, after ${spread(opened.map((d) => d.replyMs))} ms, which with the layout and the drawing gives the ratio's floor ${spread(floor, 2)}x; ` +
+      `the view's own work besides ${spread(ownWork)} ms; ` +
       `longest main-thread task while opening ${spread(longest)} ms, at most ${Math.round(Math.max(...longest))} ms (goal ≤ ${openGoal.longestTaskMs} ms): ${tasksMet ? "met" : "NOT met"}`,
   );
 });

@@ -5,6 +5,7 @@ import {
   LayoutRequestTag,
   LayoutResponseTag,
   type LayoutDigraphState,
+  type LayoutDrawnNodes,
   type LayoutEdge,
   type LayoutGraphRequest,
   type LayoutLabelInfo,
@@ -75,13 +76,32 @@ function putNodes(digraphState: LayoutDigraphState, nodesInfo: Map<string, Layou
   return { put, index, redirect };
 }
 
+/** The same as `putNodes` gives for the nested form of the same nodes. */
+function putDrawnNodes(drawn: LayoutDrawnNodes): { put: PutNode[]; index: Map<string, number>; redirect: Map<string, string> } {
+  const put: PutNode[] = new Array(drawn.ids.length);
+  const index = new Map<string, number>();
+  for (let i = 0; i < drawn.ids.length; i++) {
+    const id = drawn.ids[i];
+    put[i] = { record: { id }, width: drawn.widths[i], height: drawn.heights[i], parent: drawn.parents[i] };
+    index.set(id, i);
+  }
+  const redirect = new Map<string, string>();
+  for (let i = 0; i < drawn.hiddenIds.length; i++) redirect.set(drawn.hiddenIds[i], drawn.ids[drawn.hiddenBy[i]]);
+  return { put, index, redirect };
+}
+
 export function layoutGraph(
   digraphState: LayoutDigraphState,
   nodesInfo: Map<string, LayoutNodeInfo> | null,
   labelsInfo: Map<string, LayoutLabelInfo> | null,
   onStatus: (status: string) => void,
+  drawnNodes?: LayoutDrawnNodes,
 ): LayoutResult {
-  const { put, index, redirect } = nodesInfo ? putNodes(digraphState, nodesInfo) : { put: [], index: new Map<string, number>(), redirect: new Map<string, string>() };
+  const { put, index, redirect } = drawnNodes
+    ? putDrawnNodes(drawnNodes)
+    : nodesInfo
+      ? putNodes(digraphState, nodesInfo)
+      : { put: [], index: new Map<string, number>(), redirect: new Map<string, string>() };
 
   // Edges merged per ordered pair of laid-out nodes, in the order pairs are first met.
   const merged: { from: number; to: number; edges: LayoutRequestEdge[]; labelWidth: number; labelHeight: number }[] = [];
@@ -147,8 +167,12 @@ export function handleLayoutMessage(message: unknown, post: (reply: LayoutWorker
   if (!request || request.tag !== LayoutRequestTag.LayoutGraphRequest || !request.digraphState) return;
   const requestId = request.requestId;
   try {
-    const result = layoutGraph(request.digraphState, request.nodesInfo ?? null, request.labelsInfo ?? null, (status) =>
-      post({ tag: LayoutResponseTag.LayoutGraphStatus, status, requestId }),
+    const result = layoutGraph(
+      request.digraphState,
+      request.nodesInfo ?? null,
+      request.labelsInfo ?? null,
+      (status) => post({ tag: LayoutResponseTag.LayoutGraphStatus, status, requestId }),
+      request.drawnNodes,
     );
     post({ tag: LayoutResponseTag.LayoutGraphResponse, ...result, requestId });
   } catch (error) {

@@ -34,10 +34,28 @@ export interface LayoutDigraphState {
   edges: LayoutRequestEdge[];
 }
 
+/**
+ * The nodes of a request in flat arrays, which cost far less to copy than one nested map
+ * per layer: the drawn nodes depth first, each parent before its children, and every node
+ * below a collapsed layer with the drawn layer that stands for it.
+ */
+export interface LayoutDrawnNodes {
+  ids: string[];
+  /** The index in `ids` of each drawn node's expanded parent, or -1 at the top level. */
+  parents: Int32Array;
+  widths: Float64Array;
+  heights: Float64Array;
+  hiddenIds: string[];
+  /** The index in `ids` of the collapsed layer standing for each of `hiddenIds`. */
+  hiddenBy: Int32Array;
+}
+
 export interface LayoutGraphRequest {
   tag: LayoutRequestTag.LayoutGraphRequest;
   digraphState: LayoutDigraphState;
   nodesInfo: Map<string, LayoutNodeInfo> | null;
+  /** Where present, the nodes to lay out instead of `nodesInfo` and the state's node list. */
+  drawnNodes?: LayoutDrawnNodes;
   labelsInfo: Map<string, LayoutLabelInfo> | null;
   /** Echoed in every reply, so that replies of an older request can be told apart. */
   requestId?: number;

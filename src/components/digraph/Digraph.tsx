@@ -16,8 +16,8 @@ import {
   type LayoutWorkerReply,
 } from "../../../layout_worker/messages";
 import type { Bounds } from "../../../layout_worker/messages";
-import { digraphEdgesById, digraphNodeList, digraphNodesById, type DigraphEdge, type DigraphNode, type DigraphState } from "./digraph_state";
-import { emptySizeCaches, layoutLabelsInfo, layoutNodesInfo, measurePlan, nextBatchSize, rememberSize, type MeasurePlan } from "./measure_plan";
+import { digraphEdgesById, digraphNodesById, type DigraphEdge, type DigraphNode, type DigraphState } from "./digraph_state";
+import { emptySizeCaches, layoutDrawnNodes, layoutLabelsInfo, measurePlan, nextBatchSize, rememberSize, type MeasurePlan } from "./measure_plan";
 import { SvgViewport } from "./SvgViewport";
 import { parseTensorType } from "./tensor_type";
 import styles from "./Digraph.module.css";
@@ -157,13 +157,15 @@ export function Digraph({ digraphState, verticalMode, onEdgeSelected, zoom, scro
     }
     requestedFor.current = digraphState;
     measuringFor.current = null;
-    const nodesInfo = layoutNodesInfo(digraphState.nodes, plan, caches.current, nodeBoxes.current);
     const labelsInfo = layoutLabelsInfo(plan, caches.current);
     const requestId = ++requestCounter.current;
+    // The nodes go in flat arrays: a large model's members of closed layers, copied as nested
+    // maps, took the worker longer to receive than to lay out what is drawn.
     const request: LayoutGraphRequest = {
       tag: LayoutRequestTag.LayoutGraphRequest,
-      digraphState: { nodes: digraphNodeList(digraphState.nodes).map((n) => ({ id: n.id })), edges: digraphState.edges.map((e) => ({ id: e.id, from: e.from, to: e.to })) },
-      nodesInfo,
+      digraphState: { nodes: [], edges: digraphState.edges.map((e) => ({ id: e.id, from: e.from, to: e.to })) },
+      nodesInfo: null,
+      drawnNodes: layoutDrawnNodes(plan, caches.current, nodeBoxes.current),
       labelsInfo,
       requestId,
     };

@@ -1,14 +1,15 @@
 import { describe, expect, it } from "vitest";
-import type { DigraphEdge, DigraphNode, DigraphState } from "./digraph_state";
-import { emptySizeCaches, layoutLabelsInfo, layoutNodesInfo, measurePlan, nextBatchSize, rememberSize, type MeasurePlan, type SizeCaches } from "./measure_plan";
+import { layoutGraph } from "../../../layout_worker/layout_graph";
+import { digraphNodeList, type DigraphEdge, type DigraphNode, type DigraphState } from "./digraph_state";
+import { emptySizeCaches, layoutDrawnNodes, layoutLabelsInfo, layoutNodesInfo, measurePlan, nextBatchSize, rememberSize, type MeasurePlan, type SizeCaches } from "./measure_plan";
 
 const node = (id: string, sizeKey?: string, subNodes: DigraphNode[] | null = null, expand = false): DigraphNode => ({ id, name: id, pathName: "", component: null, subNodes, expand, sizeKey });
 const edge = (id: string, from: string, to: string, label: string | null = `t${id}`): DigraphEdge => ({ id, from, to, label, highlight: false });
 
 // a; layer L (collapsed) holding b and layer M (expanded, but inside L) holding c;
 // layer E (expanded) holding d and e, where e shares a's size key.
-function fixture(): DigraphState {
-  const nodes = [node("a", "k:a"), node("L", "k:L", [node("b", "k:b"), node("M", "k:M", [node("c", "k:c")], true)]), node("E", "k:E", [node("d"), node("e", "k:a")], true)];
+function fixture(open = ["M", "E"]): DigraphState {
+  const nodes = [node("a", "k:a"), node("L", "k:L", [node("b", "k:b"), node("M", "k:M", [node("c", "k:c")], open.includes("M"))], open.includes("L")), node("E", "k:E", [node("d"), node("e", "k:a")], open.includes("E"))];
   const edges = [edge("1", "a", "b"), edge("2", "a", "c", "same"), edge("3", "b", "c"), edge("4", "d", "a", "same"), edge("5", "L", "d", null), edge("6", "L", "d"), edge("7", "x", "a")];
   return { allNodes: new Map(), nodes, edges };
 }
@@ -61,6 +62,19 @@ describe("measurePlan", () => {
     expect([width(e, "d"), width(e, "e")]).toEqual([10, 10]);
     expect(info.get("E")!.expand && !info.get("L")!.expand).toBe(true);
     expect([...layoutLabelsInfo(plan, caches)].map(([id, l]) => [id, l.bounds.width])).toEqual([["1", 20], ["4", 40]]);
+  });
+
+  it.each([[["M", "E"]], [["L", "M", "E"]], [["L"]], [[]]])("the flat arrays give the layout of the nested maps, with layers %j open", (open) => {
+    const digraph = fixture(open);
+    const caches = emptySizeCaches();
+    const plan = measurePlan(digraph, true, caches);
+    const byId = measureAll(plan, caches, (id) => id.length * 10);
+    const edges = digraph.edges.map((e) => ({ id: e.id, from: e.from, to: e.to }));
+    const labels = layoutLabelsInfo(plan, caches);
+    const nested = layoutGraph({ nodes: digraphNodeList(digraph.nodes).map((n) => ({ id: n.id })), edges }, layoutNodesInfo(digraph.nodes, plan, caches, byId), labels, () => {});
+    const flat = layoutGraph({ nodes: [], edges }, null, labels, () => {}, layoutDrawnNodes(plan, caches, byId));
+    expect(flat).toEqual(nested);
+    expect(flat.nodes.map((n) => n.id)).toEqual(plan.drawn.map((n) => n.id));
   });
 });
 

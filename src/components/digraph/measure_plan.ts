@@ -3,7 +3,7 @@
 // layer are not drawn (their layer stands for them), and of the edges that join the
 // same two drawn nodes only the first one's label is given room. Boxes already known
 // for a node's size key or a label's text are not measured again.
-import type { Bounds, LayoutLabelInfo, LayoutNodeInfo } from "../../../layout_worker/messages";
+import type { Bounds, LayoutDrawnNodes, LayoutLabelInfo, LayoutNodeInfo } from "../../../layout_worker/messages";
 import type { DigraphEdge, DigraphNode, DigraphState } from "./digraph_state";
 
 export interface SizeCaches {
@@ -22,6 +22,10 @@ export type MeasureItem = { kind: "node"; node: DigraphNode } | { kind: "label";
 export interface MeasurePlan {
   /** The drawn nodes, depth first: top-level nodes and the contents of expanded layers. */
   drawn: DigraphNode[];
+  /** The index in `drawn` of each drawn node's expanded parent, -1 at the top level. */
+  parents: number[];
+  /** The nodes below collapsed layers, and the index in `drawn` of the layer standing for each. */
+  hidden: { ids: string[]; by: number[] };
   /** Edges whose label box the layout uses (labels shown). */
   labelled: DigraphEdge[];
   /** Elements to render and measure, nodes first; one per unknown size key or label text. */
@@ -30,27 +34,38 @@ export interface MeasurePlan {
 
 const noBounds: Bounds = { width: 0, height: 0 };
 
-/** Drawn nodes depth first, and every node id mapped to the drawn node that stands for it. */
-function drawnNodes(nodes: readonly DigraphNode[]): { drawn: DigraphNode[]; standsFor: Map<string, string> } {
+/** Drawn nodes depth first with their parents, the hidden ones, and every node id mapped to the drawn node that stands for it. */
+function drawnNodes(nodes: readonly DigraphNode[]): Pick<MeasurePlan, "drawn" | "parents" | "hidden"> & { standsFor: Map<string, string> } {
   const drawn: DigraphNode[] = [];
+  const parents: number[] = [];
+  const hidden = { ids: [] as string[], by: [] as number[] };
   const standsFor = new Map<string, string>();
-  // [node, the collapsed drawn ancestor standing for it, if any]
-  const stack: [DigraphNode, string | undefined][] = [];
-  for (let i = nodes.length - 1; i >= 0; i--) stack.push([nodes[i], undefined]);
+  // [node, the index in `drawn` of its expanded parent or of the collapsed drawn ancestor standing for it, whether it is hidden]
+  const stack: [DigraphNode, number, boolean][] = [];
+  for (let i = nodes.length - 1; i >= 0; i--) stack.push([nodes[i], -1, false]);
   while (stack.length > 0) {
-    const [node, hiddenBy] = stack.pop()!;
-    if (hiddenBy === undefined) drawn.push(node);
-    standsFor.set(node.id, hiddenBy ?? node.id);
+    const [node, above, isHidden] = stack.pop()!;
+    let at = above;
+    if (isHidden) {
+      standsFor.set(node.id, drawn[above].id);
+      hidden.ids.push(node.id);
+      hidden.by.push(above);
+    } else {
+      at = drawn.length;
+      drawn.push(node);
+      parents.push(above);
+      standsFor.set(node.id, node.id);
+    }
     const children = node.subNodes;
     if (!children) continue;
-    const below = hiddenBy ?? (node.expand ? undefined : node.id);
-    for (let i = children.length - 1; i >= 0; i--) stack.push([children[i], below]);
+    const childrenHidden = isHidden || !node.expand;
+    for (let i = children.length - 1; i >= 0; i--) stack.push([children[i], at, childrenHidden]);
   }
-  return { drawn, standsFor };
+  return { drawn, parents, hidden, standsFor };
 }
 
 export function measurePlan(digraph: DigraphState, showLabels: boolean, caches: SizeCaches): MeasurePlan {
-  const { drawn, standsFor } = drawnNodes(digraph.nodes);
+  const { drawn, parents, hidden, standsFor } = drawnNodes(digraph.nodes);
   const items: MeasureItem[] = [];
   const keys = new Set<string>();
   for (const node of drawn) {
@@ -79,7 +94,7 @@ export function measurePlan(digraph: DigraphState, showLabels: boolean, caches: 
       items.push({ kind: "label", edge, text: edge.label });
     }
   }
-  return { drawn, labelled, items };
+  return { drawn, parents, hidden, labelled, items };
 }
 
 /** Stores measured boxes: a node's under its size key (or its id when it has none), a label's under its text. */
@@ -113,6 +128,27 @@ export function layoutNodesInfo(nodes: readonly DigraphNode[], plan: MeasurePlan
     }
   }
   return top;
+}
+
+/** The layout's nodes in flat arrays: the same layout as `layoutNodesInfo` gives, at a fraction of its copying. */
+export function layoutDrawnNodes(plan: MeasurePlan, caches: SizeCaches, byNodeId: ReadonlyMap<string, Bounds>): LayoutDrawnNodes {
+  const count = plan.drawn.length;
+  const drawn: LayoutDrawnNodes = {
+    ids: new Array<string>(count),
+    parents: Int32Array.from(plan.parents),
+    widths: new Float64Array(count),
+    heights: new Float64Array(count),
+    hiddenIds: plan.hidden.ids,
+    hiddenBy: Int32Array.from(plan.hidden.by),
+  };
+  for (let i = 0; i < count; i++) {
+    const node = plan.drawn[i];
+    const box = (node.sizeKey === undefined ? byNodeId.get(node.id) : caches.nodes.get(node.sizeKey)) ?? noBounds;
+    drawn.ids[i] = node.id;
+    drawn.widths[i] = box.width;
+    drawn.heights[i] = box.height;
+  }
+  return drawn;
 }
 
 export function layoutLabelsInfo(plan: MeasurePlan, caches: SizeCaches): Map<string, LayoutLabelInfo> {

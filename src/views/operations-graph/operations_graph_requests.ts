@@ -8,6 +8,9 @@ import type { OperationDetails } from "../../backend/wire/records/operations";
 import { operationsGraphActions as actions, type OperationsGraphDispatch } from "./operations_graph_actions";
 import { OperationsGraphItemKind, type SelectedGraphItem } from "./operations_graph_state";
 
+/** Marked when the summaries reply is in, decoded: what comes before it is the backend's and the wire's. */
+export const summariesReceivedMark = "operations-graph-summaries-received";
+
 export function useHloOperationSummaries(backend: Backend, dispatch: OperationsGraphDispatch): BackendRequestState<OperationSummaries> {
   return useBackendRequest(
     () => async (client, signal) => {
@@ -16,6 +19,7 @@ export function useHloOperationSummaries(backend: Backend, dispatch: OperationsG
         key: "hlo_name",
         options: { includeEstimates: true, includeCycles: true, includeCodeSize: true, includeLivenessDelta: false, includeComputeSetMemory: false },
       });
+      if (reply.tag === "success") performance.mark(summariesReceivedMark);
       // Building the graph of a large reply is a task of its own, apart from decoding it.
       if (reply.tag === "success") await new Promise((resolve) => setTimeout(resolve, 0));
       if (reply.tag === "success" && !signal.aborted) dispatch(actions.setOperationSummaries(reply.data));

@@ -17,6 +17,7 @@ import type { BackendRequestState } from "../../../backend/use_backend_request";
 import type { OperationSummaries } from "../../../backend/wire";
 import { Digraph, type EdgeSelection } from "../../../components/digraph/Digraph";
 import { emptyDigraphState, type DigraphState } from "../../../components/digraph/digraph_state";
+import { prepareLayerTree } from "./generate_digraph";
 import { OperationDetailsPanel } from "./OperationDetailsPanel";
 import { useHloOperationSummaries } from "../operations_graph_requests";
 import {
@@ -210,8 +211,9 @@ export function OperationsGraphPanel({ state, verticalMode, dispatch, request, o
   // Rebuilding the digraph of a large model is rendered apart from the action that asked
   // for it, so that the click or reply that led to it ends quickly.
   const shown = useDeferredValue(state);
-  // Configured here and generated in the drawing below: the deferred render may yield
-  // between the two components, so the two steps never make one long task together.
+  // Configured here, its layer tree made below and the digraph generated in the drawing
+  // below that: the deferred render may yield between components, so no two of the
+  // three steps make one long task together.
   const configured = useConfiguredModel(shown);
   if (request.tag === "error" && !shown.tfHloGraph) {
     return (
@@ -229,7 +231,13 @@ export function OperationsGraphPanel({ state, verticalMode, dispatch, request, o
       </div>
     );
   }
-  return <OperationsGraphDrawing configured={configured} shown={shown} state={state} verticalMode={verticalMode} dispatch={dispatch} onStatus={onStatus} />;
+  return <OperationsGraphLayerTree configured={configured} shown={shown} state={state} verticalMode={verticalMode} dispatch={dispatch} onStatus={onStatus} />;
+}
+
+/** Makes the layer tree in a component of its own: the deferred render may yield before the digraph is generated from it. */
+function OperationsGraphLayerTree(props: Omit<PanelProps, "request"> & { configured: ConfiguredModel; shown: OperationsGraphState }) {
+  if (props.configured) prepareLayerTree(props.configured.graph);
+  return <OperationsGraphDrawing {...props} />;
 }
 
 function OperationsGraphDrawing({

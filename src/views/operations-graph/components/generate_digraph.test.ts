@@ -2,7 +2,7 @@ import { isValidElement, type ReactElement } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { walkDigraphNodes, type DigraphNode, type DigraphState } from "../../../components/digraph/digraph_state";
 import { summaries, type OperationFixture } from "../graph_fixtures";
-import { emptyNodeStats, highlightColour } from "./generate_digraph";
+import { buildTree, emptyLayerTreeNode, emptyNodeStats, highlightColour, type LayerTreeNode } from "./generate_digraph";
 import { highlightSelectedEdges } from "../model/operations_graph_view_model";
 import { OperationsGraphActionTag, type OperationsGraphAction } from "../operations_graph_actions";
 import { OperationsGraphItemKind, type HighlightMetric, type SelectedGraphItem } from "../operations_graph_state";
@@ -58,6 +58,28 @@ describe("generateDigraph", () => {
     expect(props(layer).borderColor).toBe(`rgb(${(20 * 255) / 30}, 100, ${255 - (20 * 255) / 30})`);
     expect(props(layer).background).toBe("");
     expect(layer.subNodes!.map(colourOf)).toEqual(["rgb(0, 100, 255)", `rgb(${(10 * 255) / 30}, 100, ${255 - (10 * 255) / 30})`]);
+  });
+
+  it.each<[string, string[], string[]]>([
+    ["a scope met again after another joins its layer", ["L/M/a", "N/b", "L/M/c", "L/d"], ["L@L", " M@L/M", "  a", "  c", " d", "N@N", " b"]],
+    ["a first segment root is the root itself", ["root/x", "root/root/y", "s/root/z"], ["x", "root@root/root", " y", "s@s", " root@s/root", "  z"]],
+    ["a leading slash is dropped and empty segments are layers", ["/P/a", "P//b", "c", "/d"], ["P@P", " a", " @P/", "  b", "c", "d"]],
+  ])("builds the layer tree when %s", (_, paths, expected) => {
+    const graph = new TfHloGraph(summaries(paths.map((path, i) => ({ name: path.split("/").pop()!, path, inputs: i ? [paths[i - 1].split("/").pop()!] : [] }))));
+    graph.configure(graphModelConfigDefaults());
+    const root = { ...emptyLayerTreeNode(), name: "root" };
+    const size = buildTree(graph, root);
+    const lines: string[] = [];
+    const indices: number[] = [];
+    const walk = (node: LayerTreeNode, depth: number) => {
+      indices.push(node.index);
+      if (depth >= 0) lines.push(" ".repeat(depth) + (node.node ? node.name : `${node.name}@${node.path}`));
+      for (const child of node.children) walk(child, depth + 1);
+    };
+    walk(root, -1);
+    expect(lines).toEqual(expected);
+    // Every node has its own place below the size, which its digraph's records are kept by.
+    expect([...indices].sort((x, y) => x - y)).toEqual([...Array(size).keys()]);
   });
 
   it("gives handlers that select, open layers and open called computations", () => {

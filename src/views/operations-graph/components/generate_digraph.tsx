@@ -1,7 +1,7 @@
 // The configured working copy of the model turned into a drawable digraph: a tree
 // of layers from the scope paths, summed stats, highlight colours and handlers.
 import type { ReactNode } from "react";
-import { createDigraphEdge, createDigraphNode, newDigraphNodeId, type DigraphEdge, type DigraphNode, type DigraphState } from "../../../components/digraph/digraph_state";
+import { createDigraphEdge, createDigraphNode, digraphNodesById, newDigraphNodeId, type DigraphEdge, type DigraphNode, type DigraphState } from "../../../components/digraph/digraph_state";
 import { operationsGraphActions, type OperationsGraphDispatch } from "../operations_graph_actions";
 import { OperationsGraphItemKind, type HighlightMetric, type NodeStats } from "../operations_graph_state";
 import type { GraphModelEdge, GraphModelNode, TfHloGraph } from "../model/tf_hlo_graph";
@@ -9,6 +9,8 @@ import { splitPathname } from "../model/paths";
 import { TfHloLayerNode, TfHloNode } from "./TfHloNode";
 
 export interface LayerTreeNode {
+  /** The node's place in its tree, from 0 at the root: per-node records of a tree are arrays. */
+  index: number;
   name: string;
   path: string;
   node?: GraphModelNode;
@@ -18,7 +20,7 @@ export interface LayerTreeNode {
 
 export const emptyNodeStats = (): NodeStats => ({ totalCodeSize: 0, onTileExecuteCodeSize: 0, doExchangeCodeSize: 0, estimatedCycles: 0, measuredCycles: 0, flops: 0 });
 
-export const emptyLayerTreeNode = (): LayerTreeNode => ({ name: "", path: "", children: [], stats: emptyNodeStats() });
+export const emptyLayerTreeNode = (): LayerTreeNode => ({ index: 0, name: "", path: "", children: [], stats: emptyNodeStats() });
 
 export interface HighlightRange {
   maxHighlightValue?: number;
@@ -58,26 +60,36 @@ export function getHighlightValue(metric: HighlightMetric, stats: NodeStats): nu
   }
 }
 
-/** The layer tree of the visible working nodes; the last path segment is never used. */
-export function buildTree(graph: TfHloGraph, root: LayerTreeNode): void {
-  const layers = new Map<string, LayerTreeNode>([["root", root]]);
+/** The layer tree of the visible working nodes; the last path segment is never used. Gives the tree's size. */
+export function buildTree(graph: TfHloGraph, root: LayerTreeNode): number {
+  let size = root.index + 1;
+  // Each layer's sub-layers by name, so that a path is walked by its segments without
+  // joining a key for every level of every operation. A first segment "root" is the root.
+  const subLayers = new Map<LayerTreeNode, Map<string, LayerTreeNode>>();
+  const sub = (layer: LayerTreeNode) => {
+    let byName = subLayers.get(layer);
+    if (!byName) subLayers.set(layer, (byName = new Map()));
+    return byName;
+  };
   for (const node of graph.nodes.values()) {
     if (node.hidden) continue;
     const segments = splitPathname(node.path);
     let current = root;
-    let key = "";
     for (let i = 0; i < segments.length - 1; i++) {
-      key = i === 0 ? segments[0] : key + "/" + segments[i];
-      let layer = layers.get(key);
+      const name = segments[i];
+      if (i === 0 && name === "root") continue;
+      const byName = sub(current);
+      let layer = byName.get(name);
       if (!layer) {
-        layer = { name: segments[i], path: key, children: [], stats: emptyNodeStats() };
+        layer = { index: size++, name, path: segments.slice(0, i + 1).join("/"), children: [], stats: emptyNodeStats() };
         current.children.push(layer);
-        layers.set(key, layer);
+        byName.set(name, layer);
       }
       current = layer;
     }
-    current.children.push({ name: node.operation.name, path: node.path, node, children: [], stats: operationStats(node) });
+    current.children.push({ index: size++, name: node.operation.name, path: node.path, node, children: [], stats: operationStats(node) });
   }
+  return size;
 }
 
 /** Sums stats bottom up, then the range of the metric over the top level and the expanded layers' contents. */
@@ -137,18 +149,21 @@ interface MadeNode {
   node: DigraphNode;
   colour: string;
   expanded: boolean;
-  content: () => ReactNode;
+  /** A layer's content, kept when only its members change; an operation's is its node's. */
+  content?: () => ReactNode;
 }
 
 interface Generated {
   dispatch: OperationsGraphDispatch;
-  made: Map<LayerTreeNode, MadeNode>;
+  /** By tree node index. */
+  made: (MadeNode | undefined)[];
   /** Made once: node ids stay the same across the configuration's digraphs. */
   edges: DigraphEdge[] | null;
 }
 
 interface ConfiguredParts {
   root: LayerTreeNode;
+  size: number;
   edges: GraphModelEdge[];
   generated: Generated | null;
 }
@@ -162,12 +177,20 @@ function configuredParts(graph: TfHloGraph): ConfiguredParts {
   let parts = configuredPartsCache.get(graph.nodes);
   if (!parts) {
     const root: LayerTreeNode = { ...emptyLayerTreeNode(), name: "root" };
-    buildTree(graph, root);
+    const size = buildTree(graph, root);
     sumLayerStats(root);
-    parts = { root, edges: graph.edges, generated: null };
+    parts = { root, size, edges: graph.edges, generated: null };
     configuredPartsCache.set(graph.nodes, parts);
   }
   return parts;
+}
+
+/**
+ * Makes the configuration's layer tree ahead of its first digraph, so that a caller can
+ * put the two in tasks of their own; the digraph then finds it made.
+ */
+export function prepareLayerTree(graph: TfHloGraph): void {
+  if (graph.options !== null) configuredParts(graph);
 }
 
 /** Made on first call, then kept. */
@@ -203,20 +226,20 @@ export function generateDigraphOf(
   const parts = configuredParts(graph);
   const { root, edges: modelEdges } = parts;
   // The handlers hold the dispatch: a new one makes every node again.
-  if (parts.generated?.dispatch !== dispatch) parts.generated = { dispatch, made: new Map(), edges: null };
+  if (parts.generated?.dispatch !== dispatch) parts.generated = { dispatch, made: [], edges: null };
   const generated = parts.generated;
   const before = generated.made;
-  const made = new Map<LayerTreeNode, MadeNode>();
+  const made = new Array<MadeNode | undefined>(parts.size);
   const range = highlightRangeOf(root, highlight, expandedLayers);
   const expanded = new Set(expandedLayers);
-  const allNodes = new Map<string, DigraphNode>();
-  const byModelId = new Map<number, DigraphNode>();
+  // Model ids run from 0 up; sized at once, as they are met out of order.
+  const byModelId = new Array<DigraphNode | undefined>(graph.nodes.size);
 
   /** Adds the node for `tree` to `into`; true when it is the very node of the last digraph. */
   const make = (tree: LayerTreeNode, parentKey: string, into: DigraphNode[]): boolean => {
     const colour = highlightColour(getHighlightValue(highlight, tree.stats), range);
     const stats = tree.stats;
-    const last = before.get(tree);
+    const last = before[tree.index];
     if (tree.children.length === 0 && tree.node) {
       const model = tree.node;
       let entry: MadeNode;
@@ -225,7 +248,8 @@ export function generateDigraphOf(
       else {
         const operation = model.operation;
         const id = last?.node.id ?? newDigraphNodeId();
-        const content = once(() => (
+        // The node makes its content once, on first use.
+        const content = () => (
           <TfHloNode
             id={id}
             label={operation.name}
@@ -238,23 +262,20 @@ export function generateDigraphOf(
               if (operation.calls !== null && operation.calls !== undefined) dispatch(operationsGraphActions.setSelectedComputationGraph(operation.calls));
             }}
           />
-        ));
+        );
         const node = createDigraphNode(content, operation.name, model.debugId, model.path, operation, id);
         // The box depends on the label, the double border of a call and the dashed italic of an unlinked one.
         node.sizeKey = `op:${operation.calls !== null && operation.calls !== undefined ? "call" : ""}:${model.connectionref ? "unlinked" : ""}:${operation.name}`;
-        entry = { node, colour, expanded: false, content };
+        entry = { node, colour, expanded: false };
       }
-      made.set(tree, entry);
-      allNodes.set(entry.node.id, entry.node);
+      made[tree.index] = entry;
       into.push(entry.node);
-      byModelId.set(model.id, entry.node);
+      byModelId[model.id] = entry.node;
       return kept;
     }
     const key = parentKey + "/" + tree.name;
     const isExpanded = expanded.has(key);
     const id = last?.node.id ?? newDigraphNodeId();
-    // Holds the layer's place before its members, as in a walk of the tree; set below.
-    allNodes.set(id, undefined!);
     const subNodes: DigraphNode[] = [];
     let childrenKept = true;
     for (const child of tree.children) if (!make(child, key, subNodes)) childrenKept = false;
@@ -262,9 +283,10 @@ export function generateDigraphOf(
     let entry: MadeNode;
     if (looksSame && childrenKept) entry = last;
     else {
-      const content = looksSame
-        ? last.content
-        : once(() => (
+      const content =
+        looksSame && last.content
+          ? last.content
+          : once(() => (
             <TfHloLayerNode
               id={id}
               label={tree.name}
@@ -283,8 +305,7 @@ export function generateDigraphOf(
       node.sizeKey = `layer:${tree.name}`;
       entry = { node, colour, expanded: isExpanded, content };
     }
-    made.set(tree, entry);
-    allNodes.set(id, entry.node);
+    made[tree.index] = entry;
     into.push(entry.node);
     return entry === last;
   };
@@ -296,12 +317,20 @@ export function generateDigraphOf(
   if (!generated.edges) {
     const edges: DigraphEdge[] = [];
     for (const edge of modelEdges) {
-      const from = byModelId.get(edge.fromId);
-      const to = byModelId.get(edge.toId);
+      const from = byModelId[edge.fromId];
+      const to = byModelId[edge.toId];
       if (from && to) edges.push(createDigraphEdge(from.id, to.id, edge.label));
       else console.log("Can not find nodes for edge:", edge);
     }
     generated.edges = edges;
   }
-  return { allNodes, nodes, edges: generated.edges };
+  // The map of every node is made when it is first read: the digraph itself walks the nodes.
+  let allNodes: Map<string, DigraphNode> | undefined;
+  return {
+    get allNodes() {
+      return (allNodes ??= digraphNodesById(nodes));
+    },
+    nodes,
+    edges: generated.edges,
+  };
 }

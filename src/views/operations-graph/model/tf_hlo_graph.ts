@@ -154,16 +154,28 @@ export class TfHloGraph {
   }
 
   reset(): void {
+    // Copied field by field in plain loops: a large model is copied at each configuration.
     this.nodes = new Map();
     for (const [id, base] of this.nodesOrig) {
       base.hidden = false;
       base.path = base.operation.pathName;
       base.connectionref = false;
-      this.nodes.set(id, { ...base });
+      this.nodes.set(id, { id: base.id, operation: base.operation, debugId: base.debugId, hidden: false, path: base.path, connectionref: false });
     }
-    this.nameLookup = new Map([...this.nameLookupOrig].map(([name, ids]) => [name, [...ids]]));
-    this.consumers = new Map([...this.consumersOrig].map(([id, links]) => [id, links.map((l) => ({ ...l }))]));
-    this.producers = new Map([...this.producersOrig].map(([id, links]) => [id, links.map((l) => ({ ...l }))]));
+    this.nameLookup = new Map();
+    for (const [name, ids] of this.nameLookupOrig) this.nameLookup.set(name, ids.slice());
+    this.consumers = new Map();
+    for (const [id, links] of this.consumersOrig) {
+      const copies: ConsumerLink[] = new Array(links.length);
+      for (let i = 0; i < links.length; i++) copies[i] = { nodeId: links[i].nodeId, arg: links[i].arg, hidden: links[i].hidden };
+      this.consumers.set(id, copies);
+    }
+    this.producers = new Map();
+    for (const [id, links] of this.producersOrig) {
+      const copies: ProducerLink[] = new Array(links.length);
+      for (let i = 0; i < links.length; i++) copies[i] = { nodeId: links[i].nodeId };
+      this.producers.set(id, copies);
+    }
   }
 
   configure(options: TfHloGraphOptions): void {
