@@ -5,6 +5,7 @@ import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 import { boundaries } from "./scripts/lint_boundaries.js";
+import { cycles } from "./scripts/import_cycles.js";
 
 const banned = (groups, message) => ({
   "no-restricted-imports": ["error", { patterns: [{ group: groups, message }] }],
@@ -16,10 +17,12 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
-    plugins: { "react-hooks": reactHooks, boundaries },
+    plugins: { "react-hooks": reactHooks, boundaries, cycles },
     rules: {
       // Where a file may run, and so what it may import, follows from its folder.
       "boundaries/folders": "error",
+      // No file imports itself round a circle of others (type-only imports too).
+      "cycles/no-circles": "error",
       "react-hooks/rules-of-hooks": "error",
       "react-hooks/exhaustive-deps": "warn",
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_", caughtErrorsIgnorePattern: "^_" }],

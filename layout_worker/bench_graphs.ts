@@ -2,6 +2,7 @@
 // (chain-like, each operation reads a few of the operations just before it),
 // "sparse" (one or two inputs from anywhere earlier), "compound" (operations in
 // nested expanded layers) and one long chain. Deterministic by seed.
+import { mulberry } from "./seeded_random";
 import type { LayoutDigraphState, LayoutLabelInfo, LayoutNodeInfo } from "./messages";
 
 export type GraphFamily = "local" | "sparse" | "compound" | "chain";
@@ -12,15 +13,7 @@ export interface GeneratedRequest {
   labelsInfo: Map<string, LayoutLabelInfo>;
 }
 
-/** A deterministic pseudo-random source. */
-export function mulberry(seed: number) {
-  return () => {
-    seed = (seed + 0x6d2b79f5) | 0;
-    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { mulberry };
 
 const opBounds = (random: () => number) => ({ width: 80 + Math.floor(random() * 100), height: 34 });
 

@@ -6,6 +6,7 @@
 // sub-layers first, as boxes of their finished size); an edge is routed in the
 // layout of the lowest layer that holds both of its ends. Every edge spans at
 // least two ranks, and the rank in its middle holds its label slot.
+import { mulberry } from "./seeded_random";
 
 export interface LayeredNodeInput {
   width: number;
@@ -52,6 +53,15 @@ const orderSweeps = 24;
  */
 const orderBudget = 40_000;
 const leastOrderSweeps = 4;
+/**
+ * Further starts from shuffled ranks that a level with crossings left gets, at most
+ * `shuffledStarts` and at most `shuffleBudget` nodes (dummies included) in all: the
+ * sweeps settle in local minima that another start often avoids. The shuffles come
+ * from a fixed seed, so the same level gets the same order.
+ */
+const shuffledStarts = 20;
+const shuffleBudget = 40_000;
+const shuffleSeed = 0x5eed;
 /** Sweeps without fewer crossings after which a start gives up. */
 const staleSweeps = 4;
 /** Coordinate sweeps of a level within the ordering's budget, and of a larger one. */
@@ -419,10 +429,11 @@ function attachOrders(g: LevelNode[], v: number, down: boolean, into: number[]):
 }
 
 /**
- * Orders each rank: from each of two depth-first first orders, sweeps that sort each
- * rank by the median of where its edges meet the rank before (the mean when a node
- * has two) and swap neighbours wherever that removes crossings; the order with fewest
- * crossings wins, and within one start later sweeps go on from the best so far.
+ * Orders each rank: from each of two depth-first first orders, then from shuffled
+ * ones, sweeps that sort each rank by the median of where its edges meet the rank
+ * before (the mean when a node has two) and swap neighbours wherever that removes
+ * crossings; the order with fewest crossings wins, and within one start later sweeps
+ * go on from the best so far.
  */
 function orderLayers(g: LevelNode[]): number[][] {
   let maxRank = 0;
@@ -435,6 +446,22 @@ function orderLayers(g: LevelNode[]): number[][] {
     const result = refineOrder(g, firstOrder(g, maxRank, up), thorough);
     if (!chosen || result.crossings < chosen.crossings) chosen = result;
     if (chosen.crossings === 0) break;
+  }
+  if (thorough) {
+    const random = mulberry(shuffleSeed);
+    const starts = Math.min(shuffledStarts, Math.floor(shuffleBudget / Math.max(1, g.length)));
+    for (let start = 0; start < starts && chosen!.crossings > 0; start++) {
+      const shuffled = chosen!.layers.map((layer) => {
+        const copy = [...layer];
+        for (let i = copy.length - 1; i > 0; i--) {
+          const j = Math.floor(random() * (i + 1));
+          [copy[i], copy[j]] = [copy[j], copy[i]];
+        }
+        return copy;
+      });
+      const result = refineOrder(g, shuffled, true);
+      if (result.crossings < chosen!.crossings) chosen = result;
+    }
   }
   const layers = chosen!.layers;
   layers.forEach((layer) => layer.forEach((v, i) => (g[v].order = i)));
@@ -481,11 +508,13 @@ function refineOrder(g: LevelNode[], layers: number[][], swapInSweeps: boolean):
       const r = down ? k : maxRank - k;
       const layer = layers[r];
       if (layer.length < 2) continue;
-      // Nodes without neighbours on that side keep their places; the others are
+      // A node without neighbours on that side (a weight beside its consumer) goes
+      // by those on the other; one without any keeps its place; the others are
       // sorted by their median into the remaining places.
       const movable: number[] = [];
       for (const v of layer) {
         attachOrders(g, v, down, positions);
+        if (positions.length === 0) attachOrders(g, v, !down, positions);
         if (positions.length === 0) continue;
         key[v] = median(positions);
         movable.push(v);
@@ -493,8 +522,8 @@ function refineOrder(g: LevelNode[], layers: number[][], swapInSweeps: boolean):
       movable.sort((a, b) => key[a] - key[b]);
       let next = 0;
       for (let i = 0; i < layer.length; i++) {
-        const neighbours = down ? g[layer[i]].preds : g[layer[i]].succs;
-        if (neighbours.length > 0) layer[i] = movable[next++];
+        const n = g[layer[i]];
+        if (n.preds.length > 0 || n.succs.length > 0) layer[i] = movable[next++];
       }
       layer.forEach((v, i) => (g[v].order = i));
       if (swapInSweeps) transposeLayer(g, layer);

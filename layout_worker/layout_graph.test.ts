@@ -3,6 +3,7 @@ import { edgePathToSvg } from "./edge_path";
 import { countEdgeCrossings } from "./edge_crossings";
 import { compoundPadding, rankSeparation } from "./layered_layout";
 import { handleLayoutMessage, layoutGraph } from "./layout_graph";
+import { mulberry } from "./seeded_random";
 import { LayoutRequestTag, LayoutResponseTag, type LayoutDigraphState, type LayoutNodeInfo, type LayoutResult, type LayoutWorkerReply } from "./messages";
 
 const box = (width = 80, height = 30) => ({ width, height });
@@ -107,6 +108,17 @@ describe("layoutGraph", () => {
     expect(result.edges.map((e) => e.id)).toEqual(["e1"]);
   });
 
+  // Graphs that have a drawing without crossings, which one sweep order alone misses.
+  it.each([
+    ["a weight read beside a long branch", "0>1 1>3 2>3 1>6 3>4 4>5 5>8 6>8 7>8"],
+    ["a fan-out whose branches take weights of their own", "0>1 0>3 0>5 2>3 4>5 1>9 3>9 5>7 6>7 7>9 8>9"],
+  ])("draws %s without crossings", (_, list) => {
+    const edges = list.split(" ").map((pair) => pair.split(">") as [string, string]);
+    const ids = [...new Set(edges.flat())].sort((a, b) => Number(a) - Number(b));
+    const { result } = run(ids, edges, Object.fromEntries(ids.map((id) => [id, op()])));
+    expect(countEdgeCrossings(result.edges.map((e) => e.path))).toBe(0);
+  });
+
   it("gives the same response for the same request", () => {
     const graph = randomCompound(11, 300);
     const first = layoutGraph(graph.digraphState, graph.nodesInfo, graph.labelsInfo, () => {});
@@ -114,16 +126,6 @@ describe("layoutGraph", () => {
     expect(JSON.stringify(second)).toBe(JSON.stringify(first));
   });
 });
-
-/** A deterministic pseudo-random source. */
-function mulberry(seed: number) {
-  return () => {
-    seed = (seed + 0x6d2b79f5) | 0;
-    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /**
  * Random nested layers, some expanded, with forward edges between operations. Each

@@ -9,15 +9,14 @@ import type { Protocol } from "devtools-protocol";
 import { CdpConnection, CdpSession } from "./cdp";
 import { findChromium, launchBrowser, openAppWindow, sendToRunningBrowser, type LaunchOptions } from "./chromium";
 import { appHostOf, pageOrigin, toAppUrl } from "./app-scheme";
-import { placeholderPrefix, type PlatformContext } from "./context";
+import { placeholderPrefix, type PlatformContext, type RegisteredWindow, type RunningBrowser } from "./context";
 import { isOwnHostRequest, withConnectPolicy } from "./page-policy";
-import type { BrowserWindow } from "./windows";
 
-export class BrowserController {
+export class BrowserController implements RunningBrowser {
   readonly connection: CdpConnection;
   readonly process: ChildProcess;
-  private readonly pending = new Map<string, BrowserWindow>();
-  readonly byTarget = new Map<string, BrowserWindow>();
+  private readonly pending = new Map<string, RegisteredWindow>();
+  readonly byTarget = new Map<string, RegisteredWindow>();
   private readonly launchers = new Set<ChildProcess>();
   exited = false;
   /** What the browser reported of itself at start: its product text ("Chrome/120.0.6099.224") and its script engine's version. */
@@ -82,7 +81,7 @@ export class BrowserController {
     ]);
   }
 
-  openWindow(window: BrowserWindow, token: string, size: { width: number; height: number }): void {
+  openWindow(window: RegisteredWindow, token: string, size: { width: number; height: number }): void {
     this.pending.set(token, window);
     const url = placeholderPrefix + token;
     if (this.launch.headless) {
@@ -317,7 +316,7 @@ export function removeProfile(): void {
 }
 
 /** The running browser of the context, or a new one started for it. */
-export async function ensureBrowser(context: PlatformContext): Promise<BrowserController> {
+export async function ensureBrowser(context: PlatformContext): Promise<RunningBrowser> {
   if (context.browser && !context.browser.exited) return context.browser;
   const launch: LaunchOptions = {
     executable: context.options.chromium ?? findChromium(),

@@ -1,11 +1,14 @@
 // What the parts of the desktop layer share, handed to each of them by the
 // layer's root (core.ts): the options, the window registry, the browser that
-// serves the windows and how to start it, and the app's events.
+// serves the windows and how to start it, and the app's events. Windows and the
+// browser are seen here by what the parts ask of them, so that this file sits
+// below windows.ts and browser-controller.ts instead of between them.
+import type { ChildProcess } from "node:child_process";
 import { dirname, join, resolve } from "node:path";
 import { pageOrigin, type SchemeHandler } from "./app-scheme";
-import type { BrowserController } from "./browser-controller";
-import type { SpareWindowHost } from "./host-process";
-import type { BrowserWindow } from "./windows";
+import type { CdpConnection, CdpSession } from "./cdp";
+import type { LaunchOptions } from "./chromium";
+import type { SpareWindowHost, WindowHostProcess } from "./host-process";
 
 export interface PlatformOptions {
   /** Directory of window-host.cjs and platform-page.js (default: beside the main script). */
@@ -40,7 +43,39 @@ export interface AppHandle {
 
 export const defaultAppName = "lumeter";
 
-export class PlatformContext {
+/** A window as the registry's users and the browser see it; windows.ts's `BrowserWindow` is the one kind. */
+export interface RegisteredWindow {
+  readonly id: number;
+  readonly token: string;
+  readonly backgroundColor: string;
+  readonly host: WindowHostProcess | null;
+  readonly webContents: {
+    readonly session: CdpSession | null;
+    takeFirstAddress(): string | null;
+    handleOpenRequest(url: string): void;
+    beforeDocument(): Promise<void>;
+    emit(event: string | symbol, ...args: unknown[]): boolean;
+  };
+  isDestroyed(): boolean;
+  attach(session: CdpSession): Promise<void>;
+  failOpen(error: Error): void;
+  onGone(): void;
+  emit(event: string | symbol, ...args: unknown[]): boolean;
+}
+
+/** The running browser as the parts see it; browser-controller.ts starts it. */
+export interface RunningBrowser {
+  readonly connection: CdpConnection;
+  readonly process: ChildProcess;
+  readonly launch: LaunchOptions;
+  readonly exited: boolean;
+  readonly version: { product: string; jsVersion: string } | undefined;
+  openWindow(window: RegisteredWindow, token: string, size: { width: number; height: number }): void;
+  close(): Promise<void>;
+}
+
+/** `Window` is the registry's kind of window: the root makes the context for `BrowserWindow`. */
+export class PlatformContext<Window extends RegisteredWindow = RegisteredWindow> {
   options: PlatformOptions = {};
   testingCdpPort: number | undefined = undefined;
   readonly paths = new Map<string, string>();
@@ -50,16 +85,16 @@ export class PlatformContext {
   themeSource: "system" | "light" | "dark" = "system";
   ready = false;
   quitting = false;
-  browser: BrowserController | null = null;
-  readonly windows = new Map<number, BrowserWindow>();
-  focused: BrowserWindow | null = null;
+  browser: RunningBrowser | null = null;
+  readonly windows = new Map<number, Window>();
+  focused: Window | null = null;
   screen: { width: number; height: number; availWidth: number; availHeight: number } | null = null;
   nextWindowId = 1;
   spareHost: SpareWindowHost | null = null;
 
   constructor(
     /** Starts the browser when none runs, and gives the running one. */
-    readonly startBrowser: (context: PlatformContext) => Promise<BrowserController>,
+    readonly startBrowser: (context: PlatformContext) => Promise<RunningBrowser>,
   ) {}
 
   /** Set by the app when it is made. */

@@ -8,9 +8,11 @@ import { bindDesktopContext } from "./desktop";
 import { setMenuHost } from "./menu";
 import { makeProtocol, makeWebRequest } from "./protocol";
 import { NativeTheme } from "./theme";
+import { ipcMain } from "./ipc";
+import { setPageMessages } from "./web-contents";
 import { BrowserWindow } from "./windows";
 
-const context = new PlatformContext(ensureBrowser);
+const context = new PlatformContext<BrowserWindow>(ensureBrowser);
 
 export const app = new App(context);
 export const nativeTheme = new NativeTheme(context);
@@ -20,6 +22,7 @@ export const webRequest = makeWebRequest(context);
 
 BrowserWindow.bindContext(context);
 bindDesktopContext(context);
+setPageMessages(ipcMain);
 setMenuHost({ quit: () => void app.quit(), focusedWindow: () => BrowserWindow.getFocusedWindow() });
 
 export { BrowserWindow, type BrowserWindowOptions, type Rectangle, type WebPreferences } from "./windows";
@@ -29,6 +32,6 @@ export type { CustomScheme } from "./protocol";
 export type { OutsideRequestRule, PlatformOptions } from "./context";
 
 /** @internal */
-export function platformState(): PlatformContext {
+export function platformState(): PlatformContext<BrowserWindow> {
   return context;
 }

@@ -5,7 +5,7 @@ import type { WebContents } from "./web-contents";
 import type { BrowserWindow } from "./windows";
 
 export interface IpcMainEvent {
-  sender: WebContents;
+  sender: WebContents<BrowserWindow>;
   /** The window whose page sent the message. */
   window: BrowserWindow;
   reply(channel: string, ...args: unknown[]): void;
@@ -33,7 +33,7 @@ class IpcMain extends EventEmitter {
   }
 
   /** @internal */
-  dispatchSend(sender: WebContents, channel: string, args: unknown[]): void {
+  dispatchSend(sender: WebContents<BrowserWindow>, channel: string, args: unknown[]): void {
     const event: IpcMainEvent = { sender, window: sender.window, reply: (c, ...a) => sender.send(c, ...a) };
     try {
       this.emit(channel, event, ...args);
@@ -43,7 +43,7 @@ class IpcMain extends EventEmitter {
   }
 
   /** @internal */
-  async dispatchInvoke(sender: WebContents, channel: string, args: unknown[]): Promise<unknown> {
+  async dispatchInvoke(sender: WebContents<BrowserWindow>, channel: string, args: unknown[]): Promise<unknown> {
     const handler = this.handlers.get(channel);
     if (!handler) throw new Error(`No handler registered for '${channel}'`);
     return handler({ sender, window: sender.window }, ...args);

@@ -1,12 +1,19 @@
 // Menus: templates and handlers stay in the main process; each window's page
 // draws the bar from a serialised copy and sends clicks back by item id.
 import type { PageMenuItem } from "../common/protocol-messages";
-import type { BrowserWindow } from "./windows";
+
+/** What a menu needs of a window: its page, to run a role or show a popup in. */
+export interface MenuWindow {
+  readonly webContents: {
+    runRole(role: MenuRole): void;
+    showPopup(menu: Menu, options: PopupOptions): void;
+  };
+}
 
 /** What menus need of the app: set by the layer's root. */
 export interface MenuHost {
   quit(): void;
-  focusedWindow(): BrowserWindow | null;
+  focusedWindow(): MenuWindow | null;
 }
 
 let menuHost: MenuHost | null = null;
@@ -32,7 +39,7 @@ export interface MenuItemConstructorOptions {
   visible?: boolean;
   checked?: boolean;
   submenu?: MenuItemConstructorOptions[] | Menu;
-  click?: (menuItem: MenuItem, window: BrowserWindow | undefined, event: Record<string, never>) => void;
+  click?: (menuItem: MenuItem, window: MenuWindow | undefined, event: Record<string, never>) => void;
 }
 
 const roleLabels: Partial<Record<MenuRole, string>> = {
@@ -60,7 +67,7 @@ export class MenuItem {
   visible: boolean;
   checked: boolean;
   readonly submenu?: Menu;
-  click: (event?: Record<string, never>, window?: BrowserWindow) => void;
+  click: (event?: Record<string, never>, window?: MenuWindow) => void;
   private readonly handler?: MenuItemConstructorOptions["click"];
   /** Identity used on the wire, unique even when the template repeats an id. */
   readonly wireId = `m${nextItemId++}`;
@@ -81,7 +88,7 @@ export class MenuItem {
   }
 
   /** Runs the item's handler (after toggling a checkbox), as a user click would. */
-  activate(window: BrowserWindow | undefined): boolean {
+  activate(window: MenuWindow | undefined): boolean {
     if (!this.enabled || this.type === "separator" || this.type === "submenu") return false;
     if (this.type === "checkbox") this.checked = !this.checked;
     if (this.handler) this.handler(this, window, {});
@@ -107,7 +114,7 @@ export class MenuItem {
 }
 
 export interface PopupOptions {
-  window?: BrowserWindow;
+  window?: MenuWindow;
   x?: number;
   y?: number;
   callback?: () => void;

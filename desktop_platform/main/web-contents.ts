@@ -9,21 +9,61 @@ import type { Protocol } from "devtools-protocol";
 import type { CdpSession } from "./cdp";
 import { appHostOf, toAppUrl, toPageUrl } from "./app-scheme";
 import { placeholderPrefix, type PlatformContext } from "./context";
-import { ipcMain } from "./ipc";
 import type { Menu, MenuRole, PopupOptions } from "./menu";
 import { applyTheme } from "./theme";
-import type { BrowserWindow, BrowserWindowOptions, Rectangle } from "./windows";
+import type { WindowHostProcess } from "./host-process";
+import type { BrowserWindowOptions, Rectangle } from "./window_options";
 import { decodeFromText, encodeToText } from "../common/tagged";
 import type { MainToPage, PageToMain } from "../common/protocol-messages";
 
 /** "allow" opens the address in a new window made with the opener's options (and any overrides). */
 export type WindowOpenHandler = (details: { url: string }) => { action: "allow" | "deny"; overrideBrowserWindowOptions?: BrowserWindowOptions };
 
+/** What a page's contents ask of their window; windows.ts's `BrowserWindow` is the one kind. */
+export interface ContentsWindow {
+  readonly id: number;
+  readonly host: WindowHostProcess | null;
+  readonly webContents: WebContents;
+  /** @internal */
+  readonly creationOptions: BrowserWindowOptions;
+  injectedScript(): string;
+  whenAttached(): Promise<CdpSession>;
+  effectiveMenu(): Menu | null;
+  openWindow(options: BrowserWindowOptions): { loadURL(url: string): Promise<void> };
+  getTitle(): string;
+  isDestroyed(): boolean;
+  onPageResize(): Promise<void>;
+  recheckStateSoon(): void;
+  onFocusChange(focused: boolean): void;
+  close(): void;
+  minimize(): Promise<void>;
+  setFullScreen(flag: boolean): Promise<void>;
+  isFullScreen(): boolean;
+}
+
+/** Where the pages' messages and invocations go: the layer's IPC, set by the layer's root. */
+export interface PageMessages {
+  dispatchSend(sender: WebContents, channel: string, args: unknown[]): void;
+  dispatchInvoke(sender: WebContents, channel: string, args: unknown[]): Promise<unknown>;
+}
+
+/** Until the root sets the IPC, as with no handler registered. */
+let pageMessages: PageMessages = {
+  dispatchSend: () => undefined,
+  dispatchInvoke: (_sender, channel) => Promise.reject(new Error(`No handler registered for '${channel}'`)),
+};
+
+/** @internal */
+export function setPageMessages(messages: PageMessages): void {
+  pageMessages = messages;
+}
+
 export function asError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
 }
 
-export class WebContents extends EventEmitter {
+/** `Window` is the kind of window that owns the contents: `BrowserWindow` for every one the layer makes. */
+export class WebContents<Window extends ContentsWindow = ContentsWindow> extends EventEmitter {
   readonly id: number;
   session: CdpSession | null = null;
   private pageReady = false;
@@ -46,7 +86,7 @@ export class WebContents extends EventEmitter {
   readonly deliverName = `__lumeterDeliver_${randomBytes(6).toString("hex")}`;
 
   constructor(
-    readonly window: BrowserWindow,
+    readonly window: Window,
     private readonly context: PlatformContext,
   ) {
     super();
@@ -140,10 +180,10 @@ export class WebContents extends EventEmitter {
         this.emit("dom-ready");
         return;
       case "send":
-        ipcMain.dispatchSend(this, message.channel, message.args);
+        pageMessages.dispatchSend(this, message.channel, message.args);
         return;
       case "invoke":
-        void ipcMain.dispatchInvoke(this, message.channel, message.args).then(
+        void pageMessages.dispatchInvoke(this, message.channel, message.args).then(
           (value) => this.post({ t: "reply", id: message.id, ok: true, value }),
           (error: unknown) => this.post({ t: "reply", id: message.id, ok: false, error: asError(error) }),
         );

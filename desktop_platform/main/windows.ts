@@ -7,47 +7,21 @@ import { join, resolve } from "node:path";
 import type { Protocol } from "devtools-protocol";
 import type { CdpConnection, CdpSession } from "./cdp";
 import { pageOrigin } from "./app-scheme";
-import type { PlatformContext } from "./context";
+import type { PlatformContext, RegisteredWindow } from "./context";
 import { WindowHostProcess, type SpareWindowHost } from "./host-process";
 import { Menu } from "./menu";
-import { asError, WebContents } from "./web-contents";
+import { asError, WebContents, type ContentsWindow } from "./web-contents";
 import type { PageConfig } from "../common/protocol-messages";
+import type { BrowserWindowOptions, Rectangle } from "./window_options";
+
+export type { BrowserWindowOptions, Rectangle, WebPreferences } from "./window_options";
 
 /** When to read a window's bounds again after the page has resized or a state was asked for. */
 const stateRecheckDelaysMs = [300, 2000] as const;
 
-export interface Rectangle {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-export interface WebPreferences {
-  /** Browser-bundled script run in app-origin top-level documents before any page script. */
-  preload?: string;
-  /** Node module loaded by this window's own host process. */
-  hostModule?: string;
-  /** Handed to the window host as its argv and to the page as `argv`. */
-  additionalArguments?: string[];
-}
-
-export interface BrowserWindowOptions {
-  width?: number;
-  height?: number;
-  minWidth?: number;
-  minHeight?: number;
-  backgroundColor?: string;
-  title?: string;
-  /** Accepted for compatibility; app windows take the page's icon. */
-  icon?: string;
-  webPreferences?: WebPreferences;
-}
-
-
-export class BrowserWindow extends EventEmitter {
+export class BrowserWindow extends EventEmitter implements RegisteredWindow, ContentsWindow {
   readonly id: number;
-  readonly webContents: WebContents;
+  readonly webContents: WebContents<BrowserWindow>;
   readonly token = randomBytes(16).toString("hex");
   host: WindowHostProcess | null = null;
   readonly backgroundColor: string;
@@ -70,24 +44,24 @@ export class BrowserWindow extends EventEmitter {
   private readonly stopMenuWatch: () => void;
 
   /** The context of windows made without one; the layer's root sets it. */
-  private static defaultContext: PlatformContext | null = null;
+  private static defaultContext: PlatformContext<BrowserWindow> | null = null;
 
   /** @internal */
-  static bindContext(context: PlatformContext): void {
+  static bindContext(context: PlatformContext<BrowserWindow>): void {
     BrowserWindow.defaultContext = context;
   }
 
-  private static context(): PlatformContext {
+  private static context(): PlatformContext<BrowserWindow> {
     if (!BrowserWindow.defaultContext) throw new Error("the desktop layer is not set up");
     return BrowserWindow.defaultContext;
   }
 
-  private readonly context: PlatformContext;
+  private readonly context: PlatformContext<BrowserWindow>;
   private readonly spareHost: SpareWindowHost | null;
   /** Settles once this window's host (if it has one) listens. */
   private hostStarted: Promise<void> = Promise.resolve();
 
-  constructor(options: BrowserWindowOptions = {}, context: PlatformContext = BrowserWindow.context()) {
+  constructor(options: BrowserWindowOptions = {}, context: PlatformContext<BrowserWindow> = BrowserWindow.context()) {
     super();
     this.context = context;
     if (!this.context.ready) throw new Error("BrowserWindow cannot be created before the app is ready");
@@ -97,7 +71,7 @@ export class BrowserWindow extends EventEmitter {
     this.id = this.spareHost?.windowId ?? this.context.nextWindowId++;
     this.title = options.title ?? "";
     this.backgroundColor = options.backgroundColor ?? "#ffffff";
-    this.webContents = new WebContents(this, context);
+    this.webContents = new WebContents<BrowserWindow>(this, context);
     this.preloadSource = options.webPreferences?.preload ? readFileSync(options.webPreferences.preload, "utf8") : null;
     this.attached = new Promise<CdpSession>((res, rej) => {
       this.resolveAttached = res;
@@ -217,7 +191,7 @@ export class BrowserWindow extends EventEmitter {
     return BrowserWindow.context().windows.get(id) ?? null;
   }
 
-  static fromWebContents(contents: WebContents): BrowserWindow | null {
+  static fromWebContents(contents: WebContents<BrowserWindow>): BrowserWindow | null {
     return contents.window.isDestroyed() ? null : contents.window;
   }
 

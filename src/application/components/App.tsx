@@ -10,7 +10,7 @@ import { InlineHelpEnabledContext } from "../../../common_ui/src/components/tool
 import { GraphNavigationExpandedProvider } from "../../components/charts/graph/graph_preferences";
 import { RevisionProvider } from "../../backend/backend_context";
 import type { ReportDetails } from "../../backend/wire/report_location";
-import type { BridgeFs, BridgePath, BridgeProcess, IpcEndpoint, IpcListener, SshConfigEntries } from "../../../desktop_shell/bridge/common/bridge_types";
+import type { BridgeFs, BridgePath, IpcEndpoint, IpcListener, SshConfigEntries } from "../../../desktop_shell/bridge/common/bridge_types";
 import { IpcChannels } from "../../../desktop_shell/ipc_channels";
 import { AppActionTag, appActions, type AppAction } from "../app_actions";
 import { isGatingDialog, makeOpenPredeterminedDirectoryDialog } from "../app_state";
@@ -23,8 +23,7 @@ import { AppRoutes } from "./AppRoutes";
 import { Dialogs } from "./Dialogs";
 import { ReachabilityContext, bridgeReachabilityCheck } from "./reachability";
 import { AppUpdateNotification } from "./update-notification/UpdateNotification";
-
-export type ProcessInfo = Pick<BridgeProcess, "platform" | "versions"> & Partial<Pick<BridgeProcess, "envVar">>;
+import type { ProcessInfo } from "./process_info";
 
 export interface AppProps {
   ipcEndpoint: IpcEndpoint;

@@ -10,7 +10,7 @@ import { appActions, type AppDispatch } from "../app_actions";
 import type { AppState } from "../app_state";
 import { BuildDate, GitHash, PackageVersion, currentEulaVersion } from "../../shared/constants";
 import { usePreference, usePreferences } from "../../shared/preferences_context";
-import type { ProcessInfo } from "./App";
+import type { ProcessInfo } from "./process_info";
 import { AboutDialog, type AboutData } from "./dialogs/AboutDialog";
 import { AnalyticsConsentDialog } from "./dialogs/AnalyticsConsentDialog";
 import { EulaDialog } from "./dialogs/EulaDialog";

@@ -25,6 +25,15 @@ export interface FileBrowserRow {
 
 export type FileSortProperty = "name" | "size" | "modified";
 
+/** What every browser of a chooser shares. */
+export interface BrowserOptions {
+  paneId?: string;
+  defaultSort: TableSort;
+  onSortChange: (property: FileSortProperty, ascending: boolean) => void;
+  mirrorPath?: (paneId: string) => string | undefined;
+  mirrorDisabled?: boolean;
+}
+
 export interface FileBrowserProps {
   listing: PaneListing;
   defaultSort: TableSort;

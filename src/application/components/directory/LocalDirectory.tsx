@@ -8,9 +8,8 @@ import type { BridgeBackend } from "../../../backend/bridge_backend";
 import { localTarget } from "../../../backend/wire/report_location";
 import { usePreferences } from "../../../shared/preferences_context";
 import { directoryPaneActions, isVisibleEntry, lastBrowsedDirectoryKey, resolveStartDirectory, type DirectoryPaneDispatch, type DirectoryPaneState } from "./directory_pane";
-import { FileBrowser } from "./FileBrowser";
+import { FileBrowser, type BrowserOptions } from "./FileBrowser";
 import { useChangeDirectory } from "./pane_hooks";
-import type { BrowserOptions } from "./SelectDirectory";
 import styles from "./Directory.module.css";
 
 export interface PaneProps extends BrowserOptions {

@@ -3,7 +3,7 @@ import { useCallback } from "react";
 import { LoadingIndicator } from "../../../../common_ui/src/components/loading-indicator";
 import { errorText } from "../../../../common_ui/src/components/loading-request/LoadingRequest";
 import { ConnectionState } from "../../../backend/backend";
-import type { ProcessInfo } from "../App";
+import type { ProcessInfo } from "../process_info";
 import { useConnectRemote } from "../ssh/connect_remote";
 import { SshConnectionProgress } from "../ssh/SshConnection";
 import { RemoteDestinationStep, startRemoteAttempt } from "../ssh/SshDestination";

@@ -1,23 +1,13 @@
 // A directory chooser: a local and a remote pane under two tabs.
 import { useCallback } from "react";
-import type { TableSort } from "../../../../common_ui/src/components/tables/table/types";
 import { Tabs, TabsType } from "../../../../common_ui/src/components/tabs";
 import { usePreference, usePreferences } from "../../../shared/preferences_context";
-import type { ProcessInfo } from "../App";
+import type { ProcessInfo } from "../process_info";
 import { DirectoryTab, type ConnectionAnswers, type Destination, type DirectoryPaneDispatch, type DirectoryPaneState } from "./directory_pane";
-import type { FileSortProperty } from "./FileBrowser";
+import type { BrowserOptions, FileSortProperty } from "./FileBrowser";
 import { LocalDirectory } from "./LocalDirectory";
 import { RemoteDirectory } from "./RemoteDirectory";
 import styles from "./Directory.module.css";
-
-/** What every browser of a chooser shares. */
-export interface BrowserOptions {
-  paneId?: string;
-  defaultSort: TableSort;
-  onSortChange: (property: FileSortProperty, ascending: boolean) => void;
-  mirrorPath?: (paneId: string) => string | undefined;
-  mirrorDisabled?: boolean;
-}
 
 /** The browsers' sort, kept in the preferences across dialogs. */
 export function useFileSort(): Pick<BrowserOptions, "defaultSort" | "onSortChange"> {

@@ -5,7 +5,7 @@ import { Dialog } from "../../../../common_ui/src/components/dialog";
 import type { Backend } from "../../../backend/backend";
 import type { ReportDetails } from "../../../backend/wire/report_location";
 import { usePreference } from "../../../shared/preferences_context";
-import type { ProcessInfo } from "../App";
+import type { ProcessInfo } from "../process_info";
 import { containsReportFile, DirectoryTab, otherPane, selectedPane, type DirectoryPaneState } from "../directory/directory_pane";
 import { useBackendPane, useReleaseOnUnmount } from "../directory/pane_hooks";
 import { SelectDirectory } from "../directory/SelectDirectory";

@@ -9,7 +9,7 @@ import { ConnectionState, type Backend } from "../../../backend/backend";
 import type { BridgeBackend } from "../../../backend/bridge_backend";
 import { isLocalReport, type ReportDetails } from "../../../backend/wire/report_location";
 import { usePreferences } from "../../../shared/preferences_context";
-import type { ProcessInfo } from "../App";
+import type { ProcessInfo } from "../process_info";
 import { connectionAnswers, containsReportFile, destinationOf, directoryPaneActions, fillSlots, listingEntries, type DirectoryPaneDispatch, type DirectoryPaneState } from "../directory/directory_pane";
 import { useBackendPane, useReleaseOnUnmount } from "../directory/pane_hooks";
 import { connectPaneRemote } from "../ssh/connect_remote";

@@ -10,7 +10,7 @@ import type { BridgeBackend } from "../../../backend/bridge_backend";
 import { isLocalReport, isSameReport, type ReportDetails } from "../../../backend/wire/report_location";
 import { usePreferences } from "../../../shared/preferences_context";
 import type { RecentComparison } from "../../recent_lists";
-import type { ProcessInfo } from "../App";
+import type { ProcessInfo } from "../process_info";
 import { connectionAnswers, destinationOf, directoryPaneActions, fillSlots, type ConnectionAnswers, type Destination, type DirectoryPaneDispatch, type DirectoryPaneState } from "../directory/directory_pane";
 import { useBackendPane, useReleaseOnUnmount } from "../directory/pane_hooks";
 import { connectPaneRemote } from "../ssh/connect_remote";

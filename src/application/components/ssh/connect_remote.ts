@@ -8,7 +8,7 @@ import { BridgeEnvVar } from "../../../../desktop_shell/bridge/common/bridge_typ
 import type { Preferences } from "../../../../desktop_shell/preferences/preferences";
 import type { HostKeyQuestion, SshAttemptStateRecord } from "../../../../ovrpc_connect/common/attempt_state";
 import { usePreferences } from "../../../shared/preferences_context";
-import type { ProcessInfo } from "../App";
+import type { ProcessInfo } from "../process_info";
 import { directoryPaneActions, type ConnectionAnswers, type Destination, type DirectoryPaneDispatch } from "../directory/directory_pane";
 import { agentForMode } from "./ssh_config_lookup";
 
