@@ -23,7 +23,7 @@ import { initialMainState } from "../src/application/report_state/main_state";
 import { applyViewOptionsToMainState } from "../src/application/view_options";
 import type { ExecutionBlocksChunk, TraceOptions } from "../src/backend/wire/records/trace";
 import { traceOptionsFromState } from "../src/views/execution-trace/trace_actions";
-import { chunkCycles, chunksForRange } from "../src/views/execution-trace/trace_lanes";
+import { chunkCycles, chunksForRange } from "../src/views/execution-trace/model/trace_lanes";
 import type { SceneBlock, SceneXlu } from "../src/views/execution-trace/harness/scene";
 import { drain, startBackend, type Backend } from "../e2e/backend/harness";
 import { launchApp, repoRoot, waitFor, type RunningApp } from "../e2e/shell/launch";

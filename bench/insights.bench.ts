@@ -11,8 +11,8 @@ import { afterAll, bench, describe } from "vitest";
 import { defaultOptions } from "../report_backend/generator/model";
 import { writeReport } from "../report_backend/generator/write";
 import { LivenessQueryKind } from "../src/backend/wire/enums";
-import { findFp32Variables, peakStep } from "../src/views/insights/insights_lookups";
-import { highMemoryTile } from "../src/views/insights/insights_state";
+import { findFp32Variables, peakStep } from "../src/views/insights/model/insights_lookups";
+import { highMemoryTile } from "../src/views/insights/model/tile_memory";
 import { drain, startBackend, type Backend } from "../e2e/backend/harness";
 import { verdict } from "./verdict";
 

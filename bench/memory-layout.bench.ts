@@ -30,7 +30,7 @@ import { chromiumPath, ensureBuilt, serveDirectory } from "../e2e/gallery/harnes
 import { launchApp, waitFor, type RunningApp } from "../e2e/shell/launch";
 import type { HarnessKind } from "../src/views/memory/variables/harness/main";
 import type { TileVariablesResult } from "../src/views/memory/memory_state";
-import type { XluInfo } from "../src/views/memory/tile_numbering";
+import type { XluInfo } from "../src/views/memory/model/tile_numbering";
 import { harnessPagesDir } from "../scripts/page_dirs";
 
 const pairs = 6;

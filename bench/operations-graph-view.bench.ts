@@ -22,7 +22,7 @@ import { afterAll, beforeAll, bench, describe } from "vitest";
 import { defaultOptions } from "../report_backend/generator/model";
 import { writeReport } from "../report_backend/generator/write";
 import { launchApp, repoRoot, waitFor, type RunningApp } from "../e2e/shell/launch";
-import { summariesReceivedMark } from "../src/views/operations-graph/OperationsGraphView";
+import { summariesReceivedMark } from "../src/views/operations-graph/operations_graph_requests";
 
 const prefix = "operations-graph-status:";
 const rounds = 5;

@@ -11,8 +11,8 @@ import { flushSync } from "react-dom";
 import { afterAll, bench, describe } from "vitest";
 import { defaultOperationSummary, type OperationSummary } from "../src/backend/wire/records/operations";
 import { ByteUnits } from "../src/components/charts/byte_format";
-import { groupOperationSummaries, operationSummaryKey, operationsTableColumns, OperationsSummaryColumn as C, type OperationSummaryGroup } from "../src/views/operations-summary/operations_model";
-import { OperationsSummaryTable } from "../src/views/operations-summary/OperationsSummaryParts";
+import { groupOperationSummaries, operationSummaryKey, operationsTableColumns, OperationsSummaryColumn as C, type OperationSummaryGroup } from "../src/views/operations-summary/model/operations_model";
+import { OperationsSummaryTable } from "../src/views/operations-summary/components/OperationsSummaryParts";
 
 globalThis.ResizeObserver ??= class {
   observe() {}

@@ -7,7 +7,7 @@ import { afterAll, bench, describe } from "vitest";
 import { ProgramType, SourceLanguage, SyncType } from "../src/backend/wire/enums";
 import { ProgramTree, type ProgramTreeEntry } from "../src/backend/wire/records/program_tree";
 import { decode, encode } from "../src/backend/wire/schema";
-import { flattenProgramTree, searchProgramTree, visibleProgramRows } from "../src/views/program-tree/program_tree_flat";
+import { flattenProgramTree, searchProgramTree, visibleProgramRows } from "../src/views/program-tree/model/program_tree_flat";
 import { verdict } from "./verdict";
 
 const STEPS = 1_000_000;

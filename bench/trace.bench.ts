@@ -15,7 +15,7 @@ import type { ProfileMeta } from "../report_backend/report/profile";
 import { descriptorOf, encodeResponse, methodSpecs } from "../src/backend/wire/methods";
 import { drain, startBackend, type Backend } from "../e2e/backend/harness";
 import type { ExecutionBlocksChunk } from "../src/backend/wire/records/trace";
-import { buildFlameGraph32 } from "../src/views/execution-trace/block_groups";
+import { buildFlameGraph32 } from "../src/views/execution-trace/model/block_groups";
 import { RunTimes } from "./verdict";
 
 const runs = new RunTimes();

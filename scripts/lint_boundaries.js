@@ -8,11 +8,14 @@
 // the floor (`src/shared/`, `src/components/`, the kit). Nothing below the application
 // imports it, tests included: what a view needs from above comes in as props or
 // context, so a view's change never reaches up into the spine and back. `src/shared/`
-// imports no view either. One view folder does not import another (views meet in the
-// application, the floor and the kit), except the operations views' use of the program
-// tree's node components; and the main process takes from `src/` only the wire
-// layer and the application's action tags. Relative imports are resolved, since
-// their text alone does not say which folder they reach.
+// imports no view either. The application takes a view only through its `index.ts`,
+// and the view's components through its `view.ts` only in the lazily loaded
+// `report_views.ts` (anywhere else they would load with the first page). One view
+// folder does not import another (views meet in the application, the floor and the
+// kit), except the operations views' use of the program tree's node components; and
+// the main process takes from `src/` only the wire layer and the application's action
+// tags. Relative imports are resolved, since their text alone does not say which
+// folder they reach.
 import { statSync } from "node:fs";
 import { builtinModules } from "node:module";
 import { dirname, join, normalize, relative, sep } from "node:path";
@@ -39,7 +42,7 @@ export function runtimeOf(path, isFolder = false) {
 
 const isTest = (path) => /\.test\.tsx?$/.test(path) || path.startsWith("e2e/") || path.startsWith("bench/");
 
-const viewOf = (path) => /^src\/views\/([^/]+)\//.exec(path)?.[1] ?? null;
+const viewOf = (path) => /^src\/views\/([^/]+)(\/|$)/.exec(path)?.[1] ?? null;
 
 /** The folders below the application, and the floor below the views too. */
 const belowApplication = ["src/views/", "src/components/", "src/shared/"];
@@ -51,6 +54,9 @@ const isViews = (path) => path === "src/views" || path.startsWith("src/views/");
 const viewExceptions = [
   { from: ["operations-summary", "operations-graph"], to: "src/views/program-tree/components/tree-nodes/" },
 ];
+
+/** The one module of the application that takes the views' components: the page loads it on first use. */
+const lazyReportViews = "src/application/components/report_views.ts";
 
 /** What the main process may take from the page's folders. */
 const shellMayImport = ["src/backend/wire/", "src/application/app_action_tags", "common_ui/src/components/feedback/feedback_record", "common_ui/src/components/link/url_reachability"];
@@ -107,6 +113,14 @@ export function problemOf(from, specifier, typeOnly) {
   if (fromView && toView && fromView !== toView) {
     const allowed = viewExceptions.some((e) => e.from.includes(fromView) && target.startsWith(e.to));
     if (!allowed) return `the ${fromView} view may not import the ${toView} view (${target}); views meet in src/application/, src/shared/, src/components/ and the kit`;
+  }
+  if (isApplication(from) && toView) {
+    const entry = target.slice(`src/views/${toView}`.length).replace(/\.tsx?$/, "");
+    if (entry === "/view") {
+      if (from !== lazyReportViews) return `${from} may not import the ${toView} view's components (${target}): only ${lazyReportViews}, loaded on first use, does`;
+    } else if (entry !== "" && entry !== "/index") {
+      return `the application takes the ${toView} view only through src/views/${toView}/index.ts, not ${target}`;
+    }
   }
   if (from.startsWith("desktop_shell/") && (target.startsWith("src/") || target.startsWith("common_ui/"))) {
     if (!shellMayImport.some((allowed) => target === allowed || target.startsWith(allowed))) {

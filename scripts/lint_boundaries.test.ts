@@ -25,6 +25,7 @@ describe("import boundaries by folder", () => {
     // views meet only through the application, shared components and the kit
     ["src/views/memory/a.ts", "../summary/b", false, /memory view may not import the summary view/],
     ["src/views/memory/deep/a.ts", "../../liveness/b", false, /memory view may not import the liveness view/],
+    ["src/views/memory/a.ts", "../summary", false, /memory view may not import the summary view/],
     ["src/views/memory/a.ts", "../../components/charts/graf", false, null],
     ["src/views/operations-graph/a.ts", "../program-tree/components/tree-nodes/node", false, null],
     ["src/views/operations-summary/a.ts", "../program-tree/components/tree-nodes/node", false, null],
@@ -37,8 +38,17 @@ describe("import boundaries by folder", () => {
     ["src/shared/a.ts", "../application/test_support", false, /below the application/],
     ["src/shared/loadable/a.ts", "../../views/memory/memory_state", true, /floor below the views/],
     ["src/views/memory/a.ts", "../../shared/preferences_context", false, null],
-    ["src/application/a.ts", "../views/memory/memory_state", false, null],
+    ["src/application/a.ts", "../views/memory", false, null],
     ["src/application/a.ts", "../shared/vertical_mode", false, null],
+    // the application takes a view through its index, and its components only in the lazily loaded module
+    ["src/application/report_state/main_state.ts", "../../views/memory", false, null],
+    ["src/application/report_state/main_state.ts", "../../views/memory/index", true, null],
+    ["src/application/report_state/main_state.ts", "../../views/memory/memory_state", false, /memory view only through src\/views\/memory\/index.ts/],
+    ["src/application/save_queue.ts", "../views/execution-trace/trace_state", true, /execution-trace view only through/],
+    ["src/application/components/x.tsx", "../../views/liveness/components/a/B", false, /liveness view only through/],
+    ["src/application/components/report_views.ts", "../../views/summary/view", false, null],
+    ["src/application/components/MainViewContent.tsx", "../../views/summary/view", false, /only src\/application\/components\/report_views.ts/],
+    ["src/application/components/report_views.ts", "../../views/summary/SummaryView", false, /summary view only through/],
     // the main process takes from the page's folders the wire layer, the action tags and the feedback record
     ["desktop_shell/x.ts", "../src/views/memory/memory_categories", false, /main process may take/],
     ["desktop_shell/menu/x.ts", "../../src/backend/backend", false, /main process may take/],

@@ -9,7 +9,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { defaultOptions, type GeneratorOptions } from "../../report_backend/generator/model";
 import { writeReport } from "../../report_backend/generator/write";
 import { traceOptionsFromState } from "../../src/views/execution-trace/trace_actions";
-import { initialExecutionTraceState } from "../../src/views/execution-trace/trace_model";
+import { initialExecutionTraceState } from "../../src/views/execution-trace/trace_state";
 import { drain, startBackend } from "../backend/harness";
 import { launchApp, waitFor, type RunningApp } from "../shell/launch";
 

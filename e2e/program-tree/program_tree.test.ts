@@ -10,7 +10,7 @@ import { pairOptions } from "../../report_backend/generator/presets";
 import { writeReport } from "../../report_backend/generator/write";
 import { ProgramTypeDetailsKind } from "../../src/backend/wire/enums";
 import type { ProgramStepDetails } from "../../src/backend/wire/records/program_tree";
-import { flattenProgramTree, isProgramItem, type FlatProgramTree, type ProgramItem } from "../../src/views/program-tree/program_tree_flat";
+import { flattenProgramTree, isProgramItem, type FlatProgramTree, type ProgramItem } from "../../src/views/program-tree/model/program_tree_flat";
 import { drain, startBackend } from "../backend/harness";
 import type { RunningApp } from "../shell/launch";
 import { openComparison, openOnCommandLine } from "../summary/harness";

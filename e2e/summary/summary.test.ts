@@ -10,7 +10,7 @@ import { pairOptions } from "../../report_backend/generator/presets";
 import { writeReport } from "../../report_backend/generator/write";
 import type { GraphProfileSummary } from "../../src/backend/wire/records/report_info";
 import { ByteUnits } from "../../src/components/charts/byte_format";
-import { formatCount, graphInformationRows, programInformationModel, targetRowTexts } from "../../src/views/summary/program_information";
+import { formatCount, graphInformationRows, programInformationModel, targetRowTexts } from "../../src/views/summary/model/program_information";
 import { drain, startBackend, writeSlowDebugCbor } from "../backend/harness";
 import { waitFor, type RunningApp } from "../shell/launch";
 import { block, openComparison, openOnCommandLine, rowTexts, storedPreferences, tooltipText, backendPids } from "./harness";

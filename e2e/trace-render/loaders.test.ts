@@ -9,7 +9,7 @@ import { writeReport } from "../../report_backend/generator/write";
 import { drain, startBackend, type Backend } from "../backend/harness";
 import { executionTraceActions as act, ExecutionTraceActionType as A, traceOptionsFromState, type ExecutionTraceRecord } from "../../src/views/execution-trace/trace_actions";
 import { executionTraceReducer } from "../../src/views/execution-trace/trace_reducers";
-import { ChunkStatus, initialExecutionTraceState, TraceItemKind, type ExecutionTraceState, type StepItem } from "../../src/views/execution-trace/trace_model";
+import { ChunkStatus, initialExecutionTraceState, TraceItemKind, type ExecutionTraceState, type StepItem } from "../../src/views/execution-trace/trace_state";
 import { TraceLoaderSet } from "../../src/views/execution-trace/trace_loader_set";
 import {
   loadDynamicInfo,
@@ -19,7 +19,7 @@ import {
   searchBlocks,
   wantedChunks,
   type TraceBackend,
-} from "../../src/views/execution-trace/trace_loaders";
+} from "../../src/views/execution-trace/trace_requests";
 
 const root = mkdtempSync(join(tmpdir(), "trace-render-loaders-"));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -194,7 +194,7 @@ describe("trace loaders against the backend executable", () => {
     // Step ids the backend resolves, from a chunk's blocks.
     const xluState = s.get().report.xlus.values().next().value!;
     const start = s.get().report.cycleRange.min;
-    const { loadChunk } = await import("../../src/views/execution-trace/trace_loaders");
+    const { loadChunk } = await import("../../src/views/execution-trace/trace_requests");
     const patches = await loadChunk(s.dispatch, s.get(), s.backend, xluState.id, Math.floor(start / 50_000_000) * 50_000_000);
     const ids = [...new Set(patches.flatMap((p) => p.data.stepId.flat()))].slice(0, 70);
     expect(ids).toHaveLength(70);

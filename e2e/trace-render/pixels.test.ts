@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
 import { BlockType } from "../../src/backend/wire/enums";
 import type { HarnessScene } from "../../src/views/execution-trace/harness/main";
 import type { SceneBlock } from "../../src/views/execution-trace/harness/scene";
-import { TraceItemKind, type StepItem } from "../../src/views/execution-trace/trace_model";
+import { TraceItemKind, type StepItem } from "../../src/views/execution-trace/trace_state";
 import { openTraceRender, type TraceRenderSession } from "./harness";
 
 let session: TraceRenderSession;

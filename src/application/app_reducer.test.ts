@@ -29,7 +29,7 @@ import { mainActions, mainDiffActions } from "./report_state/main_actions";
 import { DiffRoute, MainRoute } from "./report_state/main_state";
 import { releasedBackends } from "./route_backends";
 import { memoryStore } from "../shared/test_support";
-import { MemoryActionTag } from "../views/memory/memory_state";
+import { MemoryActionTag } from "../views/memory";
 
 const report = (path: string, fields: Partial<ReportDetails> = {}) => makeReportDetails({ hostname: "localhost", path, ...fields });
 const prefs = memoryStore();

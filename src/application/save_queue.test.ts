@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { Backend } from "../backend/backend";
 import { makeReportDetails } from "../backend/wire/report_location";
-import { ExecutionTraceActionType } from "../views/execution-trace/trace_state";
-import { InsightsActionTag } from "../views/insights/insights_state";
-import { LivenessActionTag, defaultLivenessOptions } from "../views/liveness/liveness_state";
-import { MemoryActionTag } from "../views/memory/memory_state";
-import { OperationsSummaryActionTag, OperationsSummaryColumn } from "../views/operations-summary/operations_summary_state";
-import { SummaryActionTag } from "../views/summary/summary_state";
+import { ExecutionTraceActionType } from "../views/execution-trace";
+import { InsightsActionTag } from "../views/insights";
+import { LivenessActionTag, defaultLivenessOptions } from "../views/liveness";
+import { MemoryActionTag } from "../views/memory";
+import { OperationsSummaryActionTag, OperationsSummaryColumn } from "../views/operations-summary";
+import { SummaryActionTag } from "../views/summary";
 import { appActions, type AppAction } from "./app_actions";
 import { appReducer } from "./app_reducer";
 import { initialAppState, type AppState } from "./app_state";

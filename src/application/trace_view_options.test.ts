@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { defaultPreferences } from "../../desktop_shell/preferences/schema";
-import { executionTraceReducer } from "../views/execution-trace/trace_reducers";
-import { executionTraceActions } from "../views/execution-trace/trace_actions";
+import { executionTraceReducer, executionTraceActions } from "../views/execution-trace";
 import { initialMainDiffState, initialMainState } from "./report_state/main_state";
 import { applyViewOptionsToMainDiffState, applyViewOptionsToMainState } from "./view_options";
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { defaultPreferences, type PreferencesData, type ViewOptions } from "../../desktop_shell/preferences/schema";
 import { TraceMode } from "../backend/wire/enums";
-import { operationsColumnDefinitions } from "../views/operations-summary/operations_model";
-import { OperationsSummaryColumn } from "../views/operations-summary/operations_summary_state";
+import { operationsColumnDefinitions } from "../views/operations-summary/model/operations_model";
+import { OperationsSummaryColumn } from "../views/operations-summary";
 import { initialMainDiffState, initialMainState } from "./report_state/main_state";
 import { applyViewOptionsToMainDiffState, applyViewOptionsToMainState, operationsColumnKeys, saveMainDiffViewOptions, saveMainViewOptions } from "./view_options";
 

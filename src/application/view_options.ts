@@ -5,13 +5,13 @@ import { Orientation } from "../../common_ui/src/components/helpers/optionState"
 import { TraceMode } from "../backend/wire/enums";
 import type { PreferencesData, ViewOptions } from "../../desktop_shell/preferences/schema";
 import { defaultViewOptions } from "../../desktop_shell/preferences/schema";
-import type { ExecutionTraceFlags, ExecutionTraceSharedState } from "../views/execution-trace/trace_state";
-import type { LivenessOptions, LivenessSharedState } from "../views/liveness/liveness_state";
-import { VariablesDisplayMode, type MemoryOptions, type MemorySharedState, type VariablesOptions } from "../views/memory/memory_state";
-import type { OperationsGraphOptions, OperationsGraphState } from "../views/operations-graph/operations_graph_state";
-import { OperationsSummaryColumn } from "../views/operations-summary/operations_summary_state";
-import type { ProgramTreeOptions } from "../views/program-tree/program_tree_state";
-import type { SummarySharedState } from "../views/summary/summary_state";
+import type { ExecutionTraceFlags, ExecutionTraceSharedState } from "../views/execution-trace";
+import type { LivenessOptions, LivenessSharedState } from "../views/liveness";
+import { VariablesDisplayMode, type MemoryOptions, type MemorySharedState, type VariablesOptions } from "../views/memory";
+import type { OperationsGraphOptions, OperationsGraphState } from "../views/operations-graph";
+import { OperationsSummaryColumn } from "../views/operations-summary";
+import type { ProgramTreeOptions } from "../views/program-tree";
+import type { SummarySharedState } from "../views/summary";
 import type { MainDiffState, MainState } from "./report_state/main_state";
 
 type Data = Pick<PreferencesData, "viewOptions"> & Partial<Pick<PreferencesData, "mouseWheelBehavior">>;

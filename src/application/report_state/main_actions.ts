@@ -1,13 +1,13 @@
 // The actions of one report's view state and of a comparison's: each wraps one
 // view's own action, or changes the route or the dismissed revision.
-import type { ExecutionTraceRecord } from "../../views/execution-trace/trace_state";
-import type { InsightsAction } from "../../views/insights/insights_state";
-import type { LivenessAction } from "../../views/liveness/liveness_state";
-import type { MemoryAction } from "../../views/memory/memory_state";
-import type { OperationsGraphAction } from "../../views/operations-graph/operations_graph_state";
-import type { OperationsSummaryAction } from "../../views/operations-summary/operations_summary_state";
-import type { ProgramTreeAction } from "../../views/program-tree/program_tree_state";
-import type { SummaryAction } from "../../views/summary/summary_state";
+import type { ExecutionTraceRecord } from "../../views/execution-trace";
+import type { InsightsAction } from "../../views/insights";
+import type { LivenessAction } from "../../views/liveness";
+import type { MemoryAction } from "../../views/memory";
+import type { OperationsGraphAction } from "../../views/operations-graph";
+import type { OperationsSummaryAction } from "../../views/operations-summary";
+import type { ProgramTreeAction } from "../../views/program-tree";
+import type { SummaryAction } from "../../views/summary";
 import type { DiffRoute, MainRoute } from "./main_state";
 
 export enum MainActionTag {

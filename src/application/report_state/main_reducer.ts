@@ -1,13 +1,12 @@
 // Hands each report or comparison action to its view's reducer.
-import { executionTraceDiffReducer, executionTraceReducer } from "../../views/execution-trace/trace_state";
-import { insightsReducer } from "../../views/insights/insights_state";
-import { livenessDiffReducer, livenessReducer } from "../../views/liveness/liveness_state";
-import { memorySingleActions } from "../../views/memory/memory_actions";
-import { memoryDiffReducer, memoryReducer } from "../../views/memory/memory_reducers";
-import { operationsGraphReducer } from "../../views/operations-graph/operations_graph_state";
-import { operationsSummaryDiffReducer, operationsSummaryReducer } from "../../views/operations-summary/operations_summary_state";
-import { programTreeDiffReducer, programTreeReducer } from "../../views/program-tree/program_tree_state";
-import { summaryDiffReducer, summaryReducer } from "../../views/summary/summary_state";
+import { executionTraceDiffReducer, executionTraceReducer } from "../../views/execution-trace";
+import { insightsReducer } from "../../views/insights";
+import { livenessDiffReducer, livenessReducer } from "../../views/liveness";
+import { memorySingleActions, memoryDiffReducer, memoryReducer } from "../../views/memory";
+import { operationsGraphReducer } from "../../views/operations-graph";
+import { operationsSummaryDiffReducer, operationsSummaryReducer } from "../../views/operations-summary";
+import { programTreeDiffReducer, programTreeReducer } from "../../views/program-tree";
+import { summaryDiffReducer, summaryReducer } from "../../views/summary";
 import { MainActionTag, MainDiffActionTag, type MainAction, type MainDiffAction } from "./main_actions";
 import { MainRoute, type MainDiffState, type MainState } from "./main_state";
 

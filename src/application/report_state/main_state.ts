@@ -1,18 +1,18 @@
 // The view state of one open report and of a comparison: which view is shown and
 // the state of every view, so that moving between views keeps what each had.
-import { initialInsightsState, type InsightsState } from "../../views/insights/insights_state";
-import { initialExecutionTraceDiffState, initialExecutionTraceState, type ExecutionTraceDiffState, type ExecutionTraceState } from "../../views/execution-trace/trace_state";
-import { initialLivenessDiffState, initialLivenessState, type LivenessDiffState, type LivenessState } from "../../views/liveness/liveness_state";
-import { memoryDiffStateDefaults, memoryStateDefaults, type MemoryDiffState, type MemoryState } from "../../views/memory/memory_state";
-import { operationsGraphStateDefaults, type OperationsGraphState } from "../../views/operations-graph/operations_graph_state";
+import { initialInsightsState, type InsightsState } from "../../views/insights";
+import { initialExecutionTraceDiffState, initialExecutionTraceState, type ExecutionTraceDiffState, type ExecutionTraceState } from "../../views/execution-trace";
+import { initialLivenessDiffState, initialLivenessState, type LivenessDiffState, type LivenessState } from "../../views/liveness";
+import { memoryDiffStateDefaults, memoryStateDefaults, type MemoryDiffState, type MemoryState } from "../../views/memory";
+import { operationsGraphStateDefaults, type OperationsGraphState } from "../../views/operations-graph";
 import {
   operationsSummaryDiffStateDefaults,
   operationsSummaryStateDefaults,
   type OperationsSummaryDiffState,
   type OperationsSummaryState,
-} from "../../views/operations-summary/operations_summary_state";
-import { programTreeDiffStateDefaults, programTreeStateDefaults, type ProgramTreeDiffState, type ProgramTreeState } from "../../views/program-tree/program_tree_state";
-import { summaryDiffStateDefaults, summaryStateDefaults, type SummaryDiffState, type SummaryState } from "../../views/summary/summary_state";
+} from "../../views/operations-summary";
+import { programTreeDiffStateDefaults, programTreeStateDefaults, type ProgramTreeDiffState, type ProgramTreeState } from "../../views/program-tree";
+import { summaryDiffStateDefaults, summaryStateDefaults, type SummaryDiffState, type SummaryState } from "../../views/summary";
 
 export enum MainRoute {
   Summary = 0,

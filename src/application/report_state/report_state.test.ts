@@ -3,7 +3,7 @@ import { OptionState } from "../../../common_ui/src/components/helpers/optionSta
 import { FileStatus } from "../../backend/wire/enums";
 import { makeLoadedFiles, type LoadedFiles } from "../../backend/wire/loaded_files";
 import { mergeLoadedFiles } from "../../shared/loadable/merge_file_status";
-import { MemoryActionTag } from "../../views/memory/memory_state";
+import { MemoryActionTag } from "../../views/memory";
 import { mainActions, mainDiffActions } from "./main_actions";
 import { mainDiffReducer, mainReducer } from "./main_reducer";
 import { MainRoute, initialMainDiffState, initialMainState } from "./main_state";

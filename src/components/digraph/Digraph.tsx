@@ -3,7 +3,8 @@
 import { useLayoutEffect, useMemo, useRef, useState } from "react";
 import { LoadingIndicator } from "../../../common_ui/src/components/loading-indicator";
 import type { VerticalMode } from "../../shared/vertical_mode";
-import type { EdgeDetail, OperationsGraphDispatch } from "../../views/operations-graph/operations_graph_actions";
+import type { OperationsGraphDispatch } from "../../views/operations-graph/operations_graph_actions";
+import type { EdgeDetail } from "../../views/operations-graph/operations_graph_state";
 import { createLayoutWorker, terminateLayoutWorker } from "../../../layout_worker/create_worker";
 import { edgePathToSvg } from "../../../layout_worker/edge_path";
 import {

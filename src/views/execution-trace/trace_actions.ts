@@ -14,7 +14,7 @@ import type {
   TraceStaticInfo,
 } from "../../backend/wire/records/trace";
 import type { Range } from "../../components/charts/range";
-import type { BspImage } from "./block_groups";
+import type { BspImage } from "./model/block_groups";
 import type {
   ExecutionTraceFlags,
   ExecutionTraceState,
@@ -25,7 +25,7 @@ import type {
   TraceItem,
   TraceTasksState,
   XluSelection,
-} from "./trace_model";
+} from "./trace_state";
 
 export type TraceReportSide = "source" | "target" | "both";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { compareExecutionTraceActions as actions, ExecutionTraceActionType, type ExecutionTraceRecord } from "./trace_actions";
 import { diffTraceDispatch, sideDispatch, sideSingleDispatch, singleTraceDispatch } from "./trace_dispatch";
-import { initialExecutionTraceDiffState, initialExecutionTraceState, type ExecutionTraceState } from "./trace_model";
+import { initialExecutionTraceDiffState, initialExecutionTraceState, type ExecutionTraceState } from "./trace_state";
 import { executionTraceDiffReducer, executionTraceReducer } from "./trace_reducers";
 
 describe("deferred loaders in the dispatch wrappers", () => {

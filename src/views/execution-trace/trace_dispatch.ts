@@ -3,7 +3,7 @@
 // requests): the wrapper runs it once, here, with a getter of the live state of its
 // one report, or of one side of a comparison, every action reduced since included.
 import { compareExecutionTraceActions, ExecutionTraceActionType, type ExecutionTraceAction, type ExecutionTraceLoader, type ExecutionTraceRecord } from "./trace_actions";
-import type { ExecutionTraceDiffState, ExecutionTraceState } from "./trace_model";
+import type { ExecutionTraceDiffState, ExecutionTraceState } from "./trace_state";
 
 export type TraceDispatch = (action: ExecutionTraceAction) => void;
 export type TraceDiffDispatch = (action: ExecutionTraceRecord) => void;

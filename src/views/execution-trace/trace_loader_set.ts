@@ -23,8 +23,8 @@ import {
   type BitmapMaker,
   type RecordDispatch,
   type TraceBackend,
-} from "./trace_loaders";
-import type { ExecutionTraceState } from "./trace_model";
+} from "./trace_requests";
+import type { ExecutionTraceState } from "./trace_state";
 
 export const visibleChunksDelayMs = 1000 / 60;
 export const statsDelayMs = 200;

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { TraceMode } from "../../backend/wire/enums";
 import type { ExecutionBlockSearchResult, ExecutionStats } from "../../backend/wire/records/trace";
-import { BlockGroupTag } from "./block_groups";
+import { BlockGroupTag } from "./model/block_groups";
 import { compareExecutionTraceActions as actions, type ExecutionTraceRecord } from "./trace_actions";
 import { patch, staticInfo } from "./trace_fixtures";
-import { ChunkStatus, initialExecutionTraceDiffState, initialExecutionTraceState, TraceItemKind, type ExecutionTraceState, type StepItem } from "./trace_model";
+import { ChunkStatus, initialExecutionTraceDiffState, initialExecutionTraceState, TraceItemKind, type ExecutionTraceState, type StepItem } from "./trace_state";
 import { executionTraceDiffReducer, executionTraceReducer } from "./trace_reducers";
 
 const reduce = (state: ExecutionTraceState, ...list: ExecutionTraceRecord[]) => list.reduce(executionTraceReducer, state);

@@ -7,10 +7,10 @@ import { TraceMode } from "../../backend/wire/enums";
 import type { ExecutionBlocksChunk, TraceStaticInfo } from "../../backend/wire/records/trace";
 import { enforceMinSpan, intersectRanges, rangeLength, rangesEqual, scaleRange, shiftRange, clampToRange, type Range } from "../../components/charts/range";
 import { frameworkXluSelectionOrder } from "../../components/tiles/xlu_order";
-import { BlockGroupTag, buildFlameGraph32, buildFlameGraph64, buildRunsGraph, chunkBuildKey, largeStepsBuildKey, overviewBuildKey, runsBuildKey, type BlockGroupU32 } from "./block_groups";
+import { BlockGroupTag, buildFlameGraph32, buildFlameGraph64, buildRunsGraph, chunkBuildKey, largeStepsBuildKey, overviewBuildKey, runsBuildKey, type BlockGroupU32 } from "./model/block_groups";
 import { ExecutionTraceActionType as A, type ExecutionTraceAction, type ExecutionTraceRecord, type ExecutionTraceRecordOf } from "./trace_actions";
-import { chunkCycles, chunkStart, computeXluHeights } from "./trace_lanes";
-import { collectDescendantStepIds, findBlocksByNameAndCycles, findItemBlocks, findRunBlock, findStepLocation, findXlu } from "./trace_lookups";
+import { chunkCycles, chunkStart, computeXluHeights } from "./model/trace_lanes";
+import { collectDescendantStepIds, findBlocksByNameAndCycles, findItemBlocks, findRunBlock, findStepLocation, findXlu } from "./model/trace_lookups";
 import {
   ChunkStatus,
   initialExecutionTraceDiffState,
@@ -26,8 +26,8 @@ import {
   type TraceItem,
   type XluHeights,
   type XluState,
-} from "./trace_model";
-import { axisTickValues, linearScale } from "./trace_scales";
+} from "./trace_state";
+import { axisTickValues, linearScale } from "./model/trace_scales";
 
 /** The narrowest span a zoom may produce. */
 export const minZoomCycles = 256;

@@ -3,19 +3,15 @@ import { TraceMode, TraceOptionsKind } from "../../backend/wire/enums";
 import type { TraceOptions } from "../../backend/wire/records/trace";
 import {
   compareExecutionTraceActions,
-  defaultExecutionTraceFlags,
   executionTraceActions,
-  executionTraceFlagPreferences,
   ExecutionTraceActionType,
-  executionTraceReducer,
   executionTraceReportActions,
-  initialExecutionTraceReportState,
-  initialExecutionTraceState,
-  initialXluState,
   sameTraceOptions,
   sharedExecutionTraceActions,
   traceOptionsFromState,
-} from "./trace_state";
+} from "./trace_actions";
+import { executionTraceReducer } from "./trace_reducers";
+import { defaultExecutionTraceFlags, executionTraceFlagPreferences, initialExecutionTraceReportState, initialExecutionTraceState, initialXluState } from "./trace_state";
 
 const detailed = (fields: Partial<Extract<TraceOptions, { kind: TraceOptionsKind.Detailed }>["value"]> = {}): TraceOptions => ({
   kind: TraceOptionsKind.Detailed,

@@ -3,16 +3,14 @@ import { TileSelectionKind } from "../../backend/wire/enums";
 import type { MemoryByTile } from "../../backend/wire/records/memory";
 import type { DebugInfo, XluInfo } from "../../backend/wire/records/report_info";
 import {
-  binTileMemory,
   defaultLargestEntityWidgetState,
   histogramBinCount,
   initialInsightsState,
-  insightsActions,
-  insightsReducer,
   largestEntityWidgetId,
-  tileSelectionFromRange,
-  topValues,
 } from "./insights_state";
+import { binTileMemory, tileSelectionFromRange, topValues } from "./model/tile_memory";
+import { insightsReducer } from "./insights_reducers";
+import { insightsActions } from "./insights_actions";
 import { topN } from "../../../common_ui/src/components/helpers/arrays";
 
 const u32 = (xs: number[]) => Uint32Array.from(xs);

@@ -6,23 +6,18 @@ import { LivenessQueryKind } from "../../backend/wire/enums";
 import type { LivenessByStack, LivenessQuery } from "../../backend/wire/records/liveness";
 import {
   defaultLivenessOptions,
-  fetchLivenessForSources,
   initialLivenessDiffState,
   initialLivenessState,
-  livenessActions,
-  livenessDiffActions,
-  livenessDiffReducer,
-  livenessOptionStates,
-  livenessQueries,
-  livenessQueryKey,
-  livenessReducer,
   makeVersion,
   VariablesFilterType,
   versionAtLeast,
-  type LivenessAction,
-  type LivenessReportAction,
   type LivenessState,
 } from "./liveness_state";
+import { fetchLivenessForSources } from "./liveness_requests";
+import { livenessOptionStates } from "./model/option_states";
+import { livenessQueries, livenessQueryKey } from "./model/liveness_queries";
+import { livenessDiffReducer, livenessReducer } from "./liveness_reducers";
+import { livenessActions, livenessDiffActions, type LivenessAction, type LivenessReportAction } from "./liveness_actions";
 
 const answer = (n: number): LivenessByStack => ({ notAlwaysLiveBytesByStack: Float64Array.of(n), alwaysLiveVariables: { variables: [] } });
 const run = (actions: LivenessAction[], state: LivenessState = initialLivenessState()) => actions.reduce(livenessReducer, state);

@@ -3,13 +3,15 @@ import { describe, expect, it } from "vitest";
 import { renderHook, waitFor } from "@testing-library/react";
 import { SourceLanguage, LivenessQueryKind } from "../../backend/wire/enums";
 import type { LivenessOverview, LivenessQuery, StackDetails } from "../../backend/wire/records/liveness";
-import { datasetQuerySide, mergedSelection, removeSourceAction, selectedStacksAt } from "./LivenessGraph";
-import { useLivenessReportDatasets } from "./liveness_hooks";
-import { initialLivenessState, livenessActions, livenessReducer, LivenessTab, type LivenessState } from "./liveness_state";
-import { lastTile, sourcesDropdownItems, worstTileLabel, xluHeading } from "./LivenessView";
+import { datasetQuerySide, mergedSelection, removeSourceAction, selectedStacksAt } from "./components/LivenessGraph";
+import { useLivenessReportDatasets } from "./liveness_requests";
+import { initialLivenessState, LivenessTab, type LivenessState } from "./liveness_state";
+import { livenessReducer } from "./liveness_reducers";
+import { livenessActions } from "./liveness_actions";
+import { lastTile, sourcesDropdownItems, worstTileLabel, xluHeading } from "./components/LivenessView";
 import { parseTileSearch, TileSearchItemType } from "../../components/tile-search";
 import { fakeLivenessReport, summaryOf, twoXluModel } from "./test_support";
-import { mergeVertexCountsDiff } from "./variables_table";
+import { mergeVertexCountsDiff } from "./model/variables_table";
 
 describe("selection mapping", () => {
   it("maps positions through each report's own axis, and a position beyond it selects nothing there", () => {

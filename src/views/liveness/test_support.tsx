@@ -10,7 +10,7 @@ import { connectedBackend, loadMessage } from "../../backend/test_fakes";
 import { FileStatus, LivenessQueryKind, SourceLanguage } from "../../backend/wire/enums";
 import type { LivenessOverview, LivenessQuery, StackDetails, StackDetailsRequest } from "../../backend/wire/records/liveness";
 import type { GraphProfileSummary } from "../../backend/wire/records/report_info";
-import { livenessQueryKey } from "./liveness_state";
+import { livenessQueryKey } from "./model/liveness_queries";
 
 export const fakeIpc = { send: () => undefined, invoke: async () => null, on: () => undefined, removeListener: () => undefined };
 

@@ -1,23 +1,122 @@
-// Creators of the memory actions, in the four sets the views dispatch through: shared
-// changes, one report's data, everything of a single report, and a comparison.
-import type { ExchangeRegionInfo, MemoryByTile, TileVariable, TilesComputeSetInfo, TilesExchangeInfo, TilesSummaryInfo, TilesVertexInfo, UnloweredVariables } from "../../backend/wire/records";
-import {
-  MemoryActionTag as Tag,
-  type CategoryData,
-  type GraphDiffOption,
-  type MemoryAction,
-  type MemoryActionOf,
-  type MemoryBreakdown,
-  type MemoryGraphType,
-  type MemoryOptions,
-  type MemoryTab,
-  type QueryResult,
-  type ReportSide,
-  type TileVariablesResult,
-  type VariablesCategories,
-  type VariablesOptions,
+// The memory actions: their tags, the records they carry, and their creators in the
+// four sets the views dispatch through: shared changes, one report's data, everything
+// of a single report, and a comparison.
+import type {
+  ExchangeRegionInfo,
+  MemoryByTile,
+  TileVariable,
+  TilesComputeSetInfo,
+  TilesExchangeInfo,
+  TilesSummaryInfo,
+  TilesVertexInfo,
+  UnloweredVariables,
+} from "../../backend/wire/records";
+import type {
+  CategoryData,
+  GraphDiffOption,
+  MemoryBreakdown,
+  MemoryGraphType,
+  MemoryOptions,
+  MemoryTab,
+  QueryResult,
+  TileVariablesResult,
+  VariablesCategories,
+  VariablesOptions,
 } from "./memory_state";
-import type { XluInfo } from "./tile_numbering";
+import type { XluInfo } from "./model/tile_numbering";
+export type { ReportSide } from "../../shared/report_side";
+import type { ReportSide } from "../../shared/report_side";
+
+export enum MemoryActionTag {
+  DiffReport = 0,
+  SetSplit = 1,
+  SetMemoryGraphType = 2,
+  SetActiveTab = 3,
+  SetMemoryBreakdown = 4,
+  SetOptions = 5,
+  SetMemoryCategoriesCheckbox = 6,
+  SetMemoryCategoryRadio = 7,
+  SetMemoryByTile = 8,
+  SetMemoryByTileDiff = 9,
+  SetDetails = 10,
+  SetDiffDetails = 11,
+  SetComputeSets = 12,
+  SetDiffComputeSets = 13,
+  SetVertices = 14,
+  SetDiffVertices = 15,
+  SetSelectedItems = 16,
+  SetMemoryForCategories = 17,
+  SetVariables = 18,
+  SetDiffVariables = 19,
+  SetVariablesMemoryConstraints = 20,
+  SetVariablesCategories = 21,
+  ToggleVariablesDisplayMode = 22,
+  SearchVariables = 23,
+  ToggleVariablesFullscreen = 24,
+  SetVariablesOptions = 25,
+  SetExchanges = 26,
+  SetDiffExchanges = 27,
+  SetHoveredVariables = 28,
+  SetSelectedVariables = 29,
+  RemoveHoveredVariables = 30,
+  SetExchangesRegionInfo = 31,
+  SetExchangesRegionInfoByTile = 32,
+  SetSelectedRegionIds = 33,
+  SetXluInfo = 34,
+  PlotVariable = 35,
+  RemoveVariable = 36,
+  SetPlottedUnloweredVariables = 37,
+  SetGraphDiffOption = 38,
+  GoToMemoryTiles = 39,
+}
+
+import Tag = MemoryActionTag;
+type Diff<R> = { sourceResult: R; targetResult: R };
+
+export type MemoryAction =
+  | { tag: Tag.DiffReport; action: MemoryAction; to: ReportSide }
+  | { tag: Tag.SetSplit; split: number }
+  | { tag: Tag.SetMemoryGraphType; graphType: MemoryGraphType }
+  | { tag: Tag.SetActiveTab; tab: MemoryTab }
+  | { tag: Tag.SetMemoryBreakdown; option: MemoryBreakdown }
+  | { tag: Tag.SetOptions; options: MemoryOptions }
+  | { tag: Tag.SetMemoryCategoriesCheckbox; checked: Record<string, boolean> }
+  | { tag: Tag.SetMemoryCategoryRadio; name: string }
+  | { tag: Tag.SetMemoryByTile; data: MemoryByTile; isFromBinary: boolean }
+  // A side whose request failed has no data; the other side's still lands.
+  | { tag: Tag.SetMemoryByTileDiff; sourceData?: MemoryByTile; targetData?: MemoryByTile; isFromBinary: boolean }
+  | { tag: Tag.SetDetails; results: QueryResult<TilesSummaryInfo>[] }
+  | ({ tag: Tag.SetDiffDetails } & Diff<QueryResult<TilesSummaryInfo>[]>)
+  | { tag: Tag.SetComputeSets; data: QueryResult<TilesComputeSetInfo>[] }
+  | ({ tag: Tag.SetDiffComputeSets } & Diff<QueryResult<TilesComputeSetInfo>[]>)
+  | { tag: Tag.SetVertices; results: TilesVertexInfo[] }
+  | ({ tag: Tag.SetDiffVertices } & Diff<TilesVertexInfo[]>)
+  | { tag: Tag.SetSelectedItems; items: number[] }
+  | { tag: Tag.SetMemoryForCategories; categoryData: CategoryData[] }
+  | { tag: Tag.SetVariables; data: TileVariablesResult[] }
+  | ({ tag: Tag.SetDiffVariables } & Diff<TileVariablesResult[]>)
+  | { tag: Tag.SetVariablesMemoryConstraints; tileIndex: number; tile: number; data: [number, number[]][] }
+  | { tag: Tag.SetVariablesCategories; value: VariablesCategories }
+  | { tag: Tag.ToggleVariablesDisplayMode }
+  | { tag: Tag.SearchVariables; value: string }
+  | { tag: Tag.ToggleVariablesFullscreen }
+  | { tag: Tag.SetVariablesOptions; options: VariablesOptions }
+  | { tag: Tag.SetExchanges; results: QueryResult<TilesExchangeInfo>[] }
+  | ({ tag: Tag.SetDiffExchanges } & Diff<QueryResult<TilesExchangeInfo>[]>)
+  | { tag: Tag.SetHoveredVariables; variables: TileVariable[]; tileIndex: number }
+  | { tag: Tag.SetSelectedVariables; variables: TileVariable[]; tileIndex: number }
+  | { tag: Tag.RemoveHoveredVariables }
+  | { tag: Tag.SetExchangesRegionInfo; regionsId: number; results: ExchangeRegionInfo }
+  | { tag: Tag.SetExchangesRegionInfoByTile; results: { query: { tile: number; region: number }; data: ExchangeRegionInfo }[] }
+  | { tag: Tag.SetSelectedRegionIds; value: number[] }
+  | { tag: Tag.SetXluInfo; xluInfo: XluInfo }
+  | { tag: Tag.PlotVariable; searchId: number }
+  | { tag: Tag.RemoveVariable; searchId: number }
+  | { tag: Tag.SetPlottedUnloweredVariables; unloweredVariables: UnloweredVariables }
+  | { tag: Tag.SetGraphDiffOption; option: GraphDiffOption }
+  | { tag: Tag.GoToMemoryTiles; tiles: number[] };
+
+export type MemoryActionOf<K extends MemoryActionTag> = Extract<MemoryAction, { tag: K }>;
 
 export const memorySharedActions = {
   setSplit: (split: number): MemoryActionOf<Tag.SetSplit> => ({ tag: Tag.SetSplit, split }),

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { TileSelectionKind } from "../../backend/wire/enums";
 import type { ExchangeRegionInfo, TileVariable } from "../../backend/wire/records";
-import { memoryReportDataActions as R, memorySharedActions as S, memorySingleActions as A } from "./memory_actions";
+import { memoryReportDataActions as R, memorySharedActions as S, memorySingleActions as A, type MemoryAction } from "./memory_actions";
 import { memoryReducer } from "./memory_reducers";
-import { memoryStateDefaults, type MemoryAction, type MemoryState } from "./memory_state";
+import { memoryStateDefaults, type MemoryState } from "./memory_state";
 import { memoryByTile, summary, xluInfo } from "./model/test_records";
 
 const reduce = (actions: MemoryAction[], from = memoryStateDefaults()) => actions.reduce(memoryReducer, from);

@@ -2,13 +2,10 @@
 // single report and the comparison. Each returns the very same record when nothing
 // changes and new records only for what does.
 import { TileSelectionKind } from "../../backend/wire/enums";
-import type { TileVariable } from "../../backend/wire/records";
+import type { TileVariable, MemoryByTile, TilesSummaryInfo } from "../../backend/wire/records";
 import { arraysEqual, toggleInArray } from "../../../common_ui/src/components/helpers/arrays";
 import {
-  MemoryActionTag as Tag,
   MemoryGraphType,
-  type MemoryAction,
-  type MemoryActionOf,
   type MemoryDiffState,
   type MemoryOptions,
   type MemoryReportState,
@@ -17,13 +14,13 @@ import {
   type QueryResult,
   type TileVariableSelection,
 } from "./memory_state";
-import type { MemoryByTile, TilesSummaryInfo } from "../../backend/wire/records";
+import { MemoryActionTag as Tag, type MemoryAction, type MemoryActionOf } from "./memory_actions";
 import { checkOnlyCategory, disableEmptyCategories, disableEmptyCategoriesDiff, disableInLists, mergeCategoriesCheckbox } from "./model/category_lists";
 import { buildComputeSetRows, vertexSizesByName } from "./model/compute_sets";
 import { binaryDetailsTree, tileSummaryDetailsTree } from "./model/details_tree";
 import { exchangesByName, exchangesTableRows } from "./model/exchanges";
 import { binaryDetailsTreeDiff, exchangesDiffTableData, tileSummaryDetailsTreeDiff } from "./diff/diff_tables";
-import { fromDisplayedTileId } from "./tile_numbering";
+import { fromDisplayedTileId } from "./model/tile_numbering";
 import {
   applyVariablesCategories,
   searchVariablesInReport,

@@ -20,12 +20,12 @@ import {
   type TilesVertexInfo,
 } from "../../backend/wire/records";
 import { TileSelectionKind } from "../../backend/wire/enums";
-import { memorySingleActions, type memoryReportDataActions } from "./memory_actions";
-import { isCategoryName, type MemoryCategoryItem } from "./memory_categories";
-import type { CategoryData, MemoryAction, MemoryReportState, MemoryState, QueryResult } from "./memory_state";
+import { memorySingleActions, type memoryReportDataActions, type MemoryAction } from "./memory_actions";
+import { isCategoryName, type MemoryCategoryItem } from "./model/memory_categories";
+import type { CategoryData, MemoryReportState, MemoryState, QueryResult } from "./memory_state";
 import { hasXluColumns, isQueryInRange, tileQueries } from "./model/selection_columns";
-import type { XluInfo } from "./tile_numbering";
-import { frameworkXluSelectionOrder } from "./xlu_order";
+import type { XluInfo } from "./model/tile_numbering";
+import { frameworkXluSelectionOrder } from "./model/xlu_order";
 
 export type MemoryDispatch = (action: MemoryAction) => void;
 

@@ -2,19 +2,15 @@ import { describe, expect, it } from "vitest";
 import { OptionState } from "../../../common_ui/src/components/helpers/optionState";
 import { FileStatus } from "../../backend/wire/enums";
 import { loadMessage } from "../../backend/test_fakes";
-import { applyToReport, memoryDiffActions, memoryReportDataActions, memorySharedActions, memorySingleActions } from "./memory_actions";
+import { applyToReport, memoryDiffActions, memoryReportDataActions, memorySharedActions, memorySingleActions, MemoryActionTag, type MemoryAction } from "./memory_actions";
 import {
-  MemoryActionTag,
   MemoryBreakdown,
   MemoryGraphType,
-  memoryBreakdownStates,
   memoryDiffStateDefaults,
-  memoryGraphTypeStates,
-  memoryOptionStates,
   memoryStateDefaults,
   defaultMemoryOptions,
-  type MemoryAction,
 } from "./memory_state";
+import { memoryBreakdownStates, memoryGraphTypeStates, memoryOptionStates } from "./model/option_states";
 import { memoryDiffReducer, memoryReducer } from "./memory_reducers";
 
 const { Hidden, Disabled, Enabled } = OptionState;

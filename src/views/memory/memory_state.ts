@@ -1,9 +1,5 @@
-// The state of the memory view of one report and of a comparison, the action records
-// that change it, and the rules that decide which graph types, breakdowns and options
-// are offered. Records are never changed in place once published.
-import { OptionState } from "../../../common_ui/src/components/helpers/optionState";
-import { FileStatus } from "../../backend/wire/enums";
-import type { LoadedFiles } from "../../backend/wire/loaded_files";
+// The state of the memory view of one report and of a comparison: its records and
+// their defaults. Records are never changed in place once published.
 import type {
   ExchangeRegionInfo,
   MemoryByTile,
@@ -11,7 +7,6 @@ import type {
   TileSelection,
   TileVariable,
   TileVariables,
-  TilesComputeSetInfo,
   TilesExchangeInfo,
   TilesSummaryInfo,
   TilesVertexInfo,
@@ -26,8 +21,8 @@ import {
   type MemoryCategoryItem,
   type MemoryCategoryLegendGroup,
   type MemoryCategoryLegendItem,
-} from "./memory_categories";
-import type { XluInfo } from "./tile_numbering";
+} from "./model/memory_categories";
+import type { XluInfo } from "./model/tile_numbering";
 import type { MemoryBank } from "./variables/layout_model";
 import type { VariableRow } from "./variables/table_rows";
 import type { ComputeSetRow, SizesWithDeltas } from "./model/compute_sets";
@@ -312,135 +307,4 @@ export function memoryDiffStateDefaults(overrides: Partial<MemorySharedState> = 
     details: { children: [] },
     computeSetsTableData: [],
   };
-}
-
-export type { ReportSide } from "../../shared/report_side";
-import type { ReportSide } from "../../shared/report_side";
-
-export enum MemoryActionTag {
-  DiffReport = 0,
-  SetSplit = 1,
-  SetMemoryGraphType = 2,
-  SetActiveTab = 3,
-  SetMemoryBreakdown = 4,
-  SetOptions = 5,
-  SetMemoryCategoriesCheckbox = 6,
-  SetMemoryCategoryRadio = 7,
-  SetMemoryByTile = 8,
-  SetMemoryByTileDiff = 9,
-  SetDetails = 10,
-  SetDiffDetails = 11,
-  SetComputeSets = 12,
-  SetDiffComputeSets = 13,
-  SetVertices = 14,
-  SetDiffVertices = 15,
-  SetSelectedItems = 16,
-  SetMemoryForCategories = 17,
-  SetVariables = 18,
-  SetDiffVariables = 19,
-  SetVariablesMemoryConstraints = 20,
-  SetVariablesCategories = 21,
-  ToggleVariablesDisplayMode = 22,
-  SearchVariables = 23,
-  ToggleVariablesFullscreen = 24,
-  SetVariablesOptions = 25,
-  SetExchanges = 26,
-  SetDiffExchanges = 27,
-  SetHoveredVariables = 28,
-  SetSelectedVariables = 29,
-  RemoveHoveredVariables = 30,
-  SetExchangesRegionInfo = 31,
-  SetExchangesRegionInfoByTile = 32,
-  SetSelectedRegionIds = 33,
-  SetXluInfo = 34,
-  PlotVariable = 35,
-  RemoveVariable = 36,
-  SetPlottedUnloweredVariables = 37,
-  SetGraphDiffOption = 38,
-  GoToMemoryTiles = 39,
-}
-
-import T = MemoryActionTag;
-type Diff<R> = { sourceResult: R; targetResult: R };
-
-export type MemoryAction =
-  | { tag: T.DiffReport; action: MemoryAction; to: ReportSide }
-  | { tag: T.SetSplit; split: number }
-  | { tag: T.SetMemoryGraphType; graphType: MemoryGraphType }
-  | { tag: T.SetActiveTab; tab: MemoryTab }
-  | { tag: T.SetMemoryBreakdown; option: MemoryBreakdown }
-  | { tag: T.SetOptions; options: MemoryOptions }
-  | { tag: T.SetMemoryCategoriesCheckbox; checked: Record<string, boolean> }
-  | { tag: T.SetMemoryCategoryRadio; name: string }
-  | { tag: T.SetMemoryByTile; data: MemoryByTile; isFromBinary: boolean }
-  // A side whose request failed has no data; the other side's still lands.
-  | { tag: T.SetMemoryByTileDiff; sourceData?: MemoryByTile; targetData?: MemoryByTile; isFromBinary: boolean }
-  | { tag: T.SetDetails; results: QueryResult<TilesSummaryInfo>[] }
-  | ({ tag: T.SetDiffDetails } & Diff<QueryResult<TilesSummaryInfo>[]>)
-  | { tag: T.SetComputeSets; data: QueryResult<TilesComputeSetInfo>[] }
-  | ({ tag: T.SetDiffComputeSets } & Diff<QueryResult<TilesComputeSetInfo>[]>)
-  | { tag: T.SetVertices; results: TilesVertexInfo[] }
-  | ({ tag: T.SetDiffVertices } & Diff<TilesVertexInfo[]>)
-  | { tag: T.SetSelectedItems; items: number[] }
-  | { tag: T.SetMemoryForCategories; categoryData: CategoryData[] }
-  | { tag: T.SetVariables; data: TileVariablesResult[] }
-  | ({ tag: T.SetDiffVariables } & Diff<TileVariablesResult[]>)
-  | { tag: T.SetVariablesMemoryConstraints; tileIndex: number; tile: number; data: [number, number[]][] }
-  | { tag: T.SetVariablesCategories; value: VariablesCategories }
-  | { tag: T.ToggleVariablesDisplayMode }
-  | { tag: T.SearchVariables; value: string }
-  | { tag: T.ToggleVariablesFullscreen }
-  | { tag: T.SetVariablesOptions; options: VariablesOptions }
-  | { tag: T.SetExchanges; results: QueryResult<TilesExchangeInfo>[] }
-  | ({ tag: T.SetDiffExchanges } & Diff<QueryResult<TilesExchangeInfo>[]>)
-  | { tag: T.SetHoveredVariables; variables: TileVariable[]; tileIndex: number }
-  | { tag: T.SetSelectedVariables; variables: TileVariable[]; tileIndex: number }
-  | { tag: T.RemoveHoveredVariables }
-  | { tag: T.SetExchangesRegionInfo; regionsId: number; results: ExchangeRegionInfo }
-  | { tag: T.SetExchangesRegionInfoByTile; results: { query: { tile: number; region: number }; data: ExchangeRegionInfo }[] }
-  | { tag: T.SetSelectedRegionIds; value: number[] }
-  | { tag: T.SetXluInfo; xluInfo: XluInfo }
-  | { tag: T.PlotVariable; searchId: number }
-  | { tag: T.RemoveVariable; searchId: number }
-  | { tag: T.SetPlottedUnloweredVariables; unloweredVariables: UnloweredVariables }
-  | { tag: T.SetGraphDiffOption; option: GraphDiffOption }
-  | { tag: T.GoToMemoryTiles; tiles: number[] };
-
-export type MemoryActionOf<K extends MemoryActionTag> = Extract<MemoryAction, { tag: K }>;
-
-const { Hidden, Disabled, Enabled } = OptionState;
-const loaded = (status: FileStatus) => status === FileStatus.Loaded;
-const needs = (...statuses: FileStatus[]) => (statuses.every(loaded) ? Enabled : Disabled);
-
-/** Which graph types a report offers. */
-export function memoryGraphTypeStates(files: LoadedFiles, options: MemoryOptions): Record<MemoryGraphType, OptionState> {
-  const memoryOnly = files.profile.status === FileStatus.NotFound || options.plotDataByXlu || (options.tileMemoryFromBinary && loaded(files.archive.status));
-  if (memoryOnly) return { [MemoryGraphType.Memory]: Enabled, [MemoryGraphType.Variables]: Disabled, [MemoryGraphType.Tilemap]: Disabled };
-  return {
-    [MemoryGraphType.Memory]: Enabled,
-    [MemoryGraphType.Variables]: files.loweredVars.status === FileStatus.NotFound ? Disabled : Enabled,
-    [MemoryGraphType.Tilemap]: Enabled,
-  };
-}
-
-/** Which breakdowns a report offers: without a profile, only None. */
-export function memoryBreakdownStates(files: LoadedFiles): Record<MemoryBreakdown, OptionState> {
-  const byProfile = files.profile.status === FileStatus.NotFound ? Disabled : Enabled;
-  return { [MemoryBreakdown.None]: Enabled, [MemoryBreakdown.Region]: byProfile, [MemoryBreakdown.Category]: byProfile, [MemoryBreakdown.Liveness]: byProfile };
-}
-
-/** Which options the graph type and breakdown offer, and whether their files allow them. */
-export function memoryOptionStates(graphType: MemoryGraphType, breakdown: MemoryBreakdown, files: LoadedFiles): Record<keyof MemoryOptions, OptionState> {
-  const profile = files.profile.status;
-  const framework = needs(files.frameworkJson.status);
-  switch (graphType) {
-    case MemoryGraphType.Memory: {
-      const fromBinary = breakdown === MemoryBreakdown.None ? needs(files.archive.status, profile) : breakdown === MemoryBreakdown.Liveness ? Hidden : Disabled;
-      return { tileMemoryFromBinary: fromBinary, includeGaps: needs(profile), showMaxMemory: Enabled, orderByPhysicalTiles: Enabled, plotVariablesAtAddress: Hidden, plotDataByXlu: Enabled, defaultXluOrder: framework };
-    }
-    case MemoryGraphType.Variables:
-      return { tileMemoryFromBinary: Hidden, includeGaps: Hidden, showMaxMemory: Enabled, orderByPhysicalTiles: Enabled, plotVariablesAtAddress: Enabled, plotDataByXlu: Hidden, defaultXluOrder: framework };
-    default:
-      return { tileMemoryFromBinary: Hidden, includeGaps: Enabled, showMaxMemory: Hidden, orderByPhysicalTiles: Hidden, plotVariablesAtAddress: Hidden, plotDataByXlu: Hidden, defaultXluOrder: Hidden };
-  }
 }

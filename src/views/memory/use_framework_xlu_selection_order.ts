@@ -2,7 +2,7 @@
 import { RpcResult } from "../../../ovrpc";
 import type { Backend } from "../../backend/backend";
 import { useBackendRequest, type BackendRequestState } from "../../backend/use_backend_request";
-import { frameworkXluSelectionOrder, type XluSelectionOrder } from "./xlu_order";
+import { frameworkXluSelectionOrder, type XluSelectionOrder } from "./model/xlu_order";
 
 export function useFrameworkXluSelectionOrder(backend: Backend): BackendRequestState<XluSelectionOrder | undefined> {
   const exists = backend.frameworkInfoExists();

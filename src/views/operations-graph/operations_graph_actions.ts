@@ -1,85 +1,12 @@
 // The operations graph's actions and their creators. Two actions are shared with
 // the operations summary and carry text tags.
-import type { OperationSummaries, OperationSummary } from "../../backend/wire";
+import type { OperationSummaries } from "../../backend/wire";
 import {
   setDebugInfos,
   setProgramTreeDetails,
   type SharedOperationsAction,
 } from "../../shared/shared_view_actions";
-
-export interface OperationsGraphOptions {
-  showArgOperations: boolean;
-  showInputOperations: boolean;
-  showConstantOperations: boolean;
-  showGetTupleElementOperations: boolean;
-  showXluInterCopyOperations: boolean;
-  showXlaRetvalOperations: boolean;
-  showXlaArgOperations: boolean;
-  showFinalTuple: boolean;
-  showGradients: boolean;
-  showActivations: boolean;
-  unlinkActivations: boolean;
-  showLabels: boolean;
-  showLabelType: boolean;
-  showLabelShape: boolean;
-  showLabelOrder: boolean;
-}
-
-export enum OperationDetailsTab {
-  Summary = 0,
-  ProgramTree = 1,
-  Details = 2,
-  DebugInfo = 3,
-  AdvancedOptions = 4,
-}
-
-export enum OperationsGraphItemKind {
-  Node = 0,
-  Layer = 1,
-  Edge = 2,
-}
-
-export type HighlightMetric =
-  | "None"
-  | "TotalCodeSize"
-  | "OnTileExecuteCodeSize"
-  | "DoExchangeCodeSize"
-  | "EstimatedCycles"
-  | "MeasuredCycles"
-  | "FLOPS";
-
-export const highlightMetricOptions: readonly { value: HighlightMetric; label: string }[] = [
-  { value: "None", label: "None" },
-  { value: "TotalCodeSize", label: "Code Size (Total)" },
-  { value: "OnTileExecuteCodeSize", label: "Code Size (OnTileExecute)" },
-  { value: "DoExchangeCodeSize", label: "Code Size (DoExchange)" },
-  { value: "EstimatedCycles", label: "Estimated Cycles (Total)" },
-  { value: "MeasuredCycles", label: "Measured Cycles (Total)" },
-  { value: "FLOPS", label: "FLOPS" },
-];
-
-export interface NodeStats {
-  totalCodeSize: number;
-  onTileExecuteCodeSize: number;
-  doExchangeCodeSize: number;
-  estimatedCycles: number;
-  measuredCycles: number;
-  flops: number;
-}
-
-export interface EdgeDetail {
-  id: string;
-  from: string;
-  to: string;
-  label: string;
-  type: string;
-  size: string;
-}
-
-export type SelectedGraphItem =
-  | ({ id: string; type: OperationsGraphItemKind.Node; name: string; operation: OperationSummary; debugId: number } & NodeStats)
-  | ({ id: string; type: OperationsGraphItemKind.Layer; name: string; debugIds: number[] } & NodeStats)
-  | { id: string; type: OperationsGraphItemKind.Edge; details: EdgeDetail[] };
+import type { HighlightMetric, OperationDetailsTab, OperationsGraphOptions, SelectedGraphItem } from "./operations_graph_state";
 
 export enum OperationsGraphActionTag {
   SetSplit = 0,

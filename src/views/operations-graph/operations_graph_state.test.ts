@@ -2,18 +2,16 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { setDebugInfos, setProgramTreeDetails } from "../../shared/shared_view_actions";
 import { summaries } from "./graph_fixtures";
 import {
-  computationGroups,
   defaultOperationsGraphOptions,
   OperationDetailsTab,
-  operationsGraphActions as actions,
   OperationsGraphItemKind,
-  operationsGraphReducer,
   operationsGraphStateDefaults,
-  parentGroupChain,
-  type OperationsGraphAction,
   type OperationsGraphState,
   type SelectedGraphItem,
 } from "./operations_graph_state";
+import { computationGroups, parentGroupChain } from "./model/computation_groups";
+import { operationsGraphReducer } from "./operations_graph_reducers";
+import { operationsGraphActions as actions, type OperationsGraphAction } from "./operations_graph_actions";
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -1,17 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { mergeOperationDetails } from "../../components/operations/operation_details";
-import { knownDebugLayers, OperationsSummaryColumn as C } from "./operations_model";
-import {
-  operationsSummaryActions as single,
-  operationsSummaryDiffActions as diff,
-  operationsSummaryDiffReducer,
-  operationsSummaryDiffStateDefaults,
-  operationsSummaryReducer,
-  operationsSummaryReportActions as report,
-  operationsSummaryStateDefaults,
-  OperationsSummaryTab as Tab,
-  type OperationsSummaryAction,
-} from "./operations_summary_state";
+import { knownDebugLayers, OperationsSummaryColumn as C } from "./model/operations_model";
+import { operationsSummaryDiffStateDefaults, operationsSummaryStateDefaults, OperationsSummaryTab as Tab } from "./operations_summary_state";
+import { operationsSummaryDiffReducer, operationsSummaryReducer } from "./operations_summary_reducers";
+import { operationsSummaryActions as single, operationsSummaryDiffActions as diff, operationsSummaryReportActions as report, type OperationsSummaryAction } from "./operations_summary_actions";
 
 const run = <S,>(reducer: (s: S, a: OperationsSummaryAction) => S, state: S, actions: OperationsSummaryAction[]) => actions.reduce(reducer, state);
 const details = mergeOperationDetails([]);

@@ -1,17 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { Orientation } from "../../../common_ui/src/components/helpers";
-import { flattenProgramTree } from "./program_tree_flat";
-import {
-  programTreeActions as a,
-  programTreeDiffActions as d,
-  programTreeDiffReducer,
-  programTreeDiffStateDefaults,
-  programTreeReducer,
-  programTreeReportActions as r,
-  programTreeStateDefaults,
-  type ProgramTreeState,
-} from "./program_tree_state";
-import { sampleTree } from "./test_trees";
+import { flattenProgramTree } from "./model/program_tree_flat";
+import { programTreeDiffStateDefaults, programTreeStateDefaults, type ProgramTreeState } from "./program_tree_state";
+import { programTreeDiffReducer, programTreeReducer } from "./program_tree_reducers";
+import { programTreeActions as a, programTreeDiffActions as d, programTreeReportActions as r } from "./program_tree_actions";
+import { sampleTree } from "./model/test_trees";
 
 const step = (id: number, name: string) => ({ id: { id }, name });
 const withTree = (): ProgramTreeState => {

@@ -1,19 +1,10 @@
 // The program tree's state: display options shared by both sides of a comparison, and
 // per report the split, the chosen compilation step, the flattened tree with its
 // expansion, the selection, the debug context of the selection and the search.
-import { Orientation, toggleOrientation } from "../../../common_ui/src/components/helpers/optionState";
-import type { ReportSide } from "../../shared/report_side";
-import type { CompilationStep, ProgramTree } from "../../backend/wire/records/program_tree";
-import type { DebugContextInfoResponse, DebugInfo } from "../../backend/wire/records/report_info";
-import {
-  flattenProgramTree,
-  offsetProgramTreeSearch,
-  ProgramTreeItemKind,
-  refreshProgramTreeSearch,
-  searchProgramTreeIfChanged,
-  type FlatProgramTree,
-  type ProgramTreeSearch,
-} from "./program_tree_flat";
+import { Orientation } from "../../../common_ui/src/components/helpers/optionState";
+import type { CompilationStep } from "../../backend/wire/records/program_tree";
+import type { DebugInfo } from "../../backend/wire/records/report_info";
+import type { FlatProgramTree, ProgramTreeSearch } from "./model/program_tree_flat";
 
 export interface ProgramTreeOptions {
   showProgramIds: boolean;
@@ -54,42 +45,6 @@ export interface ProgramTreeDiffState {
   splitOrientation: Orientation;
 }
 
-export enum ProgramTreeActionTag {
-  ApplyToReport = 0,
-  ToggleSplitOrientation = 1,
-  SetSplit = 2,
-  SetOptions = 3,
-  SetProgramTree = 4,
-  SetRoot = 5,
-  ToggleNodeExpanded = 6,
-  SelectProgramNode = 7,
-  SetDebugContext = 8,
-  SelectDebugContextLayer = 9,
-  Search = 10,
-  OffsetSearchResult = 11,
-  SetCompilationStep = 12,
-  SetCompilationSteps = 13,
-}
-
-export type ProgramTreeReportAction =
-  | { tag: ProgramTreeActionTag.SetSplit; split: number }
-  | { tag: ProgramTreeActionTag.SetProgramTree; programTree: ProgramTree }
-  | { tag: ProgramTreeActionTag.SetRoot; index: number }
-  | { tag: ProgramTreeActionTag.ToggleNodeExpanded; index: number }
-  | { tag: ProgramTreeActionTag.SelectProgramNode; index: number }
-  | { tag: ProgramTreeActionTag.SetDebugContext; debugContext: DebugContextInfoResponse }
-  | { tag: ProgramTreeActionTag.SelectDebugContextLayer; layer: string }
-  | { tag: ProgramTreeActionTag.OffsetSearchResult; offset: number };
-
-export type ProgramTreeAction =
-  | ProgramTreeReportAction
-  | { tag: ProgramTreeActionTag.ApplyToReport; action: ProgramTreeReportAction; to: ReportSide }
-  | { tag: ProgramTreeActionTag.ToggleSplitOrientation }
-  | { tag: ProgramTreeActionTag.SetOptions; options: ProgramTreeOptions }
-  | { tag: ProgramTreeActionTag.Search; value: string }
-  | { tag: ProgramTreeActionTag.SetCompilationStep; option: number }
-  | { tag: ProgramTreeActionTag.SetCompilationSteps; steps: readonly CompilationStep[] };
-
 export function defaultProgramTreeOptions(): ProgramTreeOptions {
   return { showProgramIds: false, showVertices: false, greyStepsWithNoDebugInfo: false };
 }
@@ -120,158 +75,4 @@ export function programTreeDiffStateDefaults(): ProgramTreeDiffState {
     split: 0.5,
     splitOrientation: Orientation.Vertical,
   };
-}
-
-export const programTreeSharedActions = {
-  setOptions: (options: ProgramTreeOptions): ProgramTreeAction => ({ tag: ProgramTreeActionTag.SetOptions, options }),
-};
-
-export const programTreeReportActions = {
-  setSplit: (split: number): ProgramTreeReportAction => ({ tag: ProgramTreeActionTag.SetSplit, split }),
-  setProgramTree: (programTree: ProgramTree): ProgramTreeReportAction => ({ tag: ProgramTreeActionTag.SetProgramTree, programTree }),
-  setRoot: (index: number): ProgramTreeReportAction => ({ tag: ProgramTreeActionTag.SetRoot, index }),
-  toggleNodeExpanded: (index: number): ProgramTreeReportAction => ({ tag: ProgramTreeActionTag.ToggleNodeExpanded, index }),
-  selectProgramNode: (index: number): ProgramTreeReportAction => ({ tag: ProgramTreeActionTag.SelectProgramNode, index }),
-  setDebugContext: (debugContext: DebugContextInfoResponse): ProgramTreeReportAction => ({ tag: ProgramTreeActionTag.SetDebugContext, debugContext }),
-  selectDebugContextLayer: (layer: string): ProgramTreeReportAction => ({ tag: ProgramTreeActionTag.SelectDebugContextLayer, layer }),
-  offsetSearchResult: (offset: number): ProgramTreeReportAction => ({ tag: ProgramTreeActionTag.OffsetSearchResult, offset }),
-};
-
-const search = (value: string): ProgramTreeAction => ({ tag: ProgramTreeActionTag.Search, value });
-
-export const programTreeActions = {
-  ...programTreeSharedActions,
-  ...programTreeReportActions,
-  setCompilationStep: (option: number): ProgramTreeAction => ({ tag: ProgramTreeActionTag.SetCompilationStep, option }),
-  setCompilationSteps: (steps: readonly CompilationStep[]): ProgramTreeAction => ({ tag: ProgramTreeActionTag.SetCompilationSteps, steps }),
-  search,
-};
-
-export const programTreeDiffActions = {
-  setOptions: programTreeSharedActions.setOptions,
-  applyToReport: (action: ProgramTreeReportAction, to: ReportSide): ProgramTreeAction => ({ tag: ProgramTreeActionTag.ApplyToReport, action, to }),
-  toggleSplitOrientation: (): ProgramTreeAction => ({ tag: ProgramTreeActionTag.ToggleSplitOrientation }),
-  setSplit: (split: number): ProgramTreeAction => ({ tag: ProgramTreeActionTag.SetSplit, split }),
-  search,
-};
-
-/** Flips a Program item's expansion; nothing without a tree, for a missing index or a Vertex item. */
-export function toggleProgramTreeNode(report: ProgramTreeReportState, index: number): ProgramTreeReportState {
-  const tree = report.programTree;
-  const item = tree?.nodes[index];
-  if (!tree || item === undefined || item.tag !== ProgramTreeItemKind.Program) return report;
-  const expanded = tree.expanded.slice();
-  expanded[index] = expanded[index] === 1 ? 0 : 1;
-  return { ...report, programTree: { ...tree, expanded } };
-}
-
-function setField<K extends keyof ProgramTreeReportState>(report: ProgramTreeReportState, key: K, value: ProgramTreeReportState[K]): ProgramTreeReportState {
-  return report[key] === value ? report : { ...report, [key]: value };
-}
-
-export function programTreeReportReducer(report: ProgramTreeReportState, action: ProgramTreeReportAction): ProgramTreeReportState {
-  switch (action.tag) {
-    case ProgramTreeActionTag.SetSplit:
-      return setField(report, "split", action.split);
-    case ProgramTreeActionTag.SetProgramTree:
-      return { ...report, programTree: flattenProgramTree(action.programTree) };
-    case ProgramTreeActionTag.SetRoot: {
-      const tree = report.programTree;
-      if (!tree || tree.rootIndex === action.index) return report;
-      return { ...report, programTree: { ...tree, rootIndex: action.index } };
-    }
-    case ProgramTreeActionTag.ToggleNodeExpanded:
-      return toggleProgramTreeNode(report, action.index);
-    case ProgramTreeActionTag.SelectProgramNode:
-      return setField(report, "selectedProgramIndex", action.index);
-    case ProgramTreeActionTag.SetDebugContext:
-      return setField(report, "selectedDebugContext", action.debugContext.debugInfos);
-    case ProgramTreeActionTag.SelectDebugContextLayer:
-      return setField(report, "selectedDebugContextLayer", action.layer);
-    case ProgramTreeActionTag.OffsetSearchResult:
-      return offsetProgramTreeSearch(report, action.offset);
-    default:
-      return report;
-  }
-}
-
-function isReportAction(action: ProgramTreeAction): action is ProgramTreeReportAction {
-  switch (action.tag) {
-    case ProgramTreeActionTag.SetSplit:
-    case ProgramTreeActionTag.SetProgramTree:
-    case ProgramTreeActionTag.SetRoot:
-    case ProgramTreeActionTag.ToggleNodeExpanded:
-    case ProgramTreeActionTag.SelectProgramNode:
-    case ProgramTreeActionTag.SetDebugContext:
-    case ProgramTreeActionTag.SelectDebugContextLayer:
-    case ProgramTreeActionTag.OffsetSearchResult:
-      return true;
-    default:
-      return false;
-  }
-}
-
-function withReport(state: ProgramTreeState, report: ProgramTreeReportState): ProgramTreeState {
-  return report === state.report ? state : { ...state, report };
-}
-
-/** The entry without data first, then the steps newest first. */
-export function setCompilationStepsData(steps: readonly CompilationStep[]): CompilationStepEntry[] {
-  const entries: CompilationStepEntry[] = [{}];
-  for (let i = steps.length - 1; i >= 0; i--) entries.push({ data: steps[i] });
-  return entries;
-}
-
-function setOptionsShared(shared: ProgramTreeSharedState, options: ProgramTreeOptions): ProgramTreeSharedState {
-  return shared.options === options ? shared : { ...shared, options };
-}
-
-export function programTreeReducer(state: ProgramTreeState, action: ProgramTreeAction): ProgramTreeState {
-  if (isReportAction(action)) return withReport(state, programTreeReportReducer(state.report, action));
-  switch (action.tag) {
-    case ProgramTreeActionTag.SetOptions: {
-      const shared = setOptionsShared(state.shared, action.options);
-      if (shared === state.shared) return state;
-      return { shared, report: refreshProgramTreeSearch(state.shared, state.report, action.options) };
-    }
-    case ProgramTreeActionTag.Search:
-      return withReport(state, searchProgramTreeIfChanged(state.shared, state.report, action.value));
-    case ProgramTreeActionTag.SetCompilationStep:
-      return withReport(state, setField(state.report, "selectedCompilationStepIndex", action.option));
-    case ProgramTreeActionTag.SetCompilationSteps:
-      return withReport(state, { ...state.report, compilationSteps: setCompilationStepsData(action.steps) });
-    default:
-      return state;
-  }
-}
-
-export function programTreeDiffReducer(state: ProgramTreeDiffState, action: ProgramTreeAction): ProgramTreeDiffState {
-  switch (action.tag) {
-    case ProgramTreeActionTag.ApplyToReport: {
-      const side: ReportSide = action.to === "target" ? "target" : "source";
-      const next = programTreeReportReducer(state[side], action.action);
-      return next === state[side] ? state : { ...state, [side]: next };
-    }
-    case ProgramTreeActionTag.ToggleSplitOrientation:
-      return { ...state, splitOrientation: toggleOrientation(state.splitOrientation) };
-    case ProgramTreeActionTag.SetSplit:
-      return state.split === action.split ? state : { ...state, split: action.split };
-    case ProgramTreeActionTag.SetOptions: {
-      const shared = setOptionsShared(state.shared, action.options);
-      if (shared === state.shared) return state;
-      return {
-        ...state,
-        shared,
-        source: refreshProgramTreeSearch(state.shared, state.source, action.options),
-        target: refreshProgramTreeSearch(state.shared, state.target, action.options),
-      };
-    }
-    case ProgramTreeActionTag.Search: {
-      const source = searchProgramTreeIfChanged(state.shared, state.source, action.value);
-      const target = searchProgramTreeIfChanged(state.shared, state.target, action.value);
-      return source === state.source && target === state.target ? state : { ...state, source, target };
-    }
-    default:
-      return state;
-  }
 }

@@ -1,9 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { GraphProfileSummary, TextContent } from "../../backend/wire/records/report_info";
 import {
-  EngineOptionType, EngineOptionView, summaryActions, summaryDiffActions, summaryDiffReducer, summaryDiffStateDefaults,
-  summaryReducer, summaryReportActions, summaryStateDefaults, type SummaryAction,
+  EngineOptionType,
+  EngineOptionView,
+  summaryDiffStateDefaults,
+  summaryStateDefaults,
 } from "./summary_state";
+import { summaryDiffReducer, summaryReducer } from "./summary_reducers";
+import { summaryActions, summaryDiffActions, summaryReportActions, type SummaryAction } from "./summary_actions";
 
 const content = TextContent.make({ content: "{}" });
 const profile = GraphProfileSummary.make({ xluType: "X2" });

@@ -4,7 +4,7 @@ import { Tabs, TabsType } from "../../../../common_ui/src/components/tabs";
 import { InlineHelpTooltip, type KitIpcEndpoint } from "../../../../common_ui/src/components/tooltip";
 import type { Backend } from "../../../backend/backend";
 import type { ExecutionStats } from "../../../backend/wire/records/trace";
-import type { SelectedItemDetails } from "../trace_model";
+import type { SelectedItemDetails } from "../trace_state";
 import { DetailsTab } from "./details-tab/DetailsTab";
 import { SummaryTab } from "./summary-tab/SummaryTab";
 

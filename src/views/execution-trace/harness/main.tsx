@@ -5,14 +5,14 @@ import "../../../../common_ui/src/styles/globalStylesheet";
 import { createRoot } from "react-dom/client";
 import { flushSync } from "react-dom";
 import { bspPaletteImage } from "../../../components/blocks/block_colours";
-import { BlockGroupTag, graphBufferKey, type BlockGroupBsp, type GraphRenderItem } from "../block_groups";
+import { BlockGroupTag, graphBufferKey, type BlockGroupBsp, type GraphRenderItem } from "../model/block_groups";
 import { Canvas } from "../components/execution-trace-body/Canvas";
 import { ExecutionTraceRenderer, sceneRows, type TraceDrawState } from "../render/execution_trace_renderer";
 import { brandFontFamily } from "../render/renderer_2d";
 import { blockHeight, labelFontSize } from "../render/render_data";
 import { minBlockSize, minStrokeSize, strokeSize, viewStartUniforms, basisOffsetUniform, instanceCount } from "../render/renderer_webgl2";
 import { visibleRenderRows } from "../render/scene_rows";
-import { defaultExecutionTraceFlags, type TraceItem } from "../trace_model";
+import { defaultExecutionTraceFlags, type TraceItem } from "../trace_state";
 import { benchLayout, sceneView, sceneXlus, type SceneLayout } from "./scene";
 
 interface BspPicture {

@@ -2,10 +2,10 @@
 // lists as the reducers build them from streams, without a backend.
 import { BlockType } from "../../../backend/wire/enums";
 import type { ExecutionBlocksChunk } from "../../../backend/wire/records/trace";
-import { buildFlameGraph32, buildFlameGraph64, type BlockGroupBsp, type BlockGroupU32 } from "../block_groups";
-import { chunkStart, computeXluHeights } from "../trace_lanes";
-import { defaultExecutionTraceFlags, initialXluState, type ExecutionTraceFlags, type TraceView, type XluState } from "../trace_model";
-import { axisTickValues, linearScale } from "../trace_scales";
+import { buildFlameGraph32, buildFlameGraph64, type BlockGroupBsp, type BlockGroupU32 } from "../model/block_groups";
+import { chunkStart, computeXluHeights } from "../model/trace_lanes";
+import { defaultExecutionTraceFlags, initialXluState, type ExecutionTraceFlags, type TraceView, type XluState } from "../trace_state";
+import { axisTickValues, linearScale } from "../model/trace_scales";
 
 export interface SceneBlock {
   graph?: number;

@@ -1,11 +1,11 @@
 // Draws the trace scene: the shown XLUs' render rows that meet the viewport, blocks
 // on the GPU canvas, labels and BSP pictures on the 2D canvas over it, then the hover
 // and selection marks where their rows were placed.
-import { BlockGroupTag, graphBufferKey, nonBspGraphGroups, type BlockGroup, type RenderItem } from "../block_groups";
-import { chunksForRange, detailRenderRows, isRangeTooWide, overviewRenderRows, RowKind, type RenderRow } from "../trace_lanes";
-import { findItemBlocks, findRunBlock } from "../trace_lookups";
-import { TraceItemKind, type ExecutionTraceFlags, type TraceItem, type TraceView, type XluState } from "../trace_model";
-import { viewScale, viewScaleForDpr, type LinearScale } from "../trace_scales";
+import { BlockGroupTag, graphBufferKey, nonBspGraphGroups, type BlockGroup, type RenderItem } from "../model/block_groups";
+import { chunksForRange, detailRenderRows, isRangeTooWide, overviewRenderRows, RowKind, type RenderRow } from "../model/trace_lanes";
+import { findItemBlocks, findRunBlock } from "../model/trace_lookups";
+import { TraceItemKind, type ExecutionTraceFlags, type TraceItem, type TraceView, type XluState } from "../trace_state";
+import { viewScale, viewScaleForDpr, type LinearScale } from "../model/trace_scales";
 import type { RenderData } from "./render_data";
 import { BspBitmapRenderer, Renderer2d, type Renderer2dParams } from "./renderer_2d";
 import { RendererWebgl2 } from "./renderer_webgl2";

@@ -2,9 +2,9 @@
 // rebuilt when an expanded graph outgrows what was uploaded collapsed, released when the
 // group is gone or the key has not been drawn for 60 draws.
 import { describe, expect, it } from "vitest";
-import { BlockGroupTag, buildFlameGraph32, collapseBlockGroup, type GraphRenderItem } from "../block_groups";
+import { BlockGroupTag, buildFlameGraph32, collapseBlockGroup, type GraphRenderItem } from "../model/block_groups";
 import { patch } from "../trace_fixtures";
-import { linearScale } from "../trace_scales";
+import { linearScale } from "../model/trace_scales";
 import type { RenderData } from "./render_data";
 import { maxUndrawnDraws, RendererWebgl2 } from "./renderer_webgl2";
 

@@ -1,9 +1,9 @@
 // The renderers' placement arithmetic: scene rows on the canvas, label candidates and
 // fitting, mark rectangles, BSP outlines, pixel colours and the GPU's uniforms.
 import { describe, expect, it } from "vitest";
-import { BlockGroupTag, buildFlameGraph32, buildFlameGraph64, type GraphRenderItem } from "../block_groups";
-import { RowKind, type RenderRow } from "../trace_lanes";
-import { linearScale } from "../trace_scales";
+import { BlockGroupTag, buildFlameGraph32, buildFlameGraph64, type GraphRenderItem } from "../model/block_groups";
+import { RowKind, type RenderRow } from "../model/trace_lanes";
+import { linearScale } from "../model/trace_scales";
 import { patch } from "../trace_fixtures";
 import { blockEdgesInDevicePixels, basisOffsetUniform, instanceCount, viewStartUniforms } from "./renderer_webgl2";
 import { drawCycleIntervalsShape, hoverMinWidth, labelPlacements, largeLabelIndices, parseColourToPixel, visibleLabelIndices, type PathContext } from "./renderer_2d";

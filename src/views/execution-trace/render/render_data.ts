@@ -1,7 +1,7 @@
 // What a renderer is given to draw one item of the trace scene.
 import type { Range } from "../../../components/charts/range";
-import type { RenderItem } from "../block_groups";
-import type { LinearScale } from "../trace_scales";
+import type { RenderItem } from "../model/block_groups";
+import type { LinearScale } from "../model/trace_scales";
 
 export interface RenderData {
   dpr: number;

@@ -5,10 +5,10 @@ import type { CycleRange } from "../../../backend/wire/records";
 import { selectionColour } from "../../../components/blocks/block_colours";
 import type { Range } from "../../../components/charts/range";
 import { fitTextWithEllipsis, type TextMeasuringContext } from "../../../components/charts/text";
-import { BlockGroupTag, blockGroupBasis, type Block, type BspImage, type GraphRenderItem } from "../block_groups";
-import type { BlockStore } from "../block_store";
-import { TraceItemKind, type TraceItem } from "../trace_model";
-import type { LinearScale } from "../trace_scales";
+import { BlockGroupTag, blockGroupBasis, type Block, type BspImage, type GraphRenderItem } from "../model/block_groups";
+import type { BlockStore } from "../model/block_store";
+import { TraceItemKind, type TraceItem } from "../trace_state";
+import type { LinearScale } from "../model/trace_scales";
 import { blockHeight as defaultBlockHeight, labelFontSize, type RenderData } from "./render_data";
 
 export const brandFontFamily = '"Lumeter Sans", Helvetica, Arial, sans-serif';

@@ -1,8 +1,8 @@
 // Draws one graph of a block group on a WebGL2 canvas: one instanced draw call per
 // graph, six vertices per block, from per-graph buffers uploaded once per graph key
 // and released when the key has not been drawn for a while or its group is gone.
-import { BlockGroupTag, graphBufferKey, type GraphBlocks, type GraphRenderItem } from "../block_groups";
-import { flatBlockCount, makeFlatBlocks32, makeFlatBlocks64, packBlocks32, packBlocks64, type FlatBlockStore32, type FlatBlockStore64 } from "../block_store";
+import { BlockGroupTag, graphBufferKey, type GraphBlocks, type GraphRenderItem } from "../model/block_groups";
+import { flatBlockCount, makeFlatBlocks32, makeFlatBlocks64, packBlocks32, packBlocks64, type FlatBlockStore32, type FlatBlockStore64 } from "../model/block_store";
 import type { RenderData } from "./render_data";
 import { fragmentShader, vertexShader32, vertexShader64 } from "./shaders";
 

@@ -1,7 +1,7 @@
 // Which scene rows meet the viewport and where each lies on the canvas, shared by the
 // GPU canvas and the 2D overlay on top of it.
-import type { RenderItem } from "../block_groups";
-import type { RenderRow } from "../trace_lanes";
+import type { RenderItem } from "../model/block_groups";
+import type { RenderRow } from "../model/trace_lanes";
 
 /** Lengths in logical pixels; `trailingSpace` is the gap after each XLU's last row. */
 export interface SceneGeometry {

@@ -10,7 +10,8 @@ import { connectedBackend, loadMessage } from "../../../backend/test_fakes";
 import type { FileStatus } from "../../../backend/wire/enums";
 import type { LoadedFiles } from "../../../backend/wire/loaded_files";
 import { memoryReducer } from "../memory_reducers";
-import { memoryStateDefaults, type MemoryAction, type MemoryState } from "../memory_state";
+import { memoryStateDefaults, type MemoryState } from "../memory_state";
+import type { MemoryAction } from "../memory_actions";
 
 export const fakeIpc = { send: () => undefined, invoke: async () => null, on: () => undefined, removeListener: () => undefined };
 

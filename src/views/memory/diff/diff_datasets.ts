@@ -5,9 +5,9 @@ import { DatasetType, type PairValue } from "../../../components/charts/graf/typ
 import type { GraphOptions } from "../../../components/charts/graph/graph_data";
 import { applyXluOrder } from "../../../components/tiles/xlu_order";
 import type { MemoryByTile } from "../../../backend/wire/records";
-import { categoryText, isCategoryName, type MemoryCategoryItem } from "../memory_categories";
+import { categoryText, isCategoryName, type MemoryCategoryItem } from "../model/memory_categories";
 import { GraphDiffOption, MemoryBreakdown, MemoryGraphType, defaultMemoryOptions, type CategoryData, type MemoryDiffState, type MemoryOptions, type UnloweredVariable } from "../memory_state";
-import type { XluInfo } from "../tile_numbering";
+import type { XluInfo } from "../model/tile_numbering";
 import {
   categorySeries,
   groupName,

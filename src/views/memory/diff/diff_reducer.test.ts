@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { TileSelectionKind } from "../../../backend/wire/enums";
-import { memoryDiffActions as D, memoryReportDataActions as R, memorySharedActions as S } from "../memory_actions";
+import { memoryDiffActions as D, memoryReportDataActions as R, memorySharedActions as S, type MemoryAction } from "../memory_actions";
 import { memoryDiffReducer } from "../memory_reducers";
-import { memoryDiffStateDefaults, type MemoryAction, type MemoryDiffState } from "../memory_state";
+import { memoryDiffStateDefaults, type MemoryDiffState } from "../memory_state";
 import { memoryByTile, summary, xluInfo } from "../model/test_records";
 
 const reduce = (actions: MemoryAction[], from = memoryDiffStateDefaults()) => actions.reduce(memoryDiffReducer, from);

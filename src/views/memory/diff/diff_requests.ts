@@ -15,8 +15,8 @@ import {
   type TilesSummaryInfo,
   type TilesVertexInfo,
 } from "../../../backend/wire/records";
-import { applyToReport, memoryDiffActions, memorySingleActions } from "../memory_actions";
-import type { MemoryAction, MemoryDiffState, MemoryReportState, MemoryState, QueryResult, ReportSide } from "../memory_state";
+import { applyToReport, memoryDiffActions, memorySingleActions, type MemoryAction, type ReportSide } from "../memory_actions";
+import type { MemoryDiffState, MemoryReportState, MemoryState, QueryResult } from "../memory_state";
 import { useColumnsRequest, useMemoryByTileFromBinaryRequest, useMemoryByTileRequest, useXluInfoRequest, type MemoryDispatch } from "../memory_requests";
 import { usePlottedUnloweredVariables } from "../variables/VariableSearchForm";
 import { useTileVariablesRequest } from "../variables/variables_requests";

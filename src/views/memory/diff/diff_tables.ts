@@ -4,7 +4,7 @@ import { nextId } from "../../../../common_ui/src/components/helpers/ids";
 import { TileSelectionKind } from "../../../backend/wire/enums";
 import type { MemoryByTile } from "../../../backend/wire/records";
 import type { DetailsTree, DetailsTreeNode, DetailsValue, MemoryGraphType, MemoryOptions } from "../memory_state";
-import { softwareToPhysicalTile, type XluInfo } from "../tile_numbering";
+import { softwareToPhysicalTile, type XluInfo } from "../model/tile_numbering";
 import { addDetailsTreeNode, emptyDetailsTree, sumRange, summaryDetailsNodes, type TileSummaryColumn } from "../model/details_tree";
 import { exchangesByName, exchangesTableRows, type ExchangeEntry, type TileExchangeColumn } from "../model/exchanges";
 import { hasXluColumns, selectionColumnLabels } from "../model/selection_columns";

@@ -2,7 +2,7 @@
 // change merges into the list, and the radio list's single choice.
 import { OptionState } from "../../../../common_ui/src/components/helpers/optionState";
 import type { TilesSummaryInfo } from "../../../backend/wire/records";
-import { allCategoryName, isCategoryName, totalCategoryName, type MemoryCategoryItem } from "../memory_categories";
+import { allCategoryName, isCategoryName, totalCategoryName, type MemoryCategoryItem } from "./memory_categories";
 
 type Counts = Record<string, number | undefined>;
 const withDisabled = (item: MemoryCategoryItem, disabled: boolean): MemoryCategoryItem => (item.disabled === disabled ? item : { ...item, disabled });

@@ -4,7 +4,7 @@ import { nextId } from "../../../../common_ui/src/components/helpers/ids";
 import { TileSelectionKind } from "../../../backend/wire/enums";
 import type { DataTypeBytes, MemoryByTile, TilesSummaryInfo } from "../../../backend/wire/records";
 import type { DetailsTree, DetailsTreeNode, DetailsValue, MemoryGraphType, MemoryOptions, QueryResult } from "../memory_state";
-import { softwareToPhysicalTile, type XluInfo } from "../tile_numbering";
+import { softwareToPhysicalTile, type XluInfo } from "./tile_numbering";
 import { hasXluColumns } from "./selection_columns";
 
 export type TileSummaryColumn = QueryResult<TilesSummaryInfo>;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { ByteUnits } from "../../../components/charts/byte_format";
 import { DatasetType } from "../../../components/charts/graf/types";
-import { XluSelectionOrder } from "../xlu_order";
-import { categoriesCheckboxItems, categoryId } from "../memory_categories";
+import { XluSelectionOrder } from "./xlu_order";
+import { categoriesCheckboxItems, categoryId } from "./memory_categories";
 import { MemoryBreakdown, MemoryGraphType, memorySharedStateDefaults, memoryReportStateDefaults, type MemoryReportState, type MemorySharedState } from "../memory_state";
 import { mergeCategoriesCheckbox } from "./category_lists";
 import { memoryGraphDatasets, memoryGraphOptions, sumPerXlu, type MemoryDataset } from "./memory_datasets";

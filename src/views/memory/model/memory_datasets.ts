@@ -7,7 +7,7 @@ import { formatGraphValue, type GraphDataset, type GraphOptions } from "../../..
 import { prefersDarkMode } from "../../../components/charts/prefers_dark_mode";
 import { applyXluOrderToDatasets } from "../../../components/tiles/xlu_order";
 import type { MemoryByTile } from "../../../backend/wire/records";
-import { categoryColour, categoryText, isCategoryName, totalCategoryName, type MemoryCategoryItem } from "../memory_categories";
+import { categoryColour, categoryText, isCategoryName, totalCategoryName, type MemoryCategoryItem } from "./memory_categories";
 import {
   MemoryBreakdown,
   MemoryGraphType,
@@ -19,7 +19,7 @@ import {
   type MemorySharedState,
   type UnloweredVariable,
 } from "../memory_state";
-import { toPhysicalTileOrder, type XluInfo } from "../tile_numbering";
+import { toPhysicalTileOrder, type XluInfo } from "./tile_numbering";
 
 /** A chart dataset whose data is a plain list, as the orderings and the sums need it. */
 export type MemoryDataset = GraphDataset & { data: number[] | PairValue[] };

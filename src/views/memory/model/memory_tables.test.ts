@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { SourceLanguage, TileSelectionKind } from "../../../backend/wire/enums";
 import type { TilesComputeSetInfo, TilesVertexInfo } from "../../../backend/wire/records";
-import { categoriesCheckboxItems, categoriesRadioItems, type MemoryCategoryItem } from "../memory_categories";
+import { categoriesCheckboxItems, categoriesRadioItems, type MemoryCategoryItem } from "./memory_categories";
 import { MemoryGraphType, defaultMemoryOptions } from "../memory_state";
 import { checkOnlyCategory, disableEmptyCategories, disableEmptyCategoriesDiff, disableInLists, mergeCategoriesCheckbox, totalOnlyCategoriesCheckbox } from "./category_lists";
 import { buildComputeSetRows, buildVertexRows, computeSetVertexRows, dropZeroVertexRows, filterComputeSetRows, filterVertexRows, vertexSizesByName } from "./compute_sets";

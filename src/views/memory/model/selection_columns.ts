@@ -3,7 +3,7 @@
 import { TileSelectionKind } from "../../../backend/wire/enums";
 import type { TileSelection } from "../../../backend/wire/records";
 import { MemoryGraphType } from "../memory_state";
-import { softwareToPhysicalTile, type XluInfo } from "../tile_numbering";
+import { softwareToPhysicalTile, type XluInfo } from "./tile_numbering";
 
 /** Columns are XLUs while plotting by XLU, except on the tile map, which always shows tiles. */
 export function hasXluColumns(plotDataByXlu: boolean, graphType: MemoryGraphType): boolean {

@@ -1,6 +1,6 @@
 // Small records for the memory view's tests, built from the wire schema's defaults.
 import { MemoryByTile, TilesSummaryInfo, type DataTypeBytes } from "../../../backend/wire/records";
-import type { XluInfo } from "../tile_numbering";
+import type { XluInfo } from "./tile_numbering";
 
 export function xluInfo(over: Partial<XluInfo> = {}): XluInfo {
   return { numTiles: 4, numColumns: 2, tilesPerXlu: 4, xlusPerReplica: 2, maxMemoryPerTile: 1000, baseAddress: 0, interleavedMemoryStart: 600, ...over };

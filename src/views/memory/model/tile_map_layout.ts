@@ -1,7 +1,7 @@
 // The tile map's geometry and colours: one XLU drawn as a chip of two rows of tile
 // columns in a -500..500 view box, the hit test of a pointer, and the colour scale.
 import { MemoryBreakdown } from "../memory_state";
-import { physicalTileInXlu, physicalTileParts } from "../tile_numbering";
+import { physicalTileInXlu, physicalTileParts } from "./tile_numbering";
 
 export const tileMapViewBox = "-500 -500 1000 1000";
 export const chipOutline = { x: -475, y: -495, width: 950, height: 990, radius: 10 } as const;

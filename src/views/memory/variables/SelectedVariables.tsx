@@ -8,7 +8,7 @@ import { openHelpWindowChannel, type KitIpcEndpoint } from "../../../../common_u
 import type { TileVariable } from "../../../backend/wire/records";
 import { formatAddress, formatBytes, type ByteUnits } from "../../../components/charts/byte_format";
 import { memorySingleActions } from "../memory_actions";
-import { categoryColour, categoryText } from "../memory_categories";
+import { categoryColour, categoryText } from "../model/memory_categories";
 import type { MemoryDispatch } from "../memory_requests";
 import type { MemoryReportState } from "../memory_state";
 import styles from "./Variables.module.css";

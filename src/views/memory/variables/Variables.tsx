@@ -20,7 +20,7 @@ import { TileSelectionKind } from "../../../backend/wire/enums";
 import { formatAddress, formatBytes, type ByteUnits } from "../../../components/charts/byte_format";
 import { DiffLabel } from "../../../components/report-labels";
 import { memorySingleActions } from "../memory_actions";
-import { categoryColour } from "../memory_categories";
+import { categoryColour } from "../model/memory_categories";
 import type { MemoryDispatch } from "../memory_requests";
 import { VariablesDisplayMode, type MemorySharedState, type VariablesCategories, type VariablesCategoryGroup, type VariablesCategoryItem, type VariablesOptions, type VariablesSearchQuery } from "../memory_state";
 import { columnLabelTexts, selectionColumnLabels } from "../model/selection_columns";

@@ -5,7 +5,7 @@ import { VirtualisedList, type VirtualisedListItem } from "../../../../common_ui
 import type { TileVariable } from "../../../backend/wire/records";
 import { formatBytes, type ByteUnits } from "../../../components/charts/byte_format";
 import { memorySharedActions, memoryReportDataActions } from "../memory_actions";
-import { categoryColour, categoryText } from "../memory_categories";
+import { categoryColour, categoryText } from "../model/memory_categories";
 import type { MemoryDispatch } from "../memory_requests";
 import type { TileVariableSelection, VariablesSearchQuery } from "../memory_state";
 import { bankListItems, layoutRowPitch, variablesAtPoint, type MemoryBank } from "./layout_model";

@@ -1,7 +1,7 @@
 // The painter of one layout canvas: one tile's bank, row by row, each variable a bar in its
 // category's colour.
 import type { TileVariable } from "../../../backend/wire/records";
-import { categoryColour } from "../memory_categories";
+import { categoryColour } from "../model/memory_categories";
 import type { VariablesSearchQuery } from "../memory_state";
 import { layoutBytesPerRow, layoutRowHeight, layoutRowPadding, layoutRowPitch, pixelsPerByte, rowSpan, variablesAtPoint } from "./layout_model";
 import { matches } from "./variables_search";

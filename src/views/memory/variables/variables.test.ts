@@ -2,15 +2,15 @@ import { describe, expect, it, vi } from "vitest";
 import { TileSelectionKind } from "../../../backend/wire/enums";
 import { TileVariable, TileVariables } from "../../../backend/wire/records";
 import { formatAddress } from "../../../components/charts/byte_format";
-import { memoryReportDataActions as R, memorySingleActions as A } from "../memory_actions";
+import { memoryReportDataActions as R, memorySingleActions as A, type MemoryAction } from "../memory_actions";
 import { memoryReducer } from "../memory_reducers";
-import { defaultVariablesCategories, memoryStateDefaults, VariablesDisplayMode, type MemoryAction, type TileVariablesResult } from "../memory_state";
+import { defaultVariablesCategories, memoryStateDefaults, VariablesDisplayMode, type TileVariablesResult } from "../memory_state";
 import { memoryByTile, xluInfo } from "../model/test_records";
 import { bankListItems, tileMemoryElements, variablesAtPoint } from "./layout_model";
 import { mergeTileVariablesByName, rowsWithDifferingSizes } from "./table_rows";
 import { toggleVariableTypeGroup } from "./type_filter";
 import { VariableLayoutCanvas } from "./variable_layout_canvas";
-import { categoryColour } from "../memory_categories";
+import { categoryColour } from "../model/memory_categories";
 import { combinedMatchCount, defaultQuery, matchCount, matches, search, searchVarsString } from "./variables_search";
 
 const v = (over: Partial<TileVariable>): TileVariable => ({ ...TileVariable.make({}), ...over });

@@ -4,13 +4,12 @@
 import { TileSelectionKind } from "../../../backend/wire/enums";
 import {
   VariablesDisplayMode,
-  type MemoryActionOf,
-  type MemoryActionTag as Tag,
   type MemoryReportState,
   type MemorySharedState,
   type TileVariablesResult,
   type VariablesCategories,
 } from "../memory_state";
+import type { MemoryActionOf, MemoryActionTag as Tag } from "../memory_actions";
 import { tileMemoryElements } from "./layout_model";
 import { mergeTileVariablesByName } from "./table_rows";
 import { disabledCategoryIds } from "./type_filter";

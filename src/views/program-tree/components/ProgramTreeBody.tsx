@@ -11,7 +11,7 @@ import { Program } from "../../../shared/program/Program";
 import { ProgramKind, programTypeColour } from "../../../shared/program/program_kind";
 import type { Backend } from "../../../backend/backend";
 import { VertexSourceBadge } from "../../../components/report-labels/VertexSourceBadge";
-import { useProgramTree } from "../loaders";
+import { useProgramTree } from "../program_tree_requests";
 import {
   currentSearchResult,
   debugContextHighlightIndices,
@@ -23,8 +23,9 @@ import {
   visibleProgramRows,
   type FlatProgramTree,
   type ProgramTreeItem,
-} from "../program_tree_flat";
-import { programTreeReportActions, type ProgramTreeReportAction, type ProgramTreeReportState, type ProgramTreeSharedState } from "../program_tree_state";
+} from "../model/program_tree_flat";
+import type { ProgramTreeReportState, ProgramTreeSharedState } from "../program_tree_state";
+import { programTreeReportActions, type ProgramTreeReportAction } from "../program_tree_actions";
 import { ExpandableTreeNode, LeafTreeNode } from "./tree-nodes/TreeNodes";
 import styles from "./ProgramTreeBody.module.css";
 

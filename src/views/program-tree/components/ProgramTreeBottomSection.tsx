@@ -15,9 +15,9 @@ import type { DebugInfo } from "../../../backend/wire/records/report_info";
 import { formatBytes } from "../../../components/charts/byte_format";
 import { DebugContextInfo } from "../../../components/debug-context/DebugContextInfo";
 import { RegionsInfoTable, VertexSourceBadge } from "../../../components/report-labels";
-import type { SelectedProgramItem } from "../program_tree_flat";
-import { programTreeReportActions, type ProgramTreeReportAction } from "../program_tree_state";
-import { programStepPropertyRows, regionsIdList, streamCopyRegionLists } from "../step_details";
+import type { SelectedProgramItem } from "../model/program_tree_flat";
+import { programTreeReportActions, type ProgramTreeReportAction } from "../program_tree_actions";
+import { programStepPropertyRows, regionsIdList, streamCopyRegionLists } from "../model/step_details";
 import styles from "./ProgramTreeBottomSection.module.css";
 
 export type ProgramTreeReportDispatch = (action: ProgramTreeReportAction) => void;

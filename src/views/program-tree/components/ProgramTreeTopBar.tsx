@@ -12,18 +12,14 @@ import { RadioDropdown } from "../../../../common_ui/src/components/radio-dropdo
 import { Search } from "../../../../common_ui/src/components/search";
 import { InlineHelpTooltip, type KitIpcEndpoint } from "../../../../common_ui/src/components/tooltip";
 import { usePreference } from "../../../shared/preferences_context";
-import type { ProgramTreeSearch } from "../program_tree_flat";
+import type { ProgramTreeSearch } from "../model/program_tree_flat";
 import {
-  programTreeActions,
-  programTreeDiffActions,
-  programTreeReportActions,
-  type ProgramTreeAction,
   type ProgramTreeDiffState,
   type ProgramTreeOptions,
-  type ProgramTreeReportAction,
   type ProgramTreeReportState,
   type ProgramTreeSharedState,
 } from "../program_tree_state";
+import { programTreeActions, programTreeDiffActions, programTreeReportActions, type ProgramTreeAction, type ProgramTreeReportAction } from "../program_tree_actions";
 import styles from "./ProgramTreeTopBar.module.css";
 
 type OptionKey = keyof ProgramTreeOptions;

@@ -17,7 +17,7 @@ import { RegionsInfoTable } from "../../../../components/report-labels/ExchangeR
 import { VertexSourceBadge } from "../../../../components/report-labels/VertexSourceBadge";
 import { EngineOptionsTree } from "../../../../components/engine-options/EngineOptionsTree";
 import { EngineOptionType, EngineOptionView, type EngineOptionsInput } from "../../../../components/engine-options/engine_options";
-import { ItemDetailsKind, type SelectedItemDetails } from "../../trace_model";
+import { ItemDetailsKind, type SelectedItemDetails } from "../../trace_state";
 import { stepDetailsModel, type StepDetailsModel, type StepGraphSection } from "./step_model";
 
 const panelStyle = (colour: string): CSSProperties => ({ borderLeft: `5px solid ${colour}`, padding: "6px 10px", margin: "8px 0" });

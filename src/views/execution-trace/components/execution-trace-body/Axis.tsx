@@ -3,8 +3,8 @@
 // it zooms the view and a drag pans it, as over the lanes.
 import { memo, useMemo, type CSSProperties } from "react";
 import { Viewport, type PointerReport } from "../../../../../common_ui/src/components/viewport";
-import { absoluteAxisTicks, relativeAxisTicks } from "../../trace_scales";
-import type { TraceView } from "../../trace_model";
+import { absoluteAxisTicks, relativeAxisTicks } from "../../model/trace_scales";
+import type { TraceView } from "../../trace_state";
 import type { Range } from "../../../../components/charts/range";
 import { measureTextWidth } from "../../../../components/charts/text";
 import { axisLabelOffset, axisRowHeight, fittingAxisLabels } from "./header/header_model";

@@ -6,7 +6,7 @@ import { createRef } from "react";
 import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ExecutionTraceRenderer, type TraceDrawState } from "../../render/execution_trace_renderer";
-import { defaultExecutionTraceFlags } from "../../trace_model";
+import { defaultExecutionTraceFlags } from "../../trace_state";
 import { Canvas, type CanvasHandle } from "./Canvas";
 
 const frames = new Map<number, FrameRequestCallback>();

@@ -4,11 +4,11 @@
 // also draw a new view at once through the handle (a zoom or pan, ahead of React's
 // render); the render that follows with the same inputs then draws nothing again.
 import { useEffect, useImperativeHandle, useRef, type CSSProperties, type Ref } from "react";
-import type { ExecutionTraceFlags, TraceItem, TraceView, XluState } from "../../trace_model";
+import type { ExecutionTraceFlags, TraceItem, TraceView, XluState } from "../../trace_state";
 import { brandFontFamily } from "../../render/renderer_2d";
 import { labelFontSize } from "../../render/render_data";
 import { ExecutionTraceRenderer, type TraceDrawState } from "../../render/execution_trace_renderer";
-import { useDevicePixelRatio } from "../../use_device_pixel_ratio";
+import { useDevicePixelRatio } from "../use_device_pixel_ratio";
 
 export interface CanvasProps {
   viewportHeight: number;

@@ -1,7 +1,7 @@
 // Over an XLU's graph lanes, one box per chunk of the view that is still loading (or
 // failed to), so the user sees where blocks are missing and why.
 import { memo, useMemo, type CSSProperties } from "react";
-import type { ChunkLoadState, TraceView } from "../../trace_model";
+import type { ChunkLoadState, TraceView } from "../../trace_state";
 import { chunkIndicatorBoxes } from "./body_layout";
 
 export interface ChunkIndicatorProps {

@@ -5,14 +5,14 @@
 // state; React's render of the rest follows and draws nothing again.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from "react";
 import { executionTraceActions as act, type ExecutionTraceAction, type ViewportPointerEvent } from "../../trace_actions";
-import { visibleXlus } from "../../trace_lanes";
-import { loadBspForSelectedStep, loadSelectedItemDetails, shownXlus, type TraceBackend } from "../../trace_loaders";
-import { stepDetailsBatch } from "../../trace_lanes";
+import { visibleXlus } from "../../model/trace_lanes";
+import { loadBspForSelectedStep, loadSelectedItemDetails, shownXlus, type TraceBackend } from "../../trace_requests";
+import { stepDetailsBatch } from "../../model/trace_lanes";
 import { ExecutionTraceTooltip } from "../execution-trace-tooltip/ExecutionTraceTooltip";
 import { hitTestXlu } from "./hit_test";
 import type { TraceLoaderSet } from "../../trace_loader_set";
 import type { ExecutionTraceRecord } from "../../trace_actions";
-import { laneHeight, TraceItemKind, type ExecutionTraceState, type TraceItem } from "../../trace_model";
+import { laneHeight, TraceItemKind, type ExecutionTraceState, type TraceItem } from "../../trace_state";
 import { LoadingIndicator } from "../../../../../common_ui/src/components/loading-indicator/LoadingIndicator";
 import { Canvas, type CanvasHandle } from "./Canvas";
 import { xluPlacements } from "./body_layout";

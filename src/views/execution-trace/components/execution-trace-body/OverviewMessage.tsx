@@ -1,8 +1,8 @@
 // Over the axis row while the view is too wide to load steps: the lanes show only the
 // overview until the user zooms in.
 import { memo, type CSSProperties } from "react";
-import { isRangeTooWide } from "../../trace_lanes";
-import type { TraceView } from "../../trace_model";
+import { isRangeTooWide } from "../../model/trace_lanes";
+import type { TraceView } from "../../trace_state";
 
 const box: CSSProperties = {
   position: "absolute",

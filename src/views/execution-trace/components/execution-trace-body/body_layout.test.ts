@@ -1,7 +1,7 @@
 // The chunk boxes: one per chunk of the view still loading or failed, none in the overview.
 import { describe, expect, it } from "vitest";
-import { ChunkStatus, type ChunkLoadState } from "../../trace_model";
-import { chunkCycles } from "../../trace_lanes";
+import { ChunkStatus, type ChunkLoadState } from "../../trace_state";
+import { chunkCycles } from "../../model/trace_lanes";
 import { chunkIndicatorBoxes } from "./body_layout";
 
 const view = (min: number, max: number, width = 800) => ({ width, height: 100, range: { min, max }, ticks: [], scrollTop: 0 });

@@ -1,7 +1,7 @@
 // Where each shown XLU sits in the scrolled scene, and which chunk boxes to show.
-import { ChunkStatus, type ChunkLoadState, type TraceView, type XluState } from "../../trace_model";
-import { chunkCycles, chunksForRange, isRangeTooWide } from "../../trace_lanes";
-import { viewScale } from "../../trace_scales";
+import { ChunkStatus, type ChunkLoadState, type TraceView, type XluState } from "../../trace_state";
+import { chunkCycles, chunksForRange, isRangeTooWide } from "../../model/trace_lanes";
+import { viewScale } from "../../model/trace_scales";
 import { rangeLength } from "../../../../components/charts/range";
 
 export interface XluPlacement {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { TraceRun } from "../../../../backend/wire/records/trace";
-import { buildFlameGraph32, buildFlameGraph64, buildRunsGraph } from "../../block_groups";
-import { chunkCycles } from "../../trace_lanes";
-import { initialXluState, TraceItemKind, type TraceView, type XluState } from "../../trace_model";
+import { buildFlameGraph32, buildFlameGraph64, buildRunsGraph } from "../../model/block_groups";
+import { chunkCycles } from "../../model/trace_lanes";
+import { initialXluState, TraceItemKind, type TraceView, type XluState } from "../../trace_state";
 import { patch } from "../../trace_fixtures";
 import { hitTestXlu } from "./hit_test";
 

@@ -1,10 +1,10 @@
 // What lies under a point of one XLU's lanes box (below its heading): a run, a BSP
 // tile, or the blocks of a graph row at the point's cycle.
-import type { BlockGroupU32, BlockGroupU64 } from "../../block_groups";
-import { chunkCycles, chunkStart, laneHeight } from "../../trace_lanes";
-import { findBlocksAtCycle } from "../../trace_lookups";
-import { viewScale } from "../../trace_scales";
-import { TraceItemKind, type TraceItem, type TraceView, type XluState } from "../../trace_model";
+import type { BlockGroupU32, BlockGroupU64 } from "../../model/block_groups";
+import { chunkCycles, chunkStart, laneHeight } from "../../model/trace_lanes";
+import { findBlocksAtCycle } from "../../model/trace_lookups";
+import { viewScale } from "../../model/trace_scales";
+import { TraceItemKind, type TraceItem, type TraceView, type XluState } from "../../trace_state";
 
 /** The graph position and row of a lane level within a group, collapsed graphs counting one row. */
 export function graphRowAtLevel(xlu: XluState, group: BlockGroupU32 | BlockGroupU64, level: number): { graph: number; row: number } | undefined {

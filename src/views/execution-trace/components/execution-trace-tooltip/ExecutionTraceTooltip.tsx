@@ -1,8 +1,8 @@
 // The hover tooltip of the lanes: a step's blocks, a BSP tile, or a run.
 import type { CSSProperties } from "react";
 import { Icon, IconName } from "../../../../../common_ui/src/components/icon";
-import { findItemBlocks, findRunBlock } from "../../trace_lookups";
-import { TraceItemKind, type TraceItem, type XluState } from "../../trace_model";
+import { findItemBlocks, findRunBlock } from "../../model/trace_lookups";
+import { TraceItemKind, type TraceItem, type XluState } from "../../trace_state";
 
 /** The largest cycle count the hardware counter holds: a block this long overflowed it. */
 export const counterOverflowValue = 4_294_967_295;

@@ -16,10 +16,10 @@ import { InlineHelpTooltip, type KitIpcEndpoint } from "../../../../../common_ui
 import { usePreference } from "../../../../shared/preferences_context";
 import { TraceMode } from "../../../../backend/wire/enums";
 import { executionTraceActions as act, type ExecutionTraceAction, type ExecutionTraceRecord } from "../../trace_actions";
-import { orderXlus } from "../../trace_lanes";
+import { orderXlus } from "../../model/trace_lanes";
 import type { TraceLoaderSet } from "../../trace_loader_set";
-import { minSearchLength, navigateSearch, searchBlocks, type TraceBackend } from "../../trace_loaders";
-import { executionTraceFlagLabels, type ExecutionTraceFlags, type TraceSearchState, type XluSelection } from "../../trace_model";
+import { minSearchLength, navigateSearch, searchBlocks, type TraceBackend } from "../../trace_requests";
+import { executionTraceFlagLabels, type ExecutionTraceFlags, type TraceSearchState, type XluSelection } from "../../trace_state";
 import { stepColourKeyEntries, type KeyEntry } from "./key_entries";
 import styles from "./ExecutionTraceTopBar.module.css";
 import {

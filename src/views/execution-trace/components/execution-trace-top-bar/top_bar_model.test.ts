@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { OptionState } from "../../../../../common_ui/src/components/helpers";
 import { compareExecutionTraceActions as actions, type ExecutionTraceRecord } from "../../trace_actions";
 import { staticInfo } from "../../trace_fixtures";
-import { initialExecutionTraceState, type ExecutionTraceState, type ExecutionTraceStaticInfo } from "../../trace_model";
+import { initialExecutionTraceState, type ExecutionTraceState, type ExecutionTraceStaticInfo } from "../../trace_state";
 import { executionTraceReducer } from "../../trace_reducers";
 import { diffStaticInfo, executionTraceOptionVisibility, topBarInputs, xluSelectionFromValue, xluSelectionValue, zoomFactorForLevel, zoomLevel } from "./top_bar_model";
 

@@ -3,7 +3,7 @@
 import { OptionState, type OptionStateMap } from "../../../../../common_ui/src/components/helpers";
 import { TraceMode } from "../../../../backend/wire/enums";
 import { rangeLength, type Range } from "../../../../components/charts/range";
-import { XluSelectionKind, type ExecutionTraceFlags, type ExecutionTraceState, type ExecutionTraceStaticInfo, type XluSelection } from "../../trace_model";
+import { XluSelectionKind, type ExecutionTraceFlags, type ExecutionTraceState, type ExecutionTraceStaticInfo, type XluSelection } from "../../trace_state";
 
 export const panStepPixels = 100;
 

@@ -2,7 +2,7 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Backend } from "../../../../backend/backend";
-import { initialExecutionTraceDiffState, type ExecutionTraceDiffState } from "../../trace_model";
+import { initialExecutionTraceDiffState, type ExecutionTraceDiffState } from "../../trace_state";
 import { ExecutionTraceViewDiff } from "./ExecutionTraceViewDiff";
 
 afterEach(cleanup);

@@ -9,7 +9,7 @@ import { sideSingleDispatch, type ComparisonSide, type TraceDiffDispatch } from 
 import type { Backend } from "../../../../backend/backend";
 import type { TraceMode } from "../../../../backend/wire/enums";
 import { executionTraceActions as act, type ExecutionTraceAction } from "../../trace_actions";
-import type { ExecutionTraceDiffState, ExecutionTraceFlags, ExecutionTraceState } from "../../trace_model";
+import type { ExecutionTraceDiffState, ExecutionTraceFlags, ExecutionTraceState } from "../../trace_state";
 import { ExecutionTraceTopBar } from "../execution-trace-top-bar/ExecutionTraceTopBar";
 import { diffStaticInfo, topBarInputs } from "../execution-trace-top-bar/top_bar_model";
 import { SideHeading, SideMessage, type ComparisonSideName } from "../../../../components/report-labels";

@@ -23,7 +23,7 @@ import {
   type TileMapScale,
   type TilePosition,
 } from "../../model/tile_map_layout";
-import { physicalToSoftwareTile, type XluInfo } from "../../tile_numbering";
+import { physicalToSoftwareTile, type XluInfo } from "../../model/tile_numbering";
 import { useBytePrefixes, type MemoryStore } from "../store";
 import { CategoriesRadioDropdown } from "../top-bar/CategoriesDropdowns";
 import styles from "./TileMap.module.css";

@@ -9,7 +9,7 @@ import { RadioDropdown } from "../../../../../common_ui/src/components/radio-dro
 import type { Backend } from "../../../../backend/backend";
 import type { TilesSummaryInfo } from "../../../../backend/wire/records";
 import { memorySingleActions } from "../../memory_actions";
-import { allCategoryName, camelToWords, totalCategoryName, type MemoryCategoryItem } from "../../memory_categories";
+import { allCategoryName, camelToWords, totalCategoryName, type MemoryCategoryItem } from "../../model/memory_categories";
 import type { CategoryData } from "../../memory_state";
 import { useMemoryForCategories, useMemoryForCategory, type MemoryDispatch } from "../../memory_requests";
 import { categoryOptionStates, disableEmptyCategories, type CategoryListModel, type CheckboxOption } from "../../model/category_lists";

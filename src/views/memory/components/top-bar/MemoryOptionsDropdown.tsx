@@ -5,7 +5,8 @@ import { DropdownNew, DropdownNewAlign, DropdownNewCloseBehaviour, DropdownNewSi
 import { OptionState } from "../../../../../common_ui/src/components/helpers/optionState";
 import { openHelpWindowChannel, type KitIpcEndpoint } from "../../../../../common_ui/src/components/tooltip";
 import type { LoadedFiles } from "../../../../backend/wire/loaded_files";
-import { memoryOptionStates, type MemoryBreakdown, type MemoryGraphType, type MemoryOptions } from "../../memory_state";
+import type { MemoryBreakdown, MemoryGraphType, MemoryOptions } from "../../memory_state";
+import { memoryOptionStates } from "../../model/option_states";
 
 export const memoryOptionItems: readonly [keyof MemoryOptions, string][] = [
   ["tileMemoryFromBinary", "Tile Memory From Binary"],

@@ -14,12 +14,11 @@ import {
   MemoryBreakdown,
   MemoryGraphType,
   memoryBreakdownLabels,
-  memoryBreakdownStates,
   memoryGraphTypeLabels,
-  memoryGraphTypeStates,
 } from "../../memory_state";
+import { memoryBreakdownStates, memoryGraphTypeStates } from "../../model/option_states";
 import { totalOnlyCategoriesCheckbox } from "../../model/category_lists";
-import { toDisplayedTileId } from "../../tile_numbering";
+import { toDisplayedTileId } from "../../model/tile_numbering";
 import { TileSearchCommitEvent, TileSearchErrorStyle, TileSearchForm, TileSearchItemType } from "../../../../components/tile-search";
 import type { MemoryStore } from "../store";
 import { CategoriesCheckboxDropdown } from "./CategoriesDropdowns";

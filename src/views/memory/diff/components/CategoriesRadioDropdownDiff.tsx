@@ -5,7 +5,7 @@ import type { DropdownTriggerProps } from "../../../../../common_ui/src/componen
 import { IconName } from "../../../../../common_ui/src/components/icon";
 import { RadioDropdown } from "../../../../../common_ui/src/components/radio-dropdown";
 import type { TilesSummaryInfo } from "../../../../backend/wire/records";
-import { camelToWords, type MemoryCategoryItem } from "../../memory_categories";
+import { camelToWords, type MemoryCategoryItem } from "../../model/memory_categories";
 import type { CategoryData } from "../../memory_state";
 import { useMemoryForCategory, type MemoryDispatch } from "../../memory_requests";
 import { categoryOptionStates, disableEmptyCategoriesDiff } from "../../model/category_lists";

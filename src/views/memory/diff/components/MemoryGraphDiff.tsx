@@ -12,7 +12,7 @@ import { applyToReport, memorySingleActions } from "../../memory_actions";
 import { MemoryBreakdown, MemoryGraphType, type MemoryOptions } from "../../memory_state";
 import { isPointDataset, memoryGraphOptions } from "../../model/memory_datasets";
 import { breakdownSelectLabel, tileMapPositions, tileMapScaleTypes, tileMapXluOptions, xluTileColouring, type TileMapScale } from "../../model/tile_map_layout";
-import type { XluInfo } from "../../tile_numbering";
+import type { XluInfo } from "../../model/tile_numbering";
 import { displayedSelection } from "../../components/memory-view/MemoryGraphPanel";
 import { ColourScaleKey, TileMapSvg } from "../../components/tilemap/TileMap";
 import { useBytePrefixes } from "../../components/store";

@@ -11,7 +11,7 @@ import { ByteUnits } from "../../../../components/charts/byte_format";
 import { memorySingleActions } from "../../memory_actions";
 import { memoryReducer } from "../../memory_reducers";
 import { memoryStateDefaults, type MemoryState, type TileVariablesResult } from "../../memory_state";
-import type { XluInfo } from "../../tile_numbering";
+import type { XluInfo } from "../../model/tile_numbering";
 import { bankListItems } from "../layout_model";
 import { VariableBreakdownLayout } from "../VariablesLayout";
 import styles from "./Harness.module.css";

@@ -5,8 +5,8 @@
 import { memo, useMemo, type CSSProperties, type ReactNode } from "react";
 import type { PointerReport } from "../../../../../../common_ui/src/components/viewport";
 import type { Range } from "../../../../../components/charts/range";
-import { runRangesOf } from "../../../trace_lanes";
-import type { ExecutionTraceState, XluState } from "../../../trace_model";
+import { runRangesOf } from "../../../model/trace_lanes";
+import type { ExecutionTraceState, XluState } from "../../../trace_state";
 import { Axis } from "../Axis";
 import { OverviewMessage } from "../OverviewMessage";
 import { Minimap } from "./Minimap";

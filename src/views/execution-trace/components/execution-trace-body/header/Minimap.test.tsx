@@ -3,11 +3,11 @@
 // view, and turns handle moves and drag selections into ranges inside the report.
 import { act, cleanup, createEvent, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { buildFlameGraph64 } from "../../../block_groups";
+import { buildFlameGraph64 } from "../../../model/block_groups";
 import { RendererWebgl2 } from "../../../render/renderer_webgl2";
 import { patch } from "../../../trace_fixtures";
-import { makeXluHeights } from "../../../trace_lanes";
-import { initialXluState, type TraceView, type XluState } from "../../../trace_model";
+import { makeXluHeights } from "../../../model/trace_lanes";
+import { initialXluState, type TraceView, type XluState } from "../../../trace_state";
 import { Minimap, minimapShadingFill } from "./Minimap";
 
 const frames = new Map<number, FrameRequestCallback>();

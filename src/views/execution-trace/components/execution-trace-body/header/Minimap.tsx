@@ -4,10 +4,10 @@
 import { useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent } from "react";
 import { Viewport, type PointerReport } from "../../../../../../common_ui/src/components/viewport";
 import type { Range } from "../../../../../components/charts/range";
-import { graphBufferKey } from "../../../block_groups";
+import { graphBufferKey } from "../../../model/block_groups";
 import { RendererWebgl2 } from "../../../render/renderer_webgl2";
-import type { TraceView, XluState } from "../../../trace_model";
-import { useDevicePixelRatio } from "../../../use_device_pixel_ratio";
+import type { TraceView, XluState } from "../../../trace_state";
+import { useDevicePixelRatio } from "../../use_device_pixel_ratio";
 import {
   minimapAppliedRange, minimapBands, minimapCanvasSize, minimapHandlePositions, minimapHandleWidth, minimapHeight, minimapLeftHandleCycle,
   minimapRightHandleCycle, minimapScale, minimapSelectionAfterMove, minimapSelectionRange, minimapShading, type MinimapSelection,

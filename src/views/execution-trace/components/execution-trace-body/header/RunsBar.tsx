@@ -2,7 +2,7 @@
 import type { CSSProperties } from "react";
 import { Tooltip, TooltipVisibility } from "../../../../../../common_ui/src/components/tooltip";
 import type { Range } from "../../../../../components/charts/range";
-import type { RunRange } from "../../../trace_lanes";
+import type { RunRange } from "../../../model/trace_lanes";
 import { runBoxes, runsBarHeight } from "./header_model";
 
 export interface RunsBarProps {

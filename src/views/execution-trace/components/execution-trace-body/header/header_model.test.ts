@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { buildFlameGraph64 } from "../../../block_groups";
+import { buildFlameGraph64 } from "../../../model/block_groups";
 import { patch } from "../../../trace_fixtures";
-import { makeXluHeights } from "../../../trace_lanes";
-import { initialXluState, type XluState } from "../../../trace_model";
+import { makeXluHeights } from "../../../model/trace_lanes";
+import { initialXluState, type XluState } from "../../../trace_state";
 import {
   fittingAxisLabels, minimapAppliedRange, minimapBands, minimapCanvasSize, minimapHandlePositions, minimapLeftHandleCycle, minimapRightHandleCycle,
   minimapScale, minimapSelectionAfterMove, minimapSelectionRange, minimapShading, runBoxes, type MinimapSelection,

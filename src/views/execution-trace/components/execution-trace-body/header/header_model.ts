@@ -2,10 +2,10 @@
 // they and a drag over the minimap select, which band of the minimap each overview lane
 // takes, and where the runs bar puts its boxes. The components only draw it.
 import { intersectRanges, type Range } from "../../../../../components/charts/range";
-import { collapseBlockGroup, nonBspGraphGroups, type GraphRenderItem } from "../../../block_groups";
-import type { XluState } from "../../../trace_model";
-import { linearScale, type LinearScale } from "../../../trace_scales";
-import type { RunRange } from "../../../trace_lanes";
+import { collapseBlockGroup, nonBspGraphGroups, type GraphRenderItem } from "../../../model/block_groups";
+import type { XluState } from "../../../trace_state";
+import { linearScale, type LinearScale } from "../../../model/trace_scales";
+import type { RunRange } from "../../../model/trace_lanes";
 
 /** Logical pixels of a minimap handle, and the least distance the two handles keep. */
 export const minimapHandleWidth = 6;

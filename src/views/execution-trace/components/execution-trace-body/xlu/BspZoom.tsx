@@ -1,7 +1,7 @@
 // The BSP lane's vertical zoom, in the XLU's aside: it begins just inside the top of
 // the lane and, while the lane scrolls by, stays just under the sticky XLU heading.
 import { ZoomGroup } from "../../../../../../common_ui/src/components/graph-navigation";
-import type { XluState } from "../../../trace_model";
+import type { XluState } from "../../../trace_state";
 
 /** Pixels between the control and the BSP lane's top, the XLU heading and the aside's sides. */
 export const bspZoomOffset = 8;

@@ -5,10 +5,10 @@
 import { cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { GraphLabelKind } from "../../../../../../backend/wire/enums";
-import { buildFlameGraph64 } from "../../../../block_groups";
+import { buildFlameGraph64 } from "../../../../model/block_groups";
 import { patch } from "../../../../trace_fixtures";
-import { makeXluHeights } from "../../../../trace_lanes";
-import { defaultExecutionTraceFlags, initialXluState, type XluState } from "../../../../trace_model";
+import { makeXluHeights } from "../../../../model/trace_lanes";
+import { defaultExecutionTraceFlags, initialXluState, type XluState } from "../../../../trace_state";
 import { RunsBar } from "../../header/RunsBar";
 import { XluAside } from "./XluAside";
 

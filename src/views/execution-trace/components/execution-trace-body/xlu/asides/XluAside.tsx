@@ -3,7 +3,7 @@
 import { memo, type CSSProperties } from "react";
 import { Button, ButtonSize, ButtonVariant } from "../../../../../../../common_ui/src/components/button";
 import { IconName } from "../../../../../../../common_ui/src/components/icon";
-import { laneHeight, type ExecutionTraceFlags, type XluState } from "../../../../trace_model";
+import { laneHeight, type ExecutionTraceFlags, type XluState } from "../../../../trace_state";
 import { BspZoom } from "../BspZoom";
 import { detailedGraphLabels, lightweightGraphLabels, type AsideLabel } from "./aside_labels";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { GraphLabelKind } from "../../../../../../backend/wire/enums";
-import { makeXluHeights } from "../../../../trace_lanes";
-import { initialXluState, type XluState } from "../../../../trace_model";
+import { makeXluHeights } from "../../../../model/trace_lanes";
+import { initialXluState, type XluState } from "../../../../trace_state";
 import { detailedGraphLabels, lightweightGraphLabels } from "./aside_labels";
 
 const xlu = (fields: Partial<XluState>): XluState => ({ ...initialXluState(3), ...fields });

@@ -1,6 +1,6 @@
 // The labels of an XLU's aside, one per graph lane, placed beside their lanes.
 import { GraphLabelKind } from "../../../../../../backend/wire/enums";
-import type { XluState } from "../../../../trace_model";
+import type { XluState } from "../../../../trace_state";
 
 export interface AsideLabel {
   /** Pixels from the top of the aside's label area. */

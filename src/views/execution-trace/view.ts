@@ -1,0 +1,4 @@
+// The execution trace view's components, for the application's lazily loaded report views only:
+// a static import of this module from anywhere else would bring them into the first page.
+export { ExecutionTraceView } from "./components/execution-trace-view/ExecutionTraceView";
+export { ExecutionTraceViewDiff } from "./components/execution-trace-view/ExecutionTraceViewDiff";

@@ -1,0 +1,3 @@
+// The insights view's components, for the application's lazily loaded report views only:
+// a static import of this module from anywhere else would bring them into the first page.
+export { InsightsView } from "./components/InsightsView";

@@ -1,0 +1,4 @@
+// The memory view's components, for the application's lazily loaded report views only:
+// a static import of this module from anywhere else would bring them into the first page.
+export { MemoryView } from "./components/memory-view/MemoryView";
+export { MemoryDiffView } from "./diff/components/MemoryDiffView";
