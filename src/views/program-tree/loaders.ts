@@ -3,7 +3,8 @@
 import type { Backend } from "../../backend/backend";
 import { useBackendRequest, type BackendRequestState } from "../../backend/use_backend_request";
 import type { CompilationStep, ProgramTree } from "../../backend/wire/records/program_tree";
-import { programTreeActions, programTreeReportActions, type ProgramTreeAction, type ProgramTreeReportAction, type ProgramTreeReportState } from "./program_tree_state";
+import { deliverProgramTree } from "./program_tree_slices";
+import { programTreeActions, type ProgramTreeAction, type ProgramTreeReportAction, type ProgramTreeReportState } from "./program_tree_state";
 
 export function useCompilationSteps(backend: Backend, dispatch: (action: ProgramTreeAction) => void): BackendRequestState<CompilationStep[]> {
   return useBackendRequest<CompilationStep[]>(
@@ -28,7 +29,7 @@ export function useProgramTree(backend: Backend, dispatch: (action: ProgramTreeR
     () => async (client, signal) => {
       const result = await client.xlu.getProgramTree(stepId === null ? null : { id: stepId });
       // A tree of a step no longer chosen, or of a body that has gone, is dropped.
-      if (!signal.aborted && result.tag === "success") dispatch(programTreeReportActions.setProgramTree(result.data));
+      if (!signal.aborted && result.tag === "success") await deliverProgramTree(result.data, dispatch, signal);
       return result;
     },
     [stepId, dispatch],

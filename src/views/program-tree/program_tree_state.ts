@@ -10,6 +10,7 @@ import {
   offsetProgramTreeSearch,
   ProgramTreeItemKind,
   refreshProgramTreeSearch,
+  searchProgramTree,
   searchProgramTreeIfChanged,
   type FlatProgramTree,
   type ProgramTreeSearch,
@@ -69,11 +70,13 @@ export enum ProgramTreeActionTag {
   OffsetSearchResult = 11,
   SetCompilationStep = 12,
   SetCompilationSteps = 13,
+  SetFlatProgramTree = 14,
 }
 
 export type ProgramTreeReportAction =
   | { tag: ProgramTreeActionTag.SetSplit; split: number }
   | { tag: ProgramTreeActionTag.SetProgramTree; programTree: ProgramTree }
+  | { tag: ProgramTreeActionTag.SetFlatProgramTree; programTree: FlatProgramTree }
   | { tag: ProgramTreeActionTag.SetRoot; index: number }
   | { tag: ProgramTreeActionTag.ToggleNodeExpanded; index: number }
   | { tag: ProgramTreeActionTag.SelectProgramNode; index: number }
@@ -129,6 +132,8 @@ export const programTreeSharedActions = {
 export const programTreeReportActions = {
   setSplit: (split: number): ProgramTreeReportAction => ({ tag: ProgramTreeActionTag.SetSplit, split }),
   setProgramTree: (programTree: ProgramTree): ProgramTreeReportAction => ({ tag: ProgramTreeActionTag.SetProgramTree, programTree }),
+  /** A tree flattened already: its first rows (partial), then the whole of it. */
+  setFlatProgramTree: (programTree: FlatProgramTree): ProgramTreeReportAction => ({ tag: ProgramTreeActionTag.SetFlatProgramTree, programTree }),
   setRoot: (index: number): ProgramTreeReportAction => ({ tag: ProgramTreeActionTag.SetRoot, index }),
   toggleNodeExpanded: (index: number): ProgramTreeReportAction => ({ tag: ProgramTreeActionTag.ToggleNodeExpanded, index }),
   selectProgramNode: (index: number): ProgramTreeReportAction => ({ tag: ProgramTreeActionTag.SelectProgramNode, index }),
@@ -165,6 +170,17 @@ export function toggleProgramTreeNode(report: ProgramTreeReportState, index: num
   return { ...report, programTree: { ...tree, expanded } };
 }
 
+/**
+ * The whole tree after its first rows: what the user changed meanwhile (expansion, root)
+ * stays, as the items built so far sit in the same places in both.
+ */
+function completedTree(before: FlatProgramTree | undefined, after: FlatProgramTree): FlatProgramTree {
+  if (before?.partial !== true || after.partial === true) return after;
+  const expanded = after.expanded.slice();
+  for (let i = 0; i < before.nodes.length; i++) if (before.nodes[i]?.tag === ProgramTreeItemKind.Program) expanded[i] = before.expanded[i];
+  return { ...after, expanded, rootIndex: before.rootIndex };
+}
+
 function setField<K extends keyof ProgramTreeReportState>(report: ProgramTreeReportState, key: K, value: ProgramTreeReportState[K]): ProgramTreeReportState {
   return report[key] === value ? report : { ...report, [key]: value };
 }
@@ -175,6 +191,8 @@ export function programTreeReportReducer(report: ProgramTreeReportState, action:
       return setField(report, "split", action.split);
     case ProgramTreeActionTag.SetProgramTree:
       return { ...report, programTree: flattenProgramTree(action.programTree) };
+    case ProgramTreeActionTag.SetFlatProgramTree:
+      return { ...report, programTree: completedTree(report.programTree, action.programTree) };
     case ProgramTreeActionTag.SetRoot: {
       const tree = report.programTree;
       if (!tree || tree.rootIndex === action.index) return report;
@@ -199,6 +217,7 @@ function isReportAction(action: ProgramTreeAction): action is ProgramTreeReportA
   switch (action.tag) {
     case ProgramTreeActionTag.SetSplit:
     case ProgramTreeActionTag.SetProgramTree:
+    case ProgramTreeActionTag.SetFlatProgramTree:
     case ProgramTreeActionTag.SetRoot:
     case ProgramTreeActionTag.ToggleNodeExpanded:
     case ProgramTreeActionTag.SelectProgramNode:
@@ -226,8 +245,14 @@ function setOptionsShared(shared: ProgramTreeSharedState, options: ProgramTreeOp
   return shared.options === options ? shared : { ...shared, options };
 }
 
+/** A search made while only the first rows were there is made again over the whole tree. */
+function searchCompletedTree(shared: ProgramTreeSharedState, before: ProgramTreeReportState, after: ProgramTreeReportState): ProgramTreeReportState {
+  if (before.programTree?.partial !== true || after.programTree === undefined || after.programTree.partial === true || !after.search) return after;
+  return searchProgramTree(shared.options, after, after.search.value);
+}
+
 export function programTreeReducer(state: ProgramTreeState, action: ProgramTreeAction): ProgramTreeState {
-  if (isReportAction(action)) return withReport(state, programTreeReportReducer(state.report, action));
+  if (isReportAction(action)) return withReport(state, searchCompletedTree(state.shared, state.report, programTreeReportReducer(state.report, action)));
   switch (action.tag) {
     case ProgramTreeActionTag.SetOptions: {
       const shared = setOptionsShared(state.shared, action.options);
@@ -249,7 +274,7 @@ export function programTreeDiffReducer(state: ProgramTreeDiffState, action: Prog
   switch (action.tag) {
     case ProgramTreeActionTag.ApplyToReport: {
       const side: ReportSide = action.to === "target" ? "target" : "source";
-      const next = programTreeReportReducer(state[side], action.action);
+      const next = searchCompletedTree(state.shared, state[side], programTreeReportReducer(state[side], action.action));
       return next === state[side] ? state : { ...state, [side]: next };
     }
     case ProgramTreeActionTag.ToggleSplitOrientation:
