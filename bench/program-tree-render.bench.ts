@@ -1,7 +1,8 @@
 // The Program Tree of a million-step generated report in the real application, in a headed
 // window on a virtual X display (Xvfb with openbox, so that paint and compositing are a user
 // window's): the first picture of the tree after the view is chosen, and scrolling its rows.
-// First picture: from the click on the view's button to its first row, with the longest
+// First picture: from the click on the view's button to its first row, both read on the
+// page's clock, with the longest
 // main-thread task (long-task entries) from the click until the whole tree is in, in
 // alternating pairs with the same-run reference, the same `get_program_tree` call and its
 // decode made from Node on the in-process backend (the order swapping every pair); median and
@@ -143,16 +144,28 @@ async function pacedScroll(target: Page, selector: string, frames: number): Prom
 const treeList = "[data-testid=program-tree-view] [role=tree] ul > div";
 const kitList = "[data-testid=million-item-list] > div";
 
-type TaskWatch = { longTasks: number[] };
+type TaskWatch = { longTasks: number[]; firstRow: number };
 
-/** Collects the durations of long tasks (over 50 ms) in the page from now on. */
+/**
+ * Collects the durations of long tasks (over 50 ms) in the page from now on, and notes the
+ * page's clock when the first tree row appears: read in the page, as a busy page answers the
+ * test's own polling late.
+ */
 async function watchTasks(target: Page): Promise<void> {
   await target.evaluate(() => {
     const w = window as unknown as TaskWatch;
     w.longTasks = [];
+    w.firstRow = 0;
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) w.longTasks.push(e.duration);
     }).observe({ type: "longtask" });
+    const rows = new MutationObserver(() => {
+      if (w.firstRow === 0 && document.querySelector("[role=treeitem]")) {
+        w.firstRow = performance.now();
+        rows.disconnect();
+      }
+    });
+    rows.observe(document.body, { subtree: true, childList: true });
   });
 }
 
@@ -175,16 +188,22 @@ async function timeFirstPicture(dir: string): Promise<{ picture: number; longest
   page = opened.page;
   await watchFrames(page);
   await watchTasks(page);
-  const start = Date.now();
-  await page.getByRole("button", { name: "Program Tree" }).first().click();
+  // Clicked from the page, so that the click and the first row are read on one clock.
+  const start = await page.getByRole("button", { name: "Program Tree" }).first().evaluate((button: HTMLElement) => {
+    const at = performance.now();
+    button.click();
+    return at;
+  });
   await page.locator("[role=treeitem]").first().waitFor({ timeout: 300_000 });
-  const picture = Date.now() - start;
   await treeSettled(page);
   // The settling second is not part of the tree's arrival.
-  const whole = Date.now() - start - 1000;
+  const whole = (await page.evaluate(() => performance.now())) - start - 1000;
   await takeFrames(page, "first render");
-  const tasks = await page.evaluate(() => (window as unknown as TaskWatch).longTasks);
-  return { picture, longestTask: Math.max(0, ...tasks), whole };
+  const { longTasks, firstRow } = await page.evaluate(() => {
+    const w = window as unknown as TaskWatch;
+    return { longTasks: w.longTasks, firstRow: w.firstRow };
+  });
+  return { picture: firstRow - start, longestTask: Math.max(0, ...longTasks), whole };
 }
 
 /** The same call from Node: the in-process backend's reply to `get_program_tree` and its decode. */
@@ -233,7 +252,7 @@ afterAll(async () => {
   console.log(`  first picture (click to first row) ${spread(of((f) => f.picture))} ms; whole tree in ${spread(of((f) => f.whole))} ms`);
   console.log(`  reference, get_program_tree called and decoded from Node ${spread(of((f) => f.reference))} ms; first picture over it ${spread(of((f) => f.picture / f.reference), 2)}x`);
   console.log(`  longest main-thread task from the click to the whole tree ${spread(of((f) => f.longestTask))} ms`);
-  console.log(`  first picture ${picture} ms (goal <= 1500), longest task ${longest.toFixed(0)} ms (goal <= 200): ${verdict(picture <= 1500 && longest <= 200)}`);
+  console.log(`  first picture ${picture.toFixed(0)} ms (goal <= 1500), longest task ${longest.toFixed(0)} ms (goal <= 200): ${verdict(picture <= 1500 && longest <= 200)}`);
   for (const [name, values] of Object.entries(figures)) {
     console.log(`  ${name.padEnd(28)} n=${String(values.length).padStart(4)}  p50 ${percentile(values, 50).toFixed(2)}  p95 ${percentile(values, 95).toFixed(2)} ms`);
   }
