@@ -1,13 +1,19 @@
-// The Program Tree of a million-step generated report in the real application: the first
-// render of the tree after the view is chosen, and scrolling its rows. Frame work is
-// read from long-animation-frame entries (script and style-and-layout time of every
-// frame the browser reports, that is every frame over 50 ms), and each scroll step's
-// own work is timed as the kit's scroll bench times it. A scroll frame's whole work is
-// timed from inside the frame: its animation callback scrolls the list (the scroll
-// handler renders the new rows at once), and a message posted there runs after the
-// frame's style, layout, pre-paint and paint; the same frames of the kit's
-// million-item list are timed in the same run, in alternating pairs.
-// Goals: first picture at most 1.5 s with no frame over 200 ms; the scroll frame's
+// The Program Tree of a million-step generated report in the real application, in a headed
+// window on a virtual X display (Xvfb with openbox, so that paint and compositing are a user
+// window's): the first picture of the tree after the view is chosen, and scrolling its rows.
+// First picture: from the click on the view's button to its first row, both read on the
+// page's clock, with the longest
+// main-thread task (long-task entries) from the click until the whole tree is in, in
+// alternating pairs with the same-run reference, the same `get_program_tree` call and its
+// decode made from Node on the in-process backend (the order swapping every pair); median and
+// quartiles over the pairs. Scroll frames: frame work is read from long-animation-frame
+// entries (script and style-and-layout time of every frame the browser reports, that is every
+// frame over 50 ms), and each scroll step's own work is timed as the kit's scroll bench times
+// it. A scroll frame's whole work is timed from inside the frame: its animation callback
+// scrolls the list (the scroll handler renders the new rows at once), and a message posted
+// there runs after the frame's style, layout, pre-paint and paint; the same frames of the
+// kit's million-item list are timed in the same run, in alternating pairs.
+// Goals: first picture at most 1.5 s with no main-thread task over 200 ms; the scroll frame's
 // work p95 at most 8 ms and within 1.5x of the kit list's.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -18,19 +24,23 @@ import { defaultOptions } from "../report_backend/generator/model";
 import { writeReport } from "../report_backend/generator/write";
 import { openGallery, type GallerySession } from "../e2e/gallery/harness";
 import type { RunningApp } from "../e2e/shell/launch";
+import { startVirtualDisplay, type VirtualDisplay } from "../e2e/support/virtual_display";
 import { openOnCommandLine } from "../e2e/summary/harness";
+import { connect, loadAll, quartiles } from "./fixture/in_process_backend";
 import { verdict } from "./verdict";
 
 // The generator writes a million steps in a minute or two.
 const STEPS = Number(process.env.PROGRAM_TREE_BENCH_STEPS ?? 1_000_000);
+const firstPicturePairs = Number(process.env.PROGRAM_TREE_BENCH_PAIRS ?? 5);
 const stepPixels = 480;
 const root = mkdtempSync(join(tmpdir(), "lumeter-program-tree-bench-"));
 
+let display: VirtualDisplay;
 let app: RunningApp;
 let page: Page;
 let gallery: GallerySession;
 const figures: Record<string, number[]> = {};
-let firstRenderMs = NaN;
+const firstPicture: { picture: number; longestTask: number; whole: number; reference: number }[] = [];
 
 const percentile = (values: number[], p: number) => {
   if (values.length === 0) return NaN;
@@ -134,39 +144,124 @@ async function pacedScroll(target: Page, selector: string, frames: number): Prom
 const treeList = "[data-testid=program-tree-view] [role=tree] ul > div";
 const kitList = "[data-testid=million-item-list] > div";
 
-beforeAll(async () => {
-  const dir = join(root, "large");
-  writeReport(dir, { ...defaultOptions, xlus: 1, tiles: 8, steps: STEPS, variables: 1, traceBlocks: 0 });
-  const opened = await openOnCommandLine(dir);
+type TaskWatch = { longTasks: number[]; firstRow: number };
+
+/**
+ * Collects the durations of long tasks (over 50 ms) in the page from now on, and notes the
+ * page's clock when the first tree row appears: read in the page, as a busy page answers the
+ * test's own polling late.
+ */
+async function watchTasks(target: Page): Promise<void> {
+  await target.evaluate(() => {
+    const w = window as unknown as TaskWatch;
+    w.longTasks = [];
+    w.firstRow = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.longTasks.push(e.duration);
+    }).observe({ type: "longtask" });
+    const rows = new MutationObserver(() => {
+      if (w.firstRow === 0 && document.querySelector("[role=treeitem]")) {
+        w.firstRow = performance.now();
+        rows.disconnect();
+      }
+    });
+    rows.observe(document.body, { subtree: true, childList: true });
+  });
+}
+
+/** The tree is whole once its scroll height has stayed the same for a second. */
+async function treeSettled(target: Page): Promise<void> {
+  let last = -1;
+  for (let still = 0; still < 4; ) {
+    await target.waitForTimeout(250);
+    const height = await target.locator(treeList).evaluate((el) => el.scrollHeight);
+    still = height === last ? still + 1 : 0;
+    last = height;
+  }
+}
+
+/** Opens the report in a fresh application and times the tree's first picture; the application stays open. */
+async function timeFirstPicture(dir: string): Promise<{ picture: number; longestTask: number; whole: number }> {
+  await app?.stop();
+  const opened = await openOnCommandLine(dir, {}, display.display);
   app = opened.app;
   page = opened.page;
   await watchFrames(page);
-  const start = Date.now();
-  await page.getByRole("button", { name: "Program Tree" }).first().click();
+  await watchTasks(page);
+  // Clicked from the page, so that the click and the first row are read on one clock.
+  const start = await page.getByRole("button", { name: "Program Tree" }).first().evaluate((button: HTMLElement) => {
+    const at = performance.now();
+    button.click();
+    return at;
+  });
   await page.locator("[role=treeitem]").first().waitFor({ timeout: 300_000 });
-  firstRenderMs = Date.now() - start;
+  await treeSettled(page);
+  // The settling second is not part of the tree's arrival.
+  const whole = (await page.evaluate(() => performance.now())) - start - 1000;
   await takeFrames(page, "first render");
+  const { longTasks, firstRow } = await page.evaluate(() => {
+    const w = window as unknown as TaskWatch;
+    return { longTasks: w.longTasks, firstRow: w.firstRow };
+  });
+  return { picture: firstRow - start, longestTask: Math.max(0, ...longTasks), whole };
+}
+
+/** The same call from Node: the in-process backend's reply to `get_program_tree` and its decode. */
+async function timeNodeCall(dir: string): Promise<number> {
+  const { rpc, close } = connect();
+  try {
+    await loadAll(rpc, dir);
+    const start = performance.now();
+    (await rpc.xlu.getProgramTree(null)).unwrap();
+    return performance.now() - start;
+  } finally {
+    close();
+  }
+}
+
+beforeAll(async () => {
+  const dir = join(root, "large");
+  writeReport(dir, { ...defaultOptions, xlus: 1, tiles: 8, steps: STEPS, variables: 1, traceBlocks: 0 });
+  display = await startVirtualDisplay();
+  for (let pair = 0; pair < firstPicturePairs; pair++) {
+    let reference = NaN;
+    if (pair % 2 === 1) reference = await timeNodeCall(dir);
+    const shown = await timeFirstPicture(dir);
+    if (pair % 2 === 0) reference = await timeNodeCall(dir);
+    firstPicture.push({ ...shown, reference });
+  }
   await page.locator(treeList).evaluate((el) => (el.scrollTop = Math.floor(el.scrollHeight * 0.5)));
   await takeFrames(page, "jump to the middle");
-  gallery = await openGallery();
+  gallery = await openGallery({ display: display.display });
   await gallery.page.locator(kitList).scrollIntoViewIfNeeded();
   await watchFrames(gallery.page);
-}, 900_000);
+}, 1_800_000);
+
+const spread = (xs: number[], digits = 0) => {
+  const [q1, m, q3] = quartiles(xs);
+  return `${m.toFixed(digits)} [${q1.toFixed(digits)}–${q3.toFixed(digits)}]`;
+};
 
 afterAll(async () => {
   await page.bringToFront().catch(() => undefined);
   await takeFrames(page, "tree scroll").catch(() => undefined);
-  console.log(`\nProgram Tree of ${STEPS.toLocaleString("en")} steps: first render ${firstRenderMs} ms from the click to the first row (includes the reply and its flattening)`);
+  const of = (pick: (f: (typeof firstPicture)[number]) => number) => firstPicture.map(pick);
+  const picture = quartiles(of((f) => f.picture))[1];
+  const longest = quartiles(of((f) => f.longestTask))[1];
+  console.log(`\nProgram Tree of ${STEPS.toLocaleString("en")} steps in a headed window, ${firstPicture.length} alternating pairs with the Node call, median [quartiles]:`);
+  console.log(`  first picture (click to first row) ${spread(of((f) => f.picture))} ms; whole tree in ${spread(of((f) => f.whole))} ms`);
+  console.log(`  reference, get_program_tree called and decoded from Node ${spread(of((f) => f.reference))} ms; first picture over it ${spread(of((f) => f.picture / f.reference), 2)}x`);
+  console.log(`  longest main-thread task from the click to the whole tree ${spread(of((f) => f.longestTask))} ms`);
+  console.log(`  first picture ${picture.toFixed(0)} ms (goal <= 1500), longest task ${longest.toFixed(0)} ms (goal <= 200): ${verdict(picture <= 1500 && longest <= 200)}`);
   for (const [name, values] of Object.entries(figures)) {
     console.log(`  ${name.padEnd(28)} n=${String(values.length).padStart(4)}  p50 ${percentile(values, 50).toFixed(2)}  p95 ${percentile(values, 95).toFixed(2)} ms`);
   }
-  const longest = Math.max(0, ...(figures["first render long frames"] ?? []));
-  console.log(`  first picture ${firstRenderMs} ms (goal <= 1500), its longest frame ${longest.toFixed(0)} ms (goal <= 200): ${verdict(firstRenderMs <= 1500 && longest <= 200)}`);
   const tree = percentile(figures["tree frame work"] ?? [], 95);
   const kit = percentile(figures["kit list frame work"] ?? [], 95);
   console.log(`  scroll frame work p95: tree ${tree.toFixed(2)} ms, kit list ${kit.toFixed(2)} ms, ratio ${(tree / kit).toFixed(2)} (goals <= 8 ms and <= 1.5x): ${verdict(tree <= 8 && tree / kit <= 1.5)}`);
   await app?.stop();
   await gallery?.close();
+  await display?.stop();
   rmSync(root, { recursive: true, force: true });
 });
 

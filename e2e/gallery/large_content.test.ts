@@ -104,6 +104,27 @@ describe("million-row TableGrid", () => {
     await expect.poll(() => row.getAttribute("class")).toMatch(/selected/);
   });
 
+  it.each([1280, 480])("lines the cells of the totals and data rows up with the head's columns at a width of %i px", async (width) => {
+    const size = page.viewportSize()!;
+    await page.setViewportSize({ width, height: size.height });
+    try {
+      await scrollTo(scroller, 0);
+      const edges = await page.$eval(grid, (table) =>
+        [...table.querySelectorAll("[role=row]")].slice(0, 4).map((row) => [...row.children].map((cell) => {
+          const box = cell.getBoundingClientRect();
+          return [Math.round(box.left * 64) / 64, Math.round(box.width * 64) / 64];
+        })),
+      );
+      const [head, ...body] = edges;
+      expect(head).toHaveLength(4);
+      // The fixed columns keep their widths; the one shared column takes the rest.
+      expect([head[0][1], head[2][1], head[3][1]]).toEqual([90, 80, 120]);
+      for (const row of body) expect(row).toEqual(head);
+    } finally {
+      await page.setViewportSize(size);
+    }
+  });
+
   it("clips a text too long for its cell inside the cell, which cannot be scrolled sideways", async () => {
     const size = page.viewportSize()!;
     // Narrow enough that the shared column is far thinner than the variable names.

@@ -14,8 +14,8 @@ export const answered = { eulaVersionAgreed: "2022.06", telemetryEnabled: false 
 export const firstPage = (app: RunningApp): Promise<Page> => firstMainPage(app);
 
 /** Starts the application on `dir`'s profile, as `lumeter DIR/profile.orv` does, and waits for the Summary. */
-export async function openOnCommandLine(dir: string, preferences: Record<string, unknown> = {}): Promise<{ app: RunningApp; page: Page }> {
-  const app = await launchApp([join(dir, "profile.orv")], {}, { preferences: { ...answered, ...preferences } });
+export async function openOnCommandLine(dir: string, preferences: Record<string, unknown> = {}, display?: string): Promise<{ app: RunningApp; page: Page }> {
+  const app = await launchApp([join(dir, "profile.orv")], {}, { preferences: { ...answered, ...preferences }, display });
   const page = await firstPage(app);
   await page.getByTestId("summary-view").waitFor({ timeout: 60_000 });
   return { app, page };

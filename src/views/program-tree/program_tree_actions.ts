@@ -3,6 +3,7 @@
 import type { ReportSide } from "../../shared/report_side";
 import type { CompilationStep, ProgramTree } from "../../backend/wire/records/program_tree";
 import type { DebugContextInfoResponse } from "../../backend/wire/records/report_info";
+import type { FlatProgramTree } from "./model/program_tree_flat";
 import type { ProgramTreeOptions } from "./program_tree_state";
 
 export enum ProgramTreeActionTag {
@@ -20,11 +21,13 @@ export enum ProgramTreeActionTag {
   OffsetSearchResult = 11,
   SetCompilationStep = 12,
   SetCompilationSteps = 13,
+  SetFlatProgramTree = 14,
 }
 
 export type ProgramTreeReportAction =
   | { tag: ProgramTreeActionTag.SetSplit; split: number }
   | { tag: ProgramTreeActionTag.SetProgramTree; programTree: ProgramTree }
+  | { tag: ProgramTreeActionTag.SetFlatProgramTree; programTree: FlatProgramTree }
   | { tag: ProgramTreeActionTag.SetRoot; index: number }
   | { tag: ProgramTreeActionTag.ToggleNodeExpanded; index: number }
   | { tag: ProgramTreeActionTag.SelectProgramNode; index: number }
@@ -48,6 +51,8 @@ export const programTreeSharedActions = {
 export const programTreeReportActions = {
   setSplit: (split: number): ProgramTreeReportAction => ({ tag: ProgramTreeActionTag.SetSplit, split }),
   setProgramTree: (programTree: ProgramTree): ProgramTreeReportAction => ({ tag: ProgramTreeActionTag.SetProgramTree, programTree }),
+  /** A tree flattened already: its first rows (partial), then the whole of it. */
+  setFlatProgramTree: (programTree: FlatProgramTree): ProgramTreeReportAction => ({ tag: ProgramTreeActionTag.SetFlatProgramTree, programTree }),
   setRoot: (index: number): ProgramTreeReportAction => ({ tag: ProgramTreeActionTag.SetRoot, index }),
   toggleNodeExpanded: (index: number): ProgramTreeReportAction => ({ tag: ProgramTreeActionTag.ToggleNodeExpanded, index }),
   selectProgramNode: (index: number): ProgramTreeReportAction => ({ tag: ProgramTreeActionTag.SelectProgramNode, index }),

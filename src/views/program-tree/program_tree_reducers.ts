@@ -2,7 +2,7 @@
 import { toggleOrientation } from "../../../common_ui/src/components/helpers/optionState";
 import type { ReportSide } from "../../shared/report_side";
 import type { CompilationStep } from "../../backend/wire/records/program_tree";
-import { flattenProgramTree, offsetProgramTreeSearch, ProgramTreeItemKind, refreshProgramTreeSearch, searchProgramTreeIfChanged } from "./model/program_tree_flat";
+import { flattenProgramTree, offsetProgramTreeSearch, ProgramTreeItemKind, refreshProgramTreeSearch, searchProgramTree, searchProgramTreeIfChanged, type FlatProgramTree } from "./model/program_tree_flat";
 import type { CompilationStepEntry, ProgramTreeDiffState, ProgramTreeOptions, ProgramTreeReportState, ProgramTreeSharedState, ProgramTreeState } from "./program_tree_state";
 import { ProgramTreeActionTag, type ProgramTreeAction, type ProgramTreeReportAction } from "./program_tree_actions";
 
@@ -16,6 +16,17 @@ export function toggleProgramTreeNode(report: ProgramTreeReportState, index: num
   return { ...report, programTree: { ...tree, expanded } };
 }
 
+/**
+ * The whole tree after its first rows: what the user changed meanwhile (expansion, root)
+ * stays, as the items built so far sit in the same places in both.
+ */
+function completedTree(before: FlatProgramTree | undefined, after: FlatProgramTree): FlatProgramTree {
+  if (before?.partial !== true || after.partial === true) return after;
+  const expanded = after.expanded.slice();
+  for (let i = 0; i < before.nodes.length; i++) if (before.nodes[i]?.tag === ProgramTreeItemKind.Program) expanded[i] = before.expanded[i];
+  return { ...after, expanded, rootIndex: before.rootIndex };
+}
+
 function setField<K extends keyof ProgramTreeReportState>(report: ProgramTreeReportState, key: K, value: ProgramTreeReportState[K]): ProgramTreeReportState {
   return report[key] === value ? report : { ...report, [key]: value };
 }
@@ -26,6 +37,8 @@ export function programTreeReportReducer(report: ProgramTreeReportState, action:
       return setField(report, "split", action.split);
     case ProgramTreeActionTag.SetProgramTree:
       return { ...report, programTree: flattenProgramTree(action.programTree) };
+    case ProgramTreeActionTag.SetFlatProgramTree:
+      return { ...report, programTree: completedTree(report.programTree, action.programTree) };
     case ProgramTreeActionTag.SetRoot: {
       const tree = report.programTree;
       if (!tree || tree.rootIndex === action.index) return report;
@@ -50,6 +63,7 @@ function isReportAction(action: ProgramTreeAction): action is ProgramTreeReportA
   switch (action.tag) {
     case ProgramTreeActionTag.SetSplit:
     case ProgramTreeActionTag.SetProgramTree:
+    case ProgramTreeActionTag.SetFlatProgramTree:
     case ProgramTreeActionTag.SetRoot:
     case ProgramTreeActionTag.ToggleNodeExpanded:
     case ProgramTreeActionTag.SelectProgramNode:
@@ -73,12 +87,18 @@ export function setCompilationStepsData(steps: readonly CompilationStep[]): Comp
   return entries;
 }
 
+/** A search made while only the first rows were there is made again over the whole tree. */
+function searchCompletedTree(shared: ProgramTreeSharedState, before: ProgramTreeReportState, after: ProgramTreeReportState): ProgramTreeReportState {
+  if (before.programTree?.partial !== true || after.programTree === undefined || after.programTree.partial === true || !after.search) return after;
+  return searchProgramTree(shared.options, after, after.search.value);
+}
+
 function setOptionsShared(shared: ProgramTreeSharedState, options: ProgramTreeOptions): ProgramTreeSharedState {
   return shared.options === options ? shared : { ...shared, options };
 }
 
 export function programTreeReducer(state: ProgramTreeState, action: ProgramTreeAction): ProgramTreeState {
-  if (isReportAction(action)) return withReport(state, programTreeReportReducer(state.report, action));
+  if (isReportAction(action)) return withReport(state, searchCompletedTree(state.shared, state.report, programTreeReportReducer(state.report, action)));
   switch (action.tag) {
     case ProgramTreeActionTag.SetOptions: {
       const shared = setOptionsShared(state.shared, action.options);
@@ -100,7 +120,7 @@ export function programTreeDiffReducer(state: ProgramTreeDiffState, action: Prog
   switch (action.tag) {
     case ProgramTreeActionTag.ApplyToReport: {
       const side: ReportSide = action.to === "target" ? "target" : "source";
-      const next = programTreeReportReducer(state[side], action.action);
+      const next = searchCompletedTree(state.shared, state[side], programTreeReportReducer(state[side], action.action));
       return next === state[side] ? state : { ...state, [side]: next };
     }
     case ProgramTreeActionTag.ToggleSplitOrientation:

@@ -3,8 +3,9 @@
 import type { Backend } from "../../backend/backend";
 import { useBackendRequest, type BackendRequestState } from "../../backend/use_backend_request";
 import type { CompilationStep, ProgramTree } from "../../backend/wire/records/program_tree";
+import { deliverProgramTree } from "./program_tree_slices";
 import { type ProgramTreeReportState } from "./program_tree_state";
-import { programTreeActions, programTreeReportActions, type ProgramTreeAction, type ProgramTreeReportAction } from "./program_tree_actions";
+import { programTreeActions, type ProgramTreeAction, type ProgramTreeReportAction } from "./program_tree_actions";
 
 export function useCompilationSteps(backend: Backend, dispatch: (action: ProgramTreeAction) => void): BackendRequestState<CompilationStep[]> {
   return useBackendRequest<CompilationStep[]>(
@@ -29,7 +30,7 @@ export function useProgramTree(backend: Backend, dispatch: (action: ProgramTreeR
     () => async (client, signal) => {
       const result = await client.xlu.getProgramTree(stepId === null ? null : { id: stepId });
       // A tree of a step no longer chosen, or of a body that has gone, is dropped.
-      if (!signal.aborted && result.tag === "success") dispatch(programTreeReportActions.setProgramTree(result.data));
+      if (!signal.aborted && result.tag === "success") await deliverProgramTree(result.data, dispatch, signal);
       return result;
     },
     [stepId, dispatch],

@@ -192,6 +192,33 @@ function ownsOf(nodes: FlatProgramTree["nodes"], id: string, showVertices: boole
   };
 }
 
+/**
+ * A row of the list, drawn with the latest inputs. A tree has a million rows and more, all
+ * made at once: one small object each, with its drawing on the prototype, is made and
+ * collected far faster than an object and a closure each.
+ */
+class TreeRowItem implements VirtualisedListItem {
+  readonly key: number;
+  private readonly item: ProgramTreeItem;
+  private readonly level: number;
+  private readonly inputs: { readonly current: ProgramTreeRowInputs | null };
+
+  constructor(key: number, item: ProgramTreeItem, level: number, inputs: { readonly current: ProgramTreeRowInputs | null }) {
+    this.key = key;
+    this.item = item;
+    this.level = level;
+    this.inputs = inputs;
+  }
+
+  get height(): number {
+    return programTreeRowHeight;
+  }
+
+  renderItem(): ReactNode {
+    return renderProgramTreeRow(this.item, this.level, this.inputs.current!);
+  }
+}
+
 export interface ProgramTreeTreeProps {
   tree: FlatProgramTree;
   rows: { indices: Int32Array; levels: Int32Array };
@@ -209,16 +236,13 @@ export function ProgramTreeTree({ tree, rows, inputs, searchResultPosition }: Pr
   current.current = { ...inputs, expanded: (i) => expanded[i] === 1, owns };
   const items = useMemo<VirtualisedListItem[]>(() => {
     const out = new Array<VirtualisedListItem>(rows.indices.length);
-    for (let r = 0; r < rows.indices.length; r++) {
-      const item = nodes[rows.indices[r]] as ProgramTreeItem;
-      const level = rows.levels[r];
-      out[r] = { key: r, height: programTreeRowHeight, renderItem: () => renderProgramTreeRow(item, level, current.current!) };
-    }
+    for (let r = 0; r < rows.indices.length; r++) out[r] = new TreeRowItem(r, nodes[rows.indices[r]] as ProgramTreeItem, rows.levels[r], current);
     return out;
   }, [nodes, rows]);
   return (
     <ul className={styles.rows} role="none">
-      <VirtualisedList items={items} overscan={200} className={styles.list} scrollPosition={searchResultPosition ?? undefined} scrollToCenter />
+      {/* Rows keep no state of their own: a fast scroll fills the row elements already there. */}
+      <VirtualisedList items={items} overscan={200} className={styles.list} scrollPosition={searchResultPosition ?? undefined} scrollToCenter recycle />
     </ul>
   );
 }

@@ -57,6 +57,8 @@ export interface FlatProgramTree {
   functions: readonly number[];
   /** The top-level program whose tree is shown, or `noParent` when there is none. */
   rootIndex: number;
+  /** Set while only the first items are there: the whole tree is on its way. */
+  partial?: true;
 }
 
 export interface ProgramTreeSearch {
@@ -180,6 +182,26 @@ const logIssues: FlattenIssueReporter = (issues) => {
  * left out of the tree and reported.
  */
 export function flattenProgramTree(tree: ProgramTree, report: FlattenIssueReporter = logIssues): FlatProgramTree {
+  const walk = startProgramTreeFlattening(tree, report);
+  walk.advance(() => false);
+  return walk.result();
+}
+
+/** A flattening that can stop between items and go on later, so that a large tree need not hold the thread. */
+export interface ProgramTreeFlattening {
+  /** Walks on until the tree is done (true) or `stop` asks it to pause (false); `stop` is asked every few thousand items. */
+  advance(stop: () => boolean): boolean;
+  /** The items built so far as a tree of their own: the first rows of the whole tree, in the same places. */
+  partial(): FlatProgramTree;
+  /** The whole flat tree, once `advance` has given true. */
+  result(): FlatProgramTree;
+}
+
+/** How many items a walk builds between two questions to its `stop`. */
+const itemsBetweenStops = 4096;
+
+/** The walk of `flattenProgramTree`, in steps: each call to `advance` goes on where the last one stopped. */
+export function startProgramTreeFlattening(tree: ProgramTree, report: FlattenIssueReporter = logIssues): ProgramTreeFlattening {
   const programs = tree.programs;
   const count = programs.length;
   const find = positionFinder(programs);
@@ -259,62 +281,89 @@ export function flattenProgramTree(tree: ProgramTree, report: FlattenIssueReport
     return out;
   }
 
-  const visitTop = (id: number) => {
+  const controlPrograms: number[] = [];
+  const functions: number[] = [];
+  const tops = tree.controlPrograms.length + tree.functionPrograms.length;
+  let nextTop = 0;
+  let done: FlatProgramTree | null = null;
+
+  // Control programs first, then functions; a top-level program already built is listed again without a walk.
+  const startTop = () => {
+    const control = nextTop < tree.controlPrograms.length;
+    const id = control ? tree.controlPrograms[nextTop] : tree.functionPrograms[nextTop - tree.controlPrograms.length];
+    nextTop++;
     const p = find(id);
     if (p < 0) {
       issues.push({ kind: "unknown", parentId: null, id });
-      return -1;
+      return;
     }
-    if (slots[p] !== undefined) return p;
+    (control ? controlPrograms : functions).push(p);
+    if (slots[p] !== undefined) return;
     build(p, noParent, p, 1, null);
     onPath[p] = 1;
     stackPosition[0] = p;
     stackCursor[0] = 0;
     height = 1;
-    while (height > 0) {
-      const f = height - 1;
-      const position = stackPosition[f];
-      const item = slots[position] as ProgramItem;
-      const entry = programs[position];
-      // An OnTileExecute step with data shows its vertices, not its own children.
-      const walks = onTileExecuteValue(entry) === null;
-      const children = item.children;
-      const cursor = stackCursor[f];
-      if (!walks || cursor >= children.length) {
-        onPath[position] = 0;
-        height--;
-        continue;
-      }
-      stackCursor[f] = cursor + 1;
-      const c = children[cursor];
-      if (c >= count || slots[c] !== undefined || onPath[c] === 1) continue;
-      const label = branchLabeller(entry.programType.kind)(cursor, children.length);
-      build(c, position, item.top, item.depth + 1, label);
-      onPath[c] = 1;
-      stackPosition[height] = c;
-      stackCursor[height] = 0;
-      height++;
-    }
-    return p;
   };
 
-  const controlPrograms: number[] = [];
-  for (const id of tree.controlPrograms) {
-    const p = visitTop(id);
-    if (p >= 0) controlPrograms.push(p);
-  }
-  const functions: number[] = [];
-  for (const id of tree.functionPrograms) {
-    const p = visitTop(id);
-    if (p >= 0) functions.push(p);
-  }
-  if (issues.length > 0) report(issues);
+  // One step of the depth-first walk of the current top-level program.
+  const step = () => {
+    const f = height - 1;
+    const position = stackPosition[f];
+    const item = slots[position] as ProgramItem;
+    const entry = programs[position];
+    // An OnTileExecute step with data shows its vertices, not its own children.
+    const walks = onTileExecuteValue(entry) === null;
+    const children = item.children;
+    const cursor = stackCursor[f];
+    if (!walks || cursor >= children.length) {
+      onPath[position] = 0;
+      height--;
+      return;
+    }
+    stackCursor[f] = cursor + 1;
+    const c = children[cursor];
+    if (c >= count || slots[c] !== undefined || onPath[c] === 1) return;
+    const label = branchLabeller(entry.programType.kind)(cursor, children.length);
+    build(c, position, item.top, item.depth + 1, label);
+    onPath[c] = 1;
+    stackPosition[height] = c;
+    stackCursor[height] = 0;
+    height++;
+  };
 
-  const nodes = slots;
-  for (const v of vertices) nodes.push(v);
-  const expanded = new Uint8Array(nodes.length);
-  for (let i = 0; i < count; i++) if (slots[i] !== undefined) expanded[i] = 1;
-  return { nodes, expanded, controlPrograms, functions, rootIndex: controlPrograms.length > 0 ? controlPrograms[0] : noParent };
+  const treeOf = (nodes: (ProgramTreeItem | undefined)[]): FlatProgramTree => {
+    const expanded = new Uint8Array(nodes.length);
+    for (let i = 0; i < count; i++) if (slots[i] !== undefined) expanded[i] = 1;
+    return { nodes, expanded, controlPrograms, functions, rootIndex: controlPrograms.length > 0 ? controlPrograms[0] : noParent };
+  };
+
+  return {
+    advance(stop) {
+      if (done) return true;
+      for (let n = 1; ; n++) {
+        if (height > 0) step();
+        else if (nextTop < tops) startTop();
+        else break;
+        if (n % itemsBetweenStops === 0 && stop()) return false;
+      }
+      if (issues.length > 0) report(issues);
+      const nodes = slots;
+      for (const v of vertices) nodes.push(v);
+      done = treeOf(nodes);
+      return true;
+    },
+    partial() {
+      if (done) return done;
+      const nodes = slots.slice();
+      for (const v of vertices) nodes.push(v);
+      return { ...treeOf(nodes), controlPrograms: controlPrograms.slice(), functions: functions.slice(), partial: true };
+    },
+    result() {
+      if (!done) throw new Error("The program tree is not flattened yet");
+      return done;
+    },
+  };
 }
 
 /** Item indices from its top-level program down to the item, both included. */

@@ -41,6 +41,8 @@ interface RowContext {
   columns: readonly TableColumn<TableRowData>[];
   /** Per column, the class names of its data cells, joined once per change of the columns. */
   cellClassNames: readonly (string | undefined)[];
+  /** Per column, the width of its body cells when it has one. */
+  cellStyles: readonly (CSSProperties | undefined)[];
   selected: ReadonlySet<RowId> | undefined;
   onRowClick: ((row: TableRowData) => void) | undefined;
   onRowHover: ((id: RowId | undefined) => void) | undefined;
@@ -87,7 +89,7 @@ const GridRow = memo(function GridRow({ row }: { row: TableRowData }) {
     >
       {ctx.columns.map((c, i) => (
         // The cells of TableGridCell, written out: rows scroll in by the dozen each frame.
-        <div key={c.id} role="cell" className={ctx.cellClassNames[i]}>
+        <div key={c.id} role="cell" className={ctx.cellClassNames[i]} style={ctx.cellStyles[i]}>
           {cellContent(c.value(row), row.id)}
         </div>
       ))}
@@ -155,17 +157,19 @@ export function TableGrid<Row extends TableRowData>({
     return list;
   }, [rows, totals, columns]);
 
-  const cellClassNames = useMemo(() => columns.map((c) => joinClassNames(styles.tableCell, styles.tableDataCell, c.cellClassName)), [columns]);
+  const cellClassNames = useMemo(() => columns.map((c) => joinClassNames(styles.tableCell, styles.tableDataCell, c.cellClassName, c.width !== undefined && styles.fixedCell)), [columns]);
+  const cellStyles = useMemo(() => bodyCellStyles(columns), [columns]);
   const selectedSet = useMemo(() => (selected ? new Set<RowId>(selected) : undefined), [selected]);
   const context = useMemo<RowContext>(
     () => ({
       columns: columns as readonly TableColumn<TableRowData>[],
       cellClassNames,
+      cellStyles,
       selected: selectedSet,
       onRowClick: onRowClick as ((row: TableRowData) => void) | undefined,
       onRowHover,
     }),
-    [columns, cellClassNames, selectedSet, onRowClick, onRowHover],
+    [columns, cellClassNames, cellStyles, selectedSet, onRowClick, onRowHover],
   );
 
   // The header cells change only with the columns, the sort or the sort callback.
@@ -223,17 +227,23 @@ export function TableGrid<Row extends TableRowData>({
   );
 }
 
+/** The widths of the body's cells, per column: the head's template, for rows laid out in a line. */
+function bodyCellStyles(columns: readonly { width?: number }[]): (CSSProperties | undefined)[] {
+  return columns.map((c) => (c.width !== undefined ? { width: `${c.width}px` } : undefined));
+}
+
 function TotalsRow<Row>({ columns, totals }: { columns: readonly TableColumn<Row>[]; totals: (number | undefined)[] }) {
+  const cellStyles = bodyCellStyles(columns);
   return (
     <div role="row" className={joinClassNames(styles.tableRow, styles.total)}>
       {columns.map((c, i) => {
-        if (i === 0) return <TableGridCell key={c.id}>Total</TableGridCell>;
         const total = totals[i];
-        if (total === undefined) return <TableGridCell key={c.id} />;
+        const content = i === 0 ? "Total" : total === undefined ? undefined : totalContent(c, total);
+        const className = joinClassNames(styles.tableCell, styles.tableDataCell, i > 0 && total !== undefined && c.cellClassName, c.width !== undefined && styles.fixedCell);
         return (
-          <TableGridCell key={c.id} className={c.cellClassName}>
-            {totalContent(c, total)}
-          </TableGridCell>
+          <div key={c.id} role="cell" className={className} style={cellStyles[i]}>
+            {content}
+          </div>
         );
       })}
     </div>
