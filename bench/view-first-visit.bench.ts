@@ -17,7 +17,7 @@ import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, bench, describe } from "vitest";
+import { afterAll, bench, describe } from "vitest";
 import { defaultOptions } from "../report_backend/generator/model";
 import { writeReport } from "../report_backend/generator/write";
 import { drain, startBackend } from "../e2e/backend/harness";
@@ -97,7 +97,9 @@ interface Figures {
  * application's own window (left for a test page that asks an empty directory): the
  * page's clock ticks in 0.1 ms steps, finer than a median of single requests shows.
  */
+let statusPage: Promise<void> | undefined;
 async function pageRoundTrip(page: Page): Promise<number> {
+  await (statusPage ??= buildStatusPage());
   const empty = mkdtempSync(join(root, "empty-"));
   await page.goto(statusPageUrl(empty));
   await page.waitForFunction(() => document.querySelector('[data-connection="Connected"]') !== null, undefined, { timeout: 60_000 });
@@ -172,7 +174,6 @@ describe.skipIf(!existsSync(mainScript))("a view's first visit", () => {
   };
   // The runner may call a bench function more than once; the rounds are measured once.
   const runs = new Map<string, Promise<void>>();
-  beforeAll(buildStatusPage);
   const measuredOnce = (name: string, dir: () => string) => () => {
     let run = runs.get(name);
     if (!run) runs.set(name, (run = headed(async (display) => report(name, await measure(dir(), display)))));
