@@ -33,6 +33,7 @@ const DIRECT_GOAL = 1.5;
 /** Small requests of a page round trip: unrecorded ones first, as a long-running window has had them. */
 const ROUND_TRIP_WARM_UP = 1000;
 const ROUND_TRIPS = 200;
+const ROUND_TRIP_GROUP = 20;
 const QUIET_MS = 500;
 const allViews = ["Insights", "Liveness Report", "Program Tree", "Operations Summary", "Operations Graph", "Execution Trace"];
 /** VIEW_VISIT_VIEWS="Liveness Report,Execution Trace" measures those alone. */
@@ -93,9 +94,10 @@ interface Figures {
 }
 
 /**
- * The mean round trip of a small request through the page's request helper, in the
+ * The round trip of a small request through the page's request helper, in the
  * application's own window (left for a test page that asks an empty directory): the
- * page's clock ticks in 0.1 ms steps, finer than a median of single requests shows.
+ * median of the means of groups of consecutive requests, as the page's clock ticks in
+ * 0.1 ms steps and a single slow request (a collection, say) should not count.
  */
 let statusPage: Promise<void> | undefined;
 async function pageRoundTrip(page: Page): Promise<number> {
@@ -107,7 +109,9 @@ async function pageRoundTrip(page: Page): Promise<number> {
     await globalThis.backendObjectTest.roundTrips(warmUp);
     return globalThis.backendObjectTest.roundTrips(n);
   }, [ROUND_TRIP_WARM_UP, ROUND_TRIPS] as const);
-  return times.reduce((sum, t) => sum + t, 0) / times.length;
+  const means: number[] = [];
+  for (let i = 0; i + ROUND_TRIP_GROUP <= times.length; i += ROUND_TRIP_GROUP) means.push(times.slice(i, i + ROUND_TRIP_GROUP).reduce((sum, t) => sum + t, 0) / ROUND_TRIP_GROUP);
+  return quantile(means, 0.5);
 }
 
 async function measure(dir: string, display: VirtualDisplay): Promise<Map<string, Figures>> {
