@@ -12,7 +12,7 @@ function gitHash(): string {
     return "0".repeat(40);
   }
 }
-import { firstPageChunks } from "./scripts/first_page_chunks";
+import { eagerCompileComment, firstPageChunks, reportViewsChunk } from "./scripts/first_page_chunks";
 import { helpGuidePlugin } from "./scripts/help_guide";
 import { markdownTreePlugin } from "./scripts/markdown_tree_plugin";
 import { appPagesDir, harnessPagesDir } from "./scripts/page_dirs";
@@ -49,7 +49,15 @@ export default defineConfig(({ command, mode }) => {
       sourcemap: true,
       rollupOptions: {
         input: Object.fromEntries(pages.map((p) => [p.replace(/\.html$/, ""), resolve(root, p)])),
-        output: harness ? {} : { codeSplitting: { groups: [{ name: firstPageChunks(resolve(root, "index.html")), debugName: "first-page" }] } },
+        output: harness
+          ? {}
+          : {
+              codeSplitting: { groups: [{ name: firstPageChunks(resolve(root, "index.html")), debugName: "first-page" }] },
+              // The report views' chunk is fetched when the first window is idle, long before
+              // a view is shown. Marked so, V8 compiles all its functions then, off the main
+              // thread, instead of one by one on the main thread as a view's first visit calls them.
+              postBanner: (chunk) => (chunk.name === reportViewsChunk ? eagerCompileComment : ""),
+            },
       },
     },
   };

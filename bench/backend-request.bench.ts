@@ -2,7 +2,7 @@
 // (page, window host, backend and back, with the component's re-render), against
 // its floor measured in the same run: the same request made from Node directly
 // over a local channel, plus a bare WebSocket round trip from a Chromium page to a
-// Node process. Both pages measure themselves with no debugger attached (an
+// Node process, that browser started with the application's own switches. Both pages measure themselves with no debugger attached (an
 // attached one doubles its times). Their clock ticks in 0.1 ms steps, so each sample
 // is the mean of a group of consecutive requests; medians and quartiles of the
 // samples are printed with the ratio to the floor; the goal is 1.25x. The three
@@ -20,7 +20,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, bench, describe } from "vitest";
 import { WebSocketServer } from "ws";
-import { findChromium } from "../desktop_platform";
+import { commonFlags, findChromium, headlessFlags } from "../desktop_platform";
 import { LocalStdioChannel, backendBanner } from "../ovrpc_connect/node";
 import { BackendRpcClient } from "../src/backend";
 import { backendExecutable, haveBackend } from "../e2e/backend-object/node_services";
@@ -109,15 +109,8 @@ async function bareWebSocketRoundTrips(n: number): Promise<number[]> {
   const profile = mkdtempSync(join(tmpdir(), "lumeter-bench-ws-"));
   const browser = spawn(
     findChromium(),
-    [
-      ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
-      "--headless=new",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--no-first-run",
-      `--user-data-dir=${profile}`,
-      `http://127.0.0.1:${port}/`,
-    ],
+    // The switches the application starts its own headless browser with.
+    [...commonFlags({ executable: findChromium(), userDataDir: profile, headless: true, resolverExcludes: [] }), ...headlessFlags, `http://127.0.0.1:${port}/`],
     { stdio: "ignore" },
   );
   try {

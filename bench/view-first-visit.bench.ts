@@ -10,6 +10,9 @@
 // both sides; the first visit, the replay and the second visit alternate view by view.
 // Figure: (first visit - calls) / second visit, per round, its median and quartiles.
 // Goal: at most 1.3 on the demo report and on a report of 64 XLUs of 1,472 tiles.
+// Second figure: first visit / (calls + two page round trips), where a page round trip
+// is a small request's round trip through the page's request helper, measured in the
+// same application at the end of the round. Goal: at most 1.5 on both reports.
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -20,14 +23,26 @@ import { writeReport } from "../report_backend/generator/write";
 import { drain, startBackend } from "../e2e/backend/harness";
 import { firstMainPage, launchApp, mainScript, repoRoot, startVirtualDisplay, type VirtualDisplay } from "../e2e/shell/launch";
 import { answered } from "../e2e/summary/harness";
+import { buildStatusPage, removeStatusPage, statusPageUrl } from "../e2e/backend-object/page_harness";
 import { pageCalls, pageTrafficHelpers, quantile, quartiles, replay, type Traffic, type TrafficWindow } from "./page_calls";
+import { verdict } from "./verdict";
 
 const ROUNDS = Number(process.env.VIEW_VISIT_ROUNDS ?? 5);
 const GOAL = 1.3;
+const DIRECT_GOAL = 1.5;
+/** Small requests of a page round trip: unrecorded ones first, as a long-running window has had them. */
+const ROUND_TRIP_WARM_UP = 1000;
+const ROUND_TRIPS = 200;
+const ROUND_TRIP_GROUP = 20;
 const QUIET_MS = 500;
-const views = ["Insights", "Liveness Report", "Program Tree", "Operations Summary", "Operations Graph", "Execution Trace"];
+const allViews = ["Insights", "Liveness Report", "Program Tree", "Operations Summary", "Operations Graph", "Execution Trace"];
+/** VIEW_VISIT_VIEWS="Liveness Report,Execution Trace" measures those alone. */
+const views = process.env.VIEW_VISIT_VIEWS ? process.env.VIEW_VISIT_VIEWS.split(",").filter((v) => allViews.includes(v)) : allViews;
 const root = mkdtempSync(join(tmpdir(), "lumeter-view-visit-bench-"));
-afterAll(() => rmSync(root, { recursive: true, force: true }));
+afterAll(() => {
+  removeStatusPage();
+  rmSync(root, { recursive: true, force: true });
+});
 
 interface Visit {
   ms: number;
@@ -74,10 +89,33 @@ interface Figures {
   first: number[];
   second: number[];
   calls: number[];
+  /** The round's page round trip. */
+  roundTrip: number[];
+}
+
+/**
+ * The round trip of a small request through the page's request helper, in the
+ * application's own window (left for a test page that asks an empty directory): the
+ * median of the means of groups of consecutive requests, as the page's clock ticks in
+ * 0.1 ms steps and a single slow request (a collection, say) should not count.
+ */
+let statusPage: Promise<void> | undefined;
+async function pageRoundTrip(page: Page): Promise<number> {
+  await (statusPage ??= buildStatusPage());
+  const empty = mkdtempSync(join(root, "empty-"));
+  await page.goto(statusPageUrl(empty));
+  await page.waitForFunction(() => document.querySelector('[data-connection="Connected"]') !== null, undefined, { timeout: 60_000 });
+  const times = await page.evaluate(async ([warmUp, n]) => {
+    await globalThis.backendObjectTest.roundTrips(warmUp);
+    return globalThis.backendObjectTest.roundTrips(n);
+  }, [ROUND_TRIP_WARM_UP, ROUND_TRIPS] as const);
+  const means: number[] = [];
+  for (let i = 0; i + ROUND_TRIP_GROUP <= times.length; i += ROUND_TRIP_GROUP) means.push(times.slice(i, i + ROUND_TRIP_GROUP).reduce((sum, t) => sum + t, 0) / ROUND_TRIP_GROUP);
+  return quantile(means, 0.5);
 }
 
 async function measure(dir: string, display: VirtualDisplay): Promise<Map<string, Figures>> {
-  const figures = new Map(views.map((v) => [v, { first: [], second: [], calls: [] } as Figures]));
+  const figures = new Map(views.map((v) => [v, { first: [], second: [], calls: [], roundTrip: [] } as Figures]));
   for (let round = 0; round < ROUNDS; round++) {
     const backend = await startBackend();
     await drain(backend.rpc.xlu.loadDirectory({ path: dir, allowUnstableFormat: false, inMemoryCache: false }));
@@ -102,6 +140,8 @@ async function measure(dir: string, display: VirtualDisplay): Promise<Map<string
         f.second.push((await visit(page, view)).ms);
         await summary();
       }
+      const roundTrip = await pageRoundTrip(page);
+      for (const f of figures.values()) f.roundTrip.push(roundTrip);
     } finally {
       await app.stop();
       await backend.close();
@@ -115,8 +155,11 @@ function report(name: string, figures: Map<string, Figures>): void {
   for (const [view, f] of figures) {
     const ratios = f.first.map((first, i) => (first - f.calls[i]) / f.second[i]);
     const figure = quantile(ratios, 0.5);
+    const direct = f.first.map((first, i) => first / (f.calls[i] + 2 * f.roundTrip[i]));
+    const directFigure = quantile(direct, 0.5);
     console.log(
-      `  ${view.padEnd(19)} first ${quartiles(f.first)}  second ${quartiles(f.second)}  calls ${quartiles(f.calls)}  (first - calls) / second ${quartiles(ratios, 2)}  goal <= ${GOAL}: ${figure <= GOAL ? "met" : "NOT met"}`,
+      `  ${view.padEnd(19)} first ${quartiles(f.first)}  second ${quartiles(f.second)}  calls ${quartiles(f.calls)}  (first - calls) / second ${quartiles(ratios, 2)}  goal <= ${GOAL}: ${verdict(figure <= GOAL)}` +
+        `;  page round trip ${quartiles(f.roundTrip, 3)}  first / (calls + 2 round trips) ${quartiles(direct, 2)}  goal <= ${DIRECT_GOAL}: ${verdict(directFigure <= DIRECT_GOAL)}`,
     );
   }
 }

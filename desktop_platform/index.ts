@@ -32,5 +32,5 @@ export {
   type SchemeResponse,
   type ServeDirectoryOptions,
 } from "./main/app-scheme";
-export { findChromium, ChromiumNotFoundError } from "./main/chromium";
+export { findChromium, ChromiumNotFoundError, commonFlags, headlessFlags } from "./main/chromium";
 export { encodeValue, decodeValue } from "./common/tagged";

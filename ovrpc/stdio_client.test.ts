@@ -4,7 +4,7 @@ import { CachedRpcCall, type RpcReader } from "./calls";
 import { LruCache } from "./lru_cache";
 import { CreateRequestPacket, DeleteRequestPacket, SendToStreamPacket } from "./packets";
 import { RpcError, RpcResult } from "./rpc_result";
-import { StdioClient, disconnectedMessage, firstRpcResult, rpcCacheKey, type RpcLogger, type RpcMethodDescriptor } from "./stdio_client";
+import { StdioClient, deleteDelayMs, disconnectedMessage, firstRpcResult, rpcCacheKey, type RpcLogger, type RpcMethodDescriptor } from "./stdio_client";
 import { FakeChannel, concat, hex, packet, readClientPackets, settle } from "./test_helpers";
 
 const bytesArg = (args: readonly unknown[]) => (args[0] as Uint8Array | undefined) ?? new Uint8Array(0);
@@ -43,6 +43,12 @@ async function drain<T>(reader: RpcReader<T>): Promise<string[]> {
 }
 
 const u8 = (...bytes: number[]) => Uint8Array.from(bytes);
+
+/** Past the wait of a DeleteRequest that no write takes along. */
+async function settleDeletes(): Promise<void> {
+  await settle();
+  await new Promise((resolve) => setTimeout(resolve, deleteDelayMs + 1));
+}
 
 describe("RpcResult", () => {
   it("unwraps data or raises the error, and serializes to a plain record", () => {
@@ -132,8 +138,26 @@ describe("StdioClient responses", () => {
     for await (const r of reader) results.push(r);
     expect(results.map((r) => r.tag)).toEqual(["success", "success", "error"]);
     expect(results[2]).toMatchObject({ err: { message: "failed", debug: "trace" } });
-    await settle();
+    await settleDeletes();
     expect(sent().at(-1)).toEqual(new DeleteRequestPacket(0));
+  });
+
+  it("writes a closed call's DeleteRequest after its caller has the result: with the next request, or alone once the task is over", async () => {
+    const { channel, client, reply, sent } = setup();
+    const deletesSent = () => sent().filter((p) => p instanceof DeleteRequestPacket).map((p) => p.requestId);
+    const first = client.rpcCall(STREAM, []);
+    const writesBefore = channel.input.batches.length;
+    reply(packet.send(0, [1]), packet.close(0));
+    expect((await first.next()).value?.unwrap()).toBe("01");
+    expect(deletesSent()).toEqual([]);
+    // The next request's write carries it, in one write, before the new request.
+    client.rpcCall(STREAM, []);
+    expect(channel.input.batches.length).toBe(writesBefore + 1);
+    expect(sent().slice(-4).map((p) => p.constructor.name)).toEqual(["DeleteRequestPacket", "CreateRequestPacket", "SendToStreamPacket", "CloseStreamPacket"]);
+    expect(deletesSent()).toEqual([0]);
+    reply(packet.close(1));
+    await settleDeletes();
+    expect(deletesSent()).toEqual([0, 1]);
   });
 
   it("keeps queued results readable after the close, and hands shared readers one result each", async () => {
@@ -164,7 +188,7 @@ describe("StdioClient responses", () => {
     reply(packet.close(0, new RpcError("later")), packet.close(1));
     expect(await drain(bad)).toEqual(["ok:01", "err:Cannot decode stream_thing response: bad record"]);
     expect(await drain(good)).toEqual(["ok:05"]);
-    await settle();
+    await settleDeletes();
     const deletes = sent().filter((p) => p instanceof DeleteRequestPacket);
     expect(deletes.map((p) => p.requestId)).toEqual([0, 1]);
     expect(client.requests.has(0)).toBe(true);
@@ -191,7 +215,7 @@ describe("StdioClient responses", () => {
       "RPC: delete for unknown request 9 ignored",
       "RPC: stream_thing-0: Cannot push a response to a closed rpc call",
     ]);
-    await settle();
+    await settleDeletes();
     expect(sent().filter((p) => p instanceof DeleteRequestPacket)).toHaveLength(1);
   });
 

@@ -71,6 +71,9 @@ export interface StdioClientOptions {
 
 export const disconnectedMessage = "Disconnected from the backend";
 
+/** How long a closed call's DeleteRequest waits for a write to go with, at most. */
+export const deleteDelayMs = 5;
+
 const MAX_CACHE_ENTRIES = 10000;
 const MAX_CACHE_BYTES = 100000000;
 
@@ -108,6 +111,14 @@ export class StdioClient {
   private readonly reader: PacketReader;
   /** Set once the connection is unusable; later calls fail with it at once. */
   private connectionError: RpcError | null = null;
+  /**
+   * DeleteRequests of closed calls not sent yet. Sent at once they would stand between
+   * a reply and the caller that waits for it, a write each; instead they go with the
+   * next write, or by themselves after a short while. The timer is not stopped when a
+   * write takes them: one timer then serves every request of a burst.
+   */
+  private deletes: DeleteRequestPacket[] = [];
+  private deleteTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     readonly channel: RpcChannel,
@@ -253,7 +264,11 @@ export class StdioClient {
       call.close();
     }
     live.failed = false;
-    this.send([new DeleteRequestPacket(packet.requestId)]);
+    this.deletes.push(new DeleteRequestPacket(packet.requestId));
+    this.deleteTimer ??= setTimeout(() => {
+      this.deleteTimer = undefined;
+      this.send([]);
+    }, deleteDelayMs);
   }
 
   handleDeleteRequestPacket(packet: DeleteRequestPacket): void {
@@ -309,6 +324,7 @@ export class StdioClient {
   /** Every live call ends with the error; the client takes no more requests. */
   private connectionLost(error: RpcError): void {
     this.connectionError ??= error;
+    this.dropDeletes();
     const live = [...this.requests.values()];
     this.requests.clear();
     for (const entry of live) {
@@ -316,8 +332,19 @@ export class StdioClient {
     }
   }
 
+  private dropDeletes(): void {
+    clearTimeout(this.deleteTimer);
+    this.deleteTimer = undefined;
+    this.deletes = [];
+  }
+
   private send(packets: readonly (CreateRequestPacket | SendToStreamPacket | CloseStreamPacket | DeleteRequestPacket)[]): void {
     if (this.connectionError) return;
+    if (this.deletes.length > 0) {
+      packets = [...this.deletes, ...packets];
+      this.deletes = [];
+    }
+    if (packets.length === 0) return;
     try {
       writePackets(this.stdin, packets);
     } catch (error) {

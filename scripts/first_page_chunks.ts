@@ -18,6 +18,10 @@ export interface ModuleGraph {
 }
 
 export const firstPageCommon = "first-common";
+/** The chunk of the report views, which the first window fetches once it is idle. */
+export const reportViewsChunk = "report_views";
+/** V8's mark of a script whose functions are all called soon: it compiles them with the script. */
+export const eagerCompileComment = "//# allFunctionsCalledOnLoad";
 export const firstPageViews = "first-views";
 
 const react = /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/;

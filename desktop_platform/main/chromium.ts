@@ -88,11 +88,14 @@ export function commonFlags(options: LaunchOptions): string[] {
   return flags;
 }
 
+/** What a headless browser adds to the common flags. */
+export const headlessFlags: readonly string[] = ["--headless=new", "--use-angle=gl-egl"];
+
 export function browserFlags(options: LaunchOptions): string[] {
   const flags = [...commonFlags(options), "--remote-debugging-pipe", "--no-startup-window"];
   // Headless windows keep their scroll bars, as a user's do. Chromium reads a switch by its
   // presence alone: "--hide-scrollbars=false" would hide them.
-  if (options.headless) flags.push("--headless=new", "--use-angle=gl-egl");
+  if (options.headless) flags.push(...headlessFlags);
   if (options.testingCdpPort !== undefined) {
     flags.push(`--remote-debugging-port=${options.testingCdpPort}`, "--remote-debugging-address=127.0.0.1");
   }

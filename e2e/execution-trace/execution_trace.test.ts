@@ -35,7 +35,8 @@ afterEach(async () => {
   running = undefined;
 });
 
-async function openTrace(dirs: string | string[], preferences: Record<string, unknown> = {}): Promise<Page> {
+/** Opens the report on the command line and then its Execution Trace; `beforeClick` runs in between. */
+async function openTrace(dirs: string | string[], preferences: Record<string, unknown> = {}, beforeClick?: (page: Page) => Promise<unknown>): Promise<Page> {
   running = await launchApp(
     [dirs].flat().map((d) => join(d, "profile.orv")),
     {},
@@ -47,8 +48,38 @@ async function openTrace(dirs: string | string[], preferences: Record<string, un
     return pages.length > 0 && pages;
   });
   await page.locator('nav[aria-label=Primary] button[aria-label="Execution Trace"]:not([aria-disabled="true"])').waitFor({ timeout: 30_000 });
+  await beforeClick?.(page);
   await page.getByRole("navigation", { name: "Primary" }).getByRole("button", { name: "Execution Trace", exact: true }).click();
   return page;
+}
+
+type CanvasWindow = Window & { __webgl: { made: string[]; resized: string[] } };
+
+/**
+ * Records each WebGL context the page makes, with its canvas's size then, and every
+ * later change of such a canvas's size (React sets it as an attribute).
+ */
+function watchWebglCanvases(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const log = ((window as unknown as CanvasWindow).__webgl = { made: [] as string[], resized: [] as string[] });
+    const withGl = new WeakSet<HTMLCanvasElement>();
+    const getContext = HTMLCanvasElement.prototype.getContext;
+    HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, ...args: Parameters<HTMLCanvasElement["getContext"]>) {
+      const context = getContext.apply(this, args);
+      if (args[0] === "webgl2" && context && !withGl.has(this)) {
+        withGl.add(this);
+        log.made.push(`${this.width}x${this.height}`);
+      }
+      return context;
+    } as HTMLCanvasElement["getContext"];
+    const setAttribute = Element.prototype.setAttribute;
+    Element.prototype.setAttribute = function (this: Element, name: string, value: string) {
+      if (this instanceof HTMLCanvasElement && withGl.has(this) && (name === "width" || name === "height") && this.getAttribute(name) !== String(value)) {
+        log.resized.push(`${name} ${this.getAttribute(name)} to ${value}`);
+      }
+      setAttribute.call(this, name, value);
+    };
+  });
 }
 
 const asides = (page: Page) => page.getByTestId("xlu-aside").allTextContents();
@@ -170,6 +201,19 @@ describe("the Execution Trace of one report", () => {
     expectApart(boxes);
     const field = boxes[2];
     expect((await navigation.boundingBox())!.y).toBeGreaterThanOrEqual(field.y + field.height);
+  });
+
+  it("makes each WebGL context on a canvas that has its size, and resizes none while the lanes fill in", async () => {
+    const page = await openTrace(detailed, {}, watchWebglCanvases);
+    await page.getByTestId("xlu-aside").first().waitFor({ timeout: 60_000 });
+    // The lanes outgrow the view once every XLU's blocks are in: the scroll bar comes then.
+    await waitFor(() => page.evaluate(() => { const lanes = document.querySelector<HTMLElement>('[data-testid="execution-trace-lanes"]')!; return lanes.scrollHeight > lanes.clientHeight; }), 30_000);
+    await page.waitForTimeout(500);
+    const log = await page.evaluate(() => (window as unknown as CanvasWindow).__webgl);
+    // The minimap's and the lanes'.
+    expect(log.made).toHaveLength(2);
+    expect(log.made.filter((size) => /^0x|x0$/.test(size))).toEqual([]);
+    expect(log.resized).toEqual([]);
   });
 
   it("a lightweight trace says so in its top bar", async () => {

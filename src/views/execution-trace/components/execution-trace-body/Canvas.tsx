@@ -60,17 +60,22 @@ export function Canvas(props: CanvasProps) {
   const last = useRef<Drawn | null>(null);
   const rendered = useRef<TraceDrawState | null>(null);
 
+  const pixelWidth = Math.round(view.width * dpr);
+  const pixelHeight = Math.round(canvasHeight * dpr);
+  // The contexts are made once the canvases have a size: resizing a canvas that has a
+  // WebGL context costs far more than giving it its size before.
+  const sized = pixelWidth > 0 && pixelHeight > 0;
+
   useEffect(() => {
+    if (!sized) return;
     const gl = background.current?.getContext("webgl2") ?? null;
     const context2d = foreground.current?.getContext("2d") ?? null;
     renderer.current = gl && context2d ? new ExecutionTraceRenderer({ gl, context2d, blockHeight, fontSize: labelFontSize, fontFamily: brandFontFamily }) : null;
     return () => {
       renderer.current = null;
     };
-  }, [blockHeight]);
+  }, [blockHeight, sized]);
 
-  const pixelWidth = Math.round(view.width * dpr);
-  const pixelHeight = Math.round(canvasHeight * dpr);
   const size = useRef({ pixelWidth, pixelHeight, onDraw });
   size.current = { pixelWidth, pixelHeight, onDraw };
 

@@ -33,7 +33,10 @@ export interface ExecutionTraceBodyProps {
   loaders: TraceLoaderSet;
 }
 
-const scroller: CSSProperties = { position: "relative", flex: 1, minHeight: 0, overflowY: "auto", overflowX: "hidden", userSelect: "none" };
+// The scroll bar's room is kept while there is none, so that the lanes keep their width
+// when one comes or goes (as the lanes grow with the XLUs' data): a new width resizes
+// both WebGL canvases, and each resize costs the page tens of milliseconds.
+const scroller: CSSProperties = { position: "relative", flex: 1, minHeight: 0, overflowY: "auto", overflowX: "hidden", scrollbarGutter: "stable", userSelect: "none" };
 const laneBorder = "1px solid var(--hv-light-border, rgba(128, 128, 128, 0.3))";
 const asideStyle: CSSProperties = { position: "absolute", left: 0, width: asideWidth, boxSizing: "border-box", borderRight: laneBorder, borderBottom: laneBorder };
 // The body's twin of the aside's heading: it stays over the XLU's lanes while they scroll beneath it.
@@ -127,6 +130,10 @@ export function ExecutionTraceBody({ executionTraceState, dispatch, backend, loa
     const el = scrollRef.current;
     if (!el) return;
     const measure = () => {
+      // No height yet: the panel around the lanes has not been given its size (its own
+      // measure comes after ours), or the view is hidden. A width read then is not the
+      // lanes' width, and the canvases would be sized to it only to be resized at once.
+      if (el.clientHeight === 0) return;
       setViewportHeight(el.clientHeight);
       const width = Math.max(0, el.clientWidth - asideWidth);
       live.current.dispatch(act.resizeViewport(width, el.clientHeight));

@@ -39,15 +39,20 @@ interface MinimapRenderer {
   context: CanvasRenderingContext2D;
 }
 
-/** One block renderer for the pair of canvases, for as long as they live; null without both contexts. */
-export function useMinimapRenderer(background: HTMLCanvasElement | null, foreground: HTMLCanvasElement | null): MinimapRenderer | null {
+/**
+ * One block renderer for the pair of canvases, for as long as they live; null without
+ * both contexts. The contexts are made once the canvases have a size (`sized`): resizing
+ * a canvas that has a WebGL context costs far more than giving it its size before.
+ */
+export function useMinimapRenderer(background: HTMLCanvasElement | null, foreground: HTMLCanvasElement | null, sized = true): MinimapRenderer | null {
   const [renderer, setRenderer] = useState<MinimapRenderer | null>(null);
   useEffect(() => {
+    if (!sized) return;
     const gl = background?.getContext("webgl2") ?? null;
     const context = foreground?.getContext("2d") ?? null;
     // Rows here may be a pixel high: blocks fill them without the gaps the lanes keep.
     setRenderer(gl && context ? { rendererWebgl2: new RendererWebgl2({ strokeSize: 0 }), gl, context } : null);
-  }, [background, foreground]);
+  }, [background, foreground, sized]);
   return renderer;
 }
 
@@ -105,7 +110,7 @@ export function Minimap({ cycleRange, view, xlus, onRangeChange, onZoom }: Minim
   const dpr = useDevicePixelRatio();
   const [background, setBackground] = useState<HTMLCanvasElement | null>(null);
   const [foreground, setForeground] = useState<HTMLCanvasElement | null>(null);
-  const renderer = useMinimapRenderer(background, foreground);
+  const renderer = useMinimapRenderer(background, foreground, width > 0);
   const [selection, setSelection] = useState<MinimapSelection | null>(null);
   const scale = minimapScale(cycleRange, width);
   const canvasSize = minimapCanvasSize(width, dpr);
