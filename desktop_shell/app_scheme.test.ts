@@ -43,6 +43,20 @@ describe("app scheme", () => {
     expect((await answerAppRequest(pages, "app", "/a%23b.css"))?.body).toEqual(Buffer.from("escaped"));
   });
 
+  it("lets the browser keep hashed assets, and nothing else, since only they never change", async () => {
+    const dir = join(root, "cached");
+    mkdirSync(join(dir, "assets"), { recursive: true });
+    for (const file of ["page.html", "icon.png", "assets/help-1.js", "assets/help-1.css", "assets/help-1.js.map"]) writeFileSync(join(dir, file), "x");
+    const cacheControl = async (path: string) => (await answerAppRequest(dir, "app", path))?.headers?.["Cache-Control"];
+    expect(await Promise.all(["/page.html", "/icon.png", "/assets/help-1.js", "/assets/help-1.css", "/assets/help-1.js.map"].map(cacheControl))).toEqual([
+      undefined,
+      undefined,
+      "max-age=31536000, immutable",
+      "max-age=31536000, immutable",
+      undefined,
+    ]);
+  });
+
   it.each(["/../secret.txt", "/%2e%2e/secret.txt", "/img/..%2f..%2fsecret.txt", "/..%5csecret.txt", "/link.txt", "/", "/%zz"])(
     "refuses %s as not found",
     async (path) => {

@@ -42,7 +42,15 @@ export function fileInside(pageDir: string, decodedPath: string): string | undef
 export interface AppSchemeAnswer {
   contentType: string;
   body: Uint8Array;
+  /** Response headers besides the content type (the layer's own default: nothing kept). */
+  headers?: Record<string, string>;
 }
+
+// A hashed asset may be kept by the browser too: a page opened again then runs its
+// scripts from the compiled code the browser keeps beside them, instead of compiling
+// them anew at every load (the documentation page's script alone, about a tenth of a
+// second of each opening).
+const keptAssetHeaders: Readonly<Record<string, string>> = { "Cache-Control": "max-age=31536000, immutable" };
 
 /**
  * Answers one request of the scheme. The host is not used: app and help name
@@ -64,7 +72,8 @@ export async function answerAppRequest(
   }
   try {
     const body = await readPageFile(pageDir, path);
-    return body === undefined ? undefined : { contentType: contentTypeFor(path), body };
+    if (body === undefined) return undefined;
+    return isKept(path) ? { contentType: contentTypeFor(path), body, headers: { ...keptAssetHeaders } } : { contentType: contentTypeFor(path), body };
   } catch (error) {
     logError(`Failed to read ${path} on ${scheme} protocol`, error);
     return undefined;

@@ -91,7 +91,7 @@ export function registerAppProtocol(env: ShellEnvironment, scheme = "app"): void
   appSchemeInstalled = true;
   protocol.handle(scheme, async (request) => {
     const answer = await answerAppRequest(env.pageDir, scheme, request.path);
-    return answer ? { contentType: answer.contentType, body: answer.body } : null;
+    return answer ? { contentType: answer.contentType, body: answer.body, headers: answer.headers } : null;
   });
 }
 

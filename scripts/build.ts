@@ -24,6 +24,9 @@ export const configLoader = "native";
 async function buildPages(): Promise<void> {
   if (!existsSync(resolve(repoRoot, "pages/index.html"))) return;
   const configFile = resolve(repoRoot, "vite.config.ts");
+  // The documentation page first: it empties the page directory, and the main window's
+  // licence list takes in its packages.
+  await viteBuild({ configFile, configLoader, logLevel: "warn", mode: "help" });
   await viteBuild({ configFile, configLoader, logLevel: "warn" });
   await viteBuild({ configFile, configLoader, logLevel: "warn", mode: "harness" });
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { firstPageChunks, firstPageCommon, firstPageViews, type ModuleGraph, type ModuleGraphInfo } from "./first_page_chunks";
+import { firstPageChunks, firstPageCommon, firstPageReact, firstPageViews, type ModuleGraph, type ModuleGraphInfo } from "./first_page_chunks";
 
 // index.html and help.html are entries; view.tsx is loaded lazily by app.tsx.
 // cycle-a and cycle-b import each other, and help reaches them only through the cycle.
@@ -42,8 +42,8 @@ describe("the first page's shared modules", () => {
     ["/s/view.tsx", null, "the lazily loaded view itself"],
     ["/s/view_only.ts", null, "only the view's"],
     ["/s/help_only.ts", null, "only the other page's"],
-    ["/node_modules/react/index.js", null, "React, shared but kept apart"],
-    ["/node_modules/react-dom/client.js", null, "React's renderer"],
+    ["/node_modules/react/index.js", firstPageReact, "React, shared but kept apart"],
+    ["/node_modules/react-dom/client.js", firstPageReact, "React's renderer, the page's alone"],
     ["/s/unknown.ts", null, "a module the bundler does not know"],
   ])("%s goes to %s: %s", (id, chunk, _why) => {
     expect(firstPageChunks("/p/index.html")(id, graph())).toBe(chunk);

@@ -3,7 +3,7 @@
 // millisecond whatever its size: split as the bundler splits it by default, into
 // one file per set of importers, that page took seventy files. Its shared modules
 // go instead into two files: those other pages load too, and those only the views
-// loaded later share. React stays in a file of its own, so that the largest
+// loaded later share. React goes into a file of its own, so that the largest
 // scripts are still parsed side by side.
 
 /** What the bundler tells of one module; only the fields read here. */
@@ -23,13 +23,15 @@ export const reportViewsChunk = "report_views";
 /** V8's mark of a script whose functions are all called soon: it compiles them with the script. */
 export const eagerCompileComment = "//# allFunctionsCalledOnLoad";
 export const firstPageViews = "first-views";
+export const firstPageReact = "react";
 
 const react = /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/;
 
 /**
  * A chunk-naming function for the bundler's groups: the chunk of each module the
  * page `entry` imports statically and some other entry or lazily loaded module
- * also needs, or null to leave the module where the bundler puts it.
+ * also needs, and of React where the page needs it, or null to leave the module
+ * where the bundler puts it.
  */
 export function firstPageChunks(entry: string): (id: string, graph: ModuleGraph) => string | null {
   // Per module: the entries and lazily loaded modules whose static imports reach it.
@@ -56,8 +58,8 @@ export function firstPageChunks(entry: string): (id: string, graph: ModuleGraph)
     return found;
   };
   return (id, graph) => {
-    if (react.test(id)) return null;
     const found = rootsOf(id, graph);
+    if (react.test(id)) return found.has(entry) ? firstPageReact : null;
     if (!found.has(entry) || found.size < 2) return null;
     for (const root of found) {
       if (root !== entry && graph.getModuleInfo(root)?.isEntry) return firstPageCommon;

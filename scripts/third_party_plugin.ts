@@ -45,6 +45,47 @@ function declaredDependencyDirs(): string[] {
   return runtimePackageDirs(Object.keys(pkg.dependencies ?? {}));
 }
 
+/**
+ * The modules of the pages built before the main window's (the documentation page's,
+ * built on its own), kept for its licence list. The builds run in one process, but
+ * each loads the configuration, and so this module, anew: the record lives on the
+ * process's global object.
+ */
+interface EarlierPages {
+  modules: Set<string>;
+  built: boolean;
+}
+const earlierPagesKey = Symbol.for("lumeter.build.earlierPageModules");
+const earlierPages = (): EarlierPages => {
+  const global = globalThis as { [earlierPagesKey]?: EarlierPages };
+  return (global[earlierPagesKey] ??= { modules: new Set(), built: false });
+};
+
+/** The chunks' modules that hold code, as the bundler reports them. */
+function bundledModules(bundle: Record<string, { type: string; modules?: Record<string, { renderedLength: number }> }>): string[] {
+  const ids: string[] = [];
+  for (const output of Object.values(bundle)) {
+    if (output.type !== "chunk" || !output.modules) continue;
+    for (const [id, info] of Object.entries(output.modules)) if (info.renderedLength > 0) ids.push(id);
+  }
+  return ids;
+}
+
+/** Records the modules of a page build that runs before the main window's, for its licence list. */
+export function recordPageModules(): Plugin {
+  return {
+    name: "lumeter-record-page-modules",
+    buildStart() {
+      earlierPages().modules.clear();
+      earlierPages().built = false;
+    },
+    generateBundle(_options, bundle) {
+      for (const id of bundledModules(bundle)) earlierPages().modules.add(id);
+      earlierPages().built = true;
+    },
+  };
+}
+
 const moduleText = (text: string) => `export const thirdPartyDependenciesJson = ${JSON.stringify(text)};\n`;
 
 export function thirdPartyDependenciesPlugin(): Plugin {
@@ -64,11 +105,9 @@ export function thirdPartyDependenciesPlugin(): Plugin {
       return { code: moduleText(JSON.stringify(dependencyList(dirs))), map: { mappings: "" } };
     },
     async generateBundle(_options, bundle) {
-      const pageModules: string[] = [];
-      for (const output of Object.values(bundle)) {
-        if (output.type !== "chunk") continue;
-        for (const [id, info] of Object.entries(output.modules)) if (info.renderedLength > 0) pageModules.push(id);
-      }
+      // A list without the documentation page's packages would be short, not wrong-looking.
+      if (!earlierPages().built && existsSync(resolve(repoRoot, "pages/help.html"))) this.error("build the documentation page (mode \"help\") before the main window's page");
+      const pageModules = [...bundledModules(bundle), ...earlierPages().modules];
       const list: ThirdPartyDependency[] = dependencyList(shippedPackageDirs([...pageModules, ...(await nodeBundleInputs())]));
       const target = Object.values(bundle).find((o) => o.type === "chunk" && markerLiteral.test(o.code));
       if (!target || target.type !== "chunk") this.error("the licence list's placeholder is missing from the page build");
