@@ -303,7 +303,8 @@ function program(id: number, name: string, type: number): ProgramNode {
   return { id, name, type, children: [], debugId: -1, hasData: false, target: 0, exchange: 0, syncType: 0, numTiles: 0, computeSet: 0, repeatCount: -1, copiedVars: "", streamCopyDestination: 0xff };
 }
 
-export function buildModel(options: GeneratorOptions): ReportModel {
+/** The options a report is built from: a preset's sizes laid over the given ones, then checked. */
+export function settleOptions(options: GeneratorOptions): GeneratorOptions {
   const o = presetOptions(options);
   if (o.xlus < 1 || o.xlus > 1024) throw new Error(`--xlus must be between 1 and 1024 (got ${o.xlus})`);
   // The memory of one XLU is a u32 on the wire.
@@ -316,14 +317,59 @@ export function buildModel(options: GeneratorOptions): ReportModel {
   if (!Number.isInteger(replicas) || replicas < 1 || replicas > 64) throw new Error(`--replicas must be between 1 and 64 (got ${replicas})`);
   const firstProfiled = o.firstProfiledXlu ?? 0;
   if (!Number.isInteger(firstProfiled) || firstProfiled < 0 || firstProfiled >= o.xlus * replicas) throw new Error(`--first-profiled-xlu must be below the ${o.xlus * replicas} XLUs (got ${firstProfiled})`);
+  return o;
+}
+
+/** Builds the model from options not yet settled: the presets are applied here, once. */
+export function buildModel(options: GeneratorOptions): ReportModel {
+  const o = settleOptions(options);
   const numColumns = columnsFor(o.tiles);
   const T = o.tiles * o.xlus;
-  const rng = new Rng(o.seed, 1);
-  const vrng = new Rng(o.seed * 7919 + o.variant, 2);
-  const variant = o.variant !== 0;
+  const tree = buildProgramTree(o, T);
+  const contexts: DebugContext[] = [];
+  const operations = buildOperations(tree, contexts);
+  const variables = buildVariables(o, T, tree, contexts);
+  return finishModel({
+    options: o,
+    tilesPerXlu: o.tiles,
+    xlusPerReplica: o.xlus,
+    numReplicas: o.replicas ?? 1,
+    numColumns,
+    totalTiles: T,
+    programs: tree.programs,
+    controlPrograms: [tree.root.id],
+    functionPrograms: tree.functionPrograms,
+    compilationSteps: compilationStepsOf(tree.programs),
+    stacks: tree.stacks,
+    vertexTypes: tree.vertexTypes,
+    computeSets: tree.computeSets,
+    exchanges: tree.exchanges,
+    variables,
+    contexts,
+    layers: ["tesslibs", "hloinstruction", "ostrel", "quillet", "ostrel_driver", "customlayer"],
+    operations,
+    summary: summaryOf(o),
+    engineOptions: engineOptionsOf(o),
+    framework: frameworkOf(o),
+    application: applicationOf(o),
+  });
+}
 
-  // Program tree: a root sequence of containers of leaf steps; a few leaves sit in
-  // function programs reached through Call.
+interface ProgramTree {
+  programs: ProgramNode[];
+  root: ProgramNode;
+  functionPrograms: number[];
+  stacks: StackDef[];
+  vertexTypes: VertexTypeDef[];
+  computeSets: ComputeSetDef[];
+  exchanges: ExchangeDef[];
+}
+
+/**
+ * Program tree: a root sequence of containers of leaf steps; a few leaves sit in
+ * function programs reached through Call.
+ */
+function buildProgramTree(o: GeneratorOptions, T: number): ProgramTree {
   const programs: ProgramNode[] = [];
   const add = (name: string, type: number) => {
     const p = program(programs.length, name, type);
@@ -438,15 +484,26 @@ export function buildModel(options: GeneratorOptions): ReportModel {
     container++;
   }
 
-  // Debug contexts: per group of four steps an hloinstruction context with a
-  // tesslibs child that owns the steps' programs.
-  const contexts: DebugContext[] = [];
-  const operations: Record<string, OperationDef[]> = { hloinstruction: [], tesslibs: [] };
-  const ctx = (c: Omit<DebugContext, "id">): DebugContext => {
+  return { programs, root, functionPrograms, stacks, vertexTypes, computeSets, exchanges };
+}
+
+/** Adds a debug context to the list, numbered from 1 in the order made. */
+const contextAdder =
+  (contexts: DebugContext[]) =>
+  (c: Omit<DebugContext, "id">): DebugContext => {
     const full = { id: contexts.length + 1, ...c };
     contexts.push(full);
     return full;
   };
+
+/**
+ * Debug contexts: per group of four steps an hloinstruction context with a tesslibs
+ * child that owns the steps' programs; returns the operations of both layers.
+ */
+function buildOperations(tree: ProgramTree, contexts: DebugContext[]): Record<string, OperationDef[]> {
+  const { programs, stacks, computeSets } = tree;
+  const operations: Record<string, OperationDef[]> = { hloinstruction: [], tesslibs: [] };
+  const ctx = contextAdder(contexts);
   const groups = Math.ceil(stacks.length / 4);
   let previousHlo: string | null = null;
   for (let g = 0; g < groups; g++) {
@@ -488,11 +545,20 @@ export function buildModel(options: GeneratorOptions): ReportModel {
     operations.tesslibs.push({ debugId: tess.id, name: op, pathName: `model/${op}`, group: null, calls: null, inputs: [], outputs: [], inputTypes: {}, steps, computeSets: csIds, exchanges: exIds });
   }
 
-  // Variables: system code and data on every tile, compute-set and exchange data on
-  // their tiles, then the user's tensors.
-  const S = stacks.length;
+  return operations;
+}
+
+type NewVariable = Omit<VariableDef, "id" | "flags" | "twoPieces" | "debugId" | "user" | "unloweredName" | "firstStack" | "lastStack"> & Partial<VariableDef>;
+type AddVariable = (v: NewVariable) => VariableDef;
+
+/**
+ * Variables: system code and data on every tile, compute-set and exchange data on
+ * their tiles, then the user's tensors, then the edge cases of the layout.
+ */
+function buildVariables(o: GeneratorOptions, T: number, tree: ProgramTree, contexts: DebugContext[]): VariableDef[] {
+  const S = tree.stacks.length;
   const variables: VariableDef[] = [];
-  const addVar = (v: Omit<VariableDef, "id" | "flags" | "twoPieces" | "debugId" | "user" | "unloweredName" | "firstStack" | "lastStack"> & Partial<VariableDef>): VariableDef => {
+  const addVar: AddVariable = (v) => {
     const id = variables.length;
     const full: VariableDef = { id, flags: 0, twoPieces: false, debugId: -1, user: false, unloweredName: "", firstStack: 0, lastStack: S - 1, ...v };
     if (full.alwaysLive) full.flags |= VarFlag.alwaysLive;
@@ -500,6 +566,13 @@ export function buildModel(options: GeneratorOptions): ReportModel {
     variables.push(full);
     return full;
   };
+  addSystemVariables(addVar, T, tree);
+  addUserVariables(o, T, S, addVar, contexts);
+  addLayoutEdgeCases(o, T, addVar);
+  return variables;
+}
+
+function addSystemVariables(addVar: AddVariable, T: number, { vertexTypes, computeSets, exchanges }: ProgramTree): void {
   const sys = { alwaysLive: true, tileStart: 0, tileCount: T, interleavedOnly: false, scalable: false };
   addVar({ ...sys, name: ".text.ostrel_start", category: Category.controlCode, size: 2048, alignment: 8, flags: VarFlag.executable | VarFlag.startSection });
   addVar({ ...sys, name: ".text.supervisor.control__func12_", category: Category.controlCode, size: 1024, alignment: 8, flags: VarFlag.executable });
@@ -528,6 +601,12 @@ export function buildModel(options: GeneratorOptions): ReportModel {
     const category = ex.kind === ExchangeKind.Internal ? Category.internalExchangeCode : ex.kind === ExchangeKind.InterXlu ? Category.globalExchangeCode : Category.hostExchangeCode;
     addVar({ alwaysLive: true, tileStart: ex.tileStart, tileCount: ex.tileCount, interleavedOnly: false, scalable: false, name: `${ex.name}/code`, category, size: 384, alignment: 8, flags: VarFlag.executable });
   }
+}
+
+function addUserVariables(o: GeneratorOptions, T: number, S: number, addVar: AddVariable, contexts: DebugContext[]): void {
+  const rng = new Rng(o.seed, 1);
+  const variant = o.variant !== 0;
+  const ctx = contextAdder(contexts);
   const userCount = o.variables + (variant ? 20 : 0);
   const nalCategories = [Category.variable, Category.message, Category.rearrangement, Category.outputEdge, Category.hostMessage, Category.globalMessage, Category.variable];
   const perTile = 12;
@@ -565,9 +644,13 @@ export function buildModel(options: GeneratorOptions): ReportModel {
       v.debugId = c.id;
     }
   }
+}
 
-  // Edge cases of the memory layout: a variable across the boundary of the two
-  // non-interleaved elements, and a full tile that overflows by half a KiB.
+/**
+ * Edge cases of the memory layout: a variable across the boundary of the two
+ * non-interleaved elements, and a full tile that overflows by half a KiB.
+ */
+function addLayoutEdgeCases(o: GeneratorOptions, T: number, addVar: AddVariable): void {
   const fixed = { alwaysLive: true, tileCount: 1, interleavedOnly: false, scalable: false, category: Category.variable };
   addVar({ ...fixed, name: "layout/acrossElements", tileStart: Math.min(1, T - 1), size: 12, alignment: 2, placement: MEMORY_ELEMENTS[1] - 6 });
   // The tiles that overflow hold their whole memory first: a compiler overflows a tile
@@ -578,8 +661,11 @@ export function buildModel(options: GeneratorOptions): ReportModel {
       addVar({ ...fixed, name: tile === T - 1 ? "layout/spill" : `layout/overflow#${tile}`, tileStart: tile, size, alignment: 8, placement: "overflow" });
     }
   }
+}
 
-  const summary = {
+function summaryOf(o: GeneratorOptions): ReportModel["summary"] {
+  const variant = o.variant !== 0;
+  return {
     architecture: "xlu2",
     version: { major: 3, minor: variant ? 10 : 4 },
     timestamp: o.seed % 5 === 4 ? null : `2026-0${1 + (o.seed % 9)}-1${o.seed % 10}T14:03:00Z`,
@@ -588,8 +674,11 @@ export function buildModel(options: GeneratorOptions): ReportModel {
     ostrelVersion: o.seed % 7 === 6 ? null : { version: variant ? "3.4.1" : "3.4.0", hash: hash32(o.seed, 20).toString(16).padStart(8, "0") },
     instrumentation: { compute: 1 + (o.seed % 4), externalExchange: o.seed % 2 },
   };
+}
+
+function engineOptionsOf(o: GeneratorOptions): ReportModel["engineOptions"] {
   const opt = (name: string, value: string, def: boolean) => ({ name, value, default: def });
-  const engineOptions = {
+  return {
     compilation: o.seed % 11 === 10 ? [] : [opt("opt.maxCompilationThreads", "0", true), opt("opt.enableSwSyncs", "true", false), opt("debug.allowOutOfMemory", "true", false), opt("debug.instrument", "true", false), opt("autoReport.outputLoweredVars", "true", false), opt("autoReport.directory", "./report", false), opt("XluLinkTopology", "torus", false), opt("undocumented.option", "1", false)],
     target: [opt("target.syncMethod", "polling", true), opt("target.deterministicWorkers", "portable", false), opt("GatewayMode", "false", true)],
     executionBase: [opt("debug.trace", "false", true), opt("prng.seed", String(o.seed), false), opt("profiler.format", "v3", true)],
@@ -598,38 +687,22 @@ export function buildModel(options: GeneratorOptions): ReportModel {
       { name: null, parameters: [opt("debug.computeInstrumentationLevel", "vertex", false)] },
     ],
   };
+}
+
+function frameworkOf(o: GeneratorOptions): unknown {
   const orders = ["Snake", "hoof", "zigzag"];
-  const framework = o.seed % 4 === 3 ? { TensorFlow: { version: "2.6.3" } } : { TensorFlow: { version: "2.6.3", XluSelectionOrder: orders[o.seed % 3] }, keras: { mixedPrecision: true } };
-  const application = { name: "image_classification", model: "resnet50", batchSize: 16 + vrng.int(0, 0) * 0, replicas: 1, dataset: "imagenet-synthetic" };
+  return o.seed % 4 === 3 ? { TensorFlow: { version: "2.6.3" } } : { TensorFlow: { version: "2.6.3", XluSelectionOrder: orders[o.seed % 3] }, keras: { mixedPrecision: true } };
+}
 
-  // One compilation step holds the tree before its last container was added.
+function applicationOf(o: GeneratorOptions): unknown {
+  const vrng = new Rng(o.seed * 7919 + o.variant, 2);
+  return { name: "image_classification", model: "resnet50", batchSize: 16 + vrng.int(0, 0) * 0, replicas: 1, dataset: "imagenet-synthetic" };
+}
+
+/** One compilation step holds the tree before its last container was added. */
+function compilationStepsOf(programs: ProgramNode[]): ReportModel["compilationSteps"] {
   const early = programTable(programs, (p) => (p.id === 0 ? p.children.slice(0, Math.max(1, p.children.length - 1)) : p.children));
-  const compilationSteps = [{ id: 1, name: "lowering", programs: early }];
-
-  return finishModel({
-    options: o,
-    tilesPerXlu: o.tiles,
-    xlusPerReplica: o.xlus,
-    numReplicas: replicas,
-    numColumns,
-    totalTiles: T,
-    programs,
-    controlPrograms: [root.id],
-    functionPrograms,
-    compilationSteps,
-    stacks,
-    vertexTypes,
-    computeSets,
-    exchanges,
-    variables,
-    contexts,
-    layers: ["tesslibs", "hloinstruction", "ostrel", "quillet", "ostrel_driver", "customlayer"],
-    operations,
-    summary,
-    engineOptions,
-    framework,
-    application,
-  });
+  return [{ id: 1, name: "lowering", programs: early }];
 }
 
 /** The program table of a tree; `childrenOf` gives each node's children as the table lists them. */
