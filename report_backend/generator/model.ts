@@ -370,88 +370,88 @@ interface ProgramTree {
  * function programs reached through Call.
  */
 function buildProgramTree(o: GeneratorOptions, T: number): ProgramTree {
-  const programs: ProgramNode[] = [];
-  const add = (name: string, type: number) => {
-    const p = program(programs.length, name, type);
-    programs.push(p);
-    return p;
-  };
-  const root = add("", ProgramKind.Sequence);
-  const stacks: StackDef[] = [];
-  const computeSets: ComputeSetDef[] = [];
-  const exchanges: ExchangeDef[] = [];
-  const vertexTypes: VertexTypeDef[] = vertexNames.map(([name, source, flopsPerCycle], i) => ({
-    name,
-    source,
-    flopsPerCycle,
-    countKnown: i !== 6,
-    stateBytes: 16 + (hash32(o.seed, 11, i) % 8) * 8,
-    codeBytes: 512 + (hash32(o.seed, 12, i) % 16) * 128,
-  }));
-  const functionPrograms: number[] = [];
-  let leafCount = 0;
+  const tree = new TreeBuilder(o, T);
+  const { root, functionPrograms } = tree;
+  let container = 0;
+  while (tree.leafCount < o.steps) {
+    const kindCode = containerCycle[container % containerCycle.length];
+    const c = tree.add(container % 5 === 4 ? "" : `block${container}`, kindCode);
+    root.children.push(c.id);
+    if (kindCode === ProgramKind.Repeat) c.repeatCount = container % 2 ? 8 + container : -1;
+    const n = kindCode === ProgramKind.IfElse || kindCode === ProgramKind.RepeatWhile ? 2 : kindCode === ProgramKind.OnTileSwitch ? 3 : 6;
+    for (let i = 0; i < n && tree.leafCount < o.steps; i++) tree.leaf(c);
+    // Every fourth container is followed by a call of a function program.
+    if (container % 4 === 1 && tree.leafCount < o.steps) {
+      const f = tree.add(`func_${functionPrograms.length}`, ProgramKind.Sequence);
+      functionPrograms.push(f.id);
+      const call = tree.add("", ProgramKind.Call);
+      call.target = f.id;
+      call.hasData = true;
+      root.children.push(call.id);
+      for (let i = 0; i < 2 && tree.leafCount < o.steps; i++) tree.leaf(f);
+    }
+    container++;
+  }
+  const { programs, stacks, vertexTypes, computeSets, exchanges } = tree;
+  return { programs, root, functionPrograms, stacks, vertexTypes, computeSets, exchanges };
+}
 
-  const makeLeaf = (parent: ProgramNode): void => {
-    const k = leafCount++;
+/** The program tree as it grows, its nodes numbered in the order added. */
+class TreeBuilder {
+  readonly programs: ProgramNode[] = [];
+  readonly root: ProgramNode;
+  readonly functionPrograms: number[] = [];
+  readonly stacks: StackDef[] = [];
+  readonly computeSets: ComputeSetDef[] = [];
+  readonly exchanges: ExchangeDef[] = [];
+  readonly vertexTypes: VertexTypeDef[];
+  leafCount = 0;
+
+  constructor(
+    private readonly o: GeneratorOptions,
+    private readonly T: number,
+  ) {
+    this.root = this.add("", ProgramKind.Sequence);
+    this.vertexTypes = vertexNames.map(([name, source, flopsPerCycle], i) => ({
+      name,
+      source,
+      flopsPerCycle,
+      countKnown: i !== 6,
+      stateBytes: 16 + (hash32(o.seed, 11, i) % 8) * 8,
+      codeBytes: 512 + (hash32(o.seed, 12, i) % 16) * 128,
+    }));
+  }
+
+  add(name: string, type: number): ProgramNode {
+    const p = program(this.programs.length, name, type);
+    this.programs.push(p);
+    return p;
+  }
+
+  /** The next leaf step under `parent`, with what it runs and its stack. */
+  leaf(parent: ProgramNode): void {
+    const k = this.leafCount++;
     const kind = leafCycle[k % leafCycle.length];
     const op = opNames[k % opNames.length];
-    const p = add(kind.type === ProgramKind.OnTileExecute ? `${op}_${k}` : k % 7 === 3 ? "" : `${op}/step${k}`, kind.type);
+    const p = this.add(kind.type === ProgramKind.OnTileExecute ? `${op}_${k}` : k % 7 === 3 ? "" : `${op}/step${k}`, kind.type);
     parent.children.push(p.id);
     p.hasData = true;
     let cs = -1;
     switch (kind.type) {
-      case ProgramKind.OnTileExecute: {
-        // One compute set without data, whose (empty) children the tree then shows.
-        if (k === 10) {
-          p.hasData = false;
-          break;
-        }
-        cs = computeSets.length;
-        const nTypes = 1 + (hash32(o.seed, 13, k) % 3);
-        const types: number[] = [];
-        for (let i = 0; i < nTypes; i++) types.push((k + 1 + i * 3) % vertexTypes.length);
-        const tileCount = Math.max(1, Math.round(T * (0.1 + 0.3 * unit(o.seed, 14, k))));
-        const twin = cs === 1 ? computeSets[0] : undefined;
-        computeSets.push(
-          twin
-            ? { id: cs, name: `${op}_${k}/cs`, program: p.id, debugId: -1, vertexTypes: [...twin.vertexTypes], tileStart: twin.tileStart, tileCount: twin.tileCount, twinOf: twin.id }
-            : { id: cs, name: `${op}_${k}/cs`, program: p.id, debugId: -1, vertexTypes: [...new Set(types)], tileStart: Math.floor(unit(o.seed, 15, k) * (T - tileCount + 1)), tileCount },
-        );
-        p.computeSet = cs;
+      case ProgramKind.OnTileExecute:
+        cs = this.computeSet(p, k, op);
         break;
-      }
       case ProgramKind.DoExchange:
       case ProgramKind.GlobalExchange:
-      case ProgramKind.StreamCopyMid: {
-        const id = exchanges.length;
-        const kindCode = kind.type === ProgramKind.DoExchange ? ExchangeKind.Internal : kind.type === ProgramKind.GlobalExchange ? ExchangeKind.InterXlu : ExchangeKind.StreamCopy;
-        const tileCount = Math.max(1, Math.round(T * (0.1 + 0.4 * unit(o.seed, 16, k))));
-        // Every third exchange has no regions on one side.
-        exchanges.push({
-          id,
-          name: `${op}/exchange${id}`,
-          kind: kindCode,
-          program: p.id,
-          sourceRegionsId: id % 3 === 2 ? -1 : 2 * id,
-          destinationRegionsId: 2 * id + 1,
-          sourceVars: `${op}/out`,
-          destinationVars: `${op}/in`,
-          remoteBuffer: kindCode === ExchangeKind.StreamCopy ? id % 3 : 0,
-          tileStart: Math.floor(unit(o.seed, 17, k) * (T - tileCount + 1)),
-          tileCount,
-          bytesPerTile: 256 + (hash32(o.seed, 18, k) % 64) * 64,
-        });
-        p.exchange = id;
-        if (kind.sync !== undefined) p.syncType = kind.sync;
-        if (kind.type === ProgramKind.StreamCopyMid) p.streamCopyDestination = exchanges[id].remoteBuffer;
+      case ProgramKind.StreamCopyMid:
+        this.exchange(p, k, op, kind);
         break;
-      }
       case ProgramKind.Sync:
         p.syncType = kind.sync ?? SyncKind.Internal;
         break;
       case ProgramKind.Sans:
       case ProgramKind.SyncAns:
-        p.numTiles = T;
+        p.numTiles = this.T;
         break;
       case ProgramKind.CodeCopy:
         p.copiedVars = `${op}/code, ${op}/consts`;
@@ -460,31 +460,57 @@ function buildProgramTree(o: GeneratorOptions, T: number): ProgramTree {
       default:
         p.hasData = false;
     }
-    stacks.push({ name: p.name || `step${k}`, program: p.id, computeSet: cs, traceType: traceTypeOf(p) });
-  };
-
-  let container = 0;
-  while (leafCount < o.steps) {
-    const kindCode = containerCycle[container % containerCycle.length];
-    const c = add(container % 5 === 4 ? "" : `block${container}`, kindCode);
-    root.children.push(c.id);
-    if (kindCode === ProgramKind.Repeat) c.repeatCount = container % 2 ? 8 + container : -1;
-    const n = kindCode === ProgramKind.IfElse || kindCode === ProgramKind.RepeatWhile ? 2 : kindCode === ProgramKind.OnTileSwitch ? 3 : 6;
-    for (let i = 0; i < n && leafCount < o.steps; i++) makeLeaf(c);
-    // Every fourth container is followed by a call of a function program.
-    if (container % 4 === 1 && leafCount < o.steps) {
-      const f = add(`func_${functionPrograms.length}`, ProgramKind.Sequence);
-      functionPrograms.push(f.id);
-      const call = add("", ProgramKind.Call);
-      call.target = f.id;
-      call.hasData = true;
-      root.children.push(call.id);
-      for (let i = 0; i < 2 && leafCount < o.steps; i++) makeLeaf(f);
-    }
-    container++;
+    this.stacks.push({ name: p.name || `step${k}`, program: p.id, computeSet: cs, traceType: traceTypeOf(p) });
   }
 
-  return { programs, root, functionPrograms, stacks, vertexTypes, computeSets, exchanges };
+  /** The compute set an OnTileExecute step runs, or -1. */
+  private computeSet(p: ProgramNode, k: number, op: string): number {
+    const { o, T, computeSets } = this;
+    // One compute set without data, whose (empty) children the tree then shows.
+    if (k === 10) {
+      p.hasData = false;
+      return -1;
+    }
+    const cs = computeSets.length;
+    const nTypes = 1 + (hash32(o.seed, 13, k) % 3);
+    const types: number[] = [];
+    for (let i = 0; i < nTypes; i++) types.push((k + 1 + i * 3) % this.vertexTypes.length);
+    const tileCount = Math.max(1, Math.round(T * (0.1 + 0.3 * unit(o.seed, 14, k))));
+    const twin = cs === 1 ? computeSets[0] : undefined;
+    computeSets.push(
+      twin
+        ? { id: cs, name: `${op}_${k}/cs`, program: p.id, debugId: -1, vertexTypes: [...twin.vertexTypes], tileStart: twin.tileStart, tileCount: twin.tileCount, twinOf: twin.id }
+        : { id: cs, name: `${op}_${k}/cs`, program: p.id, debugId: -1, vertexTypes: [...new Set(types)], tileStart: Math.floor(unit(o.seed, 15, k) * (T - tileCount + 1)), tileCount },
+    );
+    p.computeSet = cs;
+    return cs;
+  }
+
+  /** The exchange of an exchange or stream copy step. */
+  private exchange(p: ProgramNode, k: number, op: string, kind: (typeof leafCycle)[number]): void {
+    const { o, T, exchanges } = this;
+    const id = exchanges.length;
+    const kindCode = kind.type === ProgramKind.DoExchange ? ExchangeKind.Internal : kind.type === ProgramKind.GlobalExchange ? ExchangeKind.InterXlu : ExchangeKind.StreamCopy;
+    const tileCount = Math.max(1, Math.round(T * (0.1 + 0.4 * unit(o.seed, 16, k))));
+    // Every third exchange has no regions on one side.
+    exchanges.push({
+      id,
+      name: `${op}/exchange${id}`,
+      kind: kindCode,
+      program: p.id,
+      sourceRegionsId: id % 3 === 2 ? -1 : 2 * id,
+      destinationRegionsId: 2 * id + 1,
+      sourceVars: `${op}/out`,
+      destinationVars: `${op}/in`,
+      remoteBuffer: kindCode === ExchangeKind.StreamCopy ? id % 3 : 0,
+      tileStart: Math.floor(unit(o.seed, 17, k) * (T - tileCount + 1)),
+      tileCount,
+      bytesPerTile: 256 + (hash32(o.seed, 18, k) % 64) * 64,
+    });
+    p.exchange = id;
+    if (kind.sync !== undefined) p.syncType = kind.sync;
+    if (kind.type === ProgramKind.StreamCopyMid) p.streamCopyDestination = exchanges[id].remoteBuffer;
+  }
 }
 
 /** Adds a debug context to the list, numbered from 1 in the order made. */
