@@ -304,7 +304,7 @@ function program(id: number, name: string, type: number): ProgramNode {
 }
 
 /** The options a report is built from: a preset's sizes laid over the given ones, then checked. */
-export function settleOptions(options: GeneratorOptions): GeneratorOptions {
+function settleOptions(options: GeneratorOptions): GeneratorOptions {
   const o = presetOptions(options);
   if (o.xlus < 1 || o.xlus > 1024) throw new Error(`--xlus must be between 1 and 1024 (got ${o.xlus})`);
   // The memory of one XLU is a u32 on the wire.
