@@ -303,7 +303,8 @@ function program(id: number, name: string, type: number): ProgramNode {
   return { id, name, type, children: [], debugId: -1, hasData: false, target: 0, exchange: 0, syncType: 0, numTiles: 0, computeSet: 0, repeatCount: -1, copiedVars: "", streamCopyDestination: 0xff };
 }
 
-export function buildModel(options: GeneratorOptions): ReportModel {
+/** The options a report is built from: a preset's sizes laid over the given ones, then checked. */
+function settleOptions(options: GeneratorOptions): GeneratorOptions {
   const o = presetOptions(options);
   if (o.xlus < 1 || o.xlus > 1024) throw new Error(`--xlus must be between 1 and 1024 (got ${o.xlus})`);
   // The memory of one XLU is a u32 on the wire.
@@ -316,96 +317,141 @@ export function buildModel(options: GeneratorOptions): ReportModel {
   if (!Number.isInteger(replicas) || replicas < 1 || replicas > 64) throw new Error(`--replicas must be between 1 and 64 (got ${replicas})`);
   const firstProfiled = o.firstProfiledXlu ?? 0;
   if (!Number.isInteger(firstProfiled) || firstProfiled < 0 || firstProfiled >= o.xlus * replicas) throw new Error(`--first-profiled-xlu must be below the ${o.xlus * replicas} XLUs (got ${firstProfiled})`);
+  return o;
+}
+
+/** Builds the model from options not yet settled: the presets are applied here, once. */
+export function buildModel(options: GeneratorOptions): ReportModel {
+  const o = settleOptions(options);
   const numColumns = columnsFor(o.tiles);
   const T = o.tiles * o.xlus;
-  const rng = new Rng(o.seed, 1);
-  const vrng = new Rng(o.seed * 7919 + o.variant, 2);
-  const variant = o.variant !== 0;
+  const tree = buildProgramTree(o, T);
+  const contexts: DebugContext[] = [];
+  const operations = buildOperations(tree, contexts);
+  const variables = buildVariables(o, T, tree, contexts);
+  return finishModel({
+    options: o,
+    tilesPerXlu: o.tiles,
+    xlusPerReplica: o.xlus,
+    numReplicas: o.replicas ?? 1,
+    numColumns,
+    totalTiles: T,
+    programs: tree.programs,
+    controlPrograms: [tree.root.id],
+    functionPrograms: tree.functionPrograms,
+    compilationSteps: compilationStepsOf(tree.programs),
+    stacks: tree.stacks,
+    vertexTypes: tree.vertexTypes,
+    computeSets: tree.computeSets,
+    exchanges: tree.exchanges,
+    variables,
+    contexts,
+    layers: ["tesslibs", "hloinstruction", "ostrel", "quillet", "ostrel_driver", "customlayer"],
+    operations,
+    summary: summaryOf(o),
+    engineOptions: engineOptionsOf(o),
+    framework: frameworkOf(o),
+    application: applicationOf(o),
+  });
+}
 
-  // Program tree: a root sequence of containers of leaf steps; a few leaves sit in
-  // function programs reached through Call.
-  const programs: ProgramNode[] = [];
-  const add = (name: string, type: number) => {
-    const p = program(programs.length, name, type);
-    programs.push(p);
+interface ProgramTree {
+  programs: ProgramNode[];
+  root: ProgramNode;
+  functionPrograms: number[];
+  stacks: StackDef[];
+  vertexTypes: VertexTypeDef[];
+  computeSets: ComputeSetDef[];
+  exchanges: ExchangeDef[];
+}
+
+/**
+ * Program tree: a root sequence of containers of leaf steps; a few leaves sit in
+ * function programs reached through Call.
+ */
+function buildProgramTree(o: GeneratorOptions, T: number): ProgramTree {
+  const tree = new TreeBuilder(o, T);
+  const { root, functionPrograms } = tree;
+  let container = 0;
+  while (tree.leafCount < o.steps) {
+    const kindCode = containerCycle[container % containerCycle.length];
+    const c = tree.add(container % 5 === 4 ? "" : `block${container}`, kindCode);
+    root.children.push(c.id);
+    if (kindCode === ProgramKind.Repeat) c.repeatCount = container % 2 ? 8 + container : -1;
+    const n = kindCode === ProgramKind.IfElse || kindCode === ProgramKind.RepeatWhile ? 2 : kindCode === ProgramKind.OnTileSwitch ? 3 : 6;
+    for (let i = 0; i < n && tree.leafCount < o.steps; i++) tree.leaf(c);
+    // Every fourth container is followed by a call of a function program.
+    if (container % 4 === 1 && tree.leafCount < o.steps) {
+      const f = tree.add(`func_${functionPrograms.length}`, ProgramKind.Sequence);
+      functionPrograms.push(f.id);
+      const call = tree.add("", ProgramKind.Call);
+      call.target = f.id;
+      call.hasData = true;
+      root.children.push(call.id);
+      for (let i = 0; i < 2 && tree.leafCount < o.steps; i++) tree.leaf(f);
+    }
+    container++;
+  }
+  const { programs, stacks, vertexTypes, computeSets, exchanges } = tree;
+  return { programs, root, functionPrograms, stacks, vertexTypes, computeSets, exchanges };
+}
+
+/** The program tree as it grows, its nodes numbered in the order added. */
+class TreeBuilder {
+  readonly programs: ProgramNode[] = [];
+  readonly root: ProgramNode;
+  readonly functionPrograms: number[] = [];
+  readonly stacks: StackDef[] = [];
+  readonly computeSets: ComputeSetDef[] = [];
+  readonly exchanges: ExchangeDef[] = [];
+  readonly vertexTypes: VertexTypeDef[];
+  leafCount = 0;
+
+  constructor(
+    private readonly o: GeneratorOptions,
+    private readonly T: number,
+  ) {
+    this.root = this.add("", ProgramKind.Sequence);
+    this.vertexTypes = vertexNames.map(([name, source, flopsPerCycle], i) => ({
+      name,
+      source,
+      flopsPerCycle,
+      countKnown: i !== 6,
+      stateBytes: 16 + (hash32(o.seed, 11, i) % 8) * 8,
+      codeBytes: 512 + (hash32(o.seed, 12, i) % 16) * 128,
+    }));
+  }
+
+  add(name: string, type: number): ProgramNode {
+    const p = program(this.programs.length, name, type);
+    this.programs.push(p);
     return p;
-  };
-  const root = add("", ProgramKind.Sequence);
-  const stacks: StackDef[] = [];
-  const computeSets: ComputeSetDef[] = [];
-  const exchanges: ExchangeDef[] = [];
-  const vertexTypes: VertexTypeDef[] = vertexNames.map(([name, source, flopsPerCycle], i) => ({
-    name,
-    source,
-    flopsPerCycle,
-    countKnown: i !== 6,
-    stateBytes: 16 + (hash32(o.seed, 11, i) % 8) * 8,
-    codeBytes: 512 + (hash32(o.seed, 12, i) % 16) * 128,
-  }));
-  const functionPrograms: number[] = [];
-  let leafCount = 0;
+  }
 
-  const makeLeaf = (parent: ProgramNode): void => {
-    const k = leafCount++;
+  /** The next leaf step under `parent`, with what it runs and its stack. */
+  leaf(parent: ProgramNode): void {
+    const k = this.leafCount++;
     const kind = leafCycle[k % leafCycle.length];
     const op = opNames[k % opNames.length];
-    const p = add(kind.type === ProgramKind.OnTileExecute ? `${op}_${k}` : k % 7 === 3 ? "" : `${op}/step${k}`, kind.type);
+    const p = this.add(kind.type === ProgramKind.OnTileExecute ? `${op}_${k}` : k % 7 === 3 ? "" : `${op}/step${k}`, kind.type);
     parent.children.push(p.id);
     p.hasData = true;
     let cs = -1;
     switch (kind.type) {
-      case ProgramKind.OnTileExecute: {
-        // One compute set without data, whose (empty) children the tree then shows.
-        if (k === 10) {
-          p.hasData = false;
-          break;
-        }
-        cs = computeSets.length;
-        const nTypes = 1 + (hash32(o.seed, 13, k) % 3);
-        const types: number[] = [];
-        for (let i = 0; i < nTypes; i++) types.push((k + 1 + i * 3) % vertexTypes.length);
-        const tileCount = Math.max(1, Math.round(T * (0.1 + 0.3 * unit(o.seed, 14, k))));
-        const twin = cs === 1 ? computeSets[0] : undefined;
-        computeSets.push(
-          twin
-            ? { id: cs, name: `${op}_${k}/cs`, program: p.id, debugId: -1, vertexTypes: [...twin.vertexTypes], tileStart: twin.tileStart, tileCount: twin.tileCount, twinOf: twin.id }
-            : { id: cs, name: `${op}_${k}/cs`, program: p.id, debugId: -1, vertexTypes: [...new Set(types)], tileStart: Math.floor(unit(o.seed, 15, k) * (T - tileCount + 1)), tileCount },
-        );
-        p.computeSet = cs;
+      case ProgramKind.OnTileExecute:
+        cs = this.computeSet(p, k, op);
         break;
-      }
       case ProgramKind.DoExchange:
       case ProgramKind.GlobalExchange:
-      case ProgramKind.StreamCopyMid: {
-        const id = exchanges.length;
-        const kindCode = kind.type === ProgramKind.DoExchange ? ExchangeKind.Internal : kind.type === ProgramKind.GlobalExchange ? ExchangeKind.InterXlu : ExchangeKind.StreamCopy;
-        const tileCount = Math.max(1, Math.round(T * (0.1 + 0.4 * unit(o.seed, 16, k))));
-        // Every third exchange has no regions on one side.
-        exchanges.push({
-          id,
-          name: `${op}/exchange${id}`,
-          kind: kindCode,
-          program: p.id,
-          sourceRegionsId: id % 3 === 2 ? -1 : 2 * id,
-          destinationRegionsId: 2 * id + 1,
-          sourceVars: `${op}/out`,
-          destinationVars: `${op}/in`,
-          remoteBuffer: kindCode === ExchangeKind.StreamCopy ? id % 3 : 0,
-          tileStart: Math.floor(unit(o.seed, 17, k) * (T - tileCount + 1)),
-          tileCount,
-          bytesPerTile: 256 + (hash32(o.seed, 18, k) % 64) * 64,
-        });
-        p.exchange = id;
-        if (kind.sync !== undefined) p.syncType = kind.sync;
-        if (kind.type === ProgramKind.StreamCopyMid) p.streamCopyDestination = exchanges[id].remoteBuffer;
+      case ProgramKind.StreamCopyMid:
+        this.exchange(p, k, op, kind);
         break;
-      }
       case ProgramKind.Sync:
         p.syncType = kind.sync ?? SyncKind.Internal;
         break;
       case ProgramKind.Sans:
       case ProgramKind.SyncAns:
-        p.numTiles = T;
+        p.numTiles = this.T;
         break;
       case ProgramKind.CodeCopy:
         p.copiedVars = `${op}/code, ${op}/consts`;
@@ -414,39 +460,76 @@ export function buildModel(options: GeneratorOptions): ReportModel {
       default:
         p.hasData = false;
     }
-    stacks.push({ name: p.name || `step${k}`, program: p.id, computeSet: cs, traceType: traceTypeOf(p) });
-  };
-
-  let container = 0;
-  while (leafCount < o.steps) {
-    const kindCode = containerCycle[container % containerCycle.length];
-    const c = add(container % 5 === 4 ? "" : `block${container}`, kindCode);
-    root.children.push(c.id);
-    if (kindCode === ProgramKind.Repeat) c.repeatCount = container % 2 ? 8 + container : -1;
-    const n = kindCode === ProgramKind.IfElse || kindCode === ProgramKind.RepeatWhile ? 2 : kindCode === ProgramKind.OnTileSwitch ? 3 : 6;
-    for (let i = 0; i < n && leafCount < o.steps; i++) makeLeaf(c);
-    // Every fourth container is followed by a call of a function program.
-    if (container % 4 === 1 && leafCount < o.steps) {
-      const f = add(`func_${functionPrograms.length}`, ProgramKind.Sequence);
-      functionPrograms.push(f.id);
-      const call = add("", ProgramKind.Call);
-      call.target = f.id;
-      call.hasData = true;
-      root.children.push(call.id);
-      for (let i = 0; i < 2 && leafCount < o.steps; i++) makeLeaf(f);
-    }
-    container++;
+    this.stacks.push({ name: p.name || `step${k}`, program: p.id, computeSet: cs, traceType: traceTypeOf(p) });
   }
 
-  // Debug contexts: per group of four steps an hloinstruction context with a
-  // tesslibs child that owns the steps' programs.
-  const contexts: DebugContext[] = [];
-  const operations: Record<string, OperationDef[]> = { hloinstruction: [], tesslibs: [] };
-  const ctx = (c: Omit<DebugContext, "id">): DebugContext => {
+  /** The compute set an OnTileExecute step runs, or -1. */
+  private computeSet(p: ProgramNode, k: number, op: string): number {
+    const { o, T, computeSets } = this;
+    // One compute set without data, whose (empty) children the tree then shows.
+    if (k === 10) {
+      p.hasData = false;
+      return -1;
+    }
+    const cs = computeSets.length;
+    const nTypes = 1 + (hash32(o.seed, 13, k) % 3);
+    const types: number[] = [];
+    for (let i = 0; i < nTypes; i++) types.push((k + 1 + i * 3) % this.vertexTypes.length);
+    const tileCount = Math.max(1, Math.round(T * (0.1 + 0.3 * unit(o.seed, 14, k))));
+    const twin = cs === 1 ? computeSets[0] : undefined;
+    computeSets.push(
+      twin
+        ? { id: cs, name: `${op}_${k}/cs`, program: p.id, debugId: -1, vertexTypes: [...twin.vertexTypes], tileStart: twin.tileStart, tileCount: twin.tileCount, twinOf: twin.id }
+        : { id: cs, name: `${op}_${k}/cs`, program: p.id, debugId: -1, vertexTypes: [...new Set(types)], tileStart: Math.floor(unit(o.seed, 15, k) * (T - tileCount + 1)), tileCount },
+    );
+    p.computeSet = cs;
+    return cs;
+  }
+
+  /** The exchange of an exchange or stream copy step. */
+  private exchange(p: ProgramNode, k: number, op: string, kind: (typeof leafCycle)[number]): void {
+    const { o, T, exchanges } = this;
+    const id = exchanges.length;
+    const kindCode = kind.type === ProgramKind.DoExchange ? ExchangeKind.Internal : kind.type === ProgramKind.GlobalExchange ? ExchangeKind.InterXlu : ExchangeKind.StreamCopy;
+    const tileCount = Math.max(1, Math.round(T * (0.1 + 0.4 * unit(o.seed, 16, k))));
+    // Every third exchange has no regions on one side.
+    exchanges.push({
+      id,
+      name: `${op}/exchange${id}`,
+      kind: kindCode,
+      program: p.id,
+      sourceRegionsId: id % 3 === 2 ? -1 : 2 * id,
+      destinationRegionsId: 2 * id + 1,
+      sourceVars: `${op}/out`,
+      destinationVars: `${op}/in`,
+      remoteBuffer: kindCode === ExchangeKind.StreamCopy ? id % 3 : 0,
+      tileStart: Math.floor(unit(o.seed, 17, k) * (T - tileCount + 1)),
+      tileCount,
+      bytesPerTile: 256 + (hash32(o.seed, 18, k) % 64) * 64,
+    });
+    p.exchange = id;
+    if (kind.sync !== undefined) p.syncType = kind.sync;
+    if (kind.type === ProgramKind.StreamCopyMid) p.streamCopyDestination = exchanges[id].remoteBuffer;
+  }
+}
+
+/** Adds a debug context to the list, numbered from 1 in the order made. */
+const contextAdder =
+  (contexts: DebugContext[]) =>
+  (c: Omit<DebugContext, "id">): DebugContext => {
     const full = { id: contexts.length + 1, ...c };
     contexts.push(full);
     return full;
   };
+
+/**
+ * Debug contexts: per group of four steps an hloinstruction context with a tesslibs
+ * child that owns the steps' programs; returns the operations of both layers.
+ */
+function buildOperations(tree: ProgramTree, contexts: DebugContext[]): Record<string, OperationDef[]> {
+  const { programs, stacks, computeSets } = tree;
+  const operations: Record<string, OperationDef[]> = { hloinstruction: [], tesslibs: [] };
+  const ctx = contextAdder(contexts);
   const groups = Math.ceil(stacks.length / 4);
   let previousHlo: string | null = null;
   for (let g = 0; g < groups; g++) {
@@ -488,11 +571,20 @@ export function buildModel(options: GeneratorOptions): ReportModel {
     operations.tesslibs.push({ debugId: tess.id, name: op, pathName: `model/${op}`, group: null, calls: null, inputs: [], outputs: [], inputTypes: {}, steps, computeSets: csIds, exchanges: exIds });
   }
 
-  // Variables: system code and data on every tile, compute-set and exchange data on
-  // their tiles, then the user's tensors.
-  const S = stacks.length;
+  return operations;
+}
+
+type NewVariable = Omit<VariableDef, "id" | "flags" | "twoPieces" | "debugId" | "user" | "unloweredName" | "firstStack" | "lastStack"> & Partial<VariableDef>;
+type AddVariable = (v: NewVariable) => VariableDef;
+
+/**
+ * Variables: system code and data on every tile, compute-set and exchange data on
+ * their tiles, then the user's tensors, then the edge cases of the layout.
+ */
+function buildVariables(o: GeneratorOptions, T: number, tree: ProgramTree, contexts: DebugContext[]): VariableDef[] {
+  const S = tree.stacks.length;
   const variables: VariableDef[] = [];
-  const addVar = (v: Omit<VariableDef, "id" | "flags" | "twoPieces" | "debugId" | "user" | "unloweredName" | "firstStack" | "lastStack"> & Partial<VariableDef>): VariableDef => {
+  const addVar: AddVariable = (v) => {
     const id = variables.length;
     const full: VariableDef = { id, flags: 0, twoPieces: false, debugId: -1, user: false, unloweredName: "", firstStack: 0, lastStack: S - 1, ...v };
     if (full.alwaysLive) full.flags |= VarFlag.alwaysLive;
@@ -500,6 +592,13 @@ export function buildModel(options: GeneratorOptions): ReportModel {
     variables.push(full);
     return full;
   };
+  addSystemVariables(addVar, T, tree);
+  addUserVariables(o, T, S, addVar, contexts);
+  addLayoutEdgeCases(o, T, addVar);
+  return variables;
+}
+
+function addSystemVariables(addVar: AddVariable, T: number, { vertexTypes, computeSets, exchanges }: ProgramTree): void {
   const sys = { alwaysLive: true, tileStart: 0, tileCount: T, interleavedOnly: false, scalable: false };
   addVar({ ...sys, name: ".text.ostrel_start", category: Category.controlCode, size: 2048, alignment: 8, flags: VarFlag.executable | VarFlag.startSection });
   addVar({ ...sys, name: ".text.supervisor.control__func12_", category: Category.controlCode, size: 1024, alignment: 8, flags: VarFlag.executable });
@@ -528,6 +627,12 @@ export function buildModel(options: GeneratorOptions): ReportModel {
     const category = ex.kind === ExchangeKind.Internal ? Category.internalExchangeCode : ex.kind === ExchangeKind.InterXlu ? Category.globalExchangeCode : Category.hostExchangeCode;
     addVar({ alwaysLive: true, tileStart: ex.tileStart, tileCount: ex.tileCount, interleavedOnly: false, scalable: false, name: `${ex.name}/code`, category, size: 384, alignment: 8, flags: VarFlag.executable });
   }
+}
+
+function addUserVariables(o: GeneratorOptions, T: number, S: number, addVar: AddVariable, contexts: DebugContext[]): void {
+  const rng = new Rng(o.seed, 1);
+  const variant = o.variant !== 0;
+  const ctx = contextAdder(contexts);
   const userCount = o.variables + (variant ? 20 : 0);
   const nalCategories = [Category.variable, Category.message, Category.rearrangement, Category.outputEdge, Category.hostMessage, Category.globalMessage, Category.variable];
   const perTile = 12;
@@ -565,9 +670,13 @@ export function buildModel(options: GeneratorOptions): ReportModel {
       v.debugId = c.id;
     }
   }
+}
 
-  // Edge cases of the memory layout: a variable across the boundary of the two
-  // non-interleaved elements, and a full tile that overflows by half a KiB.
+/**
+ * Edge cases of the memory layout: a variable across the boundary of the two
+ * non-interleaved elements, and a full tile that overflows by half a KiB.
+ */
+function addLayoutEdgeCases(o: GeneratorOptions, T: number, addVar: AddVariable): void {
   const fixed = { alwaysLive: true, tileCount: 1, interleavedOnly: false, scalable: false, category: Category.variable };
   addVar({ ...fixed, name: "layout/acrossElements", tileStart: Math.min(1, T - 1), size: 12, alignment: 2, placement: MEMORY_ELEMENTS[1] - 6 });
   // The tiles that overflow hold their whole memory first: a compiler overflows a tile
@@ -578,8 +687,11 @@ export function buildModel(options: GeneratorOptions): ReportModel {
       addVar({ ...fixed, name: tile === T - 1 ? "layout/spill" : `layout/overflow#${tile}`, tileStart: tile, size, alignment: 8, placement: "overflow" });
     }
   }
+}
 
-  const summary = {
+function summaryOf(o: GeneratorOptions): ReportModel["summary"] {
+  const variant = o.variant !== 0;
+  return {
     architecture: "xlu2",
     version: { major: 3, minor: variant ? 10 : 4 },
     timestamp: o.seed % 5 === 4 ? null : `2026-0${1 + (o.seed % 9)}-1${o.seed % 10}T14:03:00Z`,
@@ -588,8 +700,11 @@ export function buildModel(options: GeneratorOptions): ReportModel {
     ostrelVersion: o.seed % 7 === 6 ? null : { version: variant ? "3.4.1" : "3.4.0", hash: hash32(o.seed, 20).toString(16).padStart(8, "0") },
     instrumentation: { compute: 1 + (o.seed % 4), externalExchange: o.seed % 2 },
   };
+}
+
+function engineOptionsOf(o: GeneratorOptions): ReportModel["engineOptions"] {
   const opt = (name: string, value: string, def: boolean) => ({ name, value, default: def });
-  const engineOptions = {
+  return {
     compilation: o.seed % 11 === 10 ? [] : [opt("opt.maxCompilationThreads", "0", true), opt("opt.enableSwSyncs", "true", false), opt("debug.allowOutOfMemory", "true", false), opt("debug.instrument", "true", false), opt("autoReport.outputLoweredVars", "true", false), opt("autoReport.directory", "./report", false), opt("XluLinkTopology", "torus", false), opt("undocumented.option", "1", false)],
     target: [opt("target.syncMethod", "polling", true), opt("target.deterministicWorkers", "portable", false), opt("GatewayMode", "false", true)],
     executionBase: [opt("debug.trace", "false", true), opt("prng.seed", String(o.seed), false), opt("profiler.format", "v3", true)],
@@ -598,38 +713,22 @@ export function buildModel(options: GeneratorOptions): ReportModel {
       { name: null, parameters: [opt("debug.computeInstrumentationLevel", "vertex", false)] },
     ],
   };
+}
+
+function frameworkOf(o: GeneratorOptions): unknown {
   const orders = ["Snake", "hoof", "zigzag"];
-  const framework = o.seed % 4 === 3 ? { TensorFlow: { version: "2.6.3" } } : { TensorFlow: { version: "2.6.3", XluSelectionOrder: orders[o.seed % 3] }, keras: { mixedPrecision: true } };
-  const application = { name: "image_classification", model: "resnet50", batchSize: 16 + vrng.int(0, 0) * 0, replicas: 1, dataset: "imagenet-synthetic" };
+  return o.seed % 4 === 3 ? { TensorFlow: { version: "2.6.3" } } : { TensorFlow: { version: "2.6.3", XluSelectionOrder: orders[o.seed % 3] }, keras: { mixedPrecision: true } };
+}
 
-  // One compilation step holds the tree before its last container was added.
+function applicationOf(o: GeneratorOptions): unknown {
+  const vrng = new Rng(o.seed * 7919 + o.variant, 2);
+  return { name: "image_classification", model: "resnet50", batchSize: 16 + vrng.int(0, 0) * 0, replicas: 1, dataset: "imagenet-synthetic" };
+}
+
+/** One compilation step holds the tree before its last container was added. */
+function compilationStepsOf(programs: ProgramNode[]): ReportModel["compilationSteps"] {
   const early = programTable(programs, (p) => (p.id === 0 ? p.children.slice(0, Math.max(1, p.children.length - 1)) : p.children));
-  const compilationSteps = [{ id: 1, name: "lowering", programs: early }];
-
-  return finishModel({
-    options: o,
-    tilesPerXlu: o.tiles,
-    xlusPerReplica: o.xlus,
-    numReplicas: replicas,
-    numColumns,
-    totalTiles: T,
-    programs,
-    controlPrograms: [root.id],
-    functionPrograms,
-    compilationSteps,
-    stacks,
-    vertexTypes,
-    computeSets,
-    exchanges,
-    variables,
-    contexts,
-    layers: ["tesslibs", "hloinstruction", "ostrel", "quillet", "ostrel_driver", "customlayer"],
-    operations,
-    summary,
-    engineOptions,
-    framework,
-    application,
-  });
+  return [{ id: 1, name: "lowering", programs: early }];
 }
 
 /** The program table of a tree; `childrenOf` gives each node's children as the table lists them. */

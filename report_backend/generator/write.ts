@@ -62,58 +62,111 @@ export function tileProfiles(seed: number, tilesPerXlu: number): Uint16Array {
 export function writeReport(dir: string, options: GeneratorOptions, progress?: WriteProgress): WriteResult {
   const model = buildModel(options);
   mkdirSync(dir, { recursive: true });
-  const shape = options.shape;
-  const files: string[] = [];
-  let bytes = 0;
-  const T = model.totalTiles;
-  const tpx = model.tilesPerXlu;
-  const xlus = model.xlusPerReplica;
-  const traceXlus = xlus * model.numReplicas - (options.firstProfiledXlu ?? 0);
-  const blocksPerXlu = traceXlus && options.trace !== "empty" ? Math.ceil(options.traceBlocks / traceXlus) : 0;
-  // Work units for the progress line: one per XLU of layout, one per trace segment.
-  const traceUnits = traceXlus * Math.max(1, Math.ceil(blocksPerXlu / TRACE_SEGMENT));
-  const total = xlus + (shape === "archive-only" ? 0 : traceUnits) + 1;
-  let done = 0;
-  const step = (what: string) => progress?.(++done, total, what);
+  const blocksPerXlu = traceBlocksPerXlu(model);
+  const step = progressSteps(model, blocksPerXlu, progress);
+  const out = new ReportOutput(dir, model);
+  const xluInfo = xluInfoOf(model);
+  out.archive.add("xlu.info", Buffer.from(JSON.stringify(xluInfo)));
+  const costs = operationCostSets(model);
+  const index = new TileIndex(model);
+  const rows = new TileRowWriter(model, index, costs, out.derived);
+  writeTiles(model, out, index, rows, step);
+  if (out.profile) writeProfile(out, out.profile, model, rows, xluInfo, blocksPerXlu, step);
+  if (out.lowered) writeLoweredMeta(out, out.lowered, model);
+  writeTextFiles(out, model, costs);
+  out.publish();
+  step("done");
+  return { bytes: out.bytes, files: out.files };
+}
 
-  // Write into temporary names and rename at the end, so a watcher never sees half a file.
-  const tmp = (name: string) => join(dir, `.${name}.partial`);
-  const withProfile = shape !== "archive-only";
-  const withLowered = shape === "full";
-  const older = options.olderLayout === true;
-  const profile = withProfile ? new ContainerWriter(tmp(reportFiles.profile), PROFILE_MAGIC, { ...model.summary.version, unstable: false }, { withoutChunkSums: older }) : null;
-  const lowered = withLowered ? new ContainerWriter(tmp(reportFiles.loweredVars), LOWERED_VARS_MAGIC, { ...model.summary.version, unstable: false }, { withoutChunkSums: older }) : null;
-  const derived = profile && !older ? new DerivedFacts(model.computeSets.length, model.vertexTypes.length, model.exchanges.length) : null;
-  const archive = new ArWriter(tmp(reportFiles.archive));
-  const xluInfo = {
-    numTiles: tpx,
+/** Trace blocks per profiled XLU: the trace holds the XLUs from the first profiled one to the last. */
+function traceBlocksPerXlu(model: ReportModel): number {
+  const o = model.options;
+  const traceXlus = traceXlusOf(model);
+  return traceXlus && o.trace !== "empty" ? Math.ceil(o.traceBlocks / traceXlus) : 0;
+}
+
+const traceXlusOf = (model: ReportModel) => model.xlusPerReplica * model.numReplicas - (model.options.firstProfiledXlu ?? 0);
+
+/** Work units for the progress line: one per XLU of layout, one per trace segment, and the end. */
+function progressSteps(model: ReportModel, blocksPerXlu: number, progress?: WriteProgress): (what: string) => void {
+  const traceUnits = traceXlusOf(model) * Math.max(1, Math.ceil(blocksPerXlu / TRACE_SEGMENT));
+  const total = model.xlusPerReplica + (model.options.shape === "archive-only" ? 0 : traceUnits) + 1;
+  let done = 0;
+  return (what) => progress?.(++done, total, what);
+}
+
+/**
+ * The report's files, written into temporary names and renamed at the end, so a watcher
+ * never sees half a file; counts the files finished and their bytes.
+ */
+class ReportOutput {
+  readonly files: string[] = [];
+  bytes = 0;
+  readonly profile: ContainerWriter | null;
+  readonly lowered: ContainerWriter | null;
+  readonly derived: DerivedFacts | null;
+  readonly archive: ArWriter;
+
+  constructor(
+    private readonly dir: string,
+    model: ReportModel,
+  ) {
+    const shape = model.options.shape;
+    const older = model.options.olderLayout === true;
+    const version = () => ({ ...model.summary.version, unstable: false });
+    this.profile = shape !== "archive-only" ? new ContainerWriter(this.tmp(reportFiles.profile), PROFILE_MAGIC, version(), { withoutChunkSums: older }) : null;
+    this.lowered = shape === "full" ? new ContainerWriter(this.tmp(reportFiles.loweredVars), LOWERED_VARS_MAGIC, version(), { withoutChunkSums: older }) : null;
+    this.derived = this.profile && !older ? new DerivedFacts(model.computeSets.length, model.vertexTypes.length, model.exchanges.length) : null;
+    this.archive = new ArWriter(this.tmp(reportFiles.archive));
+  }
+
+  tmp(name: string): string {
+    return join(this.dir, `.${name}.partial`);
+  }
+
+  finished(name: string, bytes: number): void {
+    this.bytes += bytes;
+    this.files.push(name);
+  }
+
+  /** Drops files a previous run of another shape left behind, then publishes. */
+  publish(): void {
+    for (const name of Object.values(reportFiles)) if (!this.files.includes(name)) rmSync(join(this.dir, name), { force: true });
+    for (const name of this.files) renameSync(this.tmp(name), join(this.dir, name));
+  }
+}
+
+type XluInfo = ReturnType<typeof xluInfoOf>;
+
+function xluInfoOf(model: ReportModel) {
+  return {
+    numTiles: model.tilesPerXlu,
     numColumns: model.numColumns,
-    tilesPerXlu: tpx,
-    xlusPerReplica: xlus,
+    tilesPerXlu: model.tilesPerXlu,
+    xlusPerReplica: model.xlusPerReplica,
     maxMemoryPerTile: BYTES_PER_TILE,
     baseAddress: BASE_ADDRESS,
     interleavedMemoryStart: INTERLEAVED_START,
   };
-  archive.add("xlu.info", Buffer.from(JSON.stringify(xluInfo)));
+}
 
-  const regions = new TableBuilder({ regionsId: "u32", tile: "u32", variable: "u32", regions: "str" });
-  // Region rows by field, their texts made only when the table is written: an object and
-  // a text per row stayed alive through the whole layout of a large program.
-  const regionRows = { id: [] as number[], tile: [] as number[], variable: [] as number[], start: [] as number[], end: [] as number[] };
-  const regionTiles = new Map<number, number[]>();
-  for (const ex of model.exchanges) {
-    const tiles: number[] = [];
-    for (let i = 0; i < Math.min(8, ex.tileCount); i++) tiles.push(ex.tileStart + i);
-    for (const id of [ex.sourceRegionsId, ex.destinationRegionsId]) if (id >= 0) for (const t of tiles) {
-      const list = regionTiles.get(t) ?? [];
-      list.push(id);
-      regionTiles.set(t, list);
-    }
-  }
-  // Per-tile cost vectors of every operation, for the debug information. An operation's
-  // vectors are the sums of the rows of its compute sets and exchanges, so operations of
-  // the same ones (an hloinstruction and the tesslibs call under it) share one set:
-  // `costed` maps each to that set's index in `opCosts`.
+/**
+ * Per-tile cost vectors of every operation, for the debug information. An operation's
+ * vectors are the sums of the rows of its compute sets and exchanges, so operations of
+ * the same ones (an hloinstruction and the tesslibs call under it) share one set:
+ * `costed` maps each to that set's index in `opCosts`, and `csOps` and `exOps` list the
+ * sets each compute set and exchange adds to.
+ */
+interface OperationCostSets {
+  costed: Map<string, { index: number; share: number }>;
+  csOps: number[][];
+  exOps: number[][];
+  opCosts: OpCosts;
+}
+
+function operationCostSets(model: ReportModel): OperationCostSets {
+  const shape = model.options.shape;
   const sources = new Map<string, { computeSets: number[]; exchanges: number[]; share: number }>();
   if (shape === "full" || shape === "no-lowered-vars") {
     for (const [layer, ops] of Object.entries(model.operations)) {
@@ -144,34 +197,75 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
     }
     costed.set(key, { index, share: s.share });
   }
-  const opCosts = new OpCosts(sets.size, T);
+  return { costed, csOps, exOps, opCosts: new OpCosts(sets.size, model.totalTiles) };
+}
 
-  // Each exchange's code bytes on a tile are those of the tile's first item named for
-  // its code: names are matched once per report, and the sizes kept per tile in arrays
-  // (a per-tile map of every item name grew into the old generation on large programs).
-  const codeSlotByName = new Map<string, number>();
-  const codeSlot = model.exchanges.map((ex) => {
-    const name = `${ex.name}/code`;
-    let slot = codeSlotByName.get(name);
-    if (slot === undefined) codeSlotByName.set(name, (slot = codeSlotByName.size));
-    return slot;
-  });
-  const index = new TileIndex(model);
-  // By variable slot: a user's tensor is named per tile, any other by its own name.
-  const codeSlotOfVar = Int32Array.from(index.idOf, (id) => {
-    const v = model.variables[id];
-    return v.user ? PER_TILE_NAME : (codeSlotByName.get(v.name) ?? NOT_CODE);
-  });
-  const codeTile = new Int32Array(codeSlotByName.size).fill(-1);
-  const codeSize = new Float64Array(codeSlotByName.size);
-  const seed = options.seed;
-  const liveTiles: { tile: number; peak: number }[] = [];
+/** The tiles each region id names: up to the first eight of its exchange's tiles. */
+function regionTilesOf(model: ReportModel): Map<number, number[]> {
+  const regionTiles = new Map<number, number[]>();
+  for (const ex of model.exchanges) {
+    const tiles: number[] = [];
+    for (let i = 0; i < Math.min(8, ex.tileCount); i++) tiles.push(ex.tileStart + i);
+    for (const id of [ex.sourceRegionsId, ex.destinationRegionsId]) if (id >= 0) for (const t of tiles) {
+      const list = regionTiles.get(t) ?? [];
+      list.push(id);
+      regionTiles.set(t, list);
+    }
+  }
+  return regionTiles;
+}
+
+/** Lays out every tile, XLU by XLU: each tile's object into the archive, each XLU's tables into the containers. */
+function writeTiles(model: ReportModel, out: ReportOutput, index: TileIndex, rows: TileRowWriter, step: (what: string) => void): void {
+  const { profile, lowered, derived, archive } = out;
+  const tpx = model.tilesPerXlu;
+  for (let x = 0; x < model.xlusPerReplica; x++) {
+    rows.clear();
+    const tileIndex = new Uint32Array(tpx + 1);
+    index.forEachTile(x * tpx, (x + 1) * tpx, (tile, slots) => {
+      const items = layoutTile(index, tile, slots);
+      rows.memory(tile, items);
+      rows.computeSets(tile);
+      rows.exchanges(tile, items);
+      rows.regions(tile, items);
+      if (lowered) {
+        tileIndex[tile - x * tpx] = rows.tileVars.rows;
+        rows.loweredVariables(tile, items);
+      }
+      archive.add(`t${String(tile).padStart(6, "0")}.o`, tileObject(tile, items));
+    });
+    tileIndex[tpx] = rows.tileVars.rows;
+    if (profile) {
+      profile.table(`tileMemory/${x}`, rows.tileMemory);
+      profile.table(`variableTiles/${x}`, rows.variableTiles);
+      profile.table(`computeSetTiles/${x}`, rows.csTiles);
+      profile.table(`exchangeTiles/${x}`, rows.exTiles);
+      derived?.written(profile, "computeSetTiles", `computeSetTiles/${x}`);
+      derived?.written(profile, "exchangeTiles", `exchangeTiles/${x}`);
+    }
+    if (lowered) {
+      lowered.table(`tileVariables/${x}`, rows.tileVars);
+      lowered.raw(`tileIndex/${x}`, new Uint8Array(tileIndex.buffer));
+    }
+    step(`tiles of XLU ${x}`);
+  }
+  archive.close();
+  out.finished(reportFiles.archive, archive.size);
+}
+
+/**
+ * The rows each tile adds to its XLU's tables, to the regions and to the operations'
+ * costs. Every tile asks each compute set and exchange whether it covers the tile and
+ * reads the fields of those that do: from flat arrays made once here, not from
+ * thousands of objects spread over the heap.
+ */
+class TileRowWriter {
   // One set of per-XLU tables, emptied for each XLU once written: columns keep their room.
-  const tileMemory = new TableBuilder({ tile: "u32", category: "u8", region: "u8", bytes: "u32", overlappedBytes: "u32", gapBytes: "u32" });
-  const variableTiles = new TableBuilder({ variable: "u32", tile: "u32", bytes: "u32" });
-  const csTiles = new TableBuilder({ computeSet: "u32", tile: "u32", vertexType: "u32", count: "u32", vertexDataBytes: "u32", edgePtrBytes: "u32", copyPtrBytes: "u32", paddingBytes: "u32", descriptorBytes: "u32", codeBytes: "u32", cycles: "u32", flops: "u32" });
-  const exTiles = new TableBuilder({ exchange: "u32", tile: "u32", bytesSent: "u32", bytesReceived: "u32", codeBytes: "u32", cycles: "f64" });
-  const tileVars = new TableBuilder({
+  readonly tileMemory = new TableBuilder({ tile: "u32", category: "u8", region: "u8", bytes: "u32", overlappedBytes: "u32", gapBytes: "u32" });
+  readonly variableTiles = new TableBuilder({ variable: "u32", tile: "u32", bytes: "u32" });
+  readonly csTiles = new TableBuilder({ computeSet: "u32", tile: "u32", vertexType: "u32", count: "u32", vertexDataBytes: "u32", edgePtrBytes: "u32", copyPtrBytes: "u32", paddingBytes: "u32", descriptorBytes: "u32", codeBytes: "u32", cycles: "u32", flops: "u32" });
+  readonly exTiles = new TableBuilder({ exchange: "u32", tile: "u32", bytesSent: "u32", bytesReceived: "u32", codeBytes: "u32", cycles: "f64" });
+  readonly tileVars = new TableBuilder({
     tile: "u32",
     varId: "u32",
     variable: "u32",
@@ -189,260 +283,337 @@ export function writeReport(dir: string, options: GeneratorOptions, progress?: W
     regionConflicts: "u32list",
     searchName: "str",
   });
+  // Region rows by field, their texts made only when the table is written: an object and
+  // a text per row stayed alive through the whole layout of a large program.
+  readonly regionRows: RegionRows = { id: [], tile: [], variable: [], start: [], end: [] };
+  readonly liveTiles: { tile: number; peak: number }[] = [];
+  private readonly seed: number;
+  private readonly regionTiles: Map<number, number[]>;
+  private readonly opCosts: OpCosts;
+  // Each exchange's code bytes on a tile are those of the tile's first item named for
+  // its code: names are matched once per report, and the sizes kept per tile in arrays
+  // (a per-tile map of every item name grew into the old generation on large programs).
+  private readonly codeSlotByName = new Map<string, number>();
+  private readonly codeSlot: number[];
+  /** By variable slot: a user's tensor is named per tile, any other by its own name. */
+  private readonly codeSlotOfVar: Int32Array;
+  private readonly codeTile: Int32Array;
+  private readonly codeSize: Float64Array;
   // Bytes per variable on the tile, in the order variables first appear: arrays by
   // variable slot, stamped with the tile, instead of a map of thousands per tile.
-  const varTile = new Int32Array(model.variables.length).fill(-1);
-  const varBytes = new Float64Array(model.variables.length);
-  const varOrder: number[] = [];
-  const loweredWriter = new LoweredTileWriter(tileVars, model.variables.length);
+  private readonly varTile: Int32Array;
+  private readonly varBytes: Float64Array;
+  private readonly varOrder: number[] = [];
+  private readonly loweredWriter: LoweredTileWriter;
   // The rows made for every variable, vertex type and exchange on a tile go straight
   // into their columns, without an argument list each.
-  const [vtVariable, vtTile, vtBytes] = numbersOnly(variableTiles);
-  const csColumns = numbersOnly(csTiles);
-  // Every tile asks each compute set and exchange whether it covers the tile and reads
-  // the fields of those that do: from flat arrays, not from thousands of objects spread
-  // over the heap.
-  const csFirstTile = Int32Array.from(model.computeSets, (cs) => cs.tileStart);
-  const csEndTile = Int32Array.from(model.computeSets, (cs) => cs.tileStart + cs.tileCount);
-  const csId = Int32Array.from(model.computeSets, (cs) => cs.id);
-  const csHashKey = Int32Array.from(model.computeSets, (cs) => cs.twinOf ?? cs.id);
-  const csTypes = flatLists(model.computeSets.map((cs) => cs.vertexTypes));
-  const csOpList = flatLists(csOps);
-  const exFirstTile = Int32Array.from(model.exchanges, (ex) => ex.tileStart);
-  const exEndTile = Int32Array.from(model.exchanges, (ex) => ex.tileStart + ex.tileCount);
-  const exId = Int32Array.from(model.exchanges, (ex) => ex.id);
-  const exBytes = Float64Array.from(model.exchanges, (ex) => ex.bytesPerTile);
-  const exKind = Int32Array.from(model.exchanges, (ex) => ex.kind);
-  const exOpList = flatLists(exOps);
-  const copyType = Uint8Array.from(model.vertexTypes, (t) => (t.name.includes("Copy") ? 1 : 0));
-  // A vertex type's code is in a tile's memory once, whatever the compute sets that run
-  // it there: the operations of the first compute set to run it on the tile own it.
-  const codeOwnedOn = new Int32Array(model.vertexTypes.length).fill(-1);
-  const exColumns = numbersOnly(exTiles);
-  for (let x = 0; x < xlus; x++) {
-    for (const t of [tileMemory, variableTiles, csTiles, exTiles, tileVars]) t.clear();
-    const tileIndex = new Uint32Array(tpx + 1);
-    index.forEachTile(x * tpx, (x + 1) * tpx, (tile, slots) => {
-      const items = layoutTile(index, tile, slots);
-      // Memory sums per category and region, and per variable.
-      const sums = new Map<number, { bytes: number; overlapped: number; gap: number }>();
-      varOrder.length = 0;
-      const n = items.count;
-      for (let k = 0; k < n; k++) {
-        const key = items.category[k] * 4 + items.region[k];
-        const s = sums.get(key) ?? { bytes: 0, overlapped: 0, gap: 0 };
-        const size = items.size[k];
-        if (items.overlapped[k]) s.overlapped += size;
-        else s.bytes += size;
-        s.gap += items.gap[k];
-        sums.set(key, s);
-        const v = items.slot[k];
-        if (varTile[v] !== tile) {
-          varTile[v] = tile;
-          varBytes[v] = 0;
-          varOrder.push(v);
-        }
-        varBytes[v] += size;
-      }
-      for (const key of [...sums.keys()].sort((a, b) => a - b)) {
-        const s = sums.get(key)!;
-        tileMemory.push(tile, key >> 2, key & 3, s.bytes, s.overlapped, s.gap);
-      }
-      let peak = 0;
-      for (const v of varOrder) {
-        const b = varBytes[v];
-        vtVariable.push(index.idOf[v]);
-        vtTile.push(tile);
-        vtBytes.push(b);
-        variableTiles.addRows(1);
-        if (!index.is(v, ALWAYS_LIVE)) peak += b;
-      }
-      liveTiles.push({ tile, peak });
-      // Compute sets and exchanges on this tile.
-      for (let i = 0; i < csFirstTile.length; i++) {
-        if (tile < csFirstTile[i] || tile >= csEndTile[i]) continue;
-        const id = csId[i];
-        for (let t = csTypes.from[i]; t < csTypes.from[i + 1]; t++) {
-          const vt = csTypes.items[t];
-          const h = hash32(seed, 50, csHashKey[i], vt, tile);
-          const count = 1 + (h % 16);
-          const type = model.vertexTypes[vt];
-          const cycles = count * (200 + ((h >>> 8) % 800));
-          const flops = cycles * type.flopsPerCycle;
-          const ownsCode = codeOwnedOn[vt] !== tile;
-          codeOwnedOn[vt] = tile;
-          const row = { cycles, flops, codeBytes: ownsCode ? type.codeBytes : 0, copy: copyType[vt] === 1, vertexDataBytes: type.stateBytes * count, edgePtrBytes: 8 * count, copyPtrBytes: (h >>> 4) % 2 ? 4 * count : 0, paddingBytes: (count % 4) * 2, descriptorBytes: 16 * (1 + (count >> 2)) };
-          const c = csColumns;
-          c[0].push(id);
-          c[1].push(tile);
-          c[2].push(vt);
-          c[3].push(count);
-          c[4].push(row.vertexDataBytes);
-          c[5].push(row.edgePtrBytes);
-          c[6].push(row.copyPtrBytes);
-          c[7].push(row.paddingBytes);
-          c[8].push(row.descriptorBytes);
-          c[9].push(type.codeBytes);
-          c[10].push(cycles);
-          c[11].push(flops);
-          csTiles.addRows(1);
-          derived?.computeSetRow(id, vt, count, row.vertexDataBytes);
-          for (let o = csOpList.from[id]; o < csOpList.from[id + 1]; o++) opCosts.addComputeSetRow(csOpList.items[o], tile, row);
-        }
-      }
-      // The first item of each exchange's code name, found in one pass over the tile.
-      for (let k = 0; k < n; k++) {
-        const v = items.slot[k];
-        const s = codeSlotOfVar[v] === NOT_CODE ? undefined : codeSlotOfVar[v] === PER_TILE_NAME ? codeSlotByName.get(items.name[k]) : codeSlotOfVar[v];
-        if (s !== undefined && codeTile[s] !== tile) {
-          codeTile[s] = tile;
-          codeSize[s] = items.size[k];
-        }
-      }
-      for (let i = 0; i < exFirstTile.length; i++) {
-        if (tile < exFirstTile[i] || tile >= exEndTile[i]) continue;
-        const id = exId[i];
-        const h = hash32(seed, 51, id, tile);
-        const sent = Math.round(exBytes[i] * (0.5 + (h % 1000) / 1000));
-        const received = Math.round(exBytes[i] * (0.5 + ((h >>> 10) % 1000) / 1000));
-        const slot = codeSlot[id];
-        const code = codeTile[slot] === tile ? codeSize[slot] : 0;
-        const cycles = Math.round((sent + received) / 4) + 100;
-        const e = exColumns;
-        e[0].push(id);
-        e[1].push(tile);
-        e[2].push(sent);
-        e[3].push(received);
-        e[4].push(code);
-        e[5].push(cycles);
-        exTiles.addRows(1);
-        derived?.exchangeRow(id, tile, sent, received, code, cycles);
-        for (let o = exOpList.from[id]; o < exOpList.from[id + 1]; o++) opCosts.addExchangeRow(exOpList.items[o], tile, exKind[i], cycles, code);
-      }
-      // Exchange regions name a variable that really lives on the tile.
-      // Destination regions prefer a variable known by its unlowered name. Both picks are
-      // the same for every region of the tile: found once, not once per region.
-      const regionIds = regionTiles.get(tile) ?? [];
-      const firstUnlowered = regionIds.length ? firstItemWith(index, items, UNLOWERED_NAME) : -1;
-      const firstUser = regionIds.length ? firstItemWith(index, items, USER) : -1;
-      for (const id of regionIds) {
-        const k = id % 2 && firstUnlowered >= 0 ? firstUnlowered : firstUser >= 0 ? firstUser : 0;
-        regionRows.id.push(id);
-        regionRows.tile.push(tile);
-        regionRows.variable.push(items.variable[k]);
-        regionRows.start.push(items.offset[k]);
-        regionRows.end.push(items.offset[k] + items.size[k]);
-      }
-      if (lowered) {
-        tileIndex[tile - x * tpx] = tileVars.rows;
-        loweredWriter.write(tile, items);
-      }
-      archive.add(`t${String(tile).padStart(6, "0")}.o`, tileObject(tile, items));
-    });
-    tileIndex[tpx] = tileVars.rows;
-    if (profile) {
-      profile.table(`tileMemory/${x}`, tileMemory);
-      profile.table(`variableTiles/${x}`, variableTiles);
-      profile.table(`computeSetTiles/${x}`, csTiles);
-      profile.table(`exchangeTiles/${x}`, exTiles);
-      derived?.written(profile, "computeSetTiles", `computeSetTiles/${x}`);
-      derived?.written(profile, "exchangeTiles", `exchangeTiles/${x}`);
-    }
-    if (lowered) {
-      lowered.table(`tileVariables/${x}`, tileVars);
-      lowered.raw(`tileIndex/${x}`, new Uint8Array(tileIndex.buffer));
-    }
-    step(`tiles of XLU ${x}`);
-  }
-  archive.close();
-  bytes += archive.size;
-  files.push(reportFiles.archive);
+  private readonly vtColumns: NumberColumn[];
+  private readonly csColumns: NumberColumn[];
+  private readonly exColumns: NumberColumn[];
+  private readonly csFirstTile: Int32Array;
+  private readonly csEndTile: Int32Array;
+  private readonly csId: Int32Array;
+  private readonly csHashKey: Int32Array;
+  private readonly csTypes: FlatLists;
+  private readonly csOpList: FlatLists;
+  private readonly exFirstTile: Int32Array;
+  private readonly exEndTile: Int32Array;
+  private readonly exId: Int32Array;
+  private readonly exBytes: Float64Array;
+  private readonly exKind: Int32Array;
+  private readonly exOpList: FlatLists;
+  private readonly copyType: Uint8Array;
+  /**
+   * A vertex type's code is in a tile's memory once, whatever the compute sets that run
+   * it there: the operations of the first compute set to run it on the tile own it.
+   */
+  private readonly codeOwnedOn: Int32Array;
 
-  if (profile) {
-    // By id, then tile: rows were made in tile order, so a stable bucketing by id suffices.
-    const r = regionRows;
-    let lastId = 0;
-    for (const id of r.id) lastId = Math.max(lastId, id);
-    const firstOfId = new Uint32Array(lastId + 2);
-    for (const id of r.id) firstOfId[id + 1]++;
-    for (let id = 1; id < firstOfId.length; id++) firstOfId[id] += firstOfId[id - 1];
-    const order = new Uint32Array(r.id.length);
-    for (let k = 0; k < r.id.length; k++) order[firstOfId[r.id[k]]++] = k;
-    // Tens of thousands of rows in a large program: filled by column, the texts written as bytes.
-    const [regionIdColumn, regionTileColumn, regionVariableColumn] = regions.numberColumns();
-    const regionTextColumn = regions.textColumns()[3];
-    if (!regionIdColumn || !regionTileColumn || !regionVariableColumn || !regionTextColumn) throw new Error("the regions table is not of the kinds expected");
-    const text = new Uint8Array(REGION_TEXT_ROOM);
-    for (const k of order) {
-      regionIdColumn.push(r.id[k]);
-      regionTileColumn.push(r.tile[k]);
-      regionVariableColumn.push(r.variable[k]);
-      const n = regionText(text, r.start[k], r.end[k]);
-      if (n >= 0) regionTextColumn.pushBytes(text, 0, n);
-      else regionTextColumn.push(regionTextOf(r.start[k], r.end[k]));
-      regions.addRows(1);
-    }
-    profile.table("regions", regions);
-    profile.table("programs", programTable(model.programs));
-    for (const c of model.compilationSteps) profile.table(`programs@${c.id}`, c.programs);
-    const stacks = new TableBuilder({ name: "str", program: "u32", computeSet: "i32" });
-    for (const s of model.stacks) stacks.push(s.name, s.program, s.computeSet);
-    profile.table("stacks", stacks);
-    const vts = new TableBuilder({ name: "str", source: "u8", countKnown: "u8" });
-    for (const v of model.vertexTypes) vts.push(v.name, v.source, v.countKnown ? 1 : 0);
-    profile.table("vertexTypes", vts);
-    const css = new TableBuilder({ name: "str", debugId: "f64", program: "u32" });
-    for (const c of model.computeSets) css.push(c.name, c.debugId, c.program);
-    profile.table("computeSets", css);
-    const exs = new TableBuilder({ name: "str", kind: "u8", program: "u32", sourceRegionsId: "i32", destinationRegionsId: "i32", sourceVars: "str", destinationVars: "str", remoteBuffer: "u8" });
-    for (const e of model.exchanges) exs.push(e.name, e.kind, e.program, e.sourceRegionsId, e.destinationRegionsId, e.sourceVars, e.destinationVars, e.remoteBuffer);
-    profile.table("exchanges", exs);
-    const vars = new TableBuilder({ name: "str", alwaysLive: "u8", category: "u8", firstStack: "u32", lastStack: "u32", debugId: "f64", user: "u8", unloweredName: "str", noId: "u8" });
-    for (const v of model.variables) vars.push(v.name, v.alwaysLive ? 1 : 0, v.category, v.firstStack, v.lastStack, v.debugId, v.user ? 1 : 0, v.unloweredName, v.noId ? 1 : 0);
-    profile.table("variables", vars);
-    derived?.write(profile);
-
-    const trace = writeTrace(profile, model, blocksPerXlu, step);
-    liveTiles.sort((a, b) => b.peak - a.peak || a.tile - b.tile);
-    profile.json("meta", {
-      summary: { ...model.summary, bytesPerTile: BYTES_PER_TILE, tilesPerXlu: tpx, xlusPerReplica: xlus, numReplicas: model.numReplicas },
-      xlu: { ...xluInfo, memoryElementOffsets: MEMORY_ELEMENTS },
-      engineOptions: model.engineOptions,
-      compilationSteps: model.compilationSteps.map((c) => ({ id: c.id, name: c.name })),
-      programRoots: { controlPrograms: model.controlPrograms, functionPrograms: model.functionPrograms },
-      ...Object.fromEntries(model.compilationSteps.map((c) => [`programRoots@${c.id}`, { controlPrograms: model.controlPrograms, functionPrograms: model.functionPrograms }])),
-      livenessTiles: T > 16 && !model.noLivenessTiles ? liveTiles.slice(0, 8).map((l) => l.tile) : [],
-      trace,
+  constructor(
+    private readonly model: ReportModel,
+    private readonly index: TileIndex,
+    costs: OperationCostSets,
+    private readonly derived: DerivedFacts | null,
+  ) {
+    this.seed = model.options.seed;
+    this.regionTiles = regionTilesOf(model);
+    this.opCosts = costs.opCosts;
+    const codeSlotByName = this.codeSlotByName;
+    this.codeSlot = model.exchanges.map((ex) => {
+      const name = `${ex.name}/code`;
+      let slot = codeSlotByName.get(name);
+      if (slot === undefined) codeSlotByName.set(name, (slot = codeSlotByName.size));
+      return slot;
     });
-    profile.close();
-    bytes += profile.bytesWritten;
-    files.push(reportFiles.profile);
+    this.codeSlotOfVar = Int32Array.from(index.idOf, (id) => {
+      const v = model.variables[id];
+      return v.user ? PER_TILE_NAME : (codeSlotByName.get(v.name) ?? NOT_CODE);
+    });
+    this.codeTile = new Int32Array(codeSlotByName.size).fill(-1);
+    this.codeSize = new Float64Array(codeSlotByName.size);
+    this.varTile = new Int32Array(model.variables.length).fill(-1);
+    this.varBytes = new Float64Array(model.variables.length);
+    this.loweredWriter = new LoweredTileWriter(this.tileVars, model.variables.length);
+    this.vtColumns = numbersOnly(this.variableTiles);
+    this.csColumns = numbersOnly(this.csTiles);
+    this.csFirstTile = Int32Array.from(model.computeSets, (cs) => cs.tileStart);
+    this.csEndTile = Int32Array.from(model.computeSets, (cs) => cs.tileStart + cs.tileCount);
+    this.csId = Int32Array.from(model.computeSets, (cs) => cs.id);
+    this.csHashKey = Int32Array.from(model.computeSets, (cs) => cs.twinOf ?? cs.id);
+    this.csTypes = flatLists(model.computeSets.map((cs) => cs.vertexTypes));
+    this.csOpList = flatLists(costs.csOps);
+    this.exFirstTile = Int32Array.from(model.exchanges, (ex) => ex.tileStart);
+    this.exEndTile = Int32Array.from(model.exchanges, (ex) => ex.tileStart + ex.tileCount);
+    this.exId = Int32Array.from(model.exchanges, (ex) => ex.id);
+    this.exBytes = Float64Array.from(model.exchanges, (ex) => ex.bytesPerTile);
+    this.exKind = Int32Array.from(model.exchanges, (ex) => ex.kind);
+    this.exOpList = flatLists(costs.exOps);
+    this.copyType = Uint8Array.from(model.vertexTypes, (t) => (t.name.includes("Copy") ? 1 : 0));
+    this.codeOwnedOn = new Int32Array(model.vertexTypes.length).fill(-1);
+    this.exColumns = numbersOnly(this.exTiles);
   }
-  if (lowered) {
-    lowered.json("meta", { tiles: T, tilesPerXlu: tpx, xlus });
-    lowered.close();
-    bytes += lowered.bytesWritten;
-    files.push(reportFiles.loweredVars);
+
+  /** Empties the per-XLU tables for the next XLU. */
+  clear(): void {
+    for (const t of [this.tileMemory, this.variableTiles, this.csTiles, this.exTiles, this.tileVars]) t.clear();
   }
-  const textFiles: [string, string][] = [[reportFiles.frameworkJson, JSON.stringify(model.framework, null, 2)]];
-  if (shape !== "archive-only") {
-    textFiles.push([reportFiles.applicationJson, JSON.stringify(model.application, null, 2)]);
-    textFiles.push([reportFiles.debugInfo, ""]);
-  }
-  for (const [name, text] of textFiles) {
-    if (name === reportFiles.debugInfo) {
-      bytes += writeDebugDocument(tmp(name), model, opCosts, costed);
-    } else {
-      writeFileSync(tmp(name), text);
-      bytes += Buffer.byteLength(text);
+
+  /** Memory sums per category and region, and per variable; the tile's peak of memory not always live. */
+  memory(tile: number, items: TileItems): void {
+    const { index, varTile, varBytes, varOrder, tileMemory, variableTiles } = this;
+    const [vtVariable, vtTile, vtBytes] = this.vtColumns;
+    const sums = new Map<number, { bytes: number; overlapped: number; gap: number }>();
+    varOrder.length = 0;
+    const n = items.count;
+    for (let k = 0; k < n; k++) {
+      const key = items.category[k] * 4 + items.region[k];
+      const s = sums.get(key) ?? { bytes: 0, overlapped: 0, gap: 0 };
+      const size = items.size[k];
+      if (items.overlapped[k]) s.overlapped += size;
+      else s.bytes += size;
+      s.gap += items.gap[k];
+      sums.set(key, s);
+      const v = items.slot[k];
+      if (varTile[v] !== tile) {
+        varTile[v] = tile;
+        varBytes[v] = 0;
+        varOrder.push(v);
+      }
+      varBytes[v] += size;
     }
-    files.push(name);
+    for (const key of [...sums.keys()].sort((a, b) => a - b)) {
+      const s = sums.get(key)!;
+      tileMemory.push(tile, key >> 2, key & 3, s.bytes, s.overlapped, s.gap);
+    }
+    let peak = 0;
+    for (const v of varOrder) {
+      const b = varBytes[v];
+      vtVariable.push(index.idOf[v]);
+      vtTile.push(tile);
+      vtBytes.push(b);
+      variableTiles.addRows(1);
+      if (!index.is(v, ALWAYS_LIVE)) peak += b;
+    }
+    this.liveTiles.push({ tile, peak });
   }
-  // Drop files a previous run of another shape left behind, then publish.
-  for (const name of Object.values(reportFiles)) if (!files.includes(name)) rmSync(join(dir, name), { force: true });
-  for (const name of files) renameSync(tmp(name), join(dir, name));
-  step("done");
-  return { bytes, files };
+
+  /** The rows of the compute sets on the tile, one per vertex type. */
+  computeSets(tile: number): void {
+    const { csFirstTile, csEndTile, csId, csTypes, csHashKey, csOpList, codeOwnedOn, copyType, csTiles, derived, opCosts, seed } = this;
+    const vertexTypes = this.model.vertexTypes;
+    const c = this.csColumns;
+    for (let i = 0; i < csFirstTile.length; i++) {
+      if (tile < csFirstTile[i] || tile >= csEndTile[i]) continue;
+      const id = csId[i];
+      for (let t = csTypes.from[i]; t < csTypes.from[i + 1]; t++) {
+        const vt = csTypes.items[t];
+        const h = hash32(seed, 50, csHashKey[i], vt, tile);
+        const count = 1 + (h % 16);
+        const type = vertexTypes[vt];
+        const cycles = count * (200 + ((h >>> 8) % 800));
+        const flops = cycles * type.flopsPerCycle;
+        const ownsCode = codeOwnedOn[vt] !== tile;
+        codeOwnedOn[vt] = tile;
+        const row = { cycles, flops, codeBytes: ownsCode ? type.codeBytes : 0, copy: copyType[vt] === 1, vertexDataBytes: type.stateBytes * count, edgePtrBytes: 8 * count, copyPtrBytes: (h >>> 4) % 2 ? 4 * count : 0, paddingBytes: (count % 4) * 2, descriptorBytes: 16 * (1 + (count >> 2)) };
+        c[0].push(id);
+        c[1].push(tile);
+        c[2].push(vt);
+        c[3].push(count);
+        c[4].push(row.vertexDataBytes);
+        c[5].push(row.edgePtrBytes);
+        c[6].push(row.copyPtrBytes);
+        c[7].push(row.paddingBytes);
+        c[8].push(row.descriptorBytes);
+        c[9].push(type.codeBytes);
+        c[10].push(cycles);
+        c[11].push(flops);
+        csTiles.addRows(1);
+        derived?.computeSetRow(id, vt, count, row.vertexDataBytes);
+        for (let o = csOpList.from[id]; o < csOpList.from[id + 1]; o++) opCosts.addComputeSetRow(csOpList.items[o], tile, row);
+      }
+    }
+  }
+
+  /** The rows of the exchanges on the tile, with the bytes of each one's code there. */
+  exchanges(tile: number, items: TileItems): void {
+    const { codeSlotOfVar, codeSlotByName, codeTile, codeSize, codeSlot, exFirstTile, exEndTile, exId, exBytes, exKind, exOpList, exTiles, derived, opCosts, seed } = this;
+    // The first item of each exchange's code name, found in one pass over the tile.
+    const n = items.count;
+    for (let k = 0; k < n; k++) {
+      const v = items.slot[k];
+      const s = codeSlotOfVar[v] === NOT_CODE ? undefined : codeSlotOfVar[v] === PER_TILE_NAME ? codeSlotByName.get(items.name[k]) : codeSlotOfVar[v];
+      if (s !== undefined && codeTile[s] !== tile) {
+        codeTile[s] = tile;
+        codeSize[s] = items.size[k];
+      }
+    }
+    const e = this.exColumns;
+    for (let i = 0; i < exFirstTile.length; i++) {
+      if (tile < exFirstTile[i] || tile >= exEndTile[i]) continue;
+      const id = exId[i];
+      const h = hash32(seed, 51, id, tile);
+      const sent = Math.round(exBytes[i] * (0.5 + (h % 1000) / 1000));
+      const received = Math.round(exBytes[i] * (0.5 + ((h >>> 10) % 1000) / 1000));
+      const slot = codeSlot[id];
+      const code = codeTile[slot] === tile ? codeSize[slot] : 0;
+      const cycles = Math.round((sent + received) / 4) + 100;
+      e[0].push(id);
+      e[1].push(tile);
+      e[2].push(sent);
+      e[3].push(received);
+      e[4].push(code);
+      e[5].push(cycles);
+      exTiles.addRows(1);
+      derived?.exchangeRow(id, tile, sent, received, code, cycles);
+      for (let o = exOpList.from[id]; o < exOpList.from[id + 1]; o++) opCosts.addExchangeRow(exOpList.items[o], tile, exKind[i], cycles, code);
+    }
+  }
+
+  /**
+   * Exchange regions name a variable that really lives on the tile. Destination regions
+   * prefer a variable known by its unlowered name. Both picks are the same for every
+   * region of the tile: found once, not once per region.
+   */
+  regions(tile: number, items: TileItems): void {
+    const { index, regionRows } = this;
+    const regionIds = this.regionTiles.get(tile) ?? [];
+    const firstUnlowered = regionIds.length ? firstItemWith(index, items, UNLOWERED_NAME) : -1;
+    const firstUser = regionIds.length ? firstItemWith(index, items, USER) : -1;
+    for (const id of regionIds) {
+      const k = id % 2 && firstUnlowered >= 0 ? firstUnlowered : firstUser >= 0 ? firstUser : 0;
+      regionRows.id.push(id);
+      regionRows.tile.push(tile);
+      regionRows.variable.push(items.variable[k]);
+      regionRows.start.push(items.offset[k]);
+      regionRows.end.push(items.offset[k] + items.size[k]);
+    }
+  }
+
+  loweredVariables(tile: number, items: TileItems): void {
+    this.loweredWriter.write(tile, items);
+  }
+}
+
+interface RegionRows {
+  id: number[];
+  tile: number[];
+  variable: number[];
+  start: number[];
+  end: number[];
+}
+
+/** The profile: the regions, the model's tables, the derived facts, the trace and the meta. */
+function writeProfile(out: ReportOutput, profile: ContainerWriter, model: ReportModel, rows: TileRowWriter, xluInfo: XluInfo, blocksPerXlu: number, step: (what: string) => void): void {
+  writeRegions(profile, rows.regionRows);
+  writeModelTables(profile, model);
+  out.derived?.write(profile);
+  const trace = writeTrace(profile, model, blocksPerXlu, step);
+  writeProfileMeta(profile, model, xluInfo, rows.liveTiles, trace);
+  profile.close();
+  out.finished(reportFiles.profile, profile.bytesWritten);
+}
+
+/** By id, then tile: rows were made in tile order, so a stable bucketing by id suffices. */
+function writeRegions(profile: ContainerWriter, r: RegionRows): void {
+  const regions = new TableBuilder({ regionsId: "u32", tile: "u32", variable: "u32", regions: "str" });
+  let lastId = 0;
+  for (const id of r.id) lastId = Math.max(lastId, id);
+  const firstOfId = new Uint32Array(lastId + 2);
+  for (const id of r.id) firstOfId[id + 1]++;
+  for (let id = 1; id < firstOfId.length; id++) firstOfId[id] += firstOfId[id - 1];
+  const order = new Uint32Array(r.id.length);
+  for (let k = 0; k < r.id.length; k++) order[firstOfId[r.id[k]]++] = k;
+  // Tens of thousands of rows in a large program: filled by column, the texts written as bytes.
+  const [regionIdColumn, regionTileColumn, regionVariableColumn] = regions.numberColumns();
+  const regionTextColumn = regions.textColumns()[3];
+  if (!regionIdColumn || !regionTileColumn || !regionVariableColumn || !regionTextColumn) throw new Error("the regions table is not of the kinds expected");
+  const text = new Uint8Array(REGION_TEXT_ROOM);
+  for (const k of order) {
+    regionIdColumn.push(r.id[k]);
+    regionTileColumn.push(r.tile[k]);
+    regionVariableColumn.push(r.variable[k]);
+    const n = regionText(text, r.start[k], r.end[k]);
+    if (n >= 0) regionTextColumn.pushBytes(text, 0, n);
+    else regionTextColumn.push(regionTextOf(r.start[k], r.end[k]));
+    regions.addRows(1);
+  }
+  profile.table("regions", regions);
+}
+
+/** The tables of the program, its steps, vertex types, compute sets, exchanges and variables. */
+function writeModelTables(profile: ContainerWriter, model: ReportModel): void {
+  profile.table("programs", programTable(model.programs));
+  for (const c of model.compilationSteps) profile.table(`programs@${c.id}`, c.programs);
+  const stacks = new TableBuilder({ name: "str", program: "u32", computeSet: "i32" });
+  for (const s of model.stacks) stacks.push(s.name, s.program, s.computeSet);
+  profile.table("stacks", stacks);
+  const vts = new TableBuilder({ name: "str", source: "u8", countKnown: "u8" });
+  for (const v of model.vertexTypes) vts.push(v.name, v.source, v.countKnown ? 1 : 0);
+  profile.table("vertexTypes", vts);
+  const css = new TableBuilder({ name: "str", debugId: "f64", program: "u32" });
+  for (const c of model.computeSets) css.push(c.name, c.debugId, c.program);
+  profile.table("computeSets", css);
+  const exs = new TableBuilder({ name: "str", kind: "u8", program: "u32", sourceRegionsId: "i32", destinationRegionsId: "i32", sourceVars: "str", destinationVars: "str", remoteBuffer: "u8" });
+  for (const e of model.exchanges) exs.push(e.name, e.kind, e.program, e.sourceRegionsId, e.destinationRegionsId, e.sourceVars, e.destinationVars, e.remoteBuffer);
+  profile.table("exchanges", exs);
+  const vars = new TableBuilder({ name: "str", alwaysLive: "u8", category: "u8", firstStack: "u32", lastStack: "u32", debugId: "f64", user: "u8", unloweredName: "str", noId: "u8" });
+  for (const v of model.variables) vars.push(v.name, v.alwaysLive ? 1 : 0, v.category, v.firstStack, v.lastStack, v.debugId, v.user ? 1 : 0, v.unloweredName, v.noId ? 1 : 0);
+  profile.table("variables", vars);
+}
+
+function writeProfileMeta(profile: ContainerWriter, model: ReportModel, xluInfo: XluInfo, liveTiles: { tile: number; peak: number }[], trace: ReturnType<typeof writeTrace>): void {
+  const tpx = model.tilesPerXlu;
+  const xlus = model.xlusPerReplica;
+  const roots = () => ({ controlPrograms: model.controlPrograms, functionPrograms: model.functionPrograms });
+  const worst = [...liveTiles].sort((a, b) => b.peak - a.peak || a.tile - b.tile);
+  profile.json("meta", {
+    summary: { ...model.summary, bytesPerTile: BYTES_PER_TILE, tilesPerXlu: tpx, xlusPerReplica: xlus, numReplicas: model.numReplicas },
+    xlu: { ...xluInfo, memoryElementOffsets: MEMORY_ELEMENTS },
+    engineOptions: model.engineOptions,
+    compilationSteps: model.compilationSteps.map((c) => ({ id: c.id, name: c.name })),
+    programRoots: roots(),
+    ...Object.fromEntries(model.compilationSteps.map((c) => [`programRoots@${c.id}`, roots()])),
+    livenessTiles: model.totalTiles > 16 && !model.noLivenessTiles ? worst.slice(0, 8).map((l) => l.tile) : [],
+    trace,
+  });
+}
+
+function writeLoweredMeta(out: ReportOutput, lowered: ContainerWriter, model: ReportModel): void {
+  lowered.json("meta", { tiles: model.totalTiles, tilesPerXlu: model.tilesPerXlu, xlus: model.xlusPerReplica });
+  lowered.close();
+  out.finished(reportFiles.loweredVars, lowered.bytesWritten);
+}
+
+/** The framework's and application's documents, and the debug information. */
+function writeTextFiles(out: ReportOutput, model: ReportModel, costs: OperationCostSets): void {
+  const text = (name: string, content: string) => {
+    writeFileSync(out.tmp(name), content);
+    out.finished(name, Buffer.byteLength(content));
+  };
+  text(reportFiles.frameworkJson, JSON.stringify(model.framework, null, 2));
+  if (model.options.shape === "archive-only") return;
+  text(reportFiles.applicationJson, JSON.stringify(model.application, null, 2));
+  out.finished(reportFiles.debugInfo, writeDebugDocument(out.tmp(reportFiles.debugInfo), model, costs.opCosts, costs.costed));
 }
 
 /** Room for a region's text of whole numbers: two of up to 14 hexadecimal digits (2^53) and the brackets. */
@@ -478,7 +649,9 @@ function writeHex(out: Uint8Array, at: number, x: number): number {
 }
 
 /** Lists of numbers in one array: the i-th is `items[from[i]]` up to `items[from[i + 1]]`. */
-function flatLists(lists: readonly (readonly number[])[]): { from: Int32Array; items: Int32Array } {
+type FlatLists = { from: Int32Array; items: Int32Array };
+
+function flatLists(lists: readonly (readonly number[])[]): FlatLists {
   const from = new Int32Array(lists.length + 1);
   lists.forEach((l, i) => (from[i + 1] = from[i] + l.length));
   const items = new Int32Array(from[lists.length]);
