@@ -43,7 +43,7 @@ export default tseslint.config(
   // Pure code: runs unchanged in the page, the window host and the backend.
   { files: ["ovrpc/**"], rules: banned(["**/desktop_platform/**", "**/desktop_shell/**", "**/src/**", "**/common_ui/**", "react", "react-dom", "node:*"], "ovrpc is pure code shared by the page and Node") },
   // The wire layer is shared by the page, the window host and the backend executable.
-  { files: ["src/backend/wire/**"], rules: banned(["react", "react-dom", "node:*", "ssh2", "**/common_ui/**", "**/ovrpc_connect/**", "**/desktop_platform/**", "**/desktop_shell/**", "**/application/**", "**/views/**", "**/components/**", "**/backend/backend", "**/backend/reactive", "**/backend/backend_context", "**/backend/bridge_backend", "**/backend/use_backend_request", "**/backend/test_fakes", "**/backend"], "the wire layer is pure code shared by every runtime") },
+  { files: ["src/backend/wire/**"], rules: banned(["react", "react-dom", "node:*", "ssh2", "**/common_ui/**", "**/ovrpc_connect/**", "**/desktop_platform/**", "**/desktop_shell/**", "**/application/**", "**/views/**", "**/components/**", "**/backend/backend", "**/backend/reactive", "**/backend/backend_context", "**/backend/bridge_backend", "**/backend/use_backend_request", "**/backend/fakes_test_support", "**/backend"], "the wire layer is pure code shared by every runtime") },
   // The connection code that the page imports knows nothing of the desktop layer.
   { files: ["ovrpc_connect/{common,page}/**"], ignores: ["**/*.test.ts"], rules: banned(["**/desktop_platform/**"], "this file is loaded by the page") },
   // The kit knows nothing of reports, backends or the desktop layer.

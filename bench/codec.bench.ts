@@ -8,7 +8,7 @@
 import { afterAll, bench, describe } from "vitest";
 import { BlockType, ProgramType, SourceLanguage, StreamCopyDestination } from "../src/backend/wire/enums";
 import { ExecutionBlocksChunk, MemoryByTile, ProgramTree } from "../src/backend/wire/records";
-import { seededRandom } from "../src/backend/wire/test_sample_values";
+import { seededRandom } from "../src/backend/wire/sample_values_test_support";
 import { decode, encode } from "../src/backend/wire/schema";
 import { verdict } from "./verdict";
 

@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, bench, describe } from "vitest";
 import { AutoUpdater } from "../desktop_platform/updater";
-import { archiveName, startReleaseFixture, type ReleaseFixture } from "../desktop_platform/updater/release_fixture";
+import { archiveName, startReleaseFixture, type ReleaseFixture } from "../desktop_platform/updater/release_test_support";
 
 const ARCHIVE_MB = 32;
 const archive = Buffer.alloc(ARCHIVE_MB << 20, 3);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { BannerGate } from "./banner_gate";
 import { StdioClient, type RpcMethodDescriptor } from "./stdio_client";
-import { FakeChannel, concat, packet } from "./test_helpers";
+import { FakeChannel, concat, packet } from "./test_support";
 
 const banner = "CORVANE_LUMETER_BACKEND_V0";
 const text = (s: string) => new TextEncoder().encode(s);

@@ -4,7 +4,7 @@ import { GrowableBuffer } from "./growable_buffer";
 import { PacketFramingError, PacketReader, unexpectedPacketTypeMessage, type PacketHandlers } from "./packet_reader";
 import { CloseStreamPacket, CreateRequestPacket, DeleteRequestPacket, SendToStreamPacket } from "./packets";
 import { RpcError } from "./rpc_result";
-import { FakeWritable, concat, fromHex, hex, packet, settle } from "./test_helpers";
+import { FakeWritable, concat, fromHex, hex, packet, settle } from "./test_support";
 
 describe("GrowableBuffer", () => {
   it("grows by doubling or to the needed size rounded to 64, and reserves exactly", () => {

@@ -4,7 +4,7 @@ import type { RpcReader } from "./calls";
 import { PacketFramingError, PacketReader } from "./packet_reader";
 import { RpcError } from "./rpc_result";
 import { StdioClient, type RpcMethodDescriptor } from "./stdio_client";
-import { FakeChannel, concat, packet } from "./test_helpers";
+import { FakeChannel, concat, packet } from "./test_support";
 
 // Small, seeded generator so a failure can be replayed from its seed.
 function mulberry32(seed: number): () => number {

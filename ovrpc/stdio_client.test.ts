@@ -5,7 +5,7 @@ import { LruCache } from "./lru_cache";
 import { CreateRequestPacket, DeleteRequestPacket, SendToStreamPacket } from "./packets";
 import { RpcError, RpcResult } from "./rpc_result";
 import { StdioClient, deleteDelayMs, disconnectedMessage, firstRpcResult, rpcCacheKey, type RpcLogger, type RpcMethodDescriptor } from "./stdio_client";
-import { FakeChannel, concat, hex, packet, readClientPackets, settle } from "./test_helpers";
+import { FakeChannel, concat, hex, packet, readClientPackets, settle } from "./test_support";
 
 const bytesArg = (args: readonly unknown[]) => (args[0] as Uint8Array | undefined) ?? new Uint8Array(0);
 const decodeHex = (payload: Uint8Array) => {

@@ -14,7 +14,9 @@
 // folder does not import another (views meet in the application, the floor and the
 // kit), except the operations views' use of the program tree's node components; and
 // the main process takes from `src/` only the wire layer and the application's action
-// tags. Relative imports are resolved, since their text alone does not say which
+// tags. A test-only module is named `test_support` or `<topic>_test_support`, and only
+// tests, other test-only modules and harness pages import it, so that nothing made for
+// a test ships. Relative imports are resolved, since their text alone does not say which
 // folder they reach.
 import { statSync } from "node:fs";
 import { builtinModules } from "node:module";
@@ -41,6 +43,9 @@ export function runtimeOf(path, isFolder = false) {
 }
 
 const isTest = (path) => /\.test\.tsx?$/.test(path) || path.startsWith("e2e/") || path.startsWith("bench/");
+
+/** A module made for tests only, by its name. */
+const isTestSupport = (path) => /(^|[/_])test_support(\.tsx?)?$/.test(path);
 
 const viewOf = (path) => /^src\/views\/([^/]+)(\/|$)/.exec(path)?.[1] ?? null;
 
@@ -108,6 +113,7 @@ export function problemOf(from, specifier, typeOnly) {
     if ((fromRuntime === "page" || fromRuntime === "pure") && toRuntime === "node") return `${from} runs in the page or anywhere: it may not import the Node-side ${target}`;
     if (fromRuntime === "pure" && toRuntime === "page") return `${from} is pure code: it may not import the page's ${target}`;
   }
+  if (isTestSupport(target) && !isTestSupport(from) && !from.includes("/harness/")) return `${from} is no test: it may not import the test-only ${target}`;
   const fromView = viewOf(from);
   const toView = viewOf(target);
   if (fromView && toView && fromView !== toView) {

@@ -56,6 +56,11 @@ describe("import boundaries by folder", () => {
     ["desktop_shell/x.ts", "../src/application/app_action_tags", false, null],
     ["desktop_shell/telemetry/x.ts", "../../common_ui/src/components/feedback/feedback_record", true, null],
     ["desktop_shell/x.ts", "../common_ui/src/components/button/Button", false, /main process may take/],
+    // test-only modules are for tests, other test-only modules and harness pages
+    ["src/views/memory/a.ts", "./memory_test_support", false, /may not import the test-only/],
+    ["ovrpc/framing.ts", "./test_support", true, /may not import the test-only/],
+    ["src/views/liveness/test_support.tsx", "../../backend/fakes_test_support", false, null],
+    ["src/components/digraph/harness/main.tsx", "../../../views/operations-graph/graph_test_support", false, null],
     // Node code may use Node
     ["ovrpc_connect/node/x.ts", "node:fs", false, null],
   ])("%s importing %s (type only: %s)", (from, specifier, typeOnly, problem) => {

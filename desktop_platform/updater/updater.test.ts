@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CancellationToken } from "./cancellation";
-import { archiveName, startReleaseFixture, type ReleaseFixture, type ReleaseFixtureOptions } from "./release_fixture";
+import { archiveName, startReleaseFixture, type ReleaseFixture, type ReleaseFixtureOptions } from "./release_test_support";
 import { AutoUpdater, type DownloadProgress, type AutoUpdaterOptions } from "./updater";
 import { parseFeedYaml } from "./latest_yaml";
 

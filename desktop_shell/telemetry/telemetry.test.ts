@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { deliveryStreamNames, makeDeliveryStreamSinks, telemetrySettingNames } from "./delivery_streams";
-import { startFirehoseFixture, type FirehoseFixture } from "./firehose_fixture";
+import { startFirehoseFixture, type FirehoseFixture } from "./firehose_test_support";
 import { selectTelemetryBehaviour, TelemetryQueue, type DeliveryStreamSink, type TelemetryLogger } from "./telemetry_queue";
 import { makeAnalyticsEvent, serializeAnalyticsEvent, serializeFeedback, type AnalyticsEvent, type TelemetrySession, type WireRecord } from "./telemetry_records";
 import { setupTelemetry, TelemetryIpcChannels } from "./telemetry_wiring";

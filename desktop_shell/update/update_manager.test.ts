@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AutoUpdater, CancellationToken, type UpdateFeed, type UpdateInfo } from "../../desktop_platform/updater";
-import { startReleaseFixture, type ReleaseFixture } from "../../desktop_platform/updater/release_fixture";
+import { startReleaseFixture, type ReleaseFixture } from "../../desktop_platform/updater/release_test_support";
 import { updateFeed, updateFeedKind } from "./update_feed";
 import { UpdateIpcChannels, UpdateManager, cannotVerifyUpdatesMessage, type UpdateRunMode, type UpdaterLike } from "./update_manager";
 import { setupUpdates, updateSettingNames } from "./setup_updates";

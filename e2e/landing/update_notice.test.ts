@@ -1,7 +1,7 @@
 // The update notice in the real application against a local release server: the
 // automatic check at start finds a newer release, which downloads with progress.
 import { afterEach, describe, expect, it } from "vitest";
-import { startReleaseFixture, type ReleaseFixture } from "../../desktop_platform/updater/release_fixture";
+import { startReleaseFixture, type ReleaseFixture } from "../../desktop_platform/updater/release_test_support";
 import { updateSettingNames } from "../../desktop_shell/update/setup_updates";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";

@@ -3,8 +3,8 @@
 // window's page through its bridge.
 import { afterEach, describe, expect, it } from "vitest";
 import { invoke, launchApp, waitFor, type RunningApp } from "../shell/launch";
-import { startReleaseFixture, type ReleaseFixture } from "../../desktop_platform/updater/release_fixture";
-import { startFirehoseFixture, type FirehoseFixture } from "../../desktop_shell/telemetry/firehose_fixture";
+import { startReleaseFixture, type ReleaseFixture } from "../../desktop_platform/updater/release_test_support";
+import { startFirehoseFixture, type FirehoseFixture } from "../../desktop_shell/telemetry/firehose_test_support";
 import { telemetrySettingNames } from "../../desktop_shell/telemetry/delivery_streams";
 import { updateSettingNames } from "../../desktop_shell/update/setup_updates";
 import type { Page } from "playwright-core";

@@ -5,7 +5,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import { CloseStreamPacket, CreateRequestPacket, SendToStreamPacket } from "../../ovrpc";
 import { registerOvrpcConnectHost } from "./bridge_host";
 import { pageOvrpcConnect } from "../page/bridge_page";
-import { bridgePair } from "./bridge_test_pair";
+import { bridgePair } from "./bridge_pair_test_support";
 import { hostPlatform } from "./host_platform";
 import { backendBanner } from "../common/platform";
 

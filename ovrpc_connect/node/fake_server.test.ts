@@ -11,7 +11,7 @@ import { SshConnectionAttempt } from "./ssh_attempt";
 import type { ConnectLog } from "./remote";
 import { registerOvrpcConnectHost } from "./bridge_host";
 import { pageOvrpcConnect } from "../page/bridge_page";
-import { bridgePair } from "./bridge_test_pair";
+import { bridgePair } from "./bridge_pair_test_support";
 import type { HostKeyQuestion } from "../common/attempt_state";
 
 const { STATUS_CODE } = utils.sftp;

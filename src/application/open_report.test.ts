@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RpcError, RpcResult } from "../../ovrpc";
 import type { Backend } from "../backend/backend";
-import { connectedBackend, loadMessage, type FakeRpcClient } from "../backend/test_fakes";
+import { connectedBackend, loadMessage, type FakeRpcClient } from "../backend/fakes_test_support";
 import { FileStatus } from "../backend/wire/enums";
 import { GraphProfileSummary } from "../backend/wire/records/report_info";
 import type { ReportDetails } from "../backend/wire/report_location";

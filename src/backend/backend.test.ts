@@ -3,7 +3,7 @@ import { RpcError, RpcResult } from "../../ovrpc";
 import { Backend, ConnectionState } from "./backend";
 import { FileStatus } from "./wire/enums";
 import { makeReactive } from "./reactive";
-import { connectedBackend, loadMessage } from "./test_fakes";
+import { connectedBackend, loadMessage } from "./fakes_test_support";
 
 const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
 

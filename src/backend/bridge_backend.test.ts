@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeReadable } from "../../ovrpc/test_helpers";
+import { FakeReadable } from "../../ovrpc/test_support";
 import { ConnectionState, type ChannelStateRecord } from "./backend";
 import { BridgeBackend, localBackendMissingMessage, type BackendChannel, type BackendConnectServices, type SshAttempt } from "./bridge_backend";
 import { BackendRpcClient } from "./wire/rpc_client";
-import { FakeRpcClient, loadMessage } from "./test_fakes";
+import { FakeRpcClient, loadMessage } from "./fakes_test_support";
 import { FileStatus } from "./wire/enums";
 import { RpcResult } from "../../ovrpc";
 

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { RpcError, RpcResult, type RpcResult as Result } from "../../ovrpc";
 import { Backend, ConnectionState } from "./backend";
 import { BackendProvider, DiffBackendProvider, RevisionProvider, useBackend, useBumpRevision, useRevision, useSourceBackend, useTargetBackend } from "./backend_context";
-import { fakeRpcClient } from "./test_fakes";
+import { fakeRpcClient } from "./fakes_test_support";
 import { useBackendRequest, type BackendFetch } from "./use_backend_request";
 
 afterEach(cleanup);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { RpcError, StdioClient } from "../../../ovrpc";
-import { FakeChannel, concat, packet, readClientPackets, settle } from "../../../ovrpc/test_helpers";
+import { FakeChannel, concat, packet, readClientPackets, settle } from "../../../ovrpc/test_support";
 import { CloseStreamPacket, CreateRequestPacket, SendToStreamPacket } from "../../../ovrpc/packets";
 import { FileStatus } from "./enums";
 import { hostServiceMethods, methodSpecs, processorServiceMethods } from "./methods";

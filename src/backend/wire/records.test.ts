@@ -3,7 +3,7 @@ import { CodecError } from "./codec";
 import { ProgramType } from "./enums";
 import { methodSpecs } from "./methods";
 import * as records from "./records";
-import { sampleValue, seededRandom } from "./test_sample_values";
+import { sampleValue, seededRandom } from "./sample_values_test_support";
 import { decode, encode, plainVec, type WireType } from "./schema";
 
 const isWireType = (v: unknown): v is WireType<unknown> =>

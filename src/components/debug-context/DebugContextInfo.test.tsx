@@ -5,7 +5,7 @@ import { RpcError } from "../../../ovrpc";
 import { Preferences } from "../../../desktop_shell/preferences/preferences";
 import { PreferencesProvider } from "../../shared/preferences_context";
 import { Backend } from "../../backend/backend";
-import { connectedBackend } from "../../backend/test_fakes";
+import { connectedBackend } from "../../backend/fakes_test_support";
 import type { DebugInfo } from "../../backend/wire/records/report_info";
 import { DebugContextInfo, DebugContextInfoLoader } from "./DebugContextInfo";
 

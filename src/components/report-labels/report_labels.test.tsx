@@ -2,7 +2,7 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { RpcError } from "../../../ovrpc";
-import { connectedBackend } from "../../backend/test_fakes";
+import { connectedBackend } from "../../backend/fakes_test_support";
 import { SourceLanguage } from "../../backend/wire/enums";
 import type { ExchangeRegion } from "../../backend/wire/records/memory";
 import { ByteUnits } from "../charts/byte_format";

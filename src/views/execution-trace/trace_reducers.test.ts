@@ -3,7 +3,7 @@ import { TraceMode } from "../../backend/wire/enums";
 import type { ExecutionBlockSearchResult, ExecutionStats } from "../../backend/wire/records/trace";
 import { BlockGroupTag } from "./model/block_groups";
 import { compareExecutionTraceActions as actions, type ExecutionTraceRecord } from "./trace_actions";
-import { patch, staticInfo } from "./trace_fixtures";
+import { patch, staticInfo } from "./trace_test_support";
 import { ChunkStatus, initialExecutionTraceDiffState, initialExecutionTraceState, TraceItemKind, type ExecutionTraceState, type StepItem } from "./trace_state";
 import { executionTraceDiffReducer, executionTraceReducer } from "./trace_reducers";
 

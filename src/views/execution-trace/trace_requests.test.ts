@@ -7,7 +7,7 @@ import { executionTraceReducer } from "./trace_reducers";
 import { ChunkStatus, initialExecutionTraceState, type ExecutionTraceState } from "./trace_state";
 import { incompleteStreamMessage, loadChunk, loadInitialTrace, loadStats, refreshTasks, type TraceBackend } from "./trace_requests";
 import { TraceLoaderSet } from "./trace_loader_set";
-import { staticInfo } from "./trace_fixtures";
+import { staticInfo } from "./trace_test_support";
 
 function store(initial: ExecutionTraceState = initialExecutionTraceState()) {
   let state = initial;

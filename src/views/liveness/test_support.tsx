@@ -6,7 +6,7 @@ import { Preferences } from "../../../desktop_shell/preferences/preferences";
 import { RpcError } from "../../../ovrpc";
 import { PreferencesProvider } from "../../shared/preferences_context";
 import { ConnectionState } from "../../backend/backend";
-import { connectedBackend, loadMessage } from "../../backend/test_fakes";
+import { connectedBackend, loadMessage } from "../../backend/fakes_test_support";
 import { FileStatus, LivenessQueryKind, SourceLanguage } from "../../backend/wire/enums";
 import type { LivenessOverview, LivenessQuery, StackDetails, StackDetailsRequest } from "../../backend/wire/records/liveness";
 import type { GraphProfileSummary } from "../../backend/wire/records/report_info";

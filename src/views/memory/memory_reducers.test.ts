@@ -4,7 +4,7 @@ import type { ExchangeRegionInfo, TileVariable } from "../../backend/wire/record
 import { memoryReportDataActions as R, memorySharedActions as S, memorySingleActions as A, type MemoryAction } from "./memory_actions";
 import { memoryReducer } from "./memory_reducers";
 import { memoryStateDefaults, type MemoryState } from "./memory_state";
-import { memoryByTile, summary, xluInfo } from "./model/test_records";
+import { memoryByTile, summary, xluInfo } from "./model/records_test_support";
 
 const reduce = (actions: MemoryAction[], from = memoryStateDefaults()) => actions.reduce(memoryReducer, from);
 const variable = (varId: number) => ({ varId }) as TileVariable;

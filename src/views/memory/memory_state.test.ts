@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { OptionState } from "../../../common_ui/src/components/helpers/optionState";
 import { FileStatus } from "../../backend/wire/enums";
-import { loadMessage } from "../../backend/test_fakes";
+import { loadMessage } from "../../backend/fakes_test_support";
 import { applyToReport, memoryDiffActions, memoryReportDataActions, memorySharedActions, memorySingleActions, MemoryActionTag, type MemoryAction } from "./memory_actions";
 import {
   MemoryBreakdown,

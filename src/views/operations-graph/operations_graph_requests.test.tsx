@@ -3,7 +3,7 @@ import { renderHook, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { RpcError } from "../../../ovrpc";
 import { ConnectionState } from "../../backend/backend";
-import { connectedBackend } from "../../backend/test_fakes";
+import { connectedBackend } from "../../backend/fakes_test_support";
 import { defaultOperationDetails, defaultOperationSummary } from "../../backend/wire/records/operations";
 import { useSelectedGraphItemDetails } from "./operations_graph_requests";
 import { OperationsGraphItemKind, type SelectedGraphItem } from "./operations_graph_state";

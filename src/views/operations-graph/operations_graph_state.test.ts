@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { setDebugInfos, setProgramTreeDetails } from "../../shared/shared_view_actions";
-import { summaries } from "./graph_fixtures";
+import { summaries } from "./graph_test_support";
 import {
   defaultOperationsGraphOptions,
   OperationDetailsTab,

@@ -6,7 +6,7 @@ import { deliverProgramTree, type SliceTiming } from "./program_tree_slices";
 import { programTreeStateDefaults } from "./program_tree_state";
 import { programTreeActions, ProgramTreeActionTag, type ProgramTreeReportAction } from "./program_tree_actions";
 import { programTreeReducer } from "./program_tree_reducers";
-import { ote, sampleTree, tree } from "./model/test_trees";
+import { ote, sampleTree, tree } from "./model/trees_test_support";
 
 type Entries = Parameters<typeof tree>[0];
 

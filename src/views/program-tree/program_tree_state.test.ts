@@ -4,7 +4,7 @@ import { flattenProgramTree } from "./model/program_tree_flat";
 import { programTreeDiffStateDefaults, programTreeStateDefaults, type ProgramTreeState } from "./program_tree_state";
 import { programTreeDiffReducer, programTreeReducer } from "./program_tree_reducers";
 import { programTreeActions as a, programTreeDiffActions as d, programTreeReportActions as r } from "./program_tree_actions";
-import { sampleTree } from "./model/test_trees";
+import { sampleTree } from "./model/trees_test_support";
 
 const step = (id: number, name: string) => ({ id: { id }, name });
 const withTree = (): ProgramTreeState => {

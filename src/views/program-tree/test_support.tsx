@@ -5,7 +5,7 @@ import { act, render } from "@testing-library/react";
 import { Preferences } from "../../../desktop_shell/preferences/preferences";
 import { PreferencesProvider } from "../../shared/preferences_context";
 import { ConnectionState } from "../../backend/backend";
-import { connectedBackend, loadMessage } from "../../backend/test_fakes";
+import { connectedBackend, loadMessage } from "../../backend/fakes_test_support";
 import { FileStatus } from "../../backend/wire/enums";
 import type { LoadedFiles } from "../../backend/wire/loaded_files";
 import { RpcError } from "../../../ovrpc";

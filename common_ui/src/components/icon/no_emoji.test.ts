@@ -11,7 +11,7 @@ function sources(dir: string, out: string[] = []): string[] {
   for (const name of readdirSync(dir)) {
     const path = join(dir, name);
     if (statSync(path).isDirectory()) sources(path, out);
-    else if (/\.tsx?$/.test(name) && !/\.test\.tsx?$|^test_/.test(name)) out.push(path); // test data may hold any text
+    else if (/\.tsx?$/.test(name) && !/\.test\.tsx?$|test_support\.tsx?$/.test(name)) out.push(path); // test data may hold any text
   }
   return out;
 }

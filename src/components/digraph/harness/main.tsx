@@ -5,7 +5,7 @@ import "../../../../common_ui/src/styles/globalStylesheet";
 import { createRoot } from "react-dom/client";
 import { useCallback, useMemo, useReducer, useState } from "react";
 import { VerticalMode } from "../../../shared/vertical_mode";
-import { summaries } from "../../../views/operations-graph/graph_fixtures";
+import { summaries } from "../../../views/operations-graph/graph_test_support";
 import { operationsGraphStateDefaults } from "../../../views/operations-graph/operations_graph_state";
 import { operationsGraphReducer } from "../../../views/operations-graph/operations_graph_reducers";
 import type { OperationsGraphAction } from "../../../views/operations-graph/operations_graph_actions";

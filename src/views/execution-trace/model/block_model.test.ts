@@ -4,7 +4,7 @@ import { blockColour, blockTypeName, bspPaletteImage, lwpColour, lwpPalette, str
 import { hexToRgb } from "../../../components/charts/colours";
 import { BlockGroupTag, buildFlameGraph32, buildFlameGraph64, buildRunsGraph, collapseBlockGroup, graphBufferKey, groupPatchesByGraph, packGraph, readBlock, splitBlockGroupByGraph } from "./block_groups";
 import { makeBlocks64, makeFlatBlocks64, packBlocks64, visibleBlockRange, buildSizeIndex, makeBlocks32, packBlocks32, makeFlatBlocks32 } from "./block_store";
-import { patch } from "../trace_fixtures";
+import { patch } from "../trace_test_support";
 
 describe("block groups from streamed patches", () => {
   it("keeps one kind per (type name, name, destination), an absent destination and name being values of their own", () => {

@@ -5,7 +5,7 @@ import { chunksForRange, computeXluHeights, detailRenderRows, isRangeTooWide, or
 import { collectDescendantStepIds, findBlocksAtCycle, findBlocksByNameAndCycles, findItemBlocks, findStepLocation } from "./trace_lookups";
 import { defaultExecutionTraceFlags, initialViewState, initialXluState, XluSelectionKind, type XluState } from "../trace_state";
 import { absoluteAxisTicks, axisTickValues, linearScale, relativeAxisTicks } from "./trace_scales";
-import { patch } from "../trace_fixtures";
+import { patch } from "../trace_test_support";
 
 const xlusOf = (count: number): Map<number, XluState> => new Map(Array.from({ length: count }, (_, id) => [id, initialXluState(id)]));
 const flags = defaultExecutionTraceFlags();

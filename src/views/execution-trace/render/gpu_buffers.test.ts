@@ -3,7 +3,7 @@
 // group is gone or the key has not been drawn for 60 draws.
 import { describe, expect, it } from "vitest";
 import { BlockGroupTag, buildFlameGraph32, collapseBlockGroup, type GraphRenderItem } from "../model/block_groups";
-import { patch } from "../trace_fixtures";
+import { patch } from "../trace_test_support";
 import { linearScale } from "../model/trace_scales";
 import type { RenderData } from "./render_data";
 import { maxUndrawnDraws, RendererWebgl2 } from "./renderer_webgl2";

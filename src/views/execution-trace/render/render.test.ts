@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { BlockGroupTag, buildFlameGraph32, buildFlameGraph64, type GraphRenderItem } from "../model/block_groups";
 import { RowKind, type RenderRow } from "../model/trace_lanes";
 import { linearScale } from "../model/trace_scales";
-import { patch } from "../trace_fixtures";
+import { patch } from "../trace_test_support";
 import { blockEdgesInDevicePixels, basisOffsetUniform, instanceCount, viewStartUniforms } from "./renderer_webgl2";
 import { drawCycleIntervalsShape, hoverMinWidth, labelPlacements, largeLabelIndices, parseColourToPixel, visibleLabelIndices, type PathContext } from "./renderer_2d";
 import { visibleRenderRows } from "./scene_rows";

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { Preferences } from "../../../../desktop_shell/preferences/preferences";
 import { PreferencesProvider } from "../../../shared/preferences_context";
-import { connectedBackend } from "../../../backend/test_fakes";
+import { connectedBackend } from "../../../backend/fakes_test_support";
 import { TileSelectionKind } from "../../../backend/wire/enums";
 import type { XluInfo } from "../../../backend/wire/records/report_info";
 import { initialInsightsState, type InsightsState, type LargestEntityWidgetState } from "../insights_state";

@@ -7,7 +7,7 @@ import { MemoryForCategory, TextContent, type TileSelection } from "../../../bac
 import { VerticalMode } from "../../../shared/vertical_mode";
 import { ByteUnits, formatBytes } from "../../../components/charts/byte_format";
 import { MemoryGraphType, MemoryTab, memoryStateDefaults } from "../memory_state";
-import { memoryByTile, summary, xluInfo } from "../model/test_records";
+import { memoryByTile, summary, xluInfo } from "../model/records_test_support";
 import { MemoryView } from "./memory-view/MemoryView";
 import { sameUnlessChanged } from "./memory-view/MemoryGraphPanel";
 import { sameTileFills } from "./tilemap/TileMap";

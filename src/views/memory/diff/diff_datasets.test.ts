@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { DatasetType } from "../../../components/charts/graf/types";
 import { GraphDiffOption, MemoryBreakdown, MemoryGraphType, defaultMemoryOptions, memoryDiffStateDefaults, memoryReportStateDefaults, type MemoryDiffState, type MemoryOptions, type MemoryReportState } from "../memory_state";
-import { memoryByTile, xluInfo } from "../model/test_records";
+import { memoryByTile, xluInfo } from "../model/records_test_support";
 import { memoryGraphOptions, type MemoryDataset } from "../model/memory_datasets";
 import { ByteUnits } from "../../../components/charts/byte_format";
 import {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { GraphDiffOption, MemoryBreakdown, MemoryGraphType, MemoryTab, memoryDiffStateDefaults, memoryReportStateDefaults, type MemoryDiffState, type MemoryReportState } from "../memory_state";
-import { memoryByTile, xluInfo } from "../model/test_records";
+import { memoryByTile, xluInfo } from "../model/records_test_support";
 import { memoryDiffDatasets } from "./diff_datasets";
 import { diffGraphInputs, graphIgnoredReportFields, graphIgnoredSharedFields, type DiffGraphInputs } from "./diff_graph_inputs";
 

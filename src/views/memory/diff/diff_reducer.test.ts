@@ -3,7 +3,7 @@ import { TileSelectionKind } from "../../../backend/wire/enums";
 import { memoryDiffActions as D, memoryReportDataActions as R, memorySharedActions as S, type MemoryAction } from "../memory_actions";
 import { memoryDiffReducer } from "../memory_reducers";
 import { memoryDiffStateDefaults, type MemoryDiffState } from "../memory_state";
-import { memoryByTile, summary, xluInfo } from "../model/test_records";
+import { memoryByTile, summary, xluInfo } from "../model/records_test_support";
 
 const reduce = (actions: MemoryAction[], from = memoryDiffStateDefaults()) => actions.reduce(memoryDiffReducer, from);
 const detailValues = (s: MemoryDiffState) => s.details.children.map((n) => n.data?.map((d) => d.value));

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { TileSelectionKind } from "../../../backend/wire/enums";
 import { MemoryGraphType, defaultMemoryOptions } from "../memory_state";
-import { memoryByTile, summary, xluInfo } from "../model/test_records";
+import { memoryByTile, summary, xluInfo } from "../model/records_test_support";
 import { binaryDetailsTreeDiff, exchangesDiffTableData, mergeExchangesDiff, selectionColumnLabelsDiff, tileSummaryDetailsTreeDiff } from "./diff_tables";
 import { exchangesByName } from "../model/exchanges";
 

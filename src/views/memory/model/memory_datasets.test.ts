@@ -6,7 +6,7 @@ import { categoriesCheckboxItems, categoryId } from "./memory_categories";
 import { MemoryBreakdown, MemoryGraphType, memorySharedStateDefaults, memoryReportStateDefaults, type MemoryReportState, type MemorySharedState } from "../memory_state";
 import { mergeCategoriesCheckbox } from "./category_lists";
 import { memoryGraphDatasets, memoryGraphOptions, sumPerXlu, type MemoryDataset } from "./memory_datasets";
-import { memoryByTile, xluInfo } from "./test_records";
+import { memoryByTile, xluInfo } from "./records_test_support";
 import { MemoryForCategory } from "../../../backend/wire/records";
 
 const names = (ds: readonly MemoryDataset[]) => ds.map((d) => d.name);

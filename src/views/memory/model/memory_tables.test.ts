@@ -8,7 +8,7 @@ import { buildComputeSetRows, buildVertexRows, computeSetVertexRows, dropZeroVer
 import { binaryDetailsTree, flattenDetailsTree, tileSummaryDetailsTree } from "./details_tree";
 import { exchangesByName, exchangesTableRows } from "./exchanges";
 import { isQueryInRange, selectionColumnLabels, tileQueries } from "./selection_columns";
-import { memoryByTile, summary, xluInfo } from "./test_records";
+import { memoryByTile, summary, xluInfo } from "./records_test_support";
 
 const checkedNames = (items: readonly MemoryCategoryItem[]) => items.filter((i) => i.checked).map((i) => i.name);
 const all = (items: readonly MemoryCategoryItem[]) => items.find((i) => i.name === "all");

@@ -3,7 +3,7 @@ import { act, cleanup, renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { RpcError } from "../../../../ovrpc";
 import { FileStatus } from "../../../backend/wire/enums";
-import { connectedBackend, loadMessage } from "../../../backend/test_fakes";
+import { connectedBackend, loadMessage } from "../../../backend/fakes_test_support";
 import { useFrameworkXluSelectionOrder } from "../use_framework_xlu_selection_order";
 import { applyXluOrder, applyXluOrderToDatasets, frameworkXluSelectionOrder, hoofXluOrder, snakeXluOrder, XluSelectionOrder } from "./xlu_order";
 

@@ -5,7 +5,7 @@ import { RpcError } from "../../../../ovrpc";
 import { TileVariable, TileVariables } from "../../../backend/wire/records";
 import { memorySingleActions } from "../memory_actions";
 import { memoryStateDefaults } from "../memory_state";
-import { memoryByTile, xluInfo } from "../model/test_records";
+import { memoryByTile, xluInfo } from "../model/records_test_support";
 import { fakeIpc, fakeMemoryReport, renderMemory } from "../components/test_support";
 import { interferenceRows, isKnownSectionVariable } from "./SelectedVariables";
 import { Variables } from "./Variables";

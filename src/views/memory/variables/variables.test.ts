@@ -5,7 +5,7 @@ import { formatAddress } from "../../../components/charts/byte_format";
 import { memoryReportDataActions as R, memorySingleActions as A, type MemoryAction } from "../memory_actions";
 import { memoryReducer } from "../memory_reducers";
 import { defaultVariablesCategories, memoryStateDefaults, VariablesDisplayMode, type TileVariablesResult } from "../memory_state";
-import { memoryByTile, xluInfo } from "../model/test_records";
+import { memoryByTile, xluInfo } from "../model/records_test_support";
 import { bankListItems, tileMemoryElements, variablesAtPoint } from "./layout_model";
 import { mergeTileVariablesByName, rowsWithDifferingSizes } from "./table_rows";
 import { toggleVariableTypeGroup } from "./type_filter";

@@ -3,7 +3,7 @@ import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { RpcError } from "../../../../ovrpc";
 import { VerticalMode } from "../../../shared/vertical_mode";
-import { summaries } from "../graph_fixtures";
+import { summaries } from "../graph_test_support";
 import { operationsGraphStateDefaults, type OperationsGraphState } from "../operations_graph_state";
 import { operationsGraphReducer } from "../operations_graph_reducers";
 import { operationsGraphActions } from "../operations_graph_actions";

@@ -1,7 +1,7 @@
 import { isValidElement, type ReactElement } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { walkDigraphNodes, type DigraphNode, type DigraphState } from "../../../components/digraph/digraph_state";
-import { summaries, type OperationFixture } from "../graph_fixtures";
+import { summaries, type OperationFixture } from "../graph_test_support";
 import { buildTree, emptyLayerTreeNode, emptyNodeStats, highlightColour, type LayerTreeNode } from "./generate_digraph";
 import { highlightSelectedEdges } from "../model/operations_graph_view_model";
 import { OperationsGraphActionTag, type OperationsGraphAction } from "../operations_graph_actions";

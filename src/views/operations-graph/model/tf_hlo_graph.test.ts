@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { summaries, type OperationFixture } from "../graph_fixtures";
+import { summaries, type OperationFixture } from "../graph_test_support";
 import {
   argOperationPattern,
   constantOperationPattern,

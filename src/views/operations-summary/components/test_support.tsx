@@ -6,7 +6,7 @@ import { RpcError } from "../../../../ovrpc";
 import { Preferences } from "../../../../desktop_shell/preferences/preferences";
 import { PreferencesProvider } from "../../../shared/preferences_context";
 import { ConnectionState } from "../../../backend/backend";
-import { connectedBackend, loadMessage } from "../../../backend/test_fakes";
+import { connectedBackend, loadMessage } from "../../../backend/fakes_test_support";
 import { FileStatus, ProgramTypeDetailsKind } from "../../../backend/wire/enums";
 import { defaultOperationDetails, defaultOperationSummary, type OperationDetails, type OperationSummary } from "../../../backend/wire/records/operations";
 import type { ProgramStepDetails } from "../../../backend/wire/records/program_tree";

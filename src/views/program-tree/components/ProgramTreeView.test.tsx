@@ -10,7 +10,7 @@ import type { ProgramTreeAction } from "../program_tree_actions";
 import { ProgramTreeView } from "./ProgramTreeView";
 import { ProgramTreeViewDiff } from "./ProgramTreeViewDiff";
 import { fakeIpc, fakeReport, renderWithState, type Answer } from "../test_support";
-import { sampleTree } from "../model/test_trees";
+import { sampleTree } from "../model/trees_test_support";
 
 afterEach(() => {
   cleanup();

@@ -19,7 +19,7 @@ import {
   type ProgramItem,
   type ProgramTreeSearchState,
 } from "./program_tree_flat";
-import { ote, sampleTree, tree } from "./test_trees";
+import { ote, sampleTree, tree } from "./trees_test_support";
 
 const names = (flat: FlatProgramTree) => flat.nodes.map((n) => n?.name);
 const quiet = () => undefined;

@@ -3,7 +3,7 @@ import type { TraceRun } from "../../../../backend/wire/records/trace";
 import { buildFlameGraph32, buildFlameGraph64, buildRunsGraph } from "../../model/block_groups";
 import { chunkCycles } from "../../model/trace_lanes";
 import { initialXluState, TraceItemKind, type TraceView, type XluState } from "../../trace_state";
-import { patch } from "../../trace_fixtures";
+import { patch } from "../../trace_test_support";
 import { hitTestXlu } from "./hit_test";
 
 const view = (min: number, max: number, width = 1000): TraceView => ({ width, height: 500, range: { min, max }, ticks: [], scrollTop: 0 });

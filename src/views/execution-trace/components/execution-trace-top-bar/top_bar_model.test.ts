@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { OptionState } from "../../../../../common_ui/src/components/helpers";
 import { compareExecutionTraceActions as actions, type ExecutionTraceRecord } from "../../trace_actions";
-import { staticInfo } from "../../trace_fixtures";
+import { staticInfo } from "../../trace_test_support";
 import { initialExecutionTraceState, type ExecutionTraceState, type ExecutionTraceStaticInfo } from "../../trace_state";
 import { executionTraceReducer } from "../../trace_reducers";
 import { diffStaticInfo, executionTraceOptionVisibility, topBarInputs, xluSelectionFromValue, xluSelectionValue, zoomFactorForLevel, zoomLevel } from "./top_bar_model";

@@ -10,7 +10,7 @@ import { FileStatus, TileSelectionKind } from "../../../../backend/wire/enums";
 import { TextContent, TileVariable, TileVariables } from "../../../../backend/wire/records";
 import { memoryDiffReducer } from "../../memory_reducers";
 import { MemoryGraphType, MemoryTab, VariablesDisplayMode, memoryDiffStateDefaults, type MemoryDiffState, type TileVariablesResult } from "../../memory_state";
-import { memoryByTile, summary, xluInfo } from "../../model/test_records";
+import { memoryByTile, summary, xluInfo } from "../../model/records_test_support";
 import { fakeIpc, fakeMemoryReport, renderMemory } from "../../components/test_support";
 import { mergeTileVariablesByName } from "../../variables/table_rows";
 import { VariableBreakdownTable } from "../../variables/Variables";

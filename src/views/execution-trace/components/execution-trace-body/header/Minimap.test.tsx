@@ -5,7 +5,7 @@ import { act, cleanup, createEvent, fireEvent, render } from "@testing-library/r
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { buildFlameGraph64 } from "../../../model/block_groups";
 import { RendererWebgl2 } from "../../../render/renderer_webgl2";
-import { patch } from "../../../trace_fixtures";
+import { patch } from "../../../trace_test_support";
 import { makeXluHeights } from "../../../model/trace_lanes";
 import { initialXluState, type TraceView, type XluState } from "../../../trace_state";
 import { Minimap, minimapShadingFill } from "./Minimap";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { buildFlameGraph64 } from "../../../model/block_groups";
-import { patch } from "../../../trace_fixtures";
+import { patch } from "../../../trace_test_support";
 import { makeXluHeights } from "../../../model/trace_lanes";
 import { initialXluState, type XluState } from "../../../trace_state";
 import {

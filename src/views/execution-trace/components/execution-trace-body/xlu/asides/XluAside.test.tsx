@@ -6,7 +6,7 @@ import { cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { GraphLabelKind } from "../../../../../../backend/wire/enums";
 import { buildFlameGraph64 } from "../../../../model/block_groups";
-import { patch } from "../../../../trace_fixtures";
+import { patch } from "../../../../trace_test_support";
 import { makeXluHeights } from "../../../../model/trace_lanes";
 import { defaultExecutionTraceFlags, initialXluState, type XluState } from "../../../../trace_state";
 import { RunsBar } from "../../header/RunsBar";
