@@ -128,11 +128,10 @@ export async function rpcTarget(b: Backend, dir: string): Promise<CheckTarget> {
 
 /**
  * Puts in `dir` a debug.cbor whose check at load takes a visible while: one map holding a
- * list of twenty million one-byte items. Its content is no debug information, which only a
+ * list of one-byte items (twenty million unless told). Its content is no debug information, which only a
  * view would see; the load itself finishes as it would.
  */
-export function writeSlowDebugCbor(dir: string): void {
-  const items = 20_000_000;
+export function writeSlowDebugCbor(dir: string, items = 20_000_000): void {
   const slow = new Uint8Array(8 + items);
   slow.set([0xa1, 0x61, 0x78, 0x9a, items >>> 24, (items >>> 16) & 0xff, (items >>> 8) & 0xff, items & 0xff]);
   writeFileSync(join(dir, "debug.cbor"), slow);

@@ -28,7 +28,8 @@ beforeAll(() => {
   rmSync(join(noDebug, "debug.cbor"));
   writeReport(large, { ...defaultOptions, xlus: 4, tiles: 1472, steps: 400, variables: 5000, traceBlocks: 2_000_000 });
   cpSync(small, slowDebug, { recursive: true });
-  writeSlowDebugCbor(slowDebug);
+  // Long enough (about a second) for the test to see the load and end the backend during it.
+  writeSlowDebugCbor(slowDebug, 80_000_000);
 });
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
