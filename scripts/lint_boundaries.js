@@ -7,16 +7,16 @@
 // spine: routes, report frames, dialogs) sits on the views (`src/views/`), and both on
 // the floor (`src/shared/`, `src/components/`, the kit). Nothing below the application
 // imports it, tests included: what a view needs from above comes in as props or
-// context, so a view's change never reaches up into the spine and back. `src/shared/`
-// imports no view either. The application takes a view only through its `index.ts`,
+// context, so a view's change never reaches up into the spine and back. The floor
+// imports no view either, tests included: a shared component takes what a view
+// decides as props. The application takes a view only through its `index.ts`,
 // and the view's components through its `view.ts` only in the lazily loaded
 // `report_views.ts` (anywhere else they would load with the first page). One view
 // folder does not import another (views meet in the application, the floor and the
-// kit), except the operations views' use of the program tree's node components; and
-// the main process takes from `src/` only the wire layer and the application's action
-// tags. A test-only module is named `test_support` or `<topic>_test_support`, and only
-// tests, other test-only modules and harness pages import it, so that nothing made for
-// a test ships. Relative imports are resolved, since their text alone does not say which
+// kit); and the main process takes from `src/` only the wire layer and the
+// application's action tags. A test-only module is named `test_support` or
+// `<topic>_test_support`, and only tests, other test-only modules and harness pages
+// import it, so that nothing made for a test ships. Relative imports are resolved, since their text alone does not say which
 // folder they reach.
 import { statSync } from "node:fs";
 import { builtinModules } from "node:module";
@@ -51,14 +51,9 @@ const viewOf = (path) => /^src\/views\/([^/]+)(\/|$)/.exec(path)?.[1] ?? null;
 
 /** The folders below the application, and the floor below the views too. */
 const belowApplication = ["src/views/", "src/components/", "src/shared/"];
-const floor = "src/shared/";
+const floor = ["src/shared/", "src/components/"];
 const isApplication = (path) => path === "src/application" || path.startsWith("src/application/");
 const isViews = (path) => path === "src/views" || path.startsWith("src/views/");
-
-/** The one crossing between view folders that the layout makes. */
-const viewExceptions = [
-  { from: ["operations-summary", "operations-graph"], to: "src/views/program-tree/components/tree-nodes/" },
-];
 
 /** The one module of the application that takes the views' components: the page loads it on first use. */
 const lazyReportViews = "src/application/components/report_views.ts";
@@ -89,7 +84,7 @@ export function layerProblemOf(from, specifier) {
   if (isApplication(target) && belowApplication.some((folder) => from.startsWith(folder))) {
     return `${from} is below the application: it may not import ${target}; the application passes down what it needs`;
   }
-  if (from.startsWith(floor) && isViews(target)) return `${from} is in the floor below the views: it may not import ${target}`;
+  if (floor.some((folder) => from.startsWith(folder)) && isViews(target)) return `${from} is in the floor below the views: it may not import ${target}`;
   return null;
 }
 
@@ -117,8 +112,7 @@ export function problemOf(from, specifier, typeOnly) {
   const fromView = viewOf(from);
   const toView = viewOf(target);
   if (fromView && toView && fromView !== toView) {
-    const allowed = viewExceptions.some((e) => e.from.includes(fromView) && target.startsWith(e.to));
-    if (!allowed) return `the ${fromView} view may not import the ${toView} view (${target}); views meet in src/application/, src/shared/, src/components/ and the kit`;
+    return `the ${fromView} view may not import the ${toView} view (${target}); views meet in src/application/, src/shared/, src/components/ and the kit`;
   }
   if (isApplication(from) && toView) {
     const entry = target.slice(`src/views/${toView}`.length).replace(/\.tsx?$/, "");

@@ -27,8 +27,8 @@ describe("import boundaries by folder", () => {
     ["src/views/memory/deep/a.ts", "../../liveness/b", false, /memory view may not import the liveness view/],
     ["src/views/memory/a.ts", "../summary", false, /memory view may not import the summary view/],
     ["src/views/memory/a.ts", "../../components/charts/graf", false, null],
-    ["src/views/operations-graph/a.ts", "../program-tree/components/tree-nodes/node", false, null],
-    ["src/views/operations-summary/a.ts", "../program-tree/components/tree-nodes/node", false, null],
+    ["src/views/operations-graph/a.ts", "../../components/tree-nodes/TreeNodes", false, null],
+    ["src/views/operations-summary/a.ts", "../program-tree/components/tree-nodes/node", false, /operations-summary view may not import the program-tree view/],
     ["src/views/operations-graph/a.ts", "../program-tree/program_tree_view", false, /may not import the program-tree view/],
     ["src/views/memory/a.ts", "../program-tree/components/tree-nodes/node", false, /may not import the program-tree view/],
     // the layers run one way: nothing below the application imports it, types included; the floor imports no view
@@ -37,6 +37,9 @@ describe("import boundaries by folder", () => {
     ["src/components/digraph/a.ts", "../../application/app_actions", true, /below the application/],
     ["src/shared/a.ts", "../application/test_support", false, /below the application/],
     ["src/shared/loadable/a.ts", "../../views/memory/memory_state", true, /floor below the views/],
+    ["src/components/digraph/Digraph.tsx", "../../views/operations-graph/operations_graph_actions", true, /floor below the views/],
+    ["src/components/operations/a.test.tsx", "../../views/program-tree/components/ProgramTreeBody", false, /floor below the views/],
+    ["src/components/digraph/a.ts", "../../shared/vertical_mode", false, null],
     ["src/views/memory/a.ts", "../../shared/preferences_context", false, null],
     ["src/application/a.ts", "../views/memory", false, null],
     ["src/application/a.ts", "../shared/vertical_mode", false, null],
@@ -74,6 +77,7 @@ describe("import boundaries by folder", () => {
     ["src/views/memory/scratch.ts", 'import type { AppState } from "../../application/app_state";\nexport type S = AppState;\n', /below the application/],
     ["src/views/memory/scratch.test.ts", 'import { appActions } from "../../application/app_actions";\nexport const a = appActions;\n', /below the application/],
     ["src/shared/scratch.ts", 'import { MemoryActionTag } from "../views/memory/memory_state";\nexport const t = MemoryActionTag;\n', /floor below the views/],
+    ["src/components/digraph/scratch.ts", 'import type { EdgeDetail } from "../../views/operations-graph/operations_graph_state";\nexport type E = EdgeDetail;\n', /floor below the views/],
     ["src/views/memory/scratch.test.ts", 'import { readFileSync } from "node:fs";\nexport const r = readFileSync;\n', null],
   ])("eslint on %s", async (filePath, code, problem) => {
     // The scratch text is no file on disk, so it is linted without the type-aware rules.

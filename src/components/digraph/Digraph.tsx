@@ -3,8 +3,6 @@
 import { useLayoutEffect, useMemo, useRef, useState } from "react";
 import { LoadingIndicator } from "../../../common_ui/src/components/loading-indicator";
 import type { VerticalMode } from "../../shared/vertical_mode";
-import type { OperationsGraphDispatch } from "../../views/operations-graph/operations_graph_actions";
-import type { EdgeDetail } from "../../views/operations-graph/operations_graph_state";
 import { createLayoutWorker, terminateLayoutWorker } from "../../../layout_worker/create_worker";
 import { edgePathToSvg } from "../../../layout_worker/edge_path";
 import {
@@ -16,7 +14,7 @@ import {
   type LayoutWorkerReply,
 } from "../../../layout_worker/messages";
 import type { Bounds } from "../../../layout_worker/messages";
-import { digraphEdgesById, digraphNodesById, type DigraphEdge, type DigraphNode, type DigraphState } from "./digraph_state";
+import { digraphEdgesById, digraphNodesById, type DigraphEdge, type DigraphNode, type DigraphState, type EdgeDetail } from "./digraph_state";
 import { emptySizeCaches, layoutDrawnNodes, layoutLabelsInfo, measurePlan, nextBatchSize, rememberSize, type MeasurePlan } from "./measure_plan";
 import { SvgViewport } from "./SvgViewport";
 import { parseTensorType } from "./tensor_type";
@@ -46,7 +44,10 @@ export interface DigraphProps {
   scrollX: number;
   scrollY: number;
   showLabels: boolean;
-  dispatch: OperationsGraphDispatch;
+  /** Told each zoom the wheel asks for. */
+  onZoom: (zoom: number) => void;
+  /** Told each scroll position the frame moves to. */
+  onScroll: (scrollLeft: number, scrollTop: number) => void;
   /** Told every status the digraph shows, in order (tests and diagnostics). */
   onStatus?: (status: string) => void;
 }
@@ -75,7 +76,7 @@ export function edgeSelection(edge: LayoutEdge, nodes: Map<string, DigraphNode>,
   };
 }
 
-export function Digraph({ digraphState, verticalMode, onEdgeSelected, zoom, scrollX, scrollY, showLabels, dispatch, onStatus }: DigraphProps) {
+export function Digraph({ digraphState, verticalMode, onEdgeSelected, zoom, scrollX, scrollY, showLabels, onZoom, onScroll, onStatus }: DigraphProps) {
   const [drawn, setDrawn] = useState<Drawn | null>(null);
   const [status, setStatusText] = useState("");
   const [failure, setFailure] = useState<string | null>(null);
@@ -242,7 +243,7 @@ export function Digraph({ digraphState, verticalMode, onEdgeSelected, zoom, scro
           <LoadingIndicator message={`Loading: ${status}`} />
         )
       ) : (
-        <SvgViewport verticalMode={verticalMode} zoom={zoom} scrollX={scrollX} scrollY={scrollY} viewBox={drawn!.viewBox} dispatch={dispatch}>
+        <SvgViewport verticalMode={verticalMode} zoom={zoom} scrollX={scrollX} scrollY={scrollY} viewBox={drawn!.viewBox} onZoom={onZoom} onScroll={onScroll}>
           <defs>
             {(["arrow", "highlight-arrow"] as const).map((id) => (
               <marker key={id} id={id} markerWidth={20} markerHeight={20} markerUnits="userSpaceOnUse" orient="auto" refX={18} refY={6}>

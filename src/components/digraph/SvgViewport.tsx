@@ -2,7 +2,6 @@
 // or scrolls, and a drag with the primary button moves the picture.
 import { useCallback, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from "react";
 import { VerticalMode } from "../../shared/vertical_mode";
-import { operationsGraphActions, type OperationsGraphDispatch } from "../../views/operations-graph/operations_graph_actions";
 import { stochasticRound } from "./stochastic_round";
 import styles from "./Digraph.module.css";
 
@@ -15,7 +14,10 @@ export interface SvgViewportProps {
   scrollX: number;
   scrollY: number;
   viewBox: { width: number; height: number };
-  dispatch: OperationsGraphDispatch;
+  /** Told each zoom the wheel asks for. */
+  onZoom: (zoom: number) => void;
+  /** Told each scroll position the frame moves to. */
+  onScroll: (scrollLeft: number, scrollTop: number) => void;
 }
 
 /** The smallest scale of the picture at which its boxes and labels can still be read. */
@@ -47,7 +49,7 @@ export function wheelZoom(zoom: number, deltaY: number): number {
   return Math.max(1, deltaY > 0 ? zoom / zoomStep : zoom * zoomStep);
 }
 
-export function SvgViewport({ children, verticalMode, zoom, scrollX, scrollY, viewBox, dispatch }: SvgViewportProps) {
+export function SvgViewport({ children, verticalMode, zoom, scrollX, scrollY, viewBox, onZoom, onScroll }: SvgViewportProps) {
   const containerRef = useRef<HTMLDivElement>(null);
   const svgRef = useRef<SVGSVGElement>(null);
   const [drag, setDrag] = useState({ x: 0, y: 0 });
@@ -64,8 +66,8 @@ export function SvgViewport({ children, verticalMode, zoom, scrollX, scrollY, vi
     return () => observer.disconnect();
   }, []);
   const picture = pictureSize(frame, viewBox);
-  const latest = useRef({ zoom, verticalMode, dispatch, picture });
-  latest.current = { zoom, verticalMode, dispatch, picture };
+  const latest = useRef({ zoom, verticalMode, onZoom, onScroll, picture });
+  latest.current = { zoom, verticalMode, onZoom, onScroll, picture };
 
   const placed = useRef(false);
   useLayoutEffect(() => {
@@ -83,7 +85,7 @@ export function SvgViewport({ children, verticalMode, zoom, scrollX, scrollY, vi
   const scrollBy = useCallback((dx: number, dy: number) => {
     const container = containerRef.current;
     if (!container || (dx === 0 && dy === 0)) return;
-    latest.current.dispatch(operationsGraphActions.setScroll(container.scrollLeft + dx, container.scrollTop + dy));
+    latest.current.onScroll(container.scrollLeft + dx, container.scrollTop + dy);
   }, []);
 
   useLayoutEffect(() => {
@@ -92,7 +94,7 @@ export function SvgViewport({ children, verticalMode, zoom, scrollX, scrollY, vi
     const onWheel = (event: WheelEvent) => {
       const svg = svgRef.current;
       if (!svg) return;
-      const { zoom: current, verticalMode: mode, dispatch: send, picture: base } = latest.current;
+      const { zoom: current, verticalMode: mode, onZoom: send, picture: base } = latest.current;
       if (mode === VerticalMode.Zoom) {
         event.stopPropagation();
         event.preventDefault();
@@ -106,7 +108,7 @@ export function SvgViewport({ children, verticalMode, zoom, scrollX, scrollY, vi
         const next = wheelZoom(current, event.deltaY);
         const dx = stochasticRound((baseWidth * next - w) * fx);
         const dy = stochasticRound((baseHeight * next - h) * fy);
-        send(operationsGraphActions.setZoom(next));
+        send(next);
         scrollBy(dx, dy);
       } else {
         scrollBy(0, event.deltaY);
@@ -136,7 +138,7 @@ export function SvgViewport({ children, verticalMode, zoom, scrollX, scrollY, vi
     state.dragging = false;
     event.currentTarget.releasePointerCapture?.(event.pointerId);
     const container = containerRef.current;
-    if (container) dispatch(operationsGraphActions.setScroll(container.scrollLeft, container.scrollTop));
+    if (container) onScroll(container.scrollLeft, container.scrollTop);
   };
 
   const width = picture.fits ? `${100 * zoom}%` : `${picture.width * zoom}px`;
@@ -148,7 +150,7 @@ export function SvgViewport({ children, verticalMode, zoom, scrollX, scrollY, vi
       ref={containerRef}
       className={styles.viewport}
       data-testid="svg-viewport"
-      onScroll={(event) => dispatch(operationsGraphActions.setScroll(event.currentTarget.scrollLeft, event.currentTarget.scrollTop))}
+      onScroll={(event) => onScroll(event.currentTarget.scrollLeft, event.currentTarget.scrollTop)}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
     >

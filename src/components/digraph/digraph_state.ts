@@ -119,3 +119,13 @@ export function digraphNodesById(nodes: readonly DigraphNode[]): Map<string, Dig
 export function digraphEdgesById(edges: readonly DigraphEdge[]): Map<string, DigraphEdge> {
   return new Map(edges.map((edge) => [edge.id, edge]));
 }
+
+/** One edge of a drawn (possibly merged) edge, as the details of a selection list it. */
+export interface EdgeDetail {
+  id: string;
+  from: string;
+  to: string;
+  label: string;
+  type: string;
+  size: string;
+}

@@ -8,7 +8,7 @@ import { setProgramTreeDetails, type SharedOperationsAction } from "../../shared
 import type { Backend } from "../../backend/backend";
 import { useBackendRequest, type BackendRequestState } from "../../backend/use_backend_request";
 import type { ProgramStepDetails } from "../../backend/wire/records/program_tree";
-import { ExpandableTreeNode, LeafTreeNode } from "../../views/program-tree/components/tree-nodes/TreeNodes";
+import { ExpandableTreeNode, LeafTreeNode } from "../tree-nodes/TreeNodes";
 import { operationProgramTreeRows, programIdsOf, type MergedOperationDetails, type OperationProgramTreeRow, type ProgramStepDetailsMap } from "./operation_details";
 import styles from "./ProgramTree.module.css";
 

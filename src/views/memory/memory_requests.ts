@@ -25,7 +25,7 @@ import { isCategoryName, type MemoryCategoryItem } from "./model/memory_categori
 import type { CategoryData, MemoryReportState, MemoryState, QueryResult } from "./memory_state";
 import { hasXluColumns, isQueryInRange, tileQueries } from "./model/selection_columns";
 import type { XluInfo } from "./model/tile_numbering";
-import { frameworkXluSelectionOrder } from "./model/xlu_order";
+import { frameworkXluSelectionOrder, type XluSelectionOrder } from "./model/xlu_order";
 
 export type MemoryDispatch = (action: MemoryAction) => void;
 
@@ -251,6 +251,21 @@ export function useMemoryForCategory(selected: MemoryCategoryItem | undefined, c
       };
     },
     [selected, categoryData, dispatch],
+    backend,
+  );
+}
+
+/** The framework's XLU order of one report, for the plots across XLUs. */
+export function useFrameworkXluSelectionOrder(backend: Backend): BackendRequestState<XluSelectionOrder | undefined> {
+  const exists = backend.frameworkInfoExists();
+  return useBackendRequest(
+    () => async (client) => {
+      // Without the file there is nothing to ask: the order is simply absent.
+      if (!exists) return RpcResult.success(undefined);
+      const reply = await client.xlu.getFrameworkInfo();
+      return reply.tag === "success" ? RpcResult.success(frameworkXluSelectionOrder(reply.data.content)) : reply;
+    },
+    [exists],
     backend,
   );
 }

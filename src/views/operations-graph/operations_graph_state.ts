@@ -1,5 +1,6 @@
 // The operations graph's view state: its records and their defaults.
 import type { OperationSummary } from "../../backend/wire";
+import type { EdgeDetail } from "../../components/digraph/digraph_state";
 import type { TfHloGraph } from "./model/tf_hlo_graph";
 
 export interface OperationsGraphOptions {
@@ -62,14 +63,7 @@ export interface NodeStats {
   flops: number;
 }
 
-export interface EdgeDetail {
-  id: string;
-  from: string;
-  to: string;
-  label: string;
-  type: string;
-  size: string;
-}
+export type { EdgeDetail };
 
 export type SelectedGraphItem =
   | ({ id: string; type: OperationsGraphItemKind.Node; name: string; operation: OperationSummary; debugId: number } & NodeStats)

@@ -1,11 +1,12 @@
-// The program tree's requests: the compilation steps each time the view is shown, and
-// the tree of the chosen compilation step whenever that step changes.
+// The program tree's requests: the compilation steps each time the view is shown, the
+// tree of the chosen compilation step whenever that step changes, and the details and
+// debug context of the selected step.
 import type { Backend } from "../../backend/backend";
 import { useBackendRequest, type BackendRequestState } from "../../backend/use_backend_request";
-import type { CompilationStep, ProgramTree } from "../../backend/wire/records/program_tree";
+import type { CompilationStep, ProgramStepDetails, ProgramTree } from "../../backend/wire/records/program_tree";
 import { deliverProgramTree } from "./program_tree_slices";
 import { type ProgramTreeReportState } from "./program_tree_state";
-import { programTreeActions, type ProgramTreeAction, type ProgramTreeReportAction } from "./program_tree_actions";
+import { programTreeActions, programTreeReportActions, type ProgramTreeAction, type ProgramTreeReportAction } from "./program_tree_actions";
 
 export function useCompilationSteps(backend: Backend, dispatch: (action: ProgramTreeAction) => void): BackendRequestState<CompilationStep[]> {
   return useBackendRequest<CompilationStep[]>(
@@ -34,6 +35,28 @@ export function useProgramTree(backend: Backend, dispatch: (action: ProgramTreeR
       return result;
     },
     [stepId, dispatch],
+    backend,
+  );
+}
+
+export function useProgramStepDetails(backend: Backend, id: number): BackendRequestState<ProgramStepDetails> {
+  return useBackendRequest<ProgramStepDetails>(() => (client) => client.xlu.getProgramStepDetails({ id }), [id], backend);
+}
+
+/** Asks for the debug context of the selected step and stores it in the report's state. */
+export function useDebugContext(backend: Backend, dispatch: (action: ProgramTreeReportAction) => void, debugId: number | null | undefined): void {
+  const id = debugId ?? 0;
+  useBackendRequest(
+    () =>
+      id === 0
+        ? null
+        : async (client, signal) => {
+            const result = await client.xlu.getDebugContextInfo({ id });
+            // A context that arrives after the selection moved on, or the pane went, is dropped.
+            if (!signal.aborted && result.tag === "success") dispatch(programTreeReportActions.setDebugContext(result.data));
+            return result;
+          },
+    [id, dispatch],
     backend,
   );
 }

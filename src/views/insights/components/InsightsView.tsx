@@ -5,12 +5,11 @@ import { H2 } from "../../../../common_ui/src/components/heading";
 import { LoadingRequest } from "../../../../common_ui/src/components/loading-request";
 import { usePreference } from "../../../shared/preferences_context";
 import type { Backend } from "../../../backend/backend";
-import { useBackendRequest, type BackendRequestState } from "../../../backend/use_backend_request";
-import type { MemoryByTile } from "../../../backend/wire/records/memory";
 import { HighestMemoryTilesWidget, type GoToMemoryTiles } from "./HighestMemoryTiles";
 import { InsightsFooter } from "./InsightsFooter";
 import { largestEntityWidgetId, type InsightsState, type LargestEntityWidgetState } from "../insights_state";
 import { insightsActions, type InsightsAction } from "../insights_actions";
+import { useInitialiseInsights } from "../insights_requests";
 import { MemoryUsageWidget, OomMessageWidget } from "./MemoryWidgets";
 import { ModelXluTileWidget } from "./ModelXluTileWidget";
 import { ReducingMemoryUsageWidget } from "./ReducingMemoryUsageWidget";
@@ -23,27 +22,6 @@ export interface InsightsViewProps {
   dispatch: (action: InsightsAction) => void;
   isDarkMode: boolean;
   goToMemoryTiles: GoToMemoryTiles;
-}
-
-/** Memory per tile, then the processor facts, one after the other; both results are read, the memory one first. */
-export function useInitialiseInsights(backend: Backend, dispatch: (action: InsightsAction) => void): BackendRequestState<MemoryByTile> {
-  const profileExists = backend.profileExists();
-  return useBackendRequest<MemoryByTile>(
-    () =>
-      profileExists
-        ? async (client, signal) => {
-            const memory = await client.xlu.getMemoryByTile();
-            const xlu = await client.xlu.getXluInfo();
-            if (signal.aborted) return memory;
-            if (memory.tag !== "success") return memory;
-            if (xlu.tag !== "success") return xlu;
-            dispatch(insightsActions.initialiseInsights(memory.data, xlu.data));
-            return memory;
-          }
-        : null,
-    [profileExists, dispatch],
-    backend,
-  );
 }
 
 /**

@@ -10,14 +10,11 @@ import { RadioGroup } from "../../../../common_ui/src/components/radio-group";
 import { ShowMoreButton, useShowMore } from "../../../../common_ui/src/components/show-more";
 import { Tabs, TabsType } from "../../../../common_ui/src/components/tabs";
 import { usePreference } from "../../../shared/preferences_context";
-import type { AnyBackendRpcClient, Backend } from "../../../backend/backend";
-import { useBackendRequest } from "../../../backend/use_backend_request";
-import type { TileSelection } from "../../../backend/wire/records/memory";
-import type { RpcResult } from "../../../../ovrpc";
+import type { Backend } from "../../../backend/backend";
 import { formatBytes, type ByteUnits } from "../../../components/charts/byte_format";
 import { readNumberSearch } from "../model/insights_format";
 import type { InsightsState, LargestEntityWidgetState, TileEntity, TileRange } from "../insights_state";
-import { tileSelectionFromRange } from "../model/tile_memory";
+import { useLargestEntity } from "../insights_requests";
 import styles from "./Insights.module.css";
 
 type WidgetChange = (state: Partial<LargestEntityWidgetState>) => void;
@@ -115,11 +112,6 @@ interface PaneProps {
   bytePrefixes: ByteUnits;
 }
 
-function useLargest<T>(props: PaneProps, call: (client: AnyBackendRpcClient, selection: TileSelection) => Promise<RpcResult<T>>) {
-  // The widget state record is new after every change, so each change asks again.
-  return useBackendRequest<T>(() => (client) => call(client, tileSelectionFromRange(props.widget)), [props.widget], props.backend);
-}
-
 function ShownRows<T>({ list, row }: { list: readonly T[]; row: (item: T, i: number) => ReactNode }) {
   const more = useShowMore(list);
   return (
@@ -131,7 +123,7 @@ function ShownRows<T>({ list, row }: { list: readonly T[]; row: (item: T, i: num
 }
 
 function ExchangeTab(props: PaneProps) {
-  const request = useLargest(props, (c, s) => c.xlu.getLargestExchangeInfo(s));
+  const request = useLargestEntity(props.backend, props.widget, (c, s) => c.xlu.getLargestExchangeInfo(s));
   const names = (list: readonly { name: string }[] | null) => (list && list.length > 0 ? list.map((v, i) => <Text key={i}>{v.name}</Text>) : <Text>No data</Text>);
   return (
     <LoadingRequest request={request}>
@@ -156,7 +148,7 @@ function ExchangeTab(props: PaneProps) {
 }
 
 function ProgramTab(props: PaneProps) {
-  const request = useLargest(props, (c, s) => c.xlu.getLargestProgramInfo(s));
+  const request = useLargestEntity(props.backend, props.widget, (c, s) => c.xlu.getLargestProgramInfo(s));
   return (
     <LoadingRequest request={request}>
       {(info) => (
@@ -175,7 +167,7 @@ function ProgramTab(props: PaneProps) {
 }
 
 function VariableTab(props: PaneProps) {
-  const request = useLargest(props, (c, s) => c.xlu.getLargestVariableInfo(s));
+  const request = useLargestEntity(props.backend, props.widget, (c, s) => c.xlu.getLargestVariableInfo(s));
   return (
     <LoadingRequest request={request}>
       {(info) => (
@@ -219,7 +211,7 @@ export function scopeName(widget: LargestEntityWidgetState): string {
 const noVertex = (vertex: { name: string; size: number }) => vertex.name === "" && vertex.size === 0;
 
 function VertexTab(props: PaneProps) {
-  const request = useLargest(props, (c, s) => c.xlu.getLargestVertexInfo(s));
+  const request = useLargestEntity(props.backend, props.widget, (c, s) => c.xlu.getLargestVertexInfo(s));
   const scope = scopeName(props.widget);
   return (
     <LoadingRequest request={request}>

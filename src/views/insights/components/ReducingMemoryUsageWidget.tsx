@@ -12,18 +12,14 @@ import { Note, NoteType } from "../../../../common_ui/src/components/note";
 import { Tabs, TabsType } from "../../../../common_ui/src/components/tabs";
 import { Table, type TableColumn, type TableSort } from "../../../../common_ui/src/components/tables/table";
 import type { Backend } from "../../../backend/backend";
-import { useBackendRequest, type BackendRequestState } from "../../../backend/use_backend_request";
 import { formatBytes, type ByteUnits } from "../../../components/charts/byte_format";
 import { containsText } from "../../../components/charts/text";
-import { RpcResult } from "../../../../ovrpc";
-import type { ProgramTree } from "../../../backend/wire/records/program_tree";
 import { memoryReductionPercentage, minimumXluCount, proportionText, reductionText, shapeText, xluUnit } from "../model/insights_format";
-import { findFp32Variables, lookUpTesslibsDebugInfo } from "../model/insights_lookups";
 import { type Fp32Variable, type HighMemoryTile, type InsightsState } from "../insights_state";
-import { insightsActions, type InsightsAction } from "../insights_actions";
+import { useFp32Variables, useTesslibsDebugInfo, type InsightsDispatch } from "../insights_requests";
 import styles from "./Insights.module.css";
 
-type Dispatch = (action: InsightsAction) => void;
+type Dispatch = InsightsDispatch;
 
 const guide = adviceAddresses.commonMemoryOptimisations;
 
@@ -59,30 +55,6 @@ function AdviceCardTag({ id, text }: { id: string; text: string }) {
 }
 
 // ---- the computed parts ----
-
-export function useTesslibsDebugInfo(backend: Backend, dispatch: Dispatch): BackendRequestState<ProgramTree> {
-  return useBackendRequest<ProgramTree>(
-    () => async (client, signal) => {
-      const { result, found } = await lookUpTesslibsDebugInfo(client.xlu, signal);
-      if (!signal.aborted && found) dispatch(insightsActions.setTesslibsDebugInfo(found));
-      return result;
-    },
-    [dispatch],
-    backend,
-  );
-}
-
-export function useFp32Variables(backend: Backend, dispatch: Dispatch, highestMemoryTiles: HighMemoryTile[]): BackendRequestState<Fp32Variable[][]> {
-  return useBackendRequest<Fp32Variable[][]>(
-    () => async (client, signal) => {
-      const lists = await findFp32Variables(client.xlu, highestMemoryTiles);
-      if (!signal.aborted) dispatch(insightsActions.setFP32Variables(lists));
-      return RpcResult.success(lists);
-    },
-    [dispatch, highestMemoryTiles],
-    backend,
-  );
-}
 
 export interface Fp32Row {
   id: number;

@@ -1,7 +1,8 @@
 // The comparison's requests: each single-report request once per side, with that side's
 // backend and report state. Data of one side travel wrapped for it; the paired tables
-// are stored only when both sides answered.
-import { useEffect, useMemo, useRef } from "react";
+// are stored only when both sides answered. The variable search asks both reports, and
+// a card's plot finds its variable in the other report by name.
+import { useCallback, useEffect, useMemo, useRef } from "react";
 import type { Backend } from "../../../backend/backend";
 import type { BackendRequestState } from "../../../backend/use_backend_request";
 import {
@@ -14,12 +15,13 @@ import {
   type TilesExchangeInfo,
   type TilesSummaryInfo,
   type TilesVertexInfo,
+  type TileVariable,
 } from "../../../backend/wire/records";
 import { applyToReport, memoryDiffActions, memorySingleActions, type MemoryAction, type ReportSide } from "../memory_actions";
-import type { MemoryDiffState, MemoryReportState, MemoryState, QueryResult } from "../memory_state";
+import { MemoryGraphType, type MemoryDiffState, type MemoryReportState, type MemoryState, type QueryResult } from "../memory_state";
 import { useColumnsRequest, useMemoryByTileFromBinaryRequest, useMemoryByTileRequest, useXluInfoRequest, type MemoryDispatch } from "../memory_requests";
-import { usePlottedUnloweredVariables } from "../variables/VariableSearchForm";
-import { useTileVariablesRequest } from "../variables/variables_requests";
+import { searchVariablesOn, usePlottedUnloweredVariables, useTileVariablesRequest } from "../variables/variables_requests";
+import { mergeVariableSearchResults, type MergedSearchSuggestion } from "./variables_diff";
 
 export interface DiffBackends {
   source: Backend;
@@ -137,4 +139,44 @@ export function useTileVariablesDiff(sourceBackend: Backend, targetBackend: Back
     if (source.tag === "success" && target.tag === "success") latest.current(memoryDiffActions.setDiffVariables(source.data, target.data));
   }, [source, target]);
   return [source, target] as const;
+}
+
+/** A report's variables are searched in its profile: a side without one has no variables to offer. */
+const searchSide = (backend: Backend, pattern: string) => (backend.profileExists() ? searchVariablesOn(backend, pattern) : Promise.resolve([]));
+
+/** Asks the source, then the target; either failing shows the error entry rather than half the suggestions. */
+export async function searchVariablesDiff(backends: DiffBackends, pattern: string): Promise<MergedSearchSuggestion[]> {
+  const source = await searchSide(backends.source, pattern);
+  const target = await searchSide(backends.target, pattern);
+  return mergeVariableSearchResults(source, target);
+}
+
+/**
+ * A card's "Plot Variable": the card's report plots its search id; the other report plots
+ * its own variable of the same name, since search ids are numbered per report.
+ */
+export function usePlotFromCard(backends: DiffBackends, dispatch: MemoryDispatch) {
+  return useCallback(
+    (side: ReportSide, variable: TileVariable) => {
+      const other: ReportSide = side === "source" ? "target" : "source";
+      dispatch(applyToReport(memorySingleActions.plotVariable(variable.searchId), side));
+      dispatch(memoryDiffActions.setMemoryGraphType(MemoryGraphType.Variables));
+      void sameVariableIn(backends[side], backends[other], variable.searchId).then(
+        (id) => id !== undefined && dispatch(applyToReport(memorySingleActions.plotVariable(id), other)),
+        (error: unknown) => console.error("Could not find the variable in the other report:", error),
+      );
+    },
+    [backends, dispatch],
+  );
+}
+
+/** The search id in `other` of the variable that `searchId` names in `own`: the first search result of exactly its name. */
+async function sameVariableIn(own: Backend, other: Backend, searchId: number): Promise<number | undefined> {
+  const client = own.builtClientOrNull();
+  if (!client || !other.profileExists()) return undefined;
+  const answer = await client.xlu.getUnloweredVariables({ vars: Uint32Array.from([searchId]) });
+  if (answer.tag === "error") throw new Error(answer.err.message);
+  const name = answer.data.variables[0]?.name;
+  if (name === undefined) return undefined;
+  return (await searchVariablesOn(other, name)).find((item) => item.name === name)?.id;
 }

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { RpcError } from "../../../../ovrpc";
 import { FileStatus } from "../../../backend/wire/enums";
 import { connectedBackend, loadMessage } from "../../../backend/fakes_test_support";
-import { useFrameworkXluSelectionOrder } from "../use_framework_xlu_selection_order";
+import { useFrameworkXluSelectionOrder } from "../memory_requests";
 import { applyXluOrder, applyXluOrderToDatasets, frameworkXluSelectionOrder, hoofXluOrder, snakeXluOrder, XluSelectionOrder } from "./xlu_order";
 
 afterEach(cleanup);

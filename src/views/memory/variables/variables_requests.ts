@@ -1,13 +1,14 @@
-// Requests of the Variables tab: the selected tiles' variables, and the memory constraints of
-// the selected variables.
+// Requests of the Variables tab: the selected tiles' variables, the memory constraints of
+// the selected variables, the variable search and the plotted variables.
 import { useEffect, useRef } from "react";
 import { RpcResult } from "../../../../ovrpc";
 import type { Backend } from "../../../backend/backend";
 import { useBackendRequest, type BackendRequestState } from "../../../backend/use_backend_request";
 import { TileSelectionKind } from "../../../backend/wire/enums";
+import type { UnloweredVariables } from "../../../backend/wire/records";
 import { memoryReportDataActions, memorySingleActions } from "../memory_actions";
 import type { MemoryDispatch } from "../memory_requests";
-import type { TileVariableSelection, TileVariablesResult } from "../memory_state";
+import type { MemoryReportState, TileVariableSelection, TileVariablesResult } from "../memory_state";
 
 export function useTileVariablesRequest(backend: Backend, skip: boolean, tiles: readonly number[]): BackendRequestState<TileVariablesResult[]> {
   const key = tiles.join(",");
@@ -70,5 +71,33 @@ export function useVariableMemoryConstraints(backend: Backend, tile: number | un
   useEffect(() => {
     if (request.tag === "success" && tile !== undefined && column !== undefined) latest.current(memoryReportDataActions.setVariablesMemoryConstraints(column, tile, request.data));
   }, [request, tile, column]);
+  return request;
+}
+
+export const variableSearchLimit = 100;
+
+export interface VariableSuggestion {
+  id: number;
+  name: string;
+}
+
+/** One ask of a backend for the variables whose names match `pattern`; a failure throws its message. */
+export async function searchVariablesOn(backend: Backend, pattern: string): Promise<VariableSuggestion[]> {
+  const client = backend.builtClientOrNull();
+  if (!client) throw new Error("Not connected");
+  const answer = await client.xlu.getVariablesSearch({ limit: variableSearchLimit, pattern });
+  if (answer.tag === "error") throw new Error(answer.err.message);
+  return answer.data.items.map((i) => ({ id: Number(i.id), name: i.name }));
+}
+
+/** Fetches every plotted variable again whenever the plotted list changes. */
+export function usePlottedUnloweredVariables(backend: Backend, report: MemoryReportState, dispatch: MemoryDispatch): BackendRequestState<UnloweredVariables> {
+  const ids = report.plottedVariableSearchIds;
+  const request = useBackendRequest<UnloweredVariables>(() => (ids.length === 0 ? null : (client) => client.xlu.getUnloweredVariables({ vars: Uint32Array.from(ids) })), [ids], backend);
+  const latest = useRef(dispatch);
+  latest.current = dispatch;
+  useEffect(() => {
+    if (request.tag === "success") latest.current(memoryReportDataActions.setPlottedUnloweredVariables(request.data));
+  }, [request]);
   return request;
 }

@@ -252,6 +252,8 @@ function OperationsGraphDrawing({
   // A new edge list on the same record: the digraph redraws its edges without a new layout.
   const digraph = useMemo(() => highlightSelectedEdges(state.selectedNode, built), [state.selectedNode, built]);
   const onEdgeSelected = useCallback((edge: EdgeSelection) => dispatch(actions.setNodeSelected({ type: OperationsGraphItemKind.Edge, id: edge.id, details: edge.details })), [dispatch]);
+  const onZoom = useCallback((zoom: number) => dispatch(actions.setZoom(zoom)), [dispatch]);
+  const onScroll = useCallback((scrollLeft: number, scrollTop: number) => dispatch(actions.setScroll(scrollLeft, scrollTop)), [dispatch]);
   if (shown.tfHloGraph && digraph.nodes.length === 0) {
     return (
       <div className={styles.notice} data-testid="operations-graph-notice">
@@ -268,7 +270,8 @@ function OperationsGraphDrawing({
         scrollX={state.scrollLeft}
         scrollY={state.scrollTop}
         showLabels={shown.options.showLabels}
-        dispatch={dispatch}
+        onZoom={onZoom}
+        onScroll={onScroll}
         onEdgeSelected={onEdgeSelected}
         onStatus={onStatus}
       />

@@ -26,7 +26,7 @@ import {
 } from "../model/program_tree_flat";
 import type { ProgramTreeReportState, ProgramTreeSharedState } from "../program_tree_state";
 import { programTreeReportActions, type ProgramTreeReportAction } from "../program_tree_actions";
-import { ExpandableTreeNode, LeafTreeNode } from "./tree-nodes/TreeNodes";
+import { ExpandableTreeNode, LeafTreeNode } from "../../../components/tree-nodes/TreeNodes";
 import styles from "./ProgramTreeBody.module.css";
 
 export interface ProgramTreeMenuProps {

@@ -8,7 +8,6 @@ import type { TableColumn } from "../../../../common_ui/src/components/tables/ta
 import { Tabs, type TabId, type TabPane } from "../../../../common_ui/src/components/tabs";
 import { usePreference } from "../../../shared/preferences_context";
 import type { Backend } from "../../../backend/backend";
-import { useBackendRequest } from "../../../backend/use_backend_request";
 import { FileStatus, ProgramTypeDetailsKind } from "../../../backend/wire/enums";
 import type { ProgramStepDetails, VertexSummary } from "../../../backend/wire/records/program_tree";
 import type { DebugInfo } from "../../../backend/wire/records/report_info";
@@ -16,29 +15,12 @@ import { formatBytes } from "../../../components/charts/byte_format";
 import { DebugContextInfo } from "../../../components/debug-context/DebugContextInfo";
 import { RegionsInfoTable, VertexSourceBadge } from "../../../components/report-labels";
 import type { SelectedProgramItem } from "../model/program_tree_flat";
-import { programTreeReportActions, type ProgramTreeReportAction } from "../program_tree_actions";
+import type { ProgramTreeReportAction } from "../program_tree_actions";
+import { useDebugContext, useProgramStepDetails } from "../program_tree_requests";
 import { programStepPropertyRows, regionsIdList, streamCopyRegionLists } from "../model/step_details";
 import styles from "./ProgramTreeBottomSection.module.css";
 
 export type ProgramTreeReportDispatch = (action: ProgramTreeReportAction) => void;
-
-/** Asks for the debug context of the selected step and stores it in the report's state. */
-export function useDebugContext(backend: Backend, dispatch: ProgramTreeReportDispatch, debugId: number | null | undefined): void {
-  const id = debugId ?? 0;
-  useBackendRequest(
-    () =>
-      id === 0
-        ? null
-        : async (client, signal) => {
-            const result = await client.xlu.getDebugContextInfo({ id });
-            // A context that arrives after the selection moved on, or the pane went, is dropped.
-            if (!signal.aborted && result.tag === "success") dispatch(programTreeReportActions.setDebugContext(result.data));
-            return result;
-          },
-    [id, dispatch],
-    backend,
-  );
-}
 
 export interface DebugContextInfoContainerProps {
   debugContextId: number | null | undefined;
@@ -141,7 +123,7 @@ export function ProgramStepExtraDetails({ backend, details }: { backend: Backend
 }
 
 export function ProgramTreeDetails({ id, backend }: { id: number; backend: Backend }) {
-  const request = useBackendRequest<ProgramStepDetails>(() => (client) => client.xlu.getProgramStepDetails({ id }), [id], backend);
+  const request = useProgramStepDetails(backend, id);
   return (
     <LoadingRequest request={request}>
       {(details) => (

@@ -9,7 +9,7 @@ import type { DebugInfo } from "../../../backend/wire/records/report_info";
 import type { ProgramTree, ProgramTreeEntry } from "../../../backend/wire/records/program_tree";
 import { groupDebugInfosByLayer, pickDebugInfoLayer } from "../../../components/debug-context/debug_context";
 import { ProgramKind, programTypeFromNodeType } from "../../../shared/program/program_kind";
-import { treeNodeRowHeight } from "../components/tree-nodes/TreeNodes";
+import { treeNodeRowHeight } from "../../../components/tree-nodes/TreeNodes";
 
 export enum ProgramTreeItemKind {
   Program = 0,

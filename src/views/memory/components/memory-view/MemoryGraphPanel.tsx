@@ -1,6 +1,6 @@
 // The upper pane of the memory view: the memory chart for Total Memory and Variables,
 // the tile map for Tile Map. The datasets are computed when the state changes, not per draw.
-import { usePlottedUnloweredVariables } from "../../variables/VariableSearchForm";
+import { usePlottedUnloweredVariables } from "../../variables/variables_requests";
 import { useCallback, useMemo, useRef } from "react";
 import type { KitIpcEndpoint } from "../../../../../common_ui/src/components/tooltip";
 import { openHelpWindowChannel } from "../../../../../common_ui/src/components/tooltip";

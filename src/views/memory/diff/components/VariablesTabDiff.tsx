@@ -1,21 +1,20 @@
 // The comparison's variables: the top-bar search over both reports, and the Variables tab with
 // both reports' memory layouts side by side or one table with the source's columns first.
-import { useCallback, useEffect, useMemo, useRef } from "react";
+import { useEffect, useMemo, useRef } from "react";
 import { LoadingIndicator } from "../../../../../common_ui/src/components/loading-indicator";
 import { RequestErrorMessage } from "../../../../../common_ui/src/components/loading-request";
 import type { KitIpcEndpoint } from "../../../../../common_ui/src/components/tooltip";
 import { VirtualisedList, type VirtualisedListItem } from "../../../../../common_ui/src/components/virtualised-list";
 import { XluDataErrorMessage } from "../../../../shared/constants";
-import type { Backend } from "../../../../backend/backend";
 import { TileSelectionKind } from "../../../../backend/wire/enums";
 import type { TileVariable } from "../../../../backend/wire/records";
-import { applyToReport, memoryDiffActions, memorySharedActions, memorySingleActions, type ReportSide } from "../../memory_actions";
+import { applyToReport, memorySharedActions, memorySingleActions, type ReportSide } from "../../memory_actions";
 import type { MemoryDispatch } from "../../memory_requests";
-import { MemoryGraphType, VariablesDisplayMode, type MemoryReportState, type TileVariableSelection, type VariablesSearchQuery } from "../../memory_state";
+import { VariablesDisplayMode, type MemoryReportState, type TileVariableSelection, type VariablesSearchQuery } from "../../memory_state";
 import { useBytePrefixes } from "../../components/store";
 import { bankListItems, type MemoryBank } from "../../variables/layout_model";
 import { SelectedVariablesList } from "../../variables/SelectedVariables";
-import { searchVariablesOn, VariableSearchField } from "../../variables/VariableSearchForm";
+import { VariableSearchField } from "../../variables/VariableSearchForm";
 import { VariableBreakdownTable, VariablesFrame, VariablesSearchBox, VariablesTopBar, useDelayedSearch } from "../../variables/Variables";
 import { useVariableMemoryConstraints } from "../../variables/variables_requests";
 import { banksToListItems, PointerTooltip } from "../../variables/VariablesLayout";
@@ -25,8 +24,8 @@ import { selectionColumnLabels } from "../../model/selection_columns";
 import type { XluInfo } from "../../model/tile_numbering";
 import { SideHeading } from "../../../../components/report-labels";
 import { selectionColumnLabelsDiff } from "../diff_tables";
-import { useSideDispatch, useTileVariablesDiff, type DiffBackends, type MemoryDiffStore } from "../diff_requests";
-import { mergeSearchTexts, mergeVariableSearchResults, pairBankRows, type MergedSearchSuggestion } from "../variables_diff";
+import { searchVariablesDiff, usePlotFromCard, useSideDispatch, useTileVariablesDiff, type DiffBackends, type MemoryDiffStore } from "../diff_requests";
+import { mergeSearchTexts, pairBankRows, type MergedSearchSuggestion } from "../variables_diff";
 import styles from "./VariablesTabDiff.module.css";
 
 export interface VariableSearchFormDiffProps {
@@ -35,16 +34,8 @@ export interface VariableSearchFormDiffProps {
   onSearch: (sourceSearchId: number | null, targetSearchId: number | null) => void;
 }
 
-/** A report's variables are searched in its profile: a side without one has no variables to offer. */
-const searchSide = (backend: Backend, pattern: string) => (backend.profileExists() ? searchVariablesOn(backend, pattern) : Promise.resolve([]));
-
-/** Asks the source, then the target; either failing shows the error entry rather than half the suggestions. */
 export function VariableSearchFormDiff({ varsPlotted, backends, onSearch }: VariableSearchFormDiffProps) {
-  const fetchSuggestions = async (pattern: string) => {
-    const source = await searchSide(backends.source, pattern);
-    const target = await searchSide(backends.target, pattern);
-    return mergeVariableSearchResults(source, target);
-  };
+  const fetchSuggestions = (pattern: string) => searchVariablesDiff(backends, pattern);
   return <VariableSearchField<MergedSearchSuggestion> varsPlotted={varsPlotted} fetchSuggestions={fetchSuggestions} onChoose={(s) => onSearch(s.sourceSearchId, s.targetSearchId)} />;
 }
 
@@ -169,36 +160,6 @@ function selectionTile(report: MemoryReportState): number | undefined {
   const selection = report.selectedVariables;
   const query = selection ? report.variables?.[selection.tileIndex]?.query : undefined;
   return query?.kind === TileSelectionKind.Tile ? query.value : undefined;
-}
-
-/**
- * A card's "Plot Variable": the card's report plots its search id; the other report plots
- * its own variable of the same name, since search ids are numbered per report.
- */
-function usePlotFromCard(backends: DiffBackends, dispatch: MemoryDispatch) {
-  return useCallback(
-    (side: ReportSide, variable: TileVariable) => {
-      const other: ReportSide = side === "source" ? "target" : "source";
-      dispatch(applyToReport(memorySingleActions.plotVariable(variable.searchId), side));
-      dispatch(memoryDiffActions.setMemoryGraphType(MemoryGraphType.Variables));
-      void sameVariableIn(backends[side], backends[other], variable.searchId).then(
-        (id) => id !== undefined && dispatch(applyToReport(memorySingleActions.plotVariable(id), other)),
-        (error: unknown) => console.error("Could not find the variable in the other report:", error),
-      );
-    },
-    [backends, dispatch],
-  );
-}
-
-/** The search id in `other` of the variable that `searchId` names in `own`: the first search result of exactly its name. */
-async function sameVariableIn(own: Backend, other: Backend, searchId: number): Promise<number | undefined> {
-  const client = own.builtClientOrNull();
-  if (!client || !other.profileExists()) return undefined;
-  const answer = await client.xlu.getUnloweredVariables({ vars: Uint32Array.from([searchId]) });
-  if (answer.tag === "error") throw new Error(answer.err.message);
-  const name = answer.data.variables[0]?.name;
-  if (name === undefined) return undefined;
-  return (await searchVariablesOn(other, name)).find((item) => item.name === name)?.id;
 }
 
 export interface VariablesTabDiffProps {

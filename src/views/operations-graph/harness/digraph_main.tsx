@@ -5,16 +5,16 @@ import "../../../../common_ui/src/styles/globalStylesheet";
 import { createRoot } from "react-dom/client";
 import { useCallback, useMemo, useReducer, useState } from "react";
 import { VerticalMode } from "../../../shared/vertical_mode";
-import { summaries } from "../../../views/operations-graph/graph_test_support";
-import { operationsGraphStateDefaults } from "../../../views/operations-graph/operations_graph_state";
-import { operationsGraphReducer } from "../../../views/operations-graph/operations_graph_reducers";
-import type { OperationsGraphAction } from "../../../views/operations-graph/operations_graph_actions";
-import { graphModelConfigDefaults, TfHloGraph } from "../../../views/operations-graph/model/tf_hlo_graph";
+import { summaries } from "../graph_test_support";
+import { operationsGraphStateDefaults } from "../operations_graph_state";
+import { operationsGraphReducer } from "../operations_graph_reducers";
+import { operationsGraphActions, type OperationsGraphAction } from "../operations_graph_actions";
+import { graphModelConfigDefaults, TfHloGraph } from "../model/tf_hlo_graph";
 import { generateRequest, type GraphFamily } from "../../../../layout_worker/bench_graphs";
 import { createLayoutWorker, terminateLayoutWorker } from "../../../../layout_worker/create_worker";
 import { LayoutRequestTag, LayoutResponseTag, type LayoutWorkerReply } from "../../../../layout_worker/messages";
-import { Digraph, type EdgeSelection } from "../Digraph";
-import type { DigraphState } from "../digraph_state";
+import { Digraph, type EdgeSelection } from "../../../components/digraph/Digraph";
+import type { DigraphState } from "../../../components/digraph/digraph_state";
 
 interface HarnessLog {
   statuses: string[];
@@ -114,7 +114,8 @@ function Harness({ verticalMode }: { verticalMode: VerticalMode }) {
         scrollX={state.scrollLeft}
         scrollY={state.scrollTop}
         showLabels={true}
-        dispatch={dispatch}
+        onZoom={(zoom) => dispatch(operationsGraphActions.setZoom(zoom))}
+        onScroll={(scrollLeft, scrollTop) => dispatch(operationsGraphActions.setScroll(scrollLeft, scrollTop))}
         onStatus={(status) => log.statuses.push(status)}
       />
     </div>

@@ -1,8 +1,8 @@
 // The rows of a program tree, shared with the operations views: one line of 20 pixels
 // inside a one-pixel frame, indented by level, with the tree item's accessibility states.
 import type { CSSProperties, ReactNode } from "react";
-import { joinClassNames } from "../../../../../common_ui/src/components/helpers";
-import { TreeArrow } from "../../../../../common_ui/src/components/tree";
+import { joinClassNames } from "../../../common_ui/src/components/helpers";
+import { TreeArrow } from "../../../common_ui/src/components/tree";
 import styles from "./TreeNodes.module.css";
 
 /** Left indentation per tree level, in pixels. */
