@@ -5,24 +5,15 @@ import { combineRequestStates, mapRequestData } from "../../../../common_ui/src/
 import { Table, type TableColumn } from "../../../../common_ui/src/components/tables/table";
 import type { Backend } from "../../../backend/backend";
 import type { BackendRequestState } from "../../../backend/use_backend_request";
-import { VertexSourceBadge } from "../../../components/report-labels";
 import { useSelectedStacksDetails } from "../liveness_requests";
 import type { SelectedStack } from "../liveness_state";
 import { firstOnly } from "../model/diff_steps";
 import { countCellText, mergeVertexCountsDiff, type VertexCountDiffRow } from "../model/variables_table";
 import type { SelectedStacksDiffProps } from "./SelectedStacksDiff";
+import { vertexTypeColumn } from "./StackDetails";
 
 export const verticesDiffColumns: TableColumn<VertexCountDiffRow>[] = [
-  {
-    id: "vertexType",
-    label: "Vertex Type",
-    value: (r) => (
-      <>
-        {r.vertexName} <VertexSourceBadge source={r.vertexSource} />
-      </>
-    ),
-    sortValue: (r) => r.vertexName,
-  },
+  vertexTypeColumn(),
   { id: "source", label: "Count (source)", value: (r) => countCellText(r.sourceCount), sortValue: (r) => r.sourceCount, totalSummand: (r) => r.sourceCount },
   { id: "target", label: "Count (target)", value: (r) => countCellText(r.targetCount), sortValue: (r) => r.targetCount, totalSummand: (r) => r.targetCount },
 ];
