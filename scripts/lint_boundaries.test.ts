@@ -63,7 +63,7 @@ describe("import boundaries by folder", () => {
     ["src/views/memory/a.ts", "./memory_test_support", false, /may not import the test-only/],
     ["ovrpc/framing.ts", "./test_support", true, /may not import the test-only/],
     ["src/views/liveness/test_support.tsx", "../../backend/fakes_test_support", false, null],
-    ["src/components/digraph/harness/main.tsx", "../../../views/operations-graph/graph_test_support", false, null],
+    ["src/views/operations-graph/harness/digraph_main.tsx", "../graph_test_support", false, null],
     // Node code may use Node
     ["ovrpc_connect/node/x.ts", "node:fs", false, null],
   ])("%s importing %s (type only: %s)", (from, specifier, typeOnly, problem) => {

@@ -8,7 +8,7 @@ import { useLivenessReportDatasets } from "./liveness_requests";
 import { initialLivenessState, LivenessTab, type LivenessState } from "./liveness_state";
 import { livenessReducer } from "./liveness_reducers";
 import { livenessActions } from "./liveness_actions";
-import { lastTile, sourcesDropdownItems, worstTileLabel, xluHeading } from "./components/LivenessView";
+import { lastTile, sourcesDropdownDiffItems, sourcesDropdownItems, worstTileLabel, xluHeading } from "./model/sources_menu";
 import { parseTileSearch, TileSearchItemType } from "../../components/tile-search";
 import { fakeLivenessReport, summaryOf, twoXluModel } from "./test_support";
 import { mergeVertexCountsDiff } from "./model/variables_table";
@@ -52,6 +52,19 @@ describe("sources menu", () => {
     expect(worstTileLabel(150, 100)).toBe("150 (XLU:1)");
     expect(sourcesDropdownItems(summary(2, 3), [150, 3]).map((i) => i.id)).toEqual(["all", "worst-0", "worst-1", "xlus"]);
     expect(sourcesDropdownItems(summary(2, 4), []).map((i) => i.id)).toEqual(["all", "tiles", "xlus"]);
+  });
+
+  it.each([
+    ["neither report from 3.4", 3, 3, ["all", "source-worst-0", "source-worst-1", "target-worst-0", "xlus"]],
+    ["only the target from 3.4", 3, 4, ["all", "tiles", "source-worst-0", "source-worst-1", "target-worst-0", "xlus"]],
+  ])("a comparison's menu: %s", (_, sourceMinor, targetMinor, ids) => {
+    const items = sourcesDropdownDiffItems(summary(2, sourceMinor), summary(2, targetMinor), [150, 3], [7]);
+    expect(items.map((i) => i.id)).toEqual(ids);
+    // Each report's worst tiles start their own group, under their own side.
+    expect(items.filter((i) => i.first).map((i) => [i.to, i.tileId])).toEqual([
+      ["source", 150],
+      ["target", 7],
+    ]);
   });
 
   it.each<[string, number[] | string]>([

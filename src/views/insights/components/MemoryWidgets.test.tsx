@@ -5,7 +5,6 @@ import type { XluInfo } from "../../../backend/wire/records/report_info";
 import { ByteUnits } from "../../../components/charts/byte_format";
 import { initialInsightsState, type InsightsState } from "../insights_state";
 import { MemoryUsageWidget } from "./MemoryWidgets";
-import { fp32Rows } from "./ReducingMemoryUsageWidget";
 
 afterEach(cleanup);
 
@@ -38,16 +37,5 @@ describe("MemoryUsageWidget", () => {
 
   it("draws nothing without the processor facts", () => {
     expect(show({})).toBe("");
-  });
-});
-
-describe("FP32 rows", () => {
-  it("keeps only worklists variables in any case, in list order with their positions", () => {
-    const v = (varName: string, varSize: number) => ({ varName, varSize, debugString: "{}" });
-    expect(fp32Rows([v("a/Worklists", 4), v("b/activations", 8), v("c/worklists", 2)])).toEqual([
-      { id: 0, variableName: "a/Worklists", memory: 4, shape: [] },
-      { id: 2, variableName: "c/worklists", memory: 2, shape: [] },
-    ]);
-    expect(fp32Rows(undefined)).toEqual([]);
   });
 });

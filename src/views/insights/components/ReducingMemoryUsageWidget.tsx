@@ -10,11 +10,11 @@ import { adviceAddresses } from "../../../../common_ui/src/components/link/exter
 import { LoadingRequest } from "../../../../common_ui/src/components/loading-request";
 import { Note, NoteType } from "../../../../common_ui/src/components/note";
 import { Tabs, TabsType } from "../../../../common_ui/src/components/tabs";
-import { Table, type TableColumn, type TableSort } from "../../../../common_ui/src/components/tables/table";
+import { Table } from "../../../../common_ui/src/components/tables/table";
 import type { Backend } from "../../../backend/backend";
 import { formatBytes, type ByteUnits } from "../../../components/charts/byte_format";
-import { containsText } from "../../../components/charts/text";
-import { memoryReductionPercentage, minimumXluCount, proportionText, reductionText, shapeText, xluUnit } from "../model/insights_format";
+import { minimumXluCount, proportionText, xluUnit } from "../model/insights_format";
+import { fp16TileAdvice, fp32VariablesColumns, fp32VariablesDefaultSort, type Fp32Row } from "../model/memory_advice";
 import { type Fp32Variable, type HighMemoryTile, type InsightsState } from "../insights_state";
 import { useFp32Variables, useTesslibsDebugInfo, type InsightsDispatch } from "../insights_requests";
 import styles from "./Insights.module.css";
@@ -56,30 +56,6 @@ function AdviceCardTag({ id, text }: { id: string; text: string }) {
 
 // ---- the computed parts ----
 
-export interface Fp32Row {
-  id: number;
-  variableName: string;
-  memory: number;
-  shape: number[];
-}
-
-export function fp32Rows(list: readonly Fp32Variable[] | undefined): Fp32Row[] {
-  return (list ?? [])
-    .map((v, id) => ({ id, variableName: v.varName, memory: v.varSize, shape: v.shape ?? [] }))
-    .filter((r) => containsText(r.variableName, ["worklists"]));
-}
-
-export function fp32VariablesColumns(units: ByteUnits): TableColumn<Fp32Row>[] {
-  return [
-    { id: 0, label: "Variable", value: (r) => r.variableName, width: 100 },
-    { id: 1, label: "Currenty Memory Usage", value: (r) => formatBytes(r.memory, units), sortValue: (r) => r.memory },
-    { id: 2, label: "Memory reduction if switched to FP16", value: (r) => formatBytes(r.memory / 2, units) },
-    { id: 3, label: "Shape", value: (r) => shapeText(r.shape) },
-  ];
-}
-
-export const fp32VariablesDefaultSort: TableSort = { column: 1, order: "descending" };
-
 function Fp32VariablesTable({ data, memoryReductionPercentage: percent, bytePrefixes }: { data: Fp32Row[]; memoryReductionPercentage: string; bytePrefixes: ByteUnits }) {
   const columns = useMemo(() => fp32VariablesColumns(bytePrefixes), [bytePrefixes]);
   return (
@@ -104,9 +80,8 @@ function Fp32VariablesTileTabs(props: { highestMemoryTiles: HighMemoryTile[]; fl
     render: () => (
       <LoadingRequest request={request} renderError={(error) => <div className={styles.paneError}>{error.message}</div>}>
         {() => {
-          const rows = fp32Rows(props.float32Vars?.[position]);
-          const percent = reductionText(memoryReductionPercentage(rows.map((r) => r.memory), props.totalMemoryUsed));
-          return <Fp32VariablesTable data={rows} memoryReductionPercentage={percent} bytePrefixes={props.bytePrefixes} />;
+          const { rows, reduction } = fp16TileAdvice(props.float32Vars?.[position], props.totalMemoryUsed);
+          return <Fp32VariablesTable data={rows} memoryReductionPercentage={reduction} bytePrefixes={props.bytePrefixes} />;
         }}
       </LoadingRequest>
     ),

@@ -20,7 +20,8 @@ import type { LivenessOverview } from "../../../backend/wire/records/liveness";
 import type { GraphProfileSummary } from "../../../backend/wire/records/report_info";
 import { LivenessGraph } from "./LivenessGraph";
 import { useGraphProfileSummary, useLivenessOverview, fetchLivenessForSources } from "../liveness_requests";
-import { LivenessTab, makeVersion, versionAtLeast, type LivenessSources, type LivenessState } from "../liveness_state";
+import { LivenessTab, type LivenessSources, type LivenessState } from "../liveness_state";
+import { lastTile, sourcesDropdownItems, SourcesDropdownItemKind, worstTileLabel, xluHeading, type SourcesItem } from "../model/sources_menu";
 import { livenessActions, type LivenessAction } from "../liveness_actions";
 import { TileSearchCommitEvent, TileSearchForm, TileSearchItemType } from "../../../components/tile-search";
 import { AlwaysLiveVariablesTab, CycleEstimatesTab, FlopEstimatesTab, LivenessOptionsDropdown, NotAlwaysLiveVariablesTab, SelectedStacks, VerticesTable } from "./StackDetails";
@@ -31,15 +32,6 @@ export const screenshotChannel = "screenshot.take-screenshot";
 export function screenshotTaker(ipcEndpoint: KitIpcEndpoint): TakeScreenshot {
   return async (rectangle) => (await ipcEndpoint.invoke(screenshotChannel, rectangle)) as Uint8Array;
 }
-
-/** Tile sources came with report version 3.4. */
-export const offersTileSources = (summary: GraphProfileSummary) => versionAtLeast(summary.version, makeVersion(3, 4));
-
-export const lastTile = (summary: GraphProfileSummary) => summary.xlusPerReplica * summary.tilesPerXlu - 1;
-
-export const xluHeading = (summary: GraphProfileSummary) => (summary.xlusPerReplica === 1 ? "XLUs (0)" : `XLUs (0..${summary.xlusPerReplica - 1})`);
-
-export const worstTileLabel = (tile: number, tilesPerXlu: number) => `${tile} (XLU:${Math.floor(tile / tilesPerXlu)})`;
 
 export function StepsFilterForm({ className, ipcEndpoint, onChange }: { className?: string; ipcEndpoint: KitIpcEndpoint; onChange: (text: string) => void }) {
   const [text, setText] = useState("");
@@ -56,29 +48,6 @@ export function StepsFilterForm({ className, ipcEndpoint, onChange }: { classNam
       </form>
     </Tooltip>
   );
-}
-
-export enum SourcesDropdownItemKind {
-  All = 0,
-  Tiles = 1,
-  WorstTile = 2,
-  Xlus = 3,
-}
-
-interface SourcesItem {
-  id: string;
-  type: SourcesDropdownItemKind;
-  tileId?: number;
-  first?: boolean;
-}
-
-export function sourcesDropdownItems(summary: GraphProfileSummary, worstTiles: ArrayLike<number>): SourcesItem[] {
-  return [
-    { id: "all", type: SourcesDropdownItemKind.All },
-    ...(offersTileSources(summary) ? [{ id: "tiles", type: SourcesDropdownItemKind.Tiles }] : []),
-    ...Array.from(worstTiles, (tileId, i) => ({ id: `worst-${i}`, type: SourcesDropdownItemKind.WorstTile, tileId, first: i === 0 })),
-    { id: "xlus", type: SourcesDropdownItemKind.Xlus },
-  ];
 }
 
 /** The trigger of both views' source menus. */

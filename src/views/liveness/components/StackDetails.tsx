@@ -10,6 +10,7 @@ import { Table, type TableColumn } from "../../../../common_ui/src/components/ta
 import { InlineHelpTooltip, type KitIpcEndpoint } from "../../../../common_ui/src/components/tooltip";
 import { VerticalMode } from "../../../shared/vertical_mode";
 import { usePreference } from "../../../shared/preferences_context";
+import type { SourceLanguage } from "../../../backend/wire/enums";
 import type { Backend } from "../../../backend/backend";
 import type { LivenessByStack, VariableList } from "../../../backend/wire/records/liveness";
 import { Graph, type GraphDataset, type GraphOptions, type GraphProps } from "../../../components/charts";
@@ -131,18 +132,23 @@ function NotAlwaysLiveVariables({ className, livenessState, backend, dispatch }:
   );
 }
 
+/** The vertex's name and its source language, for one report's table and a comparison's. */
+export function vertexTypeColumn<R extends { vertexName: string; vertexSource: SourceLanguage }>(): TableColumn<R> {
+  return {
+    id: "vertexType",
+    label: "Vertex Type",
+    value: (r) => (
+      <>
+        {r.vertexName} <VertexSourceBadge source={r.vertexSource} />
+      </>
+    ),
+    sortValue: (r) => r.vertexName,
+  };
+}
+
 export function verticesTableColumns(selectedStacks: readonly SelectedStack[]): TableColumn<VertexCountRow>[] {
   return [
-    {
-      id: "vertexType",
-      label: "Vertex Type",
-      value: (r) => (
-        <>
-          {r.vertexName} <VertexSourceBadge source={r.vertexSource} />
-        </>
-      ),
-      sortValue: (r) => r.vertexName,
-    },
+    vertexTypeColumn(),
     ...selectedStacks.map(
       (stack, k): TableColumn<VertexCountRow> => ({
         id: String(stack.stackId),

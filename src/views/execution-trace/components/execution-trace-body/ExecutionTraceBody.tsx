@@ -1,10 +1,10 @@
 // The trace body: every shown XLU's heading aside and lanes over one scrolled scene.
-// The wheel zooms about the pointer (or scrolls, with Ctrl or in scroll mode), a drag
-// pans, and each move asks for the chunks now in view. Zoom and pan input is gathered
-// into one update per animation frame, which draws the canvas at once from the new
-// state; React's render of the rest follows and draws nothing again.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from "react";
-import { executionTraceActions as act, type ExecutionTraceAction, type ViewportPointerEvent } from "../../trace_actions";
+// Pan and zoom input (use_trace_gestures) is gathered into one update per animation frame
+// (use_viewport_frames), which draws the canvas at once from the new state and asks for the
+// chunks now in view; React's render of the rest follows and draws nothing again. Here: the
+// scene's layout and size, the hit test with hover and click, and the lanes' elements.
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from "react";
+import { executionTraceActions as act, type ExecutionTraceAction } from "../../trace_actions";
 import { visibleXlus } from "../../model/trace_lanes";
 import { loadBspForSelectedStep, loadSelectedItemDetails, shownXlus, type TraceBackend } from "../../trace_requests";
 import { stepDetailsBatch } from "../../model/trace_lanes";
@@ -14,7 +14,9 @@ import type { TraceLoaderSet } from "../../trace_loader_set";
 import type { ExecutionTraceRecord } from "../../trace_actions";
 import { laneHeight, TraceItemKind, type ExecutionTraceState, type TraceItem } from "../../trace_state";
 import { LoadingIndicator } from "../../../../../common_ui/src/components/loading-indicator/LoadingIndicator";
-import { Canvas, type CanvasHandle } from "./Canvas";
+import { Canvas } from "./Canvas";
+import { useTraceGestures } from "./use_trace_gestures";
+import { useViewportFrames } from "./use_viewport_frames";
 import { xluPlacements } from "./body_layout";
 import { ChunkIndicator } from "./ChunkIndicator";
 import { ExecutionTraceBodyHeader } from "./header/ExecutionTraceBodyHeader";
@@ -23,8 +25,6 @@ import type { Range } from "../../../../components/charts/range";
 
 export const asideWidth = 82;
 export const blockHeight = 24;
-/** Wheel delta (pixels) that doubles or halves the visible cycles. */
-const wheelPixelsPerDoubling = 400;
 
 export interface ExecutionTraceBodyProps {
   executionTraceState: ExecutionTraceState;
@@ -52,9 +52,9 @@ export function ExecutionTraceBody({ executionTraceState, dispatch, backend, loa
   const scrollRef = useRef<HTMLDivElement>(null);
   const [viewportHeight, setViewportHeight] = useState(0);
 
-  // The latest state and callbacks for the native listeners, which are bound once.
-  const live = useRef({ shared, dispatch, backend, loaders });
-  live.current = { shared, dispatch, backend, loaders };
+  // The latest callbacks for those bound once (the frame queue, the header's and asides' handlers).
+  const live = useRef({ dispatch, backend, loaders });
+  live.current = { dispatch, backend, loaders };
 
   const requestVisible = useCallback(() => {
     const { dispatch: d, backend: b, loaders: l } = live.current;
@@ -63,38 +63,7 @@ export function ExecutionTraceBody({ executionTraceState, dispatch, backend, loa
     d((get) => l.updateBspBitmaps(d as (record: ExecutionTraceRecord) => void, get, b));
   }, []);
 
-  // Zoom and pan actions wait here for the next animation frame; then they are reduced
-  // together, the canvas drawn from the state they left, and the loads asked for once.
-  const canvasHandle = useRef<CanvasHandle>(null);
-  const queued = useRef<ExecutionTraceAction[]>([]);
-  const frame = useRef(0);
-  const flushViewport = useCallback(() => {
-    if (frame.current) cancelAnimationFrame(frame.current);
-    frame.current = 0;
-    const actions = queued.current;
-    if (actions.length === 0) return;
-    queued.current = [];
-    const d = live.current.dispatch;
-    for (const a of actions) d(a);
-    // The new view's pixels first; nothing they show waits for the loads.
-    d((get) => canvasHandle.current?.drawView(get().report.view));
-    requestVisible();
-  }, [requestVisible]);
-  const queueViewport = useCallback(
-    (action: ExecutionTraceAction) => {
-      queued.current.push(action);
-      if (!frame.current) frame.current = requestAnimationFrame(flushViewport);
-    },
-    [flushViewport],
-  );
-  useEffect(
-    () => () => {
-      cancelAnimationFrame(frame.current);
-      frame.current = 0;
-      queued.current = [];
-    },
-    [],
-  );
+  const { canvasHandle, queueViewport, flushViewport } = useViewportFrames(live, requestVisible);
 
   // Stable, so the header and the asides draw again only when their data change.
   const onRangeChange = useCallback(
@@ -103,25 +72,6 @@ export function ExecutionTraceBody({ executionTraceState, dispatch, backend, loa
       requestVisible();
     },
     [requestVisible],
-  );
-  // The minimap's wheel zooms the lanes about the same x, in zoom mode only.
-  const onZoom = useCallback(
-    ({ factor, point }: { factor: number; point: { x: number } }) => {
-      if (!live.current.shared.scrollMode.zoom) return;
-      queueViewport(act.zoomViewport(point.x, factor));
-    },
-    [queueViewport],
-  );
-  // A drag over the axis pans the lanes.
-  const onAxisPointer = useCallback(
-    (report?: ViewportPointerEvent) => {
-      if (report) return queueViewport(act.pointerViewport(report));
-      // The end of a drag comes after every move of it.
-      flushViewport();
-      live.current.dispatch(act.pointerViewport(undefined));
-      requestVisible();
-    },
-    [queueViewport, flushViewport, requestVisible],
   );
   const onToggleGraphCollapsed = useCallback((xlu: number, graphIndex: number) => live.current.dispatch(act.toggleGraphCollapsed(xlu, graphIndex)), []);
   const onBspVerticalZoom = useCallback((xlu: number, factor: number) => live.current.dispatch(act.setBspVerticalZoom(xlu, factor)), []);
@@ -143,28 +93,6 @@ export function ExecutionTraceBody({ executionTraceState, dispatch, backend, loa
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
-
-  useEffect(() => {
-    const el = scrollRef.current;
-    if (!el) return;
-    const onWheel = (event: WheelEvent) => {
-      if (!live.current.shared.scrollMode.zoom) {
-        // Ctrl with the wheel would zoom the page: scroll the lanes instead.
-        if (event.ctrlKey) {
-          event.preventDefault();
-          el.scrollTop += event.deltaY;
-        }
-        return;
-      }
-      event.preventDefault();
-      const x = event.clientX - el.getBoundingClientRect().left - asideWidth;
-      if (x < 0) return;
-      const delta = event.deltaMode === 1 ? event.deltaY * 16 : event.deltaY;
-      queueViewport(act.zoomViewport(x, Math.pow(2, delta / wheelPixelsPerDoubling)));
-    };
-    el.addEventListener("wheel", onWheel, { passive: false });
-    return () => el.removeEventListener("wheel", onWheel);
-  }, [queueViewport]);
 
   const records = dispatch as (record: ExecutionTraceRecord) => void;
   const [tooltipPoint, setTooltipPoint] = useState<{ x: number; y: number } | null>(null);
@@ -188,33 +116,6 @@ export function ExecutionTraceBody({ executionTraceState, dispatch, backend, loa
     dispatch((get) => loaders.loadBspTooltipNameDebounced(records, get(), backend));
   };
 
-  const dragStart = useRef<{ x: number; y: number; last: number; moved: boolean } | undefined>(undefined);
-  const onPointerDown = (event: React.PointerEvent<HTMLDivElement>) => {
-    if (event.button !== 0) return;
-    event.currentTarget.setPointerCapture(event.pointerId);
-    dragStart.current = { x: event.clientX, y: event.clientY, last: event.clientX, moved: false };
-  };
-  const onPointerMove = (event: React.PointerEvent<HTMLDivElement>) => {
-    const start = dragStart.current;
-    if (!start) {
-      hover(itemAt(event.clientX, event.clientY, event.currentTarget), { x: event.clientX, y: event.clientY });
-      return;
-    }
-    const dx = event.clientX - start.last;
-    if (dx === 0) return;
-    start.last = event.clientX;
-    start.moved = true;
-    queueViewport(act.pointerViewport({ initial: { x: start.x, y: start.y }, current: { x: event.clientX, y: event.clientY }, delta: { x: dx, y: 0 } }));
-  };
-  const onPointerUp = (event: React.PointerEvent<HTMLDivElement>) => {
-    const start = dragStart.current;
-    if (!start) return;
-    dragStart.current = undefined;
-    flushViewport();
-    dispatch(act.pointerViewport(undefined));
-    if (!start.moved && event.type === "pointerup") click(itemAt(event.clientX, event.clientY, event.currentTarget));
-  };
-
   const click = (item: TraceItem | undefined) => {
     if (!item) return;
     if (shared.keyboard.shift) {
@@ -236,6 +137,18 @@ export function ExecutionTraceBody({ executionTraceState, dispatch, backend, loa
     requestVisible();
   };
 
+  const gestures = useTraceGestures({
+    scrollRef,
+    asideWidth,
+    zoomMode: shared.scrollMode.zoom,
+    dispatch,
+    queueViewport,
+    flushViewport,
+    requestVisible,
+    onHover: (event) => hover(itemAt(event.clientX, event.clientY, event.currentTarget), { x: event.clientX, y: event.clientY }),
+    onClick: (event) => click(itemAt(event.clientX, event.clientY, event.currentTarget)),
+  });
+
   const onScroll = () => {
     const el = scrollRef.current;
     if (el) dispatch(act.scrollViewport(el.scrollTop));
@@ -246,7 +159,7 @@ export function ExecutionTraceBody({ executionTraceState, dispatch, backend, loa
   const canvasHeight = viewportHeight;
   return (
     <div style={{ display: "flex", flexDirection: "column", height: "100%" }} data-testid="executiontrace-body">
-      <ExecutionTraceBodyHeader executionTraceState={executionTraceState} shownXlus={xlus} asideWidth={asideWidth} onZoom={onZoom} onPointer={onAxisPointer} onRangeChange={onRangeChange} />
+      <ExecutionTraceBodyHeader executionTraceState={executionTraceState} shownXlus={xlus} asideWidth={asideWidth} onZoom={gestures.onZoom} onPointer={gestures.onAxisPointer} onRangeChange={onRangeChange} />
       <div ref={scrollRef} style={scroller} data-testid="execution-trace-lanes" onScroll={onScroll}>
         <div style={{ position: "relative", height: Math.max(sceneHeight, viewportHeight) }}>
           {placements.map((p) => {
@@ -281,10 +194,10 @@ export function ExecutionTraceBody({ executionTraceState, dispatch, backend, loa
           })}
           <div
             style={{ position: "sticky", top: 0, marginLeft: asideWidth, height: canvasHeight, cursor: "grab", touchAction: "none" }}
-            onPointerDown={onPointerDown}
-            onPointerMove={onPointerMove}
-            onPointerUp={onPointerUp}
-            onPointerCancel={onPointerUp}
+            onPointerDown={gestures.onPointerDown}
+            onPointerMove={gestures.onPointerMove}
+            onPointerUp={gestures.onPointerUp}
+            onPointerCancel={gestures.onPointerUp}
             onPointerLeave={() => hover(undefined, null)}
             onDoubleClick={onDoubleClick}
           >
