@@ -22,7 +22,7 @@ import type { LivenessOverview, VariableList } from "../../../backend/wire/recor
 import type { GraphProfileSummary } from "../../../backend/wire/records/report_info";
 import { Graph, type GraphProps } from "../../../components/charts";
 import { LivenessGraph, LivenessGraphMerged } from "./LivenessGraph";
-import { diffEstimatesDatasets, estimatesDatasetsRequest, useFirstSelectedStackDetails, useFrameworkXluSelectionOrder, useGraphProfileSummary, useLivenessOverview, useNotAlwaysLiveVariablesPerStep, useSelectedStacksDetails, fetchLivenessForSources } from "../liveness_requests";
+import { diffEstimatesDatasets, estimatesDatasetsRequest, useFirstSelectedStackDetails, useFrameworkXluSelectionOrder, useGraphProfileSummary, useLivenessOverview, useNotAlwaysLiveVariablesPerStep, useStackNamesAhead, useSelectedStacksDetails, fetchLivenessForSources } from "../liveness_requests";
 import {
   LivenessTab,
   VariablesFilterType,
@@ -370,6 +370,8 @@ export function LivenessViewDiff(props: LivenessViewDiffProps) {
   useEffect(() => {
     void fetchLivenessForSources(targetDispatch, livenessState.target, targetBackend);
   }, [targetDispatch, livenessState.target, targetBackend]);
+  useStackNamesAhead(sourceBackend);
+  useStackNamesAhead(targetBackend);
   const sourceOverview = useLivenessOverview(sourceBackend);
   const targetOverview = useLivenessOverview(targetBackend);
   const sourceSummary = useGraphProfileSummary(sourceBackend);
