@@ -42,7 +42,12 @@ export const pageTrafficHelpers = `(() => {
   const STREAM_DATA = 7;
   const keep = (out, data) => {
     const u8 = data instanceof Uint8Array ? data : new Uint8Array(data);
-    if (w.__traffic && u8[0] === STREAM_DATA) w.__traffic.push({ out, t: performance.now(), bytes: base64(u8) });
+    // A copy now and base64 only when read out: encoding a large reply's frames as they
+    // come would cost the page milliseconds per frame inside the visit being timed.
+    if (w.__traffic && u8[0] === STREAM_DATA) {
+      const copy = u8.slice();
+      w.__traffic.push({ out, t: performance.now(), get bytes() { return base64(copy); } });
+    }
   };
   const send = WebSocket.prototype.send;
   const watched = new WeakSet();

@@ -2,7 +2,7 @@
 // datasets built from them. Each dataset list depends only on the fields it reads, so
 // that a tab or split change rebuilds nothing and a selection change only changes what
 // the graph marks.
-import { useMemo } from "react";
+import { useEffect, useMemo } from "react";
 import { combineRequestStates, mapRequestData, requestIdleAsSuccess, requestLoading, requestSuccess } from "../../../common_ui/src/components/loading-request/requestState";
 import { RpcResult } from "../../../ovrpc";
 import type { Backend } from "../../backend/backend";
@@ -20,6 +20,24 @@ import type { NamedVariablesResult } from "./model/variables_table";
 export function useStackNames(backend: Backend): BackendRequestState<readonly string[]> {
   const request = useBackendRequest(() => (client) => client.xlu.getLivenessStackNames(), [], backend);
   return useMemo(() => mapRequestData(request, (r) => r.names), [request]);
+}
+
+/**
+ * Asks for the stack names at once, next to the overview, rather than once the graph
+ * mounts: the graph's own request then meets the reply in the client's cache instead
+ * of waiting for a second round trip behind the overview's answer.
+ */
+export function useStackNamesAhead(backend: Backend): void {
+  useEffect(() => {
+    let ask;
+    try {
+      ask = backend.client().xlu.getLivenessStackNames();
+    } catch {
+      // Not connected: the graph's own request shows that.
+      return;
+    }
+    void ask.catch(() => undefined);
+  }, [backend]);
 }
 
 export function useLivenessOverview(backend: Backend): BackendRequestState<LivenessOverview> {

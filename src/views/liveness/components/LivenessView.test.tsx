@@ -119,6 +119,37 @@ describe("LivenessView", () => {
   });
 });
 
+describe("the liveness views' first requests", () => {
+  // The stack names go out with the overview, not after it: each reply is then one round trip.
+  const held = () => {
+    const report = fakeLivenessReport(twoXluModel());
+    report.fake.responders.delete("get_liveness_overview");
+    return report;
+  };
+  it.each([
+    ["one report", () => {
+      const report = held();
+      renderWithState<LivenessState, LivenessAction>(livenessReducer, initialLivenessState(), (state, dispatch) => (
+        <LivenessView livenessState={state} dispatch={dispatch} ipcEndpoint={fakeIpc} backend={report.backend} isDarkMode={false} verticalMode={VerticalMode.Scroll} platform="linux" />
+      ));
+      return [report];
+    }],
+    ["two reports", () => {
+      const [source, target] = [held(), held()];
+      renderWithState<LivenessDiffState, LivenessAction>(livenessDiffReducer, initialLivenessDiffState(), (state, dispatch) => (
+        <LivenessViewDiff livenessState={state} dispatch={dispatch} ipcEndpoint={fakeIpc} sourceBackend={source.backend} targetBackend={target.backend} isDarkMode={false} verticalMode={VerticalMode.Scroll} platform="linux" />
+      ));
+      return [source, target];
+    }],
+  ])("%s: the stack names are asked while the overview is still unanswered", async (_, open) => {
+    const reports = open();
+    for (const report of reports) {
+      await waitFor(() => expect(report.calls("get_liveness_stack_names")).toHaveLength(1));
+      expect(report.calls("get_liveness_overview").map((c) => c.stream.closed)).toEqual([false]);
+    }
+  });
+});
+
 describe("VariablesTable", () => {
   it("shows at most 1,000 rows and says how many it hid", () => {
     const report = fakeLivenessReport(twoXluModel());

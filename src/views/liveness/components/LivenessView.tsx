@@ -19,7 +19,7 @@ import type { Backend } from "../../../backend/backend";
 import type { LivenessOverview } from "../../../backend/wire/records/liveness";
 import type { GraphProfileSummary } from "../../../backend/wire/records/report_info";
 import { LivenessGraph } from "./LivenessGraph";
-import { useGraphProfileSummary, useLivenessOverview, fetchLivenessForSources } from "../liveness_requests";
+import { useGraphProfileSummary, useLivenessOverview, useStackNamesAhead, fetchLivenessForSources } from "../liveness_requests";
 import { LivenessTab, type LivenessSources, type LivenessState } from "../liveness_state";
 import { lastTile, sourcesDropdownItems, SourcesDropdownItemKind, worstTileLabel, xluHeading, type SourcesItem } from "../model/sources_menu";
 import { livenessActions, type LivenessAction } from "../liveness_actions";
@@ -186,6 +186,7 @@ export function LivenessView(props: LivenessViewProps) {
   useEffect(() => {
     void fetchLivenessForSources(dispatch, livenessState.report, backend);
   }, [backend, dispatch, livenessState]);
+  useStackNamesAhead(backend);
   const overview = useLivenessOverview(backend);
   const summary = useGraphProfileSummary(backend);
   const both = useMemo(() => combineRequestStates(overview, summary), [overview, summary]);

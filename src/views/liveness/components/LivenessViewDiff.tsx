@@ -14,7 +14,7 @@ import type { ReportSide } from "../../../shared/report_side";
 import type { Backend } from "../../../backend/backend";
 import type { LivenessOverview } from "../../../backend/wire/records/liveness";
 import type { GraphProfileSummary } from "../../../backend/wire/records/report_info";
-import { useGraphProfileSummary, useLivenessOverview, fetchLivenessForSources } from "../liveness_requests";
+import { useGraphProfileSummary, useLivenessOverview, useStackNamesAhead, fetchLivenessForSources } from "../liveness_requests";
 import type { LivenessDiffState } from "../liveness_state";
 import { livenessActions, livenessDiffActions, type LivenessAction, type LivenessReportAction } from "../liveness_actions";
 import { screenshotTaker, StepsFilterForm } from "./LivenessView";
@@ -45,6 +45,8 @@ export function LivenessViewDiff(props: LivenessViewDiffProps) {
   useEffect(() => {
     void fetchLivenessForSources(targetDispatch, livenessState.target, targetBackend);
   }, [targetDispatch, livenessState.target, targetBackend]);
+  useStackNamesAhead(sourceBackend);
+  useStackNamesAhead(targetBackend);
   const sourceOverview = useLivenessOverview(sourceBackend);
   const targetOverview = useLivenessOverview(targetBackend);
   const sourceSummary = useGraphProfileSummary(sourceBackend);
