@@ -500,6 +500,21 @@ export class TableReader {
   }
 
   /**
+   * A text column as it is stored: each row's UTF-8 bytes are `data[offsets[row]..offsets[row + 1]]`.
+   * For writers that copy texts through unchanged; the bounds are checked as `strings` checks them.
+   */
+  textBytes(name: string): { offsets: Uint32Array; data: Uint8Array } {
+    const c = this.column(name);
+    if (c.type !== "str") throw new Error(`${this.label}: column ${name} is not a text column`);
+    const offsets = this.typed<Uint32Array>("u32", c.offset, c.length);
+    const data = this.read(c.dataOffset ?? 0, c.dataLength ?? 0);
+    for (let i = 0; i < this.rows; i++) {
+      if (offsets[i] > offsets[i + 1] || offsets[i + 1] > data.length) throw new Error(`${this.label}: column ${name}: text ${i} lies outside its data`);
+    }
+    return { offsets, data };
+  }
+
+  /**
    * One row's text. From memory it is decoded alone, and the column whole only once `strings`
    * asks for it; from the file the column is decoded and kept, so that later rows read nothing.
    */

@@ -5,7 +5,8 @@ import { ProgramKind } from "../format/kinds";
 import type { TableReader } from "../format/table";
 import type { ProfileData, ProfileMeta, Variant } from "./profile";
 
-const NONE = 0xff;
+/** A stream copy's destination column holds this for none. */
+export const NO_STREAM_COPY_DESTINATION = 0xff;
 
 type ProgramTree = ReturnType<typeof buildProgramTree>;
 /** Per load: a reopened file is another ProfileData, so it starts without them. */
@@ -35,9 +36,15 @@ export function programTree(p: ProfileData, step: number | null) {
   return tree;
 }
 
-function buildProgramTree(p: ProfileData, step: number | null) {
+/** The programs table of a compilation step (null: the final one) and its roots. */
+export function programTreeSource(p: ProfileData, step: number | null): { t: TableReader; roots: ProfileMeta["programRoots"] } {
   const t = p.table(programsSection(p, step));
   const roots = (step === null ? p.meta.programRoots : (p.meta[`programRoots@${step}`] as ProfileMeta["programRoots"] | undefined)) ?? p.meta.programRoots;
+  return { t, roots };
+}
+
+function buildProgramTree(p: ProfileData, step: number | null) {
+  const { t, roots } = programTreeSource(p, step);
   const names = t.strings("name");
   const types = t.numbers("type");
   const { offsets: childStarts, items: childItems } = t.lists("children");
@@ -78,7 +85,7 @@ function buildProgramTree(p: ProfileData, step: number | null) {
         programType = { kind, value: data ? { numTiles: numTiles[id] } : null };
         break;
       case ProgramKind.StreamCopyMid:
-        programType = { kind, value: data ? { hostExchange: exchange[id], streamCopyDestination: scd[id] === NONE ? null : scd[id] } : null };
+        programType = { kind, value: data ? { hostExchange: exchange[id], streamCopyDestination: scd[id] === NO_STREAM_COPY_DESTINATION ? null : scd[id] } : null };
         break;
       case ProgramKind.Sync:
         programType = { kind, value: data ? { syncType: syncType[id] } : null };

@@ -33,11 +33,19 @@ export type Encodable<T> = T extends Uint8Array | Uint32Array | Float32Array | F
           : T;
 type Reply<K extends MethodKey> = Encodable<MethodReply<K>>;
 
+/**
+ * A single reply already in its wire encoding, sent as it stands: for a large answer that
+ * does not change while the report is loaded and is kept encoded between calls.
+ */
+export class EncodedReply {
+  constructor(readonly bytes: Uint8Array) {}
+}
+
 type SingleKey = { [K in MethodKey]: IsStreamMethod<K> extends true ? never : K }[MethodKey];
 type StreamKey = { [K in MethodKey]: IsStreamMethod<K> extends true ? K : never }[MethodKey];
 
 export type SingleHandlers = {
-  [K in SingleKey]?: (args: MethodArgs<K>) => Reply<K> | Promise<Reply<K>>;
+  [K in SingleKey]?: (args: MethodArgs<K>) => Reply<K> | EncodedReply | Promise<Reply<K> | EncodedReply>;
 };
 export type StreamHandlers = {
   [K in StreamKey]?: (args: MethodArgs<K>, emit: (value: Reply<K>) => void, sink: ResponseSink) => unknown;

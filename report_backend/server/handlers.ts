@@ -6,7 +6,7 @@ import { parseXluInfo, FileStatusCode, ReportSession } from "../report/session";
 import { homeDirectory, hostListDirectory, listDirectory, requireDirectoryPath, suggestDirectories, verifyDirectory } from "../report/directories";
 import { precomputeTotals } from "../report/operations";
 import { DirectoryWatcher } from "../report/watch";
-import { defineHandlers, joinHandlers, type Emit, type Handlers } from "./define_handlers";
+import { EncodedReply, defineHandlers, joinHandlers, type Emit, type Handlers } from "./define_handlers";
 import { memoryHandlers } from "./memory_handlers";
 import type { MethodBinding } from "./server";
 import { livenessHandlers } from "./liveness_handlers";
@@ -121,7 +121,9 @@ function bind(spec: MethodSpec, id: number, handlers: Handlers, hostCount: numbe
       if (spec.stream && stream) {
         await stream(args, emit, sink);
       } else if (!spec.stream && single) {
-        emit(await single(args));
+        const reply = await single(args);
+        if (reply instanceof EncodedReply) sink.send(reply.bytes);
+        else emit(reply);
       } else {
         throw new Error(`Method ${spec.name} is not supported by this backend`);
       }

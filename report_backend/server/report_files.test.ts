@@ -13,6 +13,7 @@ import { defaultOptions } from "../generator/model";
 import { writeReport } from "../generator/write";
 import { compilationSteps } from "../report/program_tree";
 import { FileStatusCode, type LoadStatusValue } from "../report/session";
+import type { EncodedReply } from "./define_handlers";
 import { BackendState } from "./handlers";
 import type { ResponseSink } from "./server";
 import { encode as encodeCbor } from "cbor-x";
@@ -225,11 +226,13 @@ describe("answers kept per load", () => {
     await load(state, pristine);
     const h = state.handlers().single;
     const steps = compilationSteps(state.session.requireProfile());
+    // The answer is kept in its wire encoding.
+    const tree = async (step: unknown) => ((await h.get_program_tree([step])) as EncodedReply).bytes;
     for (const step of [null, ...steps.map((s) => s.id)]) {
-      const first = await h.get_program_tree([step]);
-      expect(await h.get_program_tree([step])).toBe(first);
+      const first = await tree(step);
+      expect(await tree(step)).toBe(first);
       await h.delete_cache([]);
-      const rebuilt = await h.get_program_tree([step]);
+      const rebuilt = await tree(step);
       expect(rebuilt).not.toBe(first);
       expect(rebuilt).toEqual(first);
     }
