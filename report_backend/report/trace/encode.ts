@@ -6,18 +6,25 @@ import { NO_DESTINATION } from "./blocks";
 
 const TWO_32 = 2 ** 32;
 
+/** A name's UTF-8 bytes, with a view to copy them by words. */
+type NameBytes = Uint8Array & { view: DataView };
+
 export class BlockMessageWriter {
   /** Each program's name bytes at the program's index + 1 (index 0: no program); an array, as it is looked up twice a block. */
-  private readonly names: (Uint8Array | null | undefined)[] = [];
+  private readonly names: (NameBytes | null | undefined)[] = [];
   private readonly encoder = new TextEncoder();
 
   constructor(private readonly programName: (string | null)[]) {}
 
-  private nameBytes(program: number): Uint8Array | null {
+  private nameBytes(program: number): NameBytes | null {
     let hit = this.names[program + 1];
     if (hit === undefined) {
       const name = program >= 0 ? (this.programName[program] ?? null) : null;
-      hit = name === null ? null : this.encoder.encode(name);
+      if (name === null) hit = null;
+      else {
+        const bytes = this.encoder.encode(name);
+        hit = Object.assign(bytes, { view: new DataView(bytes.buffer, bytes.byteOffset, bytes.length) });
+      }
       this.names[program + 1] = hit;
     }
     return hit;
@@ -76,8 +83,12 @@ export class BlockMessageWriter {
         out[p] = 1;
         v.setUint32(p + 1, name.length, true);
         p += 9;
+        // Four bytes a step: a call to set() costs more than a name this short.
         const len = name.length;
-        for (let c = 0; c < len; c++) out[p + c] = name[c];
+        const words = name.view;
+        let c = 0;
+        for (; c + 4 <= len; c += 4) v.setInt32(p + c, words.getInt32(c, true), true);
+        for (; c < len; c++) out[p + c] = name[c];
         p += len;
       } else p++;
     }
