@@ -1,6 +1,7 @@
 // Trace figures of the backend, each next to a reference measured in the same run:
 // - the chunk stream of a 200,000-block chunk, against reading the chunk's stored
-//   segments once;
+//   segments once, with the backend's handler alone (selecting and encoding, in this
+//   process, nothing sent) reported as the part of it the backend spends;
 // - statistics of a random range at 16 XLUs, against reading one segment;
 // - decoding that chunk's messages with the page codec, against JSON.parse of the
 //   same blocks as JSON text, with the page's block group built from them reported.
@@ -16,14 +17,20 @@ import { descriptorOf, encodeResponse, methodSpecs } from "../src/backend/wire/m
 import { drain, startBackend, type Backend } from "../e2e/backend/harness";
 import type { ExecutionBlocksChunk } from "../src/backend/wire/records/trace";
 import { buildFlameGraph32 } from "../src/views/execution-trace/model/block_groups";
+import { ReportSession } from "../report_backend/report/session";
+import { traceService } from "../report_backend/server/trace_handlers";
+import type { TraceService } from "../report_backend/report/trace/service";
 import { RunTimes } from "./verdict";
 
 const runs = new RunTimes();
+const HANDLER = "backend handler alone: get_execution_steps_chunk encoded in process, not sent";
+const SEGMENTS = "reference: read the chunk's stored segments once";
 afterAll(() => {
   console.log(
     [
       "trace answers against their references, medians:",
-      `  ${runs.ratio("backend: get_execution_steps_chunk, streamed and decoded", "reference: read the chunk's stored segments once", "≤ 2", (r) => r <= 2)}`,
+      `  ${runs.ratio("backend: get_execution_steps_chunk, streamed and decoded", SEGMENTS, "≤ 2", (r) => r <= 2)}`,
+      `  ${HANDLER} ${runs.median(HANDLER).toFixed(2)} ms ÷ ${SEGMENTS} = ${(runs.median(HANDLER) / runs.median(SEGMENTS)).toFixed(2)} (part of the stream: no goal of its own)`,
       `  ${runs.ratio("backend: get_execution_stats of a random range", "reference: read one stored segment", "≤ 2", (r) => r <= 2)}`,
       `  ${runs.ratio("page codec: decode every message", "reference: JSON.parse of the same blocks", "≤ 1/3, the codec 3x faster", (r) => r <= 1 / 3)}`,
     ].join("\n"),
@@ -46,6 +53,8 @@ interface Prepared {
   blocks: number;
   payloads: Uint8Array[];
   json: string;
+  /** The backend's trace service of the same report, in this process, its blocks derived. */
+  service: TraceService;
 }
 
 let prepared: Promise<Prepared> | null = null;
@@ -81,7 +90,11 @@ function report(): Promise<Prepared> {
     const plain = messages.map((m) => ({ ...m, data: Object.fromEntries(Object.entries(m.data).map(([k, v]) => [k, Array.from(v as ArrayLike<unknown>)])) }));
     const json = JSON.stringify(plain);
     console.log(`chunk ${chunk} of XLU 0: ${blocks} blocks in ${messages.length} messages, ${(payloads.reduce((a, p) => a + p.length, 0) / 1e6).toFixed(1)} MB on the wire, ${(json.length / 1e6).toFixed(1)} MB as JSON; ${sections.length} segments`);
-    return { dir, backend, profile, meta, chunk, sections, blocks, payloads, json };
+    const session = new ReportSession();
+    await session.load(dir, false, () => undefined);
+    const service = traceService(session.requireProfile());
+    await service.blocks(options);
+    return { dir, backend, profile, meta, chunk, sections, blocks, payloads, json, service };
   })();
   return prepared;
 }
@@ -104,8 +117,20 @@ describe("chunk stream of a 200,000-block chunk (goal: at most 2x the reference)
     { time: 4000, warmupIterations: 2 },
   );
   bench(
-    "reference: read the chunk's stored segments once",
-    runs.timed("reference: read the chunk's stored segments once", async () => {
+    HANDLER,
+    runs.timed(HANDLER, async () => {
+      const p = await report();
+      let bytes = 0;
+      await p.service.chunk({ xlu: 0, cyclesFrom: p.chunk, cyclesTo: p.chunk + CHUNK, maxCycleSize: CHUNK, options }, async (m) => {
+        bytes += m instanceof Uint8Array ? m.length : 0;
+      });
+      if (bytes === 0) throw new Error("no encoded message");
+    }),
+    { time: 4000, warmupIterations: 2 },
+  );
+  bench(
+    SEGMENTS,
+    runs.timed(SEGMENTS, async () => {
       const p = await report();
       for (const s of p.sections) readSegment(p.profile, s);
     }),

@@ -6,18 +6,26 @@ import { NO_DESTINATION } from "./blocks";
 
 const TWO_32 = 2 ** 32;
 
+/** A name's UTF-8 bytes, with a view to copy them by words. */
+type NameBytes = Uint8Array & { view: DataView };
+
 export class BlockMessageWriter {
-  private readonly names = new Map<number, Uint8Array | null>();
+  /** Each program's name bytes at the program's index + 1 (index 0: no program); an array, as it is looked up twice a block. */
+  private readonly names: (NameBytes | null | undefined)[] = [];
   private readonly encoder = new TextEncoder();
 
   constructor(private readonly programName: (string | null)[]) {}
 
-  private nameBytes(program: number): Uint8Array | null {
-    let hit = this.names.get(program);
+  private nameBytes(program: number): NameBytes | null {
+    let hit = this.names[program + 1];
     if (hit === undefined) {
       const name = program >= 0 ? (this.programName[program] ?? null) : null;
-      hit = name === null ? null : this.encoder.encode(name);
-      this.names.set(program, hit);
+      if (name === null) hit = null;
+      else {
+        const bytes = this.encoder.encode(name);
+        hit = Object.assign(bytes, { view: new DataView(bytes.buffer, bytes.byteOffset, bytes.length) });
+      }
+      this.names[program + 1] = hit;
     }
     return hit;
   }
@@ -33,66 +41,83 @@ export class BlockMessageWriter {
     }
     const out = new Uint8Array(size);
     const v = new DataView(out.buffer);
-    let p = 0;
-    const u32 = (x: number) => {
-      v.setUint32(p, x, true);
-      p += 4;
-    };
-    const u64 = (x: number) => {
-      v.setUint32(p, x >>> 0, true);
-      v.setUint32(p + 4, Math.trunc(x / TWO_32) >>> 0, true);
-      p += 8;
-    };
-    u32(b.xlu);
-    u32(graph);
-    u32(row);
-    out[p++] = 0;
-    u64(n);
-    for (let k = 0; k < n; k++) u64(ids[k]);
-    u64(n);
+    // The position stays a local of this loop (a closure over it would keep it in
+    // a context, read and written on every field); counts, ids, parents, tags and
+    // step ids are below 2^32, so their high words are the zeros of the new array.
+    v.setUint32(0, b.xlu, true);
+    v.setUint32(4, graph, true);
+    v.setUint32(8, row, true);
+    // Byte 12 is the message's completed flag: false.
+    let p = 13;
+    v.setUint32(p, n, true);
+    p += 8;
+    for (let k = 0; k < n; k++, p += 8) v.setUint32(p, ids[k], true);
+    v.setUint32(p, n, true);
+    p += 8;
     for (let k = 0; k < n; k++) {
       const parent = b.parent[ids[k]];
       if (parent >= 0) {
-        out[p++] = 1;
-        u64(parent);
-      } else out[p++] = 0;
+        out[p] = 1;
+        v.setUint32(p + 1, parent, true);
+        p += 9;
+      } else p++;
     }
-    u64(n);
-    for (let k = 0; k < n; k++) u32(b.tag[ids[k]]);
-    u64(n);
+    v.setUint32(p, n, true);
+    p += 8;
+    for (let k = 0; k < n; k++, p += 4) v.setUint32(p, b.tag[ids[k]], true);
+    v.setUint32(p, n, true);
+    p += 8;
     for (let k = 0; k < n; k++) {
       const i = ids[k];
       const a = b.stepOffsets[i];
       const e = b.stepOffsets[i + 1];
-      u64(e - a);
-      for (let s = a; s < e; s++) u64(b.stepItems[s]);
+      v.setUint32(p, e - a, true);
+      p += 8;
+      for (let s = a; s < e; s++, p += 8) v.setUint32(p, b.stepItems[s], true);
     }
-    u64(n);
+    v.setUint32(p, n, true);
+    p += 8;
     for (let k = 0; k < n; k++) {
       const name = this.nameBytes(b.program[ids[k]]);
       if (name) {
-        out[p++] = 1;
-        u64(name.length);
-        out.set(name, p);
-        p += name.length;
-      } else out[p++] = 0;
+        out[p] = 1;
+        v.setUint32(p + 1, name.length, true);
+        p += 9;
+        // Four bytes a step: a call to set() costs more than a name this short.
+        const len = name.length;
+        const words = name.view;
+        let c = 0;
+        for (; c + 4 <= len; c += 4) v.setInt32(p + c, words.getInt32(c, true), true);
+        for (; c < len; c++) out[p + c] = name[c];
+        p += len;
+      } else p++;
     }
-    u64(n);
-    for (let k = 0; k < n; k++) u64(b.from[ids[k]]);
-    u64(n);
-    for (let k = 0; k < n; k++) u64(b.to[ids[k]]);
-    u64(n);
-    for (let k = 0; k < n; k++) {
-      v.setFloat32(p, b.balance[ids[k]], true);
-      p += 4;
+    v.setUint32(p, n, true);
+    p += 8;
+    for (let k = 0; k < n; k++, p += 8) {
+      const x = b.from[ids[k]];
+      v.setUint32(p, x >>> 0, true);
+      v.setUint32(p + 4, Math.trunc(x / TWO_32) >>> 0, true);
     }
-    u64(n);
+    v.setUint32(p, n, true);
+    p += 8;
+    for (let k = 0; k < n; k++, p += 8) {
+      const x = b.to[ids[k]];
+      v.setUint32(p, x >>> 0, true);
+      v.setUint32(p + 4, Math.trunc(x / TWO_32) >>> 0, true);
+    }
+    v.setUint32(p, n, true);
+    p += 8;
+    for (let k = 0; k < n; k++, p += 4) v.setFloat32(p, b.balance[ids[k]], true);
+    v.setUint32(p, n, true);
+    p += 8;
     for (let k = 0; k < n; k++) {
       const d = b.destination[ids[k]];
-      if (d === NO_DESTINATION) out[p++] = 0;
+      if (d === NO_DESTINATION) p++;
       else {
-        out[p++] = 1;
-        u32(d);
+        out[p] = 1;
+        v.setUint32(p + 1, d, true);
+        p += 5;
       }
     }
     return out;
