@@ -1,4 +1,4 @@
-// `npm test`: type check, lint, unit tests, then the browser/process tests, with one
+// `npm test`: type check, format check, lint, unit tests, then the browser/process tests, with one
 // closing line that counts the tests of both runs.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync } from "node:fs";
@@ -26,6 +26,7 @@ const unitJson = resolve(resultsDir, "unit-results.json");
 const e2eJson = resolve(resultsDir, "e2e-results.json");
 // Everything, then page code without Node's types and Node code without the DOM.
 let ok = ["tsconfig.json", "tsconfig.page.json", "tsconfig.node.json"].map((config) => run(`type check (${config})`, npx, ["tsc", "-p", config, "--noEmit"])).every(Boolean);
+ok = run("format", npx, ["prettier", "--check", "--log-level=warn", "**/*.{ts,tsx,js,mjs,cjs}"]) && ok;
 ok = run("lint", npx, ["eslint", "--max-warnings=0", "."]) && ok;
 ok = run("unit tests", npx, ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${unitJson}`]) && ok;
 ok = run("build", npx, ["tsx", "scripts/build.ts"]) && ok;
