@@ -43,11 +43,7 @@ export default defineConfig(({ command, mode }) => {
     // The licence list is the application's, filled in by the main window's build from
     // its own modules and those the documentation page's build recorded before it; the
     // harness pages have no licence dialog.
-    plugins: [
-      helpGuidePlugin(),
-      markdownTreePlugin(),
-      ...(harness ? [] : help ? [recordPageModules(), singleFilePagePlugin()] : [thirdPartyDependenciesPlugin()]),
-    ],
+    plugins: [helpGuidePlugin(), markdownTreePlugin(), ...(harness ? [] : help ? [recordPageModules(), singleFilePagePlugin()] : [thirdPartyDependenciesPlugin()])],
     // icon.png and other static files, copied as they are into the page directory (once).
     publicDir: help ? false : resolve(root, "public"),
     define: {

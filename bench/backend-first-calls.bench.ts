@@ -41,7 +41,6 @@ afterAll(() => {
   rmSync(base, { recursive: true, force: true });
 });
 
-
 const ROUNDS = 9;
 const WARM = 5;
 
@@ -101,7 +100,9 @@ describe("backend first calls", () => {
           const [r1, r, r3] = quartiles(ratios[c]);
           const [a1, a, a3] = quartiles(afterOther[c]);
           const judged = name === REFERENCE ? "(the floor: no goal)" : `(goal ≤ 3): ${verdict(r <= 3)}`;
-          lines.push(`  ${name}: first ${ms(f)} ms [${ms(f1)}-${ms(f3)}], warm ${ms(median(warms[c]))} ms, ratio ${r.toFixed(2)} [${r1.toFixed(2)}-${r3.toFixed(2)}] ${judged}; first ÷ warm after the same load by another backend ${a.toFixed(2)} [${a1.toFixed(2)}-${a3.toFixed(2)}]`);
+          lines.push(
+            `  ${name}: first ${ms(f)} ms [${ms(f1)}-${ms(f3)}], warm ${ms(median(warms[c]))} ms, ratio ${r.toFixed(2)} [${r1.toFixed(2)}-${r3.toFixed(2)}] ${judged}; first ÷ warm after the same load by another backend ${a.toFixed(2)} [${a1.toFixed(2)}-${a3.toFixed(2)}]`,
+          );
         }
       } finally {
         close();
@@ -118,7 +119,9 @@ describe("backend first calls", () => {
       const dir = join(base, "debug");
       writeReport(dir, { ...defaultOptions, xlus: 2, tiles: 64, steps: 200, variables: 400, traceBlocks: 10_000, seed: 6 });
       writeLargeDebugInfo(join(dir, "debug.cbor"));
-      const files = readdirSync(dir).filter((f) => !f.startsWith(".")).map((f) => join(dir, f));
+      const files = readdirSync(dir)
+        .filter((f) => !f.startsWith("."))
+        .map((f) => join(dir, f));
       const bytes = files.reduce((n, f) => n + statSync(f).size, 0);
       const { rpc, close } = connect();
       try {
@@ -127,7 +130,7 @@ describe("backend first calls", () => {
           for (const f of files) {
             const fd = openSync(f, "r");
             const size = statSync(f).size;
-            for (let pos = 0; pos < size; ) pos += readSync(fd, buffer, 0, buffer.length, pos);
+            for (let pos = 0; pos < size;) pos += readSync(fd, buffer, 0, buffer.length, pos);
             closeSync(fd);
           }
         };
@@ -138,7 +141,9 @@ describe("backend first calls", () => {
           reads.push(await timed(async () => read()));
         }
         const debugSize = statSync(join(dir, "debug.cbor")).size;
-        lines.push(`  load with a ${(debugSize / 1e6).toFixed(0)} MB debug.cbor (${(bytes / 1e6).toFixed(0)} MB in all): ${median(loads).toFixed(0)} ms until settled, ${(median(loads) / median(reads)).toFixed(2)}x reading the files ${median(reads).toFixed(0)} ms (goal < 1000 ms): ${verdict(median(loads) < 1000)}`);
+        lines.push(
+          `  load with a ${(debugSize / 1e6).toFixed(0)} MB debug.cbor (${(bytes / 1e6).toFixed(0)} MB in all): ${median(loads).toFixed(0)} ms until settled, ${(median(loads) / median(reads)).toFixed(2)}x reading the files ${median(reads).toFixed(0)} ms (goal < 1000 ms): ${verdict(median(loads) < 1000)}`,
+        );
         const layers = await timed(async () => (await rpc.xlu.getDebugLayers()).unwrap());
         close();
         // The call decodes only the layers (debug-first-call.bench.ts times the debug calls); beside it

@@ -29,9 +29,13 @@ afterAll(() => console.log(`backend request limits, alternating pairs:\n${lines.
 type Rpc = BackendRpcClient;
 const heartbeats = 20;
 const requests: [string, number, (rpc: Rpc) => Promise<unknown>][] = [
-  [`heartbeat x${heartbeats}`, 300, async (rpc) => {
-    for (let i = 0; i < heartbeats; i++) (await rpc.host.heartbeat()).unwrap();
-  }],
+  [
+    `heartbeat x${heartbeats}`,
+    300,
+    async (rpc) => {
+      for (let i = 0; i < heartbeats; i++) (await rpc.host.heartbeat()).unwrap();
+    },
+  ],
   ["1 MiB request", 150, async (rpc) => (await rpc.xlu.verifyDirectory({ path: `/${"a".repeat(1 << 20)}` })).unwrap()],
 ];
 

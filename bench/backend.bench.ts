@@ -48,7 +48,13 @@ function largeReport() {
     if (bytes < GB) throw new Error(`the generated report has only ${bytes} bytes`);
     const backend = await startBackend();
     process.once("exit", () => backend.child.kill());
-    return { dir, files: readdirSync(dir).filter((f) => !f.startsWith(".")).map((f) => join(dir, f)), backend };
+    return {
+      dir,
+      files: readdirSync(dir)
+        .filter((f) => !f.startsWith("."))
+        .map((f) => join(dir, f)),
+      backend,
+    };
   })();
   return prepared;
 }
@@ -76,7 +82,7 @@ describe("load a report of at least 1 GB", () => {
       for (const f of files) {
         const fd = openSync(f, "r");
         const size = statSync(f).size;
-        for (let pos = 0; pos < size; ) pos += readSync(fd, buffer, 0, buffer.length, pos);
+        for (let pos = 0; pos < size;) pos += readSync(fd, buffer, 0, buffer.length, pos);
         closeSync(fd);
       }
     },

@@ -80,7 +80,15 @@ function programTree(): ProgramTree {
       k === 0
         ? { kind: ProgramType.Sequence }
         : k === 1
-          ? { kind: ProgramType.OnTileExecute, value: { computeSet: id, vertices: [`ostrel::Vertex${id % 13}<float>`, "ostrel::Copy"], computeSetDebugId: id % 3 ? 1000 + id : null, sources: [SourceLanguage.Asm, SourceLanguage.Unknown] } }
+          ? {
+              kind: ProgramType.OnTileExecute,
+              value: {
+                computeSet: id,
+                vertices: [`ostrel::Vertex${id % 13}<float>`, "ostrel::Copy"],
+                computeSetDebugId: id % 3 ? 1000 + id : null,
+                sources: [SourceLanguage.Asm, SourceLanguage.Unknown],
+              },
+            }
           : k === 2
             ? { kind: ProgramType.DoExchange, value: { exchange: id } }
             : k === 3
@@ -166,7 +174,11 @@ const toJson = (value: unknown) => JSON.stringify(value, (_key, v) => (ArrayBuff
 const cases = [
   { name: `per-tile record, 10 u32 lists of ${TILES} tiles`, type: MemoryByTile, value: memoryByTile() },
   { name: `program tree of ${PROGRAMS} programs`, type: ProgramTree, value: programTree(), objectsAlone: true },
-  { name: `trace chunk of ${BLOCKS} blocks, random plausible mix (half named from ${NAME_POOL.length} names, 1-3 random step ids, 60 % with a parent)`, type: ExecutionBlocksChunk, value: blockChunk(0.5, 3, 0.6) },
+  {
+    name: `trace chunk of ${BLOCKS} blocks, random plausible mix (half named from ${NAME_POOL.length} names, 1-3 random step ids, 60 % with a parent)`,
+    type: ExecutionBlocksChunk,
+    value: blockChunk(0.5, 3, 0.6),
+  },
   { name: `trace chunk of ${BLOCKS} blocks, random sparse mix (a fifth named, one random step id, 30 % with a parent)`, type: ExecutionBlocksChunk, value: blockChunk(0.2, 1, 0.3) },
 ].map((c) => {
   const encoded = encode(c.type as typeof MemoryByTile, c.value as MemoryByTile);

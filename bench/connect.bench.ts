@@ -27,7 +27,14 @@ let remote: StdioClient | null = null;
 
 async function connectSsh(): Promise<{ channel: SshStdioChannel; ms: number }> {
   const started = performance.now();
-  const run = runAttempt({ username: sshd!.username, port: sshd!.port, password: sshd!.password, executableDirectory: backendDirectory!, knownHostsPath: sshd!.knownHosts, cacheDir: remoteCacheDirName });
+  const run = runAttempt({
+    username: sshd!.username,
+    port: sshd!.port,
+    password: sshd!.password,
+    executableDirectory: backendDirectory!,
+    knownHostsPath: sshd!.knownHosts,
+    cacheDir: remoteCacheDirName,
+  });
   const last = await run.done;
   if (last.state !== SshAttemptState.Success) throw last.error ?? new Error("attempt did not succeed");
   return { channel: run.attempt.getChannel(), ms: performance.now() - started };

@@ -40,7 +40,6 @@ afterAll(() => {
   rmSync(base, { recursive: true, force: true });
 });
 
-
 /** This process's resident size and its peak since the last reset, from the kernel's own count. */
 function memory(): { rss: number; peak: number } {
   const status = readFileSync("/proc/self/status", "utf8");
@@ -119,7 +118,9 @@ async function measure(name: string, dir: string, calls: Call[]) {
         later[c].push(await timed(() => call(rpc)));
       }
     }
-    lines.push(`    asked 1 s after the load settled (${LATER_ROUNDS} rounds): ${calls.map(([callName], c) => `${callName} ${ms(median(later[c]))} ms, ÷ warm ${(median(later[c]) / median(warms[c])).toFixed(2)}`).join("; ")}`);
+    lines.push(
+      `    asked 1 s after the load settled (${LATER_ROUNDS} rounds): ${calls.map(([callName], c) => `${callName} ${ms(median(later[c]))} ms, ÷ warm ${(median(later[c]) / median(warms[c])).toFixed(2)}`).join("; ")}`,
+    );
     const worstGrowth = Math.max(...growth);
     lines.push(
       `    memory over a load's first call: resident size grew ${mb(median(growth))} (most ${mb(worstGrowth)}), peak ${mb(median(peaks))} above the start (most ${mb(Math.max(...peaks))}); ` +
@@ -156,7 +157,11 @@ describe("first debug calls", () => {
       const contextId = debugId;
       const calls: Call[] = [
         ["debug layers", async (rpc) => (await rpc.xlu.getDebugLayers()).unwrap(), (d) => d.layers()],
-        [`summaries of layer ${layer}`, async (rpc) => (await rpc.xlu.getOperationSummariesForLayer({ name: layer, key: "api", options: summaryOptions })).unwrap(), (d) => operationSummaries(d, null, { name: layer, key: "api", options: summaryOptions })],
+        [
+          `summaries of layer ${layer}`,
+          async (rpc) => (await rpc.xlu.getOperationSummariesForLayer({ name: layer, key: "api", options: summaryOptions })).unwrap(),
+          (d) => operationSummaries(d, null, { name: layer, key: "api", options: summaryOptions }),
+        ],
         ["one operation's details", async (rpc) => (await rpc.xlu.getOperationDetails({ id: debugId })).unwrap(), (d) => operationDetails(d, null, debugId)],
         ["one debug context", async (rpc) => (await rpc.xlu.getDebugContextInfo({ id: contextId })).unwrap(), (d) => d.contextInfo(contextId)],
         floor,

@@ -45,13 +45,19 @@ beforeAll(async () => {
   for (const family of ["local", "sparse", "compound", "chain"] as GraphFamily[]) {
     worker[family] = await session.page.evaluate((f) => window.digraphHarness.runLayout(f, 10_000), family);
   }
-  const output = execFileSync(process.execPath, ["--stack-size=7800", "--import", "tsx", "bench/digraph_layout_compare.ts", "local,sparse", "1000"], { cwd: repoRoot, encoding: "utf8", maxBuffer: 1 << 24 });
+  const output = execFileSync(process.execPath, ["--stack-size=7800", "--import", "tsx", "bench/digraph_layout_compare.ts", "local,sparse", "1000"], {
+    cwd: repoRoot,
+    encoding: "utf8",
+    maxBuffer: 1 << 24,
+  });
   comparison = JSON.parse(output.trim().split("\n").at(-1)!);
 }, 600_000);
 
 afterAll(async () => {
   await session?.close();
-  const hereHash = createHash("sha256").update(JSON.stringify(layoutGraph(local.digraphState, local.nodesInfo, local.labelsInfo, () => {}))).digest("hex");
+  const hereHash = createHash("sha256")
+    .update(JSON.stringify(layoutGraph(local.digraphState, local.nodesInfo, local.labelsInfo, () => {})))
+    .digest("hex");
   const report = {
     worker: Object.fromEntries(
       Object.entries(worker).map(([family, run]) => [family, { ms: Math.round(run!.ms), statuses: run!.statuses.length, error: run!.error ?? null, goal: !run!.error && run!.ms <= 10_000 }]),
@@ -79,7 +85,11 @@ afterAll(async () => {
 });
 
 describe("operations graph layout", () => {
-  bench("1,000 local operations, our layout", () => {
-    layoutGraph(local.digraphState, local.nodesInfo, local.labelsInfo, () => {});
-  }, { iterations: 5, warmupIterations: 1 });
+  bench(
+    "1,000 local operations, our layout",
+    () => {
+      layoutGraph(local.digraphState, local.nodesInfo, local.labelsInfo, () => {});
+    },
+    { iterations: 5, warmupIterations: 1 },
+  );
 });

@@ -100,7 +100,18 @@ async function instrument(page: Page) {
       return { clientX: box.left + box.width * anchor + dx, clientY: box.top + Math.min(120, box.height / 2) };
     };
     const pointer = (type: string, clientX: number, clientY: number, buttons: number) =>
-      new PointerEvent(type, { bubbles: true, cancelable: true, composed: true, pointerId: 1, pointerType: "mouse", isPrimary: true, button: type === "pointermove" ? -1 : 0, buttons, clientX, clientY });
+      new PointerEvent(type, {
+        bubbles: true,
+        cancelable: true,
+        composed: true,
+        pointerId: 1,
+        pointerType: "mouse",
+        isPrimary: true,
+        button: type === "pointermove" ? -1 : 0,
+        buttons,
+        clientX,
+        clientY,
+      });
     let dragX = 0;
     const send: Record<string, (arg: number) => Event> = {
       wheel: (deltaY) => new WheelEvent("wheel", { bubbles: true, cancelable: true, composed: true, deltaY, deltaMode: 0, ...point() }),
@@ -163,7 +174,8 @@ async function instrument(page: Page) {
 
 type Bench = { frame(kind: string, arg: number): Promise<Frame | null>; setAnchor(fraction: number): void; dragStart(): void; dragEnd(): void; pointerMoves(n: number): Promise<number[]> };
 const frame = (page: Page, kind: "wheel" | "drag", arg: number) => page.evaluate(({ k, a }) => (window as unknown as { traceBench: Bench }).traceBench.frame(k, a), { k: kind, a: arg });
-const dragEdge = (page: Page, phase: "start" | "end") => page.evaluate((p) => {
+const dragEdge = (page: Page, phase: "start" | "end") =>
+  page.evaluate((p) => {
     const b = (window as unknown as { traceBench: Bench }).traceBench;
     if (p === "start") b.dragStart();
     else b.dragEnd();
@@ -264,19 +276,40 @@ async function measurePhase(page: Page, phase: string, options: TraceOptions, ov
   const xlus = await sceneFor(options, start, overview);
   const reference = async (kind: "wheel" | "drag") => {
     const ranges = referenceRanges(start, kind);
-    return harness!.page.evaluate(({ scene, ranges: r }) => window.traceRender!.viewBench(scene, r), { scene: { xlus, range: start, width: start.width, height: sceneHeight, canvasHeight, dpr }, ranges });
+    return harness!.page.evaluate(({ scene, ranges: r }) => window.traceRender!.viewBench(scene, r), {
+      scene: { xlus, range: start, width: start.width, height: sceneHeight, canvasHeight, dpr },
+      ranges,
+    });
   };
-  for (const [kind, frames] of [["wheel", wheel], ["drag", drag]] as const) {
+  for (const [kind, frames] of [
+    ["wheel", wheel],
+    ["drag", drag],
+  ] as const) {
     const ref = await reference(kind);
-    const p95 = percentile(frames.map((f) => f.script), 0.95);
+    const p95 = percentile(
+      frames.map((f) => f.script),
+      0.95,
+    );
     const refP95 = percentile(ref.draws, 0.95);
     const figures = {
       frames: frames.length,
-      scriptP50: +percentile(frames.map((f) => f.script), 0.5).toFixed(2),
+      scriptP50: +percentile(
+        frames.map((f) => f.script),
+        0.5,
+      ).toFixed(2),
       scriptP95: +p95.toFixed(2),
-      drawCallbackP95: +percentile(frames.map((f) => f.draw), 0.95).toFixed(2),
-      intervalP50: +percentile(frames.map((f) => f.interval), 0.5).toFixed(2),
-      intervalP95: +percentile(frames.map((f) => f.interval), 0.95).toFixed(2),
+      drawCallbackP95: +percentile(
+        frames.map((f) => f.draw),
+        0.95,
+      ).toFixed(2),
+      intervalP50: +percentile(
+        frames.map((f) => f.interval),
+        0.5,
+      ).toFixed(2),
+      intervalP95: +percentile(
+        frames.map((f) => f.interval),
+        0.95,
+      ).toFixed(2),
       referenceP50: +percentile(ref.draws, 0.5).toFixed(2),
       referenceP95: +refP95.toFixed(2),
       referenceItems: ref.items,

@@ -170,20 +170,24 @@ async function measure(name: string, dir: string): Promise<void> {
 }
 
 describe.skipIf(!ready)("opening a report", () => {
-  bench("page request round trip floor", async () => {
-    const out = join(work, "floor.json");
-    await buildStatusPage();
-    const app = await launchApp();
-    try {
-      const page = await firstMainPage(app);
-      await page.goto(statusPageUrl(work, { roundTrips: "200", out }));
-      await app.browser.close();
-      await waitFor(() => existsSync(out) && readFileSync(out, "utf8").endsWith("}"), 120_000);
-      floor = (JSON.parse(readFileSync(out, "utf8")) as { direct: number[] }).direct;
-    } finally {
-      await app.stop();
-    }
-  }, { iterations: 1, time: 0, warmupIterations: 0 });
+  bench(
+    "page request round trip floor",
+    async () => {
+      const out = join(work, "floor.json");
+      await buildStatusPage();
+      const app = await launchApp();
+      try {
+        const page = await firstMainPage(app);
+        await page.goto(statusPageUrl(work, { roundTrips: "200", out }));
+        await app.browser.close();
+        await waitFor(() => existsSync(out) && readFileSync(out, "utf8").endsWith("}"), 120_000);
+        floor = (JSON.parse(readFileSync(out, "utf8")) as { direct: number[] }).direct;
+      } finally {
+        await app.stop();
+      }
+    },
+    { iterations: 1, time: 0, warmupIterations: 0 },
+  );
 
   bench(`demo report, ${pairs} pairs`, () => measure("demo report", demo), { iterations: 1, time: 0, warmupIterations: 0 });
   bench(`1 GB report, ${pairs} pairs`, () => measure("1 GB report", large), { iterations: 1, time: 0, warmupIterations: 0 });

@@ -34,7 +34,9 @@ describe("generator", () => {
           }
         }
         const [small, large] = sizes.map((s) => median(times.get(s)!));
-        lines.push(`  ${sizes[0]} steps ${(small / 1000).toFixed(2)} s, ${sizes[1]} steps ${(large / 1000).toFixed(2)} s, ratio ${(large / small).toFixed(2)} (goal ≤ 5.5): ${verdict(large / small <= 5.5)}`);
+        lines.push(
+          `  ${sizes[0]} steps ${(small / 1000).toFixed(2)} s, ${sizes[1]} steps ${(large / 1000).toFixed(2)} s, ratio ${(large / small).toFixed(2)} (goal ≤ 5.5): ${verdict(large / small <= 5.5)}`,
+        );
       } finally {
         rmSync(base, { recursive: true, force: true });
       }

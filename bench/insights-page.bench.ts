@@ -40,8 +40,7 @@ describe.skipIf(!existsSync(mainScript))("insights page", () => {
               new Promise<[number, number]>((resolve) => {
                 let shown = 0;
                 const drawn = () =>
-                  document.querySelector('[data-testid="highest-memory-tiles"] [data-testid="bar"]') !== null &&
-                  document.querySelector('[data-testid="tiles-histogram"] [data-testid="bar"]') !== null;
+                  document.querySelector('[data-testid="highest-memory-tiles"] [data-testid="bar"]') !== null && document.querySelector('[data-testid="tiles-histogram"] [data-testid="bar"]') !== null;
                 const started = performance.now();
                 const observer = new MutationObserver(() => {
                   if (shown === 0 && document.querySelector('[data-testid="insights-view"]')) shown = performance.now() - started;
@@ -70,7 +69,9 @@ describe.skipIf(!existsSync(mainScript))("insights page", () => {
       }
       const p = median(pageTimes);
       const c = median(callTimes);
-      console.log(`insights page: shown with both charts in ${p.toFixed(1)} ms (its data in ${median(shownTimes).toFixed(1)} ms), the two calls alone ${c.toFixed(1)} ms, ratio ${(p / c).toFixed(2)} (goal 1.5): ${verdict(p / c <= 1.5)}`);
+      console.log(
+        `insights page: shown with both charts in ${p.toFixed(1)} ms (its data in ${median(shownTimes).toFixed(1)} ms), the two calls alone ${c.toFixed(1)} ms, ratio ${(p / c).toFixed(2)} (goal 1.5): ${verdict(p / c <= 1.5)}`,
+      );
     },
     { iterations: 1, time: 0, warmupIterations: 0 },
   );

@@ -40,7 +40,10 @@ async function prepare(): Promise<Prepared> {
   const memory = (await backend.rpc.xlu.getMemoryByTile()).unwrap();
   const info = (await backend.rpc.xlu.getXluInfo()).unwrap();
   const totals = Array.from(memory.totalIncludingGaps);
-  const order = totals.map((v, i) => [v, i]).sort((a, b) => b[0] - a[0] || a[1] - b[1]).slice(0, 5);
+  const order = totals
+    .map((v, i) => [v, i])
+    .sort((a, b) => b[0] - a[0] || a[1] - b[1])
+    .slice(0, 5);
   const tiles = order.map(([v, i]) => highMemoryTile(i, v, memory.overflowedIncludingGaps[i], info.maxMemoryPerTile, info.tilesPerXlu));
   // The debug ids the lookup asks about, in the order it asks.
   const debugIds: number[] = [];
@@ -63,7 +66,9 @@ afterAll(() => {
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
   const lookup = median(results.lookup);
   const direct = median(results.direct);
-  console.log(`FP32 lookup ${lookup.toFixed(1)} ms, direct debug-context calls ${direct.toFixed(1)} ms, ratio ${(lookup / direct).toFixed(2)} (goal 2); worst event-loop stall ${worstStall.toFixed(0)} ms (goal 200): ${verdict(lookup / direct <= 2 && worstStall <= 200)}`);
+  console.log(
+    `FP32 lookup ${lookup.toFixed(1)} ms, direct debug-context calls ${direct.toFixed(1)} ms, ratio ${(lookup / direct).toFixed(2)} (goal 2); worst event-loop stall ${worstStall.toFixed(0)} ms (goal 200): ${verdict(lookup / direct <= 2 && worstStall <= 200)}`,
+  );
 });
 
 describe("insights FP32 lookup", () => {

@@ -152,10 +152,7 @@ async function runOnce(name: Name, delta: number): Promise<RunFigures> {
   await gallery.locator(scrollers[name]).scrollIntoViewIfNeeded();
   // Deep in the list, where finding the visible rows costs the most.
   await gallery.$eval(scrollers[name], (el) => (el.scrollTop = Math.floor(el.scrollHeight * 0.9)));
-  return gallery.evaluate(
-    ([selector, d, frames]) => (window as unknown as { kitScrollRun: RunFunction }).kitScrollRun(selector, d, frames),
-    [scrollers[name], delta, framesPerRun] as const,
-  );
+  return gallery.evaluate(([selector, d, frames]) => (window as unknown as { kitScrollRun: RunFunction }).kitScrollRun(selector, d, frames), [scrollers[name], delta, framesPerRun] as const);
 }
 
 let refresh = 1000 / 60;
@@ -175,7 +172,12 @@ function summarise(run: RunFigures) {
     workP95: percentile(run.work, 95),
     late,
     longFrames: run.longFrames.length,
-    longFrameScriptStyleP95: run.longFrames.length ? percentile(run.longFrames.map((f) => f.script + f.styleLayout), 95) : 0,
+    longFrameScriptStyleP95: run.longFrames.length
+      ? percentile(
+          run.longFrames.map((f) => f.script + f.styleLayout),
+          95,
+        )
+      : 0,
   };
 }
 
@@ -219,9 +221,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   const out: Record<string, unknown> = { refresh, pairs, framesPerRun };
-  console.log(
-    `\nscroll in real frames of a headed window, ${pairs} alternating grid/list pairs of ${framesPerRun} frames, medians over the pairs; idle refresh ${refresh.toFixed(1)} ms`,
-  );
+  console.log(`\nscroll in real frames of a headed window, ${pairs} alternating grid/list pairs of ${framesPerRun} frames, medians over the pairs; idle refresh ${refresh.toFixed(1)} ms`);
   for (const { page, delta, pairs: list } of results.values()) {
     const of = (pick: (p: PairFigures) => number) => list.map(pick);
     const m = (pick: (p: PairFigures) => number) => median(of(pick));

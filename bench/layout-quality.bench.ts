@@ -78,7 +78,11 @@ afterAll(() => {
 });
 
 describe("operations graph layout quality", () => {
-  bench("1,000 clustered operations, our layout", () => {
-    layoutGraph(small.digraphState, small.nodesInfo, small.labelsInfo, () => {});
-  }, { iterations: 5, warmupIterations: 1 });
+  bench(
+    "1,000 clustered operations, our layout",
+    () => {
+      layoutGraph(small.digraphState, small.nodesInfo, small.labelsInfo, () => {});
+    },
+    { iterations: 5, warmupIterations: 1 },
+  );
 });

@@ -61,7 +61,7 @@ async function step(kind: Kind, how: How): Promise<void> {
   let ms: number;
   if (how === "click") {
     // A real click through the browser's input; the page times it from its arrival.
-    const point = await page.evaluate(`(${probe.toString()})().nextClickPoint()`) as { x: number; y: number };
+    const point = (await page.evaluate(`(${probe.toString()})().nextClickPoint()`)) as { x: number; y: number };
     const timed = page.evaluate(`(${probe.toString()})().timeNextClick()`) as Promise<number>;
     await page.mouse.click(point.x, point.y);
     ms = await timed;
@@ -85,12 +85,15 @@ beforeAll(async () => {
     const page = await browser.browser.newPage({ viewport: { width: 1400, height: 900 } });
     await page.goto(`${server.url}/index.html`);
     await page.evaluate(probe.js);
-    await page.evaluate(([css, k]) => {
-      const sheet = new CSSStyleSheet();
-      sheet.replaceSync(css);
-      document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
-      (globalThis as unknown as { livenessGraphProbe: Probe }).livenessGraphProbe.mount(k);
-    }, [probe.css, kind] as const);
+    await page.evaluate(
+      ([css, k]) => {
+        const sheet = new CSSStyleSheet();
+        sheet.replaceSync(css);
+        document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+        (globalThis as unknown as { livenessGraphProbe: Probe }).livenessGraphProbe.mount(k);
+      },
+      [probe.css, kind] as const,
+    );
     await page.waitForSelector("#probe canvas", { timeout: 60_000 });
     pages[kind] = page;
   }
@@ -106,7 +109,9 @@ afterAll(async () => {
     const live = figures[`liveness ${how}`];
     const ref = figures[`reference ${how}`];
     if (!live || !ref) continue;
-    console.log(`  ${how.padEnd(5)} liveness ${live.p50.toFixed(1)} / ${live.p95.toFixed(1)}, Graph ${ref.p50.toFixed(1)} / ${ref.p95.toFixed(1)} = ${(live.p95 / ref.p95).toFixed(2)}x: ${verdict(live.p95 < 100 && live.p95 <= 1.2 * ref.p95)}`);
+    console.log(
+      `  ${how.padEnd(5)} liveness ${live.p50.toFixed(1)} / ${live.p95.toFixed(1)}, Graph ${ref.p50.toFixed(1)} / ${ref.p95.toFixed(1)} = ${(live.p95 / ref.p95).toFixed(2)}x: ${verdict(live.p95 < 100 && live.p95 <= 1.2 * ref.p95)}`,
+    );
   }
   for (const kind of ["liveness", "reference"] as const) {
     const changed = await pages[kind]?.evaluate(() => (globalThis as unknown as { livenessGraphProbe: Probe }).livenessGraphProbe.changes);

@@ -58,7 +58,8 @@ const livenessReport = () =>
   }));
 
 let operations: Promise<Prepared> | null = null;
-const operationsReport = () => (operations ??= prepare("operations", (dir) => writeReport(dir, { ...defaultOptions, xlus: 2, tiles: 16, steps: 40, variables: 200, traceBlocks: 1000, hloOps: HLO_OPS, seed: 5 })));
+const operationsReport = () =>
+  (operations ??= prepare("operations", (dir) => writeReport(dir, { ...defaultOptions, xlus: 2, tiles: 16, steps: 40, variables: 200, traceBlocks: 1000, hloOps: HLO_OPS, seed: 5 })));
 
 const ITER = { time: 3000, iterations: 5, warmupIterations: 1 };
 
@@ -95,13 +96,37 @@ const oneTile = (b: Backend) => b.rpc.xlu.getLivenessByStack({ kind: 1, value: T
 const details = (b: Backend) => b.rpc.xlu.getStackDetails({ stack: { id: Math.floor(STEPS / 2) }, query: { kind: 0 } });
 
 describe(`liveness of ${XLUS} XLUs x ${TILES} tiles x ${STEPS} steps x ${VARIABLES} variables`, () => {
-  bench("get_liveness_by_stack All, first answer", runs.timed("get_liveness_by_stack All, first answer", () => firstAnswer(all)), ITER);
-  bench("get_liveness_by_stack Tile, first answer", runs.timed("get_liveness_by_stack Tile, first answer", () => firstAnswer(oneTile)), ITER);
-  bench("get_stack_details All, first answer", runs.timed("get_stack_details All, first answer", () => firstAnswer(details)), ITER);
+  bench(
+    "get_liveness_by_stack All, first answer",
+    runs.timed("get_liveness_by_stack All, first answer", () => firstAnswer(all)),
+    ITER,
+  );
+  bench(
+    "get_liveness_by_stack Tile, first answer",
+    runs.timed("get_liveness_by_stack Tile, first answer", () => firstAnswer(oneTile)),
+    ITER,
+  );
+  bench(
+    "get_stack_details All, first answer",
+    runs.timed("get_stack_details All, first answer", () => firstAnswer(details)),
+    ITER,
+  );
   bench("delete_cache alone (part of each first answer)", () => firstAnswer((b) => b.rpc.xlu.getLivenessStackNames()), ITER);
-  bench("get_liveness_by_stack All, repeated", runs.timed("get_liveness_by_stack All, repeated", () => repeatedAnswer(all)), ITER);
-  bench("get_liveness_by_stack Tile, repeated", runs.timed("get_liveness_by_stack Tile, repeated", () => repeatedAnswer(oneTile)), ITER);
-  bench("get_stack_details All, repeated", runs.timed("get_stack_details All, repeated", () => repeatedAnswer(details)), ITER);
+  bench(
+    "get_liveness_by_stack All, repeated",
+    runs.timed("get_liveness_by_stack All, repeated", () => repeatedAnswer(all)),
+    ITER,
+  );
+  bench(
+    "get_liveness_by_stack Tile, repeated",
+    runs.timed("get_liveness_by_stack Tile, repeated", () => repeatedAnswer(oneTile)),
+    ITER,
+  );
+  bench(
+    "get_stack_details All, repeated",
+    runs.timed("get_stack_details All, repeated", () => repeatedAnswer(details)),
+    ITER,
+  );
   bench(
     "reference: read the variableTiles sections once, sequentially",
     runs.timed("reference: read the variableTiles sections once, sequentially", async () => {
@@ -112,7 +137,7 @@ describe(`liveness of ${XLUS} XLUs x ${TILES} tiles x ${STEPS} steps x ${VARIABL
       file.close();
       const buffer = Buffer.alloc(8 * 1024 * 1024);
       const fd = openSync(path, "r");
-      for (const e of parts) for (let pos = 0; pos < e.length; ) pos += readSync(fd, buffer, 0, Math.min(buffer.length, e.length - pos), e.offset + pos);
+      for (const e of parts) for (let pos = 0; pos < e.length;) pos += readSync(fd, buffer, 0, Math.min(buffer.length, e.length - pos), e.offset + pos);
       closeSync(fd);
     }),
     ITER,

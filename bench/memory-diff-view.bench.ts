@@ -63,7 +63,9 @@ async function openSingle(dir: string): Promise<Page> {
 
 async function openPair(source: string, target: string): Promise<Page> {
   const entry = (path: string) => ({ hostname: "localhost", username: "", path, timestamp: null, dateLastOpened: "2026-12-01 09:00:00" });
-  const page = await firstPage(await launchApp([], {}, { preferences: { ...preferences, recentlyOpenedDirectoriesDiff: [{ source: entry(source), target: entry(target), dateLastOpened: "2026-12-01 09:00:00" }] } }));
+  const page = await firstPage(
+    await launchApp([], {}, { preferences: { ...preferences, recentlyOpenedDirectoriesDiff: [{ source: entry(source), target: entry(target), dateLastOpened: "2026-12-01 09:00:00" }] } }),
+  );
   await page.getByRole("tab", { name: "Recent comparisons" }).click();
   await page.getByRole("table", { name: "Recent comparisons" }).locator("tbody tr").first().getByRole("button", { name: "Compare", exact: true }).click();
   await page.getByRole("navigation").getByRole("button", { name: "Memory Report", exact: true }).click();
@@ -75,7 +77,11 @@ async function openPair(source: string, target: string): Promise<Page> {
 async function pick(page: Page, trigger: RegExp, to: string, ready: string): Promise<number> {
   // A menu left open by the last choice closes on a timer; a click beside the view closes it now.
   await page.mouse.click(2, 2);
-  await page.getByRole("option").first().waitFor({ state: "detached" }).catch(() => undefined);
+  await page
+    .getByRole("option")
+    .first()
+    .waitFor({ state: "detached" })
+    .catch(() => undefined);
   await page.getByRole("button", { name: trigger }).click();
   await page.getByRole("option", { name: to, exact: true }).waitFor();
   return page.evaluate(
@@ -85,7 +91,9 @@ async function pick(page: Page, trigger: RegExp, to: string, ready: string): Pro
       const started = performance.now();
       option.dispatchEvent(new MouseEvent("mousedown", { bubbles: true }));
       option.click();
-      await w.__when(() => [...document.querySelectorAll(ready.startsWith("text:") ? "ul[aria-label=Key] li" : ready)].some((e) => !ready.startsWith("text:") || e.textContent?.includes(ready.slice(5))));
+      await w.__when(() =>
+        [...document.querySelectorAll(ready.startsWith("text:") ? "ul[aria-label=Key] li" : ready)].some((e) => !ready.startsWith("text:") || e.textContent?.includes(ready.slice(5))),
+      );
       return (await w.__afterPaint()) - started;
     },
     [to, ready] as const,
@@ -106,7 +114,11 @@ interface Step {
  */
 async function pickStep(page: Page, trigger: RegExp, to: string, text: string, gone = false): Promise<Step | undefined> {
   await page.mouse.click(2, 2);
-  await page.getByRole("option").first().waitFor({ state: "detached" }).catch(() => undefined);
+  await page
+    .getByRole("option")
+    .first()
+    .waitFor({ state: "detached" })
+    .catch(() => undefined);
   await page.getByRole("button", { name: trigger }).click();
   const option = page.getByRole("option", { name: to, exact: true });
   await option.waitFor();

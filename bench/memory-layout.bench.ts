@@ -181,8 +181,7 @@ async function openHarness(): Promise<{ page: Page; close(): Promise<void> }> {
   };
 }
 
-const show = (kind: HarnessKind) =>
-  harness.page.evaluate(([kind, results, xluInfo]) => window.variablesLayoutHarness!.show(kind, results, xluInfo), [kind, results, xluInfo] as const);
+const show = (kind: HarnessKind) => harness.page.evaluate(([kind, results, xluInfo]) => window.variablesLayoutHarness!.show(kind, results, xluInfo), [kind, results, xluInfo] as const);
 const scrollRun = (page: Page, delta: number) => page.evaluate(([d, n]) => (window as unknown as Bench).__layoutBench.scroll(d, n), [delta, scrollFrames] as const);
 const hoverRun = (page: Page, tile: number) => page.evaluate(([t, n]) => (window as unknown as Bench).__layoutBench.hover(t, n), [tile, hoverSteps] as const);
 
@@ -198,7 +197,9 @@ beforeAll(async () => {
     await backend.close();
   }
   const counts = results.map((r) => r.data.variables.length);
-  lines.push(`report: ${reportShape.xlus} XLU x ${reportShape.tiles} tiles, ${reportShape.variables} variables; tiles ${tiles.join(",")} hold ${Math.min(...counts)}-${Math.max(...counts)} variables each`);
+  lines.push(
+    `report: ${reportShape.xlus} XLU x ${reportShape.tiles} tiles, ${reportShape.variables} variables; tiles ${tiles.join(",")} hold ${Math.min(...counts)}-${Math.max(...counts)} variables each`,
+  );
   harness = await openHarness();
   // Warm-up (code compiled, caches filled); not counted.
   for (const kind of ["layout", "list"] as const) {
@@ -275,7 +276,10 @@ describe("variables memory layout against a plain list", () => {
       const field = page.getByRole("textbox", { name: "Select Tiles" });
       await field.fill(tiles.join(","));
       await field.press("Enter");
-      await page.getByTestId(`variables-canvas-${tiles.length - 1}`).first().waitFor({ timeout: 120_000 });
+      await page
+        .getByTestId(`variables-canvas-${tiles.length - 1}`)
+        .first()
+        .waitFor({ timeout: 120_000 });
       await page.evaluate(pageScript);
       await scrollRun(page, 480);
       await hoverRun(page, 3);

@@ -105,7 +105,11 @@ async function keyToggle(page: Page, label: string): Promise<number> {
 async function graphTypeSwitch(page: Page, to: string, selector: string): Promise<number> {
   // A menu left open by the last choice closes on a timer; a click beside the view closes it now.
   await page.mouse.click(2, 2);
-  await page.getByRole("option").first().waitFor({ state: "detached" }).catch(() => undefined);
+  await page
+    .getByRole("option")
+    .first()
+    .waitFor({ state: "detached" })
+    .catch(() => undefined);
   await page.getByRole("button", { name: /^Graph Type - / }).click();
   await page.getByRole("option", { name: to, exact: true }).waitFor();
   return page.evaluate(
@@ -202,7 +206,9 @@ describe.skipIf(!framesLanded)("memory view", () => {
         lines.push(`  ${summary("reference, datasets handed to the chart again", references)}`);
         const tickRatio = median(ticks) / median(references);
         const under100 = (xs: number[]) => `(goal median < 100 ms): ${verdict(median(xs) < 100)}`;
-        lines.push(`  category tick / reference (medians): ${tickRatio.toFixed(2)} (goal ≤ 1.5, and under 100 ms on the large report): ${verdict(tickRatio <= 1.5 && (name !== sizes[0][0] || median(ticks) < 100))}`);
+        lines.push(
+          `  category tick / reference (medians): ${tickRatio.toFixed(2)} (goal ≤ 1.5, and under 100 ms on the large report): ${verdict(tickRatio <= 1.5 && (name !== sizes[0][0] || median(ticks) < 100))}`,
+        );
         lines.push(`  ${summary("tile-map hover", hovers)} ${under100(hovers)}`);
         lines.push(`  ${summary("tile selection", selections)} ${under100(selections)}`);
         lines.push(`  ${summary("graph-type switch", switches)} ${under100(switches)}`);

@@ -46,7 +46,7 @@ function readSections(dir: string, sections: Map<string, { offset: number; lengt
     const e = sections.get(name);
     if (!e) throw new Error(`no section ${name}`);
     const buffer = Buffer.allocUnsafe(e.length);
-    for (let done = 0; done < e.length; ) done += readSync(fd, buffer, done, e.length - done, e.offset + done);
+    for (let done = 0; done < e.length;) done += readSync(fd, buffer, done, e.length - done, e.offset + done);
   }
   closeSync(fd);
 }
@@ -116,7 +116,14 @@ describe("one tile's answers, each for a tile of an XLU not read before", () => 
         const selection = { kind: TileSelectionKind.Tile, value: xlu * TILES + 7 } as const;
         const x = backend.rpc.xlu;
         backend.rpc.clearCache();
-        const reply = name === "get_tiles_summary_info" ? x.getTilesSummaryInfo(selection) : name === "get_tiles_compute_set_info" ? x.getTilesComputeSetInfo(selection) : name === "get_tiles_vertex_info" ? x.getTilesVertexInfo(selection) : x.getTilesExchangeInfo(selection);
+        const reply =
+          name === "get_tiles_summary_info"
+            ? x.getTilesSummaryInfo(selection)
+            : name === "get_tiles_compute_set_info"
+              ? x.getTilesComputeSetInfo(selection)
+              : name === "get_tiles_vertex_info"
+                ? x.getTilesVertexInfo(selection)
+                : x.getTilesExchangeInfo(selection);
         (await reply).unwrap();
       },
       {

@@ -103,7 +103,15 @@ function summary(drawings: Drawing[]) {
   const of = (key: keyof Drawing) => Math.round(median(drawings.map((d) => d[key])));
   const longest = Math.max(...drawings.map((d) => d.longestTaskMs));
   return {
-    medians: { totalMs: of("totalMs"), replyMs: of("replyMs"), beforeMeasuringMs: of("beforeMeasuringMs"), measuringMs: of("measuringMs"), layoutMs: of("layoutMs"), drawingMs: of("drawingMs"), longestTaskMs: of("longestTaskMs") },
+    medians: {
+      totalMs: of("totalMs"),
+      replyMs: of("replyMs"),
+      beforeMeasuringMs: of("beforeMeasuringMs"),
+      measuringMs: of("measuringMs"),
+      layoutMs: of("layoutMs"),
+      drawingMs: of("drawingMs"),
+      longestTaskMs: of("longestTaskMs"),
+    },
     totalOverLayout: +median(ratio).toFixed(2),
     measuringAndDrawingOverLayout: +median(added).toFixed(2),
     longestTaskMs: Math.round(longest),

@@ -66,7 +66,10 @@ beforeAll(async () => {
   win = new BrowserWindow({ width: 400, height: 300, webPreferences: { preload: built.preload, hostModule: built.hostModule } });
   await win.loadURL("app://app/index.html");
   devtools = await chromium.connectOverCDP(`http://127.0.0.1:${cdpPort}`);
-  const page = devtools.contexts()[0].pages().find((p) => p.url().startsWith("https://app.invalid/"))!;
+  const page = devtools
+    .contexts()[0]
+    .pages()
+    .find((p) => p.url().startsWith("https://app.invalid/"))!;
   await (await page.context().newCDPSession(page)).send("Page.setBypassCSP", { enabled: true });
   win.reload();
   await new Promise((r) => win.webContents.once("did-finish-load", r));
@@ -156,9 +159,7 @@ afterAll(async () => {
     const rawValues: number[] = [];
     const shares: number[] = [];
     for (let i = 0; i < pairs; i++) {
-      const [l, r] = (await win.webContents.executeJavaScript(
-        `bench.pair(${JSON.stringify(layer)}, ${JSON.stringify(reference)}, ${i % 2 === 1})`,
-      )) as [number, number];
+      const [l, r] = (await win.webContents.executeJavaScript(`bench.pair(${JSON.stringify(layer)}, ${JSON.stringify(reference)}, ${i % 2 === 1})`)) as [number, number];
       layerValues.push(value(l));
       rawValues.push(value(r));
       // The layer as a share of the raw socket: more is better either way.
@@ -166,10 +167,7 @@ afterAll(async () => {
     }
     const digits = unit === "MB/s" ? 0 : 1;
     const [q1, median, q3] = quartiles(shares).map((v) => (v * 100).toFixed(0));
-    rows.push(
-      `${label}: layer ${quartiles(layerValues)[1].toFixed(digits)} ${unit}, raw ${quartiles(rawValues)[1].toFixed(digits)} ${unit}, ` +
-        `layer/raw per pair ${median}% [${q1}-${q3}%]`,
-    );
+    rows.push(`${label}: layer ${quartiles(layerValues)[1].toFixed(digits)} ${unit}, raw ${quartiles(rawValues)[1].toFixed(digits)} ${unit}, ` + `layer/raw per pair ${median}% [${q1}-${q3}%]`);
   }
   console.log(`\nPage↔window-host transport (${pairs} alternating pairs; medians, per-pair share median [quartiles]):\n  ${rows.join("\n  ")}\n`);
   raw?.close();

@@ -172,7 +172,7 @@ async function watchTasks(target: Page): Promise<void> {
 /** The tree is whole once its scroll height has stayed the same for a second. */
 async function treeSettled(target: Page): Promise<void> {
   let last = -1;
-  for (let still = 0; still < 4; ) {
+  for (let still = 0; still < 4;) {
     await target.waitForTimeout(250);
     const height = await target.locator(treeList).evaluate((el) => el.scrollHeight);
     still = height === last ? still + 1 : 0;
@@ -189,11 +189,14 @@ async function timeFirstPicture(dir: string): Promise<{ picture: number; longest
   await watchFrames(page);
   await watchTasks(page);
   // Clicked from the page, so that the click and the first row are read on one clock.
-  const start = await page.getByRole("button", { name: "Program Tree" }).first().evaluate((button: HTMLElement) => {
-    const at = performance.now();
-    button.click();
-    return at;
-  });
+  const start = await page
+    .getByRole("button", { name: "Program Tree" })
+    .first()
+    .evaluate((button: HTMLElement) => {
+      const at = performance.now();
+      button.click();
+      return at;
+    });
   await page.locator("[role=treeitem]").first().waitFor({ timeout: 300_000 });
   await treeSettled(page);
   // The settling second is not part of the tree's arrival.
@@ -250,7 +253,12 @@ afterAll(async () => {
   const longest = quartiles(of((f) => f.longestTask))[1];
   console.log(`\nProgram Tree of ${STEPS.toLocaleString("en")} steps in a headed window, ${firstPicture.length} alternating pairs with the Node call, median [quartiles]:`);
   console.log(`  first picture (click to first row) ${spread(of((f) => f.picture))} ms; whole tree in ${spread(of((f) => f.whole))} ms`);
-  console.log(`  reference, get_program_tree called and decoded from Node ${spread(of((f) => f.reference))} ms; first picture over it ${spread(of((f) => f.picture / f.reference), 2)}x`);
+  console.log(
+    `  reference, get_program_tree called and decoded from Node ${spread(of((f) => f.reference))} ms; first picture over it ${spread(
+      of((f) => f.picture / f.reference),
+      2,
+    )}x`,
+  );
   console.log(`  longest main-thread task from the click to the whole tree ${spread(of((f) => f.longestTask))} ms`);
   console.log(`  first picture ${picture.toFixed(0)} ms (goal <= 1500), longest task ${longest.toFixed(0)} ms (goal <= 200): ${verdict(picture <= 1500 && longest <= 200)}`);
   for (const [name, values] of Object.entries(figures)) {
@@ -258,7 +266,9 @@ afterAll(async () => {
   }
   const tree = percentile(figures["tree frame work"] ?? [], 95);
   const kit = percentile(figures["kit list frame work"] ?? [], 95);
-  console.log(`  scroll frame work p95: tree ${tree.toFixed(2)} ms, kit list ${kit.toFixed(2)} ms, ratio ${(tree / kit).toFixed(2)} (goals <= 8 ms and <= 1.5x): ${verdict(tree <= 8 && tree / kit <= 1.5)}`);
+  console.log(
+    `  scroll frame work p95: tree ${tree.toFixed(2)} ms, kit list ${kit.toFixed(2)} ms, ratio ${(tree / kit).toFixed(2)} (goals <= 8 ms and <= 1.5x): ${verdict(tree <= 8 && tree / kit <= 1.5)}`,
+  );
   await app?.stop();
   await gallery?.close();
   await display?.stop();
@@ -267,20 +277,32 @@ afterAll(async () => {
 
 describe("Program Tree rows", () => {
   const options = { iterations: 100, time: 0, warmupIterations: 5 };
-  bench("scroll step of the tree", async () => {
-    (figures["tree scroll step"] ??= []).push(await scrollStep(page, treeList));
-  }, options);
-  bench("scroll frame work: tree and kit list in turn", async () => {
-    await page.bringToFront();
-    (figures["tree frame work"] ??= []).push(await frameWork(page, treeList));
-    await gallery.page.bringToFront();
-    (figures["kit list frame work"] ??= []).push(await frameWork(gallery.page, kitList));
-  }, options);
-  bench("paced scroll: tree and kit list frame intervals", async () => {
-    await page.bringToFront();
-    (figures["tree frame interval"] ??= []).push(...(await pacedScroll(page, treeList, 60)));
-    await gallery.page.bringToFront();
-    (figures["kit list frame interval"] ??= []).push(...(await pacedScroll(gallery.page, kitList, 60)));
-    await page.bringToFront();
-  }, { iterations: 3, time: 0, warmupIterations: 0 });
+  bench(
+    "scroll step of the tree",
+    async () => {
+      (figures["tree scroll step"] ??= []).push(await scrollStep(page, treeList));
+    },
+    options,
+  );
+  bench(
+    "scroll frame work: tree and kit list in turn",
+    async () => {
+      await page.bringToFront();
+      (figures["tree frame work"] ??= []).push(await frameWork(page, treeList));
+      await gallery.page.bringToFront();
+      (figures["kit list frame work"] ??= []).push(await frameWork(gallery.page, kitList));
+    },
+    options,
+  );
+  bench(
+    "paced scroll: tree and kit list frame intervals",
+    async () => {
+      await page.bringToFront();
+      (figures["tree frame interval"] ??= []).push(...(await pacedScroll(page, treeList, 60)));
+      await gallery.page.bringToFront();
+      (figures["kit list frame interval"] ??= []).push(...(await pacedScroll(gallery.page, kitList, 60)));
+      await page.bringToFront();
+    },
+    { iterations: 3, time: 0, warmupIterations: 0 },
+  );
 });

@@ -12,7 +12,20 @@ import { verdict } from "./verdict";
 
 const STEPS = 1_000_000;
 
-const leafKinds = [ProgramType.OnTileExecute, ProgramType.DoExchange, ProgramType.OnTileExecute, ProgramType.Sync, ProgramType.OnTileExecute, ProgramType.GlobalExchange, ProgramType.StreamCopyBegin, ProgramType.StreamCopyMid, ProgramType.StreamCopyEnd, ProgramType.SyncAns, ProgramType.OnTileExecute, ProgramType.CodeCopy];
+const leafKinds = [
+  ProgramType.OnTileExecute,
+  ProgramType.DoExchange,
+  ProgramType.OnTileExecute,
+  ProgramType.Sync,
+  ProgramType.OnTileExecute,
+  ProgramType.GlobalExchange,
+  ProgramType.StreamCopyBegin,
+  ProgramType.StreamCopyMid,
+  ProgramType.StreamCopyEnd,
+  ProgramType.SyncAns,
+  ProgramType.OnTileExecute,
+  ProgramType.CodeCopy,
+];
 const containerKinds = [ProgramType.Sequence, ProgramType.Repeat, ProgramType.IfElse, ProgramType.OnTileSwitch, ProgramType.RepeatWhile, ProgramType.Repeat];
 const ops = ["conv2d", "matmul", "relu", "softmax", "batchnorm", "add"];
 const vertexNames = ["ConvPartial1x1Out", "MatMulPartial", "ReluInPlace", "ScaledAdd", "ReduceAdd"];
@@ -90,9 +103,13 @@ describe(`get_program_tree of ${STEPS.toLocaleString("en")} steps`, () => {
   bench("decode the reply (reference)", () => void timed("decode", () => decode(ProgramTree, reply)), options);
   bench("flatten the decoded tree", () => void timed("flatten", () => flattenProgramTree(decoded)), options);
   // A new flat tree each time, so the lower-cased labels are made afresh, as at a tree's first search.
-  bench("first search of a fresh tree", () => {
-    const fresh = { ...flat, nodes: [...flat.nodes] };
-    timed("first search", () => searchProgramTree({ showProgramIds: false, showVertices: false }, { programTree: fresh }, "relu"));
-  }, options);
+  bench(
+    "first search of a fresh tree",
+    () => {
+      const fresh = { ...flat, nodes: [...flat.nodes] };
+      timed("first search", () => searchProgramTree({ showProgramIds: false, showVertices: false }, { programTree: fresh }, "relu"));
+    },
+    options,
+  );
   bench("visible rows with everything open", () => void timed("visible rows", () => visibleProgramRows(flat, flat.rootIndex, false)), options);
 });

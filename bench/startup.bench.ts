@@ -169,9 +169,7 @@ async function untilInteractive(port: number, ready: string): Promise<PageLoad |
       pollMs,
     );
     // Read after the clock has stopped, so that it costs the measured run nothing.
-    return (await observer
-      .evaluate(target, "({ navigationStart: performance.timing.navigationStart, loadEventEnd: performance.timing.loadEventEnd })")
-      .catch(() => undefined)) as PageLoad | undefined;
+    return (await observer.evaluate(target, "({ navigationStart: performance.timing.navigationStart, loadEventEnd: performance.timing.loadEventEnd })").catch(() => undefined)) as PageLoad | undefined;
   } finally {
     // Only detach; each side's process is stopped by its owner.
     observer.close();

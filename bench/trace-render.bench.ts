@@ -38,14 +38,35 @@ afterAll(async () => {
   const drawGpuOnly = median(all("drawGpuOnly"));
   const first = runs[0];
   console.log(`\ntrace renderers, ${first.blocks.toLocaleString("en")} blocks in ${first.graphs} graphs (medians of ${all("draw").length} rounds, ms)`);
-  console.log(`  (a) build and upload  ${upload.toFixed(2)} vs bufferData ${uploadReference.toFixed(2)} = ${(upload / uploadReference).toFixed(2)}x (goal <= 2x): ${verdict(upload / uploadReference <= 2)}`);
-  console.log(`  (b) draw, cached      ${draw.toFixed(3)} vs bare calls ${drawBare.toFixed(3)} = ${(draw / drawBare).toFixed(2)}x (goal <= 1.25x, < 2 ms): ${verdict(draw / drawBare <= 1.25 && draw < 2)}`);
+  console.log(
+    `  (a) build and upload  ${upload.toFixed(2)} vs bufferData ${uploadReference.toFixed(2)} = ${(upload / uploadReference).toFixed(2)}x (goal <= 2x): ${verdict(upload / uploadReference <= 2)}`,
+  );
+  console.log(
+    `  (b) draw, cached      ${draw.toFixed(3)} vs bare calls ${drawBare.toFixed(3)} = ${(draw / drawBare).toFixed(2)}x (goal <= 1.25x, < 2 ms): ${verdict(draw / drawBare <= 1.25 && draw < 2)}`,
+  );
   console.log(`      of which the GPU renderer's calls ${drawGpuOnly.toFixed(3)}`);
   console.log(`  (c) gl.finish         ${finish.toFixed(1)}, a one-pixel read after the draw ${drawn.toFixed(0)}, on "${first.renderer}" (reported)`);
   mkdirSync(resolve(repoRoot, "bench-results"), { recursive: true });
   writeFileSync(
     resolve(repoRoot, "bench-results/trace-render.json"),
-    JSON.stringify({ renderer: first.renderer, blocks: first.blocks, graphs: first.graphs, upload, uploadReference, uploadRatio: upload / uploadReference, draw, drawBare, drawRatio: draw / drawBare, drawGpuOnly, finish, drawn }, null, 2),
+    JSON.stringify(
+      {
+        renderer: first.renderer,
+        blocks: first.blocks,
+        graphs: first.graphs,
+        upload,
+        uploadReference,
+        uploadRatio: upload / uploadReference,
+        draw,
+        drawBare,
+        drawRatio: draw / drawBare,
+        drawGpuOnly,
+        finish,
+        drawn,
+      },
+      null,
+      2,
+    ),
   );
   await session?.close();
 });

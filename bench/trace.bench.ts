@@ -89,7 +89,9 @@ function report(): Promise<Prepared> {
     const payloads = messages.map((m) => encodeResponse(spec, m));
     const plain = messages.map((m) => ({ ...m, data: Object.fromEntries(Object.entries(m.data).map(([k, v]) => [k, Array.from(v as ArrayLike<unknown>)])) }));
     const json = JSON.stringify(plain);
-    console.log(`chunk ${chunk} of XLU 0: ${blocks} blocks in ${messages.length} messages, ${(payloads.reduce((a, p) => a + p.length, 0) / 1e6).toFixed(1)} MB on the wire, ${(json.length / 1e6).toFixed(1)} MB as JSON; ${sections.length} segments`);
+    console.log(
+      `chunk ${chunk} of XLU 0: ${blocks} blocks in ${messages.length} messages, ${(payloads.reduce((a, p) => a + p.length, 0) / 1e6).toFixed(1)} MB on the wire, ${(json.length / 1e6).toFixed(1)} MB as JSON; ${sections.length} segments`,
+    );
     const session = new ReportSession();
     await session.load(dir, false, () => undefined);
     const service = traceService(session.requireProfile());
@@ -140,7 +142,7 @@ describe("chunk stream of a 200,000-block chunk (goal: at most 2x the reference)
 
 describe("statistics of a random range at 16 XLUs (goal: within 2x of the reference)", () => {
   let seed = 1;
-  const random = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+  const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
   bench(
     "backend: get_execution_stats of a random range",
     runs.timed("backend: get_execution_stats of a random range", async () => {
@@ -148,7 +150,12 @@ describe("statistics of a random range at 16 XLUs (goal: within 2x of the refere
       const { start, end } = p.meta.trace.cycleRange;
       const a = start + random() * (end - start);
       const b = a + random() * (end - a);
-      const stats = (await p.backend.rpc.xlu.getExecutionStats({ kind: 0, value: { newBspStats: true, cycleRange: { start: Math.floor(a), end: Math.floor(b) }, showExternalSyncs: false, showSyncAns: false } } as never)).unwrap();
+      const stats = (
+        await p.backend.rpc.xlu.getExecutionStats({
+          kind: 0,
+          value: { newBspStats: true, cycleRange: { start: Math.floor(a), end: Math.floor(b) }, showExternalSyncs: false, showSyncAns: false },
+        } as never)
+      ).unwrap();
       if (stats.statsByXlu.length !== XLUS) throw new Error("statistics of every XLU expected");
     }),
     { time: 3000, warmupIterations: 5 },

@@ -105,10 +105,13 @@ async function pageRoundTrip(page: Page): Promise<number> {
   const empty = mkdtempSync(join(root, "empty-"));
   await page.goto(statusPageUrl(empty));
   await page.waitForFunction(() => document.querySelector('[data-connection="Connected"]') !== null, undefined, { timeout: 60_000 });
-  const times = await page.evaluate(async ([warmUp, n]) => {
-    await globalThis.backendObjectTest.roundTrips(warmUp);
-    return globalThis.backendObjectTest.roundTrips(n);
-  }, [ROUND_TRIP_WARM_UP, ROUND_TRIPS] as const);
+  const times = await page.evaluate(
+    async ([warmUp, n]) => {
+      await globalThis.backendObjectTest.roundTrips(warmUp);
+      return globalThis.backendObjectTest.roundTrips(n);
+    },
+    [ROUND_TRIP_WARM_UP, ROUND_TRIPS] as const,
+  );
   const means: number[] = [];
   for (let i = 0; i + ROUND_TRIP_GROUP <= times.length; i += ROUND_TRIP_GROUP) means.push(times.slice(i, i + ROUND_TRIP_GROUP).reduce((sum, t) => sum + t, 0) / ROUND_TRIP_GROUP);
   return quantile(means, 0.5);
@@ -183,7 +186,11 @@ describe.skipIf(!existsSync(mainScript))("a view's first visit", () => {
     if (!run) runs.set(name, (run = headed(async (display) => report(name, await measure(dir(), display)))));
     return run;
   };
-  bench("demo report", measuredOnce("demo report", () => demo), once);
+  bench(
+    "demo report",
+    measuredOnce("demo report", () => demo),
+    once,
+  );
   bench(
     "64 XLUs x 1,472 tiles",
     measuredOnce("64 XLUs x 1,472 tiles", () => {

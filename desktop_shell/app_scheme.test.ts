@@ -57,12 +57,9 @@ describe("app scheme", () => {
     ]);
   });
 
-  it.each(["/../secret.txt", "/%2e%2e/secret.txt", "/img/..%2f..%2fsecret.txt", "/..%5csecret.txt", "/link.txt", "/", "/%zz"])(
-    "refuses %s as not found",
-    async (path) => {
-      expect(await answerAppRequest(pages, "app", path, () => undefined)).toBeUndefined();
-    },
-  );
+  it.each(["/../secret.txt", "/%2e%2e/secret.txt", "/img/..%2f..%2fsecret.txt", "/..%5csecret.txt", "/link.txt", "/", "/%zz"])("refuses %s as not found", async (path) => {
+    expect(await answerAppRequest(pages, "app", path, () => undefined)).toBeUndefined();
+  });
 
   it("keeps hashed assets once read, reads everything else afresh, and keeps no failure", async () => {
     const dir = join(root, "kept");

@@ -57,12 +57,7 @@ const keptAssetHeaders: Readonly<Record<string, string>> = { "Cache-Control": "m
  * the same files. Gives undefined (not found) for a path outside the page
  * directory or a file that cannot be read; never raises.
  */
-export async function answerAppRequest(
-  pageDir: string,
-  scheme: string,
-  encodedPath: string,
-  logError: (...values: unknown[]) => void = console.error,
-): Promise<AppSchemeAnswer | undefined> {
+export async function answerAppRequest(pageDir: string, scheme: string, encodedPath: string, logError: (...values: unknown[]) => void = console.error): Promise<AppSchemeAnswer | undefined> {
   let path: string;
   try {
     // Escapes of reserved characters stay, as a link's path reads them.
@@ -156,18 +151,10 @@ export function rewrittenHosts(): string[] {
 }
 
 export function rewriteRequestHeaders(url: URL, headers: Record<string, string>): Record<string, string> {
-  const rest = Object.fromEntries(
-    Object.entries(headers).filter(([name]) => name.toLowerCase() !== "origin" && name.toLowerCase() !== "referer"),
-  );
+  const rest = Object.fromEntries(Object.entries(headers).filter(([name]) => name.toLowerCase() !== "origin" && name.toLowerCase() !== "referer"));
   return { ...rest, Origin: url.origin, Referer: url.href };
 }
 
-export function rewriteResponseHeaders(
-  _url: URL,
-  headers: { name: string; value: string }[],
-): { name: string; value: string }[] {
-  return [
-    ...headers.filter((h) => h.name.toLowerCase() !== "access-control-allow-origin"),
-    { name: "Access-Control-Allow-Origin", value: "*" },
-  ];
+export function rewriteResponseHeaders(_url: URL, headers: { name: string; value: string }[]): { name: string; value: string }[] {
+  return [...headers.filter((h) => h.name.toLowerCase() !== "access-control-allow-origin"), { name: "Access-Control-Allow-Origin", value: "*" }];
 }

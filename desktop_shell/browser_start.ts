@@ -8,8 +8,23 @@ import { AppMode, userDataPathSwitch } from "./constants";
 import { readSwitch } from "./switches";
 
 const e2eTraceCategories = [
-  "browser", "browsing_data", "CacheStorage", "compositor", "content", "device", "disk_cache", "event",
-  "FileSystem", "io", "ipc", "loading", "memory", "net", "netlog", "startup", "WebCore",
+  "browser",
+  "browsing_data",
+  "CacheStorage",
+  "compositor",
+  "content",
+  "device",
+  "disk_cache",
+  "event",
+  "FileSystem",
+  "io",
+  "ipc",
+  "loading",
+  "memory",
+  "net",
+  "netlog",
+  "startup",
+  "WebCore",
 ];
 
 export const testingCdpPortEnv = "LUMETER_TEST_CDP_PORT";

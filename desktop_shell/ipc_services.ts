@@ -36,10 +36,7 @@ function senderWindow(event: IpcMainInvokeEvent): BrowserWindow | undefined {
 }
 
 function isReportList(value: unknown): value is ReportDetails[] {
-  return (
-    Array.isArray(value) &&
-    value.every((d) => d !== null && typeof d === "object" && typeof (d as ReportDetails).path === "string" && typeof (d as ReportDetails).hostname === "string")
-  );
+  return Array.isArray(value) && value.every((d) => d !== null && typeof d === "object" && typeof (d as ReportDetails).path === "string" && typeof (d as ReportDetails).hostname === "string");
 }
 
 /** What the landing page shows for any feed that cannot be had; the cause goes to the log. */
@@ -107,9 +104,7 @@ export function setAllMenuOptionsDisabled(menus: MenuManagers, disabled: boolean
 export function showCopyMenu(text: string, label: string | undefined): void {
   const window = BrowserWindow.getFocusedWindow();
   if (!window) return;
-  const menu = Menu.buildFromTemplate([
-    { label: label ?? "Copy", click: () => void clipboard.writeText(text).catch((e: unknown) => console.error("Copy failed", e)) },
-  ]);
+  const menu = Menu.buildFromTemplate([{ label: label ?? "Copy", click: () => void clipboard.writeText(text).catch((e: unknown) => console.error("Copy failed", e)) }]);
   menu.popup({ window });
 }
 
@@ -133,9 +128,7 @@ export function installIpcServices(env: ShellEnvironment, menus: MenuManagers, s
     setAllMenuOptionsDisabled(menus, disabled === true);
   });
 
-  ipcMain.handle(IpcChannels.OpenHelpWindow, (_event, topic: unknown) =>
-    showHelp(env, typeof topic === "string" ? topic : undefined),
-  );
+  ipcMain.handle(IpcChannels.OpenHelpWindow, (_event, topic: unknown) => showHelp(env, typeof topic === "string" ? topic : undefined));
 
   ipcMain.handle(IpcChannels.ChangeColourTheme, (_event, theme: unknown) => {
     if (theme !== "system" && theme !== "light" && theme !== "dark") throw new Error(`Unknown colour theme ${String(theme)}`);
@@ -156,9 +149,7 @@ export function installIpcServices(env: ShellEnvironment, menus: MenuManagers, s
     if (!window) throw notPresent();
     const r = (rect ?? {}) as Partial<Record<"x" | "y" | "width" | "height", unknown>>;
     const numbers = [r.x, r.y, r.width, r.height];
-    const clip = numbers.every((n) => typeof n === "number" && Number.isFinite(n))
-      ? { x: r.x as number, y: r.y as number, width: r.width as number, height: r.height as number }
-      : undefined;
+    const clip = numbers.every((n) => typeof n === "number" && Number.isFinite(n)) ? { x: r.x as number, y: r.y as number, width: r.width as number, height: r.height as number } : undefined;
     return new Uint8Array(await window.webContents.capturePage(clip));
   });
 
@@ -195,9 +186,7 @@ export function installIpcServices(env: ShellEnvironment, menus: MenuManagers, s
   );
 
   // Pages may not reach outside addresses; the check of a link runs here.
-  ipcMain.handle(IpcChannels.IsUrlReachable, (_event, url: unknown) =>
-    typeof url === "string" ? isUrlReachable(url, undefined, nodeHeadRequest) : false,
-  );
+  ipcMain.handle(IpcChannels.IsUrlReachable, (_event, url: unknown) => (typeof url === "string" ? isUrlReachable(url, undefined, nodeHeadRequest) : false));
 
   // The page's own engine is Chromium's: its version and its V8 stand beside Node's.
   ipcMain.handle(IpcChannels.GetVersions, () => ({ ...process.versions, ...app.getBrowserVersions(), lumeter: PackageVersion }));

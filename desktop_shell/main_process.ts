@@ -15,17 +15,7 @@ import { makeMenuHandlers } from "./menu_templates";
 import { Preferences } from "./preferences/preferences";
 import { makeTelemetrySession, setupTelemetry } from "./telemetry";
 import { linuxInstallTarget, setupUpdates } from "./update";
-import {
-  asMainWindow,
-  createMainWindow,
-  focusedMainWindow,
-  getHelpWindow,
-  mainWindows,
-  prepareFirstMainWindow,
-  sendToWebContents,
-  showHelp,
-  type ShellEnvironment,
-} from "./windows";
+import { asMainWindow, createMainWindow, focusedMainWindow, getHelpWindow, mainWindows, prepareFirstMainWindow, sendToWebContents, showHelp, type ShellEnvironment } from "./windows";
 
 export { testingCdpPortEnv } from "./browser_start";
 
@@ -251,7 +241,5 @@ export function startMainProcess(argv: readonly string[] = process.argv): MainPr
 }
 
 export function installCorsRewrite(): void {
-  webRequest.setOutsideRules([
-    { matches: isRewrittenAddress, beforeSendHeaders: rewriteRequestHeaders, headersReceived: rewriteResponseHeaders },
-  ]);
+  webRequest.setOutsideRules([{ matches: isRewrittenAddress, beforeSendHeaders: rewriteRequestHeaders, headersReceived: rewriteResponseHeaders }]);
 }

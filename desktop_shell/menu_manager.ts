@@ -16,9 +16,7 @@ export class MenuManager {
   ) {}
 
   buildMenu(): Menu {
-    const template: MenuTemplateItem[] = this.help
-      ? helpMenuTemplate(this.helpZoom)
-      : mainMenuTemplate(this.handlers, this.reportOpen, process.platform);
+    const template: MenuTemplateItem[] = this.help ? helpMenuTemplate(this.helpZoom) : mainMenuTemplate(this.handlers, this.reportOpen, process.platform);
     const used = this.allItemsDisabled ? disableAllItems(template) : template;
     this.menu = Menu.buildFromTemplate(used as MenuItemConstructorOptions[]);
     if (process.platform === "darwin") {

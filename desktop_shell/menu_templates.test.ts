@@ -1,30 +1,18 @@
 import { describe, expect, it, vi } from "vitest";
 import { AppActionTag, DialogTag } from "../src/application/app_action_tags";
 import { IpcChannels } from "./ipc_channels";
-import {
-  disableAllItems,
-  helpMenuTemplate,
-  mainMenuTemplate,
-  makeMenuHandlers,
-  type MainMenuHandlers,
-  type MenuHandlerContext,
-  type MenuTemplateItem,
-} from "./menu_templates";
+import { disableAllItems, helpMenuTemplate, mainMenuTemplate, makeMenuHandlers, type MainMenuHandlers, type MenuHandlerContext, type MenuTemplateItem } from "./menu_templates";
 
 const noop = new Proxy({}, { get: () => () => undefined }) as MainMenuHandlers;
 const labels = (items: MenuTemplateItem[]) => items.map((i) => i.label ?? i.role ?? i.type);
 const submenu = (template: MenuTemplateItem[], label: string) => template.find((m) => m.label === label)?.submenu ?? [];
-const item = (template: MenuTemplateItem[], menu: string, label: string) =>
-  submenu(template, menu).find((i) => i.label === label);
+const item = (template: MenuTemplateItem[], menu: string, label: string) => submenu(template, menu).find((i) => i.label === label);
 
 describe("main menu template", () => {
   it("lays out Linux menus with Exit and About under Help", () => {
     const t = mainMenuTemplate(noop, false, "linux");
     expect(labels(t)).toEqual(["File", "Edit", "View", "Help"]);
-    expect(labels(submenu(t, "File"))).toEqual([
-      "Open New Window", "Open Report...", "Compare Two Reports...", "separator", "Close Report",
-      "separator", "Preferences", "separator", "Exit",
-    ]);
+    expect(labels(submenu(t, "File"))).toEqual(["Open New Window", "Open Report...", "Compare Two Reports...", "separator", "Close Report", "separator", "Preferences", "separator", "Exit"]);
     expect(item(t, "File", "Exit")).toMatchObject({ role: "quit", accelerator: "CmdOrCtrl+Q" });
     expect(labels(submenu(t, "Help")).slice(0, 4)).toEqual(["About Corvane Lumeter", "Check for updates...", "separator", "Documentation"]);
     expect(item(t, "Help", "Developer Tools")?.accelerator).toBe("Ctrl+Shift+I");

@@ -4,9 +4,7 @@ import { DialogTag, closeDirectory, openDialog, type MenuDialogTag } from "../sr
 import { productName } from "./constants";
 import { IpcChannels } from "./ipc_channels";
 
-export type MenuRoleName =
-  | "cut" | "copy" | "paste" | "delete" | "selectAll" | "hide" | "hideOthers" | "unhide"
-  | "quit" | "close" | "reload" | "toggleDevTools";
+export type MenuRoleName = "cut" | "copy" | "paste" | "delete" | "selectAll" | "hide" | "hideOthers" | "unhide" | "quit" | "close" | "reload" | "toggleDevTools";
 
 export interface MenuTemplateItem {
   id?: string;
@@ -78,19 +76,8 @@ export function mainMenuTemplate(h: MainMenuHandlers, reportOpen: boolean, platf
   const mac = platform === "darwin";
   const fileEnd: MenuTemplateItem[] = mac
     ? [separator, { role: "close" }]
-    : [
-        separator,
-        { label: "Preferences", accelerator: "CmdOrCtrl+,", click: on(h.preferences) },
-        separator,
-        { label: "Exit", accelerator: "CmdOrCtrl+Q", role: "quit" },
-      ];
-  const helpStart: MenuTemplateItem[] = mac
-    ? []
-    : [
-        { label: `About ${productName}`, click: on(h.about) },
-        { label: "Check for updates...", click: on(h.checkForUpdates) },
-        separator,
-      ];
+    : [separator, { label: "Preferences", accelerator: "CmdOrCtrl+,", click: on(h.preferences) }, separator, { label: "Exit", accelerator: "CmdOrCtrl+Q", role: "quit" }];
+  const helpStart: MenuTemplateItem[] = mac ? [] : [{ label: `About ${productName}`, click: on(h.about) }, { label: "Check for updates...", click: on(h.checkForUpdates) }, separator];
   return [
     ...(mac ? [darwinAppMenuTemplate(h)] : []),
     {
@@ -193,8 +180,7 @@ export function makeMenuHandlers<W>(ctx: MenuHandlerContext<W>): MainMenuHandler
       const window = chosenIn === undefined ? ctx.focusedMainWindow() : ctx.mainWindowOf(chosenIn);
       if (window !== undefined) act(window);
     };
-  const dialog = (tag: MenuDialogTag) =>
-    withWindow((w) => ctx.send(w, IpcChannels.DispatchAppAction, openDialog({ tag })));
+  const dialog = (tag: MenuDialogTag) => withWindow((w) => ctx.send(w, IpcChannels.DispatchAppAction, openDialog({ tag })));
   const message = (channel: string) => withWindow((w) => ctx.send(w, channel));
   return {
     about: dialog(DialogTag.About),

@@ -6,8 +6,14 @@ describe("initialWindowSize", () => {
   const workArea = { width: 1920, height: 1080 };
   it.each([
     [{}, { width: 1180, height: 600 }],
-    [{ appWindowWidth: 5000, appWindowHeight: 5000 }, { width: 1920, height: 1080 }],
-    [{ appWindowWidth: 40, appWindowHeight: 0 }, { width: 100, height: 100 }],
+    [
+      { appWindowWidth: 5000, appWindowHeight: 5000 },
+      { width: 1920, height: 1080 },
+    ],
+    [
+      { appWindowWidth: 40, appWindowHeight: 0 },
+      { width: 100, height: 100 },
+    ],
     [{ appWindowWidth: 800 }, { width: 800, height: 600 }],
   ])("saved %o opens at %o", (saved, size) => {
     expect(initialWindowSize(saved, workArea)).toEqual(size);

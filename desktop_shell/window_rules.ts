@@ -12,10 +12,7 @@ function clampLength(saved: number | undefined, fallback: number, workArea: numb
 }
 
 /** The size a new main window opens at, from the saved size and the primary display's work area. */
-export function initialWindowSize(
-  saved: { appWindowWidth?: number; appWindowHeight?: number },
-  workArea: { width: number; height: number },
-): { width: number; height: number } {
+export function initialWindowSize(saved: { appWindowWidth?: number; appWindowHeight?: number }, workArea: { width: number; height: number }): { width: number; height: number } {
   return {
     width: clampLength(saved.appWindowWidth, defaultWindowSize.width, workArea.width, minWindowSize.width),
     height: clampLength(saved.appWindowHeight, defaultWindowSize.height, workArea.height, minWindowSize.height),

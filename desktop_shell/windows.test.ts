@@ -7,9 +7,7 @@ describe("uiProcessArguments", () => {
 
   it("hands on the six switches in order, the mode only when the main process has one", () => {
     const withMode = uiProcessArguments(env, ["node", "main.cjs", "--kvx-mode=testing"]);
-    expect(withMode.map((a) => a.slice(0, a.indexOf("=")))).toEqual([
-      "--kvx-app-path", "--kvx-home-path", "--kvx-user-data-path", "--kvx-is-packaged", "--kvx-resources-path", "--kvx-mode",
-    ]);
+    expect(withMode.map((a) => a.slice(0, a.indexOf("=")))).toEqual(["--kvx-app-path", "--kvx-home-path", "--kvx-user-data-path", "--kvx-is-packaged", "--kvx-resources-path", "--kvx-mode"]);
     expect(withMode).toContain("--kvx-user-data-path=/home/u/.config/lumeter");
     expect(withMode).toContain("--kvx-is-packaged=true");
     expect(withMode).toContain("--kvx-resources-path=/opt/lumeter");

@@ -3,18 +3,7 @@ import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { BrowserWindow, app, protocol, screen, shell, type BrowserWindowOptions, type WebContents } from "../desktop_platform";
 import { answerAppRequest, readAheadForPage } from "./app_scheme";
-import {
-  AppMode,
-  appPathSwitch,
-  devServerUrlEnv,
-  helpWindowTitle,
-  homePathSwitch,
-  isPackagedSwitch,
-  modeSwitch,
-  resourcesPathSwitch,
-  userDataPathSwitch,
-  windowTitle,
-} from "./constants";
+import { AppMode, appPathSwitch, devServerUrlEnv, helpWindowTitle, homePathSwitch, isPackagedSwitch, modeSwitch, resourcesPathSwitch, userDataPathSwitch, windowTitle } from "./constants";
 import { IpcChannels } from "./ipc_channels";
 import type { MenuManager } from "./menu_manager";
 import { Preferences } from "./preferences/preferences";
@@ -143,7 +132,10 @@ export async function createMainWindow(env: ShellEnvironment): Promise<BrowserWi
   const sendBounds = () => {
     // A maximised window's size is not the one to reopen at; keep the last normal size.
     if (window.isMaximized()) return;
-    window.getBounds().then((bounds) => forward(IpcChannels.Resize, bounds), () => undefined);
+    window.getBounds().then(
+      (bounds) => forward(IpcChannels.Resize, bounds),
+      () => undefined,
+    );
   };
   window.on("resize", sendBounds);
   window.on("maximize", () => forward(IpcChannels.Maximize, true));

@@ -18,9 +18,7 @@ const topics = JSON.parse(readFileSync(join(docsDir, "help-topics.json"), "utf8"
 const rendered = (() => {
   const perPage = guide.pages.map((page) => parseMarkdown(page).filter((t) => t.type === "heading_open").length);
   const pageOf: number[] = perPage.flatMap((n, i) => Array<number>(n).fill(i + 1));
-  return tokens
-    .filter((t) => t.type === "heading_open")
-    .map((t, i) => ({ id: String(t.attrGet("id")), page: pageOf[i], value: guide.headings[i].value }));
+  return tokens.filter((t) => t.type === "heading_open").map((t, i) => ({ id: String(t.attrGet("id")), page: pageOf[i], value: guide.headings[i].value }));
 })();
 const renderedIds = new Set(rendered.map((h) => h.id));
 const inline = tokens.flatMap((t) => t.children ?? []);
@@ -35,9 +33,7 @@ describe("user guide pages", () => {
 
   it("renders six repeated headings with -1 and every other id as listed", () => {
     const numbered = rendered.filter((h, i) => h.id !== expectedHeadings[i].id);
-    expect(numbered.map((h) => h.id).sort()).toEqual(
-      ["change-layout-1", "details-tab-1", "filtering-steps-1", "show-differences-between-selected-tiles-1", "summary-tab-1", "viewing-options-1"],
-    );
+    expect(numbered.map((h) => h.id).sort()).toEqual(["change-layout-1", "details-tab-1", "filtering-steps-1", "show-differences-between-selected-tiles-1", "summary-tab-1", "viewing-options-1"]);
     expect(renderedIds.size).toBe(182);
     // The table of contents links to exactly the ids the document renders.
     expect(withLinkIds(guide.headings).map((h) => h.id)).toEqual(rendered.map((h) => h.id));
@@ -128,7 +124,12 @@ const appSource = (() => {
       const path = join(dir, name);
       if (name === "node_modules" || name === "dist") continue;
       if (statSync(path).isDirectory()) visit(path);
-      else if (/\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name)) texts.push(readFileSync(path, "utf8").replace(/\/\*[\s\S]*?\*\//g, " ").replace(/(^|\s)\/\/.*$/gm, " "));
+      else if (/\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name))
+        texts.push(
+          readFileSync(path, "utf8")
+            .replace(/\/\*[\s\S]*?\*\//g, " ")
+            .replace(/(^|\s)\/\/.*$/gm, " "),
+        );
     }
   };
   for (const dir of dirs) visit(join(repoRoot, dir));
@@ -155,11 +156,17 @@ const inSource = (text: string) => appSource.includes(text) || sourceTemplates.s
  */
 const notShownTexts = new Set([
   "OSTREL_ENGINE_OPTIONS",
-  "graph.json", "graph.cbor", "execution.json", "execution.cbor", "profile_info.json",
+  "graph.json",
+  "graph.cbor",
+  "execution.json",
+  "execution.cbor",
+  "profile_info.json",
   "profile.orv_cache",
-  "ssh -X", "ssh -Y",
+  "ssh -X",
+  "ssh -Y",
   "x-scheme-handler/lumeter",
-  "tf.name_scope", "model/dense_1/MatMul",
+  "tf.name_scope",
+  "model/dense_1/MatMul",
   "profiler.includeFlopEstimates",
 ]);
 
@@ -183,7 +190,11 @@ function quotedTexts(page: string, file: string): string[] {
 
 describe("the guide's quotations", () => {
   it("quotes only labels and messages that the application's source holds", () => {
-    const missing = guidePageFiles.flatMap((file, i) => quotedTexts(guide.pages[i], file).filter((t) => !notShownTexts.has(t) && !inSource(t)).map((t) => `${file}: ${t}`));
+    const missing = guidePageFiles.flatMap((file, i) =>
+      quotedTexts(guide.pages[i], file)
+        .filter((t) => !notShownTexts.has(t) && !inSource(t))
+        .map((t) => `${file}: ${t}`),
+    );
     expect(missing).toEqual([]);
   });
 

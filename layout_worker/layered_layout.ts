@@ -690,7 +690,7 @@ function assignCoordinates(g: LevelNode[], layers: number[][]): void {
     for (const v of layer) {
       const n = g[v];
       const slack = (height - n.height) / 2;
-      n.y = height / 2 + (n.dummy || (n.preds.length > 0) === (n.succs.length > 0) ? 0 : n.preds.length > 0 ? -slack : slack);
+      n.y = height / 2 + (n.dummy || n.preds.length > 0 === n.succs.length > 0 ? 0 : n.preds.length > 0 ? -slack : slack);
     }
     return height;
   });

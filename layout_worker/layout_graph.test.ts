@@ -43,14 +43,35 @@ describe("layoutGraph", () => {
   });
 
   it("merges edges into a collapsed layer and drops edges inside it", () => {
-    const { result } = run(["x", "L", "a", "b"], [["x", "a"], ["x", "b"], ["a", "b"]], { x: op(), L: layer(false, { a: op(), b: op() }) });
+    const { result } = run(
+      ["x", "L", "a", "b"],
+      [
+        ["x", "a"],
+        ["x", "b"],
+        ["a", "b"],
+      ],
+      { x: op(), L: layer(false, { a: op(), b: op() }) },
+    );
     expect(result.nodes.map((n) => n.id)).toEqual(["x", "L"]);
     expect(result.edges).toHaveLength(1);
-    expect(result.edges[0]).toMatchObject({ id: "e0", edges: [{ id: "e0", from: "x", to: "a" }, { id: "e1", from: "x", to: "b" }] });
+    expect(result.edges[0]).toMatchObject({
+      id: "e0",
+      edges: [
+        { id: "e0", from: "x", to: "a" },
+        { id: "e1", from: "x", to: "b" },
+      ],
+    });
   });
 
   it("lists an expanded layer before its children, its box around theirs", () => {
-    const { result } = run(["L", "a", "b", "c"], [["a", "b"], ["b", "c"]], { L: layer(true, { a: op(), b: op(120) }), c: op() });
+    const { result } = run(
+      ["L", "a", "b", "c"],
+      [
+        ["a", "b"],
+        ["b", "c"],
+      ],
+      { L: layer(true, { a: op(), b: op(120) }), c: op() },
+    );
     expect(result.nodes.map((n) => n.id)).toEqual(["L", "a", "b", "c"]);
     const n = byId(result);
     for (const child of ["a", "b"]) {
@@ -64,7 +85,15 @@ describe("layoutGraph", () => {
   });
 
   it("keeps the two directions of a pair apart, and merges repeats of one", () => {
-    const { result } = run(["a", "b"], [["a", "b"], ["a", "b"], ["b", "a"]], { a: op(), b: op() });
+    const { result } = run(
+      ["a", "b"],
+      [
+        ["a", "b"],
+        ["a", "b"],
+        ["b", "a"],
+      ],
+      { a: op(), b: op() },
+    );
     expect(result.edges.map((e) => e.edges.map((x) => x.id))).toEqual([["e0", "e1"], ["e2"]]);
   });
 
@@ -81,7 +110,16 @@ describe("layoutGraph", () => {
     const path = into.edges[0].path;
     expect(path.at(-2)!.x).toBeCloseTo(path.at(-1)!.x, 6);
     // w feeds z only, beside a layer three operations tall: it sits level with the layer's foot.
-    const beside = run(["w", "L", "a", "b", "c", "z"], [["a", "b"], ["b", "c"], ["w", "z"], ["c", "z"]], { w: op(), L: layer(true, { a: op(), b: op(), c: op() }), z: op() }).result;
+    const beside = run(
+      ["w", "L", "a", "b", "c", "z"],
+      [
+        ["a", "b"],
+        ["b", "c"],
+        ["w", "z"],
+        ["c", "z"],
+      ],
+      { w: op(), L: layer(true, { a: op(), b: op(), c: op() }), z: op() },
+    ).result;
     const n = byId(beside);
     expect(n.get("w")!.y + n.get("w")!.height).toBeCloseTo(n.get("L")!.y + n.get("L")!.height, 6);
     // Two layers one above the other: their paddings count towards the separation of their ranks.
@@ -90,7 +128,14 @@ describe("layoutGraph", () => {
   });
 
   it("starts and ends an edge on the box's side where a line from its centre towards the path leaves it", () => {
-    const { result } = run(["a", "b", "c"], [["a", "b"], ["a", "c"]], { a: op(200), b: op(), c: op() });
+    const { result } = run(
+      ["a", "b", "c"],
+      [
+        ["a", "b"],
+        ["a", "c"],
+      ],
+      { a: op(200), b: op(), c: op() },
+    );
     const n = byId(result);
     const a = n.get("a")!;
     for (const edge of result.edges) {
@@ -104,7 +149,14 @@ describe("layoutGraph", () => {
   });
 
   it("skips an edge whose end is not in the graph", () => {
-    const { result } = run(["a", "b"], [["a", "zz"], ["a", "b"]], { a: op(), b: op() });
+    const { result } = run(
+      ["a", "b"],
+      [
+        ["a", "zz"],
+        ["a", "b"],
+      ],
+      { a: op(), b: op() },
+    );
     expect(result.edges.map((e) => e.id)).toEqual(["e1"]);
   });
 
@@ -240,9 +292,30 @@ describe("edgePathToSvg", () => {
   it.each([
     [[], ""],
     [[[3, 4]], ""],
-    [[[0, 0], [10, 5]], "M 0 0 L 10 5"],
-    [[[0, 0], [5, 5], [10, 0], [10, 20]], "M 0 0 Q 5 5 10 0 L   10 20"],
-    [[[0.1, 1 / 3], [2, 2], [4, 4]], `M 0.1 ${1 / 3} Q 2 2 4 4`],
+    [
+      [
+        [0, 0],
+        [10, 5],
+      ],
+      "M 0 0 L 10 5",
+    ],
+    [
+      [
+        [0, 0],
+        [5, 5],
+        [10, 0],
+        [10, 20],
+      ],
+      "M 0 0 Q 5 5 10 0 L   10 20",
+    ],
+    [
+      [
+        [0.1, 1 / 3],
+        [2, 2],
+        [4, 4],
+      ],
+      `M 0.1 ${1 / 3} Q 2 2 4 4`,
+    ],
   ] as [number[][], string][])("%j gives %j", (points, text) => {
     expect(edgePathToSvg({ path: points.map(([x, y]) => ({ x, y })) })).toBe(text);
   });

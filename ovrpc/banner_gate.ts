@@ -5,10 +5,7 @@
 /** The text the backend writes first on its standard output, before any packet. */
 export const backendBanner = "CORVANE_LUMETER_BACKEND_V0";
 
-export type BannerGateResult =
-  | { state: "waiting" }
-  | { state: "matched"; rest: Uint8Array }
-  | { state: "mismatch"; data: string };
+export type BannerGateResult = { state: "waiting" } | { state: "matched"; rest: Uint8Array } | { state: "mismatch"; data: string };
 
 const textDecoder = new TextDecoder("utf-8", { fatal: false });
 

@@ -91,14 +91,7 @@ function recorder(seen: Seen[], extra: Partial<PacketHandlers> = {}): PacketHand
 }
 
 // One of each kind and each length case, as a backend would send them.
-const stream = concat(
-  packet.send(3, [1, 2, 3, 4, 5]),
-  packet.send(4, []),
-  packet.close(3),
-  packet.close(4, new RpcError("bad", "why")),
-  packet.close(5, new RpcError("m")),
-  packet.del(3),
-);
+const stream = concat(packet.send(3, [1, 2, 3, 4, 5]), packet.send(4, []), packet.close(3), packet.close(4, new RpcError("bad", "why")), packet.close(5, new RpcError("m")), packet.del(3));
 const expected: Seen[] = [
   { kind: "send", id: 3, data: "01 02 03 04 05" },
   { kind: "send", id: 4, data: "" },
@@ -147,9 +140,7 @@ describe("PacketReader", () => {
 
   it("decodes invalid UTF-8 in error texts with replacement characters", () => {
     const seen: Seen[] = [];
-    new PacketReader(recorder(seen), { compression: false }).receive(
-      fromHex("02 00 00 00 07 00 00 00 02 00 00 00 ff 41 01 00 00 00 c3"),
-    );
+    new PacketReader(recorder(seen), { compression: false }).receive(fromHex("02 00 00 00 07 00 00 00 02 00 00 00 ff 41 01 00 00 00 c3"));
     expect(seen).toEqual([{ kind: "close", id: 7, message: "\ufffdA", debug: "\ufffd" }]);
   });
 

@@ -61,7 +61,7 @@ function mutate(rand: () => number, bytes: Uint8Array): Uint8Array {
 
 function chunks(rand: () => number, bytes: Uint8Array): Uint8Array[] {
   const out: Uint8Array[] = [];
-  for (let at = 0; at < bytes.length; ) {
+  for (let at = 0; at < bytes.length;) {
     const n = 1 + Math.floor(rand() * 24);
     out.push(bytes.subarray(at, at + n));
     at += n;
@@ -91,9 +91,7 @@ describe("fuzzed packet streams", () => {
         { createRequest: () => {}, sendToStream: () => {}, badPayload: () => {}, closeStream: () => {}, deleteRequest: () => {}, ...(seed % 2 ? { oversizedPayload: () => {} } : {}) },
         { compression, maxPacketSize: LIMIT, maxInflatedSize: LIMIT },
       );
-      const base = rand() < 0.3
-        ? Uint8Array.from({ length: Math.floor(rand() * 200) }, () => Math.floor(rand() * 256))
-        : mutate(rand, validStream(rand, 4, compression));
+      const base = rand() < 0.3 ? Uint8Array.from({ length: Math.floor(rand() * 200) }, () => Math.floor(rand() * 256)) : mutate(rand, validStream(rand, 4, compression));
       try {
         for (const chunk of chunks(rand, base)) reader.receive(chunk);
       } catch (error) {

@@ -1,13 +1,7 @@
 // Cuts packets out of a byte stream that arrives in chunks of any size.
 import { defaultByteTransforms, type ByteTransforms } from "./byte_transforms";
 import { GrowableBuffer } from "./growable_buffer";
-import {
-  CloseStreamPacket,
-  CreateRequestPacket,
-  DeleteRequestPacket,
-  PacketType,
-  SendToStreamPacket,
-} from "./packets";
+import { CloseStreamPacket, CreateRequestPacket, DeleteRequestPacket, PacketType, SendToStreamPacket } from "./packets";
 import { RpcError } from "./rpc_result";
 
 /** Largest packet accepted on the wire (header and lengths included). */

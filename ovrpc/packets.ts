@@ -166,12 +166,7 @@ export class CloseStreamPacket extends Packet {
       return [header([PacketType.CloseStream, this.requestId, 0])];
     }
     const debug = textEncoder.encode(this.error?.debug ?? "");
-    return [
-      header([PacketType.CloseStream, this.requestId, message.length]),
-      message,
-      header([debug.length]),
-      debug,
-    ];
+    return [header([PacketType.CloseStream, this.requestId, message.length]), message, header([debug.length]), debug];
   }
 }
 

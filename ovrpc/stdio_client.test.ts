@@ -69,9 +69,7 @@ describe("StdioClient requests", () => {
     client.rpcCall(XLU_INFO, []);
     // Not held for the rest of the turn: the request is on its way before anything else runs.
     expect(channel.input.batches).toHaveLength(1);
-    expect(hex(channel.input.bytes())).toBe(
-      "00 00 00 00 27 00 00 00 00 00 00 00 01 00 00 00 00 00 00 00 00 00 00 00 02 00 00 00 00 00 00 00 00 00 00 00",
-    );
+    expect(hex(channel.input.bytes())).toBe("00 00 00 00 27 00 00 00 00 00 00 00 01 00 00 00 00 00 00 00 00 00 00 00 02 00 00 00 00 00 00 00 00 00 00 00");
     client.rpcCall(STREAM, []);
     client.rpcCall(STREAM, [u8(1)]);
     expect(channel.input.batches).toHaveLength(1);
@@ -119,7 +117,14 @@ describe("StdioClient requests", () => {
 
   it("sends nothing and uses no id when the serializer fails", () => {
     const { channel, client } = setup();
-    const failing = new StdioClient(channel, [{ ...methods[0], requestSerializer: () => { throw new Error("cannot encode"); } }]);
+    const failing = new StdioClient(channel, [
+      {
+        ...methods[0],
+        requestSerializer: () => {
+          throw new Error("cannot encode");
+        },
+      },
+    ]);
     expect(() => failing.rpcCall(0, [])).toThrow("cannot encode");
     expect(channel.input.bytes().length).toBe(0);
     expect(failing.nextRequestId()).toBe(0);
@@ -144,7 +149,10 @@ describe("StdioClient responses", () => {
 
   it("writes a closed call's DeleteRequest after its caller has the result: with the next request, or alone once the task is over", async () => {
     const { channel, client, reply, sent } = setup();
-    const deletesSent = () => sent().filter((p) => p instanceof DeleteRequestPacket).map((p) => p.requestId);
+    const deletesSent = () =>
+      sent()
+        .filter((p) => p instanceof DeleteRequestPacket)
+        .map((p) => p.requestId);
     const first = client.rpcCall(STREAM, []);
     const writesBefore = channel.input.batches.length;
     reply(packet.send(0, [1]), packet.close(0));
@@ -153,7 +161,11 @@ describe("StdioClient responses", () => {
     // The next request's write carries it, in one write, before the new request.
     client.rpcCall(STREAM, []);
     expect(channel.input.batches.length).toBe(writesBefore + 1);
-    expect(sent().slice(-4).map((p) => p.constructor.name)).toEqual(["DeleteRequestPacket", "CreateRequestPacket", "SendToStreamPacket", "CloseStreamPacket"]);
+    expect(
+      sent()
+        .slice(-4)
+        .map((p) => p.constructor.name),
+    ).toEqual(["DeleteRequestPacket", "CreateRequestPacket", "SendToStreamPacket", "CloseStreamPacket"]);
     expect(deletesSent()).toEqual([0]);
     reply(packet.close(1));
     await settleDeletes();
@@ -265,7 +277,11 @@ describe("StdioClient response cache", () => {
     const c = client.rpcCall(CACHED, [u8(1, 2)]);
     reply(packet.send(0, [11]), packet.close(0), packet.del(0));
     const all = await Promise.all([drain(a), drain(b), drain(c)]);
-    expect(all).toEqual([["ok:0a", "ok:0b"], ["ok:0a", "ok:0b"], ["ok:0a", "ok:0b"]]);
+    expect(all).toEqual([
+      ["ok:0a", "ok:0b"],
+      ["ok:0a", "ok:0b"],
+      ["ok:0a", "ok:0b"],
+    ]);
     expect(await drain(client.rpcCall(CACHED, [u8(1, 2)]))).toEqual(["ok:0a", "ok:0b"]);
     expect(sent().filter((p) => p instanceof CreateRequestPacket)).toHaveLength(1);
     expect(lines.map((l) => l.text)).toContain("RPC: cached_thing request (returning cached response from cached_thing-0):");
@@ -281,8 +297,16 @@ describe("StdioClient response cache", () => {
     reply(packet.close(0), packet.del(0));
     client.clearCache();
     client.rpcCall(CACHED, [u8(1, 2)]);
-    expect(sent().filter((p) => p instanceof CreateRequestPacket).map((p) => [p.method, p.requestId])).toEqual([
-      [CACHED, 0], [CACHED, 1], [STREAM, 2], [STREAM, 3], [CACHED, 4],
+    expect(
+      sent()
+        .filter((p) => p instanceof CreateRequestPacket)
+        .map((p) => [p.method, p.requestId]),
+    ).toEqual([
+      [CACHED, 0],
+      [CACHED, 1],
+      [STREAM, 2],
+      [STREAM, 3],
+      [CACHED, 4],
     ]);
   });
 
@@ -359,7 +383,12 @@ describe("LruCache", () => {
 describe("StdioClient connection failures", () => {
   it.each([
     ["an unknown packet type", (s: ReturnType<typeof setup>) => s.reply(packet.send(0, [1]), Uint8Array.from([9, 0, 0, 0])), "Server sent unexpected packet type", 1],
-    ["an oversize packet", (s: ReturnType<typeof setup>) => s.reply(Uint8Array.from([1, 0, 0, 0, 0, 0, 0, 0, 0xff, 0xff, 0xff, 0xff])), "Server sent a packet of 4294967307 bytes, more than the limit of 268435456", 1],
+    [
+      "an oversize packet",
+      (s: ReturnType<typeof setup>) => s.reply(Uint8Array.from([1, 0, 0, 0, 0, 0, 0, 0, 0xff, 0xff, 0xff, 0xff])),
+      "Server sent a packet of 4294967307 bytes, more than the limit of 268435456",
+      1,
+    ],
     ["the end of the backend's output", (s: ReturnType<typeof setup>) => s.channel.output.emit("end"), disconnectedMessage, 0],
     ["an output stream error", (s: ReturnType<typeof setup>) => s.channel.output.emit("error", new Error("EPIPE")), disconnectedMessage, 0],
     ["a write error on the input", (s: ReturnType<typeof setup>) => s.channel.input.fail(new Error("EPIPE")), disconnectedMessage, 0],

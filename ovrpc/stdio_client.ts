@@ -4,14 +4,7 @@ import { defaultByteTransforms, type ByteTransforms } from "./byte_transforms";
 import { CachedRpcCall, RpcResponseStream, type RpcReader } from "./calls";
 import { LruCache } from "./lru_cache";
 import { PacketFramingError, PacketReader } from "./packet_reader";
-import {
-  CloseStreamPacket,
-  CreateRequestPacket,
-  DeleteRequestPacket,
-  SendToStreamPacket,
-  writePackets,
-  type ByteWriter,
-} from "./packets";
+import { CloseStreamPacket, CreateRequestPacket, DeleteRequestPacket, SendToStreamPacket, writePackets, type ByteWriter } from "./packets";
 import { RpcError, RpcResult } from "./rpc_result";
 
 /** One entry of the joined method table; its position is the method id. */
@@ -193,11 +186,7 @@ export class StdioClient {
       reader = stream;
     }
     this.requests.set(requestId, { methodId, descriptor, call, failed: false });
-    this.send([
-      new CreateRequestPacket(methodId, requestId),
-      new SendToStreamPacket(requestId, wire),
-      new CloseStreamPacket(requestId, null),
-    ]);
+    this.send([new CreateRequestPacket(methodId, requestId), new SendToStreamPacket(requestId, wire), new CloseStreamPacket(requestId, null)]);
     return reader;
   }
 

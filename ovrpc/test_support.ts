@@ -1,13 +1,7 @@
 // Fakes for tests: a channel whose two ends the test drives, and a decoder of
 // what the client wrote, as a backend would read it.
 import { PacketReader } from "./packet_reader";
-import {
-  CloseStreamPacket,
-  CreateRequestPacket,
-  DeleteRequestPacket,
-  SendToStreamPacket,
-  type AnyPacket,
-} from "./packets";
+import { CloseStreamPacket, CreateRequestPacket, DeleteRequestPacket, SendToStreamPacket, type AnyPacket } from "./packets";
 import type { ByteReader, ChannelWriter, RpcChannel } from "./stdio_client";
 
 type Listener = (arg?: unknown) => void;
@@ -136,8 +130,7 @@ export function fromHex(text: string): Uint8Array {
 
 export const packet = {
   create: (method: number, id: number) => new CreateRequestPacket(method, id).buffer,
-  send: (id: number, data: Uint8Array | readonly number[]) =>
-    new SendToStreamPacket(id, data instanceof Uint8Array ? data : Uint8Array.from(data)).buffer,
+  send: (id: number, data: Uint8Array | readonly number[]) => new SendToStreamPacket(id, data instanceof Uint8Array ? data : Uint8Array.from(data)).buffer,
   close: (id: number, error: CloseStreamPacket["error"] = null) => new CloseStreamPacket(id, error).buffer,
   del: (id: number) => new DeleteRequestPacket(id).buffer,
 };

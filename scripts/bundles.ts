@@ -53,7 +53,4 @@ export const nodeBundles: NodeBundle[] = [
  * Steps run after the bundles, in order: each module's default export is called
  * with the repository root. Missing modules are skipped.
  */
-export const postSteps: string[] = [
-  "report_backend/build/sea.ts",
-  "report_backend/generator/demo.ts",
-];
+export const postSteps: string[] = ["report_backend/build/sea.ts", "report_backend/generator/demo.ts"];

@@ -8,15 +8,34 @@ const graphOf = (edges: Record<string, string[]>) => new Map(Object.entries(edge
 describe("import circles", () => {
   it.each([
     ["a chain", { "a.ts": ["b.ts"], "b.ts": ["c.ts"], "c.ts": [] }, []],
-    ["two files importing each other", { "a.ts": ["b.ts"], "b.ts": ["a.ts"] }, [["a.ts", "a.ts -> b.ts -> a.ts"], ["b.ts", "b.ts -> a.ts -> b.ts"]]],
+    [
+      "two files importing each other",
+      { "a.ts": ["b.ts"], "b.ts": ["a.ts"] },
+      [
+        ["a.ts", "a.ts -> b.ts -> a.ts"],
+        ["b.ts", "b.ts -> a.ts -> b.ts"],
+      ],
+    ],
     ["a file importing itself", { "a.ts": ["a.ts"] }, [["a.ts", "a.ts -> a.ts"]]],
     [
       "a long way round, by the shortest way from each file, beside a file outside it",
       { "a.ts": ["b.ts", "x.ts"], "b.ts": ["c.ts"], "c.ts": ["a.ts", "b.ts"], "x.ts": ["a.ts"] },
-      [["a.ts", "a.ts -> x.ts -> a.ts"], ["b.ts", "b.ts -> c.ts -> b.ts"], ["c.ts", "c.ts -> b.ts -> c.ts"], ["x.ts", "x.ts -> a.ts -> x.ts"]],
+      [
+        ["a.ts", "a.ts -> x.ts -> a.ts"],
+        ["b.ts", "b.ts -> c.ts -> b.ts"],
+        ["c.ts", "c.ts -> b.ts -> c.ts"],
+        ["x.ts", "x.ts -> a.ts -> x.ts"],
+      ],
     ],
     ["a circle wholly inside a known folder", { "old/a.ts": ["old/b.ts"], "old/b.ts": ["old/a.ts"] }, []],
-    ["a circle that leaves the known folder", { "old/a.ts": ["new/b.ts"], "new/b.ts": ["old/a.ts"] }, [["new/b.ts", "new/b.ts -> old/a.ts -> new/b.ts"], ["old/a.ts", "old/a.ts -> new/b.ts -> old/a.ts"]]],
+    [
+      "a circle that leaves the known folder",
+      { "old/a.ts": ["new/b.ts"], "new/b.ts": ["old/a.ts"] },
+      [
+        ["new/b.ts", "new/b.ts -> old/a.ts -> new/b.ts"],
+        ["old/a.ts", "old/a.ts -> new/b.ts -> old/a.ts"],
+      ],
+    ],
   ])("%s", (_name, edges, expected) => {
     expect([...problems(graphOf(edges), ["old/"])].sort()).toEqual(expected);
   });

@@ -75,7 +75,10 @@ function packageName(specifier) {
   return bare.startsWith("@") ? parts.slice(0, 2).join("/") : parts[0];
 }
 
-const targetOf = (from, specifier) => relative(root, normalize(join(root, dirname(from), specifier))).split(sep).join("/");
+const targetOf = (from, specifier) =>
+  relative(root, normalize(join(root, dirname(from), specifier)))
+    .split(sep)
+    .join("/");
 
 /** An import against the layers' direction, types included; tests are held to it too. */
 export function layerProblemOf(from, specifier) {
@@ -141,7 +144,8 @@ const rule = {
       const problem = test ? layerProblemOf(from, source.value) : problemOf(from, source.value, typeOnly);
       if (problem) context.report({ node, message: problem });
     };
-    const allTypes = (node) => node.importKind === "type" || node.exportKind === "type" || (node.specifiers?.length > 0 && node.specifiers.every((s) => s.importKind === "type" || s.exportKind === "type"));
+    const allTypes = (node) =>
+      node.importKind === "type" || node.exportKind === "type" || (node.specifiers?.length > 0 && node.specifiers.every((s) => s.importKind === "type" || s.exportKind === "type"));
     return {
       ImportDeclaration: (node) => check(node, node.source, allTypes(node)),
       ExportNamedDeclaration: (node) => check(node, node.source, allTypes(node)),

@@ -79,12 +79,19 @@ describe("import boundaries by folder", () => {
     ["src/shared/scratch.ts", 'import { MemoryActionTag } from "../views/memory/memory_state";\nexport const t = MemoryActionTag;\n', /floor below the views/],
     ["src/components/digraph/scratch.ts", 'import type { EdgeDetail } from "../../views/operations-graph/operations_graph_state";\nexport type E = EdgeDetail;\n', /floor below the views/],
     ["src/views/memory/scratch.test.ts", 'import { readFileSync } from "node:fs";\nexport const r = readFileSync;\n', null],
-  ])("eslint on %s", async (filePath, code, problem) => {
-    // The scratch text is no file on disk, so it is linted without the type-aware rules.
-    const untyped = { languageOptions: { parserOptions: { projectService: false } }, rules: { "@typescript-eslint/no-floating-promises": "off", "@typescript-eslint/no-misused-promises": "off" } } as const;
-    const [result] = await new ESLint({ cwd: root, overrideConfig: untyped }).lintText(code, { filePath: join(root, filePath) });
-    const messages = result.messages.filter((m) => m.ruleId === "boundaries/folders").map((m) => m.message);
-    if (problem === null) expect(messages).toEqual([]);
-    else expect(messages).toEqual([expect.stringMatching(problem)]);
-  }, 30_000);
+  ])(
+    "eslint on %s",
+    async (filePath, code, problem) => {
+      // The scratch text is no file on disk, so it is linted without the type-aware rules.
+      const untyped = {
+        languageOptions: { parserOptions: { projectService: false } },
+        rules: { "@typescript-eslint/no-floating-promises": "off", "@typescript-eslint/no-misused-promises": "off" },
+      } as const;
+      const [result] = await new ESLint({ cwd: root, overrideConfig: untyped }).lintText(code, { filePath: join(root, filePath) });
+      const messages = result.messages.filter((m) => m.ruleId === "boundaries/folders").map((m) => m.message);
+      if (problem === null) expect(messages).toEqual([]);
+      else expect(messages).toEqual([expect.stringMatching(problem)]);
+    },
+    30_000,
+  );
 });

@@ -46,7 +46,12 @@ export async function takeReleaseScreenshots(): Promise<void> {
     // Started outside an installed release, the updater reports a failure that a user's
     // installed copy does not have; its notice is put away so the picture shows the page.
     const updateError = page.getByText("An error occurred. Please try again.");
-    if (await updateError.waitFor({ timeout: 3000 }).then(() => true, () => false)) {
+    if (
+      await updateError.waitFor({ timeout: 3000 }).then(
+        () => true,
+        () => false,
+      )
+    ) {
       await page.getByRole("button", { name: "Cancel", exact: true }).click();
       await updateError.waitFor({ state: "detached" });
     }

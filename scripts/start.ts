@@ -6,10 +6,7 @@ import { join, resolve } from "node:path";
 import { isPathArgument } from "../desktop_shell/command_line";
 import { buildAll, repoRoot } from "./build";
 
-const sourceDirs = [
-  "desktop_platform", "desktop_shell", "ovrpc", "ovrpc_connect", "src", "common_ui",
-  "layout_worker", "report_backend", "pages", "docs", "scripts",
-];
+const sourceDirs = ["desktop_platform", "desktop_shell", "ovrpc", "ovrpc_connect", "src", "common_ui", "layout_worker", "report_backend", "pages", "docs", "scripts"];
 
 function newestMtime(dir: string): number {
   if (!existsSync(dir)) return 0;

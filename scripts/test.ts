@@ -14,7 +14,11 @@ function run(label: string, command: string, args: string[]): boolean {
   return result.status === 0;
 }
 
-interface VitestJson { numPassedTests: number; numFailedTests: number; numPendingTests: number }
+interface VitestJson {
+  numPassedTests: number;
+  numFailedTests: number;
+  numPendingTests: number;
+}
 
 function counts(file: string): VitestJson {
   if (!existsSync(file)) return { numPassedTests: 0, numFailedTests: 0, numPendingTests: 0 };

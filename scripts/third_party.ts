@@ -69,7 +69,10 @@ export function repositoryAddress(repository: PackageJson["repository"]): string
     const host = { github: "github.com", gitlab: "gitlab.com", bitbucket: "bitbucket.org" }[shorthand[1] ?? "github"];
     return `https://${host}/${shorthand[2]}`;
   }
-  url = url.replace(/^git\+/, "").replace(/^git:\/\//, "https://").replace(/^ssh:\/\/git@/, "https://");
+  url = url
+    .replace(/^git\+/, "")
+    .replace(/^git:\/\//, "https://")
+    .replace(/^ssh:\/\/git@/, "https://");
   url = url.replace(/^git@([^:]+):/, "https://$1/");
   url = url.replace(/#.*$/, "").replace(/\.git$/, "");
   return url;

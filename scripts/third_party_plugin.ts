@@ -106,7 +106,7 @@ export function thirdPartyDependenciesPlugin(): Plugin {
     },
     async generateBundle(_options, bundle) {
       // A list without the documentation page's packages would be short, not wrong-looking.
-      if (!earlierPages().built && existsSync(resolve(repoRoot, "pages/help.html"))) this.error("build the documentation page (mode \"help\") before the main window's page");
+      if (!earlierPages().built && existsSync(resolve(repoRoot, "pages/help.html"))) this.error('build the documentation page (mode "help") before the main window\'s page');
       const pageModules = [...bundledModules(bundle), ...earlierPages().modules];
       const list: ThirdPartyDependency[] = dependencyList(shippedPackageDirs([...pageModules, ...(await nodeBundleInputs())]));
       const target = Object.values(bundle).find((o) => o.type === "chunk" && markerLiteral.test(o.code));

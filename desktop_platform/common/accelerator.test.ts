@@ -2,7 +2,13 @@ import { describe, expect, it } from "vitest";
 import { acceleratorLabel, isBrowserShortcut, matchesAccelerator, parseAccelerator, type KeyLike } from "./accelerator";
 
 const key = (k: string, mods: Partial<KeyLike> = {}, code?: string): KeyLike => ({
-  key: k, code, ctrlKey: false, altKey: false, shiftKey: false, metaKey: false, ...mods,
+  key: k,
+  code,
+  ctrlKey: false,
+  altKey: false,
+  shiftKey: false,
+  metaKey: false,
+  ...mods,
 });
 
 describe("accelerators", () => {

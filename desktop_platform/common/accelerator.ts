@@ -11,9 +11,24 @@ export interface Accelerator {
 }
 
 const namedKeys: Record<string, string> = {
-  plus: "+", space: " ", tab: "Tab", enter: "Enter", return: "Enter", escape: "Escape", esc: "Escape",
-  backspace: "Backspace", delete: "Delete", insert: "Insert", home: "Home", end: "End",
-  pageup: "PageUp", pagedown: "PageDown", up: "ArrowUp", down: "ArrowDown", left: "ArrowLeft", right: "ArrowRight",
+  plus: "+",
+  space: " ",
+  tab: "Tab",
+  enter: "Enter",
+  return: "Enter",
+  escape: "Escape",
+  esc: "Escape",
+  backspace: "Backspace",
+  delete: "Delete",
+  insert: "Insert",
+  home: "Home",
+  end: "End",
+  pageup: "PageUp",
+  pagedown: "PageDown",
+  up: "ArrowUp",
+  down: "ArrowDown",
+  left: "ArrowLeft",
+  right: "ArrowRight",
 };
 
 /**
@@ -34,14 +49,26 @@ export function parseAccelerator(text: string): Accelerator | null {
     const last = i === parts.length - 1;
     if (!last) {
       switch (lower) {
-        case "cmdorctrl": case "commandorcontrol": case "ctrl": case "control":
-          acc.ctrl = true; continue;
-        case "alt": case "option": case "altgr":
-          acc.alt = true; continue;
+        case "cmdorctrl":
+        case "commandorcontrol":
+        case "ctrl":
+        case "control":
+          acc.ctrl = true;
+          continue;
+        case "alt":
+        case "option":
+        case "altgr":
+          acc.alt = true;
+          continue;
         case "shift":
-          acc.shift = true; continue;
-        case "cmd": case "command": case "super": case "meta":
-          acc.meta = true; continue;
+          acc.shift = true;
+          continue;
+        case "cmd":
+        case "command":
+        case "super":
+        case "meta":
+          acc.meta = true;
+          continue;
         default:
           return null;
       }
@@ -91,8 +118,26 @@ export function eventAccelerator(e: KeyLike): Accelerator {
 }
 
 /** Browser shortcuts that open browser UI from an app window; the page swallows them. */
-const browserShortcuts = ["ctrl+t", "ctrl+n", "ctrl+shift+n", "ctrl+p", "ctrl+s", "ctrl+o", "ctrl+h", "ctrl+j",
-  "ctrl+d", "ctrl+u", "ctrl+shift+t", "ctrl+shift+b", "ctrl+shift+o", "ctrl+shift+delete", "ctrl+l", "ctrl+e", "ctrl+g", "ctrl+f"];
+const browserShortcuts = [
+  "ctrl+t",
+  "ctrl+n",
+  "ctrl+shift+n",
+  "ctrl+p",
+  "ctrl+s",
+  "ctrl+o",
+  "ctrl+h",
+  "ctrl+j",
+  "ctrl+d",
+  "ctrl+u",
+  "ctrl+shift+t",
+  "ctrl+shift+b",
+  "ctrl+shift+o",
+  "ctrl+shift+delete",
+  "ctrl+l",
+  "ctrl+e",
+  "ctrl+g",
+  "ctrl+f",
+];
 
 export function isBrowserShortcut(e: KeyLike): boolean {
   if (!e.ctrlKey || e.altKey || e.metaKey) return false;

@@ -15,7 +15,10 @@ describe("tagged encoding", () => {
       nothing: null,
       absent: undefined,
       list: [undefined, null, 0, -0, NaN, "é🙂", true, false],
-      map: new Map<unknown, unknown>([["k", new Date(1)], [2, [3]]]),
+      map: new Map<unknown, unknown>([
+        ["k", new Date(1)],
+        [2, [3]],
+      ]),
       set: new Set([1, "two"]),
       big: 2n ** 70n,
     };

@@ -22,10 +22,7 @@ const enum Tag {
   TypedArray = 15,
 }
 
-const typedArrayKinds = [
-  Int8Array, Uint8ClampedArray, Int16Array, Uint16Array, Int32Array, Uint32Array,
-  Float32Array, Float64Array, BigInt64Array, BigUint64Array,
-] as const;
+const typedArrayKinds = [Int8Array, Uint8ClampedArray, Int16Array, Uint16Array, Int32Array, Uint32Array, Float32Array, Float64Array, BigInt64Array, BigUint64Array] as const;
 
 const textEncoder = new TextEncoder();
 const textDecoder = new TextDecoder();

@@ -28,8 +28,15 @@ describe("app scheme", () => {
   });
 
   it.each([
-    ["a.js", "text/javascript"], ["A.HTML", "text/html"], ["s.css", "text/css"], ["i.SVG", "image/svg+xml"],
-    ["i.svgz", "image/svg+xml"], ["d.json", "application/json"], ["p.png", ""], ["font.woff2", ""], ["noext", ""],
+    ["a.js", "text/javascript"],
+    ["A.HTML", "text/html"],
+    ["s.css", "text/css"],
+    ["i.SVG", "image/svg+xml"],
+    ["i.svgz", "image/svg+xml"],
+    ["d.json", "application/json"],
+    ["p.png", ""],
+    ["font.woff2", ""],
+    ["noext", ""],
   ])("content type of %s", (path, type) => {
     expect(contentTypeOf(path)).toBe(type);
   });

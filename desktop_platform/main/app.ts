@@ -91,16 +91,26 @@ export class App extends EventEmitter implements AppHandle {
     if (set) return set;
     const home = homedir();
     switch (name) {
-      case "home": return home;
-      case "appData": return process.env.XDG_CONFIG_HOME || join(home, ".config");
-      case "userData": return join(this.getPath("appData"), this.name);
-      case "temp": return tmpdir();
-      case "exe": return process.execPath;
-      case "module": return process.argv[1] ?? process.execPath;
-      case "desktop": return join(home, "Desktop");
-      case "documents": return join(home, "Documents");
-      case "downloads": return join(home, "Downloads");
-      case "logs": return join(this.getPath("userData"), "logs");
+      case "home":
+        return home;
+      case "appData":
+        return process.env.XDG_CONFIG_HOME || join(home, ".config");
+      case "userData":
+        return join(this.getPath("appData"), this.name);
+      case "temp":
+        return tmpdir();
+      case "exe":
+        return process.execPath;
+      case "module":
+        return process.argv[1] ?? process.execPath;
+      case "desktop":
+        return join(home, "Desktop");
+      case "documents":
+        return join(home, "Documents");
+      case "downloads":
+        return join(home, "Downloads");
+      case "logs":
+        return join(this.getPath("userData"), "logs");
     }
   }
 

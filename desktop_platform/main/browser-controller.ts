@@ -63,11 +63,9 @@ export class BrowserController implements RunningBrowser {
     // grant replaces the origin's earlier ones. The browser takes it before any
     // window it is asked for next, but may answer only once its profile has
     // settled, so start-up does not wait for the answer.
-    void c
-      .send("Browser.grantPermissions", { origin: pageOrigin, permissions: ["clipboardReadWrite", "clipboardSanitizedWrite"] })
-      .catch((error: Error) => {
-        if (!c.closed) console.error("Clipboard permission not granted:", error.message);
-      });
+    void c.send("Browser.grantPermissions", { origin: pageOrigin, permissions: ["clipboardReadWrite", "clipboardSanitizedWrite"] }).catch((error: Error) => {
+      if (!c.closed) console.error("Clipboard permission not granted:", error.message);
+    });
     // Sent together: the browser takes them in order, and start-up waits for one round trip instead of three.
     await Promise.all([
       c.send("Target.setDiscoverTargets", { discover: true }),
@@ -85,9 +83,7 @@ export class BrowserController implements RunningBrowser {
     this.pending.set(token, window);
     const url = placeholderPrefix + token;
     if (this.launch.headless) {
-      void this.connection
-        .send("Target.createTarget", { url, newWindow: true, width: size.width, height: size.height })
-        .catch((error: Error) => window.failOpen(error));
+      void this.connection.send("Target.createTarget", { url, newWindow: true, width: size.width, height: size.height }).catch((error: Error) => window.failOpen(error));
     } else {
       void sendToRunningBrowser(this.launch, url, size).then((sent) => {
         if (sent || this.exited) return;

@@ -27,7 +27,16 @@ describe("running a bundle from its code cache", () => {
     ["from its own cache", (bundle: string) => (writeFileSync(bundle, bundleText(1)), writeCodeCache(bundle)), true],
     ["with the cache of an older text", (bundle: string) => (writeFileSync(bundle, bundleText(2)), writeCodeCache(bundle), writeFileSync(bundle, bundleText(1))), false],
     ["with a damaged cache", (bundle: string) => (writeFileSync(bundle, bundleText(1)), writeFileSync(codeCachePath(bundle), "not a cache")), false],
-    ["with its digest but damaged code", (bundle: string) => { writeFileSync(bundle, bundleText(1)); writeCodeCache(bundle); const cache = readFileSync(codeCachePath(bundle)); writeFileSync(codeCachePath(bundle), cache.subarray(0, 40)); }, undefined],
+    [
+      "with its digest but damaged code",
+      (bundle: string) => {
+        writeFileSync(bundle, bundleText(1));
+        writeCodeCache(bundle);
+        const cache = readFileSync(codeCachePath(bundle));
+        writeFileSync(codeCachePath(bundle), cache.subarray(0, 40));
+      },
+      undefined,
+    ],
   ] as const)("runs the bundle's current text %s", (_name, prepare, used: boolean | undefined) => {
     const bundle = join(dir, "bundle.cjs");
     prepare(bundle);

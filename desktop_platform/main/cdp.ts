@@ -31,7 +31,10 @@ export class CdpConnection extends EventEmitter {
   private buffered: Buffer[] = [];
   private closedError: Error | null = null;
 
-  constructor(private readonly out: Writable, input: Readable) {
+  constructor(
+    private readonly out: Writable,
+    input: Readable,
+  ) {
     super();
     input.on("data", (chunk: Buffer) => this.onData(chunk));
     const end = () => this.close(new Error("browser connection closed"));
@@ -104,7 +107,11 @@ export class CdpConnection extends EventEmitter {
 
 /** One attached target: CDP calls bound to its session. */
 export class CdpSession {
-  constructor(readonly connection: CdpConnection, readonly sessionId: string, readonly targetId: string) {}
+  constructor(
+    readonly connection: CdpConnection,
+    readonly sessionId: string,
+    readonly targetId: string,
+  ) {}
 
   send<M extends CdpMethod>(method: M, params?: CdpParams<M>): Promise<CdpResult<M>> {
     return this.connection.send(method, params, this.sessionId);

@@ -10,10 +10,7 @@ const candidates = ["chromium", "chromium-browser", "google-chrome"];
 
 export class ChromiumNotFoundError extends Error {
   constructor(detail: string) {
-    super(
-      `Chromium was not found (${detail}). Install it (Debian: "apt-get install chromium") ` +
-        `or set LUMETER_CHROMIUM to the path of a Chromium executable.`,
-    );
+    super(`Chromium was not found (${detail}). Install it (Debian: "apt-get install chromium") ` + `or set LUMETER_CHROMIUM to the path of a Chromium executable.`);
     this.name = "ChromiumNotFoundError";
   }
 }

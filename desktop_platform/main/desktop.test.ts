@@ -45,7 +45,10 @@ describe("desktop services", () => {
       // Once the same entry is the default, a start writes nothing; a moved program rewrites it.
       const path = join(dir, "data/applications/lumeter-lumeter-handler.desktop");
       mkdirSync(join(dir, "config"), { recursive: true });
-      writeFileSync(join(dir, "config/mimeapps.list"), "[Added Associations]\nx-scheme-handler/lumeter=other.desktop\n[Default Applications]\nx-scheme-handler/lumeter=lumeter-lumeter-handler.desktop\n");
+      writeFileSync(
+        join(dir, "config/mimeapps.list"),
+        "[Added Associations]\nx-scheme-handler/lumeter=other.desktop\n[Default Applications]\nx-scheme-handler/lumeter=lumeter-lumeter-handler.desktop\n",
+      );
       utimesSync(path, 1000, 1000);
       expect(setAsDefaultProtocolClient("lumeter", "/opt/Lumeter App/node", ["/opt/Lumeter App/main.cjs"])).toBe(true);
       expect(statSync(path).mtimeMs).toBe(1000_000);

@@ -231,8 +231,7 @@ export function setAsDefaultProtocolClient(scheme: string, execPath = process.ex
   const name = `${appName}-${scheme}-handler.desktop`;
   try {
     const exec = [execPath, ...args].map(desktopExecArg).join(" ") + " %u";
-    const entry = ["[Desktop Entry]", "Type=Application", `Name=${appName}`, `Exec=${exec}`, "NoDisplay=true", "Terminal=false",
-      `MimeType=x-scheme-handler/${scheme};`, ""].join("\n");
+    const entry = ["[Desktop Entry]", "Type=Application", `Name=${appName}`, `Exec=${exec}`, "NoDisplay=true", "Terminal=false", `MimeType=x-scheme-handler/${scheme};`, ""].join("\n");
     const path = join(dir, name);
     let current: string | undefined;
     try {

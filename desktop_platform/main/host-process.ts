@@ -4,14 +4,9 @@
 import { fork, type ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
 
-export type HostControl =
-  | { t: "config"; hostModule: string; secret: string; origins: string[]; windowId: number }
-  | { t: "new-load"; n: number };
+export type HostControl = { t: "config"; hostModule: string; secret: string; origins: string[]; windowId: number } | { t: "new-load"; n: number };
 
-export type HostReport =
-  | { t: "listening"; port: number; values: Record<string, unknown> }
-  | { t: "new-load-ack"; n: number }
-  | { t: "fatal"; message: string };
+export type HostReport = { t: "listening"; port: number; values: Record<string, unknown> } | { t: "new-load-ack"; n: number } | { t: "fatal"; message: string };
 
 /**
  * A window host started before its window exists, so that the window does not

@@ -24,10 +24,36 @@ export function setMenuHost(host: MenuHost): void {
 }
 
 export type MenuRole =
-  | "undo" | "redo" | "cut" | "copy" | "paste" | "pasteAndMatchStyle" | "delete" | "selectAll"
-  | "reload" | "forceReload" | "toggleDevTools" | "resetZoom" | "zoomIn" | "zoomOut" | "togglefullscreen"
-  | "window" | "minimize" | "close" | "help" | "about" | "services" | "hide" | "hideOthers" | "unhide"
-  | "quit" | "editMenu" | "viewMenu" | "fileMenu" | "windowMenu" | "appMenu";
+  | "undo"
+  | "redo"
+  | "cut"
+  | "copy"
+  | "paste"
+  | "pasteAndMatchStyle"
+  | "delete"
+  | "selectAll"
+  | "reload"
+  | "forceReload"
+  | "toggleDevTools"
+  | "resetZoom"
+  | "zoomIn"
+  | "zoomOut"
+  | "togglefullscreen"
+  | "window"
+  | "minimize"
+  | "close"
+  | "help"
+  | "about"
+  | "services"
+  | "hide"
+  | "hideOthers"
+  | "unhide"
+  | "quit"
+  | "editMenu"
+  | "viewMenu"
+  | "fileMenu"
+  | "windowMenu"
+  | "appMenu";
 
 export interface MenuItemConstructorOptions {
   id?: string;
@@ -43,16 +69,44 @@ export interface MenuItemConstructorOptions {
 }
 
 const roleLabels: Partial<Record<MenuRole, string>> = {
-  undo: "Undo", redo: "Redo", cut: "Cut", copy: "Copy", paste: "Paste", pasteAndMatchStyle: "Paste and Match Style",
-  delete: "Delete", selectAll: "Select All", reload: "Reload", forceReload: "Force Reload",
-  toggleDevTools: "Toggle Developer Tools", resetZoom: "Actual Size", zoomIn: "Zoom In", zoomOut: "Zoom Out",
-  togglefullscreen: "Toggle Full Screen", minimize: "Minimize", close: "Close", quit: "Quit", about: "About",
-  hide: "Hide", hideOthers: "Hide Others", unhide: "Show All", help: "Help", window: "Window",
+  undo: "Undo",
+  redo: "Redo",
+  cut: "Cut",
+  copy: "Copy",
+  paste: "Paste",
+  pasteAndMatchStyle: "Paste and Match Style",
+  delete: "Delete",
+  selectAll: "Select All",
+  reload: "Reload",
+  forceReload: "Force Reload",
+  toggleDevTools: "Toggle Developer Tools",
+  resetZoom: "Actual Size",
+  zoomIn: "Zoom In",
+  zoomOut: "Zoom Out",
+  togglefullscreen: "Toggle Full Screen",
+  minimize: "Minimize",
+  close: "Close",
+  quit: "Quit",
+  about: "About",
+  hide: "Hide",
+  hideOthers: "Hide Others",
+  unhide: "Show All",
+  help: "Help",
+  window: "Window",
 };
 
 const roleAccelerators: Partial<Record<MenuRole, string>> = {
-  undo: "Ctrl+Z", redo: "Ctrl+Shift+Z", cut: "Ctrl+X", copy: "Ctrl+C", paste: "Ctrl+V", selectAll: "Ctrl+A",
-  reload: "Ctrl+R", forceReload: "Ctrl+Shift+R", toggleDevTools: "Ctrl+Shift+I", close: "Ctrl+W", quit: "Ctrl+Q",
+  undo: "Ctrl+Z",
+  redo: "Ctrl+Shift+Z",
+  cut: "Ctrl+X",
+  copy: "Ctrl+C",
+  paste: "Ctrl+V",
+  selectAll: "Ctrl+A",
+  reload: "Ctrl+R",
+  forceReload: "Ctrl+Shift+R",
+  toggleDevTools: "Ctrl+Shift+I",
+  close: "Ctrl+W",
+  quit: "Ctrl+Q",
 };
 
 let nextItemId = 1;
@@ -78,7 +132,7 @@ export class MenuItem {
     const submenu = options.submenu instanceof Menu ? options.submenu : options.submenu ? Menu.buildFromTemplate(options.submenu) : undefined;
     this.submenu = submenu;
     this.type = options.type ?? (submenu ? "submenu" : "normal");
-    this.label = options.label ?? (options.role ? roleLabels[options.role] ?? options.role : "");
+    this.label = options.label ?? (options.role ? (roleLabels[options.role] ?? options.role) : "");
     this.accelerator = options.accelerator ?? (options.role ? roleAccelerators[options.role] : undefined);
     this.enabled = options.enabled ?? true;
     this.visible = options.visible ?? true;

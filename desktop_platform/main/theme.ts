@@ -25,9 +25,7 @@ export class NativeTheme extends EventEmitter {
 
   /** Applies the current source to every open window; resolves when all have it. */
   async applyAll(): Promise<void> {
-    await Promise.all(
-      [...this.context.windows.values()].map((w) => (w.webContents.session ? applyTheme(this.context, w.webContents.session).catch(() => undefined) : undefined)),
-    );
+    await Promise.all([...this.context.windows.values()].map((w) => (w.webContents.session ? applyTheme(this.context, w.webContents.session).catch(() => undefined) : undefined)));
     this.emit("updated");
   }
 

@@ -358,16 +358,36 @@ export class WebContents<Window extends ContentsWindow = ContentsWindow> extends
   /** @internal */
   runRole(role: MenuRole): void {
     switch (role) {
-      case "reload": case "forceReload": this.reload(); return;
-      case "close": this.window.close(); return;
-      case "quit": void this.context.app.quit().catch((error: unknown) => console.error("Could not quit cleanly", error)); return;
-      case "zoomIn": this.setZoomLevel(Math.round(this.getZoomLevel()) + 1); return;
-      case "zoomOut": this.setZoomLevel(Math.round(this.getZoomLevel()) - 1); return;
-      case "resetZoom": this.setZoomLevel(0); return;
-      case "minimize": void this.window.minimize(); return;
-      case "togglefullscreen": void this.window.setFullScreen(!this.window.isFullScreen()); return;
-      case "toggleDevTools": this.openDevTools(); return;
-      default: this.post({ t: "role", role });
+      case "reload":
+      case "forceReload":
+        this.reload();
+        return;
+      case "close":
+        this.window.close();
+        return;
+      case "quit":
+        void this.context.app.quit().catch((error: unknown) => console.error("Could not quit cleanly", error));
+        return;
+      case "zoomIn":
+        this.setZoomLevel(Math.round(this.getZoomLevel()) + 1);
+        return;
+      case "zoomOut":
+        this.setZoomLevel(Math.round(this.getZoomLevel()) - 1);
+        return;
+      case "resetZoom":
+        this.setZoomLevel(0);
+        return;
+      case "minimize":
+        void this.window.minimize();
+        return;
+      case "togglefullscreen":
+        void this.window.setFullScreen(!this.window.isFullScreen());
+        return;
+      case "toggleDevTools":
+        this.openDevTools();
+        return;
+      default:
+        this.post({ t: "role", role });
     }
   }
 

@@ -151,10 +151,7 @@ export class BrowserWindow extends EventEmitter implements RegisteredWindow, Con
   /** @internal */
   async attach(session: CdpSession): Promise<void> {
     // The window's own set-up and the question for its OS window go out together.
-    const [, { windowId, bounds }] = await Promise.all([
-      this.webContents.attach(session, this.hostStarted),
-      session.connection.send("Browser.getWindowForTarget", { targetId: session.targetId }),
-    ]);
+    const [, { windowId, bounds }] = await Promise.all([this.webContents.attach(session, this.hostStarted), session.connection.send("Browser.getWindowForTarget", { targetId: session.targetId })]);
     this.browserWindowId = windowId;
     this.lastState = bounds.windowState ?? "normal";
     // A window handed to a running browser does not take the launcher's size.

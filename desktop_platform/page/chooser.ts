@@ -30,7 +30,12 @@ export class Chooser {
   private current = "/";
   private selected: string | null = null;
 
-  constructor(title: string, buttonLabel: string, start: string, private readonly io: ChooserIo) {
+  constructor(
+    title: string,
+    buttonLabel: string,
+    start: string,
+    private readonly io: ChooserIo,
+  ) {
     const sheet = new CSSStyleSheet();
     sheet.replaceSync(css);
     this.root.adoptedStyleSheets = [sheet];

@@ -46,7 +46,10 @@ export class HostConnection {
   private closedError: Error | null = null;
   private readonly secretBytes: Uint8Array;
 
-  constructor(private readonly port: number, private readonly secret: string) {
+  constructor(
+    private readonly port: number,
+    private readonly secret: string,
+  ) {
     this.secretBytes = hexToBytes(secret);
     this.connect();
   }

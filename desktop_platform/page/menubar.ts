@@ -44,7 +44,10 @@ export class MenuBar {
   private openList: { close(): void } | null = null;
   private readonly pageSheet = new CSSStyleSheet();
 
-  constructor(private readonly onClick: (id: string, popup?: number) => void, private readonly onPopupClosed: (popup: number) => void) {
+  constructor(
+    private readonly onClick: (id: string, popup?: number) => void,
+    private readonly onPopupClosed: (popup: number) => void,
+  ) {
     this.host = document.createElement("lumeter-menubar");
     this.root = this.host.attachShadow({ mode: "closed" });
     const sheet = new CSSStyleSheet();
@@ -53,9 +56,13 @@ export class MenuBar {
     document.adoptedStyleSheets = [...document.adoptedStyleSheets, this.pageSheet];
     this.applyPageOffset();
     document.addEventListener("keydown", (e) => this.onKey(e), true);
-    document.addEventListener("mousedown", (e) => {
-      if (!e.composedPath().includes(this.host)) this.closeOpen();
-    }, true);
+    document.addEventListener(
+      "mousedown",
+      (e) => {
+        if (!e.composedPath().includes(this.host)) this.closeOpen();
+      },
+      true,
+    );
     window.addEventListener("blur", () => this.closeOpen());
   }
 
@@ -124,7 +131,12 @@ export class MenuBar {
         el.classList.add("open");
         const r = el.getBoundingClientRect();
         const list = this.showList(top.submenu, r.left, r.bottom, undefined);
-        this.openList = { close: () => { list.close(); el.classList.remove("open"); } };
+        this.openList = {
+          close: () => {
+            list.close();
+            el.classList.remove("open");
+          },
+        };
       };
       el.addEventListener("mousedown", (e) => {
         e.preventDefault();
@@ -148,7 +160,12 @@ export class MenuBar {
     this.closeOpen();
     this.mount();
     const list = this.showList(items, x, y, popup);
-    this.openList = { close: () => { list.close(); this.onPopupClosed(popup); } };
+    this.openList = {
+      close: () => {
+        list.close();
+        this.onPopupClosed(popup);
+      },
+    };
   }
 
   private showList(items: PageMenuItem[], x: number, y: number, popup: number | undefined): { close(): void } {
@@ -206,7 +223,12 @@ export class MenuBar {
     const r = list.getBoundingClientRect();
     list.style.left = `${Math.max(0, Math.min(x, innerWidth - r.width))}px`;
     list.style.top = `${Math.max(0, Math.min(y, innerHeight - r.height))}px`;
-    return { close: () => { child?.close(); list.remove(); } };
+    return {
+      close: () => {
+        child?.close();
+        list.remove();
+      },
+    };
   }
 
   private closeOpen(): void {

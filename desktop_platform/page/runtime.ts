@@ -209,10 +209,16 @@ function main(): void {
 
 function runRole(role: string): void {
   switch (role) {
-    case "cut": case "copy": case "delete": case "selectAll": case "undo": case "redo":
+    case "cut":
+    case "copy":
+    case "delete":
+    case "selectAll":
+    case "undo":
+    case "redo":
       document.execCommand(role === "selectAll" ? "selectAll" : role);
       return;
-    case "paste": case "pasteAndMatchStyle":
+    case "paste":
+    case "pasteAndMatchStyle":
       void navigator.clipboard.readText().then((text) => document.execCommand("insertText", false, text));
       return;
   }

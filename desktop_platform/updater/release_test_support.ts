@@ -33,15 +33,9 @@ export async function startReleaseFixture(options: ReleaseFixtureOptions): Promi
     ? signUpdate(privateKey.export({ format: "pem", type: "pkcs8" }).toString(), "0.0.1", sha512)
     : signUpdate(privateKey.export({ format: "pem", type: "pkcs8" }).toString(), options.version, sha512);
   const name = archiveName(options.version);
-  const latest = [
-    `version: ${options.version}`,
-    "files:",
-    `  - url: ${name}`,
-    `    sha512: ${sha512}`,
-    `    size: ${options.archive.length}`,
-    "releaseDate: '2026-12-01T10:00:00.000Z'",
-    "",
-  ].join("\n");
+  const latest = [`version: ${options.version}`, "files:", `  - url: ${name}`, `    sha512: ${sha512}`, `    size: ${options.archive.length}`, "releaseDate: '2026-12-01T10:00:00.000Z'", ""].join(
+    "\n",
+  );
   const served = options.servedArchive ?? options.archive;
   const requests: ReleaseFixture["requests"] = [];
   let base = "";

@@ -12,9 +12,7 @@ const ed25519SpkiPrefix = Buffer.from("302a300506032b6570032100", "hex");
 /** Reads an Ed25519 public key given as PEM, or as base64 of its 32 raw bytes. */
 export function parsePublicKey(text: string): KeyObject {
   const trimmed = text.trim();
-  const key = trimmed.startsWith("-----BEGIN")
-    ? createPublicKey(trimmed)
-    : createPublicKey({ key: Buffer.concat([ed25519SpkiPrefix, decodeRawKey(trimmed)]), format: "der", type: "spki" });
+  const key = trimmed.startsWith("-----BEGIN") ? createPublicKey(trimmed) : createPublicKey({ key: Buffer.concat([ed25519SpkiPrefix, decodeRawKey(trimmed)]), format: "der", type: "spki" });
   if (key.asymmetricKeyType !== "ed25519") throw new Error("The update public key is not an Ed25519 key");
   return key;
 }

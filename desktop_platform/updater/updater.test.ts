@@ -169,7 +169,7 @@ describe("downloading", () => {
     ["no signing key refuses to download", {}, /No update signing key/, { noKey: true }],
   ])("%s", async (_name, fixtureOptions, message, keyOptions: { otherKey?: boolean; noKey?: boolean }) => {
     const f = await serve(fixtureOptions);
-    const other = keyOptions.otherKey ? (await startReleaseFixture({ version: "3.19.0", archive })) : null;
+    const other = keyOptions.otherKey ? await startReleaseFixture({ version: "3.19.0", archive }) : null;
     await other?.close();
     const { updater, errors } = makeUpdater(f, { publicKey: keyOptions.noKey ? null : (other?.publicKey ?? f.publicKey) });
     const downloaded: unknown[] = [];
@@ -272,9 +272,14 @@ describe("installing from a release tarball", () => {
 
 describe("the feed reader", () => {
   it("reads the latest file, every scalar as text", async () => {
-    expect(
-      await parseFeedYaml("# feed\nversion: 3.19.0\nfiles:\n  - url: a.tar.gz\n    sha512: 'x''y'\n    size: 12\n  - url: \"b c\"\n    sha512: z # note\nreleaseDate: '2026'\n"),
-    ).toEqual({ version: "3.19.0", files: [{ url: "a.tar.gz", sha512: "x'y", size: "12" }, { url: "b c", sha512: "z" }], releaseDate: "2026" });
+    expect(await parseFeedYaml("# feed\nversion: 3.19.0\nfiles:\n  - url: a.tar.gz\n    sha512: 'x''y'\n    size: 12\n  - url: \"b c\"\n    sha512: z # note\nreleaseDate: '2026'\n")).toEqual({
+      version: "3.19.0",
+      files: [
+        { url: "a.tar.gz", sha512: "x'y", size: "12" },
+        { url: "b c", sha512: "z" },
+      ],
+      releaseDate: "2026",
+    });
   });
 
   it("reads what release tools write beyond plain pairs: flow maps, block scalars, anchors", async () => {
@@ -293,7 +298,11 @@ describe("the feed reader", () => {
     ["an unterminated quote", "a: 'b", /line 1: Missing closing 'quote/],
     ["a nested map in a compact list item", "files:\n  - url: a\n      x: 1", /line 2: Nested mappings/],
     ["a document that is a list", "- a\n- b", /line 1: the document is not a map/],
-    ["aliases without end", "a: &a [x]\nb: &b [*a, *a, *a, *a, *a, *a, *a, *a, *a, *a]\nc: &c [*b, *b, *b, *b, *b, *b, *b, *b, *b, *b]\nd: [*c, *c, *c, *c, *c, *c, *c, *c, *c, *c]", /line 1: .*alias/i],
+    [
+      "aliases without end",
+      "a: &a [x]\nb: &b [*a, *a, *a, *a, *a, *a, *a, *a, *a, *a]\nc: &c [*b, *b, *b, *b, *b, *b, *b, *b, *b, *b]\nd: [*c, *c, *c, *c, *c, *c, *c, *c, *c, *c]",
+      /line 1: .*alias/i,
+    ],
   ])("refuses %s", async (_name, source, message) => {
     await expect(parseFeedYaml(source)).rejects.toThrow(message);
   });

@@ -184,8 +184,7 @@ class Host {
     }
     if (kind === HostFrame.Invoke) {
       const [id, method, args] = body as [number, string, unknown[]];
-      const reply = (ok: boolean, value: unknown) =>
-        this.sendFrame(Buffer.concat([Buffer.from([HostFrame.Reply]), encodeValue([id, ok, value])]));
+      const reply = (ok: boolean, value: unknown) => this.sendFrame(Buffer.concat([Buffer.from([HostFrame.Reply]), encodeValue([id, ok, value])]));
       const handler = this.handlers.get(method);
       if (!handler) {
         reply(false, new Error(`no host method '${method}'`));
@@ -200,7 +199,10 @@ class Host {
         return;
       }
       if (result !== null && typeof result === "object" && typeof (result as PromiseLike<unknown>).then === "function") {
-        (result as PromiseLike<unknown>).then((value) => reply(true, value), (error: unknown) => reply(false, asError(error)));
+        (result as PromiseLike<unknown>).then(
+          (value) => reply(true, value),
+          (error: unknown) => reply(false, asError(error)),
+        );
       } else reply(true, result);
     } else if (kind === HostFrame.StreamOpen) {
       const [id, name, args] = body as [number, string, unknown[]];
@@ -296,11 +298,7 @@ async function start(config: Extract<HostControl, { t: "config" }>): Promise<voi
   let port = 0;
   server.on("request", (req, res) => host.handleSync(req, res, port));
   server.on("upgrade", (req, socket: Socket, head) => {
-    const admitted =
-      req.headers.host === `127.0.0.1:${port}` &&
-      host.originAllowed(req.headers.origin) &&
-      host.gate.upgradeSecretMatches(req.headers["sec-websocket-protocol"]) &&
-      host.expectsPage;
+    const admitted = req.headers.host === `127.0.0.1:${port}` && host.originAllowed(req.headers.origin) && host.gate.upgradeSecretMatches(req.headers["sec-websocket-protocol"]) && host.expectsPage;
     if (!admitted) {
       host.gate.refuse(socket);
       return;

@@ -87,9 +87,7 @@ describe("PreferencesSchema", () => {
     const { value } = result;
     expect(value.viewOptions.memory).toEqual({ ...defaults.viewOptions.memory, split: 0.3 });
     expect(value.viewOptions.execution).toEqual(defaults.viewOptions.execution);
-    expect(value.recentlyOpenedDirectories).toStrictEqual([
-      { hostname: "h", username: "", path: "/p", timestamp: "", dateLastOpened: "" },
-    ]);
+    expect(value.recentlyOpenedDirectories).toStrictEqual([{ hostname: "h", username: "", path: "/p", timestamp: "", dateLastOpened: "" }]);
     expect(value.feedback).toEqual(defaults.feedback);
     expect(value).not.toHaveProperty("zzz");
     expect(value).not.toHaveProperty("appWindowWidth");
@@ -166,10 +164,7 @@ describe("Preferences store", () => {
     ["a directory", () => mkdirSync(file)],
     ["a file far larger than any preferences", () => writeFileSync(file, JSON.stringify({ keyPath: "x".repeat(5 * 1024 * 1024) }))],
   ])("treats %s as a broken file: the defaults in a regular file, the odd one kept aside", async (_name, make) => {
-    const loads = [
-      () => Promise.resolve(Preferences.loadImpl(bridge())),
-      () => Preferences.loadImplAsync({ ...bridge(), fs: { ...bridge().fs, readRegularFile } }),
-    ];
+    const loads = [() => Promise.resolve(Preferences.loadImpl(bridge())), () => Preferences.loadImplAsync({ ...bridge(), fs: { ...bridge().fs, readRegularFile } })];
     for (const load of loads) {
       rmSync(dir, { recursive: true, force: true });
       mkdirSync(dir);

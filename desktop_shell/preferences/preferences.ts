@@ -3,12 +3,7 @@
 import type { BridgeFs, PreferencesBridge } from "../bridge/common/bridge_types";
 import { maxPreferencesBytes, preferencesFileBaseName } from "../constants";
 import { IpcChannels } from "../ipc_channels";
-import {
-  PreferencesSchema,
-  defaultPreferences,
-  preferencesVersion,
-  type PreferencesData,
-} from "./schema";
+import { PreferencesSchema, defaultPreferences, preferencesVersion, type PreferencesData } from "./schema";
 
 export interface PreferencesConfig {
   defaultFileName: string;
@@ -21,9 +16,7 @@ export interface PreferencesConfig {
 }
 
 export type PreferencesLoadOutcome =
-  | { tag: "default"; preferences: Preferences }
-  | { tag: "loaded"; preferences: Preferences; filepath: string }
-  | { tag: "failed"; preferences: Preferences; filepath: string; error: string };
+  { tag: "default"; preferences: Preferences } | { tag: "loaded"; preferences: Preferences; filepath: string } | { tag: "failed"; preferences: Preferences; filepath: string; error: string };
 
 /** A bridge that can also read a file without blocking. */
 export type AsyncPreferencesBridge = PreferencesBridge & { fs: Pick<BridgeFs, "readRegularFile"> };
@@ -66,8 +59,7 @@ export function invalidPreferencesPath(path: string, now: Date = new Date()): st
 }
 
 type JsonObject = Record<string, unknown>;
-const isPlainObject = (value: unknown): value is JsonObject =>
-  value !== null && typeof value === "object" && !Array.isArray(value);
+const isPlainObject = (value: unknown): value is JsonObject => value !== null && typeof value === "object" && !Array.isArray(value);
 
 /**
  * The leaves of `current` that differ from `base`, overlaid on `onDisk`. Groups are
@@ -224,8 +216,7 @@ export class Preferences {
       try {
         const onDisk = PreferencesSchema.validate(JSON.parse(onDiskText));
         if (onDisk.ok) {
-          const merged = mergeChanges(onDisk.value as unknown as JsonObject, base as unknown as JsonObject, this
-            .data as unknown as JsonObject);
+          const merged = mergeChanges(onDisk.value as unknown as JsonObject, base as unknown as JsonObject, this.data as unknown as JsonObject);
           // A key new to the file would land at its end; the schema puts every key back in its place.
           const ordered = PreferencesSchema.validate(merged);
           if (ordered.ok) return JSON.stringify({ ...ordered.value, version: preferencesVersion });

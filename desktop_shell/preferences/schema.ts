@@ -286,8 +286,7 @@ export function defaultPreferences(): PreferencesData {
 
 // JSON Schema building blocks.
 type JsonSchema = Record<string, unknown>;
-const typed = (type: string | string[], defaultValue?: unknown): JsonSchema =>
-  defaultValue === undefined ? { type } : { type, default: defaultValue };
+const typed = (type: string | string[], defaultValue?: unknown): JsonSchema => (defaultValue === undefined ? { type } : { type, default: defaultValue });
 const choice = (values: readonly unknown[], defaultValue: unknown): JsonSchema => ({ enum: values, default: defaultValue });
 
 /** A group whose missing keys take their defaults, schema built from its default record. */

@@ -21,13 +21,40 @@ describe("wire records", () => {
     expect(Object.keys(plain)).toEqual(["action", "client_time", "app_type", "app_version", "os", "arch", "session_id", "installation_id"]);
     expect(plain.client_time).toBe("2026-12-28T03:04:05.678Z");
     const detailed = serializeAnalyticsEvent({ action: "NavigateTo", actionId: "Memory", clientTime: at.toISOString() }, session, 3);
-    expect(detailed).toEqual({ action: "NavigateTo", action_id: "Memory", client_time: "2026-12-28T03:04:05.678Z", app_type: "KVX", app_version: "3.18.3", os: "Linux", arch: "x64", session_id: "sess-1", installation_id: "inst-1", window_id: 3 });
+    expect(detailed).toEqual({
+      action: "NavigateTo",
+      action_id: "Memory",
+      client_time: "2026-12-28T03:04:05.678Z",
+      app_type: "KVX",
+      app_version: "3.18.3",
+      os: "Linux",
+      arch: "x64",
+      session_id: "sess-1",
+      installation_id: "inst-1",
+      window_id: 3,
+    });
     expect(Object.keys(detailed).at(-1)).toBe("window_id");
   });
 
   it("gives feedback without session or installation, leaving out what the record lacks", () => {
-    const full = serializeFeedback({ verbose: true, feedbackValue: 4, name: "Ana", company: "", email: "a@b.c", detailedFeedbackComments: "ok", consentForBeingContacted: false, clientTime: at }, session);
-    expect(Object.keys(full)).toEqual(["verbose", "feedback_value", "name", "company", "email", "detailed_feedback_comments", "consent_for_being_contacted", "client_time", "os", "arch", "app_type", "app_version"]);
+    const full = serializeFeedback(
+      { verbose: true, feedbackValue: 4, name: "Ana", company: "", email: "a@b.c", detailedFeedbackComments: "ok", consentForBeingContacted: false, clientTime: at },
+      session,
+    );
+    expect(Object.keys(full)).toEqual([
+      "verbose",
+      "feedback_value",
+      "name",
+      "company",
+      "email",
+      "detailed_feedback_comments",
+      "consent_for_being_contacted",
+      "client_time",
+      "os",
+      "arch",
+      "app_type",
+      "app_version",
+    ]);
     const short = serializeFeedback({ verbose: false, feedbackValue: 5, clientTime: at }, session);
     expect(short).toEqual({ verbose: false, feedback_value: 5, client_time: "2026-12-28T03:04:05.678Z", os: "Linux", arch: "x64", app_type: "KVX", app_version: "3.18.3" });
   });
@@ -154,7 +181,16 @@ describe("delivery to a Firehose endpoint", () => {
 
   it("tells the feedback form what became of its record, and never logs what it says", async () => {
     const t = wire(null);
-    const record = { verbose: true, feedbackValue: 2, name: "Ana Secret", company: "", email: "ana@corp.example", detailedFeedbackComments: "private words", consentForBeingContacted: true, clientTime: at };
+    const record = {
+      verbose: true,
+      feedbackValue: 2,
+      name: "Ana Secret",
+      company: "",
+      email: "ana@corp.example",
+      detailedFeedbackComments: "private words",
+      consentForBeingContacted: true,
+      clientTime: at,
+    };
     await expect(t.invoke(TelemetryIpcChannels.SendAnalyticsFeedback, record)).resolves.toBe("queued");
     t.emit(TelemetryIpcChannels.TelemetryPreferencesChanged, true);
     await expect(t.invoke(TelemetryIpcChannels.SendAnalyticsFeedback, record)).resolves.toBe("sent");

@@ -31,11 +31,7 @@ export interface TelemetrySendResult {
   outcome: Promise<TelemetryOutcome>;
 }
 
-export function selectTelemetryBehaviour(
-  environment: string,
-  developmentSink: DeliveryStreamSink | null,
-  productionSink: DeliveryStreamSink | null,
-): (consent: boolean | null) => TelemetryBehaviour {
+export function selectTelemetryBehaviour(environment: string, developmentSink: DeliveryStreamSink | null, productionSink: DeliveryStreamSink | null): (consent: boolean | null) => TelemetryBehaviour {
   return (consent) => {
     if (consent === null) return { kind: "queue" };
     if (consent === false) return { kind: "drop" };
@@ -60,13 +56,7 @@ export class TelemetryQueue<E, S> {
   /** How a record appears in log lines; feedback is described without its contents. */
   private readonly describe: (record: WireRecord) => unknown;
 
-  constructor(
-    behaviour: TelemetryBehaviour,
-    session: S,
-    logger: TelemetryLogger,
-    serialize: SerializeTelemetry<E, S>,
-    describe: (record: WireRecord) => unknown = (record) => record,
-  ) {
+  constructor(behaviour: TelemetryBehaviour, session: S, logger: TelemetryLogger, serialize: SerializeTelemetry<E, S>, describe: (record: WireRecord) => unknown = (record) => record) {
     this.behaviour = behaviour;
     this.session = session;
     this.logger = logger;

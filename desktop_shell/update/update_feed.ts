@@ -33,9 +33,7 @@ export function updateFeed(address: string, env: Record<string, string | undefin
   const kind = updateFeedKind(address);
   if (kind.kind === "generic") return address;
   const token = env.GH_TOKEN;
-  return token
-    ? { provider: "github", repo: kind.repo, owner: kind.owner, private: true, token }
-    : { provider: "github", repo: kind.repo, owner: kind.owner, private: null };
+  return token ? { provider: "github", repo: kind.repo, owner: kind.owner, private: true, token } : { provider: "github", repo: kind.repo, owner: kind.owner, private: null };
 }
 
 export function isAbsoluteUrl(address: string): boolean {

@@ -77,7 +77,12 @@ function harness<U extends UpdaterLike>(updater: U, mode: UpdateRunMode = "produ
 describe("update feed of an address", () => {
   it.each([
     ["the default repository", defaultUrl, {}, { provider: "github", repo: "lumeter-releases", owner: "corvane", private: null }],
-    ["a repository name with dots and hyphens, whole", "https://github.com/my-org/lumeter.desktop-app/releases", {}, { provider: "github", owner: "my-org", repo: "lumeter.desktop-app", private: null }],
+    [
+      "a repository name with dots and hyphens, whole",
+      "https://github.com/my-org/lumeter.desktop-app/releases",
+      {},
+      { provider: "github", owner: "my-org", repo: "lumeter.desktop-app", private: null },
+    ],
     ["an owner with underscores", "https://github.com/octo_cat/releases", {}, { provider: "github", owner: "octo_cat", repo: "releases", private: null }],
     ["a clone address", "https://github.com/corvane/lumeter.git", {}, { provider: "github", owner: "corvane", repo: "lumeter", private: null }],
     ["GH_TOKEN set", defaultUrl, { GH_TOKEN: "ghp_x" }, { provider: "github", repo: "lumeter-releases", owner: "corvane", private: true, token: "ghp_x" }],
@@ -153,8 +158,7 @@ describe("checking", () => {
 });
 
 describe("what a check tells the user", () => {
-  const check = (h: Harness<FakeUpdater>, automatic: boolean) =>
-    h.handlers.get(UpdateIpcChannels.UpdateCheck)!({}, "https://updates.example/feed", { automatic });
+  const check = (h: Harness<FakeUpdater>, automatic: boolean) => h.handlers.get(UpdateIpcChannels.UpdateCheck)!({}, "https://updates.example/feed", { automatic });
   const channels = (h: Harness<FakeUpdater>) => h.sent.map(([, channel, payload]) => [channel, payload instanceof Error ? payload.message : payload]);
 
   it("without a signing key offers nothing by itself, and says why when the user asks, without reading the feed", async () => {

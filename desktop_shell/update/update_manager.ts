@@ -99,8 +99,7 @@ export class UpdateManager<W = unknown> {
     this.defaultUrl = defaultUrl;
     this.log = options.log;
     this.getFocusedWebContents = options.getFocusedWebContents;
-    this.updateConfigDirectory =
-      options.updateConfigDirectory ?? resolve(options.mainScriptDirectory ?? dirname(resolve(process.argv[1] ?? ".")), "..", "..");
+    this.updateConfigDirectory = options.updateConfigDirectory ?? resolve(options.mainScriptDirectory ?? dirname(resolve(process.argv[1] ?? ".")), "..", "..");
     const env = { ...(options.env ?? process.env) };
     const requested = env.DEV_APP_UPDATE;
     this.updateConfigType = mode !== "production" && (requested === "github" || requested === "local") ? requested : null;

@@ -48,11 +48,21 @@ describe("report application", () => {
     const agentMode = page.getByRole("dialog").getByLabel("SSH Agent mode");
     expect(await agentMode.evaluate((input) => [input.scrollWidth > input.clientWidth, getComputedStyle(input).textOverflow])).toEqual([true, "ellipsis"]);
     // At the default window the rows fit the dialog: nothing scrolls sideways, the note beside a field stays whole.
-    const sideways = await page.getByRole("dialog").evaluate((dialog) =>
-      [...dialog.querySelectorAll<HTMLElement>("*")].filter((el) => getComputedStyle(el).overflowX !== "visible" && el.scrollWidth > el.clientWidth + 1 && el.tagName !== "INPUT" && !el.querySelector("input")).length,
-    );
+    const sideways = await page
+      .getByRole("dialog")
+      .evaluate(
+        (dialog) =>
+          [...dialog.querySelectorAll<HTMLElement>("*")].filter(
+            (el) => getComputedStyle(el).overflowX !== "visible" && el.scrollWidth > el.clientWidth + 1 && el.tagName !== "INPUT" && !el.querySelector("input"),
+          ).length,
+      );
     expect(sideways).toBe(0);
-    expect(await page.getByRole("dialog").getByText("Hold CTRL to zoom").evaluate((el) => el.scrollWidth <= el.clientWidth && el.getBoundingClientRect().right <= el.closest("[role=dialog]")!.getBoundingClientRect().right)).toBe(true);
+    expect(
+      await page
+        .getByRole("dialog")
+        .getByText("Hold CTRL to zoom")
+        .evaluate((el) => el.scrollWidth <= el.clientWidth && el.getBoundingClientRect().right <= el.closest("[role=dialog]")!.getBoundingClientRect().right),
+    ).toBe(true);
 
     // The demonstration report is the one the build made.
     await page.getByRole("dialog").getByRole("button", { name: "Close" }).first().click();

@@ -80,7 +80,10 @@ describe("the default window", () => {
     await page.keyboard.press("Escape");
     const zoom = page.getByTestId("bsp-zoom").first();
     await zoom.waitFor({ timeout: 30_000 });
-    const aside = await page.getByTestId("xlu-aside").first().evaluate((e) => e.parentElement!.getBoundingClientRect().toJSON() as Box);
+    const aside = await page
+      .getByTestId("xlu-aside")
+      .first()
+      .evaluate((e) => e.parentElement!.getBoundingClientRect().toJSON() as Box);
     expect(aside.width).toBeLessThanOrEqual(82);
     const parts = await boxes(zoom.locator("button, input"));
     expect(parts.length).toBe(3);

@@ -43,7 +43,10 @@ describe("dialogs by keyboard", () => {
     await dialog(page).getByRole("button", { name: "Agree", exact: true }).waitFor();
     await tabStaysInside(page);
     await dialog(page).getByRole("button", { name: "Agree", exact: true }).click();
-    await dialog(page).getByText(/telemetry/i).first().waitFor();
+    await dialog(page)
+      .getByText(/telemetry/i)
+      .first()
+      .waitFor();
     await tabStaysInside(page);
   });
 
@@ -68,11 +71,7 @@ describe("dialogs by keyboard", () => {
       expect(await focusedName(page)).toBe(opener);
     }
     // Opened from the menus and their accelerators.
-    for (const open of [
-      () => page.keyboard.press("Control+,"),
-      () => chooseMenuItem(page, "Help", "About Corvane Lumeter"),
-      () => chooseMenuItem(page, "Help", "License"),
-    ]) {
+    for (const open of [() => page.keyboard.press("Control+,"), () => chooseMenuItem(page, "Help", "About Corvane Lumeter"), () => chooseMenuItem(page, "Help", "License")]) {
       await open();
       await dialog(page).first().waitFor();
       await tabStaysInside(page);

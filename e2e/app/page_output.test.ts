@@ -18,7 +18,11 @@ describe("the built pages", () => {
       expect(existsSync(join(harnessPagesDir, `${page}.html`)), page).toBe(true);
       expect(await answerAppRequest(appPagesDir, "app", `/${page}.html`, () => undefined), page).toBeUndefined();
     }
-    expect(readdirSync(appPagesDir).filter((name) => name.endsWith(".html")).sort()).toEqual(["help.html", "index.html"]);
+    expect(
+      readdirSync(appPagesDir)
+        .filter((name) => name.endsWith(".html"))
+        .sort(),
+    ).toEqual(["help.html", "index.html"]);
     const entryChunks = readdirSync(join(appPagesDir, "assets")).filter((name) => harnessPages.some((page) => name.startsWith(`${page}-`)));
     expect(entryChunks).toEqual([]);
   });

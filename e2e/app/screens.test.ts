@@ -38,9 +38,17 @@ const viewLabels = ["Summary", "Insights", "Memory Report", "Liveness Report", "
 const entry = (path: string) => ({ hostname: "localhost", username: "", path, timestamp: null, dateLastOpened: "2026-12-01 09:00:00" });
 
 async function start(args: string[] = []): Promise<Page> {
-  running = await launchApp(args, {}, {
-    preferences: { ...answered, recentlyOpenedDirectories: [entry(join(root, "report"))], recentlyOpenedDirectoriesDiff: [{ source: entry(join(root, "source")), target: entry(join(root, "target")), dateLastOpened: "2026-12-01 09:00:00" }] },
-  });
+  running = await launchApp(
+    args,
+    {},
+    {
+      preferences: {
+        ...answered,
+        recentlyOpenedDirectories: [entry(join(root, "report"))],
+        recentlyOpenedDirectoriesDiff: [{ source: entry(join(root, "source")), target: entry(join(root, "target")), dateLastOpened: "2026-12-01 09:00:00" }],
+      },
+    },
+  );
   const app = running;
   const [page] = await waitFor(async () => {
     const pages = await app.mainPages();
@@ -131,7 +139,10 @@ async function visitViews(page: Page, prefix: string, expected: number): Promise
       await page.waitForLoadState("networkidle").catch(() => undefined);
       // The view's data arrive over the backend: wait until nothing says it is loading. A view
       // still loading after that is a fault of its own, not a screen to judge for layout.
-      const loaded = await waitFor(async () => (await page.getByText(/^Loading/).count()) === 0, 30_000).then(() => true, () => false);
+      const loaded = await waitFor(async () => (await page.getByText(/^Loading/).count()) === 0, 30_000).then(
+        () => true,
+        () => false,
+      );
       expect(loaded, `${prefix} ${view} (${theme}) still loading after 30 s`).toBe(true);
       expect(await layoutFaults(page), `${prefix} ${view} (${theme})`).toEqual([]);
       await shoot(page, `${prefix}-${view.replace(/\s+/g, "-").toLowerCase()}`, theme);

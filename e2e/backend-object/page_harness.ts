@@ -22,7 +22,10 @@ export async function buildStatusPage(): Promise<void> {
     define: { "process.env.NODE_ENV": '"production"' },
     logLevel: "warning",
   });
-  writeFileSync(join(pageDir, "index.html"), '<!doctype html><html><head><meta charset="utf-8"><title>backend object test</title></head><body><script type="module" src="./page.js"></script></body></html>');
+  writeFileSync(
+    join(pageDir, "index.html"),
+    '<!doctype html><html><head><meta charset="utf-8"><title>backend object test</title></head><body><script type="module" src="./page.js"></script></body></html>',
+  );
 }
 
 export function removeStatusPage(): void {
@@ -72,7 +75,9 @@ function commandOf(pid: number): string {
 
 /** Backend processes among the descendants of the given process. */
 export function backendProcessesUnder(root: number): number[] {
-  const pids = readdirSync("/proc").filter((name) => /^\d+$/.test(name)).map(Number);
+  const pids = readdirSync("/proc")
+    .filter((name) => /^\d+$/.test(name))
+    .map(Number);
   const descends = (pid: number): boolean => {
     for (let at: number | null = pid, hops = 0; at !== null && at > 1 && hops < 64; hops++) {
       if (at === root) return true;

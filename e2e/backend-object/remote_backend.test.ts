@@ -131,10 +131,21 @@ describe.skipIf(!canRunSshd || !haveBackend)("Backend over SSH against OpenSSH",
     const backend = new BridgeBackend<SshAttemptStateRecord, HostKeyQuestion>(undefined, remoteServices(knownHostsPath));
     let answer: (yes: boolean) => void = () => {};
     let asked = false;
-    const connecting = backend.connectRemote(sshd.username, "127.0.0.1", sshd.port, async () => sshd.password, async () => null, null, null, undefined, undefined, () => {
-      asked = true;
-      return new Promise((resolve) => (answer = resolve));
-    });
+    const connecting = backend.connectRemote(
+      sshd.username,
+      "127.0.0.1",
+      sshd.port,
+      async () => sshd.password,
+      async () => null,
+      null,
+      null,
+      undefined,
+      undefined,
+      () => {
+        asked = true;
+        return new Promise((resolve) => (answer = resolve));
+      },
+    );
     expect(await waitUntil(() => asked, 10_000)).toBe(true);
     backend.disconnect();
     await connecting;

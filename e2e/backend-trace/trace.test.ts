@@ -117,7 +117,14 @@ describe("trace methods of the backend executable", () => {
     for (const m of page.matches.filter((_, i) => i % 10 === 0)) {
       const c = Math.floor(m.cyclesFrom / CHUNK) * CHUNK;
       const patches = m.cyclesTo - m.cyclesFrom > CHUNK ? await t.large(o) : await t.chunk(m.xlu, c, o);
-      const hit = patches.some((p) => !p.completed && p.xlu === m.xlu && p.graph === m.graph && p.row === m.row && Array.from(p.data.id).some((id, i) => id === m.blockId && p.data.cyclesFrom[i] === m.cyclesFrom && p.data.cyclesTo[i] === m.cyclesTo && (p.data.name[i] ?? "") === m.name));
+      const hit = patches.some(
+        (p) =>
+          !p.completed &&
+          p.xlu === m.xlu &&
+          p.graph === m.graph &&
+          p.row === m.row &&
+          Array.from(p.data.id).some((id, i) => id === m.blockId && p.data.cyclesFrom[i] === m.cyclesFrom && p.data.cyclesTo[i] === m.cyclesTo && (p.data.name[i] ?? "") === m.name),
+      );
       expect(hit).toBe(true);
     }
   });

@@ -84,7 +84,11 @@ describe("liveness of a generated report", () => {
     expect([o.maxMemoryPerTile, o.maxMemoryPerXlu, o.maxMemory]).toEqual([M, M * 64, M * 128]);
     expect(o.alwaysLiveBytesByTile).toHaveLength(128);
     const xluAl = (await x().getLivenessByStack(xlu(0))).unwrap().alwaysLiveVariables.variables.reduce((a, v) => a + v.size, 0);
-    expect(Array.from(o.alwaysLiveBytesByTile).slice(0, 64).reduce((a, v) => a + v, 0)).toBe(xluAl);
+    expect(
+      Array.from(o.alwaysLiveBytesByTile)
+        .slice(0, 64)
+        .reduce((a, v) => a + v, 0),
+    ).toBe(xluAl);
     expect(Array.from(o.livenessTiles).every((t) => t < 128)).toBe(true);
   });
 
@@ -103,12 +107,20 @@ describe("liveness of a generated report", () => {
   });
 
   it("answers the same bytes again after delete_cache", async () => {
-    const before = JSON.stringify([(await x().getLargestVariableInfo(selXlu(0))).unwrap(), (await x().getLargestVertexInfo(selAll)).unwrap(), Array.from((await x().getOperationDetails({ id: 1 })).unwrap().cycles.total)]);
+    const before = JSON.stringify([
+      (await x().getLargestVariableInfo(selXlu(0))).unwrap(),
+      (await x().getLargestVertexInfo(selAll)).unwrap(),
+      Array.from((await x().getOperationDetails({ id: 1 })).unwrap().cycles.total),
+    ]);
     const s0 = await series(tile(5));
     (await x().deleteCache()).unwrap();
     b.rpc.clearCache();
     expect(await series(tile(5))).toEqual(s0);
-    const after = JSON.stringify([(await x().getLargestVariableInfo(selXlu(0))).unwrap(), (await x().getLargestVertexInfo(selAll)).unwrap(), Array.from((await x().getOperationDetails({ id: 1 })).unwrap().cycles.total)]);
+    const after = JSON.stringify([
+      (await x().getLargestVariableInfo(selXlu(0))).unwrap(),
+      (await x().getLargestVertexInfo(selAll)).unwrap(),
+      Array.from((await x().getOperationDetails({ id: 1 })).unwrap().cycles.total),
+    ]);
     expect(after).toBe(before);
   });
 });
@@ -229,7 +241,11 @@ describe("presets", () => {
 describe("the operations graph of a generated report", () => {
   it("has one top-level computation, unique names, consumers that match producers and the name families", async () => {
     await load(report("base", small));
-    const hlo = [...(await x().getOperationSummariesForLayer({ name: "hloinstruction", key: "hlo_name", options: { ...allOptions, includeLivenessDelta: false, includeComputeSetMemory: false } })).unwrap().summaries.values()];
+    const hlo = [
+      ...(await x().getOperationSummariesForLayer({ name: "hloinstruction", key: "hlo_name", options: { ...allOptions, includeLivenessDelta: false, includeComputeSetMemory: false } }))
+        .unwrap()
+        .summaries.values(),
+    ];
     expect(hlo).toHaveLength(150);
     const byName = new Map(hlo.map((s) => [s.name, s]));
     expect(byName.size).toBe(150);
@@ -239,7 +255,8 @@ describe("the operations graph of a generated report", () => {
     expect(byName.get("dot.1")!.inputTypes.get("arg_0")).toBe("f32[2,3]{1,0}");
     expect(byName.get("get-tuple-element.5")!.inputTypes.get("tuple.2")).toMatch(/^\(/);
     expect(["add.1", "add.2", "add.3"].map((n) => byName.get(n)!.pathName[0])).toEqual(["/", "/", "/"]);
-    for (const prefix of ["XLA_Args/", "XLA_Retvals/", "gradients/", "GradientDescent/", "GradientAccumaltor/", "all/", "gradients/all/", "dense_1/", "dense_2/", "dense_3/", "dense/"]) expect(hlo.some((s) => s.pathName.startsWith(prefix))).toBe(true);
+    for (const prefix of ["XLA_Args/", "XLA_Retvals/", "gradients/", "GradientDescent/", "GradientAccumaltor/", "all/", "gradients/all/", "dense_1/", "dense_2/", "dense_3/", "dense/"])
+      expect(hlo.some((s) => s.pathName.startsWith(prefix))).toBe(true);
     for (const n of ["constant.3", "constant_1", "input_1", "xlu-inter-copy.2"]) expect(byName.has(n)).toBe(true);
     expect(hlo.filter((s) => s.calls !== null).map((s) => s.calls)).toEqual(expect.arrayContaining(["while_body.1", "fused_computation.1"]));
     expect(hlo.some((s) => s.cycles.totalSum > 0 && s.steps.length > 0)).toBe(true);

@@ -4,16 +4,7 @@ import { createServer, type AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  AttemptFailure,
-  AuthenticationResult,
-  SshAttemptState,
-  cachedSha256OfFile,
-  readKnownHosts,
-  checkHostKey,
-  keyTypeOfBlob,
-  type HostKeyQuestion,
-} from "../../ovrpc_connect/node";
+import { AttemptFailure, AuthenticationResult, SshAttemptState, cachedSha256OfFile, readKnownHosts, checkHostKey, keyTypeOfBlob, type HostKeyQuestion } from "../../ovrpc_connect/node";
 import { BackendRpcClient } from "../../src/backend";
 import { writeReport } from "../../report_backend/generator/write";
 import { defaultOptions } from "../../report_backend/generator/model";

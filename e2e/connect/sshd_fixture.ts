@@ -72,8 +72,7 @@ function waitForPort(port: number, child: ChildProcess, log: () => string, timeo
   });
 }
 
-const run = (file: string, args: string[], options: { env?: NodeJS.ProcessEnv; input?: string } = {}) =>
-  execFileSync(file, args, { encoding: "utf8", stdio: ["pipe", "pipe", "pipe"], ...options });
+const run = (file: string, args: string[], options: { env?: NodeJS.ProcessEnv; input?: string } = {}) => execFileSync(file, args, { encoding: "utf8", stdio: ["pipe", "pipe", "pipe"], ...options });
 
 export async function startSshd(): Promise<SshdFixture> {
   const dir = mkdtempSync(join(tmpdir(), "lumeter-sshd-"));

@@ -163,7 +163,13 @@ describe("the Execution Trace of one report", () => {
     for (let y = box.y + 54; y < box.y + 160 && !found; y += 12) {
       for (let x = box.x + 10; x < box.x + box.width - 10 && !found; x += 40) {
         await page.mouse.move(x, y);
-        if (await page.getByTestId("execution-trace-tooltip").getByText(/^Name: /).count()) found = { x, y };
+        if (
+          await page
+            .getByTestId("execution-trace-tooltip")
+            .getByText(/^Name: /)
+            .count()
+        )
+          found = { x, y };
       }
     }
     expect(found).toBeDefined();
@@ -207,7 +213,14 @@ describe("the Execution Trace of one report", () => {
     const page = await openTrace(detailed, {}, watchWebglCanvases);
     await page.getByTestId("xlu-aside").first().waitFor({ timeout: 60_000 });
     // The lanes outgrow the view once every XLU's blocks are in: the scroll bar comes then.
-    await waitFor(() => page.evaluate(() => { const lanes = document.querySelector<HTMLElement>('[data-testid="execution-trace-lanes"]')!; return lanes.scrollHeight > lanes.clientHeight; }), 30_000);
+    await waitFor(
+      () =>
+        page.evaluate(() => {
+          const lanes = document.querySelector<HTMLElement>('[data-testid="execution-trace-lanes"]')!;
+          return lanes.scrollHeight > lanes.clientHeight;
+        }),
+      30_000,
+    );
     await page.waitForTimeout(500);
     const log = await page.evaluate(() => (window as unknown as CanvasWindow).__webgl);
     // The minimap's and the lanes'.

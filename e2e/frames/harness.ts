@@ -64,9 +64,9 @@ export function backendPids(app: RunningApp): number[] {
 
 /** Each side-menu item's label, with " (disabled)" after those that cannot be used. */
 export async function sideMenu(page: Page): Promise<string[]> {
-  return page.getByRole("navigation", { name: "Primary" }).evaluate((nav) =>
-    [...nav.querySelectorAll("button")].map((b) => `${b.getAttribute("aria-label")}${b.getAttribute("aria-disabled") === "true" ? " (disabled)" : ""}`),
-  );
+  return page
+    .getByRole("navigation", { name: "Primary" })
+    .evaluate((nav) => [...nav.querySelectorAll("button")].map((b) => `${b.getAttribute("aria-label")}${b.getAttribute("aria-disabled") === "true" ? " (disabled)" : ""}`));
 }
 
 /** Starts noting every distinct text the gate's status line shows; `gateTexts` reads them. */

@@ -36,20 +36,26 @@ describe.skipIf(!runnable)("a report over SSH whose backend dies", () => {
   /** The remote backends running as the test user. */
   const remoteBackends = (): number[] => {
     try {
-      return execFileSync("ps", ["-o", "pid=,args=", "-u", sshd.username], { encoding: "utf8" })
-        .split("\n")
-        // The uploaded executable itself, not the shell that started it.
-        .filter((line) => /^\s*\d+\s+\S*ostrel_report_viewer\/backend_/.test(line))
-        .map((line) => Number(line.trim().split(/\s+/)[0]));
+      return (
+        execFileSync("ps", ["-o", "pid=,args=", "-u", sshd.username], { encoding: "utf8" })
+          .split("\n")
+          // The uploaded executable itself, not the shell that started it.
+          .filter((line) => /^\s*\d+\s+\S*ostrel_report_viewer\/backend_/.test(line))
+          .map((line) => Number(line.trim().split(/\s+/)[0]))
+      );
     } catch {
       return [];
     }
   };
 
   async function openRemoteReport(): Promise<Page> {
-    running = await launchApp([], { SSH_AUTH_SOCK: "" }, {
-      preferences: { ...answered, defaultOpenReportTabRemote: true, lastBrowsedDirectory: [["undefined#127.0.0.1", join(sshd.home, "reports")]] },
-    });
+    running = await launchApp(
+      [],
+      { SSH_AUTH_SOCK: "" },
+      {
+        preferences: { ...answered, defaultOpenReportTabRemote: true, lastBrowsedDirectory: [["undefined#127.0.0.1", join(sshd.home, "reports")]] },
+      },
+    );
     const page = await firstPage(running);
     await page.getByTestId("landing").waitFor();
     await page.getByRole("button", { name: "Open a report", exact: true }).click();

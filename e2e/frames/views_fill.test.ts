@@ -39,7 +39,11 @@ const box = async (page: Page, selector: string) => (await page.locator(selector
 describe("views at the default window size", () => {
   it("gives each of a comparison's two liveness graphs at least 200 px, the statistics box in a corner of it", async () => {
     const entry = (path: string) => ({ hostname: "localhost", username: "", path, timestamp: null, dateLastOpened: "2026-12-01 09:00:00" });
-    running = await launchApp([], {}, { preferences: { ...answered, showGraphStats: true, recentlyOpenedDirectoriesDiff: [{ source: entry(pair.source), target: entry(pair.target), dateLastOpened: "2026-12-01 09:00:00" }] } });
+    running = await launchApp(
+      [],
+      {},
+      { preferences: { ...answered, showGraphStats: true, recentlyOpenedDirectoriesDiff: [{ source: entry(pair.source), target: entry(pair.target), dateLastOpened: "2026-12-01 09:00:00" }] } },
+    );
     const page = await firstMainPage(running);
     await page.setViewportSize(size);
     await page.getByRole("tab", { name: "Recent comparisons" }).click();

@@ -84,9 +84,7 @@ export async function openGalleryPage(
   options: { colorScheme?: "light" | "dark"; width?: number; height?: number; inDefaultContext?: boolean } = {},
 ): Promise<{ page: Page; errors: string[] }> {
   const viewport = { width: options.width ?? 1280, height: options.height ?? 900 };
-  const page = options.inDefaultContext
-    ? await launched.browser.contexts()[0].newPage()
-    : await launched.browser.newPage({ viewport, colorScheme: options.colorScheme ?? "light" });
+  const page = options.inDefaultContext ? await launched.browser.contexts()[0].newPage() : await launched.browser.newPage({ viewport, colorScheme: options.colorScheme ?? "light" });
   if (options.inDefaultContext) await page.setViewportSize(viewport);
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));

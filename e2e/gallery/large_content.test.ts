@@ -110,10 +110,12 @@ describe("million-row TableGrid", () => {
     try {
       await scrollTo(scroller, 0);
       const edges = await page.$eval(grid, (table) =>
-        [...table.querySelectorAll("[role=row]")].slice(0, 4).map((row) => [...row.children].map((cell) => {
-          const box = cell.getBoundingClientRect();
-          return [Math.round(box.left * 64) / 64, Math.round(box.width * 64) / 64];
-        })),
+        [...table.querySelectorAll("[role=row]")].slice(0, 4).map((row) =>
+          [...row.children].map((cell) => {
+            const box = cell.getBoundingClientRect();
+            return [Math.round(box.left * 64) / 64, Math.round(box.width * 64) / 64];
+          }),
+        ),
       );
       const [head, ...body] = edges;
       expect(head).toHaveLength(4);
@@ -181,11 +183,7 @@ describe("million-item VirtualisedList", () => {
 
 describe("Tabs", () => {
   const box = "[data-testid=narrow-tabs]";
-  const arrowShown = (side: "Left" | "Right") =>
-    page.$eval(
-      `${box} [role=tablist] > div > div:${side === "Left" ? "first-child" : "last-child"}`,
-      (el) => getComputedStyle(el).display !== "none",
-    );
+  const arrowShown = (side: "Left" | "Right") => page.$eval(`${box} [role=tablist] > div > div:${side === "Left" ? "first-child" : "last-child"}`, (el) => getComputedStyle(el).display !== "none");
 
   it("shows the stepping arrows when the strip narrows, and hides them when it widens; only they move the strip", async () => {
     await page.locator(box).scrollIntoViewIfNeeded();

@@ -159,7 +159,6 @@ describe("menus", () => {
     await page.close();
   });
 
-
   it("a right-aligned DropdownNew menu lines its right edge up with the trigger's", async () => {
     const page = await openGallery();
     const trigger = page.getByRole("button", { name: "Layers" });

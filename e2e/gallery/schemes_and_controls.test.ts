@@ -30,7 +30,10 @@ async function openGallery(scheme: "light" | "dark", height = 900): Promise<Page
 }
 
 const backgroundOf = (page: Page, selector: string) =>
-  page.locator(selector).first().evaluate((el) => getComputedStyle(el).backgroundColor);
+  page
+    .locator(selector)
+    .first()
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
 
 describe("kit gallery", () => {
   it.each(["light", "dark"] as const)("renders every section in the %s scheme (screenshot kept)", async (scheme) => {

@@ -88,13 +88,21 @@ describe("the Insights page", () => {
   it("the largest entities: a typed tile number is checked, and a 23-variable step pages 5, 15, 23 and back", async () => {
     const page = await openInsights(dirs.largest);
     const widget = page.getByTestId("largest-entity-widget");
-    await widget.getByRole("tab", { name: "Tile" }).or(widget.getByText("Tile", { exact: true })).first().click();
+    await widget
+      .getByRole("tab", { name: "Tile" })
+      .or(widget.getByText("Tile", { exact: true }))
+      .first()
+      .click();
     const search = widget.getByLabel("Search all Tiles");
     await search.fill("abc");
     await search.press("Enter");
     await expect.poll(() => widget.getByRole("alert").textContent()).toBe("abc is not a number");
 
-    await widget.getByRole("tab", { name: "Model" }).or(widget.getByText("Model", { exact: true })).first().click();
+    await widget
+      .getByRole("tab", { name: "Model" })
+      .or(widget.getByText("Model", { exact: true }))
+      .first()
+      .click();
     await widget.getByLabel("Program step").check();
     const content = widget.getByTestId("entity-content");
     await content.getByText("Not-always-live variables at this step").waitFor();
@@ -112,7 +120,11 @@ describe("the Insights page", () => {
     const tile = await tileWithoutVertices(dirs.fit);
     const page = await openInsights(dirs.fit);
     const widget = page.getByTestId("largest-entity-widget");
-    await widget.getByRole("tab", { name: "Tile" }).or(widget.getByText("Tile", { exact: true })).first().click();
+    await widget
+      .getByRole("tab", { name: "Tile" })
+      .or(widget.getByText("Tile", { exact: true }))
+      .first()
+      .click();
     const search = widget.getByLabel("Search all Tiles");
     await search.fill(String(tile));
     await search.press("Enter");

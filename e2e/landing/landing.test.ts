@@ -221,14 +221,13 @@ describe("the landing page", () => {
       recentlyOpenedDirectoriesDiff: [{ source: recent("/data/a/source_run", 1), target: recent("/data/b/target_run", 1), dateLastOpened: "2026-11-18 09:00:00" }],
     });
     expect(await page.evaluate(() => [innerWidth, outerHeight])).toEqual([1180, 600]);
-    const pageOverflow = () =>
-      page.evaluate(() => ({ x: document.documentElement.scrollWidth - innerWidth, y: document.documentElement.scrollHeight - innerHeight }));
+    const pageOverflow = () => page.evaluate(() => ({ x: document.documentElement.scrollWidth - innerWidth, y: document.documentElement.scrollHeight - innerHeight }));
     expect(await pageOverflow()).toEqual({ x: 0, y: 0 });
     // Every date cell and date header shows its whole text.
     const cut = (table: string) =>
-      page.getByRole("table", { name: table }).evaluate((el) =>
-        [...el.querySelectorAll("td, th span")].filter((c) => /\d{4}-|Date/.test(c.textContent ?? "") && c.scrollWidth > c.clientWidth).map((c) => c.textContent),
-      );
+      page
+        .getByRole("table", { name: table })
+        .evaluate((el) => [...el.querySelectorAll("td, th span")].filter((c) => /\d{4}-|Date/.test(c.textContent ?? "") && c.scrollWidth > c.clientWidth).map((c) => c.textContent));
     const dates = () => page.getByRole("table", { name: "Recent reports" }).locator("tbody td").allInnerTexts();
     expect(await cut("Recent reports")).toEqual([]);
     expect(await dates()).toContain("2026-11-03 09:00:00");
@@ -239,10 +238,14 @@ describe("the landing page", () => {
     await page.getByRole("tab", { name: "Recent comparisons" }).click();
     await page.getByRole("button", { name: "Compare", exact: true }).waitFor();
     // The comparisons' text columns keep a readable width; the table scrolls inside its pane instead.
-    const names = await page.getByRole("table", { name: "Recent comparisons" }).locator("tbody td[title]").evaluateAll((cells) =>
-      cells.map((c) => ({ text: c.textContent, cut: c.scrollWidth > c.clientWidth })),
-    );
-    expect(names.filter((n) => /_run$/.test(n.text ?? ""))).toEqual([{ text: "source_run", cut: false }, { text: "target_run", cut: false }]);
+    const names = await page
+      .getByRole("table", { name: "Recent comparisons" })
+      .locator("tbody td[title]")
+      .evaluateAll((cells) => cells.map((c) => ({ text: c.textContent, cut: c.scrollWidth > c.clientWidth })));
+    expect(names.filter((n) => /_run$/.test(n.text ?? ""))).toEqual([
+      { text: "source_run", cut: false },
+      { text: "target_run", cut: false },
+    ]);
     expect(await pageOverflow()).toEqual({ x: 0, y: 0 });
     await page.screenshot({ path: join(artifacts, "landing-default-window.png") });
   });

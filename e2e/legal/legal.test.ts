@@ -281,10 +281,13 @@ describe("the Help menu's other dialogs", () => {
     const names = rows.map(([name]) => name);
     expect(names).toEqual([...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
     // A text longer than its column is cut with an ellipsis, not wrapped.
-    const cell = await dialog.locator("tbody td").nth(1).evaluate((td) => {
-      const s = getComputedStyle(td);
-      return [s.textOverflow, s.whiteSpace, s.overflow];
-    });
+    const cell = await dialog
+      .locator("tbody td")
+      .nth(1)
+      .evaluate((td) => {
+        const s = getComputedStyle(td);
+        return [s.textOverflow, s.whiteSpace, s.overflow];
+      });
     expect(cell).toEqual(["ellipsis", "nowrap", "hidden"]);
   });
 

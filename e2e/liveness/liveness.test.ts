@@ -99,13 +99,19 @@ describe("the Liveness Report of one report", () => {
     // A clicked step's not-always-live variables over all tiles add up, in whole bytes, to
     // the sizes the backend gives them at that step, found by its name.
     await clickGraph(page, 0.3);
-    const selected = page.getByRole("row").filter({ has: page.getByText(/^Step \d+$/) }).first();
+    const selected = page
+      .getByRole("row")
+      .filter({ has: page.getByText(/^Step \d+$/) })
+      .first();
     await selected.waitFor();
     const stepName = (await selected.getByRole("cell").last().textContent())!.trim();
     const bytes = await notAlwaysLiveTotal(single, stepName);
     expect(bytes).toBeGreaterThan(0);
     await page.getByRole("tab", { name: "Not-Always-Live Variables" }).click();
-    const total = page.getByRole("row").filter({ hasText: /^Total/ }).first();
+    const total = page
+      .getByRole("row")
+      .filter({ hasText: /^Total/ })
+      .first();
     await waitFor(async () => (await total.textContent())?.trim() === `Total${bytes.toLocaleString("en-US")} B`).catch(async () => {
       throw new Error(`${stepName}: shown ${await total.textContent()}, the backend gives ${bytes}; rows ${JSON.stringify((await page.getByRole("row").allTextContents()).slice(0, 4))}`);
     });
@@ -130,7 +136,10 @@ describe("the Liveness Report of one report", () => {
     await waitFor(async () => (await keyNames(page)).some((n) => n.includes("Not-Always-Live (Filtered)")));
 
     await clickGraph(page, 0.3);
-    await page.getByText(/^Step \d+$/).first().waitFor();
+    await page
+      .getByText(/^Step \d+$/)
+      .first()
+      .waitFor();
     await page.getByRole("tab", { name: "Not-Always-Live Variables" }).click();
     const plot = page.getByRole("button", { name: /^Plot variable / }).first();
     const name = (await plot.getAttribute("aria-label"))!.slice("Plot variable ".length);
@@ -140,7 +149,12 @@ describe("the Liveness Report of one report", () => {
 
   it("spaces the top bar's controls apart", async () => {
     const page = await openLiveness(single);
-    const controls = [page.getByPlaceholder("Filter steps"), page.getByRole("button", { name: /Select Source/ }), page.getByRole("button", { name: "Options", exact: true }), page.getByTestId("screenshot-widget")];
+    const controls = [
+      page.getByPlaceholder("Filter steps"),
+      page.getByRole("button", { name: /Select Source/ }),
+      page.getByRole("button", { name: "Options", exact: true }),
+      page.getByTestId("screenshot-widget"),
+    ];
     const boxes = [];
     for (const control of controls) boxes.push((await control.boundingBox())!);
     for (let i = 1; i < boxes.length; i++) expect(boxes[i].x - (boxes[i - 1].x + boxes[i - 1].width)).toBeGreaterThanOrEqual(8);
@@ -173,7 +187,9 @@ async function keyColours(page: Page): Promise<Map<string, string>> {
   const items = await page.evaluate(() =>
     [...document.querySelectorAll("ul[aria-label=Key] li")].map((li) => {
       const outline = li.querySelectorAll<HTMLElement>("[style*=border-color]");
-      const rgb = getComputedStyle(outline[outline.length - 1]).borderTopColor.match(/\d+/g)!.map(Number);
+      const rgb = getComputedStyle(outline[outline.length - 1])
+        .borderTopColor.match(/\d+/g)!
+        .map(Number);
       return [li.textContent!.trim(), `#${rgb.map((c) => c.toString(16).padStart(2, "0")).join("")}`] as const;
     }),
   );
@@ -280,9 +296,13 @@ describe("the liveness curves after changes of sources", () => {
 describe("the Liveness Report of a comparison", () => {
   it("merges the graphs, moves both reports' steps with the arrow key and compares the variables", async () => {
     const entry = (path: string) => ({ hostname: "localhost", username: "", path, timestamp: null, dateLastOpened: "2026-12-01 09:00:00" });
-    running = await launchApp([], {}, {
-      preferences: { ...answered, bytePrefixes: "none", recentlyOpenedDirectoriesDiff: [{ source: entry(pair.source), target: entry(pair.target), dateLastOpened: "2026-12-01 09:00:00" }] },
-    });
+    running = await launchApp(
+      [],
+      {},
+      {
+        preferences: { ...answered, bytePrefixes: "none", recentlyOpenedDirectoriesDiff: [{ source: entry(pair.source), target: entry(pair.target), dateLastOpened: "2026-12-01 09:00:00" }] },
+      },
+    );
     const page = await firstPage(running);
     await page.setViewportSize({ width: 1400, height: 900 });
     await page.getByRole("tab", { name: "Recent comparisons" }).click();
@@ -305,12 +325,18 @@ describe("the Liveness Report of a comparison", () => {
     // Each side's total is what its backend gives that side's selected step, in whole bytes.
     const selected = page.getByRole("table").filter({ hasText: "Selected Program Step" });
     const expected: number[] = [];
-    for (const [side, dir] of [["source", pair.source], ["target", pair.target]] as const) {
+    for (const [side, dir] of [
+      ["source", pair.source],
+      ["target", pair.target],
+    ] as const) {
       const label = `Name (${side}): `;
       const name = (await selected.getByRole("row").filter({ hasText: label }).first().textContent())!.trim().slice(label.length).trim();
       expected.push(await notAlwaysLiveTotal(dir, name));
     }
-    const total = page.getByRole("row").filter({ hasText: /^Total/ }).first();
+    const total = page
+      .getByRole("row")
+      .filter({ hasText: /^Total/ })
+      .first();
     const shown = async () => [...((await total.textContent()) ?? "").matchAll(/(-?[\d,]+) B/g)].slice(0, 2).map((m) => Number(m[1].replace(/,/g, "")));
     await waitFor(async () => JSON.stringify(await shown()) === JSON.stringify(expected)).catch(async () => {
       throw new Error(`shown ${await total.textContent()}, the backends give ${JSON.stringify(expected)}`);

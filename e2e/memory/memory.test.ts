@@ -164,7 +164,11 @@ describe("Memory Report", () => {
     await page.getByRole("tab", { name: "Exchanges" }).click();
     await page.getByRole("columnheader", { name: "Internal Exchange Code Size" }).waitFor();
     await page.getByRole("row").nth(2).click();
-    await page.getByText("FROM", { exact: true }).or(page.getByText("TO", { exact: true })).first().waitFor();
+    await page
+      .getByText("FROM", { exact: true })
+      .or(page.getByText("TO", { exact: true }))
+      .first()
+      .waitFor();
   });
 
   it("offers an archive-only report only the total and the Details tab, which shows the archive's totals", async () => {

@@ -38,7 +38,11 @@ const answered = { eulaVersionAgreed: "2022.06", telemetryEnabled: false };
 
 async function openComparison(source: string, target: string, preferences: Record<string, unknown> = {}): Promise<Page> {
   const entry = (path: string) => ({ hostname: "localhost", username: "", path, timestamp: null, dateLastOpened: "2026-12-01 09:00:00" });
-  running = await launchApp([], {}, { preferences: { ...answered, ...preferences, recentlyOpenedDirectoriesDiff: [{ source: entry(dir(source)), target: entry(dir(target)), dateLastOpened: "2026-12-01 09:00:00" }] } });
+  running = await launchApp(
+    [],
+    {},
+    { preferences: { ...answered, ...preferences, recentlyOpenedDirectoriesDiff: [{ source: entry(dir(source)), target: entry(dir(target)), dateLastOpened: "2026-12-01 09:00:00" }] } },
+  );
   const app = running;
   const [page] = await waitFor(async () => {
     const pages = await app.mainPages();
@@ -73,27 +77,33 @@ async function selectTiles(page: Page, text: string) {
 
 /** The chart's own account of what it drew: its y window and its plot's rectangle in canvas pixels. */
 async function chartLayout(page: Page) {
-  return page.getByRole("region", { name: "graph" }).locator("canvas").evaluate((canvas) => {
-    const c = canvas as HTMLCanvasElement;
-    const [x, y, width, height] = (c.dataset.plot ?? "").split(" ").map(Number);
-    return { minY: Number(c.dataset.viewMinY), maxY: Number(c.dataset.viewMaxY), plot: { x, y, width, height } };
-  });
+  return page
+    .getByRole("region", { name: "graph" })
+    .locator("canvas")
+    .evaluate((canvas) => {
+      const c = canvas as HTMLCanvasElement;
+      const [x, y, width, height] = (c.dataset.plot ?? "").split(" ").map(Number);
+      return { minY: Number(c.dataset.viewMinY), maxY: Number(c.dataset.viewMaxY), plot: { x, y, width, height } };
+    });
 }
 
 /** Reddish pixels (the Delta series' colour) in the plot's rows below the value 0. */
 async function redPixelsBelowZero(page: Page): Promise<number> {
   const { minY, maxY, plot } = await chartLayout(page);
   const zeroRow = Math.ceil(plot.y + plot.height - ((0 - minY) / (maxY - minY)) * plot.height) + 2;
-  return page.getByRole("region", { name: "graph" }).locator("canvas").evaluate(
-    (canvas, [x, top, width, bottom]) => {
-      if (bottom <= top) return 0;
-      const data = (canvas as HTMLCanvasElement).getContext("2d")!.getImageData(x, top, width, bottom - top).data;
-      let count = 0;
-      for (let i = 0; i < data.length; i += 4) if (data[i + 3] > 40 && data[i] > data[i + 1] + 50 && data[i] > data[i + 2] + 40) count++;
-      return count;
-    },
-    [plot.x, zeroRow, plot.width, plot.y + plot.height] as const,
-  );
+  return page
+    .getByRole("region", { name: "graph" })
+    .locator("canvas")
+    .evaluate(
+      (canvas, [x, top, width, bottom]) => {
+        if (bottom <= top) return 0;
+        const data = (canvas as HTMLCanvasElement).getContext("2d")!.getImageData(x, top, width, bottom - top).data;
+        let count = 0;
+        for (let i = 0; i < data.length; i += 4) if (data[i + 3] > 40 && data[i] > data[i + 1] + 50 && data[i] > data[i + 2] + 40) count++;
+        return count;
+      },
+      [plot.x, zeroRow, plot.width, plot.y + plot.height] as const,
+    );
 }
 
 describe("the Memory Report of a comparison", () => {
@@ -165,9 +175,10 @@ describe("the Memory Report of a comparison", () => {
     await waitFor(async () => (await page.getByRole("img", { name: "Tile map" }).count()) === 2);
     // Each map draws every tile of the XLU on show, as many as the reports were written with.
     const maps = page.getByRole("img", { name: "Tile map" });
-    for (const map of [maps.first(), maps.last()]) await waitFor(async () => (await map.locator("rect[data-tile]").count()) === options.tiles).catch(async () => {
-      throw new Error(`${await map.locator("rect[data-tile]").count()} tiles drawn, ${await page.locator("rect[data-tile]").count()} in all`);
-    });
+    for (const map of [maps.first(), maps.last()])
+      await waitFor(async () => (await map.locator("rect[data-tile]").count()) === options.tiles).catch(async () => {
+        throw new Error(`${await map.locator("rect[data-tile]").count()} tiles drawn, ${await page.locator("rect[data-tile]").count()} in all`);
+      });
     await running?.stop();
 
     page = await openComparison("full-64", "full-128");
@@ -193,7 +204,12 @@ describe("the Memory Report of a comparison", () => {
     await first.waitFor();
     const name = (await first.textContent())!.trim();
     // Suggestions, not the error entry that the target's failed search used to give.
-    expect(await page.getByRole("option").filter({ hasText: /Error|no profile/ }).count()).toBe(0);
+    expect(
+      await page
+        .getByRole("option")
+        .filter({ hasText: /Error|no profile/ })
+        .count(),
+    ).toBe(0);
     await first.click();
     await key(page).getByText(`Source: ${name}`, { exact: true }).waitFor();
     const drawn = await page.getByRole("list", { name: "Key" }).getByRole("listitem").allTextContents();

@@ -33,7 +33,11 @@ const answered = { eulaVersionAgreed: "2022.06", telemetryEnabled: false };
 
 async function openComparison(): Promise<Page> {
   const entry = (path: string) => ({ hostname: "localhost", username: "", path, timestamp: null, dateLastOpened: "2026-12-01 09:00:00" });
-  running = await launchApp([], {}, { preferences: { ...answered, recentlyOpenedDirectoriesDiff: [{ source: entry(dir("source")), target: entry(dir("target")), dateLastOpened: "2026-12-01 09:00:00" }] } });
+  running = await launchApp(
+    [],
+    {},
+    { preferences: { ...answered, recentlyOpenedDirectoriesDiff: [{ source: entry(dir("source")), target: entry(dir("target")), dateLastOpened: "2026-12-01 09:00:00" }] } },
+  );
   const app = running;
   const [page] = await waitFor(async () => {
     const pages = await app.mainPages();

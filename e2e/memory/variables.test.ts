@@ -85,7 +85,12 @@ describe("Variables tab", () => {
       await drain(b.rpc.xlu.loadDirectory({ path: full, allowUnstableFormat: false, inMemoryCache: false }));
       const variable = (await b.rpc.xlu.getTileVariables({ tile: 3 })).unwrap().variables.find((v) => v.varId === Number(id));
       expect(variable).toBeDefined();
-      const cell = (label: string) => cards.getByRole("row", { name: new RegExp(`^${label}`) }).first().getByRole("cell").textContent();
+      const cell = (label: string) =>
+        cards
+          .getByRole("row", { name: new RegExp(`^${label}`) })
+          .first()
+          .getByRole("cell")
+          .textContent();
       expect(await cell("Size")).toBe(`${variable!.size.toLocaleString("en-US")} B`);
       expect(await cell("Alignment")).toBe(String(variable!.alignment));
     } finally {

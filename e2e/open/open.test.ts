@@ -116,7 +116,12 @@ describe("Open report", () => {
 
 describe("Select reports to compare", () => {
   it("with Same Host, both sides browse locally, snap to each other's directory, and open the comparison", async () => {
-    const page = await start({ lastBrowsedDirectory: [["source#", root], ["target#", root]] });
+    const page = await start({
+      lastBrowsedDirectory: [
+        ["source#", root],
+        ["target#", root],
+      ],
+    });
     await page.getByRole("button", { name: "Compare two reports", exact: true }).click();
     const side = (name: string) => dialog(page).getByRole("region", { name });
     await side("Source").locator("tbody tr", { hasText: "alpha" }).waitFor();

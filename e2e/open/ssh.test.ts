@@ -40,7 +40,9 @@ describe.skipIf(!runnable)("Open report over SSH", () => {
   /** The test user's processes: the SSH sessions' server side and any backend started there. */
   const userProcesses = (): string[] => {
     try {
-      return execFileSync("ps", ["-o", "pid=,args=", "-u", sshd.username], { encoding: "utf8" }).split("\n").filter((l) => l.trim() !== "");
+      return execFileSync("ps", ["-o", "pid=,args=", "-u", sshd.username], { encoding: "utf8" })
+        .split("\n")
+        .filter((l) => l.trim() !== "");
     } catch {
       return [];
     }
@@ -48,9 +50,13 @@ describe.skipIf(!runnable)("Open report over SSH", () => {
 
   async function start(): Promise<Page> {
     const recent = [{ hostname: "127.0.0.1", username: sshd.username, port: sshd.port, path: report, timestamp: null, dateLastOpened: "2026-01-01 10:00:00" }];
-    running = await launchApp([], { SSH_AUTH_SOCK: "" }, {
-      preferences: { ...answered, defaultOpenReportTabRemote: true, recentlyOpenedDirectories: recent, lastBrowsedDirectory: [["undefined#127.0.0.1", join(sshd.home, "reports")]] },
-    });
+    running = await launchApp(
+      [],
+      { SSH_AUTH_SOCK: "" },
+      {
+        preferences: { ...answered, defaultOpenReportTabRemote: true, recentlyOpenedDirectories: recent, lastBrowsedDirectory: [["undefined#127.0.0.1", join(sshd.home, "reports")]] },
+      },
+    );
     const page = await firstPage(running);
     page.on("console", (message) => pageConsole.push(message.text()));
     await page.getByTestId("landing").waitFor();
@@ -75,7 +81,11 @@ describe.skipIf(!runnable)("Open report over SSH", () => {
     await steps(page).getByText(sha256Fingerprint(blob)).waitFor();
     expect(await steps(page).getByText("ssh-ed25519").count()).toBe(1);
     // The step under way reads as in progress while the question is open.
-    expect(await steps(page).getByText(/^Attempting password authentication: (Connecting|Authenticating)\.\.\.$/).count()).toBe(1);
+    expect(
+      await steps(page)
+        .getByText(/^Attempting password authentication: (Connecting|Authenticating)\.\.\.$/)
+        .count(),
+    ).toBe(1);
     expect(sshd.log()).not.toContain(`password for ${sshd.username}`);
     await steps(page).getByRole("button", { name: "Trust and connect" }).click();
 
@@ -131,15 +141,22 @@ describe.skipIf(!runnable)("Open report over SSH", () => {
   it("compares two remote reports on the same host with one password; a cancel on the source also ends the target's attempt", async () => {
     const recent = [{ hostname: "127.0.0.1", username: sshd.username, port: sshd.port, path: report, timestamp: null, dateLastOpened: "2026-01-01 10:00:00" }];
     const reports = join(sshd.home, "reports");
-    running = await launchApp([], { SSH_AUTH_SOCK: "" }, {
-      preferences: {
-        ...answered,
-        compareSourceReportDefaultTabRemote: true,
-        compareTargetReportDefaultTabRemote: true,
-        recentlyOpenedDirectories: recent,
-        lastBrowsedDirectory: [["source#127.0.0.1", reports], ["target#127.0.0.1", reports]],
+    running = await launchApp(
+      [],
+      { SSH_AUTH_SOCK: "" },
+      {
+        preferences: {
+          ...answered,
+          compareSourceReportDefaultTabRemote: true,
+          compareTargetReportDefaultTabRemote: true,
+          recentlyOpenedDirectories: recent,
+          lastBrowsedDirectory: [
+            ["source#127.0.0.1", reports],
+            ["target#127.0.0.1", reports],
+          ],
+        },
       },
-    });
+    );
     const page = await firstPage(running);
     await page.getByRole("button", { name: "Compare two reports", exact: true }).click();
     const side = (name: string) => dialog(page).getByRole("region", { name });
@@ -202,8 +219,15 @@ describe.skipIf(!runnable)("Open report over SSH", () => {
     await dialog(page).getByRole("button", { name: "OK" }).click();
 
     const refusal = steps(page).getByRole("listitem").filter({ hasText: "Host key verification failed" });
-    await refusal.getByRole("alert").getByText(/host key of \[127\.0\.0\.1\]:\d+ has changed/).waitFor();
-    expect(await dialog(page).getByText(/has changed/).count()).toBe(1);
+    await refusal
+      .getByRole("alert")
+      .getByText(/host key of \[127\.0\.0\.1\]:\d+ has changed/)
+      .waitFor();
+    expect(
+      await dialog(page)
+        .getByText(/has changed/)
+        .count(),
+    ).toBe(1);
     expect(await dialog(page).getByText("Password authentication failed").count()).toBe(0);
     expect(sshd.log().slice(logBefore)).not.toContain(`password for ${sshd.username}`);
 

@@ -65,7 +65,15 @@ async function openGraph(dir: string, preferences: Record<string, unknown> = ans
   return page;
 }
 
-const statuses = (page: Page) => page.evaluate((prefix) => performance.getEntriesByType("mark").filter((m) => m.name.startsWith(prefix)).map((m) => m.name.slice(prefix.length)), statusPrefix);
+const statuses = (page: Page) =>
+  page.evaluate(
+    (prefix) =>
+      performance
+        .getEntriesByType("mark")
+        .filter((m) => m.name.startsWith(prefix))
+        .map((m) => m.name.slice(prefix.length)),
+    statusPrefix,
+  );
 const seenTexts = (page: Page) => page.evaluate(() => [...(window as unknown as { seenTexts: Set<string> }).seenTexts]);
 const drawings = async (page: Page) => (await statuses(page)).filter((s) => s === "rendering graph").length;
 const nodes = (page: Page) => page.locator("[data-testid=digraph] svg [data-testid=tf-hl-node]");
@@ -132,7 +140,9 @@ describe("the Operations Graph of one report", () => {
     await page.mouse.wheel(0, -100);
     await page.keyboard.up("Control");
     await waitFor(async () => Math.abs((await width()) - widthAtOne * 1.05) < 1);
-    await nodes(page).filter({ hasText: /^fusion\.1$/ }).dispatchEvent("dblclick");
+    await nodes(page)
+      .filter({ hasText: /^fusion\.1$/ })
+      .dispatchEvent("dblclick");
     await computation(page).filter({ hasText: "Computation - fused_computation.1" }).waitFor();
     await nextDrawing(page, 3);
     expect(await page.getByTestId("operations-graph-breadcrumbs").textContent()).toBe("cluster_main/fused_computation.1");

@@ -56,8 +56,7 @@ async function openOperations(dirs: string[], preferences: Record<string, unknow
 }
 
 const table = (page: Page) => page.getByRole("region", { name: "Operations" });
-const cells = (page: Page) =>
-  table(page).evaluate((region) => [...region.querySelectorAll("[role=row]")].slice(1).map((r) => [...r.querySelectorAll("[role=cell]")].map((c) => c.textContent)));
+const cells = (page: Page) => table(page).evaluate((region) => [...region.querySelectorAll("[role=row]")].slice(1).map((r) => [...r.querySelectorAll("[role=cell]")].map((c) => c.textContent)));
 const keyNames = (page: Page) => page.evaluate(() => [...document.querySelectorAll("ul[aria-label=Key] li")].map((li) => li.textContent));
 
 describe("the Operations Summary of one report", () => {

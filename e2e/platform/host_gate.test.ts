@@ -72,29 +72,37 @@ describe("window host before authentication", () => {
     ["a WebSocket frame after an upgrade without the secret", () => Buffer.from(upgradeHead())],
     ["a WebSocket frame after an upgrade with a wrong secret", () => Buffer.from(upgradeHead(`${hostSubprotocol}, ${secretSubprotocolPrefix}${"00".repeat(32)}`))],
     ["the body of a synchronous call without the secret", () => Buffer.from(`POST /sync HTTP/1.1\r\nHost: 127.0.0.1:${host.port}\r\nOrigin: ${origin}\r\nContent-Length: ${64 * MiB}\r\n\r\n`)],
-  ])("refuses 64 MiB of %s without growing", async (name, head) => {
-    const before = rss();
-    const socket = await open();
-    const end = closed(socket);
-    socket.write(head());
-    if (name.includes("frame")) socket.write(frameHead(64 * MiB));
-    await pour(socket, 64 * MiB, end);
-    expect(await end).toBeLessThan(2000);
-    await new Promise((r) => setTimeout(r, 200));
-    expect(rss() - before).toBeLessThan(16 * MiB);
-  }, 20_000);
+  ])(
+    "refuses 64 MiB of %s without growing",
+    async (name, head) => {
+      const before = rss();
+      const socket = await open();
+      const end = closed(socket);
+      socket.write(head());
+      if (name.includes("frame")) socket.write(frameHead(64 * MiB));
+      await pour(socket, 64 * MiB, end);
+      expect(await end).toBeLessThan(2000);
+      await new Promise((r) => setTimeout(r, 200));
+      expect(rss() - before).toBeLessThan(16 * MiB);
+    },
+    20_000,
+  );
 
   it.each([
     ["sends nothing", ""],
     ["never finishes its request headers", `GET / HTTP/1.1\r\nHost: 127.0.0.1:`],
-  ])("closes a connection that %s within its time limit", async (_name, text) => {
-    const socket = await open();
-    const end = closed(socket);
-    if (text) socket.write(text);
-    const took = await end;
-    expect(took).toBeGreaterThan(1000);
-    expect(took).toBeLessThan(5000);
-  }, 10_000);
+  ])(
+    "closes a connection that %s within its time limit",
+    async (_name, text) => {
+      const socket = await open();
+      const end = closed(socket);
+      if (text) socket.write(text);
+      const took = await end;
+      expect(took).toBeGreaterThan(1000);
+      expect(took).toBeLessThan(5000);
+    },
+    10_000,
+  );
 
   it("keeps only a few unauthenticated connections, and the page still connects with its secret", async () => {
     const sockets = await Promise.all(Array.from({ length: 20 }, () => open()));

@@ -191,8 +191,15 @@ describe("IPC", () => {
       })()`,
     );
     expect(seen).toEqual({
-      bytes: [0, 255, 7], date: "1970-01-02T00:00:00.000Z", hasMissing: false, nothing: null, hasAbsent: false,
-      map: "a", set: true, failure: ["RangeError", "handler said no"], unhandled: "No handler registered for 'nobody'",
+      bytes: [0, 255, 7],
+      date: "1970-01-02T00:00:00.000Z",
+      hasMissing: false,
+      nothing: null,
+      hasAbsent: false,
+      map: "a",
+      set: true,
+      failure: ["RangeError", "handler said no"],
+      unhandled: "No handler registered for 'nobody'",
     });
     const [bytes, date, error] = await sent;
     expect(bytes).toEqual(new Uint8Array([9]));
@@ -232,8 +239,14 @@ describe("IPC", () => {
       })()`,
     );
     expect(seen).toEqual({
-      b: [5, 6], d: 42, failure: ["TypeError", "host said no", "string"], sync: [[3], 7], event: [[8], 9], argv: ["--kvx-test=1"],
-      fixed: { argv: ["--kvx-test=1"], text: "a \u2028 </script> b" }, inherited: "undefined",
+      b: [5, 6],
+      d: 42,
+      failure: ["TypeError", "host said no", "string"],
+      sync: [[3], 7],
+      event: [[8], 9],
+      argv: ["--kvx-test=1"],
+      fixed: { argv: ["--kvx-test=1"], text: "a \u2028 </script> b" },
+      inherited: "undefined",
     });
   });
 
@@ -382,7 +395,10 @@ describe("theme, capture and menus", () => {
     win.setMenu(menu);
     await waitFor(async () => (await run<number>(win, `document.querySelector("lumeter-menubar") ? 1 : 0`)) === 1);
     const session = win.webContents.session!;
-    for (const [key, code] of [["k", "KeyK"], ["j", "KeyJ"]]) {
+    for (const [key, code] of [
+      ["k", "KeyK"],
+      ["j", "KeyJ"],
+    ]) {
       const base = { modifiers: 2, key, code, windowsVirtualKeyCode: key.toUpperCase().charCodeAt(0) };
       await session.send("Input.dispatchKeyEvent", { type: "rawKeyDown", ...base });
       await session.send("Input.dispatchKeyEvent", { type: "keyUp", ...base });

@@ -48,7 +48,10 @@ describe("page connections", () => {
           resolve("refused");
         }
       });
-      const request = await fetch(`http://127.0.0.1:${p}/`).then((r) => r.text(), () => "refused");
+      const request = await fetch(`http://127.0.0.1:${p}/`).then(
+        (r) => r.text(),
+        () => "refused",
+      );
       return { socket, request };
     }, port);
     expect(outcome).toEqual({ socket: "refused", request: "refused" });

@@ -84,7 +84,10 @@ describe("Program Tree of one report", () => {
     const olderRoot = olderTree.nodes[olderTree.rootIndex] as ProgramItem;
     expect(olderRoot.children.length).toBe(root.children.length - 1);
     // The list is virtualised: scroll to its end, where the final tree's last child would be.
-    await page.locator('[role=tree] [class*="viewport"]').first().evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await page
+      .locator('[role=tree] [class*="viewport"]')
+      .first()
+      .evaluate((el) => (el.scrollTop = el.scrollHeight));
     await page.waitForTimeout(200);
     expect(await page.getByRole("treeitem", { level: 2 }).filter({ hasText: last.name }).count()).toBe(0);
   });
@@ -138,7 +141,10 @@ describe("Program Tree of one report", () => {
     const root = finalTree.nodes[finalTree.rootIndex] as ProgramItem;
     await page.getByRole("button", { name: "Options" }).click();
     await page.getByText("Show Program IDs").click();
-    await page.getByRole("treeitem", { level: 1 }).filter({ hasText: `${root.name} (Id: ${root.programId})` }).waitFor();
+    await page
+      .getByRole("treeitem", { level: 1 })
+      .filter({ hasText: `${root.name} (Id: ${root.programId})` })
+      .waitFor();
   });
 });
 

@@ -141,10 +141,7 @@ export async function launchApp(args: string[] = [], env: Record<string, string>
 
 /** Invokes a channel from the page through its bridge. */
 export function invoke(page: Page, channel: string, ...payload: unknown[]): Promise<unknown> {
-  return page.evaluate(
-    ([c, p]) => globalThis.KvxDesktopBridge!.ipcEndpoint.invoke(c as string, ...(p as unknown[])),
-    [channel, payload] as const,
-  );
+  return page.evaluate(([c, p]) => globalThis.KvxDesktopBridge!.ipcEndpoint.invoke(c as string, ...(p as unknown[])), [channel, payload] as const);
 }
 
 /** An X virtual framebuffer with a small window manager: maximising needs one. */
@@ -187,8 +184,7 @@ export async function readDrawnMenu(page: Page, openOnly = false): Promise<Recor
     for (const child of [...(node.children ?? []), ...(node.shadowRoots ?? [])]) walk(child, out);
     return out;
   };
-  const textOf = (node: DomNode): string =>
-    node.nodeName === "#text" ? (node.nodeValue ?? "") : (node.children ?? []).map(textOf).join("");
+  const textOf = (node: DomNode): string => (node.nodeName === "#text" ? (node.nodeValue ?? "") : (node.children ?? []).map(textOf).join(""));
   const all = async () => walk(((await cdp.send("DOM.getDocument", { depth: -1, pierce: true })) as { root: DomNode }).root);
   const result: Record<string, DrawnMenuItem[]> = {};
   const rowsNow = async () =>

@@ -33,17 +33,19 @@ afterAll(async () => {
 
 async function mountProbe(page: Page, colour: string): Promise<void> {
   await page.evaluate(probe.js);
-  await page.evaluate(([css, c]) => {
-    const sheet = new CSSStyleSheet();
-    sheet.replaceSync(css);
-    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
-    (globalThis as unknown as { kitScreenshotProbe: { mount(c: string): void } }).kitScreenshotProbe.mount(c);
-  }, [probe.css, colour] as const);
+  await page.evaluate(
+    ([css, c]) => {
+      const sheet = new CSSStyleSheet();
+      sheet.replaceSync(css);
+      document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+      (globalThis as unknown as { kitScreenshotProbe: { mount(c: string): void } }).kitScreenshotProbe.mount(c);
+    },
+    [probe.css, colour] as const,
+  );
   await page.getByTestId("screenshot-widget").waitFor();
 }
 
-const captures = (page: Page) =>
-  page.evaluate(() => (globalThis as unknown as { kitScreenshotProbe: { captures: unknown[] } }).kitScreenshotProbe.captures);
+const captures = (page: Page) => page.evaluate(() => (globalThis as unknown as { kitScreenshotProbe: { captures: unknown[] } }).kitScreenshotProbe.captures);
 
 async function choose(page: Page, label: string): Promise<void> {
   await page.getByTestId("screenshot-widget").click();

@@ -53,14 +53,7 @@ describe("desktop shell", () => {
     });
     // Each window's bridge runs in its own host process.
     const hostPids = await Promise.all(
-      pages.map((page) =>
-        page.evaluate(
-          () =>
-            new Promise<string>((resolve) =>
-              globalThis.KvxDesktopBridge!.childProcess.execFile("sh", ["-c", "echo $PPID"], (_e, out) => resolve(out.trim())),
-            ),
-        ),
-      ),
+      pages.map((page) => page.evaluate(() => new Promise<string>((resolve) => globalThis.KvxDesktopBridge!.childProcess.execFile("sh", ["-c", "echo $PPID"], (_e, out) => resolve(out.trim()))))),
     );
     expect(new Set(hostPids).size).toBe(2);
   });
@@ -73,7 +66,10 @@ describe("desktop shell", () => {
     });
     const closeReport = async () => (await readDrawnMenu(page)).File?.find((i) => i.label === "Close Report")?.enabled;
     expect(await waitFor(async () => Object.keys(await readDrawnMenu(page)).length > 0 && readDrawnMenu(page))).toMatchObject({
-      File: expect.arrayContaining([{ label: "Open New Window", enabled: true }, { label: "Exit", enabled: true }]),
+      File: expect.arrayContaining([
+        { label: "Open New Window", enabled: true },
+        { label: "Exit", enabled: true },
+      ]),
     });
     expect(await closeReport()).toBe(false);
     await invoke(page, "set_current_file", [{ hostname: "build7", username: "", path: "/a", timestamp: null }]);
@@ -91,7 +87,7 @@ describe("desktop shell", () => {
     expect(await closeReport()).toBe(false);
   });
 
-  it("pops up a one-item copy menu, labelled as asked or \"Copy\"", async () => {
+  it('pops up a one-item copy menu, labelled as asked or "Copy"', async () => {
     running = await launchApp();
     const [page] = await waitFor(async () => {
       const pages = await running!.mainPages();
@@ -101,17 +97,21 @@ describe("desktop shell", () => {
     await untilMenuDrawn(page);
     await page.bringToFront();
     await invoke(page, "context.copy", "build7:/data/r", "Copy remote address");
-    expect(await waitFor(async () => {
-      const rows = await readOpenMenuRows(page);
-      return rows.length > 0 && rows;
-    })).toEqual([{ label: "Copy remote address", enabled: true }]);
+    expect(
+      await waitFor(async () => {
+        const rows = await readOpenMenuRows(page);
+        return rows.length > 0 && rows;
+      }),
+    ).toEqual([{ label: "Copy remote address", enabled: true }]);
     await page.keyboard.press("Escape");
     await page.mouse.click(300, 300);
     await invoke(page, "context.copy", "build7:/data/r");
-    expect(await waitFor(async () => {
-      const rows = await readOpenMenuRows(page);
-      return rows.length === 1 && rows[0].label === "Copy" && rows;
-    })).toEqual([{ label: "Copy", enabled: true }]);
+    expect(
+      await waitFor(async () => {
+        const rows = await readOpenMenuRows(page);
+        return rows.length === 1 && rows[0].label === "Copy" && rows;
+      }),
+    ).toEqual([{ label: "Copy", enabled: true }]);
   });
 
   it("opens one documentation window and lands on a topic", async () => {
@@ -290,8 +290,7 @@ describe("window geometry on a desktop", () => {
       const { windowId } = (await cdp.send("Browser.getWindowForTarget", { targetId: targetInfo.targetId })) as { windowId: number };
       const seen = () => page.evaluate(() => (globalThis as { seen?: unknown[] }).seen ?? []);
 
-      const isMessage = (m: unknown, name: string, value?: unknown) =>
-        Array.isArray(m) && m[0] === name && (value === undefined || m[1] === value);
+      const isMessage = (m: unknown, name: string, value?: unknown) => Array.isArray(m) && m[0] === name && (value === undefined || m[1] === value);
       // The browser's own view of the window can lag the page's size under load; each step
       // waits for it, or a request could be taken for a no-op.
       const browserState = async (state: string) => {

@@ -28,7 +28,11 @@ export async function openComparison(source: string, target: string, preferences
   const recent = { source: local(source), target: local(target), dateLastOpened: new Date().toISOString() };
   const app = await launchApp([], {}, { preferences: { ...answered, recentlyOpenedDirectoriesDiff: [recent], landingActiveTab: 1, ...preferences } });
   const page = await firstPage(app);
-  await page.getByRole("button", { name: "Compare", exact: true }).or(page.getByText("Compare", { exact: true })).first().click();
+  await page
+    .getByRole("button", { name: "Compare", exact: true })
+    .or(page.getByText("Compare", { exact: true }))
+    .first()
+    .click();
   await page.getByTestId("summary-view-diff").waitFor({ timeout: 60_000 });
   return { app, page };
 }
@@ -53,7 +57,11 @@ export async function tooltipText(page: Page, expected: RegExp): Promise<string>
     (source) => {
       const re = new RegExp(source);
       for (const element of document.querySelectorAll("body *")) {
-        const own = [...element.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent ?? "").join("").trim();
+        const own = [...element.childNodes]
+          .filter((n) => n.nodeType === Node.TEXT_NODE)
+          .map((n) => n.textContent ?? "")
+          .join("")
+          .trim();
         if (re.test(own)) return own;
       }
       return false;

@@ -162,7 +162,13 @@ describe("the Summary of one report", () => {
     // The backend is held still while the pointer rests on a loading file, so that the
     // load cannot end under it; a load that ended first is made again.
     for (let attempt = 0; attempt < 8 && text === ""; attempt++) {
-      const seen = await loading.first().waitFor({ timeout: attempt === 0 ? 5_000 : 10_000 }).then(() => true, () => false);
+      const seen = await loading
+        .first()
+        .waitFor({ timeout: attempt === 0 ? 5_000 : 10_000 })
+        .then(
+          () => true,
+          () => false,
+        );
       if (seen) {
         const [pid] = backendPids(running);
         process.kill(pid, "SIGSTOP");

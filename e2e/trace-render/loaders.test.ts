@@ -11,15 +11,7 @@ import { executionTraceActions as act, ExecutionTraceActionType as A, traceOptio
 import { executionTraceReducer } from "../../src/views/execution-trace/trace_reducers";
 import { ChunkStatus, initialExecutionTraceState, TraceItemKind, type ExecutionTraceState, type StepItem } from "../../src/views/execution-trace/trace_state";
 import { TraceLoaderSet } from "../../src/views/execution-trace/trace_loader_set";
-import {
-  loadDynamicInfo,
-  loadSelectedItemDetails,
-  loadStaticInfo,
-  navigateSearch,
-  searchBlocks,
-  wantedChunks,
-  type TraceBackend,
-} from "../../src/views/execution-trace/trace_requests";
+import { loadDynamicInfo, loadSelectedItemDetails, loadStaticInfo, navigateSearch, searchBlocks, wantedChunks, type TraceBackend } from "../../src/views/execution-trace/trace_requests";
 
 const root = mkdtempSync(join(tmpdir(), "trace-render-loaders-"));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -261,14 +253,23 @@ describe("trace loaders against the backend executable", () => {
     expect(requestAt("getExecutionTraceDynamicInfo")).toBeGreaterThan(actionAt(A.CompletedOverview));
     expect(requestAt("getExecutionTraceDynamicInfo")).toBeLessThan(actionAt(A.CompletedLargeSteps));
     const progress = new Set([A.LoadOverview, A.LoadLargeSteps, A.TasksStatus]);
-    const tags = (x: Session) => x.actions().map((a) => a.tag).filter((t) => !progress.has(t));
+    const tags = (x: Session) =>
+      x
+        .actions()
+        .map((a) => a.tag)
+        .filter((t) => !progress.has(t));
     expect(tags(s)).toEqual(tags(one));
     expect(s.get().report.cycleRange).toEqual(one.get().report.cycleRange);
     expect([...s.get().report.xlus.values()].map((x) => x.graphsNumRows)).toEqual([...one.get().report.xlus.values()].map((x) => x.graphsNumRows));
     // The statistics are asked in the same turn as the chunks and the BSP pictures, with no wait before them.
     const mark = s.log.length;
     const loads = set.startViewLoads(s.dispatch, s.get, s.backend);
-    expect(s.log.slice(mark).filter((e) => "request" in e).map((e) => (e as { request: string }).request)).toContain("getExecutionStats");
+    expect(
+      s.log
+        .slice(mark)
+        .filter((e) => "request" in e)
+        .map((e) => (e as { request: string }).request),
+    ).toContain("getExecutionStats");
     await loads;
     await until(() => !s.get().report.statsLoading, "the statistics");
     expect(s.get().report.stats?.statsByXlu).toHaveLength(one.get().report.xlus.size);

@@ -64,7 +64,12 @@ describe("GPU blocks", () => {
     await draw(scene({ chunk: blocks }, range, { flags: { showTileBalance: true, showTerminals: true } }));
     expect(await gl(150, mid)).toEqual(onTile);
     // Borders: top and bottom row, left column; the next pixel inwards is filled.
-    for (const [x, y] of [[150, laneTop], [150, laneTop + 23], [100, mid]]) expect(await alpha(x, y)).toBe(0);
+    for (const [x, y] of [
+      [150, laneTop],
+      [150, laneTop + 23],
+      [100, mid],
+    ])
+      expect(await alpha(x, y)).toBe(0);
     expect(await gl(150, laneTop + 1)).toEqual(onTile);
     expect(await gl(101, mid)).toEqual(onTile);
     expect(await gl(199, mid)).toEqual([0, 0, 0, 255]);
@@ -133,17 +138,20 @@ describe("2D overlay", () => {
     expect(texts[0]).toMatch(/^a_rather.*\u2026.*here$/);
     expect(texts[1]).toBe("fits");
     // The label is drawn inside its block, not in the narrow one.
-    const inked = await page.evaluate(([y0, y1]) => {
-      let e = 0;
-      let f = 0;
-      for (let y = y0; y < y1; y++)
-        for (let x = 0; x < 1000; x++) {
-          const a = window.traceRender!.overlayPixel(x, y)[3];
-          if (a > 0 && x >= 100 && x < 250) e++;
-          if (a > 0 && x >= 300 && x < 312) f++;
-        }
-      return { e, f };
-    }, [laneTop, laneTop + 24]);
+    const inked = await page.evaluate(
+      ([y0, y1]) => {
+        let e = 0;
+        let f = 0;
+        for (let y = y0; y < y1; y++)
+          for (let x = 0; x < 1000; x++) {
+            const a = window.traceRender!.overlayPixel(x, y)[3];
+            if (a > 0 && x >= 100 && x < 250) e++;
+            if (a > 0 && x >= 300 && x < 312) f++;
+          }
+        return { e, f };
+      },
+      [laneTop, laneTop + 24],
+    );
     expect(inked.e).toBeGreaterThan(20);
     expect(inked.f).toBe(0);
   });
@@ -152,7 +160,15 @@ describe("2D overlay", () => {
     const selected: StepItem = { kind: TraceItemKind.Step, xlu: 0, graph: 0, row: 0, chunk: 0, indices: [0], stepIds: [], isStep: false };
     await draw(scene({ chunk: [{ from: 100, to: 300, name: "" }] }, range, { selected }));
     const blue = [34, 142, 238, 255];
-    for (const [x, y] of [[200, laneTop], [200, laneTop + 1], [100, mid], [101, mid], [299, mid], [200, laneTop + 23]]) expect(await overlay(x, y)).toEqual(blue);
+    for (const [x, y] of [
+      [200, laneTop],
+      [200, laneTop + 1],
+      [100, mid],
+      [101, mid],
+      [299, mid],
+      [200, laneTop + 23],
+    ])
+      expect(await overlay(x, y)).toEqual(blue);
     expect((await overlay(200, mid))[3]).toBe(0);
     expect((await overlay(102, mid))[3]).toBe(0);
   });

@@ -64,9 +64,7 @@ export enum SshClientEventKind {
   OtherError = 3,
 }
 
-export type SshClientEvent =
-  | { kind: SshClientEventKind.NetworkConnected | SshClientEventKind.Success }
-  | { kind: SshClientEventKind.AuthError | SshClientEventKind.OtherError; error: Error };
+export type SshClientEvent = { kind: SshClientEventKind.NetworkConnected | SshClientEventKind.Success } | { kind: SshClientEventKind.AuthError | SshClientEventKind.OtherError; error: Error };
 
 /** The same members under the event's own name: `SshClientEvent.AuthError` is 2. */
 export const SshClientEvent = SshClientEventKind;

@@ -25,9 +25,7 @@ export const ovrpcAttemptEvent = "ovrpc.ssh.event";
 
 export type QuestionKind = "username" | "password" | "hostKey";
 
-export type AttemptMessage =
-  | { kind: "state"; record: SshAttemptStateRecord; channelId?: number }
-  | { kind: "question"; questionId: number; question: QuestionKind; hostKey?: HostKeyQuestion };
+export type AttemptMessage = { kind: "state"; record: SshAttemptStateRecord; channelId?: number } | { kind: "question"; questionId: number; question: QuestionKind; hostKey?: HostKeyQuestion };
 
 /** What an SSH connection attempt connects with: one record from the page to the attempt. */
 export interface SshAttemptArguments {

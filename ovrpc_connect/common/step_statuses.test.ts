@@ -16,14 +16,7 @@ import {
 
 const failed = new Error("x");
 const rec = (state: S, fields: Partial<SshAttemptStateRecord> = {}): SshAttemptStateRecord => ({ state, error: null, ...fields });
-const statuses = (r: SshAttemptStateRecord) => [
-  agentStepStatus(r),
-  keyStepStatus(r),
-  passwordStepStatus(r),
-  platformDetectionStepStatus(r),
-  uploadStepStatus(r),
-  executionStepStatus(r),
-];
+const statuses = (r: SshAttemptStateRecord) => [agentStepStatus(r), keyStepStatus(r), passwordStepStatus(r), platformDetectionStepStatus(r), uploadStepStatus(r), executionStepStatus(r)];
 const done = { agentAuthenticationResult: R.Failed, keyAuthenticationResult: R.Skipped, passwordAuthenticationResult: R.Succeeded };
 
 describe("step statuses", () => {
@@ -33,19 +26,35 @@ describe("step statuses", () => {
     ["agent closed early", rec(S.AgentAuthentication, { error: failed, failure: F.Other }), ["connectionFailed", "none", "none", "none", "none", "none"]],
     ["key after a failed agent", rec(S.KeyAuthentication, { agentAuthenticationResult: R.Failed }), ["failed", "authenticating", "none", "none", "none", "none"]],
     ["password input", rec(S.PasswordInput, { agentAuthenticationResult: R.Skipped, keyAuthenticationResult: R.Failed }), ["none", "failed", "input", "none", "none", "none"]],
-    ["password input cancelled", rec(S.PasswordAuthenticationConnecting, { ...done, passwordAuthenticationResult: undefined, error: failed, failure: F.Cancelled }), ["failed", "none", "cancelled", "none", "none", "none"]],
+    [
+      "password input cancelled",
+      rec(S.PasswordAuthenticationConnecting, { ...done, passwordAuthenticationResult: undefined, error: failed, failure: F.Cancelled }),
+      ["failed", "none", "cancelled", "none", "none", "none"],
+    ],
     ["password refused", rec(S.PasswordAuthentication, { error: failed, failure: F.Refused }), ["none", "none", "failed", "none", "none", "none"]],
     // Neither of these is a refused password.
     ["changed host key while the password connects", rec(S.PasswordAuthentication, { error: failed, failure: F.HostKey }), ["none", "none", "hostKeyRefused", "none", "none", "none"]],
     ["connection refused while the password connects", rec(S.PasswordAuthenticationConnecting, { error: failed, failure: F.Other }), ["none", "none", "connectionFailed", "none", "none", "none"]],
-    ["detecting after agent success", rec(S.PlatformDetection, { agentAuthenticationResult: R.Succeeded, keyAuthenticationResult: R.Skipped, passwordAuthenticationResult: R.Skipped }), ["succeeded", "none", "none", "detecting", "none", "none"]],
+    [
+      "detecting after agent success",
+      rec(S.PlatformDetection, { agentAuthenticationResult: R.Succeeded, keyAuthenticationResult: R.Skipped, passwordAuthenticationResult: R.Skipped }),
+      ["succeeded", "none", "none", "detecting", "none", "none"],
+    ],
     ["uploading", rec(S.BackendUpload, done), ["failed", "none", "succeeded", "succeeded", "uploading", "none"]],
     ["upload failed", rec(S.BackendUpload, { ...done, error: failed }), ["failed", "none", "succeeded", "succeeded", "failed", "none"]],
     ["banner failed", rec(S.BackendExecution, { ...done, error: failed }), ["failed", "none", "succeeded", "succeeded", "succeeded", "failed"]],
     ["success", rec(S.Success, done), ["failed", "none", "succeeded", "succeeded", "succeeded", "succeeded"]],
     ["host key asked while the agent connects", rec(S.HostKeyConfirmation, { resumeState: S.AgentAuthenticationConnecting }), ["connecting", "none", "none", "none", "none", "none"]],
-    ["host key asked while the password connects", rec(S.HostKeyConfirmation, { resumeState: S.PasswordAuthenticationConnecting, agentAuthenticationResult: R.Skipped, keyAuthenticationResult: R.Failed }), ["none", "failed", "connecting", "none", "none", "none"]],
-    ["host key refused", rec(S.HostKeyConfirmation, { resumeState: S.KeyAuthenticationConnecting, agentAuthenticationResult: R.Skipped, error: failed, failure: F.HostKey }), ["none", "hostKeyRefused", "none", "none", "none", "none"]],
+    [
+      "host key asked while the password connects",
+      rec(S.HostKeyConfirmation, { resumeState: S.PasswordAuthenticationConnecting, agentAuthenticationResult: R.Skipped, keyAuthenticationResult: R.Failed }),
+      ["none", "failed", "connecting", "none", "none", "none"],
+    ],
+    [
+      "host key refused",
+      rec(S.HostKeyConfirmation, { resumeState: S.KeyAuthenticationConnecting, agentAuthenticationResult: R.Skipped, error: failed, failure: F.HostKey }),
+      ["none", "hostKeyRefused", "none", "none", "none", "none"],
+    ],
   ])("%s", (_name, record, expected) => {
     expect(statuses(record)).toEqual(expected);
   });

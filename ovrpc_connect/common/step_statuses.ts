@@ -101,7 +101,20 @@ function stepRecord(record: SshAttemptStateRecord): SshAttemptStateRecord {
   return { ...record, state: record.resumeState };
 }
 
-const { UsernameInput, AgentAuthenticationConnecting, AgentAuthentication, KeyAuthenticationConnecting, KeyAuthentication, PasswordInput, PasswordAuthenticationConnecting, PasswordAuthentication, PlatformDetection, BackendUpload, BackendExecution, Success } = SshAttemptState;
+const {
+  UsernameInput,
+  AgentAuthenticationConnecting,
+  AgentAuthentication,
+  KeyAuthenticationConnecting,
+  KeyAuthentication,
+  PasswordInput,
+  PasswordAuthenticationConnecting,
+  PasswordAuthentication,
+  PlatformDetection,
+  BackendUpload,
+  BackendExecution,
+  Success,
+} = SshAttemptState;
 
 export function agentStepStatus(given: SshAttemptStateRecord): AgentStepStatus {
   const record = stepRecord(given);

@@ -53,7 +53,10 @@ describe("the bridged local channel", () => {
     await new Promise((r) => setTimeout(r, 100));
     const out = collect(channel.stdout());
     const lines: string[] = [];
-    channel.stderr().on("data", bridge.lineBuffer((line) => lines.push(line)));
+    channel.stderr().on(
+      "data",
+      bridge.lineBuffer((line) => lines.push(line)),
+    );
     const stdin = channel.stdin();
     const before = pair.pageStreams[0].framesSent;
     new CreateRequestPacket(10, 0).writeCorked(stdin);
@@ -79,7 +82,10 @@ describe("the bridged local channel", () => {
   it("ends every backend of a page that loads a new document", async () => {
     const { pair, bridge } = connected();
     const pidFile = join(dir, "reload.pid");
-    const backend = script("reload", `require("fs").writeFileSync(${JSON.stringify(pidFile)}, String(process.pid)); process.stdout.write(${JSON.stringify(backendBanner)}); setInterval(() => {}, 1000);`);
+    const backend = script(
+      "reload",
+      `require("fs").writeFileSync(${JSON.stringify(pidFile)}, String(process.pid)); process.stdout.write(${JSON.stringify(backendBanner)}); setInterval(() => {}, 1000);`,
+    );
     await bridge.LocalStdioChannel.connect(backend, backendBanner);
     const pid = Number(readFileSync(pidFile, "utf8"));
     pair.reloadPage();

@@ -160,7 +160,11 @@ describe("remote platform detection", () => {
 
 describe("backend upload", () => {
   it.each([
-    ["permission denied", { openStatus: STATUS_CODE.PERMISSION_DENIED }, /^Permission denied when writing to '\.cache\/ostrel_report_viewer\/backend_tmp_[a-z0-9]+' on the remote\. {2}Check directory permissions\.$/],
+    [
+      "permission denied",
+      { openStatus: STATUS_CODE.PERMISSION_DENIED },
+      /^Permission denied when writing to '\.cache\/ostrel_report_viewer\/backend_tmp_[a-z0-9]+' on the remote\. {2}Check directory permissions\.$/,
+    ],
     ["a failure", { openStatus: STATUS_CODE.FAILURE }, /^Could not write to '\.cache\/ostrel_report_viewer\/backend_tmp_[a-z0-9]+' on the remote\. {2}This could be caused by a full filesystem\.$/],
     ["another error", { openStatus: STATUS_CODE.OP_UNSUPPORTED }, /^Error uploading the backend to '\.cache\/ostrel_report_viewer\/backend_tmp_[a-z0-9]+' on the remote: /],
     ["a file in place of .cache", { paths: { ".cache": "file" as const } }, /^Cannot create directory '\.cache' because a file already exists there\.$/],
@@ -221,8 +225,17 @@ describe("host key of another type than the recorded one", () => {
     const records: SshAttemptStateRecord[] = [];
     const done = new Promise<SshAttemptStateRecord>((resolve) => {
       SshConnectionAttempt.connect(
-        "user", "127.0.0.1", port, async () => "secret", async () => null, null, null,
-        executableDirectory, backendExecutableNames, "ostrel_report_viewer", backendBanner,
+        "user",
+        "127.0.0.1",
+        port,
+        async () => "secret",
+        async () => null,
+        null,
+        null,
+        executableDirectory,
+        backendExecutableNames,
+        "ostrel_report_viewer",
+        backendBanner,
         (record) => {
           records.push(record);
           if (record.error || record.state === SshAttemptState.Success) resolve(record);
@@ -247,8 +260,17 @@ describe("host-key confirmation", () => {
     let finish: (r: SshAttemptStateRecord) => void = () => {};
     const done = new Promise<SshAttemptStateRecord>((resolve) => (finish = resolve));
     const run = SshConnectionAttempt.connect(
-      "user", "127.0.0.1", port, async () => "secret", async () => null, null, null,
-      executableDirectory, backendExecutableNames, "ostrel_report_viewer", backendBanner,
+      "user",
+      "127.0.0.1",
+      port,
+      async () => "secret",
+      async () => null,
+      null,
+      null,
+      executableDirectory,
+      backendExecutableNames,
+      "ostrel_report_viewer",
+      backendBanner,
       (record) => {
         records.push(record);
         if (record.error || record.state === SshAttemptState.Success) finish(record);
@@ -283,8 +305,18 @@ describe("through the page bridge", () => {
     const { bridge, records, done, onState } = bridged(fresh);
     const questions: HostKeyQuestion[] = [];
     const attempt = bridge.SshConnectionAttempt.connect(
-      "user", "127.0.0.1", port, async () => "secret", async () => null, null, null,
-      executableDirectory, backendExecutableNames, "ostrel_report_viewer", backendBanner, onState,
+      "user",
+      "127.0.0.1",
+      port,
+      async () => "secret",
+      async () => null,
+      null,
+      null,
+      executableDirectory,
+      backendExecutableNames,
+      "ostrel_report_viewer",
+      backendBanner,
+      onState,
       async (question) => (questions.push(question), true),
     );
     expect(records.map((r) => r.state)).toEqual([SshAttemptState.UsernameInput]);
@@ -309,8 +341,18 @@ describe("through the page bridge", () => {
     const { bridge, done, onState } = bridged(knownHostsPath);
     let asked = 0;
     const attempt = bridge.SshConnectionAttempt.connect(
-      "user", "127.0.0.1", port, () => (asked++, new Promise<string | null>(() => {})), async () => null, null, null,
-      executableDirectory, backendExecutableNames, "ostrel_report_viewer", backendBanner, onState,
+      "user",
+      "127.0.0.1",
+      port,
+      () => (asked++, new Promise<string | null>(() => {})),
+      async () => null,
+      null,
+      null,
+      executableDirectory,
+      backendExecutableNames,
+      "ostrel_report_viewer",
+      backendBanner,
+      onState,
     );
     await expect.poll(() => asked).toBe(1);
     attempt.cancel();

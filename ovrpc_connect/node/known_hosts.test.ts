@@ -66,11 +66,7 @@ describe("checkHostKey", () => {
 
   it("offers only the algorithms of the key types listed for the host", () => {
     expect(knownKeyTypes(entries, "example.com", 22)).toEqual(["ssh-ed25519"]);
-    expect(hostKeyAlgorithmsFor(knownKeyTypes(entries, "example.com", 2222), ["ssh-ed25519", "rsa-sha2-512", "rsa-sha2-256", "ssh-rsa"])).toEqual([
-      "rsa-sha2-512",
-      "rsa-sha2-256",
-      "ssh-rsa",
-    ]);
+    expect(hostKeyAlgorithmsFor(knownKeyTypes(entries, "example.com", 2222), ["ssh-ed25519", "rsa-sha2-512", "rsa-sha2-256", "ssh-rsa"])).toEqual(["rsa-sha2-512", "rsa-sha2-256", "ssh-rsa"]);
   });
 });
 

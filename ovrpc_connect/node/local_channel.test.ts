@@ -47,10 +47,7 @@ describe("LocalStdioChannel", () => {
   });
 
   it("starts the backend with no arguments and exactly the backtrace switch and QTRC_OPTIONS", async () => {
-    const path = fakeBackend(
-      "env",
-      `process.stdout.write(${JSON.stringify(backendBanner)} + JSON.stringify({ env: process.env, args: process.argv.slice(2) })); process.stdout.end();`,
-    );
+    const path = fakeBackend("env", `process.stdout.write(${JSON.stringify(backendBanner)} + JSON.stringify({ env: process.env, args: process.argv.slice(2) })); process.stdout.end();`);
     const saved = process.env.QTRC_OPTIONS;
     process.env.QTRC_OPTIONS = "trace=1";
     try {

@@ -209,13 +209,7 @@ export function uploadFailure(error: Error & { code?: unknown }, temporaryPath: 
   return new Error(`Error uploading the backend to '${temporaryPath}' on the remote: ${error}`);
 }
 
-export async function uploadBackendIfNeeded(
-  connection: Client,
-  localPath: string,
-  cacheDir: string,
-  progress: (fraction: number) => void,
-  log: ConnectLog = consoleLog,
-): Promise<string> {
+export async function uploadBackendIfNeeded(connection: Client, localPath: string, cacheDir: string, progress: (fraction: number) => void, log: ConnectLog = consoleLog): Promise<string> {
   log.info("Connecting to SFTP");
   const sftp = await openSftp(connection);
   try {

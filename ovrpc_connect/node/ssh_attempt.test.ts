@@ -13,11 +13,26 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 function start(agent: string | null, keyPath: string | null, port = 1, options: SshAttemptOptions = {}, password: () => Promise<string | null> = () => new Promise(() => {})) {
   const records: SshAttemptStateRecord[] = [];
-  const attempt = SshConnectionAttempt.connect("user", "127.0.0.1", port, password, async () => null, keyPath, agent, dir, backendExecutableNames, "cache", backendBanner, (r) => records.push(r), null, {
-    knownHostsPath: join(dir, "known_hosts"),
-    log: quiet,
-    ...options,
-  });
+  const attempt = SshConnectionAttempt.connect(
+    "user",
+    "127.0.0.1",
+    port,
+    password,
+    async () => null,
+    keyPath,
+    agent,
+    dir,
+    backendExecutableNames,
+    "cache",
+    backendBanner,
+    (r) => records.push(r),
+    null,
+    {
+      knownHostsPath: join(dir, "known_hosts"),
+      log: quiet,
+      ...options,
+    },
+  );
   return { attempt, records };
 }
 

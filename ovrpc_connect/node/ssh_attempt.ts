@@ -134,8 +134,7 @@ export function openSshClient(
     if (hostKeyError) report({ kind: SshClientEventKind.OtherError, error: hostKeyError });
     else if (hostKeyPolicy.otherKeyTypes && error.level === "handshake" && /no matching host key format/.test(error.message)) {
       report({ kind: SshClientEventKind.OtherError, error: hostKeyPolicy.otherKeyTypes(offeredKeyTypes) });
-    }
-    else if (error.level === "client-authentication") report({ kind: SshClientEventKind.AuthError, error });
+    } else if (error.level === "client-authentication") report({ kind: SshClientEventKind.AuthError, error });
     else report({ kind: SshClientEventKind.OtherError, error });
   });
   client.on("close", () => {
@@ -645,13 +644,7 @@ export class SshConnectionAttempt {
     this.client = null;
   }
 
-  private openConnection(
-    password: string | null,
-    privateKey: string | null,
-    agent: string | null,
-    logPrefix: string | null,
-    onEvent: (event: SshClientEvent) => void,
-  ): void {
+  private openConnection(password: string | null, privateKey: string | null, agent: string | null, logPrefix: string | null, onEvent: (event: SshClientEvent) => void): void {
     if (this.cancelled) throw cancelledError("Connection cancelled");
     const handler = (event: SshClientEvent) => {
       if (logPrefix) this.log.info(logPrefix, event);
@@ -716,16 +709,7 @@ const cancelledError = (message: string) => new AttemptFailureError(message, Att
 const hostKeyError = (message: string) => new AttemptFailureError(message, AttemptFailure.HostKey);
 
 // The host-key algorithms ssh2 can verify on Node 20.
-const supportedHostKeyAlgorithms = [
-  "ssh-ed25519",
-  "ecdsa-sha2-nistp256",
-  "ecdsa-sha2-nistp384",
-  "ecdsa-sha2-nistp521",
-  "rsa-sha2-512",
-  "rsa-sha2-256",
-  "ssh-rsa",
-  "ssh-dss",
-];
+const supportedHostKeyAlgorithms = ["ssh-ed25519", "ecdsa-sha2-nistp256", "ecdsa-sha2-nistp384", "ecdsa-sha2-nistp521", "rsa-sha2-512", "rsa-sha2-256", "ssh-rsa", "ssh-dss"];
 
 function isSocket(path: string): boolean {
   try {

@@ -133,13 +133,23 @@ describe("generated reports look like real ones", () => {
     overflowedIncludingGaps[0] += 8;
     const total = Array.from(m.total, (v, t) => v + (t === 0 ? 8 : 0));
     const totalIncludingGaps = Array.from(m.totalIncludingGaps, (v, t) => v + (t === 0 ? 8 : 0));
-    expect(() => checkMemoryByTile({ ...m, overflowed, overflowedIncludingGaps, total, totalIncludingGaps }, x, "damaged")).toThrow(new InvariantError("damaged: a tile overflows by exactly what it holds beyond its memory (tile 0)"));
+    expect(() => checkMemoryByTile({ ...m, overflowed, overflowedIncludingGaps, total, totalIncludingGaps }, x, "damaged")).toThrow(
+      new InvariantError("damaged: a tile overflows by exactly what it holds beyond its memory (tile 0)"),
+    );
     s.close();
   });
 });
 
 describe("generator", () => {
-  const digest = (dir: string) => readdirSync(dir).sort().map((f) => `${f}:${createHash("sha1").update(readFileSync(join(dir, f))).digest("hex")}`);
+  const digest = (dir: string) =>
+    readdirSync(dir)
+      .sort()
+      .map(
+        (f) =>
+          `${f}:${createHash("sha1")
+            .update(readFileSync(join(dir, f)))
+            .digest("hex")}`,
+      );
 
   it("is deterministic for a seed and differs for a variant", () => {
     writeReport(join(root, "a"), small);
@@ -209,5 +219,19 @@ function memoryTarget(s: ReportSession) {
     variableMemoryConstraints: (request: unknown) => call("get_variable_memory_constraints", request),
     variablesSearch: (request: unknown) => call("get_variables_search", request),
     firstVariableIdFromName: (name: string) => call("get_first_variable_id_from_name", { name }),
-  } as Pick<CheckTarget, "memoryByTile" | "memoryByTileFromBinary" | "memoryForCategory" | "tilesSummaryInfo" | "tilesComputeSetInfo" | "tilesVertexInfo" | "tilesExchangeInfo" | "tileVariables" | "unloweredVariables" | "variableMemoryConstraints" | "variablesSearch" | "firstVariableIdFromName">;
+  } as Pick<
+    CheckTarget,
+    | "memoryByTile"
+    | "memoryByTileFromBinary"
+    | "memoryForCategory"
+    | "tilesSummaryInfo"
+    | "tilesComputeSetInfo"
+    | "tilesVertexInfo"
+    | "tilesExchangeInfo"
+    | "tileVariables"
+    | "unloweredVariables"
+    | "variableMemoryConstraints"
+    | "variablesSearch"
+    | "firstVariableIdFromName"
+  >;
 }

@@ -66,7 +66,11 @@ export interface CheckTarget extends MemoryCheckTarget {
   summary(): Promise<SummaryReply>;
   xluInfo(): Promise<XluInfoReply>;
   xluInfoFromBinary(): Promise<XluInfoReply>;
-  engineOptions(): Promise<{ executionOptions: { base: { name: string }[]; byRun: { runName: string | null; parameters: { name: string }[] }[] }; compilationOptions: { name: string }[]; targetOptions: { name: string }[] }>;
+  engineOptions(): Promise<{
+    executionOptions: { base: { name: string }[]; byRun: { runName: string | null; parameters: { name: string }[] }[] };
+    compilationOptions: { name: string }[];
+    targetOptions: { name: string }[];
+  }>;
   executionParametersForRun(run: number): Promise<{ name: string }[] | null>;
   compilationSteps(): Promise<{ id: { id: number }; name: string }[]>;
   programTree(step: number | null): Promise<TreeReply>;
@@ -102,10 +106,20 @@ export const isSafe = (v: number) => Number.isSafeInteger(v) && v >= 0;
 export function checkLoadStatuses(messages: Record<string, FileStatusReply>[]): void {
   check(messages.length > 0, "load_directory sends at least one message");
   const keys = ["profile", "loweredVars", "archive", "frameworkJson", "applicationJson", "debugInfo"];
-  for (const m of messages) check(keys.every((k) => m[k] && m[k].filename !== ""), "every load message carries all six files with their names");
-  check(keys.every((k) => messages[0][k].status === Unknown), "the first load message has every file Unknown");
+  for (const m of messages)
+    check(
+      keys.every((k) => m[k] && m[k].filename !== ""),
+      "every load message carries all six files with their names",
+    );
+  check(
+    keys.every((k) => messages[0][k].status === Unknown),
+    "the first load message has every file Unknown",
+  );
   const last = messages[messages.length - 1];
-  check(keys.every((k) => last[k].status !== Loading && last[k].status !== Unknown), "the last load message settles every file");
+  check(
+    keys.every((k) => last[k].status !== Loading && last[k].status !== Unknown),
+    "the last load message settles every file",
+  );
   for (const k of keys) {
     let loaded = false;
     let progress = -1;
@@ -138,7 +152,8 @@ export async function checkReport(t: CheckTarget): Promise<string[]> {
     checkXluInfo(xlu);
     check(xlu.tilesPerXlu === s.tilesPerXlu && xlu.xlusPerReplica === s.xlusPerReplica, "XluInfo and the summary agree on tiles and XLUs");
     check(xlu.maxMemoryPerTile === s.bytesPerTile, "maxMemoryPerTile equals bytesPerTile");
-    for (const k of ["bytesPerTile", "tilesPerXlu", "xlusPerReplica", "numReplicas", "numComputeSets", "numEdges", "numVariables", "numVertices"] as const) check(isSafe(s[k]), `summary ${k} is an exact count`);
+    for (const k of ["bytesPerTile", "tilesPerXlu", "xlusPerReplica", "numReplicas", "numComputeSets", "numEdges", "numVariables", "numVertices"] as const)
+      check(isSafe(s[k]), `summary ${k} is an exact count`);
     check(s.numReplicas >= 1, "at least one replica");
     check(s.timestamp === null || /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}/.test(s.timestamp), "the timestamp is ISO text, so text order is time order");
     await checkEngineOptions(t);
@@ -171,7 +186,10 @@ export async function checkReport(t: CheckTarget): Promise<string[]> {
     await checkOperations(t.operations, xlu.tilesPerXlu * xlu.xlusPerReplica, codeInMemory((await t.tilesSummaryInfo({ kind: 2 })).byDataType.notOverlapped));
     done.push("operations");
   }
-  check(present(files.profile) || present(files.archive) || present(files.frameworkJson) || present(files.applicationJson) || !present(files.debugInfo), "a report directory has more than debug information");
+  check(
+    present(files.profile) || present(files.archive) || present(files.frameworkJson) || present(files.applicationJson) || !present(files.debugInfo),
+    "a report directory has more than debug information",
+  );
   return done;
 }
 
@@ -259,7 +277,9 @@ function regionIds(details: { kind: number; value?: unknown }): number[] {
   const v = details.value as Record<string, unknown> | undefined;
   if (!v) return [];
   if (details.kind === 17) {
-    return [...(v.toXlu as Map<string, { regionsId: number | null }>).values(), ...(v.fromXlu as Map<string, { regionsId: number | null }>).values()].map((r) => r.regionsId).filter((r): r is number => r !== null);
+    return [...(v.toXlu as Map<string, { regionsId: number | null }>).values(), ...(v.fromXlu as Map<string, { regionsId: number | null }>).values()]
+      .map((r) => r.regionsId)
+      .filter((r): r is number => r !== null);
   }
   return [v.sourceRegionsId, v.destinationRegionsId].filter((r): r is number => typeof r === "number");
 }
@@ -275,7 +295,10 @@ async function checkRegions(t: CheckTarget, regionsId: number, tiles: number): P
   const tile = all[0].tileId.tile;
   const one = (await t.exchangeRegionInfo(regionsId, { kind: 0, value: tile })).regions;
   check(one.length > 0 && one.every((r) => r.tileId.tile === tile), "a tile's regions are those of that tile");
-  check(one.every((r) => all.some((a) => a.varId === r.varId)), "a tile's regions are among all regions");
+  check(
+    one.every((r) => all.some((a) => a.varId === r.varId)),
+    "a tile's regions are among all regions",
+  );
 }
 
 export function checkContexts(asked: number, infos: Map<number, DebugInfoReply>, programCount: number): void {

@@ -55,21 +55,36 @@ describe("liveness and operations rules hold for generated reports", () => {
 describe("a broken report fails the rule it breaks", () => {
   const base = join(root, "base");
   writeReport(base, small);
-  const debug = () => decode(readFileSync(join(base, "debug.cbor"))) as { operations: Record<string, { name: string; calls: string | null; group: string | null; outputs: string[]; perTile: Record<string, Uint32Array> }[]> };
+  const debug = () =>
+    decode(readFileSync(join(base, "debug.cbor"))) as {
+      operations: Record<string, { name: string; calls: string | null; group: string | null; outputs: string[]; perTile: Record<string, Uint32Array> }[]>;
+    };
 
   it.each([
-    ["a loop through calls", "the call graph is acyclic", (d: ReturnType<typeof debug>) => {
-      const hlo = d.operations.hloinstruction;
-      const inFusion = hlo.find((o) => o.group === "fused_computation.1")!;
-      inFusion.calls = "cluster_main";
-    }],
-    ["an output its consumer does not read", "outputs are the inverse of inputs", (d: ReturnType<typeof debug>) => {
-      d.operations.hloinstruction[0].outputs.push("tuple.9");
-    }],
-    ["cycles that are not the sum of their kinds", "a tile's cycles are the sum of their kinds", (d: ReturnType<typeof debug>) => {
-      const op = d.operations.tesslibs.find((o) => o.perTile.cycles)!;
-      op.perTile.cycles = op.perTile.cycles.map((c) => c + 1);
-    }],
+    [
+      "a loop through calls",
+      "the call graph is acyclic",
+      (d: ReturnType<typeof debug>) => {
+        const hlo = d.operations.hloinstruction;
+        const inFusion = hlo.find((o) => o.group === "fused_computation.1")!;
+        inFusion.calls = "cluster_main";
+      },
+    ],
+    [
+      "an output its consumer does not read",
+      "outputs are the inverse of inputs",
+      (d: ReturnType<typeof debug>) => {
+        d.operations.hloinstruction[0].outputs.push("tuple.9");
+      },
+    ],
+    [
+      "cycles that are not the sum of their kinds",
+      "a tile's cycles are the sum of their kinds",
+      (d: ReturnType<typeof debug>) => {
+        const op = d.operations.tesslibs.find((o) => o.perTile.cycles)!;
+        op.perTile.cycles = op.perTile.cycles.map((c) => c + 1);
+      },
+    ],
   ])("%s", async (name, rule, damage) => {
     const dir = join(root, `broken-${name.replace(/\W+/g, "_")}`);
     writeReport(dir, small);

@@ -15,9 +15,25 @@ export interface LiveVariableReply {
 
 export interface LivenessTarget {
   stackNames(): Promise<{ names: string[] }>;
-  overview(): Promise<{ alwaysLiveBytesByTile: ArrayLike<number>; maxNotAlwaysLiveBytesByTile: ArrayLike<number>; alwaysLiveVariables: { variables: LiveVariableReply[] }; livenessTiles: ArrayLike<number>; maxMemory: number; maxMemoryPerTile: number; maxMemoryPerXlu: number }>;
+  overview(): Promise<{
+    alwaysLiveBytesByTile: ArrayLike<number>;
+    maxNotAlwaysLiveBytesByTile: ArrayLike<number>;
+    alwaysLiveVariables: { variables: LiveVariableReply[] };
+    livenessTiles: ArrayLike<number>;
+    maxMemory: number;
+    maxMemoryPerTile: number;
+    maxMemoryPerXlu: number;
+  }>;
   byStack(q: Query): Promise<{ notAlwaysLiveBytesByStack: ArrayLike<number>; alwaysLiveVariables: { variables: LiveVariableReply[] } }>;
-  stackDetails(stack: number, q: Query): Promise<{ topFrame: { programName: string; programId: number }; bytes: number; notAlwaysLiveVariables: { variables: LiveVariableReply[] }; computeSet: { name: string; vertices: { name: string; count: number | null }[]; cycleEstimates: ArrayLike<number>; flopEstimates: ArrayLike<number> } | null }>;
+  stackDetails(
+    stack: number,
+    q: Query,
+  ): Promise<{
+    topFrame: { programName: string; programId: number };
+    bytes: number;
+    notAlwaysLiveVariables: { variables: LiveVariableReply[] };
+    computeSet: { name: string; vertices: { name: string; count: number | null }[]; cycleEstimates: ArrayLike<number>; flopEstimates: ArrayLike<number> } | null;
+  }>;
   largestProgram(s: Selection): Promise<{ bySize: { name: string; notAlwaysLiveVariables: { name: string; size: number }[] } }>;
   largestVariable(s: Selection): Promise<{ bySize: { name: string; size: number } | null; byLiveness: { name: string; size: number }[] | null }>;
   largestExchange(s: Selection): Promise<{ name: string; size: number; from: { name: string }[] | null; to: { name: string }[] | null }>;
@@ -70,7 +86,10 @@ async function checkStepEstimates(t: LivenessTarget, S: number, sampled: Set<num
     const cs = (await t.stackDetails(s, { kind: 0 })).computeSet;
     if (!cs) continue;
     check(cs.vertices.length > 0 && someNonZero(cs.cycleEstimates), "a step's compute set lists its vertices and has cycle estimates");
-    check(cs.vertices.every((v) => v.count === null || v.count > 0), "a vertex of a step's compute set runs at least once");
+    check(
+      cs.vertices.every((v) => v.count === null || v.count > 0),
+      "a vertex of a step's compute set runs at least once",
+    );
     computing++;
     if (someNonZero(cs.flopEstimates)) withFlops++;
   }
@@ -94,9 +113,18 @@ export async function checkLiveness(t: LivenessTarget, shape: Shape): Promise<vo
   check(ov.maxMemory === M * T, "maxMemory is the tile's memory times the tiles");
   check(ov.maxMemoryPerXlu === M * tpx, "maxMemoryPerXlu is the tile's memory times the tiles of an XLU");
   check(ov.alwaysLiveBytesByTile.length === T && ov.maxNotAlwaysLiveBytesByTile.length === T, "the overview has one entry per tile");
-  check(Array.from(ov.livenessTiles).every((x) => Number.isInteger(x) && x >= 0 && x < T), "the worst tiles lie in the replica");
+  check(
+    Array.from(ov.livenessTiles).every((x) => Number.isInteger(x) && x >= 0 && x < T),
+    "the worst tiles lie in the replica",
+  );
   const alIds = new Set(ov.alwaysLiveVariables.variables.map((v) => v.id).filter((id) => id !== null));
-  check(sameSeries(all.alwaysLiveVariables.variables.map((v) => v.size), ov.alwaysLiveVariables.variables.map((v) => v.size)), "the always-live list of All is the overview's");
+  check(
+    sameSeries(
+      all.alwaysLiveVariables.variables.map((v) => v.size),
+      ov.alwaysLiveVariables.variables.map((v) => v.size),
+    ),
+    "the always-live list of All is the overview's",
+  );
 
   // All = Σ XLUs; an XLU = Σ of its tiles; the XLU's always-live list sums to its tiles' always-live bytes.
   const xluSum = new Float64Array(S);
@@ -156,8 +184,14 @@ export async function checkLiveness(t: LivenessTarget, shape: Shape): Promise<vo
   // Largest entities of each scope.
   const selections: [Selection, Query][] = [
     [{ kind: 2 }, { kind: 0 }],
-    [{ kind: 1, value: X - 1 }, { kind: 2, value: X - 1 }],
-    [{ kind: 0, value: T - 1 }, { kind: 1, value: T - 1 }],
+    [
+      { kind: 1, value: X - 1 },
+      { kind: 2, value: X - 1 },
+    ],
+    [
+      { kind: 0, value: T - 1 },
+      { kind: 1, value: T - 1 },
+    ],
   ];
   for (const [sel, q] of selections) {
     const series = (await t.byStack(q)).notAlwaysLiveBytesByStack;
@@ -166,11 +200,18 @@ export async function checkLiveness(t: LivenessTarget, shape: Shape): Promise<vo
       const p = peak(series);
       check(lp.bySize.name === names[p], "the largest program step is the peak of its scope's series");
       const d = await t.stackDetails(p, q);
-      check(JSON.stringify(lp.bySize.notAlwaysLiveVariables) === JSON.stringify(d.notAlwaysLiveVariables.variables.map((v) => ({ name: v.name, size: v.size }))), "the largest program step lists that step's details");
+      check(
+        JSON.stringify(lp.bySize.notAlwaysLiveVariables) === JSON.stringify(d.notAlwaysLiveVariables.variables.map((v) => ({ name: v.name, size: v.size }))),
+        "the largest program step lists that step's details",
+      );
     }
     const lv = await t.largestVariable(sel);
     const scopeAl = (await t.byStack(q)).alwaysLiveVariables.variables;
-    for (const v of lv.byLiveness ?? []) check(scopeAl.some((a) => a.name === v.name && a.size === v.size), "the largest variables by liveness are always-live variables of the scope");
+    for (const v of lv.byLiveness ?? [])
+      check(
+        scopeAl.some((a) => a.name === v.name && a.size === v.size),
+        "the largest variables by liveness are always-live variables of the scope",
+      );
     check(lv.byLiveness === null || lv.byLiveness.length > 0, "an empty always-live user list is absent");
     const again = await t.largestVariable(sel);
     check(JSON.stringify(again) === JSON.stringify(lv), "replies are deterministic");

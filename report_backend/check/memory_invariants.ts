@@ -122,15 +122,32 @@ async function fails(p: Promise<unknown>, text: string, rule: string): Promise<v
   check(outcome !== null && outcome.includes(text), rule);
 }
 
-const byTileFields = ["interleaved", "interleavedIncludingGaps", "nonInterleaved", "nonInterleavedIncludingGaps", "overflowed", "overflowedIncludingGaps", "total", "totalIncludingGaps", "alwaysLive", "maxNotAlwaysLive"] as const;
+const byTileFields = [
+  "interleaved",
+  "interleavedIncludingGaps",
+  "nonInterleaved",
+  "nonInterleavedIncludingGaps",
+  "overflowed",
+  "overflowedIncludingGaps",
+  "total",
+  "totalIncludingGaps",
+  "alwaysLive",
+  "maxNotAlwaysLive",
+] as const;
 
 export function checkMemoryByTile(m: MemoryByTileReply, xlu: XluInfoReply, what: string): void {
   const T = xlu.tilesPerXlu * xlu.xlusPerReplica;
   for (const f of byTileFields) check(m[f].length === T, `${what}: ${f} has one entry per tile of the replica`);
   for (let t = 0; t < T; t++) {
-    check(m.interleaved[t] <= m.interleavedIncludingGaps[t] && m.nonInterleaved[t] <= m.nonInterleavedIncludingGaps[t] && m.overflowed[t] <= m.overflowedIncludingGaps[t], `${what}: bytes without gaps never exceed bytes with gaps (tile ${t})`);
+    check(
+      m.interleaved[t] <= m.interleavedIncludingGaps[t] && m.nonInterleaved[t] <= m.nonInterleavedIncludingGaps[t] && m.overflowed[t] <= m.overflowedIncludingGaps[t],
+      `${what}: bytes without gaps never exceed bytes with gaps (tile ${t})`,
+    );
     check(m.total[t] === m.nonInterleaved[t] + m.interleaved[t] + m.overflowed[t], `${what}: total is the sum of the regions (tile ${t})`);
-    check(m.totalIncludingGaps[t] === m.nonInterleavedIncludingGaps[t] + m.interleavedIncludingGaps[t] + m.overflowedIncludingGaps[t], `${what}: total with gaps is the sum of the regions with gaps (tile ${t})`);
+    check(
+      m.totalIncludingGaps[t] === m.nonInterleavedIncludingGaps[t] + m.interleavedIncludingGaps[t] + m.overflowedIncludingGaps[t],
+      `${what}: total with gaps is the sum of the regions with gaps (tile ${t})`,
+    );
     check(m.nonInterleavedIncludingGaps[t] <= xlu.interleavedMemoryStart, `${what}: non-interleaved memory ends before interleaved memory starts (tile ${t})`);
     check(m.alwaysLive[t] + m.maxNotAlwaysLive[t] <= m.total[t], `${what}: always-live bytes and the not-always-live peak fit in the total (tile ${t})`);
     // The insights bar of a tile stacks its memory up to the "Max Memory" marker, then the overflow.
@@ -182,7 +199,14 @@ async function checkComputeSets(t: MemoryCheckTarget, selection: Selection, summ
   check(names.size === cs.computeSets.length, `${what}: compute set names are unique`);
   const v = summary.vertexData;
   const sum = (k: keyof CsBytes) => cs.computeSets.reduce((n, c) => n + c.memory[k], 0);
-  check(v.internalVertexState === sum("vertexDataBytes") && v.edgePointers === sum("edgePtrBytes") && v.copyPointers === sum("copyPtrBytes") && v.padding === sum("paddingBytes") && v.descriptors === sum("descriptorBytes"), `${what}: the summary's vertex data is the sum over the compute sets`);
+  check(
+    v.internalVertexState === sum("vertexDataBytes") &&
+      v.edgePointers === sum("edgePtrBytes") &&
+      v.copyPointers === sum("copyPtrBytes") &&
+      v.padding === sum("paddingBytes") &&
+      v.descriptors === sum("descriptorBytes"),
+    `${what}: the summary's vertex data is the sum over the compute sets`,
+  );
   check(v.code === summary.byDataType.notOverlapped.vertexCode, `${what}: vertex code is the vertex code category`);
   // Code of vertices stands where compute sets run them: tiles with code and no compute set
   // would show their code in Details and "No data" in Compute Sets.
@@ -240,7 +264,10 @@ export async function checkMemory(t: MemoryCheckTarget, loaded: (file: string) =
         overlapped += part.overlapped[i];
       }
     }
-    check(sum === allSummary.byDataType.notOverlapped[key] && overlapped === allSummary.byDataType.overlapped[key], `category ${key}: its tiles add up to the all-tiles summary, so a category with a 0 summary is 0 everywhere`);
+    check(
+      sum === allSummary.byDataType.notOverlapped[key] && overlapped === allSummary.byDataType.overlapped[key],
+      `category ${key}: its tiles add up to the all-tiles summary, so a category with a 0 summary is 0 everywhere`,
+    );
   }
   for (let i = 0; i < T; i++) check(stacked[i] === m.total[i], `the categories' non-overlapped bytes add up to the total (tile ${i})`);
   for (const bad of ["all", "total", "Variable"]) await fails(t.memoryForCategory(bad), bad, `an unknown category (${bad}) is an error naming it`);
@@ -262,7 +289,10 @@ export async function checkMemory(t: MemoryCheckTarget, loaded: (file: string) =
   const search = await t.variablesSearch({ limit: 5, pattern: "" });
   check(search.items.length <= 5 && search.total >= search.items.length, "a search answers at most its limit and counts every match");
   const sorted = search.items.map((i) => i.name);
-  check(sorted.every((n, i) => i === 0 || sorted[i - 1] <= n), "search matches are sorted by name");
+  check(
+    sorted.every((n, i) => i === 0 || sorted[i - 1] <= n),
+    "search matches are sorted by name",
+  );
   if (!loaded("loweredVars")) return done;
 
   for (const tile of tiles) await checkTileVariables(t, tile, xlu, m);
@@ -284,14 +314,20 @@ async function checkTileVariables(t: MemoryCheckTarget, tile: number, xlu: XluIn
     check(categoryKeys[v.category] !== undefined, `${what}: variable ${v.varId} has a known category (never 16)`);
     check(v.memoryConstraintVars === null, `${what}: memory constraints are left for their own method`);
     for (const c of [...Array.from(v.elementConstraintVars), ...Array.from(v.regionConstraintVars)]) check(ids.has(c), `${what}: constraints name variables of the tile`);
-    check(v.offset < xlu.interleavedMemoryStart === v.offset + v.size <= xlu.interleavedMemoryStart || v.offset >= tv.tileMemory, `${what}: variable ${v.varId} does not cross the start of interleaved memory`);
+    check(
+      v.offset < xlu.interleavedMemoryStart === v.offset + v.size <= xlu.interleavedMemoryStart || v.offset >= tv.tileMemory,
+      `${what}: variable ${v.varId} does not cross the start of interleaved memory`,
+    );
     beyond ||= v.offset + v.size > tv.tileMemory;
   }
   check(beyond === m.overflowed[tile] > 0, `${what}: variables lie beyond tile memory exactly where memory overflowed`);
   const alwaysLive = new Set(tv.variables.filter((v) => v.alwaysLive).map((v) => v.varId));
   for (const v of tv.variables.slice(0, 12)) {
     const conflicts = Array.from(await t.variableMemoryConstraints({ tileId: tile, equivalenceClass: v.equivalenceClass, alwaysLive: v.alwaysLive }));
-    check(conflicts.every((c) => ids.has(c) && !alwaysLive.has(c) && c !== v.varId), `${what}: memory constraints of ${v.varId} are other variables of the tile, never always-live ones`);
+    check(
+      conflicts.every((c) => ids.has(c) && !alwaysLive.has(c) && c !== v.varId),
+      `${what}: memory constraints of ${v.varId} are other variables of the tile, never always-live ones`,
+    );
   }
   // The same variable through the search and through its placement over all tiles.
   const picked = tv.variables.filter((v, i) => i % Math.max(1, Math.floor(tv.variables.length / 3)) === 0).slice(0, 3);
@@ -303,9 +339,15 @@ async function checkTileVariables(t: MemoryCheckTarget, tile: number, xlu: XluIn
     const u = unlowered.variables.find((x) => x.id === v.searchId)!;
     const here = u.instances.find((i) => i.tileId === tile && i.varId === v.varId);
     check(here && here.offset === v.offset && here.size === v.size && here.category === v.category, `${what}: an unlowered instance has the tile variable's offset and size`);
-    check(u.instances.every((i) => categoryKeys[i.category] !== undefined && i.tileId < unlowered.numTiles), "instances lie in the replica with known categories");
+    check(
+      u.instances.every((i) => categoryKeys[i.category] !== undefined && i.tileId < unlowered.numTiles),
+      "instances lie in the replica with known categories",
+    );
     const found = await t.variablesSearch({ limit: 100, pattern: u.name.toUpperCase() });
-    check(found.items.some((i) => i.id === v.searchId && i.name === u.name), `the search finds ${u.name} by its search id, whatever the case`);
+    check(
+      found.items.some((i) => i.id === v.searchId && i.name === u.name),
+      `the search finds ${u.name} by its search id, whatever the case`,
+    );
     const first = await t.firstVariableIdFromName(u.name);
     check(first.info !== null && first.info <= v.searchId, `the first id of ${u.name} is known`);
   }

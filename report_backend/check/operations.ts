@@ -82,7 +82,10 @@ const computeSetFields = ["copyPtrBytes", "descriptorBytes", "edgePtrBytes", "pa
 
 function checkDetails(s: SummaryReply, d: DetailsReply, tiles: number): void {
   const vectors = [...Object.values(d.cycles), d.codesize.total, d.codesize.onTileExecute, d.codesize.doExchange, d.flops.estimatedTotal, ...Object.values(d.computeset)];
-  check(vectors.every((v) => v.length === tiles), "every operation details vector has one entry per tile");
+  check(
+    vectors.every((v) => v.length === tiles),
+    "every operation details vector has one entry per tile",
+  );
   for (const [sumField, vecField] of cyclePairs) check(s.cycles[sumField] === sumOf(d.cycles[vecField]), `the summary's ${sumField} is the sum over tiles of the details`);
   check(s.cycles.totalMax === maxOf(d.cycles.total), "the summary's totalMax is the largest tile of the details");
   check(s.cycles.estimatedTotalMax === maxOf(d.cycles.estimatedTotal), "the summary's estimatedTotalMax is the largest tile of the details");
@@ -161,10 +164,16 @@ export async function checkOperations(t: OperationsTarget, tiles: number, codeBy
       check(s.numSteps === s.steps.length, "numSteps is the number of steps");
       check(s.codesize.total === s.codesize.onTileExecute + s.codesize.doExchange, "code size total is on-tile plus exchange code");
       const o = off.get(id)!;
-      check(Object.entries(o.cycles).every(([k, v]) => !k.startsWith("estimated") || v === 0), "estimated cycles are 0 without includeEstimates");
+      check(
+        Object.entries(o.cycles).every(([k, v]) => !k.startsWith("estimated") || v === 0),
+        "estimated cycles are 0 without includeEstimates",
+      );
       check(o.flops.estimatedTotalSum === s.flops.estimatedTotalSum, "estimated FLOPs are answered without includeEstimates");
       check(o.notAlwaysLiveDelta === 0, "the liveness delta is 0 without includeLivenessDelta");
-      check(Object.values(o.computeset).every((v) => v === 0), "compute-set bytes are 0 without includeComputeSetMemory");
+      check(
+        Object.values(o.computeset).every((v) => v === 0),
+        "compute-set bytes are 0 without includeComputeSetMemory",
+      );
       check(o.cycles.totalSum === s.cycles.totalSum && o.codesize.total === s.codesize.total, "measured cycles and code size do not depend on the estimate options");
       if (detailed++ < DETAILED_OPERATIONS) checkDetails(s, await t.details(id), tiles);
     }

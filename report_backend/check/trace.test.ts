@@ -66,7 +66,16 @@ describe("trace replies keep the stream and consistency rules", () => {
     writeReport(dir, small);
     const t = await localTrace(dir);
     const sets = detailedOptionSets();
-    const at = (mode: number, separate: boolean, groupExecutions: boolean, groupSyncs: boolean) => sets.find((o) => o.value.mode === mode && o.value.separateOverlappingSteps === separate && o.value.groupExecutions === groupExecutions && o.value.groupSyncs === groupSyncs && !o.value.showExternalSyncs && !o.value.showSyncAns)!;
+    const at = (mode: number, separate: boolean, groupExecutions: boolean, groupSyncs: boolean) =>
+      sets.find(
+        (o) =>
+          o.value.mode === mode &&
+          o.value.separateOverlappingSteps === separate &&
+          o.value.groupExecutions === groupExecutions &&
+          o.value.groupSyncs === groupSyncs &&
+          !o.value.showExternalSyncs &&
+          !o.value.showSyncAns,
+      )!;
     const cases: [string, ReturnType<typeof at>, { maxStepIds: number; rows: number }][] = [
       // 70 executions of one program become one block; 12 syncs in a row another.
       ["flat, grouped executions", at(0, false, true, false), { maxStepIds: 70, rows: 1 }],

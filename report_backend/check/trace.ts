@@ -75,7 +75,12 @@ export interface TraceCheckTarget {
   large(o: TraceOptionsArg): Promise<BlocksChunkReply[]>;
   chunk(xlu: number, cyclesFrom: number, o: TraceOptionsArg): Promise<BlocksChunkReply[]>;
   stepsInfo(xlu: number, steps: number[]): Promise<{ steps: StepInfoReply[] }>;
-  search(term: string, limit: number, offset: number, o: TraceOptionsArg): Promise<{ term: string; offset: number; total: number | null; matches: { blockId: number; xlu: number; graph: number; row: number; cyclesFrom: number; cyclesTo: number; name: string }[] }>;
+  search(
+    term: string,
+    limit: number,
+    offset: number,
+    o: TraceOptionsArg,
+  ): Promise<{ term: string; offset: number; total: number | null; matches: { blockId: number; xlu: number; graph: number; row: number; cyclesFrom: number; cyclesTo: number; name: string }[] }>;
   stats(o: { kind: number; value?: unknown }): Promise<StatsReply>;
   bspBitmap(req: { width: number; height: number; xlu: number; cyclesFrom: number; cyclesTo: number; tilesFrom: number; tilesTo: number }): Promise<{ bitmap: Uint8Array }>;
   bspStepDetail(req: { xlu: number; tile: number; cycle: number; tilesFrom: number; tilesTo: number }): Promise<BspResultReply>;
@@ -83,7 +88,24 @@ export interface TraceCheckTarget {
 }
 
 export const CHUNK = 50_000_000;
-const typeNames = ["OnTileExecute", "DoExchange", "GlobalExchange", "StreamCopyBegin", "StreamCopyMid", "StreamCopyEnd", "CodeCopy", "Internal Sync", "External Sync", "SyncAns", "", "Common", "Flush", "Overflow", "Anonymous", "Unknown"];
+const typeNames = [
+  "OnTileExecute",
+  "DoExchange",
+  "GlobalExchange",
+  "StreamCopyBegin",
+  "StreamCopyMid",
+  "StreamCopyEnd",
+  "CodeCopy",
+  "Internal Sync",
+  "External Sync",
+  "SyncAns",
+  "",
+  "Common",
+  "Flush",
+  "Overflow",
+  "Anonymous",
+  "Unknown",
+];
 /** BSP palette index of a step kind (StreamCopyMid by destination). */
 const paletteOf = (kind: number, destination: number | null) => [0, 1, 2, 3, destination === 1 ? 9 : destination === 2 ? 10 : 4, 5, 11, 6, 7, 8][kind] ?? 12;
 
@@ -91,7 +113,18 @@ const paletteOf = (kind: number, destination: number | null) => [0, 1, 2, 3, des
 export function detailedOptionSets(newBspStats = true): TraceOptionsArg[] {
   const out: TraceOptionsArg[] = [];
   for (let m = 0; m < 64; m++) {
-    out.push({ kind: 0, value: { mode: m & 1, separateOverlappingSteps: (m & 2) !== 0, groupExecutions: (m & 4) !== 0, groupSyncs: (m & 8) !== 0, showExternalSyncs: (m & 16) !== 0, showSyncAns: (m & 32) !== 0, newBspStats } });
+    out.push({
+      kind: 0,
+      value: {
+        mode: m & 1,
+        separateOverlappingSteps: (m & 2) !== 0,
+        groupExecutions: (m & 4) !== 0,
+        groupSyncs: (m & 8) !== 0,
+        showExternalSyncs: (m & 16) !== 0,
+        showSyncAns: (m & 32) !== 0,
+        newBspStats,
+      },
+    });
   }
   return out;
 }
@@ -121,7 +154,8 @@ function checkStream(messages: BlocksChunkReply[], what: string): BlocksChunkRep
   const rows = new Map<string, BlocksChunkReply[]>();
   for (const p of patches) {
     const n = p.data.name.length;
-    for (const k of ["id", "parentId", "tag", "stepId", "cyclesFrom", "cyclesTo", "tileBalance", "streamCopyDestination"] as const) check(p.data[k].length === n, `${what}: the columns of a patch have one length`);
+    for (const k of ["id", "parentId", "tag", "stepId", "cyclesFrom", "cyclesTo", "tileBalance", "streamCopyDestination"] as const)
+      check(p.data[k].length === n, `${what}: the columns of a patch have one length`);
     const key = `${p.xlu}/${p.graph}/${p.row}`;
     rows.set(key, [...(rows.get(key) ?? []), p]);
   }
@@ -160,7 +194,10 @@ export async function checkTraceOptions(t: TraceCheckTarget, o: TraceOptionsArg,
   check((await t.tasksStatus(o)).completed, "rule 8: after the tasks ran, their status is completed");
 
   const dyn = await t.dynamicInfo(o);
-  check(dyn.cycleRange.start <= dyn.cycleRange.end && (dyn.cycleRange.start === dyn.cycleRange.end || (dyn.cycleRange.start >= s.cycleRange.start && dyn.cycleRange.end <= s.cycleRange.end)), "the dynamic cycle range lies in the static one");
+  check(
+    dyn.cycleRange.start <= dyn.cycleRange.end && (dyn.cycleRange.start === dyn.cycleRange.end || (dyn.cycleRange.start >= s.cycleRange.start && dyn.cycleRange.end <= s.cycleRange.end)),
+    "the dynamic cycle range lies in the static one",
+  );
   for (const x of xlus) check(dyn.graphLabels.has(x), "graph labels are keyed by XLU id");
 
   const overviewMessages = await t.overview(o);
@@ -191,7 +228,19 @@ export async function checkTraceOptions(t: TraceCheckTarget, o: TraceOptionsArg,
         if (p.data.streamCopyDestination[i] !== null) check(tag === 4, "only stream copies carry a destination");
         const stepIds = Array.from(p.data.stepId[i]);
         for (const id of stepIds) check(isU32(id), "rule 6: step ids are below 2^32");
-        delivered.set(key, { xlu: p.xlu, graph: p.graph, row: p.row, id: p.data.id[i], parentId: p.data.parentId[i], tag, stepIds, name: p.data.name[i] ?? typeNames[tag] ?? "", from: p.data.cyclesFrom[i], to: p.data.cyclesTo[i], group: group(p, i) });
+        delivered.set(key, {
+          xlu: p.xlu,
+          graph: p.graph,
+          row: p.row,
+          id: p.data.id[i],
+          parentId: p.data.parentId[i],
+          tag,
+          stepIds,
+          name: p.data.name[i] ?? typeNames[tag] ?? "",
+          from: p.data.cyclesFrom[i],
+          to: p.data.cyclesTo[i],
+          group: group(p, i),
+        });
       }
     }
   };
@@ -208,7 +257,10 @@ export async function checkTraceOptions(t: TraceCheckTarget, o: TraceOptionsArg,
       for (let c = Math.floor(s.cycleRange.start / CHUNK) * CHUNK; c < s.cycleRange.end; c += CHUNK) {
         const patches = checkStream(await t.chunk(x, c, o), `chunk ${c} of XLU ${x}`);
         chunks++;
-        check(patches.every((p) => p.xlu === x), "a chunk holds blocks of its XLU only");
+        check(
+          patches.every((p) => p.xlu === x),
+          "a chunk holds blocks of its XLU only",
+        );
         check(JSON.stringify(graphsOf(patches, x)) === JSON.stringify(graphs.get(x)), `rule 3: chunk ${c} lists every graph of XLU ${x}`);
         for (const p of patches) {
           for (let i = 0; i < p.data.name.length; i++) {
@@ -273,7 +325,11 @@ export async function checkTraceOptions(t: TraceCheckTarget, o: TraceOptionsArg,
     for (const newBspStats of [true, false]) {
       const st = await t.stats({ kind: 0, value: { newBspStats, cycleRange: range, showExternalSyncs: v.showExternalSyncs, showSyncAns: v.showSyncAns } });
       checkStats(st, range, xlus.length, newBspStats);
-      if (!v.showExternalSyncs) check(st.statsByXlu.every((x) => x.cyclesByStepType.externalSync.cycles === 0), "hidden external syncs count no cycles");
+      if (!v.showExternalSyncs)
+        check(
+          st.statsByXlu.every((x) => x.cyclesByStepType.externalSync.cycles === 0),
+          "hidden external syncs count no cycles",
+        );
     }
   } else {
     const st = await t.stats({ kind: 1 });
@@ -313,12 +369,23 @@ export async function checkTraceOptions(t: TraceCheckTarget, o: TraceOptionsArg,
       check(paletteOf(info.info.kind, destination) === value, "rule 7: the pixel's colour is the step's kind");
       const byTile = info.cyclesByTile?.cycles;
       check(byTile && byTile[tile] === cycles[tile].end - cycles[tile].start, "rule 7: the step's cycles on the tile agree with its BSP range");
-      check(blocks.some((b) => b.xlu === x && b.stepIds.includes(d.value!.stepId)), "the BSP step is in a delivered block");
+      check(
+        blocks.some((b) => b.xlu === x && b.stepIds.includes(d.value!.stepId)),
+        "the BSP step is in a delivered block",
+      );
       const again = await t.bspStepDetailFromStep({ xlu: x, stepId: d.value.stepId });
       check(again.kind === 2 && JSON.stringify(again.value?.cycles) === JSON.stringify(cycles), "rule 7: the step detail from its id agrees");
     }
   }
-  return { blocks: blocks.length, chunks, searched, pixels, maxStepIds: blocks.reduce((m, b) => Math.max(m, b.stepIds.length), 0), rows: overview.reduce((m, p) => Math.max(m, p.row + 1), 0), graphs: Math.max(...[...graphs.values()].map((g) => g.length)) };
+  return {
+    blocks: blocks.length,
+    chunks,
+    searched,
+    pixels,
+    maxStepIds: blocks.reduce((m, b) => Math.max(m, b.stepIds.length), 0),
+    rows: overview.reduce((m, p) => Math.max(m, p.row + 1), 0),
+    graphs: Math.max(...[...graphs.values()].map((g) => g.length)),
+  };
 }
 
 function checkMinMeanMax(m: MinMeanMaxReply, what: string): void {
@@ -366,6 +433,9 @@ export function checkStats(st: StatsReply, range: { start: number; end: number }
     const means = Object.values(x.cyclesByStepType);
     check(means.length === 12, "twelve step categories");
     check(means.reduce((a, m) => a + m.mean, 0) <= 1 + 1e-9, "the means of an XLU add up to at most 1");
-    check(means.every((m) => m.mean >= 0 && isSafe(m.cycles)), "means are fractions and cycles exact counts");
+    check(
+      means.every((m) => m.mean >= 0 && isSafe(m.cycles)),
+      "means are fractions and cycles exact counts",
+    );
   }
 }

@@ -9,9 +9,18 @@ afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 describe("reading every member in one pass", () => {
   const path = join(root, "a.a");
-  const members = [["xlu.info", 5], ["t000000.o", 130], ["t000001.o", 0], ["t000002.o", 77]] as const;
+  const members = [
+    ["xlu.info", 5],
+    ["t000000.o", 130],
+    ["t000001.o", 0],
+    ["t000002.o", 77],
+  ] as const;
   const w = new ArWriter(path);
-  for (const [name, n] of members) w.add(name, Uint8Array.from({ length: n }, (_, i) => (i * 7 + n) & 0xff));
+  for (const [name, n] of members)
+    w.add(
+      name,
+      Uint8Array.from({ length: n }, (_, i) => (i * 7 + n) & 0xff),
+    );
   w.close();
 
   it.each([8 * 1024 * 1024, 64, 1])("gives the members a lookup gives, with blocks of %i bytes", (blockSize) => {

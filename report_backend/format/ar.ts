@@ -58,7 +58,10 @@ export class ArReader {
   private next = 8;
   private scanned = false;
 
-  constructor(path: string, readonly fileName: string) {
+  constructor(
+    path: string,
+    readonly fileName: string,
+  ) {
     this.fd = openRegularFile(path, fileName);
     try {
       this.size = fstatSync(this.fd).size;
@@ -144,7 +147,7 @@ export class ArReader {
       }
       return block.subarray(at - blockStart, at - blockStart + length);
     };
-    for (let at = 8; at < this.size; ) {
+    for (let at = 8; at < this.size;) {
       if (at + 60 > this.size) throw new Error(`${this.fileName} is truncated`);
       const text = view(at, 60).toString("latin1");
       if (text.slice(58, 60) !== "`\n") throw new Error(`${this.fileName} has a damaged member header at byte ${at}`);

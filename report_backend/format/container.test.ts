@@ -50,12 +50,52 @@ describe("container", () => {
   it.each([
     ["truncated", (b: Buffer) => b.subarray(0, 20), /too short/],
     ["wrong magic", (b: Buffer) => Buffer.concat([Buffer.from("NOTAPROF"), b.subarray(8)]), /wrong magic/],
-    ["damaged section", (b: Buffer) => { const c = Buffer.from(b); c[60] ^= 0xff; return c; }, /damaged/],
+    [
+      "damaged section",
+      (b: Buffer) => {
+        const c = Buffer.from(b);
+        c[60] ^= 0xff;
+        return c;
+      },
+      /damaged/,
+    ],
     ["cut before the index", (b: Buffer) => b.subarray(0, b.length - 10), /outside the file/],
-    ["never finished", (b: Buffer) => { const c = Buffer.from(b); c.fill(0, 24, 32); return c; }, /not completely written/],
-    ["header with an unknown flag bit", (b: Buffer) => { const c = Buffer.from(b); c[16] |= 2; return c; }, "profile.orv has an unsupported format: its header sets unknown flags 0x2"],
-    ["header with an unknown high flag bit", (b: Buffer) => { const c = Buffer.from(b); c[19] |= 0x80; return c; }, "profile.orv has an unsupported format: its header sets unknown flags 0x80000000"],
-    ["header with non-zero reserved bytes", (b: Buffer) => { const c = Buffer.from(b); c[47] = 1; return c; }, "profile.orv has an unsupported format: its header's reserved bytes are not zero"],
+    [
+      "never finished",
+      (b: Buffer) => {
+        const c = Buffer.from(b);
+        c.fill(0, 24, 32);
+        return c;
+      },
+      /not completely written/,
+    ],
+    [
+      "header with an unknown flag bit",
+      (b: Buffer) => {
+        const c = Buffer.from(b);
+        c[16] |= 2;
+        return c;
+      },
+      "profile.orv has an unsupported format: its header sets unknown flags 0x2",
+    ],
+    [
+      "header with an unknown high flag bit",
+      (b: Buffer) => {
+        const c = Buffer.from(b);
+        c[19] |= 0x80;
+        return c;
+      },
+      "profile.orv has an unsupported format: its header sets unknown flags 0x80000000",
+    ],
+    [
+      "header with non-zero reserved bytes",
+      (b: Buffer) => {
+        const c = Buffer.from(b);
+        c[47] = 1;
+        return c;
+      },
+      "profile.orv has an unsupported format: its header's reserved bytes are not zero",
+    ],
   ])("refuses a %s file with a clear message", (_name, damage, message) => {
     const path = join(dir, "bad.orv");
     sample(path);
@@ -72,7 +112,11 @@ describe("container", () => {
     b.fill(0, things.offset, things.offset + things.length);
     writeFileSync(path, b);
     const t = r.table("things");
-    expect([Array.from(t.numbers("id")), t.strings("name"), Array.from(t.lists("kids").get(0))]).toEqual([[7, 8, 9], ["alpha", "", "γ"], [1, 2, 3]]);
+    expect([Array.from(t.numbers("id")), t.strings("name"), Array.from(t.lists("kids").get(0))]).toEqual([
+      [7, 8, 9],
+      ["alpha", "", "γ"],
+      [1, 2, 3],
+    ]);
     r.close();
   });
 

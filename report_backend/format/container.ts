@@ -69,7 +69,7 @@ class ChunkSummer {
   private filled = 0;
 
   add(bytes: Uint8Array): void {
-    for (let at = 0; at < bytes.length; ) {
+    for (let at = 0; at < bytes.length;) {
       const n = Math.min(SUM_CHUNK - this.filled, bytes.length - at);
       this.crc = crc32(bytes.subarray(at, at + n), this.crc);
       this.filled += n;
@@ -388,7 +388,7 @@ export class ContainerReader {
       bytes = this.readAt(e.name, e.offset, e.length);
       crc = crc32(bytes);
     } else {
-      for (let done = 0; done < e.length; ) {
+      for (let done = 0; done < e.length;) {
         const n = Math.min(CHECK_CHUNK, e.length - done);
         this.readInto(e.name, checkBuffer, n, e.offset + done);
         crc = crc32(checkBuffer.subarray(0, n), crc);
@@ -466,10 +466,15 @@ export class ContainerReader {
     const e = this.entry(name);
     if (e.encoding !== SectionEncoding.Table) throw new FormatError(`${this.fileName}: section ${name} is not a table`);
     const verified = this.openBytes.get(name) ?? this.verify(e);
-    return TableReader.open((o, l) => {
-      if (o + l > e.length) throw new FormatError(`${this.fileName}: read past section ${name}`);
-      return verified ? verified.subarray(o, o + l) : this.sectionBytes(e, o, l);
-    }, e.length, `${this.fileName}: section ${name}`, verified !== null);
+    return TableReader.open(
+      (o, l) => {
+        if (o + l > e.length) throw new FormatError(`${this.fileName}: read past section ${name}`);
+        return verified ? verified.subarray(o, o + l) : this.sectionBytes(e, o, l);
+      },
+      e.length,
+      `${this.fileName}: section ${name}`,
+      verified !== null,
+    );
   }
 
   close(): void {

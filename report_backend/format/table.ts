@@ -473,7 +473,8 @@ export class TableReader {
   numbersRange(name: string, from: number, to: number): NumericArray {
     const c = this.column(name);
     if (c.type === "str" || c.type === "u32list") throw new Error(`${this.label}: column ${name} is not numeric`);
-    if (!Number.isInteger(from) || !Number.isInteger(to) || from < 0 || to < from || to > this.rows) throw new Error(`${this.label}: rows ${from}..${to} of column ${name} lie outside its ${this.rows} rows`);
+    if (!Number.isInteger(from) || !Number.isInteger(to) || from < 0 || to < from || to > this.rows)
+      throw new Error(`${this.label}: rows ${from}..${to} of column ${name} lie outside its ${this.rows} rows`);
     const width = ctor[c.type].BYTES_PER_ELEMENT;
     return this.typed(c.type, c.offset + from * width, (to - from) * width);
   }

@@ -3,11 +3,52 @@ import { parseGeneratorArgs } from "./cli";
 
 describe("gen-report arguments", () => {
   it("reads every option", () => {
-    const { out, options } = parseGeneratorArgs(["--out", "/tmp/x", "--xlus", "64", "--tiles", "1472", "--steps", "9", "--variables", "5", "--trace-blocks", "10000000", "--seed", "3", "--variant", "1", "--shape", "archive-only", "--hlo-ops", "400", "--preset", "liveness", "--profile-version", "3.3"]);
+    const { out, options } = parseGeneratorArgs([
+      "--out",
+      "/tmp/x",
+      "--xlus",
+      "64",
+      "--tiles",
+      "1472",
+      "--steps",
+      "9",
+      "--variables",
+      "5",
+      "--trace-blocks",
+      "10000000",
+      "--seed",
+      "3",
+      "--variant",
+      "1",
+      "--shape",
+      "archive-only",
+      "--hlo-ops",
+      "400",
+      "--preset",
+      "liveness",
+      "--profile-version",
+      "3.3",
+    ]);
     expect(out).toBe("/tmp/x");
-    expect(options).toEqual({ xlus: 64, tiles: 1472, steps: 9, variables: 5, traceBlocks: 10_000_000, seed: 3, variant: 1, shape: "archive-only", hloOps: 400, preset: "liveness", profileVersion: "3.3" });
+    expect(options).toEqual({
+      xlus: 64,
+      tiles: 1472,
+      steps: 9,
+      variables: 5,
+      traceBlocks: 10_000_000,
+      seed: 3,
+      variant: 1,
+      shape: "archive-only",
+      hloOps: 400,
+      preset: "liveness",
+      profileVersion: "3.3",
+    });
     expect(parseGeneratorArgs(["--out", "d", "--pair"]).pair).toBe(true);
-    expect(parseGeneratorArgs(["--out", "d", "--replicas", "4", "--first-profiled-xlu", "2", "--trace", "lightweight"]).options).toMatchObject({ replicas: 4, firstProfiledXlu: 2, trace: "lightweight" });
+    expect(parseGeneratorArgs(["--out", "d", "--replicas", "4", "--first-profiled-xlu", "2", "--trace", "lightweight"]).options).toMatchObject({
+      replicas: 4,
+      firstProfiledXlu: 2,
+      trace: "lightweight",
+    });
   });
 
   it.each([

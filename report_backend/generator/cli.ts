@@ -6,7 +6,8 @@ import { writeReport } from "./write";
 import { MAX_HLO_OPS, MIN_HLO_OPS } from "./hlo";
 import { DEFAULT_HLO_OPS, pairOptions, parseProfileVersion, presetNames, type PresetName } from "./presets";
 
-const usage = "usage: gen-report --out DIR [--xlus N] [--tiles N] [--steps N] [--variables N] [--trace-blocks N] [--seed N] [--variant N | --pair] [--shape full|archive-only|no-lowered-vars] [--hlo-ops N] [--preset NAME] [--profile-version M.m] [--replicas N] [--first-profiled-xlu N] [--trace detailed|lightweight|empty]";
+const usage =
+  "usage: gen-report --out DIR [--xlus N] [--tiles N] [--steps N] [--variables N] [--trace-blocks N] [--seed N] [--variant N | --pair] [--shape full|archive-only|no-lowered-vars] [--hlo-ops N] [--preset NAME] [--profile-version M.m] [--replicas N] [--first-profiled-xlu N] [--trace detailed|lightweight|empty]";
 
 export function parseGeneratorArgs(argv: string[]): { out: string; options: GeneratorOptions; pair: boolean } {
   const { values } = parseArgs({

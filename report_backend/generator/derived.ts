@@ -101,13 +101,16 @@ export class DerivedFacts {
       for (let r = 0; r < rows; r++) out[r] = src[order[r]];
       return out;
     };
-    profile.table(EXCHANGE_ROWS_SECTION, encodeNumericTable(rows, [
-      { name: "tile", type: "u32", data: pick(e.tile) },
-      { name: "bytesSent", type: "u32", data: pick(e.sent) },
-      { name: "bytesReceived", type: "u32", data: pick(e.received) },
-      { name: "codeBytes", type: "u32", data: pick(e.code) },
-      { name: "cycles", type: "f64", data: pick(e.cycles) },
-    ]));
+    profile.table(
+      EXCHANGE_ROWS_SECTION,
+      encodeNumericTable(rows, [
+        { name: "tile", type: "u32", data: pick(e.tile) },
+        { name: "bytesSent", type: "u32", data: pick(e.sent) },
+        { name: "bytesReceived", type: "u32", data: pick(e.received) },
+        { name: "codeBytes", type: "u32", data: pick(e.code) },
+        { name: "cycles", type: "f64", data: pick(e.cycles) },
+      ]),
+    );
     profile.raw(EXCHANGE_STARTS_SECTION, new Uint8Array(starts.buffer));
     profile.json(DERIVED_SECTION, {
       computeSetTiles: { sources: this.sources.computeSetTiles, vertexCount: this.vertexCount },

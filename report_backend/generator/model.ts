@@ -230,7 +230,18 @@ export function columnsFor(tiles: number): number {
   throw new Error(`--tiles must be a multiple of 8 (got ${tiles})`);
 }
 
-const opNames = ["Conv1/convolution", "relu/Relu", "conv2/x/Conv2D", "pool/MaxPool", "bn/BatchNorm", "dense/MatMul", "add/Add", "softmax/Softmax", "Conv3/convolution", "gradients/conv2/Conv2DBackprop"];
+const opNames = [
+  "Conv1/convolution",
+  "relu/Relu",
+  "conv2/x/Conv2D",
+  "pool/MaxPool",
+  "bn/BatchNorm",
+  "dense/MatMul",
+  "add/Add",
+  "softmax/Softmax",
+  "Conv3/convolution",
+  "gradients/conv2/Conv2DBackprop",
+];
 // Name, source, and the floating-point operations per cycle of each vertex type: those
 // that only move or convert data do none.
 const vertexNames: [string, number, number][] = [
@@ -316,7 +327,8 @@ function settleOptions(options: GeneratorOptions): GeneratorOptions {
   const replicas = o.replicas ?? 1;
   if (!Number.isInteger(replicas) || replicas < 1 || replicas > 64) throw new Error(`--replicas must be between 1 and 64 (got ${replicas})`);
   const firstProfiled = o.firstProfiledXlu ?? 0;
-  if (!Number.isInteger(firstProfiled) || firstProfiled < 0 || firstProfiled >= o.xlus * replicas) throw new Error(`--first-profiled-xlu must be below the ${o.xlus * replicas} XLUs (got ${firstProfiled})`);
+  if (!Number.isInteger(firstProfiled) || firstProfiled < 0 || firstProfiled >= o.xlus * replicas)
+    throw new Error(`--first-profiled-xlu must be below the ${o.xlus * replicas} XLUs (got ${firstProfiled})`);
   return o;
 }
 
@@ -536,7 +548,14 @@ function buildOperations(tree: ProgramTree, contexts: DebugContext[]): Record<st
     const leafStacks = stacks.slice(g * 4, g * 4 + 4);
     const op = opNames[(g * 4) % opNames.length].split("/")[0];
     const hloName = g % 3 === 0 ? `convolution.${g}` : `fusion.${g}`;
-    const hlo = ctx({ name: hloName, location: { filename: "model.py", lineNumber: 10 + g, function: "forward" }, details: { layer: "hloinstruction", hlo_name: hloName }, parents: [], children: [], programs: [] });
+    const hlo = ctx({
+      name: hloName,
+      location: { filename: "model.py", lineNumber: 10 + g, function: "forward" },
+      details: { layer: "hloinstruction", hlo_name: hloName },
+      parents: [],
+      children: [],
+      programs: [],
+    });
     const tess = ctx({
       name: g % 5 === 2 ? null : `${op}/tesslibs`,
       location: null,
@@ -551,7 +570,10 @@ function buildOperations(tree: ProgramTree, contexts: DebugContext[]): Record<st
       if (s.computeSet >= 0) computeSets[s.computeSet].debugId = tess.id;
     }
     const csIds = leafStacks.map((s) => s.computeSet).filter((c) => c >= 0);
-    const exIds = leafStacks.map((s) => programs[s.program]).filter((p) => p.type === ProgramKind.DoExchange || p.type === ProgramKind.GlobalExchange || p.type === ProgramKind.StreamCopyMid).map((p) => p.exchange);
+    const exIds = leafStacks
+      .map((s) => programs[s.program])
+      .filter((p) => p.type === ProgramKind.DoExchange || p.type === ProgramKind.GlobalExchange || p.type === ProgramKind.StreamCopyMid)
+      .map((p) => p.exchange);
     const steps = leafStacks.map((s) => s.program);
     operations.hloinstruction.push({
       debugId: hlo.id,
@@ -615,7 +637,16 @@ function addSystemVariables(addVar: AddVariable, T: number, { vertexTypes, compu
     if (users.length === 0) continue;
     const tileStart = Math.min(...users.map((cs) => cs.tileStart));
     const tileEnd = Math.max(...users.map((cs) => cs.tileStart + cs.tileCount));
-    addVar({ ...sys, tileStart, tileCount: tileEnd - tileStart, name: `.text.${vt.name}`, category: Category.vertexCode, size: vt.codeBytes, alignment: 8, flags: VarFlag.executable | VarFlag.vertexCode });
+    addVar({
+      ...sys,
+      tileStart,
+      tileCount: tileEnd - tileStart,
+      name: `.text.${vt.name}`,
+      category: Category.vertexCode,
+      size: vt.codeBytes,
+      alignment: 8,
+      flags: VarFlag.executable | VarFlag.vertexCode,
+    });
   }
   for (const cs of computeSets) {
     const placed = { alwaysLive: true, tileStart: cs.tileStart, tileCount: cs.tileCount, interleavedOnly: false, scalable: true };
@@ -625,7 +656,18 @@ function addSystemVariables(addVar: AddVariable, T: number, { vertexTypes, compu
   }
   for (const ex of exchanges) {
     const category = ex.kind === ExchangeKind.Internal ? Category.internalExchangeCode : ex.kind === ExchangeKind.InterXlu ? Category.globalExchangeCode : Category.hostExchangeCode;
-    addVar({ alwaysLive: true, tileStart: ex.tileStart, tileCount: ex.tileCount, interleavedOnly: false, scalable: false, name: `${ex.name}/code`, category, size: 384, alignment: 8, flags: VarFlag.executable });
+    addVar({
+      alwaysLive: true,
+      tileStart: ex.tileStart,
+      tileCount: ex.tileCount,
+      interleavedOnly: false,
+      scalable: false,
+      name: `${ex.name}/code`,
+      category,
+      size: 384,
+      alignment: 8,
+      flags: VarFlag.executable,
+    });
   }
 }
 
@@ -682,7 +724,11 @@ function addLayoutEdgeCases(o: GeneratorOptions, T: number, addVar: AddVariable)
   // The tiles that overflow hold their whole memory first: a compiler overflows a tile
   // only once it is full. Tiles 3 and T - 2 overflow by far, the last by half a KiB.
   if (!fitsMemory(o)) {
-    for (const [tile, size] of [[3, OVERFLOW_BY_FAR], [T - 2, OVERFLOW_BY_FAR], [T - 1, 512]]) {
+    for (const [tile, size] of [
+      [3, OVERFLOW_BY_FAR],
+      [T - 2, OVERFLOW_BY_FAR],
+      [T - 1, 512],
+    ]) {
       addVar({ ...fixed, name: `layout/fill#${tile}`, tileStart: tile, size: 0, alignment: 1, fillsTile: true });
       addVar({ ...fixed, name: tile === T - 1 ? "layout/spill" : `layout/overflow#${tile}`, tileStart: tile, size, alignment: 8, placement: "overflow" });
     }
@@ -705,7 +751,19 @@ function summaryOf(o: GeneratorOptions): ReportModel["summary"] {
 function engineOptionsOf(o: GeneratorOptions): ReportModel["engineOptions"] {
   const opt = (name: string, value: string, def: boolean) => ({ name, value, default: def });
   return {
-    compilation: o.seed % 11 === 10 ? [] : [opt("opt.maxCompilationThreads", "0", true), opt("opt.enableSwSyncs", "true", false), opt("debug.allowOutOfMemory", "true", false), opt("debug.instrument", "true", false), opt("autoReport.outputLoweredVars", "true", false), opt("autoReport.directory", "./report", false), opt("XluLinkTopology", "torus", false), opt("undocumented.option", "1", false)],
+    compilation:
+      o.seed % 11 === 10
+        ? []
+        : [
+            opt("opt.maxCompilationThreads", "0", true),
+            opt("opt.enableSwSyncs", "true", false),
+            opt("debug.allowOutOfMemory", "true", false),
+            opt("debug.instrument", "true", false),
+            opt("autoReport.outputLoweredVars", "true", false),
+            opt("autoReport.directory", "./report", false),
+            opt("XluLinkTopology", "torus", false),
+            opt("undocumented.option", "1", false),
+          ],
     target: [opt("target.syncMethod", "polling", true), opt("target.deterministicWorkers", "portable", false), opt("GatewayMode", "false", true)],
     executionBase: [opt("debug.trace", "false", true), opt("prng.seed", String(o.seed), false), opt("profiler.format", "v3", true)],
     runs: [
@@ -866,7 +924,8 @@ export class TileIndex {
       r[at + FIRST_STACK] = v.firstStack;
       r[at + LAST_STACK] = v.lastStack;
       r[at + ID] = v.id;
-      r[at + BITS] = (v.exactSize ? EXACT_SIZE : 0) | (v.scalable ? SCALABLE : 0) | (v.twoPieces ? TWO_PIECES : 0) | (v.user ? USER : 0) | (v.alwaysLive ? ALWAYS_LIVE : 0) | (v.unloweredName ? UNLOWERED_NAME : 0);
+      r[at + BITS] =
+        (v.exactSize ? EXACT_SIZE : 0) | (v.scalable ? SCALABLE : 0) | (v.twoPieces ? TWO_PIECES : 0) | (v.user ? USER : 0) | (v.alwaysLive ? ALWAYS_LIVE : 0) | (v.unloweredName ? UNLOWERED_NAME : 0);
     });
   }
 

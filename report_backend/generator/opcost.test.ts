@@ -62,7 +62,17 @@ describe("operation cost vectors", () => {
           costs.addExchangeRow(op, tile, kind, cycles, (h >>> 12) % 400);
           ref.exchange(op, tile, kind, cycles, (h >>> 12) % 400);
         } else {
-          const row: ComputeSetRow = { cycles: (h >>> 3) % 9000, flops: k === 2 ? 0 : h % 777, codeBytes: 512, copy: (h & 1) === 1, vertexDataBytes: h % 300, edgePtrBytes: 8, copyPtrBytes: (h >>> 5) % 2 ? 4 : 0, paddingBytes: h % 7, descriptorBytes: 16 };
+          const row: ComputeSetRow = {
+            cycles: (h >>> 3) % 9000,
+            flops: k === 2 ? 0 : h % 777,
+            codeBytes: 512,
+            copy: (h & 1) === 1,
+            vertexDataBytes: h % 300,
+            edgePtrBytes: 8,
+            copyPtrBytes: (h >>> 5) % 2 ? 4 : 0,
+            paddingBytes: h % 7,
+            descriptorBytes: 16,
+          };
           costs.addComputeSetRow(op, tile, row);
           ref.computeSet(op, tile, row);
         }
@@ -85,7 +95,9 @@ describe("operation cost vectors", () => {
       for (const f of OP_COST_FIELDS) for (let t = 0; t < 3; t++) expect(share * part[f][t]).toBeLessThanOrEqual(whole[f][t]);
       for (let t = 0; t < 3; t++) {
         expect(part.cycles[t]).toBe(part.cyclesOnTileExecute[t] + part.cyclesOnTileExecuteCopy[t] + part.cyclesDoExchange[t] + part.cyclesStreamCopyMid[t] + part.cyclesGlobalExchange[t]);
-        expect(part.estimatedCycles[t]).toBe(part.estimatedOnTileExecute[t] + part.estimatedOnTileExecuteCopy[t] + part.estimatedDoExchange[t] + part.estimatedStreamCopyMid[t] + part.estimatedGlobalExchange[t]);
+        expect(part.estimatedCycles[t]).toBe(
+          part.estimatedOnTileExecute[t] + part.estimatedOnTileExecuteCopy[t] + part.estimatedDoExchange[t] + part.estimatedStreamCopyMid[t] + part.estimatedGlobalExchange[t],
+        );
       }
     }
     expect([sharedCost(whole, 3).cycles[0], sharedCost(whole, 3).codeOnTileExecute[0], sharedCost(whole, 3).codeDoExchange[2]]).toEqual([333 + 133, 171, 128]);

@@ -138,7 +138,10 @@ export function sharedCost(c: Record<OpCostField, ArrayLike<number>>, share: num
     const to = (out[f] = new Uint32Array(from.length));
     for (let i = 0; i < from.length; i++) to[i] = Math.floor(from[i] / share);
   }
-  for (const [total, kinds] of [["cycles", measuredKinds], ["estimatedCycles", estimatedKinds]] as const) {
+  for (const [total, kinds] of [
+    ["cycles", measuredKinds],
+    ["estimatedCycles", estimatedKinds],
+  ] as const) {
     const t = out[total];
     t.fill(0);
     for (const k of kinds) for (let i = 0; i < t.length; i++) t[i] += out[k][i];

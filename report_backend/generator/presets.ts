@@ -162,10 +162,38 @@ function pairFacts(e: Editor, side: "source" | "target"): void {
   e.variable({ name: "pair/target_only", size: 128, firstStack: 1, lastStack: 1 });
   const steps = m.operations.tesslibs[0]?.steps ?? [];
   const only = e.context({ name: "target_only_op", location: null, details: { layer: "tesslibs", api: "target_only_op" }, parents: [], children: [], programs: [] });
-  m.operations.tesslibs.push({ debugId: only.id, name: "target_only_op", pathName: "model/target_only_op", group: null, calls: null, inputs: [], outputs: [], inputTypes: {}, steps, computeSets: [], exchanges: [], fixedCost: tileVector(m, { cycles: 500, cyclesOnTileExecute: 500, codeOnTileExecute: 64 }) });
+  m.operations.tesslibs.push({
+    debugId: only.id,
+    name: "target_only_op",
+    pathName: "model/target_only_op",
+    group: null,
+    calls: null,
+    inputs: [],
+    outputs: [],
+    inputTypes: {},
+    steps,
+    computeSets: [],
+    exchanges: [],
+    fixedCost: tileVector(m, { cycles: 500, cyclesOnTileExecute: 500, codeOnTileExecute: 64 }),
+  });
   const xla = e.context({ name: "xla_matmul", location: null, details: { layer: "xla_op", op_type: "MatMul" }, parents: [], children: [], programs: [] });
   m.layers = [...m.layers, "xla_op"];
-  m.operations.xla_op = [{ debugId: xla.id, name: "MatMul", pathName: "xla/MatMul", group: null, calls: null, inputs: [], outputs: [], inputTypes: {}, steps, computeSets: [], exchanges: [], fixedCost: tileVector(m, { cycles: 800, cyclesOnTileExecute: 800 }) }];
+  m.operations.xla_op = [
+    {
+      debugId: xla.id,
+      name: "MatMul",
+      pathName: "xla/MatMul",
+      group: null,
+      calls: null,
+      inputs: [],
+      outputs: [],
+      inputTypes: {},
+      steps,
+      computeSets: [],
+      exchanges: [],
+      fixedCost: tileVector(m, { cycles: 800, cyclesOnTileExecute: 800 }),
+    },
+  ];
 }
 
 /** Cost vectors with the given values on tile 0 and zero elsewhere. */
@@ -259,7 +287,14 @@ function oomPreset(e: Editor): void {
   if (program) {
     const inner = m.contexts[program.debugId - 1];
     const parentId = inner.parents[0];
-    const outer = e.context({ name: "conv/tesslibs_outer", location: null, details: { layer: "tesslibs", api: "conv", args: { options_: { availableMemoryProportion: 0.6 } } }, parents: parentId ? [parentId] : [], children: [inner.id], programs: [] });
+    const outer = e.context({
+      name: "conv/tesslibs_outer",
+      location: null,
+      details: { layer: "tesslibs", api: "conv", args: { options_: { availableMemoryProportion: 0.6 } } },
+      parents: parentId ? [parentId] : [],
+      children: [inner.id],
+      programs: [],
+    });
     if (parentId) {
       const parent = m.contexts[parentId - 1];
       parent.children = parent.children.map((c) => (c === inner.id ? outer.id : c));
@@ -290,7 +325,20 @@ function operationsPreset(e: Editor): void {
   const m = e.model;
   const op = (name: string, pathName: string, steps: number[], cost: Partial<Record<OpCostField, number>>) => {
     const c = e.context({ name, location: null, details: { layer: "tesslibs", api: name }, parents: [], children: [], programs: steps.filter((s) => s < m.programs.length) });
-    m.operations.tesslibs.push({ debugId: c.id, name, pathName, group: null, calls: null, inputs: [], outputs: [], inputTypes: {}, steps, computeSets: [], exchanges: [], fixedCost: tileVector(m, cost) });
+    m.operations.tesslibs.push({
+      debugId: c.id,
+      name,
+      pathName,
+      group: null,
+      calls: null,
+      inputs: [],
+      outputs: [],
+      inputTypes: {},
+      steps,
+      computeSets: [],
+      exchanges: [],
+      fixedCost: tileVector(m, cost),
+    });
   };
   const leaves = m.stacks.map((s) => s.program);
   // Rows merged by name + path: two ids of one key, and two keys that join into "abc".

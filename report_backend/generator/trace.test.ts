@@ -27,7 +27,9 @@ describe("trace shapes", () => {
     const t = p.meta.trace;
     const memoryXlus = [0, 1, 2, 3].filter((x) => p.file.has(`tileMemory/${x}`)).length;
     expect({ profiled: t.profiledXlus, lightweight: t.lightweight, empty: t.cycleRange.start === t.cycleRange.end, numReplicas: p.meta.summary.numReplicas, memoryXlus }).toEqual(expected);
-    expect(t.segments.map((x) => x[0]?.xlu ?? null)).toEqual(expected.empty ? t.segments.map(() => null) : Array.from({ length: t.profiledXlus.end - t.profiledXlus.start }, (_, i) => t.profiledXlus.start + i));
+    expect(t.segments.map((x) => x[0]?.xlu ?? null)).toEqual(
+      expected.empty ? t.segments.map(() => null) : Array.from({ length: t.profiledXlus.end - t.profiledXlus.start }, (_, i) => t.profiledXlus.start + i),
+    );
     for (const r of t.runs) expect(r.cycleRangeByProfiledXlu.length).toBe(t.profiledXlus.end - t.profiledXlus.start);
     s.close();
   });

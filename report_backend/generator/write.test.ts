@@ -24,8 +24,32 @@ describe("generated memory facts", () => {
   const S = profile.table("stacks").rows;
   const T = 64;
 
-  type Tile = { regions: number[]; gaps: number[]; overlapped: number; categories: Set<number>; al: number; nal: Float64Array; lowered: number; loweredOverlapped: number; pieces: Map<number, number>; varBytes: Map<number, number>; layoutOk: boolean };
-  const tiles: Tile[] = Array.from({ length: T }, () => ({ regions: [0, 0, 0], gaps: [0, 0, 0], overlapped: 0, categories: new Set(), al: 0, nal: new Float64Array(S), lowered: 0, loweredOverlapped: 0, pieces: new Map(), varBytes: new Map(), layoutOk: true }));
+  type Tile = {
+    regions: number[];
+    gaps: number[];
+    overlapped: number;
+    categories: Set<number>;
+    al: number;
+    nal: Float64Array;
+    lowered: number;
+    loweredOverlapped: number;
+    pieces: Map<number, number>;
+    varBytes: Map<number, number>;
+    layoutOk: boolean;
+  };
+  const tiles: Tile[] = Array.from({ length: T }, () => ({
+    regions: [0, 0, 0],
+    gaps: [0, 0, 0],
+    overlapped: 0,
+    categories: new Set(),
+    al: 0,
+    nal: new Float64Array(S),
+    lowered: 0,
+    loweredOverlapped: 0,
+    pieces: new Map(),
+    varBytes: new Map(),
+    layoutOk: true,
+  }));
   for (let x = 0; x < 2; x++) {
     const m = profile.table(`tileMemory/${x}`);
     const [tile, category, region, bytes, over, gap] = ["tile", "category", "region", "bytes", "overlappedBytes", "gapBytes"].map((c) => m.numbers(c));
@@ -112,6 +136,11 @@ describe("region texts", () => {
       const n = regionText(out, start, end);
       expect(new TextDecoder().decode(out.subarray(0, n))).toBe(regionTextOf(start, end));
     }
-    for (const [start, end] of [[1.5, 8], [0, -8], [0, 2 ** 60]]) expect(regionText(out, start, end)).toBe(-1);
+    for (const [start, end] of [
+      [1.5, 8],
+      [0, -8],
+      [0, 2 ** 60],
+    ])
+      expect(regionText(out, start, end)).toBe(-1);
   });
 });

@@ -11,7 +11,24 @@ import { reportFiles } from "../format/files";
 import { DerivedFacts } from "./derived";
 import { hash32 } from "./rng";
 import { OpCosts, sharedCost, storedCost } from "./opcost";
-import { ALWAYS_LIVE, BASE_ADDRESS, BYTES_PER_TILE, UNLOWERED_NAME, USER, INTERLEAVED_START, MEMORY_ELEMENTS, TRACE_START, TileIndex, buildModel, layoutTile, programTable, traceableStacks, type GeneratorOptions, type ReportModel, type TileItems } from "./model";
+import {
+  ALWAYS_LIVE,
+  BASE_ADDRESS,
+  BYTES_PER_TILE,
+  UNLOWERED_NAME,
+  USER,
+  INTERLEAVED_START,
+  MEMORY_ELEMENTS,
+  TRACE_START,
+  TileIndex,
+  buildModel,
+  layoutTile,
+  programTable,
+  traceableStacks,
+  type GeneratorOptions,
+  type ReportModel,
+  type TileItems,
+} from "./model";
 
 export const TRACE_SEGMENT = 65_536;
 const NOT_CODE = -1;
@@ -42,11 +59,11 @@ export function tileProfiles(seed: number, tilesPerXlu: number): Uint16Array {
           end = 0;
         } else {
           start = h % 3000;
-          end = 30000 + (h >>> 8) % 35535;
+          end = 30000 + ((h >>> 8) % 35535);
         }
       } else if (p < 48) {
         start = 0;
-        end = 40000 + (h >>> 4) % 25535;
+        end = 40000 + ((h >>> 4) % 25535);
       } else {
         // Syncs: every tile waits until the end.
         start = (h >>> 3) % 20000;
@@ -206,11 +223,13 @@ function regionTilesOf(model: ReportModel): Map<number, number[]> {
   for (const ex of model.exchanges) {
     const tiles: number[] = [];
     for (let i = 0; i < Math.min(8, ex.tileCount); i++) tiles.push(ex.tileStart + i);
-    for (const id of [ex.sourceRegionsId, ex.destinationRegionsId]) if (id >= 0) for (const t of tiles) {
-      const list = regionTiles.get(t) ?? [];
-      list.push(id);
-      regionTiles.set(t, list);
-    }
+    for (const id of [ex.sourceRegionsId, ex.destinationRegionsId])
+      if (id >= 0)
+        for (const t of tiles) {
+          const list = regionTiles.get(t) ?? [];
+          list.push(id);
+          regionTiles.set(t, list);
+        }
   }
   return regionTiles;
 }
@@ -263,7 +282,20 @@ class TileRowWriter {
   // One set of per-XLU tables, emptied for each XLU once written: columns keep their room.
   readonly tileMemory = new TableBuilder({ tile: "u32", category: "u8", region: "u8", bytes: "u32", overlappedBytes: "u32", gapBytes: "u32" });
   readonly variableTiles = new TableBuilder({ variable: "u32", tile: "u32", bytes: "u32" });
-  readonly csTiles = new TableBuilder({ computeSet: "u32", tile: "u32", vertexType: "u32", count: "u32", vertexDataBytes: "u32", edgePtrBytes: "u32", copyPtrBytes: "u32", paddingBytes: "u32", descriptorBytes: "u32", codeBytes: "u32", cycles: "u32", flops: "u32" });
+  readonly csTiles = new TableBuilder({
+    computeSet: "u32",
+    tile: "u32",
+    vertexType: "u32",
+    count: "u32",
+    vertexDataBytes: "u32",
+    edgePtrBytes: "u32",
+    copyPtrBytes: "u32",
+    paddingBytes: "u32",
+    descriptorBytes: "u32",
+    codeBytes: "u32",
+    cycles: "u32",
+    flops: "u32",
+  });
   readonly exTiles = new TableBuilder({ exchange: "u32", tile: "u32", bytesSent: "u32", bytesReceived: "u32", codeBytes: "u32", cycles: "f64" });
   readonly tileVars = new TableBuilder({
     tile: "u32",
@@ -434,7 +466,17 @@ class TileRowWriter {
         const flops = cycles * type.flopsPerCycle;
         const ownsCode = codeOwnedOn[vt] !== tile;
         codeOwnedOn[vt] = tile;
-        const row = { cycles, flops, codeBytes: ownsCode ? type.codeBytes : 0, copy: copyType[vt] === 1, vertexDataBytes: type.stateBytes * count, edgePtrBytes: 8 * count, copyPtrBytes: (h >>> 4) % 2 ? 4 * count : 0, paddingBytes: (count % 4) * 2, descriptorBytes: 16 * (1 + (count >> 2)) };
+        const row = {
+          cycles,
+          flops,
+          codeBytes: ownsCode ? type.codeBytes : 0,
+          copy: copyType[vt] === 1,
+          vertexDataBytes: type.stateBytes * count,
+          edgePtrBytes: 8 * count,
+          copyPtrBytes: (h >>> 4) % 2 ? 4 * count : 0,
+          paddingBytes: (count % 4) * 2,
+          descriptorBytes: 16 * (1 + (count >> 2)),
+        };
         c[0].push(id);
         c[1].push(tile);
         c[2].push(vt);
@@ -1031,17 +1073,20 @@ function writeTrace(profile: ContainerWriter, model: ReportModel, blocksPerXlu: 
         cursor = Math.max(cursor, start + duration) + Math.round(((h >>> 20) % 50) / density);
       }
       const section = `trace/${x}/${xs.length}`;
-      profile.table(section, encodeNumericTable(n, [
-        { name: "step", type: "u32", data: stepIds },
-        { name: "program", type: "u32", data: programIds },
-        { name: "type", type: "u8", data: types },
-        { name: "cyclesFrom", type: "f64", data: from },
-        { name: "cyclesTo", type: "f64", data: to },
-        { name: "activeTiles", type: "u32", data: active },
-        { name: "profile", type: "u32", data: prof },
-        { name: "bytes", type: "u32", data: bytes },
-        { name: "run", type: "u16", data: run },
-      ]));
+      profile.table(
+        section,
+        encodeNumericTable(n, [
+          { name: "step", type: "u32", data: stepIds },
+          { name: "program", type: "u32", data: programIds },
+          { name: "type", type: "u8", data: types },
+          { name: "cyclesFrom", type: "f64", data: from },
+          { name: "cyclesTo", type: "f64", data: to },
+          { name: "activeTiles", type: "u32", data: active },
+          { name: "profile", type: "u32", data: prof },
+          { name: "bytes", type: "u32", data: bytes },
+          { name: "run", type: "u16", data: run },
+        ]),
+      );
       let last = 0;
       for (let k = 0; k < n; k++) last = Math.max(last, to[k]);
       xs.push({ xlu: x, section, count: n, first: from[0], last });
@@ -1148,7 +1193,7 @@ class ChunkedFile {
     if (this.at + bytes.length > this.buffer.length) {
       this.flush();
       if (bytes.length > this.buffer.length) {
-        for (let done = 0; done < bytes.length; ) done += writeSync(this.fd, bytes, done, bytes.length - done);
+        for (let done = 0; done < bytes.length;) done += writeSync(this.fd, bytes, done, bytes.length - done);
         return;
       }
     }

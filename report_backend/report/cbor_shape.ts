@@ -130,7 +130,11 @@ export function checkCborMap(bytes: Uint8Array, fileName: string, observer?: Cbo
 
 /** Checks the first `size` bytes of an open file, reading at most a window of it at a time. */
 export function checkCborFile(fd: number, size: number, fileName: string, windowSize = WINDOW, observer?: CborObserver): void {
-  walk(fileWindow((into, at, n) => readFully(fd, into, at, n), size, windowSize), fileName, observer);
+  walk(
+    fileWindow((into, at, n) => readFully(fd, into, at, n), size, windowSize),
+    fileName,
+    observer,
+  );
 }
 
 /** Checks a document of `size` bytes read through `fill`, a window at a time. */

@@ -78,7 +78,18 @@ describe("debug information read item by item", () => {
 
   it("keeps the last of repeated ids and the key order of a decoded object", () => {
     const context = (id: number, parents: number[], children: number[]) => ({ id, name: `c${id}`, location: null, details: { layer: "x", id }, parents, children, programs: [id] });
-    const op = (debugId: number, cycles: number[], extra = {}) => ({ debugId, name: `op${debugId}`, pathName: "p", inputs: [], outputs: [], inputTypes: { a: "f32" }, steps: [1], invocations: 1, perTile: { cycles: Uint32Array.from(cycles) }, ...extra });
+    const op = (debugId: number, cycles: number[], extra = {}) => ({
+      debugId,
+      name: `op${debugId}`,
+      pathName: "p",
+      inputs: [],
+      outputs: [],
+      inputTypes: { a: "f32" },
+      steps: [1],
+      invocations: 1,
+      perTile: { cycles: Uint32Array.from(cycles) },
+      ...extra,
+    });
     const bytes = cborEncode({
       formatVersion: 2,
       layers: ["10", "2", "b"],
@@ -90,13 +101,27 @@ describe("debug information read item by item", () => {
   });
 
   it("keeps the facts of an operation intact when they are views of its bytes and other operations are read after it", () => {
-    const op = (debugId: number, steps: Uint8Array) => ({ debugId, name: "n", pathName: "p", inputs: [], outputs: [], inputTypes: {}, steps, invocations: 1, perTile: { cycles: Uint32Array.of(debugId, 2 * debugId) } });
+    const op = (debugId: number, steps: Uint8Array) => ({
+      debugId,
+      name: "n",
+      pathName: "p",
+      inputs: [],
+      outputs: [],
+      inputTypes: {},
+      steps,
+      invocations: 1,
+      perTile: { cycles: Uint32Array.of(debugId, 2 * debugId) },
+    });
     const bytes = cborEncode({ formatVersion: 2, layers: ["a"], contexts: [], operations: { a: [op(1, Uint8Array.of(7, 8)), op(2, Uint8Array.of(9)), op(3, Uint8Array.of(10, 11, 12))] } });
     const debug = indexed(bytes);
     const facts = [0, 1, 2].map((h) => debug.operation(h));
     const sums = [0, 1, 2].map((h) => debug.withPerTile(h, (t) => Array.from(t.cycles ?? [])));
     expect(facts.map((f) => Array.from(f.steps))).toEqual([[7, 8], [9], [10, 11, 12]]);
-    expect(sums).toEqual([[1, 2], [2, 4], [3, 6]]);
+    expect(sums).toEqual([
+      [1, 2],
+      [2, 4],
+      [3, 6],
+    ]);
   });
 
   it("sums and shows per-tile vectors of every stored shape as the whole decode does", () => {
@@ -112,7 +137,18 @@ describe("debug information read item by item", () => {
       { cycles: new Tag(bytesOf(Float64Array.of(0.5, 0.25)), 86), unknownField: "x" },
       {},
     ];
-    const op = (debugId: number, perTile: unknown, extra = {}) => ({ debugId, name: `op${debugId}`, pathName: "p", inputs: ["i"], outputs: [], inputTypes: { a: "f32" }, steps: [debugId], invocations: 2, perTile, ...extra });
+    const op = (debugId: number, perTile: unknown, extra = {}) => ({
+      debugId,
+      name: `op${debugId}`,
+      pathName: "p",
+      inputs: ["i"],
+      outputs: [],
+      inputTypes: { a: "f32" },
+      steps: [debugId],
+      invocations: 2,
+      perTile,
+      ...extra,
+    });
     // Repeated keys, which a decode resolves to the last: made by renaming a key in the encoded bytes.
     const repeated = (bytes: Uint8Array, from: string, to: string) => Buffer.from(Buffer.from(bytes).toString("latin1").replaceAll(from, to), "latin1");
     const ops = [
@@ -137,7 +173,14 @@ describe("debug information read item by item", () => {
     const dir = join(root, "ahead");
     writeReport(dir, { ...defaultOptions, xlus: 2, tiles: 8, steps: 60, variables: 50, traceBlocks: 100, preset: "operations", seed: 5 });
     const state = new BackendState();
-    const load = () => state.handlers().stream.load_directory([{ path: dir, allowUnstableFormat: false, inMemoryCache: false }], () => undefined, { send: () => undefined, ready: async () => undefined, signal: new AbortController().signal });
+    const load = () =>
+      state
+        .handlers()
+        .stream.load_directory([{ path: dir, allowUnstableFormat: false, inMemoryCache: false }], () => undefined, {
+          send: () => undefined,
+          ready: async () => undefined,
+          signal: new AbortController().signal,
+        });
     await load();
     const first = state.session.preparedDebug()!;
     await new Promise((resolve) => setTimeout(resolve, 200));

@@ -8,7 +8,16 @@ import { DOCUMENT_ROLE, SKIP_NEXT, ShapeObserver, checkCborThrough } from "./cbo
 import { operationCostFields as perTileFields, type OperationCostField as PerTileField } from "../format/operation_costs";
 import type { OperationFact } from "./operations";
 
-type VectorType = Uint8ArrayConstructor | Uint8ClampedArrayConstructor | Uint16ArrayConstructor | Uint32ArrayConstructor | Int8ArrayConstructor | Int16ArrayConstructor | Int32ArrayConstructor | Float32ArrayConstructor | Float64ArrayConstructor;
+type VectorType =
+  | Uint8ArrayConstructor
+  | Uint8ClampedArrayConstructor
+  | Uint16ArrayConstructor
+  | Uint32ArrayConstructor
+  | Int8ArrayConstructor
+  | Int16ArrayConstructor
+  | Int32ArrayConstructor
+  | Float32ArrayConstructor
+  | Float64ArrayConstructor;
 
 const littleEndian = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
 /** Typed-array tags whose decode on this machine is the bytes themselves as that array. */

@@ -64,13 +64,16 @@ function rewritten(from: string, change: Change): string {
 /** A numeric table again with one column changed. */
 function withColumn(file: ContainerReader, name: string, column: string, edit: (values: Float64Array) => void): Uint8Array[] {
   const t = file.openTable(name);
-  return encodeNumericTable(t.rows, t.header.columns.map((c) => {
-    const data = Float64Array.from(t.numbers(c.name));
-    if (c.name === column) edit(data);
-    const type = c.type as Exclude<ColumnType, "str" | "u32list">;
-    const typed = { u8: Uint8Array, u16: Uint16Array, u32: Uint32Array, i32: Int32Array, f32: Float32Array, f64: Float64Array }[type].from(data);
-    return { name: c.name, type, data: typed };
-  }));
+  return encodeNumericTable(
+    t.rows,
+    t.header.columns.map((c) => {
+      const data = Float64Array.from(t.numbers(c.name));
+      if (c.name === column) edit(data);
+      const type = c.type as Exclude<ColumnType, "str" | "u32list">;
+      const typed = { u8: Uint8Array, u16: Uint16Array, u32: Uint32Array, i32: Int32Array, f32: Float32Array, f64: Float64Array }[type].from(data);
+      return { name: c.name, type, data: typed };
+    }),
+  );
 }
 
 const json = (value: unknown) => new TextEncoder().encode(JSON.stringify(value));
@@ -82,28 +85,37 @@ describe("derived sections", () => {
   it.each<[string, Change]>([
     ["as written", () => undefined],
     ["without them", (name) => (["derived", "computeSetVertexSums", "exchangeTiles/byExchange", "exchangeTiles/byExchange/starts"].includes(name) ? null : undefined)],
-    ["naming another digest for one XLU's rows", (name, bytes) => {
-      if (name !== "derived") return undefined;
-      const d = derivedMeta(bytes);
-      d.computeSetTiles.sources[1].digest ^= 1;
-      d.exchangeTiles.sources[2].digest ^= 1;
-      return json(d);
-    }],
-    ["naming fewer XLUs than the file holds", (name, bytes) => {
-      if (name !== "derived") return undefined;
-      const d = derivedMeta(bytes);
-      d.computeSetTiles.sources.pop();
-      d.exchangeTiles.sources.pop();
-      return json(d);
-    }],
+    [
+      "naming another digest for one XLU's rows",
+      (name, bytes) => {
+        if (name !== "derived") return undefined;
+        const d = derivedMeta(bytes);
+        d.computeSetTiles.sources[1].digest ^= 1;
+        d.exchangeTiles.sources[2].digest ^= 1;
+        return json(d);
+      },
+    ],
+    [
+      "naming fewer XLUs than the file holds",
+      (name, bytes) => {
+        if (name !== "derived") return undefined;
+        const d = derivedMeta(bytes);
+        d.computeSetTiles.sources.pop();
+        d.exchangeTiles.sources.pop();
+        return json(d);
+      },
+    ],
     ["whose vertex sums do not add up to their total", (name, _b, file) => (name === "computeSetVertexSums" ? withColumn(file, name, "count", (v) => (v[0] += 1)) : undefined)],
     ["whose vertex sums are out of order", (name, _b, file) => (name === "computeSetVertexSums" ? withColumn(file, name, "vertexType", (v) => ([v[0], v[1]] = [v[1], v[0]])) : undefined)],
-    ["whose exchange starts miss the last rows", (name, bytes) => {
-      if (name !== "exchangeTiles/byExchange/starts") return undefined;
-      const starts = new Uint32Array(Uint8Array.from(bytes).buffer);
-      starts[starts.length - 1] -= 1;
-      return new Uint8Array(starts.buffer);
-    }],
+    [
+      "whose exchange starts miss the last rows",
+      (name, bytes) => {
+        if (name !== "exchangeTiles/byExchange/starts") return undefined;
+        const starts = new Uint32Array(Uint8Array.from(bytes).buffer);
+        starts[starts.length - 1] -= 1;
+        return new Uint8Array(starts.buffer);
+      },
+    ],
   ])("%s: the answers are those computed from the per-XLU rows", async (_what, change) => {
     expect(await answers(rewritten(current, change))).toBe(await reference);
   });

@@ -35,7 +35,8 @@ export function livenessOverview(p: ProfileData) {
 
 function checkStack(p: ProfileData, stack: number): void {
   const S = livenessIndex(p).S;
-  if (!Number.isSafeInteger(stack) || stack < 0 || stack >= S) throw new Error(S === 0 ? `Program step ${stack} is out of range: the report has no program steps` : `Program step ${stack} is out of range (0..${S - 1})`);
+  if (!Number.isSafeInteger(stack) || stack < 0 || stack >= S)
+    throw new Error(S === 0 ? `Program step ${stack} is out of range: the report has no program steps` : `Program step ${stack} is out of range (0..${S - 1})`);
 }
 
 type StackComputeSet = { name: string; vertices: { name: string; count: number | null; source: number }[]; cycleEstimates: Float64Array; flopEstimates: Float64Array };
@@ -106,7 +107,8 @@ export function stackDetails(p: ProfileData, request: { stack: { id: number }; q
   };
 }
 
-const queryOfSelection = (selection: Variant): Variant => (selection.kind === 0 ? { kind: LivenessKind.Tile, value: selection.value } : selection.kind === 1 ? { kind: LivenessKind.Xlu, value: selection.value } : { kind: LivenessKind.All });
+const queryOfSelection = (selection: Variant): Variant =>
+  selection.kind === 0 ? { kind: LivenessKind.Tile, value: selection.value } : selection.kind === 1 ? { kind: LivenessKind.Xlu, value: selection.value } : { kind: LivenessKind.All };
 
 /** The tile range [from, to) of a selection, refused with the valid range when outside the report. */
 function selectionTiles(p: ProfileData, selection: Variant): [number, number] {
@@ -175,7 +177,11 @@ export function largestVariableInfo(p: ProfileData, selection: Variant) {
   return { bySize: ix.largestVariable(scope), byLiveness: user.length ? user : null };
 }
 
-const splitNames = (text: string) => text.split(", ").filter((n) => n !== "").map((name) => ({ name }));
+const splitNames = (text: string) =>
+  text
+    .split(", ")
+    .filter((n) => n !== "")
+    .map((name) => ({ name }));
 
 export function largestExchangeInfo(p: ProfileData, selection: Variant) {
   const [from, to] = selectionTiles(p, selection);

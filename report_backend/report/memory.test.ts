@@ -52,12 +52,18 @@ describe("generated memory holds the cases the views need", () => {
     const totals = call<Cs>("get_tiles_compute_set_info", { kind: 2 }).computeSets.map((c) => Object.values(c.memory).reduce((a, b) => a + b, 0));
     expect(new Set(totals).size).toBeLessThan(totals.length);
     const summary = call<{ byDataType: { notOverlapped: Record<string, number> } }>("get_tiles_summary_info", { kind: 2 });
-    expect(Object.entries(summary.byDataType.notOverlapped).filter(([, b]) => b === 0).map(([k]) => k)).toEqual(["globalExchangePacketHeader", "copyDescriptor"]);
+    expect(
+      Object.entries(summary.byDataType.notOverlapped)
+        .filter(([, b]) => b === 0)
+        .map(([k]) => k),
+    ).toEqual(["globalExchangePacketHeader", "copyDescriptor"]);
   });
 
   it("some exchange regions name variables by their unlowered names", () => {
     type Ex = { exchanges: { destinationRegionsId: number | null }[] };
-    const ids = call<Ex>("get_tiles_exchange_info", { kind: 2 }).exchanges.map((e) => e.destinationRegionsId).filter((id) => id !== null);
+    const ids = call<Ex>("get_tiles_exchange_info", { kind: 2 })
+      .exchanges.map((e) => e.destinationRegionsId)
+      .filter((id) => id !== null);
     const named = ids.flatMap((id) => exchangeRegionInfo(session.requireProfile(), id, { kind: 2 }).regions).filter((r) => r.unloweredVarName);
     expect(named.length).toBeGreaterThan(0);
   });
@@ -165,12 +171,41 @@ describe("the memory checks", () => {
   });
 
   it.each<[string, Partial<MemoryCheckTarget>, RegExp]>([
-    ["a category a byte short on one tile", { memoryForCategory: async (c) => bump(call("get_memory_for_category", { category: c }), (m: { interleaved: { nonOverlapped: Uint32Array } }) => c === "variable" && (m.interleaved.nonOverlapped[2] -= 1)) }, /category variable/],
-    ["an XLU summary that counts one tile twice", { tilesSummaryInfo: async (s) => bump(call("get_tiles_summary_info", s), (m: { byMemoryRegion: { total: { excludingGaps: number } } }) => s.kind === 1 && (m.byMemoryRegion.total.excludingGaps += 1)) }, /XLU 0: the summary's regions/],
-    ["a variable beyond tile memory on a tile that does not overflow", { tileVariables: async (tile) => bump(call("get_tile_variables", { tile }), (m: { variables: { offset: number }[] }) => tile === 0 && (m.variables[0].offset = 700_000)) }, /tile 0/],
-    ["an unlowered instance at another offset", { unloweredVariables: async (vars) => bump(call("get_unlowered_variables", { vars }), (m: { variables: { instances: { offset: number }[] }[] }) => m.variables.forEach((v) => v.instances.forEach((i) => (i.offset += 8)))) }, /offset and size/],
+    [
+      "a category a byte short on one tile",
+      {
+        memoryForCategory: async (c) =>
+          bump(call("get_memory_for_category", { category: c }), (m: { interleaved: { nonOverlapped: Uint32Array } }) => c === "variable" && (m.interleaved.nonOverlapped[2] -= 1)),
+      },
+      /category variable/,
+    ],
+    [
+      "an XLU summary that counts one tile twice",
+      {
+        tilesSummaryInfo: async (s) =>
+          bump(call("get_tiles_summary_info", s), (m: { byMemoryRegion: { total: { excludingGaps: number } } }) => s.kind === 1 && (m.byMemoryRegion.total.excludingGaps += 1)),
+      },
+      /XLU 0: the summary's regions/,
+    ],
+    [
+      "a variable beyond tile memory on a tile that does not overflow",
+      { tileVariables: async (tile) => bump(call("get_tile_variables", { tile }), (m: { variables: { offset: number }[] }) => tile === 0 && (m.variables[0].offset = 700_000)) },
+      /tile 0/,
+    ],
+    [
+      "an unlowered instance at another offset",
+      {
+        unloweredVariables: async (vars) =>
+          bump(call("get_unlowered_variables", { vars }), (m: { variables: { instances: { offset: number }[] }[] }) => m.variables.forEach((v) => v.instances.forEach((i) => (i.offset += 8)))),
+      },
+      /offset and size/,
+    ],
     ["a search that answers other ids", { variablesSearch: async (r) => bump(call("get_variables_search", r), (m: { items: { id: number }[] }) => m.items.forEach((i) => (i.id += 1))) }, /search id/],
-    ["a variable of category 16", { tileVariables: async (tile) => bump(call("get_tile_variables", { tile }), (m: { variables: { category: number }[] }) => (m.variables[0].category = 16)) }, /never 16/],
+    [
+      "a variable of category 16",
+      { tileVariables: async (tile) => bump(call("get_tile_variables", { tile }), (m: { variables: { category: number }[] }) => (m.variables[0].category = 16)) },
+      /never 16/,
+    ],
     ["an unknown category answered with zeros", { memoryForCategory: async (c) => call("get_memory_for_category", { category: c === "all" ? "variable" : c }) }, /unknown category \(all\)/],
   ])("catch %s", async (_name, tamper, rule) => {
     await expect(run(target(tamper))).rejects.toThrow(InvariantError);

@@ -66,7 +66,10 @@ const byTileCache = new WeakMap<ProfileData, ReturnType<typeof computeMemoryByTi
 
 function computeMemoryByTile(p: ProfileData) {
   const T = p.totalTiles;
-  const [interleaved, interleavedIncludingGaps, nonInterleaved, nonInterleavedIncludingGaps, overflowed, overflowedIncludingGaps, total, totalIncludingGaps, alwaysLive, maxNotAlwaysLive] = emptyLists(T, 10);
+  const [interleaved, interleavedIncludingGaps, nonInterleaved, nonInterleavedIncludingGaps, overflowed, overflowedIncludingGaps, total, totalIncludingGaps, alwaysLive, maxNotAlwaysLive] = emptyLists(
+    T,
+    10,
+  );
   const all = { from: 0, to: T };
   for (const { t, lo, hi } of rowsOf(p, "tileMemory", all)) {
     const tile = t.numbers("tile");
@@ -279,7 +282,10 @@ export function tilesSummaryInfo(p: ProfileData, selection: Variant) {
     }
   }
   const [nonInterleaved, interleaved, overflowed] = regions;
-  const total = { excludingGaps: nonInterleaved.excludingGaps + interleaved.excludingGaps + overflowed.excludingGaps, includingGaps: nonInterleaved.includingGaps + interleaved.includingGaps + overflowed.includingGaps };
+  const total = {
+    excludingGaps: nonInterleaved.excludingGaps + interleaved.excludingGaps + overflowed.excludingGaps,
+    includingGaps: nonInterleaved.includingGaps + interleaved.includingGaps + overflowed.includingGaps,
+  };
   const vertexData = { internalVertexState: 0, edgePointers: 0, copyPointers: 0, padding: 0, descriptors: 0, code: notOverlapped[memoryCategoryId("vertexCode")] };
   for (const { t, lo, hi } of rowsOf(p, "computeSetTiles", range)) {
     const state = t.numbers("vertexDataBytes");
@@ -340,7 +346,9 @@ export function tilesComputeSetInfo(p: ProfileData, selection: Variant) {
     .sort((a, b) => a - b)
     .map((id) => {
       const set = sets.get(id)!;
-      const vertices = [...set.vertices.keys()].sort((a, b) => a - b).map((v) => ({ name: types.names[v] ?? `vertex${v}`, count: types.countKnown[v] ? set.vertices.get(v)! : null, source: types.sources[v] ?? 2 }));
+      const vertices = [...set.vertices.keys()]
+        .sort((a, b) => a - b)
+        .map((v) => ({ name: types.names[v] ?? `vertex${v}`, count: types.countKnown[v] ? set.vertices.get(v)! : null, source: types.sources[v] ?? 2 }));
       return { name: names[id] ?? `computeSet${id}`, memory: set.memory, vertices };
     });
   return { computeSets };
@@ -425,14 +433,30 @@ export function memoryByTileFromBinary(archive: ArReader) {
     if (tile < 0 || tile >= T || seen[tile]) return;
     seen[tile] = 1;
     for (const s of parseTileObject(data, member)) {
-      const [without, withGaps] = s.region === Region.NonInterleaved ? [nonInterleaved, nonInterleavedIncludingGaps] : s.region === Region.Interleaved ? [interleaved, interleavedIncludingGaps] : [overflowed, overflowedIncludingGaps];
+      const [without, withGaps] =
+        s.region === Region.NonInterleaved
+          ? [nonInterleaved, nonInterleavedIncludingGaps]
+          : s.region === Region.Interleaved
+            ? [interleaved, interleavedIncludingGaps]
+            : [overflowed, overflowedIncludingGaps];
       without[tile] += s.size;
       withGaps[tile] += s.size + s.gap;
       total[tile] += s.size;
       totalIncludingGaps[tile] += s.size + s.gap;
     }
   });
-  const result = { interleaved, interleavedIncludingGaps, nonInterleaved, nonInterleavedIncludingGaps, overflowed, overflowedIncludingGaps, total, totalIncludingGaps, alwaysLive: lists[8], maxNotAlwaysLive: lists[9] };
+  const result = {
+    interleaved,
+    interleavedIncludingGaps,
+    nonInterleaved,
+    nonInterleavedIncludingGaps,
+    overflowed,
+    overflowedIncludingGaps,
+    total,
+    totalIncludingGaps,
+    alwaysLive: lists[8],
+    maxNotAlwaysLive: lists[9],
+  };
   fromBinaryCache.set(archive, result);
   return result;
 }

@@ -257,7 +257,13 @@ export function operationDetails(debug: DebugData, profile: ProfileData | null, 
     },
     codesize: { total, onTileExecute: onTile, doExchange: doEx },
     flops: { estimatedTotal: vec("flops") },
-    computeset: { copyPtrBytes: vec("copyPtrBytes"), descriptorBytes: vec("descriptorBytes"), edgePtrBytes: vec("edgePtrBytes"), paddingBytes: vec("paddingBytes"), vertexDataBytes: vec("vertexDataBytes") },
+    computeset: {
+      copyPtrBytes: vec("copyPtrBytes"),
+      descriptorBytes: vec("descriptorBytes"),
+      edgePtrBytes: vec("edgePtrBytes"),
+      paddingBytes: vec("paddingBytes"),
+      vertexDataBytes: vec("vertexDataBytes"),
+    },
     programTree: programTree(profile, op.steps),
   };
 }

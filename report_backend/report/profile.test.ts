@@ -27,8 +27,17 @@ describe("compute set vertices", () => {
     computeSets: table(2, { debugId: [-1, 40] }),
     vertexTypes: table(2, { source: [0, 1] }, { name: ["A", "B"] }),
     // [computeSet, vertexType, count, bytes]; type 7 lies beyond the type table, set 9 beyond the sets.
-    "computeSetTiles/0": tiles([[0, 1, 2, 10], [1, 7, 1, 5], [9, 0, 4, 4], [0, 1, 3, 20]]),
-    "computeSetTiles/1": tiles([[0, 0, 1, 1], [1, 7, 2, 6], [1, 0, 5, 50]]),
+    "computeSetTiles/0": tiles([
+      [0, 1, 2, 10],
+      [1, 7, 1, 5],
+      [9, 0, 4, 4],
+      [0, 1, 3, 20],
+    ]),
+    "computeSetTiles/1": tiles([
+      [0, 0, 1, 1],
+      [1, 7, 2, 6],
+      [1, 0, 5, 50],
+    ]),
   };
   const profile = Object.assign(Object.create(ProfileData.prototype) as ProfileData, {
     file: { has: (n: string) => n in tables, table: (n: string) => tables[n] },
@@ -37,8 +46,20 @@ describe("compute set vertices", () => {
 
   it("sums each set's rows per vertex type over every XLU, types beyond the table last", () => {
     expect(Object.fromEntries(profile.computeSetVertices())).toEqual({
-      0: { debugId: null, vertices: [{ name: "A", source: 0, count: 1, size: 1 }, { name: "B", source: 1, count: 5, size: 30 }] },
-      1: { debugId: 40, vertices: [{ name: "A", source: 0, count: 5, size: 50 }, { name: "vertex7", source: 2, count: 3, size: 11 }] },
+      0: {
+        debugId: null,
+        vertices: [
+          { name: "A", source: 0, count: 1, size: 1 },
+          { name: "B", source: 1, count: 5, size: 30 },
+        ],
+      },
+      1: {
+        debugId: 40,
+        vertices: [
+          { name: "A", source: 0, count: 5, size: 50 },
+          { name: "vertex7", source: 2, count: 3, size: 11 },
+        ],
+      },
     });
   });
 });

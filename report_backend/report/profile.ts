@@ -364,7 +364,6 @@ export class ProfileData {
         throw new Error(`Unknown tile selection kind ${selection.kind}`);
     }
   }
-
 }
 
 export class RowIndex {

@@ -173,7 +173,16 @@ export function exchangeRegionInfo(p: ProfileData, regionsId: number, selection:
     const v = variable[r];
     const suffix = `#${tile}`;
     // The row number is unique across tiles, so rows of one answer never share an id.
-    regions.push({ varId: r, varName: names[v] + suffix, varNameBase: names[v], varNameSuffix: suffix, unloweredVarId: unlowered[v] ? v : null, unloweredVarName: unlowered[v] || null, regions: text[r], tileId: { tile } });
+    regions.push({
+      varId: r,
+      varName: names[v] + suffix,
+      varNameBase: names[v],
+      varNameSuffix: suffix,
+      unloweredVarId: unlowered[v] ? v : null,
+      unloweredVarName: unlowered[v] || null,
+      regions: text[r],
+      tileId: { tile },
+    });
   }
   return { regions };
 }
@@ -201,19 +210,60 @@ export function programStepDetails(p: ProfileData, id: number) {
       const destinationVars = ex.text("destinationVars", exId);
       const per = exchangeByTile(p, exId);
       if (kind === ProgramKind.DoExchange) {
-        details = { kind, value: { internalExchangeId: exId, bytesReceivedByTile: per.received, bytesSentByTile: per.sent, codeBytesByTile: per.code, cyclesByTile: per.cycles, destinationVars, sourceVars, destinationRegionsId: optId(dst), sourceRegionsId: optId(src) } };
+        details = {
+          kind,
+          value: {
+            internalExchangeId: exId,
+            bytesReceivedByTile: per.received,
+            bytesSentByTile: per.sent,
+            codeBytesByTile: per.code,
+            cyclesByTile: per.cycles,
+            destinationVars,
+            sourceVars,
+            destinationRegionsId: optId(dst),
+            sourceRegionsId: optId(src),
+          },
+        };
       } else if (kind === ProgramKind.GlobalExchange) {
-        details = { kind, value: { interXluExchangeId: exId, bytesReceivedByTile: per.received, bytesSentByTile: per.sent, estimatedCyclesByTile: per.cycles, sourceVars, destinationVars, destinationRegionsId: optId(dst), sourceRegionsId: optId(src) } };
+        details = {
+          kind,
+          value: {
+            interXluExchangeId: exId,
+            bytesReceivedByTile: per.received,
+            bytesSentByTile: per.sent,
+            estimatedCyclesByTile: per.cycles,
+            sourceVars,
+            destinationVars,
+            destinationRegionsId: optId(dst),
+            sourceRegionsId: optId(src),
+          },
+        };
       } else {
         const remote = ex.numbers("remoteBuffer")[exId];
         const side = (regionsId: number, text: string) => new Map(regionsId < 0 ? [] : [[text, { regions: text, regionsId, isRemoteBuffer: remote === 1 || (remote === 2 && regionsId % 2 === 1) }]]);
-        details = { kind, value: { streamCopyId: exId, bytesReceivedByTile: per.received, bytesSentByTile: per.sent, estimatedCyclesByTile: per.cycles, toXlu: side(dst, destinationVars), fromXlu: side(src, sourceVars) } };
+        details = {
+          kind,
+          value: {
+            streamCopyId: exId,
+            bytesReceivedByTile: per.received,
+            bytesSentByTile: per.sent,
+            estimatedCyclesByTile: per.cycles,
+            toXlu: side(dst, destinationVars),
+            fromXlu: side(src, sourceVars),
+          },
+        };
       }
       break;
     }
     case ProgramKind.OnTileExecute: {
       const set = p.computeSetVertices().get(t.numbers("computeSet")[id]);
-      details = { kind, value: { computeSet: t.numbers("hasData")[id] ? t.numbers("computeSet")[id] : 0, vertices: t.numbers("hasData")[id] && set ? set.vertices.map((v) => ({ count: v.count, name: v.name, size: v.size, source: v.source })) : [] } };
+      details = {
+        kind,
+        value: {
+          computeSet: t.numbers("hasData")[id] ? t.numbers("computeSet")[id] : 0,
+          vertices: t.numbers("hasData")[id] && set ? set.vertices.map((v) => ({ count: v.count, name: v.name, size: v.size, source: v.source })) : [],
+        },
+      };
       break;
     }
     case ProgramKind.Repeat: {

@@ -71,7 +71,19 @@ describe("the program tree answer written from the table", () => {
     computeSet: "u32",
     streamCopyDestination: "u8",
   };
-  type Row = [name: string | Uint8Array, kind: number, children: number[], debugId: number, hasData: number, target: number, exchange: number, syncType: number, numTiles: number, computeSet: number, destination: number];
+  type Row = [
+    name: string | Uint8Array,
+    kind: number,
+    children: number[],
+    debugId: number,
+    hasData: number,
+    target: number,
+    exchange: number,
+    syncType: number,
+    numTiles: number,
+    computeSet: number,
+    destination: number,
+  ];
 
   /** A profile of just a programs table and two compute sets, one with a non-ASCII vertex name and no debug id. */
   function profileOf(rows: Row[]): ProfileData {
@@ -80,7 +92,16 @@ describe("the program tree answer written from the table", () => {
     const bytes = Buffer.concat(b.encode());
     const table = TableReader.open((at, n) => bytes.subarray(at, at + n), bytes.length, "programs", true);
     const sets = new Map([
-      [3, { debugId: 41, vertices: [{ name: "Reduce", source: 1, count: 2, size: 8 }, { name: "Scale", source: 0, count: 1, size: 4 }] }],
+      [
+        3,
+        {
+          debugId: 41,
+          vertices: [
+            { name: "Reduce", source: 1, count: 2, size: 8 },
+            { name: "Scale", source: 0, count: 1, size: 4 },
+          ],
+        },
+      ],
       [4, { debugId: null, vertices: [{ name: "Wärme→", source: 2, count: 1, size: 4 }] }],
     ]);
     return {
@@ -113,16 +134,34 @@ describe("the program tree answer written from the table", () => {
 
   it.each<[string, Row[]]>([
     ["every kind with and without data", everyKind],
-    ["a non-ASCII program name", [["", K.Sequence, [1], -1, 0, 0, 0, 0, 0, 0, 0], ["größe/ß→✓", K.Sync, [], 3, 1, 0, 0, 1, 0, 0, 0], ["fn", K.Sequence, [], 1, 0, 0, 0, 0, 0, 0, 0]]],
+    [
+      "a non-ASCII program name",
+      [
+        ["", K.Sequence, [1], -1, 0, 0, 0, 0, 0, 0, 0],
+        ["größe/ß→✓", K.Sync, [], 3, 1, 0, 0, 1, 0, 0, 0],
+        ["fn", K.Sequence, [], 1, 0, 0, 0, 0, 0, 0, 0],
+      ],
+    ],
     // Damaged bytes are read as a replacement character, which then travels as UTF-8.
-    ["a name that is not UTF-8", [["", K.Sequence, [1], -1, 0, 0, 0, 0, 0, 0, 0], [Uint8Array.of(0x66, 0xff, 0x6e, 0xc3), K.Sync, [], 3, 1, 0, 0, 1, 0, 0, 0], ["fn", K.Sequence, [], 1, 0, 0, 0, 0, 0, 0, 0]]],
+    [
+      "a name that is not UTF-8",
+      [
+        ["", K.Sequence, [1], -1, 0, 0, 0, 0, 0, 0, 0],
+        [Uint8Array.of(0x66, 0xff, 0x6e, 0xc3), K.Sync, [], 3, 1, 0, 0, 1, 0, 0, 0],
+        ["fn", K.Sequence, [], 1, 0, 0, 0, 0, 0, 0, 0],
+      ],
+    ],
   ])("equals the generic encoding for %s", (_name, rows) => {
     const p = profileOf(rows);
     expect(Buffer.from(programTreeReply(p, null)).equals(generic(p, null))).toBe(true);
   });
 
   it("refuses a kind the client cannot read, as the generic encoder does", () => {
-    const p = profileOf([["", K.Sequence, [1], -1, 0, 0, 0, 0, 0, 0, 0], ["bad", 200, [], 1, 0, 0, 0, 0, 0, 0, 0], ["fn", K.Sequence, [], 1, 0, 0, 0, 0, 0, 0, 0]]);
+    const p = profileOf([
+      ["", K.Sequence, [1], -1, 0, 0, 0, 0, 0, 0, 0],
+      ["bad", 200, [], 1, 0, 0, 0, 0, 0, 0, 0],
+      ["fn", K.Sequence, [], 1, 0, 0, 0, 0, 0, 0, 0],
+    ]);
     expect(() => generic(p, null)).toThrow("200 is not a kind of ProgramNodeType");
     expect(() => programTreeReply(p, null)).toThrow("200 is not a kind of ProgramNodeType");
   });

@@ -202,8 +202,24 @@ export function unloweredVariables(lowered: LoweredVariables, p: ProfileData, va
       for (let r = 0; r < t.rows; r++) {
         const list = wanted.get(variable[r]);
         if (!list) continue;
-        cols ??= { tile: t.numbers("tile"), varId: t.numbers("varId"), offset: t.numbers("offset"), size: t.numbers("size"), category: t.numbers("category"), overlapIndex: t.numbers("overlapIndex"), unloweredVarId: t.numbers("unloweredVarId") };
-        list.push({ tileId: cols.tile[r], varId: cols.varId[r], offset: cols.offset[r], size: cols.size[r], category: cols.category[r], overlapIndex: cols.overlapIndex[r], unloweredVarId: cols.unloweredVarId[r] });
+        cols ??= {
+          tile: t.numbers("tile"),
+          varId: t.numbers("varId"),
+          offset: t.numbers("offset"),
+          size: t.numbers("size"),
+          category: t.numbers("category"),
+          overlapIndex: t.numbers("overlapIndex"),
+          unloweredVarId: t.numbers("unloweredVarId"),
+        };
+        list.push({
+          tileId: cols.tile[r],
+          varId: cols.varId[r],
+          offset: cols.offset[r],
+          size: cols.size[r],
+          category: cols.category[r],
+          overlapIndex: cols.overlapIndex[r],
+          unloweredVarId: cols.unloweredVarId[r],
+        });
       }
     }
   }

@@ -25,8 +25,7 @@ export function changeKind(before: FileStamp, now: FileStamp): number {
 const POLL_MS = 1000;
 const DEBOUNCE_MS = 50;
 
-const sameStamp = (a: FileStamp | undefined, b: FileStamp): boolean =>
-  a !== undefined && a.exists === b.exists && a.mtimeMs === b.mtimeMs && a.size === b.size && a.ino === b.ino;
+const sameStamp = (a: FileStamp | undefined, b: FileStamp): boolean => a !== undefined && a.exists === b.exists && a.mtimeMs === b.mtimeMs && a.size === b.size && a.ino === b.ino;
 
 /**
  * Sends a message each time a watched file changes against the loaded state: when its

@@ -53,7 +53,10 @@ function connect(compression: boolean, limits: Pick<ServerOptions, "maxRequestSi
   toClient.on("data", (c: Buffer) => wire.push(c));
   const server = new BackendServer(bindings(log), toClient, { compression, log: (l) => log.push(l), ...limits });
   toServer.on("data", (c: Buffer) => server.receive(c));
-  const client = new StdioClient({ stdin: () => toServer, stdout: () => toClient, compression: () => compression, disconnect: () => undefined }, [...descriptors, { ...descriptors[0], name: "missing" }]);
+  const client = new StdioClient({ stdin: () => toServer, stdout: () => toClient, compression: () => compression, disconnect: () => undefined }, [
+    ...descriptors,
+    { ...descriptors[0], name: "missing" },
+  ]);
   return { client, server, toServer, log, wire };
 }
 

@@ -6,7 +6,6 @@ import { TraceService, type Send } from "../report/trace/service";
 import { defineHandlers, type Handlers } from "./define_handlers";
 import type { ResponseSink } from "./server";
 
-
 const services = new WeakMap<ProfileData, TraceService>();
 
 export function traceService(profile: ProfileData): TraceService {

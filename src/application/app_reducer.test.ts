@@ -5,16 +5,7 @@ import { DialogTag } from "./app_action_tags";
 import { appActions, type AppAction } from "./app_actions";
 import { appReducer } from "./app_reducer";
 import { VerticalMode } from "../shared/vertical_mode";
-import {
-  Screen,
-  computeVerticalMode,
-  initialAppState,
-  makeAnalyticsConsentDialog,
-  makeEulaDialog,
-  makeOpenDirectoryDialog,
-  makePreferencesDialog,
-  type AppState,
-} from "./app_state";
+import { Screen, computeVerticalMode, initialAppState, makeAnalyticsConsentDialog, makeEulaDialog, makeOpenDirectoryDialog, makePreferencesDialog, type AppState } from "./app_state";
 import {
   addRecentComparison,
   addRecentReport,

@@ -3,12 +3,7 @@
 import { AppActionTag } from "./app_action_tags";
 import type { AppAction } from "./app_actions";
 import { Screen, computeVerticalMode, isGatingDialog, type AppState } from "./app_state";
-import {
-  RecentComparisonActionTag,
-  RecentReportActionTag,
-  recentComparisonsReducer,
-  recentReportsReducer,
-} from "./recent_lists";
+import { RecentComparisonActionTag, RecentReportActionTag, recentComparisonsReducer, recentReportsReducer } from "./recent_lists";
 import { mainDiffReducer, mainReducer } from "./report_state/main_reducer";
 import { initialMainDiffState, initialMainState, type MainDiffState, type MainState } from "./report_state/main_state";
 import { applyViewOptionsToMainDiffState, applyViewOptionsToMainState } from "./view_options";

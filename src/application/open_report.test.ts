@@ -148,14 +148,7 @@ describe("openReportComparison", () => {
     summaryAnswer(source.fake, null);
     summaryAnswer(target.fake, "t-time");
     const flow = openReportComparison(dispatch, preferences(false), ipc, { backend: source.backend, reportDetails: details("/s") }, { backend: target.backend, reportDetails: details("/t") });
-    expect(log).toEqual([
-      "ipc set_current_file /s,/t",
-      "dispatch OpenDiffDirectory 1,1",
-      "rpc 0 watch_directory",
-      "rpc 0 load_directory",
-      "rpc 1 watch_directory",
-      "rpc 1 load_directory",
-    ]);
+    expect(log).toEqual(["ipc set_current_file /s,/t", "dispatch OpenDiffDirectory 1,1", "rpc 0 watch_directory", "rpc 0 load_directory", "rpc 1 watch_directory", "rpc 1 load_directory"]);
     push(target.fake, { profile: [Loaded] });
     end(target.fake);
     await settle();

@@ -103,13 +103,7 @@ export async function openReport(dispatch: OpenDispatch, preferences: Preference
 }
 
 /** Opens a comparison; both sides load at once, the source's requests going out first. */
-export async function openReportComparison(
-  dispatch: OpenDispatch,
-  preferences: Preferences,
-  ipc: OpenIpc,
-  source: ReportToOpen,
-  target: ReportToOpen,
-): Promise<void> {
+export async function openReportComparison(dispatch: OpenDispatch, preferences: Preferences, ipc: OpenIpc, source: ReportToOpen, target: ReportToOpen): Promise<void> {
   performance.mark(openReportMark);
   tellWindow(ipc, [source.reportDetails, target.reportDetails]);
   source.backend.reactive.data.revision += 1;

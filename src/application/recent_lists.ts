@@ -70,9 +70,7 @@ export function recentReportsReducer(list: readonly RecentReport[], action: Rece
   switch (action.tag) {
     case RecentReportActionTag.Add: {
       const existing = list.find((entry) => isSameReport(entry, action.reportDetails));
-      const entry: RecentReport = existing
-        ? { ...existing, dateLastOpened: action.dateLastOpened }
-        : { ...details(action.reportDetails), dateLastOpened: action.dateLastOpened };
+      const entry: RecentReport = existing ? { ...existing, dateLastOpened: action.dateLastOpened } : { ...details(action.reportDetails), dateLastOpened: action.dateLastOpened };
       return moveToFront(list, entry, isSameReport, maxRecentReports);
     }
     case RecentReportActionTag.Remove:

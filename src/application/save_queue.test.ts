@@ -34,13 +34,23 @@ describe("shouldSavePreferences", () => {
     ["a memory selection", m({ tag: MemoryActionTag.SetSelectedItems, items: [1] }), single, false],
     ["a liveness tab change", appActions.mainAction(mainActions.livenessSingleAction({ tag: LivenessActionTag.SetActiveTab, tab: 1 })), single, false],
     ["liveness options", appActions.mainAction(mainActions.livenessSingleAction({ tag: LivenessActionTag.SetOptions, options: defaultLivenessOptions() })), single, true],
-    ["an insights action", appActions.mainAction(mainActions.insightsAction({ tag: InsightsActionTag.WidgetStateChange, widgetState: { widget: "model-xlu-tile-widget", state: { tileRange: "tile" } } })), single, false],
+    [
+      "an insights action",
+      appActions.mainAction(mainActions.insightsAction({ tag: InsightsActionTag.WidgetStateChange, widgetState: { widget: "model-xlu-tile-widget", state: { tileRange: "tile" } } })),
+      single,
+      false,
+    ],
     ["NavigateTo", appActions.mainAction(mainActions.navigateTo(MainRoute.Memory)), single, false],
     ["GoToMemoryTiles", appActions.mainAction(mainActions.goToMemoryTiles([1])), single, false],
     ["a debug-information action of the operations graph", appActions.mainAction(mainActions.operationsGraphAction(setDebugInfos([]))), single, true],
     ["a summary expansion", appActions.mainAction(mainActions.summarySingleAction({ tag: SummaryActionTag.ExpandReportFiles, expand: true })), single, true],
     ["a report action in a comparison", m({ tag: MemoryActionTag.SetSplit, split: 0.2 }), diff, false],
-    ["a comparison memory action wrapped for one side", appActions.mainDiffAction(mainDiffActions.memoryDiffAction({ tag: MemoryActionTag.DiffReport, to: "source", action: { tag: MemoryActionTag.SetSelectedItems, items: [] } })), diff, true],
+    [
+      "a comparison memory action wrapped for one side",
+      appActions.mainDiffAction(mainDiffActions.memoryDiffAction({ tag: MemoryActionTag.DiffReport, to: "source", action: { tag: MemoryActionTag.SetSelectedItems, items: [] } })),
+      diff,
+      true,
+    ],
     ["a comparison NavigateTo", appActions.mainDiffAction(mainDiffActions.navigateTo(DiffRoute.Memory)), diff, false],
   ])("%s: %s", (_name, action, state, expected) => {
     expect(shouldSavePreferences(action, state, memoryStore().data)).toBe(expected);

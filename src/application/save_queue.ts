@@ -43,13 +43,7 @@ export const saveTriggers = {
     SummaryActionTag.SetSelectedTypeOption,
     SummaryActionTag.SetSelectedViewOption,
   ],
-  memory: [
-    MemoryActionTag.DiffReport,
-    MemoryActionTag.SetSplit,
-    MemoryActionTag.SetOptions,
-    MemoryActionTag.ToggleVariablesDisplayMode,
-    MemoryActionTag.SetVariablesOptions,
-  ],
+  memory: [MemoryActionTag.DiffReport, MemoryActionTag.SetSplit, MemoryActionTag.SetOptions, MemoryActionTag.ToggleVariablesDisplayMode, MemoryActionTag.SetVariablesOptions],
   operationsSummary: [
     OperationsSummaryActionTag.SetSplit,
     OperationsSummaryActionTag.ToggleSelectedColumn,
@@ -57,20 +51,10 @@ export const saveTriggers = {
     DebugInfoActionTag.SetDebugInfos,
     ProgramStepsActionTag.SetProgramTreeSteps,
   ],
-  operationsGraph: [
-    OperationsGraphActionTag.SetSplit,
-    OperationsGraphActionTag.SetOptions,
-    DebugInfoActionTag.SetDebugInfos,
-    ProgramStepsActionTag.SetProgramTreeSteps,
-  ],
+  operationsGraph: [OperationsGraphActionTag.SetSplit, OperationsGraphActionTag.SetOptions, DebugInfoActionTag.SetDebugInfos, ProgramStepsActionTag.SetProgramTreeSteps],
   insights: [],
   liveness: [LivenessActionTag.SetSplit, LivenessActionTag.SetOptions],
-  programTree: [
-    ProgramTreeActionTag.ApplyToReport,
-    ProgramTreeActionTag.SetOptions,
-    ProgramTreeActionTag.SetSplit,
-    ProgramTreeActionTag.ToggleSplitOrientation,
-  ],
+  programTree: [ProgramTreeActionTag.ApplyToReport, ProgramTreeActionTag.SetOptions, ProgramTreeActionTag.SetSplit, ProgramTreeActionTag.ToggleSplitOrientation],
   executionTrace: [
     ExecutionTraceActionType.SetFlags,
     ExecutionTraceActionType.SetMode,
@@ -85,12 +69,7 @@ const isTrigger = (list: readonly Tag[], tag: Tag) => list.includes(tag);
 // A single report has one split per trace; a comparison keeps its sides' splits
 // through the side wrapper, so only its outer layout and shared display actions count.
 const singleTraceSaves: readonly Tag[] = [ExecutionTraceActionType.SetFlags, ExecutionTraceActionType.SetMode, ExecutionTraceActionType.SetSplit];
-const diffTraceSaves: readonly Tag[] = [
-  ExecutionTraceActionType.SetFlags,
-  ExecutionTraceActionType.SetMode,
-  ExecutionTraceActionType.SetLayoutOrientation,
-  ExecutionTraceActionType.SetPrimarySplit,
-];
+const diffTraceSaves: readonly Tag[] = [ExecutionTraceActionType.SetFlags, ExecutionTraceActionType.SetMode, ExecutionTraceActionType.SetLayoutOrientation, ExecutionTraceActionType.SetPrimarySplit];
 
 /** The execution-trace save filter: which trace actions keep the view options. */
 export function traceActionSaves(action: ExecutionTraceRecord, comparison: boolean): boolean {
@@ -252,9 +231,7 @@ async function saveNow(store: Preferences, journal: RecentJournal): Promise<void
         store.data.recentlyOpenedDirectories = journal.reports.reduce(recentReportsReducer, onDisk.recentlyOpenedDirectories).slice(0, maxRecentReports);
       }
       if (journal.comparisons.length > 0) {
-        store.data.recentlyOpenedDirectoriesDiff = journal.comparisons
-          .reduce(recentComparisonsReducer, onDisk.recentlyOpenedDirectoriesDiff)
-          .slice(0, maxRecentComparisons);
+        store.data.recentlyOpenedDirectoriesDiff = journal.comparisons.reduce(recentComparisonsReducer, onDisk.recentlyOpenedDirectoriesDiff).slice(0, maxRecentComparisons);
       }
     }
   }

@@ -43,7 +43,8 @@ describe("view options through a fresh state and back", () => {
     applyViewOptionsToMainState(state, source);
     const target = defaultPreferences();
     // Keys the single report does not write keep the source's values.
-    for (const group of groups) for (const key of comparisonOnly[group] ?? []) (target.viewOptions[group] as Record<string, unknown>)[key] = (source.viewOptions[group] as Record<string, unknown>)[key];
+    for (const group of groups)
+      for (const key of comparisonOnly[group] ?? []) (target.viewOptions[group] as Record<string, unknown>)[key] = (source.viewOptions[group] as Record<string, unknown>)[key];
     saveMainViewOptions(target, state);
     for (const group of groups) {
       const drop = unused[group];
@@ -110,7 +111,9 @@ describe("view options through a fresh state and back", () => {
 
   it("every optional column is saved under the key the view options keep for it", () => {
     const saved = new Map<number, string>(operationsColumnKeys.map(([key, column]) => [column, key]));
-    const ours = Object.entries(operationsColumnDefinitions).filter(([, d]) => d.preferenceKey).map(([column, d]) => [Number(column), d.preferenceKey]);
+    const ours = Object.entries(operationsColumnDefinitions)
+      .filter(([, d]) => d.preferenceKey)
+      .map(([column, d]) => [Number(column), d.preferenceKey]);
     expect(new Map(ours as [number, string][])).toEqual(saved);
     expect(saved.size).toBe(21);
   });

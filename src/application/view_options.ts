@@ -115,9 +115,21 @@ export const operationsColumnKeys = [
 ] as const satisfies readonly (readonly [keyof Group<"operations">, OperationsSummaryColumn])[];
 
 const operationsGraphKeys = [
-  "showArgOperations", "showInputOperations", "showConstantOperations", "showGetTupleElementOperations",
-  "showXluInterCopyOperations", "showXlaRetvalOperations", "showXlaArgOperations", "showFinalTuple", "showGradients",
-  "showActivations", "unlinkActivations", "showLabels", "showLabelType", "showLabelShape", "showLabelOrder",
+  "showArgOperations",
+  "showInputOperations",
+  "showConstantOperations",
+  "showGetTupleElementOperations",
+  "showXluInterCopyOperations",
+  "showXlaRetvalOperations",
+  "showXlaArgOperations",
+  "showFinalTuple",
+  "showGradients",
+  "showActivations",
+  "unlinkActivations",
+  "showLabels",
+  "showLabelType",
+  "showLabelShape",
+  "showLabelOrder",
 ] as const satisfies readonly (keyof Group<"operationsGraph"> & keyof OperationsGraphOptions)[];
 
 const orientationOf = (vertical: boolean) => (vertical ? Orientation.Vertical : Orientation.Horizontal);

@@ -189,12 +189,7 @@ describe("a load that fails", () => {
     stream.close();
     await expect(reloading).rejects.toThrow("Disconnected from the backend");
     const files = backend.reactive.data.loadedFiles;
-    expect([files.profile.status, files.archive.status, files.debugInfo.status, files.loweredVars.status]).toEqual([
-      FileStatus.Error,
-      FileStatus.Loaded,
-      FileStatus.Error,
-      FileStatus.NotFound,
-    ]);
+    expect([files.profile.status, files.archive.status, files.debugInfo.status, files.loweredVars.status]).toEqual([FileStatus.Error, FileStatus.Loaded, FileStatus.Error, FileStatus.NotFound]);
     expect(files.debugInfo).toMatchObject({ error: { message: "Disconnected from the backend" }, filename: "debugInfo" });
     expect(backend.reactive.data.loadedFilesComplete).toBe(true);
   });

@@ -79,12 +79,9 @@ export class Backend<S extends ChannelStateRecord = ChannelStateRecord> {
   constructor(readonly handler: ChangeHandler = () => {}) {
     // One handler call per write, on a later turn: a component never re-renders
     // in the middle of a sequence of writes.
-    this.reactive = makeReactive<BackendReactiveState<S>>(
-      { connectionState: ConnectionState.Disconnected, channelState: null, data: initialBackendData(), allowUnstableFormat: null },
-      () => {
-        setTimeout(() => this.handler(), 0);
-      },
-    );
+    this.reactive = makeReactive<BackendReactiveState<S>>({ connectionState: ConnectionState.Disconnected, channelState: null, data: initialBackendData(), allowUnstableFormat: null }, () => {
+      setTimeout(() => this.handler(), 0);
+    });
   }
 
   /** Ends the connection (or the attempt that is making one); the data stay. */

@@ -68,15 +68,7 @@ export function BackendProvider({ backend, children }: { backend: Backend; child
   return <BackendContext.Provider value={value}>{children}</BackendContext.Provider>;
 }
 
-export function DiffBackendProvider({
-  sourceBackend,
-  targetBackend,
-  children,
-}: {
-  sourceBackend: Backend;
-  targetBackend: Backend;
-  children?: ReactNode;
-}) {
+export function DiffBackendProvider({ sourceBackend, targetBackend, children }: { sourceBackend: Backend; targetBackend: Backend; children?: ReactNode }) {
   const value = useMemo(() => ({ sourceBackend, targetBackend }), [sourceBackend, targetBackend]);
   return <DiffBackendContext.Provider value={value}>{children}</DiffBackendContext.Provider>;
 }

@@ -178,7 +178,15 @@ describe("BridgeBackend.getHomeDirectory", () => {
       s.starts[0].resolve(s.starts[0].channel);
       await connecting;
     } else {
-      const done = backend.connectRemote("ana", "build1", 22, async () => "pw", async () => "ana", null, null);
+      const done = backend.connectRemote(
+        "ana",
+        "build1",
+        22,
+        async () => "pw",
+        async () => "ana",
+        null,
+        null,
+      );
       s.attempts[0].report({ state: Success, error: null });
       await done;
     }
@@ -191,7 +199,17 @@ describe("BridgeBackend without a desktop bridge", () => {
   it("fails to connect with a clear error and leaves the state as it was", async () => {
     const backend = new BridgeBackend();
     await expect(backend.connectLocal()).rejects.toThrow("No desktop bridge in this window");
-    await expect(backend.connectRemote("ana", "h", 22, async () => null, async () => null, null, null)).rejects.toThrow("No desktop bridge");
+    await expect(
+      backend.connectRemote(
+        "ana",
+        "h",
+        22,
+        async () => null,
+        async () => null,
+        null,
+        null,
+      ),
+    ).rejects.toThrow("No desktop bridge");
     expect(backend.reactive.connectionState).toBe(ConnectionState.Disconnected);
   });
 });
@@ -345,7 +363,18 @@ describe("BridgeBackend.reload after its backend went away", () => {
     const s = services();
     const backend = new BridgeBackend(undefined, s.value);
     let asked = 0;
-    const connecting = backend.connectRemote("ana", "build1", 2222, async () => (asked++, "secret"), async () => "ana", null, null, undefined, undefined, async () => true);
+    const connecting = backend.connectRemote(
+      "ana",
+      "build1",
+      2222,
+      async () => (asked++, "secret"),
+      async () => "ana",
+      null,
+      null,
+      undefined,
+      undefined,
+      async () => true,
+    );
     s.attempts[0].report({ state: Success, error: null });
     await connecting;
     await loadOnce(backend);

@@ -18,10 +18,14 @@ describe("taskPool and mapWithConcurrency", () => {
   it("never runs more than the bound, starts the next as one ends, and keeps input order", async () => {
     const gates = [deferred<string>(), deferred<string>(), deferred<string>(), deferred<string>()];
     const started: number[] = [];
-    const pool = mapWithConcurrency([0, 1, 2, 3], (i) => {
-      started.push(i);
-      return gates[i].promise;
-    }, { concurrency: 2 });
+    const pool = mapWithConcurrency(
+      [0, 1, 2, 3],
+      (i) => {
+        started.push(i);
+        return gates[i].promise;
+      },
+      { concurrency: 2 },
+    );
     expect(started).toEqual([0, 1]);
     gates[1].resolve("b");
     await turn();
@@ -40,10 +44,14 @@ describe("taskPool and mapWithConcurrency", () => {
   ])("starts at once as many as %s allows", async (_name, concurrency, expectedStarted) => {
     let started = 0;
     const gate = deferred();
-    const pool = mapWithConcurrency([1, 2, 3], async () => {
-      started++;
-      await gate.promise;
-    }, concurrency);
+    const pool = mapWithConcurrency(
+      [1, 2, 3],
+      async () => {
+        started++;
+        await gate.promise;
+      },
+      concurrency,
+    );
     expect(started).toBe(expectedStarted);
     gate.resolve();
     await pool;

@@ -29,22 +29,24 @@ export function taskPool<T>(tasks: readonly (() => Promise<T>)[], concurrency: n
       } catch (error) {
         running = Promise.reject(error);
       }
-      running.then(
-        (value) => {
-          results[index] = value;
-        },
-        (error: unknown) => {
-          failures.push(error);
-        },
-      ).finally(() => {
-        ended += 1;
-        if (ended === tasks.length) {
-          if (failures.length > 0) reject(new AggregateError(failures, `${failures.length} of ${tasks.length} tasks failed`));
-          else resolve(results);
-        } else {
-          start();
-        }
-      });
+      running
+        .then(
+          (value) => {
+            results[index] = value;
+          },
+          (error: unknown) => {
+            failures.push(error);
+          },
+        )
+        .finally(() => {
+          ended += 1;
+          if (ended === tasks.length) {
+            if (failures.length > 0) reject(new AggregateError(failures, `${failures.length} of ${tasks.length} tasks failed`));
+            else resolve(results);
+          } else {
+            start();
+          }
+        });
     };
     for (let i = 0; i < Math.min(limit, tasks.length); i++) start();
   });
@@ -56,11 +58,7 @@ export interface ConcurrencyOptions {
 }
 
 /** Calls the operation for every item, bounded as `taskPool` is; results in item order. */
-export function mapWithConcurrency<I, T>(
-  items: readonly I[],
-  operation: (item: I, index: number) => Promise<T>,
-  options?: number | ConcurrencyOptions,
-): Promise<T[]> {
+export function mapWithConcurrency<I, T>(items: readonly I[], operation: (item: I, index: number) => Promise<T>, options?: number | ConcurrencyOptions): Promise<T[]> {
   const concurrency = typeof options === "number" ? options : (options?.concurrency ?? items.length);
   return taskPool(
     items.map((item, index) => () => operation(item, index)),

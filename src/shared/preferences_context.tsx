@@ -19,8 +19,7 @@ export function PreferencesProvider({ preferences, children }: { preferences: Pr
   return <PreferencesContext.Provider value={value}>{children}</PreferencesContext.Provider>;
 }
 
-const missingProvider =
-  "The preferences context cannot be found: wrap the component tree in PreferencesProvider before using usePreferences or usePreference.";
+const missingProvider = "The preferences context cannot be found: wrap the component tree in PreferencesProvider before using usePreferences or usePreference.";
 
 function usePreferencesContext(): PreferencesContextValue {
   const context = useContext(PreferencesContext);

@@ -8,9 +8,7 @@ export enum ProgramStepsActionTag {
   SetProgramTreeSteps = "ProgramStepsActionTag.SetProgramTreeSteps",
 }
 
-export type SharedOperationsAction =
-  | { tag: DebugInfoActionTag.SetDebugInfos; debugInfos: unknown }
-  | { tag: ProgramStepsActionTag.SetProgramTreeSteps; programStepDetails: unknown };
+export type SharedOperationsAction = { tag: DebugInfoActionTag.SetDebugInfos; debugInfos: unknown } | { tag: ProgramStepsActionTag.SetProgramTreeSteps; programStepDetails: unknown };
 
 export function setDebugInfos(debugInfos: unknown): SharedOperationsAction {
   return { tag: DebugInfoActionTag.SetDebugInfos, debugInfos };

@@ -12,12 +12,18 @@ function Feedback() {
   return (
     <>
       <div className={demo.row}>
-        <Button size={ButtonSize.Small} onClick={() => setOpen(true)} testId="open-feedback">Give feedback</Button>
+        <Button size={ButtonSize.Small} onClick={() => setOpen(true)} testId="open-feedback">
+          Give feedback
+        </Button>
         <FeedbackFormIcons onSelect={setRating} />
         <span className={demo.caption}>{rating === null ? "No rating" : `Rated ${rating}`}</span>
         <FeedbackFormIcons onSelect={() => undefined} isDisabled />
       </div>
-      {record && <div className={styles.record} data-testid="feedback-record">{JSON.stringify(record)}</div>}
+      {record && (
+        <div className={styles.record} data-testid="feedback-record">
+          {JSON.stringify(record)}
+        </div>
+      )}
       <FeedbackDialog
         app="Lumeter"
         isDialogOpen={open}

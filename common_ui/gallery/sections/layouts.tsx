@@ -66,7 +66,11 @@ function LayoutsExamples() {
             minSizeA={60}
             minSizeB={60}
             onChange={setFraction}
-            panelA={<div data-testid="splitter-panel-a" className={styles.pane}>Graph panel (drag the handle below)</div>}
+            panelA={
+              <div data-testid="splitter-panel-a" className={styles.pane}>
+                Graph panel (drag the handle below)
+              </div>
+            }
             panelB={
               <Fullscreen active={fullscreen} onEscape={() => setFullscreen(false)} className={styles.fill}>
                 <DetailsTabLayout

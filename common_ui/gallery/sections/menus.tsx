@@ -41,7 +41,9 @@ function Menus() {
         >
           <Button size={ButtonSize.Small}>Dropdown</Button>
         </UncontrolledDropdown>
-        <span className={demo.caption} data-testid="dropdown-chosen">{chosen}</span>
+        <span className={demo.caption} data-testid="dropdown-chosen">
+          {chosen}
+        </span>
         <RadioDropdown options={units} visibility={{ gb: OptionState.Disabled, kb: OptionState.Hidden }} selected={unit} onChange={setUnit} name="units" align={DropdownAlign.Right}>
           {`Units: ${unit}`}
         </RadioDropdown>
@@ -76,7 +78,15 @@ function Menus() {
           <MenuItem label="copy weights">copy weights</MenuItem>
         </Menu>
         <div className={styles.listBox}>
-          <ListBox options={[{ label: "Tiles", value: "tiles" }, { label: "Variables", value: "variables" }, { label: "Vertices", value: "vertices" }]} selected={entity} onChange={setEntity} />
+          <ListBox
+            options={[
+              { label: "Tiles", value: "tiles" },
+              { label: "Variables", value: "variables" },
+              { label: "Vertices", value: "vertices" },
+            ]}
+            selected={entity}
+            onChange={setEntity}
+          />
         </div>
       </div>
     </>

@@ -14,17 +14,27 @@ function SearchDemo() {
   const count = submitted === "" ? 0 : 25;
   const move = (step: number) => setIndex((i) => Math.min(count - 1, Math.max(0, i + step)));
   // A source that answers after a delay and fails for one text, to show every state.
-  const fetchSuggestions = useCallback((text: string, signal: AbortSignal) => new Promise<readonly string[]>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      if (text === "error") reject(new Error("Host lookup failed"));
-      else resolve(hosts.filter((h) => h.includes(text)));
-    }, 150);
-    signal.addEventListener("abort", () => clearTimeout(timer));
-  }), []);
+  const fetchSuggestions = useCallback(
+    (text: string, signal: AbortSignal) =>
+      new Promise<readonly string[]>((resolve, reject) => {
+        const timer = setTimeout(() => {
+          if (text === "error") reject(new Error("Host lookup failed"));
+          else resolve(hosts.filter((h) => h.includes(text)));
+        }, 150);
+        signal.addEventListener("abort", () => clearTimeout(timer));
+      }),
+    [],
+  );
   return (
     <div className={demo.row}>
       <div className={styles.panel}>
-        <Search onSubmit={(text) => { setSubmitted(text); setIndex(0); }} placeholder="Search steps" />
+        <Search
+          onSubmit={(text) => {
+            setSubmitted(text);
+            setIndex(0);
+          }}
+          placeholder="Search steps"
+        />
         {submitted !== "" && (
           <Search.Navigation>
             <Search.NavigationControls
@@ -41,7 +51,14 @@ function SearchDemo() {
         )}
       </div>
       <div className={demo.field}>
-        <Autocomplete value={host} onChange={setHost} fetchSuggestions={fetchSuggestions} suggestionToString={(s) => s} onChoose={setHost} inputProps={{ placeholder: "Host name", ariaLabel: "Host name" }} />
+        <Autocomplete
+          value={host}
+          onChange={setHost}
+          fetchSuggestions={fetchSuggestions}
+          suggestionToString={(s) => s}
+          onChoose={setHost}
+          inputProps={{ placeholder: "Host name", ariaLabel: "Host name" }}
+        />
       </div>
     </div>
   );

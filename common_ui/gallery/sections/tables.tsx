@@ -82,13 +82,7 @@ function TablesExamples() {
       <Table data={[]} columns={fileColumns} emptyText="No report files" size={TableSize.Small} />
       <h3>TableGrid, {millionRows.toLocaleString("en")} rows</h3>
       <div data-testid="million-row-grid" className={styles.gridBox}>
-        <TableGrid
-          data={big}
-          columns={bigColumns}
-          ariaLabel="Million-row grid"
-          selected={gridSelected}
-          onRowClick={(r) => setGridSelected([r.id])}
-        />
+        <TableGrid data={big} columns={bigColumns} ariaLabel="Million-row grid" selected={gridSelected} onRowClick={(r) => setGridSelected([r.id])} />
       </div>
     </div>
   );

@@ -1,9 +1,6 @@
 import { useRef, useState } from "react";
 import { Button, ButtonSize } from "../../src/components/button";
-import {
-  HelpTooltip, InlineHelpTooltip, Tooltip, TooltipPopupMessage, TooltipVisibility, type KitIpcEndpoint,
-  type TooltipPopupMessageHandle,
-} from "../../src/components/tooltip";
+import { HelpTooltip, InlineHelpTooltip, Tooltip, TooltipPopupMessage, TooltipVisibility, type KitIpcEndpoint, type TooltipPopupMessageHandle } from "../../src/components/tooltip";
 import type { GallerySection } from "../GallerySection";
 import demo from "../demo.module.css";
 import styles from "./kit2.module.css";
@@ -29,15 +26,21 @@ function Tooltips() {
           <Button size={ButtonSize.Small}>Inverted</Button>
         </Tooltip>
         <TooltipPopupMessage ref={message} content="Copied!" arrow={false} placement="left-end">
-          <Button size={ButtonSize.Small} onClick={() => message.current?.show()}>Flash a message</Button>
+          <Button size={ButtonSize.Small} onClick={() => message.current?.show()}>
+            Flash a message
+          </Button>
         </TooltipPopupMessage>
         <HelpTooltip summary="Memory used by each tile" onClick={() => setOpened("help link")}>
           <Button size={ButtonSize.Small}>Help tooltip</Button>
         </HelpTooltip>
         <InlineHelpTooltip ipcEndpoint={ipcEndpoint} topic="viewing-a-memory-report" summary="Opens the user guide">
-          <Button size={ButtonSize.Small} testId="inline-help">Inline help</Button>
+          <Button size={ButtonSize.Small} testId="inline-help">
+            Inline help
+          </Button>
         </InlineHelpTooltip>
-        <span className={demo.caption} data-testid="help-opened">{opened ?? ""}</span>
+        <span className={demo.caption} data-testid="help-opened">
+          {opened ?? ""}
+        </span>
       </div>
       <div className={demo.row}>
         {(["bottom", "top-start", "left", "left-end", "right"] as const).map((placement) => (
@@ -49,7 +52,9 @@ function Tooltips() {
       {/* At the window's right edge, a tooltip asked for on the right has no room and flips. */}
       <div className={styles.rightEdge}>
         <Tooltip content="Flipped to the side with room" visibility={TooltipVisibility.Hover} placement="right">
-          <Button size={ButtonSize.Small} testId="flip-trigger">Edge</Button>
+          <Button size={ButtonSize.Small} testId="flip-trigger">
+            Edge
+          </Button>
         </Tooltip>
       </div>
     </>

@@ -34,4 +34,3 @@ export interface HttpsAnswer {
   headers: Record<string, string | string[] | undefined>;
   body: Uint8Array;
 }
-

@@ -25,14 +25,11 @@ const data = (value: unknown): string | Uint8Array => {
 function performHttps(target: unknown, options: unknown, body: unknown): Promise<HttpsAnswer> {
   return new Promise((resolve, reject) => {
     const opts = (options ?? {}) as RequestOptions;
-    const req =
-      typeof target === "string" ? httpsRequest(target, opts) : httpsRequest({ ...(target as RequestOptions), ...opts });
+    const req = typeof target === "string" ? httpsRequest(target, opts) : httpsRequest({ ...(target as RequestOptions), ...opts });
     req.on("response", (res) => {
       const chunks: Buffer[] = [];
       res.on("data", (chunk: Buffer) => chunks.push(chunk));
-      res.on("end", () =>
-        resolve({ statusCode: res.statusCode, statusMessage: res.statusMessage, headers: res.headers, body: new Uint8Array(Buffer.concat(chunks)) }),
-      );
+      res.on("end", () => resolve({ statusCode: res.statusCode, statusMessage: res.statusMessage, headers: res.headers, body: new Uint8Array(Buffer.concat(chunks)) }));
       res.on("error", reject);
     });
     req.on("error", reject);
@@ -56,9 +53,7 @@ export default function register(ctx: WindowHostContext): void {
   ctx.provideValue(hostMethods.staticValues, fixed);
   ctx.handleSync(hostMethods.join, (...parts) => path.join(...parts.map(text)));
   ctx.handle(hostMethods.readFile, (p) => nodeFs.readFile(text(p)));
-  ctx.handleSync(hostMethods.readFileSync, (p, encoding) =>
-    encoding === undefined || encoding === null ? nodeFs.readFileSync(text(p)) : nodeFs.readFileSync(text(p), "utf8"),
-  );
+  ctx.handleSync(hostMethods.readFileSync, (p, encoding) => (encoding === undefined || encoding === null ? nodeFs.readFileSync(text(p)) : nodeFs.readFileSync(text(p), "utf8")));
   ctx.handle(hostMethods.writeFile, (p, d) => nodeFs.writeFile(text(p), data(d)));
   ctx.handleSync(hostMethods.writeFileSync, (p, d) => nodeFs.writeFileSync(text(p), data(d)));
   ctx.handleSync(hostMethods.existsSync, (p) => nodeFs.existsSync(text(p)));

@@ -52,8 +52,7 @@ export function isSocket(path: string): boolean {
 
 export const nodeFs: BridgeFs = {
   readFile: async (path) => new Uint8Array(await readFile(path)),
-  readFileSync: ((path: string, encoding?: BufferEncoding) =>
-    encoding ? readFileSync(path, encoding) : new Uint8Array(readFileSync(path))) as BridgeFs["readFileSync"],
+  readFileSync: ((path: string, encoding?: BufferEncoding) => (encoding ? readFileSync(path, encoding) : new Uint8Array(readFileSync(path)))) as BridgeFs["readFileSync"],
   writeFile: (path, data) => writeFile(path, data),
   writeFileSync: (path, data) => writeFileSync(path, data),
   existsSync: (path) => existsSync(path),

@@ -11,7 +11,10 @@ type Entry = { type: number; param?: string; value?: unknown; config?: Entry[] }
 const maxIncludeDepth = 16;
 
 function globToRegExp(pattern: string): RegExp {
-  const escaped = pattern.replace(/[.+^${}()|[\]\\]/g, "\\$&").replace(/\*/g, ".*").replace(/\?/g, ".");
+  const escaped = pattern
+    .replace(/[.+^${}()|[\]\\]/g, "\\$&")
+    .replace(/\*/g, ".*")
+    .replace(/\?/g, ".");
   return new RegExp(`^${escaped}$`);
 }
 
@@ -32,7 +35,9 @@ export function includedFiles(pattern: string, home: string): string[] {
 
 function patternsOf(value: unknown): string[] {
   if (Array.isArray(value)) return value.map((v) => String((v as { val?: unknown }).val ?? v));
-  return String(value ?? "").split(/\s+/).filter(Boolean);
+  return String(value ?? "")
+    .split(/\s+/)
+    .filter(Boolean);
 }
 
 function expand(entries: Entry[], home: string, depth: number): Entry[] {

@@ -30,7 +30,10 @@ class Emitter {
     return this.on(event, wrapped);
   }
   off(event: string, listener: Listener): this {
-    this.listeners.set(event, (this.listeners.get(event) ?? []).filter((l) => l !== listener));
+    this.listeners.set(
+      event,
+      (this.listeners.get(event) ?? []).filter((l) => l !== listener),
+    );
     return this;
   }
   emit(event: string, ...args: unknown[]): boolean {
@@ -41,7 +44,11 @@ class Emitter {
 }
 
 class BridgeResponse extends Emitter {
-  constructor(readonly statusCode: number | undefined, readonly statusMessage: string | undefined, readonly headers: HttpsAnswer["headers"]) {
+  constructor(
+    readonly statusCode: number | undefined,
+    readonly statusMessage: string | undefined,
+    readonly headers: HttpsAnswer["headers"],
+  ) {
     super();
   }
   setEncoding(): this {
@@ -56,7 +63,11 @@ class BridgeRequest extends Emitter {
   private readonly chunks: (string | Uint8Array)[] = [];
   private ended = false;
   private aborted = false;
-  constructor(private readonly page: PlatformPage, private readonly args: unknown[], private readonly callback?: (res: BridgeResponse) => void) {
+  constructor(
+    private readonly page: PlatformPage,
+    private readonly args: unknown[],
+    private readonly callback?: (res: BridgeResponse) => void,
+  ) {
     super();
   }
   write(chunk: string | Uint8Array): boolean {
@@ -119,8 +130,7 @@ export function bridgeMain(page: PlatformPage = getPlatformPage()): KvxDesktopBr
   const sync = (method: string, ...args: unknown[]) => page.hostInvokeSync(method, ...args);
   const fs: BridgeFs = {
     readFile: async (path) => (await page.hostInvoke(hostMethods.readFile, path)) as Uint8Array,
-    readFileSync: ((path: string, encoding?: string) =>
-      sync(hostMethods.readFileSync, path, encoding ?? null)) as BridgeFs["readFileSync"],
+    readFileSync: ((path: string, encoding?: string) => sync(hostMethods.readFileSync, path, encoding ?? null)) as BridgeFs["readFileSync"],
     writeFile: async (path, data) => {
       await page.hostInvoke(hostMethods.writeFile, path, data);
     },
@@ -141,9 +151,7 @@ export function bridgeMain(page: PlatformPage = getPlatformPage()): KvxDesktopBr
   // The page reads its preferences before its first render. Begun here, as its document
   // starts, the read runs while the page's modules load instead of after them.
   const joinPath = fixed.platform === "win32" ? (...parts: string[]) => sync(hostMethods.join, ...parts) as string : posixJoin;
-  let startupPreferencesRead: Promise<Uint8Array> | undefined = userDataPath
-    ? fs.readRegularFile(joinPath(userDataPath, preferencesFileBaseName), maxPreferencesBytes)
-    : undefined;
+  let startupPreferencesRead: Promise<Uint8Array> | undefined = userDataPath ? fs.readRegularFile(joinPath(userDataPath, preferencesFileBaseName), maxPreferencesBytes) : undefined;
   // Whoever takes it sees a failure; untaken, it is no one's.
   startupPreferencesRead?.catch(() => undefined);
   const bridge: KvxDesktopBridge = {
@@ -165,7 +173,11 @@ export function bridgeMain(page: PlatformPage = getPlatformPage()): KvxDesktopBr
     https: {
       request: (...args: unknown[]) => {
         const callback = args.find((a): a is (res: BridgeResponse) => void => typeof a === "function");
-        return new BridgeRequest(page, args.filter((a) => typeof a !== "function"), callback);
+        return new BridgeRequest(
+          page,
+          args.filter((a) => typeof a !== "function"),
+          callback,
+        );
       },
     },
     process: {

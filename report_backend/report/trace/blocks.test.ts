@@ -59,15 +59,69 @@ const parents = (b: XluBlocks) =>
 describe("flame nodes lie in the group of their steps and hold them", () => {
   it.each([
     // Steps of one chunk share one node.
-    ["one chunk", [[C, C + 10], [C + 20, C + 30]], [[C, C + 30], [C, C + 30]]],
+    [
+      "one chunk",
+      [
+        [C, C + 10],
+        [C + 20, C + 30],
+      ],
+      [
+        [C, C + 30],
+        [C, C + 30],
+      ],
+    ],
     // A step starting in the next chunk gets a node of its own there, though it is a neighbour.
-    ["across a chunk boundary", [[2 * C - 20, 2 * C + 5], [2 * C + 5, 2 * C + 9]], [[2 * C - 20, 2 * C + 5], [2 * C + 5, 2 * C + 9]]],
+    [
+      "across a chunk boundary",
+      [
+        [2 * C - 20, 2 * C + 5],
+        [2 * C + 5, 2 * C + 9],
+      ],
+      [
+        [2 * C - 20, 2 * C + 5],
+        [2 * C + 5, 2 * C + 9],
+      ],
+    ],
     // A step of exactly one chunk's length is a chunk's block, and so is its node.
-    ["exactly a chunk long", [[C, 2 * C], [2 * C, 2 * C + 7]], [[C, 2 * C], [2 * C, 2 * C + 7]]],
+    [
+      "exactly a chunk long",
+      [
+        [C, 2 * C],
+        [2 * C, 2 * C + 7],
+      ],
+      [
+        [C, 2 * C],
+        [2 * C, 2 * C + 7],
+      ],
+    ],
     // A large step has a large node of its own; its neighbours' nodes stay small.
-    ["a large step between small ones", [[C, C + 10], [C + 10, 2 * C + 11], [2 * C + 11, 2 * C + 12]], [[C, C + 10], [C + 10, 2 * C + 11], [2 * C + 11, 2 * C + 12]]],
+    [
+      "a large step between small ones",
+      [
+        [C, C + 10],
+        [C + 10, 2 * C + 11],
+        [2 * C + 11, 2 * C + 12],
+      ],
+      [
+        [C, C + 10],
+        [C + 10, 2 * C + 11],
+        [2 * C + 11, 2 * C + 12],
+      ],
+    ],
     // A node never outgrows a chunk: it is cut before.
-    ["many steps of one chunk", [[C, C + C / 2], [C + C / 2, C + C - 1], [C + C - 1, C + C + 3]], [[C, C + C - 1], [C, C + C - 1], [C + C - 1, C + C + 3]]],
+    [
+      "many steps of one chunk",
+      [
+        [C, C + C / 2],
+        [C + C / 2, C + C - 1],
+        [C + C - 1, C + C + 3],
+      ],
+      [
+        [C, C + C - 1],
+        [C, C + C - 1],
+        [C + C - 1, C + C + 3],
+      ],
+    ],
   ] as [string, [number, number][], number[][]][])("%s", async (_name, spans, expected) => {
     const b = await deriveBlocks(facts, records(spans), flame, async () => undefined);
     const got = parents(b);

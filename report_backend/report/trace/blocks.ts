@@ -160,8 +160,7 @@ export async function deriveBlocks(facts: TraceFacts, r: XluRecords, options: Bl
 async function deriveDetailed(facts: TraceFacts, r: XluRecords, o: DetailedOptions, pause: Yield): Promise<XluBlocks> {
   const b = new Builder();
   const dest = (p: number) => facts.destination(p) ?? NO_DESTINATION;
-  const groupable = (a: Leaf, tag: number, program: number) =>
-    (o.groupExecutions && !isSync(tag) && a.tag === tag && a.program === program) || (o.groupSyncs && isSync(tag) && a.tag === tag);
+  const groupable = (a: Leaf, tag: number, program: number) => (o.groupExecutions && !isSync(tag) && a.tag === tag && a.program === program) || (o.groupSyncs && isSync(tag) && a.tag === tag);
 
   // Flat: one row of steps, overlapping steps on further rows or merged into the block before.
   const rowEnd: number[] = [-Infinity];

@@ -7,7 +7,24 @@ import type { ProfileData } from "../profile";
 export const BlockTag = { FlameGraphNode: 10, Lwp: 11, LwpFlush: 12, LwpOverflow: 13, LwpAnonymous: 14, Unknown: 15 } as const;
 
 /** Display names of the block types: a block without a name is shown, and found, by these. */
-export const blockTypeNames = ["OnTileExecute", "DoExchange", "GlobalExchange", "StreamCopyBegin", "StreamCopyMid", "StreamCopyEnd", "CodeCopy", "Internal Sync", "External Sync", "SyncAns", "", "Common", "Flush", "Overflow", "Anonymous", "Unknown"];
+export const blockTypeNames = [
+  "OnTileExecute",
+  "DoExchange",
+  "GlobalExchange",
+  "StreamCopyBegin",
+  "StreamCopyMid",
+  "StreamCopyEnd",
+  "CodeCopy",
+  "Internal Sync",
+  "External Sync",
+  "SyncAns",
+  "",
+  "Common",
+  "Flush",
+  "Overflow",
+  "Anonymous",
+  "Unknown",
+];
 
 export const CHUNK_CYCLES = 50_000_000;
 /** `profile` of a lightweight I/O event. */
@@ -115,7 +132,8 @@ export class TraceFacts {
   }
 
   requireXlu(xlu: number): number {
-    if (!Number.isInteger(xlu) || xlu < this.profiled.start || xlu >= this.profiled.end) throw new Error(`XLU ${xlu} is not profiled (profiled XLUs ${this.profiled.start} to ${this.profiled.end - 1})`);
+    if (!Number.isInteger(xlu) || xlu < this.profiled.start || xlu >= this.profiled.end)
+      throw new Error(`XLU ${xlu} is not profiled (profiled XLUs ${this.profiled.start} to ${this.profiled.end - 1})`);
     return xlu - this.profiled.start;
   }
 

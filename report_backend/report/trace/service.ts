@@ -48,7 +48,17 @@ interface Columns {
   streamCopyDestination: (number | null)[];
 }
 
-const emptyColumns = (): Columns => ({ id: [], parentId: [], tag: [], stepId: [], name: [], cyclesFrom: new Float64Array(0), cyclesTo: new Float64Array(0), tileBalance: new Float32Array(0), streamCopyDestination: [] });
+const emptyColumns = (): Columns => ({
+  id: [],
+  parentId: [],
+  tag: [],
+  stepId: [],
+  name: [],
+  cyclesFrom: new Float64Array(0),
+  cyclesTo: new Float64Array(0),
+  tileBalance: new Float32Array(0),
+  streamCopyDestination: [],
+});
 
 export class TraceService {
   readonly facts: TraceFacts;
@@ -72,7 +82,8 @@ export class TraceService {
 
   private options(wire: WireOptions): { options: BlockOptions; key: string } {
     const options = blockOptions(wire);
-    if (options.lightweight !== this.facts.lightweight) throw new Error(this.facts.lightweight ? "This trace was recorded by the lightweight profiler: ask with lightweight options" : "This trace is detailed: ask with detailed options");
+    if (options.lightweight !== this.facts.lightweight)
+      throw new Error(this.facts.lightweight ? "This trace was recorded by the lightweight profiler: ask with lightweight options" : "This trace is detailed: ask with detailed options");
     if (!options.lightweight) this.bspKey = `${options.showExternalSyncs ? 1 : 0}${options.showSyncAns ? 1 : 0}`;
     return { options, key: optionsKey(options) };
   }
@@ -147,10 +158,13 @@ export class TraceService {
       })();
       this.prepared.set(key, p);
       p.catch(() => this.prepared.delete(key));
-      void p.then((r) => {
-        this.sizes.set(key, r.count);
-        this.evict(key);
-      }, () => undefined);
+      void p.then(
+        (r) => {
+          this.sizes.set(key, r.count);
+          this.evict(key);
+        },
+        () => undefined,
+      );
       this.evict(key);
     }
     return p;
@@ -192,7 +206,17 @@ export class TraceService {
   /** Columns of some blocks of one XLU, as records (the writer's bytes encode the same). */
   columns(b: XluBlocks, ids: ArrayLike<number>): Columns {
     const n = ids.length;
-    const c: Columns = { id: new Array(n), parentId: new Array(n), tag: new Array(n), stepId: new Array(n), name: new Array(n), cyclesFrom: new Float64Array(n), cyclesTo: new Float64Array(n), tileBalance: new Float32Array(n), streamCopyDestination: new Array(n) };
+    const c: Columns = {
+      id: new Array(n),
+      parentId: new Array(n),
+      tag: new Array(n),
+      stepId: new Array(n),
+      name: new Array(n),
+      cyclesFrom: new Float64Array(n),
+      cyclesTo: new Float64Array(n),
+      tileBalance: new Float32Array(n),
+      streamCopyDestination: new Array(n),
+    };
     for (let k = 0; k < n; k++) {
       const i = ids[k];
       c.id[k] = i;
@@ -356,7 +380,15 @@ export class TraceService {
       total: matches.length,
       matches: page.map(({ xlu, block }) => {
         const b = prepared.blocks.get(xlu)!;
-        return { blockId: block, xlu, graph: b.graph[block], row: b.row[block], cyclesFrom: b.from[block], cyclesTo: b.to[block], name: blockName(this.facts, b, block) ?? blockTypeNames[b.tag[block]] ?? "" };
+        return {
+          blockId: block,
+          xlu,
+          graph: b.graph[block],
+          row: b.row[block],
+          cyclesFrom: b.from[block],
+          cyclesTo: b.to[block],
+          name: blockName(this.facts, b, block) ?? blockTypeNames[b.tag[block]] ?? "",
+        };
       }),
     };
   }

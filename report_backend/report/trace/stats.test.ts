@@ -22,7 +22,12 @@ it("answers any range as the sum over the records it overlaps would", async () =
   const random = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
   const { start, end } = facts.cycleRange;
   // Whole trace, empty, before the start, inside the overflowed step, then random ranges.
-  const ranges: [number, number][] = [[start, end], [start, start], [0, start], [start + 1e9, start + 1e9 + 5e7]];
+  const ranges: [number, number][] = [
+    [start, end],
+    [start, start],
+    [0, start],
+    [start + 1e9, start + 1e9 + 5e7],
+  ];
   for (let k = 0; k < 40; k++) {
     const a = start + random() * (end - start);
     ranges.push([Math.floor(a), Math.floor(a + random() * random() * (end - a))]);

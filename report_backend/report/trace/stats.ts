@@ -6,7 +6,20 @@ import type { CyclesByStepType } from "../../../src/backend/wire/records/trace";
 import type { TraceFacts, XluRecords } from "./facts";
 
 /** Wire order of `CyclesByStepType`. */
-export const statCategories = ["onTileExecute", "doExchange", "globalExchange", "streamCopyBegin", "streamCopyMidHost", "streamCopyMidMixed", "streamCopyMidRemoteBuffer", "streamCopyEnd", "codeCopy", "syncAns", "internalSync", "externalSync"] as const;
+export const statCategories = [
+  "onTileExecute",
+  "doExchange",
+  "globalExchange",
+  "streamCopyBegin",
+  "streamCopyMidHost",
+  "streamCopyMidMixed",
+  "streamCopyMidRemoteBuffer",
+  "streamCopyEnd",
+  "codeCopy",
+  "syncAns",
+  "internalSync",
+  "externalSync",
+] as const;
 const SYNC_ANS = 9;
 const EXTERNAL_SYNC = 11;
 
@@ -221,7 +234,12 @@ export class XluStatsIndex {
       for (let i = 0; i < v.length; i++) out[i + 1] = out[i] + v[i];
       return out;
     };
-    return new XluStatsIndex(sums, byteGroups.map((g) => ({ starts: Float64Array.from(g.starts), tx: prefix(g.tx), rx: prefix(g.rx) })), first, last);
+    return new XluStatsIndex(
+      sums,
+      byteGroups.map((g) => ({ starts: Float64Array.from(g.starts), tx: prefix(g.tx), rx: prefix(g.rx) })),
+      first,
+      last,
+    );
   }
 
   /** The XLU's statistics over [start, end). */
@@ -233,7 +251,10 @@ export class XluStatsIndex {
       return { cycles: Math.round(d(CYCLES)), balance: d(BALANCE), utilisation: d(UTILISATION) };
     });
     let hidden = false;
-    for (const [c, shown] of [[SYNC_ANS, showSyncAns], [EXTERNAL_SYNC, showExternalSyncs]] as const) {
+    for (const [c, shown] of [
+      [SYNC_ANS, showSyncAns],
+      [EXTERNAL_SYNC, showExternalSyncs],
+    ] as const) {
       if (shown) continue;
       if (per[c].cycles > 0) hidden = true;
       per[c] = { cycles: 0, balance: 0, utilisation: 0 };

@@ -167,7 +167,24 @@ export class StepDetails {
       }
       case StepKind.DoExchange: {
         const e = ex();
-        details = { kind: type, value: { program, name, tileBalance, activeTileBalance, cyclesOverlapped, dataOut: sum(e.sent), dataIn: sum(e.received), dataBalance: dataBalance(e), exchange, ...exchangeFacts(), codeBytesByTile: e.code, bytesSentByTile: e.sent, bytesReceivedByTile: e.received } };
+        details = {
+          kind: type,
+          value: {
+            program,
+            name,
+            tileBalance,
+            activeTileBalance,
+            cyclesOverlapped,
+            dataOut: sum(e.sent),
+            dataIn: sum(e.received),
+            dataBalance: dataBalance(e),
+            exchange,
+            ...exchangeFacts(),
+            codeBytesByTile: e.code,
+            bytesSentByTile: e.sent,
+            bytesReceivedByTile: e.received,
+          },
+        };
         break;
       }
       case StepKind.GlobalExchange: {
@@ -175,7 +192,21 @@ export class StepDetails {
         const x = exchangeFacts();
         details = {
           kind: type,
-          value: { program, programSyncType: f.programSyncType[program], name, tileBalance, activeTileBalance, dataOut: sum(e.sent), dataIn: sum(e.received), dataBalance: dataBalance(e), externalExchange: exchange, ...x, estimatedCyclesByTile: Array.from(e.cycles, Math.round), bytesSentByTile: e.sent, bytesReceivedByTile: e.received },
+          value: {
+            program,
+            programSyncType: f.programSyncType[program],
+            name,
+            tileBalance,
+            activeTileBalance,
+            dataOut: sum(e.sent),
+            dataIn: sum(e.received),
+            dataBalance: dataBalance(e),
+            externalExchange: exchange,
+            ...x,
+            estimatedCyclesByTile: Array.from(e.cycles, Math.round),
+            bytesSentByTile: e.sent,
+            bytesReceivedByTile: e.received,
+          },
         };
         break;
       }
@@ -183,7 +214,8 @@ export class StepDetails {
         const e = ex();
         const x = exchangeFacts();
         const remote = exchanges.numbers("remoteBuffer")[exchange] ?? 0;
-        const side = (regionsId: number | null, text: string) => new Map(regionsId === null ? [] : [[text, { regions: text, regionsId, isRemoteBuffer: remote === 1 || (remote === 2 && regionsId % 2 === 1) }]]);
+        const side = (regionsId: number | null, text: string) =>
+          new Map(regionsId === null ? [] : [[text, { regions: text, regionsId, isRemoteBuffer: remote === 1 || (remote === 2 && regionsId % 2 === 1) }]]);
         details = {
           kind: type,
           value: {

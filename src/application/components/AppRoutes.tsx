@@ -42,27 +42,13 @@ export function AppRoutes({ dispatch, appState, ipcEndpoint, path, platform, rel
     [dispatch, preferences, ipcEndpoint, path.resourcesPath, reload, reachability],
   );
   // Deferred loaders pass through untouched; records are wrapped for the application.
-  const mainDispatch = useMemo<MainDispatch>(
-    () => (action) => dispatch(typeof action === "function" ? action : appActions.mainAction(action)),
-    [dispatch],
-  );
-  const mainDiffDispatch = useMemo<MainDiffDispatch>(
-    () => (action) => dispatch(typeof action === "function" ? action : appActions.mainDiffAction(action)),
-    [dispatch],
-  );
+  const mainDispatch = useMemo<MainDispatch>(() => (action) => dispatch(typeof action === "function" ? action : appActions.mainAction(action)), [dispatch]);
+  const mainDiffDispatch = useMemo<MainDiffDispatch>(() => (action) => dispatch(typeof action === "function" ? action : appActions.mainDiffAction(action)), [dispatch]);
 
   const route = appState.route;
   switch (route.tag) {
     case Screen.Landing:
-      return (
-        <LandingView
-          appState={appState}
-          handlers={handlers}
-          ipcEndpoint={ipcEndpoint}
-          onOpenFeedbackDialog={onOpenFeedbackDialog}
-          onSubmitFeedback={onSubmitFeedback}
-        />
-      );
+      return <LandingView appState={appState} handlers={handlers} ipcEndpoint={ipcEndpoint} onOpenFeedbackDialog={onOpenFeedbackDialog} onSubmitFeedback={onSubmitFeedback} />;
     case Screen.Main:
       return (
         <BackendProvider backend={route.backend}>

@@ -134,17 +134,7 @@ export function Dialogs({ state, dispatch, ipcEndpoint, processInfo, path, fs, s
     case DialogTag.ReleaseNotes:
       return <ReleaseNotesDialog key={dialog.tag} close={close} />;
     case DialogTag.Eula:
-      return (
-        <EulaDialog
-          key={dialog.tag}
-          agreedVersion={preferences.data.eulaVersionAgreed}
-          darkMode={state.isDarkMode}
-          onAgree={agree}
-          onDisagree={disagree}
-          onReset={reset}
-          close={close}
-        />
-      );
+      return <EulaDialog key={dialog.tag} agreedVersion={preferences.data.eulaVersionAgreed} darkMode={state.isDarkMode} onAgree={agree} onDisagree={disagree} onReset={reset} close={close} />;
     case DialogTag.AnalyticsConsent:
       return (
         <AnalyticsConsentDialog
@@ -183,14 +173,7 @@ export function Dialogs({ state, dispatch, ipcEndpoint, processInfo, path, fs, s
       return <OpenDirectoryDiffDialog key={dialog.tag} close={close} onOpenDiff={openTwo} processInfo={processInfo} sshConfig={sshConfig} />;
     case DialogTag.OpenPredeterminedDirectory:
       return (
-        <OpenPredeterminedDirectoryDialog
-          key={dialog.tag}
-          processInfo={processInfo}
-          onRemoveRecent={recent.removeRecentReport}
-          onOpen={openOne}
-          close={close}
-          reportDetails={dialog.reportDetails}
-        />
+        <OpenPredeterminedDirectoryDialog key={dialog.tag} processInfo={processInfo} onRemoveRecent={recent.removeRecentReport} onOpen={openOne} close={close} reportDetails={dialog.reportDetails} />
       );
     case DialogTag.OpenPredeterminedDirectoryDiff:
       return (

@@ -19,7 +19,12 @@ globalThis.ResizeObserver ??= class {
 afterEach(cleanup);
 
 const entry = (path: string, more: Partial<RecentReport> = {}): RecentReport => ({
-  hostname: "localhost", username: "", path, timestamp: null, dateLastOpened: "2026-12-01 10:00:00", ...more,
+  hostname: "localhost",
+  username: "",
+  path,
+  timestamp: null,
+  dateLastOpened: "2026-12-01 10:00:00",
+  ...more,
 });
 
 function show(stored: Record<string, unknown>, state: Partial<AppState> = {}) {
@@ -31,18 +36,17 @@ function show(stored: Record<string, unknown>, state: Partial<AppState> = {}) {
   const writeClipboard = vi.fn(async () => undefined);
   const dispatch = (a: AppAction | ((...args: never[]) => void)) => void (typeof a === "function" ? undefined : dispatched.push(a));
   const handlers = makeRouteHandlers({
-    dispatch, getState: () => initialAppState, preferences: store, ipcEndpoint: { invoke }, resourcesPath: "/res", reload: vi.fn(), reachability: async () => false,
+    dispatch,
+    getState: () => initialAppState,
+    preferences: store,
+    ipcEndpoint: { invoke },
+    resourcesPath: "/res",
+    reload: vi.fn(),
+    reachability: async () => false,
   });
   render(
     <PreferencesProvider preferences={store}>
-      <LandingView
-        appState={{ ...initialAppState, ...state }}
-        handlers={handlers}
-        ipcEndpoint={{ invoke }}
-        onOpenFeedbackDialog={vi.fn()}
-        onSubmitFeedback={vi.fn()}
-        writeClipboard={writeClipboard}
-      />
+      <LandingView appState={{ ...initialAppState, ...state }} handlers={handlers} ipcEndpoint={{ invoke }} onOpenFeedbackDialog={vi.fn()} onSubmitFeedback={vi.fn()} writeClipboard={writeClipboard} />
     </PreferencesProvider>,
   );
   return { store, dispatched, invoke, writeClipboard };

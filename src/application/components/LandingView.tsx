@@ -34,18 +34,12 @@ export function LandingView({ appState, handlers, ipcEndpoint, onOpenFeedbackDia
   // follows each start and rating; it is read afresh at every draw.
   const feedback = usePreferences().data.feedback;
 
-  const openHelpTopic = useCallback(
-    (topic: string) => void ipcEndpoint.invoke(IpcChannels.OpenHelpWindow, topic).catch(logFailure("Could not open the help window")),
-    [ipcEndpoint],
-  );
+  const openHelpTopic = useCallback((topic: string) => void ipcEndpoint.invoke(IpcChannels.OpenHelpWindow, topic).catch(logFailure("Could not open the help window")), [ipcEndpoint]);
   const copyRemoteAddress = useCallback(
     (text: string) => void ipcEndpoint.invoke(IpcChannels.Copy, text, "Copy remote address").catch(logFailure("Could not offer to copy the address")),
     [ipcEndpoint],
   );
-  const copyReportDetails = useCallback(
-    (report: ReportDetails) => (writeClipboard ?? ((text: string) => navigator.clipboard.writeText(text)))(reportUrl(AppId, report)),
-    [writeClipboard],
-  );
+  const copyReportDetails = useCallback((report: ReportDetails) => (writeClipboard ?? ((text: string) => navigator.clipboard.writeText(text)))(reportUrl(AppId, report)), [writeClipboard]);
   // One operation per page, so that the feed is asked for once.
   const fetchFeed = useMemo(() => async () => (await ipcEndpoint.invoke(IpcChannels.FetchFeed)) as string, [ipcEndpoint]);
   const openExternalLink = useCallback((address: string) => void handlers.openExternalLink(address), [handlers]);

@@ -232,13 +232,7 @@ export function MainViewContent({ mainState, dispatch, ipcEndpoint, isDarkMode, 
         return <ProgramTreeView backend={backend} dispatch={dispatchers.programTree} ipcEndpoint={ipcEndpoint} isDarkMode={isDarkMode} singleState={mainState.programTree} />;
       case MainRoute.OperationsSummary:
         return (
-          <OperationsSummaryView
-            operationsSummaryState={mainState.operationsSummary}
-            dispatch={dispatchers.operationsSummary}
-            backend={backend}
-            ipcEndpoint={ipcEndpoint}
-            isDarkMode={isDarkMode}
-          />
+          <OperationsSummaryView operationsSummaryState={mainState.operationsSummary} dispatch={dispatchers.operationsSummary} backend={backend} ipcEndpoint={ipcEndpoint} isDarkMode={isDarkMode} />
         );
       case MainRoute.OperationsGraph:
         return (
@@ -270,7 +264,18 @@ export interface DiffViewContentProps extends Omit<ViewContentProps, "dispatch">
   targetLoadedFiles: LoadedFiles;
 }
 
-export function MainDiffViewContent({ route, mainDiffState, dispatch, ipcEndpoint, isDarkMode, verticalMode, platform, mergedLoadedFiles, sourceLoadedFiles, targetLoadedFiles }: DiffViewContentProps) {
+export function MainDiffViewContent({
+  route,
+  mainDiffState,
+  dispatch,
+  ipcEndpoint,
+  isDarkMode,
+  verticalMode,
+  platform,
+  mergedLoadedFiles,
+  sourceLoadedFiles,
+  targetLoadedFiles,
+}: DiffViewContentProps) {
   const source = useSourceBackend();
   const target = useTargetBackend();
   const dispatchers = useMemo(() => mainDiffViewDispatchers(dispatch), [dispatch]);

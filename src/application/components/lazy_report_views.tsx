@@ -14,11 +14,13 @@ type ReportViews = typeof import("./report_views");
 let loading: Promise<ReportViews> | undefined;
 let loaded: ReportViews | undefined;
 const load = () =>
-  (loading ??= import("./report_views").then((m) => (loaded = m)).catch((error: unknown) => {
-    // A failed load is tried again on the next use.
-    loading = undefined;
-    throw error;
-  }));
+  (loading ??= import("./report_views")
+    .then((m) => (loaded = m))
+    .catch((error: unknown) => {
+      // A failed load is tried again on the next use.
+      loading = undefined;
+      throw error;
+    }));
 
 /** Fetches the views' chunk when the page has nothing else to do. */
 export function preloadReportViewsWhenIdle(): void {

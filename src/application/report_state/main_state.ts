@@ -5,12 +5,7 @@ import { initialExecutionTraceDiffState, initialExecutionTraceState, type Execut
 import { initialLivenessDiffState, initialLivenessState, type LivenessDiffState, type LivenessState } from "../../views/liveness";
 import { memoryDiffStateDefaults, memoryStateDefaults, type MemoryDiffState, type MemoryState } from "../../views/memory";
 import { operationsGraphStateDefaults, type OperationsGraphState } from "../../views/operations-graph";
-import {
-  operationsSummaryDiffStateDefaults,
-  operationsSummaryStateDefaults,
-  type OperationsSummaryDiffState,
-  type OperationsSummaryState,
-} from "../../views/operations-summary";
+import { operationsSummaryDiffStateDefaults, operationsSummaryStateDefaults, type OperationsSummaryDiffState, type OperationsSummaryState } from "../../views/operations-summary";
 import { programTreeDiffStateDefaults, programTreeStateDefaults, type ProgramTreeDiffState, type ProgramTreeState } from "../../views/program-tree";
 import { summaryDiffStateDefaults, summaryStateDefaults, type SummaryDiffState, type SummaryState } from "../../views/summary";
 

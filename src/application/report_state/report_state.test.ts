@@ -70,27 +70,31 @@ describe("mainReducer", () => {
   // An action a view's reducer leaves alone must leave the report's state the very same
   // record, for every view of a report and of a comparison: a new one redraws from the root.
   const ignored = { tag: -1 } as never;
-  it.each(Object.entries({
-    summary: mainActions.summarySingleAction(ignored),
-    memory: mainActions.memorySingleAction(ignored),
-    operationsSummary: mainActions.operationsSummaryAction(ignored),
-    operationsGraph: mainActions.operationsGraphAction(ignored),
-    insights: mainActions.insightsAction(ignored),
-    liveness: mainActions.livenessSingleAction(ignored),
-    programTree: mainActions.programTreeSingleAction(ignored),
-    executionTrace: mainActions.executionTraceSingleAction(ignored),
-  }))("a report's %s action that changes nothing keeps the state", (_view, action) => {
+  it.each(
+    Object.entries({
+      summary: mainActions.summarySingleAction(ignored),
+      memory: mainActions.memorySingleAction(ignored),
+      operationsSummary: mainActions.operationsSummaryAction(ignored),
+      operationsGraph: mainActions.operationsGraphAction(ignored),
+      insights: mainActions.insightsAction(ignored),
+      liveness: mainActions.livenessSingleAction(ignored),
+      programTree: mainActions.programTreeSingleAction(ignored),
+      executionTrace: mainActions.executionTraceSingleAction(ignored),
+    }),
+  )("a report's %s action that changes nothing keeps the state", (_view, action) => {
     const state = initialMainState();
     expect(mainReducer(state, action)).toBe(state);
   });
-  it.each(Object.entries({
-    summary: mainDiffActions.summaryDiffAction(ignored),
-    memory: mainDiffActions.memoryDiffAction(ignored),
-    liveness: mainDiffActions.livenessDiffAction(ignored),
-    programTree: mainDiffActions.programTreeDiffAction(ignored),
-    operationsSummary: mainDiffActions.operationsSummaryDiffAction(ignored),
-    executionTrace: mainDiffActions.executionTraceDiffAction(ignored),
-  }))("a comparison's %s action that changes nothing keeps the state", (_view, action) => {
+  it.each(
+    Object.entries({
+      summary: mainDiffActions.summaryDiffAction(ignored),
+      memory: mainDiffActions.memoryDiffAction(ignored),
+      liveness: mainDiffActions.livenessDiffAction(ignored),
+      programTree: mainDiffActions.programTreeDiffAction(ignored),
+      operationsSummary: mainDiffActions.operationsSummaryDiffAction(ignored),
+      executionTrace: mainDiffActions.executionTraceDiffAction(ignored),
+    }),
+  )("a comparison's %s action that changes nothing keeps the state", (_view, action) => {
     const state = initialMainDiffState();
     expect(mainDiffReducer(state, action)).toBe(state);
   });

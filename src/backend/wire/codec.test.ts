@@ -20,7 +20,11 @@ import { methodSpecs } from "./methods";
 import * as r from "./records";
 import { bool, decode, encode, encodeAll, enumType, f32, f64, i64, map, opt, string, u32, u64, vec, type WireType } from "./schema";
 
-const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString("hex").replace(/(..)(?=.)/g, "$1 ").toUpperCase();
+const hex = (bytes: Uint8Array) =>
+  Buffer.from(bytes)
+    .toString("hex")
+    .replace(/(..)(?=.)/g, "$1 ")
+    .toUpperCase();
 const bytesOf = (text: string) => new Uint8Array(Buffer.from(text.replace(/\s+/g, ""), "hex"));
 const str = (s: string) => {
   const utf8 = Buffer.from(s, "utf8");
@@ -42,12 +46,7 @@ const golden: Golden[] = [
   ["present option", opt(u32), 7, "01 07 00 00 00"],
   ["vec<u32>", vec(u32), new Uint32Array([1, 2]), "02 00 00 00 00 00 00 00 01 00 00 00 02 00 00 00"],
   ["chart XluExecution", r.ChartDescriptor, { kind: ChartKind.XluExecution }, "06 00 00 00"],
-  [
-    "FileLoadError without code and debug",
-    r.FileLoadError,
-    { code: null, message: "m", debug: null },
-    "00 01 00 00 00 00 00 00 00 6D 00",
-  ],
+  ["FileLoadError without code and debug", r.FileLoadError, { code: null, message: "m", debug: null }, "00 01 00 00 00 00 00 00 00 6D 00"],
   ["Version 3.4", r.Version, { major: 3, minor: 4 }, "04 00 00 00 03 00 00 00"],
   ["tree Repeat", r.ProgramNodeType, { kind: ProgramType.Repeat }, "09 00 00 00"],
   ["step Repeat without count", r.ProgramTypeDetails, { kind: ProgramTypeDetailsKind.Repeat, value: { repeatCount: null } }, "09 00 00 00 00"],
@@ -58,12 +57,7 @@ const golden: Golden[] = [
   ["TileSelection Xlu 1", r.TileSelection, { kind: TileSelectionKind.Xlu, value: 1 }, "01 00 00 00 01 00 00 00"],
   ["LivenessQuery Tile 5", r.LivenessQuery, { kind: LivenessQueryKind.Tile, value: 5 }, "01 00 00 00 05 00 00 00 00 00 00 00"],
   ["LivenessQuery Tensor x", r.LivenessQuery, { kind: LivenessQueryKind.Tensor, value: "x" }, "03 00 00 00 01 00 00 00 00 00 00 00 78"],
-  [
-    "TraceOptions Lightweight",
-    r.TraceOptions,
-    { kind: TraceOptionsKind.Lightweight, value: { showBufferFlushes: false, aggregateStreamcopyBlocks: false } },
-    "01 00 00 00 00 00",
-  ],
+  ["TraceOptions Lightweight", r.TraceOptions, { kind: TraceOptionsKind.Lightweight, value: { showBufferFlushes: false, aggregateStreamcopyBlocks: false } }, "01 00 00 00 00 00"],
   [
     "TraceOptions Detailed Flat, all flags",
     r.TraceOptions,
@@ -95,19 +89,9 @@ const golden: Golden[] = [
   ["empty BspBitmap", r.BspBitmap, { bitmap: new Uint8Array(0) }, "00 00 00 00 00 00 00 00"],
   ["FileStatus Unknown", enumType<FileStatus>("FileStatus"), FileStatus.Unknown, "04 00 00 00"],
   ["ProgramType UnloweredWhile", enumType<ProgramType>("ProgramType"), ProgramType.UnloweredWhile, "1C 00 00 00"],
-  [
-    "VariableMemoryConstraintsRequest",
-    r.VariableMemoryConstraintsRequest,
-    { tileId: 3, equivalenceClass: 7, alwaysLive: true },
-    "03 00 00 00 07 00 00 00 01",
-  ],
+  ["VariableMemoryConstraintsRequest", r.VariableMemoryConstraintsRequest, { tileId: 3, equivalenceClass: 7, alwaysLive: true }, "03 00 00 00 07 00 00 00 01"],
   ["VariablesSearchRequest: limit first", r.VariablesSearchRequest, { limit: 100, pattern: "a" }, "64 00 00 00 00 00 00 00 " + str("a")],
-  [
-    "ExecutionBlocksChunk that ends a stream",
-    r.ExecutionBlocksChunk,
-    r.ExecutionBlocksChunk.make({ xlu: 0, graph: 0, row: 0, completed: true }),
-    "00 ".repeat(12) + "01" + " 00".repeat(72),
-  ],
+  ["ExecutionBlocksChunk that ends a stream", r.ExecutionBlocksChunk, r.ExecutionBlocksChunk.make({ xlu: 0, graph: 0, row: 0, completed: true }), "00 ".repeat(12) + "01" + " 00".repeat(72)],
   ["MemoryByTile without tiles", r.MemoryByTile, r.MemoryByTile.make(), "00 ".repeat(79) + "00"],
 ];
 
@@ -132,9 +116,7 @@ describe("golden bytes", () => {
     expect(hex(encode(u64, 1234.7))).toBe("D2 04 00 00 00 00 00 00");
     expect(hex(encode(u32, 4294967296 + 3))).toBe("03 00 00 00");
     expect(hex(encode(string, "\uD800"))).toBe("03 00 00 00 00 00 00 00 EF BF BD");
-    expect(decode(r.TilesVertexInfo, encode(r.TilesVertexInfo, { vertices: [{ id: 1, name: "v", size: 2, percentage: 0.1, source: 0 }] })).vertices[0].percentage).toBe(
-      0.10000000149011612,
-    );
+    expect(decode(r.TilesVertexInfo, encode(r.TilesVertexInfo, { vertices: [{ id: 1, name: "v", size: 2, percentage: 0.1, source: 0 }] })).vertices[0].percentage).toBe(0.10000000149011612);
   });
 
   it("sizes a request from its bound and cuts it to what was written", () => {
@@ -211,10 +193,7 @@ describe("lists of texts", () => {
     // Few distinct texts are decoded alone; equal ones are found four bytes at a time.
     ["thousands repeating a few, one of them non-ASCII", Array.from({ length: 3000 }, (_, i) => [`op${i % 40}`, "é/conv", "layer/conv2d_1/Op"][i % 3])],
     ["thousands of near repeats, differing in one byte of a word or of the rest", Array.from({ length: 2000 }, (_, i) => `layer/conv2d_${i % 2 ? "a" : "b"}bcd/Op${i % 3}`)],
-    [
-      "thousands of distinct ones, absent ones, then repeats and a non-ASCII one",
-      Array.from({ length: 3000 }, (_, i) => (i % 5 === 0 ? null : i === 2999 ? "é" : `n${i < 2000 ? i : i % 50}`)),
-    ],
+    ["thousands of distinct ones, absent ones, then repeats and a non-ASCII one", Array.from({ length: 3000 }, (_, i) => (i % 5 === 0 ? null : i === 2999 ? "é" : `n${i < 2000 ? i : i % 50}`))],
   ])("decode %s as each text on its own would", (_name, texts) => {
     const type = texts.includes(null) ? vec(opt(string)) : vec(string);
     expect(decode(type as WireType<unknown>, encode(type as WireType<unknown>, texts))).toEqual(texts);

@@ -28,5 +28,4 @@ describe("LoadedFiles", () => {
       expect(loadedFileKeys.map((k) => selectFileCheck(files, k, "loaded"))).toEqual(loadedFileKeys.map((k) => k === key && loaded));
     }
   });
-
 });

@@ -95,7 +95,13 @@ function recordingCaller() {
     calls,
     rpcCall(id: number, args: readonly unknown[]) {
       calls.push({ id, args });
-      return { methodName: "", next: () => Promise.resolve({ done: true as const, value: undefined }), [Symbol.asyncIterator]() { return this; } };
+      return {
+        methodName: "",
+        next: () => Promise.resolve({ done: true as const, value: undefined }),
+        [Symbol.asyncIterator]() {
+          return this;
+        },
+      };
     },
   };
   return caller;

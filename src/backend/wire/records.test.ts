@@ -6,8 +6,7 @@ import * as records from "./records";
 import { sampleValue, seededRandom } from "./sample_values_test_support";
 import { decode, encode, plainVec, type WireType } from "./schema";
 
-const isWireType = (v: unknown): v is WireType<unknown> =>
-  typeof v === "object" && v !== null && "read" in v && "write" in v && "shape" in v;
+const isWireType = (v: unknown): v is WireType<unknown> => typeof v === "object" && v !== null && "read" in v && "write" in v && "shape" in v;
 
 // Every record and variant: those exported by name and every request and response of the tables.
 const types = new Map<string, WireType<unknown>>();

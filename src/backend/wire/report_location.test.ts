@@ -1,14 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  hostKey,
-  isLocalReport,
-  isSameReport,
-  makeReportDetails,
-  parseReportUrl,
-  reportUrl,
-  splitReportPath,
-  visibleText,
-} from "./report_location";
+import { hostKey, isLocalReport, isSameReport, makeReportDetails, parseReportUrl, reportUrl, splitReportPath, visibleText } from "./report_location";
 
 const remote = makeReportDetails({ hostname: "build1", username: "ana", path: "/data/my report" });
 
@@ -55,12 +46,9 @@ describe("parseReportUrl", () => {
     expect(parseReportUrl(link, "lumeter")).toStrictEqual(expected);
   });
 
-  it.each(["lumeter://build7", "lumeter://", "other://build7/data/r", "/data/r", "not a url", "lumeter://h/%E0%A4%A"])(
-    "gives none for %s",
-    (link) => {
-      expect(parseReportUrl(link, "lumeter")).toBeUndefined();
-    },
-  );
+  it.each(["lumeter://build7", "lumeter://", "other://build7/data/r", "/data/r", "not a url", "lumeter://h/%E0%A4%A"])("gives none for %s", (link) => {
+    expect(parseReportUrl(link, "lumeter")).toBeUndefined();
+  });
 
   it.each(["/data/my report", "/data/a%20b", "/data/100%", "/data/été"])("reads back the link it writes for %s", (path) => {
     const details = makeReportDetails({ hostname: "build1", path, port: 2200 });

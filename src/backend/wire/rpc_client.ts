@@ -10,11 +10,7 @@ export interface RpcClientLike extends RpcCaller {
   clearCache(): void;
 }
 
-export type RpcClientClass<C extends RpcClientLike> = new (
-  channel: RpcChannel,
-  methods: readonly RpcMethodDescriptor[],
-  logger: RpcLogger,
-) => C;
+export type RpcClientClass<C extends RpcClientLike> = new (channel: RpcChannel, methods: readonly RpcMethodDescriptor[], logger: RpcLogger) => C;
 
 export class BackendRpcClient<C extends RpcClientLike = StdioClient> {
   readonly client: C;

@@ -122,12 +122,7 @@ export function enumType<E extends number>(name: string): WireType<E> {
 
 type NumericList = Uint8Array | Uint32Array | Float32Array | Float64Array;
 
-function numericList<L extends NumericList>(
-  item: WireType<number>,
-  read: (c: CodecCursor) => L,
-  make: (n: number) => L,
-  fast: ((v: ArrayLike<number>) => boolean) | null,
-): WireType<L> {
+function numericList<L extends NumericList>(item: WireType<number>, read: (c: CodecCursor) => L, make: (n: number) => L, fast: ((v: ArrayLike<number>) => boolean) | null): WireType<L> {
   const size = item.fixedSize!;
   return {
     name: `vec<${item.name}>`,
@@ -158,12 +153,32 @@ const le = littleEndianHost;
  * Float64Array); the large per-tile and per-block columns stay cheap that way.
  * Writers take any list of numbers.
  */
-export const u8List = numericList(u8, readU8List, (n) => new Uint8Array(n), (v) => v instanceof Uint8Array);
-export const u32List = numericList(u32, readU32List, (n) => new Uint32Array(n), (v) => le && v instanceof Uint32Array);
+export const u8List = numericList(
+  u8,
+  readU8List,
+  (n) => new Uint8Array(n),
+  (v) => v instanceof Uint8Array,
+);
+export const u32List = numericList(
+  u32,
+  readU32List,
+  (n) => new Uint32Array(n),
+  (v) => le && v instanceof Uint32Array,
+);
 export const u64List = numericList(u64, readU64List, (n) => new Float64Array(n), null);
 export const i64List = numericList(i64, readI64List, (n) => new Float64Array(n), null);
-export const f32List = numericList(f32, readF32List, (n) => new Float32Array(n), (v) => le && v instanceof Float32Array);
-export const f64List = numericList(f64, readF64List, (n) => new Float64Array(n), (v) => le && v instanceof Float64Array);
+export const f32List = numericList(
+  f32,
+  readF32List,
+  (n) => new Float32Array(n),
+  (v) => le && v instanceof Float32Array,
+);
+export const f64List = numericList(
+  f64,
+  readF64List,
+  (n) => new Float64Array(n),
+  (v) => le && v instanceof Float64Array,
+);
 
 interface TypedLists {
   u8: Uint8Array;
@@ -201,13 +216,15 @@ export function plainVec<T>(item: WireType<T>): WireType<T[]> {
   const fixed = item.fixedSize;
   return {
     name: `vec<${item.name}>`,
-    read: (fastListReader(item) as ((c: CodecCursor) => T[]) | null) ?? ((c) => {
-      // Each list has its own loop, so the item call stays monomorphic.
-      const n = readCount(c, minItem);
-      const out = new Array<T>(n);
-      for (let i = 0; i < n; i++) out[i] = read(c);
-      return out;
-    }),
+    read:
+      (fastListReader(item) as ((c: CodecCursor) => T[]) | null) ??
+      ((c) => {
+        // Each list has its own loop, so the item call stays monomorphic.
+        const n = readCount(c, minItem);
+        const out = new Array<T>(n);
+        for (let i = 0; i < n; i++) out[i] = read(c);
+        return out;
+      }),
     // Own loops here too, rather than the shared list helpers, for the same reason.
     write(c, v) {
       writeU64(c, v.length);
@@ -676,8 +693,7 @@ type Members<E extends EnumObject> = { [N in keyof E]: E[N] extends number ? E[N
 type Cases<E extends EnumObject> = { [N in keyof E]?: WireType<unknown> };
 
 export type VariantOf<E extends EnumObject, C extends Cases<E>> =
-  | { [N in keyof C & keyof E]: { kind: E[N]; value: Infer<C[N]> } }[keyof C & keyof E]
-  | { kind: Exclude<Members<E>, E[keyof C & keyof E]>; value?: undefined };
+  { [N in keyof C & keyof E]: { kind: E[N]; value: Infer<C[N]> } }[keyof C & keyof E] | { kind: Exclude<Members<E>, E[keyof C & keyof E]>; value?: undefined };
 
 export interface VariantType<T> extends WireType<T> {
   /** Numeric kinds of the enumeration, each with its payload type or null. */

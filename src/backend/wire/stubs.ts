@@ -8,9 +8,7 @@ import { hostServiceSpecs, processorServiceBase, processorServiceSpecs, type Any
 import type { RpcCaller, RpcReader, RpcResult } from "./rpc_types";
 
 /** The stub method of one row. */
-export type StubMethod<Row extends AnyTypedSpec> = (
-  ...args: ArgsOfSpec<Row>
-) => Row["stream"] extends true ? RpcReader<ReplyOfSpec<Row>> : Promise<RpcResult<ReplyOfSpec<Row>>>;
+export type StubMethod<Row extends AnyTypedSpec> = (...args: ArgsOfSpec<Row>) => Row["stream"] extends true ? RpcReader<ReplyOfSpec<Row>> : Promise<RpcResult<ReplyOfSpec<Row>>>;
 
 /** A service's stub: one method per row, named by the row's `stub`. */
 export type ServiceStub<T extends readonly AnyTypedSpec[]> = { readonly client: RpcCaller } & {

@@ -32,8 +32,7 @@ const layouts: Record<string, string> = {
   HeatmapChunk: "{end bool, progress f32, data {timestamps vec<u64>, binQuantities vec<vec<u64>>}}",
   XluExecution: "{execution vec<{start u64, end u64}>}",
   LineGraphChunk: "{graph u64, series u64, end bool, progress f32, data {timestamps vec<u64>, values vec<f64>}}",
-  FlameGraphChunk:
-    "{tid u64, row u64, end bool, progress f32, data {timestamps vec<u64>, durations vec<opt<u64>>, labels vec<u64>, channels vec<u64>, mtdBegin vec<opt<u64>>, mtdEnd vec<opt<u64>>}}",
+  FlameGraphChunk: "{tid u64, row u64, end bool, progress f32, data {timestamps vec<u64>, durations vec<opt<u64>>, labels vec<u64>, channels vec<u64>, mtdBegin vec<opt<u64>>, mtdEnd vec<opt<u64>>}}",
   Heartbeat: "{alive bool}",
   HostDirectoryListing: "{path string, entries vec<{name string, modified u64, size u64, directory opt<vec<string>>}>}",
   OpenFileStatus: "{code enum, error opt<{code opt<enum>, message string}>, progress opt<u8>}",
@@ -46,8 +45,7 @@ const layouts: Record<string, string> = {
   DirectorySuggestions: "{suggestions vec<Path>}",
   Exists: "{exists bool}",
   LoadDirectoryRequest: "{path string, allowUnstableFormat bool, inMemoryCache bool}",
-  LoadDirectoryStatus:
-    "{profile FileLoadStatus, loweredVars FileLoadStatus, archive FileLoadStatus, frameworkJson FileLoadStatus, applicationJson FileLoadStatus, debugInfo FileLoadStatus}",
+  LoadDirectoryStatus: "{profile FileLoadStatus, loweredVars FileLoadStatus, archive FileLoadStatus, frameworkJson FileLoadStatus, applicationJson FileLoadStatus, debugInfo FileLoadStatus}",
   FileLoadStatus: "{status enum, progress opt<u8>, error opt<FileLoadError>, filename string}",
   FileLoadError: "{code opt<enum>, message string, debug opt<string>}",
   DirectoryChanges: "{modifiedProfileOrv enum, modifiedArchiveA enum, modifiedFrameworkJson enum, modifiedApplicationJson enum}",
@@ -68,8 +66,7 @@ const layouts: Record<string, string> = {
   DebugLayers: "{layers vec<string>}",
   DebugContextId: "{id u64}",
   DebugContextInfoResponse: "{debugInfos map<u64, DebugInfo>}",
-  DebugInfo:
-    "{id u64, name opt<string>, location opt<DebugInfoLocation>, details string, programIndex opt<vec<u32>>, parent opt<vec<u64>>, children opt<vec<u64>>}",
+  DebugInfo: "{id u64, name opt<string>, location opt<DebugInfoLocation>, details string, programIndex opt<vec<u32>>, parent opt<vec<u64>>, children opt<vec<u64>>}",
   DebugInfoLocation: "{filename string, lineNumber u32, function opt<string>}",
   // Program tree and program steps
   ProgramId: "{id u32}",
@@ -118,8 +115,7 @@ const layouts: Record<string, string> = {
   TilesVertexInfo: "{vertices vec<{id u32, name string, size u64, percentage f32, source enum}>}",
   RegionsId: "{regionsId u32}",
   ExchangeRegionInfo: "{regions vec<ExchangeRegion>}",
-  ExchangeRegion:
-    "{varId u32, varName string, varNameBase string, varNameSuffix string, unloweredVarId opt<u32>, unloweredVarName opt<string>, regions string, tileId TileId}",
+  ExchangeRegion: "{varId u32, varName string, varNameBase string, varNameSuffix string, unloweredVarId opt<u32>, unloweredVarName opt<string>, regions string, tileId TileId}",
   TileId: "{tile u32}",
   // Liveness and insights
   LivenessQuery: "variant{0 none, 1 u64, 2 u64, 3 string, 4 u64}",
@@ -134,8 +130,7 @@ const layouts: Record<string, string> = {
   LargestExchangeInfo: "{name string, size u64, from opt<vec<{name string}>>, to opt<vec<{name string}>>}",
   LargestProgramInfo: "{bySize {name string, notAlwaysLiveVariables vec<{name string, size u64}>}}",
   LargestVariableInfo: "{bySize opt<{name string, size u64}>, byLiveness opt<vec<{name string, size u64}>>}",
-  LargestVertexInfo:
-    "{byState {id u32, name string, size u64, computeSets vec<{name string}>}, byCode {id u32, name string, size u64, computeSets vec<{name string}>}}",
+  LargestVertexInfo: "{byState {id u32, name string, size u64, computeSets vec<{name string}>}, byCode {id u32, name string, size u64, computeSets vec<{name string}>}}",
   // Execution trace: options, trace information, tasks and block streams
   TraceOptions: "variant{0 TraceOptionsDetailed, 1 TraceOptionsLightweight}",
   TraceOptionsDetailed: "{mode enum, separateOverlappingSteps bool, groupExecutions bool, groupSyncs bool, showExternalSyncs bool, showSyncAns bool, newBspStats bool}",
@@ -184,8 +179,7 @@ const layouts: Record<string, string> = {
   StatsOptions: "variant{0 ExecutionStatsOptions, 1 none}",
   ExecutionStatsOptions: "{newBspStats bool, cycleRange opt<CycleRange>, showExternalSyncs bool, showSyncAns bool}",
   ExecutionStats: "{newBspStats bool, cycleRange opt<CycleRange>, totalCycles u64, totalEstimatedFlops opt<u64>, statsByXlu vec<XluStats>, hasHiddenStepTypes bool}",
-  XluStats:
-    "{tileBalance f64, estimatedFlops opt<u64>, streamCopyTx u64, streamCopyRx u64, globalExchangeTx u64, globalExchangeRx u64, cyclesByStepType CyclesByStepType}",
+  XluStats: "{tileBalance f64, estimatedFlops opt<u64>, streamCopyTx u64, streamCopyRx u64, globalExchangeTx u64, globalExchangeRx u64, cyclesByStepType CyclesByStepType}",
   CyclesByStepType:
     "{onTileExecute MeanCycles, doExchange MeanCycles, globalExchange MeanCycles, streamCopyBegin MeanCycles, streamCopyMidHost MeanCycles, streamCopyMidMixed MeanCycles, " +
     "streamCopyMidRemoteBuffer MeanCycles, streamCopyEnd MeanCycles, codeCopy MeanCycles, syncAns MeanCycles, internalSync MeanCycles, externalSync MeanCycles}",

@@ -21,13 +21,20 @@ export const darkGreenColour = "#0ba200";
 export const maroonColour = "#990000";
 export const orangeColour = "#ffb26f";
 
-export const darkThemePalette: readonly string[] = [
-  pinkColour, lightBlueColour, blueColour, orangeColour, oliveGreenColour, yellowColour, darkPeachColour, greenColour, midBlueColour, midGreyColour,
-];
+export const darkThemePalette: readonly string[] = [pinkColour, lightBlueColour, blueColour, orangeColour, oliveGreenColour, yellowColour, darkPeachColour, greenColour, midBlueColour, midGreyColour];
 
 // The pale colours of the dark palette give way to darker ones at the same positions.
 export const lightThemePalette: readonly string[] = [
-  pinkColour, tealBlueColour, blueColour, orangeColour, oliveGreenColour, mustardColour, darkPeachColour, darkGreenColour, midBlueColour, midGreyColour,
+  pinkColour,
+  tealBlueColour,
+  blueColour,
+  orangeColour,
+  oliveGreenColour,
+  mustardColour,
+  darkPeachColour,
+  darkGreenColour,
+  midBlueColour,
+  midGreyColour,
 ];
 
 export const sourceSeriesColours: readonly string[] = [pinkColour, blueColour, oliveGreenColour, darkGreenColour, pinkColour, oliveGreenColour];

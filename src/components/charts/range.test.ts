@@ -1,8 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  clampToRange, enforceMinSpan, intersectRanges, makeRange, niceStep, overlapRanges, rangeLength, rangesEqual, rangeTicks,
-  scaleRange, shiftRange, unionRanges, type Range,
-} from "./range";
+import { clampToRange, enforceMinSpan, intersectRanges, makeRange, niceStep, overlapRanges, rangeLength, rangesEqual, rangeTicks, scaleRange, shiftRange, unionRanges, type Range } from "./range";
 
 const r = (min: number, max: number): Range => ({ min, max });
 
@@ -37,7 +34,17 @@ describe("Range operations", () => {
 
   it("niceStep", () => {
     const cases: [number, number | undefined][] = [
-      [1, 1], [3, 5], [5, 5], [7, 10], [11, 20], [20, 20], [0.3, 0.5], [0.03, 0.05], [0, 0], [-1, undefined], [NaN, undefined],
+      [1, 1],
+      [3, 5],
+      [5, 5],
+      [7, 10],
+      [11, 20],
+      [20, 20],
+      [0.3, 0.5],
+      [0.03, 0.05],
+      [0, 0],
+      [-1, undefined],
+      [NaN, undefined],
     ];
     for (const [x, step] of cases) expect([x, niceStep(x)]).toEqual([x, step]);
   });

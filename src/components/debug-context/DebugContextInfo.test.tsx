@@ -19,7 +19,13 @@ beforeAll(() => {
 });
 
 const info = (id: number, layer: string, parent: number[] = []): DebugInfo => ({
-  id, name: id === 3 ? null : `op${id}`, location: null, details: JSON.stringify({ layer, depth: id }), programIndex: null, parent: Float64Array.from(parent), children: null,
+  id,
+  name: id === 3 ? null : `op${id}`,
+  location: null,
+  details: JSON.stringify({ layer, depth: id }),
+  programIndex: null,
+  parent: Float64Array.from(parent),
+  children: null,
 });
 // The context (A), its parent (B), its grandparent (A).
 const chain = new Map([info(1, "A", [2]), info(2, "B", [3]), info(3, "A")].map((i) => [i.id, i]));
@@ -70,11 +76,15 @@ describe("DebugContextInfo", () => {
 
 describe("DebugContextInfoLoader", () => {
   it.each([
-    ["a failed request", () => {
-      const { backend, fake } = connectedBackend();
-      fake.responders.set("get_debug_context_info", () => new RpcError("no debug information"));
-      return backend;
-    }, "Error: no debug information"],
+    [
+      "a failed request",
+      () => {
+        const { backend, fake } = connectedBackend();
+        fake.responders.set("get_debug_context_info", () => new RpcError("no debug information"));
+        return backend;
+      },
+      "Error: no debug information",
+    ],
     ["a backend that is not connected", () => new Backend(), "Error: Disconnected from the backend"],
   ])("shows the error box for %s", async (_name, make, text) => {
     render(wrap(<DebugContextInfoLoader backend={make()} debugContextId={1} experimentalFeatures={false} />));

@@ -94,9 +94,5 @@ export interface DebugContextInfoLoaderProps extends Omit<DebugContextInfoProps,
 
 export function DebugContextInfoLoader({ backend, debugContextId, ...panel }: DebugContextInfoLoaderProps) {
   const request = useBackendRequest(() => (client) => client.xlu.getDebugContextInfo({ id: debugContextId }), [debugContextId], backend);
-  return (
-    <LoadingRequest request={request}>
-      {(response) => <DebugContextInfo debugContextId={debugContextId} debugContext={response.debugInfos} {...panel} />}
-    </LoadingRequest>
-  );
+  return <LoadingRequest request={request}>{(response) => <DebugContextInfo debugContextId={debugContextId} debugContext={response.debugInfos} {...panel} />}</LoadingRequest>;
 }

@@ -3,7 +3,14 @@ import type { DebugInfo } from "../../backend/wire/records/report_info";
 import { debugInfoDetailsForTree, groupDebugInfosByLayer, pickDebugInfoLayer } from "./debug_context";
 
 const info = (id: number, layer: string | null, parent: number[] | null = null, extra: Partial<DebugInfo> = {}): DebugInfo => ({
-  id, name: `n${id}`, location: null, details: layer === null ? "{}" : JSON.stringify({ layer, op: id }), programIndex: null, parent: parent && Float64Array.from(parent), children: null, ...extra,
+  id,
+  name: `n${id}`,
+  location: null,
+  details: layer === null ? "{}" : JSON.stringify({ layer, op: id }),
+  programIndex: null,
+  parent: parent && Float64Array.from(parent),
+  children: null,
+  ...extra,
 });
 const mapOf = (...infos: DebugInfo[]) => new Map(infos.map((i) => [i.id, i]));
 const ids = (layers: Map<string, { id: number }[]>) => Object.fromEntries([...layers].map(([k, v]) => [k, v.map((e) => e.id)]));
@@ -14,7 +21,12 @@ describe("groupDebugInfosByLayer", () => {
     ["a context without a layer: nothing, whatever its parents hold", 1, mapOf(info(1, null, [2]), info(2, "A")), {}],
     ["a context the map lacks", 9, mapOf(info(1, "A")), {}],
     ["a parent without a layer stops the walk there", 1, mapOf(info(1, "A", [2]), info(2, null, [3]), info(3, "B")), { A: [1] }],
-    ["details that are not JSON, or name no text layer, count as no layer", 1, mapOf(info(1, "A", [2, 3]), info(2, null, null, { details: "{oops" }), info(3, null, null, { details: '{"layer":7}' })), { A: [1] }],
+    [
+      "details that are not JSON, or name no text layer, count as no layer",
+      1,
+      mapOf(info(1, "A", [2, 3]), info(2, null, null, { details: "{oops" }), info(3, null, null, { details: '{"layer":7}' })),
+      { A: [1] },
+    ],
     ["parents in list order, each walked to the top first", 1, mapOf(info(1, "A", [2, 4]), info(2, "B", [3]), info(3, "C"), info(4, "B")), { A: [1], B: [4, 2], C: [3] }],
     ["a cycle of parent links ends", 1, mapOf(info(1, "A", [2]), info(2, "B", [1])), { A: [1], B: [2] }],
     ["a context reached through two parents is listed once", 1, mapOf(info(1, "A", [2, 3]), info(2, "B", [4]), info(3, "B", [4]), info(4, "C")), { A: [1], B: [3, 2], C: [4] }],
@@ -32,9 +44,37 @@ describe("groupDebugInfosByLayer", () => {
   });
 
   it.each([
-    ["a name replaces the details' own in place", { name: "x", layer: "A" }, "op", false, [["name", "op"], ["layer", "A"]]],
-    ["no name reads <undefined>, added at the end", { layer: "A" }, null, false, [["layer", "A"], ["name", "<undefined>"]]],
-    ["an empty name too, and the location with the flag", { layer: "A" }, "", true, [["layer", "A"], ["name", "<undefined>"], ["$location", null]]],
+    [
+      "a name replaces the details' own in place",
+      { name: "x", layer: "A" },
+      "op",
+      false,
+      [
+        ["name", "op"],
+        ["layer", "A"],
+      ],
+    ],
+    [
+      "no name reads <undefined>, added at the end",
+      { layer: "A" },
+      null,
+      false,
+      [
+        ["layer", "A"],
+        ["name", "<undefined>"],
+      ],
+    ],
+    [
+      "an empty name too, and the location with the flag",
+      { layer: "A" },
+      "",
+      true,
+      [
+        ["layer", "A"],
+        ["name", "<undefined>"],
+        ["$location", null],
+      ],
+    ],
   ])("tree details: %s", (_name, details, name, experimental, entries) => {
     const entry = { name, id: 1, parent: null, details, location: null, programIndex: null, children: null };
     expect(Object.entries(debugInfoDetailsForTree(details, entry, experimental))).toEqual(entries);

@@ -5,14 +5,7 @@ import { LoadingIndicator } from "../../../common_ui/src/components/loading-indi
 import type { VerticalMode } from "../../shared/vertical_mode";
 import { createLayoutWorker, terminateLayoutWorker } from "../../../layout_worker/create_worker";
 import { edgePathToSvg } from "../../../layout_worker/edge_path";
-import {
-  LayoutRequestTag,
-  LayoutResponseTag,
-  type LayoutEdge,
-  type LayoutGraphRequest,
-  type LayoutNode,
-  type LayoutWorkerReply,
-} from "../../../layout_worker/messages";
+import { LayoutRequestTag, LayoutResponseTag, type LayoutEdge, type LayoutGraphRequest, type LayoutNode, type LayoutWorkerReply } from "../../../layout_worker/messages";
 import type { Bounds } from "../../../layout_worker/messages";
 import { digraphEdgesById, digraphNodesById, type DigraphEdge, type DigraphNode, type DigraphState, type EdgeDetail } from "./digraph_state";
 import { emptySizeCaches, layoutDrawnNodes, layoutLabelsInfo, measurePlan, nextBatchSize, rememberSize, type MeasurePlan } from "./measure_plan";
@@ -220,11 +213,7 @@ export function Digraph({ digraphState, verticalMode, onEdgeSelected, zoom, scro
             markerEnd={edge.highlight ? "url(#highlight-arrow)" : "url(#arrow)"}
           />
           {showLabels && (
-            <text
-              className={styles.label}
-              x={laid.labelPosition.x}
-              y={laid.labelPosition.y === undefined ? undefined : laid.labelPosition.y + edgeLabelOffsetY}
-            >
+            <text className={styles.label} x={laid.labelPosition.x} y={laid.labelPosition.y === undefined ? undefined : laid.labelPosition.y + edgeLabelOffsetY}>
               {merged === 1 ? (edge.label ?? "") : `Tensors ${merged}`}
             </text>
           )}

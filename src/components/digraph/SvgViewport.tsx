@@ -156,11 +156,7 @@ export function SvgViewport({ children, verticalMode, zoom, scrollX, scrollY, vi
     >
       <div className={styles.cell}>
         <div style={{ width, height, justifySelf, left: -drag.x, top: -drag.y }} />
-        <svg
-          ref={svgRef}
-          style={{ width, height, justifySelf, left: Math.max(0, drag.x), top: Math.max(0, drag.y) }}
-          viewBox={`0 0 ${viewBox.width} ${viewBox.height}`}
-        >
+        <svg ref={svgRef} style={{ width, height, justifySelf, left: Math.max(0, drag.x), top: Math.max(0, drag.y) }} viewBox={`0 0 ${viewBox.width} ${viewBox.height}`}>
           {children}
         </svg>
       </div>

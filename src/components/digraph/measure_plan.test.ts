@@ -9,7 +9,11 @@ const edge = (id: string, from: string, to: string, label: string | null = `t${i
 // a; layer L (collapsed) holding b and layer M (expanded, but inside L) holding c;
 // layer E (expanded) holding d and e, where e shares a's size key.
 function fixture(open = ["M", "E"]): DigraphState {
-  const nodes = [node("a", "k:a"), node("L", "k:L", [node("b", "k:b"), node("M", "k:M", [node("c", "k:c")], open.includes("M"))], open.includes("L")), node("E", "k:E", [node("d"), node("e", "k:a")], open.includes("E"))];
+  const nodes = [
+    node("a", "k:a"),
+    node("L", "k:L", [node("b", "k:b"), node("M", "k:M", [node("c", "k:c")], open.includes("M"))], open.includes("L")),
+    node("E", "k:E", [node("d"), node("e", "k:a")], open.includes("E")),
+  ];
   const edges = [edge("1", "a", "b"), edge("2", "a", "c", "same"), edge("3", "b", "c"), edge("4", "d", "a", "same"), edge("5", "L", "d", null), edge("6", "L", "d"), edge("7", "x", "a")];
   return { allNodes: new Map(), nodes, edges };
 }
@@ -61,7 +65,10 @@ describe("measurePlan", () => {
     const e = info.get("E")!.subgraph!;
     expect([width(e, "d"), width(e, "e")]).toEqual([10, 10]);
     expect(info.get("E")!.expand && !info.get("L")!.expand).toBe(true);
-    expect([...layoutLabelsInfo(plan, caches)].map(([id, l]) => [id, l.bounds.width])).toEqual([["1", 20], ["4", 40]]);
+    expect([...layoutLabelsInfo(plan, caches)].map(([id, l]) => [id, l.bounds.width])).toEqual([
+      ["1", 20],
+      ["4", 40],
+    ]);
   });
 
   it.each([[["M", "E"]], [["L", "M", "E"]], [["L"]], [[]]])("the flat arrays give the layout of the nested maps, with layers %j open", (open) => {

@@ -47,7 +47,15 @@ describe("edgeSelection", () => {
     ["10", { id: "10", from: "1", to: "2", label: "f32[2,3]", highlight: false }],
     ["11", { id: "11", from: "3", to: "2", label: null, highlight: false }],
   ]);
-  const laid = { id: "10", path: [], labelPosition: {}, edges: [{ id: "10", from: "1", to: "2" }, { id: "11", from: "3", to: "2" }] };
+  const laid = {
+    id: "10",
+    path: [],
+    labelPosition: {},
+    edges: [
+      { id: "10", from: "1", to: "2" },
+      { id: "11", from: "3", to: "2" },
+    ],
+  };
 
   it("names both ends in full and parses each label", () => {
     expect(edgeSelection(laid, nodes, edges, true)).toEqual({
@@ -57,7 +65,10 @@ describe("edgeSelection", () => {
         { id: "11", from: "c/c", to: "s/t/b", label: "", type: "", size: "" },
       ],
     });
-    expect(edgeSelection(laid, nodes, edges, false).details.map((d) => [d.label, d.type, d.size])).toEqual([["", "", ""], ["", "", ""]]);
+    expect(edgeSelection(laid, nodes, edges, false).details.map((d) => [d.label, d.type, d.size])).toEqual([
+      ["", "", ""],
+      ["", "", ""],
+    ]);
     expect(fullNodeName(undefined)).toBe("");
   });
 });

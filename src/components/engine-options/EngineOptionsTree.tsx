@@ -1,8 +1,5 @@
 import { Tree } from "../../../common_ui/src/components/tree/Tree";
-import {
-  engineOptionLabelMinWidth, filteredEngineOptionTree, isGroupNode,
-  type EngineOptionNodeData, type EngineOptionsInput, type EngineOptionType, type EngineOptionView,
-} from "./engine_options";
+import { engineOptionLabelMinWidth, filteredEngineOptionTree, isGroupNode, type EngineOptionNodeData, type EngineOptionsInput, type EngineOptionType, type EngineOptionView } from "./engine_options";
 import styles from "./EngineOptionsTree.module.css";
 
 export const noEngineOptionsText = "No data to display.";

@@ -1,7 +1,10 @@
 // What each documented engine option does, in a sentence or two. Only options named
 // here are listed: the rest are internal to the SDK and mean little to a reader.
 export const documentedEngineOptionDescriptions: ReadonlyMap<string, string> = new Map([
-  ["debug.allowOutOfMemory", "Lets compilation finish even when the program needs more memory than a tile holds, so that a report of the over-full program can still be made. Such a program cannot be run."],
+  [
+    "debug.allowOutOfMemory",
+    "Lets compilation finish even when the program needs more memory than a tile holds, so that a report of the over-full program can still be made. Such a program cannot be run.",
+  ],
   ["debug.computeInstrumentationLevel", "How finely compute cycles are measured when compute instrumentation is on: per vertex, per tile, per XLU or for the whole device."],
   ["debug.retainDebugInformation", "Keeps the debug information of variables and program steps in the compiled program, so that reports can name them and link them to the framework's operations."],
   ["debug.cpuMultiThreadExecution", "Runs the program on several host threads when it is executed on a CPU target rather than on XLUs."],

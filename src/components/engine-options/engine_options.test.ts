@@ -3,8 +3,15 @@ import { OptionState } from "../../../common_ui/src/components/helpers/optionSta
 import type { EngineOption, EngineOptionsResponse } from "../../backend/wire/records/report_info";
 import { documentedEngineOptionDescriptions } from "./descriptions";
 import {
-  EngineOptionType, EngineOptionView, engineOptionTreeNodes, engineOptionTypeVisibility, executionOptionsForRun,
-  filteredEngineOptionTree, isUndocumentedEngineOption, runItems, type EngineOptionNode,
+  EngineOptionType,
+  EngineOptionView,
+  engineOptionTreeNodes,
+  engineOptionTypeVisibility,
+  executionOptionsForRun,
+  filteredEngineOptionTree,
+  isUndocumentedEngineOption,
+  runItems,
+  type EngineOptionNode,
 } from "./engine_options";
 
 const opt = (name: string, value = "v", isDefault = true): EngineOption => ({ name, value, default: isDefault });
@@ -19,7 +26,11 @@ function report(fields: Partial<EngineOptionsResponse> & { base?: EngineOption[]
 
 // The tree as "label=value" leaves under "group:" headings, for compact expectations.
 function outline(nodes: readonly EngineOptionNode[]): string[] {
-  return nodes.flatMap((n) => (n.children ? [`${n.data.label}:${n.expand ? "open" : "closed"}`, ...n.children.map((c) => `  ${c.data.label}=${c.data.value}@${c.data.level}`)] : [`${n.data.label}=${n.data.value}@${n.data.level}`]));
+  return nodes.flatMap((n) =>
+    n.children
+      ? [`${n.data.label}:${n.expand ? "open" : "closed"}`, ...n.children.map((c) => `  ${c.data.label}=${c.data.value}@${c.data.level}`)]
+      : [`${n.data.label}=${n.data.value}@${n.data.level}`],
+  );
 }
 
 describe("engine option tree", () => {
@@ -32,7 +43,11 @@ describe("engine option tree", () => {
   });
 
   it.each([
-    ["groups by the dot, in order of first appearance", [opt("target.syncMethod", "a"), opt("GatewayMode", "b"), opt("target.saveArchive", "c")], ["target:open", "  syncMethod=a@1", "  saveArchive=c@1", "GatewayMode=b@0"]],
+    [
+      "groups by the dot, in order of first appearance",
+      [opt("target.syncMethod", "a"), opt("GatewayMode", "b"), opt("target.saveArchive", "c")],
+      ["target:open", "  syncMethod=a@1", "  saveArchive=c@1", "GatewayMode=b@0"],
+    ],
     ["keeps the undotted and the dotted name of the same word apart", [opt("GatewayMode", "x"), opt("target.gatewayMode", "y")], ["GatewayMode=x@0", "target:open", "  gatewayMode=y@1"]],
     ["never lists an undocumented option", [opt("debug.notAThing"), opt("opt.enableInlining"), opt("prng.seed", "7")], ["prng:open", "  seed=7@1"]],
   ])("%s", (_name, options, expected) => {

@@ -58,7 +58,13 @@ export function runNameOrDefault(run: RunEngineOptions, index: number): string {
 }
 
 export function runItems(byRun: readonly RunEngineOptions[]): MenuItem<string>[] {
-  return [noRunItem, ...byRun.map((run, i) => { const name = runNameOrDefault(run, i); return { label: name, value: name }; })];
+  return [
+    noRunItem,
+    ...byRun.map((run, i) => {
+      const name = runNameOrDefault(run, i);
+      return { label: name, value: name };
+    }),
+  ];
 }
 
 /** The options of a whole report, or a plain list that is used whatever the kind and run. */

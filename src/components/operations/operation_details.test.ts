@@ -24,10 +24,31 @@ describe("mergeOperationDetails", () => {
 
 describe("operationProgramTreeRows", () => {
   it("an unknown program ends its list of siblings; the next tree starts again", () => {
-    const steps = new Map([[1, step("a", Kind.Sequence)], [2, step("", Kind.OnTileExecute)], [4, step("d", Kind.Sync)]]);
+    const steps = new Map([
+      [1, step("a", Kind.Sequence)],
+      [2, step("", Kind.OnTileExecute)],
+      [4, step("d", Kind.Sync)],
+    ]);
     const merged = mergeOperationDetails([
-      defaultOperationDetails({ programTree: [{ id: 1, children: [{ id: 2, children: [] }] }, { id: 9, children: [] }, { id: 4, children: [] }] }),
-      defaultOperationDetails({ programTree: [{ id: 4, children: [{ id: 8, children: [] }, { id: 2, children: [] }] }, { id: 2, children: [] }] }),
+      defaultOperationDetails({
+        programTree: [
+          { id: 1, children: [{ id: 2, children: [] }] },
+          { id: 9, children: [] },
+          { id: 4, children: [] },
+        ],
+      }),
+      defaultOperationDetails({
+        programTree: [
+          {
+            id: 4,
+            children: [
+              { id: 8, children: [] },
+              { id: 2, children: [] },
+            ],
+          },
+          { id: 2, children: [] },
+        ],
+      }),
     ]);
     const rows = operationProgramTreeRows(steps, merged).map((r) => ("error" in r ? [r.id, r.level, r.error] : [r.id, r.level, r.programId, r.hasChildren]));
     expect(rows).toEqual([

@@ -21,8 +21,18 @@ export function sumArraysElementwise(...arrays: readonly ArrayLike<number>[]): F
 }
 
 const cycleVectors = [
-  "total", "onTileExecute", "onTileExecuteCopy", "doExchange", "streamCopyMid", "globalExchange",
-  "estimatedTotal", "estimatedOnTileExecute", "estimatedOnTileExecuteCopy", "estimatedDoExchange", "estimatedStreamCopyMid", "estimatedGlobalExchange",
+  "total",
+  "onTileExecute",
+  "onTileExecuteCopy",
+  "doExchange",
+  "streamCopyMid",
+  "globalExchange",
+  "estimatedTotal",
+  "estimatedOnTileExecute",
+  "estimatedOnTileExecuteCopy",
+  "estimatedDoExchange",
+  "estimatedStreamCopyMid",
+  "estimatedGlobalExchange",
 ] as const;
 const codeSizeVectors = ["total", "onTileExecute", "doExchange"] as const;
 
@@ -46,9 +56,7 @@ export function mergeOperationDetails(detailsList: readonly OperationDetails[]):
   return merged;
 }
 
-export type OperationProgramTreeRow =
-  | { id: string; level: number; error: string }
-  | { id: string; level: number; programId: number; step: ProgramStepDetails; hasChildren: boolean };
+export type OperationProgramTreeRow = { id: string; level: number; error: string } | { id: string; level: number; programId: number; step: ProgramStepDetails; hasChildren: boolean };
 
 export const unknownProgramText = (id: number) => `Error: unknown program ID ${id}`;
 

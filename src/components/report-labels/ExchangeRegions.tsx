@@ -24,7 +24,9 @@ export function ExchangesRegionDataTable({ data, heading, selectedItems = [] }: 
           return (
             <tr key={i}>
               <td className={styles.headingCell}>{i === 0 ? heading : ""}</td>
-              <td><Badge text={text} title={title} /></td>
+              <td>
+                <Badge text={text} title={title} />
+              </td>
               <td>{name}</td>
             </tr>
           );

@@ -21,7 +21,13 @@ export interface ValueWithDeltaCell {
 }
 
 /** What a comparison cell shows: "-" for a missing value; column 0 is the reference and carries no delta. */
-export function valueWithDeltaCell(values: readonly (number | null | undefined)[], deltas: readonly (number | null | undefined)[], index: number, bytePrefixes: ByteUnits, isBytes: boolean): ValueWithDeltaCell {
+export function valueWithDeltaCell(
+  values: readonly (number | null | undefined)[],
+  deltas: readonly (number | null | undefined)[],
+  index: number,
+  bytePrefixes: ByteUnits,
+  isBytes: boolean,
+): ValueWithDeltaCell {
   const value = values[index];
   if (value === null || value === undefined || Number.isNaN(value)) return { value: "-", delta: null };
   const delta = index === 0 ? null : deltas[index];

@@ -38,8 +38,15 @@ describe("difference labels", () => {
 });
 
 const region = (varNameBase: string, suffix: string, extra: Partial<ExchangeRegion> = {}): ExchangeRegion => ({
-  varId: 1, varName: `${varNameBase}${suffix}`, varNameBase, varNameSuffix: suffix, unloweredVarId: null, unloweredVarName: null,
-  regions: "[0x100, 0x200)", tileId: { tile: 0 }, ...extra,
+  varId: 1,
+  varName: `${varNameBase}${suffix}`,
+  varNameBase,
+  varNameSuffix: suffix,
+  unloweredVarId: null,
+  unloweredVarName: null,
+  regions: "[0x100, 0x200)",
+  tileId: { tile: 0 },
+  ...extra,
 });
 
 describe("exchange regions", () => {
@@ -55,7 +62,10 @@ describe("exchange regions", () => {
   it("merges the rows of a base name, and lists rows only once every part is loaded", () => {
     const [merged] = mergeRegionsByBaseName([region("w", "0"), region("w", "1")]);
     expect(exchangeRegionRowName(merged, [1, 2]).name).toBe("w [0, 1]");
-    const byTile = new Map([[1, new Map([[5, { regions: [region("w", "0")] }]])], [2, new Map([[5, { regions: [region("w", "1")] }]])]]);
+    const byTile = new Map([
+      [1, new Map([[5, { regions: [region("w", "0")] }]])],
+      [2, new Map([[5, { regions: [region("w", "1")] }]])],
+    ]);
     const all = new Map([[5, { regions: [region("a", "")] }]]);
     expect(listExchangeRegions([5], byTile, all, [1, 2])!.map((r) => exchangeRegionRowName(r, [1, 2]).name)).toEqual(["w [0, 1]"]);
     expect(listExchangeRegions([5], byTile, all, [])!.map((r) => r.varNameBase)).toEqual(["a"]);
@@ -77,7 +87,10 @@ describe("exchange regions", () => {
     });
     const { rerender } = render(<RegionsInfoTable backend={backend} heading="TO" regionsIds={[1, 2]} />);
     expect((await screen.findAllByRole("row")).map((r) => r.textContent)).toEqual(["TOLr1", "Lr2"]);
-    expect(fake.calls.map((c) => c.args)).toEqual([[{ regionsId: 1 }, { kind: 2 }], [{ regionsId: 2 }, { kind: 2 }]]);
+    expect(fake.calls.map((c) => c.args)).toEqual([
+      [{ regionsId: 1 }, { kind: 2 }],
+      [{ regionsId: 2 }, { kind: 2 }],
+    ]);
     rerender(<RegionsInfoTable backend={backend} heading="TO" regionsIds={[1, 9]} />);
     expect((await screen.findByRole("alert")).textContent).toBe("Error: no regions 9");
   });

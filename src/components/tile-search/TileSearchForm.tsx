@@ -1,8 +1,6 @@
 import { useEffect, useState, type FormEvent } from "react";
 import { Input, InputSize } from "../../../common_ui/src/components/input";
-import {
-  TileSearchCommitEvent, TileSearchErrorStyle, parseTileSearch, tileSearchPatternError, tileSearchPlaceholder, type TileSearchItemType,
-} from "./tile_search";
+import { TileSearchCommitEvent, TileSearchErrorStyle, parseTileSearch, tileSearchPatternError, tileSearchPlaceholder, type TileSearchItemType } from "./tile_search";
 import styles from "./TileSearchForm.module.css";
 
 export interface TileSearchFormProps {

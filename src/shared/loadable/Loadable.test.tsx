@@ -85,9 +85,7 @@ describe("WatchNotification", () => {
 
   it("stays hidden without a change, and disables Reload (never Cancel) while a file loads", () => {
     const unchanged = { ...profileChanged, modifiedProfileOrv: ChangeKind.Unchanged };
-    const { rerender } = render(
-      <WatchNotification watchedFiles={unchanged} loadedFiles={settled()} watchRevision={1} dismissedRevision={0} onReload={vi.fn()} onDismiss={vi.fn()} />,
-    );
+    const { rerender } = render(<WatchNotification watchedFiles={unchanged} loadedFiles={settled()} watchRevision={1} dismissedRevision={0} onReload={vi.fn()} onDismiss={vi.fn()} />);
     expect(screen.queryByTestId("watch-notification")).toBeNull();
     rerender(<WatchNotification watchedFiles={profileChanged} loadedFiles={loading()} watchRevision={1} dismissedRevision={0} onReload={vi.fn()} onDismiss={vi.fn()} />);
     expect(screen.getByRole("button", { name: "Reload" }).hasAttribute("disabled")).toBe(true);
@@ -116,9 +114,7 @@ describe("WatchNotificationDiff", () => {
   });
 
   it("disables Reload while either side still loads", () => {
-    render(
-      <WatchNotificationDiff {...base} targetLoadedFiles={loading()} sourceWatchedFiles={profileChanged} targetWatchedFiles={null} revision={1} dismissedRevision={0} />,
-    );
+    render(<WatchNotificationDiff {...base} targetLoadedFiles={loading()} sourceWatchedFiles={profileChanged} targetWatchedFiles={null} revision={1} dismissedRevision={0} />);
     expect(screen.getByRole("button", { name: "Reload" }).hasAttribute("disabled")).toBe(true);
   });
 });

@@ -13,11 +13,7 @@ describe("mergeFileStatus", () => {
     ["loaded and loading at 40", [status(), status({ status: Loading, progress: 40 })], status({ status: Loading, progress: 70 })],
     ["loading at 40 and without progress", [status({ status: Loading, progress: 40 }), status({ status: Loading })], status({ status: Loading, progress: 70 })],
     ["two unknown files", [status({ status: Unknown }), status({ status: Unknown })], status({ status: Loading, progress: 100 })],
-    [
-      "a failure and a missing file",
-      [status({ status: Failed, filename: "a" }), status({ status: NotFound, filename: "b", progress: 3 })],
-      status({ status: NotFound, filename: "a, b" }),
-    ],
+    ["a failure and a missing file", [status({ status: Failed, filename: "a" }), status({ status: NotFound, filename: "b", progress: 3 })], status({ status: NotFound, filename: "a, b" })],
   ])("of %s", (_name, input, expected) => {
     expect(mergeFileStatus(input)).toEqual(expected);
   });

@@ -15,17 +15,7 @@ import type {
 } from "../../backend/wire/records/trace";
 import type { Range } from "../../components/charts/range";
 import type { BspImage } from "./model/block_groups";
-import type {
-  ExecutionTraceFlags,
-  ExecutionTraceState,
-  KeyboardState,
-  MouseWheelBehavior,
-  SelectedItemDetails,
-  StepBsp,
-  TraceItem,
-  TraceTasksState,
-  XluSelection,
-} from "./trace_state";
+import type { ExecutionTraceFlags, ExecutionTraceState, KeyboardState, MouseWheelBehavior, SelectedItemDetails, StepBsp, TraceItem, TraceTasksState, XluSelection } from "./trace_state";
 
 export type TraceReportSide = "source" | "target" | "both";
 

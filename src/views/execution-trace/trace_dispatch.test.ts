@@ -8,10 +8,13 @@ describe("deferred loaders in the dispatch wrappers", () => {
   it("runs a loader once, outside the reducer, with a getter of the live state", async () => {
     let state = initialExecutionTraceState();
     const reduced: ExecutionTraceRecord[] = [];
-    const dispatch = singleTraceDispatch((record) => {
-      reduced.push(record);
-      state = executionTraceReducer(state, record);
-    }, () => state);
+    const dispatch = singleTraceDispatch(
+      (record) => {
+        reduced.push(record);
+        state = executionTraceReducer(state, record);
+      },
+      () => state,
+    );
     const seen: number[] = [];
     let runs = 0;
     dispatch(async (getState) => {
@@ -32,13 +35,19 @@ describe("deferred loaders in the dispatch wrappers", () => {
   it("runs a comparison side's loader with that side's state, and sends its records to that side", async () => {
     let state = initialExecutionTraceDiffState();
     const dispatched: ExecutionTraceRecord[] = [];
-    const dispatch = diffTraceDispatch((record) => {
-      dispatched.push(record);
-      state = executionTraceDiffReducer(state, record);
-    }, () => state);
+    const dispatch = diffTraceDispatch(
+      (record) => {
+        dispatched.push(record);
+        state = executionTraceDiffReducer(state, record);
+      },
+      () => state,
+    );
     const target = sideDispatch(dispatch, "target");
     let seen: ExecutionTraceState | undefined;
-    sideSingleDispatch(dispatch, "target")((getState) => {
+    sideSingleDispatch(
+      dispatch,
+      "target",
+    )((getState) => {
       target(actions.setSplit(0.2));
       seen = getState();
     });
@@ -51,7 +60,10 @@ describe("deferred loaders in the dispatch wrappers", () => {
 
   it("logs a loader's failure instead of leaving it unhandled", async () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
-    const dispatch = singleTraceDispatch(() => undefined, () => initialExecutionTraceState());
+    const dispatch = singleTraceDispatch(
+      () => undefined,
+      () => initialExecutionTraceState(),
+    );
     dispatch(async () => {
       throw new Error("gone");
     });

@@ -86,19 +86,44 @@ describe("streamed blocks", () => {
   });
 
   it("takes lanes and row counts from the overview, and drops loaded blocks on reset", () => {
-    const overview = actions.completedOverview(new Map([[0, new Map([[0, 3], [1, 1]])]]), [patch(0, 0, 2, []), patch(0, 1, 0, [{ from: 0, to: 5 }])]);
+    const overview = actions.completedOverview(
+      new Map([
+        [
+          0,
+          new Map([
+            [0, 3],
+            [1, 1],
+          ]),
+        ],
+      ]),
+      [patch(0, 0, 2, []), patch(0, 1, 0, [{ from: 0, to: 5 }])],
+    );
     let state = reduce(viewing(0, 100, 2), overview, actions.completedLargeSteps([patch(1, 0, 0, [{ from: 0, to: 60 }])]), actions.loadChunk(0, 0, 0));
     const [x0, x1] = [...state.report.xlus.values()];
     expect([x0.graphsNumRows, x0.graphsCollapsed, x0.heights.total, x1.graphsNumRows]).toEqual([[3, 1], [false, false], 24 * 4 + 24, []]);
     expect([x0.largeSteps, x1.largeSteps?.tag]).toEqual([undefined, BlockGroupTag.U64]);
     expect(reduce(state, actions.toggleGraphCollapsed(0, 0)).report.xlus.get(0)?.heights.graphs).toEqual([24, 24]);
     state = reduce(state, actions.resetXlus());
-    expect([state.report.chunks.size, state.report.xlus.get(0)?.overview, state.report.xlus.get(1)?.largeSteps, state.report.xlus.get(0)?.graphsCollapsed]).toEqual([0, undefined, undefined, [false, false]]);
+    expect([state.report.chunks.size, state.report.xlus.get(0)?.overview, state.report.xlus.get(1)?.largeSteps, state.report.xlus.get(0)?.graphsCollapsed]).toEqual([
+      0,
+      undefined,
+      undefined,
+      [false, false],
+    ]);
   });
 
   it("shares the view's height among the shown BSP lanes once the overview arrives, as on any later change", () => {
     const bsp = reduce(viewing(0, 100, 2), actions.setFlags({ ...initialExecutionTraceState().shared.flags, showBsp: true }), actions.resizeViewport(1000, 1000));
-    const after = reduce(bsp, actions.completedOverview(new Map([[0, new Map([[0, 1]])], [1, new Map([[0, 1]])]]), []));
+    const after = reduce(
+      bsp,
+      actions.completedOverview(
+        new Map([
+          [0, new Map([[0, 1]])],
+          [1, new Map([[0, 1]])],
+        ]),
+        [],
+      ),
+    );
     const expected = (1000 - 2 * 24 - 2 * 24 - 2) / 2;
     expect([...after.report.xlus.values()].map((x) => x.heights.bsp)).toEqual([expected, expected]);
     expect(reduce(after, actions.resizeViewport(1000, 1000)).report.xlus).toBe(after.report.xlus);
@@ -113,7 +138,13 @@ describe("streamed blocks", () => {
 });
 
 describe("items and search", () => {
-  const blocks = [patch(0, 0, 0, [{ from: 10, to: 20, stepIds: [1], id: 1, name: "conv" }]), patch(0, 0, 1, [{ from: 10, to: 15, stepIds: [1, 2], id: 2, parentId: 1 }, { from: 15, to: 20, stepIds: [3], parentId: 1 }])];
+  const blocks = [
+    patch(0, 0, 0, [{ from: 10, to: 20, stepIds: [1], id: 1, name: "conv" }]),
+    patch(0, 0, 1, [
+      { from: 10, to: 15, stepIds: [1, 2], id: 2, parentId: 1 },
+      { from: 15, to: 20, stepIds: [3], parentId: 1 },
+    ]),
+  ];
   const loaded = reduce(viewing(0, 200_000_000), actions.completedOverview(new Map(), []), actions.completeChunk(0, 0, blocks));
   const item: StepItem = { kind: TraceItemKind.Step, xlu: 0, graph: 0, row: 0, chunk: 0, indices: [0], stepIds: [1], isStep: true };
 
@@ -134,7 +165,10 @@ describe("items and search", () => {
     const hovered = reduce(
       loaded,
       actions.hoverItem({ kind: TraceItemKind.BspLoading, xlu: 0, tile: 0, cycle: 12 }),
-      actions.createUpdateBspTooltipNameAction(1, "conv", [{ start: 10, end: 20 }, { start: 12, end: 18 }]),
+      actions.createUpdateBspTooltipNameAction(1, "conv", [
+        { start: 10, end: 20 },
+        { start: 12, end: 18 },
+      ]),
     );
     const moved = reduce(hovered, actions.hoverItem({ kind: TraceItemKind.BspLoading, xlu: 0, tile: 1, cycle: 17 }));
     expect(moved.report.hoveredItem).toMatchObject({ kind: TraceItemKind.BspCompleted, name: "conv", tile: 1, cycle: 17 });
@@ -142,7 +176,12 @@ describe("items and search", () => {
   });
 
   it("binds a BSP click to the block of its step", () => {
-    const clicked = reduce(loaded, actions.rangeChange({ min: 0, max: 30 }), actions.clickItem({ kind: TraceItemKind.BspLoading, xlu: 0, tile: 0, cycle: 12 }), actions.createUpdateBspSelectedItemAction(3, []));
+    const clicked = reduce(
+      loaded,
+      actions.rangeChange({ min: 0, max: 30 }),
+      actions.clickItem({ kind: TraceItemKind.BspLoading, xlu: 0, tile: 0, cycle: 12 }),
+      actions.createUpdateBspSelectedItemAction(3, []),
+    );
     expect(clicked.report.selectedItem).toMatchObject({ kind: TraceItemKind.BspCompleted, name: null, item: { chunk: 0, row: 1, indices: [1], isStep: true } });
   });
 
@@ -163,7 +202,11 @@ describe("items and search", () => {
   });
 
   it("finds a match that crosses into the next chunk in the chunk of its start, and leaves an unloaded one alone", () => {
-    const crossing = reduce(viewing(0, 200_000_000), actions.completeChunk(0, 0, [patch(0, 0, 0, [{ from: 49_999_000, to: 50_001_000, name: "conv" }])]), actions.searchResults(page(0, [{ from: 49_999_000, to: 50_001_000 }])));
+    const crossing = reduce(
+      viewing(0, 200_000_000),
+      actions.completeChunk(0, 0, [patch(0, 0, 0, [{ from: 49_999_000, to: 50_001_000, name: "conv" }])]),
+      actions.searchResults(page(0, [{ from: 49_999_000, to: 50_001_000 }])),
+    );
     const navigated = reduce(crossing, actions.searchNavigate(0));
     expect(navigated.report.selectedItem).toMatchObject({ chunk: 0, indices: [0] });
     const missing = reduce(crossing, actions.searchResults(page(0, [{ from: 70_000_000, to: 70_000_100 }])));
@@ -181,7 +224,10 @@ describe("items and search", () => {
 
 describe("comparison", () => {
   const side = staticInfo({ cycleRange: { start: 0, end: 1000 } });
-  const base = [actions.applyToReport(actions.setStaticInfo(side), "both"), actions.applyToReport(actions.resizeViewport(100, 100), "both")].reduce(executionTraceDiffReducer, initialExecutionTraceDiffState());
+  const base = [actions.applyToReport(actions.setStaticInfo(side), "both"), actions.applyToReport(actions.resizeViewport(100, 100), "both")].reduce(
+    executionTraceDiffReducer,
+    initialExecutionTraceDiffState(),
+  );
 
   it("addresses report actions to one side or both, and shared settings to neither through a side", () => {
     const one = executionTraceDiffReducer(base, actions.applyToReport(actions.rangeChange({ min: 1, max: 2 }), "target"));
@@ -195,14 +241,20 @@ describe("comparison", () => {
   it("hands a single-report action to one side with the shared state", () => {
     const single = executionTraceDiffReducer(base, actions.applyToReportAsSingle(actions.keyboard({ ctrl: true, shift: false }), "source"));
     expect([single.shared.keyboard.ctrl, single.source]).toEqual([true, base.source]);
-    expect(executionTraceDiffReducer(base, actions.applyToReportAsSingle(() => undefined, "source"))).toBe(base);
+    expect(
+      executionTraceDiffReducer(
+        base,
+        actions.applyToReportAsSingle(() => undefined, "source"),
+      ),
+    ).toBe(base);
     expect(executionTraceDiffReducer(base, { ...actions.applyToReportAsSingle(actions.finishInitialise(), "source"), to: "both" } as unknown as ExecutionTraceRecord)).toBe(base);
     expect(executionTraceDiffReducer(base, actions.setPrimarySplit(0.3)).primarySplit).toBe(0.3);
   });
 
   it("returns the same state for an action that changes nothing", () => {
     const state = { shared: base.shared, report: base.source };
-    for (const action of [actions.initialise(), actions.loadOverview(5), actions.scrollViewport(0), { tag: 39 } as unknown as ExecutionTraceRecord]) expect(executionTraceReducer(state, action)).toBe(state);
+    for (const action of [actions.initialise(), actions.loadOverview(5), actions.scrollViewport(0), { tag: 39 } as unknown as ExecutionTraceRecord])
+      expect(executionTraceReducer(state, action)).toBe(state);
     expect(executionTraceReducer(initialExecutionTraceState(), actions.setPrimarySplit(0.2))).toEqual(initialExecutionTraceState());
   });
 });

@@ -36,7 +36,13 @@ function backendWith(methods: Record<string, (...args: unknown[]) => unknown>): 
   return { client: () => ({ xlu: xlu as never }) };
 }
 
-const emptyPatch = (completed: boolean) => ({ xlu: 0, graph: 0, row: 0, completed, data: { id: [], parentId: [], tag: [], stepId: [], name: [], cyclesFrom: [], cyclesTo: [], tileBalance: [], streamCopyDestination: [] } });
+const emptyPatch = (completed: boolean) => ({
+  xlu: 0,
+  graph: 0,
+  row: 0,
+  completed,
+  data: { id: [], parentId: [], tag: [], stepId: [], name: [], cyclesFrom: [], cyclesTo: [], tileBalance: [], streamCopyDestination: [] },
+});
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -13,15 +13,7 @@ import type { BspImage } from "./model/block_groups";
 import { executionTraceActions as act, sameTraceOptions, traceOptionsFromState, type ExecutionTraceRecord } from "./trace_actions";
 import { chunkCycles, chunksForRange, chunkStart, isRangeTooWide, selectAndOrderXlus, stepDetailsBatch, visibleXlus } from "./model/trace_lanes";
 import { findBlockGroup } from "./model/trace_lookups";
-import {
-  ItemDetailsKind,
-  TraceItemKind,
-  XluSelectionKind,
-  type ExecutionTraceState,
-  type SelectedItemDetails,
-  type TraceItem,
-  type XluState,
-} from "./trace_state";
+import { ItemDetailsKind, TraceItemKind, XluSelectionKind, type ExecutionTraceState, type SelectedItemDetails, type TraceItem, type XluState } from "./trace_state";
 
 /** The part of a report's backend the loaders use. */
 export interface TraceBackend {
@@ -373,12 +365,7 @@ export const createBitmap: BitmapMaker = async (pixels, width, height) => {
 export type BspPassOutcome = "complete" | "notReady" | "skipped";
 
 /** One pass over the XLUs: images for those in view whose range changed, image-less placeholders for the others. */
-export async function loadBspBitmaps(
-  dispatch: RecordDispatch,
-  getState: () => ExecutionTraceState,
-  backend: TraceBackend,
-  makeBitmap: BitmapMaker = createBitmap,
-): Promise<BspPassOutcome> {
+export async function loadBspBitmaps(dispatch: RecordDispatch, getState: () => ExecutionTraceState, backend: TraceBackend, makeBitmap: BitmapMaker = createBitmap): Promise<BspPassOutcome> {
   const first = getState();
   if (!showsBsp(first)) return "skipped";
   const inView = visibleXlus(first.report.view, shownXlus(first));

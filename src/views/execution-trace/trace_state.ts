@@ -246,8 +246,7 @@ export enum ItemDetailsKind {
 }
 
 export type SelectedItemDetails =
-  | { kind: ItemDetailsKind.Step; loading: boolean; data?: { steps: StepInfo[] } }
-  | { kind: ItemDetailsKind.Run; name: string; loading: boolean; data?: EngineOption[] | null };
+  { kind: ItemDetailsKind.Step; loading: boolean; data?: { steps: StepInfo[] } } | { kind: ItemDetailsKind.Run; name: string; loading: boolean; data?: EngineOption[] | null };
 
 export interface ExecutionTraceReportState {
   tasks: TraceTasksState;

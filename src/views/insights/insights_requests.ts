@@ -34,7 +34,11 @@ export function useInitialiseInsights(backend: Backend, dispatch: InsightsDispat
 }
 
 /** The largest entity of one kind in the widget's scope, asked with `call`. */
-export function useLargestEntity<T>(backend: Backend, widget: LargestEntityWidgetState, call: (client: AnyBackendRpcClient, selection: TileSelection) => Promise<RpcResult<T>>): BackendRequestState<T> {
+export function useLargestEntity<T>(
+  backend: Backend,
+  widget: LargestEntityWidgetState,
+  call: (client: AnyBackendRpcClient, selection: TileSelection) => Promise<RpcResult<T>>,
+): BackendRequestState<T> {
   // The widget state record is new after every change, so each change asks again.
   return useBackendRequest<T>(() => (client) => call(client, tileSelectionFromRange(widget)), [widget], backend);
 }

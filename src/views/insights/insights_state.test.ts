@@ -2,12 +2,7 @@ import { describe, expect, it } from "vitest";
 import { TileSelectionKind } from "../../backend/wire/enums";
 import type { MemoryByTile } from "../../backend/wire/records/memory";
 import type { DebugInfo, XluInfo } from "../../backend/wire/records/report_info";
-import {
-  defaultLargestEntityWidgetState,
-  histogramBinCount,
-  initialInsightsState,
-  largestEntityWidgetId,
-} from "./insights_state";
+import { defaultLargestEntityWidgetState, histogramBinCount, initialInsightsState, largestEntityWidgetId } from "./insights_state";
 import { binTileMemory, tileSelectionFromRange, topValues } from "./model/tile_memory";
 import { insightsReducer } from "./insights_reducers";
 import { insightsActions } from "./insights_actions";
@@ -18,18 +13,30 @@ const u32 = (xs: number[]) => Uint32Array.from(xs);
 function memory(totals: number[], overflow: number[] = totals.map(() => 0), used = totals): MemoryByTile {
   const z = u32(totals.map(() => 0));
   return {
-    interleaved: z, interleavedIncludingGaps: z, nonInterleaved: z, nonInterleavedIncludingGaps: z,
-    overflowed: z, overflowedIncludingGaps: u32(overflow), total: u32(used), totalIncludingGaps: u32(totals),
-    alwaysLive: z, maxNotAlwaysLive: z,
+    interleaved: z,
+    interleavedIncludingGaps: z,
+    nonInterleaved: z,
+    nonInterleavedIncludingGaps: z,
+    overflowed: z,
+    overflowedIncludingGaps: u32(overflow),
+    total: u32(used),
+    totalIncludingGaps: u32(totals),
+    alwaysLive: z,
+    maxNotAlwaysLive: z,
   };
 }
 
 const xlu = (maxMemoryPerTile: number, tilesPerXlu = 4): XluInfo => ({
-  numTiles: tilesPerXlu, numColumns: 1, tilesPerXlu, xlusPerReplica: 2, maxMemoryPerTile, baseAddress: 0, interleavedMemoryStart: 0,
+  numTiles: tilesPerXlu,
+  numColumns: 1,
+  tilesPerXlu,
+  xlusPerReplica: 2,
+  maxMemoryPerTile,
+  baseAddress: 0,
+  interleavedMemoryStart: 0,
 });
 
-const init = (totals: number[], max: number, overflow?: number[]) =>
-  insightsReducer(initialInsightsState(), insightsActions.initialiseInsights(memory(totals, overflow), xlu(max)));
+const init = (totals: number[], max: number, overflow?: number[]) => insightsReducer(initialInsightsState(), insightsActions.initialiseInsights(memory(totals, overflow), xlu(max)));
 
 describe("InitialiseInsights", () => {
   it("orders the top tiles by memory, ties by tile number, and points the Tile tab at the first", () => {
@@ -87,13 +94,28 @@ describe("topValues", () => {
 
 describe("binTileMemory", () => {
   it.each([
-    [[0, 100, 250, 600], [1, 1, 1, 0, 0, 1]],
-    [[50, 700], [1, 0, 0, 0, 0, 0, 1]],
-    [[10, 230], [1, 0, 1]],
+    [
+      [0, 100, 250, 600],
+      [1, 1, 1, 0, 0, 1],
+    ],
+    [
+      [50, 700],
+      [1, 0, 0, 0, 0, 0, 1],
+    ],
+    [
+      [10, 230],
+      [1, 0, 1],
+    ],
     // A tile exactly at the maximum fits: it is counted below the maximum, not with the one above it.
-    [[600, 650], [0, 0, 0, 0, 0, 1, 1]],
+    [
+      [600, 650],
+      [0, 0, 0, 0, 0, 1, 1],
+    ],
     [[600], [0, 0, 0, 0, 0, 1]],
-    [[601, 700, 750], [0, 0, 0, 0, 0, 0, 1, 2]],
+    [
+      [601, 700, 750],
+      [0, 0, 0, 0, 0, 0, 1, 2],
+    ],
     [[0, 0, 0], [3]],
   ])("with a maximum of 600, %j bin as %j", (values, counts) => {
     const bins = binTileMemory(values, 600, histogramBinCount);

@@ -1,6 +1,14 @@
 // The liveness reducers: the shared state, one report's sources and cache, a single
 // report and a comparison.
-import { VariablesFilterType, type LivenessDiffState, type LivenessReportState, type LivenessSharedState, type LivenessSources, type LivenessState, type LivenessVariableSource } from "./liveness_state";
+import {
+  VariablesFilterType,
+  type LivenessDiffState,
+  type LivenessReportState,
+  type LivenessSharedState,
+  type LivenessSources,
+  type LivenessState,
+  type LivenessVariableSource,
+} from "./liveness_state";
 import { LivenessActionTag, type LivenessAction } from "./liveness_actions";
 
 export function livenessSharedReducer(shared: LivenessSharedState, action: LivenessAction): LivenessSharedState {

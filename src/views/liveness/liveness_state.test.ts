@@ -4,15 +4,7 @@ import { RpcError, RpcResult } from "../../../ovrpc";
 import type { Backend } from "../../backend/backend";
 import { LivenessQueryKind } from "../../backend/wire/enums";
 import type { LivenessByStack, LivenessQuery } from "../../backend/wire/records/liveness";
-import {
-  defaultLivenessOptions,
-  initialLivenessDiffState,
-  initialLivenessState,
-  makeVersion,
-  VariablesFilterType,
-  versionAtLeast,
-  type LivenessState,
-} from "./liveness_state";
+import { defaultLivenessOptions, initialLivenessDiffState, initialLivenessState, makeVersion, VariablesFilterType, versionAtLeast, type LivenessState } from "./liveness_state";
 import { fetchLivenessForSources } from "./liveness_requests";
 import { livenessOptionStates } from "./model/option_states";
 import { livenessQueries, livenessQueryKey } from "./model/liveness_queries";
@@ -24,7 +16,15 @@ const run = (actions: LivenessAction[], state: LivenessState = initialLivenessSt
 
 describe("queries and keys", () => {
   it("turns the sources into queries in source order, each with its key", () => {
-    const sources = { all: true, xlus: [1, 0], tiles: [5], variables: [{ id: 7, name: "w" }, { id: null, name: "b" }] };
+    const sources = {
+      all: true,
+      xlus: [1, 0],
+      tiles: [5],
+      variables: [
+        { id: 7, name: "w" },
+        { id: null, name: "b" },
+      ],
+    };
     const queries = livenessQueries(sources);
     expect(queries).toEqual([
       { kind: LivenessQueryKind.All },
@@ -50,14 +50,12 @@ describe("report reducer", () => {
       "a variable with an id differs from one without",
       [toggleVariableSource({ id: null, name: "w" }), toggleVariableSource({ id: 3, name: "w" })],
       (s) => s.report.sources.variables,
-      [{ id: null, name: "w" }, { id: 3, name: "w" }],
+      [
+        { id: null, name: "w" },
+        { id: 3, name: "w" },
+      ],
     ],
-    [
-      "removal by name takes both",
-      [toggleVariableSource({ id: null, name: "w" }), toggleVariableSource({ id: 3, name: "w" }), removeVariableSourceByName("w")],
-      (s) => s.report.sources.variables,
-      [],
-    ],
+    ["removal by name takes both", [toggleVariableSource({ id: null, name: "w" }), toggleVariableSource({ id: 3, name: "w" }), removeVariableSourceByName("w")], (s) => s.report.sources.variables, []],
     ["All toggles", [toggleAllSource(), toggleAllSource(), toggleAllSource()], (s) => s.report.sources.all, false],
     [
       "the always-live filter stays when the other is set",
@@ -132,13 +130,20 @@ describe("fetchLivenessForSources", () => {
     let state = run([livenessActions.setLivenessByStack("all", answer(0)), livenessActions.setXluSources([0]), livenessActions.setTileSources([2])]);
     const dispatched: LivenessReportAction[] = [];
     await fetchLivenessForSources((a) => dispatched.push(a), state.report, fake);
-    expect(asked).toEqual([{ kind: LivenessQueryKind.Xlu, value: 0 }, { kind: LivenessQueryKind.Tile, value: 2 }]);
+    expect(asked).toEqual([
+      { kind: LivenessQueryKind.Xlu, value: 0 },
+      { kind: LivenessQueryKind.Tile, value: 2 },
+    ]);
     state = run(dispatched, state);
     expect([...state.report.livenessByStack.keys()]).toEqual(["all", "xlu-0"]);
   });
 
   it("a disconnected backend fails every query without throwing", async () => {
-    const fake = { client: () => { throw new RpcError("RPC not connected"); } } as unknown as Backend;
+    const fake = {
+      client: () => {
+        throw new RpcError("RPC not connected");
+      },
+    } as unknown as Backend;
     const dispatched: LivenessReportAction[] = [];
     await fetchLivenessForSources((a) => dispatched.push(a), initialLivenessState().report, fake);
     expect(dispatched).toEqual([]);

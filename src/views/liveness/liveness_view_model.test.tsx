@@ -19,7 +19,15 @@ describe("selection mapping", () => {
       { xAxisIndex: 0, stackId: 3 },
       { xAxisIndex: 2, stackId: 9 },
     ]);
-    expect(mergedSelection([{ xAxisIndex: 1, stackId: 4 }], [{ xAxisIndex: 1, stackId: 2 }, { xAxisIndex: 3, stackId: 6 }])).toEqual([1, 3]);
+    expect(
+      mergedSelection(
+        [{ xAxisIndex: 1, stackId: 4 }],
+        [
+          { xAxisIndex: 1, stackId: 2 },
+          { xAxisIndex: 3, stackId: 6 },
+        ],
+      ),
+    ).toEqual([1, 3]);
   });
 
   it("finds the side of a closed key item and the action that removes its source", () => {
@@ -35,7 +43,13 @@ describe("selection mapping", () => {
         { kind: LivenessQueryKind.Tensor, value: "w" },
         { kind: LivenessQueryKind.TensorById, value: 7 },
       ].map((q) => removeSourceAction(q as LivenessQuery)),
-    ).toEqual([livenessActions.setAllSource(false), livenessActions.removeXluSource(1), livenessActions.removeTileSource(3), livenessActions.removeVariableSourceByName("w"), livenessActions.removeVariableSourceById(7)]);
+    ).toEqual([
+      livenessActions.setAllSource(false),
+      livenessActions.removeXluSource(1),
+      livenessActions.removeTileSource(3),
+      livenessActions.removeVariableSourceByName("w"),
+      livenessActions.removeVariableSourceById(7),
+    ]);
   });
 });
 
@@ -87,11 +101,30 @@ describe("vertices comparison", () => {
     topFrame: { programName: "", programId: 0 },
     bytes: 0,
     notAlwaysLiveVariables: { variables: [] },
-    computeSet: vertices && { name: "cs", vertices: vertices.map(([name, count]) => ({ name, count, source: SourceLanguage.Asm })), cycleEstimates: new Float64Array(), flopEstimates: new Float64Array() },
+    computeSet: vertices && {
+      name: "cs",
+      vertices: vertices.map(([name, count]) => ({ name, count, source: SourceLanguage.Asm })),
+      cycleEstimates: new Float64Array(),
+      flopEstimates: new Float64Array(),
+    },
   });
 
   it("sets both reports' first steps side by side, largest first; none when either has no compute set", () => {
-    const rows = mergeVertexCountsDiff([details([["A", 1], ["B", 5]])], [details([["A", 3], ["C", null], ["A", 4]])]);
+    const rows = mergeVertexCountsDiff(
+      [
+        details([
+          ["A", 1],
+          ["B", 5],
+        ]),
+      ],
+      [
+        details([
+          ["A", 3],
+          ["C", null],
+          ["A", 4],
+        ]),
+      ],
+    );
     expect(rows.map((r) => [r.vertexName, r.sourceCount, r.targetCount])).toEqual([
       ["B", 5, 0],
       ["A", 1, 4],
@@ -116,7 +149,10 @@ describe("memoised report datasets", () => {
   it("are rebuilt by a source or filter change, not by the split, the tab or the selection", async () => {
     const report = fakeLivenessReport(twoXluModel());
     const summary = summaryOf(twoXluModel());
-    let state: LivenessState = livenessReducer(initialLivenessState(), livenessActions.setLivenessByStack("all", { notAlwaysLiveBytesByStack: Float64Array.of(1, 2, 3), alwaysLiveVariables: { variables: [] } }));
+    let state: LivenessState = livenessReducer(
+      initialLivenessState(),
+      livenessActions.setLivenessByStack("all", { notAlwaysLiveBytesByStack: Float64Array.of(1, 2, 3), alwaysLiveVariables: { variables: [] } }),
+    );
     const { result, rerender } = renderHook((s: LivenessState) => useLivenessReportDatasets(report.backend, s.shared, s.report, overview, summary), { initialProps: state });
     await waitFor(() => expect(result.current.reportDatasets.tag).toBe("success"));
     const first = result.current.reportDatasets;
@@ -130,4 +166,3 @@ describe("memoised report datasets", () => {
     expect(result.current.reportDatasets).not.toBe(first);
   });
 });
-

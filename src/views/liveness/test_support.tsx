@@ -31,7 +31,14 @@ export interface ReportModel {
 export const twoXluModel = (): ReportModel => ({
   names: ["Conv1", "relu", "conv2/x"],
   bytes: { all: [100, 0, 300], "xlu-0": [60, 0, 100], "xlu-1": [40, 0, 200], "tile-5": [10, 0, 20] },
-  variables: [[{ id: 1, name: "acts", size: 100, debugId: 11 }], [], [{ id: 1, name: "acts", size: 200, debugId: 11 }, { id: 2, name: "grads", size: 100 }]],
+  variables: [
+    [{ id: 1, name: "acts", size: 100, debugId: 11 }],
+    [],
+    [
+      { id: 1, name: "acts", size: 200, debugId: 11 },
+      { id: 2, name: "grads", size: 100 },
+    ],
+  ],
   alwaysLive: [{ id: 9, name: "weights", size: 400 }],
   tilesPerXlu: 4,
   xlusPerReplica: 2,
@@ -88,7 +95,9 @@ export function fakeLivenessReport(model: ReportModel) {
     return { notAlwaysLiveBytesByStack: Float64Array.from(bytes), alwaysLiveVariables: { variables: alwaysLive.map((v) => ({ ...v, debugId: null })) } };
   });
   answer("get_stack_details", ([request]) => stackDetails(model, request as StackDetailsRequest));
-  answer("get_debug_context_info", ([request]) => ({ debugInfos: new Map([[(request as { id: number }).id, { id: 11, name: "acts", location: null, details: '{"layer":"conv"}', programIndex: 0, parent: null, children: [] }]]) }));
+  answer("get_debug_context_info", ([request]) => ({
+    debugInfos: new Map([[(request as { id: number }).id, { id: 11, name: "acts", location: null, details: '{"layer":"conv"}', programIndex: 0, parent: null, children: [] }]]),
+  }));
   const calls = (name: string) => made.fake.calls.filter((c) => c.name === name);
   return { ...made, calls };
 }

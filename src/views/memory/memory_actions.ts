@@ -1,16 +1,7 @@
 // The memory actions: their tags, the records they carry, and their creators in the
 // four sets the views dispatch through: shared changes, one report's data, everything
 // of a single report, and a comparison.
-import type {
-  ExchangeRegionInfo,
-  MemoryByTile,
-  TileVariable,
-  TilesComputeSetInfo,
-  TilesExchangeInfo,
-  TilesSummaryInfo,
-  TilesVertexInfo,
-  UnloweredVariables,
-} from "../../backend/wire/records";
+import type { ExchangeRegionInfo, MemoryByTile, TileVariable, TilesComputeSetInfo, TilesExchangeInfo, TilesSummaryInfo, TilesVertexInfo, UnloweredVariables } from "../../backend/wire/records";
 import type {
   CategoryData,
   GraphDiffOption,
@@ -137,11 +128,19 @@ export const memoryReportDataActions = {
   setComputeSets: (data: QueryResult<TilesComputeSetInfo>[]): MemoryActionOf<Tag.SetComputeSets> => ({ tag: Tag.SetComputeSets, data }),
   setVertices: (results: TilesVertexInfo[]): MemoryActionOf<Tag.SetVertices> => ({ tag: Tag.SetVertices, results }),
   setMemoryForCategories: (categoryData: CategoryData[]): MemoryActionOf<Tag.SetMemoryForCategories> => ({ tag: Tag.SetMemoryForCategories, categoryData }),
-  setVariablesMemoryConstraints: (tileIndex: number, tile: number, data: [number, number[]][]): MemoryActionOf<Tag.SetVariablesMemoryConstraints> => ({ tag: Tag.SetVariablesMemoryConstraints, tileIndex, tile, data }),
+  setVariablesMemoryConstraints: (tileIndex: number, tile: number, data: [number, number[]][]): MemoryActionOf<Tag.SetVariablesMemoryConstraints> => ({
+    tag: Tag.SetVariablesMemoryConstraints,
+    tileIndex,
+    tile,
+    data,
+  }),
   setExchanges: (results: QueryResult<TilesExchangeInfo>[]): MemoryActionOf<Tag.SetExchanges> => ({ tag: Tag.SetExchanges, results }),
   setSelectedVariables: (variables: TileVariable[], tileIndex: number): MemoryActionOf<Tag.SetSelectedVariables> => ({ tag: Tag.SetSelectedVariables, variables, tileIndex }),
   setExchangesRegionInfo: (regionsId: number, results: ExchangeRegionInfo): MemoryActionOf<Tag.SetExchangesRegionInfo> => ({ tag: Tag.SetExchangesRegionInfo, regionsId, results }),
-  setExchangesRegionInfoByTile: (results: { query: { tile: number; region: number }; data: ExchangeRegionInfo }[]): MemoryActionOf<Tag.SetExchangesRegionInfoByTile> => ({ tag: Tag.SetExchangesRegionInfoByTile, results }),
+  setExchangesRegionInfoByTile: (results: { query: { tile: number; region: number }; data: ExchangeRegionInfo }[]): MemoryActionOf<Tag.SetExchangesRegionInfoByTile> => ({
+    tag: Tag.SetExchangesRegionInfoByTile,
+    results,
+  }),
   setSelectedRegionIds: (value: number[]): MemoryActionOf<Tag.SetSelectedRegionIds> => ({ tag: Tag.SetSelectedRegionIds, value }),
   setXluInfo: (xluInfo: XluInfo): MemoryActionOf<Tag.SetXluInfo> => ({ tag: Tag.SetXluInfo, xluInfo }),
   plotVariable: (searchId: number): MemoryActionOf<Tag.PlotVariable> => ({ tag: Tag.PlotVariable, searchId }),
@@ -176,16 +175,33 @@ export function applyToReport(action: MemoryAction, to: ReportSide): MemoryActio
 export const memoryDiffActions = {
   ...memorySharedActions,
   applyToReport,
-  setMemoryByTileDiff: (sourceData: MemoryByTile | undefined, targetData: MemoryByTile | undefined, isFromBinary = false): MemoryActionOf<Tag.SetMemoryByTileDiff> => ({ tag: Tag.SetMemoryByTileDiff, sourceData, targetData, isFromBinary }),
-  setDiffDetails: (sourceResult: QueryResult<TilesSummaryInfo>[], targetResult: QueryResult<TilesSummaryInfo>[]): MemoryActionOf<Tag.SetDiffDetails> => ({ tag: Tag.SetDiffDetails, sourceResult, targetResult }),
+  setMemoryByTileDiff: (sourceData: MemoryByTile | undefined, targetData: MemoryByTile | undefined, isFromBinary = false): MemoryActionOf<Tag.SetMemoryByTileDiff> => ({
+    tag: Tag.SetMemoryByTileDiff,
+    sourceData,
+    targetData,
+    isFromBinary,
+  }),
+  setDiffDetails: (sourceResult: QueryResult<TilesSummaryInfo>[], targetResult: QueryResult<TilesSummaryInfo>[]): MemoryActionOf<Tag.SetDiffDetails> => ({
+    tag: Tag.SetDiffDetails,
+    sourceResult,
+    targetResult,
+  }),
   setDiffVariables: (sourceResult: TileVariablesResult[], targetResult: TileVariablesResult[]): MemoryActionOf<Tag.SetDiffVariables> => ({ tag: Tag.SetDiffVariables, sourceResult, targetResult }),
-  setDiffComputeSets: (sourceResult: QueryResult<TilesComputeSetInfo>[], targetResult: QueryResult<TilesComputeSetInfo>[]): MemoryActionOf<Tag.SetDiffComputeSets> => ({ tag: Tag.SetDiffComputeSets, sourceResult, targetResult }),
+  setDiffComputeSets: (sourceResult: QueryResult<TilesComputeSetInfo>[], targetResult: QueryResult<TilesComputeSetInfo>[]): MemoryActionOf<Tag.SetDiffComputeSets> => ({
+    tag: Tag.SetDiffComputeSets,
+    sourceResult,
+    targetResult,
+  }),
   setDiffVertices: (sourceResult: TilesVertexInfo[], targetResult: TilesVertexInfo[]): MemoryActionOf<Tag.SetDiffVertices> => ({ tag: Tag.SetDiffVertices, sourceResult, targetResult }),
   setSelectedItems,
   setVariablesCategories,
   toggleVariablesDisplayMode,
   searchVariables,
-  setDiffExchanges: (sourceResult: QueryResult<TilesExchangeInfo>[], targetResult: QueryResult<TilesExchangeInfo>[]): MemoryActionOf<Tag.SetDiffExchanges> => ({ tag: Tag.SetDiffExchanges, sourceResult, targetResult }),
+  setDiffExchanges: (sourceResult: QueryResult<TilesExchangeInfo>[], targetResult: QueryResult<TilesExchangeInfo>[]): MemoryActionOf<Tag.SetDiffExchanges> => ({
+    tag: Tag.SetDiffExchanges,
+    sourceResult,
+    targetResult,
+  }),
   plotVariable: memoryReportDataActions.plotVariable,
   setGraphDiffOption: (option: GraphDiffOption): MemoryActionOf<Tag.SetGraphDiffOption> => ({ tag: Tag.SetGraphDiffOption, option }),
 };

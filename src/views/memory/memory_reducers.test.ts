@@ -42,7 +42,13 @@ describe("memoryReducer", () => {
     expect(memoryReducer(s, R.setSelectedRegionIds([1, 3])).report.selectedRegionIds).toEqual([]);
     const a = { regions: [] } as unknown as ExchangeRegionInfo;
     const b = { regions: [] } as unknown as ExchangeRegionInfo;
-    const t = reduce([R.setExchangesRegionInfoByTile([{ query: { tile: 4, region: 1 }, data: a }]), R.setExchangesRegionInfoByTile([{ query: { tile: 4, region: 1 }, data: b }, { query: { tile: 4, region: 0 }, data: a }])]);
+    const t = reduce([
+      R.setExchangesRegionInfoByTile([{ query: { tile: 4, region: 1 }, data: a }]),
+      R.setExchangesRegionInfoByTile([
+        { query: { tile: 4, region: 1 }, data: b },
+        { query: { tile: 4, region: 0 }, data: a },
+      ]),
+    ]);
     expect(t.report.exchangesRegionInfoByTile[4][1]).toBe(b);
     expect(t.report.exchangesRegionInfoByTile[4][0]).toBe(a);
   });
@@ -69,7 +75,17 @@ describe("memoryReducer", () => {
   });
 
   it("plots a variable on the variables graph and removes it with its instances", () => {
-    const s = reduce([R.plotVariable(7), R.plotVariable(8), R.setPlottedUnloweredVariables({ numTiles: 1, variables: [{ name: "a", id: 7, instances: [] }, { name: "b", id: 8, instances: [] }] })]);
+    const s = reduce([
+      R.plotVariable(7),
+      R.plotVariable(8),
+      R.setPlottedUnloweredVariables({
+        numTiles: 1,
+        variables: [
+          { name: "a", id: 7, instances: [] },
+          { name: "b", id: 8, instances: [] },
+        ],
+      }),
+    ]);
     expect(s.shared.graphType).toBe(1);
     const r = memoryReducer(s, R.removeVariable(7));
     expect([r.report.plottedVariableSearchIds, r.report.plottedUnloweredVariables.map((v) => v.id)]).toEqual([[8], [8]]);

@@ -181,8 +181,7 @@ export function applyDetails(results: QueryResult<TilesSummaryInfo>[], state: Me
 
 export function memoryReducer(state: MemoryState, action: MemoryAction): MemoryState {
   const { shared, report } = state;
-  const build = (nextShared: MemorySharedState, nextReport: MemoryReportState): MemoryState =>
-    nextShared === shared && nextReport === report ? state : { shared: nextShared, report: nextReport };
+  const build = (nextShared: MemorySharedState, nextReport: MemoryReportState): MemoryState => (nextShared === shared && nextReport === report ? state : { shared: nextShared, report: nextReport });
   switch (action.tag) {
     case Tag.PlotVariable:
       return build(memorySharedReducer(shared, { tag: Tag.SetMemoryGraphType, graphType: MemoryGraphType.Variables }), memoryReportReducer(report, action));
@@ -236,7 +235,16 @@ const both = (state: MemoryDiffState, f: (r: MemoryReportState) => MemoryReportS
 export function binaryDetailsDiffIfNeeded(state: MemoryDiffState): MemoryDiffState {
   const { source, target, shared } = state;
   if (!source.memoryByTileFromBinary || !target.memoryByTileFromBinary || source.memoryByTile || target.memoryByTile || !source.xluInfo || !target.xluInfo) return state;
-  const details = binaryDetailsTreeDiff(shared.options, source.memoryByTileFromBinary, target.memoryByTileFromBinary, source.selectedItems, target.selectedItems, shared.graphType, source.xluInfo, target.xluInfo);
+  const details = binaryDetailsTreeDiff(
+    shared.options,
+    source.memoryByTileFromBinary,
+    target.memoryByTileFromBinary,
+    source.selectedItems,
+    target.selectedItems,
+    shared.graphType,
+    source.xluInfo,
+    target.xluInfo,
+  );
   return { ...state, details };
 }
 
@@ -299,11 +307,17 @@ export function memoryDiffReducer(state: MemoryDiffState, action: MemoryAction):
     case Tag.ToggleVariablesDisplayMode: {
       const joined = joinedVariables(state);
       const shared = state.source.memoryByTile && state.target.memoryByTile ? switchVariablesDisplayMode(state.shared, joined) : state.shared;
-      return withShared(both(state, (r) => variablesBanksForDisplayMode(r, state.shared)), shared);
+      return withShared(
+        both(state, (r) => variablesBanksForDisplayMode(r, state.shared)),
+        shared,
+      );
     }
     case Tag.SetVariablesCategories: {
       const shared = state.source.memoryByTile && state.target.memoryByTile ? applyVariablesCategories(state.shared, action, joinedVariables(state)) : state.shared;
-      return withShared(both(state, (r) => variablesBanksForCategories(r, state.shared, action)), shared);
+      return withShared(
+        both(state, (r) => variablesBanksForCategories(r, state.shared, action)),
+        shared,
+      );
     }
     case Tag.SearchVariables:
       return both(state, (r) => searchVariablesInReport(r, action));

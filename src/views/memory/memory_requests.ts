@@ -138,15 +138,33 @@ export function useDetails(backend: Backend, state: MemoryState, dispatch: Memor
 }
 
 export function useComputeSets(backend: Backend, state: MemoryState, dispatch: MemoryDispatch) {
-  return useColumnsRequest<TilesComputeSetInfo>(backend, state, (c, q) => c.xlu.getTilesComputeSetInfo(q), () => defaultTilesComputeSetInfo(), (r) => dispatch(memorySingleActions.setComputeSets(r)));
+  return useColumnsRequest<TilesComputeSetInfo>(
+    backend,
+    state,
+    (c, q) => c.xlu.getTilesComputeSetInfo(q),
+    () => defaultTilesComputeSetInfo(),
+    (r) => dispatch(memorySingleActions.setComputeSets(r)),
+  );
 }
 
 export function useVertices(backend: Backend, state: MemoryState, dispatch: MemoryDispatch) {
-  return useColumnsRequest<TilesVertexInfo>(backend, state, (c, q) => c.xlu.getTilesVertexInfo(q), () => defaultTilesVertexInfo(), (r) => dispatch(memorySingleActions.setVertices(r.map((x) => x.data))));
+  return useColumnsRequest<TilesVertexInfo>(
+    backend,
+    state,
+    (c, q) => c.xlu.getTilesVertexInfo(q),
+    () => defaultTilesVertexInfo(),
+    (r) => dispatch(memorySingleActions.setVertices(r.map((x) => x.data))),
+  );
 }
 
 export function useExchanges(backend: Backend, state: MemoryState, dispatch: MemoryDispatch) {
-  return useColumnsRequest<TilesExchangeInfo>(backend, state, (c, q) => c.xlu.getTilesExchangeInfo(q), () => defaultTilesExchangeInfo(), (r) => dispatch(memorySingleActions.setExchanges(r)));
+  return useColumnsRequest<TilesExchangeInfo>(
+    backend,
+    state,
+    (c, q) => c.xlu.getTilesExchangeInfo(q),
+    () => defaultTilesExchangeInfo(),
+    (r) => dispatch(memorySingleActions.setExchanges(r)),
+  );
 }
 
 /** The regions of the opened exchanges for all tiles, while nothing is selected. */

@@ -3,13 +3,7 @@ import { OptionState } from "../../../common_ui/src/components/helpers/optionSta
 import { FileStatus } from "../../backend/wire/enums";
 import { loadMessage } from "../../backend/fakes_test_support";
 import { applyToReport, memoryDiffActions, memoryReportDataActions, memorySharedActions, memorySingleActions, MemoryActionTag, type MemoryAction } from "./memory_actions";
-import {
-  MemoryBreakdown,
-  MemoryGraphType,
-  memoryDiffStateDefaults,
-  memoryStateDefaults,
-  defaultMemoryOptions,
-} from "./memory_state";
+import { MemoryBreakdown, MemoryGraphType, memoryDiffStateDefaults, memoryStateDefaults, defaultMemoryOptions } from "./memory_state";
 import { memoryBreakdownStates, memoryGraphTypeStates, memoryOptionStates } from "./model/option_states";
 import { memoryDiffReducer, memoryReducer } from "./memory_reducers";
 
@@ -38,7 +32,12 @@ describe("offered graph types and breakdowns", () => {
     ["a profile", noLowered, Enabled],
     ["a profile that failed", loadMessage({ profile: [Failed] }), Enabled],
   ])("breakdowns with %s", (_name, files, byProfile) => {
-    expect(memoryBreakdownStates(files)).toEqual({ [MemoryBreakdown.None]: Enabled, [MemoryBreakdown.Region]: byProfile, [MemoryBreakdown.Category]: byProfile, [MemoryBreakdown.Liveness]: byProfile });
+    expect(memoryBreakdownStates(files)).toEqual({
+      [MemoryBreakdown.None]: Enabled,
+      [MemoryBreakdown.Region]: byProfile,
+      [MemoryBreakdown.Category]: byProfile,
+      [MemoryBreakdown.Liveness]: byProfile,
+    });
   });
 });
 
@@ -114,7 +113,11 @@ describe("action creators", () => {
 
   it("carry their payloads", () => {
     expect(memorySingleActions.setMemoryByTile({} as never)).toEqual({ tag: MemoryActionTag.SetMemoryByTile, data: {}, isFromBinary: false });
-    expect(applyToReport(memoryReportDataActions.setXluInfo({} as never), "source")).toEqual({ tag: MemoryActionTag.DiffReport, action: { tag: MemoryActionTag.SetXluInfo, xluInfo: {} }, to: "source" });
+    expect(applyToReport(memoryReportDataActions.setXluInfo({} as never), "source")).toEqual({
+      tag: MemoryActionTag.DiffReport,
+      action: { tag: MemoryActionTag.SetXluInfo, xluInfo: {} },
+      to: "source",
+    });
     expect(memorySharedActions.setHoveredVariables([], 2)).toEqual({ tag: MemoryActionTag.SetHoveredVariables, variables: [], tileIndex: 2 });
   });
 });

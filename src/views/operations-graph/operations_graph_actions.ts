@@ -1,11 +1,7 @@
 // The operations graph's actions and their creators. Two actions are shared with
 // the operations summary and carry text tags.
 import type { OperationSummaries } from "../../backend/wire";
-import {
-  setDebugInfos,
-  setProgramTreeDetails,
-  type SharedOperationsAction,
-} from "../../shared/shared_view_actions";
+import { setDebugInfos, setProgramTreeDetails, type SharedOperationsAction } from "../../shared/shared_view_actions";
 import type { HighlightMetric, OperationDetailsTab, OperationsGraphOptions, SelectedGraphItem } from "./operations_graph_state";
 
 export enum OperationsGraphActionTag {

@@ -38,8 +38,34 @@ async function load(selected: SelectedGraphItem, failing: number[] = []) {
 describe("useSelectedGraphItemDetails", () => {
   it.each([
     ["an operation: one request, its details alone", op(5), [], [5], [["details", [5]]], "success"],
-    ["a layer: one request per debug id in order, the count, then the list", layer([1, 2, 3]), [], [1, 2, 3], [["count", 0], ["count", 1], ["count", 2], ["count", 3], ["count", undefined], ["details", [1, 2, 3]]], "success"],
-    ["a layer whose second reply fails: the count is cleared, nothing stored", layer([1, 2, 3]), [2], [1, 2], [["count", 0], ["count", 1], ["count", 2], ["count", undefined]], "error"],
+    [
+      "a layer: one request per debug id in order, the count, then the list",
+      layer([1, 2, 3]),
+      [],
+      [1, 2, 3],
+      [
+        ["count", 0],
+        ["count", 1],
+        ["count", 2],
+        ["count", 3],
+        ["count", undefined],
+        ["details", [1, 2, 3]],
+      ],
+      "success",
+    ],
+    [
+      "a layer whose second reply fails: the count is cleared, nothing stored",
+      layer([1, 2, 3]),
+      [2],
+      [1, 2],
+      [
+        ["count", 0],
+        ["count", 1],
+        ["count", 2],
+        ["count", undefined],
+      ],
+      "error",
+    ],
     ["an operation whose reply fails: nothing stored", op(5), [5], [5], [], "error"],
   ])("%s", async (_, selected, failing, calls, shown, tag) => {
     const result = await load(selected, failing);

@@ -1,14 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { setDebugInfos, setProgramTreeDetails } from "../../shared/shared_view_actions";
 import { summaries } from "./graph_test_support";
-import {
-  defaultOperationsGraphOptions,
-  OperationDetailsTab,
-  OperationsGraphItemKind,
-  operationsGraphStateDefaults,
-  type OperationsGraphState,
-  type SelectedGraphItem,
-} from "./operations_graph_state";
+import { defaultOperationsGraphOptions, OperationDetailsTab, OperationsGraphItemKind, operationsGraphStateDefaults, type OperationsGraphState, type SelectedGraphItem } from "./operations_graph_state";
 import { computationGroups, parentGroupChain } from "./model/computation_groups";
 import { operationsGraphReducer } from "./operations_graph_reducers";
 import { operationsGraphActions as actions, type OperationsGraphAction } from "./operations_graph_actions";
@@ -51,7 +44,15 @@ describe("operationsGraphReducer", () => {
   ])("returns the very same state for %s", (_, action) => expect(operationsGraphReducer(base, action)).toBe(base));
 
   it("builds a model from summaries, choosing the top computation once and keeping the choice", () => {
-    const first = operationsGraphReducer(operationsGraphStateDefaults(), actions.setOperationSummaries(summaries([{ name: "a", group: "main", calls: "body" }, { name: "b", group: "body" }])));
+    const first = operationsGraphReducer(
+      operationsGraphStateDefaults(),
+      actions.setOperationSummaries(
+        summaries([
+          { name: "a", group: "main", calls: "body" },
+          { name: "b", group: "body" },
+        ]),
+      ),
+    );
     expect(first.tfHloGraph?.nodesOrig.size).toBe(2);
     expect(first.computationGraphs).toEqual(["main", "body"]);
     expect(first.selectedComputationGraph).toBe("main");
@@ -65,17 +66,66 @@ describe("operationsGraphReducer", () => {
 describe("computationGroups and parentGroupChain", () => {
   it.each<[string, Parameters<typeof summaries>[0], { toplevelGroup?: string; groups: string[]; parents: [string, string | undefined][] }]>([
     ["no groups at all", [{ name: "a", group: null }], { toplevelGroup: undefined, groups: [], parents: [] }],
-    ["a tie goes to the first", [{ name: "a", group: "x" }, { name: "b", group: "y" }], { toplevelGroup: "x", groups: ["x", "y"], parents: [["x", undefined], ["y", undefined]] }],
-    ["the larger wins", [{ name: "a", group: "x" }, { name: "b", group: "y" }, { name: "c", group: "y" }], { toplevelGroup: "y", groups: ["x", "y"], parents: [["x", undefined], ["y", undefined]] }],
+    [
+      "a tie goes to the first",
+      [
+        { name: "a", group: "x" },
+        { name: "b", group: "y" },
+      ],
+      {
+        toplevelGroup: "x",
+        groups: ["x", "y"],
+        parents: [
+          ["x", undefined],
+          ["y", undefined],
+        ],
+      },
+    ],
+    [
+      "the larger wins",
+      [
+        { name: "a", group: "x" },
+        { name: "b", group: "y" },
+        { name: "c", group: "y" },
+      ],
+      {
+        toplevelGroup: "y",
+        groups: ["x", "y"],
+        parents: [
+          ["x", undefined],
+          ["y", undefined],
+        ],
+      },
+    ],
     [
       "a computation only called gets a parent but is not listed",
       [{ name: "a", group: "main", calls: "body" }],
-      { toplevelGroup: "main", groups: ["main"], parents: [["main", undefined], ["body", "main"]] },
+      {
+        toplevelGroup: "main",
+        groups: ["main"],
+        parents: [
+          ["main", undefined],
+          ["body", "main"],
+        ],
+      },
     ],
     [
       "the first caller in reply order is the parent, and a called group is never top",
-      [{ name: "a", group: "body" }, { name: "b", group: "body" }, { name: "c", group: "main", calls: "body" }, { name: "d", group: "other", calls: "body" }],
-      { toplevelGroup: "main", groups: ["body", "main", "other"], parents: [["body", "main"], ["main", undefined], ["other", undefined]] },
+      [
+        { name: "a", group: "body" },
+        { name: "b", group: "body" },
+        { name: "c", group: "main", calls: "body" },
+        { name: "d", group: "other", calls: "body" },
+      ],
+      {
+        toplevelGroup: "main",
+        groups: ["body", "main", "other"],
+        parents: [
+          ["body", "main"],
+          ["main", undefined],
+          ["other", undefined],
+        ],
+      },
     ],
   ])("%s", (_, fixtures, expected) => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
@@ -87,7 +137,22 @@ describe("computationGroups and parentGroupChain", () => {
   it.each<[string | undefined, [string, string | undefined][], string[]]>([
     [undefined, [], []],
     ["main", [["main", undefined]], ["main"]],
-    ["leaf", [["main", undefined], ["body", "main"], ["leaf", "body"]], ["main", "body", "leaf"]],
-    ["a", [["a", "b"], ["b", "a"]], ["b", "a"]],
+    [
+      "leaf",
+      [
+        ["main", undefined],
+        ["body", "main"],
+        ["leaf", "body"],
+      ],
+      ["main", "body", "leaf"],
+    ],
+    [
+      "a",
+      [
+        ["a", "b"],
+        ["b", "a"],
+      ],
+      ["b", "a"],
+    ],
   ])("the chain of %j", (group, parents, chain) => expect(parentGroupChain(group, new Map(parents))).toEqual(chain));
 });

@@ -35,14 +35,7 @@ export enum OperationsGraphItemKind {
   Edge = 2,
 }
 
-export type HighlightMetric =
-  | "None"
-  | "TotalCodeSize"
-  | "OnTileExecuteCodeSize"
-  | "DoExchangeCodeSize"
-  | "EstimatedCycles"
-  | "MeasuredCycles"
-  | "FLOPS";
+export type HighlightMetric = "None" | "TotalCodeSize" | "OnTileExecuteCodeSize" | "DoExchangeCodeSize" | "EstimatedCycles" | "MeasuredCycles" | "FLOPS";
 
 export const highlightMetricOptions: readonly { value: HighlightMetric; label: string }[] = [
   { value: "None", label: "None" },

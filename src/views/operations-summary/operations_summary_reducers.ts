@@ -2,7 +2,14 @@
 // comparison.
 import { DebugInfoActionTag, ProgramStepsActionTag } from "../../shared/shared_view_actions";
 import type { ProgramStepDetailsMap } from "../../components/operations/operation_details";
-import { OperationsSummaryTab, type DebugInfoObject, type OperationsSummaryDiffState, type OperationsSummaryReportState, type OperationsSummarySharedState, type OperationsSummaryState } from "./operations_summary_state";
+import {
+  OperationsSummaryTab,
+  type DebugInfoObject,
+  type OperationsSummaryDiffState,
+  type OperationsSummaryReportState,
+  type OperationsSummarySharedState,
+  type OperationsSummaryState,
+} from "./operations_summary_state";
 import { OperationsSummaryActionTag, type OperationsSummaryAction } from "./operations_summary_actions";
 
 const T = OperationsSummaryActionTag;
@@ -55,8 +62,7 @@ function selectionChange(shared: OperationsSummarySharedState, action: Operation
   }
 }
 
-const withoutDetails = (report: OperationsSummaryReportState): OperationsSummaryReportState =>
-  report.selectedDetails === undefined ? report : { ...report, selectedDetails: undefined };
+const withoutDetails = (report: OperationsSummaryReportState): OperationsSummaryReportState => (report.selectedDetails === undefined ? report : { ...report, selectedDetails: undefined });
 
 function isSharedTag(tag: OperationsSummaryAction["tag"]): boolean {
   return tag === T.SetSplit || tag === T.SetActiveTab || tag === T.SetSort || tag === T.SetCyclesGraphOptions;
@@ -64,8 +70,12 @@ function isSharedTag(tag: OperationsSummaryAction["tag"]): boolean {
 
 function isReportTag(tag: OperationsSummaryAction["tag"]): boolean {
   return (
-    tag === T.SetOperationSummaries || tag === T.SetDebugLayers || tag === T.SetSelectedDetails || tag === T.SetXluInfo ||
-    tag === DebugInfoActionTag.SetDebugInfos || tag === ProgramStepsActionTag.SetProgramTreeSteps
+    tag === T.SetOperationSummaries ||
+    tag === T.SetDebugLayers ||
+    tag === T.SetSelectedDetails ||
+    tag === T.SetXluInfo ||
+    tag === DebugInfoActionTag.SetDebugInfos ||
+    tag === ProgramStepsActionTag.SetProgramTreeSteps
   );
 }
 

@@ -9,19 +9,12 @@ import type { XluInfo } from "../../backend/wire/records/report_info";
 import { debugIdOfInfo, sameDebugIds, useDebugContextInfo, useStableValue } from "../../components/operations/debug_info";
 import { mergeOperationDetails, type MergedOperationDetails } from "../../components/operations/operation_details";
 import { frameworkXluSelectionOrder } from "../../components/tiles/xlu_order";
-import {
-  operationSummariesRequestOptions,
-  sortDebugLayers,
-  type DebugId,
-  type DebugLayer,
-  type OperationsSummaryColumn,
-} from "./model/operations_model";
+import { operationSummariesRequestOptions, sortDebugLayers, type DebugId, type DebugLayer, type OperationsSummaryColumn } from "./model/operations_model";
 import { operationsSummaryReportActions as actions, type OperationsSummaryDispatch } from "./operations_summary_actions";
 
 export { noOperationSelected } from "../../components/operations/debug_info";
 import { noOperationSelected } from "../../components/operations/debug_info";
 export { debugIdOfInfo, sameDebugIds, useDebugContextInfo, useStableValue };
-
 
 export function useOperationsSummaryXluInfo(backend: Backend, dispatch: OperationsSummaryDispatch): BackendRequestState<XluInfo> {
   const [profile, archive, framework] = [backend.profileExists(), backend.archiveExists(), backend.frameworkInfoExists()];
@@ -81,11 +74,7 @@ export function useDebugLayers(backend: Backend, dispatch: OperationsSummaryDisp
 
 const notSelected = () => Promise.resolve(RpcResult.fromRpcError(new RpcError(noOperationSelected)));
 
-export function useSelectedOperationDetails(
-  backend: Backend,
-  dispatch: OperationsSummaryDispatch,
-  debugIds: readonly DebugId[] | undefined,
-): BackendRequestState<MergedOperationDetails> {
+export function useSelectedOperationDetails(backend: Backend, dispatch: OperationsSummaryDispatch, debugIds: readonly DebugId[] | undefined): BackendRequestState<MergedOperationDetails> {
   const ids = useStableValue(debugIds, sameDebugIds);
   return useBackendRequest(
     () => async (client, signal) => {

@@ -5,7 +5,7 @@ import { operationsSummaryDiffStateDefaults, operationsSummaryStateDefaults, Ope
 import { operationsSummaryDiffReducer, operationsSummaryReducer } from "./operations_summary_reducers";
 import { operationsSummaryActions as single, operationsSummaryDiffActions as diff, operationsSummaryReportActions as report, type OperationsSummaryAction } from "./operations_summary_actions";
 
-const run = <S,>(reducer: (s: S, a: OperationsSummaryAction) => S, state: S, actions: OperationsSummaryAction[]) => actions.reduce(reducer, state);
+const run = <S>(reducer: (s: S, a: OperationsSummaryAction) => S, state: S, actions: OperationsSummaryAction[]) => actions.reduce(reducer, state);
 const details = mergeOperationDetails([]);
 const selectedOnCycles = [single.setSelectedOperation("k"), single.setActiveTab(Tab.Cycles), report.setSelectedDetails(details)];
 

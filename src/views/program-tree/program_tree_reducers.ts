@@ -2,7 +2,15 @@
 import { toggleOrientation } from "../../../common_ui/src/components/helpers/optionState";
 import type { ReportSide } from "../../shared/report_side";
 import type { CompilationStep } from "../../backend/wire/records/program_tree";
-import { flattenProgramTree, offsetProgramTreeSearch, ProgramTreeItemKind, refreshProgramTreeSearch, searchProgramTree, searchProgramTreeIfChanged, type FlatProgramTree } from "./model/program_tree_flat";
+import {
+  flattenProgramTree,
+  offsetProgramTreeSearch,
+  ProgramTreeItemKind,
+  refreshProgramTreeSearch,
+  searchProgramTree,
+  searchProgramTreeIfChanged,
+  type FlatProgramTree,
+} from "./model/program_tree_flat";
 import type { CompilationStepEntry, ProgramTreeDiffState, ProgramTreeOptions, ProgramTreeReportState, ProgramTreeSharedState, ProgramTreeState } from "./program_tree_state";
 import { ProgramTreeActionTag, type ProgramTreeAction, type ProgramTreeReportAction } from "./program_tree_actions";
 

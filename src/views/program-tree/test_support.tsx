@@ -47,7 +47,13 @@ export function fakeReport(answers: Record<string, Answer>, files: FileStates = 
   };
 }
 
-export function renderWithState<S, A>(reducer: (state: S, action: A) => S, initial: S, view: (state: S, dispatch: (action: A) => void) => ReactNode, reports: { onChange(listener: () => void): void }[], data: Record<string, unknown> = {}) {
+export function renderWithState<S, A>(
+  reducer: (state: S, action: A) => S,
+  initial: S,
+  view: (state: S, dispatch: (action: A) => void) => ReactNode,
+  reports: { onChange(listener: () => void): void }[],
+  data: Record<string, unknown> = {},
+) {
   const preferences = new Preferences({ defaultFileName: "/p/preferences.json", saveSync: () => undefined, saveAsync: async () => undefined, readCurrent: () => undefined });
   Object.assign(preferences.data, data);
   let current = initial;

@@ -28,9 +28,7 @@ export type ExpandTag =
   | SummaryActionTag.ExpandEngineOptions;
 
 export type SummarySharedAction =
-  | { tag: ExpandTag; expand: boolean }
-  | { tag: SummaryActionTag.SetSelectedTypeOption; typeOption: EngineOptionType }
-  | { tag: SummaryActionTag.SetSelectedViewOption; viewOption: EngineOptionView };
+  { tag: ExpandTag; expand: boolean } | { tag: SummaryActionTag.SetSelectedTypeOption; typeOption: EngineOptionType } | { tag: SummaryActionTag.SetSelectedViewOption; viewOption: EngineOptionView };
 
 export type SummaryReportAction =
   | { tag: SummaryActionTag.SetGraphProfileSummary; graphProfileSummary: GraphProfileSummary }
@@ -43,7 +41,9 @@ export type SummaryApplyToReportAction = { tag: SummaryActionTag.ApplyToReport; 
 
 export type SummaryAction = SummaryApplyToReportAction | SummarySharedAction | SummaryReportAction;
 
-const expand = (tag: ExpandTag) => (value: boolean): SummarySharedAction => ({ tag, expand: value });
+const expand =
+  (tag: ExpandTag) =>
+  (value: boolean): SummarySharedAction => ({ tag, expand: value });
 
 export const summarySharedActions = {
   expandProgramInformation: expand(SummaryActionTag.ExpandProgramInformation),

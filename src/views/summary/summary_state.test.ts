@@ -1,11 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { GraphProfileSummary, TextContent } from "../../backend/wire/records/report_info";
-import {
-  EngineOptionType,
-  EngineOptionView,
-  summaryDiffStateDefaults,
-  summaryStateDefaults,
-} from "./summary_state";
+import { EngineOptionType, EngineOptionView, summaryDiffStateDefaults, summaryStateDefaults } from "./summary_state";
 import { summaryDiffReducer, summaryReducer } from "./summary_reducers";
 import { summaryActions, summaryDiffActions, summaryReportActions, type SummaryAction } from "./summary_actions";
 
@@ -16,8 +11,13 @@ describe("summary state", () => {
   it("starts with only Program Information open, execution options of no run, all shown, nothing fetched", () => {
     expect(summaryStateDefaults()).toEqual({
       shared: {
-        programInformationExpanded: true, applicationInformationExpanded: false, frameworkInformationExpanded: false,
-        reportFilesExpanded: false, engineOptionsExpanded: false, selectedTypeOption: "execution", selectedViewOption: "all",
+        programInformationExpanded: true,
+        applicationInformationExpanded: false,
+        frameworkInformationExpanded: false,
+        reportFilesExpanded: false,
+        engineOptionsExpanded: false,
+        selectedTypeOption: "execution",
+        selectedViewOption: "all",
       },
       report: { selectedRun: "None" },
     });
@@ -65,7 +65,10 @@ describe("summary state", () => {
     let state = summaryDiffStateDefaults();
     state = summaryDiffReducer(state, summaryDiffActions.applyToReport(summaryReportActions.setSelectedRun("warmup"), "source"));
     expect([state.source.selectedRun, state.target.selectedRun]).toEqual(["warmup", "None"]);
-    state = summaryDiffReducer(state, summaryDiffActions.applyToReport(summaryReportActions.setEngineOptions({ executionOptions: { base: [], byRun: [] }, compilationOptions: [], targetOptions: [] }), "target"));
+    state = summaryDiffReducer(
+      state,
+      summaryDiffActions.applyToReport(summaryReportActions.setEngineOptions({ executionOptions: { base: [], byRun: [] }, compilationOptions: [], targetOptions: [] }), "target"),
+    );
     expect(state.target.engineOptions).toBeDefined();
     expect(state.source.engineOptions).toBeUndefined();
     const before = state;

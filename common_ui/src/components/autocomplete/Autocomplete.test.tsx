@@ -15,8 +15,7 @@ interface Pending {
 
 function source() {
   const calls: Pending[] = [];
-  const fetch = vi.fn((text: string, signal: AbortSignal) =>
-    new Promise<readonly string[]>((resolve, reject) => calls.push({ text, signal, resolve, reject })));
+  const fetch = vi.fn((text: string, signal: AbortSignal) => new Promise<readonly string[]>((resolve, reject) => calls.push({ text, signal, resolve, reject })));
   return { calls, fetch };
 }
 

@@ -8,15 +8,9 @@ export enum SuggestionsState {
 }
 
 /** A suggestion list's state with its payload. */
-export type Suggestions<S> =
-  | { tag: SuggestionsState.Error; message?: string }
-  | { tag: SuggestionsState.Initial }
-  | { tag: SuggestionsState.Data; data: readonly S[] };
+export type Suggestions<S> = { tag: SuggestionsState.Error; message?: string } | { tag: SuggestionsState.Initial } | { tag: SuggestionsState.Data; data: readonly S[] };
 
-export type AutocompleteEntry<S> =
-  | { type: "error"; id: "error"; message?: string }
-  | { type: "empty"; id: "empty" }
-  | { type: "suggestion"; id: string; suggestion: S };
+export type AutocompleteEntry<S> = { type: "error"; id: "error"; message?: string } | { type: "empty"; id: "empty" } | { type: "suggestion"; id: string; suggestion: S };
 
 export type FetchSuggestions<S> = (text: string, signal: AbortSignal) => Promise<readonly S[]>;
 
@@ -65,7 +59,12 @@ export function useAutocomplete<S>({ fetchSuggestions, onChange, onChoose, onCle
       },
       (error: unknown) => {
         if (signal.aborted) return;
-        const message = error instanceof Error ? error.message : typeof error === "object" && error !== null && typeof (error as { message?: unknown }).message === "string" ? (error as { message: string }).message : undefined;
+        const message =
+          error instanceof Error
+            ? error.message
+            : typeof error === "object" && error !== null && typeof (error as { message?: unknown }).message === "string"
+              ? (error as { message: string }).message
+              : undefined;
         setSuggestions({ tag: SuggestionsState.Error, message });
         setSelectedIndex(-1);
       },
@@ -73,10 +72,13 @@ export function useAutocomplete<S>({ fetchSuggestions, onChange, onChoose, onCle
     return () => controller.abort();
   }, [open, value, fetchSuggestions]);
 
-  const handleChange = useCallback((text: string) => {
-    setOpen(true);
-    onChange?.(text);
-  }, [onChange]);
+  const handleChange = useCallback(
+    (text: string) => {
+      setOpen(true);
+      onChange?.(text);
+    },
+    [onChange],
+  );
 
   const handleClear = useCallback(() => {
     if (!onClear) return;
@@ -94,10 +96,13 @@ export function useAutocomplete<S>({ fetchSuggestions, onChange, onChoose, onCle
     setSelectedIndex(-1);
   }, []);
 
-  const handleChoose = useCallback((entry: AutocompleteEntry<S>) => {
-    setOpen(false);
-    if (entry.type === "suggestion") onChoose?.(entry.suggestion);
-  }, [onChoose]);
+  const handleChoose = useCallback(
+    (entry: AutocompleteEntry<S>) => {
+      setOpen(false);
+      if (entry.type === "suggestion") onChoose?.(entry.suggestion);
+    },
+    [onChoose],
+  );
 
   const handleMouseDown = useCallback((event: MouseEvent) => event.preventDefault(), []);
   const handleSelect = useCallback((position: number) => setSelectedIndex(position), []);

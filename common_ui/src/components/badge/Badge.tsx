@@ -53,13 +53,7 @@ export interface BadgeProps {
 }
 
 export function Badge({ text, title, className, ariaLabel, ariaLabelledBy, variant, size, textAlign }: BadgeProps) {
-  const classes = [
-    styles.badge,
-    pick(variants, variant, BadgeVariant.Default),
-    pick(sizes, size, BadgeSize.FitContent),
-    pick(aligns, textAlign, BadgeTextAlign.Center),
-    className,
-  ].filter(Boolean);
+  const classes = [styles.badge, pick(variants, variant, BadgeVariant.Default), pick(sizes, size, BadgeSize.FitContent), pick(aligns, textAlign, BadgeTextAlign.Center), className].filter(Boolean);
   return (
     <span className={classes.join(" ")} title={title} aria-label={ariaLabel} aria-labelledby={ariaLabelledBy}>
       {text}

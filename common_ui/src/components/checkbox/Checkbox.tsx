@@ -20,13 +20,7 @@ export function Checkbox({ checked, indeterminate, disabled, readOnly, onChange,
   useEffect(() => {
     if (mixed && input.current) input.current.indeterminate = true;
   });
-  const classes = [
-    styles.container,
-    mixed && styles.isIndeterminate,
-    checked && !mixed && styles.isChecked,
-    disabled === true && styles.isDisabled,
-    className,
-  ].filter(Boolean);
+  const classes = [styles.container, mixed && styles.isIndeterminate, checked && !mixed && styles.isChecked, disabled === true && styles.isDisabled, className].filter(Boolean);
   return (
     <label className={classes.join(" ")}>
       <span className={styles.box} />

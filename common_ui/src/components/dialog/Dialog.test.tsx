@@ -68,7 +68,11 @@ describe("Dialog structure", () => {
   it("draws nothing while hidden and no header area without header and close", () => {
     const { container, rerender } = render(<Dialog visible={false}>Body</Dialog>);
     expect(container.innerHTML).toBe("");
-    rerender(<Dialog visible showClose={false}>Body</Dialog>);
+    rerender(
+      <Dialog visible showClose={false}>
+        Body
+      </Dialog>,
+    );
     expect(screen.queryByTitle("Close")).toBeNull();
     expect(screen.getByRole("dialog").children).toHaveLength(1);
   });

@@ -75,12 +75,7 @@ export function Dialog(props: DialogProps) {
         {hasHeader && (
           <div className={styles.header}>
             {withToggle && (
-              <button
-                type="button"
-                className={styles.fullscreenToggle}
-                title={fullscreen ? "Exit fullscreen view" : "Make fullscreen"}
-                onClick={() => setFullscreen((f) => !f)}
-              >
+              <button type="button" className={styles.fullscreenToggle} title={fullscreen ? "Exit fullscreen view" : "Make fullscreen"} onClick={() => setFullscreen((f) => !f)}>
                 <Icon icon={fullscreen ? IconName.FullscreenExit : IconName.Fullscreen} size={IconSize.Large} />
               </button>
             )}

@@ -2,8 +2,13 @@
 // controls, never out to the page behind the overlay.
 
 const focusableSelector = [
-  "a[href]", "button:not([disabled])", "input:not([disabled]):not([type=hidden])", "select:not([disabled])",
-  "textarea:not([disabled])", "[tabindex]:not([tabindex='-1'])", "[contenteditable=true]",
+  "a[href]",
+  "button:not([disabled])",
+  "input:not([disabled]):not([type=hidden])",
+  "select:not([disabled])",
+  "textarea:not([disabled])",
+  "[tabindex]:not([tabindex='-1'])",
+  "[contenteditable=true]",
 ].join(",");
 
 /** The controls inside `root` that Tab reaches, in document order; hidden ones are left out. */

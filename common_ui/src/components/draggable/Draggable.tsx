@@ -34,11 +34,7 @@ export function Draggable({ containerRef, children, className }: DraggableProps)
   };
 
   return (
-    <div
-      className={joinClassNames(styles.draggable, dragging && styles.dragging, className)}
-      style={{ transform: `translate(${offset.x}px, ${offset.y}px)` }}
-      onMouseDown={onDown}
-    >
+    <div className={joinClassNames(styles.draggable, dragging && styles.dragging, className)} style={{ transform: `translate(${offset.x}px, ${offset.y}px)` }} onMouseDown={onDown}>
       {children}
     </div>
   );

@@ -3,10 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { ListBox } from "../list-box";
 import { Menu, MenuItem } from "../menu";
-import {
-  DropdownNew, DropdownNewAlign, DropdownNewCloseBehaviour, DropdownNewType, dropdownArrowOffset, dropdownMenuOffset,
-  type DropdownNewItem,
-} from "./index";
+import { DropdownNew, DropdownNewAlign, DropdownNewCloseBehaviour, DropdownNewType, dropdownArrowOffset, dropdownMenuOffset, type DropdownNewItem } from "./index";
 
 afterEach(() => {
   cleanup();
@@ -36,7 +33,12 @@ const xlus: DropdownNewItem<number>[] = [
 
 function renderDropdown(props: Partial<Parameters<typeof DropdownNew<number>>[0]> = {}) {
   const onChange = vi.fn();
-  const result = render(<><DropdownNew items={xlus} onChange={onChange} ariaLabel="XLU" {...props} /><p>outside</p></>);
+  const result = render(
+    <>
+      <DropdownNew items={xlus} onChange={onChange} ariaLabel="XLU" {...props} />
+      <p>outside</p>
+    </>,
+  );
   return { onChange, ...result };
 }
 
@@ -125,7 +127,9 @@ describe("Menu and ListBox", () => {
       <Menu label="Programs" onClick={onMenu} selectedIndex={1}>
         <MenuItem label="main">main</MenuItem>
         <MenuItem label="init">init</MenuItem>
-        <MenuItem label="own" onClick={onOwn} selected>own</MenuItem>
+        <MenuItem label="own" onClick={onOwn} selected>
+          own
+        </MenuItem>
       </Menu>,
     );
     for (const label of ["main", "init", "own"]) fireEvent.click(screen.getByLabelText(label));
@@ -136,10 +140,28 @@ describe("Menu and ListBox", () => {
 
   it("a ListBox marks only the option whose value is identical to the selection", () => {
     const onChange = vi.fn();
-    const { rerender } = render(<ListBox options={[{ label: "One", value: "1" }, { label: "Two", value: "2" }]} selected={2 as unknown as string} onChange={onChange} />);
+    const { rerender } = render(
+      <ListBox
+        options={[
+          { label: "One", value: "1" },
+          { label: "Two", value: "2" },
+        ]}
+        selected={2 as unknown as string}
+        onChange={onChange}
+      />,
+    );
     const marked = () => screen.getAllByRole("button").map((b) => b.className.includes("selected"));
     expect(marked()).toEqual([false, false]);
-    rerender(<ListBox options={[{ label: "One", value: "1" }, { label: "Two", value: "2" }]} selected="2" onChange={onChange} />);
+    rerender(
+      <ListBox
+        options={[
+          { label: "One", value: "1" },
+          { label: "Two", value: "2" },
+        ]}
+        selected="2"
+        onChange={onChange}
+      />,
+    );
     expect(marked()).toEqual([false, true]);
     fireEvent.click(screen.getByText("One"));
     expect(onChange).toHaveBeenCalledWith("1");

@@ -33,9 +33,20 @@ export function dropdownNewLabel<V>(type: DropdownNewType, items: readonly Dropd
 /** A small button with a menu of plain, radio or checkbox items right under it. */
 export function DropdownNew<V>(props: DropdownNewProps<V>) {
   const {
-    items, onChange, dropdownType = DropdownNewType.Default, closeBehaviour = DropdownNewCloseBehaviour.Timer,
-    dropdownSize = DropdownNewSize.Medium, dropdownAlignment = DropdownNewAlign.Left, placeholder = "Select option",
-    disabled, withTooltip = false, tooltipSummary, onTooltipClick, id, className, ariaLabel,
+    items,
+    onChange,
+    dropdownType = DropdownNewType.Default,
+    closeBehaviour = DropdownNewCloseBehaviour.Timer,
+    dropdownSize = DropdownNewSize.Medium,
+    dropdownAlignment = DropdownNewAlign.Left,
+    placeholder = "Select option",
+    disabled,
+    withTooltip = false,
+    tooltipSummary,
+    onTooltipClick,
+    id,
+    className,
+    ariaLabel,
   } = props;
   const [open, setOpen] = useState(false);
   const triggerRef = useRef<HTMLButtonElement | null>(null);

@@ -161,7 +161,12 @@ describe("Dropdown closing", () => {
   ])("%s", (_, behaviour, afterChoice, afterLeave, afterOutside) => {
     vi.useFakeTimers();
     const onChoose = vi.fn();
-    render(<><Fruits closeBehaviour={behaviour} onChoose={onChoose} /><p>elsewhere</p></>);
+    render(
+      <>
+        <Fruits closeBehaviour={behaviour} onChoose={onChoose} />
+        <p>elsewhere</p>
+      </>,
+    );
     openMenu();
     fireEvent.click(screen.getByText("plum"));
     expect(onChoose).toHaveBeenCalledWith("plum", 2);
@@ -195,7 +200,15 @@ describe("Dropdown closing", () => {
 
   it("a click outside a menu put away unused only closes it, unless it lands on another menu's trigger", () => {
     const underneath = vi.fn();
-    render(<><Fruits /><p onClick={underneath} onMouseDown={underneath}>elsewhere</p><Fruits /></>);
+    render(
+      <>
+        <Fruits />
+        <p onClick={underneath} onMouseDown={underneath}>
+          elsewhere
+        </p>
+        <Fruits />
+      </>,
+    );
     const [first, second] = screen.getAllByText("Fruit");
     fireEvent.click(first);
     fireEvent.mouseDown(screen.getByText("elsewhere"));
@@ -221,7 +234,11 @@ describe("Dropdown closing", () => {
   it("a disabled item ignores mouse-down but its click still reaches the dropdown", () => {
     const onMouseDown = vi.fn();
     const onClick = vi.fn();
-    render(<DropdownItem disabled onMouseDown={onMouseDown} onClick={onClick}>x</DropdownItem>);
+    render(
+      <DropdownItem disabled onMouseDown={onMouseDown} onClick={onClick}>
+        x
+      </DropdownItem>,
+    );
     fireEvent.mouseDown(screen.getByText("x"));
     fireEvent.click(screen.getByText("x"));
     expect(onMouseDown).not.toHaveBeenCalled();

@@ -1,7 +1,4 @@
-import {
-  Fragment, useCallback, useEffect, useLayoutEffect, useRef, useState,
-  type HTMLAttributes, type MouseEventHandler, type ReactElement, type ReactNode, type Ref,
-} from "react";
+import { Fragment, useCallback, useEffect, useLayoutEffect, useRef, useState, type HTMLAttributes, type MouseEventHandler, type ReactElement, type ReactNode, type Ref } from "react";
 import { flushSync } from "react-dom";
 import { ButtonSize } from "../button";
 import { joinClassNames, mergeRefs, useUniqueId } from "../helpers";
@@ -102,14 +99,17 @@ export function Dropdown<T extends { id: string | number }>(props: DropdownProps
     if (p.open) p.onClose?.();
   }, []);
 
-  const choose = useCallback((position: number) => {
-    const p = latest.current;
-    const item = p.items[position];
-    if (item === undefined) return;
-    choseSinceOpen.current = true;
-    if (p.closeBehaviour === DropdownCloseBehaviour.Choose) toggle(false);
-    p.onChoose?.(item, position);
-  }, [toggle]);
+  const choose = useCallback(
+    (position: number) => {
+      const p = latest.current;
+      const item = p.items[position];
+      if (item === undefined) return;
+      choseSinceOpen.current = true;
+      if (p.closeBehaviour === DropdownCloseBehaviour.Choose) toggle(false);
+      p.onChoose?.(item, position);
+    },
+    [toggle],
+  );
 
   useEffect(() => {
     const outside = (event: Event) => {
@@ -238,10 +238,7 @@ export function Dropdown<T extends { id: string | number }>(props: DropdownProps
       </div>
       {open && rect && place && (
         <>
-          <div
-            className={joinClassNames(styles.arrowUp, right ? styles.dropdownMenuAlignRight : styles.dropdownMenuAlignLeft)}
-            style={{ top: place.top, left: place.arrowLeft }}
-          />
+          <div className={joinClassNames(styles.arrowUp, right ? styles.dropdownMenuAlignRight : styles.dropdownMenuAlignLeft)} style={{ top: place.top, left: place.arrowLeft }} />
           <div
             ref={menuRef}
             role="listbox"
@@ -253,11 +250,9 @@ export function Dropdown<T extends { id: string | number }>(props: DropdownProps
             onMouseLeave={onMenuLeave}
             onMouseEnter={cancelCloseTimer}
           >
-            {items.map((item, position) =>
-              <Fragment key={item.id}>
-                {renderItem(item, { selected: position === selectedIndex, id: `${dropdownId}-${position}`, onClick: () => choose(position) })}
-              </Fragment>,
-            )}
+            {items.map((item, position) => (
+              <Fragment key={item.id}>{renderItem(item, { selected: position === selectedIndex, id: `${dropdownId}-${position}`, onClick: () => choose(position) })}</Fragment>
+            ))}
           </div>
         </>
       )}

@@ -2,8 +2,14 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import {
-  buildFeedbackRecord, FeedbackDialog, FeedbackFormIcons, initialDetailedFeedbackFormState, submitFeedbackRecord,
-  validateFeedbackForm, withClientTime, type DetailedFeedbackFormState,
+  buildFeedbackRecord,
+  FeedbackDialog,
+  FeedbackFormIcons,
+  initialDetailedFeedbackFormState,
+  submitFeedbackRecord,
+  validateFeedbackForm,
+  withClientTime,
+  type DetailedFeedbackFormState,
 } from "./index";
 
 afterEach(() => {
@@ -38,7 +44,14 @@ describe("Send rules", () => {
   it("the record: verbose only when more than a score, the agreement left out, stamped with the time", () => {
     const time = new Date(2026, 11, 28, 3, 0, 0);
     expect(buildFeedbackRecord(form({ feedbackValue: 5, isConsented: true, isAgreed: true }), time)).toEqual({
-      verbose: false, feedbackValue: 5, name: "", company: "", email: "", detailedFeedbackComments: "", consentForBeingContacted: true, clientTime: time,
+      verbose: false,
+      feedbackValue: 5,
+      name: "",
+      company: "",
+      email: "",
+      detailedFeedbackComments: "",
+      consentForBeingContacted: true,
+      clientTime: time,
     });
     expect(buildFeedbackRecord(form({ ...full, company: "Halvorn" }), time)).toMatchObject({ verbose: true, company: "Halvorn", detailedFeedbackComments: "Slow tile map" });
     expect(buildFeedbackRecord(form({ feedbackText: "x" }), time)).toBeNull();
@@ -67,7 +80,12 @@ describe("FeedbackFormIcons", () => {
   it("two rows on one page do not answer each other; a disabled row answers nothing", () => {
     const first = vi.fn();
     const second = vi.fn();
-    render(<><FeedbackFormIcons onSelect={first} /><FeedbackFormIcons onSelect={second} isDisabled /></>);
+    render(
+      <>
+        <FeedbackFormIcons onSelect={first} />
+        <FeedbackFormIcons onSelect={second} isDisabled />
+      </>,
+    );
     const [a, b] = screen.getAllByLabelText("Neutral");
     fireEvent.click(a);
     fireEvent.click(b);

@@ -5,10 +5,7 @@ import { Dialog } from "../dialog";
 import { joinClassNames } from "../helpers";
 import { communitySignupLink, Link, privacyPolicyLink } from "../link";
 import { feedbackScores } from "./feedbackScores";
-import {
-  buildFeedbackRecord, hover, isFaceGreyed, select, useDetailedFeedbackFormState, useFeedbackFormHandlers, useHoverSelect,
-  validateFeedbackForm, type FeedbackRecord,
-} from "./formState";
+import { buildFeedbackRecord, hover, isFaceGreyed, select, useDetailedFeedbackFormState, useFeedbackFormHandlers, useHoverSelect, validateFeedbackForm, type FeedbackRecord } from "./formState";
 import styles from "./FeedbackForm.module.css";
 
 export interface FeedbackFormIconsProps {
@@ -88,7 +85,9 @@ export function DetailedFeedbackForm({ app, onOpenHelpWindow, onSend, onClose }:
         <p className={styles.line}>This form is for feedback on this application.</p>
         <p className={styles.line}>
           For support, please <Link onClick={() => onOpenHelpWindow()}>check the documentation</Link> or join the{" "}
-          <Link to={communitySignupLink} target="_blank" external>Halvorn community on Slack.</Link>
+          <Link to={communitySignupLink} target="_blank" external>
+            Halvorn community on Slack.
+          </Link>
         </p>
       </section>
       <section className={styles.section}>
@@ -98,7 +97,9 @@ export function DetailedFeedbackForm({ app, onOpenHelpWindow, onSend, onClose }:
         {emailInvalid && <div className={styles.warning}>Please enter a valid email address</div>}
       </section>
       <section className={styles.section}>
-        <label htmlFor={`${ids}-text`} className={styles.label}>Your feedback</label>
+        <label htmlFor={`${ids}-text`} className={styles.label}>
+          Your feedback
+        </label>
         <textarea id={`${ids}-text`} className={styles.textArea} value={state.feedbackText} onChange={handlers.handleChangeFeedbackText} />
       </section>
       <section className={styles.section}>
@@ -106,10 +107,14 @@ export function DetailedFeedbackForm({ app, onOpenHelpWindow, onSend, onClose }:
         <FeedbackFormIcons onSelect={handlers.handleChangeFeedbackValue} />
       </section>
       <section className={styles.section}>
-        <Checkbox checked={state.isAgreed} onChange={handlers.handleChangeIsAgreed}>I agree to Halvorn processing my data.</Checkbox>
+        <Checkbox checked={state.isAgreed} onChange={handlers.handleChangeIsAgreed}>
+          I agree to Halvorn processing my data.
+        </Checkbox>
         <p className={styles.line}>
           Read more about the <Link onClick={() => onOpenHelpWindow("data-we-collect")}>data we collect</Link> and our{" "}
-          <Link to={privacyPolicyLink} target="_blank" external>Privacy Policy.</Link>
+          <Link to={privacyPolicyLink} target="_blank" external>
+            Privacy Policy.
+          </Link>
         </p>
       </section>
       <section className={styles.section}>
@@ -128,7 +133,9 @@ export function DetailedFeedbackForm({ app, onOpenHelpWindow, onSend, onClose }:
         >
           Send
         </Button>
-        <Button variant={ButtonVariant.Default} onClick={onClose}>Close</Button>
+        <Button variant={ButtonVariant.Default} onClick={onClose}>
+          Close
+        </Button>
       </section>
     </div>
   );

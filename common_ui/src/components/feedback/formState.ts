@@ -55,7 +55,13 @@ export type FeedbackTextField = "name" | "company" | "email" | "feedbackText";
 export type FeedbackBooleanField = "isConsented" | "isAgreed";
 
 export const initialDetailedFeedbackFormState: DetailedFeedbackFormState = {
-  name: "", company: "", email: "", feedbackText: "", feedbackValue: null, isConsented: false, isAgreed: false,
+  name: "",
+  company: "",
+  email: "",
+  feedbackText: "",
+  feedbackValue: null,
+  isConsented: false,
+  isAgreed: false,
 };
 
 export enum FeedbackFormActionTag {
@@ -90,15 +96,18 @@ export function useDetailedFeedbackFormState(): [DetailedFeedbackFormState, Disp
 export function useFeedbackFormHandlers(dispatch: Dispatch<FeedbackFormAction>) {
   const text = useCallback((id: FeedbackTextField) => (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => dispatch(changeString(id, event.target.value)), [dispatch]);
   const flag = useCallback((id: FeedbackBooleanField) => (event: ChangeEvent<HTMLInputElement>) => dispatch(changeBoolean(id, event.target.checked)), [dispatch]);
-  return useMemo(() => ({
-    handleChangeName: text("name"),
-    handleChangeCompany: text("company"),
-    handleChangeEmail: text("email"),
-    handleChangeFeedbackText: text("feedbackText"),
-    handleChangeIsConsented: flag("isConsented"),
-    handleChangeIsAgreed: flag("isAgreed"),
-    handleChangeFeedbackValue: (value: number) => dispatch(changeFeedbackValue(value)),
-  }), [text, flag, dispatch]);
+  return useMemo(
+    () => ({
+      handleChangeName: text("name"),
+      handleChangeCompany: text("company"),
+      handleChangeEmail: text("email"),
+      handleChangeFeedbackText: text("feedbackText"),
+      handleChangeIsConsented: flag("isConsented"),
+      handleChangeIsAgreed: flag("isAgreed"),
+      handleChangeFeedbackValue: (value: number) => dispatch(changeFeedbackValue(value)),
+    }),
+    [text, flag, dispatch],
+  );
 }
 
 // Validation, from the state at every render.
@@ -121,13 +130,16 @@ export function validateFeedbackForm(state: DetailedFeedbackFormState): Feedback
 export function buildFeedbackRecord(state: DetailedFeedbackFormState, time: Date = new Date()): FeedbackRecord | null {
   if (state.feedbackValue === null) return null;
   const { scoreOnly } = validateFeedbackForm(state);
-  return withClientTime({
-    verbose: !scoreOnly,
-    feedbackValue: state.feedbackValue,
-    name: state.name,
-    company: state.company,
-    email: state.email,
-    detailedFeedbackComments: state.feedbackText,
-    consentForBeingContacted: state.isConsented,
-  }, time);
+  return withClientTime(
+    {
+      verbose: !scoreOnly,
+      feedbackValue: state.feedbackValue,
+      name: state.name,
+      company: state.company,
+      email: state.email,
+      detailedFeedbackComments: state.feedbackText,
+      consentForBeingContacted: state.isConsented,
+    },
+    time,
+  );
 }

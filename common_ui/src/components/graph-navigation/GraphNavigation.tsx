@@ -49,7 +49,15 @@ export function ZoomGroup({ zoomLevel, onZoom, predefinedZoomLevels = defaultZoo
   return (
     <div className={joinClassNames(styles.zoomGroup, vertical && styles.vertical, size === "small" && styles.small)}>
       <Hint text={withKeyHint("Zoom out", graphNavigationKeys.zoomOut, keyboardShortcutsEnabled)} placement={placement} container={container}>
-        <Button size={ButtonSize.Mini} icon={IconName.MagnifyMinusOutline} ariaLabel="Zoom out" onClick={() => { setError(null); onZoom(zoomLevel / zoomStep); }} />
+        <Button
+          size={ButtonSize.Mini}
+          icon={IconName.MagnifyMinusOutline}
+          ariaLabel="Zoom out"
+          onClick={() => {
+            setError(null);
+            onZoom(zoomLevel / zoomStep);
+          }}
+        />
       </Hint>
       <div className={styles.fieldBox}>
         <form
@@ -85,7 +93,15 @@ export function ZoomGroup({ zoomLevel, onZoom, predefinedZoomLevels = defaultZoo
         {error !== null && <div className={styles.error}>{`Error: ${error}`}</div>}
       </div>
       <Hint text={withKeyHint("Zoom in", graphNavigationKeys.zoomIn, keyboardShortcutsEnabled)} placement={placement} container={container}>
-        <Button size={ButtonSize.Mini} icon={IconName.MagnifyPlusOutline} ariaLabel="Zoom in" onClick={() => { setError(null); onZoom(zoomLevel * zoomStep); }} />
+        <Button
+          size={ButtonSize.Mini}
+          icon={IconName.MagnifyPlusOutline}
+          ariaLabel="Zoom in"
+          onClick={() => {
+            setError(null);
+            onZoom(zoomLevel * zoomStep);
+          }}
+        />
       </Hint>
     </div>
   );
@@ -107,8 +123,18 @@ export interface GraphNavigationProps {
 /** The zoom and pan panel of a graph; it reports requests and holds no state of its own. */
 export const GraphNavigation = forwardRef<HTMLElement, GraphNavigationProps>(function GraphNavigation(props, ref) {
   const { expanded, setExpanded, zoomLevel, onZoom, onPanLeft, onPanRight, onHelp, container, keyboardShortcutsEnabled = false, className } = props;
-  useNavigationShortcuts(keyboardShortcutsEnabled, () => onZoom(zoomLevel * zoomStep), () => onZoom(zoomLevel / zoomStep), onPanLeft, onPanRight);
-  const hint = (text: string, children: ReactNode) => <Hint text={text} placement="bottom" container={container}>{children}</Hint>;
+  useNavigationShortcuts(
+    keyboardShortcutsEnabled,
+    () => onZoom(zoomLevel * zoomStep),
+    () => onZoom(zoomLevel / zoomStep),
+    onPanLeft,
+    onPanRight,
+  );
+  const hint = (text: string, children: ReactNode) => (
+    <Hint text={text} placement="bottom" container={container}>
+      {children}
+    </Hint>
+  );
   return (
     <nav ref={ref} className={joinClassNames(styles.navigation, className)}>
       {!expanded ? (
@@ -119,10 +145,14 @@ export const GraphNavigation = forwardRef<HTMLElement, GraphNavigationProps>(fun
             Navigation
           </Button>
           <ZoomGroup size="small" zoomLevel={zoomLevel} onZoom={onZoom} container={container} keyboardShortcutsEnabled={keyboardShortcutsEnabled} />
-          {hint(withKeyHint("Pan left", graphNavigationKeys.panLeft, keyboardShortcutsEnabled),
-            <Button size={ButtonSize.Mini} icon={IconName.ChevronDoubleLeft} ariaLabel="Pan left" onClick={onPanLeft} />)}
-          {hint(withKeyHint("Pan right", graphNavigationKeys.panRight, keyboardShortcutsEnabled),
-            <Button size={ButtonSize.Mini} icon={IconName.ChevronDoubleRight} ariaLabel="Pan right" onClick={onPanRight} />)}
+          {hint(
+            withKeyHint("Pan left", graphNavigationKeys.panLeft, keyboardShortcutsEnabled),
+            <Button size={ButtonSize.Mini} icon={IconName.ChevronDoubleLeft} ariaLabel="Pan left" onClick={onPanLeft} />,
+          )}
+          {hint(
+            withKeyHint("Pan right", graphNavigationKeys.panRight, keyboardShortcutsEnabled),
+            <Button size={ButtonSize.Mini} icon={IconName.ChevronDoubleRight} ariaLabel="Pan right" onClick={onPanRight} />,
+          )}
           {onHelp && hint("Help", <Button size={ButtonSize.Mini} icon={IconName.QuestionCircle} ariaLabel="Help" onClick={onHelp} />)}
           {hint("Collapse", <Button size={ButtonSize.Small} icon={IconName.ChevronLeft} ariaLabel="Collapse" onClick={() => setExpanded(false)} />)}
         </>

@@ -18,7 +18,11 @@ const headers = [
 
 describe("Help", () => {
   it("searches the document only, never the table of contents", () => {
-    render(<Help darkMode={false} headers={headers} groupHeaders>{text}</Help>);
+    render(
+      <Help darkMode={false} headers={headers} groupHeaders>
+        {text}
+      </Help>,
+    );
     const field = screen.getByPlaceholderText("Search");
     fireEvent.change(field, { target: { value: "memory" } });
     fireEvent.submit(field.closest("form")!);

@@ -1,6 +1,6 @@
 export type Equality<T> = (a: T, b: T) => boolean;
 
-const identity = <T,>(a: T, b: T) => a === b;
+const identity = <T>(a: T, b: T) => a === b;
 
 export function arraysEqual<T>(a: readonly T[], b: readonly T[], eq: Equality<T> = identity): boolean {
   if (a.length !== b.length) return false;

@@ -1,8 +1,30 @@
 import { describe, expect, it } from "vitest";
 import {
-  OptionState as S, mergeOptionStates, compareSortValues, isEmptySortValue, basename, dirname, joinPath, expandHome,
-  partitionPoint, toggleInArray, moveToFront, topN, argmax, longestList, modulo, mean, standardDeviation, chunksOf,
-  joinClassNames, versionAtLeast, makeVersion, definedOnly, maxOf, toggleOrientation, Orientation,
+  OptionState as S,
+  mergeOptionStates,
+  compareSortValues,
+  isEmptySortValue,
+  basename,
+  dirname,
+  joinPath,
+  expandHome,
+  partitionPoint,
+  toggleInArray,
+  moveToFront,
+  topN,
+  argmax,
+  longestList,
+  modulo,
+  mean,
+  standardDeviation,
+  chunksOf,
+  joinClassNames,
+  versionAtLeast,
+  makeVersion,
+  definedOnly,
+  maxOf,
+  toggleOrientation,
+  Orientation,
 } from "./index";
 
 describe("mergeOptionStates", () => {
@@ -102,7 +124,10 @@ describe("list and number helpers", () => {
     expect(toggleInArray([2], 1)).toEqual([2, 1]);
     expect(list).toEqual([1, 2, 1]);
     expect(moveToFront(["a", "b", "c"], "b", undefined, 2)).toEqual(["b", "a"]);
-    expect(topN(2, [5, 9, 9, 1])).toEqual([{ value: 9, index: 1 }, { value: 9, index: 2 }]);
+    expect(topN(2, [5, 9, 9, 1])).toEqual([
+      { value: 9, index: 1 },
+      { value: 9, index: 2 },
+    ]);
     expect(topN(2, [])).toBeUndefined();
     expect(argmax([])).toBeUndefined();
     expect(argmax([2, 7, 7])).toBe(1);

@@ -33,10 +33,7 @@ function buildOf(name: IconName): { drawing: Drawing; shapes: ReactNode } | unde
     // One path per drawing: its holes (anticlockwise parts) then cut through every shape under them.
     const paths = <path d={drawing.paths.join("")} fill={fill} />;
     const scale = drawing.scale ?? 1;
-    const transforms = [
-      drawing.rotate ? `rotate(${drawing.rotate} ${12 * scale} ${12 * scale})` : "",
-      scale !== 1 ? `scale(${scale})` : "",
-    ].filter(Boolean);
+    const transforms = [drawing.rotate ? `rotate(${drawing.rotate} ${12 * scale} ${12 * scale})` : "", scale !== 1 ? `scale(${scale})` : ""].filter(Boolean);
     entry = { drawing, shapes: transforms.length > 0 ? <g transform={transforms.join(" ")}>{paths}</g> : paths };
     built.set(name, entry);
   }

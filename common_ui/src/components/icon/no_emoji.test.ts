@@ -18,11 +18,13 @@ function sources(dir: string, out: string[] = []): string[] {
 
 describe("interface texts", () => {
   it("carry no emoji", () => {
-    const found = ["src", "common_ui/src"].flatMap((dir) => sources(join(root, dir))).flatMap((file) =>
-      readFileSync(file, "utf8")
-        .split("\n")
-        .flatMap((line, i) => (emoji.test(line) ? [`${relative(root, file)}:${i + 1}`] : [])),
-    );
+    const found = ["src", "common_ui/src"]
+      .flatMap((dir) => sources(join(root, dir)))
+      .flatMap((file) =>
+        readFileSync(file, "utf8")
+          .split("\n")
+          .flatMap((line, i) => (emoji.test(line) ? [`${relative(root, file)}:${i + 1}`] : [])),
+      );
     expect(found).toEqual([]);
   });
 });

@@ -13,11 +13,7 @@ export function seg(x1: number, y1: number, x2: number, y2: number, w = 2): stri
   const h = w / 2;
   const nx = ((y2 - y1) / len) * h;
   const ny = (-(x2 - x1) / len) * h;
-  return (
-    `M${pt(x1 + nx, y1 + ny)}L${pt(x2 + nx, y2 + ny)}` +
-    `A${f(h)} ${f(h)} 0 0 1 ${pt(x2 - nx, y2 - ny)}L${pt(x1 - nx, y1 - ny)}` +
-    `A${f(h)} ${f(h)} 0 0 1 ${pt(x1 + nx, y1 + ny)}Z`
-  );
+  return `M${pt(x1 + nx, y1 + ny)}L${pt(x2 + nx, y2 + ny)}` + `A${f(h)} ${f(h)} 0 0 1 ${pt(x2 - nx, y2 - ny)}L${pt(x1 - nx, y1 - ny)}` + `A${f(h)} ${f(h)} 0 0 1 ${pt(x1 + nx, y1 + ny)}Z`;
 }
 
 /** A polyline of round-ended strokes. */
@@ -43,8 +39,7 @@ export function ring(cx: number, cy: number, r: number, w = 2): string {
 }
 
 export function ellipseRing(cx: number, cy: number, rx: number, ry: number, w: number): string {
-  const o = (a: number, b: number, s: 0 | 1) =>
-    `M${pt(cx - a, cy)}A${f(a)} ${f(b)} 0 1 ${s} ${pt(cx + a, cy)}A${f(a)} ${f(b)} 0 1 ${s} ${pt(cx - a, cy)}Z`;
+  const o = (a: number, b: number, s: 0 | 1) => `M${pt(cx - a, cy)}A${f(a)} ${f(b)} 0 1 ${s} ${pt(cx + a, cy)}A${f(a)} ${f(b)} 0 1 ${s} ${pt(cx - a, cy)}Z`;
   return o(rx + w / 2, ry + w / 2, 1) + o(rx - w / 2, ry - w / 2, 0);
 }
 
@@ -77,15 +72,9 @@ function roundRect(x: number, y: number, w: number, h: number, r: number, clockw
   const s = clockwise ? 1 : 0;
   const a = (ex: number, ey: number) => (rr > 0 ? `A${f(rr)} ${f(rr)} 0 0 ${s} ${pt(ex, ey)}` : `L${pt(ex, ey)}`);
   if (clockwise) {
-    return (
-      `M${pt(x + rr, y)}L${pt(x + w - rr, y)}${a(x + w, y + rr)}L${pt(x + w, y + h - rr)}${a(x + w - rr, y + h)}` +
-      `L${pt(x + rr, y + h)}${a(x, y + h - rr)}L${pt(x, y + rr)}${a(x + rr, y)}Z`
-    );
+    return `M${pt(x + rr, y)}L${pt(x + w - rr, y)}${a(x + w, y + rr)}L${pt(x + w, y + h - rr)}${a(x + w - rr, y + h)}` + `L${pt(x + rr, y + h)}${a(x, y + h - rr)}L${pt(x, y + rr)}${a(x + rr, y)}Z`;
   }
-  return (
-    `M${pt(x + rr, y)}${a(x, y + rr)}L${pt(x, y + h - rr)}${a(x + rr, y + h)}L${pt(x + w - rr, y + h)}` +
-    `${a(x + w, y + h - rr)}L${pt(x + w, y + rr)}${a(x + w - rr, y)}Z`
-  );
+  return `M${pt(x + rr, y)}${a(x, y + rr)}L${pt(x, y + h - rr)}${a(x + rr, y + h)}L${pt(x + w - rr, y + h)}` + `${a(x + w, y + h - rr)}L${pt(x + w, y + rr)}${a(x + w - rr, y)}Z`;
 }
 
 export function rect(x: number, y: number, w: number, h: number, r = 0): string {
@@ -110,11 +99,7 @@ export function arc(cx: number, cy: number, r: number, w: number, a0: number, a1
   const h = w / 2;
   const p = (rr: number, a: number) => pt(cx + rr * Math.cos(rad(a)), cy + rr * Math.sin(rad(a)));
   const large = a1 - a0 > 180 ? 1 : 0;
-  return (
-    `M${p(ro, a0)}A${f(ro)} ${f(ro)} 0 ${large} 1 ${p(ro, a1)}` +
-    `A${f(h)} ${f(h)} 0 0 1 ${p(ri, a1)}A${f(ri)} ${f(ri)} 0 ${large} 0 ${p(ri, a0)}` +
-    `A${f(h)} ${f(h)} 0 0 1 ${p(ro, a0)}Z`
-  );
+  return `M${p(ro, a0)}A${f(ro)} ${f(ro)} 0 ${large} 1 ${p(ro, a1)}` + `A${f(h)} ${f(h)} 0 0 1 ${p(ri, a1)}A${f(ri)} ${f(ri)} 0 ${large} 0 ${p(ri, a0)}` + `A${f(h)} ${f(h)} 0 0 1 ${p(ro, a0)}Z`;
 }
 
 /** An arc with an arrowhead at its a1 end. */

@@ -1,6 +1,4 @@
-import {
-  forwardRef, useState, type FocusEventHandler, type MouseEventHandler, type ReactNode,
-} from "react";
+import { forwardRef, useState, type FocusEventHandler, type MouseEventHandler, type ReactNode } from "react";
 import { Icon, IconName, IconSize } from "../icon";
 import styles from "./Input.module.css";
 

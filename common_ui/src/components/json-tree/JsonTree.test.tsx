@@ -42,16 +42,7 @@ describe("JsonTree", () => {
       err: new Error("boom"),
     };
     render(<JsonTree data={data} />);
-    expect(items()).toEqual([
-      "date : 2024-03-07T13:05:09.123Z",
-      "n : 0.30000000000000004",
-      "nul : null",
-      "undef : undefined",
-      "flag : false",
-      "",
-      "",
-      "",
-    ]);
+    expect(items()).toEqual(["date : 2024-03-07T13:05:09.123Z", "n : 0.30000000000000004", "nul : null", "undef : undefined", "flag : false", "", "", ""]);
   });
 
   it("lets shouldExpandNode decide over expandAll", () => {

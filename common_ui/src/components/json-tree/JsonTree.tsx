@@ -58,9 +58,7 @@ export function JsonTree({
         <div className={styles.property} style={{ width }}>
           <span className={joinClassNames(styles.label, branch && styles.expandableLabel)}>
             {labelRenderer(node.key, node.keyPath, open)}
-            {showNestedNodesCount && node.nodeCountText !== undefined && (
-              <span className={styles.nodeCountText}>{node.nodeCountText}</span>
-            )}
+            {showNestedNodesCount && node.nodeCountText !== undefined && <span className={styles.nodeCountText}>{node.nodeCountText}</span>}
           </span>
           {node.value !== undefined && valueRenderer(node.value, node.keyPath)}
         </div>

@@ -103,14 +103,7 @@ function buildChildren(node: JsonTreeNode, branch: Branch, keyPath: string, rule
  * Fills `node` for `value`. Lists and records build their children only when they start open
  * or are first opened, so a large document costs only what is shown.
  */
-export function buildJsonTreeNode(
-  node: JsonTreeNode,
-  key: string,
-  keyPath: string,
-  value: unknown,
-  rule: StartOpenRule,
-  depth: number,
-): JsonTreeNode {
+export function buildJsonTreeNode(node: JsonTreeNode, key: string, keyPath: string, value: unknown, rule: StartOpenRule, depth: number): JsonTreeNode {
   const type = jsonTreeNodeType(value);
   const branch = branchOf(value, type);
   if (branch) {

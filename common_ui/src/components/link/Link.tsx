@@ -16,8 +16,7 @@ export interface LinkProps {
 /** Text that reads as a hyperlink: an anchor with an address, otherwise a button. */
 export function Link({ children, to, target, onClick, external, className, color, fontSize }: LinkProps) {
   const classText = `${styles.link} ${className ?? ""}`;
-  const style: CSSProperties | undefined =
-    color !== undefined || fontSize !== undefined ? { color, fontSize } : undefined;
+  const style: CSSProperties | undefined = color !== undefined || fontSize !== undefined ? { color, fontSize } : undefined;
   const content = (
     <>
       {children}

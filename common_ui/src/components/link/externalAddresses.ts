@@ -8,10 +8,7 @@ type Env = Record<string, string | undefined>;
 const env: Env = (import.meta as { env?: Env }).env ?? (globalThis as { process?: { env: Env } }).process?.env ?? {};
 const setting = (name: string, fallback: string): string => env[name] || fallback;
 
-export const engineOptionsApiDocsLink = setting(
-  "VITE_ENGINE_OPTIONS_DOCS_URL",
-  "https://docs.corvane.com/ostrel/latest/api/engine-options.html#engine-options",
-);
+export const engineOptionsApiDocsLink = setting("VITE_ENGINE_OPTIONS_DOCS_URL", "https://docs.corvane.com/ostrel/latest/api/engine-options.html#engine-options");
 export const privacyPolicyLink = setting("VITE_PRIVACY_POLICY_URL", "https://www.corvane.com/legal/privacy");
 export const communitySignupLink = setting("VITE_COMMUNITY_SIGNUP_URL", "https://community.corvane.com/signup");
 export const gettingStartedVideoLink = setting("VITE_GETTING_STARTED_VIDEO_URL", "https://www.corvane.com/videos/lumeter-getting-started");
@@ -22,10 +19,7 @@ export const stackOverflowLink = setting("VITE_STACK_OVERFLOW_URL", "https://cor
 export const supportDeskLink = setting("VITE_SUPPORT_DESK_URL", "https://corvane.link/support-desk");
 
 const optimisationGuide = setting("VITE_OPTIMISATION_GUIDE_URL", "https://docs.corvane.com/ostrel/latest/memory-performance-optimisation/index.html");
-const commonMemoryOptimisations = setting(
-  "VITE_COMMON_MEMORY_OPTIMISATIONS_URL",
-  "https://docs.corvane.com/ostrel/latest/memory-performance-optimisation/common-memory-optimisations.html",
-);
+const commonMemoryOptimisations = setting("VITE_COMMON_MEMORY_OPTIMISATIONS_URL", "https://docs.corvane.com/ostrel/latest/memory-performance-optimisation/common-memory-optimisations.html");
 
 /** The pages the insights page's advice points to. */
 export const adviceAddresses = {
@@ -40,8 +34,15 @@ export const adviceAddresses = {
 
 /** Every fixed outside address, for the shell's list of readable origins. */
 export const externalAddresses: readonly string[] = [
-  engineOptionsApiDocsLink, privacyPolicyLink, communitySignupLink, gettingStartedVideoLink, sourceRepositoryLink,
-  documentationLink, developerPortalLink, stackOverflowLink, supportDeskLink,
+  engineOptionsApiDocsLink,
+  privacyPolicyLink,
+  communitySignupLink,
+  gettingStartedVideoLink,
+  sourceRepositoryLink,
+  documentationLink,
+  developerPortalLink,
+  stackOverflowLink,
+  supportDeskLink,
   ...Object.values(adviceAddresses),
 ];
 

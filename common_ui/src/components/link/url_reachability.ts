@@ -76,13 +76,8 @@ function openInNewWindow(url: string): void {
 }
 
 /** Opens the address (not the last redirection's) when the check says it answers. */
-export async function openUrlIfReachable(
-  url: string,
-  check: ReachabilityCheck = (address) => isUrlReachable(address),
-  open: (url: string) => void = openInNewWindow,
-): Promise<void> {
+export async function openUrlIfReachable(url: string, check: ReachabilityCheck = (address) => isUrlReachable(address), open: (url: string) => void = openInNewWindow): Promise<void> {
   // A failed check counts as unreachable: nothing is reported.
   const reachable = await check(url).catch(() => false);
   if (reachable) open(url);
 }
-

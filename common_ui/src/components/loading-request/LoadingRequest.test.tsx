@@ -1,10 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { cleanup, render, screen } from "@testing-library/react";
-import {
-  LoadingRequest, RequestErrorMessage, combineRequestStates, mapRequestData, requestError, requestIdle,
-  requestIdleAsSuccess, requestLoading, requestSuccess, type RequestState,
-} from "./index";
+import { LoadingRequest, RequestErrorMessage, combineRequestStates, mapRequestData, requestError, requestIdle, requestIdleAsSuccess, requestLoading, requestSuccess, type RequestState } from "./index";
 
 afterEach(cleanup);
 

@@ -1,14 +1,10 @@
 /** The progress of one fetch: not started, running, done with data, or failed. */
-export type RequestState<T, E = unknown> =
-  | { readonly tag: "idle" }
-  | { readonly tag: "loading" }
-  | { readonly tag: "success"; readonly data: T }
-  | { readonly tag: "error"; readonly error: E };
+export type RequestState<T, E = unknown> = { readonly tag: "idle" } | { readonly tag: "loading" } | { readonly tag: "success"; readonly data: T } | { readonly tag: "error"; readonly error: E };
 
 export const requestIdle = (): RequestState<never, never> => ({ tag: "idle" });
 export const requestLoading = (): RequestState<never, never> => ({ tag: "loading" });
-export const requestSuccess = <T,>(data: T): RequestState<T, never> => ({ tag: "success", data });
-export const requestError = <E,>(error: E): RequestState<never, E> => ({ tag: "error", error });
+export const requestSuccess = <T>(data: T): RequestState<T, never> => ({ tag: "success", data });
+export const requestError = <E>(error: E): RequestState<never, E> => ({ tag: "error", error });
 
 type DataOf<S> = S extends { tag: "success"; data: infer T } ? T : never;
 type ErrorOf<S> = S extends { tag: "error"; error: infer E } ? E : never;
@@ -17,9 +13,7 @@ type ErrorOf<S> = S extends { tag: "error"; error: infer E } ? E : never;
  * One state for requests needed together: the first error wins, then any idle,
  * then any loading; otherwise success with every input's data in order.
  */
-export function combineRequestStates<const S extends readonly RequestState<unknown, unknown>[]>(
-  ...states: S
-): RequestState<{ -readonly [K in keyof S]: DataOf<S[K]> }, ErrorOf<S[number]>> {
+export function combineRequestStates<const S extends readonly RequestState<unknown, unknown>[]>(...states: S): RequestState<{ -readonly [K in keyof S]: DataOf<S[K]> }, ErrorOf<S[number]>> {
   type Result = RequestState<{ -readonly [K in keyof S]: DataOf<S[K]> }, ErrorOf<S[number]>>;
   const data: unknown[] = [];
   let tag: "success" | "idle" | "loading" = "success";

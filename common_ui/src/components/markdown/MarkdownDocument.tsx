@@ -40,18 +40,38 @@ function renderElement(node: MarkdownElement, key: number, darkMode: boolean): R
     case "heading":
       switch (node.level) {
         case 1:
-          return <H1 key={key} id={node.id} className={styles.header1}>{inner(node.children)}</H1>;
+          return (
+            <H1 key={key} id={node.id} className={styles.header1}>
+              {inner(node.children)}
+            </H1>
+          );
         case 2:
-          return <H2 key={key} id={node.id} className={styles.header2}>{inner(node.children)}</H2>;
+          return (
+            <H2 key={key} id={node.id} className={styles.header2}>
+              {inner(node.children)}
+            </H2>
+          );
         case 3:
-          return <H3 key={key} id={node.id} className={styles.indent}>{inner(node.children)}</H3>;
+          return (
+            <H3 key={key} id={node.id} className={styles.indent}>
+              {inner(node.children)}
+            </H3>
+          );
         case 4:
-          return <H4 key={key} id={node.id} className={styles.indent}>{inner(node.children)}</H4>;
+          return (
+            <H4 key={key} id={node.id} className={styles.indent}>
+              {inner(node.children)}
+            </H4>
+          );
         default:
           return createElement(`h${node.level}`, { key, id: node.id }, inner(node.children));
       }
     case "paragraph":
-      return <p key={key} className={styles.paragraph}>{inner(node.children)}</p>;
+      return (
+        <p key={key} className={styles.paragraph}>
+          {inner(node.children)}
+        </p>
+      );
     case "noteParagraph":
       return (
         <p key={key} className={styles.noteBox}>
@@ -60,21 +80,51 @@ function renderElement(node: MarkdownElement, key: number, darkMode: boolean): R
         </p>
       );
     case "quote":
-      return <div key={key} className={styles.note}>{inner(node.children)}</div>;
+      return (
+        <div key={key} className={styles.note}>
+          {inner(node.children)}
+        </div>
+      );
     case "bulletList":
       return <ul key={key}>{inner(node.children)}</ul>;
     case "orderedList":
-      return <ol key={key} start={node.start}>{inner(node.children)}</ol>;
+      return (
+        <ol key={key} start={node.start}>
+          {inner(node.children)}
+        </ol>
+      );
     case "listItem":
-      return <li key={key} className={styles.listItem}>{inner(node.children)}</li>;
+      return (
+        <li key={key} className={styles.listItem}>
+          {inner(node.children)}
+        </li>
+      );
     case "element":
       return createElement(node.tag, { key }, inner(node.children));
     case "link":
-      if (node.href === null) return <a key={key} className={styles.link}>{inner(node.children)}</a>;
-      if (node.href === "" || node.href.startsWith("#")) return <a key={key} className={styles.link} href={node.href}>{inner(node.children)}</a>;
-      return <a key={key} className={styles.link} href={node.href} target="_blank" rel="noreferrer">{inner(node.children)}</a>;
+      if (node.href === null)
+        return (
+          <a key={key} className={styles.link}>
+            {inner(node.children)}
+          </a>
+        );
+      if (node.href === "" || node.href.startsWith("#"))
+        return (
+          <a key={key} className={styles.link} href={node.href}>
+            {inner(node.children)}
+          </a>
+        );
+      return (
+        <a key={key} className={styles.link} href={node.href} target="_blank" rel="noreferrer">
+          {inner(node.children)}
+        </a>
+      );
     case "inlineCode":
-      return <code key={key} className={styles.code}>{node.text}</code>;
+      return (
+        <code key={key} className={styles.code}>
+          {node.text}
+        </code>
+      );
     case "codeBlock":
       return (
         <pre key={key} className={styles.pre}>

@@ -9,9 +9,14 @@ export const darkCodeClass = "lumeterCodeDark";
 
 /** Every selector of a sheet put under one class. */
 export function scopeSheet(sheet: string, scope: string): string {
-  return sheet
-    .replace(/\/\*[\s\S]*?\*\//g, "")
-    .replace(/([^{}]+)\{/g, (_, selectors: string) => `${selectors.split(",").map((s) => `.${scope} ${s.trim()}`).join(", ")} {`);
+  return sheet.replace(/\/\*[\s\S]*?\*\//g, "").replace(
+    /([^{}]+)\{/g,
+    (_, selectors: string) =>
+      `${selectors
+        .split(",")
+        .map((s) => `.${scope} ${s.trim()}`)
+        .join(", ")} {`,
+  );
 }
 
 let themesInstalled = false;

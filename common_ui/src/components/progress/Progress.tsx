@@ -55,13 +55,7 @@ export class Progress extends Component<ProgressProps> {
   override render(): ReactNode {
     const value = progressValue(this.props.percentage);
     return (
-      <div
-        className={`${styles.progress} ${this.getSizeClass()} ${this.getWidthClass()}`}
-        role="progressbar"
-        aria-valuemin={0}
-        aria-valuemax={100}
-        aria-valuenow={value}
-      >
+      <div className={`${styles.progress} ${this.getSizeClass()} ${this.getWidthClass()}`} role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={value}>
         <div className={styles.track}>
           {/* A fresh element per value: the fill never animates between values. */}
           <div key={value} className={styles.fill} style={{ width: `${value}%` }} />

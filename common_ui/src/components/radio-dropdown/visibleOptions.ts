@@ -9,14 +9,9 @@ export interface OfferedOption<O> {
  * The options an option menu lists, in order: hidden ones dropped, and each marked
  * disabled by its own flag when given, else by its availability entry.
  */
-export function offeredOptions<O extends { value: unknown; disabled?: boolean }>(
-  options: readonly O[],
-  visibility: OptionStateMap<PropertyKey> | undefined,
-): OfferedOption<O>[] {
+export function offeredOptions<O extends { value: unknown; disabled?: boolean }>(options: readonly O[], visibility: OptionStateMap<PropertyKey> | undefined): OfferedOption<O>[] {
   const stateOf = (o: O) => optionStateOf(visibility, o.value as PropertyKey);
-  return options
-    .filter((o) => stateOf(o) !== OptionState.Hidden)
-    .map((option) => ({ option, disabled: option.disabled ?? stateOf(option) === OptionState.Disabled }));
+  return options.filter((o) => stateOf(o) !== OptionState.Hidden).map((option) => ({ option, disabled: option.disabled ?? stateOf(option) === OptionState.Disabled }));
 }
 
 /** Whether a choice of this option must be ignored. */

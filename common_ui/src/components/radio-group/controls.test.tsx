@@ -33,8 +33,18 @@ describe("RadioGroup", () => {
       const [v, setV] = useState<number>(1);
       return (
         <>
-          <RadioGroup options={[{ label: "A", value: 1 }, { label: "B", value: 2 }]} selected={v} onChange={setV} name="h" />
-          <output>{typeof v}:{v}</output>
+          <RadioGroup
+            options={[
+              { label: "A", value: 1 },
+              { label: "B", value: 2 },
+            ]}
+            selected={v}
+            onChange={setV}
+            name="h"
+          />
+          <output>
+            {typeof v}:{v}
+          </output>
         </>
       );
     }
@@ -44,13 +54,14 @@ describe("RadioGroup", () => {
     expect((screen.getAllByRole("radio")[1] as HTMLInputElement).checked).toBe(true);
   });
 
-  it.each([["vertical", /verticalRadioGroup/], ["Vertical", /horizontalRadioGroup/], [undefined, /horizontalRadioGroup/]])(
-    "orientation %s lays out by its class",
-    (orientation, expected) => {
-      render(<RadioGroup options={[]} selected={0} onChange={() => {}} name="o" orientation={orientation} />);
-      expect(screen.getByRole("radiogroup").className).toMatch(expected);
-    },
-  );
+  it.each([
+    ["vertical", /verticalRadioGroup/],
+    ["Vertical", /horizontalRadioGroup/],
+    [undefined, /horizontalRadioGroup/],
+  ])("orientation %s lays out by its class", (orientation, expected) => {
+    render(<RadioGroup options={[]} selected={0} onChange={() => {}} name="o" orientation={orientation} />);
+    expect(screen.getByRole("radiogroup").className).toMatch(expected);
+  });
 });
 
 describe("Checkbox", () => {

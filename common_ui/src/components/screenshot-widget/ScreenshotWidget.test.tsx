@@ -9,9 +9,12 @@ const original = { ...platformActions };
 
 beforeEach(() => {
   // jsdom has no clipboard items; a stand-in that keeps what it was given.
-  vi.stubGlobal("ClipboardItem", class {
-    constructor(readonly items: Record<string, Blob>) {}
-  });
+  vi.stubGlobal(
+    "ClipboardItem",
+    class {
+      constructor(readonly items: Record<string, Blob>) {}
+    },
+  );
 });
 afterEach(() => {
   cleanup();

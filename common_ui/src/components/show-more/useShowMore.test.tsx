@@ -10,8 +10,23 @@ const items = (n: number) => Array.from({ length: n }, (_, i) => i);
 describe("useShowMore", () => {
   it.each([
     [12, [[12, false, false]]],
-    [13, [[12, true, false], [13, true, true], [12, true, false]]],
-    [30, [[12, true, false], [24, true, false], [30, true, true], [12, true, false]]],
+    [
+      13,
+      [
+        [12, true, false],
+        [13, true, true],
+        [12, true, false],
+      ],
+    ],
+    [
+      30,
+      [
+        [12, true, false],
+        [24, true, false],
+        [30, true, true],
+        [12, true, false],
+      ],
+    ],
   ])("pages %i entries 12 at a time", (length, steps) => {
     const { result } = renderHook(() => useShowMore(items(length), 12, 12));
     for (const [i, [shown, button, all]] of steps.entries()) {

@@ -19,12 +19,7 @@ export function Sidebar({ ariaLabel, topPanel, bottomPanel, minimal = false, onT
       <div className={styles.panel}>{topPanel}</div>
       <div className={joinClassNames(styles.panel, styles.bottom)}>
         {bottomPanel}
-        <SidebarItem
-          text="Minimise"
-          icon={minimal ? IconName.ArrowRight : IconName.ArrowLeft}
-          showTooltip={minimal}
-          onClick={onToggleCollapse}
-        />
+        <SidebarItem text="Minimise" icon={minimal ? IconName.ArrowRight : IconName.ArrowLeft} showTooltip={minimal} onClick={onToggleCollapse} />
       </div>
     </nav>
   );

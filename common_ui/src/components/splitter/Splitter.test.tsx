@@ -16,7 +16,15 @@ beforeAll(() => {
   HTMLElement.prototype.releasePointerCapture = () => {};
   HTMLElement.prototype.hasPointerCapture = () => true;
   vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue({
-    x: 0, y: 0, top: 0, left: 0, width: 300, height: 400, right: 300, bottom: 400, toJSON: () => ({}),
+    x: 0,
+    y: 0,
+    top: 0,
+    left: 0,
+    width: 300,
+    height: 400,
+    right: 300,
+    bottom: 400,
+    toJSON: () => ({}),
   });
 });
 

@@ -21,18 +21,7 @@ export interface SplitterProps {
 }
 
 /** Two panels divided by a handle that the user drags. */
-export function Splitter({
-  panelA,
-  panelB,
-  orientation = Orientation.Horizontal,
-  initialFraction,
-  minSizeA,
-  minSizeB,
-  onChange,
-  labelA,
-  labelB,
-  labelHandle = "Resize",
-}: SplitterProps) {
+export function Splitter({ panelA, panelB, orientation = Orientation.Horizontal, initialFraction, minSizeA, minSizeB, onChange, labelA, labelB, labelHandle = "Resize" }: SplitterProps) {
   const horizontal = orientation !== Orientation.Vertical;
   const container = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });

@@ -17,12 +17,21 @@ const shape = (nodes: TocNode[], parent: TocNode | null = null): unknown[] =>
 
 describe("buildTocTree", () => {
   it.each<[number[], unknown[]]>([
-    [[2, 3, 3, 2], [["h0", ["h1", "h2"]], "h3"]],
+    [
+      [2, 3, 3, 2],
+      [["h0", ["h1", "h2"]], "h3"],
+    ],
     [[2, 4, 5, 4], [["h0", [["h1", ["h2"]], "h3"]]]],
-    [[3, 2], ["h0", "h1"]],
+    [
+      [3, 2],
+      ["h0", "h1"],
+    ],
     [[1, 1], []],
     [[], []],
-    [[1, 2, 3, 4, 5, 2], [["h1", [["h2", [["h3", ["h4"]]]]]], "h5"]],
+    [
+      [1, 2, 3, 4, 5, 2],
+      [["h1", [["h2", [["h3", ["h4"]]]]]], "h5"],
+    ],
   ])("depths %j", (depths, expected) => {
     expect(shape(buildTocTree(entries(depths)))).toEqual(expected);
   });
@@ -56,7 +65,11 @@ describe("TableOfContents", () => {
     const links = screen.getAllByRole("link");
     expect(links.map((a) => a.getAttribute("href"))).toEqual(["#program-tree", "#details-tab", "#trace", "#details-tab-1", "#sync"]);
     expect(links.map((a) => (a.parentElement as HTMLElement).style.paddingLeft)).toEqual([
-      "calc(var(--hv-grid-size) * 3)", "calc(var(--hv-grid-size) * 6)", "calc(var(--hv-grid-size) * 3)", "calc(var(--hv-grid-size) * 6)", "calc(var(--hv-grid-size) * 9)",
+      "calc(var(--hv-grid-size) * 3)",
+      "calc(var(--hv-grid-size) * 6)",
+      "calc(var(--hv-grid-size) * 3)",
+      "calc(var(--hv-grid-size) * 6)",
+      "calc(var(--hv-grid-size) * 9)",
     ]);
   });
 });

@@ -30,11 +30,7 @@ export function TableOfContents({ headers, groupHeaders }: TableOfContentsProps)
           {entries
             .filter((e) => e.depth >= 2)
             .map((e) => (
-              <li
-                key={e.id}
-                className={e.depth === 2 ? styles.parentListItem : undefined}
-                style={{ paddingLeft: `calc(var(--hv-grid-size) * ${3 * (e.depth - 1)})` }}
-              >
+              <li key={e.id} className={e.depth === 2 ? styles.parentListItem : undefined} style={{ paddingLeft: `calc(var(--hv-grid-size) * ${3 * (e.depth - 1)})` }}>
                 <a href={`#${e.id}`} className={styles.listItem}>
                   {e.value}
                 </a>

@@ -13,8 +13,7 @@ globalThis.ResizeObserver ??= class {
   disconnect() {}
 };
 
-const panes = (renders: string[]): TabPane[] =>
-  ["one", "two", "three"].map((id) => ({ id, label: id.toUpperCase(), disabled: id === "three", render: () => (renders.push(id), `content ${id}`) }));
+const panes = (renders: string[]): TabPane[] => ["one", "two", "three"].map((id) => ({ id, label: id.toUpperCase(), disabled: id === "three", render: () => (renders.push(id), `content ${id}`) }));
 
 describe("Tabs", () => {
   it("renders only the active pane, labelled by its header", () => {
@@ -52,7 +51,11 @@ describe("Tabs", () => {
     });
     try {
       const list = panes([]);
-      const rightArrow = () => screen.getAllByRole("button").filter((b) => b.getAttribute("role") !== "tab").at(-1)!.parentElement!;
+      const rightArrow = () =>
+        screen
+          .getAllByRole("button")
+          .filter((b) => b.getAttribute("role") !== "tab")
+          .at(-1)!.parentElement!;
       const { rerender } = render(<Tabs panes={list} activeTab="one" />);
       expect(rightArrow().className).not.toContain(styles.tabsNavHidden);
 

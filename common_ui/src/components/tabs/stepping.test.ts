@@ -27,13 +27,46 @@ describe("tab strip stepping", () => {
   });
 
   it("keeps the last measure when nothing moved, and keys headers by id and kind", () => {
-    const last = { widths: new Map<string | number, number>([["a", 10], [1, 20]]), strip: 30 };
-    expect(nextStripMeasure(last, new Map<string | number, number>([[1, 20], ["a", 10]]), 30)).toBe(last);
+    const last = {
+      widths: new Map<string | number, number>([
+        ["a", 10],
+        [1, 20],
+      ]),
+      strip: 30,
+    };
+    expect(
+      nextStripMeasure(
+        last,
+        new Map<string | number, number>([
+          [1, 20],
+          ["a", 10],
+        ]),
+        30,
+      ),
+    ).toBe(last);
     const moved: [[string | number, number][], number][] = [
-      [[["a", 10], [1, 21]], 30],
+      [
+        [
+          ["a", 10],
+          [1, 21],
+        ],
+        30,
+      ],
       [[["a", 10]], 30],
-      [[["a", 10], ["1", 20]], 30],
-      [[["a", 10], [1, 20]], 31],
+      [
+        [
+          ["a", 10],
+          ["1", 20],
+        ],
+        30,
+      ],
+      [
+        [
+          ["a", 10],
+          [1, 20],
+        ],
+        31,
+      ],
     ];
     for (const [entries, strip] of moved) {
       const widths = new Map(entries);

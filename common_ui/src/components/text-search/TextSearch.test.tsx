@@ -16,9 +16,9 @@ afterEach(() => {
 /** A document with `n` matches of "memory", some inside links and emphasis. */
 function content(n: number): HTMLElement {
   const div = document.createElement("div");
-  div.innerHTML = Array.from({ length: n }, (_, i) =>
-    i % 3 === 0 ? `<p>Tile <a href="#m">Memory</a> ${i}</p>` : i % 3 === 1 ? `<p><em>memory</em> and MEMORY? no: ${i}</p>` : `<p>memory</p>`,
-  ).join("");
+  div.innerHTML = Array.from({ length: n }, (_, i) => (i % 3 === 0 ? `<p>Tile <a href="#m">Memory</a> ${i}</p>` : i % 3 === 1 ? `<p><em>memory</em> and MEMORY? no: ${i}</p>` : `<p>memory</p>`)).join(
+    "",
+  );
   document.body.append(div);
   return div;
 }

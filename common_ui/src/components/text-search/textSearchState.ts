@@ -16,9 +16,7 @@ export enum TextSearchActionTag {
   Step = "Step",
 }
 
-export type TextSearchAction =
-  | { tag: TextSearchActionTag.Submit; text: string; total: number }
-  | { tag: TextSearchActionTag.Step; by: number };
+export type TextSearchAction = { tag: TextSearchActionTag.Submit; text: string; total: number } | { tag: TextSearchActionTag.Step; by: number };
 
 export const textSearchActions = {
   /** `total`: the number of matches of the text, read only for a new term. */

@@ -2,10 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, renderHook, screen } from "@testing-library/react";
 import { createRef } from "react";
-import {
-  InlineHelpEnabledContext, InlineHelpTooltip, Tooltip, TooltipPopup, TooltipPopupMessage, TooltipVisibility, useTimeout,
-  type TooltipPopupMessageHandle,
-} from "./index";
+import { InlineHelpEnabledContext, InlineHelpTooltip, Tooltip, TooltipPopup, TooltipPopupMessage, TooltipVisibility, useTimeout, type TooltipPopupMessageHandle } from "./index";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -21,7 +18,11 @@ const advance = (ms: number): void => {
 const popup = () => screen.queryByRole("tooltip");
 
 function hoverTooltip() {
-  render(<Tooltip content="Hint" visibility={TooltipVisibility.Hover}><span>Trigger</span></Tooltip>);
+  render(
+    <Tooltip content="Hint" visibility={TooltipVisibility.Hover}>
+      <span>Trigger</span>
+    </Tooltip>,
+  );
   return screen.getByText("Trigger").parentElement!;
 }
 
@@ -107,7 +108,11 @@ describe("visibility and enabled", () => {
     [TooltipVisibility.Never, true, false],
     [undefined, true, false],
   ])("visibility %s, enabled %s: shown at once = %s", (visibility, enabled, shown) => {
-    render(<Tooltip content="Hint" visibility={visibility} enabled={enabled}><span>Trigger</span></Tooltip>);
+    render(
+      <Tooltip content="Hint" visibility={visibility} enabled={enabled}>
+        <span>Trigger</span>
+      </Tooltip>,
+    );
     expect(popup() !== null).toBe(shown);
   });
 
@@ -117,9 +122,17 @@ describe("visibility and enabled", () => {
   });
 
   it("a popup ignores the pointer unless it has pointer handlers", () => {
-    const { rerender } = render(<TooltipPopup point={{ x: 10, y: 10 }} visible>At a point</TooltipPopup>);
+    const { rerender } = render(
+      <TooltipPopup point={{ x: 10, y: 10 }} visible>
+        At a point
+      </TooltipPopup>,
+    );
     const plain = popup()!.className;
-    rerender(<TooltipPopup point={{ x: 10, y: 10 }} visible onMouseEnter={() => undefined}>At a point</TooltipPopup>);
+    rerender(
+      <TooltipPopup point={{ x: 10, y: 10 }} visible onMouseEnter={() => undefined}>
+        At a point
+      </TooltipPopup>,
+    );
     expect(popup()!.className).not.toBe(plain);
   });
 });
@@ -127,7 +140,11 @@ describe("visibility and enabled", () => {
 describe("TooltipPopupMessage", () => {
   it("shows for 500 ms per call; a second call within that time does not lengthen it", () => {
     const ref = createRef<TooltipPopupMessageHandle>();
-    render(<TooltipPopupMessage ref={ref} content="Copied!"><span>Camera</span></TooltipPopupMessage>);
+    render(
+      <TooltipPopupMessage ref={ref} content="Copied!">
+        <span>Camera</span>
+      </TooltipPopupMessage>,
+    );
     expect(popup()).toBeNull();
     act(() => ref.current!.show());
     expect(popup()?.textContent).toBe("Copied!");
@@ -144,7 +161,11 @@ describe("InlineHelpTooltip", () => {
 
   it("its link opens the documentation window at its topic", () => {
     const ipc = endpoint();
-    render(<InlineHelpTooltip ipcEndpoint={ipc} topic="memory-report" summary="Memory per tile"><span>Help me</span></InlineHelpTooltip>);
+    render(
+      <InlineHelpTooltip ipcEndpoint={ipc} topic="memory-report" summary="Memory per tile">
+        <span>Help me</span>
+      </InlineHelpTooltip>,
+    );
     fireEvent.mouseEnter(screen.getByText("Help me").parentElement!);
     advance(500);
     fireEvent.click(screen.getByText("Show help topic"));
@@ -154,7 +175,9 @@ describe("InlineHelpTooltip", () => {
   it("never shows while inline help is switched off", () => {
     render(
       <InlineHelpEnabledContext.Provider value={false}>
-        <InlineHelpTooltip ipcEndpoint={endpoint()} topic="t"><span>Help me</span></InlineHelpTooltip>
+        <InlineHelpTooltip ipcEndpoint={endpoint()} topic="t">
+          <span>Help me</span>
+        </InlineHelpTooltip>
       </InlineHelpEnabledContext.Provider>,
     );
     fireEvent.mouseEnter(screen.getByText("Help me").parentElement!);

@@ -1,7 +1,4 @@
-import {
-  createContext, forwardRef, useCallback, useContext, useEffect, useImperativeHandle, useRef, useState,
-  type ReactNode, type Ref,
-} from "react";
+import { createContext, forwardRef, useCallback, useContext, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from "react";
 import { Icon, IconName, IconSize } from "../icon";
 import { Link } from "../link";
 import { useHoverDelay } from "./hooks";
@@ -43,14 +40,7 @@ export function Tooltip({ children, content, visibility, enabled = true, arrow =
         </div>
       )}
       {trigger && (
-        <TooltipPopup
-          {...popupProps}
-          element={trigger}
-          arrow={arrow}
-          visible={shown}
-          onMouseEnter={hover.handleMouseEnter}
-          onMouseLeave={hover.handleMouseLeave}
-        >
+        <TooltipPopup {...popupProps} element={trigger} arrow={arrow} visible={shown} onMouseEnter={hover.handleMouseEnter} onMouseLeave={hover.handleMouseLeave}>
           {content}
         </TooltipPopup>
       )}
@@ -72,17 +62,21 @@ export const TooltipPopupMessage = forwardRef<TooltipPopupMessageHandle, Tooltip
     const pending = timers.current;
     return () => pending.forEach(clearTimeout);
   }, []);
-  useImperativeHandle(ref, () => ({
-    show() {
-      setVisibility(TooltipVisibility.Always);
-      // Each call ends its own display; a second call does not lengthen the first.
-      const timer = setTimeout(() => {
-        timers.current.delete(timer);
-        setVisibility(TooltipVisibility.Never);
-      }, tooltipMessageDuration);
-      timers.current.add(timer);
-    },
-  }), []);
+  useImperativeHandle(
+    ref,
+    () => ({
+      show() {
+        setVisibility(TooltipVisibility.Always);
+        // Each call ends its own display; a second call does not lengthen the first.
+        const timer = setTimeout(() => {
+          timers.current.delete(timer);
+          setVisibility(TooltipVisibility.Never);
+        }, tooltipMessageDuration);
+        timers.current.add(timer);
+      },
+    }),
+    [],
+  );
   return <Tooltip invert {...props} visibility={visibility} />;
 });
 TooltipPopupMessage.displayName = "TooltipPopupMessage";

@@ -1,9 +1,6 @@
 import { useLayoutEffect, useRef, type ReactNode } from "react";
 import { createPortal } from "react-dom";
-import {
-  arrow as arrowMiddleware, autoPlacement, autoUpdate, flip, offset, useFloating,
-  type Middleware, type Placement, type VirtualElement,
-} from "@floating-ui/react";
+import { arrow as arrowMiddleware, autoPlacement, autoUpdate, flip, offset, useFloating, type Middleware, type Placement, type VirtualElement } from "@floating-ui/react";
 import { joinClassNames } from "../helpers";
 import styles from "./Tooltip.module.css";
 
@@ -54,7 +51,12 @@ function VisiblePopup({ element, point, container, children, arrow = false, inve
   // "auto" takes the side with most room; a named side flips when it has none.
   middleware.push(placement === "auto" ? autoPlacement() : flip());
   if (arrow) middleware.push(arrowMiddleware({ element: arrowRef, padding: tooltipOffsetWithArrow + tooltipArrowPaddingExtra }));
-  const { refs, floatingStyles, placement: resolved, middlewareData } = useFloating({
+  const {
+    refs,
+    floatingStyles,
+    placement: resolved,
+    middlewareData,
+  } = useFloating({
     elements: { reference: element ?? undefined },
     placement: placement === "auto" ? undefined : placement,
     strategy: "fixed",
@@ -79,13 +81,7 @@ function VisiblePopup({ element, point, container, children, arrow = false, inve
       onMouseLeave={onMouseLeave}
     >
       {children}
-      {arrow && (
-        <div
-          ref={arrowRef}
-          className={styles.arrow}
-          style={{ left: arrowData?.x !== undefined ? `${arrowData.x}px` : "", top: arrowData?.y !== undefined ? `${arrowData.y}px` : "" }}
-        />
-      )}
+      {arrow && <div ref={arrowRef} className={styles.arrow} style={{ left: arrowData?.x !== undefined ? `${arrowData.x}px` : "", top: arrowData?.y !== undefined ? `${arrowData.y}px` : "" }} />}
     </div>
   );
   return createPortal(popup, container ?? document.body);

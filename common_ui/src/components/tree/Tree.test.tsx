@@ -21,7 +21,10 @@ describe("Tree", () => {
     fireEvent.click(screen.getByText("parent"));
     expect(screen.getByText("child")).toBeTruthy();
     const id = calls[0][0];
-    expect(calls).toEqual([[id, true], [id, true]]);
+    expect(calls).toEqual([
+      [id, true],
+      [id, true],
+    ]);
     calls.length = 0;
     fireEvent.click(screen.getByText("parent"));
     expect(calls).toEqual([[id, false]]);

@@ -24,14 +24,7 @@ export function Tree<T>({ roots, nodeRenderer, expandedCallback, className }: Tr
   return (
     <ul role="tree" className={joinClassNames(styles.tree, className)}>
       {roots.map((node, i) => (
-        <TreeNode
-          key={i}
-          node={node}
-          id={`${instance}.${i}`}
-          level={1}
-          nodeRenderer={nodeRenderer}
-          expandedCallback={expandedCallback}
-        />
+        <TreeNode key={i} node={node} id={`${instance}.${i}`} level={1} nodeRenderer={nodeRenderer} expandedCallback={expandedCallback} />
       ))}
     </ul>
   );
@@ -49,10 +42,7 @@ export interface TreeNodeProps<T> {
 export function TreeNode<T>({ node, id, level, nodeRenderer, expandedCallback, disabled = false }: TreeNodeProps<T>) {
   const [open, setOpen] = useState(node.expand === true);
   const data = node.data;
-  const label = useMemo(
-    () => (data === undefined ? null : nodeRenderer(data, open)),
-    [nodeRenderer, data, open],
-  );
+  const label = useMemo(() => (data === undefined ? null : nodeRenderer(data, open)), [nodeRenderer, data, open]);
 
   // An open node reports first, so the callback can still fill in its children.
   if (open) expandedCallback?.(id, node, true);
@@ -77,14 +67,7 @@ export function TreeNode<T>({ node, id, level, nodeRenderer, expandedCallback, d
   const group = (
     <ul role="group" id={groupId} className={styles.nestedNodeChildren}>
       {children.map((child, i) => (
-        <TreeNode
-          key={i}
-          node={child}
-          id={`${id}.${i}`}
-          level={level + 1}
-          nodeRenderer={nodeRenderer}
-          expandedCallback={expandedCallback}
-        />
+        <TreeNode key={i} node={child} id={`${id}.${i}`} level={level + 1} nodeRenderer={nodeRenderer} expandedCallback={expandedCallback} />
       ))}
     </ul>
   );
@@ -102,14 +85,7 @@ export function TreeNode<T>({ node, id, level, nodeRenderer, expandedCallback, d
   return (
     <li role="none" className={joinClassNames(styles.treeNode, styles.branch)}>
       <TreeArrow disabled={disabled} expanded={open} onClick={toggle} />
-      <div
-        role="treeitem"
-        aria-expanded={open}
-        aria-level={level}
-        aria-owns={groupId}
-        className={joinClassNames(styles.treeItem, styles.expandableNode)}
-        onClick={toggle}
-      >
+      <div role="treeitem" aria-expanded={open} aria-level={level} aria-owns={groupId} className={joinClassNames(styles.treeItem, styles.expandableNode)} onClick={toggle}>
         {label}
       </div>
       {open && group}
@@ -125,10 +101,7 @@ export interface TreeArrowProps {
 
 export function TreeArrow({ disabled = false, expanded, onClick }: TreeArrowProps) {
   return (
-    <div
-      className={joinClassNames(styles.arrowContainer, !disabled && styles.arrowContainerEnabled)}
-      onClick={disabled ? undefined : onClick}
-    >
+    <div className={joinClassNames(styles.arrowContainer, !disabled && styles.arrowContainerEnabled)} onClick={disabled ? undefined : onClick}>
       <span className={joinClassNames(styles.arrow, styles.arrowSign, expanded && styles.arrowExpanded)}>
         <Icon icon={IconName.CaretBottom} />
       </span>

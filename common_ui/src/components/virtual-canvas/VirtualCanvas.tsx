@@ -21,12 +21,8 @@ export interface VirtualCanvasProps {
 export function VirtualCanvas({ scene, canvas, scrollTop, onScroll }: VirtualCanvasProps) {
   const [sceneHeight, setSceneHeight] = useState(1);
   const [viewportHeight, setViewportHeight] = useState(1);
-  const sceneRef = useResizeObserver(
-    useCallback((entries: ResizeObserverEntry[]) => entries[0] && setSceneHeight(entries[0].contentRect.height), []),
-  );
-  const containerRef = useResizeObserver(
-    useCallback((entries: ResizeObserverEntry[]) => entries[0] && setViewportHeight(entries[0].contentRect.height), []),
-  );
+  const sceneRef = useResizeObserver(useCallback((entries: ResizeObserverEntry[]) => entries[0] && setSceneHeight(entries[0].contentRect.height), []));
+  const containerRef = useResizeObserver(useCallback((entries: ResizeObserverEntry[]) => entries[0] && setViewportHeight(entries[0].contentRect.height), []));
   const canvasHeight = Math.min(sceneHeight, viewportHeight);
   const sizes = { scrollTop, viewportHeight, sceneHeight, canvasHeight };
   return (

@@ -13,8 +13,7 @@ beforeAll(() => {
   };
 });
 
-const items = (n: number, render = vi.fn((i: number) => <p>item {i}</p>)): VirtualisedListItem[] =>
-  Array.from({ length: n }, (_, i) => ({ height: 25, renderItem: () => render(i) }));
+const items = (n: number, render = vi.fn((i: number) => <p>item {i}</p>)): VirtualisedListItem[] => Array.from({ length: n }, (_, i) => ({ height: 25, renderItem: () => render(i) }));
 
 describe("VirtualisedList", () => {
   it("renders an empty, zero-height content area for no items", () => {
@@ -33,9 +32,7 @@ describe("VirtualisedList", () => {
 
   it("renders a zero-height always-rendered item first, and warns about any other height", () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    const { container, rerender } = render(
-      <VirtualisedList items={items(3)} alwaysRenderedItem={{ height: 0, renderItem: () => <i>always</i> }} />,
-    );
+    const { container, rerender } = render(<VirtualisedList items={items(3)} alwaysRenderedItem={{ height: 0, renderItem: () => <i>always</i> }} />);
     expect(container.querySelector("i")?.textContent).toBe("always");
     expect(warn).not.toHaveBeenCalled();
     rerender(<VirtualisedList items={items(3)} alwaysRenderedItem={{ height: 5, renderItem: () => <i>always</i> }} />);

@@ -30,15 +30,7 @@ export interface VirtualisedListProps {
 }
 
 /** A vertical list that renders only the items near its visible part. */
-export function VirtualisedList({
-  items,
-  overscan = 0,
-  alwaysRenderedItem,
-  className,
-  scrollPosition,
-  scrollToCenter = false,
-  recycle = false,
-}: VirtualisedListProps) {
+export function VirtualisedList({ items, overscan = 0, alwaysRenderedItem, className, scrollPosition, scrollToCenter = false, recycle = false }: VirtualisedListProps) {
   const [viewport, setViewport] = useState<HTMLDivElement | null>(null);
   const [scrollOffset, setScrollOffset] = useState(0);
   // Only to render again when the viewport changes height (the range reads it afresh).

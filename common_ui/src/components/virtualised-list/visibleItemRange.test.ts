@@ -42,7 +42,7 @@ describe("visibleItemRange", () => {
 describe("visibleItemRangeFromOffsets", () => {
   it("finds the same range as the walk", () => {
     let seed = 7;
-    const random = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+    const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
     for (let round = 0; round < 300; round++) {
       const list = items(Array.from({ length: Math.floor(random() * 40) }, () => [0, 10, 24, 32][Math.floor(random() * 4)]));
       const offsets = itemOffsets(list);

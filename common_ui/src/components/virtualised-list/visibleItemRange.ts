@@ -17,12 +17,7 @@ export interface VisibleItemRange {
  * overscan]. One walk that stops at the band's bottom, so the cost follows the index of the
  * last rendered item rather than the list's length.
  */
-export function visibleItemRange(
-  items: readonly ItemHeight[],
-  scrollOffset: number,
-  viewportHeight: number,
-  overscan = 0,
-): VisibleItemRange {
+export function visibleItemRange(items: readonly ItemHeight[], scrollOffset: number, viewportHeight: number, overscan = 0): VisibleItemRange {
   const top = scrollOffset - overscan;
   const bottom = scrollOffset + overscan + viewportHeight;
   let start = -1;
@@ -70,12 +65,7 @@ function firstWhere(offsets: Float64Array, from: number, to: number, test: (valu
  * The same range as `visibleItemRange`, found by binary search over precomputed offsets, so
  * a scroll deep into a long list costs the same as one near its top.
  */
-export function visibleItemRangeFromOffsets(
-  offsets: Float64Array,
-  scrollOffset: number,
-  viewportHeight: number,
-  overscan = 0,
-): VisibleItemRange {
+export function visibleItemRangeFromOffsets(offsets: Float64Array, scrollOffset: number, viewportHeight: number, overscan = 0): VisibleItemRange {
   const count = offsets.length - 1;
   const top = scrollOffset - overscan;
   const bottom = scrollOffset + overscan + viewportHeight;

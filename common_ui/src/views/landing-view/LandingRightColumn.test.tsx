@@ -82,9 +82,7 @@ describe("the news", () => {
 
   it("never opens a link that is not a web address and never loads a picture over plain http", async () => {
     const onOpenExternalLink = vi.fn();
-    const text = feedText(
-      `<item><title>t</title><link>javascript:alert(1)</link><description><![CDATA[<div><a><img src="http://www.corvane.com/x.png"/></a></div>]]></description></item>`,
-    );
+    const text = feedText(`<item><title>t</title><link>javascript:alert(1)</link><description><![CDATA[<div><a><img src="http://www.corvane.com/x.png"/></a></div>]]></description></item>`);
     const { container } = render(<Column fetchFeed={async () => text} onOpenExternalLink={onOpenExternalLink} />);
     fireEvent.click(await screen.findByRole("button", { name: "Read article" }));
     expect(onOpenExternalLink).not.toHaveBeenCalled();

@@ -8,9 +8,7 @@ import { Link } from "../../components/link";
 import { LoadingIndicator } from "../../components/loading-indicator";
 import type { FeedbackPreferences } from "../../../../desktop_shell/preferences/schema";
 import { useRssFeed, type AsyncDataState } from "./async_data";
-import {
-  FeedbackFormStateTag, feedbackFormDisplay, feedbackFormReducer, initialFeedbackFormState, thankYouDurationMs,
-} from "./feedback_form_state";
+import { FeedbackFormStateTag, feedbackFormDisplay, feedbackFormReducer, initialFeedbackFormState, thankYouDurationMs } from "./feedback_form_state";
 import { LandingLink } from "./LandingViewLayout";
 import { isSecureImage, isWebLink, newsFeedItemCount, type NewsItem } from "./rss_feed";
 import styles from "./Landing.module.css";
@@ -53,12 +51,7 @@ export function FeedbackForm({ productName, feedback, disabled, onOpenDialog, on
         <div className={styles.feedback}>
           <p className={styles.feedbackQuestion}>How has your experience of {productName} been?</p>
           <FeedbackFormIcons isDisabled={disabled} onSelect={(value) => dispatch({ tag: FeedbackFormStateTag.Select, score: value })} />
-          <Button
-            variant={ButtonVariant.Primary}
-            className={joinClassNames(styles.feedbackSubmit, score === null && styles.invisible)}
-            disabled={score === null || disabled}
-            onClick={submit}
-          >
+          <Button variant={ButtonVariant.Primary} className={joinClassNames(styles.feedbackSubmit, score === null && styles.invisible)} disabled={score === null || disabled} onClick={submit}>
             Submit feedback
           </Button>
           <span className={styles.centred}>
@@ -75,9 +68,7 @@ export function NewsCard({ item, onOpenExternalLink }: { item: NewsItem; onOpenE
   return (
     <article>
       {/* Pictures come only over https; feed text is only ever text. */}
-      {isSecureImage(item.src) && !failed && (
-        <img className={styles.newsImage} src={item.src} alt="" referrerPolicy="no-referrer" onError={() => setFailed(true)} />
-      )}
+      {isSecureImage(item.src) && !failed && <img className={styles.newsImage} src={item.src} alt="" referrerPolicy="no-referrer" onError={() => setFailed(true)} />}
       <p className={styles.newsTitle} role="heading" aria-level={3}>
         {item.title}
       </p>
@@ -130,26 +121,14 @@ export function LandingRightColumn(props: LandingRightColumnProps) {
   // Asked for once per landing page; collapsing keeps what came.
   const feed = useRssFeed(props.fetchFeed, newsFeedItemCount);
   const toggle = (
-    <Button
-      variant={ButtonVariant.Unstyled}
-      size={ButtonSize.Small}
-      className={styles.collapseButton}
-      ariaLabel={props.expanded ? "collapse" : "expand"}
-      onClick={() => props.onToggleExpanded()}
-    >
+    <Button variant={ButtonVariant.Unstyled} size={ButtonSize.Small} className={styles.collapseButton} ariaLabel={props.expanded ? "collapse" : "expand"} onClick={() => props.onToggleExpanded()}>
       <Icon icon={props.expanded ? IconName.ChevronRight : IconName.ChevronLeft} size={IconSize.Small} />
     </Button>
   );
   if (!props.expanded) return <aside className={joinClassNames(styles.rightColumn, styles.rightColumnCollapsed)}>{toggle}</aside>;
   return (
     <aside className={styles.rightColumn} aria-label="News and feedback">
-      <FeedbackForm
-        productName={props.productName}
-        feedback={props.feedback}
-        disabled={props.feedbackDisabled}
-        onOpenDialog={props.onOpenFeedbackDialog}
-        onSubmit={props.onSubmitFeedback}
-      />
+      <FeedbackForm productName={props.productName} feedback={props.feedback} disabled={props.feedbackDisabled} onOpenDialog={props.onOpenFeedbackDialog} onSubmit={props.onSubmitFeedback} />
       <p className={styles.newsHeading}>News from Halvorn</p>
       {toggle}
       <News feed={feed} onOpenExternalLink={props.onOpenExternalLink} />

@@ -38,14 +38,33 @@ function Pane({ initial, ...callbacks }: { initial: RecentReport[] } & Partial<P
   );
 }
 
-const shownNames = () => within(screen.getByRole("table", { name: "Recent reports" })).getAllByRole("row").slice(1).map((row) => (row as HTMLTableRowElement).cells[1].textContent);
+const shownNames = () =>
+  within(screen.getByRole("table", { name: "Recent reports" }))
+    .getAllByRole("row")
+    .slice(1)
+    .map((row) => (row as HTMLTableRowElement).cells[1].textContent);
 const button = (name: string) => screen.queryByRole("button", { name });
 
 describe("RecentReportsPane paging", () => {
   it.each([
     [12, [[12, null]]],
-    [13, [[12, "Show more"], [13, "Show less"], [12, "Show more"]]],
-    [30, [[12, "Show more"], [24, "Show more"], [30, "Show less"], [12, "Show more"]]],
+    [
+      13,
+      [
+        [12, "Show more"],
+        [13, "Show less"],
+        [12, "Show more"],
+      ],
+    ],
+    [
+      30,
+      [
+        [12, "Show more"],
+        [24, "Show more"],
+        [30, "Show less"],
+        [12, "Show more"],
+      ],
+    ],
   ] as const)("%i entries: counts and button after each click", (count, steps) => {
     render(<Pane initial={reports(count)} />);
     for (const [shown, label] of steps) {

@@ -12,9 +12,7 @@ import { ShowMoreButton, useShowMore } from "../../components/show-more";
 import { Tooltip, TooltipPopupMessage, TooltipVisibility, type TooltipPopupMessageHandle } from "../../components/tooltip";
 import { comparisonKey, isLocalReport, reportKey, shownReportPath } from "../../../../src/backend/wire/report_location";
 import type { RecentComparison, RecentReport } from "../../../../desktop_shell/preferences/schema";
-import {
-  comparisonRemoteAddressText, displayDate, nextSortDirection, recentPageSize, remoteAddressText, reportDate, sortRecentComparisons, sortRecentReports,
-} from "./recent_tables";
+import { comparisonRemoteAddressText, displayDate, nextSortDirection, recentPageSize, remoteAddressText, reportDate, sortRecentComparisons, sortRecentReports } from "./recent_tables";
 import styles from "./Landing.module.css";
 
 // ---- cells ----

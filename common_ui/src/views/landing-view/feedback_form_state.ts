@@ -12,10 +12,7 @@ export enum FeedbackFormStateTag {
   HideMessage = 2,
 }
 
-export type FeedbackFormAction =
-  | { tag: FeedbackFormStateTag.Select; score: number }
-  | { tag: FeedbackFormStateTag.Submit }
-  | { tag: FeedbackFormStateTag.HideMessage };
+export type FeedbackFormAction = { tag: FeedbackFormStateTag.Select; score: number } | { tag: FeedbackFormStateTag.Submit } | { tag: FeedbackFormStateTag.HideMessage };
 
 export interface FeedbackFormState {
   selected: number | null;

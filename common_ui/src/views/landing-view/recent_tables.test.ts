@@ -3,7 +3,12 @@ import type { RecentComparison, RecentReport } from "../../../../desktop_shell/p
 import { comparisonRemoteAddressText, displayDate, remoteAddressText, sortRecentComparisons, sortRecentReports } from "./recent_tables";
 
 const report = (path: string, dateLastOpened: string, timestamp: string | null = null, remote: Partial<RecentReport> = {}): RecentReport => ({
-  hostname: "localhost", username: "", path, timestamp, dateLastOpened, ...remote,
+  hostname: "localhost",
+  username: "",
+  path,
+  timestamp,
+  dateLastOpened,
+  ...remote,
 });
 const paths = (list: { path: string }[]) => list.map((r) => r.path);
 

@@ -18,9 +18,7 @@ describe("parseRssFeed", () => {
   });
 
   it("reads a title's whole text, markup in it included", () => {
-    expect(parseRssFeed(feed(`<item><title>A <b>bold</b> move</title><link>l</link><description>${description("s")}</description></item>`))[0].title).toBe(
-      "A bold move",
-    );
+    expect(parseRssFeed(feed(`<item><title>A <b>bold</b> move</title><link>l</link><description>${description("s")}</description></item>`))[0].title).toBe("A bold move");
   });
 
   it.each([

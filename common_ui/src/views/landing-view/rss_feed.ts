@@ -15,8 +15,7 @@ export const noItemsError = "Failed to find items in RSS feed";
 export const missingTextError = "Cannot find text content of undefined node";
 export const missingImageError = "Failed to find image node or src attribute is null";
 
-const firstByName = (parent: Element | Document | undefined, name: string): Element | undefined =>
-  parent?.getElementsByTagName(name)[0];
+const firstByName = (parent: Element | Document | undefined, name: string): Element | undefined => parent?.getElementsByTagName(name)[0];
 
 function childText(item: Element, name: string): string {
   const child = Array.from(item.children).find((c) => c.tagName === name);

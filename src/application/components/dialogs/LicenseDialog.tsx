@@ -13,10 +13,7 @@ export interface ThirdPartyDependency {
 function parseDependencies(text: string): ThirdPartyDependency[] {
   const parsed: unknown = JSON.parse(text);
   if (!Array.isArray(parsed)) return [];
-  return parsed.filter(
-    (d): d is ThirdPartyDependency =>
-      typeof d === "object" && d !== null && ["license", "link", "name"].every((k) => typeof (d as Record<string, unknown>)[k] === "string"),
-  );
+  return parsed.filter((d): d is ThirdPartyDependency => typeof d === "object" && d !== null && ["license", "link", "name"].every((k) => typeof (d as Record<string, unknown>)[k] === "string"));
 }
 
 /** The packages of other parties in this build, read once when the page starts. */
@@ -27,15 +24,15 @@ export function LicenseContent({ dependencies }: { dependencies: readonly ThirdP
     <div>
       <H3>Legal Notice</H3>
       <p>
-        The information in this document is provided for use with Halvorn products only. It is provided as it stands and is used at your own risk, under
-        the terms of the Halvorn End Use License Agreement for Corvane® Lumeter, and it may change without notice.
+        The information in this document is provided for use with Halvorn products only. It is provided as it stands and is used at your own risk, under the terms of the Halvorn End Use License
+        Agreement for Corvane® Lumeter, and it may change without notice.
       </p>
       <p>Halvorn, Corvane, Lumeter, Ostrel and XLU are trademarks or registered trademarks of Halvorn Limited.</p>
       <p>All other trademarks are property of their respective owners.</p>
       <H3>Document Scope</H3>
       <p>
-        This document lists the software of other parties that is used in, included with or delivered with Corvane® Lumeter: the packages bundled into
-        its windows, its main process and its report backend, and those it loads at run time. Each of them remains under its own licence, named beside it.
+        This document lists the software of other parties that is used in, included with or delivered with Corvane® Lumeter: the packages bundled into its windows, its main process and its report
+        backend, and those it loads at run time. Each of them remains under its own licence, named beside it.
       </p>
       <p>The particulars below are read from the packages themselves when the application is built and are given in good faith, without liability for errors or omissions.</p>
       <p>IMPORTANT: All listed software will retain their original licenses</p>

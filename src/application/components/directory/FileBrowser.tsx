@@ -136,7 +136,15 @@ export function FileBrowser(props: FileBrowserProps) {
   return (
     <div className={styles.browser}>
       <form className={styles.header} onSubmit={submit}>
-        <Button size={ButtonSize.Large} variant={ButtonVariant.Unstyled} icon={IconName.ArrowLeft} title="Open parent directory" ariaLabel="Open parent directory" type="button" onClick={() => navigate(dirname(listing.path))} />
+        <Button
+          size={ButtonSize.Large}
+          variant={ButtonVariant.Unstyled}
+          icon={IconName.ArrowLeft}
+          title="Open parent directory"
+          ariaLabel="Open parent directory"
+          type="button"
+          onClick={() => navigate(dirname(listing.path))}
+        />
         <Button
           size={ButtonSize.Large}
           variant={ButtonVariant.Unstyled}
@@ -156,7 +164,9 @@ export function FileBrowser(props: FileBrowserProps) {
           inputProps={{ ariaLabel: "Directory path", name: "path" }}
           append={snap}
         />
-        {showClose === true && <Button size={ButtonSize.Large} variant={ButtonVariant.Unstyled} icon={IconName.Cross} title="Close connection" ariaLabel="Close connection" type="button" onClick={onClose} />}
+        {showClose === true && (
+          <Button size={ButtonSize.Large} variant={ButtonVariant.Unstyled} icon={IconName.Cross} title="Close connection" ariaLabel="Close connection" type="button" onClick={onClose} />
+        )}
       </form>
       <div className={styles.body}>
         {failure !== null ? (

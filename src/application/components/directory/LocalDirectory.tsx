@@ -89,12 +89,7 @@ export function LocalDirectory({ state, dispatch, paneId, defaultSort, onSortCha
     case ConnectionState.Disconnected:
       return <LoadingIndicator />;
     case ConnectionState.Error:
-      return (
-        <PaneFailure
-          text={startFailure !== null ? errorText(startFailure) : "The local backend stopped"}
-          onRetry={start}
-        />
-      );
+      return <PaneFailure text={startFailure !== null ? errorText(startFailure) : "The local backend stopped"} onRetry={start} />;
     case ConnectionState.ConnectedNotLoaded:
       if (!state.listing) return listingFailure !== null ? <PaneFailure text={errorText(listingFailure)} onRetry={retryListing} /> : <LoadingIndicator />;
       return (

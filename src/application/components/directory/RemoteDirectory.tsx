@@ -34,9 +34,7 @@ export function RemoteDirectory(props: RemotePaneProps) {
     case ConnectionState.Error: {
       const details = state.reportDetails;
       // Again to the destination that failed, with new answers, as if submitted anew.
-      const retry = details
-        ? () => startRemoteAttempt(destinationOf(details), state.slots, connect, onConnect)
-        : undefined;
+      const retry = details ? () => startRemoteAttempt(destinationOf(details), state.slots, connect, onConnect) : undefined;
       return <SshConnectionProgress channelState={state.channelState} disabled={disabled} dispatch={dispatch} slots={state.slots} onRetry={retry} />;
     }
     case ConnectionState.ConnectedNotLoaded:

@@ -26,7 +26,12 @@ describe("directoryPaneReducer", () => {
 
   it.each([
     ["a destination sets the details", fresh, act.setUri({ hostname: "h", username: "u" }), { reportDetails: { hostname: "h", username: "u", path: "", timestamp: null } }],
-    ["a new destination keeps the path and drops a port not given", directoryPaneReducer(remote, act.changeDirectory(listing, "/r")), act.setUri({ hostname: "k", username: "v" }), { reportDetails: { hostname: "k", username: "v", path: "/r", timestamp: null } }],
+    [
+      "a new destination keeps the path and drops a port not given",
+      directoryPaneReducer(remote, act.changeDirectory(listing, "/r")),
+      act.setUri({ hostname: "k", username: "v" }),
+      { reportDetails: { hostname: "k", username: "v", path: "/r", timestamp: null } },
+    ],
     ["a listing moves the details' path", remote, act.changeDirectory(listing, "/r"), { listing, reportDetails: { hostname: "h", username: "u", port: 2222, path: "/r", timestamp: null } }],
     ["a listing without details leaves them absent", fresh, act.changeDirectory(listing, "/r"), { listing, reportDetails: undefined }],
     ["the connection state", fresh, act.updateConnection(ConnectionState.Connecting), { connection: ConnectionState.Connecting }],
@@ -102,8 +107,27 @@ describe("listed entries", () => {
 
 describe("remembered directories", () => {
   it.each([
-    ["a new key goes first", [["a#", "/1"]], ["b#", "/2"], [["b#", "/2"], ["a#", "/1"]]],
-    ["a known key moves to the front with its new path", [["a#", "/1"], ["b#", "/2"]], ["b#", "/3"], [["b#", "/3"], ["a#", "/1"]]],
+    [
+      "a new key goes first",
+      [["a#", "/1"]],
+      ["b#", "/2"],
+      [
+        ["b#", "/2"],
+        ["a#", "/1"],
+      ],
+    ],
+    [
+      "a known key moves to the front with its new path",
+      [
+        ["a#", "/1"],
+        ["b#", "/2"],
+      ],
+      ["b#", "/3"],
+      [
+        ["b#", "/3"],
+        ["a#", "/1"],
+      ],
+    ],
     ["into an empty list", [], ["a#h", "/x"], [["a#h", "/x"]]],
   ] as [string, [string, string][], [string, string], [string, string][]][])("%s", (_, list, pair, expected) => {
     expect(rememberBrowsedDirectory(list, pair)).toEqual(expected);
@@ -121,7 +145,10 @@ describe("remembered directories", () => {
     const existing = new Set(["/kept"]);
     vi.spyOn(backend, "verifyDirectory").mockImplementation((path) => Promise.resolve({ exists: existing.has(path) }));
     vi.spyOn(backend, "getHomeDirectory").mockResolvedValue("/home/u");
-    const list: [string, string][] = [["a#", "/kept"], ["b#", "/gone"]];
+    const list: [string, string][] = [
+      ["a#", "/kept"],
+      ["b#", "/gone"],
+    ];
     expect(await resolveStartDirectory(backend, list, "a#")).toBe("/kept");
     expect(await resolveStartDirectory(backend, list, "b#")).toBe("/home/u");
     expect(await resolveStartDirectory(backend, list, "c#")).toBe("/home/u");

@@ -5,7 +5,15 @@ import { ConnectionState, type Backend } from "../../../backend/backend";
 import { useBumpRevision } from "../../../backend/backend_context";
 import { BridgeBackend } from "../../../backend/bridge_backend";
 import { usePreferences } from "../../../shared/preferences_context";
-import { directoryPaneActions, directoryPaneReducer, listDirectoryEntries, makeDirectoryPaneState, rememberBrowsedDirectory, type DirectoryPaneDispatch, type DirectoryPaneState } from "./directory_pane";
+import {
+  directoryPaneActions,
+  directoryPaneReducer,
+  listDirectoryEntries,
+  makeDirectoryPaneState,
+  rememberBrowsedDirectory,
+  type DirectoryPaneDispatch,
+  type DirectoryPaneState,
+} from "./directory_pane";
 
 export function useBackendPane(): [DirectoryPaneState, DirectoryPaneDispatch] {
   const bump = useBumpRevision();

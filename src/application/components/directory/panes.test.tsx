@@ -16,7 +16,13 @@ afterEach(cleanup);
 describe("the local pane", () => {
   it("shows a failed start with Retry, never starting again by itself, and Retry starts once more", async () => {
     const connect = vi.fn(() => Promise.reject(new Error("exec format error")));
-    const services = { resourcesPath: () => "/opt", hostPlatform: () => 0, backendExecutableNames: { 0: "backend" }, backendBanner: "B", LocalStdioChannel: { connect } } as unknown as BackendConnectServices;
+    const services = {
+      resourcesPath: () => "/opt",
+      hostPlatform: () => 0,
+      backendExecutableNames: { 0: "backend" },
+      backendBanner: "B",
+      LocalStdioChannel: { connect },
+    } as unknown as BackendConnectServices;
     function Pane() {
       const [initial] = useState(() => makeDirectoryPaneState(new BridgeBackend(() => {}, services)));
       const [state, dispatch] = useReducer(directoryPaneReducer, initial);

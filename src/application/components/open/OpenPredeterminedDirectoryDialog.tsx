@@ -10,7 +10,16 @@ import type { BridgeBackend } from "../../../backend/bridge_backend";
 import { isLocalReport, type ReportDetails } from "../../../backend/wire/report_location";
 import { usePreferences } from "../../../shared/preferences_context";
 import type { ProcessInfo } from "../process_info";
-import { connectionAnswers, containsReportFile, destinationOf, directoryPaneActions, fillSlots, listingEntries, type DirectoryPaneDispatch, type DirectoryPaneState } from "../directory/directory_pane";
+import {
+  connectionAnswers,
+  containsReportFile,
+  destinationOf,
+  directoryPaneActions,
+  fillSlots,
+  listingEntries,
+  type DirectoryPaneDispatch,
+  type DirectoryPaneState,
+} from "../directory/directory_pane";
 import { useBackendPane, useReleaseOnUnmount } from "../directory/pane_hooks";
 import { connectPaneRemote } from "../ssh/connect_remote";
 import { SshConnection } from "../ssh/SshConnection";

@@ -11,7 +11,16 @@ import { isLocalReport, isSameReport, type ReportDetails } from "../../../backen
 import { usePreferences } from "../../../shared/preferences_context";
 import type { RecentComparison } from "../../recent_lists";
 import type { ProcessInfo } from "../process_info";
-import { connectionAnswers, destinationOf, directoryPaneActions, fillSlots, type ConnectionAnswers, type Destination, type DirectoryPaneDispatch, type DirectoryPaneState } from "../directory/directory_pane";
+import {
+  connectionAnswers,
+  destinationOf,
+  directoryPaneActions,
+  fillSlots,
+  type ConnectionAnswers,
+  type Destination,
+  type DirectoryPaneDispatch,
+  type DirectoryPaneState,
+} from "../directory/directory_pane";
 import { useBackendPane, useReleaseOnUnmount } from "../directory/pane_hooks";
 import { connectPaneRemote } from "../ssh/connect_remote";
 import { SshConnection } from "../ssh/SshConnection";
@@ -45,9 +54,11 @@ export function LoadDirectory({ reportDetails, dialogError, state, title, disabl
     let live = true;
     if (isLocalReport(reportDetails)) {
       dispatch(directoryPaneActions.setUri(reportDetails));
-      (backend as BridgeBackend).connectLocal((connection) => dispatch(directoryPaneActions.updateConnection(connection))).catch((error: unknown) => {
-        if (live) setOwnError(`Failed to connect: (Error: ${errorText(error)})`);
-      });
+      (backend as BridgeBackend)
+        .connectLocal((connection) => dispatch(directoryPaneActions.updateConnection(connection)))
+        .catch((error: unknown) => {
+          if (live) setOwnError(`Failed to connect: (Error: ${errorText(error)})`);
+        });
     } else {
       const answers = connectionAnswers();
       fillSlots(slots, answers);
@@ -191,16 +202,7 @@ export function OpenPredeterminedDirectoryDiffDialog({ processInfo, onRemoveRece
             );
           }}
         />
-        <LoadDirectory
-          reportDetails={target}
-          dialogError={targetError}
-          state={targetPane}
-          title="Target"
-          disabled={same}
-          close={cancel}
-          dispatch={targetDispatch}
-          processInfo={processInfo}
-        />
+        <LoadDirectory reportDetails={target} dialogError={targetError} state={targetPane} title="Target" disabled={same} close={cancel} dispatch={targetDispatch} processInfo={processInfo} />
       </div>
     </Dialog>
   );

@@ -14,9 +14,7 @@ import { BytePrefixes, type ColourTheme } from "../../../../desktop_shell/prefer
 import { appActions, type AppDispatch } from "../../app_actions";
 import { makeAnalyticsConsentDialog } from "../../app_state";
 import { usePreference } from "../../../shared/preferences_context";
-import {
-  agentModeOptions, agentPathError, displayOf, keyPathError, updateServerUrlError, type PreferenceOption,
-} from "./preference_checks";
+import { agentModeOptions, agentPathError, displayOf, keyPathError, updateServerUrlError, type PreferenceOption } from "./preference_checks";
 import styles from "./Preferences.module.css";
 
 export const colourThemeOptions: PreferenceOption<ColourTheme>[] = [
@@ -123,16 +121,7 @@ export function PreferencesSwitch({ name, label, value, onChange, append }: Pref
 function TextField({ name, value, onChange, placeholder, invalid, append }: { name: string; value: string; onChange: (v: string) => void; placeholder: string; invalid: boolean; append?: ReactNode }) {
   return (
     <div className={styles.controlLine}>
-      <Input
-        id={name}
-        name={name}
-        size={InputSize.Small}
-        value={value}
-        onChange={onChange}
-        placeholder={placeholder}
-        suffixIcon={invalid ? IconName.Danger : undefined}
-        className={styles.field}
-      />
+      <Input id={name} name={name} size={InputSize.Small} value={value} onChange={onChange} placeholder={placeholder} suffixIcon={invalid ? IconName.Danger : undefined} className={styles.field} />
       {append}
     </div>
   );
@@ -162,7 +151,13 @@ function SshKeyPathField({ ipcEndpoint, fs, home }: { ipcEndpoint: IpcEndpoint; 
           placeholder="~/.ssh/id_rsa"
           invalid={error !== undefined}
           append={
-            <Button size={ButtonSize.Small} icon={IconName.Folder} ariaLabel="Choose SSH private key" title="Choose SSH private key" onClick={() => void ipcEndpoint.invoke(IpcChannels.ShowSshBrowser).catch(() => undefined)} />
+            <Button
+              size={ButtonSize.Small}
+              icon={IconName.Folder}
+              ariaLabel="Choose SSH private key"
+              title="Choose SSH private key"
+              onClick={() => void ipcEndpoint.invoke(IpcChannels.ShowSshBrowser).catch(() => undefined)}
+            />
           }
         />
       }
@@ -198,14 +193,26 @@ function PreferencesUrlField() {
           onChange={(v) => void setUrl(v)}
           placeholder={sourceRepositoryLink}
           invalid={error !== undefined}
-          append={<Button size={ButtonSize.Small} onClick={() => void setUrl("")}>Reset</Button>}
+          append={
+            <Button size={ButtonSize.Small} onClick={() => void setUrl("")}>
+              Reset
+            </Button>
+          }
         />
       }
     />
   );
 }
 
-function SwitchRow({ label, prefKey, append }: { label: string; prefKey: "inlineHelpEnabled" | "quitAfterLastWindow" | "experimentalFeatures" | "showGraphStats" | "stackGraphValues" | "softwareUpdate"; append?: ReactNode }) {
+function SwitchRow({
+  label,
+  prefKey,
+  append,
+}: {
+  label: string;
+  prefKey: "inlineHelpEnabled" | "quitAfterLastWindow" | "experimentalFeatures" | "showGraphStats" | "stackGraphValues" | "softwareUpdate";
+  append?: ReactNode;
+}) {
   const [value, setValue, name] = usePreference(prefKey);
   return <PreferencesSwitch name={name} label={label} value={value} onChange={(v) => void setValue(v)} append={append} />;
 }

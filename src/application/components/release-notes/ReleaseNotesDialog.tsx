@@ -39,8 +39,8 @@ export function releaseSections(version = PackageVersion, buildDate = BuildDate)
             {
               text: [
                 <>
-                  Lumeter opens the reports that the Ostrel SDK writes when it compiles and runs a program for the XLU, from the local disk or from a remote
-                  host over SSH, and keeps the reports and comparisons you opened recently on its landing page.
+                  Lumeter opens the reports that the Ostrel SDK writes when it compiles and runs a program for the XLU, from the local disk or from a remote host over SSH, and keeps the reports and
+                  comparisons you opened recently on its landing page.
                 </>,
               ],
               screenshot: "landing",
@@ -48,8 +48,8 @@ export function releaseSections(version = PackageVersion, buildDate = BuildDate)
             {
               text: [
                 <>
-                  Reports are read by Lumeter&apos;s own report backend. For a remote report the backend is copied once into <code>~/.cache</code> on the host and
-                  its SHA-256 digest is checked before every start, so only a byte-for-byte copy of the shipped program runs.
+                  Reports are read by Lumeter&apos;s own report backend. For a remote report the backend is copied once into <code>~/.cache</code> on the host and its SHA-256 digest is checked before
+                  every start, so only a byte-for-byte copy of the shipped program runs.
                 </>,
               ],
             },
@@ -61,8 +61,8 @@ export function releaseSections(version = PackageVersion, buildDate = BuildDate)
             {
               text: [
                 <>
-                  SSH connections use your agent, your private key or a password, in that order. A host seen for the first time is shown with its SHA-256
-                  fingerprint and, once you accept it, recorded in <code>~/.ssh/known_hosts</code>; a host whose key has changed is refused.
+                  SSH connections use your agent, your private key or a password, in that order. A host seen for the first time is shown with its SHA-256 fingerprint and, once you accept it, recorded
+                  in <code>~/.ssh/known_hosts</code>; a host whose key has changed is refused.
                 </>,
               ],
             },
@@ -81,8 +81,8 @@ export function releaseSections(version = PackageVersion, buildDate = BuildDate)
             {
               text: [
                 <>
-                  Usage data is sent only if you agree. Until you answer nothing is sent; if you decline, nothing is ever sent. You can change your answer at
-                  any time under <strong>Send telemetry</strong> in the Preferences.
+                  Usage data is sent only if you agree. Until you answer nothing is sent; if you decline, nothing is ever sent. You can change your answer at any time under{" "}
+                  <strong>Send telemetry</strong> in the Preferences.
                 </>,
               ],
               screenshot: "consent",
@@ -90,8 +90,8 @@ export function releaseSections(version = PackageVersion, buildDate = BuildDate)
             {
               text: [
                 <>
-                  The Preferences dialog writes each setting the moment you change it. The colour theme switches every open window at once, and the SSH key
-                  and agent socket fields say when the file or socket they name does not exist.
+                  The Preferences dialog writes each setting the moment you change it. The colour theme switches every open window at once, and the SSH key and agent socket fields say when the file or
+                  socket they name does not exist.
                 </>,
               ],
               screenshot: "preferences",
@@ -99,8 +99,8 @@ export function releaseSections(version = PackageVersion, buildDate = BuildDate)
             {
               text: [
                 <>
-                  <strong>License</strong> in the Help menu lists every package of other parties that this build contains, with its version, its source and
-                  its licence, read from the packages themselves when the application was built.
+                  <strong>License</strong> in the Help menu lists every package of other parties that this build contains, with its version, its source and its licence, read from the packages
+                  themselves when the application was built.
                 </>,
               ],
             },
@@ -112,8 +112,8 @@ export function releaseSections(version = PackageVersion, buildDate = BuildDate)
             {
               text: [
                 <>
-                  <strong>Documentation</strong> in the Help menu opens the user guide in a window of its own, with a table of contents and a search of the
-                  whole guide. The help links of the views open it at their topic.
+                  <strong>Documentation</strong> in the Help menu opens the user guide in a window of its own, with a table of contents and a search of the whole guide. The help links of the views
+                  open it at their topic.
                 </>,
               ],
               screenshot: "documentation",

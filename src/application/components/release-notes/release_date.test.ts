@@ -3,8 +3,19 @@ import { releaseDateText } from "./release_date";
 
 describe("releaseDateText", () => {
   it.each([
-    [1, "1st"], [2, "2nd"], [3, "3rd"], [4, "4th"], [11, "11th"], [12, "12th"], [13, "13th"],
-    [21, "21st"], [22, "22nd"], [23, "23rd"], [24, "24th"], [30, "30th"], [31, "31st"],
+    [1, "1st"],
+    [2, "2nd"],
+    [3, "3rd"],
+    [4, "4th"],
+    [11, "11th"],
+    [12, "12th"],
+    [13, "13th"],
+    [21, "21st"],
+    [22, "22nd"],
+    [23, "23rd"],
+    [24, "24th"],
+    [30, "30th"],
+    [31, "31st"],
   ])("day %i is %s", (day, text) => {
     // A local noon: the day cannot move in any time zone.
     const date = new Date(2023, 6, day, 12).toString();

@@ -29,7 +29,11 @@ function show(record: SshAttemptStateRecord, onRetry?: () => void) {
 describe("the connection form's failures", () => {
   it.each<[string, SshAttemptStateRecord, string[]]>([
     ["a refused password, said once", failing(SshAttemptState.PasswordAuthentication, "Password authentication failed", AttemptFailure.Refused), ["Password authentication failed"]],
-    ["a changed host key, under its own step and not as a refused password", failing(SshAttemptState.PasswordAuthentication, changedKey, AttemptFailure.HostKey), [`Host key verification failed${changedKey}`]],
+    [
+      "a changed host key, under its own step and not as a refused password",
+      failing(SshAttemptState.PasswordAuthentication, changedKey, AttemptFailure.HostKey),
+      [`Host key verification failed${changedKey}`],
+    ],
     [
       "a connection that could not be made",
       failing(SshAttemptState.PasswordAuthenticationConnecting, "connect ECONNREFUSED 127.0.0.1:2222", AttemptFailure.Other),

@@ -252,8 +252,18 @@ export function SshConnection({ record, onPassword, onUsername, onHostKey, onCan
   const failedAt = failedStep(record);
   const failedItem = steps.find(([step]) => step === failedAt);
   const items = steps.map(([step, { children, ...line }]) => {
-    if (step !== failedItem?.[0] || message === undefined) return <SshConnectionItem key={step} {...line}>{children}</SshConnectionItem>;
-    if (line.text === message) return <SshConnectionItem key={step} {...line} alert>{children}</SshConnectionItem>;
+    if (step !== failedItem?.[0] || message === undefined)
+      return (
+        <SshConnectionItem key={step} {...line}>
+          {children}
+        </SshConnectionItem>
+      );
+    if (line.text === message)
+      return (
+        <SshConnectionItem key={step} {...line} alert>
+          {children}
+        </SshConnectionItem>
+      );
     return (
       <SshConnectionItem key={step} {...line}>
         {children}

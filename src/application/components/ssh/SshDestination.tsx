@@ -67,9 +67,7 @@ export function SshDestination({ recent, sshConfig, onSubmit, disabled }: SshDes
         />
       </div>
       <div className={styles.field}>
-        <Label htmlFor="hostname">
-          Hostname:{resolved !== undefined && <span className={styles.resolved}>{resolved}</span>}
-        </Label>
+        <Label htmlFor="hostname">Hostname:{resolved !== undefined && <span className={styles.resolved}>{resolved}</span>}</Label>
         <Autocomplete<string>
           value={hostname}
           onChange={changeHost}
@@ -119,12 +117,5 @@ export function startRemoteAttempt(destination: Destination, slots: AnswerSlots,
 export function RemoteDestinationStep({ connect, disabled, onConnect, slots, sshConfig }: RemoteDestinationStepProps) {
   const [recentReports] = usePreference("recentlyOpenedDirectories");
   const recent = recentConnections(recentReports);
-  return (
-    <SshDestination
-      recent={recent}
-      sshConfig={sshConfig}
-      disabled={disabled}
-      onSubmit={(destination) => startRemoteAttempt(destination, slots, connect, onConnect)}
-    />
-  );
+  return <SshDestination recent={recent} sshConfig={sshConfig} disabled={disabled} onSubmit={(destination) => startRemoteAttempt(destination, slots, connect, onConnect)} />;
 }

@@ -10,7 +10,9 @@ const home = mkdtempSync(join(tmpdir(), "lumeter-sshcfg-"));
 mkdirSync(join(home, ".ssh", "conf.d"), { recursive: true });
 writeFileSync(
   join(home, ".ssh", "config"),
-  ["Include conf.d/*.conf", "Host build ci", "  HostName build.example", "Host plain", "  User ana", "Host *.lab", "  HostName wild.example", "Host Build", "  hostname wrong-case.example", ""].join("\n"),
+  ["Include conf.d/*.conf", "Host build ci", "  HostName build.example", "Host plain", "  User ana", "Host *.lab", "  HostName wild.example", "Host Build", "  hostname wrong-case.example", ""].join(
+    "\n",
+  ),
 );
 writeFileSync(join(home, ".ssh", "conf.d", "a.conf"), "Host gpu\n  HostName 10.0.0.7\n");
 const config = readSshConfig(home);
@@ -47,9 +49,23 @@ describe("destination suggestions", () => {
   ];
   it("recent remote reports give one suggestion per value, in order, filtered by prefix", () => {
     const connections = recentConnections(recent);
-    expect(connections).toEqual([{ hostname: "h1", username: "ana" }, { hostname: "h1", username: "ana", port: 2222 }, { hostname: "h2", username: "bo" }]);
-    expect(suggestionsFor(connections.map((c) => c.hostname), "")).toEqual(["h1", "h2"]);
-    expect(suggestionsFor(connections.map((c) => c.username), "b")).toEqual(["bo"]);
+    expect(connections).toEqual([
+      { hostname: "h1", username: "ana" },
+      { hostname: "h1", username: "ana", port: 2222 },
+      { hostname: "h2", username: "bo" },
+    ]);
+    expect(
+      suggestionsFor(
+        connections.map((c) => c.hostname),
+        "",
+      ),
+    ).toEqual(["h1", "h2"]);
+    expect(
+      suggestionsFor(
+        connections.map((c) => c.username),
+        "b",
+      ),
+    ).toEqual(["bo"]);
     expect(suggestionsFor(["Ana"], "a")).toEqual([]);
   });
 

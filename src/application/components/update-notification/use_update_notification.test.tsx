@@ -4,9 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { IpcListener } from "../../../../desktop_shell/bridge/common/bridge_types";
 import { cannotVerifyUpdatesMessage } from "../../../../desktop_shell/ipc_channels";
 import { UpdateNotification } from "./UpdateNotification";
-import {
-  UpdateStatus, defaultCheckLaterPeriod, defaultCheckPeriod, downloadTimeout, updateErrorText, useUpdateNotification, type UpdateNotificationInputs,
-} from "./use_update_notification";
+import { UpdateStatus, defaultCheckLaterPeriod, defaultCheckPeriod, downloadTimeout, updateErrorText, useUpdateNotification, type UpdateNotificationInputs } from "./use_update_notification";
 
 class FakeIpc {
   readonly listeners = new Map<string, Set<IpcListener>>();

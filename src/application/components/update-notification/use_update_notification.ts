@@ -130,10 +130,7 @@ export function useUpdateNotification({
 
   // The notice's own checks are automatic: the main process tells of their failures only
   // when the user asked for the check ("Retry", the menu).
-  const check = useCallback(
-    (automatic: boolean) => request(UpdateIpcChannels.UpdateCheck, live.current.updateServerUrl, { automatic }),
-    [request],
-  );
+  const check = useCallback((automatic: boolean) => request(UpdateIpcChannels.UpdateCheck, live.current.updateServerUrl, { automatic }), [request]);
 
   const scheduleCheck = useCallback(
     (delay: number, automatic = true) => {

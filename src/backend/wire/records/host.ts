@@ -157,9 +157,7 @@ export type Heartbeat = Infer<typeof Heartbeat>;
 
 export const HostDirectoryListing = record("HostDirectoryListing", {
   path: string,
-  entries: vec(
-    record("HostDirectoryEntry", { name: string, modified: u64, size: u64, directory: opt(vec(string)) }),
-  ),
+  entries: vec(record("HostDirectoryEntry", { name: string, modified: u64, size: u64, directory: opt(vec(string)) })),
 });
 export type HostDirectoryListing = Infer<typeof HostDirectoryListing>;
 

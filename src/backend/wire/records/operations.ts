@@ -91,11 +91,7 @@ export interface ProgramTreeNode {
   children: ProgramTreeNode[];
 }
 
-export const ProgramTreeNode: WireType<ProgramTreeNode> = lazy(
-  "ProgramTreeNode",
-  () => record("ProgramTreeNode", { id: u32, children: vec(ProgramTreeNode) }),
-  12,
-);
+export const ProgramTreeNode: WireType<ProgramTreeNode> = lazy("ProgramTreeNode", () => record("ProgramTreeNode", { id: u32, children: vec(ProgramTreeNode) }), 12);
 
 export const OperationDetails = record("OperationDetails", {
   cycles: OperationStepCycles,

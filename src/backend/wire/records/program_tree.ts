@@ -259,12 +259,7 @@ export function readProgramTreeEntries(c: CodecCursor): ProgramTreeEntry[] {
         if (pos + 4 > end) shortPayload();
         const word = view.getUint32(pos, true);
         pos += 4;
-        programType =
-          kind === DO_EXCHANGE
-            ? { kind, value: { exchange: word } }
-            : kind === SYNC
-              ? { kind, value: { syncType: word } }
-              : ({ kind, value: { numTiles: word } } as ProgramNodeType);
+        programType = kind === DO_EXCHANGE ? { kind, value: { exchange: word } } : kind === SYNC ? { kind, value: { syncType: word } } : ({ kind, value: { numTiles: word } } as ProgramNodeType);
       }
     }
     if (pos >= end) shortPayload();

@@ -109,7 +109,10 @@ export abstract class ChartComponent {
     this.layerRatio = R;
     const w = Math.max(R, (rect.width + this.leftPad + this.rightPad) * R);
     const h = Math.max(R, (rect.height + this.topPad + this.bottomPad) * R);
-    for (const [canvas, ctx] of [[this.background, this.backgroundCtx], [this.overlay, this.overlayCtx]] as const) {
+    for (const [canvas, ctx] of [
+      [this.background, this.backgroundCtx],
+      [this.overlay, this.overlayCtx],
+    ] as const) {
       if (!canvas) continue;
       canvas.width = w;
       canvas.height = h;

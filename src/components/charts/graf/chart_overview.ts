@@ -58,7 +58,19 @@ export class ChartOverview extends ChartComponent {
   }
 
   override drawBackground(ctx: CanvasRenderingContext2D): void {
-    const key = [this.parent.dataVersion, this.parent.minViewY, this.parent.minY, this.parent.maxY, this.width, this.height, this.leftOffset, this.isDarkMode, this.layerRatio, this.parent.minX, this.parent.maxX].join();
+    const key = [
+      this.parent.dataVersion,
+      this.parent.minViewY,
+      this.parent.minY,
+      this.parent.maxY,
+      this.width,
+      this.height,
+      this.leftOffset,
+      this.isDarkMode,
+      this.layerRatio,
+      this.parent.minX,
+      this.parent.maxX,
+    ].join();
     if (key === this.shapeKey) return;
     this.shapeKey = key;
     this.clear(ctx);

@@ -1,7 +1,19 @@
 // The plot: grid and stacked datasets on the background, hover circle and selection dots on the
 // overlay; hover, click selection, drag pan and wheel zoom.
 import { ChartComponent, context2d } from "./chart_component";
-import { ColumnSummary, SpanBuffer, columnLevels, columnStarts, drawDatasetColumns, fillBetween, steppedColumns, summariseColumns, summaryFill, type ColumnGeometry, type ColumnLevels } from "./column_fill";
+import {
+  ColumnSummary,
+  SpanBuffer,
+  columnLevels,
+  columnStarts,
+  drawDatasetColumns,
+  fillBetween,
+  steppedColumns,
+  summariseColumns,
+  summaryFill,
+  type ColumnGeometry,
+  type ColumnLevels,
+} from "./column_fill";
 import { LevelPyramid } from "./level_pyramid";
 import { drawGrid, drawMarker, drawSpans, fillPath, rgbOf, strokePath } from "./draw";
 import type { Graf } from "./graf";

@@ -76,13 +76,13 @@ describe("span buffer", () => {
     expect([alpha(0, 9), alpha(0, 5), alpha(0, 4), alpha(1, 7), alpha(1, 8)]).toEqual([128, 128, 0, 64, 128]);
     const second = { columns: 2, values: Float64Array.from([7, 7]) };
     fillBetween(buffer, top, second, (v) => 10 - v, [0, 0, 255], 0.5);
-    expect([alpha(0, 4), alpha(0, 5), buffer.data[(5 * 2) * 4]]).toEqual([128, 128, 255]);
+    expect([alpha(0, 4), alpha(0, 5), buffer.data[5 * 2 * 4]]).toEqual([128, 128, 255]);
     const summary = new ColumnSummary();
     summary.resize(2);
     summary.lineMin.set([9, NaN]);
     summary.lineMax.set([9, NaN]);
     lineSpans(buffer, summary, (v) => 10 - v, 1, [0, 255, 0], 1);
-    expect([alpha(0, 0), alpha(0, 1), buffer.data[(1 * 2) * 4 + 1], alpha(1, 0)]).toEqual([128, 128, 255, 0]);
+    expect([alpha(0, 0), alpha(0, 1), buffer.data[1 * 2 * 4 + 1], alpha(1, 0)]).toEqual([128, 128, 255, 0]);
   });
 });
 

@@ -150,7 +150,6 @@ export function fillBetween(buffer: SpanBuffer, base: ColumnLevels, top: ColumnL
   }
 }
 
-
 /**
  * What one dataset covers in each device-pixel column: the top of its fill, and the lowest and
  * highest level its line passes through there (NaN where it has no line in the column).
@@ -307,8 +306,15 @@ export interface RowMapping {
  * line over it, in one pass (the form the repaint uses; `fillBetween` and `lineSpans` are its parts).
  */
 export function drawDatasetColumns(
-  buffer: SpanBuffer, base: ColumnLevels, summary: ColumnSummary, rows: RowMapping, lineWidth: number,
-  fill: [number, number, number], fillAlpha: number, line: [number, number, number], lineAlpha: number,
+  buffer: SpanBuffer,
+  base: ColumnLevels,
+  summary: ColumnSummary,
+  rows: RowMapping,
+  lineWidth: number,
+  fill: [number, number, number],
+  fillAlpha: number,
+  line: [number, number, number],
+  lineAlpha: number,
 ): void {
   const { offset, scale } = rows;
   const half = lineWidth / 2;

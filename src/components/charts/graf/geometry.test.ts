@@ -7,10 +7,22 @@ import { DatasetType, type GrafDataset, type PairValue } from "./types";
 import { clampViewX, dragRate, overviewPointToX, overviewRangeWindow, panWindow, wheelZoomWindow, zoomLevelWindow, type XBounds } from "./view_window";
 
 const point = (data: number[], extra: Partial<GrafDataset> = {}): GrafDataset => ({
-  name: extra.name ?? "p", type: DatasetType.Point, data, enabled: true, fillColor: "#000000", lineColor: "#000000", ...extra,
+  name: extra.name ?? "p",
+  type: DatasetType.Point,
+  data,
+  enabled: true,
+  fillColor: "#000000",
+  lineColor: "#000000",
+  ...extra,
 });
 const pair = (data: PairValue[], extra: Partial<GrafDataset> = {}): GrafDataset => ({
-  name: "q", type: DatasetType.Pair, data, enabled: true, fillColor: "#000000", lineColor: "#000000", ...extra,
+  name: "q",
+  type: DatasetType.Pair,
+  data,
+  enabled: true,
+  fillColor: "#000000",
+  lineColor: "#000000",
+  ...extra,
 });
 const bounds = (points: number): XBounds => ({ minX: 0, maxX: points - 1, minViewWidth: minViewWidthFor(0, points - 1) });
 const rect = (r: Rect) => [r.x, r.y, r.width, r.height];
@@ -19,7 +31,10 @@ describe("layout", () => {
   it("places the four components on 1000 x 400 at R = 1", () => {
     const rects = layoutRects(1000, 400, 1, 65, true);
     expect([rects.overview, rects.plot, rects.xAxis, rects.yAxis].map(rect)).toEqual([
-      [65, 0, 930, 30], [65, 40, 930, 315], [65, 355, 930, 45], [0, 40, 65, 315],
+      [65, 0, 930, 30],
+      [65, 40, 930, 315],
+      [65, 355, 930, 45],
+      [0, 40, 65, 315],
     ]);
     // Without the overview the plot takes its band; at R = 2 every margin doubles.
     expect(rect(layoutRects(1000, 400, 1, 80, false).plot)).toEqual([80, 0, 915, 355]);
@@ -49,10 +64,19 @@ describe("layout", () => {
 
   it("tick positions", () => {
     // Step 10 from 95: the first tick is 100, in the middle of its 6-pixel cell.
-    expect(xTicks(95, 30, 10, 6).map((t) => [t.value, t.position])).toEqual([[100, 33.5], [110, 93.5], [120, 153.5]]);
+    expect(xTicks(95, 30, 10, 6).map((t) => [t.value, t.position])).toEqual([
+      [100, 33.5],
+      [110, 93.5],
+      [120, 153.5],
+    ]);
     expect(xTicks(0, 20, 10, 6).map((t) => t.value)).toEqual([0, 10, 20]);
     // A positive start that is no multiple of the step puts the first tick below the area.
-    expect(yTicks(15, 30, 10, 2, 100).map((t) => [t.value, t.position])).toEqual([[10, 109.5], [20, 89.5], [30, 69.5], [40, 49.5]]);
+    expect(yTicks(15, 30, 10, 2, 100).map((t) => [t.value, t.position])).toEqual([
+      [10, 109.5],
+      [20, 89.5],
+      [30, 69.5],
+      [40, 49.5],
+    ]);
     expect(xTicks(0, 20, 0, 6)).toEqual([]);
     expect(yTicks(0, 0, 10, Infinity, 100)).toEqual([]);
   });
@@ -65,7 +89,11 @@ describe("stacking and y range", () => {
     const c = pair([{ min: 0, max: 1 }]);
     const d = point([1, 2, 3], { stackGroup: -1, enabled: false });
     const { groups, maxX } = calculateStackedDatasets([a, b, c, d]);
-    expect([...groups.entries()]).toEqual([[-1, [a, d]], [-2, [b]], [1, [c]]]);
+    expect([...groups.entries()]).toEqual([
+      [-1, [a, d]],
+      [-2, [b]],
+      [1, [c]],
+    ]);
     expect(maxX).toBe(2);
     expect([...calculateStackedDatasets([c, point([1], { stackGroup: 4 })]).groups.keys()]).toEqual([4, 5]);
     expect(calculateStackedDatasets([]).maxX).toBeUndefined();
@@ -76,17 +104,38 @@ describe("stacking and y range", () => {
     ["stacked -5 and 2", [point([-5], { stackGroup: 0 }), point([2], { stackGroup: 0 })], [-5, 0]],
     ["disabled datasets do not count", [point([3], { stackGroup: 0 }), point([40], { stackGroup: 0, enabled: false })], [3, 3]],
     ["gaps are skipped", [point([NaN, 2, NaN]), point([NaN, NaN, 5], { stackGroup: 1 })], [2, 5]],
-    ["pairs extend by both ends", [pair([{ min: 2, max: 9 }, { min: -1, max: NaN }])], [2, 9]],
+    [
+      "pairs extend by both ends",
+      [
+        pair([
+          { min: 2, max: 9 },
+          { min: -1, max: NaN },
+        ]),
+      ],
+      [2, 9],
+    ],
     ["nothing found", [point([NaN])], [0, 1]],
   ])("%s", (_name, datasets, [min, max]) => {
     expect(stackedYRange(calculateStackedDatasets(datasets).groups)).toEqual({ min, max });
   });
 
   it.each<[[number, number], [number, number]]>([
-    [[100, 200], [90, 210]],
-    [[0, 10], [0, 11]],
-    [[-10, 10], [-12, 12]],
-    [[0, 0], [0, 0]],
+    [
+      [100, 200],
+      [90, 210],
+    ],
+    [
+      [0, 10],
+      [0, 11],
+    ],
+    [
+      [-10, 10],
+      [-12, 12],
+    ],
+    [
+      [0, 0],
+      [0, 0],
+    ],
   ])("margins of %j are %j", ([min, max], expected) => {
     expect(withYMargins({ min, max })).toEqual({ min: expected[0], max: expected[1] });
   });

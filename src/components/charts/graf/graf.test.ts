@@ -12,7 +12,12 @@ beforeAll(() => {
 });
 
 const series = (length: number, f: (x: number) => number = (x) => x): GrafDataset => ({
-  name: "s", type: DatasetType.Point, data: Array.from({ length }, (_, x) => f(x)), enabled: true, fillColor: "#000000", lineColor: "#000000",
+  name: "s",
+  type: DatasetType.Point,
+  data: Array.from({ length }, (_, x) => f(x)),
+  enabled: true,
+  fillColor: "#000000",
+  lineColor: "#000000",
 });
 
 function chart(datasets: GrafDataset[], options: Partial<GrafOptions> = {}) {
@@ -56,7 +61,10 @@ describe("Graf data and view window", () => {
     graf.setViewX(-10, 5);
     expect(window(graf)).toEqual([0, 32]);
     graf.setViewX(20, 60);
-    expect(reports.map((r) => [r.minX, r.maxX])).toEqual([[0, 32], [20, 60]]);
+    expect(reports.map((r) => [r.minX, r.maxX])).toEqual([
+      [0, 32],
+      [20, 60],
+    ]);
   });
 
   it("reports nothing while no dataset is enabled", () => {

@@ -10,7 +10,10 @@ export class LevelPyramid {
   readonly lineMin: Float32Array;
   readonly lineMax: Float32Array;
 
-  constructor(readonly level: Float64Array, data: ArrayLike<number>) {
+  constructor(
+    readonly level: Float64Array,
+    data: ArrayLike<number>,
+  ) {
     const length = level.length;
     const gaps = new Uint8Array(length);
     for (let x = 0; x < length; x++) {

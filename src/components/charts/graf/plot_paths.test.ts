@@ -51,7 +51,14 @@ describe("decimator", () => {
     const out = new PathBuffer();
     const dec = new ColumnDecimator();
     dec.begin(out, 1, PathOp.Move);
-    for (const [x, y] of [[0.1, 5], [0.2, 9], [0.3, 1], [0.4, 4], [1.5, 3]]) dec.point(x, y);
+    for (const [x, y] of [
+      [0.1, 5],
+      [0.2, 9],
+      [0.3, 1],
+      [0.4, 4],
+      [1.5, 3],
+    ])
+      dec.point(x, y);
     dec.flush();
     expect(out.toCommands()).toEqual(["M 0.1 5", "L 0.25 9", "L 0.25 1", "L 0.4 4", "L 1.5 3"]);
   });
@@ -61,16 +68,52 @@ describe("Pair bands", () => {
   const band = (pairs: [number, number][]): PairValue[] => pairs.map(([min, max]) => ({ min, max }));
 
   it.each<[string, [number, number][], [number, number][]]>([
-    ["not overlapping: two bands", [[1, 2], [3, 4]], [[0, 0], [1, 1]]],
-    ["overlapping: one band", [[1, 3], [2, 4]], [[0, 1]]],
-    ["a NaN max ends a band", [[1, 3], [0, NaN], [2, 4]], [[0, 0], [2, 2]]],
+    [
+      "not overlapping: two bands",
+      [
+        [1, 2],
+        [3, 4],
+      ],
+      [
+        [0, 0],
+        [1, 1],
+      ],
+    ],
+    [
+      "overlapping: one band",
+      [
+        [1, 3],
+        [2, 4],
+      ],
+      [[0, 1]],
+    ],
+    [
+      "a NaN max ends a band",
+      [
+        [1, 3],
+        [0, NaN],
+        [2, 4],
+      ],
+      [
+        [0, 0],
+        [2, 2],
+      ],
+    ],
   ])("%s", (_name, pairs, segments) => {
     expect(bandSegments(band(pairs), 0, pairs.length - 1)).toEqual(segments);
   });
 
   it("a line band runs along the maxima and back along the minima", () => {
     const out = new PathBuffer();
-    buildBand(out, "line", band([[1, 3], [2, 4]]), sparse(1));
+    buildBand(
+      out,
+      "line",
+      band([
+        [1, 3],
+        [2, 4],
+      ]),
+      sparse(1),
+    );
     expect(out.toCommands()).toEqual(["M 0 70", "L 10 60", "L 10 80", "L 0 90", "L 0 70", "Z"]);
   });
 });

@@ -170,4 +170,3 @@ export function buildBand(out: PathBuffer, render: "stepped" | "line", data: Gra
 export function renderKind(d: GrafDataset): "stepped" | "line" {
   return d.render === RenderMode.Line ? "line" : "stepped";
 }
-

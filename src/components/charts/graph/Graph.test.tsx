@@ -64,7 +64,11 @@ describe("Graph", () => {
     graph({ showStats: true, datasets: [point("a"), { name: "p", datatype: DatasetType.Pair, data: [{ min: 1, max: 2 }] }] });
     const table = screen.getByRole("table", { name: "Statistics" });
     const rows = [...table.querySelectorAll("tr")].map((r) => [...r.querySelectorAll("th,td")].map((c) => c.textContent));
-    expect(rows).toEqual([["", "Avg", "Min", "Max", "Std Dev"], ["", "5.5", "0", "11", "3.452"], ["", "-", "-", "-", "-"]]);
+    expect(rows).toEqual([
+      ["", "Avg", "Min", "Max", "Std Dev"],
+      ["", "5.5", "0", "11", "3.452"],
+      ["", "-", "-", "-", "-"],
+    ]);
   });
 
   it("reset clears the selection and reports it", () => {

@@ -6,8 +6,17 @@ import type { ThemeName } from "../colours";
 import { Graf } from "../graf/graf";
 import type { GrafViewport } from "../graf/types";
 import {
-  buildChartOptions, graphKeyItems, graphStatsRows, graphTooltipItems, moveSelection, normaliseGraphDataset, statsValueFormatter, toggleHiddenName,
-  type GraphDataset, type GraphKeyItem, type GraphOptions,
+  buildChartOptions,
+  graphKeyItems,
+  graphStatsRows,
+  graphTooltipItems,
+  moveSelection,
+  normaliseGraphDataset,
+  statsValueFormatter,
+  toggleHiddenName,
+  type GraphDataset,
+  type GraphKeyItem,
+  type GraphOptions,
 } from "./graph_data";
 import { GraphTooltips } from "./GraphTooltips";
 import { Key } from "./Key";
@@ -146,10 +155,7 @@ export function Graph(props: GraphProps) {
   }, [selected, chart, onSelected]);
 
   const keyItems = useMemo(() => graphKeyItems(datasets, hidden, theme), [datasets, hidden, theme]);
-  const tooltipItems = useMemo(
-    () => (showTooltip ? graphTooltipItems(datasets, hidden, hoveredX, stackGraphValues, theme) : []),
-    [showTooltip, datasets, hidden, hoveredX, stackGraphValues, theme],
-  );
+  const tooltipItems = useMemo(() => (showTooltip ? graphTooltipItems(datasets, hidden, hoveredX, stackGraphValues, theme) : []), [showTooltip, datasets, hidden, hoveredX, stackGraphValues, theme]);
   const statsRows = useMemo(() => (showStats ? graphStatsRows(datasets, hidden, viewport, theme) : []), [showStats, datasets, hidden, viewport, theme]);
   const statsFormat = useMemo(() => statsValueFormatter(options), [options]);
 
@@ -208,9 +214,7 @@ export function Graph(props: GraphProps) {
         />
       </div>
       {showKey && <Key items={keyItems} hovered={hovered} onToggle={onToggle} onHover={setHovered} onClose={onClose} />}
-      {showTooltip && tooltipPoint && (
-        <GraphTooltips visible={tooltipVisible} point={tooltipPoint} container={outer.current} x={hoveredX} items={tooltipItems} options={options.tooltip ?? {}} />
-      )}
+      {showTooltip && tooltipPoint && <GraphTooltips visible={tooltipVisible} point={tooltipPoint} container={outer.current} x={hoveredX} items={tooltipItems} options={options.tooltip ?? {}} />}
       {showStats && <Stats rows={statsRows} format={statsFormat} containerRef={outer} />}
     </div>
   );

@@ -32,14 +32,7 @@ export const Key = memo(function Key({ items, hovered, onToggle, onHover, onClos
             <span className={item.enabled ? undefined : styles.struck}>{item.name}</span>
           </button>
           {item.canBeRemoved && closable && (
-            <Button
-              variant={ButtonVariant.Unstyled}
-              size={ButtonSize.Mini}
-              icon={IconName.Close}
-              ariaLabel={`Remove ${item.name}`}
-              className={styles.keyClose}
-              onClick={() => onClose?.(item)}
-            />
+            <Button variant={ButtonVariant.Unstyled} size={ButtonSize.Mini} icon={IconName.Close} ariaLabel={`Remove ${item.name}`} className={styles.keyClose} onClick={() => onClose?.(item)} />
           )}
         </li>
       ))}

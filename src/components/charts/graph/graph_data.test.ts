@@ -2,8 +2,18 @@ import { describe, expect, it } from "vitest";
 import { ByteUnits } from "../byte_format";
 import { DatasetType } from "../graf/types";
 import {
-  buildChartOptions, datasetColours, datasetStats, formatGraphValue, graphKeyItems, graphStatsRows, graphTooltipItems, moveSelection,
-  normaliseGraphDataset, statsValueFormatter, toggleHiddenName, type GraphDataset,
+  buildChartOptions,
+  datasetColours,
+  datasetStats,
+  formatGraphValue,
+  graphKeyItems,
+  graphStatsRows,
+  graphTooltipItems,
+  moveSelection,
+  normaliseGraphDataset,
+  statsValueFormatter,
+  toggleHiddenName,
+  type GraphDataset,
 } from "./graph_data";
 
 const point = (name: string, data: number[], extra: Partial<GraphDataset> = {}): GraphDataset => ({ name, datatype: DatasetType.Point, data, ...extra });
@@ -14,14 +24,22 @@ describe("chart records", () => {
     const datasets = [point("a", [1]), point("b", [1]), point("c", [1], { lineColor: "#123456" })];
     const shown = datasets.map((d, i) => normaliseGraphDataset(d, i, [], "light"));
     const hidden = datasets.map((d, i) => normaliseGraphDataset(d, i, ["a"], "light"));
-    expect(hidden.map((d) => [d.enabled, d.lineColor])).toEqual([[false, "#ff6f79"], [true, "#78b8c2"], [true, "#123456"]]);
+    expect(hidden.map((d) => [d.enabled, d.lineColor])).toEqual([
+      [false, "#ff6f79"],
+      [true, "#78b8c2"],
+      [true, "#123456"],
+    ]);
     expect(hidden.map((d) => d.fillColor)).toEqual(shown.map((d) => d.fillColor));
     expect([datasetColours(datasets[0], 1, "dark").opacity, datasetColours(datasets[0], 1, "light").opacity]).toEqual([0.2, 0.1]);
   });
 
   it("a Point dataset without a group stands alone; a Pair has none", () => {
     const records = [point("a", [1]), point("b", [1], { stackGroup: 3 }), pair("c", [])].map((d, i) => normaliseGraphDataset(d, i, [], "dark"));
-    expect(records.map((r) => [r.stackGroup, r.includeInOverview])).toEqual([[-1, true], [3, true], [undefined, true]]);
+    expect(records.map((r) => [r.stackGroup, r.includeInOverview])).toEqual([
+      [-1, true],
+      [3, true],
+      [undefined, true],
+    ]);
   });
 
   it("the chart's view window defaults to the last viewport; given view ends hold", () => {
@@ -53,7 +71,10 @@ describe("key", () => {
   it("lists datasets outside the key's exclusions; two of one name hide together", () => {
     const datasets = [point("a", [1]), point("x", [1], { excludeFromKey: true }), point("a", [2], { canBeRemoved: true, id: 7 })];
     const items = graphKeyItems(datasets, toggleHiddenName([], "a"), "light");
-    expect(items.map((i) => [i.name, i.dataset, i.enabled, i.canBeRemoved, i.id])).toEqual([["a", 0, false, false, undefined], ["a", 2, false, true, 7]]);
+    expect(items.map((i) => [i.name, i.dataset, i.enabled, i.canBeRemoved, i.id])).toEqual([
+      ["a", 0, false, false, undefined],
+      ["a", 2, false, true, 7],
+    ]);
     expect(toggleHiddenName(["a", "b"], "a")).toEqual(["b"]);
   });
 });
@@ -65,12 +86,42 @@ describe("tooltip items", () => {
     point("b", [3, 4], { stackGroup: 0 }),
     point("alone", [10, 10]),
     point("excluded", [1, 1], { excludeFromKey: true, stackGroup: 0 }),
-    pair("range", [{ min: 1, max: 2 }, { min: 0, max: NaN }]),
+    pair("range", [
+      { min: 1, max: 2 },
+      { min: 0, max: NaN },
+    ]),
   ];
   it.each<[boolean, number, [string, unknown][]]>([
-    [true, 0, [["a", 1], ["b", 4], ["alone", 10], ["range", { min: 1, max: 2 }]]],
-    [true, 1, [["a", 2], ["gap", 7], ["b", 11], ["alone", 10]]],
-    [false, 1, [["a", 2], ["gap", 5], ["b", 4], ["alone", 10]]],
+    [
+      true,
+      0,
+      [
+        ["a", 1],
+        ["b", 4],
+        ["alone", 10],
+        ["range", { min: 1, max: 2 }],
+      ],
+    ],
+    [
+      true,
+      1,
+      [
+        ["a", 2],
+        ["gap", 7],
+        ["b", 11],
+        ["alone", 10],
+      ],
+    ],
+    [
+      false,
+      1,
+      [
+        ["a", 2],
+        ["gap", 5],
+        ["b", 4],
+        ["alone", 10],
+      ],
+    ],
   ])("stacking %s at x %d", (stack, x, expected) => {
     expect(graphTooltipItems(datasets, [], x, stack, "light").map((i) => [i.name, i.value])).toEqual(expected);
   });
@@ -88,7 +139,10 @@ describe("statistics", () => {
     expect(datasetStats(pair("p", [{ min: 1, max: 2 }]), undefined)).toBeUndefined();
     expect(datasetStats(point("n", [NaN, NaN]), undefined)).toBeUndefined();
     const rows = graphStatsRows([d, pair("p", [])], [], undefined, "dark");
-    expect(rows.map((r) => [r.datasetName, r.min])).toEqual([["a", 2], ["p", undefined]]);
+    expect(rows.map((r) => [r.datasetName, r.min])).toEqual([
+      ["a", 2],
+      ["p", undefined],
+    ]);
     expect(graphStatsRows([], [], undefined, "dark")).toEqual([]);
   });
 

@@ -25,6 +25,10 @@ const setShared = (expanded: boolean) => {
 
 export function useGraphNavigationExpanded(): GraphNavigationExpandedAccess {
   const provided = useContext(GraphNavigationExpandedContext);
-  const local = useSyncExternalStore(subscribe, () => shared, () => shared);
+  const local = useSyncExternalStore(
+    subscribe,
+    () => shared,
+    () => shared,
+  );
   return provided ?? [local, setShared];
 }

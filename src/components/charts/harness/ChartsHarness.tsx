@@ -8,7 +8,15 @@ import { BenchChart } from "./BenchChart";
 import { addressBands, benchSeries, livenessWithGaps, perTileMemory, testSeries } from "./datasets";
 import styles from "./Harness.module.css";
 
-function HarnessGraph({ id, title, className, datasets, options, stats, stack }: {
+function HarnessGraph({
+  id,
+  title,
+  className,
+  datasets,
+  options,
+  stats,
+  stack,
+}: {
   id: string;
   title: string;
   className: string;
@@ -65,11 +73,21 @@ export function ChartsHarness({ bench }: { bench: boolean }) {
     [tileTitle],
   );
   const stepOptions = useMemo<GraphOptions>(
-    () => ({ xAxis: { title: "Program step" }, yAxis: { title: "Live memory", formatFunc: bytesFormatter(bytes) }, tooltip: { show: true, yValueFormatFunc: formatGraphValue(bytes) }, shouldZoom: true }),
+    () => ({
+      xAxis: { title: "Program step" },
+      yAxis: { title: "Live memory", formatFunc: bytesFormatter(bytes) },
+      tooltip: { show: true, yValueFormatFunc: formatGraphValue(bytes) },
+      shouldZoom: true,
+    }),
     [],
   );
   const addressOptions = useMemo<GraphOptions>(
-    () => ({ xAxis: { title: "Tile" }, yAxis: { title: "Address", formatFunc: formatAddress }, tooltip: { show: true, xValueFormatFunc: tileTitle, yValueFormatFunc: formatGraphValue(bytes) }, shouldZoom: true }),
+    () => ({
+      xAxis: { title: "Tile" },
+      yAxis: { title: "Address", formatFunc: formatAddress },
+      tooltip: { show: true, xValueFormatFunc: tileTitle, yValueFormatFunc: formatGraphValue(bytes) },
+      shouldZoom: true,
+    }),
     [tileTitle],
   );
   const testOptions = useMemo<GraphOptions>(() => ({ xAxis: { title: "x" }, yAxis: { title: "value", min: 0 }, tooltip: { show: true }, shouldZoom: true, multiselect: true }), []);

@@ -39,29 +39,12 @@ export const ExecutionTraceTabs = memo(function ExecutionTraceTabs(props: Execut
         {
           id: "summary",
           label: label("Summary", "summary-tab-1"),
-          render: () => (
-            <SummaryTab
-              ipcEndpoint={ipcEndpoint}
-              loading={statsLoading}
-              stats={stats}
-              {...(statsError !== undefined ? { error: statsError } : {})}
-              xluIds={xluIds}
-            />
-          ),
+          render: () => <SummaryTab ipcEndpoint={ipcEndpoint} loading={statsLoading} stats={stats} {...(statsError !== undefined ? { error: statsError } : {})} xluIds={xluIds} />,
         },
         {
           id: "details",
           label: label("Details", "details-tab-1"),
-          render: () => (
-            <DetailsTab
-              info={selectedItemDetails}
-              totalSteps={totalSteps}
-              onMoreStepDetails={onMoreStepDetails}
-              backend={backend}
-              ipcEndpoint={ipcEndpoint}
-              platform={platform}
-            />
-          ),
+          render: () => <DetailsTab info={selectedItemDetails} totalSteps={totalSteps} onMoreStepDetails={onMoreStepDetails} backend={backend} ipcEndpoint={ipcEndpoint} platform={platform} />,
         },
       ]}
     />

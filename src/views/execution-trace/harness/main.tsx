@@ -294,9 +294,12 @@ function viewBench(scene: SceneLayout & { canvasHeight: number; dpr: number }, r
   for (const r of ranges.slice(0, 2)) renderer.draw(stateAt(r));
   idle();
   const first = stateAt(ranges[0]);
-  const items = [...visibleRenderRows({ scrollTop: 0, canvasHeight: first.canvasHeight, viewportHeight: first.viewportHeight, sceneHeight: first.sceneHeight, trailingSpace: 1, dpr: first.dpr }, sceneRows(first))];
+  const items = [
+    ...visibleRenderRows({ scrollTop: 0, canvasHeight: first.canvasHeight, viewportHeight: first.viewportHeight, sceneHeight: first.sceneHeight, trailingSpace: 1, dpr: first.dpr }, sceneRows(first)),
+  ];
   let blocks = 0;
-  for (const p of items) if (p.renderItem.tag === BlockGroupTag.U32 || p.renderItem.tag === BlockGroupTag.U64) blocks += (p.renderItem as GraphRenderItem).graph.rows.reduce((n, r) => n + r.start.length, 0);
+  for (const p of items)
+    if (p.renderItem.tag === BlockGroupTag.U32 || p.renderItem.tag === BlockGroupTag.U64) blocks += (p.renderItem as GraphRenderItem).graph.rows.reduce((n, r) => n + r.start.length, 0);
   const draws: number[] = [];
   for (const r of ranges) {
     const state = stateAt(r);

@@ -83,9 +83,7 @@ export interface BlockGroupBsp {
 export type BlockGroup = BlockGroupU32 | BlockGroupU64 | BlockGroupBsp;
 
 /** One graph of a group with the group's tag and info: what a render row holds. */
-export type GraphRenderItem =
-  | { tag: BlockGroupTag.U32; info: BlockGroupInfo32; graph: GraphBlocks<BlockStore32> }
-  | { tag: BlockGroupTag.U64; info: BlockGroupInfo; graph: GraphBlocks<BlockStore64> };
+export type GraphRenderItem = { tag: BlockGroupTag.U32; info: BlockGroupInfo32; graph: GraphBlocks<BlockStore32> } | { tag: BlockGroupTag.U64; info: BlockGroupInfo; graph: GraphBlocks<BlockStore64> };
 
 export type RenderItem = GraphRenderItem | BlockGroupBsp;
 
@@ -295,9 +293,7 @@ export function graphBufferKey(item: GraphRenderItem): string {
   return `${item.graph.id}-${item.graph.graph}`;
 }
 
-export type PackedGraph =
-  | { tag: BlockGroupTag.U32; flat: FlatBlockStore32; count: number }
-  | { tag: BlockGroupTag.U64; flat: FlatBlockStore64; count: number };
+export type PackedGraph = { tag: BlockGroupTag.U32; flat: FlatBlockStore32; count: number } | { tag: BlockGroupTag.U64; flat: FlatBlockStore64; count: number };
 
 /** All rows of one graph in one flat store, ready to upload once per build key. */
 export function packGraph(item: GraphRenderItem): PackedGraph {

@@ -2,7 +2,18 @@ import { describe, expect, it } from "vitest";
 import { BlockType, StreamCopyDestination } from "../../../backend/wire/enums";
 import { blockColour, blockTypeName, bspPaletteImage, lwpColour, lwpPalette, streamCopyHostColour } from "../../../components/blocks/block_colours";
 import { hexToRgb } from "../../../components/charts/colours";
-import { BlockGroupTag, buildFlameGraph32, buildFlameGraph64, buildRunsGraph, collapseBlockGroup, graphBufferKey, groupPatchesByGraph, packGraph, readBlock, splitBlockGroupByGraph } from "./block_groups";
+import {
+  BlockGroupTag,
+  buildFlameGraph32,
+  buildFlameGraph64,
+  buildRunsGraph,
+  collapseBlockGroup,
+  graphBufferKey,
+  groupPatchesByGraph,
+  packGraph,
+  readBlock,
+  splitBlockGroupByGraph,
+} from "./block_groups";
 import { makeBlocks64, makeFlatBlocks64, packBlocks64, visibleBlockRange, buildSizeIndex, makeBlocks32, packBlocks32, makeFlatBlocks32 } from "./block_store";
 import { patch } from "../trace_test_support";
 
@@ -43,7 +54,12 @@ describe("block groups from streamed patches", () => {
   });
 
   it("stores a chunk's cycles relative to its first cycle and reads them back absolute", () => {
-    const group = buildFlameGraph32("chunk", undefined, [patch(3, 0, 0, [{ from: 150_000_010, to: 150_000_020, stepIds: [7, 8], parentId: 4, id: 9 }, { from: 150_000_030, to: 199_000_000 }])]);
+    const group = buildFlameGraph32("chunk", undefined, [
+      patch(3, 0, 0, [
+        { from: 150_000_010, to: 150_000_020, stepIds: [7, 8], parentId: 4, id: 9 },
+        { from: 150_000_030, to: 199_000_000 },
+      ]),
+    ]);
     expect(group.info.basis).toBe(150_000_010);
     const row = group.graphs[0].rows[0];
     expect(Array.from(row.start)).toEqual([0, 20]);
@@ -70,7 +86,11 @@ describe("block groups from streamed patches", () => {
   it("orders large rows by duration as a plain stable sort would, whatever the durations' span", () => {
     let seed = 7;
     const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
-    for (const [n, spread] of [[1000, 50], [5000, 2 ** 31], [300, 2 ** 40]] as const) {
+    for (const [n, spread] of [
+      [1000, 50],
+      [5000, 2 ** 31],
+      [300, 2 ** 40],
+    ] as const) {
       const row = makeBlocks64(n);
       for (let i = 0; i < n; i++) {
         row.start[i] = i * 1000;
@@ -91,13 +111,36 @@ describe("block groups from streamed patches", () => {
 
   it("builds the runs lane with one block per run, named by position when unnamed", () => {
     const runs = [
-      { name: "", numPrograms: 1, startSecs: null, cycleRangeByProfiledXlu: [{ start: 0, end: 10 }, { start: 5, end: 15 }] },
-      { name: "train", numPrograms: 2, startSecs: null, cycleRangeByProfiledXlu: [{ start: 20, end: 30 }, { start: 25, end: 35 }] },
+      {
+        name: "",
+        numPrograms: 1,
+        startSecs: null,
+        cycleRangeByProfiledXlu: [
+          { start: 0, end: 10 },
+          { start: 5, end: 15 },
+        ],
+      },
+      {
+        name: "train",
+        numPrograms: 2,
+        startSecs: null,
+        cycleRangeByProfiledXlu: [
+          { start: 20, end: 30 },
+          { start: 25, end: 35 },
+        ],
+      },
     ];
     const group = buildRunsGraph("run-1-0", 1, runs, false);
     const row = group.graphs[0].rows[0];
-    expect(group.info.blocks.map((b) => [b.name, b.strokeStyle])).toEqual([["Engine::run #0", "white"], ["train", "white"]]);
-    expect([Array.from(row.block), Array.from(row.start), Array.from(row.end)]).toEqual([[0, 1], [5, 25], [15, 35]]);
+    expect(group.info.blocks.map((b) => [b.name, b.strokeStyle])).toEqual([
+      ["Engine::run #0", "white"],
+      ["train", "white"],
+    ]);
+    expect([Array.from(row.block), Array.from(row.start), Array.from(row.end)]).toEqual([
+      [0, 1],
+      [5, 25],
+      [15, 35],
+    ]);
     expect(buildRunsGraph("k", 0, runs, true).info.blocks[0].textFillStyle).toBe("black");
   });
 
@@ -109,7 +152,10 @@ describe("block groups from streamed patches", () => {
     const flat = makeFlatBlocks64(5);
     expect(packBlocks64(rows, flat)).toBe(3);
     expect([flat.startH[0], flat.startL[0], flat.endH[0], flat.endL[0]]).toEqual([1, 5, 2, 1]);
-    expect([Array.from(flat.row.slice(0, 3)), Array.from(flat.block.slice(0, 3))]).toEqual([[0, 1, 1], [0, 4, 6]]);
+    expect([Array.from(flat.row.slice(0, 3)), Array.from(flat.block.slice(0, 3))]).toEqual([
+      [0, 1, 1],
+      [0, 4, 6],
+    ]);
     const flat32 = makeFlatBlocks32(2);
     const r32 = makeBlocks32(2);
     r32.start.set([3, 9]);

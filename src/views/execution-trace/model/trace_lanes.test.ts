@@ -57,7 +57,14 @@ describe("render rows", () => {
   const runs = [{ name: "r", numPrograms: 1, startSecs: null, cycleRangeByProfiledXlu: [{ start: 0, end: 100 }] }];
   const xlu: XluState = {
     ...initialXluState(0, buildRunsGraph("run", 0, runs)),
-    overview: buildFlameGraph64("o", new Map([[0, 2], [1, 1]]), [patch(0, 0, 0, [{ from: 0, to: 10 }]), patch(0, 0, 1, []), patch(0, 1, 0, [])]),
+    overview: buildFlameGraph64(
+      "o",
+      new Map([
+        [0, 2],
+        [1, 1],
+      ]),
+      [patch(0, 0, 0, [{ from: 0, to: 10 }]), patch(0, 0, 1, []), patch(0, 1, 0, [])],
+    ),
     largeSteps: buildFlameGraph64("l", undefined, [patch(0, 1, 0, [{ from: 0, to: 60_000_000 }])]),
     chunks: new Map([[50_000_000, buildFlameGraph32("c", undefined, [patch(0, 0, 0, [{ from: 50_000_001, to: 50_000_002 }]), patch(0, 9, 0, [{ from: 50_000_001, to: 50_000_002 }])])]]),
     graphsNumRows: [2, 1],
@@ -81,7 +88,11 @@ describe("render rows", () => {
 
   it("fills each overview lane with the large steps and the loaded chunks of that graph", () => {
     const rows = detailRenderRows(xlu, true, flags, [0, 50_000_000]);
-    expect(rows.map((r) => [r.userData.tag, r.renderItems.length])).toEqual([[RowKind.XluHeading, 0], [RowKind.Steps, 1], [RowKind.Steps, 1]]);
+    expect(rows.map((r) => [r.userData.tag, r.renderItems.length])).toEqual([
+      [RowKind.XluHeading, 0],
+      [RowKind.Steps, 1],
+      [RowKind.Steps, 1],
+    ]);
     const [chunkItem] = rows[1].renderItems;
     expect("graph" in chunkItem && chunkItem.graph.id).toBe("c");
   });
@@ -89,8 +100,15 @@ describe("render rows", () => {
 
 describe("lookups", () => {
   const group = buildFlameGraph32("c", undefined, [
-    patch(0, 0, 0, [{ from: 100, to: 200, stepIds: [1], id: 10 }, { from: 200, to: 300, stepIds: [2], id: 11, name: "other" }]),
-    patch(0, 0, 1, [{ from: 100, to: 150, stepIds: [3, 1], id: 12, parentId: 10 }, { from: 150, to: 190, stepIds: [4], id: 13, parentId: 10 }, { from: 210, to: 220, stepIds: [5], parentId: 11 }]),
+    patch(0, 0, 0, [
+      { from: 100, to: 200, stepIds: [1], id: 10 },
+      { from: 200, to: 300, stepIds: [2], id: 11, name: "other" },
+    ]),
+    patch(0, 0, 1, [
+      { from: 100, to: 150, stepIds: [3, 1], id: 12, parentId: 10 },
+      { from: 150, to: 190, stepIds: [4], id: 13, parentId: 10 },
+      { from: 210, to: 220, stepIds: [5], parentId: 11 },
+    ]),
     patch(0, 0, 2, [{ from: 100, to: 120, stepIds: [6], parentId: 12 }]),
   ]);
   const xlus = new Map([[0, { ...initialXluState(0), chunks: new Map([[0, group]]), largeSteps: buildFlameGraph64("l", undefined, [patch(0, 0, 0, [{ from: 0, to: 90_000_000, stepIds: [1] }])]) }]]);

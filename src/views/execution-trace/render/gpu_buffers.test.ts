@@ -30,7 +30,12 @@ function recordingGl() {
 }
 
 function chunkItem(key: string, rows: number): Extract<GraphRenderItem, { tag: BlockGroupTag.U32 }> {
-  const patches = Array.from({ length: rows }, (_, r) => patch(0, 0, r, [{ from: 100, to: 200 }, { from: 300, to: 400 }]));
+  const patches = Array.from({ length: rows }, (_, r) =>
+    patch(0, 0, r, [
+      { from: 100, to: 200 },
+      { from: 300, to: 400 },
+    ]),
+  );
   const group = buildFlameGraph32(key, new Map([[0, rows]]), patches);
   return { tag: BlockGroupTag.U32, info: group.info, graph: group.graphs[0] };
 }

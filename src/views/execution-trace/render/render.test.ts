@@ -10,14 +10,24 @@ import { drawCycleIntervalsShape, hoverMinWidth, labelPlacements, largeLabelIndi
 import { visibleRenderRows } from "./scene_rows";
 import { ellipsis } from "../../../components/charts/text";
 
-const row = (height: number, xlu: number, trailingSpace = false): RenderRow => ({ height, userData: { tag: RowKind.Steps, xlu, graph: 0 }, renderItems: [{ tag: BlockGroupTag.Bsp, bitmap: { width: 0, height: 0, cyclesFrom: 0, cyclesTo: 0 } }], trailingSpace });
+const row = (height: number, xlu: number, trailingSpace = false): RenderRow => ({
+  height,
+  userData: { tag: RowKind.Steps, xlu, graph: 0 },
+  renderItems: [{ tag: BlockGroupTag.Bsp, bitmap: { width: 0, height: 0, cyclesFrom: 0, cyclesTo: 0 } }],
+  trailingSpace,
+});
 
 describe("scene rows on the canvas", () => {
   it("places rows that meet or touch the viewport, counting each XLU's gap, in fractions of the canvas", () => {
     // Two XLUs of rows 24 + 48 and 24, a 1-pixel gap after each XLU.
     const rows = [row(24, 0), row(48, 0, true), row(24, 1, true)];
     const at = (scrollTop: number, viewportHeight: number, dpr = 1) =>
-      [...visibleRenderRows({ scrollTop, canvasHeight: 100, viewportHeight, sceneHeight: 98, trailingSpace: 1, dpr }, rows)].map((p) => [p.userData.xlu, p.height, +p.translateY.toFixed(4) + 0, p.scaleY]);
+      [...visibleRenderRows({ scrollTop, canvasHeight: 100, viewportHeight, sceneHeight: 98, trailingSpace: 1, dpr }, rows)].map((p) => [
+        p.userData.xlu,
+        p.height,
+        +p.translateY.toFixed(4) + 0,
+        p.scaleY,
+      ]);
     expect(at(0, 100)).toEqual([
       [0, 24, 0, 0.24],
       [0, 48, 0.24, 0.48],
@@ -73,7 +83,10 @@ describe("labels", () => {
     expect([large.index(0), large.index(1)]).toEqual([100, 101]);
     expect(labelPlacements(measuring, it, data, 200).map((l) => l.text)).toEqual(["big", "big2"]);
     // Two blocks in view, both large: the visible set (index order) is used.
-    const tie = item([{ from: 1050, to: 1100, name: "late" }, { from: 1100, to: 1190, name: "long" }]);
+    const tie = item([
+      { from: 1050, to: 1100, name: "late" },
+      { from: 1100, to: 1190, name: "long" },
+    ]);
     expect(labelPlacements(measuring, tie, data, 200).map((l) => l.text)).toEqual(["late", "long"]);
   });
 

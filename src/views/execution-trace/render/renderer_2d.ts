@@ -66,7 +66,13 @@ export interface LabelPlacement {
  * smaller candidate set (the visible one on a tie), each name fitted into what the
  * block shows of itself, 2 px inside its visible left edge, centred on its level.
  */
-export function labelPlacements(context: TextMeasuringContext, item: GraphRenderItem, data: Pick<RenderData, "dpr" | "scale" | "extents">, canvasWidth: number, blockHeight: number = defaultBlockHeight): LabelPlacement[] {
+export function labelPlacements(
+  context: TextMeasuringContext,
+  item: GraphRenderItem,
+  data: Pick<RenderData, "dpr" | "scale" | "extents">,
+  canvasWidth: number,
+  blockHeight: number = defaultBlockHeight,
+): LabelPlacement[] {
   const basis = blockGroupBasis(item);
   const width = canvasWidth / data.dpr;
   const infos = item.info.blocks;

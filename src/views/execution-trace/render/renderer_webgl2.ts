@@ -97,7 +97,12 @@ function beginVertexArray(gl: WebGL2RenderingContext, quad: WebGLBuffer, vertexL
   return vao;
 }
 
-function sharedColumns(gl: WebGL2RenderingContext, a: ProgramInfo32["inputs"]["attributes"] | ProgramInfo64["inputs"]["attributes"], store: FlatBlockStore32 | FlatBlockStore64, count: number): WebGLBuffer[] {
+function sharedColumns(
+  gl: WebGL2RenderingContext,
+  a: ProgramInfo32["inputs"]["attributes"] | ProgramInfo64["inputs"]["attributes"],
+  store: FlatBlockStore32 | FlatBlockStore64,
+  count: number,
+): WebGLBuffer[] {
   return [
     instanceAttribute(gl, a.row, store.row, count, 1, true),
     instanceAttribute(gl, a.color, store.color, count, 3, false),

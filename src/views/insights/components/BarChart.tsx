@@ -84,8 +84,15 @@ export function BarChart<R>(props: BarChartProps<R>) {
   const values = useMemo(() => rows.map((r) => keys.map((k) => props.valueOf(r, k.key))), [rows, keys, props.valueOf]); // eslint-disable-line react-hooks/exhaustive-deps
   const nice = !horizontal || props.grid || valueAxis ? { count: 5, integer: true } : undefined;
   const geometry = barChartGeometry({
-    values, layout, width: size.width, height: size.height, margin, padding: props.padding, round: props.round,
-    minimumMax: Math.max(0, ...markers.map((m) => m.value)), nice,
+    values,
+    layout,
+    width: size.width,
+    height: size.height,
+    margin,
+    padding: props.padding,
+    round: props.round,
+    minimumMax: Math.max(0, ...markers.map((m) => m.value)),
+    nice,
   });
   const { innerWidth, innerHeight, bands, valueAt } = geometry;
   const valueTicks = nice ? niceTicks(geometry.valueMax, nice.count, nice.integer) : [];

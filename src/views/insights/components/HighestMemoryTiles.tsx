@@ -69,7 +69,17 @@ export function HighestMemoryTilesChart({ maxMemory, tiles, isDarkMode, goToMemo
   );
 }
 
-export function HighestMemoryTilesWidget({ insightsState, isDarkMode, goToMemoryTiles, bytePrefixes }: { insightsState: InsightsState; isDarkMode: boolean; goToMemoryTiles: GoToMemoryTiles; bytePrefixes: ByteUnits }) {
+export function HighestMemoryTilesWidget({
+  insightsState,
+  isDarkMode,
+  goToMemoryTiles,
+  bytePrefixes,
+}: {
+  insightsState: InsightsState;
+  isDarkMode: boolean;
+  goToMemoryTiles: GoToMemoryTiles;
+  bytePrefixes: ByteUnits;
+}) {
   const { xluInfo, highestMemoryTiles: tiles } = insightsState;
   if (!xluInfo || !tiles) return null;
   const showOverflow = tiles.some((t) => t.overflow > 0);

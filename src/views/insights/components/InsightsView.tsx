@@ -46,10 +46,7 @@ export function InsightsView({ insightsState, backend, dispatch, isDarkMode, goT
   const [preference] = usePreference("bytePrefixes");
   const bytePrefixes = preference;
   const request = useInitialiseInsights(backend, dispatch);
-  const onWidgetStateChange = useCallback(
-    (state: Partial<LargestEntityWidgetState>) => dispatch(insightsActions.widgetStateChange({ widget: largestEntityWidgetId, state })),
-    [dispatch],
-  );
+  const onWidgetStateChange = useCallback((state: Partial<LargestEntityWidgetState>) => dispatch(insightsActions.widgetStateChange({ widget: largestEntityWidgetId, state })), [dispatch]);
   return (
     <LoadingRequest request={request}>
       {() => (

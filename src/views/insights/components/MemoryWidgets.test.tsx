@@ -9,7 +9,13 @@ import { MemoryUsageWidget } from "./MemoryWidgets";
 afterEach(cleanup);
 
 const xlu = (xlusPerReplica: number, maxMemoryPerTile = 100): XluInfo => ({
-  numTiles: 10, numColumns: 1, tilesPerXlu: 10, xlusPerReplica, maxMemoryPerTile, baseAddress: 0, interleavedMemoryStart: 0,
+  numTiles: 10,
+  numColumns: 1,
+  tilesPerXlu: 10,
+  xlusPerReplica,
+  maxMemoryPerTile,
+  baseAddress: 0,
+  interleavedMemoryStart: 0,
 });
 const overText = "To be able to execute the application on";
 const tileLine = "Your model's total memory is within the size limit";

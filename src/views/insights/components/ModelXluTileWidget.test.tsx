@@ -26,7 +26,11 @@ function setup(xlus: number, widget: Partial<LargestEntityWidgetState>) {
   const { backend, fake } = connectedBackend();
   fake.responders.set("get_largest_vertex_info", () => [{ byState: vertex, byCode: vertex }]);
   const onWidgetStateChange = vi.fn();
-  const state = (w: Partial<LargestEntityWidgetState>): InsightsState => ({ ...initialInsightsState(), xluInfo: xlu(xlus), largestEntityWidget: { ...initialInsightsState().largestEntityWidget, ...w } });
+  const state = (w: Partial<LargestEntityWidgetState>): InsightsState => ({
+    ...initialInsightsState(),
+    xluInfo: xlu(xlus),
+    largestEntityWidget: { ...initialInsightsState().largestEntityWidget, ...w },
+  });
   const node = (s: InsightsState) => (
     <PreferencesProvider preferences={preferences}>
       <ModelXluTileWidget insightsState={s} backend={backend} onWidgetStateChange={onWidgetStateChange} />
@@ -49,7 +53,10 @@ describe("ModelXluTileWidget", () => {
     expect(screen.queryByLabelText("Search all XLUs") !== null).toBe(search);
     if (!search) return;
     const field = screen.getByLabelText("Search all XLUs");
-    for (const [typed, outcome] of [["16", "16 is out of range"], ["15", null]] as const) {
+    for (const [typed, outcome] of [
+      ["16", "16 is out of range"],
+      ["15", null],
+    ] as const) {
       fireEvent.change(field, { target: { value: typed } });
       fireEvent.submit(field.closest("form")!);
       expect(screen.queryByRole("alert")?.textContent ?? null).toBe(outcome);

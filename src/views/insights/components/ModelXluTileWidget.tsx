@@ -129,14 +129,20 @@ function ExchangeTab(props: PaneProps) {
     <LoadingRequest request={request}>
       {(info) => (
         <>
-          <Text bold trailing>{scopedHeading("The largest exchange", props.widget)}</Text>
+          <Text bold trailing>
+            {scopedHeading("The largest exchange", props.widget)}
+          </Text>
           <InfoTree className={styles.outerTree}>
             <SizeRow name={info.name} size={info.size} units={props.bytePrefixes} />
-            <Text bold leading>Transfers these variables</Text>
+            <Text bold leading>
+              Transfers these variables
+            </Text>
             <InfoTree>
               <Text bold>From</Text>
               {names(info.from)}
-              <Text bold leading>To</Text>
+              <Text bold leading>
+                To
+              </Text>
               {names(info.to)}
             </InfoTree>
           </InfoTree>
@@ -153,10 +159,14 @@ function ProgramTab(props: PaneProps) {
     <LoadingRequest request={request}>
       {(info) => (
         <>
-          <Text bold trailing>{scopedHeading("The program step with the peak memory", props.widget)}</Text>
+          <Text bold trailing>
+            {scopedHeading("The program step with the peak memory", props.widget)}
+          </Text>
           <InfoTree className={styles.outerTree}>
             <Text>{info.bySize.name}</Text>
-            <Text bold leading>Not-always-live variables at this step</Text>
+            <Text bold leading>
+              Not-always-live variables at this step
+            </Text>
             <ShownRows list={info.bySize.notAlwaysLiveVariables} row={(v, i) => <SizeRow key={i} name={v.name} size={v.size} units={props.bytePrefixes} />} />
           </InfoTree>
           <Hint>Would you expect all these variables to be ‘live’ at this point in your application?</Hint>
@@ -172,13 +182,11 @@ function VariableTab(props: PaneProps) {
     <LoadingRequest request={request}>
       {(info) => (
         <>
-          <Text bold trailing>The following always-live user variables require memory reserved for the entire application</Text>
+          <Text bold trailing>
+            The following always-live user variables require memory reserved for the entire application
+          </Text>
           <InfoTree className={styles.outerTree}>
-            {info.byLiveness ? (
-              <ShownRows list={info.byLiveness} row={(v, i) => <SizeRow key={i} name={v.name} size={v.size} units={props.bytePrefixes} />} />
-            ) : (
-              <Text>No data</Text>
-            )}
+            {info.byLiveness ? <ShownRows list={info.byLiveness} row={(v, i) => <SizeRow key={i} name={v.name} size={v.size} units={props.bytePrefixes} />} /> : <Text>No data</Text>}
           </InfoTree>
           <Hint>Do these variables need to be live always?</Hint>
         </>
@@ -190,10 +198,14 @@ function VariableTab(props: PaneProps) {
 function LargestVertexDetails({ heading, vertex, units }: { heading: string; vertex: { name: string; size: number; computeSets: readonly { name: string }[] }; units: ByteUnits }) {
   return (
     <>
-      <Text bold trailing>{heading}</Text>
+      <Text bold trailing>
+        {heading}
+      </Text>
       <InfoTree className={styles.outerTree}>
         <SizeRow name={vertex.name} size={vertex.size} units={units} />
-        <Text bold leading>Used in the following compute sets</Text>
+        <Text bold leading>
+          Used in the following compute sets
+        </Text>
         <ShownRows list={vertex.computeSets} row={(c, i) => <Text key={i}>{c.name}</Text>} />
       </InfoTree>
     </>

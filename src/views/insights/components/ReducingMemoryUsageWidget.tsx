@@ -61,15 +61,20 @@ function Fp32VariablesTable({ data, memoryReductionPercentage: percent, bytePref
   return (
     <Card>
       <H3>The following variables on this tile are using FP32</H3>
-      <div className={styles.fp32Box}>
-        {data.length > 0 ? <Table data={data} columns={columns} defaultSort={fp32VariablesDefaultSort} /> : <H3>No FP32 variables detected</H3>}
-      </div>
+      <div className={styles.fp32Box}>{data.length > 0 ? <Table data={data} columns={columns} defaultSort={fp32VariablesDefaultSort} /> : <H3>No FP32 variables detected</H3>}</div>
       <H3 className={styles.accent}>Using FP16 on these variables on this tile will reduce the memory requirements on all tiles by {percent}%</H3>
     </Card>
   );
 }
 
-function Fp32VariablesTileTabs(props: { highestMemoryTiles: HighMemoryTile[]; float32Vars?: Fp32Variable[][]; totalMemoryUsed: number; backend: Backend; dispatch: Dispatch; bytePrefixes: ByteUnits }) {
+function Fp32VariablesTileTabs(props: {
+  highestMemoryTiles: HighMemoryTile[];
+  float32Vars?: Fp32Variable[][];
+  totalMemoryUsed: number;
+  backend: Backend;
+  dispatch: Dispatch;
+  bytePrefixes: ByteUnits;
+}) {
   const { highestMemoryTiles: tiles } = props;
   const request = useFp32Variables(props.backend, props.dispatch, tiles);
   const [active, setActive] = useState<number | undefined>(undefined);
@@ -102,8 +107,8 @@ function ReducingBatchSizeCard({ id }: { id: string }) {
       <H2 id={id}>Reducing the batch size</H2>
       <H3>How can reducing the batch size affect memory?</H3>
       <p>
-        The batch size is the number of samples that one step of the model processes together. The activations of every sample of a batch are held in tile memory at the same
-        time, so a smaller batch needs less memory, and a program that does not fit may fit with a smaller batch.
+        The batch size is the number of samples that one step of the model processes together. The activations of every sample of a batch are held in tile memory at the same time, so a smaller batch
+        needs less memory, and a program that does not fit may fit with a smaller batch.
       </p>
       <Note type={NoteType.Info}>Reducing the batch size does have other implications - this may not be suitable for all models</Note>
       <UsefulLinks
@@ -117,14 +122,22 @@ function ReducingBatchSizeCard({ id }: { id: string }) {
   );
 }
 
-function UsingFloat16(props: { id: string; highestMemoryTiles?: HighMemoryTile[]; float32Vars?: Fp32Variable[][]; totalMemoryUsed: number; backend: Backend; dispatch: Dispatch; bytePrefixes: ByteUnits }) {
+function UsingFloat16(props: {
+  id: string;
+  highestMemoryTiles?: HighMemoryTile[];
+  float32Vars?: Fp32Variable[][];
+  totalMemoryUsed: number;
+  backend: Backend;
+  dispatch: Dispatch;
+  bytePrefixes: ByteUnits;
+}) {
   return (
     <InsightsCard>
       <H2 id={props.id}>Using FP16 where appropriate</H2>
       <H3>What is FP16?</H3>
       <p>
-        FP16 is the 16-bit floating-point format. A value in FP16 takes half the memory of the same value in FP32, and arithmetic on FP16 values runs faster, at the cost of a
-        smaller range and less precision.
+        FP16 is the 16-bit floating-point format. A value in FP16 takes half the memory of the same value in FP32, and arithmetic on FP16 values runs faster, at the cost of a smaller range and less
+        precision.
       </p>
       <H3>How changing from FP32 to FP16 can fix OOM</H3>
       <p>
@@ -136,8 +149,8 @@ function UsingFloat16(props: { id: string; highestMemoryTiles?: HighMemoryTile[]
             Partials are the FP32 accumulators that the matrix-product units write intermediate sums into; they are part of the not-always-live memory.
           </span>
         </span>{" "}
-        in FP16 halves the memory they need; see{" "}
-        <External to={`${adviceAddresses.floatingPointWhitePaper}#mixed-precision-arithmetic`}>mixed-precision arithmetic</External> for how to keep accuracy while doing so.
+        in FP16 halves the memory they need; see <External to={`${adviceAddresses.floatingPointWhitePaper}#mixed-precision-arithmetic`}>mixed-precision arithmetic</External> for how to keep accuracy
+        while doing so.
       </p>
       {props.highestMemoryTiles && (
         <Fp32VariablesTileTabs
@@ -160,8 +173,8 @@ function RecomputationCard({ id }: { id: string }) {
       <H2 id={id}>Using recomputation</H2>
       <H3>What is recomputation?</H3>
       <p>
-        Training keeps the activations of the forward pass until the backward pass needs them for the gradients. With recomputation, activations are not stored: they are
-        computed again just before the gradient calculation that uses them, trading extra cycles for memory.
+        Training keeps the activations of the forward pass until the backward pass needs them for the gradients. With recomputation, activations are not stored: they are computed again just before the
+        gradient calculation that uses them, trading extra cycles for memory.
       </p>
       <UsefulLinks links={[["Memory and Performance Optimisation. Activations recomputation and memory use", `${guide}#activation-recomputations`]]} />
     </InsightsCard>
@@ -195,8 +208,8 @@ function AvailableMemoryProportionCard({ id, insightsState, backend, dispatch }:
       {p !== undefined && <p>Reducing this may reduce the memory requirements of your application</p>}
       <H3>What is the available memory proportion?</H3>
       <p>
-        The parameter <span className={styles.code}>availableMemoryProportion</span> bounds the share of tile memory that the planner lets a convolution or a matrix
-        multiplication use for its temporary values. It applies to the planner&apos;s first pass only, so the memory actually used may still exceed it.
+        The parameter <span className={styles.code}>availableMemoryProportion</span> bounds the share of tile memory that the planner lets a convolution or a matrix multiplication use for its
+        temporary values. It applies to the planner&apos;s first pass only, so the memory actually used may still exceed it.
       </p>
       <UsefulLinks links={[["Optimising Temporary Memory Usage for Convolutions and Matmuls on the XLU", adviceAddresses.availableMemoryProportionNote]]} />
     </InsightsCard>
@@ -209,8 +222,8 @@ function OffloadingVariablesCard({ id }: { id: string }) {
       <H2 id={id}>Offloading variables</H2>
       <H3>What are offloading variables?</H3>
       <p>
-        The optimiser&apos;s state can be kept in host memory and brought to the XLU only when the weights are updated. That frees its tile memory, but the exchange code that
-        moves it and the temporary buffers it passes through need memory of their own.
+        The optimiser&apos;s state can be kept in host memory and brought to the XLU only when the weights are updated. That frees its tile memory, but the exchange code that moves it and the
+        temporary buffers it passes through need memory of their own.
       </p>
       <UsefulLinks links={[["Variable Offloading", `${guide}#variable-offloading`]]} />
     </InsightsCard>
@@ -293,8 +306,7 @@ export function ReducingMemoryUsageWidget({ insightsState, backend, dispatch, by
     <div data-testid="reducing-memory">
       <H2>Reducing memory usage</H2>
       <p>
-        Ways to bring your application within memory capacity are described in the{" "}
-        <External to={adviceAddresses.optimisationGuide}>Halvorn Memory and Performance Optimisation Guide</External>
+        Ways to bring your application within memory capacity are described in the <External to={adviceAddresses.optimisationGuide}>Halvorn Memory and Performance Optimisation Guide</External>
       </p>
       <Note type={NoteType.Info}>These solutions may affect the performance, throughput, convergence and/or training characteristics of your model</Note>
       <div className={styles.advice}>

@@ -20,20 +20,42 @@ describe("bar chart geometry", () => {
 
   it("stacks keys along the value axis and reaches the minimum maximum", () => {
     const g = barChartGeometry({
-      values: [[50, 10, 0], [20, 0, 30]], layout: "horizontal", width: 200, height: 100,
-      margin: { top: 0, right: 0, bottom: 0, left: 0 }, padding: 0, minimumMax: 100,
+      values: [
+        [50, 10, 0],
+        [20, 0, 30],
+      ],
+      layout: "horizontal",
+      width: 200,
+      height: 100,
+      margin: { top: 0, right: 0, bottom: 0, left: 0 },
+      padding: 0,
+      minimumMax: 100,
     });
     expect(g.valueMax).toBe(100);
-    expect(g.bars.map((b) => [b.row, b.key, b.x, b.width])).toEqual([[0, 0, 0, 100], [0, 1, 100, 20], [1, 0, 0, 40], [1, 2, 40, 60]]);
+    expect(g.bars.map((b) => [b.row, b.key, b.x, b.width])).toEqual([
+      [0, 0, 0, 100],
+      [0, 1, 100, 20],
+      [1, 0, 0, 40],
+      [1, 2, 40, 60],
+    ]);
     expect(g.bars[0].y).toBe(0);
     expect(g.bars[2].y).toBe(50);
   });
 
   it("grows vertical bars up from the bottom", () => {
     const g = barChartGeometry({
-      values: [[2, 2]], layout: "vertical", width: 10, height: 40, margin: { top: 0, right: 0, bottom: 0, left: 0 }, padding: 0, nice: { count: 4, integer: true },
+      values: [[2, 2]],
+      layout: "vertical",
+      width: 10,
+      height: 40,
+      margin: { top: 0, right: 0, bottom: 0, left: 0 },
+      padding: 0,
+      nice: { count: 4, integer: true },
     });
     expect(g.valueMax).toBe(4);
-    expect(g.bars.map((b) => [b.y, b.height])).toEqual([[20, 20], [0, 20]]);
+    expect(g.bars.map((b) => [b.y, b.height])).toEqual([
+      [20, 20],
+      [0, 20],
+    ]);
   });
 });

@@ -89,7 +89,7 @@ export function barChartGeometry(input: BarChartInput): BarChartGeometry {
     for (const v of row) total += Math.max(0, v);
     if (total > largest) largest = total;
   }
-  const valueMax = input.nice ? niceTicks(largest, input.nice.count, input.nice.integer).at(-1) ?? 0 : largest;
+  const valueMax = input.nice ? (niceTicks(largest, input.nice.count, input.nice.integer).at(-1) ?? 0) : largest;
   const valueExtent = horizontal ? innerWidth : innerHeight;
   const scale = valueMax > 0 ? valueExtent / valueMax : 0;
   const valueAt = (value: number) => (horizontal ? value * scale : innerHeight - value * scale);

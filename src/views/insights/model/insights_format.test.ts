@@ -3,13 +3,17 @@ import { basename } from "../../../../common_ui/src/components/helpers/paths";
 import type { XluInfo } from "../../../backend/wire/records/report_info";
 import { ByteUnits } from "../../../components/charts/byte_format";
 import { binTileMemory } from "./tile_memory";
-import {
-  capacityPercent, histogramBinLabel, histogramRows, keyWords, minimumXluCount, proportionText, readNumberSearch,
-  reductionText, replicaCapacity, shapeText,
-} from "./insights_format";
+import { capacityPercent, histogramBinLabel, histogramRows, keyWords, minimumXluCount, proportionText, readNumberSearch, reductionText, replicaCapacity, shapeText } from "./insights_format";
 
 const xlu = (fields: Partial<XluInfo>): XluInfo => ({
-  numTiles: 10, numColumns: 1, tilesPerXlu: 10, xlusPerReplica: 1, maxMemoryPerTile: 100, baseAddress: 0, interleavedMemoryStart: 0, ...fields,
+  numTiles: 10,
+  numColumns: 1,
+  tilesPerXlu: 10,
+  xlusPerReplica: 1,
+  maxMemoryPerTile: 100,
+  baseAddress: 0,
+  interleavedMemoryStart: 0,
+  ...fields,
 });
 
 describe("capacity figures", () => {
@@ -79,7 +83,15 @@ describe("histogram rows", () => {
   it("labels 100 kB bins with an en dash and counts bins at or above the maximum as out of memory", () => {
     const rows = histogramRows(binTileMemory([0, 150_000, 650_000], 600_000, 6), 600_000, ByteUnits.SI);
     expect(rows.map((r) => r.memory)).toEqual(["0–100 kB", "101–200 kB", "201–300 kB", "301–400 kB", "401–500 kB", "501–600 kB", "601–700 kB"]);
-    expect(rows.map((r) => [r.tilesInMemory, r.tilesOutOfMemory])).toEqual([[1, 0], [1, 0], [0, 0], [0, 0], [0, 0], [0, 0], [0, 1]]);
+    expect(rows.map((r) => [r.tilesInMemory, r.tilesOutOfMemory])).toEqual([
+      [1, 0],
+      [1, 0],
+      [0, 0],
+      [0, 0],
+      [0, 0],
+      [0, 0],
+      [0, 1],
+    ]);
   });
 
   it("starts a binary label with the leading digits of the bound plus 1000 bytes", () => {

@@ -5,7 +5,13 @@ import { findFp32Variables, lookUpTesslibsDebugInfo, peakStep, type InsightsXlu 
 import { highMemoryTile } from "./tile_memory";
 
 const info = (id: number, details: object | string, parent: number[] | null = null): DebugInfo => ({
-  id, name: `d${id}`, location: null, details: typeof details === "string" ? details : JSON.stringify(details), programIndex: null, parent: parent ? Float64Array.from(parent) : null, children: null,
+  id,
+  name: `d${id}`,
+  location: null,
+  details: typeof details === "string" ? details : JSON.stringify(details),
+  programIndex: null,
+  parent: parent ? Float64Array.from(parent) : null,
+  children: null,
 });
 
 function fakeXlu(parts: {
@@ -16,7 +22,9 @@ function fakeXlu(parts: {
 }) {
   const vars = (list: [string, number, number | null][]) => ({ variables: list.map(([name, size, debugId]) => ({ id: null, name, size, debugId })) });
   const xlu = {
-    getProgramTree: vi.fn(() => Promise.resolve(RpcResult.success({ programs: (parts.programs ?? []).map((p, id) => ({ id, children: [], programType: { kind: 0 }, ...p })), controlPrograms: [], functionPrograms: [] }))),
+    getProgramTree: vi.fn(() =>
+      Promise.resolve(RpcResult.success({ programs: (parts.programs ?? []).map((p, id) => ({ id, children: [], programType: { kind: 0 }, ...p })), controlPrograms: [], functionPrograms: [] })),
+    ),
     getDebugContextInfo: vi.fn(({ id }: { id: number }) => {
       const chain = parts.contexts?.[id];
       return Promise.resolve(chain ? RpcResult.success({ debugInfos: new Map(chain.map((d) => [d.id, d])) }) : RpcResult.error(`no context ${id}`));
@@ -37,7 +45,11 @@ const signal = new AbortController().signal;
 describe("the available memory proportion's debug info", () => {
   it("takes the first program named with the lower-case word, and the ancestor of two SDK entries", async () => {
     const xlu = fakeXlu({
-      programs: [{ name: "Convolution/big", debugId: 9 }, { name: "layer/convolution", debugId: 3 }, { name: "convolution2", debugId: 9 }],
+      programs: [
+        { name: "Convolution/big", debugId: 9 },
+        { name: "layer/convolution", debugId: 3 },
+        { name: "convolution2", debugId: 9 },
+      ],
       contexts: { 3: [info(3, { layer: "tesslibs", n: "child" }, [2]), info(2, { layer: "other" }, [1]), info(1, { layer: "tesslibs", n: "root" })] },
     });
     const { result, found } = await lookUpTesslibsDebugInfo(xlu, signal);
@@ -65,12 +77,33 @@ describe("FP32 variables of the top tiles", () => {
 
   it("looks at the always-live and the peak step's variables in order, skipping debug id 0 and non-float ones", async () => {
     const xlu = fakeXlu({
-      liveness: { 4: { steps: [1, 7, 7, 2], alwaysLive: [["a", 10, 11], ["zero", 5, 0], ["none", 5, null]] }, 9: { steps: [], alwaysLive: [["c", 3, 13]] } },
-      stacks: { "4:1": [["b", 20, 12], ["half", 8, 14]] },
+      liveness: {
+        4: {
+          steps: [1, 7, 7, 2],
+          alwaysLive: [
+            ["a", 10, 11],
+            ["zero", 5, 0],
+            ["none", 5, null],
+          ],
+        },
+        9: { steps: [], alwaysLive: [["c", 3, 13]] },
+      },
+      stacks: {
+        "4:1": [
+          ["b", 20, 12],
+          ["half", 8, 14],
+        ],
+      },
       contexts: { 11: [info(11, float([2, 3, 4]))], 12: [info(120, { type: "half" }), info(12, '{"type":"float"')], 13: [info(13, float())], 14: [info(14, { type: "half" })] },
     });
     const lists = await findFp32Variables(xlu, [highMemoryTile(4, 0, 0, 0, 1), highMemoryTile(9, 0, 0, 0, 1)]);
-    expect(lists.map((l) => l.map((v) => [v.varName, v.varSize, v.shape]))).toEqual([[["a", 10, [2, 3, 4]], ["b", 20, undefined]], [["c", 3, undefined]]]);
+    expect(lists.map((l) => l.map((v) => [v.varName, v.varSize, v.shape]))).toEqual([
+      [
+        ["a", 10, [2, 3, 4]],
+        ["b", 20, undefined],
+      ],
+      [["c", 3, undefined]],
+    ]);
     // The earlier of two equal peaks; a tile without steps asks for no step.
     expect(xlu.getStackDetails).toHaveBeenCalledTimes(1);
     expect(xlu.getStackDetails).toHaveBeenCalledWith({ stack: { id: 1 }, query: { kind: 1, value: 4 } });

@@ -15,15 +15,21 @@ export interface Fp32Row {
 }
 
 export function fp32Rows(list: readonly Fp32Variable[] | undefined): Fp32Row[] {
-  return (list ?? [])
-    .map((v, id) => ({ id, variableName: v.varName, memory: v.varSize, shape: v.shape ?? [] }))
-    .filter((r) => containsText(r.variableName, ["worklists"]));
+  return (list ?? []).map((v, id) => ({ id, variableName: v.varName, memory: v.varSize, shape: v.shape ?? [] })).filter((r) => containsText(r.variableName, ["worklists"]));
 }
 
 /** A tile's rows and the saving they promise, as its card shows it. */
 export function fp16TileAdvice(list: readonly Fp32Variable[] | undefined, totalMemoryUsed: number): { rows: Fp32Row[]; reduction: string } {
   const rows = fp32Rows(list);
-  return { rows, reduction: reductionText(memoryReductionPercentage(rows.map((r) => r.memory), totalMemoryUsed)) };
+  return {
+    rows,
+    reduction: reductionText(
+      memoryReductionPercentage(
+        rows.map((r) => r.memory),
+        totalMemoryUsed,
+      ),
+    ),
+  };
 }
 
 export function fp32VariablesColumns(units: ByteUnits): TableColumn<Fp32Row>[] {

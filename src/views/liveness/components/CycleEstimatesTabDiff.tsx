@@ -31,7 +31,17 @@ function useSideEstimates(backend: Backend, stacks: readonly SelectedStack[], na
   return useMemo(() => estimatesDatasetsRequest(details, summary, order, name, "cycleEstimates"), [details, summary, order, name]);
 }
 
-function CycleEstimatesDiff({ className, sourceSelectedStacks, targetSelectedStacks, sourceBackend, targetBackend, verticalMode, ipcEndpoint, graphComponent = Graph, platform }: CycleEstimatesTabDiffProps) {
+function CycleEstimatesDiff({
+  className,
+  sourceSelectedStacks,
+  targetSelectedStacks,
+  sourceBackend,
+  targetBackend,
+  verticalMode,
+  ipcEndpoint,
+  graphComponent = Graph,
+  platform,
+}: CycleEstimatesTabDiffProps) {
   const source = useSideEstimates(sourceBackend, sourceSelectedStacks, "Source: Cycle Estimates");
   const target = useSideEstimates(targetBackend, targetSelectedStacks, "Target: Cycle Estimates");
   const datasets = useMemo(() => diffEstimatesDatasets(source, target), [source, target]);
@@ -49,4 +59,3 @@ function CycleEstimatesDiff({ className, sourceSelectedStacks, targetSelectedSta
     </LoadingRequest>
   );
 }
-

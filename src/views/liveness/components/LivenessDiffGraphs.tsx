@@ -27,7 +27,20 @@ export interface LivenessDiffGraphsProps {
   platform: string;
 }
 
-export function LivenessDiffGraphs({ livenessState, sideDispatch, sourceDispatch, targetDispatch, sourceBackend, targetBackend, ipcEndpoint, overviews, summaries, isDarkMode, verticalMode, platform }: LivenessDiffGraphsProps) {
+export function LivenessDiffGraphs({
+  livenessState,
+  sideDispatch,
+  sourceDispatch,
+  targetDispatch,
+  sourceBackend,
+  targetBackend,
+  ipcEndpoint,
+  overviews,
+  summaries,
+  isDarkMode,
+  verticalMode,
+  platform,
+}: LivenessDiffGraphsProps) {
   const { shared, source, target } = livenessState;
   if (shared.options.mergeGraphs)
     return (

@@ -37,7 +37,9 @@ export function LivenessDiffTabs({ livenessState, dispatch, sourceBackend, targe
   const stacks = { sourceSelectedStacks: source.selectedStacks, targetSelectedStacks: target.selectedStacks, sourceBackend, targetBackend };
   const content: Record<number, () => ReactNode> = {
     [LivenessTab.AlwaysLiveVariables]: () => <AlwaysLiveVariablesTabDiff className={styles.tabPane} livenessState={livenessState} dispatch={dispatch} />,
-    [LivenessTab.NotAlwaysLiveVariables]: () => <NotAlwaysLiveVariablesTabDiff className={styles.tabPane} livenessState={livenessState} dispatch={dispatch} sourceBackend={sourceBackend} targetBackend={targetBackend} />,
+    [LivenessTab.NotAlwaysLiveVariables]: () => (
+      <NotAlwaysLiveVariablesTabDiff className={styles.tabPane} livenessState={livenessState} dispatch={dispatch} sourceBackend={sourceBackend} targetBackend={targetBackend} />
+    ),
     [LivenessTab.Vertices]: () => (
       <div className={styles.tabPane}>
         <VerticesTableDiff {...stacks} />

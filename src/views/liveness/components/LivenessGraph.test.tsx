@@ -27,7 +27,10 @@ beforeAll(() => {
     disconnect() {}
   } as unknown as typeof ResizeObserver;
   vi.spyOn(ChartPlot.prototype, "drawBackground").mockImplementation(function (this: ChartPlot) {
-    painted = [...this.parent.stackedDatasets.values()].flat().filter((d) => d.enabled && !d.excludeFromKey).map((d) => `${d.name} ${d.lineColor}`);
+    painted = [...this.parent.stackedDatasets.values()]
+      .flat()
+      .filter((d) => d.enabled && !d.excludeFromKey)
+      .map((d) => `${d.name} ${d.lineColor}`);
   });
 });
 afterAll(() => {
@@ -53,8 +56,13 @@ describe("LivenessGraph redraws", () => {
     const report = fakeLivenessReport(model);
     const tiles = model.tilesPerXlu * model.xlusPerReplica;
     const overview = {
-      alwaysLiveBytesByTile: new Uint32Array(tiles), maxNotAlwaysLiveBytesByTile: new Uint32Array(tiles), alwaysLiveVariables: { variables: [] },
-      livenessTiles: new Float64Array(), maxMemory: 1000, maxMemoryPerTile: 100, maxMemoryPerXlu: 400,
+      alwaysLiveBytesByTile: new Uint32Array(tiles),
+      maxNotAlwaysLiveBytesByTile: new Uint32Array(tiles),
+      alwaysLiveVariables: { variables: [] },
+      livenessTiles: new Float64Array(),
+      maxMemory: 1000,
+      maxMemoryPerTile: 100,
+      maxMemoryPerXlu: 400,
     };
     // Every answer is cached up front, so the graph stays on screen through the changes.
     let state = initialLivenessState();
@@ -63,7 +71,18 @@ describe("LivenessGraph redraws", () => {
     }
     const graph = (s: LivenessState) => (
       <PreferencesProvider preferences={memoryPreferences()}>
-        <LivenessGraph sharedState={s.shared} reportState={s.report} dispatch={() => undefined} backend={report.backend} ipcEndpoint={fakeIpc} overview={overview} summary={summaryOf(model)} isDarkMode={false} verticalMode={VerticalMode.Scroll} platform="linux" />
+        <LivenessGraph
+          sharedState={s.shared}
+          reportState={s.report}
+          dispatch={() => undefined}
+          backend={report.backend}
+          ipcEndpoint={fakeIpc}
+          overview={overview}
+          summary={summaryOf(model)}
+          isDarkMode={false}
+          verticalMode={VerticalMode.Scroll}
+          platform="linux"
+        />
       </PreferencesProvider>
     );
     const { rerender } = render(graph(state));

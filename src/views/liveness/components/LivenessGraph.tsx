@@ -76,15 +76,25 @@ export interface LivenessGraphProps {
   canAllBeRemoved?: boolean;
 }
 
-export function LivenessGraph({ sharedState, reportState, dispatch, backend, ipcEndpoint, overview, summary, isDarkMode, verticalMode, platform, prefix = "", canAllBeRemoved = true }: LivenessGraphProps) {
+export function LivenessGraph({
+  sharedState,
+  reportState,
+  dispatch,
+  backend,
+  ipcEndpoint,
+  overview,
+  summary,
+  isDarkMode,
+  verticalMode,
+  platform,
+  prefix = "",
+  canAllBeRemoved = true,
+}: LivenessGraphProps) {
   const { bytePrefixes, showGraphStats, stackGraphValues } = useGraphPreferences();
   const { reportDatasets, stackNames, dataSourceQueries } = useLivenessReportDatasets(backend, sharedState, reportState, overview, summary, prefix, 0, canAllBeRemoved);
   const datasets = useLivenessGraphDatasets(reportDatasets, isDarkMode);
   const all = useMemo(() => combineRequestStates(reportDatasets, stackNames, datasets), [reportDatasets, stackNames, datasets]);
-  const options = useMemo(
-    () => (all.tag === "success" ? livenessGraphOptions(all.data[1], all.data[0], verticalMode, bytePrefixes) : undefined),
-    [all, verticalMode, bytePrefixes],
-  );
+  const options = useMemo(() => (all.tag === "success" ? livenessGraphOptions(all.data[1], all.data[0], verticalMode, bytePrefixes) : undefined), [all, verticalMode, bytePrefixes]);
   const selected = useMemo(() => reportState.selectedStacks.map((s) => s.xAxisIndex), [reportState.selectedStacks]);
   const onSelected = useCallback(
     (positions: number[]) => {
@@ -147,7 +157,16 @@ export function LivenessGraphMerged(props: LivenessGraphMergedProps) {
   const { livenessState, dispatch, isDarkMode, verticalMode, platform, ipcEndpoint } = props;
   const { bytePrefixes, showGraphStats, stackGraphValues } = useGraphPreferences();
   const source = useLivenessReportDatasets(props.sourceBackend, livenessState.shared, livenessState.source, props.sourceOverview, props.sourceSummary, sourceLabelPrefix, 0, false);
-  const target = useLivenessReportDatasets(props.targetBackend, livenessState.shared, livenessState.target, props.targetOverview, props.targetSummary, targetLabelPrefix, diffTargetStackGroupOffset, false);
+  const target = useLivenessReportDatasets(
+    props.targetBackend,
+    livenessState.shared,
+    livenessState.target,
+    props.targetOverview,
+    props.targetSummary,
+    targetLabelPrefix,
+    diffTargetStackGroupOffset,
+    false,
+  );
   const datasets = useLivenessDiffDatasets(source.reportDatasets, target.reportDatasets, isDarkMode);
   const all = useMemo(
     () => combineRequestStates(source.reportDatasets, target.reportDatasets, source.stackNames, target.stackNames, datasets),

@@ -127,20 +127,35 @@ describe("the liveness views' first requests", () => {
     return report;
   };
   it.each([
-    ["one report", () => {
-      const report = held();
-      renderWithState<LivenessState, LivenessAction>(livenessReducer, initialLivenessState(), (state, dispatch) => (
-        <LivenessView livenessState={state} dispatch={dispatch} ipcEndpoint={fakeIpc} backend={report.backend} isDarkMode={false} verticalMode={VerticalMode.Scroll} platform="linux" />
-      ));
-      return [report];
-    }],
-    ["two reports", () => {
-      const [source, target] = [held(), held()];
-      renderWithState<LivenessDiffState, LivenessAction>(livenessDiffReducer, initialLivenessDiffState(), (state, dispatch) => (
-        <LivenessViewDiff livenessState={state} dispatch={dispatch} ipcEndpoint={fakeIpc} sourceBackend={source.backend} targetBackend={target.backend} isDarkMode={false} verticalMode={VerticalMode.Scroll} platform="linux" />
-      ));
-      return [source, target];
-    }],
+    [
+      "one report",
+      () => {
+        const report = held();
+        renderWithState<LivenessState, LivenessAction>(livenessReducer, initialLivenessState(), (state, dispatch) => (
+          <LivenessView livenessState={state} dispatch={dispatch} ipcEndpoint={fakeIpc} backend={report.backend} isDarkMode={false} verticalMode={VerticalMode.Scroll} platform="linux" />
+        ));
+        return [report];
+      },
+    ],
+    [
+      "two reports",
+      () => {
+        const [source, target] = [held(), held()];
+        renderWithState<LivenessDiffState, LivenessAction>(livenessDiffReducer, initialLivenessDiffState(), (state, dispatch) => (
+          <LivenessViewDiff
+            livenessState={state}
+            dispatch={dispatch}
+            ipcEndpoint={fakeIpc}
+            sourceBackend={source.backend}
+            targetBackend={target.backend}
+            isDarkMode={false}
+            verticalMode={VerticalMode.Scroll}
+            platform="linux"
+          />
+        ));
+        return [source, target];
+      },
+    ],
   ])("%s: the stack names are asked while the overview is still unanswered", async (_, open) => {
     const reports = open();
     for (const report of reports) {
@@ -181,7 +196,16 @@ describe("LivenessViewDiff", () => {
     const source = fakeLivenessReport(twoXluModel());
     const target = fakeLivenessReport({ ...twoXluModel(), names: ["Conv1", "relu", "conv2/x", "pad"], bytes: { all: [150, 0, 300, 5] } });
     const rendered = renderWithState<LivenessDiffState, LivenessAction>(livenessDiffReducer, initial, (state, dispatch) => (
-      <LivenessViewDiff livenessState={state} dispatch={dispatch} ipcEndpoint={fakeIpc} sourceBackend={source.backend} targetBackend={target.backend} isDarkMode={false} verticalMode={VerticalMode.Scroll} platform="linux" />
+      <LivenessViewDiff
+        livenessState={state}
+        dispatch={dispatch}
+        ipcEndpoint={fakeIpc}
+        sourceBackend={source.backend}
+        targetBackend={target.backend}
+        isDarkMode={false}
+        verticalMode={VerticalMode.Scroll}
+        platform="linux"
+      />
     ));
     return { ...rendered, source, target };
   }

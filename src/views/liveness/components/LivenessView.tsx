@@ -103,7 +103,14 @@ export function SourcesDropdown({ className, sources, dispatch, worstTiles, summ
       case SourcesDropdownItemKind.Tiles:
         return (
           <MenuSection heading={`Tiles (0..${lastTile(summary)})`} itemProps={itemProps}>
-            <TileSearchForm commitEvent={TileSearchCommitEvent.Submit} itemType={TileSearchItemType.Tile} selectedItems={sources.tiles} min={0} max={lastTile(summary)} onChange={(tiles) => dispatch(livenessActions.setTileSources(tiles))} />
+            <TileSearchForm
+              commitEvent={TileSearchCommitEvent.Submit}
+              itemType={TileSearchItemType.Tile}
+              selectedItems={sources.tiles}
+              min={0}
+              max={lastTile(summary)}
+              onChange={(tiles) => dispatch(livenessActions.setTileSources(tiles))}
+            />
           </MenuSection>
         );
       case SourcesDropdownItemKind.WorstTile:
@@ -120,7 +127,14 @@ export function SourcesDropdown({ className, sources, dispatch, worstTiles, summ
       default:
         return (
           <MenuSection heading={xluHeading(summary)} itemProps={itemProps}>
-            <TileSearchForm commitEvent={TileSearchCommitEvent.Submit} itemType={TileSearchItemType.Xlu} selectedItems={sources.xlus} min={0} max={summary.xlusPerReplica - 1} onChange={(xlus) => dispatch(livenessActions.setXluSources(xlus))} />
+            <TileSearchForm
+              commitEvent={TileSearchCommitEvent.Submit}
+              itemType={TileSearchItemType.Xlu}
+              selectedItems={sources.xlus}
+              min={0}
+              max={summary.xlusPerReplica - 1}
+              onChange={(xlus) => dispatch(livenessActions.setXluSources(xlus))}
+            />
           </MenuSection>
         );
     }
@@ -197,7 +211,17 @@ export function LivenessView(props: LivenessViewProps) {
   );
 }
 
-function LivenessViewLoaded({ livenessState, dispatch, ipcEndpoint, backend, isDarkMode, verticalMode, platform, overview, summary }: LivenessViewProps & { overview: LivenessOverview; summary: GraphProfileSummary }) {
+function LivenessViewLoaded({
+  livenessState,
+  dispatch,
+  ipcEndpoint,
+  backend,
+  isDarkMode,
+  verticalMode,
+  platform,
+  overview,
+  summary,
+}: LivenessViewProps & { overview: LivenessOverview; summary: GraphProfileSummary }) {
   const { shared, report } = livenessState;
   const body = useRef<HTMLDivElement>(null);
   const takeScreenshot = useMemo(() => screenshotTaker(ipcEndpoint), [ipcEndpoint]);

@@ -127,9 +127,18 @@ function LivenessViewDiffLoaded(props: LoadedProps) {
             />
           </div>
         }
-        panelB={<LivenessDiffTabs livenessState={livenessState} dispatch={dispatch} sourceBackend={sourceBackend} targetBackend={targetBackend} ipcEndpoint={ipcEndpoint} verticalMode={verticalMode} platform={platform} />}
+        panelB={
+          <LivenessDiffTabs
+            livenessState={livenessState}
+            dispatch={dispatch}
+            sourceBackend={sourceBackend}
+            targetBackend={targetBackend}
+            ipcEndpoint={ipcEndpoint}
+            verticalMode={verticalMode}
+            platform={platform}
+          />
+        }
       />
     </div>
   );
 }
-

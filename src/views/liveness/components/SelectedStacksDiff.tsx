@@ -33,4 +33,3 @@ export function SelectedStacksDiff({ sourceSelectedStacks, targetSelectedStacks,
     </table>
   );
 }
-

@@ -29,7 +29,10 @@ const sideName = (to: ReportSide) => (to === "source" ? "Source" : "Target");
 
 export function SourcesDropdownDiff(props: SourcesDropdownDiffProps) {
   const { className, dispatch, ipcEndpoint, sourceSources, targetSources, sourceSummary, targetSummary } = props;
-  const items = useMemo(() => sourcesDropdownDiffItems(sourceSummary, targetSummary, props.sourceWorstTiles, props.targetWorstTiles), [sourceSummary, targetSummary, props.sourceWorstTiles, props.targetWorstTiles]);
+  const items = useMemo(
+    () => sourcesDropdownDiffItems(sourceSummary, targetSummary, props.sourceWorstTiles, props.targetWorstTiles),
+    [sourceSummary, targetSummary, props.sourceWorstTiles, props.targetWorstTiles],
+  );
   const side = (to: ReportSide) => (to === "source" ? { sources: sourceSources, summary: sourceSummary } : { sources: targetSources, summary: targetSummary });
   const onChoose = (item: DiffSourcesItem) => {
     if (item.type === SourcesDropdownItemKind.All) {
@@ -98,4 +101,3 @@ export function SourcesDropdownDiff(props: SourcesDropdownDiffProps) {
   };
   return <SourcesMenu className={className} items={items} renderItem={renderItem} onChoose={onChoose} ipcEndpoint={ipcEndpoint} />;
 }
-

@@ -15,14 +15,16 @@ import type { Backend } from "../../../backend/backend";
 import type { LivenessByStack, VariableList } from "../../../backend/wire/records/liveness";
 import { Graph, type GraphDataset, type GraphOptions, type GraphProps } from "../../../components/charts";
 import { useNavigationHelp } from "./LivenessGraph";
-import { estimatesDatasetsRequest, useFirstSelectedStackDetails, useFrameworkXluSelectionOrder, useGraphProfileSummary, useNotAlwaysLiveVariablesPerStep, useSelectedStacksDetails, useStackNames } from "../liveness_requests";
 import {
-  VariablesFilterType,
-  type LivenessOptions,
-  type LivenessSources,
-  type LivenessState,
-  type SelectedStack,
-} from "../liveness_state";
+  estimatesDatasetsRequest,
+  useFirstSelectedStackDetails,
+  useFrameworkXluSelectionOrder,
+  useGraphProfileSummary,
+  useNotAlwaysLiveVariablesPerStep,
+  useSelectedStacksDetails,
+  useStackNames,
+} from "../liveness_requests";
+import { VariablesFilterType, type LivenessOptions, type LivenessSources, type LivenessState, type SelectedStack } from "../liveness_state";
 import { livenessOptionStates, type LivenessOptionKey } from "../model/option_states";
 import { allQuery, livenessQueryKey, tileQueries } from "../model/liveness_queries";
 import { livenessActions, type LivenessAction } from "../liveness_actions";
@@ -106,7 +108,14 @@ function NotAlwaysLiveVariables({ className, livenessState, backend, dispatch }:
   const queries = useMemo(() => tileQueries(sources), [sources]);
   const results = useNotAlwaysLiveVariablesPerStep(backend, queries, selectedStacks);
   const totals = useNotAlwaysLiveVariablesPerStep(backend, allQueries, selectedStacks);
-  const both = useMemo(() => combineRequestStates(results, mapRequestData(totals, (list) => list.map((r): VariableList => r.variables))), [results, totals]);
+  const both = useMemo(
+    () =>
+      combineRequestStates(
+        results,
+        mapRequestData(totals, (list) => list.map((r): VariableList => r.variables)),
+      ),
+    [results, totals],
+  );
   const onPlot = useCallback((v: { id: number | null; name: string }) => dispatch(livenessActions.toggleVariableSource(v)), [dispatch]);
   return (
     <LoadingRequest request={both}>
@@ -118,14 +127,7 @@ function NotAlwaysLiveVariables({ className, livenessState, backend, dispatch }:
           showOnlyDeltas={options.showOnlyDeltas}
           setShowOnlyDeltas={(flag) => dispatch(livenessActions.setOptions({ ...options, showOnlyDeltas: flag }))}
         >
-          <VariablesTable
-            variables={variables}
-            variablesAll={variablesAll}
-            filter={variablesFilter.notAlwaysLive}
-            showOnlyDeltas={options.showOnlyDeltas}
-            onPlotVariable={onPlot}
-            backend={backend}
-          />
+          <VariablesTable variables={variables} variablesAll={variablesAll} filter={variablesFilter.notAlwaysLive} showOnlyDeltas={options.showOnlyDeltas} onPlotVariable={onPlot} backend={backend} />
         </VariablesTableContainer>
       )}
     </LoadingRequest>
@@ -149,15 +151,13 @@ export function vertexTypeColumn<R extends { vertexName: string; vertexSource: S
 export function verticesTableColumns(selectedStacks: readonly SelectedStack[]): TableColumn<VertexCountRow>[] {
   return [
     vertexTypeColumn(),
-    ...selectedStacks.map(
-      (stack, k): TableColumn<VertexCountRow> => ({
-        id: String(stack.stackId),
-        label: selectedStackColumnLabel(stack),
-        value: (r) => countCellText(r.vertexCounts[k]),
-        sortValue: (r) => r.vertexCounts[k] ?? 0,
-        totalSummand: (r) => r.vertexCounts[k] ?? 0,
-      }),
-    ),
+    ...selectedStacks.map((stack, k): TableColumn<VertexCountRow> => ({
+      id: String(stack.stackId),
+      label: selectedStackColumnLabel(stack),
+      value: (r) => countCellText(r.vertexCounts[k]),
+      sortValue: (r) => r.vertexCounts[k] ?? 0,
+      totalSummand: (r) => r.vertexCounts[k] ?? 0,
+    })),
   ];
 }
 

@@ -43,21 +43,29 @@ function plotColumn<Row>(name: (row: Row) => string, onPlot: (row: Row) => void)
   };
 }
 
-export function variablesTableColumns(variables: readonly NamedVariablesResult[], onPlotVariable: ((v: { id: number | null; name: string }) => void) | undefined, units: ByteUnits): TableColumn<VariablesTableRow>[] {
+export function variablesTableColumns(
+  variables: readonly NamedVariablesResult[],
+  onPlotVariable: ((v: { id: number | null; name: string }) => void) | undefined,
+  units: ByteUnits,
+): TableColumn<VariablesTableRow>[] {
   const columns: TableColumn<VariablesTableRow>[] = [
     { id: "variable", label: "Variable", value: (r) => r.variable.name, sortValue: (r) => r.variable.name },
-    ...variables.map(
-      (result, i): TableColumn<VariablesTableRow> => ({
-        id: columnId(result),
-        label: livenessColumnLabel(result.query, result.step),
-        value: (r) => sizeCellText(r.sizes[i], r.percentages[i], units),
-        sortValue: (r) => sizeSortValue(r.sizes[i]),
-        totalSummand: (r) => r.sizes[i] ?? 0,
-        totalCell: (total) => formatBytes(total, units),
-      }),
-    ),
+    ...variables.map((result, i): TableColumn<VariablesTableRow> => ({
+      id: columnId(result),
+      label: livenessColumnLabel(result.query, result.step),
+      value: (r) => sizeCellText(r.sizes[i], r.percentages[i], units),
+      sortValue: (r) => sizeSortValue(r.sizes[i]),
+      totalSummand: (r) => r.sizes[i] ?? 0,
+      totalCell: (total) => formatBytes(total, units),
+    })),
   ];
-  if (onPlotVariable) columns.push(plotColumn((r) => r.variable.name, (r) => onPlotVariable({ id: r.variable.id, name: r.variable.name })));
+  if (onPlotVariable)
+    columns.push(
+      plotColumn(
+        (r) => r.variable.name,
+        (r) => onPlotVariable({ id: r.variable.id, name: r.variable.name }),
+      ),
+    );
   return columns;
 }
 
@@ -144,18 +152,22 @@ export function variablesTableDiffColumns(
   const labels = variablesDiffColumnLabels(sourceResults, targetResults);
   const columns: TableColumn<VariablesDiffRow>[] = [
     { id: "variable", label: "Variable", value: (r) => `${r.name}${idCountsSuffix(r)}`, sortValue: (r) => r.name },
-    ...labels.map(
-      (label, i): TableColumn<VariablesDiffRow> => ({
-        id: label,
-        label,
-        value: (r) => diffSizeCell(r, i, units),
-        sortValue: (r) => sizeSortValue(r.sizes[i]),
-        totalSummand: (r) => r.sizes[i] ?? 0,
-        totalCell: (total) => formatBytes(total, units),
-      }),
-    ),
+    ...labels.map((label, i): TableColumn<VariablesDiffRow> => ({
+      id: label,
+      label,
+      value: (r) => diffSizeCell(r, i, units),
+      sortValue: (r) => sizeSortValue(r.sizes[i]),
+      totalSummand: (r) => r.sizes[i] ?? 0,
+      totalCell: (total) => formatBytes(total, units),
+    })),
   ];
-  if (onPlotVariable) columns.push(plotColumn((r) => r.name, (r) => onPlotVariable(r.name, r.sourceVariableIds, r.targetVariableIds)));
+  if (onPlotVariable)
+    columns.push(
+      plotColumn(
+        (r) => r.name,
+        (r) => onPlotVariable(r.name, r.sourceVariableIds, r.targetVariableIds),
+      ),
+    );
   return columns;
 }
 
@@ -189,7 +201,10 @@ export function VariablesTableDiff(props: VariablesTableDiffProps) {
     [groupError, sourceVariables, targetVariables, sourceVariablesAll, targetVariablesAll, filter, showOnlyDeltas],
   );
   const shown = useMemo(() => rows.slice(0, rowLimit), [rows, rowLimit]);
-  const columns = useMemo(() => (groupError ? [] : variablesTableDiffColumns(sourceVariables, targetVariables, onPlotVariable, units)), [groupError, sourceVariables, targetVariables, onPlotVariable, units]);
+  const columns = useMemo(
+    () => (groupError ? [] : variablesTableDiffColumns(sourceVariables, targetVariables, onPlotVariable, units)),
+    [groupError, sourceVariables, targetVariables, onPlotVariable, units],
+  );
   if (groupError) return <Note type={NoteType.Error}>{groupError}</Note>;
   return (
     <>

@@ -98,4 +98,3 @@ function NotAlwaysLiveVariablesDiff({ className, livenessState, dispatch, source
     </LoadingRequest>
   );
 }
-

@@ -18,7 +18,12 @@ export const verticesDiffColumns: TableColumn<VertexCountDiffRow>[] = [
   { id: "target", label: "Count (target)", value: (r) => countCellText(r.targetCount), sortValue: (r) => r.targetCount, totalSummand: (r) => r.targetCount },
 ];
 
-export function useVerticesDiffRows(sourceBackend: Backend, targetBackend: Backend, sourceSelectedStacks: readonly SelectedStack[], targetSelectedStacks: readonly SelectedStack[]): BackendRequestState<VertexCountDiffRow[]> {
+export function useVerticesDiffRows(
+  sourceBackend: Backend,
+  targetBackend: Backend,
+  sourceSelectedStacks: readonly SelectedStack[],
+  targetSelectedStacks: readonly SelectedStack[],
+): BackendRequestState<VertexCountDiffRow[]> {
   const sourceSteps = useMemo(() => firstOnly(sourceSelectedStacks), [sourceSelectedStacks]);
   const targetSteps = useMemo(() => firstOnly(targetSelectedStacks), [targetSelectedStacks]);
   const source = useSelectedStacksDetails(sourceBackend, sourceSteps);
@@ -35,4 +40,3 @@ function VerticesDiff({ sourceBackend, targetBackend, sourceSelectedStacks, targ
   const rows = useVerticesDiffRows(sourceBackend, targetBackend, sourceSelectedStacks, targetSelectedStacks);
   return <LoadingRequest request={rows}>{(data) => (data.length === 0 ? <p>No vertices defined</p> : <Table data={data} columns={verticesDiffColumns} stickyHeader />)}</LoadingRequest>;
 }
-

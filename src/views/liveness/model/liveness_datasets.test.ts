@@ -38,7 +38,17 @@ describe("x axis", () => {
   it("drops steps empty in every series unless asked, and splits by the filter without regard to case", () => {
     expect(livenessXAxis(names, [[5, 0, 7, 0]], false, "").xIndexToStackId).toEqual([0, 2]);
     expect(livenessXAxis(names, [[5, 0, 7, 0]], true, "").xIndexToStackId).toEqual([0, 1, 2, 3]);
-    expect(livenessXAxis(names, [[0, 0], [0, 3]], false, "").xIndexToStackId).toEqual([1]);
+    expect(
+      livenessXAxis(
+        names,
+        [
+          [0, 0],
+          [0, 3],
+        ],
+        false,
+        "",
+      ).xIndexToStackId,
+    ).toEqual([1]);
     const axis = livenessXAxis(names.slice(0, 3), [[1, 1, 1]], false, "conv");
     expect(Array.from(axis.indices)).toEqual([0, NaN, 2]);
     expect(Array.from(axis.filteredIndices)).toEqual([NaN, 1, NaN]);
@@ -75,7 +85,19 @@ describe("report datasets", () => {
 
   it("gives always-live lines to variables asked by id only, and none to a tile beyond the overview", () => {
     const cache = { "tensor-id-7": answer([1, 1, 1, 1]), "tensor-w": answer([1, 1, 1, 1]), "tile-9": answer([1, 1, 1, 1]) };
-    const d = build({ all: false, tiles: [9], variables: [{ id: 7, name: "w" }, { id: null, name: "w" }] }, { includeAlwaysLive: true }, "", cache);
+    const d = build(
+      {
+        all: false,
+        tiles: [9],
+        variables: [
+          { id: 7, name: "w" },
+          { id: null, name: "w" },
+        ],
+      },
+      { includeAlwaysLive: true },
+      "",
+      cache,
+    );
     expect(nameList(d)).toEqual(["Always-Live (Tensor 7)", "Not-Always-Live (Tile 9)", "Not-Always-Live (Tensor w)", "Not-Always-Live (Tensor w)"]);
     expect(d.livenessDatasets.map((s) => s.notAlwaysLive.stackGroup)).toEqual([400, 300, 300]);
   });
@@ -146,4 +168,3 @@ describe("estimates", () => {
     expect(estimatesDatasets(d, summary, undefined, "E", key)).toHaveLength(count);
   });
 });
-

@@ -79,7 +79,13 @@ export function allSourceSeries(sources: LivenessSources, cache: ReadonlyMap<str
   return [{ query: { kind: LivenessQueryKind.All }, data, stackGroup: allStackGroup + offset, label: "", canBeRemoved: canAllBeRemoved }];
 }
 
-function numberedSeries(kind: LivenessQueryKind.Xlu | LivenessQueryKind.Tile, numbers: readonly number[], stacked: boolean, cache: ReadonlyMap<string, LivenessByStack>, offset: number): LivenessSeriesSource[] {
+function numberedSeries(
+  kind: LivenessQueryKind.Xlu | LivenessQueryKind.Tile,
+  numbers: readonly number[],
+  stacked: boolean,
+  cache: ReadonlyMap<string, LivenessByStack>,
+  offset: number,
+): LivenessSeriesSource[] {
   const base = kind === LivenessQueryKind.Xlu ? xluStackGroup : tileStackGroup;
   const word = kind === LivenessQueryKind.Xlu ? "XLU" : "Tile";
   const out: LivenessSeriesSource[] = [];

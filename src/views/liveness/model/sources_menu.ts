@@ -42,7 +42,8 @@ export interface DiffSourcesItem extends SourcesItem {
 }
 
 export function sourcesDropdownDiffItems(sourceSummary: GraphProfileSummary, targetSummary: GraphProfileSummary, sourceWorst: ArrayLike<number>, targetWorst: ArrayLike<number>): DiffSourcesItem[] {
-  const worst = (tiles: ArrayLike<number>, to: ReportSide) => Array.from(tiles, (tileId, i): DiffSourcesItem => ({ id: `${to}-worst-${i}`, type: SourcesDropdownItemKind.WorstTile, first: i === 0, tileId, to }));
+  const worst = (tiles: ArrayLike<number>, to: ReportSide) =>
+    Array.from(tiles, (tileId, i): DiffSourcesItem => ({ id: `${to}-worst-${i}`, type: SourcesDropdownItemKind.WorstTile, first: i === 0, tileId, to }));
   return [
     { id: "all", type: SourcesDropdownItemKind.All },
     ...(offersTileSources(sourceSummary) || offersTileSources(targetSummary) ? [{ id: "tiles", type: SourcesDropdownItemKind.Tiles }] : []),

@@ -106,8 +106,6 @@ describe("variables comparison", () => {
 
   it("refuses a group of more than two results", () => {
     const s = list([1, "w", 1]);
-    expect(() => variablesTableDiffRows([result(all, s, 1), result(all, s, 2)], [result(all, s, 1)], null, null, "", false)).toThrow(
-      "Column group has invalid number of named-variables results (3)",
-    );
+    expect(() => variablesTableDiffRows([result(all, s, 1), result(all, s, 2)], [result(all, s, 1)], null, null, "", false)).toThrow("Column group has invalid number of named-variables results (3)");
   });
 });

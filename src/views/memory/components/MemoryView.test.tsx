@@ -121,10 +121,16 @@ describe("MemoryView", () => {
     await screen.findByText("Tile Memory (From Binary)");
     expect(report.calls("get_memory_by_tile")).toHaveLength(0);
     expect(report.calls("get_xlu_info_from_binary")).toHaveLength(1);
-    const disabled = screen.getAllByRole("tab").filter((t) => t.hasAttribute("disabled") || t.getAttribute("aria-disabled") === "true").map((t) => t.textContent);
+    const disabled = screen
+      .getAllByRole("tab")
+      .filter((t) => t.hasAttribute("disabled") || t.getAttribute("aria-disabled") === "true")
+      .map((t) => t.textContent);
     expect(disabled).toEqual(["Compute Sets", "Vertices", "Exchanges", "Variables"]);
     fireEvent.click(screen.getByText("Graph Type - Total Memory"));
-    const offered = screen.getAllByRole("option").filter((o) => !o.querySelector("input")?.disabled).map((o) => o.textContent);
+    const offered = screen
+      .getAllByRole("option")
+      .filter((o) => !o.querySelector("input")?.disabled)
+      .map((o) => o.textContent);
     expect(offered).toEqual(["Total Memory"]);
   });
 
@@ -153,12 +159,21 @@ describe("MemoryView", () => {
   });
 
   it("opens compute-set, vertex and exchange rows", async () => {
-    const computeSets = { computeSets: [{ name: "cs1", memory: { copyPtrBytes: 1, descriptorBytes: 2, edgePtrBytes: 3, paddingBytes: 4, vertexDataBytes: 5 }, vertices: [{ name: "Vtx", count: 3, source: SourceLanguage.Asm }] }] };
+    const computeSets = {
+      computeSets: [
+        { name: "cs1", memory: { copyPtrBytes: 1, descriptorBytes: 2, edgePtrBytes: 3, paddingBytes: 4, vertexDataBytes: 5 }, vertices: [{ name: "Vtx", count: 3, source: SourceLanguage.Asm }] },
+      ],
+    };
     const vertices = { vertices: [{ id: 0, name: "Vtx", size: 40, percentage: 1, source: SourceLanguage.Asm }] };
     const exchanges = { exchanges: [{ name: "ex1", size: 64, sourceRegionsId: 1, destinationRegionsId: 2 }] };
     const region = (name: string) => ({ regions: [{ varId: 1, varName: name, varNameBase: name, varNameSuffix: "", unloweredVarId: null, unloweredVarName: null, regions: "", tileId: { tile: 0 } }] });
     const { report } = show(
-      { get_tiles_compute_set_info: computeSets, get_tiles_vertex_info: vertices, get_tiles_exchange_info: exchanges, get_exchange_region_info: (args: readonly unknown[]) => region((args[0] as { regionsId: number }).regionsId === 1 ? "src" : "dst") },
+      {
+        get_tiles_compute_set_info: computeSets,
+        get_tiles_vertex_info: vertices,
+        get_tiles_exchange_info: exchanges,
+        get_exchange_region_info: (args: readonly unknown[]) => region((args[0] as { regionsId: number }).regionsId === 1 ? "src" : "dst"),
+      },
       full,
       memoryStateDefaults({ activeTab: MemoryTab.ComputeSets }),
     );

@@ -1,6 +1,16 @@
 import { describe, expect, it } from "vitest";
 import { DatasetType } from "../../../components/charts/graf/types";
-import { GraphDiffOption, MemoryBreakdown, MemoryGraphType, defaultMemoryOptions, memoryDiffStateDefaults, memoryReportStateDefaults, type MemoryDiffState, type MemoryOptions, type MemoryReportState } from "../memory_state";
+import {
+  GraphDiffOption,
+  MemoryBreakdown,
+  MemoryGraphType,
+  defaultMemoryOptions,
+  memoryDiffStateDefaults,
+  memoryReportStateDefaults,
+  type MemoryDiffState,
+  type MemoryOptions,
+  type MemoryReportState,
+} from "../memory_state";
 import { memoryByTile, xluInfo } from "../model/records_test_support";
 import { memoryGraphOptions, type MemoryDataset } from "../model/memory_datasets";
 import { ByteUnits } from "../../../components/charts/byte_format";
@@ -42,8 +52,20 @@ describe("series arithmetic", () => {
     expect(() => sumPerXluDiff([{ datatype: DatasetType.Pair, name: "v", data: [] }], 4, 4)).toThrow("Cannot convert Pair dataset to be by XLU");
   });
   it("re-splits each increase/decrease pair per XLU from its net change", () => {
-    const out = resplitDifferencePerXlu([point("T", [1, 1, 1], true), point("T (+difference)", [5, 3, 0]), point("T (-difference)", [-2, -3, -4]), point("B (+difference)", [0, 1]), point("B (-difference)", [-1, 0])]);
-    expect(out.map((d) => d.data)).toEqual([[1, 1, 1], [3, NaN, NaN], [NaN, NaN, -4], [NaN, 1], [-1, NaN]]);
+    const out = resplitDifferencePerXlu([
+      point("T", [1, 1, 1], true),
+      point("T (+difference)", [5, 3, 0]),
+      point("T (-difference)", [-2, -3, -4]),
+      point("B (+difference)", [0, 1]),
+      point("B (-difference)", [-1, 0]),
+    ]);
+    expect(out.map((d) => d.data)).toEqual([
+      [1, 1, 1],
+      [3, NaN, NaN],
+      [NaN, NaN, -4],
+      [NaN, 1],
+      [-1, NaN],
+    ]);
   });
   it.each([
     ["equal maxima", 1000, 1000, ["Max Memory"]],
@@ -58,7 +80,12 @@ describe("memoryDiffDatasets", () => {
     ["None", GraphDiffOption.None, {}, ["Tile Memory (Source)", "Tile Memory (Target)"]],
     ["Delta", GraphDiffOption.Delta, {}, ["Tile Memory (Delta)"]],
     ["Difference", GraphDiffOption.Difference, {}, ["Tile Memory", "Tile Memory (+difference)", "Tile Memory (-difference)"]],
-    ["None with from-binary and max memory", GraphDiffOption.None, { tileMemoryFromBinary: true, showMaxMemory: true }, ["Tile Memory (Source, from Binary)", "Tile Memory (Target, from Binary)", "Max Memory (from Binary)", "Tile Memory (Source)", "Tile Memory (Target)", "Max Memory"]],
+    [
+      "None with from-binary and max memory",
+      GraphDiffOption.None,
+      { tileMemoryFromBinary: true, showMaxMemory: true },
+      ["Tile Memory (Source, from Binary)", "Tile Memory (Target, from Binary)", "Max Memory (from Binary)", "Tile Memory (Source)", "Tile Memory (Target)", "Max Memory"],
+    ],
     ["Delta with from-binary", GraphDiffOption.Delta, { tileMemoryFromBinary: true }, ["Tile Memory (from Binary) (Delta)", "Tile Memory (Delta)"]],
     ["by XLU", GraphDiffOption.None, { plotDataByXlu: true }, ["XLU Memory (Source)", "XLU Memory (Target)"]],
   ])("%s", (_, mode, options, expected) => {
@@ -68,7 +95,11 @@ describe("memoryDiffDatasets", () => {
 
   it("gives Difference its base, increase and decrease per tile", () => {
     const ds = memoryDiffDatasets(diffState({ memoryByTile: src }, { memoryByTile: tgt }, GraphDiffOption.Difference));
-    expect(ds.map((d) => d.data.slice(0, 3))).toEqual([[10, 20, 30], [5, NaN, NaN], [NaN, NaN, -5]]);
+    expect(ds.map((d) => d.data.slice(0, 3))).toEqual([
+      [10, 20, 30],
+      [5, NaN, NaN],
+      [NaN, NaN, -5],
+    ]);
   });
 
   it("gives the target's extra XLU gaps in Delta", () => {
@@ -80,7 +111,11 @@ describe("memoryDiffDatasets", () => {
   it("re-splits the per-XLU Difference so each XLU shows its net change once", () => {
     const ds = memoryDiffDatasets(diffState({ memoryByTile: src }, { memoryByTile: tgt }, GraphDiffOption.Difference, { plotDataByXlu: true }));
     // XLU 0: +5 and -5 net 0; XLU 1: +10.
-    expect(ds.map((d) => d.data)).toEqual([[100, 260], [NaN, 10], [NaN, NaN]]);
+    expect(ds.map((d) => d.data)).toEqual([
+      [100, 260],
+      [NaN, 10],
+      [NaN, NaN],
+    ]);
   });
 
   it("shows the archive-only side's series beside the full side's in a mixed comparison", () => {
@@ -88,7 +123,7 @@ describe("memoryDiffDatasets", () => {
     expect(names(ds)).toEqual(["Tile Memory (Target, from Binary)", "Tile Memory (Source)"]);
   });
 
-  it("names the Region spacers of Delta \" (Delta)\", transparent and out of the key", () => {
+  it('names the Region spacers of Delta " (Delta)", transparent and out of the key', () => {
     const p = memoryByTile(8, { nonInterleavedIncludingGaps: new Array<number>(8).fill(100), interleavedIncludingGaps: new Array<number>(8).fill(100) });
     const ds = memoryDiffDatasets(diffState({ memoryByTile: p }, { memoryByTile: p }, GraphDiffOption.Delta, { includeGaps: true }, { breakdownOption: MemoryBreakdown.Region }));
     expect(names(ds)).toEqual(["Non Interleaved (Delta)", " (Delta)", "Interleaved (Delta)"]);
@@ -97,8 +132,19 @@ describe("memoryDiffDatasets", () => {
 
   it("draws plotted variables of both sides whatever the mode, with side ids", () => {
     const variable = { name: "w", id: 3, instances: [{ unloweredVarId: 1n, tileId: 2, size: 16, offset: 0 }] } as never;
-    const ds = memoryDiffDatasets(diffState({ memoryByTile: src, plottedUnloweredVariables: [variable] }, { memoryByTile: tgt, plottedUnloweredVariables: [variable] }, GraphDiffOption.Delta, {}, { graphType: MemoryGraphType.Variables }));
-    expect(ds.map((d) => [d.id, d.name, d.data[2]])).toEqual([["Source-3", "Source: w", 16], ["Target-3", "Target: w", 16]]);
+    const ds = memoryDiffDatasets(
+      diffState(
+        { memoryByTile: src, plottedUnloweredVariables: [variable] },
+        { memoryByTile: tgt, plottedUnloweredVariables: [variable] },
+        GraphDiffOption.Delta,
+        {},
+        { graphType: MemoryGraphType.Variables },
+      ),
+    );
+    expect(ds.map((d) => [d.id, d.name, d.data[2]])).toEqual([
+      ["Source-3", "Source: w", 16],
+      ["Target-3", "Target: w", 16],
+    ]);
   });
 
   it("needs both reports' XLU information for the profile kinds", () => {
@@ -130,7 +176,14 @@ describe("the comparison graph's y axis", () => {
 });
 
 describe("legend groups and base names", () => {
-  const ds = [point("Tile Memory (Source)", []), point("", [], true), point("Tile Memory (Target)", []), point("Interleaved (+difference)", []), point("Tile Memory (from Binary) (Delta)", []), point("Max Memory", [])];
+  const ds = [
+    point("Tile Memory (Source)", []),
+    point("", [], true),
+    point("Tile Memory (Target)", []),
+    point("Interleaved (+difference)", []),
+    point("Tile Memory (from Binary) (Delta)", []),
+    point("Max Memory", []),
+  ];
   it("groups by the first parentheses, dropping key-less and unparenthesised datasets", () => {
     expect(datasetLegendGroups(ds).map((g) => [g.name, names(g.datasets)])).toEqual([
       ["Source", ["Tile Memory (Source)"]],
@@ -146,6 +199,9 @@ describe("legend groups and base names", () => {
     ["Max Memory", "Max Memory"],
   ])("stripDiffSuffix(%s)", (name, expected) => expect(stripDiffSuffix(name)).toBe(expected));
   it("lists each base name once in order of first appearance", () => {
-    expect(datasetBaseNameOptions([[ds[0], ds[3]], [ds[2]]])).toEqual([{ value: 0, label: "Tile Memory" }, { value: 1, label: "Interleaved" }]);
+    expect(datasetBaseNameOptions([[ds[0], ds[3]], [ds[2]]])).toEqual([
+      { value: 0, label: "Tile Memory" },
+      { value: 1, label: "Interleaved" },
+    ]);
   });
 });

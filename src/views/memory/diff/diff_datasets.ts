@@ -142,7 +142,15 @@ export function deltaDatasets(
   return [makeMemoryDataset(undefined, data, `${name} (Delta)`, colour, colour, undefined, excludeFromKey)];
 }
 
-export function differenceDatasets(sourceXlu: XluInfo, targetXlu: XluInfo, stackGroup: number, name: string, sourceSeries: number[], targetSeries: number[], defaultXluOrder: boolean): MemoryDataset[] {
+export function differenceDatasets(
+  sourceXlu: XluInfo,
+  targetXlu: XluInfo,
+  stackGroup: number,
+  name: string,
+  sourceSeries: number[],
+  targetSeries: number[],
+  defaultXluOrder: boolean,
+): MemoryDataset[] {
   const source = inXluOrder(sourceSeries, sourceXlu, defaultXluOrder);
   const { increase, decrease } = splitDifference(inXluOrder(targetSeries, targetXlu, defaultXluOrder), source);
   return [
@@ -216,7 +224,12 @@ const prefixOf = (plotDataByXlu: boolean) => (plotDataByXlu ? "XLU" : "Tile");
 /** The plotted variables of one side; the length is that side's tile count, so physical order moves them with their tiles. */
 export function variableSizeDatasetsDiff(variables: readonly UnloweredVariable[], length: number, order: TileOrder, side: DiffSideName): MemoryDataset[] {
   return variables.flatMap((v) => {
-    const groups = variableGroups(v, length, () => NaN, (i) => i.size);
+    const groups = variableGroups(
+      v,
+      length,
+      () => NaN,
+      (i) => i.size,
+    );
     return groups.map((series, k): MemoryDataset => ({
       id: `${side}-${v.id}`,
       datatype: DatasetType.Point,
@@ -232,7 +245,13 @@ export function variablesAtAddressDatasetsDiff(variables: readonly UnloweredVari
   const gap = (): PairValue => ({ min: NaN, max: NaN });
   return variables.flatMap((v) => {
     const groups = variableGroups(v, length, gap, (i): PairValue => ({ min: i.offset, max: i.offset + i.size }));
-    return groups.map((series, k): MemoryDataset => ({ id: `${side}-${v.id}`, datatype: DatasetType.Pair, data: order(series, gap()), name: `${side}: ${groupName(v, groups.length, k)}`, canBeRemoved: true }));
+    return groups.map((series, k): MemoryDataset => ({
+      id: `${side}-${v.id}`,
+      datatype: DatasetType.Pair,
+      data: order(series, gap()),
+      name: `${side}: ${groupName(v, groups.length, k)}`,
+      canBeRemoved: true,
+    }));
   });
 }
 
@@ -294,7 +313,16 @@ export function deltaDatasetsForKind(inputs: KindInputs): MemoryDataset[] {
   if (!naming || !inputs.source.profile || !inputs.target.profile) return [];
   const pair = bothSeries(inputs);
   if (!pair) return [];
-  return deltaDatasets(inputs.source.xluInfo, inputs.target.xluInfo, naming.name(prefixOf(inputs.plotDataByXlu), inputs.categories), pair[0], pair[1], inputs.defaultXluOrder, naming.colour, naming.spacer);
+  return deltaDatasets(
+    inputs.source.xluInfo,
+    inputs.target.xluInfo,
+    naming.name(prefixOf(inputs.plotDataByXlu), inputs.categories),
+    pair[0],
+    pair[1],
+    inputs.defaultXluOrder,
+    naming.colour,
+    naming.spacer,
+  );
 }
 
 export function differenceDatasetsForKind(inputs: KindInputs): MemoryDataset[] {

@@ -107,21 +107,49 @@ function usePairedColumns<T>(
 }
 
 export function useDetailsDiff(backends: DiffBackends, state: MemoryDiffState, dispatch: MemoryDispatch) {
-  return usePairedColumns<TilesSummaryInfo>(backends, state, (c, q) => c.xlu.getTilesSummaryInfo(q), () => defaultTilesSummaryInfo(), (s, t) => dispatch(memoryDiffActions.setDiffDetails(s, t)));
+  return usePairedColumns<TilesSummaryInfo>(
+    backends,
+    state,
+    (c, q) => c.xlu.getTilesSummaryInfo(q),
+    () => defaultTilesSummaryInfo(),
+    (s, t) => dispatch(memoryDiffActions.setDiffDetails(s, t)),
+  );
 }
 
 export function useComputeSetsDiff(backends: DiffBackends, state: MemoryDiffState, dispatch: MemoryDispatch) {
-  return usePairedColumns<TilesComputeSetInfo>(backends, state, (c, q) => c.xlu.getTilesComputeSetInfo(q), () => defaultTilesComputeSetInfo(), (s, t) => dispatch(memoryDiffActions.setDiffComputeSets(s, t)));
+  return usePairedColumns<TilesComputeSetInfo>(
+    backends,
+    state,
+    (c, q) => c.xlu.getTilesComputeSetInfo(q),
+    () => defaultTilesComputeSetInfo(),
+    (s, t) => dispatch(memoryDiffActions.setDiffComputeSets(s, t)),
+  );
 }
 
 export function useVerticesDiff(backends: DiffBackends, state: MemoryDiffState, dispatch: MemoryDispatch) {
-  return usePairedColumns<TilesVertexInfo>(backends, state, (c, q) => c.xlu.getTilesVertexInfo(q), () => defaultTilesVertexInfo(), (s, t) =>
-    dispatch(memoryDiffActions.setDiffVertices(s.map((r) => r.data), t.map((r) => r.data))),
+  return usePairedColumns<TilesVertexInfo>(
+    backends,
+    state,
+    (c, q) => c.xlu.getTilesVertexInfo(q),
+    () => defaultTilesVertexInfo(),
+    (s, t) =>
+      dispatch(
+        memoryDiffActions.setDiffVertices(
+          s.map((r) => r.data),
+          t.map((r) => r.data),
+        ),
+      ),
   );
 }
 
 export function useExchangesDiff(backends: DiffBackends, state: MemoryDiffState, dispatch: MemoryDispatch) {
-  return usePairedColumns<TilesExchangeInfo>(backends, state, (c, q) => c.xlu.getTilesExchangeInfo(q), () => defaultTilesExchangeInfo(), (s, t) => dispatch(memoryDiffActions.setDiffExchanges(s, t)));
+  return usePairedColumns<TilesExchangeInfo>(
+    backends,
+    state,
+    (c, q) => c.xlu.getTilesExchangeInfo(q),
+    () => defaultTilesExchangeInfo(),
+    (s, t) => dispatch(memoryDiffActions.setDiffExchanges(s, t)),
+  );
 }
 
 /** The plotted variables of one side, fetched with that side's backend and stored wrapped for it. */

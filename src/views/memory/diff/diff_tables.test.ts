@@ -45,8 +45,18 @@ describe("compare exchanges", () => {
     query: { kind: TileSelectionKind.All } as const,
     data: { exchanges: exchanges.map(([name, size, sourceRegionsId, destinationRegionsId]) => ({ name, size, sourceRegionsId, destinationRegionsId })) },
   });
-  const source = [column([["x", 4, 1, 2], ["y", 3, null, null]])];
-  const target = [column([["only", 9, 5, 6], ["x", 6, 3, null]])];
+  const source = [
+    column([
+      ["x", 4, 1, 2],
+      ["y", 3, null, null],
+    ]),
+  ];
+  const target = [
+    column([
+      ["only", 9, 5, 6],
+      ["x", 6, 3, null],
+    ]),
+  ];
 
   it("lists a target-only exchange after the source's, with each side's region lists", () => {
     const merged = mergeExchangesDiff(1, 1, exchangesByName(source), exchangesByName(target));

@@ -89,7 +89,12 @@ export interface DiffExchangeRow {
 }
 
 /** The source's exchanges in its order, then those only the target has; each entry has both sides' columns. */
-export function mergeExchangesDiff(sourceCount: number, targetCount: number, sourceMap: ReadonlyMap<string, ExchangeEntry>, targetMap: ReadonlyMap<string, ExchangeEntry>): Map<string, DiffExchangeEntry> {
+export function mergeExchangesDiff(
+  sourceCount: number,
+  targetCount: number,
+  sourceMap: ReadonlyMap<string, ExchangeEntry>,
+  targetMap: ReadonlyMap<string, ExchangeEntry>,
+): Map<string, DiffExchangeEntry> {
   const blank = (n: number) => new Array<number | undefined>(n).fill(undefined);
   const out = new Map<string, DiffExchangeEntry>();
   for (const [name, e] of sourceMap) {

@@ -8,9 +8,26 @@ const item = (id: number, name: string) => ({ id, name });
 
 describe("comparison variable search", () => {
   it.each([
-    ["a name in both joins its ids", [item(1, "a"), item(2, "b")], [item(7, "b"), item(9, "c")], [["a", 1, null], ["b", 2, 7], ["c", null, 9]]],
+    [
+      "a name in both joins its ids",
+      [item(1, "a"), item(2, "b")],
+      [item(7, "b"), item(9, "c")],
+      [
+        ["a", 1, null],
+        ["b", 2, 7],
+        ["c", null, 9],
+      ],
+    ],
     ["a later target item of a name replaces the id", [item(1, "a")], [item(3, "a"), item(4, "a")], [["a", 1, 4]]],
-    ["only the first source item of a name gets the target's id", [item(1, "a"), item(2, "a")], [item(5, "a")], [["a", 1, 5], ["a", 2, null]]],
+    [
+      "only the first source item of a name gets the target's id",
+      [item(1, "a"), item(2, "a")],
+      [item(5, "a")],
+      [
+        ["a", 1, 5],
+        ["a", 2, null],
+      ],
+    ],
     ["a name twice in the target only gives one suggestion", [], [item(5, "z"), item(6, "z")], [["z", null, 6]]],
     ["no answers give no suggestions", [], [], []],
   ])("%s", (_, source, target, expected) => {

@@ -33,9 +33,24 @@ describe("memoryGraphDatasets", () => {
     ["archive only, None, max memory", { memoryByTileFromBinary: archive }, shared({}, { showMaxMemory: true }), ["Tile Memory (From Binary)", "Max Memory"]],
     ["archive only, Region", { memoryByTileFromBinary: archive }, shared({ breakdownOption: MemoryBreakdown.Region }), []],
     ["profile, None with gaps", { memoryByTile: profile }, shared(), ["Tile Memory (w/o gaps)", "Tile Memory (w/ gaps)"]],
-    ["profile and archive, from binary", { memoryByTile: profile, memoryByTileFromBinary: archive }, shared({}, { tileMemoryFromBinary: true, includeGaps: false }), ["Tile Memory (From Binary)", "Tile Memory (w/o gaps)"]],
-    ["Region without gaps and no overflow", { memoryByTile: memoryByTile(8) }, shared({ breakdownOption: MemoryBreakdown.Region }, { includeGaps: false }), ["Non Interleaved (w/o gaps)", "Interleaved (w/o gaps)"]],
-    ["Region with gaps and overflow", { memoryByTile: profile }, shared({ breakdownOption: MemoryBreakdown.Region }), ["Non Interleaved (w/o gaps)", "Non Interleaved (w/ gaps)", "", "Interleaved (w/o gaps)", "Interleaved (w/ gaps)", "", "Overflowed"]],
+    [
+      "profile and archive, from binary",
+      { memoryByTile: profile, memoryByTileFromBinary: archive },
+      shared({}, { tileMemoryFromBinary: true, includeGaps: false }),
+      ["Tile Memory (From Binary)", "Tile Memory (w/o gaps)"],
+    ],
+    [
+      "Region without gaps and no overflow",
+      { memoryByTile: memoryByTile(8) },
+      shared({ breakdownOption: MemoryBreakdown.Region }, { includeGaps: false }),
+      ["Non Interleaved (w/o gaps)", "Interleaved (w/o gaps)"],
+    ],
+    [
+      "Region with gaps and overflow",
+      { memoryByTile: profile },
+      shared({ breakdownOption: MemoryBreakdown.Region }),
+      ["Non Interleaved (w/o gaps)", "Non Interleaved (w/ gaps)", "", "Interleaved (w/o gaps)", "Interleaved (w/ gaps)", "", "Overflowed"],
+    ],
     ["Liveness", { memoryByTile: profile }, shared({ breakdownOption: MemoryBreakdown.Liveness }, { showMaxMemory: true }), ["Always-Live", "Max Not-Always-Live", "Max Memory"]],
     ["no XLU information", { memoryByTile: profile, xluInfo: undefined }, shared(), []],
   ])("%s", (_, over, s, expected) => {
@@ -60,10 +75,21 @@ describe("memoryGraphDatasets", () => {
     forCategory.interleaved.nonOverlapped = Uint32Array.from([1, 1, 1, 1, 1, 1, 1, 1]);
     forCategory.nonInterleaved.nonOverlapped = Uint32Array.from([2, 2, 2, 2, 2, 2, 2, 2]);
     const checked = mergeCategoriesCheckbox(categoriesCheckboxItems(), { vertexCode: true, globalMessage: true, stack: true });
-    const r = report({ memoryByTile: profile, categoryData: [{ id: vertexCode, data: forCategory }, { id: globalMessage, data: forCategory }] });
+    const r = report({
+      memoryByTile: profile,
+      categoryData: [
+        { id: vertexCode, data: forCategory },
+        { id: globalMessage, data: forCategory },
+      ],
+    });
     const ds = memoryGraphDatasets(r, shared({ breakdownOption: MemoryBreakdown.Category, categoriesCheckbox: checked }));
     // "Stack" has no data yet and is skipped; "Global Message" (id 5) shares its id with the total series.
-    expect(ds.map((d) => [d.name, d.id])).toEqual([["Global Message", 5], ["Vertex Code", vertexCode], ["Tile Memory (w/o gaps)", 5], ["Tile Memory (w/ gaps)", 6]]);
+    expect(ds.map((d) => [d.name, d.id])).toEqual([
+      ["Global Message", 5],
+      ["Vertex Code", vertexCode],
+      ["Tile Memory (w/o gaps)", 5],
+      ["Tile Memory (w/ gaps)", 6],
+    ]);
     expect([ds[0].data[0], ds[0].stackGroup, ds[0].canBeRemoved]).toEqual([3, 0, true]);
     // Another tick computes only the new series: the others are the very same datasets.
     const more = memoryGraphDatasets(r, shared({ breakdownOption: MemoryBreakdown.Category, categoriesCheckbox: mergeCategoriesCheckbox(checked, { variable: true }) }));
@@ -77,9 +103,15 @@ describe("memoryGraphDatasets", () => {
   it("gives one series per unlowered id of a variable, each over every tile of the replica", () => {
     const v = { name: "w", id: 9, instances: [instance(0, 3, 10), instance(5, 4, 20), instance(1, 3, 30)] };
     const ds = memoryGraphDatasets(report({ memoryByTile: profile, plottedUnloweredVariables: [v] }), shared({ graphType: MemoryGraphType.Variables }));
-    expect(ds.map((d) => [d.name, d.id, d.data.length])).toEqual([["w (0)", 9, 8], ["w (1)", 9, 8]]);
+    expect(ds.map((d) => [d.name, d.id, d.data.length])).toEqual([
+      ["w (0)", 9, 8],
+      ["w (1)", 9, 8],
+    ]);
     expect(Array.from(ds[0].data as number[])).toEqual([10, 30, NaN, NaN, NaN, NaN, NaN, NaN]);
-    const atAddress = memoryGraphDatasets(report({ memoryByTile: profile, plottedUnloweredVariables: [{ ...v, instances: [instance(2, 3, 8, 100)] }] }), shared({ graphType: MemoryGraphType.Variables }, { plotVariablesAtAddress: true }));
+    const atAddress = memoryGraphDatasets(
+      report({ memoryByTile: profile, plottedUnloweredVariables: [{ ...v, instances: [instance(2, 3, 8, 100)] }] }),
+      shared({ graphType: MemoryGraphType.Variables }, { plotVariablesAtAddress: true }),
+    );
     expect([atAddress[0].name, atAddress[0].datatype, atAddress[0].data[2]]).toEqual(["w", DatasetType.Pair, { min: 100, max: 108 }]);
   });
 
@@ -104,7 +136,10 @@ describe("memoryGraphDatasets", () => {
 
   it("sums per XLU, Max Memory included, and refuses address pairs", () => {
     const ds = memoryGraphDatasets(report({ memoryByTile: profile }), shared({}, { plotDataByXlu: true, includeGaps: false, showMaxMemory: true }));
-    expect(ds.map((d) => Array.from(d.data as number[]))).toEqual([[100, 260], [4000, 4000]]);
+    expect(ds.map((d) => Array.from(d.data as number[]))).toEqual([
+      [100, 260],
+      [4000, 4000],
+    ]);
     expect(() => sumPerXlu([{ name: "p", datatype: DatasetType.Pair, data: [{ min: 1, max: 2 }] }], 4)).toThrow("Cannot convert Pair dataset to be by XLU");
     expect(Array.from(sumPerXlu([{ name: "g", datatype: DatasetType.Point, data: [1, NaN, 2, 3] }], 2)[0].data as number[])).toEqual([NaN, 5]);
   });

@@ -25,9 +25,7 @@ import { toPhysicalTileOrder, type XluInfo } from "./tile_numbering";
 export type MemoryDataset = GraphDataset & { data: number[] | PairValue[] };
 
 export type MemoryDataSources =
-  | { tag: "both"; profile: Readonly<MemoryByTile>; archive: Readonly<MemoryByTile> }
-  | { tag: "profile"; profile: Readonly<MemoryByTile> }
-  | { tag: "archive"; archive: Readonly<MemoryByTile> };
+  { tag: "both"; profile: Readonly<MemoryByTile>; archive: Readonly<MemoryByTile> } | { tag: "profile"; profile: Readonly<MemoryByTile> } | { tag: "archive"; archive: Readonly<MemoryByTile> };
 
 export function memoryDataSources(report: Pick<MemoryReportState, "memoryByTile" | "memoryByTileFromBinary">): MemoryDataSources | undefined {
   const { memoryByTile: profile, memoryByTileFromBinary: archive } = report;
@@ -121,7 +119,12 @@ export const groupName = (variable: UnloweredVariable, count: number, k: number)
 
 export function variableSizeDatasets(variables: readonly UnloweredVariable[], length: number, order: TileOrder): MemoryDataset[] {
   return variables.flatMap((v) => {
-    const groups = variableGroups(v, length, () => NaN, (i) => i.size);
+    const groups = variableGroups(
+      v,
+      length,
+      () => NaN,
+      (i) => i.size,
+    );
     return groups.map((series, k) => ({ id: v.id, datatype: DatasetType.Point, data: order(series, NaN), name: groupName(v, groups.length, k), stackGroup: 0, canBeRemoved: true }));
   });
 }
@@ -243,13 +246,27 @@ function profileDatasetsForKind(kind: MemoryDatasetKind, sources: MemoryDataSour
     case K.NonInterleaved:
       return series(S.NonInterleavedWithoutGaps, list(p.nonInterleaved), "Non Interleaved (w/o gaps)", "#ff6f79", "#ff6f79", 0);
     case K.NonInterleavedGaps:
-      return series(S.NonInterleavedWithGaps, perTile(p.nonInterleavedIncludingGaps, (v, t) => v - (p.nonInterleaved[t] ?? 0)), "Non Interleaved (w/ gaps)", "#a2000b", "transparent", 0);
+      return series(
+        S.NonInterleavedWithGaps,
+        perTile(p.nonInterleavedIncludingGaps, (v, t) => v - (p.nonInterleaved[t] ?? 0)),
+        "Non Interleaved (w/ gaps)",
+        "#a2000b",
+        "transparent",
+        0,
+      );
     case K.InterleavedOffset:
       return spacer(S.NonInterleavedWithGaps, interleavedSpacer(p, xluInfo));
     case K.Interleaved:
       return series(S.InterleavedWithoutGaps, list(p.interleaved), "Interleaved (w/o gaps)", "#6f82ff", "#6f82ff", 0);
     case K.InterleavedGaps:
-      return series(S.InterleavedWithGaps, perTile(p.interleavedIncludingGaps, (v, t) => v - (p.interleaved[t] ?? 0)), "Interleaved (w/ gaps)", "#0015a2", "transparent", 0);
+      return series(
+        S.InterleavedWithGaps,
+        perTile(p.interleavedIncludingGaps, (v, t) => v - (p.interleaved[t] ?? 0)),
+        "Interleaved (w/ gaps)",
+        "#0015a2",
+        "transparent",
+        0,
+      );
     case K.OverflowedOffset:
       return spacer(S.InterleavedWithGaps, overflowSpacer(p, xluInfo));
     case K.Overflowed:

@@ -75,7 +75,10 @@ describe("selection columns", () => {
 
   it("asks for all tiles without a selection and leaves out-of-range queries to zeros", () => {
     expect(tileQueries([], false)).toEqual([{ kind: TileSelectionKind.All }]);
-    expect(tileQueries([1, 2], true)).toEqual([{ kind: TileSelectionKind.Xlu, value: 1 }, { kind: TileSelectionKind.Xlu, value: 2 }]);
+    expect(tileQueries([1, 2], true)).toEqual([
+      { kind: TileSelectionKind.Xlu, value: 1 },
+      { kind: TileSelectionKind.Xlu, value: 2 },
+    ]);
     expect([255, 256].map((value) => isQueryInRange({ kind: TileSelectionKind.Tile, value }, info))).toEqual([true, false]);
     expect([1, 2].map((value) => isQueryInRange({ kind: TileSelectionKind.Xlu, value }, info))).toEqual([true, false]);
   });
@@ -97,7 +100,11 @@ describe("details tree", () => {
     expect(tree.children[0].data).toEqual([{ value: "67" }, { value: "1" }]);
     expect(tree.children[1].data).toEqual([{ value: 100 }, { value: 150, diff: 50 }]);
     const [regions, types] = tree.children[2].children;
-    expect(regions.children.map((n) => [n.label, n.showAsWarning])).toEqual([["Non-interleaved", undefined], ["Interleaved", undefined], ["Overflowed", true]]);
+    expect(regions.children.map((n) => [n.label, n.showAsWarning])).toEqual([
+      ["Non-interleaved", undefined],
+      ["Interleaved", undefined],
+      ["Overflowed", true],
+    ]);
     const notOverlapped = types.children[0].children;
     expect([notOverlapped.length, notOverlapped[13].label, notOverlapped[13].data?.[1]]).toEqual([22, "Global Message", { value: 150, diff: 50 }]);
     const physical = tileSummaryDetailsTree({ ...defaultMemoryOptions(), orderByPhysicalTiles: true }, info, [tile(5, 1)]);
@@ -140,10 +147,7 @@ const cs = (name: string, vertexDataBytes: number, vertices: [string, number | n
 
 describe("compute sets and vertices", () => {
   it("merges by name, sorts by the sum stably, and marks what a column lacks", () => {
-    const columns = [
-      { computeSets: [cs("a", 5, [["V", 2]]), cs("b", 10), cs("c", 5)] },
-      { computeSets: [cs("c", 5, [["W", null]]), cs("a", 7, [["V", 5]]), cs("d", 0)] },
-    ] as TilesComputeSetInfo[];
+    const columns = [{ computeSets: [cs("a", 5, [["V", 2]]), cs("b", 10), cs("c", 5)] }, { computeSets: [cs("c", 5, [["W", null]]), cs("a", 7, [["V", 5]]), cs("d", 0)] }] as TilesComputeSetInfo[];
     const rows = buildComputeSetRows(columns);
     expect(rows.map((r) => [r.name, r.sizes, r.deltas])).toEqual([
       ["a", [5, 7], [NaN, 2]],
@@ -160,7 +164,17 @@ describe("compute sets and vertices", () => {
   });
 
   const vertices = (list: [string, number, SourceLanguage][]) => ({ vertices: list.map(([name, size, source], id) => ({ id, name, size, percentage: 0, source })) }) as TilesVertexInfo;
-  const columns = [vertices([["A", 4, SourceLanguage.Asm], ["Z", 0, SourceLanguage.Cplusplus]]), vertices([["B", 3, SourceLanguage.Unknown], ["A", 6, SourceLanguage.Asm], ["Z", 0, SourceLanguage.Cplusplus]])];
+  const columns = [
+    vertices([
+      ["A", 4, SourceLanguage.Asm],
+      ["Z", 0, SourceLanguage.Cplusplus],
+    ]),
+    vertices([
+      ["B", 3, SourceLanguage.Unknown],
+      ["A", 6, SourceLanguage.Asm],
+      ["Z", 0, SourceLanguage.Cplusplus],
+    ]),
+  ];
 
   it("gives vertex rows in order of first sight with gaps and differences, dropping all-zero rows", () => {
     const rows = dropZeroVertexRows(buildVertexRows(columns));
@@ -171,8 +185,17 @@ describe("compute sets and vertices", () => {
     expect(filterVertexRows(rows, true, false, "").map((r) => r.name)).toEqual(["B"]);
     expect(filterVertexRows(rows, true, true, "a").map((r) => r.name)).toEqual(["A"]);
     expect(vertexSizesByName(columns).get("B")).toEqual({ sizes: [NaN, 3], deltas: [NaN, NaN] });
-    const inSet = computeSetVertexRows([{ name: "A", source: SourceLanguage.Asm, instances: { counts: [1], deltas: [NaN] } }, { name: "Q", source: SourceLanguage.Asm, instances: { counts: [1], deltas: [NaN] } }], vertexSizesByName(columns));
-    expect(inSet.map((r) => [r.name, r.sizes])).toEqual([["A", [4, 6]], ["Q", []]]);
+    const inSet = computeSetVertexRows(
+      [
+        { name: "A", source: SourceLanguage.Asm, instances: { counts: [1], deltas: [NaN] } },
+        { name: "Q", source: SourceLanguage.Asm, instances: { counts: [1], deltas: [NaN] } },
+      ],
+      vertexSizesByName(columns),
+    );
+    expect(inSet.map((r) => [r.name, r.sizes])).toEqual([
+      ["A", [4, 6]],
+      ["Q", []],
+    ]);
   });
 });
 
@@ -183,7 +206,18 @@ describe("exchanges", () => {
   });
 
   it("merges by name, records region ids only after a first listing with one, and sorts and drops empty rows", () => {
-    const map = exchangesByName([column([["x", 4, null, 2], ["y", 0, 1, null], ["z", 1, 7, 8]]), column([["z", 9, 7, 9], ["x", 6, 3, 2], ["w", 2, 4, 5]])]);
+    const map = exchangesByName([
+      column([
+        ["x", 4, null, 2],
+        ["y", 0, 1, null],
+        ["z", 1, 7, 8],
+      ]),
+      column([
+        ["z", 9, 7, 9],
+        ["x", 6, 3, 2],
+        ["w", 2, 4, 5],
+      ]),
+    ]);
     expect([...map].map(([n, e]) => [n, e.sizes, e.sourceRegionsId, e.destinationRegionsId])).toEqual([
       ["x", [4, 6], null, [2, 2]],
       ["y", [0, undefined], [1], null],

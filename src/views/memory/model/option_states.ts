@@ -33,11 +33,35 @@ export function memoryOptionStates(graphType: MemoryGraphType, breakdown: Memory
   switch (graphType) {
     case MemoryGraphType.Memory: {
       const fromBinary = breakdown === MemoryBreakdown.None ? needs(files.archive.status, profile) : breakdown === MemoryBreakdown.Liveness ? Hidden : Disabled;
-      return { tileMemoryFromBinary: fromBinary, includeGaps: needs(profile), showMaxMemory: Enabled, orderByPhysicalTiles: Enabled, plotVariablesAtAddress: Hidden, plotDataByXlu: Enabled, defaultXluOrder: framework };
+      return {
+        tileMemoryFromBinary: fromBinary,
+        includeGaps: needs(profile),
+        showMaxMemory: Enabled,
+        orderByPhysicalTiles: Enabled,
+        plotVariablesAtAddress: Hidden,
+        plotDataByXlu: Enabled,
+        defaultXluOrder: framework,
+      };
     }
     case MemoryGraphType.Variables:
-      return { tileMemoryFromBinary: Hidden, includeGaps: Hidden, showMaxMemory: Enabled, orderByPhysicalTiles: Enabled, plotVariablesAtAddress: Enabled, plotDataByXlu: Hidden, defaultXluOrder: framework };
+      return {
+        tileMemoryFromBinary: Hidden,
+        includeGaps: Hidden,
+        showMaxMemory: Enabled,
+        orderByPhysicalTiles: Enabled,
+        plotVariablesAtAddress: Enabled,
+        plotDataByXlu: Hidden,
+        defaultXluOrder: framework,
+      };
     default:
-      return { tileMemoryFromBinary: Hidden, includeGaps: Enabled, showMaxMemory: Hidden, orderByPhysicalTiles: Hidden, plotVariablesAtAddress: Hidden, plotDataByXlu: Hidden, defaultXluOrder: Hidden };
+      return {
+        tileMemoryFromBinary: Hidden,
+        includeGaps: Enabled,
+        showMaxMemory: Hidden,
+        orderByPhysicalTiles: Hidden,
+        plotVariablesAtAddress: Hidden,
+        plotDataByXlu: Hidden,
+        defaultXluOrder: Hidden,
+      };
   }
 }

@@ -7,11 +7,21 @@ describe("tile map layout", () => {
 
   it("places 64 tiles in 16 columns of 117.5, tiles 53.75 by 240", () => {
     expect(columns).toHaveLength(16);
-    expect(columns[0].map((p) => [p.id, p.x, p.y])).toEqual([[0, -465, -245], [2, -465, -485], [1, -411.25, -245], [3, -411.25, -485]]);
+    expect(columns[0].map((p) => [p.id, p.x, p.y])).toEqual([
+      [0, -465, -245],
+      [2, -465, -485],
+      [1, -411.25, -245],
+      [3, -411.25, -485],
+    ]);
     expect([columns[0][0].width, columns[0][0].height]).toEqual([53.75, 240]);
     expect([columns[8][0].id, columns[8][0].x, columns[8][0].y]).toEqual([32, 411.25, 5]);
     // Every physical id once.
-    expect(columns.flat().map((p) => p.id).sort((a, b) => a - b)).toEqual(Array.from({ length: 64 }, (_, i) => i));
+    expect(
+      columns
+        .flat()
+        .map((p) => p.id)
+        .sort((a, b) => a - b),
+    ).toEqual(Array.from({ length: 64 }, (_, i) => i));
   });
 
   it.each([
@@ -33,7 +43,20 @@ describe("tile map colours", () => {
   const fill = (values: number[], scale: TileMapScale, max?: number) => {
     const ranker = rankTiles(values);
     const range = colourScaleRange(ranker, values, scale, max);
-    return { range, colours: values.map((_, t) => tileFillColour(t, 0, values.length, values.map((v) => ranker.getTileRank(v)), values, range, scale)) };
+    return {
+      range,
+      colours: values.map((_, t) =>
+        tileFillColour(
+          t,
+          0,
+          values.length,
+          values.map((v) => ranker.getTileRank(v)),
+          values,
+          range,
+          scale,
+        ),
+      ),
+    };
   };
 
   it("ranks distinct values ascending and colours by rank", () => {

@@ -149,7 +149,13 @@ export function colourScaleRange(ranker: TileRanker, values: readonly number[], 
 }
 
 /** One XLU's slice of a per-tile series, with the ranks and the colour range a tile map draws it with. */
-export function xluTileColouring(series: readonly number[], numTiles: number, xlu: number, scale: TileMapScale, maxMemoryPerTile: number | undefined): { slice: number[]; ranks: number[]; range: ColourRange } {
+export function xluTileColouring(
+  series: readonly number[],
+  numTiles: number,
+  xlu: number,
+  scale: TileMapScale,
+  maxMemoryPerTile: number | undefined,
+): { slice: number[]; ranks: number[]; range: ColourRange } {
   const slice = series.slice(numTiles * xlu, numTiles * (xlu + 1));
   const ranker = rankTiles(slice);
   return { slice, ranks: slice.map((v) => ranker.getTileRank(v)), range: colourScaleRange(ranker, slice, scale, maxMemoryPerTile) };

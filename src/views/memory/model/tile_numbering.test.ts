@@ -2,7 +2,15 @@ import { describe, expect, it } from "vitest";
 import { MemoryGraphType } from "../memory_state";
 import { fromDisplayedTileId, physicalTileParts, physicalToSoftwareTile, softwareToPhysicalTile, toDisplayedTileId, toPhysicalTileOrder } from "./tile_numbering";
 
-const shape = (numTiles: number, numColumns: number, xlusPerReplica = 2) => ({ numTiles, numColumns, tilesPerXlu: numTiles, xlusPerReplica, maxMemoryPerTile: 638976, baseAddress: 0x4c000, interleavedMemoryStart: 65536 });
+const shape = (numTiles: number, numColumns: number, xlusPerReplica = 2) => ({
+  numTiles,
+  numColumns,
+  tilesPerXlu: numTiles,
+  xlusPerReplica,
+  maxMemoryPerTile: 638976,
+  baseAddress: 0x4c000,
+  interleavedMemoryStart: 65536,
+});
 const xlu128 = shape(128, 16);
 
 describe("physical tile numbers", () => {
@@ -38,7 +46,10 @@ describe("physical tile numbers", () => {
     const physical = Array.from({ length: 64 }, (_, t) => softwareToPhysicalTile(info, t));
     expect(new Set(physical).size).toBe(64);
     expect(Math.max(...physical)).toBeGreaterThan(63);
-    const order = toPhysicalTileOrder(info, Array.from({ length: 64 }, (_, t) => t));
+    const order = toPhysicalTileOrder(
+      info,
+      Array.from({ length: 64 }, (_, t) => t),
+    );
     expect(order.length).toBeGreaterThan(64);
     // Indexes no tile maps to stay empty.
     expect(Array.from({ length: order.length }, (_, i) => i in order).filter(Boolean)).toHaveLength(64);

@@ -29,7 +29,8 @@ export function interferenceRows(v: TileVariable): { title: string; text: string
   return rows;
 }
 
-const openHelp = (ipcEndpoint: KitIpcEndpoint, topic: string) => void ipcEndpoint.invoke(openHelpWindowChannel, topic).catch((error: unknown) => console.error("Could not open the help window:", error));
+const openHelp = (ipcEndpoint: KitIpcEndpoint, topic: string) =>
+  void ipcEndpoint.invoke(openHelpWindowChannel, topic).catch((error: unknown) => console.error("Could not open the help window:", error));
 
 function VariableInfoTable({ variable: v, ipcEndpoint, bytePrefixes }: { variable: TileVariable; ipcEndpoint: KitIpcEndpoint; bytePrefixes: ByteUnits }) {
   const yes = (b: boolean) => (b ? "Yes" : "No");

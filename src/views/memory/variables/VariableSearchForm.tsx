@@ -8,7 +8,15 @@ import type { Backend } from "../../../backend/backend";
 import { searchVariablesOn, type VariableSuggestion } from "./variables_requests";
 
 /** The search field with its hint, over any source of named suggestions. */
-export function VariableSearchField<S extends { name: string }>({ varsPlotted, fetchSuggestions, onChoose }: { varsPlotted: boolean; fetchSuggestions: (pattern: string) => Promise<S[]>; onChoose: (suggestion: S) => void }) {
+export function VariableSearchField<S extends { name: string }>({
+  varsPlotted,
+  fetchSuggestions,
+  onChoose,
+}: {
+  varsPlotted: boolean;
+  fetchSuggestions: (pattern: string) => Promise<S[]>;
+  onChoose: (suggestion: S) => void;
+}) {
   const [text, setText] = useState("");
   const [hint, setHint] = useState(true);
   return (

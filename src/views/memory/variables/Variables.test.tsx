@@ -33,8 +33,20 @@ describe("selected variable cards", () => {
   ])("%s is a known section variable: %s", (name, known) => expect(isKnownSectionVariable(name)).toBe(known));
 
   it.each([
-    [{ memoryConstraintVars: Uint32Array.from([4, 5]), elementConstraintVars: Uint32Array.from([6]) }, [["Memory", "2 vars (excl. always-live)", "+var(7) +conflict(7)"], ["Element", "1 var", "+var(7) +element_conflict(7)"]]],
-    [{ alwaysLive: true, regionConstraintVars: Uint32Array.from([1, 2]) }, [["Memory", "All variables (always-live)", undefined], ["Region", "2 vars", "+var(7) +region_conflict(7)"]]],
+    [
+      { memoryConstraintVars: Uint32Array.from([4, 5]), elementConstraintVars: Uint32Array.from([6]) },
+      [
+        ["Memory", "2 vars (excl. always-live)", "+var(7) +conflict(7)"],
+        ["Element", "1 var", "+var(7) +element_conflict(7)"],
+      ],
+    ],
+    [
+      { alwaysLive: true, regionConstraintVars: Uint32Array.from([1, 2]) },
+      [
+        ["Memory", "All variables (always-live)", undefined],
+        ["Region", "2 vars", "+var(7) +region_conflict(7)"],
+      ],
+    ],
     [{ memoryConstraintVars: Uint32Array.from([]) }, []],
   ])("interference of %o", (over, rows) => expect(interferenceRows(v({ varId: 7, ...over })).map((r) => [r.title, r.text, r.show])).toEqual(rows));
 });

@@ -22,7 +22,15 @@ import { DiffLabel } from "../../../components/report-labels";
 import { memorySingleActions } from "../memory_actions";
 import { categoryColour } from "../model/memory_categories";
 import type { MemoryDispatch } from "../memory_requests";
-import { VariablesDisplayMode, type MemorySharedState, type VariablesCategories, type VariablesCategoryGroup, type VariablesCategoryItem, type VariablesOptions, type VariablesSearchQuery } from "../memory_state";
+import {
+  VariablesDisplayMode,
+  type MemorySharedState,
+  type VariablesCategories,
+  type VariablesCategoryGroup,
+  type VariablesCategoryItem,
+  type VariablesOptions,
+  type VariablesSearchQuery,
+} from "../memory_state";
 import { columnLabelTexts, selectionColumnLabels } from "../model/selection_columns";
 import { FilterBar } from "../components/filter-bar/FilterBar";
 import { useBytePrefixes, type MemoryStore } from "../components/store";
@@ -71,7 +79,17 @@ export function FullscreenToggle({ fullscreen, onClick }: { fullscreen: boolean;
   return <Button size={ButtonSize.Small} icon={fullscreen ? IconName.FullscreenExit : IconName.Fullscreen} title={title} ariaLabel={title} onClick={onClick} />;
 }
 
-export function VariableTypesWidget({ variablesCategories, dispatch, ipcEndpoint, containerRef }: { variablesCategories: VariablesCategories; dispatch: MemoryDispatch; ipcEndpoint: KitIpcEndpoint; containerRef: React.RefObject<HTMLElement | null> }) {
+export function VariableTypesWidget({
+  variablesCategories,
+  dispatch,
+  ipcEndpoint,
+  containerRef,
+}: {
+  variablesCategories: VariablesCategories;
+  dispatch: MemoryDispatch;
+  ipcEndpoint: KitIpcEndpoint;
+  containerRef: React.RefObject<HTMLElement | null>;
+}) {
   const [open, setOpen] = useState(false);
   const toggle = (what: VariablesCategoryGroup | VariablesCategoryItem) => dispatch(memorySingleActions.setVariablesCategories(toggleVariableTypeGroup(variablesCategories, what)));
   const help = () => void ipcEndpoint.invoke(openHelpWindowChannel, "variable-types").catch((error: unknown) => console.error("Could not open the help window:", error));
@@ -162,7 +180,15 @@ export function VariableBreakdownTable({ rows, showDifferences, showMemoryAddres
               },
             ]
           : []),
-        { id: `value-${i}`, label, width: 150, cellClassName: styles.numeric, headerClassName: styles.numeric, value: (row) => sizeCell(row, i, bytePrefixes), sortValue: (row) => row.data.infos[i]?.size ?? 0 },
+        {
+          id: `value-${i}`,
+          label,
+          width: 150,
+          cellClassName: styles.numeric,
+          headerClassName: styles.numeric,
+          value: (row) => sizeCell(row, i, bytePrefixes),
+          sortValue: (row) => row.data.infos[i]?.size ?? 0,
+        },
       ]),
     ];
   }, [columnInfos, showMemoryAddresses, bytePrefixes]);
@@ -213,7 +239,17 @@ export function VariablesTopBar({ searchBox, shared, dispatch, ipcEndpoint, cont
 }
 
 /** The tab's full-screen wrapper around its top bar and content. */
-export function VariablesFrame({ shared, dispatch, topBar, children }: { shared: MemorySharedState; dispatch: MemoryDispatch; topBar: (container: React.RefObject<HTMLDivElement | null>) => ReactNode; children: ReactNode }) {
+export function VariablesFrame({
+  shared,
+  dispatch,
+  topBar,
+  children,
+}: {
+  shared: MemorySharedState;
+  dispatch: MemoryDispatch;
+  topBar: (container: React.RefObject<HTMLDivElement | null>) => ReactNode;
+  children: ReactNode;
+}) {
   const container = useRef<HTMLDivElement>(null);
   return (
     <Fullscreen active={shared.variablesFullscreen} onEscape={() => dispatch(memorySingleActions.toggleVariablesFullscreen())} className={styles.tab}>

@@ -29,7 +29,15 @@ describe("variables filter", () => {
     v({ varId: 6, name: "lit_{tileid}_x" }),
     v({ varId: 7, name: "conv12_out" }),
   ];
-  const hits = (text: string) => loaded.filter((x) => matches(search(text, loaded, () => {}), x)).map((x) => x.varId);
+  const hits = (text: string) =>
+    loaded
+      .filter((x) =>
+        matches(
+          search(text, loaded, () => {}),
+          x,
+        ),
+      )
+      .map((x) => x.varId);
 
   it.each([
     ["buf", [1]],
@@ -113,7 +121,10 @@ describe("memory layout", () => {
 
   it("paints each row's variables in the order of the list, every row a variable covers, matched ones only", () => {
     const calls: string[] = [];
-    const record = (name: string) => (...args: number[]) => calls.push(`${name}(${args.map((a) => +a.toFixed(3)).join(",")})`);
+    const record =
+      (name: string) =>
+      (...args: number[]) =>
+        calls.push(`${name}(${args.map((a) => +a.toFixed(3)).join(",")})`);
     const context = new Proxy({} as Record<string, unknown>, {
       get: (_, key: string) => record(key),
       set: (_, key: string, value) => (calls.push(`${key}=${String(value)}`), true),
@@ -127,15 +138,34 @@ describe("memory layout", () => {
       v({ varId: 4, offset: 2100, size: 8, category: 2, name: "hidden" }),
     ];
     const query = search("+var(1) +var(2) +var(3)", vars);
-    new VariableLayoutCanvas(context).draw({ width: 1028, height: 54, pixelRatio: 2, startAddress: 1024, rows: 3, variables: vars, hoveredIds: new Set([2]), query, selectedIds: new Set([1]), isDarkMode: false });
+    new VariableLayoutCanvas(context).draw({
+      width: 1028,
+      height: 54,
+      pixelRatio: 2,
+      startAddress: 1024,
+      rows: 3,
+      variables: vars,
+      hoveredIds: new Set([2]),
+      query,
+      selectedIds: new Set([1]),
+      isDarkMode: false,
+    });
     const bars = calls.filter((c) => c.startsWith("strokeRect") || c.startsWith("fillStyle=")).slice(1);
     const fill = (category: number) => `fillStyle=${categoryColour(category)}`;
     // Row y = 4 + r x 36 at a pixel ratio of 2; x = 4 + byte x 2.
     expect(bars).toEqual([
-      "strokeRect(956,4,1096,28)", fill(1), "strokeRect(956,4,1096,28)",
-      "strokeRect(4,4,2048,28)", fill(2), "fillStyle=rgba(0,0,0,0.1)",
-      "strokeRect(4,40,2048,28)", fill(1), "strokeRect(4,40,2048,28)",
-      "strokeRect(4,76,2048,28)", fill(1), "strokeRect(4,76,2048,28)",
+      "strokeRect(956,4,1096,28)",
+      fill(1),
+      "strokeRect(956,4,1096,28)",
+      "strokeRect(4,4,2048,28)",
+      fill(2),
+      "fillStyle=rgba(0,0,0,0.1)",
+      "strokeRect(4,40,2048,28)",
+      fill(1),
+      "strokeRect(4,40,2048,28)",
+      "strokeRect(4,76,2048,28)",
+      fill(1),
+      "strokeRect(4,76,2048,28)",
     ]);
   });
 });
@@ -209,7 +239,12 @@ describe("variables reducers", () => {
 
   it("searches over every selected tile and ignores a search before anything is loaded", () => {
     const s = memoryReducer(loaded(), A.searchVariables("b"));
-    expect(matchCount(s.report.variablesSearchResults, s.report.variables!.flatMap((r) => r.data.variables))).toEqual([1, 1]);
+    expect(
+      matchCount(
+        s.report.variablesSearchResults,
+        s.report.variables!.flatMap((r) => r.data.variables),
+      ),
+    ).toEqual([1, 1]);
     const empty = memoryStateDefaults();
     expect(memoryReducer(empty, A.searchVariables("b"))).toBe(empty);
   });

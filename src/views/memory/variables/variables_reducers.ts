@@ -2,13 +2,7 @@
 // the table rows (shared state, table mode) are built from the loaded tile variables, always
 // without the categories the type filter switches off.
 import { TileSelectionKind } from "../../../backend/wire/enums";
-import {
-  VariablesDisplayMode,
-  type MemoryReportState,
-  type MemorySharedState,
-  type TileVariablesResult,
-  type VariablesCategories,
-} from "../memory_state";
+import { VariablesDisplayMode, type MemoryReportState, type MemorySharedState, type TileVariablesResult, type VariablesCategories } from "../memory_state";
 import type { MemoryActionOf, MemoryActionTag as Tag } from "../memory_actions";
 import { tileMemoryElements } from "./layout_model";
 import { mergeTileVariablesByName } from "./table_rows";
@@ -34,7 +28,13 @@ const tableRows = (results: Results, categories: VariablesCategories) => ({ rows
 
 export function searchVariablesInReport(report: MemoryReportState, action: MemoryActionOf<Tag.SearchVariables>): MemoryReportState {
   if (!report.variables) return report;
-  return { ...report, variablesSearchResults: search(action.value, report.variables.flatMap((r) => r.data.variables)) };
+  return {
+    ...report,
+    variablesSearchResults: search(
+      action.value,
+      report.variables.flatMap((r) => r.data.variables),
+    ),
+  };
 }
 
 /** Layout banks for the mode the toggle leads to: built when leaving the table, dropped when going to it. */

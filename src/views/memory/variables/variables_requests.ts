@@ -44,7 +44,12 @@ export function useTileVariables(backend: Backend, skip: boolean, tiles: readonl
  * Memory constraints of each selected variable, all asked at once. The answer carries the tile
  * it was asked for, so it cannot land on another tile's variable of the same id.
  */
-export function useVariableMemoryConstraints(backend: Backend, tile: number | undefined, selection: TileVariableSelection | undefined, dispatch: MemoryDispatch): BackendRequestState<[number, number[]][]> {
+export function useVariableMemoryConstraints(
+  backend: Backend,
+  tile: number | undefined,
+  selection: TileVariableSelection | undefined,
+  dispatch: MemoryDispatch,
+): BackendRequestState<[number, number[]][]> {
   const wanted = tile === undefined || !selection ? [] : selection.variables.filter((v) => v.memoryConstraintVars == null);
   const key = wanted.map((v) => v.varId).join(",");
   const request = useBackendRequest<[number, number[]][]>(
@@ -52,9 +57,7 @@ export function useVariableMemoryConstraints(backend: Backend, tile: number | un
       tile === undefined || wanted.length === 0
         ? null
         : async (client) => {
-            const answers = await Promise.all(
-              wanted.map((v) => client.xlu.getVariableMemoryConstraints({ tileId: tile, equivalenceClass: v.equivalenceClass, alwaysLive: v.alwaysLive })),
-            );
+            const answers = await Promise.all(wanted.map((v) => client.xlu.getVariableMemoryConstraints({ tileId: tile, equivalenceClass: v.equivalenceClass, alwaysLive: v.alwaysLive })));
             const pairs: [number, number[]][] = [];
             for (const [i, answer] of answers.entries()) {
               if (answer.tag === "error") return answer;

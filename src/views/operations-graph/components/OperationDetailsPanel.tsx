@@ -12,20 +12,8 @@ import { defaultOperationSummary, type OperationDetails } from "../../../backend
 import { formatBytes, type ByteUnits } from "../../../components/charts/byte_format";
 import { Graph } from "../../../components/charts/graph/Graph";
 import type { GraphDataset } from "../../../components/charts/graph/graph_data";
-import {
-  advancedOptionGroups,
-  operationDetailsDatasets,
-  selectedItemStats,
-  selectedItemTitle,
-  type StatsRow,
-} from "../model/operation_details_model";
-import {
-  OperationDetailsTab as Tab,
-  OperationsGraphItemKind,
-  type EdgeDetail,
-  type OperationsGraphState,
-  type SelectedGraphItem,
-} from "../operations_graph_state";
+import { advancedOptionGroups, operationDetailsDatasets, selectedItemStats, selectedItemTitle, type StatsRow } from "../model/operation_details_model";
+import { OperationDetailsTab as Tab, OperationsGraphItemKind, type EdgeDetail, type OperationsGraphState, type SelectedGraphItem } from "../operations_graph_state";
 import { operationsGraphActions as actions, type OperationsGraphDispatch } from "../operations_graph_actions";
 import { DebugDetails, useDebugContextInfo, type DebugInfoObject } from "../../../components/operations/debug_info";
 import { mergeOperationDetails, type ProgramStepDetailsMap } from "../../../components/operations/operation_details";

@@ -20,13 +20,7 @@ import { emptyDigraphState, type DigraphState } from "../../../components/digrap
 import { prepareLayerTree } from "./generate_digraph";
 import { OperationDetailsPanel } from "./OperationDetailsPanel";
 import { useHloOperationSummaries } from "../operations_graph_requests";
-import {
-  highlightMetricOptions,
-  OperationsGraphItemKind,
-  type HighlightMetric,
-  type OperationsGraphOptions,
-  type OperationsGraphState,
-} from "../operations_graph_state";
+import { highlightMetricOptions, OperationsGraphItemKind, type HighlightMetric, type OperationsGraphOptions, type OperationsGraphState } from "../operations_graph_state";
 import { parentGroupChain } from "../model/computation_groups";
 import { operationsGraphActions as actions, type OperationsGraphAction, type OperationsGraphDispatch } from "../operations_graph_actions";
 import { graphConfigureOptions, highlightSelectedEdges } from "../model/operations_graph_view_model";
@@ -69,7 +63,17 @@ export function computationLabel(selected: string | undefined, modelLoaded: bool
   return `Computation - ${selected ?? (modelLoaded ? "none" : "loading...")}`;
 }
 
-export function ComputationGraphSelect({ dispatch, computationGraphs, selected, modelLoaded = false }: { dispatch: OperationsGraphDispatch; computationGraphs: readonly string[]; selected: string | undefined; modelLoaded?: boolean }) {
+export function ComputationGraphSelect({
+  dispatch,
+  computationGraphs,
+  selected,
+  modelLoaded = false,
+}: {
+  dispatch: OperationsGraphDispatch;
+  computationGraphs: readonly string[];
+  selected: string | undefined;
+  modelLoaded?: boolean;
+}) {
   const options = computationGraphs.map((label, value) => ({ label, value }));
   const checked = computationGraphs.indexOf(selected ?? "");
   return (
@@ -144,7 +148,17 @@ export function crumbActions(state: Pick<OperationsGraphState, "selectedComputat
   return [...closing, actions.setSelectedComputationGraph(name)];
 }
 
-export function OperationsGraphTopBarContent({ state, dispatch, ipcEndpoint, target }: { state: OperationsGraphState; dispatch: OperationsGraphDispatch; ipcEndpoint: KitIpcEndpoint; target: React.RefObject<HTMLDivElement | null> }) {
+export function OperationsGraphTopBarContent({
+  state,
+  dispatch,
+  ipcEndpoint,
+  target,
+}: {
+  state: OperationsGraphState;
+  dispatch: OperationsGraphDispatch;
+  ipcEndpoint: KitIpcEndpoint;
+  target: React.RefObject<HTMLDivElement | null>;
+}) {
   const takeScreenshot: TakeScreenshot = useMemo(() => async (rectangle) => (await ipcEndpoint.invoke(screenshotChannel, rectangle)) as Uint8Array, [ipcEndpoint]);
   return (
     <TopBarLayout
@@ -188,10 +202,7 @@ function useConfiguredModel(state: OperationsGraphState): ConfiguredModel {
 
 function useGeneratedDigraph(configured: ConfiguredModel, state: OperationsGraphState, dispatch: OperationsGraphDispatch): DigraphState {
   const { expandedLayers, selectedHighlight } = state;
-  return useMemo(
-    () => (configured ? configured.graph.generateDigraph(expandedLayers, dispatch, selectedHighlight) : emptyDigraphState()),
-    [configured, expandedLayers, selectedHighlight, dispatch],
-  );
+  return useMemo(() => (configured ? configured.graph.generateDigraph(expandedLayers, dispatch, selectedHighlight) : emptyDigraphState()), [configured, expandedLayers, selectedHighlight, dispatch]);
 }
 
 /** Configures the model and generates the digraph; only the five inputs rebuild it. */
@@ -240,14 +251,7 @@ function OperationsGraphLayerTree(props: Omit<PanelProps, "request"> & { configu
   return <OperationsGraphDrawing {...props} />;
 }
 
-function OperationsGraphDrawing({
-  configured,
-  shown,
-  state,
-  verticalMode,
-  dispatch,
-  onStatus,
-}: Omit<PanelProps, "request"> & { configured: ConfiguredModel; shown: OperationsGraphState }) {
+function OperationsGraphDrawing({ configured, shown, state, verticalMode, dispatch, onStatus }: Omit<PanelProps, "request"> & { configured: ConfiguredModel; shown: OperationsGraphState }) {
   const built = useGeneratedDigraph(configured, shown, dispatch);
   // A new edge list on the same record: the digraph redraws its edges without a new layout.
   const digraph = useMemo(() => highlightSelectedEdges(state.selectedNode, built), [state.selectedNode, built]);
@@ -279,7 +283,16 @@ function OperationsGraphDrawing({
   );
 }
 
-export function OperationsGraphView({ operationsGraphState: state, dispatch, backend, ipcEndpoint, verticalMode, platform, isDarkMode, onDigraphStatus = markDigraphStatus }: OperationsGraphViewProps) {
+export function OperationsGraphView({
+  operationsGraphState: state,
+  dispatch,
+  backend,
+  ipcEndpoint,
+  verticalMode,
+  platform,
+  isDarkMode,
+  onDigraphStatus = markDigraphStatus,
+}: OperationsGraphViewProps) {
   const request = useHloOperationSummaries(backend, dispatch);
   const body = useRef<HTMLDivElement>(null);
   const crumbs = useMemo(

@@ -32,7 +32,12 @@ describe("generateDigraph", () => {
   });
 
   it("colours 10, 20 and 30 from blue to red, and nothing under None or for 0", () => {
-    const fixtures = chain([["a", "/a", 10], ["b", "/b", 20], ["c", "/c", 30], ["z", "/z", 0]]);
+    const fixtures = chain([
+      ["a", "/a", 10],
+      ["b", "/b", 20],
+      ["c", "/c", 30],
+      ["z", "/z", 0],
+    ]);
     expect(digraph(fixtures, [], "TotalCodeSize").state.nodes.map(colourOf)).toEqual(["rgb(0, 100, 255)", "rgb(127.5, 100, 127.5)", "rgb(255, 100, 0)", ""]);
     expect(digraph(fixtures).state.nodes.map(colourOf)).toEqual(["", "", "", ""]);
   });
@@ -45,7 +50,11 @@ describe("generateDigraph", () => {
   ])("colour of %j in %j is %j", (value, range, colour) => expect(highlightColour(value, range)).toBe(colour));
 
   it("builds layers from paths, sums them, and ranges over expanded levels only", () => {
-    const fixtures = chain([["a", "L/M/a", 10], ["b", "L/b", 20], ["c", "/c", 40]]);
+    const fixtures = chain([
+      ["a", "L/M/a", 10],
+      ["b", "L/b", 20],
+      ["c", "/c", 40],
+    ]);
     const collapsed = digraph(fixtures, [], "TotalCodeSize").state;
     const names = (nodes: DigraphNode[]) => [...walkDigraphNodes(nodes)].map((n) => `${n.name}:${n.pathName}:${n.expand}`);
     expect(names(collapsed.nodes)).toEqual(["L::false", "M:/L:false", "a:L/M/a:false", "b:L/b:false", "c:/c:false"]);
@@ -95,7 +104,10 @@ describe("generateDigraph", () => {
     props(w).onDoubleClick(w.id);
     props(layer.subNodes![0]).onDoubleClick(layer.subNodes![0].id);
     expect(dispatched).toEqual([
-      expect.objectContaining({ tag: OperationsGraphActionTag.SetSelectedNode, selected: expect.objectContaining({ id: layer.id, type: OperationsGraphItemKind.Layer, name: "L", debugIds: [100, 101], totalCodeSize: 11 }) }),
+      expect.objectContaining({
+        tag: OperationsGraphActionTag.SetSelectedNode,
+        selected: expect.objectContaining({ id: layer.id, type: OperationsGraphItemKind.Layer, name: "L", debugIds: [100, 101], totalCodeSize: 11 }),
+      }),
       { tag: OperationsGraphActionTag.SetExpandedNode, id: layer.id, path: "/L" },
       expect.objectContaining({ tag: OperationsGraphActionTag.SetSelectedNode, selected: expect.objectContaining({ id: w.id, type: OperationsGraphItemKind.Node, name: "w", debugId: 102 }) }),
       { tag: OperationsGraphActionTag.SetSelectedComputationGraph, selected: "body" },
@@ -103,7 +115,10 @@ describe("generateDigraph", () => {
   });
 
   it("joins operation nodes by edges, with ids that never repeat across configurations", () => {
-    const fixtures = chain([["a", "L/a", 0], ["b", "/b", 0]]);
+    const fixtures = chain([
+      ["a", "L/a", 0],
+      ["b", "/b", 0],
+    ]);
     const first = digraph(fixtures).state;
     const second = digraph(fixtures).state;
     const a = first.allNodes.get(first.edges[0].from)!;
@@ -136,7 +151,15 @@ describe("generateDigraph", () => {
   });
 
   it("opens layers on the same configuration and follows a new one", () => {
-    const graph = new TfHloGraph(summaries(chain([["a", "L/a", 1], ["b", "/b", 4], ["g", "gradients/L/g", 2]])));
+    const graph = new TfHloGraph(
+      summaries(
+        chain([
+          ["a", "L/a", 1],
+          ["b", "/b", 4],
+          ["g", "gradients/L/g", 2],
+        ]),
+      ),
+    );
     const names = (expanded: string[]) => [...walkDigraphNodes(graph.generateDigraph(expanded, () => {}, "TotalCodeSize").nodes)].map((n) => `${n.name}:${n.expand}`);
     graph.configure(graphModelConfigDefaults());
     const closed = ["L:false", "a:false", "b:false", "gradients:false", "L:false", "g:false"];
@@ -148,7 +171,16 @@ describe("generateDigraph", () => {
   });
 
   it("passes unchanged nodes on to the next digraph of a configuration and remakes the rest under their ids", () => {
-    const graph = new TfHloGraph(summaries(chain([["a", "L/M/a", 1], ["b", "L/b", 2], ["c", "/c", 3], ["d", "N/d", 0]])));
+    const graph = new TfHloGraph(
+      summaries(
+        chain([
+          ["a", "L/M/a", 1],
+          ["b", "L/b", 2],
+          ["c", "/c", 3],
+          ["d", "N/d", 0],
+        ]),
+      ),
+    );
     graph.configure(graphModelConfigDefaults());
     const dispatch = () => {};
     const byName = (state: DigraphState) => new Map([...walkDigraphNodes(state.nodes)].map((n) => [n.name, n]));
@@ -185,7 +217,14 @@ describe("generateDigraph", () => {
 
   it("leaves out a model edge without digraph nodes, with a log line", () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
-    const graph = new TfHloGraph(summaries(chain([["a", "/a", 0], ["b", "/b", 0]])));
+    const graph = new TfHloGraph(
+      summaries(
+        chain([
+          ["a", "/a", 0],
+          ["b", "/b", 0],
+        ]),
+      ),
+    );
     graph.configure(graphModelConfigDefaults());
     Object.defineProperty(graph, "edges", { get: () => [{ fromId: 0, toId: 99, label: null }] });
     expect(graph.generateDigraph([], () => {}).edges).toEqual([]);

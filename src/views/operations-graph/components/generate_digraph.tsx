@@ -217,12 +217,7 @@ function collectDebugIds(layer: LayerTreeNode): number[] {
   return ids;
 }
 
-export function generateDigraphOf(
-  graph: TfHloGraph,
-  expandedLayers: readonly string[],
-  dispatch: OperationsGraphDispatch,
-  highlight: HighlightMetric = "None",
-): DigraphState {
+export function generateDigraphOf(graph: TfHloGraph, expandedLayers: readonly string[], dispatch: OperationsGraphDispatch, highlight: HighlightMetric = "None"): DigraphState {
   const parts = configuredParts(graph);
   const { root, edges: modelEdges } = parts;
   // The handlers hold the dispatch: a new one makes every node again.
@@ -287,18 +282,18 @@ export function generateDigraphOf(
         looksSame && last.content
           ? last.content
           : once(() => (
-            <TfHloLayerNode
-              id={id}
-              label={tree.name}
-              path={parentKey}
-              background={isExpanded ? "" : colour}
-              borderColor={isExpanded ? colour : ""}
-              opened={isExpanded}
-              // The layer's operations are gathered on the click: most layers are never clicked.
-              onClick={() => dispatch(operationsGraphActions.setNodeSelected({ id, type: OperationsGraphItemKind.Layer, name: tree.name, debugIds: collectDebugIds(tree), ...stats }))}
-              onDoubleClick={() => dispatch(operationsGraphActions.setNodeExpanded(id, key))}
-            />
-          ));
+              <TfHloLayerNode
+                id={id}
+                label={tree.name}
+                path={parentKey}
+                background={isExpanded ? "" : colour}
+                borderColor={isExpanded ? colour : ""}
+                opened={isExpanded}
+                // The layer's operations are gathered on the click: most layers are never clicked.
+                onClick={() => dispatch(operationsGraphActions.setNodeSelected({ id, type: OperationsGraphItemKind.Layer, name: tree.name, debugIds: collectDebugIds(tree), ...stats }))}
+                onDoubleClick={() => dispatch(operationsGraphActions.setNodeExpanded(id, key))}
+              />
+            ));
       const node = createDigraphNode(content, tree.name, undefined, parentKey, undefined, id);
       node.subNodes = subNodes;
       node.expand = isExpanded;

@@ -64,7 +64,7 @@ function summed(details: readonly OperationDetails[], pick: (d: OperationDetails
   const first = Array.from(pick(details[0]));
   for (const d of details.slice(1)) {
     const vector = pick(d);
-    for (let i = 0; i < first.length; i++) first[i] += (vector[i] ?? 0);
+    for (let i = 0; i < first.length; i++) first[i] += vector[i] ?? 0;
   }
   return first;
 }
@@ -86,9 +86,36 @@ export interface OperationDetailsDatasets {
 export function operationDetailsDatasets(details: readonly OperationDetails[]): OperationDetailsDatasets {
   if (details.length === 0) return { codeSize: [], cycles: [], flops: [] };
   return {
-    codeSize: [points("CodeSize (OnTileExecute)", summed(details, (d) => d.codesize.onTileExecute), 0), points("CodeSize (DoExchange)", summed(details, (d) => d.codesize.doExchange), 0)],
-    cycles: [points("Cycles (OnTileExecute)", summed(details, (d) => d.cycles.onTileExecute), 0), points("Cycles (DoExchange)", summed(details, (d) => d.cycles.doExchange), 0)],
-    flops: [points("FLOPS", summed(details, (d) => d.flops.estimatedTotal))],
+    codeSize: [
+      points(
+        "CodeSize (OnTileExecute)",
+        summed(details, (d) => d.codesize.onTileExecute),
+        0,
+      ),
+      points(
+        "CodeSize (DoExchange)",
+        summed(details, (d) => d.codesize.doExchange),
+        0,
+      ),
+    ],
+    cycles: [
+      points(
+        "Cycles (OnTileExecute)",
+        summed(details, (d) => d.cycles.onTileExecute),
+        0,
+      ),
+      points(
+        "Cycles (DoExchange)",
+        summed(details, (d) => d.cycles.doExchange),
+        0,
+      ),
+    ],
+    flops: [
+      points(
+        "FLOPS",
+        summed(details, (d) => d.flops.estimatedTotal),
+      ),
+    ],
   };
 }
 

@@ -72,7 +72,11 @@ describe("the details of a selection", () => {
 
   it("titles each kind of selection", () => {
     const detail = { id: "x", from: "a", to: "b", label: "", type: "f32", size: "[2]" };
-    expect([undefined, op("add.1"), layer("dense"), { id: "1", type: OperationsGraphItemKind.Edge, details: [detail] }, { id: "1", type: OperationsGraphItemKind.Edge, details: [detail, detail] }].map((s) => selectedItemTitle(s as SelectedGraphItem | undefined))).toEqual([
+    expect(
+      [undefined, op("add.1"), layer("dense"), { id: "1", type: OperationsGraphItemKind.Edge, details: [detail] }, { id: "1", type: OperationsGraphItemKind.Edge, details: [detail, detail] }].map(
+        (s) => selectedItemTitle(s as SelectedGraphItem | undefined),
+      ),
+    ).toEqual([
       "Select a node or edge in the graph to see the details",
       "Selected TensorFlow Operation: add.1",
       "Selected TensorFlow Layer: dense",
@@ -120,7 +124,11 @@ describe("the Advanced Options", () => {
   });
 
   it("offers every flag but the final tuple's once, under its heading", () => {
-    expect(items.map((i) => i.flag).sort()).toEqual(Object.keys(defaultOperationsGraphOptions()).filter((f) => f !== "showFinalTuple").sort());
+    expect(items.map((i) => i.flag).sort()).toEqual(
+      Object.keys(defaultOperationsGraphOptions())
+        .filter((f) => f !== "showFinalTuple")
+        .sort(),
+    );
     expect(advancedOptionGroups.map((g) => g.heading)).toEqual([undefined, "Operations", "Activations", "Edges"]);
   });
 });

@@ -1,15 +1,7 @@
 // The pure parts of the operations graph view: the model's configure options from the
 // view's flags, and the marking of the selection's edges.
 import { walkDigraphNodes, type DigraphState } from "../../../components/digraph/digraph_state";
-import {
-  argOperationPattern,
-  constantOperationPattern,
-  getTupleElementPattern,
-  graphModelConfigDefaults,
-  inputOperationPattern,
-  xluInterCopyPattern,
-  type TfHloGraphOptions,
-} from "./tf_hlo_graph";
+import { argOperationPattern, constantOperationPattern, getTupleElementPattern, graphModelConfigDefaults, inputOperationPattern, xluInterCopyPattern, type TfHloGraphOptions } from "./tf_hlo_graph";
 import { OperationsGraphItemKind, type OperationsGraphOptions, type SelectedGraphItem } from "../operations_graph_state";
 
 /** Drops the pattern when its kind is shown, appends it when hidden. */

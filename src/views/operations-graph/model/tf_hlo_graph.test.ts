@@ -21,8 +21,7 @@ function configured(fixtures: OperationFixture[], options: Partial<TfHloGraphOpt
 
 /** name@path for every visible node, in map order. */
 const visible = (graph: TfHloGraph) => [...graph.nodes.values()].filter((n) => !n.hidden).map((n) => `${n.operation.name}@${n.path}`);
-const edgeNames = (graph: TfHloGraph) =>
-  graph.edges.map((e) => `${graph.nodes.get(e.fromId)!.operation.name}->${graph.nodes.get(e.toId)!.operation.name}${e.label === null ? "" : ":" + e.label}`);
+const edgeNames = (graph: TfHloGraph) => graph.edges.map((e) => `${graph.nodes.get(e.fromId)!.operation.name}->${graph.nodes.get(e.toId)!.operation.name}${e.label === null ? "" : ":" + e.label}`);
 
 describe("operationNamePrefix and parseTensorType", () => {
   it.each([
@@ -70,7 +69,13 @@ describe("TfHloGraph passes", () => {
 
   it("removing an operation with one producer joins the producer to its consumers", () => {
     const graph = configured(
-      [{ name: "p", path: "s/p" }, { name: "q", path: "s/q", inputs: ["p"] }, { name: "get-tuple-element.5", path: "s/g", inputs: ["p"] }, { name: "c1", path: "s/c1", inputs: ["get-tuple-element.5"] }, { name: "c2", path: "s/c2", inputs: ["get-tuple-element.5", "q"] }],
+      [
+        { name: "p", path: "s/p" },
+        { name: "q", path: "s/q", inputs: ["p"] },
+        { name: "get-tuple-element.5", path: "s/g", inputs: ["p"] },
+        { name: "c1", path: "s/c1", inputs: ["get-tuple-element.5"] },
+        { name: "c2", path: "s/c2", inputs: ["get-tuple-element.5", "q"] },
+      ],
       { removeOperationRegexs: [getTupleElementPattern] },
     );
     expect(graph.consumers.get(0)!.map((l) => l.nodeId)).toEqual([1, 3, 4]);
@@ -97,11 +102,20 @@ describe("TfHloGraph passes", () => {
   });
 
   it("unlinks a forward operation from its gradient consumer into two labelled copies", () => {
-    const graph = configured([{ name: "f", path: "all/f" }, { name: "g", path: "gradients/all/g", inputs: ["f"] }]);
+    const graph = configured([
+      { name: "f", path: "all/f" },
+      { name: "g", path: "gradients/all/g", inputs: ["f"] },
+    ]);
     expect(visible(graph)).toEqual(["f@all/f", "g@gradients/all/g", "g@all/f", "f@gradients/all/g"]);
     expect(edgeNames(graph)).toEqual(["f->g:f32[2,3]{1,0}", "f->g"]);
     expect([...graph.nodes.values()].map((n) => n.connectionref)).toEqual([false, false, true, true]);
-    const off = configured([{ name: "f", path: "all/f" }, { name: "g", path: "gradients/all/g", inputs: ["f"] }], { unlinkActivations: false });
+    const off = configured(
+      [
+        { name: "f", path: "all/f" },
+        { name: "g", path: "gradients/all/g", inputs: ["f"] },
+      ],
+      { unlinkActivations: false },
+    );
     expect(edgeNames(off)).toEqual(["f->g:f32[2,3]{1,0}"]);
   });
 
@@ -110,12 +124,21 @@ describe("TfHloGraph passes", () => {
     ["two keep their paths", ["add.1", "add.2"].map((name, i) => ({ name, inputs: i ? ["add.1"] : [] })), ["add.1@/add.1", "add.2@/add.2"]],
     [
       "dense_1..3 and dense move under dense_[4]",
-      [{ name: "a", path: "dense_1/a" }, { name: "b", path: "dense_2/b", inputs: ["a"] }, { name: "c", path: "dense_3/c", inputs: ["b"] }, { name: "d", path: "dense/d", inputs: ["c"] }],
+      [
+        { name: "a", path: "dense_1/a" },
+        { name: "b", path: "dense_2/b", inputs: ["a"] },
+        { name: "c", path: "dense_3/c", inputs: ["b"] },
+        { name: "d", path: "dense/d", inputs: ["c"] },
+      ],
       ["a@dense_[4]/dense_1/a", "b@dense_[4]/dense_2/b", "c@dense_[4]/dense_3/c", "d@dense_[4]/dense/d"],
     ],
     [
       "dense_1 and dense_2 stay, and so does dense",
-      [{ name: "a", path: "dense_1/a" }, { name: "b", path: "dense_2/b", inputs: ["a"] }, { name: "d", path: "dense/d", inputs: ["b"] }],
+      [
+        { name: "a", path: "dense_1/a" },
+        { name: "b", path: "dense_2/b", inputs: ["a"] },
+        { name: "d", path: "dense/d", inputs: ["b"] },
+      ],
       ["a@dense_1/a", "b@dense_2/b", "d@dense/d"],
     ],
   ])("grouping: %s", (_, fixtures, expected) => expect(visible(configured(fixtures))).toEqual(expected));
@@ -128,7 +151,12 @@ describe("TfHloGraph passes", () => {
     ["another computation is hidden", [{ name: "a" }, { name: "b", inputs: ["a"] }, { name: "c", group: "other" }], { selectedGroup: "main" }, ["a@/a", "b@/b"]],
     [
       "gradients and ret vals by their own path, copies sharing their fate",
-      [{ name: "a", path: "x/a" }, { name: "b", path: "gradients/b", inputs: ["a"] }, { name: "r", path: "XLA_Retvals/r", inputs: ["a"] }, { name: "c", path: "x/c", inputs: ["a"] }],
+      [
+        { name: "a", path: "x/a" },
+        { name: "b", path: "gradients/b", inputs: ["a"] },
+        { name: "r", path: "XLA_Retvals/r", inputs: ["a"] },
+        { name: "c", path: "x/c", inputs: ["a"] },
+      ],
       { showGradientOperations: false },
       ["a@x/a", "c@x/c"],
     ],
@@ -163,7 +191,11 @@ describe("TfHloGraph passes", () => {
   });
 
   it("keeps the last summary of a repeated name in the lookup", () => {
-    const graph = configured([{ name: "a", path: "s/a1" }, { name: "a", path: "s/a2" }, { name: "b", path: "s/b", inputs: ["a"] }]);
+    const graph = configured([
+      { name: "a", path: "s/a1" },
+      { name: "a", path: "s/a2" },
+      { name: "b", path: "s/b", inputs: ["a"] },
+    ]);
     expect(graph.nameLookupOrig.get("a")).toEqual([1]);
     expect(visible(graph)).toEqual(["a@s/a2", "b@s/b"]);
   });

@@ -96,10 +96,7 @@ export { parseTensorType, type TensorType } from "../../../components/digraph/te
 export { removeLeadingSlash, splitPathname } from "./paths";
 
 /** Every id of every name list, in insertion order, skipping ids the node map lacks. */
-export function* operationNodesByName(
-  nameLookup: Map<string, number[]>,
-  nodes: Map<number, GraphModelNode>,
-): Generator<{ name: string; id: number; node: GraphModelNode }> {
+export function* operationNodesByName(nameLookup: Map<string, number[]>, nodes: Map<number, GraphModelNode>): Generator<{ name: string; id: number; node: GraphModelNode }> {
   for (const [name, ids] of nameLookup) {
     for (const id of ids) {
       const node = nodes.get(id);

@@ -35,7 +35,17 @@ export function noOperationsText(filterText: string): string {
  * The summary of the listed operations. `emptyText` is given once the operations have
  * arrived: an empty list then means that nothing is listed, not that it is still coming.
  */
-export function SummaryDetails({ operationSummaries, selectedKey, isLoading, emptyText }: { operationSummaries: readonly OperationSummaryGroup[]; selectedKey?: string; isLoading: boolean; emptyText?: string }) {
+export function SummaryDetails({
+  operationSummaries,
+  selectedKey,
+  isLoading,
+  emptyText,
+}: {
+  operationSummaries: readonly OperationSummaryGroup[];
+  selectedKey?: string;
+  isLoading: boolean;
+  emptyText?: string;
+}) {
   const format = summaryValueFormatter(useByteUnits());
   if (!isLoading && operationSummaries.length === 0 && emptyText !== undefined) return <p>{emptyText}</p>;
   if (isLoading || operationSummaries.length === 0) return <LoadingIndicator />;
@@ -55,10 +65,7 @@ function useGraphOptions(yTitle: string): GraphOptions {
   const [mouseWheelBehavior] = usePreference("mouseWheelBehavior");
   const control = useControlPressed();
   const shouldZoom = (mouseWheelBehavior === "scroll") === control;
-  return useMemo(
-    () => ({ xAxis: { title: "Tiles", powerOfTwo: false }, yAxis: { title: yTitle, powerOfTwo: true }, tooltip: { show: true }, shouldZoom }),
-    [yTitle, shouldZoom],
-  );
+  return useMemo(() => ({ xAxis: { title: "Tiles", powerOfTwo: false }, yAxis: { title: yTitle, powerOfTwo: true }, tooltip: { show: true }, shouldZoom }), [yTitle, shouldZoom]);
 }
 
 function DetailsGraph({ datasets, yTitle, ipcEndpoint }: { datasets: readonly TileDataset[]; yTitle: string; ipcEndpoint: KitIpcEndpoint }) {
@@ -136,7 +143,14 @@ export function CodeDetailsForOperation({ operationDetails, xluInfo, isLoading, 
   return <CodeDetails datasets={datasets} isLoading={isLoading || !operationDetails} ipcEndpoint={ipcEndpoint} />;
 }
 
-export function CyclesDetailsForOperation({ operationDetails, xluInfo, options, dispatch, isLoading, ipcEndpoint }: ForOperationProps & { options: CyclesOptions; dispatch: OperationsSummaryDispatch }) {
+export function CyclesDetailsForOperation({
+  operationDetails,
+  xluInfo,
+  options,
+  dispatch,
+  isLoading,
+  ipcEndpoint,
+}: ForOperationProps & { options: CyclesOptions; dispatch: OperationsSummaryDispatch }) {
   const { showCopies, showEstimates } = options;
   const datasets = useMemo(() => cyclesDatasets(operationDetails, xluInfo, showCopies, showEstimates), [operationDetails, xluInfo, showCopies, showEstimates]);
   return <CyclesDetails datasets={datasets} options={options} dispatch={dispatch} isLoading={isLoading || !operationDetails} ipcEndpoint={ipcEndpoint} />;
@@ -149,4 +163,3 @@ export function FlopsDetailsForOperation({ flopsPresent, operationDetails, xluIn
 }
 
 /** One block per debug id that has information, in the order of the ids. */
-

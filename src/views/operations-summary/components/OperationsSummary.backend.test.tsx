@@ -109,7 +109,9 @@ describe("on the real backend", () => {
     fireEvent.click(screen.getByText("unknown_program"));
     fireEvent.click(screen.getByRole("tab", { name: "Program Tree" }));
     const tree = await screen.findByRole("tree", { name: "Program tree" }, { timeout: 5000 });
-    const rows = within(tree).getAllByRole("treeitem").map((r) => r.textContent);
+    const rows = within(tree)
+      .getAllByRole("treeitem")
+      .map((r) => r.textContent);
     expect(rows.at(-1)).toMatch(/^Error: unknown program ID \d+$/);
   });
 

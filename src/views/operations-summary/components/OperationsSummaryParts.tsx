@@ -158,16 +158,7 @@ export function OperationsSummaryTable<Row extends KeyedRow>({
   const gridColumns = useMemo(() => tableGridColumns(columns), [columns]);
   const selected = useMemo(() => (selectedKey === undefined ? [] : [selectedKey]), [selectedKey]);
   return (
-    <TableGrid
-      data={data}
-      columns={gridColumns}
-      defaultSort={sort}
-      onSortChange={onSortChange}
-      nullsLast
-      selected={selected}
-      onRowClick={(row) => onSelected(row.data)}
-      ariaLabel="Operations table"
-    />
+    <TableGrid data={data} columns={gridColumns} defaultSort={sort} onSortChange={onSortChange} nullsLast selected={selected} onRowClick={(row) => onSelected(row.data)} ariaLabel="Operations table" />
   );
 }
 

@@ -23,13 +23,30 @@ afterEach(cleanup);
 
 const operations: ReportFixture["operations"] = [
   {
-    id: 11, name: "matmul", pathName: "dense/mm", code: 1024, flops: 40,
-    details: { onTileExecuteCode: [1, 2], onTileExecute: [5, 5, 0, 0], onTileExecuteCopy: [1, 0, 0, 0], programTree: [{ id: 1, children: [{ id: 2, children: [] }] }, { id: 9, children: [] }, { id: 3, children: [] }] },
+    id: 11,
+    name: "matmul",
+    pathName: "dense/mm",
+    code: 1024,
+    flops: 40,
+    details: {
+      onTileExecuteCode: [1, 2],
+      onTileExecute: [5, 5, 0, 0],
+      onTileExecuteCopy: [1, 0, 0, 0],
+      programTree: [
+        { id: 1, children: [{ id: 2, children: [] }] },
+        { id: 9, children: [] },
+        { id: 3, children: [] },
+      ],
+    },
   },
   { id: 12, name: "matmul", pathName: "dense/mm", code: 1024, details: { onTileExecuteCode: [3], programTree: [] } },
   { id: 13, name: "relu", pathName: "dense/act", code: 10, details: { onTileExecuteCode: [0, 0] } },
 ];
-const steps = new Map([[1, step("outer", Kind.Sequence)], [2, step("", Kind.OnTileExecute)], [3, step("late", Kind.Sync)]]);
+const steps = new Map([
+  [1, step("outer", Kind.Sequence)],
+  [2, step("", Kind.OnTileExecute)],
+  [3, step("late", Kind.Sync)],
+]);
 
 function show(fixture: ReportFixture = { operations, steps }, initial: OperationsSummaryState = operationsSummaryStateDefaults()) {
   const report = fakeOperationsReport(fixture);
@@ -52,7 +69,10 @@ describe("OperationsSummaryView", () => {
     const { report } = show();
     expect(screen.getByText("Processing data for Tesslibs layer (this can take a couple of minutes)...")).toBeTruthy();
     await screen.findByRole("region", { name: "Operations" });
-    expect(rowTexts()).toEqual([["matmul", "dense/mm", "2.0 KiB"], ["relu", "dense/act", "10 B"]]);
+    expect(rowTexts()).toEqual([
+      ["matmul", "dense/mm", "2.0 KiB"],
+      ["relu", "dense/act", "10 B"],
+    ]);
     expect(report.calls("get_operation_summaries_for_layer")[0].args[0]).toMatchObject({ name: "tesslibs", key: "api", options: { includeEstimates: false, includeComputeSetMemory: true } });
     expect(screen.getByRole("button", { name: /Layer - Tesslibs/ })).toBeTruthy();
   });
@@ -139,7 +159,11 @@ describe("OperationsSummaryView", () => {
 
     fireEvent.click(tab("Program Tree"));
     const tree = await screen.findByRole("tree", { name: "Program tree" });
-    expect(within(tree).getAllByRole("treeitem").map((r) => [r.getAttribute("aria-level"), r.textContent])).toEqual([
+    expect(
+      within(tree)
+        .getAllByRole("treeitem")
+        .map((r) => [r.getAttribute("aria-level"), r.textContent]),
+    ).toEqual([
       ["1", "Sequence (outer)"],
       ["2", "OnTileExecute"],
       ["1", "Error: unknown program ID 9"],
@@ -173,6 +197,9 @@ describe("OperationsSummaryView", () => {
     fireEvent.click(screen.getByRole("button", { name: /Columns/ }));
     fireEvent.click(screen.getByRole("option", { name: "Debug Name" }));
     await screen.findByRole("region", { name: "Operations" });
-    expect(rowTexts()).toEqual([["matmul", "2.0 KiB"], ["relu", "10 B"]]);
+    expect(rowTexts()).toEqual([
+      ["matmul", "2.0 KiB"],
+      ["relu", "10 B"],
+    ]);
   });
 });

@@ -6,22 +6,8 @@ import { Tabs, TabsType, type TabPane } from "../../../../common_ui/src/componen
 import type { KitIpcEndpoint } from "../../../../common_ui/src/components/tooltip";
 import { usePreference } from "../../../shared/preferences_context";
 import type { Backend } from "../../../backend/backend";
-import {
-  CodeDetailsForOperation,
-  CyclesDetailsForOperation,
-  DebugDetails,
-  FlopsDetailsForOperation,
-  SummaryDetails,
-  noOperationsText,
-  useByteUnits,
-} from "./DetailsPanes";
-import {
-  useDebugContextInfo,
-  useDebugLayers,
-  useOperationsSummaryXluInfo,
-  useOperationSummariesForLayer,
-  useSelectedOperationDetails,
-} from "../operations_summary_requests";
+import { CodeDetailsForOperation, CyclesDetailsForOperation, DebugDetails, FlopsDetailsForOperation, SummaryDetails, noOperationsText, useByteUnits } from "./DetailsPanes";
+import { useDebugContextInfo, useDebugLayers, useOperationsSummaryXluInfo, useOperationSummariesForLayer, useSelectedOperationDetails } from "../operations_summary_requests";
 import { OperationProgramTree, useOperationProgramStepDetails } from "../../../components/operations/program_tree";
 import { findSummaryByKey, groupOperationSummaries, operationsTableColumns, type MergedOperationSummary } from "../model/operations_model";
 import { OperationsSummaryTab as Tab, type OperationsSummaryState } from "../operations_summary_state";
@@ -82,7 +68,12 @@ export function OperationsSummaryView({ operationsSummaryState, dispatch, backen
   const detailsLoading = detailsRequest.tag === "loading";
   const panes = detailsTabPanes(selected !== undefined, {
     [Tab.Summary]: () => (
-      <SummaryDetails operationSummaries={rows} selectedKey={shared.selectedKey} isLoading={detailsLoading} emptyText={summariesRequest.tag === "success" ? noOperationsText(shared.filterText) : undefined} />
+      <SummaryDetails
+        operationSummaries={rows}
+        selectedKey={shared.selectedKey}
+        isLoading={detailsLoading}
+        emptyText={summariesRequest.tag === "success" ? noOperationsText(shared.filterText) : undefined}
+      />
     ),
     [Tab.ProgramTree]: () => (
       <OperationProgramTree programStepDetails={report.selectedProgramStepDetails} operationDetails={report.selectedDetails} isDarkMode={isDarkMode} isLoading={stepsRequest.tag === "loading"} />

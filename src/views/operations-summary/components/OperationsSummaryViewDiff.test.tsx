@@ -49,8 +49,15 @@ describe("OperationsSummaryViewDiff", () => {
   it("matches the operations of both reports and shows source, target and source minus target", async () => {
     show();
     await screen.findByRole("region", { name: "Operations" });
-    expect(within(screen.getByRole("region", { name: "Operations" })).getAllByRole("columnheader").map((h) => h.textContent)).toEqual(["Operation", "Debug Name", "Source", "Target", "Difference"]);
-    expect(rowTexts()).toEqual([["matmul", "mm", "2.0 KiB", "1.0 KiB", "1.0 KiB"], ["added", "new", "-", "64 B", "-"]]);
+    expect(
+      within(screen.getByRole("region", { name: "Operations" }))
+        .getAllByRole("columnheader")
+        .map((h) => h.textContent),
+    ).toEqual(["Operation", "Debug Name", "Source", "Target", "Difference"]);
+    expect(rowTexts()).toEqual([
+      ["matmul", "mm", "2.0 KiB", "1.0 KiB", "1.0 KiB"],
+      ["added", "new", "-", "64 B", "-"],
+    ]);
     fireEvent.click(screen.getByRole("button", { name: /Layer - Tesslibs/ }));
     expect(screen.getAllByRole("option").map((o) => o.textContent)).toEqual(["custom", "Tesslibs", "ONNX"]);
   });
@@ -75,7 +82,10 @@ describe("OperationsSummaryViewDiff", () => {
     expect(state().selectedColumn).toBe(18);
     expect(screen.queryByRole("option", { name: "Operation" })).toBeNull();
     await screen.findByRole("region", { name: "Operations" });
-    expect([asked(s), asked(t)]).toEqual([[false, false], [false, false]]);
+    expect([asked(s), asked(t)]).toEqual([
+      [false, false],
+      [false, false],
+    ]);
   });
 
   it("a target-only operation: the source's notices above the target's tree and debug blocks", async () => {
@@ -92,8 +102,16 @@ describe("OperationsSummaryViewDiff", () => {
     expect((await screen.findByText("Debug ID:")).parentElement!.textContent).toBe("Debug ID: 6");
 
     fireEvent.click(screen.getByRole("tab", { name: "Summary" }));
-    const rows = within(screen.getByRole("table", { name: "Operation summary" })).getAllByRole("row").map((r) => [...r.children].map((c) => c.textContent));
-    expect(rows).toEqual([["", "Source", "Target"], ["Operation Name", "-", "added"], ["Debug Name", "-", "new"], ["Total Code Size", "-", "64 B"], ["Total Cycles", "-", "0"]]);
+    const rows = within(screen.getByRole("table", { name: "Operation summary" }))
+      .getAllByRole("row")
+      .map((r) => [...r.children].map((c) => c.textContent));
+    expect(rows).toEqual([
+      ["", "Source", "Target"],
+      ["Operation Name", "-", "added"],
+      ["Debug Name", "-", "new"],
+      ["Total Code Size", "-", "64 B"],
+      ["Total Cycles", "-", "0"],
+    ]);
   });
 
   it("the code graph holds both sides' series, named by side", async () => {

@@ -15,13 +15,7 @@ import type { MergedOperationDetails } from "../../../components/operations/oper
 import { OperationProgramTree, useOperationProgramStepDetails } from "../../../components/operations/program_tree";
 import { codeSizeDatasets, cyclesDatasets, flopsDatasets } from "../model/details_model";
 import { CodeDetails, CyclesDetails, DebugDetails, FlopsDetails, noOperationsText, useByteUnits, type CyclesOptions } from "./DetailsPanes";
-import {
-  useDebugContextInfo,
-  useDebugLayers,
-  useOperationsSummaryXluInfo,
-  useOperationSummariesForLayer,
-  useSelectedOperationDetails,
-} from "../operations_summary_requests";
+import { useDebugContextInfo, useDebugLayers, useOperationsSummaryXluInfo, useOperationSummariesForLayer, useSelectedOperationDetails } from "../operations_summary_requests";
 import {
   findSummaryByKey,
   groupOperationSummaries,
@@ -35,12 +29,7 @@ import {
   type OperationSummaryDiffGroup,
   type OperationSummaryGroup,
 } from "../model/operations_model";
-import {
-  OperationsSummaryTab as Tab,
-  type OperationsSummaryDiffState,
-  type OperationsSummaryReportState,
-  type XluInfoWithOrder,
-} from "../operations_summary_state";
+import { OperationsSummaryTab as Tab, type OperationsSummaryDiffState, type OperationsSummaryReportState, type XluInfoWithOrder } from "../operations_summary_state";
 import { operationsSummaryDiffActions as actions, type OperationsSummaryAction, type OperationsSummaryDispatch } from "../operations_summary_actions";
 import { detailsTabPanes, flopsPresent } from "./OperationsSummaryView";
 import { OperationsSummaryTablePanel, OperationsSummaryTopBarContent, SelectedOperationTitle } from "./OperationsSummaryParts";
@@ -80,7 +69,13 @@ export function OperationsColumnsDropdown({ selectedColumn, onToggle }: { select
 const sideDispatch = (dispatch: OperationsSummaryDispatch, to: ReportSide) => (action: OperationsSummaryAction) => dispatch(actions.applyToReport(action, to));
 
 /** One report's requests, as the single view makes them. */
-function useSide(backend: Backend, dispatch: OperationsSummaryDispatch, state: OperationsSummaryDiffState, report: OperationsSummaryReportState, row: OperationSummaryGroup["summary"] | null | undefined) {
+function useSide(
+  backend: Backend,
+  dispatch: OperationsSummaryDispatch,
+  state: OperationsSummaryDiffState,
+  report: OperationsSummaryReportState,
+  row: OperationSummaryGroup["summary"] | null | undefined,
+) {
   const [experimentalFeatures] = usePreference("experimentalFeatures");
   useOperationsSummaryXluInfo(backend, dispatch);
   const summaries = useOperationSummariesForLayer(backend, dispatch, state.shared.selectedDebugLayer, state.selectedColumn);
@@ -91,7 +86,13 @@ function useSide(backend: Backend, dispatch: OperationsSummaryDispatch, state: O
   return { summaries, details, debug, steps };
 }
 
-function SummaryDetailsDiff({ sourceOperationSummaries, targetOperationSummaries, selectedKey, isLoading, emptyText }: {
+function SummaryDetailsDiff({
+  sourceOperationSummaries,
+  targetOperationSummaries,
+  selectedKey,
+  isLoading,
+  emptyText,
+}: {
   sourceOperationSummaries: readonly OperationSummaryGroup[];
   targetOperationSummaries: readonly OperationSummaryGroup[];
   selectedKey?: string;
@@ -218,11 +219,7 @@ export function OperationsSummaryViewDiff({ operationsSummaryState: state, dispa
     // The options belong to the shared state, so the unwrapped dispatch sets them for both sides.
     [Tab.Cycles]: () => <CyclesDetails datasets={cycleDatasets} options={options} dispatch={dispatch} isLoading={detailsLoading} ipcEndpoint={ipcEndpoint} />,
     [Tab.FLOPS]: () =>
-      flopsPresent(row?.source) || flopsPresent(row?.target) ? (
-        <FlopsDetails datasets={flopDatasets} isLoading={detailsLoading} ipcEndpoint={ipcEndpoint} />
-      ) : (
-        <p>No FLOP estimates present</p>
-      ),
+      flopsPresent(row?.source) || flopsPresent(row?.target) ? <FlopsDetails datasets={flopDatasets} isLoading={detailsLoading} ipcEndpoint={ipcEndpoint} /> : <p>No FLOP estimates present</p>,
     [Tab.Debug]: () => (
       <>
         {debug("source", source, s.debug, row?.source?.debugIds)}

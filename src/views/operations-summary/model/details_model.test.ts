@@ -37,9 +37,31 @@ describe("details datasets", () => {
 
   it.each([
     [false, false, [["OnTileExecute Cycles", [5, 6], 0]]],
-    [true, false, [["OnTileExecute Cycles (Non-Copy)", [4, 4], 0], ["OnTileExecute Cycles (Copy)", [1, 2], 0]]],
-    [false, true, [["OnTileExecute Cycles", [5, 6], 0], ["OnTileExecute Estimated Cycles", [3, 0], 1]]],
-    [true, true, [["OnTileExecute Cycles (Non-Copy)", [4, 4], 0], ["OnTileExecute Cycles (Copy)", [1, 2], 0], ["OnTileExecute Estimated Cycles (NonCopy)", [3, 0], 1]]],
+    [
+      true,
+      false,
+      [
+        ["OnTileExecute Cycles (Non-Copy)", [4, 4], 0],
+        ["OnTileExecute Cycles (Copy)", [1, 2], 0],
+      ],
+    ],
+    [
+      false,
+      true,
+      [
+        ["OnTileExecute Cycles", [5, 6], 0],
+        ["OnTileExecute Estimated Cycles", [3, 0], 1],
+      ],
+    ],
+    [
+      true,
+      true,
+      [
+        ["OnTileExecute Cycles (Non-Copy)", [4, 4], 0],
+        ["OnTileExecute Cycles (Copy)", [1, 2], 0],
+        ["OnTileExecute Estimated Cycles (NonCopy)", [3, 0], 1],
+      ],
+    ],
   ])("cycles with copies %s and estimates %s", (copies, estimates, expected) => {
     expect(named(cyclesDatasets(merged, xlu(), copies, estimates))).toEqual(expected);
   });

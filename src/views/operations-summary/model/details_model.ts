@@ -38,13 +38,7 @@ export function codeSizeDatasets(details: MergedOperationDetails | undefined, xl
   return ordered(list, xluInfo);
 }
 
-export function cyclesDatasets(
-  details: MergedOperationDetails | undefined,
-  xluInfo: XluInfoWithOrder | undefined,
-  showCopies: boolean,
-  showEstimates: boolean,
-  suffix = "",
-): TileDataset[] {
+export function cyclesDatasets(details: MergedOperationDetails | undefined, xluInfo: XluInfoWithOrder | undefined, showCopies: boolean, showEstimates: boolean, suffix = ""): TileDataset[] {
   if (!details || !xluInfo) return [];
   const c = details.cycles;
   const list: TileDataset[] = [];

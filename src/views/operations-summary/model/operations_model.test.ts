@@ -33,7 +33,10 @@ describe("grouping and merging", () => {
         [4, summary("a", "bc")],
       ]),
     );
-    expect(rows.map((r) => [r.key, r.summary.debugIds])).toEqual([["matmullayer/mm", [7, 5]], ["abc", [3, 4]]]);
+    expect(rows.map((r) => [r.key, r.summary.debugIds])).toEqual([
+      ["matmullayer/mm", [7, 5]],
+      ["abc", [3, 4]],
+    ]);
     const mm = rows[0].summary;
     expect([mm.codesize.total, mm.cycles.totalSum, mm.cycles.totalMax, mm.numSteps]).toEqual([128, 15, 9, 2]);
     expect([mm.name, mm.pathName, mm.group, mm.steps]).toEqual(["matmul", "layer/mm", null, []]);
@@ -46,20 +49,44 @@ describe("grouping and merging", () => {
     ["b/x", 1],
     ["nothing", 0],
   ])("filter %j keeps %i rows, matching the key across name and debug name", (filter, count) => {
-    const all = new Map([[1, summary("abc", "")], [2, summary("ab", "cd")], [3, summary("zb", "/x")]]);
+    const all = new Map([
+      [1, summary("abc", "")],
+      [2, summary("ab", "cd")],
+      [3, summary("zb", "/x")],
+    ]);
     expect(groupOperationSummaries(all, filter)).toHaveLength(count);
   });
 
   it("comparison rows: source keys first, then target-only keys, matched by the exact key", () => {
-    const rows = groupSummariesDiff(new Map([[1, summary("a", "p")], [2, summary("b", "p")]]), new Map([[9, summary("c", "p")], [8, summary("a", "p")]]), "");
-    expect(rows.map((r) => [r.key, r.source?.debugIds ?? null, r.target?.debugIds ?? null])).toEqual([["ap", [1], [8]], ["bp", [2], null], ["cp", null, [9]]]);
+    const rows = groupSummariesDiff(
+      new Map([
+        [1, summary("a", "p")],
+        [2, summary("b", "p")],
+      ]),
+      new Map([
+        [9, summary("c", "p")],
+        [8, summary("a", "p")],
+      ]),
+      "",
+    );
+    expect(rows.map((r) => [r.key, r.source?.debugIds ?? null, r.target?.debugIds ?? null])).toEqual([
+      ["ap", [1], [8]],
+      ["bp", [2], null],
+      ["cp", null, [9]],
+    ]);
   });
 });
 
 describe("layers", () => {
   it.each([
-    [["tesslibs", "hloinstruction", "ostrel", "quillet", "custom", "ostrel_driver"], ["custom", "hloinstruction", "quillet", "ostrel_driver", "tesslibs"]],
-    [["ostrel_driver", "quillet"], ["ostrel_driver", "quillet"]],
+    [
+      ["tesslibs", "hloinstruction", "ostrel", "quillet", "custom", "ostrel_driver"],
+      ["custom", "hloinstruction", "quillet", "ostrel_driver", "tesslibs"],
+    ],
+    [
+      ["ostrel_driver", "quillet"],
+      ["ostrel_driver", "quillet"],
+    ],
     [["ostrel"], []],
   ])("%j are offered as %j", (names, offered) => {
     expect(sortDebugLayers(names).map((l) => l.name)).toEqual(offered);
@@ -111,8 +138,15 @@ describe("columns", () => {
 
   it("comparison cells: target-only rows, source minus target, and no difference of texts", () => {
     const rows = groupSummariesDiff(
-      new Map([[1, summary("a", "p", { code: 2048 })], [2, summary("b", "p", { code: 10 })]]),
-      new Map([[3, summary("a", "p", { code: 1024 })], [4, summary("b", "p", { code: 20 })], [5, summary("t", "q", { code: 5 })]]),
+      new Map([
+        [1, summary("a", "p", { code: 2048 })],
+        [2, summary("b", "p", { code: 10 })],
+      ]),
+      new Map([
+        [3, summary("a", "p", { code: 1024 })],
+        [4, summary("b", "p", { code: 20 })],
+        [5, summary("t", "q", { code: 5 })],
+      ]),
       "",
     );
     const cells = (column: C) => {
@@ -125,26 +159,53 @@ describe("columns", () => {
       ["b", "p", "10 B", "20 B", "-10 B"],
       ["t", "q", "-", "5 B", "-"],
     ]);
-    expect(cells(C.DebugName).map((r) => r.slice(2))).toEqual([["p", "p", "-"], ["p", "p", "-"], ["-", "q", "-"]]);
+    expect(cells(C.DebugName).map((r) => r.slice(2))).toEqual([
+      ["p", "p", "-"],
+      ["p", "p", "-"],
+      ["-", "q", "-"],
+    ]);
     // An absent difference is null so that it sorts after every number.
     expect(operationsDiffTableColumns(C.CodeSizeTotal, ByteUnits.Binary)[4].value(rows[2])).toBeNull();
   });
 });
 
 describe("summary rows", () => {
-  const rows = groupOperationSummaries(new Map([[1, summary("a", "p", { code: 1024, sum: 10, max: 7 })], [2, summary("b", "q", { code: 1024, sum: 5, max: 5 })]]));
+  const rows = groupOperationSummaries(
+    new Map([
+      [1, summary("a", "p", { code: 1024, sum: 10, max: 7 })],
+      [2, summary("b", "q", { code: 1024, sum: 5, max: 5 })],
+    ]),
+  );
   const format = summaryValueFormatter(ByteUnits.Binary);
   const text = (r: { key: string; value: string | number | null }) => [r.key, format(r.key)(r.value)];
 
   it("totals without a selection, the operation's own values with one (cycles = the maximum)", () => {
-    expect(summaryDetailRows(rows, undefined).map(text)).toEqual([["Total Operations", "2"], ["Total Code Size", "2.0 KiB"], ["Total Cycles", "15"]]);
-    expect(summaryDetailRows(rows, "ap").map(text)).toEqual([["Operation Name", "a"], ["Debug Name", "p"], ["Total Code Size", "1.0 KiB"], ["Total Cycles", "7"]]);
+    expect(summaryDetailRows(rows, undefined).map(text)).toEqual([
+      ["Total Operations", "2"],
+      ["Total Code Size", "2.0 KiB"],
+      ["Total Cycles", "15"],
+    ]);
+    expect(summaryDetailRows(rows, "ap").map(text)).toEqual([
+      ["Operation Name", "a"],
+      ["Debug Name", "p"],
+      ["Total Code Size", "1.0 KiB"],
+      ["Total Cycles", "7"],
+    ]);
     expect(summaryDetailRows(rows, "gone").map((r) => r.key)[0]).toBe("Total Operations");
   });
 
   it("comparison rows give '-' for the side that lacks the operation", () => {
     const diff = summaryDetailRowsDiff([], rows, "bq").map((r) => [r.key, format(r.key)(r.source), format(r.key)(r.target)]);
-    expect(diff).toEqual([["Operation Name", "-", "b"], ["Debug Name", "-", "q"], ["Total Code Size", "-", "1.0 KiB"], ["Total Cycles", "-", "5"]]);
-    expect(summaryDetailRowsDiff(rows, [], undefined).map((r) => [r.source, r.target])).toEqual([[2, 0], [2048, 0], [15, 0]]);
+    expect(diff).toEqual([
+      ["Operation Name", "-", "b"],
+      ["Debug Name", "-", "q"],
+      ["Total Code Size", "-", "1.0 KiB"],
+      ["Total Cycles", "-", "5"],
+    ]);
+    expect(summaryDetailRowsDiff(rows, [], undefined).map((r) => [r.source, r.target])).toEqual([
+      [2, 0],
+      [2048, 0],
+      [15, 0],
+    ]);
   });
 });

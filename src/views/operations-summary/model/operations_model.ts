@@ -102,37 +102,71 @@ export const operationsColumnDefinitions: Readonly<Record<OperationsSummaryColum
   [C.CodeSizeTotal]: { title: "Code Size (Total)", value: (s) => s.codesize.total, kind: "bytes", preferenceKey: "codeSizeTotal" },
   [C.CodeSizeExchange]: { title: "Code Size (Exchange)", value: (s) => s.codesize.doExchange, kind: "bytes", preferenceKey: "exchangeCodeSize" },
   [C.CodeSizeOnTileExecute]: {
-    title: "Code Size (OnTileExecute)", value: (s) => s.codesize.onTileExecute, kind: "bytes", preferenceKey: "onTileExecuteCodeSize", bottomBorder: true,
+    title: "Code Size (OnTileExecute)",
+    value: (s) => s.codesize.onTileExecute,
+    kind: "bytes",
+    preferenceKey: "onTileExecuteCodeSize",
+    bottomBorder: true,
   },
   [C.MeasuredCyclesTotal]: { title: "Measured Cycles (Total)", value: (s) => s.cycles.totalSum, kind: "number", preferenceKey: "cyclesMeasuredTotal" },
   [C.MeasuredCyclesMax]: { title: "Measured Cycles (Max)", value: (s) => s.cycles.totalMax, kind: "number", preferenceKey: "cyclesMeasuredMax" },
   [C.MeasuredCyclesOnTileExecute]: {
-    title: "Measured Cycles (OnTileExecute)", value: (s) => s.cycles.onTileExecuteSum, kind: "number", preferenceKey: "cyclesMeasuredOnTileExecute",
+    title: "Measured Cycles (OnTileExecute)",
+    value: (s) => s.cycles.onTileExecuteSum,
+    kind: "number",
+    preferenceKey: "cyclesMeasuredOnTileExecute",
   },
   [C.MeasuredCyclesOnTileExecuteCopy]: {
-    title: "Measured Cycles (OnTileExecute - Copy)", value: (s) => s.cycles.onTileExecuteCopySum, kind: "number", preferenceKey: "cyclesMeasuredOnTileExecuteCopy",
+    title: "Measured Cycles (OnTileExecute - Copy)",
+    value: (s) => s.cycles.onTileExecuteCopySum,
+    kind: "number",
+    preferenceKey: "cyclesMeasuredOnTileExecuteCopy",
   },
   [C.MeasuredCyclesDoExchange]: { title: "Measured Cycles (DoExchange)", value: (s) => s.cycles.doExchangeSum, kind: "number", preferenceKey: "cyclesMeasuredDoExchange" },
   [C.MeasuredCyclesStreamCopy]: { title: "Measured Cycles (StreamCopy)", value: (s) => s.cycles.streamCopyMidSum, kind: "number", preferenceKey: "cyclesMeasuredStreamCopy" },
   [C.MeasuredCyclesGlobalExchange]: {
-    title: "Measured Cycles (GlobalExchange)", value: (s) => s.cycles.globalExchangeSum, kind: "number", preferenceKey: "cyclesMeasuredGlobalExchange", bottomBorder: true,
+    title: "Measured Cycles (GlobalExchange)",
+    value: (s) => s.cycles.globalExchangeSum,
+    kind: "number",
+    preferenceKey: "cyclesMeasuredGlobalExchange",
+    bottomBorder: true,
   },
   [C.EstimatedCyclesTotal]: {
-    title: "Estimated Cycles (Total)", value: (s) => s.cycles.estimatedTotalSum, kind: "number", preferenceKey: "cyclesEstimatedTotal", experimental: true,
+    title: "Estimated Cycles (Total)",
+    value: (s) => s.cycles.estimatedTotalSum,
+    kind: "number",
+    preferenceKey: "cyclesEstimatedTotal",
+    experimental: true,
   },
   [C.EstimatedCyclesMax]: { title: "Estimated Cycles (Max)", value: (s) => s.cycles.estimatedTotalMax, kind: "number", preferenceKey: "cyclesEstimatedMax", experimental: true },
   [C.EstimatedCyclesOnTileExecute]: {
-    title: "Estimated Cycles (OnTileExecute)", value: (s) => s.cycles.estimatedOnTileExecuteSum, kind: "number", preferenceKey: "cyclesEstimatedOnTileExecute", experimental: true,
+    title: "Estimated Cycles (OnTileExecute)",
+    value: (s) => s.cycles.estimatedOnTileExecuteSum,
+    kind: "number",
+    preferenceKey: "cyclesEstimatedOnTileExecute",
+    experimental: true,
   },
   [C.EstimatedCyclesDoExchange]: {
-    title: "Estimated Cycles (DoExchange)", value: (s) => s.cycles.estimatedDoExchangeSum, kind: "number", preferenceKey: "cyclesEstimatedDoExchange", experimental: true,
+    title: "Estimated Cycles (DoExchange)",
+    value: (s) => s.cycles.estimatedDoExchangeSum,
+    kind: "number",
+    preferenceKey: "cyclesEstimatedDoExchange",
+    experimental: true,
   },
   [C.EstimatedCyclesStreamCopy]: {
-    title: "Estimated Cycles (StreamCopy)", value: (s) => s.cycles.estimatedStreamCopyMidSum, kind: "number", preferenceKey: "cyclesEstimatedStreamCopy", experimental: true,
+    title: "Estimated Cycles (StreamCopy)",
+    value: (s) => s.cycles.estimatedStreamCopyMidSum,
+    kind: "number",
+    preferenceKey: "cyclesEstimatedStreamCopy",
+    experimental: true,
   },
   [C.EstimatedCyclesGlobalExchange]: {
-    title: "Estimated Cycles (GlobalExchange)", value: (s) => s.cycles.estimatedGlobalExchangeSum, kind: "number", preferenceKey: "cyclesEstimatedGlobalExchange",
-    experimental: true, bottomBorder: true,
+    title: "Estimated Cycles (GlobalExchange)",
+    value: (s) => s.cycles.estimatedGlobalExchangeSum,
+    kind: "number",
+    preferenceKey: "cyclesEstimatedGlobalExchange",
+    experimental: true,
+    bottomBorder: true,
   },
   [C.Flops]: { title: "FLOPs", value: (s) => s.flops.estimatedTotalSum, kind: "number", preferenceKey: "flops" },
   [C.Steps]: { title: "Steps", value: (s) => s.numSteps, kind: "number", preferenceKey: "stepsTotal" },
@@ -217,7 +251,14 @@ export function operationsColumnChoices(experimentalFeatures: boolean, selected:
     }));
 }
 
-const estimatedColumns = new Set([C.EstimatedCyclesTotal, C.EstimatedCyclesMax, C.EstimatedCyclesOnTileExecute, C.EstimatedCyclesDoExchange, C.EstimatedCyclesStreamCopy, C.EstimatedCyclesGlobalExchange]);
+const estimatedColumns = new Set([
+  C.EstimatedCyclesTotal,
+  C.EstimatedCyclesMax,
+  C.EstimatedCyclesOnTileExecute,
+  C.EstimatedCyclesDoExchange,
+  C.EstimatedCyclesStreamCopy,
+  C.EstimatedCyclesGlobalExchange,
+]);
 
 export function operationSummariesRequestOptions(columns: readonly OperationsSummaryColumn[]): OperationSummaryOptions {
   return {
@@ -331,8 +372,17 @@ export function groupSummariesDiff(sourceSummaries: OperationSummaries, targetSu
 }
 
 const summedCycles = [
-  "estimatedTotalSum", "estimatedOnTileExecuteSum", "estimatedDoExchangeSum", "estimatedStreamCopyMidSum", "estimatedGlobalExchangeSum",
-  "totalSum", "onTileExecuteSum", "onTileExecuteCopySum", "doExchangeSum", "streamCopyMidSum", "globalExchangeSum",
+  "estimatedTotalSum",
+  "estimatedOnTileExecuteSum",
+  "estimatedDoExchangeSum",
+  "estimatedStreamCopyMidSum",
+  "estimatedGlobalExchangeSum",
+  "totalSum",
+  "onTileExecuteSum",
+  "onTileExecuteCopySum",
+  "doExchangeSum",
+  "streamCopyMidSum",
+  "globalExchangeSum",
 ] as const;
 
 // What a merge leaves at its empty default, shared by the merged rows: view state is never changed in place.
@@ -348,8 +398,19 @@ export function mergeOperationSummaries(entries: readonly (readonly [DebugId, Op
     codesize: { total: 0, onTileExecute: 0, doExchange: 0 },
     flops: { estimatedTotalSum: 0 },
     cycles: {
-      estimatedTotalSum: 0, estimatedTotalMax: 0, estimatedOnTileExecuteSum: 0, estimatedDoExchangeSum: 0, estimatedStreamCopyMidSum: 0, estimatedGlobalExchangeSum: 0,
-      totalSum: 0, totalMax: 0, onTileExecuteSum: 0, onTileExecuteCopySum: 0, doExchangeSum: 0, streamCopyMidSum: 0, globalExchangeSum: 0,
+      estimatedTotalSum: 0,
+      estimatedTotalMax: 0,
+      estimatedOnTileExecuteSum: 0,
+      estimatedDoExchangeSum: 0,
+      estimatedStreamCopyMidSum: 0,
+      estimatedGlobalExchangeSum: 0,
+      totalSum: 0,
+      totalMax: 0,
+      onTileExecuteSum: 0,
+      onTileExecuteCopySum: 0,
+      doExchangeSum: 0,
+      streamCopyMidSum: 0,
+      globalExchangeSum: 0,
     },
     computeset: { copyPtrBytes: 0, descriptorBytes: 0, edgePtrBytes: 0, paddingBytes: 0, vertexDataBytes: 0 },
     notAlwaysLiveDelta: 0,
@@ -421,11 +482,7 @@ export function summaryDetailRows(groups: readonly OperationSummaryGroup[], sele
   ];
 }
 
-export function summaryDetailRowsDiff(
-  sourceGroups: readonly OperationSummaryGroup[],
-  targetGroups: readonly OperationSummaryGroup[],
-  selectedKey: string | undefined,
-): SummaryDetailDiffRow[] {
+export function summaryDetailRowsDiff(sourceGroups: readonly OperationSummaryGroup[], targetGroups: readonly OperationSummaryGroup[], selectedKey: string | undefined): SummaryDetailDiffRow[] {
   const selected = selectedKey !== undefined && (findSummaryByKey(sourceGroups, selectedKey) || findSummaryByKey(targetGroups, selectedKey));
   if (!selected) {
     const [s, t] = [summaryDetailRows(sourceGroups, undefined), summaryDetailRows(targetGroups, undefined)];
@@ -445,6 +502,5 @@ export function formatSummaryValue(value: CellValue | undefined): string {
 }
 
 export function summaryValueFormatter(bytePrefixes: ByteUnits): (key: string) => (value: CellValue | undefined) => string {
-  return (key) =>
-    key === summaryRowKeys.totalCodeSize ? (value) => (value === null || value === undefined ? emptyText : formatBytes(Number(value), bytePrefixes)) : formatSummaryValue;
+  return (key) => (key === summaryRowKeys.totalCodeSize ? (value) => (value === null || value === undefined ? emptyText : formatBytes(Number(value), bytePrefixes)) : formatSummaryValue);
 }

@@ -93,7 +93,13 @@ export function ProgramTreeMenu({ controlPrograms, functions, heading, ipcEndpoi
     for (let position = start; position < end; position++) {
       const index = entries[position];
       drawn.push(
-        <MenuItem key={position} label={`${entryLabel} ${position}`} className={matched.has(index) ? styles.matched : undefined} selected={position === selected} onClick={() => onMenuItemClick(index)}>
+        <MenuItem
+          key={position}
+          label={`${entryLabel} ${position}`}
+          className={matched.has(index) ? styles.matched : undefined}
+          selected={position === selected}
+          onClick={() => onMenuItemClick(index)}
+        >
           {position}
         </MenuItem>,
       );

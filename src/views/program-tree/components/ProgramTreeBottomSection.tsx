@@ -63,7 +63,13 @@ function ExchangesProperty({ children }: { children: ReactNode }) {
 
 type Details = ProgramStepDetails["programTypeDetails"];
 
-export function ExchangeRegionsProperty({ backend, programTypeDetails }: { backend: Backend; programTypeDetails: Extract<Details, { kind: ProgramTypeDetailsKind.DoExchange | ProgramTypeDetailsKind.GlobalExchange }> }) {
+export function ExchangeRegionsProperty({
+  backend,
+  programTypeDetails,
+}: {
+  backend: Backend;
+  programTypeDetails: Extract<Details, { kind: ProgramTypeDetailsKind.DoExchange | ProgramTypeDetailsKind.GlobalExchange }>;
+}) {
   const info = programTypeDetails.value;
   return (
     <ExchangesProperty>
@@ -94,7 +100,16 @@ export function OnTileExecuteVerticesTable({ details }: { details: { vertices: r
   const rows = useMemo<VertexRow[]>(() => details.vertices.map((v) => ({ ...v, id: v.name })), [details]);
   const columns = useMemo<TableColumn<VertexRow>[]>(
     () => [
-      { id: "name", label: "Vertex Type", value: (r) => <>{r.name} <VertexSourceBadge source={r.source} /></>, sortValue: (r) => r.name },
+      {
+        id: "name",
+        label: "Vertex Type",
+        value: (r) => (
+          <>
+            {r.name} <VertexSourceBadge source={r.source} />
+          </>
+        ),
+        sortValue: (r) => r.name,
+      },
       { id: "size", label: "Size", value: (r) => formatBytes(r.size, units), sortValue: (r) => r.size },
       { id: "count", label: "Count", value: (r) => r.count, sortValue: (r) => r.count },
     ],
@@ -159,7 +174,12 @@ export function ProgramTreeBottomSection({ backend, dispatch, selectedDebugConte
     if (!debugOffered && tab === debugInfoTab) setTab(detailsTab);
   }, [debugOffered, tab]);
 
-  if (!selectedProgram) return <div className={styles.pane}><p className={styles.empty}>Select a step in the program tree to see details</p></div>;
+  if (!selectedProgram)
+    return (
+      <div className={styles.pane}>
+        <p className={styles.empty}>Select a step in the program tree to see details</p>
+      </div>
+    );
   const { node } = selectedProgram;
   const panes: TabPane[] = [{ id: detailsTab, label: "Details", render: () => <ProgramTreeDetails id={node.programId} backend={backend} /> }];
   if (debugOffered) {

@@ -13,12 +13,7 @@ import { Search } from "../../../../common_ui/src/components/search";
 import { InlineHelpTooltip, type KitIpcEndpoint } from "../../../../common_ui/src/components/tooltip";
 import { usePreference } from "../../../shared/preferences_context";
 import type { ProgramTreeSearch } from "../model/program_tree_flat";
-import {
-  type ProgramTreeDiffState,
-  type ProgramTreeOptions,
-  type ProgramTreeReportState,
-  type ProgramTreeSharedState,
-} from "../program_tree_state";
+import { type ProgramTreeDiffState, type ProgramTreeOptions, type ProgramTreeReportState, type ProgramTreeSharedState } from "../program_tree_state";
 import { programTreeActions, programTreeDiffActions, programTreeReportActions, type ProgramTreeAction, type ProgramTreeReportAction } from "../program_tree_actions";
 import styles from "./ProgramTreeTopBar.module.css";
 

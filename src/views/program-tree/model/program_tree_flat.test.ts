@@ -83,7 +83,14 @@ describe("flattenProgramTree", () => {
   });
 
   it("an unreached program leaves its slot empty; an OnTileExecute without data walks its children", () => {
-    const flat = flattenProgramTree(tree([[0, ProgramType.OnTileExecute, [2], null], [1, ProgramType.Sync, []], [2, ProgramType.Sequence, []]]), quiet);
+    const flat = flattenProgramTree(
+      tree([
+        [0, ProgramType.OnTileExecute, [2], null],
+        [1, ProgramType.Sync, []],
+        [2, ProgramType.Sequence, []],
+      ]),
+      quiet,
+    );
     expect(flat.nodes[1]).toBeUndefined();
     expect(flat.nodes.length).toBe(3);
     expect(programTreeItemPath(flat.nodes, 2)).toEqual([0, 2]);
@@ -111,7 +118,16 @@ describe("flattenProgramTree", () => {
 
   it("a cycle ends and an unknown id is skipped, both reported", () => {
     const report = vi.fn();
-    const flat = flattenProgramTree(tree([[0, ProgramType.Sequence, [1, 7]], [1, ProgramType.Sequence, [0, 1]]], [0, 9]), report);
+    const flat = flattenProgramTree(
+      tree(
+        [
+          [0, ProgramType.Sequence, [1, 7]],
+          [1, ProgramType.Sequence, [0, 1]],
+        ],
+        [0, 9],
+      ),
+      report,
+    );
     expect(Array.from((flat.nodes[0] as ProgramItem).children)).toEqual([1]);
     expect(Array.from((flat.nodes[1] as ProgramItem).children)).toEqual([]);
     expect(flat.controlPrograms).toEqual([0]);
@@ -124,7 +140,16 @@ describe("flattenProgramTree", () => {
   });
 
   it("ids that are not positions are found by id", () => {
-    const flat = flattenProgramTree(tree([[10, ProgramType.Sequence, [30]], [30, ProgramType.Sync, []]], [10]), quiet);
+    const flat = flattenProgramTree(
+      tree(
+        [
+          [10, ProgramType.Sequence, [30]],
+          [30, ProgramType.Sync, []],
+        ],
+        [10],
+      ),
+      quiet,
+    );
     expect(Array.from((flat.nodes[0] as ProgramItem).children)).toEqual([1]);
     expect(flat.nodes[1]?.programId).toBe(30);
   });

@@ -169,7 +169,9 @@ export interface FlattenIssue {
 export type FlattenIssueReporter = (issues: readonly FlattenIssue[]) => void;
 
 const logIssues: FlattenIssueReporter = (issues) => {
-  const shown = issues.slice(0, 10).map((i) => (i.kind === "unknown" ? `id ${i.id} (under ${i.parentId ?? "the top level"}) names no program` : `program ${i.id} is its own ancestor (under ${i.parentId})`));
+  const shown = issues
+    .slice(0, 10)
+    .map((i) => (i.kind === "unknown" ? `id ${i.id} (under ${i.parentId ?? "the top level"}) names no program` : `program ${i.id} is its own ancestor (under ${i.parentId})`));
   console.warn(`Program tree: ${issues.length} link(s) skipped: ${shown.join("; ")}${issues.length > 10 ? "; ..." : ""}`);
 };
 
@@ -461,7 +463,10 @@ function walkSubtree(nodes: FlatProgramTree["nodes"], start: number, filter: Ite
   }
 }
 
-const notHiddenVertices = (showVertices: boolean): ItemFilter => (item) => showVertices || item.type !== ProgramKind.OnTileExecute;
+const notHiddenVertices =
+  (showVertices: boolean): ItemFilter =>
+  (item) =>
+    showVertices || item.type !== ProgramKind.OnTileExecute;
 
 // The search domain of a tree is the same for every search with the same option, so it is kept.
 const domains = new WeakMap<FlatProgramTree["nodes"], { vertices?: Int32Array; noVertices?: Int32Array }>();
@@ -536,7 +541,7 @@ export function expandProgramTreePath(tree: FlatProgramTree, index: number): Fla
   const item = tree.nodes[index];
   if (item === undefined) return tree;
   let expanded: Uint8Array | null = null;
-  for (let p = item.parent; p !== noParent; ) {
+  for (let p = item.parent; p !== noParent;) {
     const ancestor = tree.nodes[p];
     if (ancestor === undefined) break;
     if (ancestor.tag === ProgramTreeItemKind.Program && tree.expanded[p] !== 1) {

@@ -54,8 +54,24 @@ describe("programStepPropertyRows", () => {
 describe("streamCopyRegionLists", () => {
   const regions = (entries: [string, number | null, boolean][]) => new Map<string, StreamCopyRegions>(entries.map(([k, id, remote]) => [k, { regions: "", regionsId: id, isRemoteBuffer: remote }]));
   it.each([
-    ["all host", regions([["a", 1, false], ["b", 2, false]]), regions([["c", 3, false]]), { fromHost: [1, 2], fromRemote: null, toHost: [3], toRemote: null }],
-    ["mixed, ids missing", regions([["a", 1, true], ["b", null, false]]), regions([]), { fromHost: null, fromRemote: [1], toHost: null, toRemote: null }],
+    [
+      "all host",
+      regions([
+        ["a", 1, false],
+        ["b", 2, false],
+      ]),
+      regions([["c", 3, false]]),
+      { fromHost: [1, 2], fromRemote: null, toHost: [3], toRemote: null },
+    ],
+    [
+      "mixed, ids missing",
+      regions([
+        ["a", 1, true],
+        ["b", null, false],
+      ]),
+      regions([]),
+      { fromHost: null, fromRemote: [1], toHost: null, toRemote: null },
+    ],
   ])("%s", (_, from, to, expected) => {
     expect(streamCopyRegionLists(from, to)).toEqual(expected);
   });

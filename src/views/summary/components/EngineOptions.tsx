@@ -7,7 +7,12 @@ import { useReachabilityCheck } from "../../../../common_ui/src/components/link/
 import { RadioDropdown } from "../../../../common_ui/src/components/radio-dropdown";
 import type { EngineOptionsResponse } from "../../../backend/wire/records/report_info";
 import {
-  EngineOptionType, engineOptionTypeItems, engineOptionTypeLabel, engineOptionViewItems, engineOptionViewLabel, runItems,
+  EngineOptionType,
+  engineOptionTypeItems,
+  engineOptionTypeLabel,
+  engineOptionViewItems,
+  engineOptionViewLabel,
+  runItems,
   type EngineOptionView,
 } from "../../../components/engine-options/engine_options";
 import { EngineOptionsTree } from "../../../components/engine-options/EngineOptionsTree";
@@ -17,9 +22,7 @@ import styles from "./Summary.module.css";
 /** The "View docs" button: opens the SDK's engine-option reference when it answers. */
 export function EngineOptionsDocButton() {
   const check = useReachabilityCheck();
-  return (
-    <Button size={ButtonSize.Small} icon={IconName.Book} title="View docs" ariaLabel="View docs" onClick={() => void openEngineOptionsDoc(check)} />
-  );
+  return <Button size={ButtonSize.Small} icon={IconName.Book} title="View docs" ariaLabel="View docs" onClick={() => void openEngineOptionsDoc(check)} />;
 }
 
 export function TypeFilter({ selected, visibility, onChange }: { selected: EngineOptionType; visibility: OptionStateMap<EngineOptionType>; onChange: (type: EngineOptionType) => void }) {

@@ -19,16 +19,25 @@ export function jsonValueWidth(keyPath: string): string {
 export const invalidJsonNotice = "The file's content is not valid JSON, so it cannot be shown.";
 
 export const jsonLabel = (key: string, keyPath: string) => (
-  <span className={styles.jsonLabel} style={{ width: jsonLabelWidth(keyPath) }}>{key}</span>
+  <span className={styles.jsonLabel} style={{ width: jsonLabelWidth(keyPath) }}>
+    {key}
+  </span>
 );
 
 const jsonValue = (value: string, keyPath: string) => (
-  <span className={styles.jsonValue} style={{ width: jsonValueWidth(keyPath) }}>{value}</span>
+  <span className={styles.jsonValue} style={{ width: jsonValueWidth(keyPath) }}>
+    {value}
+  </span>
 );
 
 export function JsonInformation({ json }: { json: TextContent }) {
   const parsed = useMemo(() => parseJsonContent(json.content), [json.content]);
-  if (!parsed) return <p className={styles.notice} role="note">{invalidJsonNotice}</p>;
+  if (!parsed)
+    return (
+      <p className={styles.notice} role="note">
+        {invalidJsonNotice}
+      </p>
+    );
   return (
     <div className={`${styles.jsonBlock} ${styles.jsonColumns}`}>
       <JsonTree data={parsed.value} showRoot={false} expandAll labelRenderer={jsonLabel} valueRenderer={jsonValue} />

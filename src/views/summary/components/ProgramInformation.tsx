@@ -38,11 +38,15 @@ export function ProgramInformation({ graphProfileSummary, ipcEndpoint }: Program
       </colgroup>
       <tbody>
         <SectionHeader>
-          <HelpTitle ipcEndpoint={ipcEndpoint} topic="target" summary="Details about the XLU systems the program was compiled for">Target</HelpTitle>
+          <HelpTitle ipcEndpoint={ipcEndpoint} topic="target" summary="Details about the XLU systems the program was compiled for">
+            Target
+          </HelpTitle>
         </SectionHeader>
         {targetRowTexts(model.target).map((row, i) =>
           row === null ? (
-            <tr key={i} className={styles.spacer}><td colSpan={2} /></tr>
+            <tr key={i} className={styles.spacer}>
+              <td colSpan={2} />
+            </tr>
           ) : (
             <tr key={i}>
               <td className={styles.keyCell}>{row.label}</td>
@@ -51,7 +55,9 @@ export function ProgramInformation({ graphProfileSummary, ipcEndpoint }: Program
           ),
         )}
         <SectionHeader>
-          <HelpTitle ipcEndpoint={ipcEndpoint} topic="graph" summary="Information about the graph">Graph</HelpTitle>
+          <HelpTitle ipcEndpoint={ipcEndpoint} topic="graph" summary="Information about the graph">
+            Graph
+          </HelpTitle>
         </SectionHeader>
         {graphInformationRows.map((row) => (
           <tr key={row.key}>
@@ -62,7 +68,9 @@ export function ProgramInformation({ graphProfileSummary, ipcEndpoint }: Program
         {model.ostrel && (
           <>
             <SectionHeader>
-              <HelpTitle ipcEndpoint={ipcEndpoint} topic="program-information" summary="Ostrel version number">Ostrel</HelpTitle>
+              <HelpTitle ipcEndpoint={ipcEndpoint} topic="program-information" summary="Ostrel version number">
+                Ostrel
+              </HelpTitle>
             </SectionHeader>
             <tr>
               <td className={styles.keyCell}>Version</td>

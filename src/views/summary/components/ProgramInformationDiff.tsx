@@ -61,7 +61,9 @@ export function ProgramInformationDiff(props: ProgramInformationDiffProps) {
         <tr className={styles.sectionHeader}>
           <th className={styles.keyCell}>
             <span className={styles.headerWithIcon}>
-              <HelpTitle ipcEndpoint={ipcEndpoint} topic="target" summary="Details about the XLU systems the program was compiled for">Target</HelpTitle>
+              <HelpTitle ipcEndpoint={ipcEndpoint} topic="target" summary="Details about the XLU systems the program was compiled for">
+                Target
+              </HelpTitle>
               {source.target.type !== target.target.type && <MismatchWarning text="XLU types do not match" />}
             </span>
           </th>
@@ -69,7 +71,12 @@ export function ProgramInformationDiff(props: ProgramInformationDiffProps) {
           <th>{targetDirectory}</th>
         </tr>
         {targetInformationRows.map((row, i) => {
-          if (row === "spacer") return <tr key={i} className={styles.spacer}><td colSpan={3} /></tr>;
+          if (row === "spacer")
+            return (
+              <tr key={i} className={styles.spacer}>
+                <td colSpan={3} />
+              </tr>
+            );
           const [a, b] = [source.target[row.key], target.target[row.key]];
           if (a === null && b === null) return null;
           return (
@@ -82,7 +89,9 @@ export function ProgramInformationDiff(props: ProgramInformationDiffProps) {
         })}
         <tr className={styles.sectionHeader}>
           <th colSpan={3}>
-            <HelpTitle ipcEndpoint={ipcEndpoint} topic="graph" summary="Information about the graph">Graph</HelpTitle>
+            <HelpTitle ipcEndpoint={ipcEndpoint} topic="graph" summary="Information about the graph">
+              Graph
+            </HelpTitle>
           </th>
         </tr>
         {graphInformationRows.map((row) => (
@@ -92,7 +101,9 @@ export function ProgramInformationDiff(props: ProgramInformationDiffProps) {
           <>
             <tr className={styles.sectionHeader}>
               <th colSpan={3}>
-                <HelpTitle ipcEndpoint={ipcEndpoint} topic="program-information" summary="Ostrel version number">Ostrel</HelpTitle>
+                <HelpTitle ipcEndpoint={ipcEndpoint} topic="program-information" summary="Ostrel version number">
+                  Ostrel
+                </HelpTitle>
               </th>
             </tr>
             <tr>

@@ -3,10 +3,7 @@ import { Button, ButtonSize } from "../../../../common_ui/src/components/button"
 import { Icon, IconName, IconSize } from "../../../../common_ui/src/components/icon";
 import { Tooltip, TooltipPopupMessage, TooltipVisibility, type TooltipPopupMessageHandle } from "../../../../common_ui/src/components/tooltip";
 import type { LoadedFiles } from "../../../backend/wire/loaded_files";
-import {
-  reportFileCells, reportFileDiffCells, reportFileEntries, reportFilePairs,
-  type ReportFileCells, type ReportFileEntry, type ReportFileIcon, type ReportFilePair,
-} from "../model/report_files";
+import { reportFileCells, reportFileDiffCells, reportFileEntries, reportFilePairs, type ReportFileCells, type ReportFileEntry, type ReportFileIcon, type ReportFilePair } from "../model/report_files";
 import styles from "./Summary.module.css";
 
 const icons: Record<ReportFileIcon, { icon: IconName; className?: string }> = {
@@ -28,7 +25,13 @@ export function ReportFileCellsRow({ name, cells }: { name: string; cells: Repor
   return (
     <tr aria-label={name}>
       <td className={styles.statusCell}>
-        {cells.tooltip === null ? status : <Tooltip content={cells.tooltip} visibility={TooltipVisibility.Hover}>{status}</Tooltip>}
+        {cells.tooltip === null ? (
+          status
+        ) : (
+          <Tooltip content={cells.tooltip} visibility={TooltipVisibility.Hover}>
+            {status}
+          </Tooltip>
+        )}
       </td>
       <td className={cells.lighter ? styles.lighter : undefined}>{cells.text}</td>
     </tr>

@@ -15,8 +15,18 @@ afterEach(() => {
 });
 
 const profile = GraphProfileSummary.make({
-  architecture: "xlu2", xluType: "X2", timestamp: "2024-05-01 10:00", bytesPerTile: 1024, tilesPerXlu: 1472, xlusPerReplica: 2, numReplicas: 4,
-  numComputeSets: 1200, numEdges: 5, numVariables: 6, numVertices: 7, ostrelVersion: { version: "3.2.0", hash: "h" },
+  architecture: "xlu2",
+  xluType: "X2",
+  timestamp: "2024-05-01 10:00",
+  bytesPerTile: 1024,
+  tilesPerXlu: 1472,
+  xlusPerReplica: 2,
+  numReplicas: 4,
+  numComputeSets: 1200,
+  numEdges: 5,
+  numVariables: 6,
+  numVertices: 7,
+  ostrelVersion: { version: "3.2.0", hash: "h" },
   instrumentationSettings: { compute: ComputeInstrumentation.Off, externalExchange: ExternalExchangeInstrumentation.Off },
 });
 

@@ -52,7 +52,9 @@ export function SummaryView({ dispatch, summaryState, backend, ipcEndpoint }: Su
   const optionsRequest = useEngineOptions(backend, backend.profileLoaded(), dispatch);
   const helpTitle = (text: string, topic: string, summary: string) => (
     <span role="heading" aria-level={3} className={styles.heading}>
-      <HelpTitle ipcEndpoint={ipcEndpoint} topic={topic} summary={summary}>{text}</HelpTitle>
+      <HelpTitle ipcEndpoint={ipcEndpoint} topic={topic} summary={summary}>
+        {text}
+      </HelpTitle>
     </span>
   );
 

@@ -11,32 +11,56 @@ import { fakeIpc, fakeReport, renderWithState, type FileStates } from "./test_su
 
 afterEach(cleanup);
 
-const profile = (fields: Partial<GraphProfileSummary>) => GraphProfileSummary.make({
-  architecture: "xlu2", xluType: "X2", bytesPerTile: 1024, tilesPerXlu: 1472, xlusPerReplica: 2, numReplicas: 1,
-  numComputeSets: 100, numEdges: 120, numVariables: 7, numVertices: 1000, ostrelVersion: { version: "3.2.0", hash: "h" },
-  instrumentationSettings: { compute: ComputeInstrumentation.Off, externalExchange: ExternalExchangeInstrumentation.Off },
-  ...fields,
-});
+const profile = (fields: Partial<GraphProfileSummary>) =>
+  GraphProfileSummary.make({
+    architecture: "xlu2",
+    xluType: "X2",
+    bytesPerTile: 1024,
+    tilesPerXlu: 1472,
+    xlusPerReplica: 2,
+    numReplicas: 1,
+    numComputeSets: 100,
+    numEdges: 120,
+    numVariables: 7,
+    numVertices: 1000,
+    ostrelVersion: { version: "3.2.0", hash: "h" },
+    instrumentationSettings: { compute: ComputeInstrumentation.Off, externalExchange: ExternalExchangeInstrumentation.Off },
+    ...fields,
+  });
 
 const options = (value: string): EngineOptionsResponse => ({
-  executionOptions: { base: [{ name: "debug.verify", value, default: false }], byRun: [] }, compilationOptions: [], targetOptions: [],
+  executionOptions: { base: [{ name: "debug.verify", value, default: false }], byRun: [] },
+  compilationOptions: [],
+  targetOptions: [],
 });
 
 function comparison(sourceFiles: FileStates = {}, targetFiles: FileStates = {}, targetAnswers: Record<string, unknown> = {}) {
   const loaded: FileStates = { profile: [FileStatus.Loaded], applicationJson: [FileStatus.Loaded] };
-  const source = fakeReport({
-    get_graph_profile_summary: profile({}), get_engine_options: options("true"),
-    get_application_info: TextContent.make({ content: '{"model":"resnet","batch":4}' }),
-  }, { ...loaded, ...sourceFiles }, "/r/exp1/a");
-  const target = fakeReport({
-    get_graph_profile_summary: profile({ xluType: "X3", numComputeSets: 120, numEdges: 100, numReplicas: 2, ostrelVersion: { version: "3.3.0", hash: "i" } }),
-    get_engine_options: options("false"),
-    get_application_info: TextContent.make({ content: '{"model":"resnet","batch":8,"seed":1}' }),
-    ...targetAnswers,
-  }, { ...loaded, archive: [FileStatus.Loaded], ...targetFiles }, "/r/exp2/b");
-  const view = renderWithState(summaryDiffReducer, summaryDiffStateDefaults(), (state, dispatch) => (
-    <SummaryViewDiff dispatch={dispatch} summaryState={state} backends={{ source: source.backend, target: target.backend }} ipcEndpoint={fakeIpc} />
-  ), [source, target]);
+  const source = fakeReport(
+    {
+      get_graph_profile_summary: profile({}),
+      get_engine_options: options("true"),
+      get_application_info: TextContent.make({ content: '{"model":"resnet","batch":4}' }),
+    },
+    { ...loaded, ...sourceFiles },
+    "/r/exp1/a",
+  );
+  const target = fakeReport(
+    {
+      get_graph_profile_summary: profile({ xluType: "X3", numComputeSets: 120, numEdges: 100, numReplicas: 2, ostrelVersion: { version: "3.3.0", hash: "i" } }),
+      get_engine_options: options("false"),
+      get_application_info: TextContent.make({ content: '{"model":"resnet","batch":8,"seed":1}' }),
+      ...targetAnswers,
+    },
+    { ...loaded, archive: [FileStatus.Loaded], ...targetFiles },
+    "/r/exp2/b",
+  );
+  const view = renderWithState(
+    summaryDiffReducer,
+    summaryDiffStateDefaults(),
+    (state, dispatch) => <SummaryViewDiff dispatch={dispatch} summaryState={state} backends={{ source: source.backend, target: target.backend }} ipcEndpoint={fakeIpc} />,
+    [source, target],
+  );
   return { source, target, ...view };
 }
 
@@ -76,7 +100,10 @@ describe("SummaryViewDiff", () => {
     open("Application Information");
     const app = block("Application Information");
     const batch = (await within(app).findByText("batch")).closest("[role=treeitem]")!;
-    expect([...batch.querySelectorAll("[class*=jsonHalf]")].map((s) => [s.textContent, /mismatch/.test(s.className)])).toEqual([["4", true], ["8", true]]);
+    expect([...batch.querySelectorAll("[class*=jsonHalf]")].map((s) => [s.textContent, /mismatch/.test(s.className)])).toEqual([
+      ["4", true],
+      ["8", true],
+    ]);
     const seed = within(app).getByText("seed").closest("[role=treeitem]")!;
     expect([...seed.querySelectorAll("[class*=jsonHalf]")].map((s) => s.textContent)).toEqual(["", "1"]);
     const model = within(app).getByText("model").closest("[role=treeitem]")!;

@@ -73,14 +73,23 @@ export function SummaryViewDiff({ dispatch, summaryState, backends, ipcEndpoint 
   const sourceData = backends.source.reactive.data;
   const targetData = backends.target.reactive.data;
   const both = (pick: (r: SummaryReportState) => unknown, request: (r: SideRequests) => BackendRequestState<unknown>) =>
-    failure([[pick(source), request(sourceRequests), "Source"], [pick(target), request(targetRequests), "Target"]]);
+    failure([
+      [pick(source), request(sourceRequests), "Source"],
+      [pick(target), request(targetRequests), "Target"],
+    ]);
 
   const profileGate = mergeFileStatus([sourceData.loadedFiles.profile, targetData.loadedFiles.profile]);
   // When one report lacks its profile (a full report against an archive-only one), the line names that report.
   const missing = (files: LoadedFiles) => files.profile.status === FileStatus.NotFound;
   const profileSide = missing(sourceData.loadedFiles) !== missing(targetData.loadedFiles) ? (missing(sourceData.loadedFiles) ? "Source" : "Target") : undefined;
-  const programFailure = both((r) => r.graphProfileSummary, (r) => r.profile);
-  const optionsFailure = both((r) => r.engineOptions, (r) => r.options);
+  const programFailure = both(
+    (r) => r.graphProfileSummary,
+    (r) => r.profile,
+  );
+  const optionsFailure = both(
+    (r) => r.engineOptions,
+    (r) => r.options,
+  );
 
   return (
     <div className={styles.view} data-testid="summary-view-diff">
@@ -100,8 +109,15 @@ export function SummaryViewDiff({ dispatch, summaryState, backends, ipcEndpoint 
         </Loadable>
       </Accordion>
       {(backends.source.applicationInfoExists() || backends.target.applicationInfoExists()) && (
-        <Accordion title={plainTitle("Application Information")} initialExpanded={shared.applicationInformationExpanded} onChange={(open) => dispatch(summaryDiffActions.expandApplicationInformation(open))}>
-          {both((r) => r.applicationInformation, (r) => r.application) ?? (
+        <Accordion
+          title={plainTitle("Application Information")}
+          initialExpanded={shared.applicationInformationExpanded}
+          onChange={(open) => dispatch(summaryDiffActions.expandApplicationInformation(open))}
+        >
+          {both(
+            (r) => r.applicationInformation,
+            (r) => r.application,
+          ) ?? (
             <JsonInformationDiff
               sourceJsonExists={backends.source.applicationInfoExists()}
               targetJsonExists={backends.target.applicationInfoExists()}
@@ -113,7 +129,10 @@ export function SummaryViewDiff({ dispatch, summaryState, backends, ipcEndpoint 
       )}
       {(backends.source.frameworkInfoExists() || backends.target.frameworkInfoExists()) && (
         <Accordion title={plainTitle("Framework Information")} initialExpanded={shared.frameworkInformationExpanded} onChange={(open) => dispatch(summaryDiffActions.expandFrameworkInformation(open))}>
-          {both((r) => r.frameworkInformation, (r) => r.framework) ?? (
+          {both(
+            (r) => r.frameworkInformation,
+            (r) => r.framework,
+          ) ?? (
             <JsonInformationDiff
               sourceJsonExists={backends.source.frameworkInfoExists()}
               targetJsonExists={backends.target.frameworkInfoExists()}
@@ -142,11 +161,7 @@ export function SummaryViewDiff({ dispatch, summaryState, backends, ipcEndpoint 
         </Accordion>
       )}
       <Accordion title={plainTitle("Report Files")} initialExpanded={shared.reportFilesExpanded} onChange={(open) => dispatch(summaryDiffActions.expandReportFiles(open))}>
-        <ReportFilesDiff
-          sourceFiles={sourceData.loadedFiles}
-          targetFiles={targetData.loadedFiles}
-          directoryText={`${sourceData.directory ?? ""} vs ${targetData.directory ?? ""}`}
-        />
+        <ReportFilesDiff sourceFiles={sourceData.loadedFiles} targetFiles={targetData.loadedFiles} directoryText={`${sourceData.directory ?? ""} vs ${targetData.directory ?? ""}`} />
       </Accordion>
     </div>
   );

@@ -5,16 +5,18 @@ import { makeFileLoadStatus, type FileLoadStatus } from "../../../backend/wire/r
 import type { EngineOption, EngineOptionsResponse } from "../../../backend/wire/records/report_info";
 import { EngineOptionType, EngineOptionView } from "../../../components/engine-options/engine_options";
 import { reportFileCells, reportFileDiffCells } from "./report_files";
-import {
-  countDelta, engineOptionDiffTreeNodes, engineOptionTypeVisibilityDiff, mergeEngineOptionTrees, mergeJsonForDiff,
-  stripCommonPathPrefix, type MergedEngineOptionNode,
-} from "./summary_diff";
+import { countDelta, engineOptionDiffTreeNodes, engineOptionTypeVisibilityDiff, mergeEngineOptionTrees, mergeJsonForDiff, stripCommonPathPrefix, type MergedEngineOptionNode } from "./summary_diff";
 
 const leaf = (source: string, target: string) => JSON.stringify({ source, target });
 
 describe("mergeJsonForDiff", () => {
   it.each([
-    ["equal scalars of every kind", '{"a":"x","b":1.5,"c":true,"d":null}', '{"a":"x","b":1.5,"c":true,"d":null}', { a: leaf("x", "x"), b: leaf("1.5", "1.5"), c: leaf("true", "true"), d: leaf("null", "null") }],
+    [
+      "equal scalars of every kind",
+      '{"a":"x","b":1.5,"c":true,"d":null}',
+      '{"a":"x","b":1.5,"c":true,"d":null}',
+      { a: leaf("x", "x"), b: leaf("1.5", "1.5"), c: leaf("true", "true"), d: leaf("null", "null") },
+    ],
     ["the target's own keys after the source's, empty where missing", '{"b":1,"a":2}', '{"c":3,"a":4}', { b: leaf("1", ""), a: leaf("2", "4"), c: leaf("", "3") }],
     ["nested objects and arrays element by element", '{"o":{"x":[1,2]}}', '{"o":{"x":[1,3,5]}}', { o: { x: [leaf("1", "1"), leaf("2", "3"), leaf("", "5")] } }],
     ["an object facing a plain value lists the object's keys", '{"k":{"x":1}}', '{"k":7}', { k: { x: leaf("1", "") } }],
@@ -26,16 +28,25 @@ describe("mergeJsonForDiff", () => {
 
 const opt = (name: string, value: string, isDefault = true): EngineOption => ({ name, value, default: isDefault });
 const options = (base: EngineOption[], compilation: EngineOption[] = []): EngineOptionsResponse => ({
-  executionOptions: { base, byRun: [] }, compilationOptions: compilation, targetOptions: [],
+  executionOptions: { base, byRun: [] },
+  compilationOptions: compilation,
+  targetOptions: [],
 });
 
 const outline = (nodes: MergedEngineOptionNode[]): string[] =>
-  nodes.flatMap((n) => (n.children ? [n.data.label, ...n.children.map((c) => `  ${c.data.label} ${c.data.sourceValue}|${c.data.targetValue}`)] : [`${n.data.label} ${n.data.sourceValue}|${n.data.targetValue}`]));
+  nodes.flatMap((n) =>
+    n.children ? [n.data.label, ...n.children.map((c) => `  ${c.data.label} ${c.data.sourceValue}|${c.data.targetValue}`)] : [`${n.data.label} ${n.data.sourceValue}|${n.data.targetValue}`],
+  );
 
 describe("mergeEngineOptionTrees", () => {
   it.each([
     ["one leaf with both values for an option of both", [opt("debug.verify", "true")], [opt("debug.verify", "false")], ["debug", "  verify true|false"]],
-    ["the target's own options after the source's, with no source value", [opt("prng.seed", "1")], [opt("debug.trace", "on"), opt("prng.seed", "2")], ["prng", "  seed 1|2", "debug", "  trace null|on"]],
+    [
+      "the target's own options after the source's, with no source value",
+      [opt("prng.seed", "1")],
+      [opt("debug.trace", "on"), opt("prng.seed", "2")],
+      ["prng", "  seed 1|2", "debug", "  trace null|on"],
+    ],
     ["undotted leaves merged at the top, undocumented names left out", [opt("GatewayMode", "a"), opt("debug.secret", "x")], [opt("GatewayMode", "b")], ["GatewayMode a|b"]],
   ])("%s", (_name, source, target, expected) => {
     expect(outline(mergeEngineOptionTrees(source, target, 0))).toEqual(expected);
@@ -44,14 +55,14 @@ describe("mergeEngineOptionTrees", () => {
   it("decides the non-default view by the source's flag, or the target's for its own options", () => {
     const source = options([opt("debug.verify", "a", true), opt("debug.trace", "b", false)]);
     const target = options([opt("debug.verify", "c", false), opt("prng.seed", "1", false), opt("target.syncMethod", "x", true)]);
-    expect(outline(engineOptionDiffTreeNodes(source, target, "None", "None", EngineOptionType.Execution, EngineOptionView.NonDefault))).toEqual([
-      "debug", "  trace b|null", "prng", "  seed null|1",
-    ]);
+    expect(outline(engineOptionDiffTreeNodes(source, target, "None", "None", EngineOptionType.Execution, EngineOptionView.NonDefault))).toEqual(["debug", "  trace b|null", "prng", "  seed null|1"]);
   });
 
   it("offers a kind when either report has options of it", () => {
     expect(engineOptionTypeVisibilityDiff(options([]), options([], [opt("a", "1")]))).toEqual({
-      execution: OptionState.Disabled, compilation: OptionState.Enabled, target: OptionState.Disabled,
+      execution: OptionState.Disabled,
+      compilation: OptionState.Enabled,
+      target: OptionState.Disabled,
     });
   });
 });
@@ -59,12 +70,30 @@ describe("mergeEngineOptionTrees", () => {
 describe("stripCommonPathPrefix", () => {
   it.each([
     [[], []],
-    [["/data/a/run1", "/data/a/run2"], ["run1", "run2"]],
-    [["/r/exp1/a", "/r/exp2/b"], ["exp1/a", "exp2/b"]],
-    [["/x/y", "/x/y"], ["y", "y"]],
-    [["C:\\r\\one", "C:\\r\\two"], ["one", "two"]],
-    [["a/b", "c/d"], ["a/b", "c/d"]],
-    [["/x/abc", "/x/ab"], ["abc", "ab"]],
+    [
+      ["/data/a/run1", "/data/a/run2"],
+      ["run1", "run2"],
+    ],
+    [
+      ["/r/exp1/a", "/r/exp2/b"],
+      ["exp1/a", "exp2/b"],
+    ],
+    [
+      ["/x/y", "/x/y"],
+      ["y", "y"],
+    ],
+    [
+      ["C:\\r\\one", "C:\\r\\two"],
+      ["one", "two"],
+    ],
+    [
+      ["a/b", "c/d"],
+      ["a/b", "c/d"],
+    ],
+    [
+      ["/x/abc", "/x/ab"],
+      ["abc", "ab"],
+    ],
   ])("%j → %j", (paths, expected) => {
     expect(stripCommonPathPrefix(paths)).toEqual(expected);
   });

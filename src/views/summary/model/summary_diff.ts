@@ -4,8 +4,14 @@
 import { OptionState, type OptionStateMap } from "../../../../common_ui/src/components/helpers/optionState";
 import type { EngineOption, EngineOptionsResponse } from "../../../backend/wire/records/report_info";
 import {
-  EngineOptionType, EngineOptionView, engineOptionDescription, engineOptionsOfType, isUndocumentedEngineOption,
-  nonDefaultEngineOptionNodes, splitOptionName, type EngineOptionNode,
+  EngineOptionType,
+  EngineOptionView,
+  engineOptionDescription,
+  engineOptionsOfType,
+  isUndocumentedEngineOption,
+  nonDefaultEngineOptionNodes,
+  splitOptionName,
+  type EngineOptionNode,
 } from "../../../components/engine-options/engine_options";
 import { formatCount } from "./program_information";
 
@@ -98,8 +104,13 @@ export function mergeEngineOptionTrees(source: readonly EngineOption[], target: 
     }
     siblings.push({
       data: {
-        label, level: leafLevel, sourceValue: null, targetValue: null, [side]: option.value,
-        default: option.default, description: engineOptionDescription(option.name),
+        label,
+        level: leafLevel,
+        sourceValue: null,
+        targetValue: null,
+        [side]: option.value,
+        default: option.default,
+        description: engineOptionDescription(option.name),
       },
     });
   };
@@ -109,8 +120,12 @@ export function mergeEngineOptionTrees(source: readonly EngineOption[], target: 
 }
 
 export function engineOptionDiffTreeNodes(
-  source: EngineOptionsResponse, target: EngineOptionsResponse, sourceRun: string, targetRun: string,
-  type: EngineOptionType, view: EngineOptionView,
+  source: EngineOptionsResponse,
+  target: EngineOptionsResponse,
+  sourceRun: string,
+  targetRun: string,
+  type: EngineOptionType,
+  view: EngineOptionView,
 ): MergedEngineOptionNode[] {
   const nodes = mergeEngineOptionTrees(engineOptionsOfType(source, sourceRun, type), engineOptionsOfType(target, targetRun, type), 0);
   return view === EngineOptionView.All ? nodes : nonDefaultEngineOptionNodes(nodes);

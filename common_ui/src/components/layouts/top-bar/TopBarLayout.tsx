@@ -18,9 +18,7 @@ export function TopBarLayout({ left, center, right, leftFill, rightFill }: TopBa
     <div className={styles.topBar}>
       {given(left) && <div className={joinClassNames(styles.slot, styles.left, leftFill && styles.fill)}>{left}</div>}
       {given(center) && <div className={joinClassNames(styles.slot, styles.center, styles.fill)}>{center}</div>}
-      {given(right) && (
-        <div className={joinClassNames(styles.slot, styles.right, (rightFill || onlyRight) && styles.fill)}>{right}</div>
-      )}
+      {given(right) && <div className={joinClassNames(styles.slot, styles.right, (rightFill || onlyRight) && styles.fill)}>{right}</div>}
     </div>
   );
 }

@@ -31,7 +31,11 @@ const columns: TableColumn<Row>[] = [
 ];
 
 // Without layout the list shows the rows within the overscan (50 px): the first three.
-const ids = () => screen.getAllByRole("row").slice(1).map((r) => r.firstElementChild?.textContent);
+const ids = () =>
+  screen
+    .getAllByRole("row")
+    .slice(1)
+    .map((r) => r.firstElementChild?.textContent);
 
 describe("TableGrid", () => {
   it("shows only the empty text when there are no rows", () => {
@@ -102,7 +106,12 @@ describe("TableGrid", () => {
       render(<TableGrid data={many} columns={stateful} />);
       scrollBody(100);
       expect(ids()).toEqual(["102", "103", "104", "105", "106"]);
-      expect(screen.getAllByRole("row").slice(1).map((r) => r.lastElementChild?.textContent)).toEqual(["102", "103", "104", "105", "106"]);
+      expect(
+        screen
+          .getAllByRole("row")
+          .slice(1)
+          .map((r) => r.lastElementChild?.textContent),
+      ).toEqual(["102", "103", "104", "105", "106"]);
     });
   });
 });

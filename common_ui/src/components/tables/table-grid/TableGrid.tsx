@@ -135,10 +135,7 @@ export function TableGrid<Row extends TableRowData>({
   const template = useMemo(() => columnTemplate(columns), [columns]);
   // Wider than the parent only when the fixed widths need it, never because of a cell's text.
   const fixedWidth = useMemo(() => columns.reduce((total, c) => total + (c.width ?? 0), 0), [columns]);
-  const rows = useMemo(
-    () => (sortRows !== false ? sortTableRows(data, columns, currentSort, compareSortValues, nullsLast) : data),
-    [data, columns, currentSort, sortRows, nullsLast],
-  );
+  const rows = useMemo(() => (sortRows !== false ? sortTableRows(data, columns, currentSort, compareSortValues, nullsLast) : data), [data, columns, currentSort, sortRows, nullsLast]);
   const totals = useMemo(() => (hasTotals(columns) ? columnTotals(data, columns) : undefined), [data, columns]);
 
   const items = useMemo<VirtualisedListItem[]>(() => {

@@ -19,11 +19,7 @@ export function SortableHeader({ columnId, label, sort, onSort }: SortableHeader
     const ascending = order === "ascending";
     return (
       <span className={ascending ? styles.sortAscending : styles.sortDescending}>
-        <Icon
-          icon={ascending ? IconName.CaretTop : IconName.CaretBottom}
-          size={IconSize.Mini}
-          className={joinClassNames(styles.caret, activeOrder === order && styles.active)}
-        />
+        <Icon icon={ascending ? IconName.CaretTop : IconName.CaretBottom} size={IconSize.Mini} className={joinClassNames(styles.caret, activeOrder === order && styles.active)} />
         <button
           type="button"
           className={styles.sortButton}

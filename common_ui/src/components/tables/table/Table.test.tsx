@@ -40,11 +40,7 @@ describe("Table", () => {
     expect(bodyTexts()).toEqual(["Total5", "b2", "c2", "d1", "a-"]);
     fireEvent.click(screen.getByText("Size"));
     expect(bodyTexts()).toEqual(["Total5", "b2", "a-", "c2", "d1"]);
-    expect(sortChange.mock.calls).toEqual([
-      [{ column: "size", order: "ascending" }],
-      [{ column: "size", order: "descending" }],
-      [undefined],
-    ]);
+    expect(sortChange.mock.calls).toEqual([[{ column: "size", order: "ascending" }], [{ column: "size", order: "descending" }], [undefined]]);
   });
 
   it("with sort off reports the sort but keeps data order", () => {
@@ -64,17 +60,7 @@ describe("Table", () => {
 
   it("opens rows through onRowClick only, and never a row that cannot expand", () => {
     const onRowClick = vi.fn();
-    render(
-      <Table
-        data={rows}
-        columns={columns.slice(0, 1)}
-        expandable
-        expanded={[1, 2]}
-        expandedCell={(r) => `details ${r.name}`}
-        isRowExpandable={(r) => r.id !== 2}
-        onRowClick={onRowClick}
-      />,
-    );
+    render(<Table data={rows} columns={columns.slice(0, 1)} expandable expanded={[1, 2]} expandedCell={(r) => `details ${r.name}`} isRowExpandable={(r) => r.id !== 2} onRowClick={onRowClick} />);
     expect(screen.getByText("details b")).toBeTruthy();
     expect(screen.queryByText("details a")).toBeNull();
     const buttons = screen.getAllByRole("button", { name: "Expand row" });

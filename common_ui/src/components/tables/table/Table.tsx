@@ -56,10 +56,7 @@ export function Table<Row extends TableRowData>({
   const tableRef = useRef<HTMLTableElement>(null);
   useSelectionIntoView(selected, tableRef);
 
-  const rows = useMemo(
-    () => (sortRows !== false ? sortTableRows(data, columns, currentSort, compareSortValues) : data),
-    [data, columns, currentSort, sortRows],
-  );
+  const rows = useMemo(() => (sortRows !== false ? sortTableRows(data, columns, currentSort, compareSortValues) : data), [data, columns, currentSort, sortRows]);
   const totals = useMemo(() => (hasTotals(columns) ? columnTotals(data, columns) : undefined), [data, columns]);
 
   const onSort = (next: TableSort | undefined) => {
@@ -89,9 +86,7 @@ export function Table<Row extends TableRowData>({
         const total = totals[i];
         return (
           <td key={c.id} className={dataCellClass} style={widthStyle(c)}>
-            {total !== undefined && (
-              <div className={joinClassNames(styles.tableCellInner, c.cellClassName)}>{totalContent(c, total)}</div>
-            )}
+            {total !== undefined && <div className={joinClassNames(styles.tableCellInner, c.cellClassName)}>{totalContent(c, total)}</div>}
           </td>
         );
       })}
@@ -102,14 +97,10 @@ export function Table<Row extends TableRowData>({
     <table ref={tableRef} className={joinClassNames(styles.table, className)}>
       <thead className={stickyHeader === true ? styles.tableHeaderRowSticky : undefined}>
         <tr className={styles.tableRow}>
-          {withExpand && (
-            <th aria-label="Expand/collapse" className={joinClassNames(styles.tableCellHeader, styles.expandIconColumn, medium)} />
-          )}
+          {withExpand && <th aria-label="Expand/collapse" className={joinClassNames(styles.tableCellHeader, styles.expandIconColumn, medium)} />}
           {columns.map((c) => (
             <th key={c.id} className={joinClassNames(styles.tableCellHeader, c.headerClassName, medium)} style={widthStyle(c)}>
-              <div className={styles.tableHeaderInner}>
-                {c.sortValue ? <SortableHeader columnId={c.id} label={c.label} sort={currentSort} onSort={onSort} /> : c.label}
-              </div>
+              <div className={styles.tableHeaderInner}>{c.sortValue ? <SortableHeader columnId={c.id} label={c.label} sort={currentSort} onSort={onSort} /> : c.label}</div>
             </th>
           ))}
         </tr>
@@ -131,11 +122,7 @@ export function Table<Row extends TableRowData>({
                 <Fragment key={row.id}>
                   <tr
                     {...{ [rowIdAttribute]: row.id }}
-                    className={joinClassNames(
-                      styles.tableRow,
-                      selectedSet?.has(row.id) && styles.selected,
-                      onRowClick && styles.selectable,
-                    )}
+                    className={joinClassNames(styles.tableRow, selectedSet?.has(row.id) && styles.selected, onRowClick && styles.selectable)}
                     onPointerEnter={onRowHover && (() => onRowHover(row.id))}
                     onPointerLeave={onRowHover && (() => onRowHover(undefined))}
                   >

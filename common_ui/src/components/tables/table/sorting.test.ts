@@ -29,7 +29,10 @@ describe("sort cycle", () => {
 
 describe("totals", () => {
   type Row = { id: number; n: number };
-  const rows: Row[] = [{ id: 1, n: 2 }, { id: 2, n: 3.5 }];
+  const rows: Row[] = [
+    { id: 1, n: 2 },
+    { id: 2, n: 3.5 },
+  ];
   const columns: TableColumn<Row>[] = [
     { id: "name", label: "Name", value: (r) => r.id, totalSummand: (r) => r.n },
     { id: "n", label: "N", value: (r) => r.n, totalSummand: (r) => r.n * 2 },
@@ -46,7 +49,13 @@ describe("totals", () => {
 
 describe("row comparators", () => {
   type Row = { id: number; v: number | null };
-  const rows: Row[] = [{ id: 1, v: 3 }, { id: 2, v: null }, { id: 3, v: 1 }, { id: 4, v: 3 }, { id: 5, v: null }];
+  const rows: Row[] = [
+    { id: 1, v: 3 },
+    { id: 2, v: null },
+    { id: 3, v: 1 },
+    { id: 4, v: 3 },
+    { id: 5, v: null },
+  ];
   const columns: TableColumn<Row>[] = [
     { id: "v", label: "V", value: (r) => r.v, sortValue: (r) => r.v },
     { id: "plain", label: "Plain", value: (r) => r.id },

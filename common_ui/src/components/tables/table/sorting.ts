@@ -11,11 +11,7 @@ export function sortAfterLabelClick(current: TableSort | undefined, column: stri
 }
 
 /** Sort after a click on one of a column's order buttons: that order, or unsorted when it is the current one. */
-export function sortAfterOrderClick(
-  current: TableSort | undefined,
-  column: string | number,
-  order: SortOrder,
-): TableSort | undefined {
+export function sortAfterOrderClick(current: TableSort | undefined, column: string | number, order: SortOrder): TableSort | undefined {
   if (current && current.column === column && current.order === order) return undefined;
   return { column, order };
 }
@@ -24,13 +20,7 @@ export function sortAfterOrderClick(
  * Order of two rows under `sort`, `emptyLast` handed on to `compareSortValues`. Rows compare
  * equal when the sort names no column, or one without `sortValue`, so they keep their order.
  */
-export function compareRowsByColumn<Row>(
-  a: Row,
-  b: Row,
-  columns: readonly TableColumn<Row>[],
-  sort: TableSort,
-  emptyLast = false,
-): number {
+export function compareRowsByColumn<Row>(a: Row, b: Row, columns: readonly TableColumn<Row>[], sort: TableSort, emptyLast = false): number {
   const sortValue = columns.find((c) => c.id === sort.column)?.sortValue;
   if (!sortValue) return 0;
   return compareSortValues(sortValue(a), sortValue(b), sort.order, emptyLast);
@@ -45,13 +35,7 @@ export function compareTableRows<Row>(a: Row, b: Row, columns: readonly TableCol
  * Rows in display order: a stably sorted copy, or `data` itself when unsorted, when sorting is
  * off, or when the sort names no sortable column.
  */
-export function sortTableRows<Row>(
-  data: readonly Row[],
-  columns: readonly TableColumn<Row>[],
-  sort: TableSort | undefined,
-  compare: SortComparator,
-  emptyLast = false,
-): readonly Row[] {
+export function sortTableRows<Row>(data: readonly Row[], columns: readonly TableColumn<Row>[], sort: TableSort | undefined, compare: SortComparator, emptyLast = false): readonly Row[] {
   if (!sort) return data;
   const column = columns.find((c) => c.id === sort.column);
   const sortValue = column?.sortValue;
@@ -62,8 +46,7 @@ export function sortTableRows<Row>(
   return keyed.map((k) => k.row);
 }
 
-export const hasTotals = <Row>(columns: readonly TableColumn<Row>[]): boolean =>
-  columns.some((c) => c.totalSummand !== undefined);
+export const hasTotals = <Row>(columns: readonly TableColumn<Row>[]): boolean => columns.some((c) => c.totalSummand !== undefined);
 
 /** Sum of each summed column over all rows, by column index; undefined for other columns. */
 export function columnTotals<Row>(data: readonly Row[], columns: readonly TableColumn<Row>[]): (number | undefined)[] {

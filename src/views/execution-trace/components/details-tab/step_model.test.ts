@@ -16,7 +16,10 @@ const rows = (s: StepInfo) => stepProperties(s).map((p) => [p.name, p.value]);
 
 describe("step property rows", () => {
   it("formats cycles, percentages and an absent data balance", () => {
-    const s = step({ kind: StepType.DoExchange, value: { ...balances, ...data, cyclesOverlapped: 20, exchange: 0, sourceVars: "", destinationVars: "", codeBytesByTile: [10, 30] } } as unknown as StepTypeDetails);
+    const s = step({
+      kind: StepType.DoExchange,
+      value: { ...balances, ...data, cyclesOverlapped: 20, exchange: 0, sourceVars: "", destinationVars: "", codeBytesByTile: [10, 30] },
+    } as unknown as StepTypeDetails);
     expect(rows(s)).toEqual([
       ["Cycles", "2,500 : [1,000, 3,500] (20 overlapped with previous)"],
       ["Active Tiles", "4 (total active tile cycles 5,000)"],
@@ -30,7 +33,10 @@ describe("step property rows", () => {
   });
 
   const global = (sync: SyncType) =>
-    step({ kind: StepType.GlobalExchange, value: { ...balances, ...data, dataBalance: 0.25, programSyncType: sync, externalExchange: 0, sourceVars: "a", destinationVars: "b", estimatedCyclesByTile: [] } } as unknown as StepTypeDetails);
+    step({
+      kind: StepType.GlobalExchange,
+      value: { ...balances, ...data, dataBalance: 0.25, programSyncType: sync, externalExchange: 0, sourceVars: "a", destinationVars: "b", estimatedCyclesByTile: [] },
+    } as unknown as StepTypeDetails);
   it.each([
     ["a sync type Unknown has no row", global(SyncType.Unknown), "Sync Type", undefined],
     ["GS2 shows", global(SyncType.GS2), "Sync Type", "GS2"],
@@ -38,11 +44,19 @@ describe("step property rows", () => {
     ["data balance", global(SyncType.GS2), "Data Balance", "25.0 %"],
     [
       "remote origin",
-      step({ kind: StepType.StreamCopyMid, value: { ...balances, ...data, hostExchange: 0, copiesFromXlu: new Map(), copiesToXlu: new Map(), estimatedCyclesByTile: [], streamCopyDestination: StreamCopyDestination.RemoteBuffer } } as unknown as StepTypeDetails),
+      step({
+        kind: StepType.StreamCopyMid,
+        value: { ...balances, ...data, hostExchange: 0, copiesFromXlu: new Map(), copiesToXlu: new Map(), estimatedCyclesByTile: [], streamCopyDestination: StreamCopyDestination.RemoteBuffer },
+      } as unknown as StepTypeDetails),
       "Origin",
       "Remote",
     ],
-    ["a sync's rows", step({ kind: StepType.InternalSync, value: {} } as unknown as StepTypeDetails, { activeTilesCycles: { from: mmm, to: mmm } }), "Active Cycles", "from:{ min:1, mean:2, max:3} - to:{ min:1, mean:2, max:3}"],
+    [
+      "a sync's rows",
+      step({ kind: StepType.InternalSync, value: {} } as unknown as StepTypeDetails, { activeTilesCycles: { from: mmm, to: mmm } }),
+      "Active Cycles",
+      "from:{ min:1, mean:2, max:3} - to:{ min:1, mean:2, max:3}",
+    ],
   ])("%s", (_name, s, row, value) => {
     expect(Object.fromEntries(rows(s))[row]).toBe(value);
   });
@@ -58,19 +72,46 @@ describe("step property rows", () => {
 
 const regions = (regionsId: number | null) => ({ regions: "r", regionsId, isRemoteBuffer: false });
 const onTile = (extra: Record<string, unknown>, stepExtra: Partial<StepInfo> = {}) =>
-  step({ kind: StepType.OnTileExecute, value: { ...balances, cyclesOverlapped: 0, threadBalance: null, computeSet: 0, vertices: [], estimatedCyclesByTile: null, ...extra } } as unknown as StepTypeDetails, stepExtra);
+  step(
+    {
+      kind: StepType.OnTileExecute,
+      value: { ...balances, cyclesOverlapped: 0, threadBalance: null, computeSet: 0, vertices: [], estimatedCyclesByTile: null, ...extra },
+    } as unknown as StepTypeDetails,
+    stepExtra,
+  );
 const midStep = (extra: Record<string, unknown>, stepExtra: Partial<StepInfo> = {}) =>
   step(
     {
       kind: StepType.StreamCopyMid,
-      value: { ...balances, ...data, hostExchange: 0, copiesFromXlu: new Map(), copiesToXlu: new Map(), estimatedCyclesByTile: [5, 5], streamCopyDestination: StreamCopyDestination.RemoteBuffer, ...extra },
+      value: {
+        ...balances,
+        ...data,
+        hostExchange: 0,
+        copiesFromXlu: new Map(),
+        copiesToXlu: new Map(),
+        estimatedCyclesByTile: [5, 5],
+        streamCopyDestination: StreamCopyDestination.RemoteBuffer,
+        ...extra,
+      },
     } as unknown as StepTypeDetails,
     stepExtra,
   );
 const doExchange = (extra: Record<string, unknown>, stepExtra: Partial<StepInfo> = {}) =>
-  step({ kind: StepType.DoExchange, value: { ...balances, ...data, cyclesOverlapped: 0, exchange: 0, sourceVars: "", destinationVars: "", codeBytesByTile: [1, 2], ...extra } } as unknown as StepTypeDetails, stepExtra);
+  step(
+    {
+      kind: StepType.DoExchange,
+      value: { ...balances, ...data, cyclesOverlapped: 0, exchange: 0, sourceVars: "", destinationVars: "", codeBytesByTile: [1, 2], ...extra },
+    } as unknown as StepTypeDetails,
+    stepExtra,
+  );
 const globalStep = (stepExtra: Partial<StepInfo> = {}) =>
-  step({ kind: StepType.GlobalExchange, value: { ...balances, ...data, programSyncType: SyncType.GS1, externalExchange: 0, sourceVars: "", destinationVars: "", estimatedCyclesByTile: [7, 7] } } as unknown as StepTypeDetails, stepExtra);
+  step(
+    {
+      kind: StepType.GlobalExchange,
+      value: { ...balances, ...data, programSyncType: SyncType.GS1, externalExchange: 0, sourceVars: "", destinationVars: "", estimatedCyclesByTile: [7, 7] },
+    } as unknown as StepTypeDetails,
+    stepExtra,
+  );
 const measured = { cyclesByTile: { cycles: new Float64Array([100, 0, 300]) } };
 
 const host = blockColour(BlockType.StreamCopyMid);
@@ -78,8 +119,7 @@ const host = blockColour(BlockType.StreamCopyMid);
 function sections(s: StepInfo): Record<string, string[]> {
   const m = stepDetailsModel(s);
   const out: Record<string, string[]> = {};
-  for (const key of ["cycles", "dataTransferred", "codeSize", "bytesPerCycle"] as const)
-    if (m[key].show) out[key] = m[key].datasets.map((d) => `${d.name}:${d.lineColor ?? "-"}`);
+  for (const key of ["cycles", "dataTransferred", "codeSize", "bytesPerCycle"] as const) if (m[key].show) out[key] = m[key].datasets.map((d) => `${d.name}:${d.lineColor ?? "-"}`);
   return out;
 }
 
@@ -89,12 +129,12 @@ describe("step panel model", () => {
     ["an execution with estimated and measured cycles", onTile({ estimatedCyclesByTile: [1, 2, 3] }, measured), { cycles: ["Cycle Estimate:grey", `Cycles:${exec}`] }],
     ["an execution with estimates only", onTile({ estimatedCyclesByTile: [1, 2, 3] }), { cycles: [`Cycle Estimate:${exec}`] }],
     ["an execution with neither", onTile({}), {}],
+    ["a remote stream copy keeps the host colour in its graph", midStep({}), { cycles: [`Cycle Estimate:${host}`], dataTransferred: ["Tx:-", "Rx:-"], bytesPerCycle: [] }],
     [
-      "a remote stream copy keeps the host colour in its graph",
-      midStep({}),
-      { cycles: [`Cycle Estimate:${host}`], dataTransferred: ["Tx:-", "Rx:-"], bytesPerCycle: [] },
+      "a global exchange without measured cycles has an empty rate graph",
+      globalStep(),
+      { cycles: [`Cycle Estimate:${blockColour(BlockType.GlobalExchange)}`], dataTransferred: ["Tx:-", "Rx:-"], bytesPerCycle: [] },
     ],
-    ["a global exchange without measured cycles has an empty rate graph", globalStep(), { cycles: [`Cycle Estimate:${blockColour(BlockType.GlobalExchange)}`], dataTransferred: ["Tx:-", "Rx:-"], bytesPerCycle: [] }],
     [
       "an exchange with measured cycles",
       doExchange({}, measured),
@@ -109,8 +149,14 @@ describe("step panel model", () => {
   it("the estimate beside measured cycles is grey in the light scheme and pale grey in the dark, never the measured colour", () => {
     const s = onTile({ estimatedCyclesByTile: [1, 2, 3] }, measured);
     const colours = (dark: boolean) => stepDetailsModel(s, dark).cycles.datasets.map((d) => [d.name, d.lineColor, d.fillColor]);
-    expect(colours(false)).toEqual([["Cycle Estimate", "grey", "grey"], ["Cycles", exec, exec]]);
-    expect(colours(true)).toEqual([["Cycle Estimate", "#d9d9d9", "#d9d9d9"], ["Cycles", exec, exec]]);
+    expect(colours(false)).toEqual([
+      ["Cycle Estimate", "grey", "grey"],
+      ["Cycles", exec, exec],
+    ]);
+    expect(colours(true)).toEqual([
+      ["Cycle Estimate", "#d9d9d9", "#d9d9d9"],
+      ["Cycles", exec, exec],
+    ]);
     // The panel's colour follows the scheme too.
     const external = step({ kind: StepType.ExternalSync, value: {} } as unknown as StepTypeDetails, measured);
     expect(stepDetailsModel(external, true).stepColour).toBe(blockColour(BlockType.ExternalSync, undefined, undefined, true));
@@ -126,7 +172,19 @@ describe("step panel model", () => {
   });
 
   it.each([
-    ["a stream copy's ids in map order, skipping entries without one", midStep({ copiesFromXlu: new Map([["b", regions(9)], ["a", regions(null)], ["c", regions(2)]]) }), true, [9, 2], null],
+    [
+      "a stream copy's ids in map order, skipping entries without one",
+      midStep({
+        copiesFromXlu: new Map([
+          ["b", regions(9)],
+          ["a", regions(null)],
+          ["c", regions(2)],
+        ]),
+      }),
+      true,
+      [9, 2],
+      null,
+    ],
     ["an exchange's one id per side", doExchange({ sourceRegionsId: 4, destinationRegionsId: null }), true, [4], null],
     ["an execution has no exchanges", onTile({}), false, null, null],
   ])("exchange regions: %s", (_name, s, show, source, destination) => {

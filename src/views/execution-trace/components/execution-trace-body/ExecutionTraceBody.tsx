@@ -126,7 +126,9 @@ export function ExecutionTraceBody({ executionTraceState, dispatch, backend, loa
     dispatch(act.clickItem(item));
     dispatch((get) => {
       const { report: r } = get();
-      loadSelectedItemDetails(records, get(), backend, r.selectedItem, undefined, r.staticInfo.tilesPerXlu, r.xlus, stepDetailsBatch).catch((error: unknown) => console.error("Loading the details failed:", error));
+      loadSelectedItemDetails(records, get(), backend, r.selectedItem, undefined, r.staticInfo.tilesPerXlu, r.xlus, stepDetailsBatch).catch((error: unknown) =>
+        console.error("Loading the details failed:", error),
+      );
       return loaders.updateBspBitmaps(records, get, backend).then(() => loadBspForSelectedStep(records, get(), backend));
     });
   };
@@ -159,7 +161,14 @@ export function ExecutionTraceBody({ executionTraceState, dispatch, backend, loa
   const canvasHeight = viewportHeight;
   return (
     <div style={{ display: "flex", flexDirection: "column", height: "100%" }} data-testid="executiontrace-body">
-      <ExecutionTraceBodyHeader executionTraceState={executionTraceState} shownXlus={xlus} asideWidth={asideWidth} onZoom={gestures.onZoom} onPointer={gestures.onAxisPointer} onRangeChange={onRangeChange} />
+      <ExecutionTraceBodyHeader
+        executionTraceState={executionTraceState}
+        shownXlus={xlus}
+        asideWidth={asideWidth}
+        onZoom={gestures.onZoom}
+        onPointer={gestures.onAxisPointer}
+        onRangeChange={onRangeChange}
+      />
       <div ref={scrollRef} style={scroller} data-testid="execution-trace-lanes" onScroll={onScroll}>
         <div style={{ position: "relative", height: Math.max(sceneHeight, viewportHeight) }}>
           {placements.map((p) => {

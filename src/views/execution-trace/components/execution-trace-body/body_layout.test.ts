@@ -12,16 +12,34 @@ const C = chunkCycles;
 describe("chunkIndicatorBoxes", () => {
   it.each([
     ["a view longer than four chunks", view(0, 4 * C + 1), [[0, loading(5)]], []],
-    ["a view of exactly four chunks: every loading chunk", view(0, 4 * C), [[0, loading(0)], [C, completed], [3 * C, loading(12345)]], [
-      { key: 0, x: 0, line1: "Loading chunk...", line2: "Received 0 blocks" },
-      { key: 3 * C, x: 600, line1: "Loading chunk...", line2: `Received ${(12345).toLocaleString()} blocks` },
-    ]],
+    [
+      "a view of exactly four chunks: every loading chunk",
+      view(0, 4 * C),
+      [
+        [0, loading(0)],
+        [C, completed],
+        [3 * C, loading(12345)],
+      ],
+      [
+        { key: 0, x: 0, line1: "Loading chunk...", line2: "Received 0 blocks" },
+        { key: 3 * C, x: 600, line1: "Loading chunk...", line2: `Received ${(12345).toLocaleString()} blocks` },
+      ],
+    ],
     // The chunk before the first one in range is drawn too (its blocks reach into it), so it has a box, left of the view.
-    ["the chunk before the range, and a failed load", view(C + C / 2, 2 * C + C / 2), [[0, loading(1)], [C, loading(0, "Error: gone")], [2 * C, loading(2)]], [
-      { key: 0, x: -1200, line1: "Loading chunk...", line2: "Received 1 blocks" },
-      { key: C, x: -400, line1: "Error: gone" },
-      { key: 2 * C, x: 400, line1: "Loading chunk...", line2: "Received 2 blocks" },
-    ]],
+    [
+      "the chunk before the range, and a failed load",
+      view(C + C / 2, 2 * C + C / 2),
+      [
+        [0, loading(1)],
+        [C, loading(0, "Error: gone")],
+        [2 * C, loading(2)],
+      ],
+      [
+        { key: 0, x: -1200, line1: "Loading chunk...", line2: "Received 1 blocks" },
+        { key: C, x: -400, line1: "Error: gone" },
+        { key: 2 * C, x: 400, line1: "Loading chunk...", line2: "Received 2 blocks" },
+      ],
+    ],
     ["chunks with no entry yet", view(0, C), [], []],
   ] as const)("%s", (_name, v, entries, expected) => {
     const { boxes } = chunkIndicatorBoxes(v, new Map(entries as readonly [number, ChunkLoadState][]));

@@ -121,7 +121,13 @@ export const XluDropdown = memo(function XluDropdown(props: { selected: XluSelec
   );
 });
 
-export const SearchForm = memo(function SearchForm(props: { search: TraceSearchState; searchText: string | undefined; onSearch: (text: string) => void; onNavigate: (index: number) => void; ipcEndpoint: KitIpcEndpoint }) {
+export const SearchForm = memo(function SearchForm(props: {
+  search: TraceSearchState;
+  searchText: string | undefined;
+  onSearch: (text: string) => void;
+  onNavigate: (index: number) => void;
+  ipcEndpoint: KitIpcEndpoint;
+}) {
   const { search, searchText, onSearch, onNavigate, ipcEndpoint } = props;
   const result = search.result;
   const count = result?.total ?? 0;
@@ -168,7 +174,13 @@ export const SearchForm = memo(function SearchForm(props: { search: TraceSearchS
   );
 });
 
-export const ExecutionTraceOptionsDropdown = memo(function ExecutionTraceOptionsDropdown(props: { flags: ExecutionTraceFlags; onChange: (flags: ExecutionTraceFlags) => void; hasXluSelectionOrder: boolean; lightweight: boolean; ipcEndpoint: KitIpcEndpoint }) {
+export const ExecutionTraceOptionsDropdown = memo(function ExecutionTraceOptionsDropdown(props: {
+  flags: ExecutionTraceFlags;
+  onChange: (flags: ExecutionTraceFlags) => void;
+  hasXluSelectionOrder: boolean;
+  lightweight: boolean;
+  ipcEndpoint: KitIpcEndpoint;
+}) {
   const { flags, onChange, hasXluSelectionOrder, lightweight, ipcEndpoint } = props;
   return (
     <InlineHelpTooltip ipcEndpoint={ipcEndpoint} topic="view-options" summary="Change display options">
@@ -304,13 +316,7 @@ export const ExecutionTraceTopBar = memo(function ExecutionTraceTopBar(props: Ex
           </TopBarOption>
           {!comparison && (
             <TopBarOption className={styles.searchOption}>
-              <SearchForm
-                search={search}
-                searchText={searchText}
-                ipcEndpoint={ipcEndpoint}
-                onSearch={onSearch}
-                onNavigate={onNavigateSearch}
-              />
+              <SearchForm search={search} searchText={searchText} ipcEndpoint={ipcEndpoint} onSearch={onSearch} onNavigate={onNavigateSearch} />
             </TopBarOption>
           )}
           <TopBarOption>

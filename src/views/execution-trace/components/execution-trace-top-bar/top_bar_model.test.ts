@@ -84,12 +84,9 @@ describe("diffStaticInfo", () => {
     ["runs in the target", {}, { hasRuns: true }, { hasRuns: true, lightweight: false, order: false }],
     ["a lightweight source", { lightweight: true }, {}, { hasRuns: false, lightweight: true, order: false }],
     ["an XLU order in the target", {}, { xluOrder: order }, { hasRuns: false, lightweight: false, order: true }],
-  ] as [string, Partial<ExecutionTraceStaticInfo>, Partial<ExecutionTraceStaticInfo>, { hasRuns: boolean; lightweight: boolean; order: boolean }][])(
-    "%s",
-    (_name, source, target, expected) => {
-      const merged = diffStaticInfo(info(source, [0, 1]), info(target, [0, 1, 2]));
-      expect({ hasRuns: merged.staticInfo.hasRuns, lightweight: merged.staticInfo.lightweight, order: merged.hasXluSelectionOrder }).toEqual(expected);
-      expect(merged.staticInfo.xlus).toEqual([0, 1]);
-    },
-  );
+  ] as [string, Partial<ExecutionTraceStaticInfo>, Partial<ExecutionTraceStaticInfo>, { hasRuns: boolean; lightweight: boolean; order: boolean }][])("%s", (_name, source, target, expected) => {
+    const merged = diffStaticInfo(info(source, [0, 1]), info(target, [0, 1, 2]));
+    expect({ hasRuns: merged.staticInfo.hasRuns, lightweight: merged.staticInfo.lightweight, order: merged.hasXluSelectionOrder }).toEqual(expected);
+    expect(merged.staticInfo.xlus).toEqual([0, 1]);
+  });
 });

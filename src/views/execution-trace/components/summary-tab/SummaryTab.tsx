@@ -10,7 +10,14 @@ import { summaryTableRows, twoDecimalsPercent, type ProportionEntry } from "./su
 export const hiddenStepTypesWarning =
   "One or more step types are hidden. These step types are excluded from the tile balance, tile utilisation, and cycle proportions shown and so the statistics may not be representative. Step types can be shown or hidden using the view options dropdown.";
 
-const overlay: CSSProperties = { position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center", background: "color-mix(in srgb, var(--kvx-background, white) 75%, transparent)" };
+const overlay: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  background: "color-mix(in srgb, var(--kvx-background, white) 75%, transparent)",
+};
 const right: CSSProperties = { textAlign: "right" };
 // One formatter for every number: toLocaleString builds a new one on each call.
 const grouped = new Intl.NumberFormat();
@@ -75,10 +82,7 @@ export const SummaryTab = memo(function SummaryTab({ ipcEndpoint, loading, stats
   const [bytePrefixes] = usePreference("bytePrefixes");
   const rows = useMemo(() => summaryTableRows(stats, bytePrefixes, xluIds), [stats, bytePrefixes, xluIds]);
   const newBsp = stats?.newBspStats === true;
-  const openTopic = useCallback(
-    (topic: string) => () => void ipcEndpoint.invoke("help.open-window", topic).catch((e: unknown) => console.error("Could not open the help window:", e)),
-    [ipcEndpoint],
-  );
+  const openTopic = useCallback((topic: string) => () => void ipcEndpoint.invoke("help.open-window", topic).catch((e: unknown) => console.error("Could not open the help window:", e)), [ipcEndpoint]);
   const balanceHeader = !stats ? (
     "Tile Balance"
   ) : (

@@ -4,7 +4,16 @@ import { ByteUnits } from "../../../../components/charts/byte_format";
 import { stepTypeKeys, summaryTableRows } from "./summary_rows";
 
 const cycles = Object.fromEntries(stepTypeKeys.map((k) => [k, { mean: 0, cycles: 0 }])) as unknown as XluStats["cyclesByStepType"];
-const xlu = (fields: Partial<XluStats>): XluStats => ({ tileBalance: 0.5, estimatedFlops: null, streamCopyTx: 0, streamCopyRx: 1500, globalExchangeTx: 2048, globalExchangeRx: 0, cyclesByStepType: { ...cycles, doExchange: { mean: 0.125, cycles: 10 } }, ...fields });
+const xlu = (fields: Partial<XluStats>): XluStats => ({
+  tileBalance: 0.5,
+  estimatedFlops: null,
+  streamCopyTx: 0,
+  streamCopyRx: 1500,
+  globalExchangeTx: 2048,
+  globalExchangeRx: 0,
+  cyclesByStepType: { ...cycles, doExchange: { mean: 0.125, cycles: 10 } },
+  ...fields,
+});
 const stats = (byXlu: XluStats[]): ExecutionStats => ({ newBspStats: true, cycleRange: null, totalCycles: 100, totalEstimatedFlops: null, statsByXlu: byXlu, hasHiddenStepTypes: false });
 
 describe("summaryTableRows", () => {

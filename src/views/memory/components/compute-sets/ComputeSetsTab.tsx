@@ -35,19 +35,17 @@ const orZero = (v: number | undefined) => (v === undefined || Number.isNaN(v) ? 
 export function computeSetsColumns(labels: readonly string[], bytePrefixes: ByteUnits): TableColumn<ComputeSetRow>[] {
   return [
     { id: "name", label: "Compute Set", value: (row) => <span className={styles.breakAll}>{row.name}</span>, sortValue: (row) => row.name },
-    ...labels.map(
-      (label, i): TableColumn<ComputeSetRow> => ({
-        id: `numeric-${i + 1}`,
-        label,
-        width: 200,
-        cellClassName: styles.numeric,
-        headerClassName: styles.numeric,
-        value: (row) => bytes(row, i, bytePrefixes),
-        sortValue: (row) => orZero(row.sizes[i]),
-        totalSummand: (row) => orZero(row.sizes[i]),
-        totalCell: (total) => formatBytes(total, bytePrefixes),
-      }),
-    ),
+    ...labels.map((label, i): TableColumn<ComputeSetRow> => ({
+      id: `numeric-${i + 1}`,
+      label,
+      width: 200,
+      cellClassName: styles.numeric,
+      headerClassName: styles.numeric,
+      value: (row) => bytes(row, i, bytePrefixes),
+      sortValue: (row) => orZero(row.sizes[i]),
+      totalSummand: (row) => orZero(row.sizes[i]),
+      totalCell: (total) => formatBytes(total, bytePrefixes),
+    })),
   ];
 }
 
@@ -64,7 +62,14 @@ export function vertexTableColumns(labels: readonly string[], bytePrefixes: Byte
       ),
     },
     ...labels.flatMap((_, i): TableColumn<ComputeSetVertexRow>[] => [
-      { id: `count-${i}`, label: "Count", width: 100, cellClassName: styles.numeric, headerClassName: styles.numeric, value: (row) => <ValueWithDelta values={row.instances.counts} deltas={row.instances.deltas} index={i} isBytes={false} bytePrefixes={bytePrefixes} /> },
+      {
+        id: `count-${i}`,
+        label: "Count",
+        width: 100,
+        cellClassName: styles.numeric,
+        headerClassName: styles.numeric,
+        value: (row) => <ValueWithDelta values={row.instances.counts} deltas={row.instances.deltas} index={i} isBytes={false} bytePrefixes={bytePrefixes} />,
+      },
       { id: `size-${i}`, label: "Size", width: 100, cellClassName: styles.numeric, headerClassName: styles.numeric, value: (row) => bytes(row, i, bytePrefixes) },
     ]),
   ];
@@ -73,19 +78,54 @@ export function vertexTableColumns(labels: readonly string[], bytePrefixes: Byte
 export function computeSetMemoryBreakdownColumns(labels: readonly string[], bytePrefixes: ByteUnits): TableColumn<ComputeSetMemoryRow>[] {
   return [
     { id: "name", label: "Compute Set Memory Breakdown", value: (row) => row.label },
-    ...labels.map((label, i): TableColumn<ComputeSetMemoryRow> => ({ id: `part-${i}`, label, width: 200, cellClassName: styles.numeric, headerClassName: styles.numeric, value: (row) => bytes(row, i, bytePrefixes) })),
+    ...labels.map((label, i): TableColumn<ComputeSetMemoryRow> => ({
+      id: `part-${i}`,
+      label,
+      width: 200,
+      cellClassName: styles.numeric,
+      headerClassName: styles.numeric,
+      value: (row) => bytes(row, i, bytePrefixes),
+    })),
   ];
 }
 
-export function ComputeSetVerticesTable({ computeSetVertexInfos, columnLabels, vertexTileMemoryInfos, bytePrefixes }: { computeSetVertexInfos: readonly ComputeSetVertex[]; columnLabels: readonly string[]; vertexTileMemoryInfos: ReadonlyMap<string, SizesWithDeltas> | undefined; bytePrefixes: ByteUnits }) {
+export function ComputeSetVerticesTable({
+  computeSetVertexInfos,
+  columnLabels,
+  vertexTileMemoryInfos,
+  bytePrefixes,
+}: {
+  computeSetVertexInfos: readonly ComputeSetVertex[];
+  columnLabels: readonly string[];
+  vertexTileMemoryInfos: ReadonlyMap<string, SizesWithDeltas> | undefined;
+  bytePrefixes: ByteUnits;
+}) {
   return <Table data={computeSetVertexRows(computeSetVertexInfos, vertexTileMemoryInfos)} columns={vertexTableColumns(columnLabels, bytePrefixes)} sort={false} />;
 }
 
-export function ComputeSetMemoryBreakdownTable({ columnLabels, tilesComputeSetMemory, bytePrefixes }: { columnLabels: readonly string[]; tilesComputeSetMemory: ComputeSetRow["memory"]; bytePrefixes: ByteUnits }) {
+export function ComputeSetMemoryBreakdownTable({
+  columnLabels,
+  tilesComputeSetMemory,
+  bytePrefixes,
+}: {
+  columnLabels: readonly string[];
+  tilesComputeSetMemory: ComputeSetRow["memory"];
+  bytePrefixes: ByteUnits;
+}) {
   return <Table data={computeSetMemoryRows(tilesComputeSetMemory)} columns={computeSetMemoryBreakdownColumns(columnLabels, bytePrefixes)} sort={false} />;
 }
 
-export function ComputeSetsTable({ data, selectedItems, columnLabels, vertexTileMemoryInfos }: { data: readonly ComputeSetRow[] | undefined; selectedItems: readonly number[]; columnLabels: readonly string[]; vertexTileMemoryInfos: ReadonlyMap<string, SizesWithDeltas> | undefined }) {
+export function ComputeSetsTable({
+  data,
+  selectedItems,
+  columnLabels,
+  vertexTileMemoryInfos,
+}: {
+  data: readonly ComputeSetRow[] | undefined;
+  selectedItems: readonly number[];
+  columnLabels: readonly string[];
+  vertexTileMemoryInfos: ReadonlyMap<string, SizesWithDeltas> | undefined;
+}) {
   const bytePrefixes = useBytePrefixes();
   const [expanded, setExpanded] = useState<string[]>([]);
   const [selectionShown, setSelectionShown] = useState(selectedItems);
@@ -140,7 +180,15 @@ export function ComputeSetsTab({ backend, memoryStore }: { backend: Backend; mem
         <FilterBar
           left={
             <InputGroup>
-              <Input size={InputSize.Small} prefixIcon={IconName.Search} className={styles.filterInput} value={filter.text} placeholder={filter.label} ariaLabel={filter.label} onChange={filter.setText} />
+              <Input
+                size={InputSize.Small}
+                prefixIcon={IconName.Search}
+                className={styles.filterInput}
+                value={filter.text}
+                placeholder={filter.label}
+                ariaLabel={filter.label}
+                onChange={filter.setText}
+              />
               <RadioDropdown name="Filter by" options={filter.choices} selected={filter.filterBy} onChange={(v) => filter.setFilterBy(v)}>
                 {filter.label}
               </RadioDropdown>
@@ -156,4 +204,3 @@ export function ComputeSetsTab({ backend, memoryStore }: { backend: Backend; mem
     />
   );
 }
-

@@ -34,7 +34,12 @@ export function DetailsValueCell({ index, row, bytePrefixes }: { index: number; 
   return (
     <span className={showAsWarning ? styles.warning : undefined}>
       {text}
-      {entry.diff !== undefined && entry.diff !== 0 ? <> <DiffLabel diff={entry.diff} isBytes bytePrefixes={bytePrefixes} /></> : null}
+      {entry.diff !== undefined && entry.diff !== 0 ? (
+        <>
+          {" "}
+          <DiffLabel diff={entry.diff} isBytes bytePrefixes={bytePrefixes} />
+        </>
+      ) : null}
     </span>
   );
 }
@@ -45,7 +50,14 @@ export function DetailsTable({ details, columnLabels }: { details: DetailsTree; 
   const rows = flattenDetailsTree(details, collapsed);
   const columns: TableColumn<DetailsRow>[] = [
     { id: "key", label: "", value: (row) => <DetailsLabelCell row={row} /> },
-    ...columnLabels.map((label, i) => ({ id: `value-${i}`, label, width: 150, headerClassName: styles.valueHeader, cellClassName: styles.value, value: (row: DetailsRow) => <DetailsValueCell index={i} row={row} bytePrefixes={bytePrefixes} /> })),
+    ...columnLabels.map((label, i) => ({
+      id: `value-${i}`,
+      label,
+      width: 150,
+      headerClassName: styles.valueHeader,
+      cellClassName: styles.value,
+      value: (row: DetailsRow) => <DetailsValueCell index={i} row={row} bytePrefixes={bytePrefixes} />,
+    })),
   ];
   return (
     <StickyTableContainer>

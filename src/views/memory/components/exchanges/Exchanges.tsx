@@ -18,7 +18,14 @@ import { DiffLabel, ExchangesRegionDataTable, listExchangeRegions, type RegionIn
 import { useBytePrefixes, type MemoryStore } from "../store";
 import styles from "../compute-sets/ComputeSetsTab.module.css";
 
-export function ExchangesTable({ exchangesTable, columnLabels, options, onClickRow, expandedCell, isRowExpandable }: {
+export function ExchangesTable({
+  exchangesTable,
+  columnLabels,
+  options,
+  onClickRow,
+  expandedCell,
+  isRowExpandable,
+}: {
   exchangesTable: ExchangesTableData;
   columnLabels: readonly string[];
   options: MemoryOptions;
@@ -32,28 +39,31 @@ export function ExchangesTable({ exchangesTable, columnLabels, options, onClickR
   const columns: TableColumn<ExchangeRow>[] = useMemo(
     () => [
       { id: "size", label: "Internal Exchange Code Size", value: (row) => <span className={styles.breakAll}>{row.name}</span>, sortValue: (row) => row.name },
-      ...columnLabels.map(
-        (label, i): TableColumn<ExchangeRow> => ({
-          id: `value-${i}`,
-          label,
-          width: 150,
-          cellClassName: styles.numeric,
-          headerClassName: styles.numeric,
-          value: (row) => {
-            const size = row.data.sizes[i];
-            const delta = row.data.deltas[i];
-            return (
-              <>
-                {size === undefined ? "-" : formatBytes(size, bytePrefixes)}
-                {delta !== undefined && delta !== 0 ? <> <DiffLabel diff={delta} isBytes bytePrefixes={bytePrefixes} /></> : null}
-              </>
-            );
-          },
-          sortValue: (row) => row.data.sizes[i] ?? 0,
-          totalSummand: (row) => row.data.sizes[i] ?? 0,
-          totalCell: (total) => formatBytes(total, bytePrefixes),
-        }),
-      ),
+      ...columnLabels.map((label, i): TableColumn<ExchangeRow> => ({
+        id: `value-${i}`,
+        label,
+        width: 150,
+        cellClassName: styles.numeric,
+        headerClassName: styles.numeric,
+        value: (row) => {
+          const size = row.data.sizes[i];
+          const delta = row.data.deltas[i];
+          return (
+            <>
+              {size === undefined ? "-" : formatBytes(size, bytePrefixes)}
+              {delta !== undefined && delta !== 0 ? (
+                <>
+                  {" "}
+                  <DiffLabel diff={delta} isBytes bytePrefixes={bytePrefixes} />
+                </>
+              ) : null}
+            </>
+          );
+        },
+        sortValue: (row) => row.data.sizes[i] ?? 0,
+        totalSummand: (row) => row.data.sizes[i] ?? 0,
+        totalCell: (total) => formatBytes(total, bytePrefixes),
+      })),
     ],
     [columnLabels, bytePrefixes],
   );
@@ -82,7 +92,17 @@ export function regionInfoMaps(report: Pick<MemoryReportState, "exchangesRegionI
   return { all: byId(report.exchangesRegionInfo), byTile: new Map(Object.entries(report.exchangesRegionInfoByTile).map(([tile, list]) => [Number(tile), byId(list)])) };
 }
 
-export function ExchangesRegionTable({ sourceRegionsId, destinationRegionsId, reportState, regionsLoading }: { sourceRegionsId: number[] | null; destinationRegionsId: number[] | null; reportState: MemoryReportState; regionsLoading: boolean }) {
+export function ExchangesRegionTable({
+  sourceRegionsId,
+  destinationRegionsId,
+  reportState,
+  regionsLoading,
+}: {
+  sourceRegionsId: number[] | null;
+  destinationRegionsId: number[] | null;
+  reportState: MemoryReportState;
+  regionsLoading: boolean;
+}) {
   const { selectedItems } = reportState;
   const { byTile, all } = useMemo(() => regionInfoMaps(reportState), [reportState]);
   const from = listExchangeRegions(sourceRegionsId, byTile, all, selectedItems);
@@ -121,7 +141,9 @@ export function Exchanges({ backend, memoryStore }: { backend: Backend; memorySt
       options={shared.options}
       onClickRow={onClickRow}
       isRowExpandable={(row) => row.data.sourceRegionsId !== null || row.data.destinationRegionsId !== null}
-      expandedCell={(row) => <ExchangesRegionTable sourceRegionsId={row.data.sourceRegionsId} destinationRegionsId={row.data.destinationRegionsId} reportState={report} regionsLoading={regionsLoading} />}
+      expandedCell={(row) => (
+        <ExchangesRegionTable sourceRegionsId={row.data.sourceRegionsId} destinationRegionsId={row.data.destinationRegionsId} reportState={report} regionsLoading={regionsLoading} />
+      )}
     />
   );
 }

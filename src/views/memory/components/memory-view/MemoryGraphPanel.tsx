@@ -72,7 +72,10 @@ export function MemoryGraphPanel({ backend, memoryStore, ipcEndpoint, verticalMo
   );
   const chartSelection = useMemo(() => displayedSelection(report, shared, false), [report, shared]);
   const onSelected = useCallback((items: number[]) => dispatch(memorySingleActions.setSelectedItems([...items])), [dispatch]);
-  const onHelp = useCallback(() => void ipcEndpoint.invoke(openHelpWindowChannel, "using-the-navigation-panel").catch((e: unknown) => console.error("Could not open the help window:", e)), [ipcEndpoint]);
+  const onHelp = useCallback(
+    () => void ipcEndpoint.invoke(openHelpWindowChannel, "using-the-navigation-panel").catch((e: unknown) => console.error("Could not open the help window:", e)),
+    [ipcEndpoint],
+  );
   const graphType = shared.graphType;
   const onKeyItemClose = useCallback(
     (item: GraphKeyItem) => {

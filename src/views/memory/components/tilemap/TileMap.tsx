@@ -67,32 +67,39 @@ export function TileMap({ backend, memoryStore, ipcEndpoint, datasets, memoryBre
     <div className={styles.tileMap}>
       <Card shadow={CardShadow.Never} className={styles.card}>
         <div className={styles.controls}>
-        <label className={styles.control}>
-          <span>XLU</span>
-          <RadioDropdown name="xlu" options={tileMapXluOptions(series, numTiles)} selected={selectedXlu} onChange={setSelectedXlu}>
-            {String(selectedXlu)}
-          </RadioDropdown>
-        </label>
-        <label className={styles.control}>
-          <span>{breakdownSelectLabel(memoryBreakdown)}</span>
-          {memoryBreakdown === MemoryBreakdown.Category ? (
-            <InlineHelpTooltip ipcEndpoint={ipcEndpoint} topic="viewing-a-memory-report">
-              {(triggerProps) => (
-                <CategoriesRadioDropdown backend={backend} categoriesRadio={memoryState.shared.categoriesRadio} categoriesData={memoryState.report.categoryData} tileSummaryInfoAll={memoryState.report.allTilesSummaryInfo} dispatch={dispatch} triggerProps={triggerProps} />
-              )}
-            </InlineHelpTooltip>
-          ) : (
-            <RadioDropdown name="series" options={seriesChoices} selected={seriesIndex} onChange={setSeriesIndex}>
-              {label}
+          <label className={styles.control}>
+            <span>XLU</span>
+            <RadioDropdown name="xlu" options={tileMapXluOptions(series, numTiles)} selected={selectedXlu} onChange={setSelectedXlu}>
+              {String(selectedXlu)}
             </RadioDropdown>
-          )}
-        </label>
-        <label className={styles.control}>
-          <span>Scale type</span>
-          <RadioDropdown name="scaleType" options={tileMapScaleTypes.map((t) => ({ value: t.label as TileMapScale, label: t.label }))} selected={scale} onChange={setScale}>
-            {scale}
-          </RadioDropdown>
-        </label>
+          </label>
+          <label className={styles.control}>
+            <span>{breakdownSelectLabel(memoryBreakdown)}</span>
+            {memoryBreakdown === MemoryBreakdown.Category ? (
+              <InlineHelpTooltip ipcEndpoint={ipcEndpoint} topic="viewing-a-memory-report">
+                {(triggerProps) => (
+                  <CategoriesRadioDropdown
+                    backend={backend}
+                    categoriesRadio={memoryState.shared.categoriesRadio}
+                    categoriesData={memoryState.report.categoryData}
+                    tileSummaryInfoAll={memoryState.report.allTilesSummaryInfo}
+                    dispatch={dispatch}
+                    triggerProps={triggerProps}
+                  />
+                )}
+              </InlineHelpTooltip>
+            ) : (
+              <RadioDropdown name="series" options={seriesChoices} selected={seriesIndex} onChange={setSeriesIndex}>
+                {label}
+              </RadioDropdown>
+            )}
+          </label>
+          <label className={styles.control}>
+            <span>Scale type</span>
+            <RadioDropdown name="scaleType" options={tileMapScaleTypes.map((t) => ({ value: t.label as TileMapScale, label: t.label }))} selected={scale} onChange={setScale}>
+              {scale}
+            </RadioDropdown>
+          </label>
         </div>
       </Card>
       <div className={styles.body}>
@@ -110,7 +117,15 @@ export function TileMap({ backend, memoryStore, ipcEndpoint, datasets, memoryBre
           onSelected={onSelected}
           options={options}
         />
-        <ColourScaleKey scaleRange={range} scaleType={scale} showBar={hovered !== undefined} tileMemoryData={scale === "Rank" ? ranks : slice} selectedXlu={selectedXlu} hoveredTile={hovered} xluInfo={xluInfo} />
+        <ColourScaleKey
+          scaleRange={range}
+          scaleType={scale}
+          showBar={hovered !== undefined}
+          tileMemoryData={scale === "Rank" ? ranks : slice}
+          selectedXlu={selectedXlu}
+          hoveredTile={hovered}
+          xluInfo={xluInfo}
+        />
       </div>
     </div>
   );
@@ -252,13 +267,37 @@ export function TileMapSvg(props: TileMapSvgProps) {
         </svg>
       </div>
       {hovered !== undefined && software !== undefined ? (
-        <TileMapTooltip physicalTileId={hovered} softwareTileId={software} point={pointer} label={label} bytes={tileMemoryData[software]} rank={rankedMemoryData[software - base]} bytePrefixes={bytePrefixes} />
+        <TileMapTooltip
+          physicalTileId={hovered}
+          softwareTileId={software}
+          point={pointer}
+          label={label}
+          bytes={tileMemoryData[software]}
+          rank={rankedMemoryData[software - base]}
+          bytePrefixes={bytePrefixes}
+        />
       ) : null}
     </div>
   );
 }
 
-export function TileMapTooltip({ physicalTileId, softwareTileId, point, label, bytes, rank, bytePrefixes }: { physicalTileId: number; softwareTileId: number; point: { x: number; y: number }; label: string; bytes: number | undefined; rank: number | undefined; bytePrefixes: ByteUnits }) {
+export function TileMapTooltip({
+  physicalTileId,
+  softwareTileId,
+  point,
+  label,
+  bytes,
+  rank,
+  bytePrefixes,
+}: {
+  physicalTileId: number;
+  softwareTileId: number;
+  point: { x: number; y: number };
+  label: string;
+  bytes: number | undefined;
+  rank: number | undefined;
+  bytePrefixes: ByteUnits;
+}) {
   return (
     <TooltipPopup point={point} visible>
       <div className={styles.tooltip}>
@@ -289,7 +328,23 @@ export function colourKeyMarkerY(value: number, range: ColourRange): number {
   return Number.isNaN(y) ? 0 : y;
 }
 
-export function ColourScaleKey({ scaleRange, scaleType, showBar, tileMemoryData, selectedXlu, hoveredTile, xluInfo }: { scaleRange: ColourRange; scaleType: TileMapScale; showBar: boolean; tileMemoryData: readonly number[]; selectedXlu: number; hoveredTile: number | undefined; xluInfo: XluInfo }) {
+export function ColourScaleKey({
+  scaleRange,
+  scaleType,
+  showBar,
+  tileMemoryData,
+  selectedXlu,
+  hoveredTile,
+  xluInfo,
+}: {
+  scaleRange: ColourRange;
+  scaleType: TileMapScale;
+  showBar: boolean;
+  tileMemoryData: readonly number[];
+  selectedXlu: number;
+  hoveredTile: number | undefined;
+  xluInfo: XluInfo;
+}) {
   const bytePrefixes = useBytePrefixes();
   const text = (v: number) => (scaleType === "Rank" ? String(v) : formatBytes(v, bytePrefixes));
   const marker = showBar && hoveredTile !== undefined ? colourKeyMarkerY(tileMemoryData[physicalToSoftwareTile(xluInfo, hoveredTile) - selectedXlu * xluInfo.numTiles], scaleRange) : undefined;

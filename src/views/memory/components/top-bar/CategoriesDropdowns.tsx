@@ -50,11 +50,28 @@ interface DropdownProps {
   triggerProps?: DropdownTriggerProps;
 }
 
-export function CategoriesCheckboxDropdown({ backend, categoriesCheckbox, categoriesData, disabled, dispatch, tileSummaryInfoAll, triggerProps }: DropdownProps & { categoriesCheckbox: readonly MemoryCategoryItem[] }) {
+export function CategoriesCheckboxDropdown({
+  backend,
+  categoriesCheckbox,
+  categoriesData,
+  disabled,
+  dispatch,
+  tileSummaryInfoAll,
+  triggerProps,
+}: DropdownProps & { categoriesCheckbox: readonly MemoryCategoryItem[] }) {
   const { handleChangeCategory, options, selected, visibility } = useCategoriesCheckbox(categoriesCheckbox, tileSummaryInfoAll, dispatch);
   useMemoryForCategories(selected, categoriesData, backend, dispatch);
   return (
-    <CheckboxDropdown options={options} visibility={visibility} onChange={handleChangeCategory} size={ButtonSize.Small} icon={IconName.ChevronDown} triggerProps={triggerProps} disabled={disabled} ariaLabel="Select Categories">
+    <CheckboxDropdown
+      options={options}
+      visibility={visibility}
+      onChange={handleChangeCategory}
+      size={ButtonSize.Small}
+      icon={IconName.ChevronDown}
+      triggerProps={triggerProps}
+      disabled={disabled}
+      ariaLabel="Select Categories"
+    >
       Select Categories
     </CheckboxDropdown>
   );
@@ -65,7 +82,12 @@ export function categoryRadioModel(items: readonly MemoryCategoryItem[], summary
   return { categories, options: categories.map((c) => ({ label: camelToWords(c.name), value: c.name, disabled: c.disabled })), visibility: categoryOptionStates(categories) };
 }
 
-export function useCategoryRadio(categories: readonly MemoryCategoryItem[], options: CategoryListModel<unknown>["options"], visibility: CategoryListModel<unknown>["visibility"], dispatch: MemoryDispatch) {
+export function useCategoryRadio(
+  categories: readonly MemoryCategoryItem[],
+  options: CategoryListModel<unknown>["options"],
+  visibility: CategoryListModel<unknown>["visibility"],
+  dispatch: MemoryDispatch,
+) {
   const selected = categories.find((c) => c.checked);
   if (!selected) throw new Error("No category selected");
   const handleChangeCategory = (name: string) => {
@@ -81,11 +103,28 @@ export function useCategoryRadioModel(items: readonly MemoryCategoryItem[], summ
   return { ...useCategoryRadio(model.categories, model.options, model.visibility, dispatch), options: model.options };
 }
 
-export function CategoriesRadioDropdown({ backend, categoriesRadio, categoriesData, disabled, dispatch, tileSummaryInfoAll, triggerProps }: DropdownProps & { categoriesRadio: readonly MemoryCategoryItem[] }) {
+export function CategoriesRadioDropdown({
+  backend,
+  categoriesRadio,
+  categoriesData,
+  disabled,
+  dispatch,
+  tileSummaryInfoAll,
+  triggerProps,
+}: DropdownProps & { categoriesRadio: readonly MemoryCategoryItem[] }) {
   const { handleChangeCategory, options, selected, visibility } = useCategoryRadioModel(categoriesRadio, tileSummaryInfoAll, dispatch);
   useMemoryForCategory(selected, categoriesData, backend, dispatch);
   return (
-    <RadioDropdown name="category" options={options} visibility={visibility} selected={selected.name} onChange={handleChangeCategory} icon={IconName.ChevronDown} triggerProps={triggerProps} disabled={disabled}>
+    <RadioDropdown
+      name="category"
+      options={options}
+      visibility={visibility}
+      selected={selected.name}
+      onChange={handleChangeCategory}
+      icon={IconName.ChevronDown}
+      triggerProps={triggerProps}
+      disabled={disabled}
+    >
       {`Category - ${camelToWords(selected.name)}`}
     </RadioDropdown>
   );

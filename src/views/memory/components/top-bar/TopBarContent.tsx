@@ -10,12 +10,7 @@ import { usePreference } from "../../../../shared/preferences_context";
 import type { Backend } from "../../../../backend/backend";
 import type { LoadedFiles } from "../../../../backend/wire/loaded_files";
 import { memorySingleActions } from "../../memory_actions";
-import {
-  MemoryBreakdown,
-  MemoryGraphType,
-  memoryBreakdownLabels,
-  memoryGraphTypeLabels,
-} from "../../memory_state";
+import { MemoryBreakdown, MemoryGraphType, memoryBreakdownLabels, memoryGraphTypeLabels } from "../../memory_state";
 import { memoryBreakdownStates, memoryGraphTypeStates } from "../../model/option_states";
 import { totalOnlyCategoriesCheckbox } from "../../model/category_lists";
 import { toDisplayedTileId } from "../../model/tile_numbering";
@@ -25,7 +20,10 @@ import { CategoriesCheckboxDropdown } from "./CategoriesDropdowns";
 import { MemoryOptionsDropdown } from "./MemoryOptionsDropdown";
 
 export const memoryGraphTypeOptions = [MemoryGraphType.Memory, MemoryGraphType.Variables, MemoryGraphType.Tilemap].map((value) => ({ value, label: memoryGraphTypeLabels[value] }));
-export const memoryBreakdownOptions = [MemoryBreakdown.None, MemoryBreakdown.Region, MemoryBreakdown.Category, MemoryBreakdown.Liveness].map((value) => ({ value, label: memoryBreakdownLabels[value] }));
+export const memoryBreakdownOptions = [MemoryBreakdown.None, MemoryBreakdown.Region, MemoryBreakdown.Category, MemoryBreakdown.Liveness].map((value) => ({
+  value,
+  label: memoryBreakdownLabels[value],
+}));
 
 export function optionLabel<V>(options: readonly { value: V; label: string }[], value: V): string {
   return options.find((o) => o.value === value)?.label ?? "Unknown";
@@ -71,23 +69,46 @@ export function MemoryTopBarContent({ loadedFiles, memoryStore, ipcEndpoint, bac
   const left = (
     <>
       {help("viewing-a-memory-report", "Switch between types of graph", (triggerProps) => (
-        <RadioDropdown name="memoryGraphType" options={memoryGraphTypeOptions} selected={graphType} visibility={memoryGraphTypeStates(loadedFiles, options)} onChange={chooseGraphType} triggerProps={triggerProps}>
+        <RadioDropdown
+          name="memoryGraphType"
+          options={memoryGraphTypeOptions}
+          selected={graphType}
+          visibility={memoryGraphTypeStates(loadedFiles, options)}
+          onChange={chooseGraphType}
+          triggerProps={triggerProps}
+        >
           {`Graph Type - ${optionLabel(memoryGraphTypeOptions, graphType)}`}
         </RadioDropdown>
       ))}
       {graphType === MemoryGraphType.Memory || tileMap
         ? help("memory-report-breakdown", "Choose how you want to break down the memory data", (triggerProps) => (
-            <RadioDropdown name="memoryBreakdown" options={memoryBreakdownOptions} selected={shared.breakdownOption} visibility={memoryBreakdownStates(loadedFiles)} onChange={(o) => dispatch(memorySingleActions.setMemoryBreakdownOption(o))} triggerProps={triggerProps}>
+            <RadioDropdown
+              name="memoryBreakdown"
+              options={memoryBreakdownOptions}
+              selected={shared.breakdownOption}
+              visibility={memoryBreakdownStates(loadedFiles)}
+              onChange={(o) => dispatch(memorySingleActions.setMemoryBreakdownOption(o))}
+              triggerProps={triggerProps}
+            >
               {`Breakdown - ${optionLabel(memoryBreakdownOptions, shared.breakdownOption)}`}
             </RadioDropdown>
           ))
         : null}
       {graphType === MemoryGraphType.Memory && shared.breakdownOption === MemoryBreakdown.Category
         ? help("breakdown-by-category", "Select which categories to display data for on the graph", (triggerProps) => (
-            <CategoriesCheckboxDropdown backend={backend} categoriesCheckbox={shared.categoriesCheckbox} categoriesData={report.categoryData} dispatch={dispatch} tileSummaryInfoAll={report.allTilesSummaryInfo} triggerProps={triggerProps} />
+            <CategoriesCheckboxDropdown
+              backend={backend}
+              categoriesCheckbox={shared.categoriesCheckbox}
+              categoriesData={report.categoryData}
+              dispatch={dispatch}
+              tileSummaryInfoAll={report.allTilesSummaryInfo}
+              triggerProps={triggerProps}
+            />
           ))
         : null}
-      {graphType === MemoryGraphType.Variables ? <VariableSearchForm varsPlotted={report.plottedVariableSearchIds.length > 0} backend={backend} onSearch={(id) => dispatch(memorySingleActions.plotVariable(id))} /> : null}
+      {graphType === MemoryGraphType.Variables ? (
+        <VariableSearchForm varsPlotted={report.plottedVariableSearchIds.length > 0} backend={backend} onSearch={(id) => dispatch(memorySingleActions.plotVariable(id))} />
+      ) : null}
     </>
   );
 
@@ -120,7 +141,12 @@ export function MemoryTopBarContent({ loadedFiles, memoryStore, ipcEndpoint, bac
         </TopBarOption>
       ) : null}
       {help("saving-report-images-to-disk", "Take a screenshot", (triggerProps) => (
-        <ScreenshotWidget target={screenshotTarget} defaultFileName="Memory_report.png" takeScreenshot={(rect) => ipcEndpoint.invoke(screenshotChannel, rect) as Promise<Uint8Array | null>} triggerProps={triggerProps} />
+        <ScreenshotWidget
+          target={screenshotTarget}
+          defaultFileName="Memory_report.png"
+          takeScreenshot={(rect) => ipcEndpoint.invoke(screenshotChannel, rect) as Promise<Uint8Array | null>}
+          triggerProps={triggerProps}
+        />
       ))}
     </>
   );

@@ -34,10 +34,23 @@ export function useVerticesFilter(rows: readonly VertexRow[]) {
     { value: "cPlusPlus" as const, label: "C++", checked: flags.cPlusPlus },
   ];
   const filtered = useMemo(() => filterVertexRows(rows, flags.cPlusPlus, flags.asm, text), [rows, flags, text]);
-  return { options, text, filtered, onOptionsChange: (value: keyof VerticesFilterOptions) => setFlags((f) => ({ ...f, [value]: !f[value] })), onFilterChange: setText, onFilterClear: () => setText("") };
+  return {
+    options,
+    text,
+    filtered,
+    onOptionsChange: (value: keyof VerticesFilterOptions) => setFlags((f) => ({ ...f, [value]: !f[value] })),
+    onFilterChange: setText,
+    onFilterClear: () => setText(""),
+  };
 }
 
-export function VerticesFilterBar({ options, textFilter, onOptionsChange, onFilterChange, onFilterClear }: {
+export function VerticesFilterBar({
+  options,
+  textFilter,
+  onOptionsChange,
+  onFilterChange,
+  onFilterClear,
+}: {
   options: { value: keyof VerticesFilterOptions; label: string; checked: boolean }[];
   textFilter: string;
   onOptionsChange: (value: keyof VerticesFilterOptions) => void;
@@ -48,7 +61,17 @@ export function VerticesFilterBar({ options, textFilter, onOptionsChange, onFilt
     <FilterBar
       left={
         <InputGroup>
-          <Input size={InputSize.Small} clearable prefixIcon={IconName.Search} className={styles.filterInput} placeholder="Filter vertices" ariaLabel="Filter vertices" value={textFilter} onChange={onFilterChange} onClear={onFilterClear} />
+          <Input
+            size={InputSize.Small}
+            clearable
+            prefixIcon={IconName.Search}
+            className={styles.filterInput}
+            placeholder="Filter vertices"
+            ariaLabel="Filter vertices"
+            value={textFilter}
+            onChange={onFilterChange}
+            onClear={onFilterClear}
+          />
           <CheckboxDropdown align={DropdownAlign.Right} options={options} onChange={onOptionsChange}>
             Source
           </CheckboxDropdown>
@@ -65,7 +88,12 @@ export function VertexValueCell({ index, row, bytePrefixes }: { index: number; r
   return (
     <>
       {formatBytes(size, bytePrefixes)}
-      {index > 0 && delta !== undefined && !Number.isNaN(delta) && delta !== 0 ? <> <DiffLabel diff={delta} isBytes bytePrefixes={bytePrefixes} /></> : null}
+      {index > 0 && delta !== undefined && !Number.isNaN(delta) && delta !== 0 ? (
+        <>
+          {" "}
+          <DiffLabel diff={delta} isBytes bytePrefixes={bytePrefixes} />
+        </>
+      ) : null}
     </>
   );
 }
@@ -83,19 +111,17 @@ export function MemoryVerticesTable({ verticesData, columnLabels }: { verticesDa
   const bytePrefixes = useBytePrefixes();
   const columns: TableColumn<VertexRow>[] = [
     { id: "type", label: "Vertex Type", value: (row) => <VertexNameCell row={row} />, sortValue: (row) => row.name },
-    ...columnLabels.map(
-      (label, i): TableColumn<VertexRow> => ({
-        id: `value-${i}`,
-        label,
-        width: 150,
-        cellClassName: styles.numeric,
-        headerClassName: styles.numeric,
-        value: (row) => <VertexValueCell index={i} row={row} bytePrefixes={bytePrefixes} />,
-        sortValue: (row) => row.data.sizes[i] ?? 0,
-        totalSummand: (row) => row.data.sizes[i] ?? 0,
-        totalCell: (total) => formatBytes(total, bytePrefixes),
-      }),
-    ),
+    ...columnLabels.map((label, i): TableColumn<VertexRow> => ({
+      id: `value-${i}`,
+      label,
+      width: 150,
+      cellClassName: styles.numeric,
+      headerClassName: styles.numeric,
+      value: (row) => <VertexValueCell index={i} row={row} bytePrefixes={bytePrefixes} />,
+      sortValue: (row) => row.data.sizes[i] ?? 0,
+      totalSummand: (row) => row.data.sizes[i] ?? 0,
+      totalCell: (total) => formatBytes(total, bytePrefixes),
+    })),
   ];
   return <Table data={verticesData} columns={columns} stickyHeader />;
 }
@@ -113,5 +139,12 @@ export function Vertices({ backend, memoryStore }: { backend: Backend; memorySto
   if (request.tag === "error") main = <RequestErrorMessage error={request.error} />;
   else if (!report.vertices || request.tag === "loading") main = <LoadingIndicator />;
   else main = <MemoryVerticesTable verticesData={filter.filtered} columnLabels={labels} />;
-  return <DetailsTabLayout header={<VerticesFilterBar options={filter.options} textFilter={filter.text} onOptionsChange={filter.onOptionsChange} onFilterChange={filter.onFilterChange} onFilterClear={filter.onFilterClear} />} main={main} />;
+  return (
+    <DetailsTabLayout
+      header={
+        <VerticesFilterBar options={filter.options} textFilter={filter.text} onOptionsChange={filter.onOptionsChange} onFilterChange={filter.onFilterChange} onFilterClear={filter.onFilterClear} />
+      }
+      main={main}
+    />
+  );
 }

@@ -41,7 +41,16 @@ export function CategoriesRadioDropdownDiff(props: CategoriesRadioDropdownDiffPr
   useMemoryForCategory(selected, props.categoriesDataSource, backends.source, props.dispatchSource);
   useMemoryForCategory(selected, props.categoriesDataTarget, backends.target, props.dispatchTarget);
   return (
-    <RadioDropdown name="category" options={options} visibility={visibility} selected={selected.name} onChange={handleChangeCategory} icon={IconName.ChevronDown} triggerProps={triggerProps} disabled={disabled}>
+    <RadioDropdown
+      name="category"
+      options={options}
+      visibility={visibility}
+      selected={selected.name}
+      onChange={handleChangeCategory}
+      icon={IconName.ChevronDown}
+      triggerProps={triggerProps}
+      disabled={disabled}
+    >
       {`Category - ${camelToWords(selected.name)}`}
     </RadioDropdown>
   );

@@ -31,7 +31,9 @@ export interface DiffTabProps {
 
 export function useCompareLabels({ memoryState }: MemoryDiffStore): string[] {
   const { shared, source, target } = memoryState;
-  return columnLabelTexts(selectionColumnLabelsDiff(shared.options.orderByPhysicalTiles, [source.xluInfo, target.xluInfo], shared.options.plotDataByXlu, [source.selectedItems, target.selectedItems], shared.graphType));
+  return columnLabelTexts(
+    selectionColumnLabelsDiff(shared.options.orderByPhysicalTiles, [source.xluInfo, target.xluInfo], shared.options.plotDataByXlu, [source.selectedItems, target.selectedItems], shared.graphType),
+  );
 }
 
 /**
@@ -70,7 +72,15 @@ export function ComputeSetsTabDiff({ backends, memoryDiffStore }: DiffTabProps) 
         <FilterBar
           left={
             <InputGroup>
-              <Input size={InputSize.Small} prefixIcon={IconName.Search} className={computeStyles.filterInput} value={filter.text} placeholder={filter.label} ariaLabel={filter.label} onChange={filter.setText} />
+              <Input
+                size={InputSize.Small}
+                prefixIcon={IconName.Search}
+                className={computeStyles.filterInput}
+                value={filter.text}
+                placeholder={filter.label}
+                ariaLabel={filter.label}
+                onChange={filter.setText}
+              />
               <RadioDropdown name="Filter by" options={filter.choices} selected={filter.filterBy} onChange={(v) => filter.setFilterBy(v)}>
                 {filter.label}
               </RadioDropdown>
@@ -99,7 +109,14 @@ export function VerticesTabDiff({ backends, memoryDiffStore }: DiffTabProps) {
   if (failed !== undefined) main = <RequestErrorMessage error={failed} />;
   else if (!memoryState.vertices || source.tag === "loading" || target.tag === "loading") main = <LoadingIndicator />;
   else main = <MemoryVerticesTable verticesData={filter.filtered} columnLabels={labels} />;
-  return <DetailsTabLayout header={<VerticesFilterBar options={filter.options} textFilter={filter.text} onOptionsChange={filter.onOptionsChange} onFilterChange={filter.onFilterChange} onFilterClear={filter.onFilterClear} />} main={main} />;
+  return (
+    <DetailsTabLayout
+      header={
+        <VerticesFilterBar options={filter.options} textFilter={filter.text} onOptionsChange={filter.onOptionsChange} onFilterChange={filter.onFilterChange} onFilterClear={filter.onFilterClear} />
+      }
+      main={main}
+    />
+  );
 }
 
 const ids = (a: number[] | null, b: number[] | null) => [...(a ?? []), ...(b ?? [])];

@@ -122,12 +122,27 @@ describe("the comparison's Variables tab", () => {
   });
 
   const sourceVars = [v({ varId: 1, name: "buf_a" }), v({ varId: 2, name: "buf_a", offset: 64 }), v({ varId: 3, name: "buf_b", offset: 128 }), v({ varId: 4, name: "other", offset: 192 })];
-  const targetVars = [v({ varId: 1, name: "buf_a", searchId: 11, searchName: "buf_a" }), v({ varId: 2, name: "buf_c", offset: 64 }), v({ varId: 3, name: "buf_d", offset: 128 }), v({ varId: 4, name: "buf_e", offset: 1024 + 64 })];
+  const targetVars = [
+    v({ varId: 1, name: "buf_a", searchId: 11, searchName: "buf_a" }),
+    v({ varId: 2, name: "buf_c", offset: 64 }),
+    v({ varId: 3, name: "buf_d", offset: 128 }),
+    v({ varId: 4, name: "buf_e", offset: 1024 + 64 }),
+  ];
   // The target's search id 11 names "bias"; only the plotted ids are asked for, so one answer serves.
   const unloweredBias = (args: readonly unknown[]) => ({ variables: Array.from((args[0] as { vars: Uint32Array }).vars, (id) => ({ name: id === 11 ? "bias" : "?", id, instances: [] })) });
   const answers = () =>
     [
-      { get_tile_variables: tileVariables(sourceVars, [0, 1024]), get_variables_search: { total: 2, items: [{ id: 41, name: "bias_2" }, { id: 42, name: "bias" }] }, get_unlowered_variables: { variables: [] } },
+      {
+        get_tile_variables: tileVariables(sourceVars, [0, 1024]),
+        get_variables_search: {
+          total: 2,
+          items: [
+            { id: 41, name: "bias_2" },
+            { id: 42, name: "bias" },
+          ],
+        },
+        get_unlowered_variables: { variables: [] },
+      },
       { get_tile_variables: tileVariables(targetVars, [0, 1024, 2048]), get_unlowered_variables: unloweredBias, get_variable_memory_constraints: Uint32Array.from([]) },
     ] as const;
 
@@ -167,7 +182,9 @@ describe("the comparison's Variables tab", () => {
     const { state } = show(sourceAnswers, targetAnswers, memoryDiffStateDefaults({ activeTab: MemoryTab.Variables, variablesDisplayMode: VariablesDisplayMode.Table }));
     await selectTile3(state);
     const table = await screen.findByRole("table", { name: "Variable Breakdown" });
-    const headers = within(table).getAllByRole("columnheader").map((h) => h.textContent);
+    const headers = within(table)
+      .getAllByRole("columnheader")
+      .map((h) => h.textContent);
     expect(headers.filter((h) => h?.startsWith("Tile"))).toEqual(["Tile 3 (Source)", "Tile 3 (Target)"]);
   });
 
@@ -186,29 +203,56 @@ describe("the comparison's Variables tab", () => {
           showMemoryAddresses={false}
           searchResults={sourceQuery}
           columnQueries={[sourceQuery, targetQuery]}
-          columnInfos={[["Tile 3 (Source)", 0], ["Tile 3 (Target)", 0]]}
+          columnInfos={[
+            ["Tile 3 (Source)", 0],
+            ["Tile 3 (Target)", 0],
+          ]}
         />
       ),
       report,
     );
     const table = await screen.findByRole("table", { name: "Variable Breakdown" });
     // The target's variable 3 is not the source's variable 3, which interferes with x.
-    expect(within(table).getAllByTitle(/^[xyz]$/).map((c) => c.textContent)).toEqual(["x", "y"]);
+    expect(
+      within(table)
+        .getAllByTitle(/^[xyz]$/)
+        .map((c) => c.textContent),
+    ).toEqual(["x", "y"]);
   });
 
   it("says so when only the target lacks its XLU information", async () => {
     const [sourceAnswers, targetAnswers] = answers();
     const initial = memoryDiffStateDefaults({ activeTab: MemoryTab.Variables });
-    show(sourceAnswers, { ...targetAnswers, get_xlu_info: new RpcError("no XLU data") }, { ...initial, source: { ...initial.source, selectedItems: [3] }, target: { ...initial.target, selectedItems: [3] } });
+    show(
+      sourceAnswers,
+      { ...targetAnswers, get_xlu_info: new RpcError("no XLU data") },
+      { ...initial, source: { ...initial.source, selectedItems: [3] }, target: { ...initial.target, selectedItems: [3] } },
+    );
     const panel = await screen.findByRole("tabpanel");
     await within(panel).findByText("Could not retrieve XLU data");
   });
 
   it("suggests both reports' variables and plots the choice in each report by its own id", async () => {
-    const sourceSearch = { total: 2, items: [{ id: 1, name: "a" }, { id: 2, name: "b" }] };
-    const targetSearch = { total: 2, items: [{ id: 7, name: "b" }, { id: 9, name: "c" }] };
+    const sourceSearch = {
+      total: 2,
+      items: [
+        { id: 1, name: "a" },
+        { id: 2, name: "b" },
+      ],
+    };
+    const targetSearch = {
+      total: 2,
+      items: [
+        { id: 7, name: "b" },
+        { id: 9, name: "c" },
+      ],
+    };
     const unlowered = { variables: [] };
-    const { state } = show({ get_variables_search: sourceSearch, get_unlowered_variables: unlowered }, { get_variables_search: targetSearch, get_unlowered_variables: unlowered }, memoryDiffStateDefaults({ graphType: MemoryGraphType.Variables }));
+    const { state } = show(
+      { get_variables_search: sourceSearch, get_unlowered_variables: unlowered },
+      { get_variables_search: targetSearch, get_unlowered_variables: unlowered },
+      memoryDiffStateDefaults({ graphType: MemoryGraphType.Variables }),
+    );
     await screen.findByText("Empty graph? Try searching for a variable");
     const field = screen.getByRole("textbox", { name: "Search for variable" });
     await act(async () => {
@@ -259,7 +303,10 @@ describe("the comparison's Exchanges tab", () => {
     // The table is rebuilt once the tile's exchanges arrive; a click on the row it replaced is lost.
     await waitFor(() => {
       fireEvent.click(screen.getByText("ex1"));
-      expect([state().source.selectedRegionIds, state().target.selectedRegionIds]).toEqual([[1, 2], [1, 2]]);
+      expect([state().source.selectedRegionIds, state().target.selectedRegionIds]).toEqual([
+        [1, 2],
+        [1, 2],
+      ]);
     });
     const asked = (report: typeof source) => report.calls("get_exchange_region_info").map((c) => c.args);
     await waitFor(() => expect([asked(source), asked(target)].map((calls) => calls.length)).toEqual([2, 2]));

@@ -37,7 +37,10 @@ export const graphDiffOptions = [
 export function selectorMaxDiff(state: MemoryDiffState, byXlu: boolean): number {
   const xlus = Math.max(state.source.xluInfo?.xlusPerReplica ?? 1, state.target.xluInfo?.xlusPerReplica ?? 1);
   if (byXlu) return xlus - 1;
-  const tiles = Math.max((state.source.xluInfo?.xlusPerReplica ?? 1) * (state.source.xluInfo?.tilesPerXlu ?? 1), (state.target.xluInfo?.xlusPerReplica ?? 1) * (state.target.xluInfo?.tilesPerXlu ?? 1));
+  const tiles = Math.max(
+    (state.source.xluInfo?.xlusPerReplica ?? 1) * (state.source.xluInfo?.tilesPerXlu ?? 1),
+    (state.target.xluInfo?.xlusPerReplica ?? 1) * (state.target.xluInfo?.tilesPerXlu ?? 1),
+  );
   return tiles - 1;
 }
 
@@ -119,19 +122,25 @@ export function MemoryDiffTopBarContent({ memoryDiffStore, backends, ipcEndpoint
             />
           ))
         : null}
-      {graphType !== MemoryGraphType.Variables
-        ? help("viewing-a-memory-report", undefined, (triggerProps) => (
-            <RadioDropdown name="memoryDiff" options={graphDiffOptions} selected={memoryState.graphDiffOption} onChange={(o) => dispatch(memoryDiffActions.setGraphDiffOption(o))} triggerProps={triggerProps}>
-              {`Diff - ${optionLabel(graphDiffOptions, memoryState.graphDiffOption)}`}
-            </RadioDropdown>
-          ))
-        : (
-          <VariableSearchFormDiff
-            varsPlotted={source.plottedVariableSearchIds.length > 0 || target.plottedVariableSearchIds.length > 0}
-            backends={backends}
-            onSearch={(sourceId, targetId) => plotVariablesDiff(dispatch, sourceId, targetId)}
-          />
-        )}
+      {graphType !== MemoryGraphType.Variables ? (
+        help("viewing-a-memory-report", undefined, (triggerProps) => (
+          <RadioDropdown
+            name="memoryDiff"
+            options={graphDiffOptions}
+            selected={memoryState.graphDiffOption}
+            onChange={(o) => dispatch(memoryDiffActions.setGraphDiffOption(o))}
+            triggerProps={triggerProps}
+          >
+            {`Diff - ${optionLabel(graphDiffOptions, memoryState.graphDiffOption)}`}
+          </RadioDropdown>
+        ))
+      ) : (
+        <VariableSearchFormDiff
+          varsPlotted={source.plottedVariableSearchIds.length > 0 || target.plottedVariableSearchIds.length > 0}
+          backends={backends}
+          onSearch={(sourceId, targetId) => plotVariablesDiff(dispatch, sourceId, targetId)}
+        />
+      )}
     </>
   );
 
@@ -163,7 +172,12 @@ export function MemoryDiffTopBarContent({ memoryDiffStore, backends, ipcEndpoint
         />
       </TopBarOption>
       {help("saving-report-images-to-disk", "Take a screenshot", (triggerProps) => (
-        <ScreenshotWidget target={screenshotTarget} defaultFileName="Memory_diff_report.png" takeScreenshot={(rect) => ipcEndpoint.invoke(screenshotChannel, rect) as Promise<Uint8Array | null>} triggerProps={triggerProps} />
+        <ScreenshotWidget
+          target={screenshotTarget}
+          defaultFileName="Memory_diff_report.png"
+          takeScreenshot={(rect) => ipcEndpoint.invoke(screenshotChannel, rect) as Promise<Uint8Array | null>}
+          triggerProps={triggerProps}
+        />
       ))}
     </>
   );

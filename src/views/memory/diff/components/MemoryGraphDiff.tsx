@@ -63,7 +63,10 @@ export function MemoryGraphDiff({ backends, memoryDiffStore, ipcEndpoint, vertic
   const chartSelection = useMemo(() => displayedSelection(source, shared, false), [source.selectedItems, source.xluInfo, shared.options]); // eslint-disable-line react-hooks/exhaustive-deps
   const mapSelection = useMemo(() => displayedSelection(source, shared, true), [source.selectedItems, source.xluInfo, shared.options]); // eslint-disable-line react-hooks/exhaustive-deps
   const onSelected = useCallback((items: number[]) => dispatch(memorySingleActions.setSelectedItems(lastSelected(items))), [dispatch]);
-  const onHelp = useCallback(() => void ipcEndpoint.invoke(openHelpWindowChannel, "using-the-navigation-panel").catch((e: unknown) => console.error("Could not open the help window:", e)), [ipcEndpoint]);
+  const onHelp = useCallback(
+    () => void ipcEndpoint.invoke(openHelpWindowChannel, "using-the-navigation-panel").catch((e: unknown) => console.error("Could not open the help window:", e)),
+    [ipcEndpoint],
+  );
   const graphType = shared.graphType;
   const onKeyItemClose = useCallback(
     (item: GraphKeyItem) => {
@@ -78,7 +81,19 @@ export function MemoryGraphDiff({ backends, memoryDiffStore, ipcEndpoint, vertic
   if (!source.xluInfo || !target.xluInfo) return <p>{XluDataErrorMessage}</p>;
   if (graphType === MemoryGraphType.Tilemap) {
     if (source.xluInfo.tilesPerXlu !== target.xluInfo.tilesPerXlu) return <p>{architectureMessage}</p>;
-    return <TileMapDiff backends={backends} memoryDiffStore={memoryDiffStore} ipcEndpoint={ipcEndpoint} data={groups} xluInfo={source.xluInfo} memoryBreakdown={shared.breakdownOption} options={shared.options} selected={mapSelection} onSelected={onSelected} />;
+    return (
+      <TileMapDiff
+        backends={backends}
+        memoryDiffStore={memoryDiffStore}
+        ipcEndpoint={ipcEndpoint}
+        data={groups}
+        xluInfo={source.xluInfo}
+        memoryBreakdown={shared.breakdownOption}
+        options={shared.options}
+        selected={mapSelection}
+        onSelected={onSelected}
+      />
+    );
   }
   return (
     <Graph
@@ -200,9 +215,18 @@ export function TileMapDiff({ backends, memoryDiffStore, ipcEndpoint, data, xluI
             options={options}
           />
         ))}
-        {maps[0] ? <ColourScaleKey scaleRange={maps[0].range} scaleType={scale} showBar={hovered !== undefined} tileMemoryData={scale === "Rank" ? maps[0].ranks : maps[0].slice} selectedXlu={selectedXlu} hoveredTile={hovered} xluInfo={xluInfo} /> : null}
+        {maps[0] ? (
+          <ColourScaleKey
+            scaleRange={maps[0].range}
+            scaleType={scale}
+            showBar={hovered !== undefined}
+            tileMemoryData={scale === "Rank" ? maps[0].ranks : maps[0].slice}
+            selectedXlu={selectedXlu}
+            hoveredTile={hovered}
+            xluInfo={xluInfo}
+          />
+        ) : null}
       </div>
     </div>
   );
 }
-

@@ -65,7 +65,15 @@ export function VariablesTopBarDiff({ memoryDiffStore, ipcEndpoint, searchTerm, 
     () => combinedMatchCount(sourceVariables, targetVariables, source.variablesSearchResults, target.variablesSearchResults),
     [sourceVariables, targetVariables, source.variablesSearchResults, target.variablesSearchResults],
   );
-  return <VariablesTopBar searchBox={<VariablesSearchBox onSubmit={submit} initialValue={searchTerm} matches={count} />} shared={shared} dispatch={dispatch} ipcEndpoint={ipcEndpoint} containerRef={containerRef} />;
+  return (
+    <VariablesTopBar
+      searchBox={<VariablesSearchBox onSubmit={submit} initialValue={searchTerm} matches={count} />}
+      shared={shared}
+      dispatch={dispatch}
+      ipcEndpoint={ipcEndpoint}
+      containerRef={containerRef}
+    />
+  );
 }
 
 export interface VariableBreakdownLayoutDiffProps {
@@ -104,11 +112,25 @@ export function VariableBreakdownLayoutDiff(p: VariableBreakdownLayoutDiffProps)
   const sourceGeometry = useMemo(() => bankListItems(p.banksByTileSource, p.baseAddressSource), [p.banksByTileSource, p.baseAddressSource]);
   const targetGeometry = useMemo(() => bankListItems(p.banksByTileTarget, p.baseAddressTarget), [p.banksByTileTarget, p.baseAddressTarget]);
   const sourceItems = banksToListItems(
-    { ...common, banksByTile: p.banksByTileSource, searchResults: p.searchResultsSource, reportDispatch: p.sourceDispatch, baseAddress: p.baseAddressSource, selectedVariables: p.selectedVariablesSource },
+    {
+      ...common,
+      banksByTile: p.banksByTileSource,
+      searchResults: p.searchResultsSource,
+      reportDispatch: p.sourceDispatch,
+      baseAddress: p.baseAddressSource,
+      selectedVariables: p.selectedVariablesSource,
+    },
     sourceGeometry,
   );
   const targetItems = banksToListItems(
-    { ...common, banksByTile: p.banksByTileTarget, searchResults: p.searchResultsTarget, reportDispatch: p.targetDispatch, baseAddress: p.baseAddressTarget, selectedVariables: p.selectedVariablesTarget },
+    {
+      ...common,
+      banksByTile: p.banksByTileTarget,
+      searchResults: p.searchResultsTarget,
+      reportDispatch: p.targetDispatch,
+      baseAddress: p.baseAddressTarget,
+      selectedVariables: p.selectedVariablesTarget,
+    },
     targetGeometry,
   );
   const items: VirtualisedListItem[] = pairBankRows(sourceItems, targetItems).map((row, i) => ({
@@ -185,9 +207,10 @@ export function VariablesTabDiff({ backends, memoryDiffStore, isDarkMode, ipcEnd
   const targetBase = shared.variablesOptions.startFromZero ? 0 : (target.xluInfo?.baseAddress ?? 0);
   const columnInfos = useMemo(
     () =>
-      selectionColumnLabelsDiff(shared.options.orderByPhysicalTiles, [source.xluInfo, target.xluInfo], false, [source.selectedItems, target.selectedItems], shared.graphType, [sourceBase, targetBase]).map(
-        ([label, base]): [string, number] => [label, base ?? 0],
-      ),
+      selectionColumnLabelsDiff(shared.options.orderByPhysicalTiles, [source.xluInfo, target.xluInfo], false, [source.selectedItems, target.selectedItems], shared.graphType, [
+        sourceBase,
+        targetBase,
+      ]).map(([label, base]): [string, number] => [label, base ?? 0]),
     [shared.options.orderByPhysicalTiles, source.xluInfo, target.xluInfo, source.selectedItems, target.selectedItems, shared.graphType, sourceBase, targetBase],
   );
   const subjects = useMemo((): [string, string] => {
@@ -253,7 +276,11 @@ export function VariablesTabDiff({ backends, memoryDiffStore, isDarkMode, ipcEnd
     );
   }
   return (
-    <VariablesFrame shared={shared} dispatch={dispatch} topBar={(container) => <VariablesTopBarDiff memoryDiffStore={memoryDiffStore} ipcEndpoint={ipcEndpoint} searchTerm={searchTerm} containerRef={container} />}>
+    <VariablesFrame
+      shared={shared}
+      dispatch={dispatch}
+      topBar={(container) => <VariablesTopBarDiff memoryDiffStore={memoryDiffStore} ipcEndpoint={ipcEndpoint} searchTerm={searchTerm} containerRef={container} />}
+    >
       {content}
     </VariablesFrame>
   );

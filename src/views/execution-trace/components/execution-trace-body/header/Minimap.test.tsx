@@ -63,8 +63,18 @@ const cycleRange = { min: 0, max: 1000 };
 const view = (min: number, max: number): TraceView => ({ width: 100, height: 300, range: { min, max }, ticks: [], scrollTop: 0 });
 const xluWithLanes = (id: number, lanes: number): XluState => ({
   ...initialXluState(id),
-  overview: buildFlameGraph64(`o${id}`, new Map(Array.from({ length: lanes }, (_, g) => [g, 1])), Array.from({ length: lanes }, (_, g) => patch(id, g, 0, [{ from: 0, to: 10 }])), false),
-  heights: makeXluHeights(24, 0, Array.from({ length: lanes }, () => 24), 0),
+  overview: buildFlameGraph64(
+    `o${id}`,
+    new Map(Array.from({ length: lanes }, (_, g) => [g, 1])),
+    Array.from({ length: lanes }, (_, g) => patch(id, g, 0, [{ from: 0, to: 10 }])),
+    false,
+  ),
+  heights: makeXluHeights(
+    24,
+    0,
+    Array.from({ length: lanes }, () => 24),
+    0,
+  ),
 });
 const xlus = new Map([
   [0, xluWithLanes(0, 2)],

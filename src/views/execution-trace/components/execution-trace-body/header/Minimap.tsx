@@ -9,8 +9,19 @@ import { RendererWebgl2 } from "../../../render/renderer_webgl2";
 import type { TraceView, XluState } from "../../../trace_state";
 import { useDevicePixelRatio } from "../../use_device_pixel_ratio";
 import {
-  minimapAppliedRange, minimapBands, minimapCanvasSize, minimapHandlePositions, minimapHandleWidth, minimapHeight, minimapLeftHandleCycle,
-  minimapRightHandleCycle, minimapScale, minimapSelectionAfterMove, minimapSelectionRange, minimapShading, type MinimapSelection,
+  minimapAppliedRange,
+  minimapBands,
+  minimapCanvasSize,
+  minimapHandlePositions,
+  minimapHandleWidth,
+  minimapHeight,
+  minimapLeftHandleCycle,
+  minimapRightHandleCycle,
+  minimapScale,
+  minimapSelectionAfterMove,
+  minimapSelectionRange,
+  minimapShading,
+  type MinimapSelection,
 } from "./header_model";
 
 export interface MinimapProps {
@@ -28,8 +39,16 @@ export const minimapShadingFill = "rgba(255, 255, 255, 0.7)";
 const area: CSSProperties = { position: "relative", height: minimapHeight, overflow: "hidden" };
 const layer: CSSProperties = { position: "absolute", left: 0, top: 0, width: "100%", height: "100%", pointerEvents: "none" };
 const handleStyle: CSSProperties = {
-  position: "absolute", top: 0, left: 0, width: minimapHandleWidth, height: "100%", cursor: "ew-resize", touchAction: "none",
-  boxSizing: "border-box", background: "rgba(90, 90, 90, 0.55)", borderRadius: 2,
+  position: "absolute",
+  top: 0,
+  left: 0,
+  width: minimapHandleWidth,
+  height: "100%",
+  cursor: "ew-resize",
+  touchAction: "none",
+  boxSizing: "border-box",
+  background: "rgba(90, 90, 90, 0.55)",
+  borderRadius: 2,
 };
 const selectionStyle: CSSProperties = { position: "absolute", top: 0, height: "100%", background: "rgba(40, 120, 220, 0.25)", pointerEvents: "none" };
 
@@ -125,7 +144,19 @@ export function Minimap({ cycleRange, view, xlus, onRangeChange, onZoom }: Minim
       r.clear(gl);
       const bands = minimapBands(xlus);
       for (const band of bands) {
-        r.draw(gl, { dpr, scale: h, translateY: band.translateY, scaleY: band.scaleY, width, height: band.height, extents: cycleRange, renderItem: band.renderItem, showTileBalance: false, showTerminals: false, showText: false });
+        r.draw(gl, {
+          dpr,
+          scale: h,
+          translateY: band.translateY,
+          scaleY: band.scaleY,
+          width,
+          height: band.height,
+          extents: cycleRange,
+          renderItem: band.renderItem,
+          showTileBalance: false,
+          showTerminals: false,
+          showText: false,
+        });
       }
       // Buffers of overviews since replaced go with them.
       const live = new Set(bands.map((b) => graphBufferKey(b.renderItem)));

@@ -15,8 +15,13 @@ export interface RunsBarProps {
 
 const bar: CSSProperties = { position: "relative", height: runsBarHeight, overflow: "hidden" };
 const boxStyle: CSSProperties = {
-  position: "absolute", top: 0, height: runsBarHeight, boxSizing: "border-box", cursor: "pointer",
-  border: "1px solid var(--hv-light-border, rgba(128, 128, 128, 0.6))", borderTop: "none",
+  position: "absolute",
+  top: 0,
+  height: runsBarHeight,
+  boxSizing: "border-box",
+  cursor: "pointer",
+  border: "1px solid var(--hv-light-border, rgba(128, 128, 128, 0.6))",
+  borderTop: "none",
 };
 
 export function RunsBar({ width, runs, cycleRange, onRangeChange }: RunsBarProps) {

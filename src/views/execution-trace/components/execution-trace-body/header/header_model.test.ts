@@ -4,8 +4,19 @@ import { patch } from "../../../trace_test_support";
 import { makeXluHeights } from "../../../model/trace_lanes";
 import { initialXluState, type XluState } from "../../../trace_state";
 import {
-  fittingAxisLabels, minimapAppliedRange, minimapBands, minimapCanvasSize, minimapHandlePositions, minimapLeftHandleCycle, minimapRightHandleCycle,
-  minimapScale, minimapSelectionAfterMove, minimapSelectionRange, minimapShading, runBoxes, type MinimapSelection,
+  fittingAxisLabels,
+  minimapAppliedRange,
+  minimapBands,
+  minimapCanvasSize,
+  minimapHandlePositions,
+  minimapLeftHandleCycle,
+  minimapRightHandleCycle,
+  minimapScale,
+  minimapSelectionAfterMove,
+  minimapSelectionRange,
+  minimapShading,
+  runBoxes,
+  type MinimapSelection,
 } from "./header_model";
 
 // 1,000 cycles over 100 pixels: 10 cycles a pixel.
@@ -71,7 +82,12 @@ describe("minimap drag selection", () => {
 
 describe("minimap bands", () => {
   const overview = (id: number, graphs: number) =>
-    buildFlameGraph64(`o${id}`, new Map(Array.from({ length: graphs }, (_, g) => [g, 2])), Array.from({ length: graphs }, (_, g) => patch(id, g, 0, [{ from: 0, to: 10 }])), false);
+    buildFlameGraph64(
+      `o${id}`,
+      new Map(Array.from({ length: graphs }, (_, g) => [g, 2])),
+      Array.from({ length: graphs }, (_, g) => patch(id, g, 0, [{ from: 0, to: 10 }])),
+      false,
+    );
   const xlu = (id: number, graphs: number[], collapsed: boolean[] = [], withOverview = true): XluState => ({
     ...initialXluState(id),
     ...(withOverview ? { overview: overview(id, graphs.length) } : {}),
@@ -95,7 +111,12 @@ describe("minimap bands", () => {
   });
 
   it("an XLU without its overview leaves its share empty; no lanes give no bands", () => {
-    const bands = minimapBands(new Map([[0, xlu(0, [24], [], false)], [1, xlu(1, [24])]]));
+    const bands = minimapBands(
+      new Map([
+        [0, xlu(0, [24], [], false)],
+        [1, xlu(1, [24])],
+      ]),
+    );
     expect(bands.map((b) => [b.xlu, b.translateY, b.scaleY])).toEqual([[1, 0, 0.5]]);
     expect(minimapBands(new Map())).toEqual([]);
   });

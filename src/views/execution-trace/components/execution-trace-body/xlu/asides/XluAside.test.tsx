@@ -16,7 +16,15 @@ afterEach(cleanup);
 
 const xlu: XluState = {
   ...initialXluState(3),
-  overview: buildFlameGraph64("o", new Map([[0, 2], [1, 1]]), [patch(3, 0, 0, [{ from: 0, to: 10 }]), patch(3, 1, 0, [{ from: 0, to: 10 }])], false),
+  overview: buildFlameGraph64(
+    "o",
+    new Map([
+      [0, 2],
+      [1, 1],
+    ]),
+    [patch(3, 0, 0, [{ from: 0, to: 10 }]), patch(3, 1, 0, [{ from: 0, to: 10 }])],
+    false,
+  ),
   heights: makeXluHeights(24, 24, [48, 24], 192),
   graphsNumRows: [2, 1],
   graphsCollapsed: [false, false],
@@ -26,7 +34,9 @@ const xlu: XluState = {
 function show(state: XluState, lightweight: boolean, showBsp = false) {
   const onToggleGraphCollapsed = vi.fn();
   const onBspVerticalZoom = vi.fn();
-  const view = render(<XluAside xluState={state} lightweight={lightweight} flags={{ ...defaultExecutionTraceFlags(), showBsp }} onToggleGraphCollapsed={onToggleGraphCollapsed} onBspVerticalZoom={onBspVerticalZoom} />);
+  const view = render(
+    <XluAside xluState={state} lightweight={lightweight} flags={{ ...defaultExecutionTraceFlags(), showBsp }} onToggleGraphCollapsed={onToggleGraphCollapsed} onBspVerticalZoom={onBspVerticalZoom} />,
+  );
   return { ...view, onToggleGraphCollapsed, onBspVerticalZoom };
 }
 
@@ -39,7 +49,15 @@ describe("XluAside", () => {
     fireEvent.click(buttons[0]);
     expect(onToggleGraphCollapsed).toHaveBeenCalledWith(3, 0);
     expect(queryByTestId("bsp-zoom")).toBeNull();
-    rerender(<XluAside xluState={{ ...xlu, graphsCollapsed: [true, false] }} lightweight={false} flags={defaultExecutionTraceFlags()} onToggleGraphCollapsed={onToggleGraphCollapsed} onBspVerticalZoom={vi.fn()} />);
+    rerender(
+      <XluAside
+        xluState={{ ...xlu, graphsCollapsed: [true, false] }}
+        lightweight={false}
+        flags={defaultExecutionTraceFlags()}
+        onToggleGraphCollapsed={onToggleGraphCollapsed}
+        onBspVerticalZoom={vi.fn()}
+      />,
+    );
     expect(getAllByRole("button", { name: "Expand lane" })).toHaveLength(1);
   });
 

@@ -9,12 +9,31 @@ import { detailedGraphLabels, lightweightGraphLabels, type AsideLabel } from "./
 
 const border = "1px solid var(--hv-light-border, rgba(128, 128, 128, 0.3))";
 const heading: CSSProperties = {
-  position: "sticky", top: 0, zIndex: 2, boxSizing: "border-box", padding: "0 6px", display: "flex", alignItems: "center",
-  fontSize: 12, fontWeight: 700, background: "var(--hv-background, Canvas)", borderBottom: border,
+  position: "sticky",
+  top: 0,
+  zIndex: 2,
+  boxSizing: "border-box",
+  padding: "0 6px",
+  display: "flex",
+  alignItems: "center",
+  fontSize: 12,
+  fontWeight: 700,
+  background: "var(--hv-background, Canvas)",
+  borderBottom: border,
 };
 const list: CSSProperties = { position: "relative", listStyle: "none", margin: 0, padding: 0 };
 const itemStyle: CSSProperties = { position: "absolute", left: 0, right: 0, boxSizing: "border-box" };
-const labelRow: CSSProperties = { display: "flex", alignItems: "center", justifyContent: "space-between", gap: 2, height: laneHeight, padding: "0 2px 0 6px", fontSize: 11, whiteSpace: "nowrap", overflow: "hidden" };
+const labelRow: CSSProperties = {
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "space-between",
+  gap: 2,
+  height: laneHeight,
+  padding: "0 2px 0 6px",
+  fontSize: 11,
+  whiteSpace: "nowrap",
+  overflow: "hidden",
+};
 
 export interface AsideProps {
   labels: readonly AsideLabel[];
