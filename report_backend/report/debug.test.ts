@@ -174,13 +174,11 @@ describe("debug information read item by item", () => {
     writeReport(dir, { ...defaultOptions, xlus: 2, tiles: 8, steps: 60, variables: 50, traceBlocks: 100, preset: "operations", seed: 5 });
     const state = new BackendState();
     const load = () =>
-      state
-        .handlers()
-        .stream.load_directory([{ path: dir, allowUnstableFormat: false, inMemoryCache: false }], () => undefined, {
-          send: () => undefined,
-          ready: async () => undefined,
-          signal: new AbortController().signal,
-        });
+      state.handlers().stream.load_directory([{ path: dir, allowUnstableFormat: false, inMemoryCache: false }], () => undefined, {
+        send: () => undefined,
+        ready: async () => undefined,
+        signal: new AbortController().signal,
+      });
     await load();
     const first = state.session.preparedDebug()!;
     await new Promise((resolve) => setTimeout(resolve, 200));
